@@ -1,0 +1,38 @@
+// Errors shaped like the cloud SDK's: a `code` and a `message`, plus optional extra data.
+
+export class FirebaseError extends Error {
+  readonly code: string;
+  customData?: Record<string, unknown>;
+  constructor(code: string, message: string, customData?: Record<string, unknown>) {
+    super(message);
+    this.name = 'FirebaseError';
+    this.code = code;
+    if (customData) this.customData = customData;
+  }
+}
+
+export type FirestoreErrorCode =
+  | 'cancelled'
+  | 'unknown'
+  | 'invalid-argument'
+  | 'deadline-exceeded'
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'resource-exhausted'
+  | 'failed-precondition'
+  | 'aborted'
+  | 'out-of-range'
+  | 'unimplemented'
+  | 'internal'
+  | 'unavailable'
+  | 'data-loss'
+  | 'unauthenticated';
+
+export class FirestoreError extends FirebaseError {
+  declare readonly code: FirestoreErrorCode;
+  constructor(code: FirestoreErrorCode, message: string) {
+    super(code, message);
+    this.name = 'FirebaseError';
+  }
+}

@@ -1,0 +1,30 @@
+// Work the local engine does when a tab starts: the platform operator account of
+// the settings, when they name one (there is no built-in operator).
+
+import { config } from '../../config';
+import { _adminAuth } from './auth';
+import { _adminFirestore, doc, getDoc, setDoc } from './firestore/api';
+
+async function ensureOperator(email: string, password: string): Promise<void> {
+  let account = await _adminAuth.getAccountByEmail(email);
+  if (!account) {
+    try {
+      await _adminAuth.createAccount({ email, password });
+    } catch {
+      // Another tab starting at the same moment may have created it first.
+    }
+    account = await _adminAuth.getAccountByEmail(email);
+    if (!account) return;
+  }
+  const db = _adminFirestore();
+  const ref = doc(db, 'platform_admins', account.uid);
+  if (!(await getDoc(ref)).exists()) {
+    await setDoc(ref, { email: account.email, createdAt: new Date() });
+  }
+}
+
+export async function startLocalEngine(): Promise<void> {
+  const email = config.localOperatorEmail;
+  const password = config.localOperatorPassword;
+  if (email && password) await ensureOperator(email.toLowerCase(), password);
+}

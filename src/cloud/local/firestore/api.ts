@@ -1,0 +1,936 @@
+// The document database under the local engine, with the cloud SDK's modular
+// names and semantics. Reads come from the tab's copy (kept in step with every tab
+// of the browser); transactions read the shared storage itself and commit only if
+// nothing they read has changed since.
+
+import { getApp, _getService, type FirebaseApp } from '../../app';
+import { FirestoreError, type FirestoreErrorCode } from '../../errors';
+import { getAuth } from '../auth';
+import type { Versioned } from '../backend';
+import { backendFor } from '../context';
+import { appRules } from '../rules';
+import type { RuleOp, RuleSet } from '../rules_engine';
+import { DocStore, docStoreFor, encodeDoc, idOf, parentOf, toEntry } from './doc_store';
+import { FieldPath, documentId, toFieldPath } from './field_path';
+import { applyMutation, type Mutation } from './mutations';
+import {
+  effectiveOrder,
+  fieldValueOf,
+  matchesFilter,
+  runQuery,
+  validateFilter,
+  validateQuery,
+  type Bound,
+  type Entry,
+  type Filter,
+  type FieldFilter,
+  type OrderByDirection,
+  type QuerySpec,
+  type WhereFilterOp,
+} from './query_engine';
+import { FieldValue, Timestamp, cloneValue, decodeValue, normalizeValue, type DocumentData } from './values';
+
+export { Timestamp, FieldValue, FieldPath, documentId, FirestoreError };
+export { serverTimestamp, increment, arrayUnion, arrayRemove, deleteField } from './values';
+export type { DocumentData, WhereFilterOp, OrderByDirection, FirestoreErrorCode };
+
+// ---------------------------------------------------------------- instances
+
+export class Firestore {
+  readonly type = 'firestore';
+  /** @internal */ _rules: RuleSet | null;
+  /** @internal */ private _storePromise: Promise<DocStore> | null = null;
+
+  constructor(
+    readonly app: FirebaseApp,
+    rules: RuleSet | null,
+  ) {
+    this._rules = rules;
+  }
+
+  /** @internal */
+  _store(): Promise<DocStore> {
+    this._storePromise ??= backendFor(this.app).then(async (b) => {
+      const s = docStoreFor(b);
+      await s.ready;
+      return s;
+    });
+    return this._storePromise;
+  }
+
+  /** @internal The signed-in user whose rights the rules check. */
+  _user(): { uid: string; email: string | null } | null {
+    const u = getAuth(this.app).currentUser;
+    return u ? { uid: u.uid, email: u.email ?? null } : null;
+  }
+
+  toJSON(): object {
+    return { app: this.app.name, type: this.type };
+  }
+}
+
+export function getFirestore(app: FirebaseApp = getApp()): Firestore {
+  return _getService(app, 'firestore', () => new Firestore(app, appRules));
+}
+
+export interface FirestoreSettings {
+  localCache?: unknown;
+  cacheSizeBytes?: number;
+  ignoreUndefinedProperties?: boolean;
+}
+
+/** The local engine always keeps its data; cache settings change nothing here. */
+export function initializeFirestore(app: FirebaseApp, _settings: FirestoreSettings = {}): Firestore {
+  return getFirestore(app);
+}
+
+export const CACHE_SIZE_UNLIMITED = -1;
+export function persistentLocalCache(settings: object = {}): object {
+  return { kind: 'persistent', ...settings };
+}
+export function persistentMultipleTabManager(): object {
+  return { kind: 'multiple-tab' };
+}
+
+/** The store with full rights, as the backend's own functions see it. */
+export function _adminFirestore(app: FirebaseApp = getApp()): Firestore {
+  return _getService(app, 'firestore-admin', () => new Firestore(app, null));
+}
+
+/** Replaces the rules a client instance is checked against (rules tests). */
+export function _setRulesForTests(db: Firestore, rules: RuleSet | null): void {
+  db._rules = rules;
+}
+
+// ---------------------------------------------------------------- injected failures
+
+interface InjectedFailure {
+  code: FirestoreErrorCode;
+  op: 'read' | 'write' | 'listen' | 'any';
+  path?: string;
+  message?: string;
+}
+const injected: InjectedFailure[] = [];
+
+/**
+ * Makes the next matching call fail with `code`, as if the cloud had refused it.
+ * `path` narrows it to calls on that document or collection path.
+ */
+export function _failNextCall(code: FirestoreErrorCode, opts: { op?: InjectedFailure['op']; path?: string; message?: string } = {}): void {
+  injected.push({ code, op: opts.op ?? 'any', path: opts.path, message: opts.message });
+}
+
+export function _clearInjectedFailures(): void {
+  injected.length = 0;
+}
+
+function consumeFailure(op: 'read' | 'write' | 'listen', paths: string[]): void {
+  const i = injected.findIndex(
+    (f) => (f.op === 'any' || f.op === op) && (f.path === undefined || paths.some((p) => p === f.path || p.startsWith(`${f.path}/`))),
+  );
+  if (i < 0) return;
+  const [f] = injected.splice(i, 1);
+  throw new FirestoreError(f.code, f.message ?? `Injected failure: ${f.code}`);
+}
+
+// ---------------------------------------------------------------- references
+
+const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function _autoId(): string {
+  const bytes = new Uint8Array(40);
+  crypto.getRandomValues(bytes);
+  let id = '';
+  for (const b of bytes) {
+    // 248 = 62 * 4: discard the top of the range so every character is equally likely.
+    if (b < 248) id += AUTO_ID_CHARS[b % 62];
+    if (id.length === 20) break;
+  }
+  return id.length === 20 ? id : _autoId();
+}
+
+function splitPath(path: string, context: string): string[] {
+  if (typeof path !== 'string' || path === '') throw new FirestoreError('invalid-argument', `Function ${context} requires a non-empty path`);
+  const parts = path.split('/').filter((p, i, all) => !(p === '' && (i === 0 || i === all.length - 1)));
+  for (const p of parts) {
+    if (p === '' || p === '.' || p === '..' || /^__.*__$/.test(p)) {
+      throw new FirestoreError('invalid-argument', `Function ${context} called with an invalid path segment in "${path}"`);
+    }
+  }
+  return parts;
+}
+
+export class DocumentReference<_T = DocumentData> {
+  readonly type = 'document';
+  constructor(
+    readonly firestore: Firestore,
+    readonly path: string,
+  ) {}
+  get id(): string {
+    return idOf(this.path);
+  }
+  get parent(): CollectionReference {
+    return new CollectionReference(this.firestore, parentOf(this.path));
+  }
+  toJSON(): object {
+    return { type: this.type, path: this.path };
+  }
+}
+
+function emptySpec(path: string, group: boolean): QuerySpec {
+  return { path, group, filters: [], orderBy: [], limit: null, limitToLast: false, start: null, end: null };
+}
+
+export class Query<_T = DocumentData> {
+  readonly type: 'query' | 'collection' = 'query';
+  constructor(
+    readonly firestore: Firestore,
+    /** @internal */ readonly _spec: QuerySpec,
+  ) {}
+}
+
+export class CollectionReference<_T = DocumentData> extends Query<_T> {
+  override readonly type = 'collection';
+  constructor(
+    firestore: Firestore,
+    readonly path: string,
+  ) {
+    super(firestore, emptySpec(path, false));
+  }
+  get id(): string {
+    return idOf(this.path);
+  }
+  get parent(): DocumentReference | null {
+    return this.path.includes('/') ? new DocumentReference(this.firestore, parentOf(this.path)) : null;
+  }
+}
+
+type Parent = Firestore | DocumentReference | CollectionReference;
+
+function basePath(parent: Parent): { db: Firestore; base: string[] } {
+  if (parent instanceof Firestore) return { db: parent, base: [] };
+  return { db: parent.firestore, base: parent.path.split('/') };
+}
+
+export function collection(parent: Parent, path: string, ...pathSegments: string[]): CollectionReference {
+  const { db, base } = basePath(parent);
+  const parts = [...base, ...splitPath([path, ...pathSegments].join('/'), 'collection()')];
+  if (parts.length % 2 !== 1) {
+    throw new FirestoreError('invalid-argument', `Invalid collection reference. Collection references must have an odd number of segments, but ${parts.join('/')} has ${parts.length}.`);
+  }
+  return new CollectionReference(db, parts.join('/'));
+}
+
+export function doc(parent: Parent, path?: string, ...pathSegments: string[]): DocumentReference {
+  const { db, base } = basePath(parent);
+  const rel = path === undefined ? [_autoId()] : splitPath([path, ...pathSegments].join('/'), 'doc()');
+  const parts = [...base, ...rel];
+  if (parts.length % 2 !== 0) {
+    throw new FirestoreError('invalid-argument', `Invalid document reference. Document references must have an even number of segments, but ${parts.join('/')} has ${parts.length}.`);
+  }
+  return new DocumentReference(db, parts.join('/'));
+}
+
+export function collectionGroup(db: Firestore, collectionId: string): Query {
+  if (collectionId.includes('/')) throw new FirestoreError('invalid-argument', 'Collection IDs must not contain "/"');
+  return new Query(db, emptySpec(collectionId, true));
+}
+
+// ---------------------------------------------------------------- query constraints
+
+export abstract class QueryConstraint {
+  abstract readonly type: string;
+  /** @internal */ abstract _apply(spec: QuerySpec): QuerySpec;
+}
+
+export class QueryFieldFilterConstraint extends QueryConstraint {
+  readonly type = 'where';
+  constructor(/** @internal */ readonly _filter: Filter) {
+    super();
+  }
+  _apply(spec: QuerySpec): QuerySpec {
+    return { ...spec, filters: [...spec.filters, this._filter] };
+  }
+}
+export type QueryCompositeFilterConstraint = QueryFieldFilterConstraint;
+
+export function where(fieldPath: string | FieldPath, opStr: WhereFilterOp, value: unknown): QueryFieldFilterConstraint {
+  const field = toFieldPath(fieldPath, 'where()');
+  const filter: FieldFilter = { kind: 'field', field, op: opStr, value: undefined };
+  if (value === undefined) validateFilter({ ...filter, value });
+  if (field._isDocumentId) {
+    const norm = (v: unknown): unknown => (v instanceof DocumentReference ? v.path : v);
+    filter.value = Array.isArray(value) ? value.map(norm) : norm(value);
+  } else {
+    filter.value = normalizeValue(value, 'where()', false);
+  }
+  validateFilter(filter);
+  return new QueryFieldFilterConstraint(filter);
+}
+
+export function and(...filters: QueryFieldFilterConstraint[]): QueryFieldFilterConstraint {
+  return new QueryFieldFilterConstraint({ kind: 'and', filters: filters.map((f) => f._filter) });
+}
+
+export function or(...filters: QueryFieldFilterConstraint[]): QueryFieldFilterConstraint {
+  return new QueryFieldFilterConstraint({ kind: 'or', filters: filters.map((f) => f._filter) });
+}
+
+class OrderByConstraint extends QueryConstraint {
+  readonly type = 'orderBy';
+  constructor(
+    private field: FieldPath,
+    private dir: OrderByDirection,
+  ) {
+    super();
+  }
+  _apply(spec: QuerySpec): QuerySpec {
+    if (spec.start || spec.end) throw new FirestoreError('invalid-argument', 'Invalid query. You must not call startAt() or startAfter() before calling orderBy().');
+    return { ...spec, orderBy: [...spec.orderBy, { field: this.field, dir: this.dir }] };
+  }
+}
+export type QueryOrderByConstraint = OrderByConstraint;
+
+export function orderBy(fieldPath: string | FieldPath, directionStr: OrderByDirection = 'asc'): QueryConstraint {
+  if (directionStr !== 'asc' && directionStr !== 'desc') throw new FirestoreError('invalid-argument', `Invalid direction: ${String(directionStr)}`);
+  return new OrderByConstraint(toFieldPath(fieldPath, 'orderBy()'), directionStr);
+}
+
+class LimitConstraint extends QueryConstraint {
+  readonly type: 'limit' | 'limitToLast';
+  constructor(
+    private n: number,
+    private last: boolean,
+  ) {
+    super();
+    this.type = last ? 'limitToLast' : 'limit';
+    if (!Number.isInteger(n) || n <= 0) throw new FirestoreError('invalid-argument', `Function ${this.type}() requires a positive number, but it was: ${n}.`);
+  }
+  _apply(spec: QuerySpec): QuerySpec {
+    return { ...spec, limit: this.n, limitToLast: this.last };
+  }
+}
+
+export function limit(n: number): QueryConstraint {
+  return new LimitConstraint(n, false);
+}
+
+export function limitToLast(n: number): QueryConstraint {
+  return new LimitConstraint(n, true);
+}
+
+class CursorConstraint extends QueryConstraint {
+  readonly type: 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
+  constructor(
+    kind: 'startAt' | 'startAfter' | 'endAt' | 'endBefore',
+    private args: unknown[],
+  ) {
+    super();
+    this.type = kind;
+  }
+  _apply(spec: QuerySpec): QuerySpec {
+    const orders = effectiveOrder(spec);
+    let values: unknown[];
+    const first = this.args[0];
+    if (this.args.length === 1 && first instanceof DocumentSnapshot) {
+      if (!first.exists()) throw new FirestoreError('not-found', `Can't use a DocumentSnapshot that doesn't exist for ${this.type}().`);
+      const entry = first._entry!;
+      values = orders.map((o) => (o.field._isDocumentId ? (spec.group ? entry.path : entry.id) : fieldValueOf(entry, o.field, spec.group)));
+      if (values.some((v) => v === undefined)) {
+        throw new FirestoreError('invalid-argument', `Invalid query. You are trying to start or end a query using a document for which the ordered field is missing.`);
+      }
+    } else {
+      if (this.args.length > spec.orderBy.length) {
+        throw new FirestoreError('invalid-argument', `Too many arguments provided to ${this.type}(). The number of arguments must be less than or equal to the number of orderBy() clauses`);
+      }
+      values = this.args.map((v, i) => (spec.orderBy[i].field._isDocumentId ? v : normalizeValue(v, `${this.type}()`, false)));
+    }
+    const bound: Bound = { values, inclusive: this.type === 'startAt' || this.type === 'endAt' };
+    return this.type.startsWith('start') ? { ...spec, start: bound } : { ...spec, end: bound };
+  }
+}
+
+export function startAt(...args: unknown[]): QueryConstraint {
+  return new CursorConstraint('startAt', args);
+}
+export function startAfter(...args: unknown[]): QueryConstraint {
+  return new CursorConstraint('startAfter', args);
+}
+export function endAt(...args: unknown[]): QueryConstraint {
+  return new CursorConstraint('endAt', args);
+}
+export function endBefore(...args: unknown[]): QueryConstraint {
+  return new CursorConstraint('endBefore', args);
+}
+
+export function query<T>(q: Query<T>, ...constraints: QueryConstraint[]): Query<T> {
+  let spec = q._spec;
+  for (const c of constraints) spec = c._apply(spec);
+  validateQuery(spec);
+  return new Query<T>(q.firestore, spec);
+}
+
+// ---------------------------------------------------------------- snapshots
+
+export interface SnapshotMetadata {
+  readonly hasPendingWrites: boolean;
+  readonly fromCache: boolean;
+  isEqual(other: SnapshotMetadata): boolean;
+}
+const METADATA: SnapshotMetadata = {
+  hasPendingWrites: false,
+  fromCache: false,
+  isEqual: (o) => !o.hasPendingWrites && !o.fromCache,
+};
+
+export interface SnapshotOptions {
+  serverTimestamps?: 'estimate' | 'previous' | 'none';
+}
+
+export class DocumentSnapshot<_T = DocumentData> {
+  readonly metadata = METADATA;
+  constructor(
+    readonly ref: DocumentReference,
+    /** @internal */ readonly _entry: Entry | null,
+  ) {}
+  get id(): string {
+    return this.ref.id;
+  }
+  exists(): this is QueryDocumentSnapshot {
+    return this._entry !== null;
+  }
+  data(_options?: SnapshotOptions): DocumentData | undefined {
+    return this._entry ? cloneValue(this._entry.data) : undefined;
+  }
+  get(fieldPath: string | FieldPath): unknown {
+    if (!this._entry) return undefined;
+    return cloneValue(fieldValueOf(this._entry, toFieldPath(fieldPath, 'DocumentSnapshot.get()'), true));
+  }
+}
+
+export class QueryDocumentSnapshot<_T = DocumentData> extends DocumentSnapshot<_T> {
+  override data(_options?: SnapshotOptions): DocumentData {
+    return cloneValue(this._entry!.data);
+  }
+}
+
+export type DocumentChangeType = 'added' | 'removed' | 'modified';
+export interface DocumentChange {
+  readonly type: DocumentChangeType;
+  readonly doc: QueryDocumentSnapshot;
+  readonly oldIndex: number;
+  readonly newIndex: number;
+}
+
+export class QuerySnapshot<_T = DocumentData> {
+  readonly metadata = METADATA;
+  constructor(
+    readonly query: Query,
+    readonly docs: QueryDocumentSnapshot[],
+    private readonly _changes: DocumentChange[],
+  ) {}
+  get size(): number {
+    return this.docs.length;
+  }
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+  forEach(callback: (doc: QueryDocumentSnapshot) => void, thisArg?: unknown): void {
+    this.docs.forEach((d) => callback.call(thisArg, d));
+  }
+  docChanges(): DocumentChange[] {
+    return this._changes;
+  }
+}
+
+function snapshotOf(db: Firestore, e: Entry): QueryDocumentSnapshot {
+  return new QueryDocumentSnapshot(new DocumentReference(db, e.path), e);
+}
+
+// ---------------------------------------------------------------- rules
+
+function ruleCheckRead(db: Firestore, store: DocStore, op: RuleOp, e: Entry | null, path: string): void {
+  if (!db._rules) return;
+  const read = (p: string) => store.docs.get(p)?.data ?? null;
+  const allowed = db._rules.allows({
+    auth: db._user(),
+    op,
+    path,
+    resource: e ? e.data : null,
+    data: null,
+    get: read,
+    exists: (p) => store.docs.has(p),
+    getAfter: read,
+    existsAfter: (p) => store.docs.has(p),
+  });
+  if (!allowed) throw new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+function runChecked(db: Firestore, store: DocStore, spec: QuerySpec): Entry[] {
+  const entries = spec.group ? store.groupEntries(spec.path) : store.collectionEntries(spec.path);
+  const onMatch = db._rules ? (e: Entry) => ruleCheckRead(db, store, 'list', e, e.path) : undefined;
+  return runQuery(spec, entries, { onMatch }).results;
+}
+
+// ---------------------------------------------------------------- reads
+
+export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+  const store = await ref.firestore._store();
+  consumeFailure('read', [ref.path]);
+  // One document is read from the shared storage, as the cloud answers a read with
+  // its current state, even when another tab's news has not reached this tab yet.
+  const v = await store.backend.get('docs', ref.path);
+  const e = v ? toEntry(ref.path, v) : null;
+  ruleCheckRead(ref.firestore, store, 'get', e, ref.path);
+  return new DocumentSnapshot(ref, e);
+}
+export const getDocFromServer = getDoc;
+export const getDocFromCache = getDoc;
+
+export async function getDocs(q: Query): Promise<QuerySnapshot> {
+  const store = await q.firestore._store();
+  consumeFailure('read', [q._spec.path]);
+  const results = runChecked(q.firestore, store, q._spec);
+  const docs = results.map((e) => snapshotOf(q.firestore, e));
+  return new QuerySnapshot(q, docs, docs.map((d, i) => ({ type: 'added', doc: d, oldIndex: -1, newIndex: i })));
+}
+export const getDocsFromServer = getDocs;
+export const getDocsFromCache = getDocs;
+
+// ---------------------------------------------------------------- aggregation
+
+export class AggregateField<_T = unknown> {
+  constructor(
+    readonly aggregateType: 'count' | 'sum' | 'avg',
+    /** @internal */ readonly _field: FieldPath | null,
+  ) {}
+}
+export type AggregateSpec = Record<string, AggregateField>;
+
+export function count(): AggregateField<number> {
+  return new AggregateField('count', null);
+}
+export function sum(field: string | FieldPath): AggregateField<number> {
+  return new AggregateField('sum', toFieldPath(field, 'sum()'));
+}
+export function average(field: string | FieldPath): AggregateField<number | null> {
+  return new AggregateField('avg', toFieldPath(field, 'average()'));
+}
+
+export class AggregateQuerySnapshot<T extends Record<string, unknown>> {
+  constructor(
+    readonly query: Query,
+    private readonly _data: T,
+  ) {}
+  data(): T {
+    return { ...this._data };
+  }
+}
+
+export async function getAggregateFromServer<S extends AggregateSpec>(
+  q: Query,
+  spec: S,
+): Promise<AggregateQuerySnapshot<{ [K in keyof S]: number | null }>> {
+  const store = await q.firestore._store();
+  consumeFailure('read', [q._spec.path]);
+  const entries = q._spec.group ? store.groupEntries(q._spec.path) : store.collectionEntries(q._spec.path);
+  const onMatch = q.firestore._rules ? (e: Entry) => ruleCheckRead(q.firestore, store, 'list', e, e.path) : undefined;
+  const onlyCount = Object.values(spec).every((a) => a.aggregateType === 'count');
+  const { results, count: n } = runQuery(q._spec, entries, { onMatch, countOnly: onlyCount });
+  const out: Record<string, number | null> = {};
+  for (const [key, agg] of Object.entries(spec)) {
+    if (agg.aggregateType === 'count') {
+      out[key] = n;
+      continue;
+    }
+    const nums = results.map((e) => fieldValueOf(e, agg._field!, q._spec.group)).filter((v): v is number => typeof v === 'number');
+    const total = nums.reduce((a, b) => a + b, 0);
+    out[key] = agg.aggregateType === 'sum' ? total : nums.length === 0 ? null : total / nums.length;
+  }
+  return new AggregateQuerySnapshot(q, out as { [K in keyof S]: number | null });
+}
+
+export async function getCountFromServer(q: Query): Promise<AggregateQuerySnapshot<{ count: number }>> {
+  const snap = await getAggregateFromServer(q, { count: count() });
+  return snap as unknown as AggregateQuerySnapshot<{ count: number }>;
+}
+
+// ---------------------------------------------------------------- writes
+
+export interface SetOptions {
+  merge?: boolean;
+}
+
+function setMutation(ref: DocumentReference, data: unknown, options: SetOptions | undefined, context: string): Mutation {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw new FirestoreError('invalid-argument', `Function ${context} called with invalid data. Data must be an object`);
+  }
+  const merge = options?.merge === true;
+  const norm = normalizeValue(data, context, true) as DocumentData;
+  if (!merge) assertNoDelete(norm, context);
+  return { kind: 'set', path: ref.path, data: norm, merge };
+}
+
+function assertNoDelete(v: unknown, context: string): void {
+  if (v instanceof FieldValue) {
+    if (v._kind === 'delete') throw new FirestoreError('invalid-argument', `Function ${context} called with invalid data. deleteField() cannot be used with set() unless you pass {merge:true}`);
+    return;
+  }
+  if (v !== null && typeof v === 'object' && !(v instanceof Timestamp) && !Array.isArray(v)) {
+    for (const x of Object.values(v)) assertNoDelete(x, context);
+  }
+}
+
+function updateMutation(ref: DocumentReference, args: unknown[], context: string): Mutation {
+  const fields: [FieldPath, unknown][] = [];
+  const first = args[0];
+  if (typeof first === 'string' || first instanceof FieldPath) {
+    if (args.length % 2 !== 0) throw new FirestoreError('invalid-argument', `Function ${context} needs pairs of field and value`);
+    for (let i = 0; i < args.length; i += 2) {
+      fields.push([toFieldPath(args[i] as string | FieldPath, context), normalizeValue(args[i + 1], context, true)]);
+    }
+  } else {
+    if (first === null || typeof first !== 'object' || Array.isArray(first)) {
+      throw new FirestoreError('invalid-argument', `Function ${context} called with invalid data`);
+    }
+    for (const [k, v] of Object.entries(first)) fields.push([toFieldPath(k, context), normalizeValue(v, context, true)]);
+  }
+  return { kind: 'update', path: ref.path, fields };
+}
+
+class Conflict extends Error {}
+
+function ruleCheckWrite(
+  db: Firestore,
+  store: DocStore,
+  path: string,
+  before: DocumentData | undefined,
+  after: DocumentData | undefined,
+  beforeOf: (p: string) => DocumentData | null,
+  afterOf: (p: string) => DocumentData | null,
+): void {
+  if (!db._rules) return;
+  const op: RuleOp = after === undefined ? 'delete' : before === undefined ? 'create' : 'update';
+  const allowed = db._rules.allows({
+    auth: db._user(),
+    op,
+    path,
+    resource: before ?? null,
+    data: after ?? null,
+    get: beforeOf,
+    exists: (p) => beforeOf(p) !== null,
+    getAfter: afterOf,
+    existsAfter: (p) => afterOf(p) !== null,
+  });
+  void store;
+  if (!allowed) throw new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+/** Writes `mutations` in one atomic step; `reads` are versions that must still hold. */
+async function commitMutations(db: Firestore, mutations: Mutation[], reads?: Map<string, number>): Promise<void> {
+  const store = await db._store();
+  const writePaths = [...new Set(mutations.map((m) => m.path))];
+  consumeFailure('write', writePaths);
+  const keys = [...new Set([...writePaths, ...(reads?.keys() ?? [])])];
+  await store.backend.commit('docs', keys, (current: Map<string, Versioned | undefined>) => {
+    if (reads) {
+      for (const [p, v] of reads) if ((current.get(p)?.version ?? 0) !== v) throw new Conflict();
+    }
+    const now = Timestamp.now();
+    const before = new Map<string, DocumentData | undefined>();
+    for (const p of writePaths) {
+      const c = current.get(p);
+      before.set(p, c ? (decodeValue(c.value) as DocumentData) : undefined);
+    }
+    const after = new Map(before);
+    for (const m of mutations) after.set(m.path, applyMutation(after.get(m.path), m, now));
+
+    const beforeOf = (p: string): DocumentData | null => (before.has(p) ? (before.get(p) ?? null) : (store.docs.get(p)?.data ?? null));
+    const afterOf = (p: string): DocumentData | null => (after.has(p) ? (after.get(p) ?? null) : (store.docs.get(p)?.data ?? null));
+    const writes = new Map<string, unknown>();
+    for (const p of writePaths) {
+      const b = before.get(p);
+      const a = after.get(p);
+      ruleCheckWrite(db, store, p, b, a, beforeOf, afterOf);
+      if (a === undefined && b === undefined) continue;
+      writes.set(p, a === undefined ? undefined : encodeDoc(a));
+    }
+    return writes;
+  });
+}
+
+export async function setDoc(ref: DocumentReference, data: unknown, options?: SetOptions): Promise<void> {
+  await commitMutations(ref.firestore, [setMutation(ref, data, options, 'setDoc()')]);
+}
+
+export async function updateDoc(ref: DocumentReference, ...args: unknown[]): Promise<void> {
+  await commitMutations(ref.firestore, [updateMutation(ref, args, 'updateDoc()')]);
+}
+
+export async function deleteDoc(ref: DocumentReference): Promise<void> {
+  await commitMutations(ref.firestore, [{ kind: 'delete', path: ref.path }]);
+}
+
+export async function addDoc(ref: CollectionReference, data: unknown): Promise<DocumentReference> {
+  const d = doc(ref);
+  await commitMutations(ref.firestore, [setMutation(d, data, undefined, 'addDoc()')]);
+  return d;
+}
+
+export const MAX_BATCH_WRITES = 500;
+
+export class WriteBatch {
+  private mutations: Mutation[] = [];
+  private committed = false;
+  constructor(private readonly db: Firestore) {}
+
+  private check(): void {
+    if (this.committed) throw new FirestoreError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+  }
+
+  set(ref: DocumentReference, data: unknown, options?: SetOptions): WriteBatch {
+    this.check();
+    this.mutations.push(setMutation(ref, data, options, 'WriteBatch.set()'));
+    return this;
+  }
+
+  update(ref: DocumentReference, ...args: unknown[]): WriteBatch {
+    this.check();
+    this.mutations.push(updateMutation(ref, args, 'WriteBatch.update()'));
+    return this;
+  }
+
+  delete(ref: DocumentReference): WriteBatch {
+    this.check();
+    this.mutations.push({ kind: 'delete', path: ref.path });
+    return this;
+  }
+
+  async commit(): Promise<void> {
+    this.check();
+    this.committed = true;
+    if (this.mutations.length > MAX_BATCH_WRITES) {
+      throw new FirestoreError('invalid-argument', `maximum ${MAX_BATCH_WRITES} writes allowed per request`);
+    }
+    if (this.mutations.length === 0) return;
+    await commitMutations(this.db, this.mutations);
+  }
+}
+
+export function writeBatch(db: Firestore): WriteBatch {
+  return new WriteBatch(db);
+}
+
+// ---------------------------------------------------------------- transactions
+
+export class Transaction {
+  /** @internal */ readonly _reads = new Map<string, number>();
+  /** @internal */ readonly _mutations: Mutation[] = [];
+  constructor(private readonly db: Firestore) {}
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (this._mutations.length > 0) {
+      throw new FirestoreError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
+    }
+    const store = await this.db._store();
+    consumeFailure('read', [ref.path]);
+    // The shared storage itself, not this tab's copy: another tab may have just written.
+    const v = await store.backend.get('docs', ref.path);
+    const e = v ? toEntry(ref.path, v) : null;
+    ruleCheckRead(this.db, store, 'get', e, ref.path);
+    const version = v?.version ?? 0;
+    const seen = this._reads.get(ref.path);
+    if (seen !== undefined && seen !== version) throw new Conflict();
+    this._reads.set(ref.path, version);
+    return new DocumentSnapshot(ref, e);
+  }
+
+  set(ref: DocumentReference, data: unknown, options?: SetOptions): Transaction {
+    this._mutations.push(setMutation(ref, data, options, 'Transaction.set()'));
+    return this;
+  }
+
+  update(ref: DocumentReference, ...args: unknown[]): Transaction {
+    this._mutations.push(updateMutation(ref, args, 'Transaction.update()'));
+    return this;
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    this._mutations.push({ kind: 'delete', path: ref.path });
+    return this;
+  }
+}
+
+export interface TransactionOptions {
+  maxAttempts?: number;
+}
+
+export async function runTransaction<T>(db: Firestore, updateFunction: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+  const attempts = options.maxAttempts ?? 5;
+  if (!Number.isInteger(attempts) || attempts < 1) throw new FirestoreError('invalid-argument', 'maxAttempts must be a positive integer');
+  for (let i = 0; i < attempts; i++) {
+    const tx = new Transaction(db);
+    let result: T;
+    try {
+      result = await updateFunction(tx);
+    } catch (e) {
+      if (e instanceof Conflict) continue;
+      throw e;
+    }
+    try {
+      if (tx._mutations.length > MAX_BATCH_WRITES) throw new FirestoreError('invalid-argument', `maximum ${MAX_BATCH_WRITES} writes allowed per request`);
+      if (tx._mutations.length > 0 || tx._reads.size > 0) await commitMutations(db, tx._mutations, tx._reads);
+      return result;
+    } catch (e) {
+      if (e instanceof Conflict) continue;
+      throw e;
+    }
+  }
+  throw new FirestoreError('aborted', 'Transaction failed: too much contention on the documents it read.');
+}
+
+// ---------------------------------------------------------------- listeners
+
+export interface SnapshotListenOptions {
+  includeMetadataChanges?: boolean;
+}
+
+type Observer<S> = { next?: (s: S) => void; error?: (e: FirestoreError) => void; complete?: () => void };
+export type Unsubscribe = () => void;
+
+function parseListenArgs<S>(args: unknown[]): Observer<S> {
+  let rest = args;
+  const first = rest[0];
+  if (first && typeof first === 'object' && !('next' in first) && !('error' in first) && !('complete' in first)) rest = rest.slice(1);
+  const a = rest[0];
+  if (a && typeof a === 'object') return a;
+  return { next: a as (s: S) => void, error: rest[1] as (e: FirestoreError) => void, complete: rest[2] as () => void };
+}
+
+function diffChanges(db: Firestore, prev: Entry[] | null, next: Entry[]): DocumentChange[] | null {
+  const snaps = next.map((e) => snapshotOf(db, e));
+  if (prev === null) return snaps.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
+  const prevIndex = new Map(prev.map((e, i) => [e.path, i]));
+  const nextPaths = new Set(next.map((e) => e.path));
+  const changes: DocumentChange[] = [];
+  const working = prev.map((e) => e.path);
+  for (const e of prev) {
+    if (!nextPaths.has(e.path)) {
+      const oldIndex = working.indexOf(e.path);
+      working.splice(oldIndex, 1);
+      changes.push({ type: 'removed', doc: snapshotOf(db, e), oldIndex, newIndex: -1 });
+    }
+  }
+  next.forEach((e, i) => {
+    const pi = prevIndex.get(e.path);
+    if (pi === undefined) {
+      working.splice(i, 0, e.path);
+      changes.push({ type: 'added', doc: snaps[i], oldIndex: -1, newIndex: i });
+    } else if (prev[pi].version !== e.version || working.indexOf(e.path) !== i) {
+      const oldIndex = working.indexOf(e.path);
+      working.splice(oldIndex, 1);
+      working.splice(i, 0, e.path);
+      changes.push({ type: 'modified', doc: snaps[i], oldIndex, newIndex: i });
+    }
+  });
+  return changes.length === 0 ? null : changes;
+}
+
+export function onSnapshot(ref: DocumentReference, ...args: unknown[]): Unsubscribe;
+export function onSnapshot(q: Query, ...args: unknown[]): Unsubscribe;
+export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]): Unsubscribe {
+  const db = target.firestore;
+  let active = true;
+  let stop: () => void = () => {};
+  const unsubscribe = () => {
+    active = false;
+    stop();
+  };
+
+  if (target instanceof DocumentReference) {
+    const observer = parseListenArgs<DocumentSnapshot>(args);
+    const fail = (e: unknown) => {
+      unsubscribe();
+      observer.error?.(e instanceof FirestoreError ? e : new FirestoreError('unknown', String(e)));
+    };
+    void db._store().then((store) => {
+      if (!active) return;
+      let last: Entry | null | undefined;
+      const evaluate = () => {
+        const e = store.docs.get(target.path) ?? null;
+        if (last !== undefined && (last?.version ?? 0) === (e?.version ?? 0)) return;
+        ruleCheckRead(db, store, 'get', e, target.path);
+        last = e;
+        observer.next?.(new DocumentSnapshot(target, e));
+      };
+      try {
+        consumeFailure('listen', [target.path]);
+        evaluate();
+      } catch (e) {
+        fail(e);
+        return;
+      }
+      if (!active) return;
+      stop = store.onChange((paths) => {
+        if (!active || !paths.has(target.path)) return;
+        try {
+          evaluate();
+        } catch (e) {
+          fail(e);
+        }
+      });
+    }, fail);
+    return unsubscribe;
+  }
+
+  const q = target;
+  const observer = parseListenArgs<QuerySnapshot>(args);
+  const fail = (e: unknown) => {
+    unsubscribe();
+    observer.error?.(e instanceof FirestoreError ? e : new FirestoreError('unknown', String(e)));
+  };
+  void db._store().then((store) => {
+    if (!active) return;
+    let prev: Entry[] | null = null;
+    const evaluate = () => {
+      const next = runChecked(db, store, q._spec);
+      const changes = diffChanges(db, prev, next);
+      if (prev !== null && changes === null) return;
+      prev = next;
+      observer.next?.(new QuerySnapshot(q, next.map((e) => snapshotOf(db, e)), changes ?? []));
+    };
+    try {
+      consumeFailure('listen', [q._spec.path]);
+      evaluate();
+    } catch (e) {
+      fail(e);
+      return;
+    }
+    if (!active) return;
+    stop = store.onChange((_paths, collections) => {
+      if (!active) return;
+      const relevant = q._spec.group ? [...collections].some((c) => idOf(c) === q._spec.path) : collections.has(q._spec.path);
+      if (!relevant) return;
+      try {
+        evaluate();
+      } catch (e) {
+        fail(e);
+      }
+    });
+  }, fail);
+  return unsubscribe;
+}
+
+/** True when the document matches the query's filters (used by tests of the filters). */
+export function _matches(q: Query, path: string, data: DocumentData): boolean {
+  const e: Entry = { path, id: idOf(path), data, version: 1 };
+  return q._spec.filters.every((f) => matchesFilter(f, e, q._spec.group));
+}
+
+export function refEqual(a: DocumentReference | CollectionReference, b: DocumentReference | CollectionReference): boolean {
+  return a.type === b.type && a.path === b.path && a.firestore === b.firestore;
+}
+
+export function queryEqual(a: Query, b: Query): boolean {
+  return a.firestore === b.firestore && JSON.stringify(a._spec) === JSON.stringify(b._spec);
+}

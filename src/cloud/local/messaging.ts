@@ -1,0 +1,51 @@
+// Push messaging under the local engine. A browser tab is a device on which push
+// is off: it can answer the permission question, but it never holds a messaging
+// token, so nothing is registered for delivery and nothing here can fail start-up.
+
+import { getApp, _getService, type FirebaseApp } from '../app';
+
+export interface Messaging {
+  readonly app: FirebaseApp;
+}
+
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface NotificationSettings {
+  authorizationStatus: AuthorizationStatus;
+}
+
+export function getMessaging(app: FirebaseApp = getApp()): Messaging {
+  return _getService(app, 'messaging', () => ({ app }));
+}
+
+export function isSupported(): Promise<boolean> {
+  return Promise.resolve(false);
+}
+
+function statusOf(p: string): AuthorizationStatus {
+  return p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
+}
+
+/** The browser's own answer, asked only where it has a notification API. */
+export async function requestPermission(_messaging: Messaging): Promise<NotificationSettings> {
+  try {
+    if (typeof Notification === 'undefined') return { authorizationStatus: 'denied' };
+    if (Notification.permission !== 'default') return { authorizationStatus: statusOf(Notification.permission) };
+    return { authorizationStatus: statusOf(await Notification.requestPermission()) };
+  } catch {
+    return { authorizationStatus: 'denied' };
+  }
+}
+
+/** No token: this device does not receive push messages. */
+export function getToken(_messaging: Messaging, _options?: { vapidKey?: string }): Promise<string | null> {
+  return Promise.resolve(null);
+}
+
+export function deleteToken(_messaging: Messaging): Promise<boolean> {
+  return Promise.resolve(true);
+}
+
+export function onMessage(_messaging: Messaging, _next: (payload: unknown) => void): () => void {
+  return () => {};
+}

@@ -1,0 +1,61 @@
+// Every deployment setting is read here and nowhere else. Nothing is built in:
+// a feature whose setting is missing must say so instead of failing.
+
+type Env = Record<string, string | boolean | undefined>;
+
+function env(): Env {
+  try {
+    return (import.meta as unknown as { env?: Env }).env ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function str(name: string): string | undefined {
+  const v = env()[name];
+  if (typeof v !== 'string') return undefined;
+  const t = v.trim();
+  return t === '' ? undefined : t;
+}
+
+export type CloudEngine = 'local' | 'firebase';
+
+export const config = {
+  get cloudEngine(): CloudEngine {
+    return str('VITE_CLOUD_ENGINE') === 'firebase' ? 'firebase' : 'local';
+  },
+  /** Account of the platform operator that the local engine creates at start. */
+  get localOperatorEmail(): string | undefined {
+    return str('VITE_LOCAL_OPERATOR_EMAIL');
+  },
+  get localOperatorPassword(): string | undefined {
+    return str('VITE_LOCAL_OPERATOR_PASSWORD');
+  },
+  /** E-mail domain of outside depositors' sign-in accounts. */
+  get investorLoginDomain(): string | undefined {
+    return str('VITE_INVESTOR_LOGIN_DOMAIN');
+  },
+  /** Public web address used in invitation links, without a trailing slash. */
+  get publicSiteUrl(): string | undefined {
+    return str('VITE_PUBLIC_SITE_URL')?.replace(/\/+$/, '');
+  },
+  get supportEmail(): string | undefined {
+    return str('VITE_SUPPORT_EMAIL');
+  },
+  get supportWhatsapp(): string | undefined {
+    return str('VITE_SUPPORT_WHATSAPP');
+  },
+};
+
+export class MissingSettingError extends Error {
+  constructor(readonly setting: string) {
+    super(`Setting ${setting} is not configured`);
+    this.name = 'MissingSettingError';
+  }
+}
+
+/** The value of a setting a feature cannot work without. */
+export function requireSetting(name: string, value: string | undefined): string {
+  if (value === undefined) throw new MissingSettingError(name);
+  return value;
+}

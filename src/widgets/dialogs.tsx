@@ -1,0 +1,248 @@
+// Dialogs, bottom sheets and the snack bar, opened from anywhere as promises and
+// drawn by the one `<OverlayHost />` of the root. Each open dialog or sheet owns a
+// browser-history entry, so the back button dismisses it before it pops a page.
+
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import Dialog, { type DialogProps } from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { ValueNotifier } from '../utils/value_notifier';
+import { useValueNotifier } from '../utils/use_value_notifier';
+import { HistoryStack } from './history_stack';
+
+export type OverlayBuilder<T> = (close: (result?: T) => void) => ReactNode;
+
+export interface DialogOptions {
+  /** Backdrop click and Escape dismiss (resolving undefined). Default true. */
+  barrierDismissible?: boolean;
+  /** Passed to the MUI `Dialog` (e.g. `fullWidth`, `maxWidth`). */
+  dialogProps?: Omit<DialogProps, 'open' | 'onClose' | 'children'>;
+}
+
+export interface BottomSheetOptions {
+  /** Backdrop click and Escape dismiss (resolving undefined). Default true. */
+  barrierDismissible?: boolean;
+}
+
+interface Overlay {
+  readonly key: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly build: OverlayBuilder<unknown>;
+  readonly close: (result?: unknown) => void;
+  readonly barrierDismissible: boolean;
+  readonly dialogProps?: DialogOptions['dialogProps'];
+  /** False while the closing animation runs. */
+  readonly open: boolean;
+}
+
+let nextKey = 1;
+let mountedHosts = 0;
+const overlays = new ValueNotifier<readonly Overlay[]>([]);
+// What can still be dismissed when the host goes away for good.
+const dismissers = new Map<number, { historyId: number; dismiss: () => void }>();
+
+function removeOverlay(key: number): void {
+  overlays.value = overlays.value.filter((o) => o.key !== key);
+}
+
+function open<T>(
+  kind: Overlay['kind'],
+  build: OverlayBuilder<T>,
+  barrierDismissible: boolean,
+  dialogProps?: DialogOptions['dialogProps'],
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const key = nextKey++;
+    let done = false;
+    const finish = (result: T | undefined, byBrowser: boolean) => {
+      if (done) return;
+      done = true;
+      dismissers.delete(key);
+      if (mountedHosts === 0) {
+        removeOverlay(key); // no host: nothing to animate
+      } else {
+        overlays.value = overlays.value.map((o) => (o.key === key ? { ...o, open: false } : o));
+      }
+      if (!byBrowser) HistoryStack.remove(historyId);
+      resolve(result);
+    };
+    const historyId = HistoryStack.push(() => finish(undefined, true));
+    dismissers.set(key, {
+      historyId,
+      dismiss: () => {
+        done = true;
+        resolve(undefined);
+      },
+    });
+    const overlay: Overlay = {
+      key,
+      kind,
+      build: build as OverlayBuilder<unknown>,
+      close: (result) => finish(result as T | undefined, false),
+      barrierDismissible,
+      dialogProps,
+      open: true,
+    };
+    overlays.value = [...overlays.value, overlay];
+  });
+}
+
+/**
+ * Opens a dialog and resolves with the result passed to `close`, or undefined
+ * when dismissed (backdrop, Escape, back button). The builder returns the
+ * dialog's children (DialogTitle / DialogContent / DialogActions); it runs as
+ * part of rendering, so it may use hooks.
+ */
+export function showDialog<T = unknown>(builder: OverlayBuilder<T>, opts?: DialogOptions): Promise<T | undefined> {
+  return open('dialog', builder, opts?.barrierDismissible ?? true, opts?.dialogProps);
+}
+
+/** Opens a sheet from the bottom edge; resolves like `showDialog`. */
+export function showModalBottomSheet<T = unknown>(builder: OverlayBuilder<T>, opts?: BottomSheetOptions): Promise<T | undefined> {
+  return open('sheet', builder, opts?.barrierDismissible ?? true);
+}
+
+// ---- snack bar ----
+
+export const SnackColors = {
+  success: 'success',
+  error: 'error',
+  warning: 'warning',
+  info: 'info',
+} as const;
+
+type PaletteSnackColor = (typeof SnackColors)[keyof typeof SnackColors];
+
+export interface SnackBarOptions {
+  /** A palette name (`SnackColors`) or any CSS colour. Default: the theme's neutral snack bar. */
+  color?: PaletteSnackColor | (string & {});
+  durationMs?: number;
+}
+
+interface Snack {
+  readonly key: number;
+  readonly message: string;
+  readonly color?: string;
+  readonly durationMs: number;
+  readonly open: boolean;
+}
+
+const DEFAULT_SNACK_MS = 4000;
+const snack = new ValueNotifier<Snack | null>(null);
+
+/** Shows `message` in the app-wide snack bar, replacing the one shown. */
+export function showSnackBar(message: string, opts?: SnackBarOptions): void {
+  snack.value = {
+    key: nextKey++,
+    message,
+    color: opts?.color,
+    durationMs: opts?.durationMs ?? DEFAULT_SNACK_MS,
+    open: true,
+  };
+}
+
+/** Hides the snack bar shown, if any. */
+export function hideCurrentSnackBar(): void {
+  const s = snack.value;
+  if (s?.open) snack.value = { ...s, open: false };
+}
+
+function isPaletteColor(c: string): c is PaletteSnackColor {
+  return (Object.values(SnackColors) as string[]).includes(c);
+}
+
+function SnackHost() {
+  const s = useValueNotifier(snack);
+  if (!s) return null;
+  let sx: SxProps<Theme> | undefined;
+  let style: CSSProperties | undefined;
+  if (s.color && isPaletteColor(s.color)) {
+    const name = s.color;
+    sx = (t) => ({ bgcolor: t.palette[name].main, color: t.palette[name].contrastText });
+  } else if (s.color) {
+    // Inline, so that a raw colour is never read as a theme palette path.
+    style = { backgroundColor: s.color, color: '#fff' };
+  }
+  return (
+    <Snackbar
+      key={s.key}
+      open={s.open}
+      autoHideDuration={s.durationMs}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_e, reason) => {
+        // As on a phone, touching elsewhere leaves the snack bar up.
+        if (reason === 'clickaway') return;
+        if (snack.value?.key === s.key) snack.value = { ...s, open: false };
+      }}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            if (snack.value?.key === s.key) snack.value = null;
+          },
+        },
+      }}
+    >
+      <SnackbarContent message={s.message} sx={sx} style={style} data-snack-color={s.color ?? ''} />
+    </Snackbar>
+  );
+}
+
+// ---- host ----
+
+function OverlayView({ o }: { o: Overlay }) {
+  const onClose = () => {
+    if (o.barrierDismissible) o.close(undefined);
+  };
+  const transition = { onExited: () => removeOverlay(o.key) };
+  const content = o.build(o.close);
+  if (o.kind === 'dialog') {
+    return (
+      <Dialog {...o.dialogProps} open={o.open} onClose={onClose} slotProps={{ ...o.dialogProps?.slotProps, transition }}>
+        {content}
+      </Dialog>
+    );
+  }
+  return (
+    <Drawer
+      anchor="bottom"
+      open={o.open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } }, transition }}
+    >
+      {content}
+    </Drawer>
+  );
+}
+
+/** Draws the open dialogs, sheets and the snack bar. Render it once, at the root. */
+export function OverlayHost() {
+  const list = useValueNotifier(overlays);
+  useEffect(() => {
+    mountedHosts++;
+    return () => {
+      mountedHosts--;
+      // A remount in the same commit (strict mode) keeps everything; a host that
+      // stays gone dismisses what it showed.
+      queueMicrotask(() => {
+        if (mountedHosts > 0) return;
+        const gone = [...dismissers.values()];
+        dismissers.clear();
+        for (const d of gone) d.dismiss();
+        const ids = gone.map((d) => d.historyId);
+        overlays.value = [];
+        snack.value = null;
+        HistoryStack.abandon(ids);
+      });
+    };
+  }, []);
+  return (
+    <>
+      {list.map((o) => (
+        <OverlayView key={o.key} o={o} />
+      ))}
+      <SnackHost />
+    </>
+  );
+}

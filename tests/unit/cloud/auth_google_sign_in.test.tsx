@@ -1,0 +1,65 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { _resetAppsForTests } from '../../../src/cloud/app';
+import { _adminAuth, getAuth, GoogleAuthProvider, signInWithCredential } from '../../../src/cloud/auth';
+import { GoogleSignIn, type GoogleSignInAccount } from '../../../src/cloud/google_sign_in';
+import { _resetLocalStorageForTests } from '../../../src/cloud/local/context';
+
+beforeEach(async () => {
+  await _resetAppsForTests();
+  await _resetLocalStorageForTests();
+  sessionStorage.clear();
+  await GoogleSignIn.signOut();
+});
+
+async function credentialOf(account: GoogleSignInAccount) {
+  const { idToken, accessToken } = await account.authentication;
+  return GoogleAuthProvider.credential(idToken, accessToken);
+}
+
+describe('GoogleSignIn under the local engine', () => {
+  test('lists the local accounts; choosing one gives tokens for that address', async () => {
+    await _adminAuth.createAccount({ email: 'zoe@example.com', displayName: 'Zoé' });
+    await _adminAuth.createAccount({ email: 'ana@example.com' });
+    const user = userEvent.setup();
+    const pending = GoogleSignIn.signIn();
+    expect(await screen.findByText('Choisir un compte')).toBeInTheDocument();
+    const listed = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(listed.slice(0, 2)).toEqual(['Aana@example.com', 'Zzoe@example.comZoé']);
+
+    await user.click(screen.getByText('zoe@example.com'));
+    const account = (await pending)!;
+    expect(account).toMatchObject({ email: 'zoe@example.com', displayName: 'Zoé' });
+    expect(GoogleSignIn.currentUser).toBe(account);
+    // The address belongs to an account without Google: it must sign in another way first.
+    await expect(signInWithCredential(getAuth(), await credentialOf(account))).rejects.toMatchObject({
+      code: 'auth/account-exists-with-different-credential',
+      customData: { email: 'zoe@example.com' },
+    });
+    await waitFor(() => expect(screen.queryByText('Choisir un compte')).not.toBeInTheDocument());
+  });
+
+  test('another valid address signs in to a new Google account', async () => {
+    const user = userEvent.setup();
+    const pending = GoogleSignIn.signIn();
+    const field = await screen.findByLabelText('Autre adresse');
+    const go = screen.getByRole('button', { name: 'Continuer' });
+    await user.type(field, 'not-an-address');
+    expect(go).toBeDisabled();
+    await user.clear(field);
+    await user.type(field, 'New@Example.com');
+    await user.click(go);
+    const account = (await pending)!;
+    expect(account).toMatchObject({ email: 'new@example.com', displayName: null });
+    const { user: signedIn } = await signInWithCredential(getAuth(), await credentialOf(account));
+    expect(signedIn.email).toBe('new@example.com');
+  });
+
+  test('cancelling gives null', async () => {
+    const user = userEvent.setup();
+    const pending = GoogleSignIn.signIn();
+    await user.click(await screen.findByRole('button', { name: 'Annuler' }));
+    expect(await pending).toBeNull();
+    expect(GoogleSignIn.currentUser).toBeNull();
+  });
+});
