@@ -23,6 +23,7 @@ import {
   updateProfile,
   verifyPasswordResetCode,
   type Auth,
+  type OAuthCredential,
   type User,
 } from '../../../src/cloud/auth';
 import { _bindAppBackend, _memoryHub, _resetLocalStorageForTests, backendFor } from '../../../src/cloud/local/context';
@@ -418,7 +419,7 @@ describe('Google sign-in', () => {
   test('an address of a password account asks to sign in first, then linking makes Google work', async () => {
     const uid = await _adminAuth.createAccount({ email: ANA, password: PW });
     const auth = getAuth();
-    let pending = null;
+    let pending: OAuthCredential | null = null;
     try {
       await signInWithCredential(auth, googleCredential(ANA));
       expect.unreachable();

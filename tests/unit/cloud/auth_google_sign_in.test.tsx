@@ -10,6 +10,14 @@ beforeEach(async () => {
   await _resetLocalStorageForTests();
   sessionStorage.clear();
   await GoogleSignIn.signOut();
+  // The picker renders into its own React root, outside the tree Testing Library wraps in act().
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
+
+afterEach(async () => {
+  // Once closed, the picker removes its element from the page.
+  await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
+  expect(document.body.children).toHaveLength(0);
 });
 
 async function credentialOf(account: GoogleSignInAccount) {
@@ -24,8 +32,8 @@ describe('GoogleSignIn under the local engine', () => {
     const user = userEvent.setup();
     const pending = GoogleSignIn.signIn();
     expect(await screen.findByText('Choisir un compte')).toBeInTheDocument();
-    const listed = screen.getAllByRole('button').map((b) => b.textContent);
-    expect(listed.slice(0, 2)).toEqual(['Aana@example.com', 'Zzoe@example.comZoé']);
+    expect(screen.getAllByText(/@example\.com$/).map((e) => e.textContent)).toEqual(['ana@example.com', 'zoe@example.com']);
+    expect(screen.getByText('Zoé')).toBeInTheDocument();
 
     await user.click(screen.getByText('zoe@example.com'));
     const account = (await pending)!;
@@ -36,7 +44,6 @@ describe('GoogleSignIn under the local engine', () => {
       code: 'auth/account-exists-with-different-credential',
       customData: { email: 'zoe@example.com' },
     });
-    await waitFor(() => expect(screen.queryByText('Choisir un compte')).not.toBeInTheDocument());
   });
 
   test('another valid address signs in to a new Google account', async () => {

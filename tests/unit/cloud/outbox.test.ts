@@ -19,7 +19,9 @@ describe('local outbox', () => {
     now.mockRestore();
     const mails = await listLocalMail();
     expect(mails.map((m) => m.subject)).toEqual(['third', 'second', 'first']);
-    expect(mails[1]).toEqual({ id: expect.any(String), to: 'a@example.com', subject: 'second', text: 'y', link: 'http://h/l', sentAt: 1_000 });
+    const { id, ...second } = mails[1];
+    expect(id).toMatch(/^0+1000-/);
+    expect(second).toEqual({ to: 'a@example.com', subject: 'second', text: 'y', link: 'http://h/l', sentAt: 1_000 });
     expect(mails[0]).not.toHaveProperty('link');
   });
 

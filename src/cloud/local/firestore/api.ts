@@ -466,7 +466,40 @@ function ruleCheckRead(db: Firestore, store: DocStore, op: RuleOp, e: Entry | nu
   if (!allowed) throw new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
 }
 
+/**
+ * The cloud refuses a query that its rules cannot allow for every document it could
+ * return, whatever is stored now: rules are not filters. The query's equality
+ * filters are what it guarantees of each result, so the list rule is checked on a
+ * document made of them (one per value of an `in` filter). Each document the query
+ * then returns is checked too.
+ */
+function checkQueryAllowed(db: Firestore, store: DocStore, spec: QuerySpec): void {
+  if (!db._rules) return;
+  const known: DocumentData = {};
+  const choices: { key: string; values: unknown[] }[] = [];
+  let id = '__query__';
+  for (const f of spec.filters) {
+    if (f.kind !== 'field') continue;
+    if (f.field._isDocumentId) {
+      if (f.op === '==' && typeof f.value === 'string') id = idOf(f.value);
+      continue;
+    }
+    if (f.field._segments.length !== 1) continue;
+    if (f.op === '==') known[f.field._segments[0]] = f.value;
+    else if (f.op === 'in') choices.push({ key: f.field._segments[0], values: f.value as unknown[] });
+  }
+  const variants: DocumentData[] = [known];
+  for (const c of choices) {
+    const next: DocumentData[] = [];
+    for (const v of variants) for (const value of c.values) if (next.length < 64) next.push({ ...v, [c.key]: value });
+    variants.splice(0, variants.length, ...next);
+  }
+  const path = `${spec.path}/${id}`;
+  for (const data of variants) ruleCheckRead(db, store, 'list', { path, id, data, version: 0 }, path);
+}
+
 function runChecked(db: Firestore, store: DocStore, spec: QuerySpec): Entry[] {
+  checkQueryAllowed(db, store, spec);
   const entries = spec.group ? store.groupEntries(spec.path) : store.collectionEntries(spec.path);
   const onMatch = db._rules ? (e: Entry) => ruleCheckRead(db, store, 'list', e, e.path) : undefined;
   return runQuery(spec, entries, { onMatch }).results;
@@ -533,6 +566,7 @@ export async function getAggregateFromServer<S extends AggregateSpec>(
 ): Promise<AggregateQuerySnapshot<{ [K in keyof S]: number | null }>> {
   const store = await q.firestore._store();
   consumeFailure('read', [q._spec.path]);
+  checkQueryAllowed(q.firestore, store, q._spec);
   const entries = q._spec.group ? store.groupEntries(q._spec.path) : store.collectionEntries(q._spec.path);
   const onMatch = q.firestore._rules ? (e: Entry) => ruleCheckRead(q.firestore, store, 'list', e, e.path) : undefined;
   const onlyCount = Object.values(spec).every((a) => a.aggregateType === 'count');
