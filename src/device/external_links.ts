@@ -3,6 +3,7 @@
 // input is reduced or encoded, so it can only ever be the part it was meant
 // to be (an address, a number, a text) and never add a parameter of its own.
 
+import { clickHiddenLink } from './hidden_link';
 import { openInNewTab } from './new_tab';
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
@@ -35,22 +36,9 @@ function openExternalNow(url: string): boolean {
 }
 
 function followLink(href: string): boolean {
-  if (typeof document === 'undefined' || !document.body) return false;
   // A clicked link hands mailto:/tel: to the mail or phone app without
   // unloading this page.
-  const a = document.createElement('a');
-  a.href = href;
-  a.rel = 'noopener noreferrer';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  try {
-    a.click();
-    return true;
-  } catch {
-    return false;
-  } finally {
-    a.remove();
-  }
+  return clickHiddenLink(href, { rel: 'noopener noreferrer' });
 }
 
 // Letters, digits and the few marks that real addresses use. The URI

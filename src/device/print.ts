@@ -1,5 +1,6 @@
 // The print dialog and the download of PDF documents made by the app.
 
+import { clickHiddenLink } from './hidden_link';
 import { openInNewTab } from './new_tab';
 import { isAbort } from './share';
 
@@ -107,21 +108,9 @@ export function downloadPdf(bytes: Uint8Array, fileName: string): boolean {
   if (typeof document === 'undefined' || !document.body) return false;
   const url = objectUrl(pdfBlob(bytes));
   if (!url) return false;
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = pdfFileName(fileName);
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  try {
-    a.click();
-    return true;
-  } catch {
-    return false;
-  } finally {
-    a.remove();
-    releaseLater(url);
-  }
+  const clicked = clickHiddenLink(url, { rel: 'noopener', download: pdfFileName(fileName) });
+  releaseLater(url);
+  return clicked;
 }
 
 /**

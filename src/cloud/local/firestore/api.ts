@@ -870,89 +870,86 @@ function diffChanges(db: Firestore, prev: Entry[] | null, next: Entry[]): Docume
   return changes.length === 0 ? null : changes;
 }
 
-export function onSnapshot(ref: DocumentReference, ...args: unknown[]): Unsubscribe;
-export function onSnapshot(q: Query, ...args: unknown[]): Unsubscribe;
-export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]): Unsubscribe {
-  const db = target.firestore;
+/**
+ * Runs `evaluate` once the tab's copy is ready and again after every change that
+ * `touches`, until unsubscribed; a failure ends the listener through `error`.
+ */
+function listen(
+  db: Firestore,
+  path: string,
+  observer: Observer<never>,
+  touches: (paths: Set<string>, collections: Set<string>) => boolean,
+  evaluate: (store: DocStore) => void,
+): Unsubscribe {
   let active = true;
   let stop: () => void = () => {};
   const unsubscribe = () => {
     active = false;
     stop();
   };
-
-  if (target instanceof DocumentReference) {
-    const observer = parseListenArgs<DocumentSnapshot>(args);
-    const fail = (e: unknown) => {
-      unsubscribe();
-      observer.error?.(e instanceof FirestoreError ? e : new FirestoreError('unknown', String(e)));
-    };
-    void db._store().then((store) => {
-      if (!active) return;
-      let last: Entry | null | undefined;
-      const evaluate = () => {
-        const e = store.docs.get(target.path) ?? null;
-        if (last !== undefined && (last?.version ?? 0) === (e?.version ?? 0)) return;
-        ruleCheckRead(db, store, 'get', e, target.path);
-        last = e;
-        observer.next?.(new DocumentSnapshot(target, e));
-      };
-      try {
-        consumeFailure('listen', [target.path]);
-        evaluate();
-      } catch (e) {
-        fail(e);
-        return;
-      }
-      if (!active) return;
-      stop = store.onChange((paths) => {
-        if (!active || !paths.has(target.path)) return;
-        try {
-          evaluate();
-        } catch (e) {
-          fail(e);
-        }
-      });
-    }, fail);
-    return unsubscribe;
-  }
-
-  const q = target;
-  const observer = parseListenArgs<QuerySnapshot>(args);
   const fail = (e: unknown) => {
     unsubscribe();
     observer.error?.(e instanceof FirestoreError ? e : new FirestoreError('unknown', String(e)));
   };
   void db._store().then((store) => {
     if (!active) return;
-    let prev: Entry[] | null = null;
-    const evaluate = () => {
-      const next = runChecked(db, store, q._spec);
-      const changes = diffChanges(db, prev, next);
-      if (prev !== null && changes === null) return;
-      prev = next;
-      observer.next?.(new QuerySnapshot(q, next.map((e) => snapshotOf(db, e)), changes ?? []));
-    };
     try {
-      consumeFailure('listen', [q._spec.path]);
-      evaluate();
+      consumeFailure('listen', [path]);
+      evaluate(store);
     } catch (e) {
       fail(e);
       return;
     }
     if (!active) return;
-    stop = store.onChange((_paths, collections) => {
-      if (!active) return;
-      const relevant = q._spec.group ? [...collections].some((c) => idOf(c) === q._spec.path) : collections.has(q._spec.path);
-      if (!relevant) return;
+    stop = store.onChange((paths, collections) => {
+      if (!active || !touches(paths, collections)) return;
       try {
-        evaluate();
+        evaluate(store);
       } catch (e) {
         fail(e);
       }
     });
   }, fail);
   return unsubscribe;
+}
+
+export function onSnapshot(ref: DocumentReference, ...args: unknown[]): Unsubscribe;
+export function onSnapshot(q: Query, ...args: unknown[]): Unsubscribe;
+export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]): Unsubscribe {
+  const db = target.firestore;
+  if (target instanceof DocumentReference) {
+    const observer = parseListenArgs<DocumentSnapshot>(args);
+    let last: Entry | null | undefined;
+    return listen(
+      db,
+      target.path,
+      observer,
+      (paths) => paths.has(target.path),
+      (store) => {
+        const e = store.docs.get(target.path) ?? null;
+        if (last !== undefined && (last?.version ?? 0) === (e?.version ?? 0)) return;
+        ruleCheckRead(db, store, 'get', e, target.path);
+        last = e;
+        observer.next?.(new DocumentSnapshot(target, e));
+      },
+    );
+  }
+  const q = target;
+  const observer = parseListenArgs<QuerySnapshot>(args);
+  let prev: Entry[] | null = null;
+  return listen(
+    db,
+    q._spec.path,
+    observer,
+    (_paths, collections) => (q._spec.group ? [...collections].some((c) => idOf(c) === q._spec.path) : collections.has(q._spec.path)),
+    (store) => {
+      const next = runChecked(db, store, q._spec);
+      const changes = diffChanges(db, prev, next);
+      if (prev !== null && changes === null) return;
+      prev = next;
+      observer.next?.(new QuerySnapshot(q, next.map((e) => snapshotOf(db, e)), changes ?? []));
+    },
+  );
 }
 
 /** True when the document matches the query's filters (used by tests of the filters). */

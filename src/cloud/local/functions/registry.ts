@@ -3,26 +3,9 @@
 // never from what the caller sends.
 
 import type { FirebaseApp } from '../../app';
-import { FirebaseError } from '../../errors';
+import { FirebaseError, type FirestoreErrorCode } from '../../errors';
 
-export type FunctionsErrorCode =
-  | 'ok'
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+export type FunctionsErrorCode = 'ok' | FirestoreErrorCode;
 
 /** What a handler throws to refuse a call; the caller sees its code and message. */
 export class HttpsError extends Error {
