@@ -5,6 +5,14 @@ import { _adminAuth, getAuth, GoogleAuthProvider, signInWithCredential } from '.
 import { GoogleSignIn, type GoogleSignInAccount } from '../../../src/cloud/google_sign_in';
 import { _resetLocalStorageForTests } from '../../../src/cloud/local/context';
 
+// Under a loaded machine the picker's first dynamic import and its dialog's
+// opening transition can take seconds: wait for them generously.
+const SLOW = { timeout: 10_000 };
+
+beforeAll(async () => {
+  await import('../../../src/cloud/local/google_account_picker');
+}, 30_000);
+
 beforeEach(async () => {
   await _resetAppsForTests();
   await _resetLocalStorageForTests();
@@ -16,7 +24,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // Once closed, the picker removes its element from the page.
-  await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
+  await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull(), SLOW);
   expect(document.body.children).toHaveLength(0);
 });
 
@@ -25,13 +33,13 @@ async function credentialOf(account: GoogleSignInAccount) {
   return GoogleAuthProvider.credential(idToken, accessToken);
 }
 
-describe('GoogleSignIn under the local engine', () => {
+describe('GoogleSignIn under the local engine', { timeout: 30_000 }, () => {
   test('lists the local accounts; choosing one gives tokens for that address', async () => {
     await _adminAuth.createAccount({ email: 'zoe@example.com', displayName: 'Zoé' });
     await _adminAuth.createAccount({ email: 'ana@example.com' });
     const user = userEvent.setup();
     const pending = GoogleSignIn.signIn();
-    expect(await screen.findByText('Choisir un compte')).toBeInTheDocument();
+    expect(await screen.findByText('Choisir un compte', {}, SLOW)).toBeInTheDocument();
     expect(screen.getAllByText(/@example\.com$/).map((e) => e.textContent)).toEqual(['ana@example.com', 'zoe@example.com']);
     expect(screen.getByText('Zoé')).toBeInTheDocument();
 
@@ -49,7 +57,7 @@ describe('GoogleSignIn under the local engine', () => {
   test('another valid address signs in to a new Google account', async () => {
     const user = userEvent.setup();
     const pending = GoogleSignIn.signIn();
-    const field = await screen.findByLabelText('Autre adresse');
+    const field = await screen.findByLabelText('Autre adresse', {}, SLOW);
     const go = screen.getByRole('button', { name: 'Continuer' });
     await user.type(field, 'not-an-address');
     expect(go).toBeDisabled();
@@ -65,7 +73,7 @@ describe('GoogleSignIn under the local engine', () => {
   test('cancelling gives null', async () => {
     const user = userEvent.setup();
     const pending = GoogleSignIn.signIn();
-    await user.click(await screen.findByRole('button', { name: 'Annuler' }));
+    await user.click(await screen.findByRole('button', { name: 'Annuler' }, SLOW));
     expect(await pending).toBeNull();
     expect(GoogleSignIn.currentUser).toBeNull();
   });
