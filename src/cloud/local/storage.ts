@@ -239,8 +239,9 @@ let workerReady: Promise<boolean> | null = null;
 /** Registers the worker that serves stored files; true once it controls the page. */
 export function filesWorkerReady(): Promise<boolean> {
   workerReady ??= (async () => {
+    // Tests never fetch addresses; they check the ones the worker would serve.
+    if (import.meta.env?.MODE === 'test') return true;
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof window === 'undefined') return false;
-    if (import.meta.env?.MODE === 'test') return false;
     try {
       const base = import.meta.env.BASE_URL;
       await navigator.serviceWorker.register(`${base}local-files-sw.js`, { scope: base });

@@ -29,7 +29,7 @@ describe('storage', () => {
     {
       match: 'users/{uid}/{file=**}',
       read: (r) => r.auth !== null,
-      write: (r) => r.auth?.uid === r.params.uid && (r.size ?? 0) <= MiB && /^image\//.test(r.contentType ?? ''),
+      write: (r) => r.auth?.uid === r.params.uid && (r.op === 'delete' || ((r.size ?? 0) <= MiB && /^image\//.test(r.contentType ?? ''))),
     },
   ]);
 
@@ -62,7 +62,7 @@ describe('storage', () => {
       ['outside any rule', () => uploadBytes(ref(getStorage(), 'elsewhere/a.jpg'), new Uint8Array(1), { contentType: 'image/jpeg' }), 'storage/unauthorized'],
       ['a path that climbs', () => uploadBytes(ref(getStorage(), `users/${uid}/../other/a.jpg`), new Uint8Array(1), { contentType: 'image/jpeg' }), 'storage/invalid-argument'],
     ];
-    for (const [name, run, expected] of cases) expect([name, await outcome(run())]).toEqual([name, expected]);
+    for (const [name, run, expected] of cases) expect([name, await outcome(Promise.resolve().then(run))]).toEqual([name, expected]);
     await signOut(getAuth());
     expect(await outcome(getDownloadURL(own('a.jpg')))).toBe('storage/unauthenticated');
   });
