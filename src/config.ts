@@ -4,11 +4,8 @@
 type Env = Record<string, string | boolean | undefined>;
 
 function env(): Env {
-  try {
-    return (import.meta as unknown as { env?: Env }).env ?? {};
-  } catch {
-    return {};
-  }
+  // Written out in full so that the build can put the settings in its place.
+  return import.meta.env ?? {};
 }
 
 function str(name: string): string | undefined {
