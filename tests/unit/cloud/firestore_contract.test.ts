@@ -149,6 +149,24 @@ describe('values and filters', () => {
   });
 });
 
+describe('equality lookups stay right as documents change', () => {
+  it('follows values that change, vanish and arrive from another tab', async () => {
+    await seed('eq', { a: { k: 'x' }, b: { k: 'x' }, c: { k: 'y' }, d: { k: 1 } });
+    const byK = async (v: unknown) => ids(query(collection(db, 'eq'), where('k', '==', v)));
+    expect(await byK('x')).toEqual(['a', 'b']);
+    await updateDoc(doc(db, 'eq', 'a'), { k: 'y' });
+    await updateDoc(doc(db, 'eq', 'b'), { k: deleteField() });
+    await deleteDoc(doc(db, 'eq', 'c'));
+    await setDoc(doc(adminDb(openTab()), 'eq', 'e'), { k: 'x' });
+    await settle();
+    expect(await byK('x')).toEqual(['e']);
+    expect(await byK('y')).toEqual(['a']);
+    expect(await byK(1)).toEqual(['d']);
+    expect(await byK(1.0)).toEqual(['d']);
+    expect((await getCountFromServer(query(collection(db, 'eq'), where('k', '==', 'x')))).data().count).toBe(1);
+  });
+});
+
 describe('cursors, limits and counts', () => {
   beforeEach(async () => {
     const docs: Record<string, DocumentData> = {};

@@ -498,9 +498,21 @@ function checkQueryAllowed(db: Firestore, store: DocStore, spec: QuerySpec): voi
   for (const data of variants) ruleCheckRead(db, store, 'list', { path, id, data, version: 0 }, path);
 }
 
+/** The documents a query needs to look at: one equality filter's index bucket where it can. */
+function candidates(store: DocStore, spec: QuerySpec): Iterable<Entry> {
+  if (spec.group) return store.groupEntries(spec.path);
+  for (const f of spec.filters) {
+    if (f.kind === 'field' && f.op === '==' && !f.field._isDocumentId && f.field._segments.length === 1) {
+      const hit = store.equalTo(spec.path, f.field._segments[0], f.value);
+      if (hit) return hit;
+    }
+  }
+  return store.collectionEntries(spec.path);
+}
+
 function runChecked(db: Firestore, store: DocStore, spec: QuerySpec): Entry[] {
   checkQueryAllowed(db, store, spec);
-  const entries = spec.group ? store.groupEntries(spec.path) : store.collectionEntries(spec.path);
+  const entries = candidates(store, spec);
   const onMatch = db._rules ? (e: Entry) => ruleCheckRead(db, store, 'list', e, e.path) : undefined;
   return runQuery(spec, entries, { onMatch }).results;
 }
@@ -567,7 +579,7 @@ export async function getAggregateFromServer<S extends AggregateSpec>(
   const store = await q.firestore._store();
   consumeFailure('read', [q._spec.path]);
   checkQueryAllowed(q.firestore, store, q._spec);
-  const entries = q._spec.group ? store.groupEntries(q._spec.path) : store.collectionEntries(q._spec.path);
+  const entries = candidates(store, q._spec);
   const onMatch = q.firestore._rules ? (e: Entry) => ruleCheckRead(q.firestore, store, 'list', e, e.path) : undefined;
   const onlyCount = Object.values(spec).every((a) => a.aggregateType === 'count');
   const { results, count: n } = runQuery(q._spec, entries, { onMatch, countOnly: onlyCount });

@@ -38,6 +38,8 @@ export class DocStore {
   /** Version at which each deleted document disappeared, so late news cannot revive it. */
   private tombstones = new Map<string, number>();
   private listeners = new Set<ChangeListener>();
+  /** Equality indexes, made on first use: collection → field → value → documents. */
+  private indexes = new Map<string, Map<string, Map<unknown, Map<string, Entry>>>>();
   readonly ready: Promise<void>;
 
   constructor(readonly backend: Backend) {
@@ -69,6 +71,13 @@ export class DocStore {
       this.byCollection.set(parent, coll);
     }
     coll.set(e.id, e);
+    const indexes = this.indexes.get(parent);
+    if (indexes) {
+      for (const [field, index] of indexes) {
+        if (existing) unindex(index, existing.data[field], e.id);
+        addToIndex(index, e.data[field], e);
+      }
+    }
   }
 
   private remove(path: string, version: number): void {
@@ -78,6 +87,29 @@ export class DocStore {
     if (!existing) return;
     this.docs.delete(path);
     this.byCollection.get(parentOf(path))?.delete(idOf(path));
+    const indexes = this.indexes.get(parentOf(path));
+    if (indexes) for (const [field, index] of indexes) unindex(index, existing.data[field], existing.id);
+  }
+
+  /**
+   * The documents of a collection whose plain field equals `value`, from an index
+   * made on first use and kept up to date after; null when the value cannot be
+   * indexed (only texts, booleans and numbers are).
+   */
+  equalTo(collectionPath: string, field: string, value: unknown): Iterable<Entry> | null {
+    if (!isIndexable(value)) return null;
+    let indexes = this.indexes.get(collectionPath);
+    if (!indexes) {
+      indexes = new Map();
+      this.indexes.set(collectionPath, indexes);
+    }
+    let index = indexes.get(field);
+    if (!index) {
+      index = new Map();
+      for (const e of this.collectionEntries(collectionPath)) addToIndex(index, e.data[field], e);
+      indexes.set(field, index);
+    }
+    return index.get(value)?.values() ?? [];
   }
 
   apply(set: ChangeSet): void {
@@ -117,6 +149,29 @@ export class DocStore {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
   }
+}
+
+function isIndexable(v: unknown): boolean {
+  // Map keys compare like the database's equality for these (1 and 1.0 are one number).
+  return typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && !Number.isNaN(v));
+}
+
+function addToIndex(index: Map<unknown, Map<string, Entry>>, value: unknown, e: Entry): void {
+  if (!isIndexable(value)) return;
+  let bucket = index.get(value);
+  if (!bucket) {
+    bucket = new Map();
+    index.set(value, bucket);
+  }
+  bucket.set(e.id, e);
+}
+
+function unindex(index: Map<unknown, Map<string, Entry>>, value: unknown, id: string): void {
+  if (!isIndexable(value)) return;
+  const bucket = index.get(value);
+  if (!bucket) return;
+  bucket.delete(id);
+  if (bucket.size === 0) index.delete(value);
 }
 
 const stores = new WeakMap<Backend, DocStore>();

@@ -243,7 +243,15 @@ export function runQuery(spec: QuerySpec, entries: Iterable<Entry>, opts: RunOpt
 
   if (opts.countOnly && spec.limit === null) {
     let n = 0;
-    for (const e of entries) if (keep(e)) n++;
+    if (ordered.length === 0 && !bounded && !onMatch) {
+      // The common count: filters only, nothing to order or check per document.
+      const [t1, t2] = tests;
+      if (tests.length === 1) for (const e of entries) n += t1(e) ? 1 : 0;
+      else if (tests.length === 2) for (const e of entries) n += t1(e) && t2(e) ? 1 : 0;
+      else for (const e of entries) if (tests.every((t) => t(e))) n++;
+    } else {
+      for (const e of entries) if (keep(e)) n++;
+    }
     return { results: [], count: n };
   }
   let results: Entry[];
