@@ -39,6 +39,10 @@ export const config = {
   get supportEmail(): string | undefined {
     return str('VITE_SUPPORT_EMAIL');
   },
+  /** WhatsApp's click-to-chat address; the public service's own unless the deployment names another. */
+  get whatsappChatUrl(): string {
+    return str('VITE_WHATSAPP_CHAT_URL') ?? 'https://wa.me/';
+  },
   get supportWhatsapp(): string | undefined {
     return str('VITE_SUPPORT_WHATSAPP');
   },

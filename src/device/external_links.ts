@@ -3,6 +3,7 @@
 // input is reduced or encoded, so it can only ever be the part it was meant
 // to be (an address, a number, a text) and never add a parameter of its own.
 
+import { config } from '../config';
 import { clickHiddenLink } from './hidden_link';
 import { openInNewTab } from './new_tab';
 
@@ -90,8 +91,8 @@ export function telLink(phone: string): string | null {
 export function whatsappLink(phone: string, text?: string): string | null {
   const digits = phone.replace(/\D/g, '');
   if (!digits) return null;
-  const url = new URL('https://wa.me/');
-  url.pathname = `/${digits}`;
+  const url = new URL(config.whatsappChatUrl);
+  url.pathname = `${url.pathname.replace(/\/+$/, '')}/${digits}`;
   if (text) {
     // URLSearchParams writes a space as "+" and a real "+" as %2B, so turning
     // every "+" into %20 loses nothing and reads the same to every decoder.

@@ -11,6 +11,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { ValueNotifier } from '../utils/value_notifier';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { HistoryStack } from './history_stack';
+import { rebuildEpoch } from './rebuild';
 
 export type OverlayBuilder<T> = (close: (result?: T) => void) => ReactNode;
 
@@ -219,6 +220,8 @@ function OverlayView({ o }: { o: Overlay }) {
 /** Draws the open dialogs, sheets and the snack bar. Render it once, at the root. */
 export function OverlayHost() {
   const list = useValueNotifier(overlays);
+  // Overlays build their content on every render: a rebuild of all views reaches them.
+  useValueNotifier(rebuildEpoch);
   useEffect(() => {
     mountedHosts++;
     return () => {

@@ -6,8 +6,10 @@
 // `Navigator` is a process-wide service; `<NavigatorHost>` (rendered once by the
 // root) shows its stack.
 
-import { createContext, memo, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { cloneElement, createContext, isValidElement, memo, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useValueNotifier } from '../utils/use_value_notifier';
 import { HistoryStack } from './history_stack';
+import { rebuildEpoch } from './rebuild';
 
 /** Builds a page when it is rendered; it is called as part of rendering, so it may use hooks. */
 export type PageBuilder = () => ReactNode;
@@ -216,11 +218,11 @@ export function useRoute(): RouteState {
   return useContext(RouteContext);
 }
 
-function BuiltPage({ build }: { build: PageBuilder }) {
+function BuiltPage({ build }: { build: PageBuilder; epoch: number }) {
   return <>{build()}</>;
 }
 
-const PageSlot = memo(function PageSlot({ entry, index, isCurrent }: { entry: PageEntry; index: number; isCurrent: boolean }) {
+const PageSlot = memo(function PageSlot({ entry, index, isCurrent, epoch }: { entry: PageEntry; index: number; isCurrent: boolean; epoch: number }) {
   const route = useMemo<RouteState>(
     () => (entry.name === undefined ? { isCurrent, index } : { isCurrent, index, name: entry.name }),
     [isCurrent, index, entry.name],
@@ -230,7 +232,16 @@ const PageSlot = memo(function PageSlot({ entry, index, isCurrent }: { entry: Pa
     // `contents` keeps the wrapper out of the layout of the shown page;
     // hidden pages stay mounted so their state survives.
     <div style={{ display: isCurrent ? 'contents' : 'none' }} data-nav-index={index}>
-      <RouteContext.Provider value={route}>{typeof page === 'function' ? <BuiltPage build={page} /> : page}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        {typeof page === 'function' ? (
+          <BuiltPage build={page} epoch={epoch} />
+        ) : isValidElement(page) && epoch > 0 ? (
+          // A fresh copy of the same element renders the page again and keeps its state.
+          cloneElement(page)
+        ) : (
+          page
+        )}
+      </RouteContext.Provider>
     </div>
   );
 });
@@ -241,6 +252,7 @@ export function NavigatorHost({ initial, initialName }: { initial: Page; initial
     return null;
   });
   const stack = useSyncExternalStore(subscribe, getPages, getPages);
+  const epoch = useValueNotifier(rebuildEpoch);
   useEffect(() => {
     mountedHosts++;
     emit();
@@ -257,7 +269,7 @@ export function NavigatorHost({ initial, initialName }: { initial: Page; initial
   return (
     <>
       {stack.map((entry, i) => (
-        <PageSlot key={entry.key} entry={entry} index={i} isCurrent={i === top} />
+        <PageSlot key={entry.key} entry={entry} index={i} isCurrent={i === top} epoch={epoch} />
       ))}
     </>
   );

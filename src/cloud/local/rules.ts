@@ -1,21 +1,175 @@
 // Access rules of the application's collections under the local engine. Deny by
 // default: a collection that no entry names cannot be read or written by a client.
 // The backend's own functions run with full rights and are not checked here.
+//
+// A signed-in person reaches only their own mutual's records; a member only their
+// own records and what members may read; role records (platform_admins, admins,
+// investors, operation_grants) are never created or raised by the person they
+// describe — the one exception is the founder's administrator record, written in
+// the same batch that creates the new mutual.
 
-import { RuleSet, isPlatformAdmin, type RuleMatch } from './rules_engine';
+import { RuleSet, isPlatformAdmin, onlyChanges, type RuleMatch, type RuleRequest } from './rules_engine';
+import type { DocumentData } from './firestore/values';
+
+function uid(r: RuleRequest): string | null {
+  return r.auth?.uid ?? null;
+}
+
+function adminRecord(r: RuleRequest, after = false): DocumentData | null {
+  const me = uid(r);
+  if (!me) return null;
+  return after ? r.getAfter(`admins/${me}`) : r.get(`admins/${me}`);
+}
+
+/** An active administrator of `mutualId` (as stored before the write). */
+export function isAdminOf(r: RuleRequest, mutualId: unknown): boolean {
+  const a = adminRecord(r);
+  return typeof mutualId === 'string' && a !== null && a.mutualId === mutualId && a.status !== 'inactive';
+}
+
+export function isSuperAdminOf(r: RuleRequest, mutualId: unknown): boolean {
+  return isAdminOf(r, mutualId) && adminRecord(r)?.role === 'super_admin';
+}
+
+/** A member of `mutualId` (their member record names it). */
+export function isMemberOf(r: RuleRequest, mutualId: unknown): boolean {
+  const me = uid(r);
+  if (!me || typeof mutualId !== 'string') return false;
+  return r.get(`members/${me}`)?.mutualId === mutualId;
+}
+
+function inMutual(r: RuleRequest, mutualId: unknown): boolean {
+  return isAdminOf(r, mutualId) || isMemberOf(r, mutualId);
+}
+
+/**
+ * The write belongs to the registration of a new mutual by its founder: the mutual
+ * did not exist before this commit and exists after it, owned by the writer, with
+ * the writer's founder record naming it.
+ */
+export function isFounding(r: RuleRequest, mutualId: unknown): boolean {
+  const me = uid(r);
+  if (!me || typeof mutualId !== 'string' || mutualId === '') return false;
+  const path = `mutuals/${mutualId}`;
+  if (r.exists(path)) return false;
+  const mutual = r.getAfter(path);
+  const founder = r.getAfter(`admins/${me}`);
+  return (
+    mutual !== null &&
+    mutual.ownerId === me &&
+    founder !== null &&
+    founder.mutualId === mutualId &&
+    founder.role === 'super_admin' &&
+    founder.isPrimarySuperAdmin === true &&
+    founder.status === 'active'
+  );
+}
+
+/** A write that keeps the record in the same mutual. */
+function staysInMutual(r: RuleRequest): boolean {
+  return r.resource === null || r.data === null || r.resource.mutualId === r.data.mutualId;
+}
+
+/** The member part of a yearly-figures row id ("<memberId>_fy_…"). */
+function rowMember(rowId: string): string {
+  const i = rowId.indexOf('_fy_');
+  return i > 0 ? rowId.slice(0, i) : rowId;
+}
+
+/** The mutual of a yearly-figures row: its own mutualId, else its member's. */
+function rowMutual(r: RuleRequest, row: DocumentData | null): unknown {
+  if (row && typeof row.mutualId === 'string') return row.mutualId;
+  return r.get(`members/${rowMember(r.params.rowId)}`)?.mutualId;
+}
+
+// What a person may change on their own role record: preferences and contact
+// details, never anything that grants or moves rights.
+const SELF_EDITABLE_ADMIN = ['language', 'hasSeenGuide', 'fcmToken', 'notificationsEnabled', 'mustChangePassword', 'name', 'phone', 'updatedAt'];
+const SELF_EDITABLE_MEMBER = ['language', 'hasSeenGuide', 'fcmToken', 'notificationsEnabled', 'mustChangePassword', 'updatedAt'];
+
+function selfUpdate(r: RuleRequest, allowed: string[]): boolean {
+  return r.resource !== null && onlyChanges(r, allowed) && r.data?.mustChangePassword !== true;
+}
 
 export const appRuleMatches: RuleMatch[] = [
   // Marks the platform operator; created outside the application, never by a client.
   {
     match: 'platform_admins/{uid}',
-    get: (r) => r.auth?.uid === r.params.uid || isPlatformAdmin(r),
+    get: (r) => uid(r) === r.params.uid || isPlatformAdmin(r),
     list: (r) => isPlatformAdmin(r),
+    update: (r) => uid(r) === r.params.uid && onlyChanges(r, ['fcmToken', 'notificationsEnabled', 'language', 'updatedAt']),
   },
   // Platform-wide switches: every signed-in person reads them, the operator sets them.
   {
     match: 'platform_settings/{settingId}',
     read: (r) => r.auth !== null,
     write: (r) => isPlatformAdmin(r),
+  },
+  {
+    match: 'mutuals/{mutualId}',
+    get: (r) => inMutual(r, r.params.mutualId) || isPlatformAdmin(r),
+    list: (r) => isPlatformAdmin(r),
+    create: (r) => r.data?.id === r.params.mutualId && isFounding(r, r.params.mutualId),
+    update: (r) => isAdminOf(r, r.params.mutualId) || isPlatformAdmin(r),
+  },
+  {
+    match: 'mutuals/{mutualId}/fiscal_years/{fiscalYearId}',
+    read: (r) => inMutual(r, r.params.mutualId) || isPlatformAdmin(r),
+    create: (r) => isAdminOf(r, r.params.mutualId) || isFounding(r, r.params.mutualId),
+    update: (r) => isAdminOf(r, r.params.mutualId),
+  },
+  // One entry per mutual code, written once at registration.
+  {
+    match: 'public_mutual_codes/{code}',
+    get: (r) => r.auth !== null,
+    create: (r) => r.data?.mutualCode === r.params.code && isFounding(r, r.data?.mutualId),
+  },
+  // What an invitation link may show before anyone signs in: the mutual's id and name.
+  {
+    match: 'public_invitations/{code}',
+    get: () => true,
+    create: (r) => isAdminOf(r, r.data?.mutualId) || isFounding(r, r.data?.mutualId),
+    update: (r) => staysInMutual(r) && (isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r)),
+    delete: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+  },
+  {
+    match: 'admins/{adminId}',
+    get: (r) => uid(r) === r.params.adminId || isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    list: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    create: (r) => r.params.adminId === uid(r) && r.data?.uid === uid(r) && isFounding(r, r.data?.mutualId),
+    update: (r) =>
+      uid(r) === r.params.adminId
+        ? selfUpdate(r, SELF_EDITABLE_ADMIN)
+        : staysInMutual(r) && isSuperAdminOf(r, r.resource?.mutualId) && r.resource?.isPrimarySuperAdmin !== true,
+  },
+  {
+    match: 'members/{memberId}',
+    get: (r) => uid(r) === r.params.memberId || isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    list: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    create: (r) => isAdminOf(r, r.data?.mutualId),
+    update: (r) => (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId)) || (uid(r) === r.params.memberId && selfUpdate(r, SELF_EDITABLE_MEMBER)),
+  },
+  {
+    // Row id "<memberId>_<fiscalYearId>". A row may not exist yet, or may lack its
+    // mutualId (an increment booked before the row was made): then the member's
+    // own record says which mutual it belongs to.
+    match: 'member_fiscal_stats/{rowId}',
+    get: (r) =>
+      isAdminOf(r, rowMutual(r, r.resource)) || (uid(r) !== null && (r.resource?.memberId ?? rowMember(r.params.rowId)) === uid(r)) || isPlatformAdmin(r),
+    list: (r) => isAdminOf(r, r.resource?.mutualId) || (r.resource?.memberId === uid(r) && uid(r) !== null) || isPlatformAdmin(r),
+    create: (r) => isAdminOf(r, rowMutual(r, r.data)),
+    update: (r) => (r.data?.mutualId === undefined || r.data.mutualId === rowMutual(r, r.resource)) && isAdminOf(r, rowMutual(r, r.resource)),
+  },
+  {
+    match: 'loans/{loanId}',
+    get: (r) => isAdminOf(r, r.resource?.mutualId) || (r.resource !== null && r.resource.memberId === uid(r)) || isPlatformAdmin(r),
+    list: (r) => isAdminOf(r, r.resource?.mutualId) || (r.resource?.memberId === uid(r) && uid(r) !== null) || isPlatformAdmin(r),
+    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId),
+  },
+  // Outside depositors: their own record only, written by the backend.
+  {
+    match: 'investors/{investorId}',
+    get: (r) => uid(r) === r.params.investorId || isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
   },
 ];
 

@@ -1,0 +1,172 @@
+// Translation of every visible text, and the process-wide choice of language.
+
+import { getAuth } from '../cloud/auth';
+import { doc, getDoc, getFirestore, updateDoc } from '../cloud/firestore';
+import { Preferences } from '../device/preferences';
+import { textForm } from '../utils/text_form';
+import { ValueNotifier } from '../utils/value_notifier';
+import { rebuildAllViews } from '../widgets/rebuild';
+import { applyDateLocale } from './date_format';
+import { en } from './translations/en';
+import { es } from './translations/es';
+import { fr } from './translations/fr';
+import { ht } from './translations/ht';
+
+export interface AppLanguage {
+  readonly code: string;
+  readonly flag: string;
+  readonly label: string;
+  /** A locale with the language's code and no country. */
+  readonly locale: string;
+}
+
+export const appLanguages: readonly AppLanguage[] = [
+  { code: 'fr', flag: '🇫🇷', label: 'Français', locale: 'fr' },
+  { code: 'ht', flag: '🇭🇹', label: 'Kreyòl ayisyen', locale: 'ht' },
+  { code: 'en', flag: '🇺🇸', label: 'English', locale: 'en' },
+  { code: 'es', flag: '🇪🇸', label: 'Español', locale: 'es' },
+];
+
+/** The translation table: language code → source text → translated text. */
+export const translationTable: Readonly<Record<string, Readonly<Record<string, string>>>> = { fr, ht, en, es };
+
+export type TrParams = Record<string, unknown> | Map<string, unknown>;
+
+const PREF_KEY = 'appLanguage';
+
+const textOf = textForm;
+
+function fill(text: string, params?: TrParams): string {
+  if (!params) return text;
+  let out = text;
+  const entries = params instanceof Map ? [...params.entries()] : Object.entries(params);
+  // One entry after the other, on the growing result: a value holding "{other}" is
+  // filled by a later entry named "other".
+  for (const [name, value] of entries) out = out.split(`{${name}}`).join(textOf(value));
+  return out;
+}
+
+function lookup(block: Readonly<Record<string, string>> | undefined, text: string): string | undefined {
+  return block && Object.prototype.hasOwnProperty.call(block, text) ? block[text] : undefined;
+}
+
+/** `text` in the current language; the text itself when the table has no translation. */
+export function tr(text: string, params?: TrParams): string {
+  return fill(lookup(translationTable[LanguageService.code.value], text) ?? text, params);
+}
+
+/** `text` in `language` (French when none is given), falling back on the French block. */
+export function trIn(language: string | null | undefined, text: string, params?: TrParams): string {
+  const code = (language ?? '').trim() || 'fr';
+  return fill(lookup(translationTable[code], text) ?? lookup(translationTable.fr, text) ?? text, params);
+}
+
+/**
+ * Marks a literal as a source text that reaches `tr` later (through a table or a
+ * variable), so that the translation check finds it. Returns it unchanged.
+ */
+export function trKey<T extends string>(text: T): T {
+  return text;
+}
+
+const codeLabels: Readonly<Record<string, string>> = {
+  epargne: trKey('Épargne'),
+  solidarite: trKey('Solidarité'),
+  pret: trKey('Prêt'),
+  loan: trKey('Prêt'),
+  remboursement: trKey('Remboursement'),
+  repayment: trKey('Remboursement'),
+  retrait: trKey('Retrait'),
+  withdrawal: trKey('Retrait'),
+  penalite: trKey('Pénalité'),
+  close_loan_early: trKey('Clôture anticipée'),
+  benefice: trKey('Bénéfice'),
+  part: trKey('Part'),
+  depense: trKey('Dépense'),
+  retour: trKey('Encaissement'),
+  perte: trKey('Perte'),
+  pending: trKey('En attente'),
+  approved: trKey('Approuvée'),
+  rejected: trKey('Rejetée'),
+  ongoing: trKey('En cours'),
+  completed: trKey('Terminé'),
+  active: trKey('Actif'),
+  disabled: trKey('Désactivé'),
+  admin: trKey('Admin'),
+  super_admin: trKey('Super Admin'),
+  member: trKey('Membre'),
+  revenu: trKey('Revenu'),
+  investissement: trKey('Investissement'),
+};
+
+/** The translated label of a stored code (an operation type, a status, a role). */
+export function trCode(code: unknown): string {
+  const text = textOf(code).trim();
+  if (text === '') return '';
+  const label = lookup(codeLabels, text.toLowerCase());
+  return label !== undefined ? tr(label) : tr(text);
+}
+
+function isSupported(code: unknown): code is string {
+  return typeof code === 'string' && appLanguages.some((l) => l.code === code);
+}
+
+export class LanguageService {
+  static readonly code = new ValueNotifier<string>('fr');
+
+  static get current(): AppLanguage {
+    return appLanguages.find((l) => l.code === LanguageService.code.value) ?? appLanguages[0];
+  }
+
+  static get supportedLocales(): string[] {
+    return appLanguages.map((l) => l.locale);
+  }
+
+  /** Restores the language stored on the device; a failing store leaves French. */
+  static async load(): Promise<void> {
+    try {
+      const stored = Preferences.getString(PREF_KEY);
+      if (isSupported(stored)) LanguageService.code.value = stored;
+    } catch {
+      // The preference store is optional: the language stays as it was.
+    }
+    await applyDateLocale(LanguageService.code.value);
+  }
+
+  static async setLanguage(code: string): Promise<void> {
+    if (code === LanguageService.code.value) return;
+    LanguageService.code.value = code;
+    await applyDateLocale(code);
+    rebuildAllViews();
+    try {
+      Preferences.setString(PREF_KEY, code);
+    } catch {
+      // Not stored: the choice holds for this visit.
+    }
+    await saveForPush(code);
+  }
+
+  static syncToProfile(): Promise<void> {
+    return saveForPush(LanguageService.code.value);
+  }
+}
+
+/** Keeps the profile's language up to date, so push texts come in the person's language. */
+async function saveForPush(code: string): Promise<void> {
+  let uid: string | undefined;
+  try {
+    uid = getAuth().currentUser?.uid;
+  } catch {
+    return;
+  }
+  if (!uid) return;
+  for (const collection of ['members', 'admins']) {
+    try {
+      const ref = doc(getFirestore(), collection, uid);
+      const snap = await getDoc(ref);
+      if (snap.exists() && snap.data().language !== code) await updateDoc(ref, { language: code });
+    } catch {
+      // One collection failing does not keep the other from being tried.
+    }
+  }
+}

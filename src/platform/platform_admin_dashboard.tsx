@@ -1,0 +1,71 @@
+// The platform operator's home (its mutual list, figures and switches come with
+// the console). Its sign-out already works: the operator must be able to leave.
+
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useRef } from 'react';
+import { getAuth, signOut } from '../cloud/auth';
+import { tr } from '../l10n/language_service';
+import { PlaceholderPage } from '../screens/placeholder_page';
+import { StartupScreen } from '../screens/startup_screen';
+import { showDialog } from '../widgets/dialogs';
+import { Navigator } from '../widgets/navigator';
+
+function LogoutIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="m17 7-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z" />
+    </SvgIcon>
+  );
+}
+
+export function PlatformAdminDashboard() {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const confirmLogout = async () => {
+    const yes = await showDialog<boolean>((close) => (
+      <>
+        <DialogTitle>{tr('Déconnexion')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{tr('Ou vle deconnecte vre ?')}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{tr('Non')}</Button>
+          <Button onClick={() => close(true)}>{tr('Wi')}</Button>
+        </DialogActions>
+      </>
+    ));
+    if (yes !== true) return;
+    try {
+      await signOut(getAuth());
+    } catch {
+      return; // still signed in: stay here
+    }
+    if (alive.current) void Navigator.pushAndRemoveUntil(<StartupScreen />, () => false);
+  };
+
+  return (
+    <PlaceholderPage
+      title={tr('Administration plateforme')}
+      actions={
+        <Tooltip title={tr('Déconnexion')}>
+          <IconButton color="inherit" aria-label={tr('Déconnexion')} onClick={() => void confirmLogout()}>
+            <LogoutIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    />
+  );
+}

@@ -1,0 +1,13 @@
+// The administrators' dashboard (its statistics and actions come with the dashboards).
+
+import { tr } from '../l10n/language_service';
+import { DashboardPlaceholderActions } from './dashboard_placeholder_actions';
+import { PlaceholderPage } from './placeholder_page';
+
+export function AdminDashboard() {
+  return (
+    <PlaceholderPage title={tr('Tableau de bord')}>
+      <DashboardPlaceholderActions />
+    </PlaceholderPage>
+  );
+}

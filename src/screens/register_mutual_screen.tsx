@@ -1,0 +1,227 @@
+// "Créer une mutuelle": anyone may found a mutual. The page collects the mutual's
+// identity and its founder's name and password; the founder becomes the mutual's
+// primary super administrator, signed in with the mutual's e-mail.
+
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { defaultPhoneCountry, type PhoneCountry } from '../investor_portal/phone_countries';
+import { tr } from '../l10n/language_service';
+import { MutualService } from '../services/mutual_service';
+import { errorText } from '../utils/app_exception';
+import { EmailTypoGuard } from '../utils/email_typo_guard';
+import { mutualNameWithoutPrefix } from '../utils/mutual_display_name';
+import { PhoneUtils } from '../utils/phone_utils';
+import { AppPage } from '../widgets/app_page';
+import { SnackColors, showSnackBar } from '../widgets/dialogs';
+import { MutualNameField } from '../widgets/mutual_name_field';
+import { Navigator, useRoute } from '../widgets/navigator';
+import { PhoneCountryButton } from '../widgets/phone_country_picker';
+
+const MIN_PASSWORD_LENGTH = 6;
+
+function pathIcon(d: string) {
+  return function PathIcon(props: SvgIconProps) {
+    return (
+      <SvgIcon {...props}>
+        <path d={d} />
+      </SvgIcon>
+    );
+  };
+}
+
+const ChatIcon = pathIcon('M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 9h12v2H6V9zm8 5H6v-2h8v2zm4-6H6V6h12v2z');
+const VisibilityIcon = pathIcon(
+  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z',
+);
+const VisibilityOffIcon = pathIcon(
+  'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7zM2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3 2 4.27zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2zm4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3l-.17.01z',
+);
+
+/** What the person reads when the registration fails. */
+function failureText(e: unknown): string {
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  if (typeof code === 'string' && code.startsWith('auth/')) {
+    switch (code) {
+      case 'auth/email-already-in-use':
+        return tr('Cet email est déjà utilisé.');
+      case 'auth/invalid-email':
+        return tr('Email invalide.');
+      case 'auth/weak-password':
+        return tr('Mot de passe trop faible.');
+      default:
+        return tr('Erreur de création');
+    }
+  }
+  return tr('Erreur: {e}', { e: errorText(e) });
+}
+
+export function RegisterMutualScreen() {
+  const route = useRoute();
+  const [mutualName, setMutualName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [address, setAddress] = useState('');
+  const [description, setDescription] = useState('');
+  const [founderName, setFounderName] = useState('');
+  const [password, setPassword] = useState('');
+  const [country, setCountry] = useState<PhoneCountry>(defaultPhoneCountry);
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [service] = useState(() => new MutualService());
+
+  // Read by the running registration: is the page still there to answer?
+  const mounted = useRef(false);
+  const current = useRef(route.isCurrent);
+  // One registration at a time, from the first tap on (the button is disabled only once it runs).
+  const busy = useRef(false);
+  useEffect(() => {
+    current.current = route.isCurrent;
+  }, [route.isCurrent]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const isShown = () => mounted.current && current.current;
+
+  const registerMutual = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const founder = founderName.trim();
+      const secret = password.trim();
+      if (
+        mutualNameWithoutPrefix(mutualName) === '' ||
+        founder === '' ||
+        email.trim() === '' ||
+        phone.trim() === '' ||
+        [...secret].length < MIN_PASSWORD_LENGTH
+      ) {
+        showSnackBar(tr('Ranpli tout chan yo. Modpas la dwe gen omwen 6 karaktè.'), { color: SnackColors.error });
+        return;
+      }
+      const e164 = PhoneUtils.toE164(phone, country);
+      if (e164 === null) {
+        showSnackBar(PhoneUtils.invalidMessage(country), { color: SnackColors.error });
+        return;
+      }
+      const checked = await EmailTypoGuard.check(email, { isShown });
+      if (checked === null) return;
+      setEmail(checked);
+
+      setLoading(true);
+      try {
+        await service.registerMutual({
+          typedName: mutualName,
+          email: checked.trim(),
+          password: secret,
+          phone: e164,
+          address,
+          description,
+          founderName: founder,
+        });
+        if (isShown()) {
+          showSnackBar(tr('Mutuelle créée avec succès ✅'), { color: SnackColors.success });
+          Navigator.pop();
+        }
+      } catch (e) {
+        if (isShown()) showSnackBar(failureText(e), { color: SnackColors.error });
+      } finally {
+        if (isShown()) setLoading(false);
+      }
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <AppPage title={tr('Créer une mutuelle')}>
+      <Box sx={{ p: { xs: 2, sm: 3 }, maxWidth: 600, mx: 'auto' }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 2 }}>
+          {tr('Informations de la mutuelle')}
+        </Typography>
+        <Stack spacing={2}>
+          <MutualNameField value={mutualName} onChange={setMutualName} label={tr('Nom de la mutuelle')} />
+          <TextField
+            label={tr('Email de la mutuelle (sert aussi à la connexion)')}
+            type="email"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none' } }}
+          />
+          <TextField
+            label={tr('Téléphone (WhatsApp)')}
+            type="tel"
+            value={phone}
+            onChange={(e) => setPhone(e.target.value)}
+            slotProps={{
+              htmlInput: { inputMode: 'tel', autoComplete: 'tel' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PhoneCountryButton country={country} onChanged={setCountry} />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <ChatIcon sx={{ color: '#43A047' }} />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField label={tr('Adresse')} value={address} onChange={(e) => setAddress(e.target.value)} />
+          <TextField label={tr('Description')} value={description} onChange={(e) => setDescription(e.target.value)} />
+          <TextField
+            label={tr('Nom du responsable')}
+            value={founderName}
+            onChange={(e) => setFounderName(e.target.value)}
+            slotProps={{ htmlInput: { autoComplete: 'name', autoCapitalize: 'words' } }}
+          />
+          <TextField
+            label={tr('Mot de passe')}
+            type={passwordHidden ? 'password' : 'text'}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            slotProps={{
+              htmlInput: { autoComplete: 'new-password' },
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      edge="end"
+                      aria-label={passwordHidden ? tr('Afficher le mot de passe') : tr('Masquer le mot de passe')}
+                      onClick={() => setPasswordHidden((h) => !h)}
+                    >
+                      {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Button
+            variant="contained"
+            size="large"
+            fullWidth
+            disabled={loading}
+            onClick={() => void registerMutual()}
+            sx={{ minHeight: 48 }}
+            aria-label={tr('Créer ma mutuelle')}
+          >
+            {loading ? <CircularProgress size={24} color="inherit" /> : tr('Créer ma mutuelle')}
+          </Button>
+        </Stack>
+      </Box>
+    </AppPage>
+  );
+}

@@ -1,0 +1,7 @@
+import { tr } from '../l10n/language_service';
+import { PlaceholderPage } from './placeholder_page';
+
+/** The signed-in user's support chat with the platform operator. */
+export function SupportChatScreen() {
+  return <PlaceholderPage title={tr('Support')} />;
+}

@@ -1,0 +1,83 @@
+// The active fiscal year (the mutual's current one), the year the user chose to
+// view, and the signal that the effective year changed. Process memory only.
+
+import { doc, getDoc, getFirestore } from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { AppException } from '../utils/app_exception';
+import { ValueNotifier } from '../utils/value_notifier';
+import { CurrentSessionService } from './current_session_service';
+import { FiscalRolloverService } from './fiscal_rollover_service';
+
+export class CurrentFiscalYearService {
+  static activeFiscalYearId = '';
+  static activeFiscalYearName = '';
+  static selectedFiscalYearId: string | null = null;
+  static selectedFiscalYearName: string | null = null;
+  static readonly fiscalNotifier = new ValueNotifier<string>('');
+
+  static get effectiveFiscalYearId(): string {
+    const s = CurrentFiscalYearService;
+    return s.selectedFiscalYearId ?? s.activeFiscalYearId;
+  }
+
+  static get effectiveFiscalYearName(): string {
+    const s = CurrentFiscalYearService;
+    return s.selectedFiscalYearName ?? s.activeFiscalYearName;
+  }
+
+  static get hasFiscalYear(): boolean {
+    return CurrentFiscalYearService.effectiveFiscalYearId !== '';
+  }
+
+  static setActiveFiscalYear(id: string, name: string): void {
+    const s = CurrentFiscalYearService;
+    s.activeFiscalYearId = id;
+    s.activeFiscalYearName = name;
+    s.selectedFiscalYearId = null;
+    s.selectedFiscalYearName = null;
+    s.notify();
+  }
+
+  static setFiscalYear(id: string): void {
+    CurrentFiscalYearService.setActiveFiscalYear(id, '');
+  }
+
+  static notify(): void {
+    // Whole milliseconds: two calls in one millisecond for the same year give one value.
+    const ms = Math.floor(Date.now());
+    CurrentFiscalYearService.fiscalNotifier.value = `${CurrentFiscalYearService.effectiveFiscalYearId}_${ms}`;
+  }
+
+  static async loadCurrentFiscalYear(): Promise<void> {
+    if (!CurrentSessionService.isLoaded) throw new AppException(tr('Session non chargée'));
+    const snap = await getDoc(doc(getFirestore(), 'mutuals', CurrentSessionService.mutualId));
+    if (!snap.exists()) return;
+    const data = snap.data();
+    const s = CurrentFiscalYearService;
+    s.activeFiscalYearId = typeof data.currentFiscalYearId === 'string' ? data.currentFiscalYearId : '';
+    s.activeFiscalYearName = typeof data.currentFiscalYearName === 'string' ? data.currentFiscalYearName : '';
+    s.notify();
+  }
+
+  /**
+   * Moves a mutual that follows the calendar year into the current one, carrying
+   * its members' figures and open loans, then makes that year active. It writes
+   * for the whole mutual: call it from an administrator's session loader only (a
+   * member's loader uses `FiscalRolloverService.currentFiscalYearOf` and writes
+   * nothing).
+   */
+  static async checkAndPerformAutoRollover(mutualData: Record<string, unknown>, mutualId: string): Promise<void> {
+    const year = await FiscalRolloverService.run(mutualData, mutualId);
+    if (year) CurrentFiscalYearService.setActiveFiscalYear(year.id, year.name);
+  }
+
+  /** Back to the state of a new process (tests). */
+  static _resetForTests(): void {
+    const s = CurrentFiscalYearService;
+    s.activeFiscalYearId = '';
+    s.activeFiscalYearName = '';
+    s.selectedFiscalYearId = null;
+    s.selectedFiscalYearName = null;
+    s.fiscalNotifier.value = '';
+  }
+}

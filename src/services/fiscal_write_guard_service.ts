@@ -1,0 +1,26 @@
+// The one check money writers make before writing: the year the write would go
+// into (the effective fiscal year) must exist and be open. A closed year stays
+// readable. The year is read on every call, so a year closed elsewhere is seen at
+// the next check (not between the check and the caller's write).
+
+import { doc, getDoc, getFirestore } from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentSessionService } from './current_session_service';
+
+export class FiscalWriteGuardService {
+  /**
+   * Null when writing is allowed, else the refusal message (translated) for the
+   * caller to show. Throws "Session non chargée" when no session is loaded.
+   */
+  static async canWriteInCurrentFiscalYear(): Promise<string | null> {
+    const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
+    if (fiscalYearId === '') return tr('Aucun exercice fiscal actif.');
+    const mutualId = CurrentSessionService.mutualId;
+    const snap = await getDoc(doc(getFirestore(), 'mutuals', mutualId, 'fiscal_years', fiscalYearId));
+    if (!snap.exists()) return tr('Exercice fiscal introuvable.');
+    // Only a stored boolean true closes the year.
+    if (snap.data().isClosed === true) return tr('Cet exercice fiscal est clôturé. Écriture interdite.');
+    return null;
+  }
+}

@@ -1,0 +1,293 @@
+// Creates, reads and changes the members' yearly figures. Writers change figures
+// with server-side increments so that two devices booking at once never lose an
+// update; the loan repayment, which must stay within the loan's total, goes through
+// a transaction instead.
+
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  increment,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  where,
+  writeBatch,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type WriteBatch,
+} from '../cloud/firestore';
+import { membersCollection } from '../models/member_record';
+import {
+  hasOpenLoan,
+  memberFiscalStatsCollection,
+  memberFiscalStatsDocId,
+  statsNumber,
+  statsText,
+  type MemberFiscalStatsData,
+} from '../models/member_fiscal_stats_record';
+import { ConnectivityService } from './connectivity_service';
+
+/** Identity copies written into a new row; each is empty text when not given. */
+export interface StatsIdentity {
+  memberName?: string;
+  phone?: string;
+  email?: string;
+  niu?: string;
+  address?: string;
+}
+
+/** What a member carried into a new year with part of their parts keeps. */
+export interface CarryOverArgs {
+  newFiscalYearId: string;
+  memberId: string;
+  mutualId: string;
+  memberName: string;
+  phone: string;
+  email: string;
+  niu: string;
+  address: string;
+  /** 0 to 100: the share of the previous parts the member keeps. */
+  carryOverPercentage: number;
+  /** Gourdes per part. */
+  partValue: number;
+  /** The member's row of the previous year. */
+  previousData: MemberFiscalStatsData;
+}
+
+// A batch may hold 500 writes; staying well below leaves room for callers' limits.
+const REPAIR_BATCH_SIZE = 400;
+
+function nonEmpty(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+export class MemberFiscalStatsService {
+  static get collection(): CollectionReference {
+    return collection(getFirestore(), memberFiscalStatsCollection);
+  }
+
+  static docId(fiscalYearId: string, memberId: string): string {
+    return memberFiscalStatsDocId(fiscalYearId, memberId);
+  }
+
+  static ref(fiscalYearId: string, memberId: string): DocumentReference {
+    return doc(getFirestore(), memberFiscalStatsCollection, memberFiscalStatsDocId(fiscalYearId, memberId));
+  }
+
+  static getStats(fiscalYearId: string, memberId: string): Promise<DocumentSnapshot> {
+    return getDoc(MemberFiscalStatsService.ref(fiscalYearId, memberId));
+  }
+
+  /** The zeroed row of a member in a year, as `createEmptyStats` writes it. */
+  static emptyStatsData(fiscalYearId: string, memberId: string, mutualId: string, identity: StatsIdentity = {}): DocumentData {
+    return {
+      memberId,
+      memberName: identity.memberName ?? '',
+      mutualId,
+      fiscalYearId,
+      phone: identity.phone ?? '',
+      email: identity.email ?? '',
+      niu: identity.niu ?? '',
+      address: identity.address ?? '',
+      active: true,
+      savings: 0,
+      parts: 0,
+      solidaritePaid: 0,
+      loanId: '',
+      loan: 0,
+      loanDuration: 0,
+      monthlyPayment: 0,
+      loanTotalToPay: 0,
+      loanPaid: 0,
+      loanBalance: 0,
+      loanStartDate: null,
+      loanEndDate: null,
+      currentLoanInterest: 0,
+      totalLoanPaid: 0,
+      totalInterest: 0,
+      loanCount: 0,
+      lastProfit: 0,
+      totalBalance: 0,
+      profitDistributionDate: null,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    };
+  }
+
+  /**
+   * Writes a zeroed row. On an existing row this resets every figure, so call it
+   * only for a member who has no row in the year.
+   */
+  static createEmptyStats(fiscalYearId: string, memberId: string, mutualId: string, identity: StatsIdentity = {}): Promise<void> {
+    return setDoc(
+      MemberFiscalStatsService.ref(fiscalYearId, memberId),
+      MemberFiscalStatsService.emptyStatsData(fiscalYearId, memberId, mutualId, identity),
+      { merge: true },
+    );
+  }
+
+  /** Adds savings (gourdes) and parts; both may be negative. */
+  static addSavings(fiscalYearId: string, memberId: string, amount: number, parts: number): Promise<void> {
+    return setDoc(
+      MemberFiscalStatsService.ref(fiscalYearId, memberId),
+      { savings: increment(amount), parts: increment(parts), updatedAt: serverTimestamp() },
+      { merge: true },
+    );
+  }
+
+  /** Adds paid solidarity (gourdes); may be negative. */
+  static addSolidarity(fiscalYearId: string, memberId: string, amount: number): Promise<void> {
+    return setDoc(
+      MemberFiscalStatsService.ref(fiscalYearId, memberId),
+      { solidaritePaid: increment(amount), updatedAt: serverTimestamp() },
+      { merge: true },
+    );
+  }
+
+  /**
+   * Books a repayment on the current loan (a negative delta removes one). What is
+   * repaid stays between 0 and the loan's total, while the year's total of
+   * repayments follows the delta itself.
+   */
+  static async updateLoanPayment(fiscalYearId: string, memberId: string, delta: number): Promise<void> {
+    ConnectivityService.ensureOnline();
+    const ref = MemberFiscalStatsService.ref(fiscalYearId, memberId);
+    await runTransaction(getFirestore(), async (tx) => {
+      const snap = await tx.get(ref);
+      const row: MemberFiscalStatsData = snap.exists() ? snap.data() : {};
+      let paid = statsNumber(row.loanPaid) + delta;
+      if (paid < 0) paid = 0;
+      const total = statsNumber(row.loanTotalToPay);
+      if (total > 0 && paid > total) paid = total;
+      const balance = total - paid;
+      tx.set(
+        ref,
+        { loanPaid: paid, totalLoanPaid: increment(delta), loanBalance: balance < 0 ? 0 : balance, updatedAt: serverTimestamp() },
+        { merge: true },
+      );
+    });
+  }
+
+  /**
+   * Refreshes the identity copies of every row of the year from the member
+   * records. The members are read in one query of the mutual (the access rules let
+   * an administrator read members only that way when a record may be missing).
+   */
+  static async repairStatsNames(fiscalYearId: string, mutualId: string): Promise<void> {
+    const db = getFirestore();
+    const rows = await getDocs(
+      query(MemberFiscalStatsService.collection, where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId)),
+    );
+    const members = new Map<string, DocumentData>();
+    const memberDocs = await getDocs(query(collection(db, membersCollection), where('mutualId', '==', mutualId)));
+    for (const m of memberDocs.docs) members.set(m.id, m.data());
+
+    let batch: WriteBatch = writeBatch(db);
+    let pending = 0;
+    for (const row of rows.docs) {
+      const data = row.data();
+      const memberId = nonEmpty(data.memberId);
+      if (memberId === null) continue;
+      const member = members.get(memberId) ?? {};
+      batch.set(
+        row.ref,
+        {
+          memberName: nonEmpty(member.name) ?? nonEmpty(data.memberName) ?? 'Membre',
+          phone: nonEmpty(member.phone) ?? '',
+          email: nonEmpty(member.email) ?? '',
+          active: typeof data.active === 'boolean' ? data.active : true,
+          updatedAt: serverTimestamp(),
+        },
+        { merge: true },
+      );
+      if (++pending === REPAIR_BATCH_SIZE) {
+        await batch.commit();
+        batch = writeBatch(db);
+        pending = 0;
+      }
+    }
+    if (pending > 0) await batch.commit();
+  }
+
+  /** The row of a member carried into a new year, keeping a share of the parts. */
+  static carriedOverData(a: CarryOverArgs): DocumentData {
+    const prev = a.previousData;
+    // Percentage times parts first: for whole numbers that product is exact, whereas
+    // (29 / 100) * 100 falls just below 29 and would drop a part.
+    const keptParts = Math.floor((a.carryOverPercentage * statsNumber(prev.parts)) / 100);
+    const identity = (given: string, stored: unknown) => (given !== '' ? given : statsText(stored));
+    const open = hasOpenLoan(prev);
+    return {
+      memberId: a.memberId,
+      mutualId: a.mutualId,
+      fiscalYearId: a.newFiscalYearId,
+      memberName: identity(a.memberName, prev.memberName),
+      phone: identity(a.phone, prev.phone),
+      email: identity(a.email, prev.email),
+      niu: identity(a.niu, prev.niu),
+      address: identity(a.address, prev.address),
+      active: true,
+      savings: keptParts * a.partValue,
+      parts: keptParts,
+      solidaritePaid: 0,
+      loanId: open ? statsText(prev.loanId) : '',
+      loan: open ? statsNumber(prev.loan) : 0,
+      loanDuration: open ? statsNumber(prev.loanDuration) : 0,
+      monthlyPayment: open ? statsNumber(prev.monthlyPayment) : 0,
+      loanTotalToPay: open ? statsNumber(prev.loanTotalToPay) : 0,
+      loanPaid: open ? statsNumber(prev.loanPaid) : 0,
+      loanBalance: open ? statsNumber(prev.loanBalance) : 0,
+      loanStartDate: open ? (prev.loanStartDate ?? null) : null,
+      loanEndDate: open ? (prev.loanEndDate ?? null) : null,
+      currentLoanInterest: open ? statsNumber(prev.currentLoanInterest) : 0,
+      loanCount: open ? statsNumber(prev.loanCount) : 0,
+      totalLoanPaid: 0,
+      totalInterest: 0,
+      lastProfit: 0,
+      totalBalance: 0,
+      profitDistributionDate: null,
+      carriedOverFromFiscalYearId: statsText(prev.fiscalYearId),
+      carryOverPercentageApplied: a.carryOverPercentage,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    };
+  }
+
+  static createCarriedOverStats(a: CarryOverArgs): Promise<void> {
+    return setDoc(MemberFiscalStatsService.ref(a.newFiscalYearId, a.memberId), MemberFiscalStatsService.carriedOverData(a), {
+      merge: true,
+    });
+  }
+
+  /**
+   * The previous year's row unchanged (every figure and any further key), moved to
+   * the new year: only its ids, its flags and its time stamps change.
+   */
+  static copiedForwardData(newFiscalYearId: string, memberId: string, mutualId: string, previousData: MemberFiscalStatsData): DocumentData {
+    return {
+      ...previousData,
+      memberId,
+      mutualId,
+      fiscalYearId: newFiscalYearId,
+      active: true,
+      archived: false,
+      carriedOverFromFiscalYearId: statsText(previousData.fiscalYearId),
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    };
+  }
+
+  static copyStatsForward(newFiscalYearId: string, memberId: string, mutualId: string, previousData: MemberFiscalStatsData): Promise<void> {
+    return setDoc(
+      MemberFiscalStatsService.ref(newFiscalYearId, memberId),
+      MemberFiscalStatsService.copiedForwardData(newFiscalYearId, memberId, mutualId, previousData),
+      { merge: true },
+    );
+  }
+}

@@ -1,0 +1,123 @@
+// Phone numbers that identify people are stored in E.164 form: "+", the
+// calling code and the national number, 8 to 15 digits in all. This turns what
+// a person types into that form, and stored numbers back into readable text.
+
+import { openExternal, whatsappLink } from '../device/external_links';
+import { PhoneCountry, phoneCountries } from '../investor_portal/phone_countries';
+import { tr } from '../l10n/language_service';
+import { showSnackBar } from '../widgets/dialogs';
+
+export { PhoneCountry };
+
+const MIN_DIGITS = 8;
+const MAX_DIGITS = 15;
+
+// Longest calling code first, so that a longer code is never taken for a
+// shorter one that begins it; equal lengths keep table order (stable sort).
+const byCodeLength: readonly PhoneCountry[] = [...phoneCountries].sort((a, b) => b.dialCode.length - a.dialCode.length);
+
+const GROUPS: Readonly<Record<string, readonly number[]>> = {
+  '509': [4, 4],
+  '1': [3, 3, 4],
+  '33': [1, 2, 2, 2, 2],
+};
+const DEFAULT_GROUPS: readonly number[] = [3, 3, 3, 3];
+
+const LOOKS_LIKE_PHONE = /^\+?[\d\s\-().]+$/;
+
+export interface OpenWhatsAppOptions {
+  /** False once the page that asked has gone; then a failure is not reported. */
+  isShown?: () => boolean;
+}
+
+export class PhoneUtils {
+  /** The E.164 form of `input` typed for `country`; null when it cannot be one. */
+  static toE164(input: string, country: PhoneCountry): string | null {
+    const trimmed = input.trim();
+    let digits = trimmed.replace(/\D/g, '');
+    if (digits === '') return null;
+    if (trimmed.startsWith('+')) {
+      // Already international.
+    } else if (trimmed.startsWith('00')) {
+      digits = digits.slice(2);
+    } else {
+      const code = country.dialCode;
+      const fixed = country.nationalDigits;
+      // The calling code typed without its "+".
+      if (fixed !== null && digits.startsWith(code) && digits.length === code.length + fixed) {
+        digits = digits.slice(code.length);
+      }
+      // Trunk prefix; the North American plan has none, a 0 there is a wrong number.
+      if (code !== '1' && digits.startsWith('0')) digits = digits.replace(/^0+/, '');
+      if (fixed !== null && digits.length !== fixed) return null;
+      digits = code + digits;
+    }
+    return digits.length >= MIN_DIGITS && digits.length <= MAX_DIGITS ? `+${digits}` : null;
+  }
+
+  /** The translated refusal of a number that is not valid for `country`. */
+  static invalidMessage(country: PhoneCountry): string {
+    if (country.nationalDigits === null) return tr('Numéro de téléphone invalide.');
+    return tr('Numéro invalide pour {country} ({n} chiffres attendus).', {
+      country: tr(country.name),
+      n: country.nationalDigits,
+    });
+  }
+
+  /** True for a text written like a phone number (not an e-mail address). */
+  static looksLikePhone(text: string): boolean {
+    const t = text.trim();
+    if (t === '' || t.includes('@')) return false;
+    if (!LOOKS_LIKE_PHONE.test(t)) return false;
+    return t.replace(/\D/g, '').length >= 6;
+  }
+
+  /** True for a stored international number. */
+  static isPhone(text: string): boolean {
+    return text.startsWith('+');
+  }
+
+  /** The table's country of an international number; null when none matches. */
+  static countryOf(e164: string): PhoneCountry | null {
+    if (!e164.startsWith('+')) return null;
+    const digits = e164.slice(1).replace(/\D/g, '');
+    return byCodeLength.find((p) => digits.startsWith(p.dialCode)) ?? null;
+  }
+
+  /** An international number grouped for reading ("+509 3712 3456"); anything else unchanged. */
+  static pretty(e164: string): string {
+    const country = PhoneUtils.countryOf(e164);
+    if (country === null) return e164;
+    const code = country.dialCode;
+    let rest = e164.slice(1).replace(/\D/g, '').slice(code.length);
+    const pieces: string[] = [];
+    for (const size of GROUPS[code] ?? DEFAULT_GROUPS) {
+      if (rest === '') break;
+      pieces.push(rest.slice(0, size));
+      rest = rest.slice(size);
+    }
+    if (rest !== '') pieces.push(rest);
+    return `+${code} ${pieces.join(' ')}`;
+  }
+
+  /** A stored value for display: numbers grouped, any other text as it is. */
+  static display(text: string): string {
+    return PhoneUtils.isPhone(text) ? PhoneUtils.pretty(text) : text;
+  }
+
+  /** WhatsApp chat address of `phone`, with `text` as the prepared message; null without digits. */
+  static whatsappUri(phone: string, text?: string): string | null {
+    return whatsappLink(phone, text || undefined);
+  }
+
+  /**
+   * Opens a WhatsApp chat with `phone` outside the app. The link is handed
+   * over before the first await, while the click that asked is still being
+   * handled (browsers open new tabs only then).
+   */
+  static async openWhatsApp(phone: string, text?: string, opts: OpenWhatsAppOptions = {}): Promise<void> {
+    const uri = PhoneUtils.whatsappUri(phone, text);
+    const opened = uri === null ? false : await openExternal(uri);
+    if (!opened && (opts.isShown?.() ?? true)) showSnackBar(tr("Impossible d'ouvrir WhatsApp."));
+  }
+}

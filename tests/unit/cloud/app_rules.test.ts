@@ -1,0 +1,139 @@
+// The rules of the mutuals' collections: each person reaches only their own
+// mutual and role, and registration may create exactly the founder's records.
+
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createUserWithEmailAndPassword, getAuth, signOut, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
+import { collection, doc, getDoc, getDocs, query, setDoc, updateDoc, where, writeBatch } from '../../../src/cloud/firestore';
+import { adminDb, clientDb, resetLocalCloud } from '../../fixtures/local_cloud';
+
+_setPasswordHashIterationsForTests(1);
+
+async function outcome(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'ok';
+  } catch (e) {
+    return (e as { code?: string }).code ?? String(e);
+  }
+}
+
+async function signUp(email: string): Promise<string> {
+  await signOut(getAuth());
+  return (await createUserWithEmailAndPassword(getAuth(), email, 'secret-1')).user.uid;
+}
+
+/** Two mutuals, A and B, each with an administrator and a member. */
+async function seedTwoMutuals() {
+  const ids: Record<string, string> = {};
+  for (const [key, email] of [
+    ['adminA', 'admin-a@x.org'],
+    ['memberA', 'member-a@x.org'],
+    ['adminB', 'admin-b@x.org'],
+    ['memberB', 'member-b@x.org'],
+  ]) ids[key] = await signUp(email);
+  await signOut(getAuth());
+  const db = adminDb();
+  for (const m of ['A', 'B']) {
+    await setDoc(doc(db, 'mutuals', m), { id: m, name: `${m}_MUSO`, ownerId: ids[`admin${m}`], currentFiscalYearId: 'fy_2026_2027' });
+    await setDoc(doc(db, 'mutuals', m, 'fiscal_years', 'fy_2026_2027'), { name: '2026-2027', isClosed: false });
+    await setDoc(doc(db, 'admins', ids[`admin${m}`]), { uid: ids[`admin${m}`], mutualId: m, role: 'super_admin', status: 'active' });
+    await setDoc(doc(db, 'members', ids[`member${m}`]), { uid: ids[`member${m}`], mutualId: m, name: `member ${m}` });
+    await setDoc(doc(db, 'member_fiscal_stats', `${ids[`member${m}`]}_fy_2026_2027`), { memberId: ids[`member${m}`], mutualId: m, savings: 100 });
+  }
+  return ids;
+}
+
+async function signInAs(email: string) {
+  const { signInWithEmailAndPassword } = await import('../../../src/cloud/auth');
+  await signOut(getAuth());
+  await signInWithEmailAndPassword(getAuth(), email, 'secret-1');
+}
+
+beforeEach(resetLocalCloud);
+
+describe('mutual isolation', () => {
+  it("keeps each person to their own mutual's records", async () => {
+    const ids = await seedTwoMutuals();
+    const db = clientDb();
+    const statsOf = (m: string) => query(collection(db, 'member_fiscal_stats'), where('mutualId', '==', m));
+
+    await signInAs('member-a@x.org');
+    const asMember: [string, () => Promise<unknown>, string][] = [
+      ['own mutual', () => getDoc(doc(db, 'mutuals', 'A')), 'ok'],
+      ['other mutual', () => getDoc(doc(db, 'mutuals', 'B')), 'permission-denied'],
+      ['other mutual year', () => getDoc(doc(db, 'mutuals', 'B', 'fiscal_years', 'fy_2026_2027')), 'permission-denied'],
+      ['own record', () => getDoc(doc(db, 'members', ids.memberA)), 'ok'],
+      ["another member's record", () => getDoc(doc(db, 'members', ids.memberB)), 'permission-denied'],
+      ['own figures', () => getDocs(query(collection(db, 'member_fiscal_stats'), where('memberId', '==', ids.memberA))), 'ok'],
+      ["the mutual's figures", () => getDocs(statsOf('A')), 'permission-denied'],
+      ['write own figures', () => updateDoc(doc(db, 'member_fiscal_stats', `${ids.memberA}_fy_2026_2027`), { savings: 1e6 }), 'permission-denied'],
+      ['raise own role', () => setDoc(doc(db, 'admins', ids.memberA), { uid: ids.memberA, mutualId: 'A', role: 'super_admin', status: 'active', isPrimarySuperAdmin: true }), 'permission-denied'],
+      ['move to another mutual', () => updateDoc(doc(db, 'members', ids.memberA), { mutualId: 'B' }), 'permission-denied'],
+      ['choose own language', () => updateDoc(doc(db, 'members', ids.memberA), { language: 'en' }), 'ok'],
+    ];
+    for (const [name, run, expected] of asMember) expect([name, await outcome(run())]).toEqual([name, expected]);
+
+    await signInAs('admin-a@x.org');
+    const asAdmin: [string, () => Promise<unknown>, string][] = [
+      ["the mutual's figures", () => getDocs(statsOf('A')), 'ok'],
+      ["another mutual's figures", () => getDocs(statsOf('B')), 'permission-denied'],
+      ['all figures', () => getDocs(collection(db, 'member_fiscal_stats')), 'permission-denied'],
+      ['members of A', () => getDocs(query(collection(db, 'members'), where('mutualId', '==', 'A'))), 'ok'],
+      ['a member of B', () => getDoc(doc(db, 'members', ids.memberB)), 'permission-denied'],
+      ['update own mutual', () => updateDoc(doc(db, 'mutuals', 'A'), { currentMembers: 1 }), 'ok'],
+      ['update another mutual', () => updateDoc(doc(db, 'mutuals', 'B'), { currentMembers: 1 }), 'permission-denied'],
+      ['write a member of A', () => updateDoc(doc(db, 'members', ids.memberA), { name: 'renamed' }), 'ok'],
+      ['pull a member of B over', () => updateDoc(doc(db, 'members', ids.memberB), { mutualId: 'A' }), 'permission-denied'],
+      ['change own role record', () => updateDoc(doc(db, 'admins', ids.adminA), { role: 'admin' }), 'permission-denied'],
+      ['create a platform operator', () => setDoc(doc(db, 'platform_admins', ids.adminA), { email: 'x' }), 'permission-denied'],
+      ['list the mutuals', () => getDocs(collection(db, 'mutuals')), 'permission-denied'],
+    ];
+    for (const [name, run, expected] of asAdmin) expect([name, await outcome(run())]).toEqual([name, expected]);
+  });
+});
+
+describe('registration', () => {
+  function foundingBatch(uid: string, mutualId: string, extra?: (b: ReturnType<typeof writeBatch>) => void) {
+    const db = clientDb();
+    const b = writeBatch(db);
+    b.set(doc(db, 'mutuals', mutualId), { id: mutualId, name: 'Lavi_MUSO', ownerId: uid, mutualCode: 'ABC12345', inviteCode: 'K7PQ2MXA' });
+    b.set(doc(db, 'mutuals', mutualId, 'fiscal_years', 'fy_2026_2027'), { name: '2026-2027', isClosed: false });
+    b.set(doc(db, 'public_mutual_codes', 'ABC12345'), { mutualId, mutualCode: 'ABC12345', mutualName: 'Lavi_MUSO' });
+    b.set(doc(db, 'public_invitations', 'K7PQ2MXA'), { mutualId, mutualName: 'Lavi_MUSO', enabled: true });
+    b.set(doc(db, 'admins', uid), { uid, mutualId, role: 'super_admin', status: 'active', isPrimarySuperAdmin: true });
+    extra?.(b);
+    return b.commit();
+  }
+
+  it("lets a founder create exactly the new mutual's records, in one batch", async () => {
+    const uid = await signUp('founder@x.org');
+    expect(await outcome(foundingBatch(uid, 'new1'))).toBe('ok');
+    // Without its founder record in the same batch, a mutual cannot be made.
+    const db = clientDb();
+    expect(await outcome(setDoc(doc(db, 'mutuals', 'lonely'), { id: 'lonely', ownerId: uid }))).toBe('permission-denied');
+  });
+
+  it('refuses a founding batch that reaches into another mutual', async () => {
+    const ids = await seedTwoMutuals();
+    const uid = await signUp('intruder@x.org');
+    const cases: [string, Parameters<typeof foundingBatch>[2], string][] = [
+      ['a fiscal year of mutual A', (b) => b.set(doc(clientDb(), 'mutuals', 'A', 'fiscal_years', 'fy_x'), { name: 'x' }), 'permission-denied'],
+      ["mutual A's invitation", (b) => b.set(doc(clientDb(), 'public_invitations', 'AAAA'), { mutualId: 'A', enabled: true }), 'permission-denied'],
+      ["mutual A's member", (b) => b.set(doc(clientDb(), 'members', ids.memberA), { mutualId: 'new2' }, { merge: true }), 'permission-denied'],
+    ];
+    for (const [name, extra, expected] of cases) expect([name, await outcome(foundingBatch(uid, 'new2', extra))]).toEqual([name, expected]);
+    // Re-founding an existing mutual is not a founding.
+    expect(await outcome(foundingBatch(uid, 'A'))).toBe('permission-denied');
+  });
+
+  it('shows an invitation to anyone, without listing them or the mutual', async () => {
+    const uid = await signUp('founder2@x.org');
+    await foundingBatch(uid, 'new3');
+    await signOut(getAuth());
+    const db = clientDb();
+    expect((await getDoc(doc(db, 'public_invitations', 'K7PQ2MXA'))).data()).toMatchObject({ mutualId: 'new3' });
+    expect(await outcome(getDocs(collection(db, 'public_invitations')))).toBe('permission-denied');
+    expect(await outcome(getDoc(doc(db, 'mutuals', 'new3')))).toBe('permission-denied');
+    expect(await outcome(getDoc(doc(db, 'public_mutual_codes', 'ABC12345')))).toBe('permission-denied');
+  });
+});
