@@ -7,10 +7,7 @@ import { textForm } from '../utils/text_form';
 import { ValueNotifier } from '../utils/value_notifier';
 import { rebuildAllViews } from '../widgets/rebuild';
 import { applyDateLocale } from './date_format';
-import { en } from './translations/en';
-import { es } from './translations/es';
 import { fr } from './translations/fr';
-import { ht } from './translations/ht';
 
 export interface AppLanguage {
   readonly code: string;
@@ -27,8 +24,32 @@ export const appLanguages: readonly AppLanguage[] = [
   { code: 'es', flag: '🇪🇸', label: 'Español', locale: 'es' },
 ];
 
-/** The translation table: language code → source text → translated text. */
-export const translationTable: Readonly<Record<string, Readonly<Record<string, string>>>> = { fr, ht, en, es };
+/**
+ * The translation table: language code → source text → translated text. The
+ * "fr" block is always here; the others are loaded when their language is first
+ * needed, so the first page carries only the texts it shows.
+ */
+export const translationTable: Record<string, Readonly<Record<string, string>>> = { fr };
+
+const blockLoaders: Record<string, () => Promise<Readonly<Record<string, string>>>> = {
+  ht: () => import('./translations/ht').then((m) => m.ht),
+  en: () => import('./translations/en').then((m) => m.en),
+  es: () => import('./translations/es').then((m) => m.es),
+};
+
+/**
+ * Makes sure the block of `code` is in the table. `tr` waits for nothing, so the
+ * language service loads a block before it switches to it, and a caller of `trIn`
+ * for another person's language loads that block first.
+ */
+export async function loadLanguageBlock(code: string): Promise<void> {
+  if (translationTable[code] || !blockLoaders[code]) return;
+  try {
+    translationTable[code] = await blockLoaders[code]();
+  } catch {
+    // Not loaded (offline on first use): texts stay in their source language.
+  }
+}
 
 export type TrParams = Record<string, unknown> | Map<string, unknown>;
 
@@ -126,7 +147,10 @@ export class LanguageService {
   static async load(): Promise<void> {
     try {
       const stored = Preferences.getString(PREF_KEY);
-      if (isSupported(stored)) LanguageService.code.value = stored;
+      if (isSupported(stored)) {
+        await loadLanguageBlock(stored);
+        LanguageService.code.value = stored;
+      }
     } catch {
       // The preference store is optional: the language stays as it was.
     }
@@ -135,6 +159,7 @@ export class LanguageService {
 
   static async setLanguage(code: string): Promise<void> {
     if (code === LanguageService.code.value) return;
+    await loadLanguageBlock(code);
     LanguageService.code.value = code;
     await applyDateLocale(code);
     rebuildAllViews();
