@@ -3,6 +3,8 @@
 // operations. Documents carry no schema version, so every reader below supplies its
 // own default for a missing field; read stored data through them, not by hand.
 
+import { asMemberNumber } from '../utils/member_number';
+
 export const membersCollection = 'members';
 
 /** The only role a member record holds; administrators have their own records. */
@@ -85,16 +87,7 @@ export function memberIdOf(docId: string, data: MemberData): string {
  * is no number (null).
  */
 export function memberNumberOf(data: MemberData): number | null {
-  const v = data.memberNumber;
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return null;
-    return Number.isInteger(v) ? v : Math.sign(v) * Math.round(Math.abs(v));
-  }
-  if (typeof v === 'string') {
-    const t = v.trim();
-    return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
-  }
-  return null;
+  return asMemberNumber(data.memberNumber);
 }
 
 /** A contact map as stored; missing parts are empty texts. */

@@ -96,6 +96,11 @@ function open<T>(
  * dialog's children (DialogTitle / DialogContent / DialogActions); it runs as
  * part of rendering, so it may use hooks.
  */
+/** Closes every open dialog and bottom sheet, as if each were dismissed. */
+export function dismissAllOverlays(): void {
+  for (const o of [...overlays.value]) if (o.open) o.close(undefined);
+}
+
 export function showDialog<T = unknown>(builder: OverlayBuilder<T>, opts?: DialogOptions): Promise<T | undefined> {
   return open('dialog', builder, opts?.barrierDismissible ?? true, opts?.dialogProps);
 }

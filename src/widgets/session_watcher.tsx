@@ -14,6 +14,7 @@ import { LoginScreen } from '../screens/login_screen';
 import { CurrentSessionService } from '../services/current_session_service';
 import { errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
+import { dismissAllOverlays } from './dialogs';
 import { Navigator } from './navigator';
 
 export const INACTIVITY_TIMEOUT_MS = 900_000;
@@ -109,7 +110,11 @@ export class SessionTimeoutService {
         debugLog(`SESSION EXPIRY: ${errorText(e)}`);
       }
       CurrentSessionService.reset();
-      if (watchersShown > 0) void Navigator.pushAndRemoveUntil(<LoginScreen sessionExpired />, () => false);
+      if (watchersShown > 0) {
+        // The dialogs of the pages go with them.
+        dismissAllOverlays();
+        void Navigator.pushAndRemoveUntil(<LoginScreen sessionExpired />, () => false);
+      }
     } finally {
       s.expiring = false;
     }

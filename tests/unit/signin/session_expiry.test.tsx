@@ -7,6 +7,7 @@ import { _adminAuth, _setPasswordHashIterationsForTests, getAuth, signInWithEmai
 import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { AppRoot } from '../../../src/widgets/app_root';
+import { showDialog } from '../../../src/widgets/dialogs';
 import { NavigatorHost } from '../../../src/widgets/navigator';
 import { _setSessionClockForTests, SessionTimeoutService, SessionWatcher, type SessionClock } from '../../../src/widgets/session_watcher';
 import { resetLocalCloud } from '../../fixtures/local_cloud';
@@ -145,6 +146,21 @@ describe('session expiry', () => {
     await advance(15 * MIN - SEC);
     await expectStillSignedIn();
     await advance(SEC);
+    await expectExpired();
+  });
+
+  it('closes the open dialogs with the pages', async () => {
+    await signIn();
+    app();
+    await waitFor(() => expect(SessionTimeoutService.timerRunning).toBe(true));
+    let result: unknown = 'open';
+    void act(() => {
+      void showDialog<string>(() => <p>Dialogue ouvert</p>, { barrierDismissible: false }).then((r) => (result = r));
+    });
+    expect(await screen.findByText('Dialogue ouvert')).toBeInTheDocument();
+    await advance(15 * MIN);
+    await waitFor(() => expect(screen.queryByText('Dialogue ouvert')).toBeNull());
+    expect(result).toBeUndefined();
     await expectExpired();
   });
 
