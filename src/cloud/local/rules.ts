@@ -38,6 +38,13 @@ export function isMemberOf(r: RuleRequest, mutualId: unknown): boolean {
   return r.get(`members/${me}`)?.mutualId === mutualId;
 }
 
+/** A notice may only go to a member of the writer's mutual (or be addressed by id to nobody else). */
+function memberOfMutual(r: RuleRequest, memberId: unknown, mutualId: unknown): boolean {
+  if (typeof memberId !== 'string' || memberId === '') return true;
+  const member = r.getAfter(`members/${memberId}`);
+  return member === null || member.mutualId === mutualId;
+}
+
 function inMutual(r: RuleRequest, mutualId: unknown): boolean {
   return isAdminOf(r, mutualId) || isMemberOf(r, mutualId);
 }
@@ -165,6 +172,39 @@ export const appRuleMatches: RuleMatch[] = [
     get: (r) => isAdminOf(r, r.resource?.mutualId) || (r.resource !== null && r.resource.memberId === uid(r)) || isPlatformAdmin(r),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || (r.resource?.memberId === uid(r) && uid(r) !== null) || isPlatformAdmin(r),
     update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId),
+  },
+  // Who did what: written by the mutual's administrators under their own name, never changed.
+  {
+    match: 'audit_logs/{logId}',
+    get: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    list: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    create: (r) => isAdminOf(r, r.data?.mutualId) && r.data?.adminId === uid(r),
+  },
+  // A member's notices: written by the mutual's administrators; the member reads
+  // them, marks them read and deletes them.
+  {
+    match: 'notifications/{notificationId}',
+    get: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)),
+    list: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)),
+    create: (r) => isAdminOf(r, r.data?.mutualId) && memberOfMutual(r, r.data?.memberId, r.data?.mutualId),
+    update: (r) =>
+      (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId)) ||
+      (uid(r) !== null && r.resource?.memberId === uid(r) && onlyChanges(r, ['read', 'isRead', 'readAt'])),
+    delete: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)),
+  },
+  // The queue of push messages the backend delivers; nobody reads it in the app.
+  {
+    match: 'push_notifications/{pushId}',
+    create: (r) => isAdminOf(r, r.data?.mutualId),
+  },
+  // One money operation of a member.
+  {
+    match: 'transactions/{transactionId}',
+    get: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)) || isPlatformAdmin(r),
+    list: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)) || isPlatformAdmin(r),
+    create: (r) => isAdminOf(r, r.data?.mutualId),
+    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId),
+    delete: (r) => isAdminOf(r, r.resource?.mutualId),
   },
   // Outside depositors: their own record only, written by the backend.
   {

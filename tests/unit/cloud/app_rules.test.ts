@@ -3,7 +3,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createUserWithEmailAndPassword, getAuth, signOut, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
-import { collection, doc, getDoc, getDocs, query, setDoc, updateDoc, where, writeBatch } from '../../../src/cloud/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where, writeBatch } from '../../../src/cloud/firestore';
 import { adminDb, clientDb, resetLocalCloud } from '../../fixtures/local_cloud';
 
 _setPasswordHashIterationsForTests(1);
@@ -135,5 +135,40 @@ describe('registration', () => {
     expect(await outcome(getDocs(collection(db, 'public_invitations')))).toBe('permission-denied');
     expect(await outcome(getDoc(doc(db, 'mutuals', 'new3')))).toBe('permission-denied');
     expect(await outcome(getDoc(doc(db, 'public_mutual_codes', 'ABC12345')))).toBe('permission-denied');
+  });
+});
+
+describe('operations, audit entries and notices', () => {
+  it('lets administrators write them for their own mutual only, and members see their own', async () => {
+    const ids = await seedTwoMutuals();
+    const db = clientDb();
+    await setDoc(doc(adminDb(), 'notifications', 'n1'), { mutualId: 'A', memberId: ids.memberA, title: 'Épargne', body: 'x', read: false });
+    await setDoc(doc(adminDb(), 'transactions', 't1'), { mutualId: 'A', memberId: ids.memberA, type: 'epargne', amount: 500 });
+
+    await signInAs('admin-a@x.org');
+    const asAdmin: [string, () => Promise<unknown>, string][] = [
+      ['audit entry under own name', () => setDoc(doc(db, 'audit_logs', 'a1'), { mutualId: 'A', adminId: ids.adminA, action: 'x' }), 'ok'],
+      ["audit entry under another's name", () => setDoc(doc(db, 'audit_logs', 'a2'), { mutualId: 'A', adminId: ids.adminB, action: 'x' }), 'permission-denied'],
+      ['audit entry changed afterwards', () => updateDoc(doc(db, 'audit_logs', 'a1'), { action: 'y' }), 'permission-denied'],
+      ['audit entry of another mutual', () => setDoc(doc(db, 'audit_logs', 'a3'), { mutualId: 'B', adminId: ids.adminA, action: 'x' }), 'permission-denied'],
+      ['operation in own mutual', () => setDoc(doc(db, 'transactions', 't2'), { mutualId: 'A', memberId: ids.memberA, amount: 1 }), 'ok'],
+      ['operation in another mutual', () => setDoc(doc(db, 'transactions', 't3'), { mutualId: 'B', memberId: ids.memberB, amount: 1 }), 'permission-denied'],
+      ['notice to a member of B', () => setDoc(doc(db, 'notifications', 'n2'), { mutualId: 'A', memberId: ids.memberB, body: 'x' }), 'permission-denied'],
+      ['queued push for own mutual', () => setDoc(doc(db, 'push_notifications', 'p1'), { mutualId: 'A', memberId: ids.memberA }), 'ok'],
+      ['reading the push queue', () => getDoc(doc(db, 'push_notifications', 'p1')), 'permission-denied'],
+    ];
+    for (const [name, run, expected] of asAdmin) expect([name, await outcome(run())]).toEqual([name, expected]);
+
+    await signInAs('member-a@x.org');
+    const asMember: [string, () => Promise<unknown>, string][] = [
+      ['own operations', () => getDocs(query(collection(db, 'transactions'), where('memberId', '==', ids.memberA))), 'ok'],
+      ["the mutual's operations", () => getDocs(query(collection(db, 'transactions'), where('mutualId', '==', 'A'))), 'permission-denied'],
+      ['write an operation', () => setDoc(doc(db, 'transactions', 't4'), { mutualId: 'A', memberId: ids.memberA, amount: 1e6 }), 'permission-denied'],
+      ['mark own notice read', () => updateDoc(doc(db, 'notifications', 'n1'), { read: true }), 'ok'],
+      ['rewrite own notice', () => updateDoc(doc(db, 'notifications', 'n1'), { body: 'changed' }), 'permission-denied'],
+      ['delete own notice', () => deleteDoc(doc(db, 'notifications', 'n1')), 'ok'],
+      ['read the audit log', () => getDocs(query(collection(db, 'audit_logs'), where('mutualId', '==', 'A'))), 'permission-denied'],
+    ];
+    for (const [name, run, expected] of asMember) expect([name, await outcome(run())]).toEqual([name, expected]);
   });
 });
