@@ -10,8 +10,8 @@ import { InvestorSetPasswordScreen } from '../investor_portal/investor_set_passw
 import { tr } from '../l10n/language_service';
 import { PlatformAdminDashboard } from '../platform/platform_admin_dashboard';
 import { AdminDashboard } from '../screens/admin_dashboard';
+import { ChangePasswordScreen } from '../screens/change_password_screen';
 import { MemberDashboard } from '../screens/member_dashboard';
-import { PlaceholderPage } from '../screens/placeholder_page';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
@@ -23,7 +23,7 @@ import { FiscalRolloverService } from './fiscal_rollover_service';
  * instead of their dashboard while their record asks for it.
  */
 export function passwordChangePage(): ReactNode {
-  return createElement(PlaceholderPage, { title: tr('Change Password') });
+  return createElement(ChangePasswordScreen);
 }
 
 function primitiveText(v: unknown): string | null {

@@ -75,4 +75,7 @@ export const fr: Record<string, string> = {
   'Pa bliye: se jan ou peye ki ap fè ou elijib pou fè yon nouvo prè. Se men ale, men vini ki fè zanmi dire.': 'N\'oubliez pas : c\'est votre façon de rembourser qui vous rend éligible à un nouveau prêt. Les bons comptes font les bons amis.',
   // The invitation's share text, written in Creole.
   'Télécharge Sorelia sou Play Store, epi enskri ak kòd sa:\n\n{code}\n\nMutuelle: {mutual}': 'Téléchargez Sorelia sur le Play Store et inscrivez-vous avec ce code :\n\n{code}\n\nMutuelle : {mutual}',
+  // Member creation.
+  '⚠️ Manm dwe chanje modpas li apre login': '⚠️ Le membre doit changer son mot de passe après la connexion',
+  'Numéro de téléphone deja utilisé': 'Numéro de téléphone déjà utilisé',
 };

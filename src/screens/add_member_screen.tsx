@@ -1,0 +1,407 @@
+// "Gestion Membres": an administrator adds a member by typing their details, and
+// reaches the mutual's account-opening requests. After a creation the temporary
+// password is shown once, for the administrator to hand over with the e-mail.
+
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { collection, getFirestore, onSnapshot, query, where, type QuerySnapshot } from '../cloud/firestore';
+import { copyText } from '../device/clipboard';
+import { tr } from '../l10n/language_service';
+import { AddMemberService } from '../services/add_member_service';
+import { CurrentSessionService } from '../services/current_session_service';
+import { FiscalWriteGuardService } from '../services/fiscal_write_guard_service';
+import { errorText } from '../utils/app_exception';
+import { EmailTypoGuard } from '../utils/email_typo_guard';
+import { AppPage } from '../widgets/app_page';
+import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
+import { FormattedTextField } from '../widgets/formatted_text_field';
+import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../widgets/input_formatters';
+import { Navigator, useRoute } from '../widgets/navigator';
+import { PlaceholderPage } from './placeholder_page';
+
+function pathIcon(d: string, name: string) {
+  const Icon = (props: SvgIconProps) => (
+    <SvgIcon {...props}>
+      <path d={d} />
+    </SvgIcon>
+  );
+  Icon.displayName = name;
+  return Icon;
+}
+
+const PersonAddIcon = pathIcon(
+  'M15 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+  'PersonAddIcon',
+);
+const PendingActionsIcon = pathIcon(
+  'M17 12c-2.76 0-5 2.24-5 5s2.24 5 5 5 5-2.24 5-5-2.24-5-5-5zm1.65 7.35L16.5 17.2V14h1v2.79l1.85 1.85-.7.71zM18 3h-3.18C14.4 1.84 13.3 1 12 1s-2.4.84-2.82 2H6c-1.1 0-2 .9-2 2v15c0 1.1.9 2 2 2h6.11c-.59-.57-1.07-1.25-1.42-2H6V5h2v3h8V5h2v5.08c.71.1 1.38.31 2 .6V5c0-1.1-.9-2-2-2zm-6 2c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1z',
+  'PendingActionsIcon',
+);
+const PersonSearchIcon = pathIcon(
+  'M10 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm.35 2.01C7.62 13.91 2 15.27 2 18v2h9.54c-2.47-2.76-1.23-5.89-1.19-5.99zm9.08 4.01c.36-.59.57-1.28.57-2.02 0-2.21-1.79-4-4-4s-4 1.79-4 4 1.79 4 4 4c.74 0 1.43-.22 2.02-.57L20.59 22 22 20.59l-2.57-2.57zM16 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
+  'PersonSearchIcon',
+);
+const CopyIcon = pathIcon(
+  'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z',
+  'CopyIcon',
+);
+
+const WIDE_QUERY = '(min-width:850px)';
+const NIU_MAX_DIGITS = 10;
+
+/** Keeps at most `max` characters; a longer paste keeps its first `max`. */
+function lengthLimit(max: number): TextInputFormatter {
+  return (oldValue, newValue) => {
+    if (newValue.text.length <= max) return newValue;
+    if (oldValue.text.length === max) return oldValue;
+    return collapsedAtEnd(newValue.text.slice(0, max));
+  };
+}
+
+const NIU_FORMATTERS: readonly TextInputFormatter[] = [digitsOnlyFormatter, lengthLimit(NIU_MAX_DIGITS)];
+
+/** What the person reads when a creation fails before the member exists. */
+export function addMemberFailureText(e: unknown): string {
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  if (typeof code === 'string' && code.startsWith('auth/')) {
+    const bare = code.slice('auth/'.length);
+    switch (bare) {
+      case 'email-already-in-use':
+        return tr('Email deja itilize ❌');
+      case 'invalid-email':
+        return tr('Email pa valid ❌');
+      case 'weak-password':
+        return tr('Modpas twò fèb ❌');
+      default: {
+        const message = e instanceof Error && e.message !== '' ? e.message : errorText(e);
+        return tr('Erreur ({code}): {v1}', { code: bare, v1: message });
+      }
+    }
+  }
+  return tr('Erreur: {e}', { e: errorText(e) });
+}
+
+// ---------------------------------------------------------------- credentials dialog
+
+function CredentialsDialog({ password }: { password: string }) {
+  const copy = async () => {
+    if (await copyText(password)) showSnackBar(tr('Modpas la kopye ✅'), { durationMs: 2000 });
+  };
+  return (
+    <>
+      <DialogTitle>{tr('Membre ajouté ✅')}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={1.5}>
+          <Typography sx={{ userSelect: 'text' }}>{tr('Mot de passe temporaire:')}</Typography>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <Typography
+              data-testid="temporary-password"
+              sx={{ userSelect: 'text', fontSize: 26, fontWeight: 700, color: '#2E7D32', fontFamily: 'monospace', wordBreak: 'break-all' }}
+            >
+              {password}
+            </Typography>
+            <Tooltip title={tr('Kopye modpas la')}>
+              <IconButton aria-label={tr('Kopye modpas la')} onClick={() => void copy()}>
+                <CopyIcon />
+              </IconButton>
+            </Tooltip>
+          </Stack>
+          <Typography sx={{ textAlign: 'center' }}>{tr('⚠️ Manm dwe chanje modpas li apre login')}</Typography>
+        </Stack>
+      </DialogContent>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------- requests button
+
+/** The pending account-opening requests of the session's mutual, live; 0 when they cannot be read. */
+function usePendingRequestCount(): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let mutualId: string;
+    try {
+      mutualId = CurrentSessionService.mutualId;
+    } catch {
+      return;
+    }
+    const q = query(collection(getFirestore(), 'member_signup_requests'), where('mutualId', '==', mutualId), where('status', '==', 'pending'));
+    return onSnapshot(
+      q,
+      (snap: QuerySnapshot) => setCount(snap.size),
+      () => setCount(0),
+    );
+  }, []);
+  return count;
+}
+
+function openRequestsReview(): void {
+  void Navigator.push(<PlaceholderPage title={tr("Demandes d'inscription")} />);
+}
+
+function RequestsButton() {
+  const count = usePendingRequestCount();
+  return (
+    <Tooltip title={tr("Demandes d'inscription")}>
+      <IconButton color="inherit" aria-label={tr("Demandes d'inscription")} onClick={openRequestsReview}>
+        <Badge badgeContent={count} max={99} color="error" invisible={count <= 0}>
+          <PersonSearchIcon />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+// ---------------------------------------------------------------- form pieces
+
+type KeyboardKind = 'text' | 'email' | 'tel' | 'numeric';
+
+/** A label above a one-line field that repeats the label as its hint. */
+function CardInput({
+  label,
+  value,
+  onChange,
+  keyboard = 'text',
+  formatters,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  keyboard?: KeyboardKind;
+  formatters?: readonly TextInputFormatter[];
+}) {
+  const id = useId();
+  const htmlInput = {
+    inputMode: keyboard,
+    autoCapitalize: keyboard === 'email' ? 'none' : undefined,
+  };
+  const common = {
+    id,
+    placeholder: label,
+    fullWidth: true,
+    size: 'small' as const,
+    type: keyboard === 'email' ? 'email' : keyboard === 'tel' ? 'tel' : 'text',
+    slotProps: { htmlInput },
+  };
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography component="label" htmlFor={id} variant="body2" sx={{ display: 'block', fontWeight: 600, mb: 0.5 }}>
+        {label}
+      </Typography>
+      {formatters ? (
+        <FormattedTextField {...common} value={value} onValueChange={onChange} formatters={formatters} />
+      ) : (
+        <TextField {...common} value={value} onChange={(e) => onChange(e.target.value)} />
+      )}
+    </Box>
+  );
+}
+
+/** Two fields side by side when wide, one above the other when narrow. */
+function ResponsiveFields({ wide, children }: { wide: boolean; children: ReactNode }) {
+  return (
+    <Stack direction={wide ? 'row' : 'column'} spacing={2}>
+      {children}
+    </Stack>
+  );
+}
+
+function FormCard({ title, tag, children }: { title: string; tag?: string; children: ReactNode }) {
+  return (
+    <Card variant="outlined" sx={{ p: { xs: 2, sm: 2.5 }, bgcolor: '#fff', color: 'rgba(0,0,0,0.87)', borderRadius: 2 }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 2 }}>
+        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+        {tag && <Chip label={tag} size="small" sx={{ bgcolor: '#EEEEEE', color: '#616161' }} />}
+      </Stack>
+      <Stack spacing={2}>{children}</Stack>
+    </Card>
+  );
+}
+
+interface FormValues {
+  name: string;
+  niu: string;
+  email: string;
+  phone: string;
+  address: string;
+  contact1Name: string;
+  contact1Phone: string;
+  contact2Name: string;
+  contact2Phone: string;
+}
+
+const EMPTY_FORM: FormValues = {
+  name: '',
+  niu: '',
+  email: '',
+  phone: '',
+  address: '',
+  contact1Name: '',
+  contact1Phone: '',
+  contact2Name: '',
+  contact2Phone: '',
+};
+
+function AddMemberForm({
+  wide,
+  values,
+  set,
+  saving,
+  onSave,
+}: {
+  wide: boolean;
+  values: FormValues;
+  set: (key: keyof FormValues) => (v: string) => void;
+  saving: boolean;
+  onSave: () => void;
+}) {
+  return (
+    <Box sx={{ maxWidth: 1050, mx: 'auto', p: { xs: 2, sm: 3 } }}>
+      {wide && (
+        <Box sx={{ mb: 3 }}>
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+            {tr('Ajouter un nouveau membre')}
+          </Typography>
+          <Typography color="text.secondary">{tr('Renseignez les informations du membre.')}</Typography>
+        </Box>
+      )}
+      <Stack spacing={2.5}>
+        <FormCard title={tr('Informations du membre')}>
+          <ResponsiveFields wide={wide}>
+            <CardInput label={tr('Nom complet *')} value={values.name} onChange={set('name')} />
+            <CardInput label={tr('Email *')} value={values.email} onChange={set('email')} keyboard="email" />
+          </ResponsiveFields>
+          <ResponsiveFields wide={wide}>
+            <CardInput label={tr('Téléphone (+509) *')} value={values.phone} onChange={set('phone')} keyboard="tel" />
+            <CardInput label={tr('NIU / NIF')} value={values.niu} onChange={set('niu')} keyboard="numeric" formatters={NIU_FORMATTERS} />
+          </ResponsiveFields>
+          <CardInput label={tr('Adresse')} value={values.address} onChange={set('address')} />
+        </FormCard>
+        <FormCard title={tr('Personne de contact 1')}>
+          <ResponsiveFields wide={wide}>
+            <CardInput label={tr('Nom complet')} value={values.contact1Name} onChange={set('contact1Name')} />
+            <CardInput label={tr('Téléphone (+509)')} value={values.contact1Phone} onChange={set('contact1Phone')} keyboard="tel" />
+          </ResponsiveFields>
+        </FormCard>
+        <FormCard title={tr('Personne de contact 2')} tag={tr('Optionnel')}>
+          <ResponsiveFields wide={wide}>
+            <CardInput label={tr('Nom complet')} value={values.contact2Name} onChange={set('contact2Name')} />
+            <CardInput label={tr('Téléphone (+509)')} value={values.contact2Phone} onChange={set('contact2Phone')} keyboard="tel" />
+          </ResponsiveFields>
+        </FormCard>
+        <Box sx={{ display: 'flex', justifyContent: wide ? 'flex-end' : 'stretch' }}>
+          <Button
+            variant="contained"
+            disabled={saving}
+            onClick={onSave}
+            startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <PersonAddIcon />}
+            sx={{ height: 52, width: wide ? 240 : '100%' }}
+          >
+            {saving ? tr('Ajout en cours...') : tr('Ajouter Membre')}
+          </Button>
+        </Box>
+      </Stack>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------- page
+
+export function AddMemberScreen() {
+  const route = useRoute();
+  const wide = useMediaQuery(WIDE_QUERY);
+  const [tab, setTab] = useState(0);
+  const [values, setValues] = useState<FormValues>(EMPTY_FORM);
+  const [saving, setSavingState] = useState(false);
+
+  const mounted = useRef(false);
+  const current = useRef(route.isCurrent);
+  // Read synchronously: a second tap before the button is disabled starts nothing.
+  const savingRef = useRef(false);
+  useEffect(() => {
+    current.current = route.isCurrent;
+  }, [route.isCurrent]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const isShown = () => mounted.current && current.current;
+  const setSaving = (v: boolean) => {
+    savingRef.current = v;
+    if (mounted.current) setSavingState(v);
+  };
+
+  const set = (key: keyof FormValues) => (v: string) => setValues((old) => ({ ...old, [key]: v }));
+
+  const saveMember = async () => {
+    if (savingRef.current) return;
+    if (values.name.trim() === '' || values.email.trim() === '' || values.phone.trim() === '') {
+      showSnackBar(tr('Nom, Email et Téléphone sont obligatoires ❗'), { color: SnackColors.error });
+      return;
+    }
+    savingRef.current = true;
+    try {
+      const email = await EmailTypoGuard.check(values.email, { isShown });
+      if (email === null) return;
+      setValues((old) => ({ ...old, email }));
+      const refusal = await FiscalWriteGuardService.canWriteInCurrentFiscalYear();
+      if (refusal !== null) {
+        showSnackBar(refusal, { color: SnackColors.error });
+        return;
+      }
+      setSaving(true);
+      const outcome = await AddMemberService.createMember({ ...values, email });
+      if (outcome.kind === 'phone-taken') {
+        showSnackBar(tr('Numéro de téléphone deja utilisé'), { color: SnackColors.error });
+        return;
+      }
+      if (outcome.laterError !== null) showSnackBar(addMemberFailureText(outcome.laterError), { color: SnackColors.error });
+      // The member exists: without this password nobody can sign in as them, so
+      // it is shown even when the administrator has left the page meanwhile.
+      await showDialog(() => <CredentialsDialog password={outcome.temporaryPassword} />);
+      if (isShown()) Navigator.pop();
+    } catch (e) {
+      showSnackBar(addMemberFailureText(e), { color: SnackColors.error });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <AppPage title={tr('Gestion Membres')} actions={<RequestsButton />}>
+      <Box sx={{ bgcolor: wide ? '#F5F5F5' : undefined, minHeight: '100%' }}>
+        <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: 'background.paper' }}>
+          <Tab icon={<PersonAddIcon />} iconPosition="start" label={tr('Ajouter')} />
+          <Tab icon={<PendingActionsIcon />} iconPosition="start" label={tr('Demandes')} />
+        </Tabs>
+        {tab === 0 ? (
+          <AddMemberForm wide={wide} values={values} set={set} saving={saving} onSave={() => void saveMember()} />
+        ) : (
+          <Box sx={{ p: 3 }}>
+            <Typography color="text.secondary">{tr('Cette page sera bientôt disponible.')}</Typography>
+          </Box>
+        )}
+      </Box>
+    </AppPage>
+  );
+}
