@@ -10,6 +10,7 @@ import { DashboardPlaceholderActions } from './dashboard_placeholder_actions';
 import { PlaceholderPage } from './placeholder_page';
 
 const AddMemberScreen = lazy(() => import('./add_member_screen').then((m) => ({ default: m.AddMemberScreen })));
+const AddTransactionScreen = lazy(() => import('./add_transaction_screen').then((m) => ({ default: m.AddTransactionScreen })));
 
 function open(page: React.ReactNode) {
   void Navigator.push(<Suspense fallback={null}>{page}</Suspense>);
@@ -21,6 +22,9 @@ export function AdminDashboard() {
       <Stack spacing={1.5} sx={{ maxWidth: 360, mb: 1.5 }}>
         <Button variant="contained" onClick={() => open(<AddMemberScreen />)}>
           {tr('Ajouter un nouveau membre')}
+        </Button>
+        <Button variant="contained" onClick={() => open(<AddTransactionScreen />)}>
+          {tr('Ajouter un dépôt')}
         </Button>
       </Stack>
       <DashboardPlaceholderActions />
