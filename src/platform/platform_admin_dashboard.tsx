@@ -7,7 +7,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef } from 'react';
 import { getAuth, signOut } from '../cloud/auth';
@@ -16,14 +15,8 @@ import { PlaceholderPage } from '../screens/placeholder_page';
 import { StartupScreen } from '../screens/startup_screen';
 import { showDialog } from '../widgets/dialogs';
 import { Navigator } from '../widgets/navigator';
+import { LogoutIcon } from '../widgets/icons';
 
-function LogoutIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="m17 7-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z" />
-    </SvgIcon>
-  );
-}
 
 export function PlatformAdminDashboard() {
   const alive = useRef(true);

@@ -12,7 +12,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
@@ -32,18 +31,10 @@ import { AppPage } from '../widgets/app_page';
 import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { FormattedTextField } from '../widgets/formatted_text_field';
 import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../widgets/input_formatters';
-import { Navigator, useRoute } from '../widgets/navigator';
+import { Navigator, usePageLife } from '../widgets/navigator';
 import { PlaceholderPage } from './placeholder_page';
+import { pathIcon } from '../widgets/icons';
 
-function pathIcon(d: string, name: string) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon {...props}>
-      <path d={d} />
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
 
 const PersonAddIcon = pathIcon(
   'M15 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
@@ -326,29 +317,17 @@ function AddMemberForm({
 // ---------------------------------------------------------------- page
 
 export function AddMemberScreen() {
-  const route = useRoute();
+  const { isMounted, isShown } = usePageLife();
   const wide = useMediaQuery(WIDE_QUERY);
   const [tab, setTab] = useState(0);
   const [values, setValues] = useState<FormValues>(EMPTY_FORM);
   const [saving, setSavingState] = useState(false);
 
-  const mounted = useRef(false);
-  const current = useRef(route.isCurrent);
   // Read synchronously: a second tap before the button is disabled starts nothing.
   const savingRef = useRef(false);
-  useEffect(() => {
-    current.current = route.isCurrent;
-  }, [route.isCurrent]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isShown = () => mounted.current && current.current;
   const setSaving = (v: boolean) => {
     savingRef.current = v;
-    if (mounted.current) setSavingState(v);
+    if (isMounted()) setSavingState(v);
   };
 
   const set = (key: keyof FormValues) => (v: string) => setValues((old) => ({ ...old, [key]: v }));

@@ -17,7 +17,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -42,6 +41,7 @@ import { AmountTextField } from '../widgets/formatted_text_field';
 import { ArrowBackIcon } from '../widgets/icons';
 import { Navigator, useRoute } from '../widgets/navigator';
 import { useKeyboardInset } from '../widgets/phone_keyboard_inset';
+import { pathIcon as icon } from '../widgets/icons';
 
 export interface AddTransactionScreenProps {
   /** The member chosen in advance (from the roster). */
@@ -57,15 +57,6 @@ const BLUE = '#1565C0';
 const ORANGE = '#EF6C00';
 const WIDE_MIN_WIDTH = 900;
 
-function icon(path: string) {
-  return function Icon(props: SvgIconProps) {
-    return (
-      <SvgIcon {...props}>
-        <path d={path} />
-      </SvgIcon>
-    );
-  };
-}
 
 const SearchIcon = icon('M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14');
 const CloseIcon = icon('M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z');

@@ -8,27 +8,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { getAuth, updatePassword } from '../cloud/auth';
 import { doc, getDoc, getFirestore, Timestamp, updateDoc } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { AppPage } from '../widgets/app_page';
 import { showSnackBar } from '../widgets/dialogs';
-import { Navigator, useRoute } from '../widgets/navigator';
+import { Navigator, usePageLife } from '../widgets/navigator';
 import { LoginScreen } from './login_screen';
+import { pathIcon } from '../widgets/icons';
 
-function pathIcon(d: string, name: string) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon {...props}>
-      <path d={d} />
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
 
 const VisibilityIcon = pathIcon(
   'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z',
@@ -148,7 +139,7 @@ function RulesBox({ flags }: { flags: PasswordRuleFlags }) {
 }
 
 export function ChangePasswordScreen() {
-  const route = useRoute();
+  const { isMounted, isShown } = usePageLife();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusyState] = useState(false);
@@ -156,24 +147,12 @@ export function ChangePasswordScreen() {
   const [showConfirmation, setShowConfirmation] = useState(false);
   const [flags, setFlags] = useState<PasswordRuleFlags>(NO_RULE_MET);
 
-  const mounted = useRef(false);
   // Read synchronously, so a second tap while a change runs is ignored.
   const busyRef = useRef(false);
   const setBusy = (v: boolean) => {
     busyRef.current = v;
-    if (mounted.current) setBusyState(v);
+    if (isMounted()) setBusyState(v);
   };
-  const current = useRef(route.isCurrent);
-  useEffect(() => {
-    current.current = route.isCurrent;
-  }, [route.isCurrent]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isShown = () => mounted.current && current.current;
 
   const onPasswordChange = (text: string) => {
     setPassword(text);

@@ -17,7 +17,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -64,18 +63,10 @@ import { AdminDashboard } from './admin_dashboard';
 import { HomeScreen } from './home_screen';
 import { MemberDashboard } from './member_dashboard';
 import { StartupScreen } from './startup_screen';
+import { pathIcon as icon } from '../widgets/icons';
 
 // ---------------------------------------------------------------- icons
 
-function icon(path: string) {
-  return function Icon(props: SvgIconProps) {
-    return (
-      <SvgIcon {...props}>
-        <path d={path} />
-      </SvgIcon>
-    );
-  };
-}
 
 const ClearIcon = icon('M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z');
 const VisibilityIcon = icon(

@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { QRCodeSVG } from 'qrcode.react';
 import { copyText } from '../device/clipboard';
@@ -19,16 +18,8 @@ import { errorText } from '../utils/app_exception';
 import { AppPage } from '../widgets/app_page';
 import { showSnackBar } from '../widgets/dialogs';
 import { useRoute } from '../widgets/navigator';
+import { pathIcon } from '../widgets/icons';
 
-function pathIcon(d: string) {
-  return function PathIcon(props: SvgIconProps) {
-    return (
-      <SvgIcon {...props}>
-        <path d={d} />
-      </SvgIcon>
-    );
-  };
-}
 
 const CopyIcon = pathIcon('M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z');
 const ShareIcon = pathIcon(

@@ -2,14 +2,13 @@
 // identity and its founder's name and password; the founder becomes the mutual's
 // primary super administrator, signed in with the mutual's e-mail.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { defaultPhoneCountry, type PhoneCountry } from '../investor_portal/phone_countries';
@@ -22,20 +21,12 @@ import { PhoneUtils } from '../utils/phone_utils';
 import { AppPage } from '../widgets/app_page';
 import { SnackColors, showSnackBar } from '../widgets/dialogs';
 import { MutualNameField } from '../widgets/mutual_name_field';
-import { Navigator, useRoute } from '../widgets/navigator';
+import { Navigator, usePageLife } from '../widgets/navigator';
 import { PhoneCountryButton } from '../widgets/phone_country_picker';
+import { pathIcon } from '../widgets/icons';
 
 const MIN_PASSWORD_LENGTH = 6;
 
-function pathIcon(d: string) {
-  return function PathIcon(props: SvgIconProps) {
-    return (
-      <SvgIcon {...props}>
-        <path d={d} />
-      </SvgIcon>
-    );
-  };
-}
 
 const ChatIcon = pathIcon('M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 9h12v2H6V9zm8 5H6v-2h8v2zm4-6H6V6h12v2z');
 const VisibilityIcon = pathIcon(
@@ -64,7 +55,7 @@ function failureText(e: unknown): string {
 }
 
 export function RegisterMutualScreen() {
-  const route = useRoute();
+  const { isShown } = usePageLife();
   const [mutualName, setMutualName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -78,20 +69,8 @@ export function RegisterMutualScreen() {
   const [service] = useState(() => new MutualService());
 
   // Read by the running registration: is the page still there to answer?
-  const mounted = useRef(false);
-  const current = useRef(route.isCurrent);
   // One registration at a time, from the first tap on (the button is disabled only once it runs).
   const busy = useRef(false);
-  useEffect(() => {
-    current.current = route.isCurrent;
-  }, [route.isCurrent]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isShown = () => mounted.current && current.current;
 
   const registerMutual = async () => {
     if (busy.current) return;

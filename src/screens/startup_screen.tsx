@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { Fragment, lazy, Suspense, useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
@@ -19,16 +18,8 @@ import { AboutAppScreen } from './about_app_screen';
 import { LegalDocumentScreen } from './legal_document_screen';
 import { LoginScreen } from './login_screen';
 import { showUserGuide } from './user_guide_screen';
+import { pathIcon as icon } from '../widgets/icons';
 
-function icon(path: string) {
-  return function Icon(props: SvgIconProps) {
-    return (
-      <SvgIcon {...props}>
-        <path d={path} />
-      </SvgIcon>
-    );
-  };
-}
 
 const BankIcon = icon('M4 10h3v7H4zm6.5 0h3v7h-3zM2 19h20v3H2zm15-9h3v7h-3zm-5-9L2 6v2h20V6z');
 const BookIcon = icon(

@@ -6,7 +6,7 @@
 // `Navigator` is a process-wide service; `<NavigatorHost>` (rendered once by the
 // root) shows its stack.
 
-import { cloneElement, createContext, isValidElement, memo, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { cloneElement, createContext, isValidElement, memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { HistoryStack } from './history_stack';
 import { rebuildEpoch } from './rebuild';
@@ -216,6 +216,27 @@ const RouteContext = createContext<RouteState>({ isCurrent: true, index: 0 });
 /** The calling page's place in the stack; outside any page it reads as a current root. */
 export function useRoute(): RouteState {
   return useContext(RouteContext);
+}
+
+/**
+ * Whether the page is still mounted, and still the one shown, read at the moment
+ * of asking: asynchronous work checks it before it touches the page or shows a
+ * message for it.
+ */
+export function usePageLife(): { isMounted: () => boolean; isShown: () => boolean } {
+  const route = useRoute();
+  const mounted = useRef(false);
+  const current = useRef(route.isCurrent);
+  useEffect(() => {
+    current.current = route.isCurrent;
+  }, [route.isCurrent]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => ({ isMounted: () => mounted.current, isShown: () => mounted.current && current.current }), []);
 }
 
 function BuiltPage({ build }: { build: PageBuilder; epoch: number }) {
