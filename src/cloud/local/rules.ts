@@ -45,6 +45,39 @@ function memberOfMutual(r: RuleRequest, memberId: unknown, mutualId: unknown): b
   return member === null || member.mutualId === mutualId;
 }
 
+const SIGNUP_REQUEST_FIELDS = [
+  'authUid',
+  'registrationSource',
+  'mutualId',
+  'mutualName',
+  'fiscalYearId',
+  'name',
+  'niu',
+  'email',
+  'phone',
+  'address',
+  'contact1',
+  'contact2',
+  'status',
+  'mustChangePassword',
+  'createdAt',
+  'updatedAt',
+];
+
+/** A pending request filed by the signed-in person, with the request's own fields only. */
+function isOwnNewRequest(r: RuleRequest): boolean {
+  const d = r.data;
+  return (
+    d !== null &&
+    uid(r) !== null &&
+    d.authUid === uid(r) &&
+    d.status === 'pending' &&
+    d.mustChangePassword !== true &&
+    r.params.requestId === `${String(d.mutualId)}_${String(d.niu)}` &&
+    Object.keys(d).every((k) => SIGNUP_REQUEST_FIELDS.includes(k))
+  );
+}
+
 function inMutual(r: RuleRequest, mutualId: unknown): boolean {
   return isAdminOf(r, mutualId) || isMemberOf(r, mutualId);
 }
@@ -204,6 +237,21 @@ export const appRuleMatches: RuleMatch[] = [
     list: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)) || isPlatformAdmin(r),
     create: (r) => isAdminOf(r, r.data?.mutualId),
     update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId),
+    delete: (r) => isAdminOf(r, r.resource?.mutualId),
+  },
+  // An account-opening request: written once by its own newly signed-in person
+  // (a rejected one may be filed again), read by that person and by the mutual's
+  // administrators, who alone change its status or delete it.
+  {
+    match: 'member_signup_requests/{requestId}',
+    get: (r) =>
+      r.resource === null
+        ? r.auth !== null
+        : (uid(r) !== null && r.resource.authUid === uid(r)) || isAdminOf(r, r.resource.mutualId) || isPlatformAdmin(r),
+    list: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.authUid === uid(r)) || isPlatformAdmin(r),
+    create: (r) => isOwnNewRequest(r),
+    update: (r) =>
+      (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId)) || (r.resource?.status === 'rejected' && isOwnNewRequest(r)),
     delete: (r) => isAdminOf(r, r.resource?.mutualId),
   },
   // Outside depositors: their own record only, written by the backend.

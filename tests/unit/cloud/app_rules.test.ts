@@ -172,3 +172,55 @@ describe('operations, audit entries and notices', () => {
     for (const [name, run, expected] of asMember) expect([name, await outcome(run())]).toEqual([name, expected]);
   });
 });
+
+describe('account-opening requests', () => {
+  const request = (uid: string, more: Record<string, unknown> = {}) => ({
+    authUid: uid,
+    registrationSource: 'self_registration',
+    mutualId: 'A',
+    mutualName: 'A_MUSO',
+    fiscalYearId: 'fy_2026_2027',
+    name: 'Newcomer',
+    niu: '1234567890',
+    email: 'new@x.org',
+    phone: '+50937000000',
+    address: '',
+    contact1: { name: '', phone: '' },
+    contact2: { name: '', phone: '' },
+    status: 'pending',
+    mustChangePassword: false,
+    ...more,
+  });
+
+  it('lets a newcomer file their own pending request once, and only administrators decide', async () => {
+    const ids = await seedTwoMutuals();
+    const db = clientDb();
+    const ref = doc(db, 'member_signup_requests', 'A_1234567890');
+    const newcomer = await signUp('newcomer@x.org');
+    const asNewcomer: [string, () => Promise<unknown>, string][] = [
+      ["under someone else's uid", () => setDoc(ref, request('someone')), 'permission-denied'],
+      ['already approved', () => setDoc(ref, request(newcomer, { status: 'approved' })), 'permission-denied'],
+      ['with an extra field', () => setDoc(ref, request(newcomer, { role: 'admin' })), 'permission-denied'],
+      ['under another id', () => setDoc(doc(db, 'member_signup_requests', 'B_1234567890'), request(newcomer)), 'permission-denied'],
+      ['own pending request', () => setDoc(ref, request(newcomer)), 'ok'],
+      ['read it back', () => getDoc(ref), 'ok'],
+      ['change it afterwards', () => updateDoc(ref, { name: 'Other' }), 'permission-denied'],
+      ['approve it', () => updateDoc(ref, { status: 'approved' }), 'permission-denied'],
+      ["the mutual's requests", () => getDocs(query(collection(db, 'member_signup_requests'), where('mutualId', '==', 'A'))), 'permission-denied'],
+    ];
+    for (const [name, run, expected] of asNewcomer) expect([name, await outcome(run())]).toEqual([name, expected]);
+
+    const other = await signUp('other@x.org');
+    expect(await outcome(getDoc(ref))).toBe('permission-denied');
+    expect(await outcome(setDoc(ref, request(other)))).toBe('permission-denied');
+
+    await signInAs('admin-b@x.org');
+    expect(await outcome(getDocs(query(collection(db, 'member_signup_requests'), where('mutualId', '==', 'A'))))).toBe('permission-denied');
+    await signInAs('admin-a@x.org');
+    expect(await outcome(getDocs(query(collection(db, 'member_signup_requests'), where('mutualId', '==', 'A'))))).toBe('ok');
+    expect(await outcome(updateDoc(ref, { status: 'rejected', rejectedBy: ids.adminA }))).toBe('ok');
+    // A rejected request may be filed again.
+    await signInAs('other@x.org');
+    expect(await outcome(setDoc(ref, request(other)))).toBe('ok');
+  });
+});
