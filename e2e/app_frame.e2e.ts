@@ -7,23 +7,42 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 test.describe('routes', () => {
-  for (const [path, code] of [
-    ['join/K7PQ2MXA', 'K7PQ2MXA'],
-    ['join/groupe-espoir/K7PQ2MXA', 'K7PQ2MXA'],
-    ['join/K7PQ2MXA?ref=x', 'K7PQ2MXA'],
-    ['join/K7PQ2MXA/', ''],
-  ] as const) {
-    test(`/${path} opens the invitation page with "${code}"`, async ({ page }) => {
+  for (const path of ['join/K7PQ2MXA', 'join/groupe-espoir/K7PQ2MXA', 'join/K7PQ2MXA?ref=x', 'join/K7PQ2MXA/']) {
+    test(`/${path} opens the invitation page`, async ({ page }) => {
       await page.goto(path);
-      await expect(page.getByTestId('invitation-code')).toHaveText(code);
+      // No mutual has that code here: the invitation page says so.
+      await expect(page.getByTestId('invitation-error')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Se connecter', exact: true })).toHaveCount(0);
     });
   }
+
+  test('an invitation link with a slug opens the invited mutual by its code', async ({ page }) => {
+    await page.goto('./');
+    await page.waitForFunction(() => window.__soreliaLocal !== undefined);
+    const code = await page.evaluate(async () => {
+      const { auth, firestore: f } = window.__soreliaLocal!;
+      const a = auth.getAuth();
+      const uid = (await auth.createUserWithEmailAndPassword(a, `founder-${Date.now()}@e2e.test`, 'secret-123')).user.uid;
+      const db = f.getFirestore();
+      const mutualId = `m${Date.now()}`;
+      const code = 'K7PQ2MXA';
+      const b = f.writeBatch(db);
+      b.set(f.doc(db, 'mutuals', mutualId), { id: mutualId, name: 'Espoir_MUSO', ownerId: uid, inviteCode: code, inviteEnabled: true, publicRegistration: true, isBlocked: false });
+      b.set(f.doc(db, 'public_invitations', code), { mutualId, mutualName: 'Espoir_MUSO', enabled: true, updatedAt: new Date() });
+      b.set(f.doc(db, 'admins', uid), { uid, mutualId, role: 'super_admin', status: 'active', isPrimarySuperAdmin: true });
+      await b.commit();
+      await auth.signOut(a);
+      return code;
+    });
+    await page.goto(`join/groupe-espoir/${code}`);
+    await expect(page.getByTestId('invited-mutual-name')).toHaveText('Espoir_MUSO');
+  });
 
   for (const path of ['join', 'JOIN/K7PQ2MXA', 'invite/K7PQ2MXA', 'join/a/b/c', 'app/join/groupe-espoir/K7PQ2MXA', '']) {
     test(`/${path} opens the start page`, async ({ page }) => {
       await page.goto(path);
       await expect(page.getByRole('heading', { name: 'Sorelia' })).toBeVisible();
-      await expect(page.getByTestId('invitation-code')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Se connecter', exact: true })).toBeVisible();
     });
   }
 });

@@ -32,7 +32,7 @@ import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { FormattedTextField } from '../widgets/formatted_text_field';
 import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../widgets/input_formatters';
 import { Navigator, usePageLife } from '../widgets/navigator';
-import { PlaceholderPage } from './placeholder_page';
+import { AdminMemberRequestsScreen } from './admin_member_requests_screen';
 import { pathIcon } from '../widgets/icons';
 
 
@@ -143,7 +143,7 @@ function usePendingRequestCount(): number {
 }
 
 function openRequestsReview(): void {
-  void Navigator.push(<PlaceholderPage title={tr("Demandes d'inscription")} />);
+  void Navigator.push(<AdminMemberRequestsScreen />);
 }
 
 function RequestsButton() {
@@ -376,9 +376,7 @@ export function AddMemberScreen() {
         {tab === 0 ? (
           <AddMemberForm wide={wide} values={values} set={set} saving={saving} onSave={() => void saveMember()} />
         ) : (
-          <Box sx={{ p: 3 }}>
-            <Typography color="text.secondary">{tr('Cette page sera bientôt disponible.')}</Typography>
-          </Box>
+          <AdminMemberRequestsScreen embedded />
         )}
       </Box>
     </AppPage>

@@ -10,6 +10,9 @@ import { DashboardPlaceholderActions } from './dashboard_placeholder_actions';
 import { PlaceholderPage } from './placeholder_page';
 
 const AddMemberScreen = lazy(() => import('./add_member_screen').then((m) => ({ default: m.AddMemberScreen })));
+const AdminMemberRequestsScreen = lazy(() =>
+  import('./admin_member_requests_screen').then((m) => ({ default: m.AdminMemberRequestsScreen })),
+);
 const AddTransactionScreen = lazy(() => import('./add_transaction_screen').then((m) => ({ default: m.AddTransactionScreen })));
 
 function open(page: React.ReactNode) {
@@ -22,6 +25,9 @@ export function AdminDashboard() {
       <Stack spacing={1.5} sx={{ maxWidth: 360, mb: 1.5 }}>
         <Button variant="contained" onClick={() => open(<AddMemberScreen />)}>
           {tr('Ajouter un nouveau membre')}
+        </Button>
+        <Button variant="contained" onClick={() => open(<AdminMemberRequestsScreen />)}>
+          {tr("Demandes d'inscription")}
         </Button>
         <Button variant="contained" onClick={() => open(<AddTransactionScreen />)}>
           {tr('Ajouter un dépôt')}

@@ -1,3 +1,3 @@
 // Registers the local handlers of the backend's callable functions. Each feature
 // that calls a function adds its handler module here.
-export {};
+import './check_member_registration';

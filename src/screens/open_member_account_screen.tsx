@@ -1,0 +1,417 @@
+// "Ouvrir un compte": a newcomer who followed an invitation asks to join the
+// mutual with their identity, national number, contacts and a password of their
+// own. The account can be used once an administrator approves the request.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useRef, useState, type ReactNode } from 'react';
+import { getAuth, signOut } from '../cloud/auth';
+import { tr } from '../l10n/language_service';
+import {
+  hasLowerCase,
+  hasNumber,
+  hasSpecial,
+  hasUpperCase,
+  isAuthError,
+  MemberRegistrationService,
+  passwordIsValid,
+} from '../services/member_registration_service';
+import { errorText } from '../utils/app_exception';
+import { EmailTypoGuard } from '../utils/email_typo_guard';
+import { AppPage } from '../widgets/app_page';
+import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
+import { FormattedTextField } from '../widgets/formatted_text_field';
+import { pathIcon } from '../widgets/icons';
+import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../widgets/input_formatters';
+import { Navigator, usePageLife } from '../widgets/navigator';
+import { LoginScreen } from './login_screen';
+
+const GroupIcon = pathIcon(
+  'M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5c-1.66 0-3 1.34-3 3s1.34 3 3 3zm-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5C6.34 5 5 6.34 5 8s1.34 3 3 3zm0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5zm8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5z',
+  'GroupIcon',
+);
+const PersonIcon = pathIcon('M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z', 'PersonIcon');
+const LockIcon = pathIcon(
+  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z',
+  'LockIcon',
+);
+const PhoneIcon = pathIcon(
+  'M20.01 15.38c-1.23 0-2.42-.2-3.53-.56-.35-.12-.74-.03-1.01.24l-1.57 1.97c-2.83-1.35-5.48-3.9-6.89-6.83l1.95-1.66c.27-.28.35-.67.24-1.02-.37-1.11-.56-2.3-.56-3.53 0-.54-.45-.99-.99-.99H4.19C3.65 3 3 3.24 3 3.99 3 13.28 10.73 21 20.01 21c.71 0 .99-.63.99-1.18v-3.45c0-.54-.45-.99-.99-.99z',
+  'PhoneIcon',
+);
+const VisibilityIcon = pathIcon(
+  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z',
+  'VisibilityIcon',
+);
+const VisibilityOffIcon = pathIcon(
+  'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7zM2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3 2 4.27zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2zm4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3l-.17.01z',
+  'VisibilityOffIcon',
+);
+const CheckCircleIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z', 'CheckCircleIcon');
+const CancelIcon = pathIcon(
+  'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z',
+  'CancelIcon',
+);
+const InfoIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z', 'InfoIcon');
+const SendIcon = pathIcon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z', 'SendIcon');
+
+const NIU_DIGITS = 10;
+const WIDE_QUERY = '(min-width:900px)';
+const GREEN = '#2E7D32';
+const RED = '#C62828';
+
+/** Keeps at most `max` characters; a longer paste keeps its first `max`. */
+function lengthLimit(max: number): TextInputFormatter {
+  return (oldValue, newValue) => {
+    if (newValue.text.length <= max) return newValue;
+    if (oldValue.text.length === max) return oldValue;
+    return collapsedAtEnd(newValue.text.slice(0, max));
+  };
+}
+const NIU_FORMATTERS: readonly TextInputFormatter[] = [digitsOnlyFormatter, lengthLimit(NIU_DIGITS)];
+
+/** What the person reads when the sign-in service refuses to make the account. */
+export function accountCreationErrorText(code: string, message: string): string {
+  switch (code) {
+    case 'email-already-in-use':
+      return tr('Cet email possède déjà un compte. Essayez de vous connecter ou utilisez une autre adresse email.');
+    case 'invalid-email':
+      return tr("Adresse email invalide. Veuillez vérifier l'adresse email saisie.");
+    case 'weak-password':
+      return tr('Le mot de passe est trop faible. Utilisez au moins 8 caractères avec lettres, chiffres et caractères spéciaux.');
+    case 'operation-not-allowed':
+      return tr("La création de compte par email et mot de passe n'est pas activée.");
+    case 'network-request-failed':
+      return tr('Impossible de communiquer avec le serveur. Vérifiez votre connexion Internet.');
+    case 'too-many-requests':
+      return tr('Trop de tentatives ont été effectuées. Veuillez patienter quelques minutes avant de réessayer.');
+    case 'user-disabled':
+      return tr('Ce compte utilisateur a été désactivé.');
+    default:
+      return tr('Erreur de création du compte : {v1}', { v1: message !== '' ? message : code });
+  }
+}
+
+interface Fields {
+  name: string;
+  niu: string;
+  email: string;
+  phone: string;
+  address: string;
+  contact1Name: string;
+  contact1Phone: string;
+  contact2Name: string;
+  contact2Phone: string;
+  password: string;
+  confirmation: string;
+}
+
+const EMPTY: Fields = {
+  name: '',
+  niu: '',
+  email: '',
+  phone: '',
+  address: '',
+  contact1Name: '',
+  contact1Phone: '',
+  contact2Name: '',
+  contact2Phone: '',
+  password: '',
+  confirmation: '',
+};
+
+function GroupTitle({ icon, title }: { icon: ReactNode; title: string }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: 'primary.main' }}>
+      {icon}
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+        {title}
+      </Typography>
+    </Stack>
+  );
+}
+
+function CheckRow({ ok, label }: { ok: boolean; label: string }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: ok ? GREEN : RED }} data-met={ok ? 'true' : 'false'}>
+      {ok ? <CheckCircleIcon fontSize="small" /> : <CancelIcon fontSize="small" />}
+      <Typography variant="body2">{label}</Typography>
+    </Stack>
+  );
+}
+
+function SuccessDialog({ mutualName, close }: { mutualName: string; close: () => void }) {
+  return (
+    <>
+      <DialogTitle>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <CheckCircleIcon sx={{ color: GREEN }} />
+          <span>{tr('Demande envoyée ✅')}</span>
+        </Stack>
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+          {tr(
+            "Merci d'avoir choisi {mutualName}.\n\nVotre compte a été préparé et votre demande a été envoyée.\n\nVous pourrez vous connecter avec votre email et votre mot de passe après validation de votre demande par l'administrateur.",
+            { mutualName },
+          )}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>OK</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export interface OpenMemberAccountScreenProps {
+  mutualId: string;
+  /** The name shown at the top (and recorded when the mutual has none). */
+  mutualName: string;
+}
+
+export function OpenMemberAccountScreen({ mutualId, mutualName }: OpenMemberAccountScreenProps) {
+  const { isShown, isMounted } = usePageLife();
+  const wide = useMediaQuery(WIDE_QUERY);
+  const [values, setValues] = useState<Fields>(EMPTY);
+  const [showPassword, setShowPassword] = useState(false);
+  const [showConfirmation, setShowConfirmation] = useState(false);
+  const [sending, setSendingState] = useState(false);
+  // Read synchronously: a second tap before the button is disabled starts nothing.
+  const sendingRef = useRef(false);
+  const setSending = (v: boolean) => {
+    sendingRef.current = v;
+    if (isMounted()) setSendingState(v);
+  };
+  const set = (key: keyof Fields) => (v: string) => setValues((old) => ({ ...old, [key]: v }));
+
+  const fail = (message: string, durationMs?: number) => showSnackBar(message, { color: SnackColors.error, durationMs });
+
+  const sendRequest = async () => {
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    try {
+      let email = values.email;
+      if (email.trim() !== '') {
+        const checked = await EmailTypoGuard.check(email, { isShown });
+        if (checked === null) return;
+        email = checked;
+        if (isMounted()) setValues((old) => ({ ...old, email: checked }));
+      }
+      const name = values.name.trim();
+      const niu = values.niu.trim();
+      const { password, confirmation } = values;
+      if (name === '' || niu === '' || email.trim() === '' || values.phone.trim() === '' || password === '' || confirmation === '') {
+        fail(tr('Nom, NIU/NIF, email, téléphone et mot de passe sont obligatoires.'));
+        return;
+      }
+      if (niu.length !== NIU_DIGITS) {
+        fail(tr('NIU/NIF doit avoir exactement 10 chiffres.'));
+        return;
+      }
+      if (!passwordIsValid(password)) {
+        fail(tr('Le mot de passe ne respecte pas les critères de sécurité.'));
+        return;
+      }
+      if (confirmation !== password) {
+        fail(tr('Les mots de passe ne correspondent pas.'));
+        return;
+      }
+      if (mutualId.trim() === '') {
+        fail(tr('Veuillez sélectionner une mutuelle.'));
+        return;
+      }
+
+      setSending(true);
+      const sent = await MemberRegistrationService.sendRequest({ ...values, email, mutualId, shownMutualName: mutualName });
+      if (!isShown()) return;
+      await showDialog<void>((close) => <SuccessDialog mutualName={sent.mutualName} close={() => close()} />, { barrierDismissible: false });
+      if (!isShown()) return;
+      await signOut(getAuth());
+      if (isShown()) void Navigator.pushAndRemoveUntil(<LoginScreen />, () => false);
+    } catch (e) {
+      if (isAuthError(e)) fail(accountCreationErrorText(e.code.slice('auth/'.length), e.message), 5000);
+      else fail(tr('Erreur: {e}', { e: errorText(e) }));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const eye = (shown: boolean, toggle: () => void) => (
+    <InputAdornment position="end">
+      <IconButton aria-label={shown ? tr('Masquer le mot de passe') : tr('Afficher le mot de passe')} onClick={toggle} edge="end">
+        {shown ? <VisibilityOffIcon /> : <VisibilityIcon />}
+      </IconButton>
+    </InputAdornment>
+  );
+
+  const pw = values.password;
+  const personal = (
+    <Stack spacing={2}>
+      <GroupTitle icon={<PersonIcon />} title={tr('Informations personnelles')} />
+      <TextField label={tr('Nom complet *')} value={values.name} onChange={(e) => set('name')(e.target.value)} fullWidth />
+      <FormattedTextField
+        label={tr('NIU / NIF')}
+        value={values.niu}
+        onValueChange={set('niu')}
+        formatters={NIU_FORMATTERS}
+        fullWidth
+        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: NIU_DIGITS } }}
+      />
+      <Box>
+        <TextField
+          label={tr('Email *')}
+          value={values.email}
+          onChange={(e) => set('email')(e.target.value)}
+          type="email"
+          fullWidth
+          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
+        />
+        <Typography variant="caption" sx={{ color: '#1976D2', display: 'block', mt: 0.5 }}>
+          {tr('Veuillez utiliser une adresse e-mail valide et vérifiez-la avant de soumettre.')}
+        </Typography>
+      </Box>
+      <TextField
+        label={tr('Téléphone (WhatsApp) (+509) *')}
+        value={values.phone}
+        onChange={(e) => set('phone')(e.target.value)}
+        type="tel"
+        fullWidth
+        slotProps={{ htmlInput: { inputMode: 'tel' } }}
+      />
+      <TextField label={tr('Adresse')} value={values.address} onChange={(e) => set('address')(e.target.value)} fullWidth />
+    </Stack>
+  );
+
+  const security = (
+    <Stack spacing={2}>
+      <GroupTitle icon={<LockIcon />} title={tr('Sécurité du compte')} />
+      <TextField
+        label={tr('Mot de passe *')}
+        value={values.password}
+        onChange={(e) => set('password')(e.target.value)}
+        type={showPassword ? 'text' : 'password'}
+        autoComplete="new-password"
+        fullWidth
+        slotProps={{ input: { endAdornment: eye(showPassword, () => setShowPassword((v) => !v)) } }}
+      />
+      <TextField
+        label={tr('Confirmer le mot de passe *')}
+        value={values.confirmation}
+        onChange={(e) => set('confirmation')(e.target.value)}
+        type={showConfirmation ? 'text' : 'password'}
+        autoComplete="new-password"
+        fullWidth
+        slotProps={{ input: { endAdornment: eye(showConfirmation, () => setShowConfirmation((v) => !v)) } }}
+      />
+      <Stack spacing={0.5} data-testid="password-checklist">
+        <CheckRow ok={pw.length >= 8} label={tr('Au moins 8 caractères')} />
+        <CheckRow ok={hasUpperCase(pw)} label={tr('Au moins une lettre majuscule')} />
+        <CheckRow ok={hasLowerCase(pw)} label={tr('Au moins une lettre minuscule')} />
+        <CheckRow ok={hasNumber(pw)} label={tr('Au moins un chiffre')} />
+        <CheckRow ok={hasSpecial(pw)} label={tr('Au moins un caractère spécial')} />
+      </Stack>
+    </Stack>
+  );
+
+  const contacts = (
+    <Stack spacing={2}>
+      <GroupTitle icon={<PhoneIcon />} title={tr('Personne de contact 1')} />
+      <TextField label={tr('Nom contact 1')} value={values.contact1Name} onChange={(e) => set('contact1Name')(e.target.value)} fullWidth />
+      <TextField
+        label={tr('Téléphone contact 1')}
+        value={values.contact1Phone}
+        onChange={(e) => set('contact1Phone')(e.target.value)}
+        type="tel"
+        fullWidth
+        slotProps={{ htmlInput: { inputMode: 'tel' } }}
+      />
+      <Divider />
+      <GroupTitle icon={<PhoneIcon />} title={tr('Personne de contact 2')} />
+      <TextField label={tr('Nom contact 2')} value={values.contact2Name} onChange={(e) => set('contact2Name')(e.target.value)} fullWidth />
+      <TextField
+        label={tr('Téléphone contact 2')}
+        value={values.contact2Phone}
+        onChange={(e) => set('contact2Phone')(e.target.value)}
+        type="tel"
+        fullWidth
+        slotProps={{ htmlInput: { inputMode: 'tel' } }}
+      />
+    </Stack>
+  );
+
+  const card = (children: ReactNode) => (
+    <Paper variant="outlined" sx={{ flex: 1, minWidth: 0, p: 2.5, bgcolor: '#fff', color: 'rgba(0,0,0,0.87)', borderRadius: 2 }}>
+      {children}
+    </Paper>
+  );
+
+  return (
+    <AppPage title={tr('Ouvrir un compte')}>
+      <Box sx={{ maxWidth: 1100, mx: 'auto', p: 2 }}>
+        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', bgcolor: '#E8F5E9', borderRadius: 2, p: 2, mb: 2 }}>
+          <GroupIcon sx={{ color: GREEN }} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography variant="caption" color="text.secondary">
+              {tr('Vous rejoignez')}
+            </Typography>
+            <Typography noWrap sx={{ fontWeight: 700 }}>
+              {mutualName}
+            </Typography>
+          </Box>
+        </Stack>
+        {wide ? (
+          <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
+            {card(
+              <Stack spacing={3}>
+                {personal}
+                {security}
+              </Stack>,
+            )}
+            {card(
+              <Stack spacing={3}>
+                {contacts}
+                <Stack direction="row" spacing={1} sx={{ bgcolor: '#E3F2FD', borderRadius: 2, p: 1.5, alignItems: 'flex-start' }}>
+                  <InfoIcon sx={{ color: '#1976D2' }} />
+                  <Typography variant="body2">
+                    {tr("Après validation par l'administrateur, vous pourrez vous connecter avec le mot de passe que vous avez choisi.")}
+                  </Typography>
+                </Stack>
+              </Stack>,
+            )}
+          </Stack>
+        ) : (
+          <Stack spacing={3}>
+            {personal}
+            {security}
+            {contacts}
+          </Stack>
+        )}
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 3, mb: 2 }}>
+          <Button
+            variant="contained"
+            disabled={sending}
+            onClick={() => void sendRequest()}
+            startIcon={sending ? <CircularProgress size={18} color="inherit" /> : <SendIcon />}
+            sx={{ height: 50, width: wide ? 420 : '100%' }}
+          >
+            {sending ? tr('Envoi en cours...') : tr('Envoyer la demande')}
+          </Button>
+        </Box>
+      </Box>
+    </AppPage>
+  );
+}
