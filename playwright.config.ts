@@ -17,7 +17,7 @@ function chromiumPath(): string {
 process.env.E2E_OPERATOR_EMAIL ??= 'operator@e2e.test';
 process.env.E2E_OPERATOR_PASSWORD ??= randomBytes(12).toString('hex');
 
-const PORT = 4179;
+const PORT = Number(process.env.E2E_PORT ?? 4179);
 
 export default defineConfig({
   testDir: 'e2e',
