@@ -13,6 +13,7 @@ const AddMemberScreen = lazy(() => import('./add_member_screen').then((m) => ({ 
 const AdminMemberRequestsScreen = lazy(() =>
   import('./admin_member_requests_screen').then((m) => ({ default: m.AdminMemberRequestsScreen })),
 );
+const MutualInviteScreen = lazy(() => import('./mutual_invite_screen').then((m) => ({ default: m.MutualInviteScreen })));
 const AddTransactionScreen = lazy(() => import('./add_transaction_screen').then((m) => ({ default: m.AddTransactionScreen })));
 
 function open(page: React.ReactNode) {
@@ -28,6 +29,9 @@ export function AdminDashboard() {
         </Button>
         <Button variant="contained" onClick={() => open(<AdminMemberRequestsScreen />)}>
           {tr("Demandes d'inscription")}
+        </Button>
+        <Button variant="contained" onClick={() => open(<MutualInviteScreen />)}>
+          {tr("Lien d'inscription")}
         </Button>
         <Button variant="contained" onClick={() => open(<AddTransactionScreen />)}>
           {tr('Ajouter un dépôt')}
