@@ -254,6 +254,14 @@ export const appRuleMatches: RuleMatch[] = [
       (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId)) || (r.resource?.status === 'rejected' && isOwnNewRequest(r)),
     delete: (r) => isAdminOf(r, r.resource?.mutualId),
   },
+  // The mutual's other books, read by its administrators (their writers come with
+  // their own pages).
+  ...['finance_entries', 'external_deposits', 'investments'].map(
+    (name): RuleMatch => ({
+      match: `${name}/{recordId}`,
+      read: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    }),
+  ),
   // Outside depositors: their own record only, written by the backend.
   {
     match: 'investors/{investorId}',

@@ -1,0 +1,63 @@
+// The cash a mutual holds for one fiscal year, from its records as they stand now:
+// what came in (savings, repayments, penalties, other income, solidarity, outside
+// deposits, investment returns) less what went out (loans, profit withdrawals,
+// expenses, investments).
+
+import { collection, getDocs, getFirestore, query, where, type DocumentData } from '../cloud/firestore';
+import { CurrentSessionService } from './current_session_service';
+
+/** A stored number; a missing value or one of another type (text included) counts as 0. */
+function num(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+async function yearRecords(name: string, mutualId: string, fiscalYearId: string, ...more: ReturnType<typeof where>[]): Promise<DocumentData[]> {
+  const q = query(collection(getFirestore(), name), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId), ...more);
+  return (await getDocs(q)).docs.map((d) => d.data());
+}
+
+export class BalanceService {
+  static async computeLiveBalance(fiscalYearId: string, mutualId: string): Promise<number> {
+    let savings = 0;
+    let repaid = 0;
+    let solidarity = 0;
+    for (const row of await yearRecords('member_fiscal_stats', mutualId, fiscalYearId)) {
+      savings += num(row.savings);
+      repaid += num(row.totalLoanPaid);
+      solidarity += num(row.solidaritePaid);
+    }
+
+    let expenses = 0;
+    let otherIncome = 0;
+    for (const e of await yearRecords('finance_entries', mutualId, fiscalYearId)) {
+      if (e.kind === 'depense') expenses += num(e.amount);
+      else otherIncome += num(e.amount);
+    }
+
+    const includeSolidarity = CurrentSessionService.includeSolidarityInCapital;
+
+    let lent = 0;
+    let penalties = 0;
+    for (const loan of await yearRecords('loans', mutualId, fiscalYearId)) {
+      lent += num(loan.amount);
+      penalties += num(loan.penaltyPaid);
+    }
+
+    let profitWithdrawn = 0;
+    for (const t of await yearRecords('transactions', mutualId, fiscalYearId, where('type', '==', 'retrait'))) profitWithdrawn += num(t.benefitDeduction);
+
+    let deposits = 0;
+    for (const d of await yearRecords('external_deposits', mutualId, fiscalYearId)) deposits += num(d.amount) - num(d.principalRepaid) - num(d.interestPaid);
+
+    let investments = 0;
+    for (const i of await yearRecords('investments', mutualId, fiscalYearId)) {
+      investments += num(i.capitalRecovered) + num(i.profit) - num(i.groupLosses) - (i.carried === true ? 0 : num(i.amount));
+    }
+
+    // Solidarity counts in the cash and pays the expenses when the mutual says so;
+    // otherwise only expenses beyond the solidarity collected reduce the cash.
+    const solidarityTerm = includeSolidarity ? solidarity - expenses : expenses > solidarity ? -(expenses - solidarity) : 0;
+
+    return savings + repaid - lent - profitWithdrawn + otherIncome + solidarityTerm + deposits + investments + penalties;
+  }
+}
