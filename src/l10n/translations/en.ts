@@ -432,4 +432,9 @@ export const en: Record<string, string> = {
   'Un compte membre existe déjà pour cet utilisateur.': 'A member record already exists for this user.',
   // invitations more
   'Cette mutuelle n\'accepte pas les inscriptions publiques.': 'This mutual does not accept public registration.',
+  // selectors
+  'Exercices fiscaux': 'Fiscal years',
+  'Exercice': 'Fiscal year',
+  'Choisir un exercice': 'Choose a fiscal year',
+  'Aucun exercice': 'No fiscal year',
 };

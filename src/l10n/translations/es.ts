@@ -432,4 +432,9 @@ export const es: Record<string, string> = {
   'Un compte membre existe déjà pour cet utilisateur.': 'Ya existe un registro de miembro para este usuario.',
   // invitations more
   'Cette mutuelle n\'accepte pas les inscriptions publiques.': 'Esta mutual no acepta inscripciones públicas.',
+  // selectors
+  'Exercices fiscaux': 'Ejercicios fiscales',
+  'Exercice': 'Ejercicio',
+  'Choisir un exercice': 'Elegir un ejercicio',
+  'Aucun exercice': 'Ningún ejercicio',
 };

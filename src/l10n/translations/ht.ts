@@ -432,4 +432,9 @@ export const ht: Record<string, string> = {
   'Un compte membre existe déjà pour cet utilisateur.': 'Itilizatè sa a deja gen yon kont manm.',
   // invitations more
   'Cette mutuelle n\'accepte pas les inscriptions publiques.': 'Mityèl sa a pa aksepte enskripsyon piblik.',
+  // selectors
+  'Exercices fiscaux': 'Ane fiskal yo',
+  'Exercice': 'Ane fiskal',
+  'Choisir un exercice': 'Chwazi yon ane fiskal',
+  'Aucun exercice': 'Pa gen ane fiskal',
 };

@@ -1,0 +1,132 @@
+// Which of the mutual's fiscal years to view. A choice makes it the effective
+// year of every page, query and writer, and tells every per-year page.
+
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { collection, getFirestore, onSnapshot, orderBy, query, type QuerySnapshot } from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { AdminFiscalYearScreen } from '../screens/admin_fiscal_year_screen';
+import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentSessionService } from '../services/current_session_service';
+import { textForm } from '../utils/text_form';
+import { pathIcon } from './icons';
+import { Navigator } from './navigator';
+
+const SettingsIcon = pathIcon(
+  'M19.14 12.94c.04-.3.06-.61.06-.94s-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.488.488 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.484.484 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96a.47.47 0 0 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61l-2.01-1.58zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6z',
+  'SettingsIcon',
+);
+const CalendarIcon = pathIcon('M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z', 'CalendarIcon');
+
+export interface FiscalYearItem {
+  id: string;
+  name: string;
+}
+
+/** The mutual's years, newest first, live; null until the first answer. */
+function useFiscalYears(): FiscalYearItem[] | null {
+  // Without a session there is no mutual to list: the getter raises "Session non chargée".
+  const mutualId = CurrentSessionService.mutualId;
+  const [years, setYears] = useState<FiscalYearItem[] | null>(null);
+  useEffect(() => {
+    const q = query(collection(getFirestore(), 'mutuals', mutualId, 'fiscal_years'), orderBy('createdAt', 'desc'));
+    return onSnapshot(q, (snap: QuerySnapshot) => {
+      setYears(snap.docs.map((d) => ({ id: d.id, name: yearName(d.data().name) })));
+    });
+  }, [mutualId]);
+  return years;
+}
+
+function yearName(v: unknown): string {
+  return v === undefined || v === null ? tr('Exercice') : textForm(v);
+}
+
+/** Makes the chosen year the viewed one and tells the per-year pages, twice as they expect. */
+export function chooseFiscalYear(year: FiscalYearItem): void {
+  CurrentFiscalYearService.selectedFiscalYearId = year.id;
+  CurrentFiscalYearService.selectedFiscalYearName = year.name;
+  CurrentFiscalYearService.notify();
+  CurrentFiscalYearService.fiscalNotifier.value = year.id;
+}
+
+/** The chosen id if listed, else the preferred one if listed, else the newest year. */
+export function fallbackYearId(chosen: string | null, preferred: string, years: FiscalYearItem[]): string | null {
+  if (chosen !== null && years.some((y) => y.id === chosen)) return chosen;
+  if (years.some((y) => y.id === preferred)) return preferred;
+  return years[0]?.id ?? null;
+}
+
+export function FiscalYearSelector({ onChanged }: { onChanged: () => void }) {
+  const years = useFiscalYears();
+  const [chosen, setChosen] = useState<string | null>(() => CurrentFiscalYearService.activeFiscalYearId);
+  if (years === null) return null;
+  const value = fallbackYearId(chosen, CurrentFiscalYearService.activeFiscalYearId, years);
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+      <TextField
+        select
+        fullWidth
+        variant="filled"
+        label={tr('Choisir un exercice')}
+        value={value ?? ''}
+        onChange={(e) => {
+          const year = years.find((y) => y.id === e.target.value);
+          if (!year) return;
+          setChosen(year.id);
+          chooseFiscalYear(year);
+          onChanged();
+        }}
+        slotProps={{ input: { disableUnderline: true, sx: { borderRadius: 3, bgcolor: '#E8EAF6' } } }}
+      >
+        {years.map((y) => (
+          <MenuItem key={y.id} value={y.id}>
+            {y.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      {CurrentSessionService.trackByFiscalYear && (
+        <IconButton aria-label={tr('Exercices fiscaux')} onClick={() => void Navigator.push(<AdminFiscalYearScreen />)}>
+          <SettingsIcon />
+        </IconButton>
+      )}
+    </Stack>
+  );
+}
+
+export function MemberFiscalYearSelector(_props: { compact?: boolean }) {
+  const years = useFiscalYears();
+  const [chosen, setChosen] = useState<string | null>(() => CurrentFiscalYearService.effectiveFiscalYearId);
+  if (years === null) return null;
+  if (years.length === 0) return <Typography variant="body2">{tr('Aucun exercice')}</Typography>;
+  const value = fallbackYearId(chosen, CurrentFiscalYearService.effectiveFiscalYearId, years);
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, bgcolor: '#fff', borderRadius: 5, px: 1.5, boxShadow: '0 1px 4px rgba(0,0,0,0.15)' }}>
+      <CalendarIcon sx={{ fontSize: 16, color: '#0D47A1' }} />
+      <Select
+        variant="standard"
+        disableUnderline
+        value={value ?? ''}
+        aria-label={tr('Choisir un exercice')}
+        onChange={(e) => {
+          const year = years.find((y) => y.id === e.target.value);
+          if (!year) return;
+          setChosen(year.id);
+          chooseFiscalYear(year);
+        }}
+        sx={{ fontSize: 13, fontWeight: 700, color: '#0D47A1' }}
+      >
+        {years.map((y) => (
+          <MenuItem key={y.id} value={y.id}>
+            {y.name}
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  );
+}
