@@ -34,6 +34,7 @@ import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '..
 import { Navigator, usePageLife } from '../widgets/navigator';
 import { AdminMemberRequestsScreen } from './admin_member_requests_screen';
 import { pathIcon } from '../widgets/icons';
+import { CopyIcon } from '../widgets/icons';
 
 
 const PersonAddIcon = pathIcon(
@@ -47,10 +48,6 @@ const PendingActionsIcon = pathIcon(
 const PersonSearchIcon = pathIcon(
   'M10 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm.35 2.01C7.62 13.91 2 15.27 2 18v2h9.54c-2.47-2.76-1.23-5.89-1.19-5.99zm9.08 4.01c.36-.59.57-1.28.57-2.02 0-2.21-1.79-4-4-4s-4 1.79-4 4 1.79 4 4 4c.74 0 1.43-.22 2.02-.57L20.59 22 22 20.59l-2.57-2.57zM16 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
   'PersonSearchIcon',
-);
-const CopyIcon = pathIcon(
-  'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z',
-  'CopyIcon',
 );
 
 const WIDE_QUERY = '(min-width:850px)';
