@@ -91,3 +91,34 @@ export async function founderOnDashboard(page: Page, tag: string): Promise<Found
   await signInToDashboard(page, f.email, f.password, f.founder);
   return f;
 }
+
+/**
+ * From the administrators' dashboard, adds a member through the member creation
+ * page and comes back; returns the temporary password that the dialog shows once.
+ */
+export async function addMemberFromDashboard(page: Page, name: string, email: string, phone = '3798 7654'): Promise<string> {
+  await page.getByRole('button', { name: 'Ajouter un nouveau membre' }).click();
+  await expect(pageTitle(page, 'Gestion Membres')).toBeVisible();
+  await page.getByLabel('Nom complet *', { exact: true }).fill(name);
+  await page.getByLabel('Email *', { exact: true }).fill(email);
+  await page.getByLabel('Téléphone (+509) *', { exact: true }).fill(phone);
+  await page.getByRole('button', { name: 'Ajouter Membre' }).click();
+  const credentials = page.getByRole('dialog');
+  await expect(credentials.getByText('Membre ajouté ✅')).toBeVisible({ timeout: 15_000 });
+  const temporary = (await credentials.getByTestId('temporary-password').innerText()).trim();
+  expect(temporary).not.toBe('');
+  await page.keyboard.press('Escape');
+  await expect(credentials).toHaveCount(0);
+  await expect(pageTitle(page, 'Tableau de bord')).toBeVisible();
+  return temporary;
+}
+
+/** Types an amount, picks the kind of entry and taps "Enregistrer"; expects `message` in the snack bar. */
+export async function bookEntry(page: Page, amount: string, kind: 'Épargne' | 'Solidarité', message: string): Promise<void> {
+  const type = page.getByRole('button', { name: kind, exact: true });
+  await type.click();
+  await expect(type).toHaveAttribute('aria-pressed', 'true');
+  await page.getByLabel('Montant', { exact: true }).fill(amount);
+  await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await expect(page.getByText(message, { exact: true })).toBeVisible();
+}

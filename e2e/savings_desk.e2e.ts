@@ -7,7 +7,7 @@
 // one, and no page changes those settings yet.
 
 import { expect, test, type Page } from '@playwright/test';
-import { founderOnDashboard, freshEmail, freshPassword, openSignIn, openWelcome, pageTitle, submitSignIn } from './helpers';
+import { addMemberFromDashboard, bookEntry as book, founderOnDashboard, freshEmail, freshPassword, openSignIn, openWelcome, pageTitle, submitSignIn } from './helpers';
 
 const MEMBER = 'Jean Baptiste';
 
@@ -27,16 +27,6 @@ async function expectFigures(page: Page, savings: string, parts: string): Promis
   await expect(f.parts).toHaveText(new RegExp(`^Parts\\s*${parts}$`));
 }
 
-/** Types an amount, picks the kind of entry and taps "Enregistrer"; expects `message` in the snack bar. */
-async function book(page: Page, amount: string, kind: 'Épargne' | 'Solidarité', message: string): Promise<void> {
-  const type = page.getByRole('button', { name: kind, exact: true });
-  await type.click();
-  await expect(type).toHaveAttribute('aria-pressed', 'true');
-  await page.getByLabel('Montant', { exact: true }).fill(amount);
-  await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
-  await expect(page.getByText(message, { exact: true })).toBeVisible();
-}
-
 /** Opens the selected member's last entry options from its pencil. */
 async function openLastEntryOptions(page: Page) {
   await page.getByTestId('selected-member').getByRole('button', { name: 'Modifier' }).click();
@@ -50,19 +40,7 @@ test('an administrator books, corrects and removes a new member’s entries, and
 
   // ---- a new member, whose temporary password the dialog shows once
   const memberEmail = freshEmail('desk-member');
-  await page.getByRole('button', { name: 'Ajouter un nouveau membre' }).click();
-  await expect(pageTitle(page, 'Gestion Membres')).toBeVisible();
-  await page.getByLabel('Nom complet *', { exact: true }).fill(MEMBER);
-  await page.getByLabel('Email *', { exact: true }).fill(memberEmail);
-  await page.getByLabel('Téléphone (+509) *', { exact: true }).fill('3798 7654');
-  await page.getByRole('button', { name: 'Ajouter Membre' }).click();
-  const credentials = page.getByRole('dialog');
-  await expect(credentials.getByText('Membre ajouté ✅')).toBeVisible({ timeout: 15_000 });
-  const temporary = (await credentials.getByTestId('temporary-password').innerText()).trim();
-  expect(temporary).not.toBe('');
-  await page.keyboard.press('Escape');
-  await expect(credentials).toHaveCount(0);
-  await expect(pageTitle(page, 'Tableau de bord')).toBeVisible();
+  const temporary = await addMemberFromDashboard(page, MEMBER, memberEmail);
 
   // ---- the entry screen: choose the member
   await page.getByRole('button', { name: 'Ajouter un dépôt' }).click();

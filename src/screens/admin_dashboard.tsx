@@ -1,11 +1,23 @@
 // The administrators' dashboard. Its statistics, cards and action catalogue come
-// with the dashboards; until then it reaches each page built so far.
+// with the dashboards; until then it reaches each page built so far and shows the
+// live cash balance of the year being viewed.
 
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import { lazy, Suspense } from 'react';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { tr } from '../l10n/language_service';
-import { Navigator } from '../widgets/navigator';
+import { BalanceService } from '../services/balance_service';
+import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentSessionService } from '../services/current_session_service';
+import { formatHTG } from '../utils/money';
+import { useValueNotifier } from '../utils/use_value_notifier';
+import { showModalBottomSheet } from '../widgets/dialogs';
+import { FiscalYearSelector } from '../widgets/fiscal_year_selector';
+import { MutualOtpSettingTile } from '../widgets/mutual_otp_setting_tile';
+import { Navigator, useRoute } from '../widgets/navigator';
 import { DashboardPlaceholderActions } from './dashboard_placeholder_actions';
 import { PlaceholderPage } from './placeholder_page';
 
@@ -15,14 +27,56 @@ const AdminMemberRequestsScreen = lazy(() =>
 );
 const MutualInviteScreen = lazy(() => import('./mutual_invite_screen').then((m) => ({ default: m.MutualInviteScreen })));
 const AddTransactionScreen = lazy(() => import('./add_transaction_screen').then((m) => ({ default: m.AddTransactionScreen })));
+const FinanceEntriesScreen = lazy(() => import('./finance_entries_screen').then((m) => ({ default: m.FinanceEntriesScreen })));
 
 function open(page: React.ReactNode) {
   void Navigator.push(<Suspense fallback={null}>{page}</Suspense>);
 }
 
+function changeFiscalYear() {
+  void showModalBottomSheet<void>((close) => (
+    <Box sx={{ p: 2 }}>
+      <FiscalYearSelector onChanged={() => close()} />
+    </Box>
+  ));
+}
+
+/** The year's cash, read again whenever the viewed year changes or the page comes back to the front. */
+function LiveBalance() {
+  const fiscal = useValueNotifier(CurrentFiscalYearService.fiscalNotifier);
+  const { isCurrent } = useRoute();
+  const [balance, setBalance] = useState<number | null>(null);
+  useEffect(() => {
+    if (!isCurrent || !CurrentSessionService.isLoaded) return;
+    let live = true;
+    BalanceService.computeLiveBalance(CurrentFiscalYearService.effectiveFiscalYearId, CurrentSessionService.mutualId).then(
+      (v) => live && setBalance(v),
+      () => live && setBalance(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [fiscal, isCurrent]);
+  return (
+    <Paper variant="outlined" sx={{ p: 2, maxWidth: 360, mb: 1.5 }}>
+      <Typography variant="body2" color="text.secondary">
+        {tr('Solde actuel')} · {CurrentFiscalYearService.effectiveFiscalYearName}
+      </Typography>
+      <Typography variant="h5" sx={{ fontWeight: 700 }} data-testid="live-balance">
+        {balance === null ? '—' : formatHTG(balance)}
+      </Typography>
+    </Paper>
+  );
+}
+
 export function AdminDashboard() {
+  // The session knows the active year's id only; its name comes from the mutual.
+  useEffect(() => {
+    CurrentFiscalYearService.loadCurrentFiscalYear().catch(() => undefined);
+  }, []);
   return (
     <PlaceholderPage title={tr('Tableau de bord')}>
+      <LiveBalance />
       <Stack spacing={1.5} sx={{ maxWidth: 360, mb: 1.5 }}>
         <Button variant="contained" onClick={() => open(<AddMemberScreen />)}>
           {tr('Ajouter un nouveau membre')}
@@ -36,7 +90,16 @@ export function AdminDashboard() {
         <Button variant="contained" onClick={() => open(<AddTransactionScreen />)}>
           {tr('Ajouter un dépôt')}
         </Button>
+        <Button variant="contained" onClick={() => open(<FinanceEntriesScreen />)}>
+          {tr('Dépenses et revenus')}
+        </Button>
+        <Button variant="outlined" onClick={changeFiscalYear}>
+          {tr("Changer d'exercice")}
+        </Button>
       </Stack>
+      <Box sx={{ maxWidth: 480, mb: 1.5 }}>
+        <MutualOtpSettingTile isSuperAdmin={CurrentSessionService.role === 'super_admin'} />
+      </Box>
       <DashboardPlaceholderActions />
     </PlaceholderPage>
   );

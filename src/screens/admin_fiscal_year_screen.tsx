@@ -1,8 +1,299 @@
-// The administrators' fiscal-year page (closing a year and opening the next come with it).
+// The administrators' page for the mutual's fiscal years (cycles): the list of
+// years, activating an open one, closing the active one and opening the next,
+// carrying members over, and repairing what a closing left behind.
 
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { collection, getFirestore, onSnapshot, orderBy, query, type QuerySnapshot } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
-import { PlaceholderPage } from './placeholder_page';
+import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentSessionService } from '../services/current_session_service';
+import {
+  activateFiscalYear,
+  closeAndCreateNextFiscalYear,
+  closedYearActivationMessage,
+  movedLines,
+  transferRunningRecords,
+} from '../services/fiscal_year_admin_service';
+import { MemberFiscalStatsService } from '../services/member_fiscal_stats_service';
+import { errorText } from '../utils/app_exception';
+import { textForm } from '../utils/text_form';
+import { useValueNotifier } from '../utils/use_value_notifier';
+import { AppPage } from '../widgets/app_page';
+import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
+import { GroupIcon, pathIcon } from '../widgets/icons';
+import { Navigator, usePageLife } from '../widgets/navigator';
+import { ReconductMembersScreen } from './reconduct_members_screen';
+
+const AddIcon = pathIcon('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z', 'AddIcon');
+const LockIcon = pathIcon(
+  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z',
+  'LockIcon',
+);
+const CheckCircleIcon = pathIcon(
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
+  'CheckCircleIcon',
+);
+const CalendarIcon = pathIcon('M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z', 'CalendarIcon');
+const PlayIcon = pathIcon('M8 5v14l11-7z', 'PlayIcon');
+const BuildIcon = pathIcon(
+  'M22.7 19l-9.1-9.1c.9-2.3.4-5-1.5-6.9-2-2-5-2.4-7.4-1.3L9 6 6 9 1.6 4.7C.4 7.1.9 10.1 2.9 12.1c1.9 1.9 4.6 2.4 6.9 1.5l9.1 9.1c.4.4 1 .4 1.4 0l2.3-2.3c.5-.4.5-1.1.1-1.4z',
+  'BuildIcon',
+);
+const CarryOverIcon = pathIcon(
+  'M18.4 10.6C16.55 8.99 14.15 8 11.5 8c-4.65 0-8.58 3.03-9.96 7.22L3.9 16c1.05-3.19 4.05-5.5 7.6-5.5 1.95 0 3.73.72 5.12 1.88L13 16h9V7l-3.6 3.6z',
+  'CarryOverIcon',
+);
+
+interface YearRow {
+  id: string;
+  name: string;
+  isClosed: boolean;
+}
+
+interface LastClosing {
+  closedId: string;
+  newId: string;
+  newName: string;
+}
+
+/** The mutual's years, newest first, live; null until the first answer. */
+function useYearRows(mutualId: string): YearRow[] | null {
+  const [rows, setRows] = useState<YearRow[] | null>(null);
+  useEffect(() => {
+    const q = query(collection(getFirestore(), 'mutuals', mutualId, 'fiscal_years'), orderBy('createdAt', 'desc'));
+    return onSnapshot(q, (snap: QuerySnapshot) => {
+      setRows(
+        snap.docs.map((d) => {
+          const data = d.data();
+          const name = data.name === undefined || data.name === null ? tr('Exercice') : textForm(data.name);
+          return { id: d.id, name, isClosed: data.isClosed === true };
+        }),
+      );
+    });
+  }, [mutualId]);
+  return rows;
+}
+
+/** A yes/no question; closing the dialog any other way answers no. */
+async function ask(title: string, text: string, yes: string): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Typography>{text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{tr('Annuler')}</Button>
+        <Button onClick={() => close(true)}>{yes}</Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
+}
+
+function showError(e: unknown): void {
+  showSnackBar(tr('Erreur: {e}', { e: errorText(e) }), { color: SnackColors.error });
+}
+
+function YearCard({ year, activeId, onActivate, onCarryOver }: { year: YearRow; activeId: string; onActivate: () => void; onCarryOver: () => void }) {
+  const isActive = !year.isClosed && year.id === activeId;
+  const icon = year.isClosed ? (
+    <LockIcon sx={{ color: '#D32F2F' }} />
+  ) : isActive ? (
+    <CheckCircleIcon sx={{ color: '#2E7D32' }} />
+  ) : (
+    <CalendarIcon sx={{ color: '#1976D2' }} />
+  );
+  const subtitle = year.isClosed ? tr('Fermé — consultable seulement') : isActive ? tr('Cycle actif') : tr('Ouvert');
+  const carryLabel = tr('Reporter les dépôts et investissements en cours');
+  return (
+    <Card component="li" variant="outlined" aria-label={year.name} sx={{ listStyle: 'none', borderRadius: 3 }}>
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', px: 2, py: 1.25 }}>
+        <Box sx={{ display: 'flex', flexShrink: 0 }}>{icon}</Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }} noWrap>
+            {year.name}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {subtitle}
+          </Typography>
+        </Box>
+        {year.isClosed && (
+          <Tooltip title={carryLabel}>
+            <IconButton aria-label={carryLabel} onClick={onCarryOver}>
+              <CarryOverIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        <IconButton aria-label={tr('Activer ce cycle')} onClick={onActivate}>
+          <PlayIcon />
+        </IconButton>
+      </Stack>
+    </Card>
+  );
+}
 
 export function AdminFiscalYearScreen() {
-  return <PlaceholderPage title={tr('Exercices fiscaux')} />;
+  const life = usePageLife();
+  const mutualId = CurrentSessionService.mutualId;
+  const years = useYearRows(mutualId);
+  // Rebuilt whenever the active or viewed year changes, so the check mark follows.
+  useValueNotifier(CurrentFiscalYearService.fiscalNotifier);
+  const activeId = CurrentFiscalYearService.activeFiscalYearId;
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const [lastClosing, setLastClosing] = useState<LastClosing | null>(null);
+
+  const activate = async (year: YearRow) => {
+    if (year.isClosed) {
+      showSnackBar(closedYearActivationMessage(), { color: SnackColors.warning });
+      return;
+    }
+    try {
+      await activateFiscalYear(year.id, year.isClosed, year.name);
+    } catch {
+      return; // nothing to tell: the list still shows the year as it was
+    }
+    if (life.isShown()) showSnackBar(tr('{name} aktif ✅', { name: year.name }));
+  };
+
+  const closeAndCreate = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const r = await closeAndCreateNextFiscalYear();
+      if (!life.isShown()) return;
+      showSnackBar(tr('Cycle {currentName} fermé. Nouveau cycle {newName} activé ✅', { currentName: r.currentName, newName: r.newName }));
+      setLastClosing({ closedId: r.currentId, newId: r.newId, newName: r.newName });
+      const { v1, v2 } = movedLines(r.depositsMoved, r.investmentsMoved);
+      const text = tr(
+        'Cycle {currentName} fermé.\nNouveau cycle {newName} activé.\n\nLes données du nouveau cycle sont à zéro.\n{v1}{v2}Vous pouvez maintenant choisir les membres à reconduire.',
+        { currentName: r.currentName, newName: r.newName, v1, v2 },
+      );
+      const yes = await showDialog<boolean>(
+        (close) => (
+          <>
+            <DialogTitle>{tr('Nouveau cycle créé ✅')}</DialogTitle>
+            <DialogContent>
+              <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
+            </DialogContent>
+            <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+              <Button onClick={() => close(false)}>{tr('Plus tard')}</Button>
+              <Button variant="contained" startIcon={<GroupIcon />} onClick={() => close(true)}>
+                {tr('Reconduire maintenant')}
+              </Button>
+            </DialogActions>
+          </>
+        ),
+        { barrierDismissible: false },
+      );
+      if (yes === true && life.isShown()) {
+        void Navigator.push(<ReconductMembersScreen oldFiscalYearId={r.currentId} newFiscalYearId={r.newId} />);
+      }
+    } catch (e) {
+      if (life.isShown()) showError(e);
+    } finally {
+      running.current = false;
+      if (life.isMounted()) setBusy(false);
+    }
+  };
+
+  const confirmCloseAndCreate = async () => {
+    if (running.current) return;
+    const yes = await ask(
+      tr('Fermer cycle actuel'),
+      tr('Sa ap fèmen cycle aktyèl la, sove done li yo pou konsiltasyon, epi ouvri yon nouvo cycle ak done vid pou manm yo.'),
+      tr('Kontinye'),
+    );
+    if (yes) await closeAndCreate();
+  };
+
+  const carryOver = async (year: YearRow) => {
+    const yes = await ask(
+      tr('Reporter les dépôts et investissements en cours'),
+      tr('Les dépôts de tiers et investissements encore en cours du cycle {name} passeront sur le cycle actif.', { name: year.name }),
+      tr('Confirmer'),
+    );
+    if (!yes) return;
+    try {
+      const r = await transferRunningRecords(year.id);
+      if (life.isShown()) {
+        showSnackBar(
+          tr('{deposits} dépôt(s) de tiers et {investments} investissement(s) reportés sur le cycle actif', {
+            deposits: String(r.depositsMoved),
+            investments: String(r.investmentsMoved),
+          }),
+          { color: SnackColors.success },
+        );
+      }
+    } catch (e) {
+      if (life.isShown()) showError(e);
+    }
+  };
+
+  const repairNames = async () => {
+    try {
+      await MemberFiscalStatsService.repairStatsNames(CurrentFiscalYearService.effectiveFiscalYearId, CurrentSessionService.mutualId);
+    } catch {
+      return; // a repair that could not run says nothing; it can be run again
+    }
+    if (life.isShown()) showSnackBar(tr('Stats réparées ✅'));
+  };
+
+  return (
+    <AppPage title={tr('Gestion des cycles')}>
+      <Stack spacing={1.5} sx={{ p: 2, pb: 12 }}>
+        {lastClosing !== null && (
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<GroupIcon />}
+            onClick={() => void Navigator.push(<ReconductMembersScreen oldFiscalYearId={lastClosing.closedId} newFiscalYearId={lastClosing.newId} />)}
+            sx={{ minHeight: 50, bgcolor: '#2E7D32', color: '#fff', '&:hover': { bgcolor: '#1B5E20' } }}
+          >
+            {tr('Reconduire membres vers {newOpenedFiscalYearName}', { newOpenedFiscalYearName: lastClosing.newName })}
+          </Button>
+        )}
+        <Button variant="outlined" startIcon={<BuildIcon />} onClick={() => void repairNames()} sx={{ alignSelf: { xs: 'stretch', sm: 'flex-start' } }}>
+          {tr('Réparer noms membres')}
+        </Button>
+        {years === null ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+            <CircularProgress aria-label={tr('Gestion des cycles')} />
+          </Box>
+        ) : years.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('Aucun cycle trouvé')}</Typography>
+        ) : (
+          <Stack component="ul" spacing={1} aria-label={tr('Gestion des cycles')} sx={{ m: 0, p: 0 }}>
+            {years.map((y) => (
+              <YearCard key={y.id} year={y} activeId={activeId} onActivate={() => void activate(y)} onCarryOver={() => void carryOver(y)} />
+            ))}
+          </Stack>
+        )}
+      </Stack>
+      <Fab
+        variant="extended"
+        color="primary"
+        aria-busy={busy}
+        onClick={busy ? undefined : () => void confirmCloseAndCreate()}
+        sx={{ position: 'fixed', right: 16, bottom: 16 }}
+      >
+        {busy ? <CircularProgress size={20} sx={{ color: '#fff', mr: 1 }} /> : <AddIcon sx={{ mr: 1 }} />}
+        {tr('Nouveau cycle')}
+      </Fab>
+    </AppPage>
+  );
 }

@@ -16,6 +16,7 @@ import { CurrentFiscalYearService } from '../services/current_fiscal_year_servic
 import { CurrentSessionService } from '../services/current_session_service';
 import { textForm } from '../utils/text_form';
 import { pathIcon } from './icons';
+import { dismissAllOverlays } from './dialogs';
 import { Navigator } from './navigator';
 
 const SettingsIcon = pathIcon(
@@ -91,7 +92,11 @@ export function FiscalYearSelector({ onChanged }: { onChanged: () => void }) {
         ))}
       </TextField>
       {CurrentSessionService.trackByFiscalYear && (
-        <IconButton aria-label={tr('Exercices fiscaux')} onClick={() => void Navigator.push(<AdminFiscalYearScreen />)}>
+        <IconButton aria-label={tr('Exercices fiscaux')} onClick={() => {
+            // The page opens in front: a sheet holding the selector gives way to it.
+            dismissAllOverlays();
+            void Navigator.push(<AdminFiscalYearScreen />);
+          }}>
           <SettingsIcon />
         </IconButton>
       )}

@@ -8,8 +8,8 @@
 // describe — the one exception is the founder's administrator record, written in
 // the same batch that creates the new mutual.
 
-import { RuleSet, isPlatformAdmin, onlyChanges, type RuleMatch, type RuleRequest } from './rules_engine';
-import type { DocumentData } from './firestore/values';
+import { RuleSet, changedKeys, isPlatformAdmin, onlyChanges, type RuleMatch, type RuleRequest } from './rules_engine';
+import { Timestamp, type DocumentData } from './firestore/values';
 
 function uid(r: RuleRequest): string | null {
   return r.auth?.uid ?? null;
@@ -122,6 +122,50 @@ function rowMutual(r: RuleRequest, row: DocumentData | null): unknown {
   return r.get(`members/${rowMember(r.params.rowId)}`)?.mutualId;
 }
 
+/**
+ * Whether money leaving `mutualId` needs a one-time code: the platform switch is on
+ * (a missing setting counts as on) and the mutual has the code imposed or has not
+ * switched it off.
+ */
+export function moneyCodeRequired(r: RuleRequest, mutualId: unknown): boolean {
+  if (r.get('platform_settings/security')?.moneyOtpEnabled === false) return false;
+  const mutual = typeof mutualId === 'string' ? r.get(`mutuals/${mutualId}`) : null;
+  return mutual?.moneyOtpForced === true || mutual?.moneyOtpDisabled !== true;
+}
+
+/** The writer holds a grant of the one-time code that has not ended yet. */
+export function holdsMoneyGrant(r: RuleRequest): boolean {
+  const me = uid(r);
+  const until = me ? r.get(`operation_grants/${me}`)?.validUntil : undefined;
+  return until instanceof Timestamp && Date.now() < until.toMillis();
+}
+
+/** A write that takes money out of the mutual: allowed with a valid grant, or when no code is needed. */
+export function mayMoveMoney(r: RuleRequest, mutualId: unknown): boolean {
+  return !moneyCodeRequired(r, mutualId) || holdsMoneyGrant(r);
+}
+
+// Kept by the backend and the platform operator: an administrator switches the
+// one-time code off only through the backend, which checks the code first.
+const MONEY_CODE_SWITCHES = ['moneyOtpForced', 'moneyOtpDisabled'];
+
+function mutualUpdate(r: RuleRequest): boolean {
+  if (isPlatformAdmin(r)) return true;
+  return isAdminOf(r, r.params.mutualId) && !changedKeys(r).some((k) => MONEY_CODE_SWITCHES.includes(k));
+}
+
+function isPositiveAmount(v: unknown): boolean {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0;
+}
+
+/** A new other income (marked as not yet shared out) or expense (a money-out write) by an administrator of its mutual. */
+function financeEntryCreate(r: RuleRequest): boolean {
+  const d = r.data;
+  if (d === null || !isAdminOf(r, d.mutualId) || d.createdBy !== uid(r) || !isPositiveAmount(d.amount)) return false;
+  if (d.kind === 'revenu') return d.profitDistributed === false;
+  return d.kind === 'depense' && !('profitDistributed' in d) && mayMoveMoney(r, d.mutualId);
+}
+
 // What a person may change on their own role record: preferences and contact
 // details, never anything that grants or moves rights.
 const SELF_EDITABLE_ADMIN = ['language', 'hasSeenGuide', 'fcmToken', 'notificationsEnabled', 'mustChangePassword', 'name', 'phone', 'updatedAt'];
@@ -150,7 +194,7 @@ export const appRuleMatches: RuleMatch[] = [
     get: (r) => inMutual(r, r.params.mutualId) || isPlatformAdmin(r),
     list: (r) => isPlatformAdmin(r),
     create: (r) => r.data?.id === r.params.mutualId && isFounding(r, r.params.mutualId),
-    update: (r) => isAdminOf(r, r.params.mutualId) || isPlatformAdmin(r),
+    update: mutualUpdate,
   },
   {
     match: 'mutuals/{mutualId}/fiscal_years/{fiscalYearId}',
@@ -184,7 +228,13 @@ export const appRuleMatches: RuleMatch[] = [
   },
   {
     match: 'members/{memberId}',
-    get: (r) => uid(r) === r.params.memberId || isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    // An administrator may learn that a member id names nobody (a member removed
+    // meanwhile is then passed over), never read another mutual's member.
+    get: (r) =>
+      uid(r) === r.params.memberId ||
+      isAdminOf(r, r.resource?.mutualId) ||
+      (r.resource === null && isAdminOf(r, adminRecord(r)?.mutualId)) ||
+      isPlatformAdmin(r),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
     create: (r) => isAdminOf(r, r.data?.mutualId),
     update: (r) => (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId)) || (uid(r) === r.params.memberId && selfUpdate(r, SELF_EDITABLE_MEMBER)),
@@ -254,14 +304,33 @@ export const appRuleMatches: RuleMatch[] = [
       (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId)) || (r.resource?.status === 'rejected' && isOwnNewRequest(r)),
     delete: (r) => isAdminOf(r, r.resource?.mutualId),
   },
-  // The mutual's other books, read by its administrators (their writers come with
-  // their own pages).
+  // The mutual's other books, read by its administrators.
   ...['finance_entries', 'external_deposits', 'investments'].map(
     (name): RuleMatch => ({
       match: `${name}/{recordId}`,
       read: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
     }),
   ),
+  // Other income and expenses are never changed once written; a deletion may not
+  // take back income that the profit distribution already shared out.
+  {
+    match: 'finance_entries/{entryId}',
+    create: financeEntryCreate,
+    delete: (r) => isAdminOf(r, r.resource?.mutualId) && r.resource?.profitDistributed !== true,
+  },
+  // Running deposits and investments move into the next year when a year closes.
+  ...['external_deposits', 'investments'].map(
+    (name): RuleMatch => ({
+      match: `${name}/{recordId}`,
+      create: (r) => isAdminOf(r, r.data?.mutualId),
+      update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId),
+    }),
+  ),
+  // The end of a person's grant of the one-time code, written by the backend.
+  {
+    match: 'operation_grants/{uid}',
+    get: (r) => uid(r) === r.params.uid,
+  },
   // Outside depositors: their own record only, written by the backend.
   {
     match: 'investors/{investorId}',

@@ -1,6 +1,6 @@
 // The member creation page as an administrator uses it, against the local engine.
 
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, _adminAuth, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
 import { collection, doc, getDocs, setDoc, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
@@ -8,9 +8,9 @@ import { AddMemberScreen } from '../../../src/screens/add_member_screen';
 import { ConnectivityService } from '../../../src/services/connectivity_service';
 import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
-import { OverlayHost } from '../../../src/widgets/dialogs';
-import { Navigator, NavigatorHost } from '../../../src/widgets/navigator';
+import { Navigator } from '../../../src/widgets/navigator';
 import { adminDb, openTab, resetLocalCloud } from '../../fixtures/local_cloud';
+import { pushInApp } from '../../fixtures/app_pages';
 
 _setPasswordHashIterationsForTests(1);
 
@@ -41,15 +41,7 @@ async function seedAdmin(fiscalYear: DocumentData = { isClosed: false }): Promis
 }
 
 async function openPage(): Promise<void> {
-  render(
-    <>
-      <NavigatorHost initial={<p>Accueil</p>} />
-      <OverlayHost />
-    </>,
-  );
-  act(() => {
-    void Navigator.push(<AddMemberScreen />);
-  });
+  void pushInApp(<AddMemberScreen />);
   await screen.findByRole('heading', { name: 'Gestion Membres' });
 }
 

@@ -1,7 +1,7 @@
 // The password change page as its user meets it, signed in against the local
 // engine: the rules box, the refusals, the change itself and its failures.
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   getAuth,
@@ -12,9 +12,9 @@ import {
 } from '../../../src/cloud/auth';
 import { doc, getDoc, setDoc, Timestamp, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
 import { ChangePasswordScreen, validatePassword } from '../../../src/screens/change_password_screen';
-import { OverlayHost } from '../../../src/widgets/dialogs';
-import { Navigator, NavigatorHost } from '../../../src/widgets/navigator';
+import { Navigator } from '../../../src/widgets/navigator';
 import { adminDb, openTab, resetLocalCloud } from '../../fixtures/local_cloud';
+import { pushInApp } from '../../fixtures/app_pages';
 
 // The sign-in page opened after a change pulls in the welcome page; not under test here.
 vi.mock('../../../src/screens/register_mutual_screen', () => ({ RegisterMutualScreen: () => null }));
@@ -38,15 +38,7 @@ async function signedIn(records: { member?: DocumentData; admin?: DocumentData }
 }
 
 async function openPage(): Promise<void> {
-  render(
-    <>
-      <NavigatorHost initial={<p>Accueil</p>} />
-      <OverlayHost />
-    </>,
-  );
-  act(() => {
-    void Navigator.push(<ChangePasswordScreen />);
-  });
+  void pushInApp(<ChangePasswordScreen />);
   await screen.findByRole('heading', { name: 'Changer le mot de passe' });
 }
 

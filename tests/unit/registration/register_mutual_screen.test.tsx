@@ -1,14 +1,13 @@
 // The registration page as a person uses it, against the local engine.
 
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
 import { collection, doc, getDoc, getDocs, _failNextCall } from '../../../src/cloud/firestore';
 import { RegisterMutualScreen } from '../../../src/screens/register_mutual_screen';
-import { OverlayHost } from '../../../src/widgets/dialogs';
 import { HistoryStack } from '../../../src/widgets/history_stack';
-import { Navigator, NavigatorHost } from '../../../src/widgets/navigator';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
+import { pushInApp } from '../../fixtures/app_pages';
 
 _setPasswordHashIterationsForTests(1);
 
@@ -46,15 +45,7 @@ const LABELS: Record<keyof Form, string> = {
 };
 
 async function openPage(): Promise<void> {
-  render(
-    <>
-      <NavigatorHost initial={<p>Accueil</p>} />
-      <OverlayHost />
-    </>,
-  );
-  act(() => {
-    void Navigator.push(<RegisterMutualScreen />);
-  });
+  void pushInApp(<RegisterMutualScreen />);
   await screen.findByRole('heading', { name: 'Créer une mutuelle' });
 }
 

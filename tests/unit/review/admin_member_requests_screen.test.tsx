@@ -1,25 +1,16 @@
 // The review page as an administrator uses it, against the local engine.
 
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { requestGridShape, AdminMemberRequestsScreen } from '../../../src/screens/admin_member_requests_screen';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
-import { OverlayHost } from '../../../src/widgets/dialogs';
-import { Navigator, NavigatorHost } from '../../../src/widgets/navigator';
 import { all, ANA, LUC, read, seedMember, seedRequest, setUpMutual } from './fixture';
+import { pushInApp } from '../../fixtures/app_pages';
 
 beforeEach(setUpMutual);
 
 async function openPage(): Promise<void> {
-  render(
-    <>
-      <NavigatorHost initial={<p>Accueil</p>} />
-      <OverlayHost />
-    </>,
-  );
-  act(() => {
-    void Navigator.push(<AdminMemberRequestsScreen />);
-  });
+  void pushInApp(<AdminMemberRequestsScreen />);
   await screen.findByRole('heading', { name: 'Demandes de comptes' });
 }
 

@@ -1,12 +1,11 @@
 // The savings desk page as an administrator uses it, against the local engine.
 
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddTransactionScreen } from '../../../src/screens/add_transaction_screen';
 import { MemberFiscalStatsService } from '../../../src/services/member_fiscal_stats_service';
-import { OverlayHost } from '../../../src/widgets/dialogs';
-import { Navigator, NavigatorHost } from '../../../src/widgets/navigator';
 import { FY, MEMBER, MUTUAL, figures, impliedFigures, memberTransactions, seed, setUpDesk, statsPath, storedEntry } from './desk_fixture';
+import { pushInApp } from '../../fixtures/app_pages';
 
 /** Another member of the mutual with a row in the active year. */
 async function seedMember(id: string, name: string, more: Record<string, unknown> = {}, row: Record<string, unknown> = {}): Promise<void> {
@@ -15,15 +14,7 @@ async function seedMember(id: string, name: string, more: Record<string, unknown
 }
 
 function openPage(props: Parameters<typeof AddTransactionScreen>[0] = {}): void {
-  render(
-    <>
-      <NavigatorHost initial={<p>Accueil</p>} />
-      <OverlayHost />
-    </>,
-  );
-  act(() => {
-    void Navigator.push(<AddTransactionScreen {...props} />);
-  });
+  void pushInApp(<AddTransactionScreen {...props} />);
 }
 
 function list(): HTMLElement {

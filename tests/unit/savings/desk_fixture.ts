@@ -7,7 +7,7 @@ import { createUserWithEmailAndPassword, getAuth, _setPasswordHashIterationsForT
 import { collection, doc, getDoc, getDocs, query, setDoc, Timestamp, where, type DocumentData } from '../../../src/cloud/firestore';
 import { ConnectivityService } from '../../../src/services/connectivity_service';
 import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService, type SaveSessionArgs } from '../../../src/services/current_session_service';
 import { MemberFiscalStatsService } from '../../../src/services/member_fiscal_stats_service';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 
@@ -81,6 +81,24 @@ export function storedEntry(type: string, amount: number, parts: number, hoursAg
   };
 }
 
+/** The signed-in administrator's session values, with `more` changed. */
+export function deskSession(adminUid: string, more: Partial<SaveSessionArgs> = {}): SaveSessionArgs {
+  return {
+    mutualId: MUTUAL,
+    role: 'super_admin',
+    userId: adminUid,
+    name: ADMIN_NAME,
+    mutualName: 'Lavi_MUSO',
+    trackByFiscalYear: true,
+    allowWithdrawals: true,
+    hasBothSpaces: false,
+    logoUrl: null,
+    currency: 'HTG',
+    fiscalYearId: FY,
+    ...more,
+  };
+}
+
 export interface DeskFixture {
   adminUid: string;
 }
@@ -102,19 +120,7 @@ export async function setUpDesk(mutualSettings: DocumentData = {}): Promise<Desk
   await seed(`members/${MEMBER}`, { uid: MEMBER, mutualId: MUTUAL, name: 'Ana Pierre', isActive: true });
   await seed(statsPath(), MemberFiscalStatsService.emptyStatsData(FY, MEMBER, MUTUAL, { memberName: 'Ana Pierre' }));
 
-  await CurrentSessionService.saveSession({
-    mutualId: MUTUAL,
-    role: 'super_admin',
-    userId: adminUid,
-    name: ADMIN_NAME,
-    mutualName: 'Lavi_MUSO',
-    trackByFiscalYear: true,
-    allowWithdrawals: true,
-    hasBothSpaces: false,
-    logoUrl: null,
-    currency: 'HTG',
-    fiscalYearId: FY,
-  });
+  await CurrentSessionService.saveSession(deskSession(adminUid));
   return { adminUid };
 }
 

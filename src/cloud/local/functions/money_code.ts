@@ -1,0 +1,220 @@
+// The one-time code that guards money leaving a mutual. "requestMoneyCode" mails
+// a 6-digit code to the signed-in administrator, "verifyMoneyCode" turns a right
+// code into a short grant in `operation_grants/{uid}`, and "setMutualMoneyOtp"
+// lets a super administrator switch the code off for the mutual (with a grant).
+//
+// Codes live only in `money_codes/{uid}`, which no access rule names, so no client
+// reads it; and only as a salted hash: the clear code exists in the mail alone.
+
+import { deleteDoc, doc, getDoc, runTransaction, serverTimestamp, setDoc, Timestamp, _adminFirestore, FirestoreError, type DocumentData, type Firestore } from '../firestore/api';
+import { sendLocalMail } from '../outbox';
+import { trKey } from '../../../l10n/language_service';
+import { HttpsError, registerLocalFunction, type CallableContext } from './registry';
+
+export const REQUEST_MONEY_CODE = 'requestMoneyCode';
+export const VERIFY_MONEY_CODE = 'verifyMoneyCode';
+export const SET_MUTUAL_MONEY_OTP = 'setMutualMoneyOtp';
+
+/** Backend-only store of the pending codes, one per person. */
+export const MONEY_CODES = 'money_codes';
+
+export const CODE_LIFE_MS = 10 * 60_000;
+export const GRANT_MS = 15 * 60_000;
+export const RESEND_AFTER_MS = 30_000;
+export const MAX_WRONG_ATTEMPTS = 5;
+
+export const moneyCodeRefusals = {
+  notAdmin: trKey('Seul un administrateur actif peut demander un code de sécurité.'),
+  noEmail: trKey("Aucune adresse email n'est liée à votre compte."),
+  tooSoon: trKey("Un code vient d'être envoyé. Patientez 30 secondes avant d'en demander un autre."),
+  mailFailed: trKey("L'envoi du code a échoué. Réessayez."),
+  badShape: trKey('Entrez le code à 6 chiffres.'),
+  noCode: trKey('Aucun code en cours. Demandez un nouveau code.'),
+  expired: trKey('Code expiré. Demandez un nouveau code.'),
+  wrong: trKey('Code incorrect.'),
+  locked: trKey('Code incorrect. Trop de tentatives : demandez un nouveau code.'),
+  notSuperAdmin: trKey('Seul le super administrateur peut modifier ce réglage.'),
+  mutualMissing: trKey('Mutuelle introuvable.'),
+  forced: trKey('La double vérification est imposée par Sorelia pour votre mutuelle.'),
+  needsGrant: trKey('Validez un code de sécurité avant de désactiver la double vérification.'),
+  badValue: trKey('Valeur invalide.'),
+  signedOut: trKey('Connectez-vous pour continuer.'),
+} as const;
+
+const MUTUAL_ID_SHAPE = /^[A-Za-z0-9_-]{1,128}$/;
+const CODE_SHAPE = /^[0-9]{6}$/;
+
+function signedIn(ctx: CallableContext): NonNullable<CallableContext['auth']> {
+  if (!ctx.auth) throw new HttpsError('unauthenticated', moneyCodeRefusals.signedOut);
+  return ctx.auth;
+}
+
+function inputMap(data: unknown): Record<string, unknown> {
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+}
+
+function millisOf(v: unknown): number | null {
+  return v instanceof Timestamp ? v.toMillis() : null;
+}
+
+/** The store's own failures reach the caller with their code, not as opaque internal errors. */
+async function storeCall<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof FirestoreError) throw new HttpsError(e.code, e.message);
+    throw e;
+  }
+}
+
+async function activeAdmin(db: Firestore, uid: string): Promise<DocumentData | null> {
+  const snap = await getDoc(doc(db, 'admins', uid));
+  const admin = snap.data();
+  return admin && admin.status !== 'inactive' ? admin : null;
+}
+
+// Rejection sampling: values at or above the largest multiple of 10^6 below 2^32
+// are drawn again, so that every code is equally likely.
+const CODE_SPACE = 1_000_000;
+const SAMPLE_LIMIT = Math.floor(2 ** 32 / CODE_SPACE) * CODE_SPACE;
+
+export function drawCode(): string {
+  const cell = new Uint32Array(1);
+  for (;;) {
+    crypto.getRandomValues(cell);
+    if (cell[0] < SAMPLE_LIMIT) return (cell[0] % CODE_SPACE).toString().padStart(6, '0');
+  }
+}
+
+function hex(bytes: ArrayBuffer | Uint8Array): string {
+  return [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function codeHash(salt: string, code: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${salt}:${code}`));
+  return hex(digest);
+}
+
+/** Compares two hashes in time that does not depend on where they first differ. */
+function sameHash(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
+export async function requestMoneyCode(_data: unknown, ctx: CallableContext): Promise<{ email: string }> {
+  const { uid, token } = signedIn(ctx);
+  const db = _adminFirestore(ctx.app);
+  if (!(await storeCall(() => activeAdmin(db, uid)))) throw new HttpsError('permission-denied', moneyCodeRefusals.notAdmin);
+  const email = (token.email ?? '').trim();
+  if (email === '') throw new HttpsError('failed-precondition', moneyCodeRefusals.noEmail);
+
+  const code = drawCode();
+  const salt = hex(crypto.getRandomValues(new Uint8Array(16)));
+  const hash = await codeHash(salt, code);
+  const ref = doc(db, MONEY_CODES, uid);
+  const now = Date.now();
+  // Read and write together, so that two quick requests cannot both pass the wait.
+  const stored = await storeCall(() =>
+    runTransaction(db, async (tx) => {
+      const sentAt = millisOf((await tx.get(ref)).data()?.sentAt);
+      if (sentAt !== null && now - sentAt < RESEND_AFTER_MS) return false;
+      tx.set(ref, {
+        hash,
+        salt,
+        expiresAt: Timestamp.fromMillis(now + CODE_LIFE_MS),
+        wrongAttempts: 0,
+        sentAt: Timestamp.fromMillis(now),
+      });
+      return true;
+    }),
+  );
+  if (!stored) throw new HttpsError('resource-exhausted', moneyCodeRefusals.tooSoon);
+
+  try {
+    await sendLocalMail(
+      {
+        to: email,
+        subject: 'Sorelia : votre code de sécurité',
+        text: `Votre code de sécurité : ${code}. Il est valable 10 minutes.\n\nSi vous n'avez rien demandé, ignorez ce message et ne communiquez ce code à personne.`,
+      },
+      ctx.app,
+    );
+  } catch {
+    // A code nobody received must not hold back the next request.
+    await storeCall(() => deleteDoc(ref));
+    throw new HttpsError('unavailable', moneyCodeRefusals.mailFailed);
+  }
+  return { email };
+}
+
+type VerifyOutcome = { ok: true; validUntil: number } | { ok: false; code: 'deadline-exceeded' | 'permission-denied'; message: string };
+
+export async function verifyMoneyCode(data: unknown, ctx: CallableContext): Promise<{ validUntil: number }> {
+  const { uid } = signedIn(ctx);
+  const typed = inputMap(data).code;
+  if (typeof typed !== 'string' || !CODE_SHAPE.test(typed)) throw new HttpsError('invalid-argument', moneyCodeRefusals.badShape);
+  const db = _adminFirestore(ctx.app);
+  const ref = doc(db, MONEY_CODES, uid);
+  const grantRef = doc(db, 'operation_grants', uid);
+  const now = Date.now();
+
+  // One transaction per try: two tries at once each count, and the grant is written
+  // only together with the removal of the code it used.
+  const outcome = await storeCall(() =>
+    runTransaction(db, async (tx): Promise<VerifyOutcome> => {
+      const record = (await tx.get(ref)).data();
+      if (!record) return { ok: false, code: 'deadline-exceeded', message: moneyCodeRefusals.noCode };
+      const expiresAt = millisOf(record.expiresAt);
+      if (expiresAt === null || now >= expiresAt) {
+        tx.delete(ref);
+        return { ok: false, code: 'deadline-exceeded', message: moneyCodeRefusals.expired };
+      }
+      const matches = typeof record.salt === 'string' && typeof record.hash === 'string' && sameHash(await codeHash(record.salt, typed), record.hash);
+      if (!matches) {
+        const wrong = (typeof record.wrongAttempts === 'number' ? record.wrongAttempts : 0) + 1;
+        if (wrong >= MAX_WRONG_ATTEMPTS) {
+          tx.delete(ref);
+          return { ok: false, code: 'permission-denied', message: moneyCodeRefusals.locked };
+        }
+        tx.update(ref, { wrongAttempts: wrong });
+        return { ok: false, code: 'permission-denied', message: moneyCodeRefusals.wrong };
+      }
+      const validUntil = now + GRANT_MS;
+      tx.delete(ref);
+      tx.set(grantRef, { validUntil: Timestamp.fromMillis(validUntil), updatedAt: serverTimestamp() });
+      return { ok: true, validUntil };
+    }),
+  );
+  if (!outcome.ok) throw new HttpsError(outcome.code, outcome.message);
+  return { validUntil: outcome.validUntil };
+}
+
+export async function setMutualMoneyOtp(data: unknown, ctx: CallableContext): Promise<null> {
+  const { uid } = signedIn(ctx);
+  const enabled = inputMap(data).enabled;
+  if (typeof enabled !== 'boolean') throw new HttpsError('invalid-argument', moneyCodeRefusals.badValue);
+  const db = _adminFirestore(ctx.app);
+  return storeCall(async () => {
+    const admin = await activeAdmin(db, uid);
+    const mutualId = admin?.mutualId;
+    if (!admin || admin.role !== 'super_admin' || typeof mutualId !== 'string' || !MUTUAL_ID_SHAPE.test(mutualId)) {
+      throw new HttpsError('permission-denied', moneyCodeRefusals.notSuperAdmin);
+    }
+    const mutualRef = doc(db, 'mutuals', mutualId);
+    const mutual = (await getDoc(mutualRef)).data();
+    if (!mutual) throw new HttpsError('not-found', moneyCodeRefusals.mutualMissing);
+    if (mutual.moneyOtpForced === true) throw new HttpsError('failed-precondition', moneyCodeRefusals.forced);
+    if (!enabled) {
+      const until = millisOf((await getDoc(doc(db, 'operation_grants', uid))).data()?.validUntil);
+      if (until === null || until <= Date.now()) throw new HttpsError('permission-denied', moneyCodeRefusals.needsGrant);
+    }
+    await setDoc(mutualRef, { moneyOtpDisabled: !enabled, updatedAt: serverTimestamp() }, { merge: true });
+    return null;
+  });
+}
+
+registerLocalFunction(REQUEST_MONEY_CODE, requestMoneyCode);
+registerLocalFunction(VERIFY_MONEY_CODE, verifyMoneyCode);
+registerLocalFunction(SET_MUTUAL_MONEY_OTP, setMutualMoneyOtp);

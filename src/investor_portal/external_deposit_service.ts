@@ -1,0 +1,54 @@
+// Outside deposits beyond what the deposits pages do themselves: moving the ones
+// still owed into a new year when a year closes.
+
+import { serverTimestamp, Timestamp, type DocumentData } from '../cloud/firestore';
+import { ExternalDepositStatus, externalDepositsCollection } from '../models/external_deposit_record';
+import { statsNumber } from '../models/member_fiscal_stats_record';
+import { moveRunningRecords } from '../services/year_transfer';
+
+// Below this a deposit counts as repaid: what is left is rounding, not a debt.
+const OWED_THRESHOLD = 0.01;
+
+function outstandingPrincipal(d: DocumentData): number {
+  return Math.max(0, statsNumber(d.amount) - statsNumber(d.principalRepaid));
+}
+
+/** A running deposit with more than rounding left to repay. */
+function isOwed(d: DocumentData): boolean {
+  return d.status === ExternalDepositStatus.active && outstandingPrincipal(d) > OWED_THRESHOLD;
+}
+
+export class ExternalDepositService {
+  /**
+   * Continues every running deposit of the closed year that is still owed in the
+   * new year, for the principal still owed, and marks the old record as
+   * transferred. Returns how many moved; a second run moves nothing more.
+   */
+  static transferToFiscalYear(newFiscalYearId: string, closedFiscalYearId: string): Promise<number> {
+    const now = Timestamp.now();
+    return moveRunningRecords({
+      collectionName: externalDepositsCollection,
+      closedFiscalYearId,
+      isRunning: isOwed,
+      carried: (d, oldId) => ({
+        ...d,
+        fiscalYearId: newFiscalYearId,
+        amount: outstandingPrincipal(d),
+        date: now,
+        principalRepaid: 0,
+        interestPaid: 0,
+        interestForgiven: 0,
+        status: ExternalDepositStatus.active,
+        carriedFromDepositId: oldId,
+        carriedFromFiscalYearId: closedFiscalYearId,
+        createdAt: serverTimestamp(),
+      }),
+      mark: (newId) => ({
+        status: ExternalDepositStatus.transferred,
+        transferredToDepositId: newId,
+        transferredToFiscalYearId: newFiscalYearId,
+        updatedAt: serverTimestamp(),
+      }),
+    });
+  }
+}

@@ -1,0 +1,55 @@
+// The mutual's investments beyond what the investments pages do themselves: moving
+// the running ones into a new year when a year closes.
+
+import { serverTimestamp, Timestamp, type DocumentData } from '../cloud/firestore';
+import { carriedInvestmentKind, InvestmentStatus, investmentsCollection } from '../models/investment_record';
+import { statsNumber } from '../models/member_fiscal_stats_record';
+import { moveRunningRecords } from './year_transfer';
+
+export class InvestmentService {
+  /**
+   * Continues every running investment of the closed year in the new year, worth
+   * the capital still out, and marks the old record as transferred. Returns how many
+   * moved; a second run moves nothing more.
+   */
+  static transferToFiscalYear(newFiscalYearId: string, closedFiscalYearId: string): Promise<number> {
+    const now = Timestamp.now();
+    return moveRunningRecords({
+      collectionName: investmentsCollection,
+      closedFiscalYearId,
+      isRunning: (d) => d.status === InvestmentStatus.active,
+      carried: (d, oldId) => {
+        const carried: DocumentData = {
+          mutualId: d.mutualId,
+          name: d.name,
+          category: d.category,
+          description: d.description,
+          createdBy: d.createdBy,
+          fiscalYearId: newFiscalYearId,
+          amount: Math.max(0, statsNumber(d.amount) - statsNumber(d.capitalRecovered) - statsNumber(d.losses)),
+          originalAmount: d.originalAmount ?? d.amount,
+          originalDate: d.originalDate ?? d.date,
+          date: now,
+          capitalRecovered: 0,
+          profit: 0,
+          losses: 0,
+          kind: carriedInvestmentKind,
+          status: InvestmentStatus.active,
+          carried: true,
+          carriedFromInvestmentId: oldId,
+          carriedFromFiscalYearId: closedFiscalYearId,
+          createdAt: serverTimestamp(),
+        };
+        // A field the old record lacks stays absent rather than stored as undefined.
+        for (const k of Object.keys(carried)) if (carried[k] === undefined) delete carried[k];
+        return carried;
+      },
+      mark: (newId) => ({
+        status: InvestmentStatus.transferred,
+        transferredToInvestmentId: newId,
+        transferredToFiscalYearId: newFiscalYearId,
+        updatedAt: serverTimestamp(),
+      }),
+    });
+  }
+}

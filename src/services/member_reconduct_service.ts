@@ -1,0 +1,137 @@
+// Carries chosen members of a closed year into the new one: each gets the new
+// year's row built from the old one (a share of the parts, the open loan), the open
+// loan moves into the new year, the old row is marked as archived and the member
+// record names the new year. The mutual's count of current members is then redone.
+//
+// The writes follow one another without a batch: a failure stops the run at that
+// member, and running it again for the same members writes the same values again.
+
+import {
+  arrayUnion,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  query,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  where,
+  type DocumentData,
+} from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { loansCollection } from '../models/loan_record';
+import { membersCollection } from '../models/member_record';
+import { memberFiscalStatsCollection, statsNumber, statsText, type MemberFiscalStatsData } from '../models/member_fiscal_stats_record';
+import { defaultPartValue } from '../models/transaction_record';
+import { AppException } from '../utils/app_exception';
+import { CurrentSessionService } from './current_session_service';
+import { MemberFiscalStatsService, type CarryOverArgs } from './member_fiscal_stats_service';
+import { settingNumber } from './savings_entry_service';
+
+/** The figures that show a row already holds the member's activity of the year. */
+const FIGURE_KEYS = ['savings', 'parts', 'solidaritePaid', 'loan', 'loanBalance', 'totalLoanPaid', 'loanCount'];
+
+/** The current-loan fields a carried row takes from the old row when a loan is open. */
+const CURRENT_LOAN_KEYS = [
+  'loanId',
+  'loan',
+  'loanDuration',
+  'monthlyPayment',
+  'loanTotalToPay',
+  'loanPaid',
+  'loanBalance',
+  'loanStartDate',
+  'loanEndDate',
+  'currentLoanInterest',
+  'loanCount',
+];
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** The row already holds figures of its own (operations entered there, a loan granted there). */
+export function hasOwnFigures(row: MemberFiscalStatsData): boolean {
+  return FIGURE_KEYS.some((k) => statsNumber(row[k]) !== 0) || statsText(row.loanId) !== '';
+}
+
+/** The old row names a loan still owed, which therefore continues in the new year. */
+function unfinishedLoanId(row: MemberFiscalStatsData): string | null {
+  const loanId = statsText(row.loanId);
+  return loanId !== '' && statsNumber(row.loanBalance) > 0 ? loanId : null;
+}
+
+export class MemberReconductService {
+  static async reconduireMembers(memberIds: string[], newFiscalYearId: string, oldFiscalYearId: string): Promise<void> {
+    const db = getFirestore();
+    const mutualSnap = await getDoc(doc(db, 'mutuals', CurrentSessionService.mutualId));
+    const settings: DocumentData = mutualSnap.data() ?? {};
+    const carryOverPercentage = settingNumber(settings, 'carryOverPercentage', 0);
+    const partValue = settingNumber(settings, 'partValue', defaultPartValue);
+
+    for (const memberId of memberIds) {
+      const mutualId = CurrentSessionService.mutualId;
+      // The rules refuse an administrator the record of another mutual's member (and
+      // of a member that is gone, since they do not tell the two apart): that
+      // refusal reaches the caller as it is, before anything is written for them.
+      const memberSnap = await getDoc(doc(db, membersCollection, memberId));
+      const member = memberSnap.data();
+      if (member === undefined) continue;
+      if (member.mutualId !== mutualId) throw new AppException(tr("Ce membre n'appartient pas à cette mutuelle."));
+
+      const oldRef = MemberFiscalStatsService.ref(oldFiscalYearId, memberId);
+      const oldRow: MemberFiscalStatsData = (await getDoc(oldRef)).data() ?? {};
+      const newRef = MemberFiscalStatsService.ref(newFiscalYearId, memberId);
+      const newSnap = await getDoc(newRef);
+      const existing = newSnap.data();
+      const loanId = unfinishedLoanId(oldRow);
+      const carryOver: CarryOverArgs = {
+        newFiscalYearId,
+        memberId,
+        mutualId,
+        memberName: text(member.name),
+        phone: text(member.phone),
+        email: text(member.email),
+        niu: text(member.niu) || text(member.nif),
+        address: text(member.address),
+        carryOverPercentage,
+        partValue,
+        previousData: oldRow,
+      };
+
+      if (existing === undefined || !hasOwnFigures(existing)) {
+        await MemberFiscalStatsService.createCarriedOverStats(carryOver);
+      } else if (loanId !== null && statsText(existing.loanId) === '') {
+        // The row already has the year's own figures, which stay; it only gains the
+        // loan that continues from the old year.
+        const carried = MemberFiscalStatsService.carriedOverData(carryOver);
+        const loanFields: DocumentData = { updatedAt: serverTimestamp() };
+        for (const k of CURRENT_LOAN_KEYS) loanFields[k] = carried[k];
+        await setDoc(newRef, loanFields, { merge: true });
+      }
+
+      if (loanId !== null) {
+        await setDoc(doc(db, loansCollection, loanId), { fiscalYearId: newFiscalYearId, updatedAt: Timestamp.now() }, { merge: true });
+      }
+      await setDoc(oldRef, { archived: true, updatedAt: Timestamp.now() }, { merge: true });
+      await setDoc(
+        doc(db, membersCollection, memberId),
+        { mutualId, reconductedFiscalYears: arrayUnion(newFiscalYearId), updatedAt: Timestamp.now() },
+        { merge: true },
+      );
+    }
+
+    const mutualId = CurrentSessionService.mutualId;
+    const active = await getDocs(
+      query(
+        collection(db, memberFiscalStatsCollection),
+        where('mutualId', '==', mutualId),
+        where('fiscalYearId', '==', newFiscalYearId),
+        where('active', '==', true),
+      ),
+    );
+    await setDoc(doc(db, 'mutuals', mutualId), { currentMembers: active.size, updatedAt: Timestamp.now() }, { merge: true });
+  }
+}
