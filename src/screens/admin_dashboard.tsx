@@ -15,8 +15,6 @@ import { CurrentSessionService } from '../services/current_session_service';
 import { formatHTG } from '../utils/money';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { showModalBottomSheet } from '../widgets/dialogs';
-import { FiscalYearSelector } from '../widgets/fiscal_year_selector';
-import { MutualOtpSettingTile } from '../widgets/mutual_otp_setting_tile';
 import { Navigator, useRoute } from '../widgets/navigator';
 import { DashboardPlaceholderActions } from './dashboard_placeholder_actions';
 import { PlaceholderPage } from './placeholder_page';
@@ -27,6 +25,8 @@ const AdminMemberRequestsScreen = lazy(() =>
 );
 const MutualInviteScreen = lazy(() => import('./mutual_invite_screen').then((m) => ({ default: m.MutualInviteScreen })));
 const AddTransactionScreen = lazy(() => import('./add_transaction_screen').then((m) => ({ default: m.AddTransactionScreen })));
+const MutualOtpSettingTile = lazy(() => import('../widgets/mutual_otp_setting_tile').then((m) => ({ default: m.MutualOtpSettingTile })));
+const FiscalYearSelector = lazy(() => import('../widgets/fiscal_year_selector').then((m) => ({ default: m.FiscalYearSelector })));
 const FinanceEntriesScreen = lazy(() => import('./finance_entries_screen').then((m) => ({ default: m.FinanceEntriesScreen })));
 
 function open(page: React.ReactNode) {
@@ -36,7 +36,9 @@ function open(page: React.ReactNode) {
 function changeFiscalYear() {
   void showModalBottomSheet<void>((close) => (
     <Box sx={{ p: 2 }}>
-      <FiscalYearSelector onChanged={() => close()} />
+      <Suspense fallback={null}>
+        <FiscalYearSelector onChanged={() => close()} />
+      </Suspense>
     </Box>
   ));
 }
@@ -98,7 +100,9 @@ export function AdminDashboard() {
         </Button>
       </Stack>
       <Box sx={{ maxWidth: 480, mb: 1.5 }}>
-        <MutualOtpSettingTile isSuperAdmin={CurrentSessionService.role === 'super_admin'} />
+        <Suspense fallback={null}>
+          <MutualOtpSettingTile isSuperAdmin={CurrentSessionService.role === 'super_admin'} />
+        </Suspense>
       </Box>
       <DashboardPlaceholderActions />
     </PlaceholderPage>

@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, orderBy, query, type QuerySnapshot } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
-import { AdminFiscalYearScreen } from '../screens/admin_fiscal_year_screen';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { textForm } from '../utils/text_form';
@@ -95,7 +94,8 @@ export function FiscalYearSelector({ onChanged }: { onChanged: () => void }) {
         <IconButton aria-label={tr('Exercices fiscaux')} onClick={() => {
             // The page opens in front: a sheet holding the selector gives way to it.
             dismissAllOverlays();
-            void Navigator.push(<AdminFiscalYearScreen />);
+            // The year administration is loaded when first opened, not with every page that shows the selector.
+            void import('../screens/admin_fiscal_year_screen').then(({ AdminFiscalYearScreen }) => Navigator.push(<AdminFiscalYearScreen />));
           }}>
           <SettingsIcon />
         </IconButton>

@@ -146,12 +146,13 @@ export function mayMoveMoney(r: RuleRequest, mutualId: unknown): boolean {
 }
 
 // Kept by the backend and the platform operator: an administrator switches the
-// one-time code off only through the backend, which checks the code first.
-const MONEY_CODE_SWITCHES = ['moneyOtpForced', 'moneyOtpDisabled'];
+// one-time code off only through the backend, which checks the code first, and
+// cannot open the window in which the sign-in e-mail of members may be changed.
+const OPERATOR_KEPT_MUTUAL_KEYS = ['moneyOtpForced', 'moneyOtpDisabled', 'emailChangeAllowedUntil'];
 
 function mutualUpdate(r: RuleRequest): boolean {
   if (isPlatformAdmin(r)) return true;
-  return isAdminOf(r, r.params.mutualId) && !changedKeys(r).some((k) => MONEY_CODE_SWITCHES.includes(k));
+  return isAdminOf(r, r.params.mutualId) && !changedKeys(r).some((k) => OPERATOR_KEPT_MUTUAL_KEYS.includes(k));
 }
 
 function isPositiveAmount(v: unknown): boolean {
@@ -326,6 +327,11 @@ export const appRuleMatches: RuleMatch[] = [
       update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId),
     }),
   ),
+  // A person's conversation with the platform's support: their own, and the operator's.
+  {
+    match: 'support_conversations/{uid}',
+    get: (r) => uid(r) === r.params.uid || isPlatformAdmin(r),
+  },
   // The end of a person's grant of the one-time code, written by the backend.
   {
     match: 'operation_grants/{uid}',
