@@ -9,13 +9,15 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { tr } from '../l10n/language_service';
+import { AccountSpaceService } from '../services/account_space_service';
 import { BalanceService } from '../services/balance_service';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { formatHTG } from '../utils/money';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { showModalBottomSheet } from '../widgets/dialogs';
-import { Navigator, useRoute } from '../widgets/navigator';
+import { Navigator, usePageLife, useRoute } from '../widgets/navigator';
+import { SupportBubbleButton } from '../widgets/support_bubble_button';
 import { DashboardPlaceholderActions } from './dashboard_placeholder_actions';
 import { PlaceholderPage } from './placeholder_page';
 
@@ -27,6 +29,8 @@ const MutualInviteScreen = lazy(() => import('./mutual_invite_screen').then((m) 
 const AddTransactionScreen = lazy(() => import('./add_transaction_screen').then((m) => ({ default: m.AddTransactionScreen })));
 const MutualOtpSettingTile = lazy(() => import('../widgets/mutual_otp_setting_tile').then((m) => ({ default: m.MutualOtpSettingTile })));
 const FiscalYearSelector = lazy(() => import('../widgets/fiscal_year_selector').then((m) => ({ default: m.FiscalYearSelector })));
+const MembersListScreen = lazy(() => import('./members_list_screen').then((m) => ({ default: m.MembersListScreen })));
+const AuditLogsScreen = lazy(() => import('./audit_logs_screen').then((m) => ({ default: m.AuditLogsScreen })));
 const FinanceEntriesScreen = lazy(() => import('./finance_entries_screen').then((m) => ({ default: m.FinanceEntriesScreen })));
 
 function open(page: React.ReactNode) {
@@ -72,6 +76,7 @@ function LiveBalance() {
 }
 
 export function AdminDashboard() {
+  const life = usePageLife();
   // The session knows the active year's id only; its name comes from the mutual.
   useEffect(() => {
     CurrentFiscalYearService.loadCurrentFiscalYear().catch(() => undefined);
@@ -80,6 +85,9 @@ export function AdminDashboard() {
     <PlaceholderPage title={tr('Tableau de bord')}>
       <LiveBalance />
       <Stack spacing={1.5} sx={{ maxWidth: 360, mb: 1.5 }}>
+        <Button variant="contained" onClick={() => open(<MembersListScreen />)}>
+          {tr('Liste des membres')}
+        </Button>
         <Button variant="contained" onClick={() => open(<AddMemberScreen />)}>
           {tr('Ajouter un nouveau membre')}
         </Button>
@@ -95,9 +103,17 @@ export function AdminDashboard() {
         <Button variant="contained" onClick={() => open(<FinanceEntriesScreen />)}>
           {tr('Dépenses et revenus')}
         </Button>
+        <Button variant="contained" onClick={() => open(<AuditLogsScreen />)}>
+          {tr("Journal d'audit")}
+        </Button>
         <Button variant="outlined" onClick={changeFiscalYear}>
           {tr("Changer d'exercice")}
         </Button>
+        {CurrentSessionService.hasBothSpaces && (
+          <Button variant="outlined" onClick={() => void AccountSpaceService.switchToMember(life)}>
+            {tr('Espace membre')}
+          </Button>
+        )}
       </Stack>
       <Box sx={{ maxWidth: 480, mb: 1.5 }}>
         <Suspense fallback={null}>
@@ -105,6 +121,7 @@ export function AdminDashboard() {
         </Suspense>
       </Box>
       <DashboardPlaceholderActions />
+      <SupportBubbleButton />
     </PlaceholderPage>
   );
 }

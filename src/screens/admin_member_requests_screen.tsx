@@ -16,8 +16,9 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { onSnapshot, type FirestoreError, type QuerySnapshot } from '../cloud/firestore';
+import { useAvailableWidth } from '../widgets/use_available_width';
 import { tr } from '../l10n/language_service';
 import { AdminMemberRequestsService, signupRequestCard, type SignupRequestCard } from '../services/admin_member_requests_service';
 import { CurrentSessionService } from '../services/current_session_service';
@@ -195,21 +196,6 @@ function usePendingRequests(): Listing {
   return listing;
 }
 
-/** The width of the element, followed as it changes; the window's width until it is measured. */
-function useAvailableWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const w = entries[0]?.contentRect.width ?? 0;
-      if (w > 0) setWidth(w);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
 
 /**
  * The review of account-opening requests. As a page of its own it has its title

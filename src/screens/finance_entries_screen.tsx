@@ -38,6 +38,7 @@ import {
   type DocumentData,
   type Query,
 } from '../cloud/firestore';
+import { showDatePicker } from '../widgets/date_picker_dialog';
 import { tr } from '../l10n/language_service';
 import {
   financeEntriesCollection,
@@ -96,18 +97,7 @@ export function formatEntryDate(v: unknown): string {
   return v instanceof Timestamp ? dayText(v.toDate()) : '';
 }
 
-/** The "YYYY-MM-DD" value of a date input for a local date. */
-function inputValue(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
 
-/** The local midnight of a date input's "YYYY-MM-DD" value; null when it holds none. */
-function fromInputValue(v: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return Number.isNaN(d.getTime()) ? null : d;
-}
 
 /** The amount an amount text holds, "," read as "."; 0 when it holds no number. */
 export function parseEntryAmount(text: string): number {
@@ -253,7 +243,7 @@ export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
   };
 
   const pickDate = async () => {
-    const picked = await showDialog<Date>((close) => <DatePickerDialog initial={date} close={close} />);
+    const picked = await showDatePicker(date, FIRST_DATE);
     if (picked !== undefined && life.isMounted()) setDate(picked);
   };
 
@@ -547,35 +537,4 @@ function EntryRow({ entry, color, onOptions }: { entry: Entry; color: string; on
   );
 }
 
-/** The date picker: a date input from 1 January 2020 to today; the day picked at 00:00. */
-function DatePickerDialog({ initial, close }: { initial: Date; close: (d?: Date) => void }) {
-  const [value, setValue] = useState(() => inputValue(initial));
-  const max = inputValue(new Date());
-  const min = inputValue(FIRST_DATE);
-  const picked = fromInputValue(value);
-  const valid = picked !== null && value >= min && value <= max;
-  return (
-    <>
-      <DialogTitle>{tr('Choisir une date')}</DialogTitle>
-      <DialogContent>
-        <TextField
-          type="date"
-          fullWidth
-          autoFocus
-          label={tr('Choisir une date')}
-          value={value}
-          onChange={(e) => setValue(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>{tr('Annuler')}</Button>
-        <Button variant="contained" disabled={!valid} onClick={() => picked !== null && close(picked)}>
-          {tr('OK')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
 

@@ -1,11 +1,19 @@
 // The members' dashboard. Its figures, benefits and requests come with the
 // dashboards; until then it greets the member and offers the sign-out.
 
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { lazy, Suspense } from 'react';
 import { tr } from '../l10n/language_service';
+import { AccountSpaceService } from '../services/account_space_service';
 import { CurrentSessionService } from '../services/current_session_service';
+import { Navigator, usePageLife } from '../widgets/navigator';
+import { SupportBubbleButton } from '../widgets/support_bubble_button';
 import { DashboardPlaceholderActions } from './dashboard_placeholder_actions';
 import { PlaceholderPage } from './placeholder_page';
+
+const MemberProfileScreen = lazy(() => import('./member_profile_screen').then((m) => ({ default: m.MemberProfileScreen })));
 
 function memberName(): string | null {
   try {
@@ -15,8 +23,9 @@ function memberName(): string | null {
   }
 }
 
-export function MemberDashboard(_props: { memberId: string }) {
+export function MemberDashboard({ memberId }: { memberId: string }) {
   const name = memberName();
+  const life = usePageLife();
   return (
     <PlaceholderPage title={tr('Tableau de bord')}>
       {name && (
@@ -24,7 +33,27 @@ export function MemberDashboard(_props: { memberId: string }) {
           {name}
         </Typography>
       )}
+      <Stack spacing={1.5} sx={{ maxWidth: 360, mb: 1.5 }}>
+        <Button
+          variant="contained"
+          onClick={() =>
+            void Navigator.push(
+              <Suspense fallback={null}>
+                <MemberProfileScreen memberId={memberId} />
+              </Suspense>,
+            )
+          }
+        >
+          {tr('Profil')}
+        </Button>
+        {CurrentSessionService.hasBothSpaces && (
+          <Button variant="outlined" onClick={() => void AccountSpaceService.switchToAdmin(life)}>
+            {tr('Espace administrateur')}
+          </Button>
+        )}
+      </Stack>
       <DashboardPlaceholderActions />
+      <SupportBubbleButton />
     </PlaceholderPage>
   );
 }

@@ -9,7 +9,7 @@ import { CurrentSessionService } from './current_session_service';
 /**
  * The action codes the application writes. Most are snake-case codes; other
  * income and expenses, investments and outside deposits store French labels,
- * which the audit log screen translates when it shows them.
+ * which the audit log screen shows as stored (it labels only its filter codes).
  */
 export const AuditAction = {
   // members

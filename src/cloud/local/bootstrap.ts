@@ -4,6 +4,7 @@
 import { config } from '../../config';
 import { _adminAuth } from './auth';
 import { _adminFirestore, doc, getDoc, setDoc } from './firestore/api';
+import { startScheduledMemberRemovals } from './functions/scheduled_member_removal';
 
 async function ensureOperator(email: string, password: string): Promise<void> {
   let account = await _adminAuth.getAccountByEmail(email);
@@ -24,6 +25,7 @@ async function ensureOperator(email: string, password: string): Promise<void> {
 }
 
 export async function startLocalEngine(): Promise<void> {
+  if (typeof window !== 'undefined' && import.meta.env?.MODE !== 'test') startScheduledMemberRemovals();
   const email = config.localOperatorEmail;
   const password = config.localOperatorPassword;
   if (email && password) await ensureOperator(email.toLowerCase(), password);

@@ -64,4 +64,42 @@ export class StorageRuleSet {
 
 export const MiB = 1024 * 1024;
 
-export const appStorageRules = new StorageRuleSet([]);
+/** Largest member photo a client may store. */
+export const MEMBER_PHOTO_MAX_BYTES = 10 * MiB;
+
+function isOperator(r: StorageRuleRequest): boolean {
+  return r.auth !== null && r.getDoc(`platform_admins/${r.auth.uid}`) !== null;
+}
+
+function isActiveAdminOf(r: StorageRuleRequest, mutualId: string): boolean {
+  if (!r.auth) return false;
+  const admin = r.getDoc(`admins/${r.auth.uid}`);
+  return admin !== null && admin.mutualId === mutualId && admin.status !== 'inactive';
+}
+
+function isMemberOf(r: StorageRuleRequest, memberId: string, mutualId: string): boolean {
+  return r.getDoc(`members/${memberId}`)?.mutualId === mutualId;
+}
+
+/** An administrator of the mutual that holds the member. */
+function managesMember(r: StorageRuleRequest): boolean {
+  const { mutualId, memberId } = r.params;
+  return isActiveAdminOf(r, mutualId) && isMemberOf(r, memberId, mutualId);
+}
+
+function isImageUpload(r: StorageRuleRequest): boolean {
+  return r.size !== null && r.size <= MEMBER_PHOTO_MAX_BYTES && (r.contentType ?? '').startsWith('image/');
+}
+
+export const appStorageRules = new StorageRuleSet([
+  {
+    match: 'mutuals/{mutualId}/users/{memberId}/photos/profile.jpg',
+    read: (r) => r.auth !== null && (isActiveAdminOf(r, r.params.mutualId) || isMemberOf(r, r.auth.uid, r.params.mutualId) || isOperator(r)),
+    write: (r) => {
+      if (!isImageUpload(r) || !r.auth) return false;
+      const self = r.auth.uid === r.params.memberId && isMemberOf(r, r.params.memberId, r.params.mutualId);
+      return self || managesMember(r);
+    },
+    delete: managesMember,
+  },
+]);

@@ -2,3 +2,4 @@
 // that calls a function adds its handler module here.
 import './check_member_registration';
 import './money_code';
+import './change_login_email';

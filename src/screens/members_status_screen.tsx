@@ -1,0 +1,196 @@
+// Which members are active and which are deactivated in the effective fiscal year,
+// with counts. Read only.
+
+import AppBar from '@mui/material/AppBar';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactNode } from 'react';
+import { collection, doc, getDoc, getFirestore, onSnapshot, query, where, type DocumentData } from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { membersCollection } from '../models/member_record';
+import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentSessionService } from '../services/current_session_service';
+import { errorText } from '../utils/app_exception';
+import { ArrowBackIcon, ArrowDropDownIcon, CancelIcon, CheckIcon } from '../widgets/icons';
+import { Navigator, useRoute } from '../widgets/navigator';
+
+export interface StatusRow {
+  id: string;
+  data: DocumentData;
+}
+
+/** Only an explicit false deactivates a row; other marks are not consulted. */
+export function isRowActive(row: DocumentData): boolean {
+  return row.active !== false;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function firstNonEmpty(...values: unknown[]): string {
+  for (const v of values) if (text(v) !== '') return text(v);
+  return '';
+}
+
+/** Name and contacts of a tile: the member record's, else the row's own copies. */
+export function statusContacts(row: DocumentData, member: DocumentData | undefined): { name: string; phone: string; email: string } {
+  return {
+    name: firstNonEmpty(member?.name, row.memberName) || tr('Membre'),
+    phone: firstNonEmpty(member?.phone, row.phone),
+    email: firstNonEmpty(member?.email, row.email),
+  };
+}
+
+function CounterCard({ color, count, icon, label }: { color: string; count: number; icon: ReactNode; label: string }) {
+  return (
+    <Card sx={{ flex: 1, p: 2, bgcolor: color, color: '#fff', textAlign: 'center' }} data-testid={`counter-${label}`}>
+      {icon}
+      <Typography variant="h4" component="p" sx={{ fontWeight: 700 }}>
+        {count}
+      </Typography>
+      <Typography>{label}</Typography>
+    </Card>
+  );
+}
+
+function MemberTile({ row, active }: { row: StatusRow; active: boolean }) {
+  const memberId = text(row.data.memberId);
+  // The record read for the row as it stands; a new snapshot's row is read again.
+  const [member, setMember] = useState<{ row: StatusRow; data: DocumentData | undefined } | null>(null);
+  useEffect(() => {
+    let live = true;
+    const done = (data: DocumentData | undefined) => {
+      if (live) setMember({ row, data });
+    };
+    if (memberId === '') {
+      void Promise.resolve().then(() => done(undefined));
+    } else {
+      getDoc(doc(getFirestore(), membersCollection, memberId)).then(
+        (snap) => done(snap.exists() ? snap.data() : undefined),
+        () => done(undefined),
+      );
+    }
+    return () => {
+      live = false;
+    };
+  }, [memberId, row]);
+  if (member === null || member.row !== row) {
+    return (
+      <Card variant="outlined" sx={{ p: 1.5 }}>
+        <Typography>{tr('Chargement...')}</Typography>
+      </Card>
+    );
+  }
+  const c = statusContacts(row.data, member.data);
+  return (
+    <Card variant="outlined" sx={{ p: 1.5 }} data-testid={`status-tile-${row.id}`}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }} noWrap>
+            {c.name}
+          </Typography>
+          {c.phone !== '' && (
+            <Typography variant="body2" color="text.secondary" noWrap>
+              {c.phone}
+            </Typography>
+          )}
+          {c.email !== '' && (
+            <Typography variant="body2" color="text.secondary" noWrap>
+              {c.email}
+            </Typography>
+          )}
+        </Box>
+        <Chip size="small" label={active ? tr('Actif') : tr('Off')} sx={{ bgcolor: active ? 'success.main' : 'error.main', color: '#fff', fontWeight: 600 }} />
+      </Stack>
+    </Card>
+  );
+}
+
+export function MembersStatusScreen() {
+  const route = useRoute();
+  const mutualId = CurrentSessionService.mutualId;
+  const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
+  const [state, setState] = useState<{ kind: 'waiting' } | { kind: 'error'; error: unknown } | { kind: 'rows'; rows: StatusRow[] }>({ kind: 'waiting' });
+  const [open, setOpen] = useState(false);
+
+  useEffect(() => {
+    const q = query(collection(getFirestore(), 'member_fiscal_stats'), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId));
+    return onSnapshot(
+      q,
+      (snap: { docs: { id: string; data(): DocumentData }[] }) => setState({ kind: 'rows', rows: snap.docs.map((d) => ({ id: d.id, data: d.data() })) }),
+      (error: unknown) => setState({ kind: 'error', error }),
+    );
+  }, [mutualId, fiscalYearId]);
+
+  let body: ReactNode;
+  if (state.kind === 'error') {
+    body = (
+      <Box sx={{ p: 4, textAlign: 'center' }}>
+        <Typography color="error">{tr('Erreur de chargement : {error}', { error: errorText(state.error) })}</Typography>
+      </Box>
+    );
+  } else if (state.kind === 'waiting') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else {
+    const active = state.rows.filter((r) => isRowActive(r.data));
+    const off = state.rows.filter((r) => !isRowActive(r.data));
+    body = (
+      <Stack spacing={2} sx={{ p: { xs: 1.5, sm: 2 } }}>
+        <Stack direction="row" spacing={1.5}>
+          <CounterCard color="#2E7D32" count={active.length} icon={<CheckIcon />} label={tr('Actifs')} />
+          <CounterCard color="#C62828" count={off.length} icon={<CancelIcon />} label={tr('Désactivés')} />
+        </Stack>
+        <Accordion expanded={open} onChange={(_e, v) => setOpen(v)} variant="outlined" sx={{ borderColor: 'success.main', borderWidth: 2 }}>
+          <AccordionSummary expandIcon={<ArrowDropDownIcon />}>
+            <Typography sx={{ fontWeight: 700, color: 'success.dark' }}>{tr('Membres actifs ({length})', { length: active.length })}</Typography>
+          </AccordionSummary>
+          <AccordionDetails>
+            <Stack spacing={1}>{open && active.map((r) => <MemberTile key={r.id} row={r} active />)}</Stack>
+          </AccordionDetails>
+        </Accordion>
+        <Typography component="h2" sx={{ fontWeight: 700, color: 'error.main' }}>
+          {tr('Membres désactivés ({length})', { length: off.length })}
+        </Typography>
+        <Stack spacing={1}>
+          {off.map((r) => (
+            <MemberTile key={r.id} row={r} active={false} />
+          ))}
+        </Stack>
+      </Stack>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" sx={{ bgcolor: '#1565C0' }}>
+        <Toolbar>
+          {route.index > 0 && (
+            <IconButton edge="start" color="inherit" aria-label={tr('Retour')} onClick={() => Navigator.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            {tr('Statut des Membres')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ maxWidth: 900, mx: 'auto' }}>
+        {body}
+      </Box>
+    </Box>
+  );
+}

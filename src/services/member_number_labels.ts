@@ -1,0 +1,103 @@
+// Printed labels of member numbers for the documents that list members. A label
+// always shows the number, even when the mutual chose to show no numbers on screen.
+
+import { doc, getDoc, getDocs, collection, getFirestore, query, where, type DocumentData } from '../cloud/firestore';
+import { membersCollection } from '../models/member_record';
+import { asMemberNumber, formatMemberNumber } from '../utils/member_number';
+import { textForm } from '../utils/text_form';
+import { CurrentSessionService } from './current_session_service';
+
+interface NumberFormat {
+  format: string;
+  prefix: string;
+}
+
+/** The mutual's numbering settings, defaulted as every reader of them does. */
+export function numberFormatOf(mutual: DocumentData | undefined): NumberFormat {
+  const format = mutual?.memberNumberFormat;
+  const prefix = mutual?.memberNumberPrefix;
+  return {
+    format: format === undefined || format === null ? '2digit' : textForm(format),
+    prefix: prefix === undefined || prefix === null ? '' : textForm(prefix),
+  };
+}
+
+/** The label of `number`; the plain number on two digits when the format shows none. */
+export function labelOf(number: number, { format, prefix }: NumberFormat): string {
+  const text = formatMemberNumber(format, number, { prefix });
+  return text !== '' ? text : String(number).padStart(2, '0');
+}
+
+function nameKey(name: unknown): string {
+  return (typeof name === 'string' ? name : '').trim().toLowerCase();
+}
+
+export class MemberNumberLabels {
+  readonly byId: ReadonlyMap<string, string>;
+  readonly byName: ReadonlyMap<string, string>;
+
+  private constructor(byId: Map<string, string>, byName: Map<string, string>) {
+    this.byId = byId;
+    this.byName = byName;
+  }
+
+  static empty(): MemberNumberLabels {
+    return new MemberNumberLabels(new Map(), new Map());
+  }
+
+  /** Labels of every member of the session's mutual; empty labels when anything fails. */
+  static async load(): Promise<MemberNumberLabels> {
+    try {
+      const mutualId = CurrentSessionService.mutualId;
+      const db = getFirestore();
+      const [members, mutual] = await Promise.all([
+        getDocs(query(collection(db, membersCollection), where('mutualId', '==', mutualId))),
+        getDoc(doc(db, 'mutuals', mutualId)),
+      ]);
+      const fmt = numberFormatOf(mutual.data());
+      const byId = new Map<string, string>();
+      const byName = new Map<string, string>();
+      for (const m of members.docs) {
+        const data = m.data();
+        const number = asMemberNumber(data.memberNumber);
+        if (number === null) continue;
+        const label = labelOf(number, fmt);
+        byId.set(m.id, label);
+        const key = nameKey(data.name);
+        // The first member met under a name keeps it.
+        if (key !== '' && !byName.has(key)) byName.set(key, label);
+      }
+      return new MemberNumberLabels(byId, byName);
+    } catch {
+      return MemberNumberLabels.empty();
+    }
+  }
+
+  /** The label of one member; empty labels when he has no number or anything fails. */
+  static async loadFor(memberId: string): Promise<MemberNumberLabels> {
+    try {
+      const db = getFirestore();
+      const [member, mutual] = await Promise.all([
+        getDoc(doc(db, membersCollection, memberId)),
+        getDoc(doc(db, 'mutuals', CurrentSessionService.mutualId)),
+      ]);
+      const number = asMemberNumber(member.data()?.memberNumber);
+      if (number === null) return MemberNumberLabels.empty();
+      return new MemberNumberLabels(new Map([[memberId, labelOf(number, numberFormatOf(mutual.data()))]]), new Map());
+    } catch {
+      return MemberNumberLabels.empty();
+    }
+  }
+
+  /** The member's label, found by id, else by name; the empty text when neither is known. */
+  number(memberId: string | null | undefined, name: string | null | undefined): string {
+    return this.byId.get(memberId ?? '') ?? this.byName.get(nameKey(name)) ?? '';
+  }
+
+  /** "<label>. <name>", or the name alone when the member has no label. */
+  withName(memberId: string | null | undefined, name: string | null | undefined): string {
+    const label = this.number(memberId, name);
+    const n = name ?? '';
+    return label === '' ? n : `${label}. ${n}`;
+  }
+}
