@@ -4,10 +4,12 @@
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { tr } from '../l10n/language_service';
 import { AccountSpaceService } from '../services/account_space_service';
 import { CurrentSessionService } from '../services/current_session_service';
+import { NotificationDbService } from '../services/notification_db_service';
+import { PushTokenService } from '../services/push_token_service';
 import { Navigator, usePageLife } from '../widgets/navigator';
 import { SupportBubbleButton } from '../widgets/support_bubble_button';
 import { DashboardPlaceholderActions } from './dashboard_placeholder_actions';
@@ -26,6 +28,12 @@ function memberName(): string | null {
 export function MemberDashboard({ memberId }: { memberId: string }) {
   const name = memberName();
   const life = usePageLife();
+  // Old notices are cleared and this device is registered for push messages each
+  // time the dashboard opens; neither holds up the page.
+  useEffect(() => {
+    NotificationDbService.deleteOldNotifications().catch(() => undefined);
+    void PushTokenService.register('members');
+  }, []);
   return (
     <PlaceholderPage title={tr('Tableau de bord')}>
       {name && (
