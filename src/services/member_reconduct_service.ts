@@ -73,9 +73,9 @@ export class MemberReconductService {
 
     for (const memberId of memberIds) {
       const mutualId = CurrentSessionService.mutualId;
-      // The rules refuse an administrator the record of another mutual's member (and
-      // of a member that is gone, since they do not tell the two apart): that
-      // refusal reaches the caller as it is, before anything is written for them.
+      // The rules refuse an administrator the record of another mutual's member: that
+      // refusal reaches the caller as it is, before anything is written for them. A
+      // member that is gone reads as missing and is passed over.
       const memberSnap = await getDoc(doc(db, membersCollection, memberId));
       const member = memberSnap.data();
       if (member === undefined) continue;

@@ -1,7 +1,8 @@
 // The single gate that every writer of money leaving the mutual passes first. It
 // answers true when no code is needed, when the signed-in person holds a grant, or
-// once they typed the code the backend mailed them; the access rules check the
-// same grant on the server side, so skipping the gate only earns a refusal.
+// once they typed the code the backend mailed them. The access rules check the
+// same grant on the server side for every money-out write they guard (expenses
+// today), so skipping the gate there only earns a refusal.
 
 import { createElement } from 'react';
 import { getAuth } from '../cloud/auth';

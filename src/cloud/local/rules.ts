@@ -194,14 +194,19 @@ export const appRuleMatches: RuleMatch[] = [
     match: 'mutuals/{mutualId}',
     get: (r) => inMutual(r, r.params.mutualId) || isPlatformAdmin(r),
     list: (r) => isPlatformAdmin(r),
-    create: (r) => r.data?.id === r.params.mutualId && isFounding(r, r.params.mutualId),
+    // A new mutual starts with none of the operator's switches set by its founder.
+    create: (r) =>
+      r.data?.id === r.params.mutualId &&
+      isFounding(r, r.params.mutualId) &&
+      OPERATOR_KEPT_MUTUAL_KEYS.every((k) => r.data?.[k] === undefined || r.data[k] === null || r.data[k] === false),
     update: mutualUpdate,
   },
   {
     match: 'mutuals/{mutualId}/fiscal_years/{fiscalYearId}',
     read: (r) => inMutual(r, r.params.mutualId) || isPlatformAdmin(r),
     create: (r) => isAdminOf(r, r.params.mutualId) || isFounding(r, r.params.mutualId),
-    update: (r) => isAdminOf(r, r.params.mutualId),
+    // A closed year stays closed: it is consulted, never reopened.
+    update: (r) => isAdminOf(r, r.params.mutualId) && (r.resource?.isClosed !== true || r.data?.isClosed === true),
   },
   // One entry per mutual code, written once at registration.
   {

@@ -113,6 +113,22 @@ describe('registration', () => {
     expect(await outcome(setDoc(doc(db, 'mutuals', 'lonely'), { id: 'lonely', ownerId: uid }))).toBe('permission-denied');
   });
 
+  it("refuses a new mutual that comes with the operator's switches already set by its founder", async () => {
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['the code switched off', { moneyOtpDisabled: true }, 'permission-denied'],
+      ['the code imposed', { moneyOtpForced: true }, 'permission-denied'],
+      ['an e-mail change window', { emailChangeAllowedUntil: new Date() }, 'permission-denied'],
+      ['the switches left off', { moneyOtpDisabled: false, emailChangeAllowedUntil: null }, 'ok'],
+    ];
+    let n = 0;
+    for (const [name, fields, expected] of cases) {
+      const uid = await signUp(`founder-switch-${n}@x.org`);
+      const mutualId = `sw${n++}`;
+      const got = await outcome(foundingBatch(uid, mutualId, (b) => b.set(doc(clientDb(), 'mutuals', mutualId), fields, { merge: true })));
+      expect([name, got]).toEqual([name, expected]);
+    }
+  });
+
   it('refuses a founding batch that reaches into another mutual', async () => {
     const ids = await seedTwoMutuals();
     const uid = await signUp('intruder@x.org');
@@ -222,5 +238,18 @@ describe('account-opening requests', () => {
     // A rejected request may be filed again.
     await signInAs('other@x.org');
     expect(await outcome(setDoc(ref, request(other)))).toBe('ok');
+  });
+});
+
+describe('fiscal years', () => {
+  it('lets an administrator close a year and never reopen it', async () => {
+    await seedTwoMutuals();
+    await signInAs('admin-a@x.org');
+    const year = doc(clientDb(), 'mutuals', 'A', 'fiscal_years', 'fy_2026_2027');
+    expect(await outcome(updateDoc(year, { name: '2026-2027 bis' }))).toBe('ok');
+    expect(await outcome(updateDoc(year, { isClosed: true }))).toBe('ok');
+    expect(await outcome(updateDoc(year, { isClosed: false }))).toBe('permission-denied');
+    expect(await outcome(setDoc(year, { name: '2026-2027' }))).toBe('permission-denied');
+    expect(await outcome(updateDoc(year, { closedNote: 'kept' }))).toBe('ok');
   });
 });

@@ -37,6 +37,7 @@ describe('changeLoginEmail as a super administrator', () => {
     ['an administrator who is not super admin', () => seed(`admins/${m.adminUid}`, { mutualId: MUTUAL, role: 'admin', status: 'active' }), (uid) => ({ uid, newEmail: 'new@x.org' }), NOT_ALLOWED],
     ['an inactive super admin', () => seed(`admins/${m.adminUid}`, { mutualId: MUTUAL, role: 'super_admin', status: 'inactive' }), (uid) => ({ uid, newEmail: 'new@x.org' }), NOT_ALLOWED],
     ['a member of another mutual', () => seed(`members/${m.memberUid}`, { mutualId: 'm2', email: MEMBER_EMAIL }), (uid) => ({ uid, newEmail: 'new@x.org' }), NOT_ALLOWED],
+    ['a member who is also an administrator', () => seed(`admins/${m.memberUid}`, { mutualId: 'm2', role: 'super_admin', status: 'active' }), (uid) => ({ uid, newEmail: 'new@x.org' }), NOT_ALLOWED],
     ['an administrator without member record', nothing, () => ({ uid: m.adminUid, newEmail: 'new@x.org' }), UNKNOWN],
     ['a closed window', () => seed(`mutuals/${MUTUAL}`, { emailChangeAllowedUntil: null }), (uid) => ({ uid, newEmail: 'new@x.org' }), WINDOW_CLOSED],
     ['a window ended a second ago', () => seed(`mutuals/${MUTUAL}`, { emailChangeAllowedUntil: Timestamp.fromMillis(Date.now() - 1000) }), (uid) => ({ uid, newEmail: 'new@x.org' }), WINDOW_CLOSED],

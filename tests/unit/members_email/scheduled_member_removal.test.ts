@@ -51,6 +51,7 @@ describe('runDueMemberRemovals', () => {
       expect(member).toMatchObject({
         pendingDeletion: false,
         removed: true,
+        deleted: true,
         active: false,
         isActive: false,
         pendingDeletionRequestedBy: 'Rose Admin',

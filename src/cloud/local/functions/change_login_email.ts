@@ -55,7 +55,10 @@ async function checkRight(db: Firestore, caller: string, member: DocumentData | 
     throw new HttpsError('permission-denied', loginEmailRefusals.notAllowed);
   }
   if (!member) throw new HttpsError('not-found', loginEmailRefusals.unknownUser);
-  if (member.mutualId !== mutualId) throw new HttpsError('permission-denied', loginEmailRefusals.notAllowed);
+  // A member who is also an administrator (of this mutual or another) keeps an
+  // account that only the platform operator may move: a super administrator
+  // changes members' addresses, never an administrator's.
+  if (member.mutualId !== mutualId || hasAdmin) throw new HttpsError('permission-denied', loginEmailRefusals.notAllowed);
   const until = (await getDoc(doc(db, 'mutuals', mutualId))).data()?.emailChangeAllowedUntil;
   if (!(until instanceof Timestamp) || until.toMillis() <= Date.now()) {
     throw new HttpsError('permission-denied', loginEmailRefusals.windowClosed);

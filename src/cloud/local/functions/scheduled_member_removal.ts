@@ -79,6 +79,8 @@ export async function runDueMemberRemovals(app: FirebaseApp = getApp(), now = Da
           pendingDeletion: false,
           removed: true,
           removedAt: serverTimestamp(),
+          // No longer listed among the mutual's members; the yearly figures stay.
+          deleted: true,
           active: false,
           isActive: false,
         });
