@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { getAuth } from '../cloud/auth';
+import { getAuth, onAuthStateChanged } from '../cloud/auth';
 import { tr } from '../l10n/language_service';
 import { SupportChatScreen } from '../screens/support_chat_screen';
 import { SupportChatService } from '../services/support_chat_service';
@@ -43,14 +43,21 @@ function signedInUid(): string | null {
 }
 
 function useUnreadCount(): number {
-  const [uid] = useState(signedInUid);
-  const [count, setCount] = useState(0);
+  const [uid, setUid] = useState(signedInUid);
+  // The count belongs to the user it was read for: another user starts from none.
+  const [unread, setUnread] = useState<{ uid: string; count: number } | null>(null);
+  // The conversation followed is the signed-in user's, whenever the sign-in changes.
+  useEffect(() => onAuthStateChanged(getAuth(), (user) => setUid(user?.uid ?? null)), []);
   useEffect(() => {
     if (uid === null) return;
     // A conversation that cannot be read shows no count; the button still opens the chat.
-    return SupportChatService.conversationStream(uid, (data) => setCount(unreadCountOf(data)), () => setCount(0));
+    return SupportChatService.conversationStream(
+      uid,
+      (data) => setUnread({ uid, count: unreadCountOf(data) }),
+      () => setUnread({ uid, count: 0 }),
+    );
   }, [uid]);
-  return count;
+  return unread !== null && unread.uid === uid ? unread.count : 0;
 }
 
 function Badge({ text }: { text: string }) {

@@ -76,6 +76,21 @@ describe('SupportBubbleButton badge', () => {
   });
 });
 
+describe('SupportBubbleButton and the sign-in', () => {
+  it("follows the user who signs in after it shows, and drops the former user's count", async () => {
+    const first = await signedIn();
+    await setDoc(conversation(first), { unreadCountForUser: 2 });
+    render(<SupportBubbleButton />);
+    await waitFor(() => expect(badge()).toHaveTextContent('2'));
+
+    await act(() => getAuth().signOut());
+    await waitFor(() => expect(badge()).toBeNull());
+    const second = await act(() => signedIn());
+    await act(() => setDoc(conversation(second), { unreadCountForUser: 5 }));
+    await waitFor(() => expect(badge()).toHaveTextContent('5'));
+  });
+});
+
 describe('SupportBubbleButton label', () => {
   it('shows the invitation at first and folds it after three seconds', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
