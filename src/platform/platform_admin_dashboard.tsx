@@ -1,19 +1,14 @@
 // The platform operator's home (its mutual list, figures and switches come with
 // the console). Its sign-out already works: the operator must be able to leave.
 
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef } from 'react';
 import { getAuth, signOut } from '../cloud/auth';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { tr } from '../l10n/language_service';
 import { PlaceholderPage } from '../screens/placeholder_page';
 import { StartupScreen } from '../screens/startup_screen';
-import { showDialog } from '../widgets/dialogs';
 import { Navigator } from '../widgets/navigator';
 import { LogoutIcon } from '../widgets/icons';
 
@@ -28,19 +23,7 @@ export function PlatformAdminDashboard() {
   }, []);
 
   const confirmLogout = async () => {
-    const yes = await showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>{tr('Déconnexion')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{tr('Ou vle deconnecte vre ?')}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{tr('Non')}</Button>
-          <Button onClick={() => close(true)}>{tr('Wi')}</Button>
-        </DialogActions>
-      </>
-    ));
-    if (yes !== true) return;
+    if (!(await showConfirmDialog({ title: tr('Déconnexion'), text: tr('Ou vle deconnecte vre ?'), no: tr('Non'), yes: tr('Wi') }))) return;
     try {
       await signOut(getAuth());
     } catch {

@@ -3,7 +3,6 @@
 // member shows their last entry, which can be corrected or removed from here.
 
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,11 +12,9 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Toolbar from '@mui/material/Toolbar';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -25,6 +22,8 @@ import { alpha } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { collection, getFirestore, onSnapshot, query, where, type DocumentData } from '../cloud/firestore';
 import { ExternalDepositsScreen } from '../investor_portal/external_deposits_screen';
+import { AppPage } from '../widgets/app_page';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { tr } from '../l10n/language_service';
 import { defaultPartValue, TransactionType, type SavingsEntryType } from '../models/transaction_record';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
@@ -38,8 +37,7 @@ import { showDialog, showModalBottomSheet, showSnackBar } from '../widgets/dialo
 import { EditLockedNotice } from '../widgets/edit_locked_notice';
 import { EditPencilButton } from '../widgets/edit_pencil_button';
 import { AmountTextField } from '../widgets/formatted_text_field';
-import { ArrowBackIcon } from '../widgets/icons';
-import { Navigator, useRoute } from '../widgets/navigator';
+import { Navigator } from '../widgets/navigator';
 import { useKeyboardInset } from '../widgets/phone_keyboard_inset';
 import { pathIcon as icon } from '../widgets/icons';
 
@@ -131,7 +129,6 @@ export function AddTransactionScreen({ memberId = null, memberName = null, embed
   }, []);
   const isShown = useCallback(() => shownRef.current, []);
 
-  const route = useRoute();
   const wide = useMediaQuery(`(min-width:${WIDE_MIN_WIDTH}px)`);
   const keyboardInset = useKeyboardInset();
 
@@ -301,21 +298,15 @@ export function AddTransactionScreen({ memberId = null, memberName = null, embed
       }
 
       async function confirmDeleteLastTransaction(e: LastTransaction): Promise<void> {
-        const yes = await showDialog<boolean>((close) => (
-          <>
-            <DialogTitle>{tr('Supprimer la transaction ?')}</DialogTitle>
-            <DialogContent>
-              <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{LastTransactionService.deleteConfirmationText(e.data)}</DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => close(false)}>{tr('Annuler')}</Button>
-              <Button variant="contained" color="error" onClick={() => close(true)}>
-                {tr('Supprimer')}
-              </Button>
-            </DialogActions>
-          </>
-        ));
-        if (yes !== true) return;
+        const yes = await showConfirmDialog({
+          title: tr('Supprimer la transaction ?'),
+          text: LastTransactionService.deleteConfirmationText(e.data),
+          no: tr('Annuler'),
+          yes: tr('Supprimer'),
+          yesFilled: true,
+          yesColor: 'error',
+        });
+        if (!yes) return;
         const outcome = await LastTransactionService.deleteLastTransaction(e);
         if (isShown()) showOutcome(outcome);
       }
@@ -513,28 +504,21 @@ export function AddTransactionScreen({ memberId = null, memberName = null, embed
   );
 
   if (embedded) return <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>{body}</Box>;
-  // The page's own frame rather than AppPage: the two cards need up to 1150 px.
+  // The two cards need up to 1150 px: the body uses the whole window's width.
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {route.index > 0 && (
-            <IconButton edge="start" color="inherit" aria-label={tr('Retour')} onClick={() => Navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: { xs: '1.05rem', sm: '1.25rem' } }}>
-            {tr('Ajouter un dépôt')}
-          </Typography>
-          <Button color="inherit" size="small" startIcon={<HandshakeIcon />} onClick={() => void Navigator.push(<ExternalDepositsScreen />)} sx={{ flexShrink: 0 }}>
-            {tr('Dépôts de tiers')}
-          </Button>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, width: '100%' }}>
-        {body}
-      </Box>
-    </Box>
+    <AppPage
+      title={tr('Ajouter un dépôt')}
+      oneLineTitle
+      titleFontSize={{ xs: '1.05rem', sm: '1.25rem' }}
+      maxWidth={null}
+      actions={
+        <Button color="inherit" size="small" startIcon={<HandshakeIcon />} onClick={() => void Navigator.push(<ExternalDepositsScreen />)} sx={{ flexShrink: 0 }}>
+          {tr('Dépôts de tiers')}
+        </Button>
+      }
+    >
+      {body}
+    </AppPage>
   );
 }
 

@@ -16,6 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { collection, getFirestore, onSnapshot, orderBy, query, type QuerySnapshot } from '../cloud/firestore';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { tr } from '../l10n/language_service';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
@@ -87,20 +88,8 @@ function useYearRows(mutualId: string): YearRow[] | null {
 }
 
 /** A yes/no question; closing the dialog any other way answers no. */
-async function ask(title: string, text: string, yes: string): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Typography>{text}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{tr('Annuler')}</Button>
-        <Button onClick={() => close(true)}>{yes}</Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true;
+function ask(title: string, text: string, yes: string): Promise<boolean> {
+  return showConfirmDialog({ title, text, no: tr('Annuler'), yes });
 }
 
 function showError(e: unknown): void {

@@ -2,7 +2,6 @@
 // mutual, live, as cards an administrator approves, rejects or deletes. One
 // action runs at a time; while it runs a veil covers the page.
 
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -13,19 +12,20 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { onSnapshot, type FirestoreError, type QuerySnapshot } from '../cloud/firestore';
 import { useAvailableWidth } from '../widgets/use_available_width';
+import { AppPage } from '../widgets/app_page';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { tr } from '../l10n/language_service';
 import { AdminMemberRequestsService, signupRequestCard, type SignupRequestCard } from '../services/admin_member_requests_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { errorText } from '../utils/app_exception';
 import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
-import { ArrowBackIcon, pathIcon } from '../widgets/icons';
-import { Navigator, usePageLife, useRoute } from '../widgets/navigator';
+import { pathIcon } from '../widgets/icons';
+import { usePageLife } from '../widgets/navigator';
 import { GroupIcon } from '../widgets/icons';
 
 const PersonIcon = pathIcon('M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z', 'PersonIcon');
@@ -56,20 +56,8 @@ export function requestGridShape(width: number): { columns: number; cardHeight: 
 }
 
 /** Asks a yes/no question; closing the dialog any other way answers no. */
-export async function confirm(question: string, title: string): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Typography>{question}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{tr('Non')}</Button>
-        <Button onClick={() => close(true)}>{tr('Oui')}</Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true;
+export function confirm(question: string, title: string): Promise<boolean> {
+  return showConfirmDialog({ title, text: question, no: tr('Non'), yes: tr('Oui') });
 }
 
 /** One line of a card: an icon and a text, "-" when the text is empty. */
@@ -207,7 +195,6 @@ export function AdminMemberRequestsScreen({ embedded = false }: { embedded?: boo
   const [busy, setBusyState] = useState(false);
   // Read synchronously, so a second click before the next render is ignored too.
   const busyRef = useRef(false);
-  const route = useRoute();
   const boxRef = useRef<HTMLDivElement | null>(null);
   const shape = requestGridShape(useAvailableWidth(boxRef));
 
@@ -335,24 +322,10 @@ export function AdminMemberRequestsScreen({ embedded = false }: { embedded?: boo
   );
 
   if (embedded) return body;
-  // The page's own frame rather than AppPage: four columns of cards need the full width.
+  // Four columns of cards need the whole window's width.
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {route.index > 0 && (
-            <IconButton edge="start" color="inherit" aria-label={tr('Retour')} onClick={() => Navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {tr('Demandes de comptes')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, width: '100%', display: 'flex', flexDirection: 'column' }}>
-        {body}
-      </Box>
-    </Box>
+    <AppPage title={tr('Demandes de comptes')} oneLineTitle maxWidth={null} background="grey.100">
+      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>{body}</Box>
+    </AppPage>
   );
 }

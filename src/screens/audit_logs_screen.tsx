@@ -3,7 +3,6 @@
 // on what is loaded, so while a filter keeps nothing and older pages exist the
 // page goes on reading: an entry that exists is never reported as missing.
 
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -11,7 +10,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -19,6 +17,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { orderBy, query, Timestamp, where, type Query } from '../cloud/firestore';
 import { showDatePicker } from '../widgets/date_picker_dialog';
 import { useAvailableWidth } from '../widgets/use_available_width';
+import { AppPage } from '../widgets/app_page';
 import { tr, trKey } from '../l10n/language_service';
 import type { AuditLogData } from '../models/audit_log_record';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
@@ -29,8 +28,7 @@ import { debugLog } from '../utils/debug_log';
 import { textForm } from '../utils/text_form';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { showSnackBar, SnackColors } from '../widgets/dialogs';
-import { ArrowBackIcon, pathIcon } from '../widgets/icons';
-import { Navigator, useRoute } from '../widgets/navigator';
+import { pathIcon } from '../widgets/icons';
 
 export const AUDIT_PAGE_SIZE = 20;
 /** Within this many pixels of the end, the next page is read. */
@@ -183,7 +181,6 @@ export function auditColumns(width: number): number {
 // ---- the page ----
 
 export function AuditLogsScreen() {
-  const route = useRoute();
   // Rebuilds the title on every change of the effective year, and drives the reload below.
   const fiscalSignal = useValueNotifier(CurrentFiscalYearService.fiscalNotifier);
 
@@ -338,17 +335,14 @@ export function AuditLogsScreen() {
 
   const fiscalYearName = CurrentFiscalYearService.effectiveFiscalYearName;
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {route.index > 0 && (
-            <IconButton edge="start" color="inherit" aria-label={tr('Retour')} onClick={() => Navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {tr('Audit Logs - {fiscalYearName}', { fiscalYearName })}
-          </Typography>
+    <AppPage
+      title={tr('Audit Logs - {fiscalYearName}', { fiscalYearName })}
+      oneLineTitle
+      fixedHeight
+      maxWidth={null}
+      background="grey.100"
+      actions={
+        <>
           <Tooltip title={tr('Filtrer par date')}>
             <IconButton color="inherit" aria-label={tr('Filtrer par date')} onClick={() => void pickDay()}>
               <CalendarIcon />
@@ -359,8 +353,9 @@ export function AuditLogsScreen() {
               <RefreshIcon />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        </>
+      }
+    >
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1, flexShrink: 0, bgcolor: 'background.paper' }}>
         {auditFilterCodes.map((code) => {
           const selected = code === action;
@@ -386,7 +381,7 @@ export function AuditLogsScreen() {
       <Box ref={scrollRef} data-testid="audit-scroll" onScroll={onScroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {content}
       </Box>
-    </Box>
+    </AppPage>
   );
 }
 

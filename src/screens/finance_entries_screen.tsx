@@ -7,10 +7,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -39,6 +35,7 @@ import {
   type Query,
 } from '../cloud/firestore';
 import { showDatePicker } from '../widgets/date_picker_dialog';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { tr } from '../l10n/language_service';
 import {
   financeEntriesCollection,
@@ -55,7 +52,7 @@ import { errorText } from '../utils/app_exception';
 import { formatHTG } from '../utils/money';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { AppPage } from '../widgets/app_page';
-import { showDialog, showModalBottomSheet, showSnackBar, SnackColors } from '../widgets/dialogs';
+import { showModalBottomSheet, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { AmountTextField } from '../widgets/formatted_text_field';
 import { pathIcon } from '../widgets/icons';
 import { usePageLife } from '../widgets/navigator';
@@ -273,26 +270,18 @@ export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
         if (isExpense) {
           const available = await availableSolidarity();
           if (amount > available) {
-            const goOn = await showDialog<boolean>((close) => (
-              <>
-                <DialogTitle>{tr('Solidarité insuffisante')}</DialogTitle>
-                <DialogContent>
-                  <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
-                    {tr(
-                      'La solidarité disponible est de {v1}.\n\nLe reste de cette dépense ({v2}) sera pris sur les bénéfices disponibles, puis sur le capital (épargne) s\'il n\'y a plus de bénéfices.\n\nContinuer ?',
-                      { v1: formatHTG(available > 0 ? available : 0), v2: formatHTG(available > 0 ? amount - available : amount) },
-                    )}
-                  </DialogContentText>
-                </DialogContent>
-                <DialogActions>
-                  <Button onClick={() => close(false)}>{tr('Annuler')}</Button>
-                  <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: color, '&:hover': { bgcolor: color } }}>
-                    {tr('Continuer')}
-                  </Button>
-                </DialogActions>
-              </>
-            ));
-            if (goOn !== true) return;
+            const goOn = await showConfirmDialog({
+              title: tr('Solidarité insuffisante'),
+              text: tr(
+                'La solidarité disponible est de {v1}.\n\nLe reste de cette dépense ({v2}) sera pris sur les bénéfices disponibles, puis sur le capital (épargne) s\'il n\'y a plus de bénéfices.\n\nContinuer ?',
+                { v1: formatHTG(available > 0 ? available : 0), v2: formatHTG(available > 0 ? amount - available : amount) },
+              ),
+              no: tr('Annuler'),
+              yes: tr('Continuer'),
+              yesFilled: true,
+              yesBackground: color,
+            });
+            if (!goOn) return;
           }
         }
         const uid = signedInUid();
@@ -343,21 +332,15 @@ export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
       showSnackBar(tr('Ce revenu a déjà été distribué comme bénéfice.'), { color: SnackColors.error });
       return;
     }
-    const yes = await showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>{tr('Supprimer')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{tr('Supprimer « {v1} » ({v2}) ?', { v1: tr(category), v2: formatHTG(amount) })}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{tr('Non')}</Button>
-          <Button color="error" variant="contained" onClick={() => close(true)}>
-            {tr('Oui')}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (yes !== true) return;
+    const yes = await showConfirmDialog({
+      title: tr('Supprimer'),
+      text: tr('Supprimer « {v1} » ({v2}) ?', { v1: tr(category), v2: formatHTG(amount) }),
+      no: tr('Non'),
+      yes: tr('Oui'),
+      yesFilled: true,
+      yesColor: 'error',
+    });
+    if (!yes) return;
     const refusal = await FiscalWriteGuardService.canWriteInCurrentFiscalYear();
     if (refusal !== null) {
       if (life.isMounted()) showSnackBar(refusal, { color: SnackColors.error });

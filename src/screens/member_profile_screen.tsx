@@ -9,10 +9,6 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -27,6 +23,7 @@ import { useEffect, useRef, useState, type ReactNode, type WheelEvent } from 're
 import { doc, getFirestore, onSnapshot, Timestamp, type DocumentSnapshot } from '../cloud/firestore';
 import { whatsappLink, mailtoLink, openExternal } from '../device/external_links';
 import { pickImage as pickGalleryImage } from '../device/gallery';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { tr } from '../l10n/language_service';
 import { membersCollection, type MemberData } from '../models/member_record';
 import { CurrentSessionService } from '../services/current_session_service';
@@ -130,26 +127,8 @@ function isInactive(data: MemberData): boolean {
 
 type Body = { kind: 'loading' } | { kind: 'missing' } | { kind: 'denied' } | { kind: 'shown'; data: MemberData };
 
-function ConfirmDialog({ title, text, no, yes, yesRed, close }: { title: string; text: string; no: string; yes: string; yesRed: boolean; close: (ok?: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{no}</Button>
-        <Button onClick={() => close(true)} sx={yesRed ? { color: RED } : undefined}>
-          {yes}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-async function confirm(title: string, text: string, yes: string, yesRed: boolean): Promise<boolean> {
-  const ok = await showDialog<boolean>((close) => <ConfirmDialog title={title} text={text} no={tr('Non')} yes={yes} yesRed={yesRed} close={close} />);
-  return ok === true;
+function confirm(title: string, text: string, yes: string, yesRed: boolean): Promise<boolean> {
+  return showConfirmDialog({ title, text, no: tr('Non'), yes, ...(yesRed ? { yesTextColor: RED } : {}) });
 }
 
 // ---------------------------------------------------------------- photo viewer

@@ -10,7 +10,6 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -37,6 +36,7 @@ import {
   where,
   type DocumentData,
 } from '../cloud/firestore';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { tr } from '../l10n/language_service';
 import { membersCollection } from '../models/member_record';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
@@ -268,24 +268,15 @@ function NumberDialog({ initial, close }: { initial: number | null; close: (v?: 
 }
 
 function confirmRenumbering(): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{tr('Renuméroter les membres ?')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          {tr(
-            'Sa ap fèmen tout twou nan nimewo yo (pa egzanp yon manm ki te efase) epi reyòganize yo youn apre lòt san sote okenn chif, respekte menm lòd ki genyen kounye a. Nimewo ou te korije manyèlman yo ka deplase si gen yon twou anvan yo.',
-          )}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{tr('Annuler')}</Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          {tr('Continuer')}
-        </Button>
-      </DialogActions>
-    </>
-  ));
+  return showConfirmDialog({
+    title: tr('Renuméroter les membres ?'),
+    text: tr(
+      'Sa ap fèmen tout twou nan nimewo yo (pa egzanp yon manm ki te efase) epi reyòganize yo youn apre lòt san sote okenn chif, respekte menm lòd ki genyen kounye a. Nimewo ou te korije manyèlman yo ka deplase si gen yon twou anvan yo.',
+    ),
+    no: tr('Annuler'),
+    yes: tr('Continuer'),
+    yesFilled: true,
+  });
 }
 
 function SheetBody({ height, children }: { height: string; children: ReactNode }) {

@@ -1,7 +1,6 @@
 // Which members are active and which are deactivated in the effective fiscal year,
 // with counts. Read only.
 
-import AppBar from '@mui/material/AppBar';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -9,19 +8,17 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { collection, doc, getDoc, getFirestore, onSnapshot, query, where, type DocumentData } from '../cloud/firestore';
+import { AppPage } from '../widgets/app_page';
 import { tr } from '../l10n/language_service';
 import { membersCollection } from '../models/member_record';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { errorText } from '../utils/app_exception';
-import { ArrowBackIcon, ArrowDropDownIcon, CancelIcon, CheckIcon } from '../widgets/icons';
-import { Navigator, useRoute } from '../widgets/navigator';
+import { ArrowDropDownIcon, CancelIcon, CheckIcon } from '../widgets/icons';
 
 export interface StatusRow {
   id: string;
@@ -117,7 +114,6 @@ function MemberTile({ row, active }: { row: StatusRow; active: boolean }) {
 }
 
 export function MembersStatusScreen() {
-  const route = useRoute();
   const mutualId = CurrentSessionService.mutualId;
   const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
   const [state, setState] = useState<{ kind: 'waiting' } | { kind: 'error'; error: unknown } | { kind: 'rows'; rows: StatusRow[] }>({ kind: 'waiting' });
@@ -175,22 +171,8 @@ export function MembersStatusScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" sx={{ bgcolor: '#1565C0' }}>
-        <Toolbar>
-          {route.index > 0 && (
-            <IconButton edge="start" color="inherit" aria-label={tr('Retour')} onClick={() => Navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {tr('Statut des Membres')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ maxWidth: 900, mx: 'auto' }}>
-        {body}
-      </Box>
-    </Box>
+    <AppPage title={tr('Statut des Membres')} appBarSx={{ bgcolor: '#1565C0' }}>
+      {body}
+    </AppPage>
   );
 }
