@@ -19,6 +19,35 @@ export interface ContactPerson {
 }
 
 /** Summary of an ended loan, appended by the loans; no page reads it. */
+/**
+ * A member's identity and contacts as a form holds them (texts as typed): the
+ * member creation form, the account-opening request and the profile.
+ */
+export interface MemberIdentityFields {
+  name: string;
+  niu: string;
+  email: string;
+  phone: string;
+  address: string;
+  contact1Name: string;
+  contact1Phone: string;
+  contact2Name: string;
+  contact2Phone: string;
+}
+
+/** The same fields, all empty. */
+export const emptyMemberIdentityFields: MemberIdentityFields = {
+  name: '',
+  niu: '',
+  email: '',
+  phone: '',
+  address: '',
+  contact1Name: '',
+  contact1Phone: '',
+  contact2Name: '',
+  contact2Phone: '',
+};
+
 export type LoanHistoryEntry = Record<string, unknown>;
 
 export interface MemberRecord {

@@ -2,6 +2,7 @@
 // reaches the mutual's account-opening requests. After a creation the temporary
 // password is shown once, for the administrator to hand over with the e-mail.
 
+import { emptyMemberIdentityFields, type MemberIdentityFields } from '../models/member_record';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -224,29 +225,9 @@ function FormCard({ title, tag, children }: { title: string; tag?: string; child
   );
 }
 
-interface FormValues {
-  name: string;
-  niu: string;
-  email: string;
-  phone: string;
-  address: string;
-  contact1Name: string;
-  contact1Phone: string;
-  contact2Name: string;
-  contact2Phone: string;
-}
+type FormValues = MemberIdentityFields;
 
-const EMPTY_FORM: FormValues = {
-  name: '',
-  niu: '',
-  email: '',
-  phone: '',
-  address: '',
-  contact1Name: '',
-  contact1Phone: '',
-  contact2Name: '',
-  contact2Phone: '',
-};
+const EMPTY_FORM: FormValues = emptyMemberIdentityFields;
 
 function AddMemberForm({
   wide,

@@ -2,6 +2,7 @@
 // mutual with their identity, national number, contacts and a password of their
 // own. The account can be used once an administrator approves the request.
 
+import { emptyMemberIdentityFields, type MemberIdentityFields } from '../models/member_record';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -90,30 +91,13 @@ export function accountCreationErrorText(code: string, message: string): string 
   }
 }
 
-interface Fields {
-  name: string;
-  niu: string;
-  email: string;
-  phone: string;
-  address: string;
-  contact1Name: string;
-  contact1Phone: string;
-  contact2Name: string;
-  contact2Phone: string;
+interface Fields extends MemberIdentityFields {
   password: string;
   confirmation: string;
 }
 
 const EMPTY: Fields = {
-  name: '',
-  niu: '',
-  email: '',
-  phone: '',
-  address: '',
-  contact1Name: '',
-  contact1Phone: '',
-  contact2Name: '',
-  contact2Phone: '',
+  ...emptyMemberIdentityFields,
   password: '',
   confirmation: '',
 };

@@ -30,7 +30,7 @@ import {
   type DocumentData,
 } from '../cloud/firestore';
 import { tr, trIn, trKey } from '../l10n/language_service';
-import { memberRole, membersCollection, memberNumberOf, type MemberRecord } from '../models/member_record';
+import { memberRole, membersCollection, memberNumberOf, type MemberRecord, type MemberIdentityFields } from '../models/member_record';
 import { AppException } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { AuditService } from './audit_service';
@@ -110,18 +110,7 @@ export function formatHTPhone(text: string): string {
 }
 
 /** What the creation form hands over once its own checks passed (texts as typed). */
-export interface NewMemberInput {
-  name: string;
-  niu: string;
-  /** Already confirmed by the e-mail typo guard. */
-  email: string;
-  phone: string;
-  address: string;
-  contact1Name: string;
-  contact1Phone: string;
-  contact2Name: string;
-  contact2Phone: string;
-}
+export type NewMemberInput = MemberIdentityFields;
 
 export type AddMemberOutcome =
   /** Another member of the mutual has this phone; nothing was written. */

@@ -8,7 +8,7 @@ import { FirebaseError } from '../cloud/errors';
 import { doc, getDoc, getFirestore, serverTimestamp, Timestamp, updateDoc, writeBatch, type DocumentData } from '../cloud/firestore';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '../cloud/storage';
 import { tr, trKey } from '../l10n/language_service';
-import { membersCollection, type MemberData } from '../models/member_record';
+import { membersCollection, type MemberData, emptyMemberIdentityFields, type MemberIdentityFields } from '../models/member_record';
 import { AppException } from '../utils/app_exception';
 import { textForm } from '../utils/text_form';
 import { AuditAction, AuditService } from './audit_service';
@@ -22,29 +22,9 @@ import { NotificationDbService } from './notification_db_service';
 export const maxProfilePhotoBytes = 10_485_760;
 
 /** The nine texts of the profile form, as typed. */
-export interface ProfileFields {
-  name: string;
-  phone: string;
-  email: string;
-  niu: string;
-  address: string;
-  contact1Name: string;
-  contact1Phone: string;
-  contact2Name: string;
-  contact2Phone: string;
-}
+export type ProfileFields = MemberIdentityFields;
 
-export const emptyProfileFields: ProfileFields = {
-  name: '',
-  phone: '',
-  email: '',
-  niu: '',
-  address: '',
-  contact1Name: '',
-  contact1Phone: '',
-  contact2Name: '',
-  contact2Phone: '',
-};
+export const emptyProfileFields: ProfileFields = emptyMemberIdentityFields;
 
 function contactOf(data: MemberData, key: 'contact1' | 'contact2'): Record<string, unknown> {
   const v = data[key];

@@ -3,6 +3,7 @@
 // person's own sign-in account is made and, signed in as it, they file the request.
 // The account becomes a member's only when an administrator approves the request.
 
+import { type MemberIdentityFields } from '../models/member_record';
 import { getApp } from '../cloud/app';
 import { createUserWithEmailAndPassword, deleteUser, getAuth, signOut, type Auth, type User } from '../cloud/auth';
 import { doc, getFirestore, serverTimestamp, setDoc, type Firestore } from '../cloud/firestore';
@@ -50,19 +51,10 @@ export interface EligibilityAnswer {
 }
 
 /** What the form gives, as typed (the service trims and normalises). */
-export interface SignupRequestInput {
+export interface SignupRequestInput extends MemberIdentityFields {
   mutualId: string;
   /** The name the page shows, used when the mutual has none. */
   shownMutualName: string;
-  name: string;
-  niu: string;
-  email: string;
-  phone: string;
-  address: string;
-  contact1Name: string;
-  contact1Phone: string;
-  contact2Name: string;
-  contact2Phone: string;
   password: string;
 }
 
