@@ -14,6 +14,7 @@ import {
   getDocs,
   getFirestore,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   Timestamp,
@@ -73,54 +74,58 @@ export class MemberReconductService {
 
     for (const memberId of memberIds) {
       const mutualId = CurrentSessionService.mutualId;
-      // The rules refuse an administrator the record of another mutual's member: that
-      // refusal reaches the caller as it is, before anything is written for them. A
-      // member that is gone reads as missing and is passed over.
-      const memberSnap = await getDoc(doc(db, membersCollection, memberId));
-      const member = memberSnap.data();
-      if (member === undefined) continue;
-      if (member.mutualId !== mutualId) throw new AppException(tr("Ce membre n'appartient pas à cette mutuelle."));
+      // Each member moves in one transaction: the new row, the loan's re-tag, the old
+      // row's archive mark and the member record are written together, and only if
+      // nobody booked figures into the new row meanwhile; a failure leaves that
+      // member as they were, and running again carries them.
+      await runTransaction(db, async (tx) => {
+        // The rules refuse an administrator the record of another mutual's member:
+        // that refusal reaches the caller as it is, before anything is written for
+        // them. A member that is gone reads as missing and is passed over.
+        const member = (await tx.get(doc(db, membersCollection, memberId))).data();
+        if (member === undefined) return;
+        if (member.mutualId !== mutualId) throw new AppException(tr("Ce membre n'appartient pas à cette mutuelle."));
 
-      const oldRef = MemberFiscalStatsService.ref(oldFiscalYearId, memberId);
-      const oldRow: MemberFiscalStatsData = (await getDoc(oldRef)).data() ?? {};
-      const newRef = MemberFiscalStatsService.ref(newFiscalYearId, memberId);
-      const newSnap = await getDoc(newRef);
-      const existing = newSnap.data();
-      const loanId = unfinishedLoanId(oldRow);
-      const carryOver: CarryOverArgs = {
-        newFiscalYearId,
-        memberId,
-        mutualId,
-        memberName: text(member.name),
-        phone: text(member.phone),
-        email: text(member.email),
-        niu: text(member.niu) || text(member.nif),
-        address: text(member.address),
-        carryOverPercentage,
-        partValue,
-        previousData: oldRow,
-      };
+        const oldRef = MemberFiscalStatsService.ref(oldFiscalYearId, memberId);
+        const oldRow: MemberFiscalStatsData = (await tx.get(oldRef)).data() ?? {};
+        const newRef = MemberFiscalStatsService.ref(newFiscalYearId, memberId);
+        const existing = (await tx.get(newRef)).data();
+        const loanId = unfinishedLoanId(oldRow);
+        const carryOver: CarryOverArgs = {
+          newFiscalYearId,
+          memberId,
+          mutualId,
+          memberName: text(member.name),
+          phone: text(member.phone),
+          email: text(member.email),
+          niu: text(member.niu) || text(member.nif),
+          address: text(member.address),
+          carryOverPercentage,
+          partValue,
+          previousData: oldRow,
+        };
 
-      if (existing === undefined || !hasOwnFigures(existing)) {
-        await MemberFiscalStatsService.createCarriedOverStats(carryOver);
-      } else if (loanId !== null && statsText(existing.loanId) === '') {
-        // The row already has the year's own figures, which stay; it only gains the
-        // loan that continues from the old year.
-        const carried = MemberFiscalStatsService.carriedOverData(carryOver);
-        const loanFields: DocumentData = { updatedAt: serverTimestamp() };
-        for (const k of CURRENT_LOAN_KEYS) loanFields[k] = carried[k];
-        await setDoc(newRef, loanFields, { merge: true });
-      }
+        if (existing === undefined || !hasOwnFigures(existing)) {
+          tx.set(newRef, MemberFiscalStatsService.carriedOverData(carryOver), { merge: true });
+        } else if (loanId !== null && statsText(existing.loanId) === '') {
+          // The row already has the year's own figures, which stay; it only gains the
+          // loan that continues from the old year.
+          const carried = MemberFiscalStatsService.carriedOverData(carryOver);
+          const loanFields: DocumentData = { updatedAt: serverTimestamp() };
+          for (const k of CURRENT_LOAN_KEYS) loanFields[k] = carried[k];
+          tx.set(newRef, loanFields, { merge: true });
+        }
 
-      if (loanId !== null) {
-        await setDoc(doc(db, loansCollection, loanId), { fiscalYearId: newFiscalYearId, updatedAt: Timestamp.now() }, { merge: true });
-      }
-      await setDoc(oldRef, { archived: true, updatedAt: Timestamp.now() }, { merge: true });
-      await setDoc(
-        doc(db, membersCollection, memberId),
-        { mutualId, reconductedFiscalYears: arrayUnion(newFiscalYearId), updatedAt: Timestamp.now() },
-        { merge: true },
-      );
+        if (loanId !== null) {
+          tx.set(doc(db, loansCollection, loanId), { fiscalYearId: newFiscalYearId, updatedAt: Timestamp.now() }, { merge: true });
+        }
+        tx.set(oldRef, { archived: true, updatedAt: Timestamp.now() }, { merge: true });
+        tx.set(
+          doc(db, membersCollection, memberId),
+          { mutualId, reconductedFiscalYears: arrayUnion(newFiscalYearId), updatedAt: Timestamp.now() },
+          { merge: true },
+        );
+      });
     }
 
     const mutualId = CurrentSessionService.mutualId;

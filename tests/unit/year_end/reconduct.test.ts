@@ -196,3 +196,19 @@ describe('members the run may not carry', () => {
     expect(await newRow('a')).toMatchObject({ parts: 1 });
   });
 });
+
+describe('one member at a time, whole or not at all', () => {
+  it('writes nothing for a member whose loan cannot be moved, and keeps the members before', async () => {
+    await setUpDesk({ carryOverPercentage: 100 });
+    await seedMember('a', {}, { parts: 2 });
+    // The row names a loan that does not exist: moving it is refused.
+    await seedMember('b', {}, { parts: 3, ...openLoan('ghost', 500) });
+
+    await expect(MemberReconductService.reconduireMembers(['a', 'b'], NEW, OLD)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await newRow('a')).toMatchObject({ parts: 2 });
+    expect(await read(statsPath(NEW, 'b'))).toBeUndefined();
+    expect(await read(statsPath(OLD, 'b'))).not.toHaveProperty('archived');
+    expect(await read('members/b')).not.toHaveProperty('reconductedFiscalYears');
+  });
+});
+
