@@ -12,26 +12,29 @@
 // The run can be resumed: as long as the mutual still names another year, a run
 // carries every member who has a row in the previous year and none yet in the new
 // one, whether or not an earlier run already created the year's record. Each
-// member's row and loan move are committed together, so a member who has a new row
-// also has their loan moved, and is left alone by later runs.
+// member's row and loan move are committed together in one transaction, so a member
+// who has a new row also has their loan moved, and is left alone by later runs.
+//
+// Each member's rows are read by their ids, not found by a query on the mutual: a
+// row made by increments alone (operations booked before anything wrote the row)
+// names no mutual, and a query would leave that member's figures behind.
 
 import {
   collection,
   doc,
-  documentId,
   getDoc,
   getDocs,
   getFirestore,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
   where,
-  writeBatch,
 } from '../cloud/firestore';
 import { memberIdOf, membersCollection } from '../models/member_record';
-import { memberFiscalStatsCollection, memberFiscalStatsDocId, statsNumber, statsText } from '../models/member_fiscal_stats_record';
+import { statsText } from '../models/member_fiscal_stats_record';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 
 export interface FiscalYearRef {
@@ -84,40 +87,22 @@ export class FiscalRolloverService {
       });
     }
 
-    // The mutual's rows of both years in one query each: an administrator may read
-    // rows only through their mutual, and a missing row cannot be read by id.
-    const stats = collection(db, memberFiscalStatsCollection);
-    const rowsOf = async (fiscalYearId: string) => {
-      const snap = await getDocs(query(stats, where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId)));
-      return new Map(snap.docs.map((d) => [d.id, d.data()]));
-    };
     const members = await getDocs(query(collection(db, membersCollection), where('mutualId', '==', mutualId)));
-    const previousRows = await rowsOf(previousId);
-    const newRows = new Set((await rowsOf(target.id)).keys());
-
     for (const member of members.docs) {
       const memberId = memberIdOf(member.id, member.data());
-      const previous = previousRows.get(memberFiscalStatsDocId(previousId, memberId));
-      if (previous === undefined) continue;
-      const newRowId = memberFiscalStatsDocId(target.id, memberId);
-      if (newRows.has(newRowId)) continue;
-
-      const batch = writeBatch(db);
-      batch.set(
-        MemberFiscalStatsService.ref(target.id, memberId),
-        MemberFiscalStatsService.copiedForwardData(target.id, memberId, mutualId, previous),
-        { merge: true },
-      );
-      // Only a loan still owed moves; a repaid one stays in its year.
-      const loanId = statsText(previous.loanId);
-      if (loanId !== '' && statsNumber(previous.loanBalance) > 0) {
-        // Only a loan of this mutual that exists moves: a row naming a loan that is
-        // gone must neither make a stray loan record nor stop every later sign-in.
-        const found = await getDocs(query(collection(db, 'loans'), where('mutualId', '==', mutualId), where(documentId(), '==', loanId)));
-        if (!found.empty) batch.update(doc(db, 'loans', loanId), { fiscalYearId: target.id, updatedAt: Timestamp.now() });
-      }
-      await batch.commit();
-      newRows.add(newRowId);
+      const previousRef = MemberFiscalStatsService.ref(previousId, memberId);
+      const newRef = MemberFiscalStatsService.ref(target.id, memberId);
+      await runTransaction(db, async (tx) => {
+        const previous = (await tx.get(previousRef)).data();
+        if (previous === undefined || (await tx.get(newRef)).exists()) return;
+        // Only a loan still owed, that exists and is the mutual's, moves; a repaid one
+        // stays in its year, and a row naming a loan that is gone is carried all the
+        // same. The loan is read in the transaction, so that it cannot go meanwhile.
+        const loanRef = await MemberFiscalStatsService.movableLoanRef(previous, mutualId);
+        if (loanRef !== null) await tx.get(loanRef);
+        tx.set(newRef, MemberFiscalStatsService.copiedForwardData(target.id, memberId, mutualId, previous), { merge: true });
+        if (loanRef !== null) tx.update(loanRef, { fiscalYearId: target.id, updatedAt: Timestamp.now() });
+      });
     }
 
     await updateDoc(doc(db, 'mutuals', mutualId), { currentFiscalYearId: target.id, currentFiscalYearName: target.name });

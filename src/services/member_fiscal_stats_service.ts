@@ -6,6 +6,7 @@
 import {
   collection,
   doc,
+  documentId,
   getDoc,
   getDocs,
   getFirestore,
@@ -22,6 +23,7 @@ import {
   type DocumentSnapshot,
   type WriteBatch,
 } from '../cloud/firestore';
+import { loansCollection } from '../models/loan_record';
 import { membersCollection } from '../models/member_record';
 import {
   hasOpenLoan,
@@ -213,6 +215,25 @@ export class MemberFiscalStatsService {
       }
     }
     if (pending > 0) await batch.commit();
+  }
+
+  /**
+   * The loan that a member's row carries into another year, when its record can
+   * be re-tagged: the row names a loan still owed, and that loan exists and is
+   * `mutualId`'s. A row may name a loan removed since, or one of another mutual
+   * (the row copied from elsewhere): re-tagging it would make a stray loan record
+   * or reach into another mutual, the rules refuse both, and the run that carries
+   * the members would stop at that member every time. The row itself is carried
+   * whatever this answers. The loan is looked up through the mutual, since the
+   * rules do not let an administrator learn by id that a loan is missing.
+   */
+  static async movableLoanRef(row: MemberFiscalStatsData, mutualId: string): Promise<DocumentReference | null> {
+    const loanId = statsText(row.loanId);
+    // An id holding a slash names no loan record at all.
+    if (loanId === '' || loanId.includes('/') || statsNumber(row.loanBalance) <= 0) return null;
+    const loans = collection(getFirestore(), loansCollection);
+    const found = await getDocs(query(loans, where('mutualId', '==', mutualId), where(documentId(), '==', loanId)));
+    return found.empty ? null : found.docs[0].ref;
   }
 
   /** The row of a member carried into a new year, keeping a share of the parts. */

@@ -3,8 +3,10 @@
 // loan moves into the new year, the old row is marked as archived and the member
 // record names the new year. The mutual's count of current members is then redone.
 //
-// The writes follow one another without a batch: a failure stops the run at that
-// member, and running it again for the same members writes the same values again.
+// Each member is carried in one transaction, one member after the other: a failure
+// stops the run at that member with nothing of theirs written, the members before
+// keep theirs, and running it again for the same members writes the same values
+// again.
 
 import {
   arrayUnion,
@@ -22,7 +24,6 @@ import {
   type DocumentData,
 } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
-import { loansCollection } from '../models/loan_record';
 import { membersCollection } from '../models/member_record';
 import { memberFiscalStatsCollection, statsNumber, statsText, type MemberFiscalStatsData } from '../models/member_fiscal_stats_record';
 import { defaultPartValue } from '../models/transaction_record';
@@ -91,6 +92,12 @@ export class MemberReconductService {
         const newRef = MemberFiscalStatsService.ref(newFiscalYearId, memberId);
         const existing = (await tx.get(newRef)).data();
         const loanId = unfinishedLoanId(oldRow);
+        // Only a loan record that exists and is the mutual's moves; the row is carried
+        // with its loan fields either way. The loan is found by a query, which cannot be
+        // part of the transaction, and then read in it, so that a loan removed or
+        // changed meanwhile makes the transaction run again.
+        const loanRef = await MemberFiscalStatsService.movableLoanRef(oldRow, mutualId);
+        if (loanRef !== null) await tx.get(loanRef);
         const carryOver: CarryOverArgs = {
           newFiscalYearId,
           memberId,
@@ -116,9 +123,7 @@ export class MemberReconductService {
           tx.set(newRef, loanFields, { merge: true });
         }
 
-        if (loanId !== null) {
-          tx.set(doc(db, loansCollection, loanId), { fiscalYearId: newFiscalYearId, updatedAt: Timestamp.now() }, { merge: true });
-        }
+        if (loanRef !== null) tx.update(loanRef, { fiscalYearId: newFiscalYearId, updatedAt: Timestamp.now() });
         tx.set(oldRef, { archived: true, updatedAt: Timestamp.now() }, { merge: true });
         tx.set(
           doc(db, membersCollection, memberId),

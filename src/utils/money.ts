@@ -14,30 +14,20 @@ export function roundHalfAwayFromZero(value: number): number {
 }
 
 /**
- * `amount` rounded to the cent, halves away from zero: 0.125 → 0.13, −0.125 → −0.13.
+ * `amount` rounded to the cent: multiplied by 100, rounded to a whole number with
+ * halves away from zero, divided by 100 (0.125 → 0.13, −0.125 → −0.13).
  *
- * Binary doubles cannot hold most cent halves exactly: 2.675 is stored as
- * 2.674999999999999822…, and 2.675 × 100 gives 267.49999999999997. Rounding that
- * product as it stands would give 2.67 where a person expects 2.68. The error of the
- * stored amount and of the multiplication is at most a few units in the last place of
- * the product (about 2e-16 of its size), while a real amount never sits that close to a
- * half cent without being one. So a cent count within 16 × EPSILON (relative) of a half
- * is taken as that half. Whole amounts are returned as they are (no scaling, which
- * would spoil the digits of very large numbers); non-whole amounts are exact to the
- * cent while their cent count stays below 2^53 (about 9 × 10^13 gourdes).
+ * The product is rounded as floating point gives it, with no allowance for how the
+ * amount is stored: 1.005 is stored as 1.00499999999999989…, 1.005 × 100 gives
+ * 100.49999999999999, so 1.005 gives 1, while 2.675 × 100 lands on 267.5 and gives
+ * 2.68. A page and a printed document round alike through here, so that they
+ * never differ by a cent. Whole amounts are returned as they are: scaling them
+ * would spoil the digits of very large numbers.
  */
 export function roundMoney(amount: number): number {
   if (Number.isInteger(amount)) return amount === 0 ? 0 : amount;
-  const cents = amount * 100;
-  const whole = Math.trunc(cents);
-  const fraction = Math.abs(cents - whole); // exact
-  const nearHalf = Math.abs(fraction - 0.5) <= Math.abs(cents) * HALF_TOLERANCE;
-  const rounded = fraction >= 0.5 || nearHalf ? whole + Math.sign(cents) : whole;
-  return rounded === 0 ? 0 : rounded / 100;
+  return roundHalfAwayFromZero(amount * 100) / 100;
 }
-
-/** Relative distance from a half cent below which the difference is float noise. */
-const HALF_TOLERANCE = 16 * Number.EPSILON;
 
 /**
  * The money text of the screens: two decimals with a point when the rounded amount has

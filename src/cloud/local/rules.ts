@@ -31,18 +31,101 @@ export function isSuperAdminOf(r: RuleRequest, mutualId: unknown): boolean {
   return isAdminOf(r, mutualId) && adminRecord(r)?.role === 'super_admin';
 }
 
-/** A member of `mutualId` (their member record names it). */
+/**
+ * A current member of `mutualId`: their member record names it and is neither
+ * archived nor removed (those keep their own records, not the mutual's).
+ */
 export function isMemberOf(r: RuleRequest, mutualId: unknown): boolean {
   const me = uid(r);
   if (!me || typeof mutualId !== 'string') return false;
-  return r.get(`members/${me}`)?.mutualId === mutualId;
+  const member = r.get(`members/${me}`);
+  return member !== null && member.mutualId === mutualId && member.deleted !== true && member.removed !== true;
 }
 
-/** A notice may only go to a member of the writer's mutual (or be addressed by id to nobody else). */
-function memberOfMutual(r: RuleRequest, memberId: unknown, mutualId: unknown): boolean {
-  if (typeof memberId !== 'string' || memberId === '') return true;
-  const member = r.getAfter(`members/${memberId}`);
-  return member === null || member.mutualId === mutualId;
+// An id that becomes one segment of a document path.
+function isIdSegment(v: unknown): v is string {
+  return typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/');
+}
+
+/**
+ * `memberId` names a member whose record (as the commit leaves it) belongs to
+ * `mutualId`. Every record that names a member passes this, so that no
+ * administrator books anything onto another mutual's member, or onto a person
+ * who is no member at all.
+ */
+export function isMemberOfMutual(r: RuleRequest, memberId: unknown, mutualId: unknown): boolean {
+  if (!isIdSegment(memberId) || typeof mutualId !== 'string' || mutualId === '') return false;
+  return r.getAfter(`members/${memberId}`)?.mutualId === mutualId;
+}
+
+/** An update that leaves the record with the member it already named. */
+function keepsMember(r: RuleRequest): boolean {
+  return r.resource !== null && r.data !== null && r.data.memberId === r.resource.memberId;
+}
+
+/**
+ * The record names no member, or one of its own mutual. An update that keeps the
+ * stored member passes: the record was checked when it got that member, and a
+ * member whose record has gone since still has their books kept.
+ */
+function namedMemberInMutual(r: RuleRequest, d: DocumentData | null): boolean {
+  return d !== null && (d.memberId === undefined || keepsMember(r) || isMemberOfMutual(r, d.memberId, d.mutualId));
+}
+
+/** Someone holds a role other than member under this uid. */
+function holdsOtherRole(r: RuleRequest, personUid: string): boolean {
+  return r.exists(`admins/${personUid}`) || r.exists(`platform_admins/${personUid}`) || r.exists(`investors/${personUid}`);
+}
+
+/**
+ * The commit approves the pending account-opening request that this person filed
+ * for this mutual: besides an administrator who joins their own mutual's members,
+ * the only way a member record may be made over a uid that already holds another
+ * role (an administrator elsewhere who joins as a member).
+ */
+function approvesOwnRequest(r: RuleRequest, personUid: string): boolean {
+  const d = r.data;
+  if (d === null || !isIdSegment(d.mutualId) || !isIdSegment(d.niu)) return false;
+  const path = `member_signup_requests/${d.mutualId}_${d.niu}`;
+  const before = r.get(path);
+  const after = r.getAfter(path);
+  return before !== null && before.status === 'pending' && before.authUid === personUid && before.mutualId === d.mutualId && after?.status === 'approved';
+}
+
+export const DELETION_DELAY_MS = 48 * 3600_000;
+// The client stamps the schedule with its own clock just before the commit: this
+// much lag or clock difference is forgiven, no more.
+export const CLIENT_CLOCK_SLACK_MS = 5 * 60_000;
+
+/**
+ * A permanent deletion is scheduled or moved only 48 hours ahead of the server's
+ * clock, in the writer's own name; a write that keeps the stored schedule passes,
+ * and so does its cancellation (the fields removed).
+ */
+function deletionScheduleSound(r: RuleRequest): boolean {
+  const at = r.data?.pendingDeletionAt;
+  if (at === undefined || at === null) return true;
+  const before = r.resource?.pendingDeletionAt;
+  const kept =
+    before instanceof Timestamp &&
+    at instanceof Timestamp &&
+    before.toMillis() === at.toMillis() &&
+    r.resource?.pendingDeletionRequestedByUid === r.data?.pendingDeletionRequestedByUid;
+  if (kept) return true;
+  return (
+    at instanceof Timestamp &&
+    at.toMillis() >= Date.now() + DELETION_DELAY_MS - CLIENT_CLOCK_SLACK_MS &&
+    r.data?.pendingDeletionRequestedByUid === uid(r)
+  );
+}
+
+function memberCreate(r: RuleRequest): boolean {
+  const memberId = r.params.memberId;
+  return (
+    isAdminOf(r, r.data?.mutualId) &&
+    (memberId === uid(r) || !holdsOtherRole(r, memberId) || approvesOwnRequest(r, memberId)) &&
+    deletionScheduleSound(r)
+  );
 }
 
 const SIGNUP_REQUEST_FIELDS = [
@@ -64,11 +147,25 @@ const SIGNUP_REQUEST_FIELDS = [
   'updatedAt',
 ];
 
-/** A pending request filed by the signed-in person, with the request's own fields only. */
+/** The mutual exists, is not blocked, takes public requests and has a current year. */
+function acceptsRequests(r: RuleRequest, mutualId: unknown): boolean {
+  if (!isIdSegment(mutualId)) return false;
+  const mutual = r.get(`mutuals/${mutualId}`);
+  return (
+    mutual !== null &&
+    mutual.isBlocked !== true &&
+    mutual.publicRegistration === true &&
+    typeof mutual.currentFiscalYearId === 'string' &&
+    mutual.currentFiscalYearId !== ''
+  );
+}
+
+/** A pending request filed by the signed-in person, with the request's own fields only, to a mutual that takes it. */
 function isOwnNewRequest(r: RuleRequest): boolean {
   const d = r.data;
   return (
     d !== null &&
+    acceptsRequests(r, d.mutualId) &&
     uid(r) !== null &&
     d.authUid === uid(r) &&
     d.status === 'pending' &&
@@ -122,6 +219,32 @@ function rowMutual(r: RuleRequest, row: DocumentData | null): unknown {
   return r.get(`members/${rowMember(r.params.rowId)}`)?.mutualId;
 }
 
+/** The row's member (its id's member part, and `memberId` when it names one) is a member of the row's mutual. */
+function rowMemberSound(r: RuleRequest, row: DocumentData | null, mutualId: unknown): boolean {
+  const m = rowMember(r.params.rowId);
+  return row !== null && (row.memberId === undefined || row.memberId === m) && isMemberOfMutual(r, m, mutualId);
+}
+
+function statsCreate(r: RuleRequest): boolean {
+  const mutualId = rowMutual(r, r.data);
+  return isAdminOf(r, mutualId) && rowMemberSound(r, r.data, mutualId);
+}
+
+function statsUpdate(r: RuleRequest): boolean {
+  const mutualId = rowMutual(r, r.resource);
+  return (
+    (r.data?.mutualId === undefined || r.data.mutualId === mutualId) &&
+    isAdminOf(r, mutualId) &&
+    (keepsMember(r) || rowMemberSound(r, r.data, mutualId))
+  );
+}
+
+/** The year is one of the mutual's closed years: its books take no more operations. */
+function inClosedYear(r: RuleRequest, d: DocumentData | null): boolean {
+  if (d === null || !isIdSegment(d.mutualId) || !isIdSegment(d.fiscalYearId)) return false;
+  return r.get(`mutuals/${d.mutualId}/fiscal_years/${d.fiscalYearId}`)?.isClosed === true;
+}
+
 /**
  * Whether money leaving `mutualId` needs a one-time code: the platform switch is on
  * (a missing setting counts as on) and the mutual has the code imposed or has not
@@ -146,13 +269,82 @@ export function mayMoveMoney(r: RuleRequest, mutualId: unknown): boolean {
 }
 
 // Kept by the backend and the platform operator: an administrator switches the
-// one-time code off only through the backend, which checks the code first, and
-// cannot open the window in which the sign-in e-mail of members may be changed.
-const OPERATOR_KEPT_MUTUAL_KEYS = ['moneyOtpForced', 'moneyOtpDisabled', 'emailChangeAllowedUntil'];
+// one-time code off only through the backend, which checks the code first,
+// cannot open the window in which the sign-in e-mail of members may be changed,
+// and cannot lift the operator's block. A new mutual starts with none of them set.
+const OPERATOR_SWITCHES = ['moneyOtpForced', 'moneyOtpDisabled', 'emailChangeAllowedUntil', 'isBlocked', 'blockedReason'];
+// Set once at registration; afterwards only the operator changes them.
+const OWNER_KEYS = ['id', 'ownerId', 'ownerEmail', 'ownerRole'];
+const OPERATOR_KEPT_MUTUAL_KEYS = [...OPERATOR_SWITCHES, ...OWNER_KEYS];
+// The founder's mark and the uid of an administrator record, which no one but the operator moves.
+const OPERATOR_KEPT_ADMIN_KEYS = ['isPrimarySuperAdmin', 'uid'];
+
+function isUnset(v: unknown): boolean {
+  return v === undefined || v === null || v === false || v === '';
+}
 
 function mutualUpdate(r: RuleRequest): boolean {
   if (isPlatformAdmin(r)) return true;
   return isAdminOf(r, r.params.mutualId) && !changedKeys(r).some((k) => OPERATOR_KEPT_MUTUAL_KEYS.includes(k));
+}
+
+/** A public invitation is open only while its mutual (as the commit leaves it) is not blocked. */
+function invitationOpenable(r: RuleRequest): boolean {
+  if (r.data?.enabled !== true) return true;
+  const mutualId = r.data.mutualId;
+  return isIdSegment(mutualId) && r.getAfter(`mutuals/${mutualId}`)?.isBlocked !== true;
+}
+
+const WITHDRAWAL_TYPES = ['retrait', 'withdrawal'];
+
+/**
+ * An operation that takes money out to a member (a withdrawal, or a record turned
+ * into one, or one whose amount grows) needs the writer's grant when the code is required.
+ */
+function operationMoneySound(r: RuleRequest): boolean {
+  const d = r.data;
+  if (d === null || !WITHDRAWAL_TYPES.includes(d.type as string)) return true;
+  const before = r.resource;
+  const grows =
+    before === null ||
+    !WITHDRAWAL_TYPES.includes(before.type as string) ||
+    !(typeof d.amount === 'number' && typeof before.amount === 'number' && d.amount <= before.amount);
+  return !grows || mayMoveMoney(r, d.mutualId);
+}
+
+function transactionWrite(r: RuleRequest): boolean {
+  return isAdminOf(r, r.data?.mutualId) && namedMemberInMutual(r, r.data) && !inClosedYear(r, r.data) && operationMoneySound(r);
+}
+
+// Names that audit entries carry when the author's record has no name.
+const AUDIT_NAME_STAND_INS = ['Unknown Admin', 'Admin', ''];
+
+/** An audit entry under the author's own uid and own administrator name. */
+function auditCreate(r: RuleRequest): boolean {
+  const d = r.data;
+  if (d === null || !isAdminOf(r, d.mutualId) || d.adminId !== uid(r)) return false;
+  const name = adminRecord(r)?.name;
+  return typeof name === 'string' && name !== '' ? d.adminName === name : AUDIT_NAME_STAND_INS.includes(d.adminName as string);
+}
+
+/**
+ * A notice goes to a member of its mutual. A recipient whose member record is gone
+ * still gets it, unless the uid is someone with another role: no notice reaches an
+ * administrator, depositor or the operator through a member's inbox.
+ */
+function noticeRecipientSound(r: RuleRequest, d: DocumentData | null): boolean {
+  if (d === null || !isIdSegment(d.memberId)) return false;
+  if (keepsMember(r)) return true;
+  if (r.getAfter(`members/${d.memberId}`) === null) return !holdsOtherRole(r, d.memberId);
+  return isMemberOfMutual(r, d.memberId, d.mutualId);
+}
+
+/** A push names a member of the writer's mutual and carries that member's stored device token. */
+function pushCreate(r: RuleRequest): boolean {
+  const d = r.data;
+  if (d === null || !isAdminOf(r, d.mutualId) || !isMemberOfMutual(r, d.memberId, d.mutualId)) return false;
+  const token = r.getAfter(`members/${d.memberId as string}`)?.fcmToken;
+  return typeof token === 'string' && token !== '' && d.token === token;
 }
 
 function isPositiveAmount(v: unknown): boolean {
@@ -162,7 +354,7 @@ function isPositiveAmount(v: unknown): boolean {
 /** A new other income (marked as not yet shared out) or expense (a money-out write) by an administrator of its mutual. */
 function financeEntryCreate(r: RuleRequest): boolean {
   const d = r.data;
-  if (d === null || !isAdminOf(r, d.mutualId) || d.createdBy !== uid(r) || !isPositiveAmount(d.amount)) return false;
+  if (d === null || !isAdminOf(r, d.mutualId) || d.createdBy !== uid(r) || !isPositiveAmount(d.amount) || inClosedYear(r, d)) return false;
   if (d.kind === 'revenu') return d.profitDistributed === false;
   return d.kind === 'depense' && !('profitDistributed' in d) && mayMoveMoney(r, d.mutualId);
 }
@@ -195,10 +387,7 @@ export const appRuleMatches: RuleMatch[] = [
     get: (r) => inMutual(r, r.params.mutualId) || isPlatformAdmin(r),
     list: (r) => isPlatformAdmin(r),
     // A new mutual starts with none of the operator's switches set by its founder.
-    create: (r) =>
-      r.data?.id === r.params.mutualId &&
-      isFounding(r, r.params.mutualId) &&
-      OPERATOR_KEPT_MUTUAL_KEYS.every((k) => r.data?.[k] === undefined || r.data[k] === null || r.data[k] === false),
+    create: (r) => r.data?.id === r.params.mutualId && isFounding(r, r.params.mutualId) && OPERATOR_SWITCHES.every((k) => isUnset(r.data?.[k])),
     update: mutualUpdate,
   },
   {
@@ -218,8 +407,8 @@ export const appRuleMatches: RuleMatch[] = [
   {
     match: 'public_invitations/{code}',
     get: () => true,
-    create: (r) => isAdminOf(r, r.data?.mutualId) || isFounding(r, r.data?.mutualId),
-    update: (r) => staysInMutual(r) && (isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r)),
+    create: (r) => (isAdminOf(r, r.data?.mutualId) || isFounding(r, r.data?.mutualId)) && invitationOpenable(r),
+    update: (r) => isPlatformAdmin(r) || (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && invitationOpenable(r)),
     delete: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
   },
   {
@@ -230,7 +419,10 @@ export const appRuleMatches: RuleMatch[] = [
     update: (r) =>
       uid(r) === r.params.adminId
         ? selfUpdate(r, SELF_EDITABLE_ADMIN)
-        : staysInMutual(r) && isSuperAdminOf(r, r.resource?.mutualId) && r.resource?.isPrimarySuperAdmin !== true,
+        : staysInMutual(r) &&
+          isSuperAdminOf(r, r.resource?.mutualId) &&
+          r.resource?.isPrimarySuperAdmin !== true &&
+          !changedKeys(r).some((k) => OPERATOR_KEPT_ADMIN_KEYS.includes(k)),
   },
   {
     match: 'members/{memberId}',
@@ -242,8 +434,10 @@ export const appRuleMatches: RuleMatch[] = [
       (r.resource === null && isAdminOf(r, adminRecord(r)?.mutualId)) ||
       isPlatformAdmin(r),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
-    create: (r) => isAdminOf(r, r.data?.mutualId),
-    update: (r) => (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId)) || (uid(r) === r.params.memberId && selfUpdate(r, SELF_EDITABLE_MEMBER)),
+    create: memberCreate,
+    update: (r) =>
+      (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && deletionScheduleSound(r)) ||
+      (uid(r) === r.params.memberId && selfUpdate(r, SELF_EDITABLE_MEMBER)),
   },
   {
     // Row id "<memberId>_<fiscalYearId>". A row may not exist yet, or may lack its
@@ -253,21 +447,21 @@ export const appRuleMatches: RuleMatch[] = [
     get: (r) =>
       isAdminOf(r, rowMutual(r, r.resource)) || (uid(r) !== null && (r.resource?.memberId ?? rowMember(r.params.rowId)) === uid(r)) || isPlatformAdmin(r),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || (r.resource?.memberId === uid(r) && uid(r) !== null) || isPlatformAdmin(r),
-    create: (r) => isAdminOf(r, rowMutual(r, r.data)),
-    update: (r) => (r.data?.mutualId === undefined || r.data.mutualId === rowMutual(r, r.resource)) && isAdminOf(r, rowMutual(r, r.resource)),
+    create: statsCreate,
+    update: statsUpdate,
   },
   {
     match: 'loans/{loanId}',
     get: (r) => isAdminOf(r, r.resource?.mutualId) || (r.resource !== null && r.resource.memberId === uid(r)) || isPlatformAdmin(r),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || (r.resource?.memberId === uid(r) && uid(r) !== null) || isPlatformAdmin(r),
-    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId),
+    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && namedMemberInMutual(r, r.data),
   },
   // Who did what: written by the mutual's administrators under their own name, never changed.
   {
     match: 'audit_logs/{logId}',
     get: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
-    create: (r) => isAdminOf(r, r.data?.mutualId) && r.data?.adminId === uid(r),
+    create: auditCreate,
   },
   // A member's notices: written by the mutual's administrators; the member reads
   // them, marks them read and deletes them.
@@ -275,25 +469,26 @@ export const appRuleMatches: RuleMatch[] = [
     match: 'notifications/{notificationId}',
     get: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)),
-    create: (r) => isAdminOf(r, r.data?.mutualId) && memberOfMutual(r, r.data?.memberId, r.data?.mutualId),
+    create: (r) => isAdminOf(r, r.data?.mutualId) && noticeRecipientSound(r, r.data),
     update: (r) =>
-      (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId)) ||
+      (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && noticeRecipientSound(r, r.data)) ||
       (uid(r) !== null && r.resource?.memberId === uid(r) && onlyChanges(r, ['read', 'isRead', 'readAt'])),
     delete: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)),
   },
   // The queue of push messages the backend delivers; nobody reads it in the app.
   {
     match: 'push_notifications/{pushId}',
-    create: (r) => isAdminOf(r, r.data?.mutualId),
+    create: pushCreate,
   },
   // One money operation of a member.
   {
     match: 'transactions/{transactionId}',
     get: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)) || isPlatformAdmin(r),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)) || isPlatformAdmin(r),
-    create: (r) => isAdminOf(r, r.data?.mutualId),
-    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId),
-    delete: (r) => isAdminOf(r, r.resource?.mutualId),
+    create: transactionWrite,
+    // A closed year's operations stay as they were, and none moves into one.
+    update: (r) => staysInMutual(r) && transactionWrite(r) && !inClosedYear(r, r.resource),
+    delete: (r) => isAdminOf(r, r.resource?.mutualId) && !inClosedYear(r, r.resource),
   },
   // An account-opening request: written once by its own newly signed-in person
   // (a rejected one may be filed again), read by that person and by the mutual's
@@ -322,7 +517,7 @@ export const appRuleMatches: RuleMatch[] = [
   {
     match: 'finance_entries/{entryId}',
     create: financeEntryCreate,
-    delete: (r) => isAdminOf(r, r.resource?.mutualId) && r.resource?.profitDistributed !== true,
+    delete: (r) => isAdminOf(r, r.resource?.mutualId) && r.resource?.profitDistributed !== true && !inClosedYear(r, r.resource),
   },
   // Running deposits and investments move into the next year when a year closes.
   ...['external_deposits', 'investments'].map(

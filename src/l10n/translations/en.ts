@@ -529,6 +529,7 @@ export const en: Record<string, string> = {
   'Seul un administrateur actif peut demander un code de sécurité.': 'Only an active administrator can ask for a security code.',
   'Aucune adresse email n\'est liée à votre compte.': 'No email address is linked to your account.',
   'Un code vient d\'être envoyé. Patientez 30 secondes avant d\'en demander un autre.': 'A code was just sent. Wait 30 seconds before asking for another one.',
+  'Trop de codes demandés en une heure. Réessayez plus tard.': 'Too many codes asked for within an hour. Try again later.',
   'L\'envoi du code a échoué. Réessayez.': 'Sending the code failed. Try again.',
   'Aucun code en cours. Demandez un nouveau code.': 'No code in progress. Ask for a new code.',
   'Code expiré. Demandez un nouveau code.': 'Code expired. Ask for a new code.',

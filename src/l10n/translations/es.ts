@@ -529,6 +529,7 @@ export const es: Record<string, string> = {
   'Seul un administrateur actif peut demander un code de sécurité.': 'Solo un administrador activo puede pedir un código de seguridad.',
   'Aucune adresse email n\'est liée à votre compte.': 'No hay ninguna dirección de correo electrónico vinculada a su cuenta.',
   'Un code vient d\'être envoyé. Patientez 30 secondes avant d\'en demander un autre.': 'Se acaba de enviar un código. Espere 30 segundos antes de pedir otro.',
+  'Trop de codes demandés en une heure. Réessayez plus tard.': 'Demasiados códigos pedidos en una hora. Vuelva a intentarlo más tarde.',
   'L\'envoi du code a échoué. Réessayez.': 'El envío del código falló. Vuelva a intentarlo.',
   'Aucun code en cours. Demandez un nouveau code.': 'No hay ningún código en curso. Pida un nuevo código.',
   'Code expiré. Demandez un nouveau code.': 'Código caducado. Pida un nuevo código.',

@@ -529,6 +529,7 @@ export const ht: Record<string, string> = {
   'Seul un administrateur actif peut demander un code de sécurité.': 'Se sèlman yon administratè aktif ki ka mande yon kòd sekirite.',
   'Aucune adresse email n\'est liée à votre compte.': 'Pa gen okenn adrès imèl ki mare ak kont ou.',
   'Un code vient d\'être envoyé. Patientez 30 secondes avant d\'en demander un autre.': 'Nou fèk voye yon kòd. Tann 30 segonn anvan ou mande yon lòt.',
+  'Trop de codes demandés en une heure. Réessayez plus tard.': 'Ou mande twòp kòd nan yon èdtan. Eseye ankò pita.',
   'L\'envoi du code a échoué. Réessayez.': 'Nou pa t rive voye kòd la. Eseye ankò.',
   'Aucun code en cours. Demandez un nouveau code.': 'Pa gen okenn kòd k ap mache. Mande yon nouvo kòd.',
   'Code expiré. Demandez un nouveau code.': 'Kòd la ekspire. Mande yon nouvo kòd.',

@@ -2,52 +2,12 @@
 // mutual and role, and registration may create exactly the founder's records.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createUserWithEmailAndPassword, getAuth, signOut, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
+import { getAuth, signOut, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
 import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where, writeBatch } from '../../../src/cloud/firestore';
 import { adminDb, clientDb, resetLocalCloud } from '../../fixtures/local_cloud';
+import { outcome, seedTwoMutuals, signInAs, signUp } from '../../fixtures/two_mutuals';
 
 _setPasswordHashIterationsForTests(1);
-
-async function outcome(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'ok';
-  } catch (e) {
-    return (e as { code?: string }).code ?? String(e);
-  }
-}
-
-async function signUp(email: string): Promise<string> {
-  await signOut(getAuth());
-  return (await createUserWithEmailAndPassword(getAuth(), email, 'secret-1')).user.uid;
-}
-
-/** Two mutuals, A and B, each with an administrator and a member. */
-async function seedTwoMutuals() {
-  const ids: Record<string, string> = {};
-  for (const [key, email] of [
-    ['adminA', 'admin-a@x.org'],
-    ['memberA', 'member-a@x.org'],
-    ['adminB', 'admin-b@x.org'],
-    ['memberB', 'member-b@x.org'],
-  ]) ids[key] = await signUp(email);
-  await signOut(getAuth());
-  const db = adminDb();
-  for (const m of ['A', 'B']) {
-    await setDoc(doc(db, 'mutuals', m), { id: m, name: `${m}_MUSO`, ownerId: ids[`admin${m}`], currentFiscalYearId: 'fy_2026_2027' });
-    await setDoc(doc(db, 'mutuals', m, 'fiscal_years', 'fy_2026_2027'), { name: '2026-2027', isClosed: false });
-    await setDoc(doc(db, 'admins', ids[`admin${m}`]), { uid: ids[`admin${m}`], mutualId: m, role: 'super_admin', status: 'active' });
-    await setDoc(doc(db, 'members', ids[`member${m}`]), { uid: ids[`member${m}`], mutualId: m, name: `member ${m}` });
-    await setDoc(doc(db, 'member_fiscal_stats', `${ids[`member${m}`]}_fy_2026_2027`), { memberId: ids[`member${m}`], mutualId: m, savings: 100 });
-  }
-  return ids;
-}
-
-async function signInAs(email: string) {
-  const { signInWithEmailAndPassword } = await import('../../../src/cloud/auth');
-  await signOut(getAuth());
-  await signInWithEmailAndPassword(getAuth(), email, 'secret-1');
-}
 
 beforeEach(resetLocalCloud);
 
@@ -160,17 +120,18 @@ describe('operations, audit entries and notices', () => {
     const db = clientDb();
     await setDoc(doc(adminDb(), 'notifications', 'n1'), { mutualId: 'A', memberId: ids.memberA, title: 'Épargne', body: 'x', read: false });
     await setDoc(doc(adminDb(), 'transactions', 't1'), { mutualId: 'A', memberId: ids.memberA, type: 'epargne', amount: 500 });
+    await setDoc(doc(adminDb(), 'members', ids.memberA), { fcmToken: 'tok-a' }, { merge: true });
 
     await signInAs('admin-a@x.org');
     const asAdmin: [string, () => Promise<unknown>, string][] = [
-      ['audit entry under own name', () => setDoc(doc(db, 'audit_logs', 'a1'), { mutualId: 'A', adminId: ids.adminA, action: 'x' }), 'ok'],
+      ['audit entry under own name', () => setDoc(doc(db, 'audit_logs', 'a1'), { mutualId: 'A', adminId: ids.adminA, adminName: 'Admin A', action: 'x' }), 'ok'],
       ["audit entry under another's name", () => setDoc(doc(db, 'audit_logs', 'a2'), { mutualId: 'A', adminId: ids.adminB, action: 'x' }), 'permission-denied'],
       ['audit entry changed afterwards', () => updateDoc(doc(db, 'audit_logs', 'a1'), { action: 'y' }), 'permission-denied'],
       ['audit entry of another mutual', () => setDoc(doc(db, 'audit_logs', 'a3'), { mutualId: 'B', adminId: ids.adminA, action: 'x' }), 'permission-denied'],
       ['operation in own mutual', () => setDoc(doc(db, 'transactions', 't2'), { mutualId: 'A', memberId: ids.memberA, amount: 1 }), 'ok'],
       ['operation in another mutual', () => setDoc(doc(db, 'transactions', 't3'), { mutualId: 'B', memberId: ids.memberB, amount: 1 }), 'permission-denied'],
       ['notice to a member of B', () => setDoc(doc(db, 'notifications', 'n2'), { mutualId: 'A', memberId: ids.memberB, body: 'x' }), 'permission-denied'],
-      ['queued push for own mutual', () => setDoc(doc(db, 'push_notifications', 'p1'), { mutualId: 'A', memberId: ids.memberA }), 'ok'],
+      ['queued push for own mutual', () => setDoc(doc(db, 'push_notifications', 'p1'), { mutualId: 'A', memberId: ids.memberA, token: 'tok-a' }), 'ok'],
       ['reading the push queue', () => getDoc(doc(db, 'push_notifications', 'p1')), 'permission-denied'],
     ];
     for (const [name, run, expected] of asAdmin) expect([name, await outcome(run())]).toEqual([name, expected]);

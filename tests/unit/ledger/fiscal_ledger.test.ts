@@ -86,6 +86,8 @@ beforeEach(async () => {
 
 describe('member yearly figures', () => {
   const S = MemberFiscalStatsService;
+  // Rows may only be booked for members of the mutual.
+  beforeEach(() => seed('members/m1', { uid: 'm1', mutualId: MUTUAL, name: 'Ana' }));
 
   it('creates the zeroed row, and the operations add exactly what they book', async () => {
     await seedMutual();
@@ -405,6 +407,49 @@ describe('calendar-year rollover', () => {
     expect((await read('loans/L1'))!.fiscalYearId).toBe(NEW);
     expect(await read(`member_fiscal_stats/m4_${NEW}`)).toEqual(carried(rows.m4));
     expect((await read(`mutuals/${MUTUAL}`))!.currentFiscalYearName).toBe('2027');
+  });
+
+  it('carries a previous row made by increments alone, which names no mutual', async () => {
+    const mutual = await seedMutual({ trackByFiscalYear: false });
+    const rows = await seedMembers();
+    await seed('members/m5', { uid: 'm5', mutualId: MUTUAL, name: 'Member m5' });
+    // Operations booked for m5 before anything made the row: it holds their figures only.
+    await MemberFiscalStatsService.addSavings(PREV, 'm5', 2500, 1);
+    await MemberFiscalStatsService.addSavings(PREV, 'm5', 1250.5, 0);
+    await MemberFiscalStatsService.addSolidarity(PREV, 'm5', 150.25);
+    const m5Previous = { savings: 3750.5, parts: 1, solidaritePaid: 150.25, updatedAt: anyTime };
+    expect(await read(`member_fiscal_stats/m5_${PREV}`)).toEqual(m5Previous);
+
+    await CurrentFiscalYearService.checkAndPerformAutoRollover(mutual, MUTUAL);
+
+    expect(await read(`member_fiscal_stats/m5_${NEW}`)).toEqual({
+      savings: 3750.5, parts: 1, solidaritePaid: 150.25,
+      memberId: 'm5', mutualId: MUTUAL, fiscalYearId: NEW, active: true, archived: false, carriedOverFromFiscalYearId: '',
+      createdAt: anyTime, updatedAt: anyTime,
+    });
+    expect(await read(`member_fiscal_stats/m5_${PREV}`)).toEqual(m5Previous);
+    expect(await read(`member_fiscal_stats/m1_${NEW}`)).toEqual(carried(rows.m1));
+  });
+
+  it('carries a row whose open loan is gone or of another mutual, leaving the loans as they are', async () => {
+    const mutual = await seedMutual({ trackByFiscalYear: false });
+    await seedMembers();
+    const foreignLoan = { mutualId: 'mut2', memberId: 'x9', fiscalYearId: 'fy_2027', amount: 8000, status: 'ongoing' };
+    await seed('loans/L_foreign', foreignLoan);
+    const rows = { m6: fullRow('m6', { loanId: 'L_gone', loanBalance: 700 }), m7: fullRow('m7', { loanId: 'L_foreign', loanBalance: 1200.5 }) };
+    for (const [id, row] of Object.entries(rows)) {
+      await seed(`members/${id}`, { uid: id, mutualId: MUTUAL, name: `Member ${id}` });
+      await seed(`member_fiscal_stats/${id}_${PREV}`, row);
+    }
+
+    await CurrentFiscalYearService.checkAndPerformAutoRollover(mutual, MUTUAL);
+
+    expect(await read(`member_fiscal_stats/m6_${NEW}`)).toEqual(carried(rows.m6));
+    expect(await read(`member_fiscal_stats/m7_${NEW}`)).toEqual(carried(rows.m7));
+    expect(await read('loans/L_gone')).toBeUndefined();
+    expect(await read('loans/L_foreign')).toEqual(foreignLoan);
+    expect((await read('loans/L1'))!.fiscalYearId).toBe(NEW);
+    expect((await read(`mutuals/${MUTUAL}`))!.currentFiscalYearId).toBe(NEW);
   });
 
   it("gives a member's loader the stored year without writing", () => {

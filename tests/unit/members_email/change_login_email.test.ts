@@ -30,6 +30,8 @@ const WINDOW_CLOSED = {
 };
 const UNKNOWN = { code: 'functions/not-found', message: 'Utilisateur introuvable.' };
 const BAD_EMAIL = { code: 'functions/invalid-argument', message: 'Email invalide.' };
+const DOMAIN = '@example.org';
+const addressOf = (length: number) => `${'a'.repeat(length - DOMAIN.length)}${DOMAIN}`;
 
 describe('changeLoginEmail as a super administrator', () => {
   const cases: [string, () => Promise<unknown>, (uid: string) => unknown, { code: string; message: string }][] = [
@@ -38,6 +40,9 @@ describe('changeLoginEmail as a super administrator', () => {
     ['an inactive super admin', () => seed(`admins/${m.adminUid}`, { mutualId: MUTUAL, role: 'super_admin', status: 'inactive' }), (uid) => ({ uid, newEmail: 'new@x.org' }), NOT_ALLOWED],
     ['a member of another mutual', () => seed(`members/${m.memberUid}`, { mutualId: 'm2', email: MEMBER_EMAIL }), (uid) => ({ uid, newEmail: 'new@x.org' }), NOT_ALLOWED],
     ['a member who is also an administrator', () => seed(`admins/${m.memberUid}`, { mutualId: 'm2', role: 'super_admin', status: 'active' }), (uid) => ({ uid, newEmail: 'new@x.org' }), NOT_ALLOWED],
+    // A member record planted over the operator's or a depositor's uid does not hand their account over.
+    ['a member record over the platform operator', () => seed(`platform_admins/${m.memberUid}`, { email: MEMBER_EMAIL }), (uid) => ({ uid, newEmail: 'new@x.org' }), NOT_ALLOWED],
+    ['a member record over an outside depositor', () => seed(`investors/${m.memberUid}`, { mutualId: 'm2', name: 'Ana' }), (uid) => ({ uid, newEmail: 'new@x.org' }), NOT_ALLOWED],
     ['an administrator without member record', nothing, () => ({ uid: m.adminUid, newEmail: 'new@x.org' }), UNKNOWN],
     ['a closed window', () => seed(`mutuals/${MUTUAL}`, { emailChangeAllowedUntil: null }), (uid) => ({ uid, newEmail: 'new@x.org' }), WINDOW_CLOSED],
     ['a window ended a second ago', () => seed(`mutuals/${MUTUAL}`, { emailChangeAllowedUntil: Timestamp.fromMillis(Date.now() - 1000) }), (uid) => ({ uid, newEmail: 'new@x.org' }), WINDOW_CLOSED],
@@ -45,6 +50,8 @@ describe('changeLoginEmail as a super administrator', () => {
     ['a domain without a dot', nothing, (uid) => ({ uid, newEmail: 'new@gmail' }), BAD_EMAIL],
     ['a single letter after the last dot', nothing, (uid) => ({ uid, newEmail: 'new@gmail.c' }), BAD_EMAIL],
     ['no address', nothing, (uid) => ({ uid }), BAD_EMAIL],
+    ['an address of 321 characters', nothing, (uid) => ({ uid, newEmail: addressOf(321) }), BAD_EMAIL],
+    ['an empty label in the domain', nothing, (uid) => ({ uid, newEmail: 'a@b..cc' }), BAD_EMAIL],
     ['an address of another account', () => account('taken@x.org'), (uid) => ({ uid, newEmail: ' Taken@X.org ' }), { code: 'functions/already-exists', message: 'Cet email est déjà utilisé par un autre compte.' }],
     ['an unknown uid', nothing, () => ({ uid: 'nobody', newEmail: 'new@x.org' }), UNKNOWN],
     ['a uid that is not an id', nothing, () => ({ uid: 'members/x', newEmail: 'new@x.org' }), { code: 'functions/invalid-argument', message: 'Utilisateur introuvable.' }],
@@ -79,6 +86,12 @@ describe('changeLoginEmail as a super administrator', () => {
     await signOut(getAuth());
     await expect(signInWithEmailAndPassword(getAuth(), MEMBER_EMAIL, PASSWORD)).rejects.toBeTruthy();
     expect((await signInWithEmailAndPassword(getAuth(), 'ana.new@example.org', PASSWORD)).user.uid).toBe(m.memberUid);
+  });
+
+  it('takes an address of 320 characters, the longest the accounts take', async () => {
+    await callChange({ uid: m.memberUid, newEmail: addressOf(320) });
+    expect((await _adminAuth.getAccount(m.memberUid))?.email).toBe(addressOf(320));
+    expect((await read(`members/${m.memberUid}`))?.email).toBe(addressOf(320));
   });
 });
 

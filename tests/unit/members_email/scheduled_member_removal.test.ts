@@ -88,6 +88,27 @@ describe('runDueMemberRemovals', () => {
     expect(await auditEntries()).toHaveLength(3);
   });
 
+  // A member record planted over a person who holds another role (someone else's
+  // administrator, the operator, an outside depositor) must not cost them their account.
+  it.each([
+    ['an administrator of another mutual', 'admins', { mutualId: 'm2', name: 'Other Founder', role: 'super_admin', status: 'active' }],
+    ['the platform operator', 'platform_admins', { email: 'op@sorelia.test' }],
+    ['an outside depositor', 'investors', { mutualId: 'm2', name: 'Depositor', phone: '+50937000000' }],
+  ])('marks the record over %s removed but keeps the account and the role, and still removes a plain member', async (_who, roles, role) => {
+    const holder = await scheduled('holder@x.org', 'Planted', NOW - 1000);
+    await seed(`${roles}/${holder}`, role);
+    const plain = await scheduled('plain@x.org', 'Plain Jean', NOW - 1000);
+
+    expect(await runDueMemberRemovals(getApp(), NOW)).toBe(2);
+
+    expect((await _adminAuth.getAccount(holder))?.email).toBe('holder@x.org');
+    expect(await read(`${roles}/${holder}`)).toEqual(role);
+    expect(await read(`members/${holder}`)).toMatchObject({ pendingDeletion: false, removed: true, deleted: true, active: false, isActive: false });
+    expect(await _adminAuth.getAccount(plain)).toBeNull();
+    expect(await read(`members/${plain}`)).toMatchObject({ removed: true, deleted: true });
+    expect((await auditEntries()).map((e) => e.memberId).sort()).toEqual([holder, plain].sort());
+  });
+
   it('leaves a cancelled schedule and an already removed member alone', async () => {
     const cancelled = await account('back@x.org');
     await seed(`members/${cancelled}`, { mutualId: MUTUAL, name: 'Back', pendingDeletion: false, active: true, isActive: true });

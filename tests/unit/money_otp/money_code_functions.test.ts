@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApp } from '../../../src/cloud/app';
 import { getAuth, signOut } from '../../../src/cloud/auth';
 import { doc, getDoc, Timestamp } from '../../../src/cloud/firestore';
+import { backendFor } from '../../../src/cloud/local/context';
 import { requestMoneyCode } from '../../../src/cloud/local/functions/money_code';
 import { listLocalMail } from '../../../src/cloud/local/outbox';
 import { clientDb } from '../../fixtures/local_cloud';
@@ -11,6 +12,12 @@ import { MUTUAL, ROSE, call, mailedCode, otherCode, read, refusal, seed, setUpMo
 
 const T0 = new Date('2026-03-02T10:00:00Z').getTime();
 const MIN = 60_000;
+const HOUR = 60 * MIN;
+const TOO_SOON = {
+  code: 'functions/resource-exhausted',
+  message: "Un code vient d'être envoyé. Patientez 30 secondes avant d'en demander un autre.",
+};
+const TOO_MANY = { code: 'functions/resource-exhausted', message: 'Trop de codes demandés en une heure. Réessayez plus tard.' };
 let uid: string;
 
 function at(ms: number): void {
@@ -37,7 +44,9 @@ describe('requestMoneyCode', () => {
     const code = await mailedCode();
 
     const record = await read(`money_codes/${uid}`);
-    expect(Object.keys(record ?? {}).sort()).toEqual(['expiresAt', 'hash', 'salt', 'sentAt', 'wrongAttempts']);
+    expect(Object.keys(record ?? {}).sort()).toEqual(['expiresAt', 'hash', 'salt', 'wrongAttempts']);
+    const sends = (await read(`money_code_sends/${uid}`))?.sentAt as Timestamp[];
+    expect(sends.map((t) => t.toMillis())).toEqual([T0]);
     expect(record?.hash).toMatch(/^[0-9a-f]{64}$/);
     expect((record?.expiresAt as Timestamp).toMillis()).toBe(T0 + 10 * MIN);
     expect(record?.wrongAttempts).toBe(0);
@@ -45,16 +54,14 @@ describe('requestMoneyCode', () => {
     expect(docs.has(`money_codes/${uid}`)).toBe(true);
     for (const [path, text] of docs) expect({ path, hasCode: text.includes(code) }).toEqual({ path, hasCode: false });
     await expect(getDoc(doc(clientDb(), 'money_codes', uid))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(getDoc(doc(clientDb(), 'money_code_sends', uid))).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('refuses a new code within 30 s of the last one and sends one after', async () => {
     await call('requestMoneyCode');
     const first = await mailedCode();
     at(29_999);
-    expect(await refusal('requestMoneyCode')).toEqual({
-      code: 'functions/resource-exhausted',
-      message: "Un code vient d'être envoyé. Patientez 30 secondes avant d'en demander un autre.",
-    });
+    expect(await refusal('requestMoneyCode')).toEqual(TOO_SOON);
     expect(await listLocalMail()).toHaveLength(1);
 
     at(30_000);
@@ -66,6 +73,59 @@ describe('requestMoneyCode', () => {
       expect(await refusal('verifyMoneyCode', { code: first })).toMatchObject({ message: 'Code incorrect.' });
     }
     expect(await call('verifyMoneyCode', { code: second })).toEqual({ validUntil: T0 + 30_000 + 15 * MIN });
+  });
+
+  it('keeps the 30 s wait after five wrong codes have dropped the code', async () => {
+    await call('requestMoneyCode');
+    const code = await mailedCode();
+    for (let i = 1; i <= 5; i++) await refusal('verifyMoneyCode', { code: otherCode(code, i) });
+    expect(await read(`money_codes/${uid}`)).toBeUndefined();
+    expect(await refusal('requestMoneyCode')).toEqual(TOO_SOON);
+    at(29_999);
+    expect(await refusal('requestMoneyCode')).toEqual(TOO_SOON);
+    expect(await listLocalMail()).toHaveLength(1);
+
+    at(30_000);
+    await call('requestMoneyCode');
+    expect(await call('verifyMoneyCode', { code: await mailedCode() })).toEqual({ validUntil: T0 + 30_000 + 15 * MIN });
+  });
+
+  it('sends at most five codes in a rolling hour, used or not, and one more once the first is an hour old', async () => {
+    for (let i = 0; i < 5; i++) {
+      at(i * 30_000);
+      await call('requestMoneyCode');
+    }
+    // A right code ends the pending code, not the count.
+    await call('verifyMoneyCode', { code: await mailedCode() });
+    at(5 * 30_000);
+    expect(await refusal('requestMoneyCode')).toEqual(TOO_MANY);
+    at(HOUR - 1);
+    expect(await refusal('requestMoneyCode')).toEqual(TOO_MANY);
+    expect(await listLocalMail()).toHaveLength(5);
+
+    at(HOUR);
+    await call('requestMoneyCode');
+    expect(await listLocalMail()).toHaveLength(6);
+    const sends = (await read(`money_code_sends/${uid}`))?.sentAt as Timestamp[];
+    expect(sends.map((t) => t.toMillis() - T0)).toEqual([30_000, 60_000, 90_000, 120_000, HOUR]);
+    expect(await call('verifyMoneyCode', { code: await mailedCode() })).toEqual({ validUntil: T0 + HOUR + 15 * MIN });
+  });
+
+  it('counts a code whose mail failed neither for the wait nor for the hour', async () => {
+    const backend = await backendFor(getApp());
+    const commit = backend.commit.bind(backend);
+    const mailDown = vi
+      .spyOn(backend, 'commit')
+      .mockImplementation((store, keys, plan) => (store === 'outbox' ? Promise.reject(new Error('mail down')) : commit(store, keys, plan)));
+    expect(await refusal('requestMoneyCode')).toEqual({ code: 'functions/unavailable', message: "L'envoi du code a échoué. Réessayez." });
+    mailDown.mockRestore();
+    expect(await read(`money_codes/${uid}`)).toBeUndefined();
+    expect((await read(`money_code_sends/${uid}`))?.sentAt).toEqual([]);
+
+    await call('requestMoneyCode');
+    expect(await listLocalMail()).toHaveLength(1);
+    const sends = (await read(`money_code_sends/${uid}`))?.sentAt as Timestamp[];
+    expect(sends.map((t) => t.toMillis())).toEqual([T0]);
   });
 
   it('is refused to a signed-out caller, an inactive administrator and an account without address', async () => {

@@ -2,7 +2,7 @@
 // administrator, so the access rules apply to every read and write.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
+import { Timestamp, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
 import { MemberReconductService } from '../../../src/services/member_reconduct_service';
 import { MemberFiscalStatsService } from '../../../src/services/member_fiscal_stats_service';
 import { AppException } from '../../../src/utils/app_exception';
@@ -198,17 +198,46 @@ describe('members the run may not carry', () => {
 });
 
 describe('one member at a time, whole or not at all', () => {
-  it('writes nothing for a member whose loan cannot be moved, and keeps the members before', async () => {
+  it('writes nothing for a member whose commit fails, and keeps the members before', async () => {
     await setUpDesk({ carryOverPercentage: 100 });
+    await seed('loans/L_b', { mutualId: MUTUAL, memberId: 'b', fiscalYearId: OLD, status: 'ongoing' });
     await seedMember('a', {}, { parts: 2 });
-    // The row names a loan that does not exist: moving it is refused.
-    await seedMember('b', {}, { parts: 3, ...openLoan('ghost', 500) });
+    await seedMember('b', {}, { parts: 3, ...openLoan('L_b', 500) });
+    _failNextCall('unavailable', { op: 'write', path: 'members/b' });
 
-    await expect(MemberReconductService.reconduireMembers(['a', 'b'], NEW, OLD)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(MemberReconductService.reconduireMembers(['a', 'b'], NEW, OLD)).rejects.toMatchObject({ code: 'unavailable' });
     expect(await newRow('a')).toMatchObject({ parts: 2 });
     expect(await read(statsPath(NEW, 'b'))).toBeUndefined();
     expect(await read(statsPath(OLD, 'b'))).not.toHaveProperty('archived');
     expect(await read('members/b')).not.toHaveProperty('reconductedFiscalYears');
+    expect(await read('loans/L_b')).toMatchObject({ fiscalYearId: OLD });
   });
 });
 
+describe('an open loan that cannot be moved', () => {
+  it('carries the member without re-tagging a loan that is gone or of another mutual, and carries the members after', async () => {
+    await setUpDesk({ carryOverPercentage: 50, partValue: 100 });
+    const foreignLoan = { mutualId: 'm2', memberId: 'stranger', fiscalYearId: 'fy_other', status: 'ongoing', amount: 8000 };
+    await seed('loans/L_foreign', foreignLoan);
+    await seed('loans/L_own', { mutualId: MUTUAL, memberId: 'c', fiscalYearId: OLD, status: 'ongoing', amount: 10000 });
+    await seedMember('a', {}, { parts: 7, ...openLoan('ghost', 500) });
+    await seedMember('b', {}, { parts: 5, ...openLoan('L_foreign', 1200.5) });
+    await seedMember('c', {}, { parts: 3, ...openLoan('L_own', 3000) });
+
+    await MemberReconductService.reconduireMembers(['a', 'b', 'c'], NEW, OLD);
+
+    // Each new row still takes the loan fields of its old row, whatever the loan record.
+    expect(await newRow('a')).toMatchObject({ parts: 3, savings: 300, ...openLoan('ghost', 500), carriedOverFromFiscalYearId: OLD });
+    expect(await newRow('b')).toMatchObject({ parts: 2, savings: 200, ...openLoan('L_foreign', 1200.5) });
+    expect(await newRow('c')).toMatchObject({ parts: 1, savings: 100, ...openLoan('L_own', 3000) });
+    for (const id of ['a', 'b', 'c']) {
+      expect(await read(statsPath(OLD, id))).toMatchObject({ archived: true });
+      expect((await read(`members/${id}`))?.reconductedFiscalYears).toEqual([NEW]);
+    }
+    expect(await read('loans/ghost')).toBeUndefined();
+    expect(await read('loans/L_foreign')).toEqual(foreignLoan);
+    expect(await read('loans/L_own')).toMatchObject({ fiscalYearId: NEW, updatedAt: anyTime });
+    // a, b, c and mem1 (the fixture's row).
+    expect(await read(`mutuals/${MUTUAL}`)).toMatchObject({ currentMembers: 4 });
+  });
+});

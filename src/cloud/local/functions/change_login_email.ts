@@ -7,10 +7,12 @@
 
 import { doc, getDoc, Timestamp, writeBatch, _adminFirestore, FirestoreError, type DocumentData, type Firestore } from '../firestore/api';
 import { _adminAuth } from '../auth';
+import { isValidEmail } from '../auth/core';
 import { sendLocalMail } from '../outbox';
 import { trKey } from '../../../l10n/language_service';
 import { debugLog } from '../../../utils/debug_log';
 import { HttpsError, registerLocalFunction, type CallableContext } from './registry';
+import { rolesOf, type RoleCollection } from './role_records';
 
 export const CHANGE_LOGIN_EMAIL = 'changeLoginEmail';
 
@@ -27,6 +29,9 @@ export const loginEmailRefusals = {
 // these shapes passes.
 const UID_SHAPE = /^[A-Za-z0-9_-]{1,128}$/;
 const MUTUAL_ID_SHAPE = /^[A-Za-z0-9_-]{1,128}$/;
+// The pattern the pages check before calling (two letters at least after the last
+// dot); the accounts' own test, which refuses empty labels and overlong addresses,
+// must pass too, or the change would fail half-way.
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
 function input(data: unknown): { uid: string; newEmail: string } {
@@ -34,7 +39,7 @@ function input(data: unknown): { uid: string; newEmail: string } {
   const uid = typeof map.uid === 'string' ? map.uid : '';
   const newEmail = typeof map.newEmail === 'string' ? map.newEmail.trim().toLowerCase() : '';
   if (!UID_SHAPE.test(uid)) throw new HttpsError('invalid-argument', loginEmailRefusals.unknownUser);
-  if (!EMAIL_SHAPE.test(newEmail)) throw new HttpsError('invalid-argument', loginEmailRefusals.badEmail);
+  if (!EMAIL_SHAPE.test(newEmail) || !isValidEmail(newEmail)) throw new HttpsError('invalid-argument', loginEmailRefusals.badEmail);
   return { uid, newEmail };
 }
 
@@ -44,9 +49,9 @@ function codeOf(e: unknown): string {
 }
 
 /** Whether the caller may change `uid`'s address; refuses otherwise. */
-async function checkRight(db: Firestore, caller: string, member: DocumentData | undefined, hasAdmin: boolean): Promise<void> {
+async function checkRight(db: Firestore, caller: string, member: DocumentData | undefined, roles: Set<RoleCollection>): Promise<void> {
   if ((await getDoc(doc(db, 'platform_admins', caller))).exists()) {
-    if (!member && !hasAdmin) throw new HttpsError('not-found', loginEmailRefusals.unknownUser);
+    if (!member && !roles.has('admins')) throw new HttpsError('not-found', loginEmailRefusals.unknownUser);
     return;
   }
   const admin = (await getDoc(doc(db, 'admins', caller))).data();
@@ -55,10 +60,11 @@ async function checkRight(db: Firestore, caller: string, member: DocumentData | 
     throw new HttpsError('permission-denied', loginEmailRefusals.notAllowed);
   }
   if (!member) throw new HttpsError('not-found', loginEmailRefusals.unknownUser);
-  // A member who is also an administrator (of this mutual or another) keeps an
-  // account that only the platform operator may move: a super administrator
-  // changes members' addresses, never an administrator's.
-  if (member.mutualId !== mutualId || hasAdmin) throw new HttpsError('permission-denied', loginEmailRefusals.notAllowed);
+  // A member who also holds a role (an administrator of this mutual or another,
+  // the operator, an outside depositor) keeps an account that only the platform
+  // operator may move: a super administrator changes members' addresses, and a
+  // member record planted over someone's uid does not make them a member.
+  if (member.mutualId !== mutualId || roles.size > 0) throw new HttpsError('permission-denied', loginEmailRefusals.notAllowed);
   const until = (await getDoc(doc(db, 'mutuals', mutualId))).data()?.emailChangeAllowedUntil;
   if (!(until instanceof Timestamp) || until.toMillis() <= Date.now()) {
     throw new HttpsError('permission-denied', loginEmailRefusals.windowClosed);
@@ -97,8 +103,8 @@ export async function changeLoginEmail(data: unknown, ctx: CallableContext): Pro
     const memberRef = doc(db, 'members', uid);
     const adminRef = doc(db, 'admins', uid);
     const member = (await getDoc(memberRef)).data();
-    const hasAdmin = (await getDoc(adminRef)).exists();
-    await checkRight(db, caller, member, hasAdmin);
+    const roles = await rolesOf(db, uid);
+    await checkRight(db, caller, member, roles);
 
     const account = await _adminAuth.getAccount(uid);
     if (!account) throw new HttpsError('not-found', loginEmailRefusals.unknownUser);
@@ -118,7 +124,7 @@ export async function changeLoginEmail(data: unknown, ctx: CallableContext): Pro
 
     const batch = writeBatch(db);
     if (member) batch.update(memberRef, { email: newEmail });
-    if (hasAdmin) batch.update(adminRef, { email: newEmail });
+    if (roles.has('admins')) batch.update(adminRef, { email: newEmail });
     try {
       await batch.commit();
     } catch (e) {

@@ -5,8 +5,12 @@
 //
 // Codes live only in `money_codes/{uid}`, which no access rule names, so no client
 // reads it; and only as a salted hash: the clear code exists in the mail alone.
+// When codes were sent is kept apart, in `money_code_sends/{uid}` (no rule names
+// it either), and outlasts the code itself: dropping a code after too many wrong
+// tries, or using it, must not reopen the wait between codes or the hourly count,
+// or guessing could go on five tries per code without end.
 
-import { deleteDoc, doc, getDoc, runTransaction, serverTimestamp, setDoc, Timestamp, _adminFirestore, FirestoreError, type DocumentData, type Firestore } from '../firestore/api';
+import { doc, getDoc, runTransaction, serverTimestamp, setDoc, Timestamp, _adminFirestore, FirestoreError, type DocumentData, type Firestore } from '../firestore/api';
 import { sendLocalMail } from '../outbox';
 import { trKey } from '../../../l10n/language_service';
 import { HttpsError, registerLocalFunction, type CallableContext } from './registry';
@@ -17,16 +21,21 @@ export const SET_MUTUAL_MONEY_OTP = 'setMutualMoneyOtp';
 
 /** Backend-only store of the pending codes, one per person. */
 export const MONEY_CODES = 'money_codes';
+/** Backend-only store of the times codes were sent to each person within the last hour. */
+export const MONEY_CODE_SENDS = 'money_code_sends';
 
 export const CODE_LIFE_MS = 10 * 60_000;
 export const GRANT_MS = 15 * 60_000;
 export const RESEND_AFTER_MS = 30_000;
 export const MAX_WRONG_ATTEMPTS = 5;
+export const SENDS_WINDOW_MS = 60 * 60_000;
+export const MAX_SENDS_PER_WINDOW = 5;
 
 export const moneyCodeRefusals = {
   notAdmin: trKey('Seul un administrateur actif peut demander un code de sécurité.'),
   noEmail: trKey("Aucune adresse email n'est liée à votre compte."),
   tooSoon: trKey("Un code vient d'être envoyé. Patientez 30 secondes avant d'en demander un autre."),
+  tooMany: trKey('Trop de codes demandés en une heure. Réessayez plus tard.'),
   mailFailed: trKey("L'envoi du code a échoué. Réessayez."),
   badShape: trKey('Entrez le code à 6 chiffres.'),
   noCode: trKey('Aucun code en cours. Demandez un nouveau code.'),
@@ -55,6 +64,17 @@ function inputMap(data: unknown): Record<string, unknown> {
 
 function millisOf(v: unknown): number | null {
   return v instanceof Timestamp ? v.toMillis() : null;
+}
+
+/** The stored send times, in milliseconds, oldest first. */
+function sendTimes(record: DocumentData | undefined): number[] {
+  const list: unknown = record?.sentAt;
+  if (!Array.isArray(list)) return [];
+  return list.map(millisOf).filter((t): t is number => t !== null).sort((a, b) => a - b);
+}
+
+function sendRecord(times: number[]): DocumentData {
+  return { sentAt: times.map((t) => Timestamp.fromMillis(t)) };
 }
 
 /** The store's own failures reach the caller with their code, not as opaque internal errors. */
@@ -114,23 +134,20 @@ export async function requestMoneyCode(_data: unknown, ctx: CallableContext): Pr
   const salt = hex(crypto.getRandomValues(new Uint8Array(16)));
   const hash = await codeHash(salt, code);
   const ref = doc(db, MONEY_CODES, uid);
+  const sendsRef = doc(db, MONEY_CODE_SENDS, uid);
   const now = Date.now();
   // Read and write together, so that two quick requests cannot both pass the wait.
-  const stored = await storeCall(() =>
-    runTransaction(db, async (tx) => {
-      const sentAt = millisOf((await tx.get(ref)).data()?.sentAt);
-      if (sentAt !== null && now - sentAt < RESEND_AFTER_MS) return false;
-      tx.set(ref, {
-        hash,
-        salt,
-        expiresAt: Timestamp.fromMillis(now + CODE_LIFE_MS),
-        wrongAttempts: 0,
-        sentAt: Timestamp.fromMillis(now),
-      });
-      return true;
+  const refused = await storeCall(() =>
+    runTransaction(db, async (tx): Promise<string | null> => {
+      const recent = sendTimes((await tx.get(sendsRef)).data()).filter((t) => now - t < SENDS_WINDOW_MS);
+      if (recent.length > 0 && now - recent[recent.length - 1] < RESEND_AFTER_MS) return moneyCodeRefusals.tooSoon;
+      if (recent.length >= MAX_SENDS_PER_WINDOW) return moneyCodeRefusals.tooMany;
+      tx.set(ref, { hash, salt, expiresAt: Timestamp.fromMillis(now + CODE_LIFE_MS), wrongAttempts: 0 });
+      tx.set(sendsRef, sendRecord([...recent, now]));
+      return null;
     }),
   );
-  if (!stored) throw new HttpsError('resource-exhausted', moneyCodeRefusals.tooSoon);
+  if (refused !== null) throw new HttpsError('resource-exhausted', refused);
 
   try {
     await sendLocalMail(
@@ -142,8 +159,14 @@ export async function requestMoneyCode(_data: unknown, ctx: CallableContext): Pr
       ctx.app,
     );
   } catch {
-    // A code nobody received must not hold back the next request.
-    await storeCall(() => deleteDoc(ref));
+    // A code nobody received must not hold back the next request, nor count.
+    await storeCall(() =>
+      runTransaction(db, async (tx) => {
+        const times = sendTimes((await tx.get(sendsRef)).data());
+        tx.delete(ref);
+        tx.set(sendsRef, sendRecord(times.filter((t) => t !== now)));
+      }),
+    );
     throw new HttpsError('unavailable', moneyCodeRefusals.mailFailed);
   }
   return { email };

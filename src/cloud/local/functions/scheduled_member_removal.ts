@@ -3,6 +3,12 @@
 // removed (with who asked for it, for the trail), and the audit trail says so.
 // Their yearly figures stay: the mutual's books still hold what they did.
 //
+// A member record alone does not make the account a member's: a person who also
+// holds another role (an administrator elsewhere, the operator, an outside
+// depositor) keeps their account and that role, and only the member record is
+// marked removed. The access rules refuse such a record over a role holder, but
+// a deleted account cannot be given back, so the removal looks for itself.
+//
 // Every tab of the browser runs the schedule, so the marking re-reads the record
 // in a transaction: a member removed by another tab is neither marked nor logged
 // twice.
@@ -23,6 +29,7 @@ import {
   type DocumentData,
 } from '../firestore/api';
 import { debugLog } from '../../../utils/debug_log';
+import { rolesOf } from './role_records';
 
 export const REMOVAL_INTERVAL_MS = 60_000;
 export const HARD_DELETE_MEMBER_EXECUTED = 'hard_delete_member_executed';
@@ -67,7 +74,7 @@ export async function runDueMemberRemovals(app: FirebaseApp = getApp(), now = Da
     try {
       // Read again just before: a deletion cancelled since the query keeps the account.
       if (!isDue((await getDoc(memberRef)).data(), now)) continue;
-      await removeAccount(memberId);
+      if ((await rolesOf(db, memberId)).size === 0) await removeAccount(memberId);
       const marked = await runTransaction(db, async (tx) => {
         const member = (await tx.get(memberRef)).data();
         // Once the account is gone the record says so, even if a cancellation came in meanwhile.
