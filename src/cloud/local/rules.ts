@@ -147,6 +147,10 @@ const SIGNUP_REQUEST_FIELDS = [
   'updatedAt',
 ];
 
+// Who filed the request, for which mutual and national number: what its approval
+// turns into a member record, so the mutual's administrators cannot change it.
+const REQUEST_IDENTITY_KEYS = ['authUid', 'mutualId', 'niu'];
+
 /** The mutual exists, is not blocked, takes public requests and has a current year. */
 function acceptsRequests(r: RuleRequest, mutualId: unknown): boolean {
   if (!isIdSegment(mutualId)) return false;
@@ -502,7 +506,8 @@ export const appRuleMatches: RuleMatch[] = [
     list: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.authUid === uid(r)) || isPlatformAdmin(r),
     create: (r) => isOwnNewRequest(r),
     update: (r) =>
-      (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId)) || (r.resource?.status === 'rejected' && isOwnNewRequest(r)),
+      (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && !changedKeys(r).some((k) => REQUEST_IDENTITY_KEYS.includes(k))) ||
+      (r.resource?.status === 'rejected' && isOwnNewRequest(r)),
     delete: (r) => isAdminOf(r, r.resource?.mutualId),
   },
   // The mutual's other books, read by its administrators.

@@ -69,6 +69,7 @@ describe("a member record over someone else's account", () => {
       ['over a new account', () => setDoc(ref(`members/${newcomer}`), { uid: newcomer, mutualId: 'A', name: 'New' }), 'ok'],
       ['an administrator joining their own mutual', () => setDoc(ref(`members/${ids.adminA}`), { uid: ids.adminA, mutualId: 'A', name: 'Admin A' }), 'ok'],
       ["an administrator's membership without their request", () => approve(false), 'permission-denied'],
+      ["a request turned into the operator's", () => updateDoc(ref('member_signup_requests/A_1234567890'), { authUid: operator }), 'permission-denied'],
       ['approving their own pending request', () => approve(true), 'ok'],
     ]);
   });
