@@ -1,15 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { chromiumMissingMessage, findChromium } from './scripts/chromium.mjs';
 
 // Debian's chromium, found on PATH or named by CHROMIUM_PATH: no browser is downloaded.
+// `npm test` has already looked (and installed it where it could); a direct
+// `playwright test` stops here with the same advice.
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  }
+  const found = findChromium();
+  if (found === null) throw new Error(chromiumMissingMessage());
+  return found;
 }
 
 // The test build's operator account: made up for each run, never written down.

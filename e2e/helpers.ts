@@ -107,7 +107,7 @@ export async function addMemberFromDashboard(page: Page, name: string, email: st
   await expect(credentials.getByText('Membre ajouté ✅')).toBeVisible({ timeout: 15_000 });
   const temporary = (await credentials.getByTestId('temporary-password').innerText()).trim();
   expect(temporary).not.toBe('');
-  await page.keyboard.press('Escape');
+  await credentials.getByRole('button', { name: 'Fermer' }).click();
   await expect(credentials).toHaveCount(0);
   await expect(pageTitle(page, 'Tableau de bord')).toBeVisible();
   return temporary;

@@ -1,5 +1,6 @@
-// Every deployment setting is read here and nowhere else. Nothing is built in:
-// a feature whose setting is missing must say so instead of failing.
+// Every deployment setting is read here and nowhere else. Nothing is built in
+// (but for the local engine's investor login domain, below): a feature whose
+// setting is missing must say so instead of failing.
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -17,6 +18,9 @@ function str(name: string): string | undefined {
 
 export type CloudEngine = 'local' | 'firebase';
 
+/** Under `.invalid`, which no registry ever hands out (RFC 2606): no mail can reach it. */
+export const LOCAL_INVESTOR_LOGIN_DOMAIN = 'investors.sorelia.invalid';
+
 export const config = {
   get cloudEngine(): CloudEngine {
     return str('VITE_CLOUD_ENGINE') === 'firebase' ? 'firebase' : 'local';
@@ -28,9 +32,13 @@ export const config = {
   get localOperatorPassword(): string | undefined {
     return str('VITE_LOCAL_OPERATOR_PASSWORD');
   },
-  /** E-mail domain of outside depositors' sign-in accounts. */
+  /**
+   * E-mail domain of outside depositors' sign-in accounts. A deployment names its
+   * own; the local engine falls back to a reserved name that can never be a real
+   * mailbox, so that its depositors can sign in without any setting.
+   */
   get investorLoginDomain(): string | undefined {
-    return str('VITE_INVESTOR_LOGIN_DOMAIN');
+    return str('VITE_INVESTOR_LOGIN_DOMAIN') ?? (this.cloudEngine === 'local' ? LOCAL_INVESTOR_LOGIN_DOMAIN : undefined);
   },
   /** Public web address used in invitation links, without a trailing slash. */
   get publicSiteUrl(): string | undefined {

@@ -1,6 +1,6 @@
 // Outside depositors sign in with a phone number or their depositor identifier;
-// their accounts carry an e-mail address made from it under the deployment's
-// investor login domain.
+// their accounts carry an e-mail address made from it under the investor login
+// domain (the deployment's, or the local engine's reserved one).
 
 import { config } from '../config';
 
@@ -20,8 +20,9 @@ export class InvestorService {
   /**
    * The sign-in address of the depositor that `identifier` names: "tel<digits>@domain"
    * for an international number, else the normalized identifier in lower case at
-   * the domain. Null when the deployment has no investor login domain, so callers
-   * can say so instead of trying an address that cannot exist.
+   * the domain. Null only when a deployment on the cloud has no investor login
+   * domain (the local engine always has one), so callers can say so instead of
+   * trying an address that cannot exist.
    */
   static emailFor(identifier: string, domain: string | undefined = config.investorLoginDomain): string | null {
     if (domain === undefined || domain.trim() === '') return null;

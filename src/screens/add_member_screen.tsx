@@ -9,6 +9,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
@@ -88,7 +89,7 @@ export function addMemberFailureText(e: unknown): string {
 
 // ---------------------------------------------------------------- credentials dialog
 
-function CredentialsDialog({ password }: { password: string }) {
+function CredentialsDialog({ password, close }: { password: string; close: () => void }) {
   const copy = async () => {
     if (await copyText(password)) showSnackBar(tr('Modpas la kopye ✅'), { durationMs: 2000 });
   };
@@ -114,6 +115,11 @@ function CredentialsDialog({ password }: { password: string }) {
           <Typography sx={{ textAlign: 'center' }}>{tr('⚠️ Manm dwe chanje modpas li apre login')}</Typography>
         </Stack>
       </DialogContent>
+      <DialogActions>
+        <Button variant="contained" onClick={close}>
+          {tr('Fermer')}
+        </Button>
+      </DialogActions>
     </>
   );
 }
@@ -334,8 +340,12 @@ export function AddMemberScreen() {
       }
       if (outcome.laterError !== null) showSnackBar(addMemberFailureText(outcome.laterError), { color: SnackColors.error });
       // The member exists: without this password nobody can sign in as them, so
-      // it is shown even when the administrator has left the page meanwhile.
-      await showDialog(() => <CredentialsDialog password={outcome.temporaryPassword} />);
+      // it is shown even when the administrator has left the page meanwhile, and
+      // only its own button closes it (a stray tap or back would lose it for good).
+      await showDialog((close) => <CredentialsDialog password={outcome.temporaryPassword} close={() => close()} />, {
+        barrierDismissible: false,
+        backDismissible: false,
+      });
       if (isShown()) Navigator.pop();
     } catch (e) {
       showSnackBar(addMemberFailureText(e), { color: SnackColors.error });

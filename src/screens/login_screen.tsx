@@ -57,6 +57,7 @@ import { PhoneUtils } from '../utils/phone_utils';
 import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { ArrowBackIcon } from '../widgets/icons';
 import { LanguageMenuButton } from '../widgets/language_menu_button';
+import { LocalDataNotice } from '../widgets/local_data_notice';
 import { Navigator, useRoute } from '../widgets/navigator';
 import { PhoneCountryButton } from '../widgets/phone_country_picker';
 import { AdminDashboard } from './admin_dashboard';
@@ -695,6 +696,7 @@ export function LoginScreen({ sessionExpired = false }: LoginScreenProps) {
             <Button fullWidth variant="outlined" disabled={loading} onClick={() => void loginWithGoogle()} sx={{ minHeight: 50 }}>
               {tr('Continuer avec Google')}
             </Button>
+            <LocalDataNotice />
           </Stack>
         </Box>
       </Box>

@@ -13,6 +13,7 @@ import { tr } from '../l10n/language_service';
 import { SessionBootService } from '../services/session_boot_service';
 import { debugLog } from '../utils/debug_log';
 import { DARK_BLUE, LanguageMenuButton } from '../widgets/language_menu_button';
+import { LocalDataNotice } from '../widgets/local_data_notice';
 import { Navigator, useRoute } from '../widgets/navigator';
 import { AboutAppScreen } from './about_app_screen';
 import { LegalDocumentScreen } from './legal_document_screen';
@@ -132,6 +133,7 @@ function WelcomePage({ onRefresh }: { onRefresh: () => Promise<void> }) {
             >
               {tr('Se connecter')}
             </Button>
+            <LocalDataNotice />
           </Stack>
         </Box>
         <Box component="footer" sx={{ px: 2, pb: 2, textAlign: 'center' }}>

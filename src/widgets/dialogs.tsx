@@ -18,6 +18,12 @@ export type OverlayBuilder<T> = (close: (result?: T) => void) => ReactNode;
 export interface DialogOptions {
   /** Backdrop click and Escape dismiss (resolving undefined). Default true. */
   barrierDismissible?: boolean;
+  /**
+   * The browser's back button dismisses (resolving undefined). Default true. With
+   * false a back leaves the dialog up, so that only its own buttons close it
+   * (for what cannot be shown a second time).
+   */
+  backDismissible?: boolean;
   /** Passed to the MUI `Dialog` (e.g. `fullWidth`, `maxWidth`). */
   dialogProps?: Omit<DialogProps, 'open' | 'onClose' | 'children'>;
 }
@@ -53,10 +59,18 @@ function open<T>(
   build: OverlayBuilder<T>,
   barrierDismissible: boolean,
   dialogProps?: DialogOptions['dialogProps'],
+  backDismissible = true,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const key = nextKey++;
     let done = false;
+    const dismisser = {
+      historyId: 0,
+      dismiss: () => {
+        done = true;
+        resolve(undefined);
+      },
+    };
     const finish = (result: T | undefined, byBrowser: boolean) => {
       if (done) return;
       done = true;
@@ -66,17 +80,16 @@ function open<T>(
       } else {
         overlays.value = overlays.value.map((o) => (o.key === key ? { ...o, open: false } : o));
       }
-      if (!byBrowser) HistoryStack.remove(historyId);
+      if (!byBrowser) HistoryStack.remove(dismisser.historyId);
       resolve(result);
     };
-    const historyId = HistoryStack.push(() => finish(undefined, true));
-    dismissers.set(key, {
-      historyId,
-      dismiss: () => {
-        done = true;
-        resolve(undefined);
-      },
-    });
+    // A back that may not close the dialog takes the entry it popped again.
+    const onBrowserPop = () => {
+      if (backDismissible || done) finish(undefined, true);
+      else dismisser.historyId = HistoryStack.push(onBrowserPop);
+    };
+    dismisser.historyId = HistoryStack.push(onBrowserPop);
+    dismissers.set(key, dismisser);
     const overlay: Overlay = {
       key,
       kind,
@@ -102,7 +115,7 @@ export function dismissAllOverlays(): void {
 }
 
 export function showDialog<T = unknown>(builder: OverlayBuilder<T>, opts?: DialogOptions): Promise<T | undefined> {
-  return open('dialog', builder, opts?.barrierDismissible ?? true, opts?.dialogProps);
+  return open('dialog', builder, opts?.barrierDismissible ?? true, opts?.dialogProps, opts?.backDismissible);
 }
 
 /** Opens a sheet from the bottom edge; resolves like `showDialog`. */

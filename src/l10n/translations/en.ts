@@ -677,4 +677,5 @@ export const en: Record<string, string> = {
   'Membres actifs ({length})': 'Active members ({length})',
   'Membres désactivés ({length})': 'Deactivated members ({length})',
   'Off': 'Off',
+  'Version locale : les données restent dans ce navigateur.': 'Local version: the data stays in this browser.',
 };

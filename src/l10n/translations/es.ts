@@ -677,4 +677,5 @@ export const es: Record<string, string> = {
   'Membres actifs ({length})': 'Miembros activos ({length})',
   'Membres désactivés ({length})': 'Miembros desactivados ({length})',
   'Off': 'Off',
+  'Version locale : les données restent dans ce navigateur.': 'Versión local: los datos se quedan en este navegador.',
 };

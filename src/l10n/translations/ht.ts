@@ -677,4 +677,5 @@ export const ht: Record<string, string> = {
   'Membres actifs ({length})': 'Manm aktif ({length})',
   'Membres désactivés ({length})': 'Manm dezaktive ({length})',
   'Off': 'Off',
+  'Version locale : les données restent dans ce navigateur.': 'Vèsyon lokal : done yo rete nan navigatè sa a.',
 };

@@ -112,7 +112,19 @@ describe('the creation form', () => {
     // The open dialog hides the rest of the page from assistive technology, the snack bar included.
     expect((await screen.findByRole('alert', { hidden: true })).textContent).toBe('Mot de passe copié ✅');
 
+    // Shown once and never again: a stray tap, Escape or back must not lose it.
+    fireEvent.click(document.querySelector<HTMLElement>('.MuiBackdrop-root')!);
     fireEvent.keyDown(dialog, { key: 'Escape' });
+    await act(async () => {
+      const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+      window.history.back();
+      await popped;
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.getByRole('dialog')).toBeVisible();
+    expect(screen.getByTestId('temporary-password')).toHaveTextContent(password);
+
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Fermer' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Gestion Membres' })).toBeNull());
     expect(Navigator.depth).toBe(1);
   });

@@ -36,11 +36,21 @@ describe('InvestorService.emailFor', () => {
     expect(InvestorService.emailFor(identifier, 'inv.example')).toBe(expected);
   });
 
-  it('uses the deployment setting, and gives nothing rather than a bad address when it is unset', () => {
-    vi.stubEnv('VITE_INVESTOR_LOGIN_DOMAIN', ' depots.example ');
-    expect(InvestorService.emailFor('+50937123456')).toBe('tel50937123456@depots.example');
-    vi.stubEnv('VITE_INVESTOR_LOGIN_DOMAIN', '');
-    expect(InvestorService.emailFor('+50937123456')).toBeNull();
+  it.each([
+    // engine, setting, address of "+50937123456"
+    ['local', ' depots.example ', 'tel50937123456@depots.example'],
+    ['firebase', 'depots.example', 'tel50937123456@depots.example'],
+    // The local engine works without any setting, under a name no mailbox can have.
+    ['local', '', 'tel50937123456@investors.sorelia.invalid'],
+    // A deployment names its own: nothing rather than an address that cannot exist.
+    ['firebase', '', null],
+  ])('on the %s engine with the setting %j signs in as %j', (engine, setting, expected) => {
+    vi.stubEnv('VITE_CLOUD_ENGINE', engine);
+    vi.stubEnv('VITE_INVESTOR_LOGIN_DOMAIN', setting);
+    expect(InvestorService.emailFor('+50937123456')).toBe(expected);
+  });
+
+  it('gives nothing for a blank domain given by the caller', () => {
     expect(InvestorService.emailFor('abcd1234', '  ')).toBeNull();
   });
 });

@@ -118,6 +118,15 @@ describe('LoginScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByRole('heading', { name: 'Sécurisez votre accès' })).toBeInTheDocument();
   });
 
+  it('signs a depositor in on the local engine without any investor domain setting', async () => {
+    vi.stubEnv('VITE_INVESTOR_LOGIN_DOMAIN', '');
+    // The account the backend would make for the depositor, under the local engine's own domain.
+    await person('tel50937123456@investors.sorelia.invalid', { investor: { status: 'active', mustChangePassword: true } });
+    const user = open();
+    await signInWith(user, '3712 3456', PASSWORD);
+    expect(await screen.findByRole('heading', { name: 'Sécurisez votre accès' })).toBeInTheDocument();
+  });
+
   it('says when the identifier or password is wrong', async () => {
     await person('ana@example.org', { admin: {} });
     const user = open();

@@ -42,7 +42,8 @@ describe('signInIdentity', () => {
     expect(signInIdentity(identifier, password, haiti)).toEqual({ ok: false, message: 'Veuillez remplir tous les champs.' });
   });
 
-  it('says that depositors cannot sign in when the deployment has no investor domain', () => {
+  it('says that depositors cannot sign in when a deployment on the cloud has no investor domain', () => {
+    vi.stubEnv('VITE_CLOUD_ENGINE', 'firebase');
     vi.stubEnv('VITE_INVESTOR_LOGIN_DOMAIN', '');
     expect(signInIdentity('3712 3456', 'x', haiti)).toEqual({ ok: false, message: "La connexion des investisseurs n'est pas encore configurée." });
     expect(signInIdentity('ana@example.com', 'x', haiti)).toEqual({ ok: true, email: 'ana@example.com', password: 'x' });

@@ -48,6 +48,18 @@ function open<T>(fn: () => Promise<T>): Promise<T> {
   return p;
 }
 
+/** The app with a page "details" pushed over "root". */
+function openDetailsPage(): void {
+  render(
+    <AppRoot>
+      <NavigatorHost initial={<p>root</p>} />
+    </AppRoot>,
+  );
+  act(() => {
+    void Navigator.push(<p>details</p>);
+  });
+}
+
 const backdrop = () => document.querySelector<HTMLElement>('.MuiBackdrop-root')!;
 
 describe('showDialog', () => {
@@ -129,14 +141,7 @@ describe('showDialog', () => {
   });
 
   it("the browser's back button dismisses the dialog, not the page under it", async () => {
-    render(
-      <AppRoot>
-        <NavigatorHost initial={<p>root</p>} />
-      </AppRoot>,
-    );
-    act(() => {
-      void Navigator.push(<p>details</p>);
-    });
+    openDetailsPage();
     const result = open(() => showDialog<string>(confirmDialog));
     expect(HistoryStack.browserDepth).toBe(2);
 
@@ -157,6 +162,29 @@ describe('showDialog', () => {
     await browserBack();
     expect(Navigator.depth).toBe(1);
     expect(screen.getByText('root')).toBeVisible();
+  });
+
+  it('stays up through backs when backDismissible is false, and leaves no history behind its button', async () => {
+    openDetailsPage();
+    let settled = false;
+    const result = open(() => showDialog<string>(confirmDialog, { barrierDismissible: false, backDismissible: false }));
+    void result.then(() => {
+      settled = true;
+    });
+    await browserBack();
+    await browserBack();
+    expect(settled).toBe(false);
+    expect(screen.getByRole('dialog')).toBeVisible();
+    // Each back was given back to the dialog: the page under it did not move.
+    expect(Navigator.depth).toBe(2);
+    expect(HistoryStack.browserDepth).toBe(2);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await expect(result).resolves.toBe('yes');
+    await settle();
+    expect(HistoryStack.browserDepth).toBe(1);
+    await browserBack();
+    expect(Navigator.depth).toBe(1);
   });
 });
 
