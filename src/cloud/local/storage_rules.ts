@@ -81,6 +81,12 @@ function isMemberOf(r: StorageRuleRequest, memberId: string, mutualId: string): 
   return r.getDoc(`members/${memberId}`)?.mutualId === mutualId;
 }
 
+/** A member of the mutual whose record is neither archived nor removed: they see the mutual's photos. */
+function isCurrentMemberOf(r: StorageRuleRequest, memberId: string, mutualId: string): boolean {
+  const member = r.getDoc(`members/${memberId}`);
+  return member !== null && member.mutualId === mutualId && member.deleted !== true && member.removed !== true;
+}
+
 /** An administrator of the mutual that holds the member. */
 function managesMember(r: StorageRuleRequest): boolean {
   const { mutualId, memberId } = r.params;
@@ -94,7 +100,12 @@ function isImageUpload(r: StorageRuleRequest): boolean {
 export const appStorageRules = new StorageRuleSet([
   {
     match: 'mutuals/{mutualId}/users/{memberId}/photos/profile.jpg',
-    read: (r) => r.auth !== null && (isActiveAdminOf(r, r.params.mutualId) || isMemberOf(r, r.auth.uid, r.params.mutualId) || isOperator(r)),
+    read: (r) =>
+      r.auth !== null &&
+      (isActiveAdminOf(r, r.params.mutualId) ||
+        isCurrentMemberOf(r, r.auth.uid, r.params.mutualId) ||
+        (r.auth.uid === r.params.memberId && isMemberOf(r, r.auth.uid, r.params.mutualId)) ||
+        isOperator(r)),
     write: (r) => {
       if (!isImageUpload(r) || !r.auth) return false;
       const self = r.auth.uid === r.params.memberId && isMemberOf(r, r.params.memberId, r.params.mutualId);

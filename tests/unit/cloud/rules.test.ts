@@ -1,4 +1,5 @@
-// The access-rule mechanism, and the rules of the collections that exist so far.
+// The access-rule mechanism of the local engine. The application's own rules are
+// checked by the shared table of cases (tests/rules_table/), on both engines.
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createUserWithEmailAndPassword, getAuth, signOut, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
@@ -88,26 +89,5 @@ describe('rule mechanism', () => {
     b.set(doc(db, 'pairs', 'p'), { a: 1 });
     b.set(doc(db, 'markers', 'p'), { a: 1 });
     expect(await outcome(b.commit())).toBe('ok');
-  });
-});
-
-describe('application rules', () => {
-  it('keeps platform_admins out of clients\u2019 hands', async () => {
-    const uid = await signUp('me@x.org');
-    expect(await outcome(setDoc(doc(db, 'platform_admins', uid), { email: 'me@x.org' }))).toBe('permission-denied');
-    expect(await outcome(getDoc(doc(db, 'platform_admins', uid)))).toBe('ok');
-    expect(await outcome(getDoc(doc(db, 'platform_admins', 'someone-else')))).toBe('permission-denied');
-    expect(await outcome(getDocs(collection(db, 'platform_admins')))).toBe('permission-denied');
-  });
-
-  it('lets every signed-in person read platform settings and only the operator write them', async () => {
-    const ref = doc(db, 'platform_settings', 'security');
-    expect(await outcome(getDoc(ref))).toBe('permission-denied');
-    const uid = await signUp('user@x.org');
-    expect(await outcome(getDoc(ref))).toBe('ok');
-    expect(await outcome(setDoc(ref, { forced: true }))).toBe('permission-denied');
-    await setDoc(doc(adminDb(), 'platform_admins', uid), { email: 'user@x.org' });
-    expect(await outcome(setDoc(ref, { forced: true }))).toBe('ok');
-    expect(await outcome(getDocs(collection(db, 'platform_admins')))).toBe('ok');
   });
 });

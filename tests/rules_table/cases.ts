@@ -1,0 +1,733 @@
+// The shared table of access-rule cases: each attack beside the legitimate use that
+// must still pass, run in order within its scenario on a fresh engine. Actors are
+// named by the uid they sign in with; the engine's driver maps them to its own
+// accounts. Depends only on the driver interface, so the local engine and the
+// deployment's emulators run exactly the same cases.
+
+import { fromNow, hoursFromNow, REMOVED, type Actor, type Doc, type Operation, type Write } from './driver';
+
+export const YEAR = 'fy_2026_2027';
+export const NEXT = 'fy_2027_2028';
+/** Largest member photo a client may store, in bytes. */
+export const PHOTO_MAX = 10_485_760;
+// A deletion's window (48 hours) less the clock slack the rules forgive (5 minutes).
+const DELETION_WINDOW_MS = 48 * 3_600_000 - 5 * 60_000;
+
+/** Everyone who signs in somewhere in the table; each has an account, and their name is their uid. */
+export const ACTORS = ['adminA', 'memberA', 'lucA', 'adminB', 'memberB', 'operator', 'investor', 'newcomer', 'newcomer2', 'founder', 'stranger'] as const;
+
+export type Expected = 'ok' | 'denied';
+
+export interface Step {
+  name: string;
+  as: Actor;
+  run: Operation;
+  expect: Expected;
+  /** The document read exists and shows these fields. */
+  shows?: Doc;
+}
+
+/** Documents written with full rights between steps. */
+export interface SeedStep {
+  seed: Record<string, Doc>;
+}
+
+export interface Scenario {
+  group: string;
+  name: string;
+  /** Documents written with full rights over the base fixture before the first step. */
+  seed?: Record<string, Doc>;
+  steps: (Step | SeedStep)[];
+}
+
+/** Mutuals A and B with an open year, a super administrator and a member each (the member's figures too). */
+export const BASE: Record<string, Doc> = Object.fromEntries(
+  ['A', 'B'].flatMap((m): [string, Doc][] => [
+    [`mutuals/${m}`, { id: m, name: `${m}_MUSO`, ownerId: `admin${m}`, currentFiscalYearId: YEAR, publicRegistration: true, isBlocked: false }],
+    [`mutuals/${m}/fiscal_years/${YEAR}`, { name: '2026-2027', isClosed: false }],
+    [`admins/admin${m}`, { uid: `admin${m}`, mutualId: m, role: 'super_admin', status: 'active', name: `Admin ${m}` }],
+    [`members/member${m}`, { uid: `member${m}`, mutualId: m, name: `member ${m}` }],
+    [`member_fiscal_stats/member${m}_${YEAR}`, { memberId: `member${m}`, mutualId: m, fiscalYearId: YEAR, savings: 100 }],
+  ]),
+);
+
+// ---------------------------------------------------------------- operations
+
+const get = (path: string): Operation => ({ op: 'get', path });
+const list = (collection: string, ...where: [string, unknown][]): Operation => ({ op: 'list', collection, where });
+const set = (path: string, data: Doc): Write => ({ op: 'set', path, data });
+const merge = (path: string, data: Doc): Write => ({ op: 'set', path, data, merge: true });
+const update = (path: string, data: Doc): Write => ({ op: 'update', path, data });
+const del = (path: string): Write => ({ op: 'delete', path });
+const add = (collection: string, data: Doc): Operation => ({ op: 'add', collection, data });
+const batch = (...writes: Write[]): Operation => ({ op: 'batch', writes });
+const photoPath = (memberId: string, mutualId = 'A') => `mutuals/${mutualId}/users/${memberId}/photos/profile.jpg`;
+const upload = (memberId: string, size = 100, contentType = 'image/jpeg', mutualId = 'A'): Operation => ({ op: 'upload', path: photoPath(memberId, mutualId), size, contentType });
+const download = (memberId: string): Operation => ({ op: 'download', path: photoPath(memberId) });
+const deleteFile = (memberId: string): Operation => ({ op: 'deleteFile', path: photoPath(memberId) });
+
+type Row = [name: string, run: Operation, expect: Expected, shows?: Doc];
+
+/** Steps run by one actor. */
+function as(actor: Actor, rows: Row[]): Step[] {
+  return rows.map(([name, run, expect, shows]) => ({ name, as: actor, run, expect, ...(shows ? { shows } : {}) }));
+}
+
+const seed = (docs: Record<string, Doc>): SeedStep => ({ seed: docs });
+
+// ---------------------------------------------------------------- fixtures of the cases
+
+/** A mutual's registration by its founder: the mutual, its first year, its code, its invitation and the founder's record. */
+function founding(founder: string, mutualId: string, mutualFields: Doc = {}, ...extra: Write[]): Operation {
+  return batch(
+    set(`mutuals/${mutualId}`, { id: mutualId, name: 'Lavi_MUSO', ownerId: founder, mutualCode: 'ABC12345', inviteCode: 'K7PQ2MXA', ...mutualFields }),
+    set(`mutuals/${mutualId}/fiscal_years/${YEAR}`, { name: '2026-2027', isClosed: false }),
+    set('public_mutual_codes/ABC12345', { mutualId, mutualCode: 'ABC12345', mutualName: 'Lavi_MUSO' }),
+    set('public_invitations/K7PQ2MXA', { mutualId, mutualName: 'Lavi_MUSO', enabled: true }),
+    set(`admins/${founder}`, { uid: founder, mutualId, role: 'super_admin', status: 'active', isPrimarySuperAdmin: true }),
+    ...extra,
+  );
+}
+
+/** An account-opening request to mutual A, as the registration page files it. */
+function signupRequest(authUid: string, more: Doc = {}): Doc {
+  return {
+    authUid,
+    registrationSource: 'self_registration',
+    mutualId: 'A',
+    mutualName: 'A_MUSO',
+    fiscalYearId: YEAR,
+    name: 'Newcomer',
+    niu: '1234567890',
+    email: 'new@x.org',
+    phone: '+50937000000',
+    address: '',
+    contact1: { name: '', phone: '' },
+    contact2: { name: '', phone: '' },
+    status: 'pending',
+    mustChangePassword: false,
+    ...more,
+  };
+}
+
+const memberAOperation = (fiscalYearId: string, type = 'epargne'): Doc => ({ mutualId: 'A', fiscalYearId, memberId: 'memberA', type, amount: 500 });
+const expense = (kind: 'depense' | 'revenu'): Operation =>
+  add('finance_entries', {
+    mutualId: 'A',
+    createdBy: 'adminA',
+    amount: 1500,
+    kind,
+    description: 'Fournitures',
+    fiscalYearId: YEAR,
+    ...(kind === 'revenu' ? { profitDistributed: false } : {}),
+  });
+
+// ---------------------------------------------------------------- the table
+
+export const SCENARIOS: Scenario[] = [
+  // ------------------------------------------------------------ role records and platform settings
+  {
+    group: 'role records',
+    name: 'keeps platform_admins out of clients’ hands',
+    steps: as('newcomer', [
+      ['writing own operator record', set('platform_admins/newcomer', { email: 'me@x.org' }), 'denied'],
+      ['reading own (missing) operator record', get('platform_admins/newcomer'), 'ok'],
+      ["reading someone else's", get('platform_admins/someone-else'), 'denied'],
+      ['listing the operators', list('platform_admins'), 'denied'],
+    ]),
+  },
+  {
+    group: 'role records',
+    name: 'lets every signed-in person read platform settings and only the operator write them',
+    steps: [
+      ...as(null, [['signed out', get('platform_settings/security'), 'denied']]),
+      ...as('newcomer', [
+        ['signed in', get('platform_settings/security'), 'ok'],
+        ['written by someone', set('platform_settings/security', { forced: true }), 'denied'],
+      ]),
+      seed({ 'platform_admins/newcomer': { email: 'me@x.org' } }),
+      ...as('newcomer', [
+        ['written by the operator', set('platform_settings/security', { forced: true }), 'ok'],
+        ['the operator lists the operators', list('platform_admins'), 'ok'],
+      ]),
+    ],
+  },
+  {
+    group: 'role records',
+    name: 'no client writes a one-time code grant, and only its own user reads it',
+    seed: { 'admins/lucA': { uid: 'lucA', mutualId: 'A', name: 'Paul', role: 'super_admin', status: 'active' } },
+    steps: [
+      ...as('adminA', [['writing own grant', set('operation_grants/adminA', { validUntil: fromNow(60_000) }), 'denied']]),
+      seed({ 'operation_grants/adminA': { validUntil: fromNow(60_000) } }),
+      ...as('adminA', [
+        ['prolonging own grant', update('operation_grants/adminA', { validUntil: fromNow(3_600_000) }), 'denied'],
+        ['reading own grant', get('operation_grants/adminA'), 'ok', {}],
+      ]),
+      ...as('lucA', [
+        ["another administrator's grant", get('operation_grants/adminA'), 'denied'],
+        ['writing own grant as another administrator', set('operation_grants/lucA', { validUntil: fromNow(60_000) }), 'denied'],
+      ]),
+    ],
+  },
+
+  // ------------------------------------------------------------ the mutual boundary
+  {
+    group: 'mutual isolation',
+    name: 'a member reaches their own records and what members may read',
+    steps: as('memberA', [
+      ['own mutual', get('mutuals/A'), 'ok'],
+      ['other mutual', get('mutuals/B'), 'denied'],
+      ['other mutual year', get(`mutuals/B/fiscal_years/${YEAR}`), 'denied'],
+      ['own record', get('members/memberA'), 'ok'],
+      ["another member's record", get('members/memberB'), 'denied'],
+      ['own figures', list('member_fiscal_stats', ['memberId', 'memberA']), 'ok'],
+      ["the mutual's figures", list('member_fiscal_stats', ['mutualId', 'A']), 'denied'],
+      ['write own figures', update(`member_fiscal_stats/memberA_${YEAR}`, { savings: 1e6 }), 'denied'],
+      ['raise own role', set('admins/memberA', { uid: 'memberA', mutualId: 'A', role: 'super_admin', status: 'active', isPrimarySuperAdmin: true }), 'denied'],
+      ['move to another mutual', update('members/memberA', { mutualId: 'B' }), 'denied'],
+      ['choose own language', update('members/memberA', { language: 'en' }), 'ok'],
+    ]),
+  },
+  {
+    group: 'mutual isolation',
+    name: "an administrator reaches their own mutual's records only",
+    steps: as('adminA', [
+      ["the mutual's figures", list('member_fiscal_stats', ['mutualId', 'A']), 'ok'],
+      ["another mutual's figures", list('member_fiscal_stats', ['mutualId', 'B']), 'denied'],
+      ['all figures', list('member_fiscal_stats'), 'denied'],
+      ['members of A', list('members', ['mutualId', 'A']), 'ok'],
+      ['a member of B', get('members/memberB'), 'denied'],
+      ['update own mutual', update('mutuals/A', { currentMembers: 1 }), 'ok'],
+      ['update another mutual', update('mutuals/B', { currentMembers: 1 }), 'denied'],
+      ['write a member of A', update('members/memberA', { name: 'renamed' }), 'ok'],
+      ['pull a member of B over', update('members/memberB', { mutualId: 'A' }), 'denied'],
+      ['change own role record', update('admins/adminA', { role: 'admin' }), 'denied'],
+      ['create a platform operator', set('platform_admins/adminA', { email: 'x' }), 'denied'],
+      ['list the mutuals', list('mutuals'), 'denied'],
+    ]),
+  },
+
+  // ------------------------------------------------------------ registration of a mutual
+  {
+    group: 'registration',
+    name: "lets a founder create exactly the new mutual's records, in one batch",
+    steps: as('founder', [
+      ['the founding batch', founding('founder', 'new1'), 'ok'],
+      // Without its founder record in the same batch, a mutual cannot be made.
+      ['a mutual alone', set('mutuals/lonely', { id: 'lonely', ownerId: 'founder' }), 'denied'],
+    ]),
+  },
+  {
+    group: 'registration',
+    name: "refuses a new mutual that comes with the operator's switches already set by its founder",
+    steps: as('founder', [
+      ['the code switched off', founding('founder', 'sw0', { moneyOtpDisabled: true }), 'denied'],
+      ['the code imposed', founding('founder', 'sw1', { moneyOtpForced: true }), 'denied'],
+      ['an e-mail change window', founding('founder', 'sw2', { emailChangeAllowedUntil: fromNow(0) }), 'denied'],
+      ['the switches left off', founding('founder', 'sw3', { moneyOtpDisabled: false, emailChangeAllowedUntil: null }), 'ok'],
+    ]),
+  },
+  {
+    group: 'registration',
+    name: 'refuses a founding batch that reaches into another mutual',
+    steps: as('founder', [
+      ['a fiscal year of mutual A', founding('founder', 'new2', {}, set('mutuals/A/fiscal_years/fy_x', { name: 'x' })), 'denied'],
+      ["mutual A's invitation", founding('founder', 'new2', {}, set('public_invitations/AAAA', { mutualId: 'A', enabled: true })), 'denied'],
+      ["mutual A's member", founding('founder', 'new2', {}, merge('members/memberA', { mutualId: 'new2' })), 'denied'],
+      // Re-founding an existing mutual is not a founding.
+      ['an existing mutual founded again', founding('founder', 'A'), 'denied'],
+    ]),
+  },
+  {
+    group: 'registration',
+    name: 'shows an invitation to anyone, without listing them or the mutual',
+    steps: [
+      ...as('founder', [['the founding batch', founding('founder', 'new3'), 'ok']]),
+      ...as(null, [
+        ['the invitation', get('public_invitations/K7PQ2MXA'), 'ok', { mutualId: 'new3' }],
+        ['all invitations', list('public_invitations'), 'denied'],
+        ['the mutual', get('mutuals/new3'), 'denied'],
+        ["the mutual's code", get('public_mutual_codes/ABC12345'), 'denied'],
+      ]),
+    ],
+  },
+
+  // ------------------------------------------------------------ operations, audit entries and notices
+  {
+    group: 'operations, audit entries and notices',
+    name: 'lets administrators write them for their own mutual only, and members see their own',
+    seed: {
+      'notifications/n1': { mutualId: 'A', memberId: 'memberA', title: 'Épargne', body: 'x', read: false },
+      'transactions/t1': { mutualId: 'A', memberId: 'memberA', type: 'epargne', amount: 500 },
+      'members/memberA': { uid: 'memberA', mutualId: 'A', name: 'member A', fcmToken: 'tok-a' },
+    },
+    steps: [
+      ...as('adminA', [
+        ['audit entry under own name', set('audit_logs/a1', { mutualId: 'A', adminId: 'adminA', adminName: 'Admin A', action: 'x' }), 'ok'],
+        ["audit entry under another's name", set('audit_logs/a2', { mutualId: 'A', adminId: 'adminB', action: 'x' }), 'denied'],
+        ['audit entry changed afterwards', update('audit_logs/a1', { action: 'y' }), 'denied'],
+        ['audit entry of another mutual', set('audit_logs/a3', { mutualId: 'B', adminId: 'adminA', action: 'x' }), 'denied'],
+        ['operation in own mutual', set('transactions/t2', { mutualId: 'A', memberId: 'memberA', amount: 1 }), 'ok'],
+        ['operation in another mutual', set('transactions/t3', { mutualId: 'B', memberId: 'memberB', amount: 1 }), 'denied'],
+        ['notice to a member of B', set('notifications/n2', { mutualId: 'A', memberId: 'memberB', body: 'x' }), 'denied'],
+        ['queued push for own mutual', set('push_notifications/p1', { mutualId: 'A', memberId: 'memberA', token: 'tok-a' }), 'ok'],
+        ['reading the push queue', get('push_notifications/p1'), 'denied'],
+      ]),
+      ...as('memberA', [
+        ['own operations', list('transactions', ['memberId', 'memberA']), 'ok'],
+        ["the mutual's operations", list('transactions', ['mutualId', 'A']), 'denied'],
+        ['write an operation', set('transactions/t4', { mutualId: 'A', memberId: 'memberA', amount: 1e6 }), 'denied'],
+        ['mark own notice read', update('notifications/n1', { read: true }), 'ok'],
+        ['rewrite own notice', update('notifications/n1', { body: 'changed' }), 'denied'],
+        ['delete own notice', del('notifications/n1'), 'ok'],
+        ['read the audit log', list('audit_logs', ['mutualId', 'A']), 'denied'],
+      ]),
+    ],
+  },
+  {
+    group: 'operations, audit entries and notices',
+    name: "notices and pushes reach only the mutual's own members, and a push only their stored device",
+    seed: {
+      'members/memberA': { uid: 'memberA', mutualId: 'A', name: 'member A', fcmToken: 'tok-a' },
+      'notifications/n1': { mutualId: 'A', memberId: 'memberA', title: 'x', body: 'x', isRead: false },
+    },
+    steps: as('adminA', [
+      ["a notice moved to B's member", update('notifications/n1', { memberId: 'memberB' }), 'denied'],
+      ["a notice into B's administrator's account", set('notifications/n2', { mutualId: 'A', memberId: 'adminB', title: 'x', body: 'x' }), 'denied'],
+      ...(
+        [
+          ["a push to B's member", 'memberB', 'tok-a', 'denied'],
+          ['a push to another device', 'memberA', 'attacker-token', 'denied'],
+          ['a push without a token', 'memberA', '', 'denied'],
+        ] as const
+      ).map(([name, memberId, token, expect]): Row => [name, add('push_notifications', { mutualId: 'A', memberId, token, title: 't', body: 'b', type: 'epargne' }), expect]),
+      ['a notice marked again', update('notifications/n1', { title: 'y' }), 'ok'],
+      ["a push to the member's device", add('push_notifications', { mutualId: 'A', memberId: 'memberA', token: 'tok-a', title: 't', body: 'b', type: 'epargne' }), 'ok'],
+    ]),
+  },
+  {
+    group: 'operations, audit entries and notices',
+    name: "audit entries carry the author's own administrator name",
+    steps: [
+      ...(
+        [
+          ["another administrator's name", 'Admin B', 'denied'],
+          ['a stand-in while the author has a name', 'Unknown Admin', 'denied'],
+          ['own name', 'Admin A', 'ok'],
+        ] as const
+      ).flatMap(([name, adminName, expect]) => as('adminA', [[name, add('audit_logs', { mutualId: 'A', adminId: 'adminA', adminName, action: 'x' }), expect]])),
+      seed({ 'admins/adminA': { uid: 'adminA', mutualId: 'A', role: 'super_admin', status: 'active' } }),
+      ...as('adminA', [['the stand-in when the author has no name', add('audit_logs', { mutualId: 'A', adminId: 'adminA', adminName: 'Unknown Admin', action: 'x' }), 'ok']]),
+    ],
+  },
+
+  // ------------------------------------------------------------ account-opening requests
+  {
+    group: 'account-opening requests',
+    name: 'lets a newcomer file their own pending request once, and only administrators decide',
+    steps: [
+      ...as('newcomer', [
+        ["under someone else's uid", set('member_signup_requests/A_1234567890', signupRequest('someone')), 'denied'],
+        ['already approved', set('member_signup_requests/A_1234567890', signupRequest('newcomer', { status: 'approved' })), 'denied'],
+        ['with an extra field', set('member_signup_requests/A_1234567890', signupRequest('newcomer', { role: 'admin' })), 'denied'],
+        ['under another id', set('member_signup_requests/B_1234567890', signupRequest('newcomer')), 'denied'],
+        ['own pending request', set('member_signup_requests/A_1234567890', signupRequest('newcomer')), 'ok'],
+        ['read it back', get('member_signup_requests/A_1234567890'), 'ok', { authUid: 'newcomer', status: 'pending' }],
+        ['change it afterwards', update('member_signup_requests/A_1234567890', { name: 'Other' }), 'denied'],
+        ['approve it', update('member_signup_requests/A_1234567890', { status: 'approved' }), 'denied'],
+        ["the mutual's requests", list('member_signup_requests', ['mutualId', 'A']), 'denied'],
+      ]),
+      ...as('newcomer2', [
+        ["another person's request", get('member_signup_requests/A_1234567890'), 'denied'],
+        ['filed over a pending one', set('member_signup_requests/A_1234567890', signupRequest('newcomer2')), 'denied'],
+      ]),
+      ...as('adminB', [["another mutual's requests", list('member_signup_requests', ['mutualId', 'A']), 'denied']]),
+      ...as('adminA', [
+        ["the mutual's requests", list('member_signup_requests', ['mutualId', 'A']), 'ok'],
+        ['rejected by an administrator', update('member_signup_requests/A_1234567890', { status: 'rejected', rejectedBy: 'adminA' }), 'ok'],
+      ]),
+      // A rejected request may be filed again.
+      ...as('newcomer2', [['filed again once rejected', set('member_signup_requests/A_1234567890', signupRequest('newcomer2')), 'ok']]),
+    ],
+  },
+  {
+    group: 'account-opening requests',
+    name: 'takes account-opening requests only for a mutual that accepts them',
+    seed: {
+      'mutuals/BLOCKED': { id: 'BLOCKED', publicRegistration: true, isBlocked: true, currentFiscalYearId: YEAR },
+      'mutuals/CLOSED': { id: 'CLOSED', publicRegistration: false, currentFiscalYearId: YEAR },
+      'mutuals/NOYEAR': { id: 'NOYEAR', publicRegistration: true, currentFiscalYearId: '' },
+    },
+    steps: as(
+      'newcomer',
+      (
+        [
+          ['a mutual that does not exist', 'GHOST', 'denied'],
+          ['a blocked mutual', 'BLOCKED', 'denied'],
+          ['a mutual closed to public requests', 'CLOSED', 'denied'],
+          ['a mutual without a current year', 'NOYEAR', 'denied'],
+          ['an open mutual', 'A', 'ok'],
+        ] as const
+      ).map(([name, mutualId, expect]): Row => [
+        name,
+        set(`member_signup_requests/${mutualId}_1234567890`, {
+          authUid: 'newcomer',
+          registrationSource: 'self_registration',
+          mutualId,
+          mutualName: mutualId,
+          fiscalYearId: YEAR,
+          name: 'Newcomer',
+          niu: '1234567890',
+          email: 'new@x.org',
+          phone: '+50937000000',
+          status: 'pending',
+          mustChangePassword: false,
+        }),
+        expect,
+      ]),
+    ),
+  },
+
+  // ------------------------------------------------------------ member records over other people's accounts
+  {
+    group: "a member record over someone else's account",
+    name: 'is refused over a uid that holds another role, unless the commit approves that person’s own request',
+    seed: {
+      'platform_admins/operator': { email: 'operator@x.org' },
+      'investors/investor': { mutualId: 'B', status: 'active' },
+      // B's administrator asked to join A as a member.
+      'member_signup_requests/A_1234567890': { authUid: 'adminB', mutualId: 'A', niu: '1234567890', status: 'pending' },
+    },
+    steps: as('adminA', [
+      ...(
+        [
+          ["over another mutual's administrator", 'adminB'],
+          ['over the platform operator', 'operator'],
+          ['over an outside depositor', 'investor'],
+        ] as const
+      ).map(([name, uid]): Row => [
+        name,
+        set(`members/${uid}`, { uid, mutualId: 'A', name: 'x', pendingDeletion: true, pendingDeletionAt: hoursFromNow(49), pendingDeletionRequestedByUid: 'adminA' }),
+        'denied',
+      ]),
+      ['over a new account', set('members/newcomer', { uid: 'newcomer', mutualId: 'A', name: 'New' }), 'ok'],
+      ['an administrator joining their own mutual', set('members/adminA', { uid: 'adminA', mutualId: 'A', name: 'Admin A' }), 'ok'],
+      ["an administrator's membership without their request", batch(set('members/adminB', { uid: 'adminB', mutualId: 'A', niu: '1234567890', name: 'Admin B' })), 'denied'],
+      ["a request turned into the operator's", update('member_signup_requests/A_1234567890', { authUid: 'operator' }), 'denied'],
+      [
+        'approving their own pending request',
+        batch(
+          set('members/adminB', { uid: 'adminB', mutualId: 'A', niu: '1234567890', name: 'Admin B' }),
+          update('member_signup_requests/A_1234567890', { status: 'approved', memberId: 'adminB' }),
+        ),
+        'ok',
+      ],
+    ]),
+  },
+
+  // ------------------------------------------------------------ a permanent deletion's window
+  {
+    group: "a permanent deletion's 48-hour window",
+    name: "is counted from the server's clock, in the writer's own name",
+    steps: as('adminA', [
+      ...(
+        [
+          ['due at once', hoursFromNow(-1), 'adminA', 'denied'],
+          ['due in an hour', hoursFromNow(1), 'adminA', 'denied'],
+          ['due just short of 48 hours', fromNow(DELETION_WINDOW_MS - 60_000), 'adminA', 'denied'],
+          ["in another administrator's name", hoursFromNow(48), 'adminB', 'denied'],
+          ['48 hours ahead', hoursFromNow(48), 'adminA', 'ok'],
+        ] as const
+      ).map(([name, at, byUid, expect]): Row => [
+        name,
+        update('members/memberA', {
+          pendingDeletion: true,
+          pendingDeletionAt: at,
+          pendingDeletionRequestedBy: 'Admin A',
+          pendingDeletionRequestedByUid: byUid,
+          active: false,
+          isActive: false,
+        }),
+        expect,
+      ]),
+      ['other fields of a scheduled member', update('members/memberA', { name: 'renamed' }), 'ok'],
+      ['moved earlier', update('members/memberA', { pendingDeletionAt: hoursFromNow(2) }), 'denied'],
+      [
+        'cancelled',
+        update('members/memberA', { pendingDeletion: false, pendingDeletionAt: REMOVED, pendingDeletionRequestedBy: REMOVED, pendingDeletionRequestedByUid: REMOVED }),
+        'ok',
+      ],
+    ]),
+  },
+  {
+    group: "a permanent deletion's 48-hour window",
+    name: 'cannot come with a new member record either',
+    steps: as(
+      'adminA',
+      (
+        [
+          ['already due', hoursFromNow(-1), 'denied'],
+          ['48 hours ahead', hoursFromNow(48), 'ok'],
+        ] as const
+      ).map(([name, at, expect]): Row => [
+        name,
+        set('members/newcomer', { uid: 'newcomer', mutualId: 'A', pendingDeletion: true, pendingDeletionAt: at, pendingDeletionRequestedByUid: 'adminA' }),
+        expect,
+      ]),
+    ),
+  },
+
+  // ------------------------------------------------------------ records that name a member
+  {
+    group: "records booked onto another mutual's member",
+    name: 'refuses yearly figures of a member of another mutual, on create and on update',
+    steps: as('adminA', [
+      ["B's member's next year, under A", set(`member_fiscal_stats/memberB_${NEXT}`, { memberId: 'memberB', mutualId: 'A', fiscalYearId: NEXT, savings: 0 }), 'denied'],
+      ["B's member's next year, no mutual named", set(`member_fiscal_stats/memberB_${NEXT}`, { memberId: 'memberB', savings: 0 }), 'denied'],
+      ["A's row id naming B's member", set(`member_fiscal_stats/memberA_${NEXT}`, { memberId: 'memberB', mutualId: 'A', fiscalYearId: NEXT }), 'denied'],
+      ["an A row re-pointed at B's member", update(`member_fiscal_stats/memberA_${YEAR}`, { memberId: 'memberB' }), 'denied'],
+      ['a row of a person who is no member', set(`member_fiscal_stats/adminB_${NEXT}`, { memberId: 'adminB', mutualId: 'A', fiscalYearId: NEXT }), 'denied'],
+      ["A's member's next year", set(`member_fiscal_stats/memberA_${NEXT}`, { memberId: 'memberA', mutualId: 'A', fiscalYearId: NEXT, savings: 0 }), 'ok'],
+      ["A's member's row updated", update(`member_fiscal_stats/memberA_${YEAR}`, { savings: 150 }), 'ok'],
+    ]),
+  },
+  {
+    group: "records booked onto another mutual's member",
+    name: 'refuses operations and loans naming a member of another mutual',
+    seed: {
+      'transactions/t1': memberAOperation(YEAR),
+      'loans/1700000000000': { mutualId: 'A', fiscalYearId: YEAR, memberId: 'memberA', amount: 1000, status: 'ongoing' },
+    },
+    steps: as('adminA', [
+      ["an operation for B's member", set('transactions/t2', { ...memberAOperation(YEAR), memberId: 'memberB' }), 'denied'],
+      ['an operation for a non-member', set('transactions/t3', { ...memberAOperation(YEAR), memberId: 'adminB' }), 'denied'],
+      ["an operation moved to B's member", update('transactions/t1', { memberId: 'memberB' }), 'denied'],
+      ["a loan moved to B's member", update('loans/1700000000000', { memberId: 'memberB' }), 'denied'],
+      ["an operation for A's member", set('transactions/t4', memberAOperation(YEAR)), 'ok'],
+      ['an operation corrected', update('transactions/t1', { amount: 600 }), 'ok'],
+      ['a loan re-tagged into the next year', update('loans/1700000000000', { fiscalYearId: NEXT }), 'ok'],
+    ]),
+  },
+
+  // ------------------------------------------------------------ the operator's keys
+  {
+    group: "the operator's block and the owner's fields",
+    name: 'keeps a blocked mutual blocked and its invitation closed',
+    seed: {
+      'mutuals/A': { id: 'A', ownerId: 'adminA', currentFiscalYearId: YEAR, publicRegistration: true, isBlocked: true, blockedReason: 'impayé' },
+      'public_invitations/AAAA1111': { mutualId: 'A', mutualName: 'A', enabled: false },
+    },
+    steps: [
+      ...as('adminA', [
+        ['lifting the block', update('mutuals/A', { isBlocked: false }), 'denied'],
+        ['clearing the reason', update('mutuals/A', { blockedReason: '' }), 'denied'],
+        ['re-enabling the invitation', update('public_invitations/AAAA1111', { enabled: true }), 'denied'],
+        ['publishing a new one', set('public_invitations/BBBB2222', { mutualId: 'A', mutualName: 'A', enabled: true }), 'denied'],
+        ['a disabled one', set('public_invitations/CCCC3333', { mutualId: 'A', mutualName: 'A', enabled: false }), 'ok'],
+        ["the mutual's own settings", update('mutuals/A', { name: 'A bis' }), 'ok'],
+      ]),
+      ...as('adminB', [['an open mutual publishes', set('public_invitations/DDDD4444', { mutualId: 'B', mutualName: 'B', enabled: true }), 'ok']]),
+    ],
+  },
+  {
+    group: "the operator's block and the owner's fields",
+    name: 'leaves the mutual’s identity, the founder’s mark and an administrator’s uid to the operator',
+    seed: {
+      'admins/memberA': { uid: 'memberA', mutualId: 'A', role: 'admin', status: 'active', name: 'Second' },
+      'platform_admins/operator': { email: 'operator@x.org' },
+    },
+    steps: [
+      ...as('adminA', [
+        ['handing out the founder’s mark', update('admins/memberA', { isPrimarySuperAdmin: true }), 'denied'],
+        ["changing an administrator's uid", update('admins/memberA', { uid: 'adminB' }), 'denied'],
+        ...['id', 'ownerId', 'ownerEmail', 'ownerRole'].map((key): Row => [`the mutual's ${key}`, update('mutuals/A', { [key]: 'memberA' }), 'denied']),
+        ['promoting an administrator', update('admins/memberA', { role: 'super_admin' }), 'ok'],
+      ]),
+      ...as('operator', [
+        ['the operator blocks', update('mutuals/A', { isBlocked: true, blockedReason: 'x' }), 'ok'],
+        ['the operator moves the owner', update('mutuals/A', { ownerId: 'memberA' }), 'ok'],
+      ]),
+    ],
+  },
+  {
+    group: "the operator's block and the owner's fields",
+    name: 'an administrator cannot set the one-time code switches on the mutual directly',
+    steps: as('adminA', [
+      ['switching the code off', update('mutuals/A', { moneyOtpDisabled: true }), 'denied'],
+      ['setting the imposed mark', update('mutuals/A', { moneyOtpForced: false }), 'denied'],
+      ["the mutual's name", update('mutuals/A', { name: 'Lavi MUSO' }), 'ok'],
+    ]),
+  },
+
+  // ------------------------------------------------------------ money leaving the mutual
+  ...(
+    [
+      ['code required, no grant', {}, 'denied'],
+      ['code required, ended grant', { 'operation_grants/adminA': { validUntil: fromNow(-1000) } }, 'denied'],
+      ['code required, valid grant', { 'operation_grants/adminA': { validUntil: fromNow(60_000) } }, 'ok'],
+      ['platform switch off', { 'platform_settings/security': { moneyOtpEnabled: false } }, 'ok'],
+      ['mutual opted out', { 'mutuals/A': { id: 'A', moneyOtpDisabled: true } }, 'ok'],
+      ['mutual opted out but forced', { 'mutuals/A': { id: 'A', moneyOtpDisabled: true, moneyOtpForced: true } }, 'denied'],
+    ] as const
+  ).map(
+    ([name, state, expect]): Scenario => ({
+      group: 'an expense',
+      name,
+      seed: state,
+      steps: as('adminA', [[`an expense: ${name}`, expense('depense'), expect]]),
+    }),
+  ),
+  {
+    group: 'an expense',
+    name: 'an income never needs a grant',
+    steps: as('adminA', [['an income without a grant', expense('revenu'), 'ok']]),
+  },
+  {
+    group: 'a withdrawal',
+    name: 'needs the one-time grant when the code is required, also when an operation becomes one or grows',
+    seed: {
+      'transactions/w1': { ...memberAOperation(YEAR, 'retrait'), amount: 300 },
+      'transactions/e1': { ...memberAOperation(YEAR), amount: 300 },
+    },
+    steps: [
+      ...as('adminA', [
+        ['a withdrawal', add('transactions', memberAOperation(YEAR, 'retrait')), 'denied'],
+        ['a withdrawal under its older key', add('transactions', memberAOperation(YEAR, 'withdrawal')), 'denied'],
+        ['savings turned into a withdrawal', update('transactions/e1', { type: 'retrait' }), 'denied'],
+        ['a withdrawal raised', update('transactions/w1', { amount: 900 }), 'denied'],
+        ['a withdrawal lowered', update('transactions/w1', { amount: 200 }), 'ok'],
+        ['a savings entry', add('transactions', memberAOperation(YEAR)), 'ok'],
+      ]),
+      seed({ 'operation_grants/adminA': { validUntil: fromNow(60_000) } }),
+      ...as('adminA', [
+        ['a withdrawal with the grant', add('transactions', memberAOperation(YEAR, 'retrait')), 'ok'],
+        ['a withdrawal raised with the grant', update('transactions/w1', { amount: 900 }), 'ok'],
+      ]),
+    ],
+  },
+
+  // ------------------------------------------------------------ closed years, removed members
+  {
+    group: 'fiscal years',
+    name: 'lets an administrator close a year and never reopen it',
+    steps: as('adminA', [
+      ['renamed', update(`mutuals/A/fiscal_years/${YEAR}`, { name: '2026-2027 bis' }), 'ok'],
+      ['closed', update(`mutuals/A/fiscal_years/${YEAR}`, { isClosed: true }), 'ok'],
+      ['reopened', update(`mutuals/A/fiscal_years/${YEAR}`, { isClosed: false }), 'denied'],
+      ['rewritten without its closed mark', set(`mutuals/A/fiscal_years/${YEAR}`, { name: '2026-2027' }), 'denied'],
+      ['a note on the closed year', update(`mutuals/A/fiscal_years/${YEAR}`, { closedNote: 'kept' }), 'ok'],
+    ]),
+  },
+  {
+    group: 'closed years and removed members',
+    name: "refuse a closed year's operations and entries, while the year-end still carries its rows",
+    seed: {
+      [`mutuals/A/fiscal_years/${YEAR}`]: { name: '2026-2027', isClosed: true },
+      [`mutuals/A/fiscal_years/${NEXT}`]: { name: '2027-2028', isClosed: false },
+      'transactions/old': memberAOperation(YEAR),
+      'finance_entries/old': { mutualId: 'A', fiscalYearId: YEAR, kind: 'revenu', amount: 100, profitDistributed: false },
+      'loans/1700000000000': { mutualId: 'A', fiscalYearId: YEAR, memberId: 'memberA', amount: 1000, status: 'ongoing' },
+    },
+    steps: as('adminA', [
+      ['an operation in the closed year', add('transactions', memberAOperation(YEAR)), 'denied'],
+      ['an income in the closed year', add('finance_entries', { mutualId: 'A', fiscalYearId: YEAR, kind: 'revenu', amount: 100, createdBy: 'adminA', profitDistributed: false }), 'denied'],
+      ["a closed year's operation changed", update('transactions/old', { amount: 50 }), 'denied'],
+      ["a closed year's operation deleted", del('transactions/old'), 'denied'],
+      ["a closed year's income deleted", del('finance_entries/old'), 'denied'],
+      ['an operation in the open year', add('transactions', memberAOperation(NEXT)), 'ok'],
+      ['an income in the open year', add('finance_entries', { mutualId: 'A', fiscalYearId: NEXT, kind: 'revenu', amount: 100, createdBy: 'adminA', profitDistributed: false }), 'ok'],
+      ["the old year's row archived", update(`member_fiscal_stats/memberA_${YEAR}`, { archived: true }), 'ok'],
+      ['an open loan carried over', update('loans/1700000000000', { fiscalYearId: NEXT }), 'ok'],
+    ]),
+  },
+  {
+    group: 'closed years and removed members',
+    name: "keep an archived or removed member out of the mutual's records, not out of their own",
+    steps: [
+      ...as('memberA', [['an active member reads the mutual', get('mutuals/A'), 'ok']]),
+      ...['deleted', 'removed'].flatMap((mark) => [
+        seed({ 'members/memberA': { uid: 'memberA', mutualId: 'A', name: 'member A', [mark]: true } }),
+        ...as('memberA', [
+          [`${mark}: the mutual`, get('mutuals/A'), 'denied'],
+          [`${mark}: its year`, get(`mutuals/A/fiscal_years/${YEAR}`), 'denied'],
+          [`${mark}: own record`, get('members/memberA'), 'ok'],
+          [`${mark}: own figures`, list('member_fiscal_stats', ['memberId', 'memberA']), 'ok'],
+        ]),
+      ]),
+    ],
+  },
+
+  // ------------------------------------------------------------ member photos (file store)
+  {
+    group: 'member photos',
+    name: 'lets an administrator of the mutual store an image of at most 10,485,760 bytes for its members',
+    seed: { 'members/far': { mutualId: 'B', name: 'Far' } },
+    steps: as('adminA', [
+      ['an image of the limit', upload('memberA', PHOTO_MAX), 'ok'],
+      ['one byte more', upload('memberA', PHOTO_MAX + 1), 'denied'],
+      ['not an image', upload('memberA', 100, 'application/pdf'), 'denied'],
+      ['a member of another mutual', upload('far'), 'denied'],
+      ['another mutual’s folder', upload('far', 100, 'image/jpeg', 'B'), 'denied'],
+      ['the read back', download('memberA'), 'ok'],
+      ['the deletion', deleteFile('memberA'), 'ok'],
+    ]),
+  },
+  {
+    group: 'member photos',
+    name: 'refuses an inactive administrator and another mutual’s administrator',
+    seed: { 'members/far': { mutualId: 'B', name: 'Far' } },
+    steps: [
+      seed({ 'admins/adminA': { mutualId: 'A', role: 'super_admin', status: 'inactive' } }),
+      ...as('adminA', [['an inactive administrator', upload('memberA'), 'denied']]),
+      seed({ 'admins/adminA': { mutualId: 'B', role: 'super_admin', status: 'active' } }),
+      ...as('adminA', [
+        ["another mutual's administrator", upload('memberA'), 'denied'],
+        ["their member under this mutual's folder", upload('far'), 'denied'],
+      ]),
+    ],
+  },
+  {
+    group: 'member photos',
+    name: 'lets a member store their own photo only, and read the photos of their mutual',
+    seed: { 'members/lucA': { uid: 'lucA', mutualId: 'A', name: 'Luc' } },
+    steps: [
+      ...as('adminA', [["another member's photo, by the administrator", upload('lucA'), 'ok']]),
+      ...as('memberA', [
+        ['own photo', upload('memberA', 100, 'image/png'), 'ok'],
+        ["another member's photo", upload('lucA'), 'denied'],
+        ["own photo in another mutual's folder", upload('memberA', 100, 'image/jpeg', 'B'), 'denied'],
+        ["another member's photo read", download('lucA'), 'ok'],
+        ['own photo deleted', deleteFile('memberA'), 'denied'],
+      ]),
+      seed({ 'members/memberA': { uid: 'memberA', mutualId: 'A', name: 'member A', deleted: true } }),
+      ...as('memberA', [
+        ["another member's photo read once archived", download('lucA'), 'denied'],
+        ['own photo read once archived', download('memberA'), 'ok'],
+      ]),
+    ],
+  },
+  {
+    group: 'member photos',
+    name: 'lets the operator read but nobody outside the mutual',
+    seed: { 'platform_admins/operator': { email: 'op@sorelia.test' } },
+    steps: [
+      ...as('adminA', [['stored by the administrator', upload('memberA'), 'ok']]),
+      ...as('operator', [
+        ['read by the operator', download('memberA'), 'ok'],
+        ['written by the operator', upload('memberA'), 'denied'],
+      ]),
+      ...as('stranger', [['read by a stranger', download('memberA'), 'denied']]),
+      ...as(null, [['read signed out', download('memberA'), 'denied']]),
+      ...as('adminA', [['read by the administrator', download('memberA'), 'ok']]),
+    ],
+  },
+];
+
+/** Every document a scenario starts from: the base fixture with the scenario's own seed over it. */
+export function startingState(s: Scenario): Record<string, Doc> {
+  return { ...BASE, ...s.seed };
+}
+
+export function isSeedStep(step: Step | SeedStep): step is SeedStep {
+  return 'seed' in step;
+}

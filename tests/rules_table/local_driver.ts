@@ -1,0 +1,89 @@
+// The shared rules table on the local engine: real accounts for the actors, the
+// client API signed in as each of them, so every step passes the local access rules.
+
+import { _adminAuth, getAuth, signInWithEmailAndPassword, signOut, _setPasswordHashIterationsForTests } from '../../src/cloud/auth';
+import { addDoc, collection, deleteDoc, deleteField, doc, getDoc, getDocs, query, setDoc, Timestamp, updateDoc, where, writeBatch, type Firestore } from '../../src/cloud/firestore';
+import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from '../../src/cloud/storage';
+import { adminDb, clientDb, resetLocalCloud } from '../fixtures/local_cloud';
+import { FromNow, mapValue, type Actor, type Doc, type Operation, type RulesDriver, type RunResult, type Write } from './driver';
+
+const PASSWORD = 'secret-1';
+const DENIED = new Set(['permission-denied', 'storage/unauthorized', 'storage/unauthenticated']);
+
+export function localRulesDriver(actors: readonly string[]): RulesDriver {
+  _setPasswordHashIterationsForTests(1);
+  // Actor names stand for uids wherever they appear as a word: in ids, paths and values.
+  const names = new RegExp(`(?<![A-Za-z0-9])(${actors.join('|')})(?![A-Za-z0-9])`, 'g');
+  let uids = new Map<string, string>();
+
+  const toUids = (s: string) => s.replace(names, (n) => uids.get(n) ?? n);
+  const toNames = (s: string) => [...uids].reduce((t, [name, uid]) => t.split(uid).join(name), s);
+  const value = (v: unknown) => mapValue(v, toUids, (m) => (m instanceof FromNow ? Timestamp.fromMillis(Date.now() + m.ms) : deleteField())) as Doc;
+
+  function write(db: Firestore, w: Write, b?: ReturnType<typeof writeBatch>): Promise<unknown> | void {
+    const r = doc(db, toUids(w.path));
+    if (w.op === 'delete') return b ? void b.delete(r) : deleteDoc(r);
+    if (w.op === 'update') return b ? void b.update(r, value(w.data)) : updateDoc(r, value(w.data));
+    const options = { merge: w.merge === true };
+    return b ? void b.set(r, value(w.data), options) : setDoc(r, value(w.data), options);
+  }
+
+  async function perform(op: Operation): Promise<Doc | undefined> {
+    const db = clientDb();
+    const storage = getStorage();
+    switch (op.op) {
+      case 'get': {
+        const snap = await getDoc(doc(db, toUids(op.path)));
+        const data = snap.data();
+        return data ? (mapValue(data, toNames, (m) => m) as Doc) : undefined;
+      }
+      case 'list':
+        await getDocs(query(collection(db, op.collection), ...(op.where ?? []).map(([f, v]) => where(f, '==', mapValue(v, toUids, (m) => m)))));
+        return;
+      case 'add':
+        await addDoc(collection(db, op.collection), value(op.data));
+        return;
+      case 'batch': {
+        const b = writeBatch(db);
+        for (const w of op.writes) void write(db, w, b);
+        await b.commit();
+        return;
+      }
+      case 'upload':
+        await uploadBytes(ref(storage, toUids(op.path)), new Uint8Array(op.size), { contentType: op.contentType });
+        return;
+      case 'download':
+        await getDownloadURL(ref(storage, toUids(op.path)));
+        return;
+      case 'deleteFile':
+        await deleteObject(ref(storage, toUids(op.path)));
+        return;
+      default:
+        await write(db, op);
+    }
+  }
+
+  return {
+    async reset() {
+      await resetLocalCloud();
+      uids = new Map();
+      for (const name of actors) uids.set(name, await _adminAuth.createAccount({ email: `${name.toLowerCase()}@rules.test`, password: PASSWORD }));
+    },
+    async seed(docs) {
+      for (const [path, data] of Object.entries(docs)) await setDoc(doc(adminDb(), toUids(path)), value(data));
+    },
+    async signIn(actor: Actor) {
+      await signOut(getAuth());
+      if (actor !== null) await signInWithEmailAndPassword(getAuth(), `${actor.toLowerCase()}@rules.test`, PASSWORD);
+    },
+    async run(op): Promise<RunResult> {
+      try {
+        const data = await perform(op);
+        return { outcome: 'ok', ...(data ? { data } : {}) };
+      } catch (e) {
+        const code = (e as { code?: string }).code ?? String(e);
+        return { outcome: DENIED.has(code) ? 'denied' : code };
+      }
+    },
+  };
+}
