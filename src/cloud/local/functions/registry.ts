@@ -4,20 +4,12 @@
 
 import type { FirebaseApp } from '../../app';
 import { FirebaseError, type FirestoreErrorCode } from '../../errors';
+import { HttpsError } from '../../../server/server';
 
 export type FunctionsErrorCode = 'ok' | FirestoreErrorCode;
 
-/** What a handler throws to refuse a call; the caller sees its code and message. */
-export class HttpsError extends Error {
-  constructor(
-    readonly code: FunctionsErrorCode,
-    message: string,
-    readonly details?: unknown,
-  ) {
-    super(message);
-    this.name = 'HttpsError';
-  }
-}
+// Handlers throw the server interface's refusal; the caller gets its code and message.
+export { HttpsError };
 
 export interface CallableContext {
   /** The caller, as the server would verify it; null when nobody is signed in. */

@@ -2,13 +2,13 @@
 // removes, moves or rewrites an account reads them all first: an account that
 // another role holds is not a member record's to dispose of.
 
-import { doc, getDoc, type Firestore } from '../firestore/api';
+import type { DocumentStore } from './server';
 
 export const ROLE_COLLECTIONS = ['admins', 'platform_admins', 'investors'] as const;
 export type RoleCollection = (typeof ROLE_COLLECTIONS)[number];
 
 /** The role collections that hold a record under `uid`. */
-export async function rolesOf(db: Firestore, uid: string): Promise<Set<RoleCollection>> {
-  const held = await Promise.all(ROLE_COLLECTIONS.map(async (c) => ((await getDoc(doc(db, c, uid))).exists() ? c : null)));
+export async function rolesOf(store: DocumentStore, uid: string): Promise<Set<RoleCollection>> {
+  const held = await Promise.all(ROLE_COLLECTIONS.map(async (c) => ((await store.get(`${c}/${uid}`)).exists ? c : null)));
   return new Set(held.filter((c): c is RoleCollection => c !== null));
 }

@@ -1,0 +1,71 @@
+// The backend of Sorelia on Cloud Functions. Every callable of the server's table
+// is exported under its name, with its region and time-out; beside them, the
+// scheduled permanent deletion of members and the delivery of the push queue.
+
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { HttpsError, onCall, type CallableOptions } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import * as logger from 'firebase-functions/logger';
+import { callables, type CallableSpec } from '../../src/server/callables';
+import { errorCode } from '../../src/server/handler_kit';
+import { deliverQueuedPush, PUSH_QUEUE, type Messenger } from '../../src/server/push_delivery';
+import { runDueMemberRemovals } from '../../src/server/scheduled_member_removal';
+import { HttpsError as Refusal, type Caller, type Server } from '../../src/server/server';
+import { adminServer } from './admin_server';
+import { mailQueue } from './mail';
+
+initializeApp();
+
+let server: Server | null = null;
+
+function theServer(): Server {
+  if (!server) {
+    const db = getFirestore();
+    server = adminServer(db, mailQueue(db));
+  }
+  return server;
+}
+
+function callable(spec: CallableSpec) {
+  const options: CallableOptions = {};
+  if (spec.region !== undefined) options.region = spec.region;
+  if (spec.timeoutSeconds !== undefined) options.timeoutSeconds = spec.timeoutSeconds;
+  return onCall(options, async (request) => {
+    const token = request.auth?.token;
+    const caller: Caller = { auth: request.auth ? { uid: request.auth.uid, token: { email: token?.email ?? null } } : null };
+    try {
+      return await spec.handler(request.data, caller, theServer());
+    } catch (e) {
+      if (e instanceof Refusal) throw new HttpsError(e.code, e.message, e.details);
+      // Only the code is logged: a failure's text may carry an address or a link.
+      logger.error(`CALLABLE ERROR: ${errorCode(e) || (e instanceof Error ? e.name : 'unknown')}`);
+      throw new HttpsError('internal', 'internal');
+    }
+  });
+}
+
+export const requestMoneyCode = callable(callables.requestMoneyCode);
+export const verifyMoneyCode = callable(callables.verifyMoneyCode);
+export const setMutualMoneyOtp = callable(callables.setMutualMoneyOtp);
+export const checkMemberRegistration = callable(callables.checkMemberRegistration);
+export const changeLoginEmail = callable(callables.changeLoginEmail);
+
+export const scheduledMemberRemoval = onSchedule({ schedule: 'every 5 minutes', timeoutSeconds: 300 }, async () => {
+  const removed = await runDueMemberRemovals(theServer());
+  if (removed > 0) logger.info(`SCHEDULED MEMBER REMOVALS: ${removed}`);
+});
+
+const messenger: Messenger = {
+  async send({ token, title, body, type }) {
+    await getMessaging().send({ token, notification: { title, body }, data: { type } });
+  },
+};
+
+export const deliverPushNotification = onDocumentCreated(`${PUSH_QUEUE}/{id}`, async (event) => {
+  const snap = event.data;
+  if (!snap) return;
+  await deliverQueuedPush(theServer(), messenger, event.params.id, snap.data());
+});

@@ -1,0 +1,89 @@
+// The backend's server interface bound to the local engine: the full-rights store
+// of the app's local database, its accounts, its outbox and the browser's clock.
+
+import type { FirebaseApp } from '../../app';
+import { _adminAuth } from '../auth';
+import { isValidEmail } from '../auth/core';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  _adminFirestore,
+  FirestoreError,
+  type DocumentSnapshot,
+  type Firestore,
+} from '../firestore/api';
+import { sendLocalMail } from '../outbox';
+import { debugLog } from '../../../utils/debug_log';
+import { applyWrites, pathTransaction, type AuthAdmin, type DocumentStore, type Server, type ServerCallable, type StoredDoc } from '../../../server/server';
+import type { CallableContext } from './registry';
+
+function stored(snap: DocumentSnapshot): StoredDoc {
+  return { id: snap.id, exists: snap.exists(), data: () => snap.data() };
+}
+
+export function localStore(db: Firestore): DocumentStore {
+  const ref = (path: string) => doc(db, path);
+  return {
+    get: async (path) => stored(await getDoc(ref(path))),
+    set: (path, data, options) => setDoc(ref(path), data, options?.merge ? { merge: true } : undefined),
+    update: (path, data) => updateDoc(ref(path), data),
+    delete: (path) => deleteDoc(ref(path)),
+    async query(name, equal, options = {}) {
+      const filters = Object.entries(equal).map(([field, value]) => where(field, '==', value));
+      const snap = await getDocs(query(collection(db, name), ...filters, ...(options.limit === undefined ? [] : [limit(options.limit)])));
+      return snap.docs.map(stored);
+    },
+    runTransaction: (work) => runTransaction(db, (tx) => work(pathTransaction(tx, ref, stored))),
+    async batch(writes) {
+      if (writes.length === 0) return;
+      const batch = writeBatch(db);
+      applyWrites(batch, ref, writes);
+      await batch.commit();
+    },
+    newDocPath: (name) => doc(collection(db, name)).path,
+    serverTimestamp: () => serverTimestamp(),
+    timestamp: (millis) => Timestamp.fromMillis(millis),
+    millisOf: (value) => (value instanceof Timestamp ? value.toMillis() : null),
+    failureOf: (e) => (e instanceof FirestoreError ? { code: e.code, message: e.message } : null),
+  };
+}
+
+const localAuth: AuthAdmin = {
+  getAccount: (uid) => _adminAuth.getAccount(uid),
+  getAccountByEmail: (email) => _adminAuth.getAccountByEmail(email),
+  updateEmail: (uid, email) => _adminAuth.updateAccount(uid, { email }),
+  deleteAccount: (uid) => _adminAuth.deleteAccount(uid),
+  isValidEmail: (email) => isValidEmail(email),
+};
+
+/** The server that the handlers of `app` run on. */
+export function localServer(app: FirebaseApp): Server {
+  return {
+    store: localStore(_adminFirestore(app)),
+    auth: localAuth,
+    mail: {
+      async send(mail) {
+        await sendLocalMail(mail, app);
+      },
+    },
+    clock: { now: () => Date.now() },
+    log: debugLog,
+  };
+}
+
+/** A server handler as a local callable: it runs on the local server of the app it is called on. */
+export function localCallable<R>(handler: ServerCallable<R>): (data: unknown, context: CallableContext) => Promise<R> {
+  return (data, context) => handler(data, { auth: context.auth }, localServer(context.app));
+}
