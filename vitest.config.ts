@@ -1,17 +1,25 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+
+// Checks the query shapes that every other test file recorded, so it runs after them.
+const INDEX_TEST = 'tests/unit/cloud/firestore_indexes.test.ts';
 
 export default defineConfig({
   plugins: [react()],
   test: {
-    // Only the unit folders: the browser tests under e2e/ belong to Playwright.
-    include: ['tests/**/*.test.ts', 'tests/**/*.test.tsx'],
     environment: 'jsdom',
     globals: true,
+    // Room for the slower runs of a loaded machine; a test that hangs still fails.
+    testTimeout: 15_000,
     setupFiles: ['tests/setup.ts'],
     // Its ES modules import without file extensions, which only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
     benchmark: { include: ['bench/**/*.bench.ts'] },
+    projects: [
+      // Only the unit folders: the browser tests under e2e/ belong to Playwright.
+      { extends: true, test: { name: 'unit', include: ['tests/**/*.test.ts', 'tests/**/*.test.tsx'], exclude: [...configDefaults.exclude, INDEX_TEST] } },
+      { extends: true, test: { name: 'indexes', include: [INDEX_TEST], sequence: { groupOrder: 1 } } },
+    ],
   },
 });

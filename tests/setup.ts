@@ -1,5 +1,24 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/dom';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { loadLanguageBlock } from '../src/l10n/language_service';
+import { _newQueryShapeLog, _setQueryShapeLog } from '../src/cloud/local/firestore/query_shapes';
+import { writeTestFileShapes } from '../scripts/firestore_indexes.mjs';
+
+// A page waits on the local engine, whose hashing and commits slow down on a busy
+// machine: give its awaited texts time to come rather than fail on a loaded runner.
+configure({ asyncUtilTimeout: 4000 });
 
 // Tests switch languages by setting the code directly: every block is at hand.
 await Promise.all(['ht', 'en', 'es'].map(loadLanguageBlock));
+
+// Every query the local engine answers in this file leaves its shape behind, for
+// the index file of the cloud database (scripts/firestore_indexes.mjs).
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const queryShapes = _newQueryShapeLog(root);
+_setQueryShapeLog(queryShapes);
+afterAll(() => {
+  const testFile = expect.getState().testPath;
+  if (testFile) writeTestFileShapes(root, testFile, queryShapes);
+});

@@ -13,6 +13,7 @@ import type { RuleOp, RuleSet } from '../rules_engine';
 import { DocStore, docStoreFor, encodeDoc, idOf, parentOf, toEntry } from './doc_store';
 import { FieldPath, documentId, toFieldPath } from './field_path';
 import { applyMutation, type Mutation } from './mutations';
+import { noteQueryShape } from './query_shapes';
 import {
   effectiveOrder,
   fieldValueOf,
@@ -533,6 +534,7 @@ export const getDocFromServer = getDoc;
 export const getDocFromCache = getDoc;
 
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
+  noteQueryShape(q._spec);
   const store = await q.firestore._store();
   consumeFailure('read', [q._spec.path]);
   const results = runChecked(q.firestore, store, q._spec);
@@ -576,6 +578,7 @@ export async function getAggregateFromServer<S extends AggregateSpec>(
   q: Query,
   spec: S,
 ): Promise<AggregateQuerySnapshot<{ [K in keyof S]: number | null }>> {
+  noteQueryShape(q._spec);
   const store = await q.firestore._store();
   consumeFailure('read', [q._spec.path]);
   checkQueryAllowed(q.firestore, store, q._spec);
@@ -947,6 +950,7 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
     );
   }
   const q = target;
+  noteQueryShape(q._spec);
   const observer = parseListenArgs<QuerySnapshot>(args);
   let prev: Entry[] | null = null;
   return listen(
