@@ -18,6 +18,35 @@ process.env.E2E_OPERATOR_PASSWORD ??= randomBytes(12).toString('hex');
 
 const PORT = Number(process.env.E2E_PORT ?? 4179);
 
+// Two more builds run on the firebase engine with the options of a demo project,
+// one of them without two of its settings. No backend answers them: the tests
+// look at their first page only. Workers read the addresses from here.
+const FIREBASE_PORT = PORT + 1;
+const FIREBASE_UNSET_PORT = PORT + 2;
+process.env.E2E_FIREBASE_URL = `http://127.0.0.1:${FIREBASE_PORT}/app/`;
+process.env.E2E_FIREBASE_UNSET_URL = `http://127.0.0.1:${FIREBASE_UNSET_PORT}/app/`;
+const DEMO_FIREBASE = {
+  VITE_CLOUD_ENGINE: 'firebase',
+  VITE_FIREBASE_API_KEY: 'demo-key',
+  VITE_FIREBASE_AUTH_DOMAIN: 'demo-sorelia.firebaseapp.com',
+  VITE_FIREBASE_PROJECT_ID: 'demo-sorelia',
+  VITE_FIREBASE_STORAGE_BUCKET: 'demo-sorelia.appspot.com',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  VITE_FIREBASE_APP_CHECK_SITE_KEY: 'demo-site-key',
+};
+
+/** Builds the app into `outDir` and serves it, as a deployment's host would. */
+function builtApp(outDir: string, port: number, env: Record<string, string>) {
+  return {
+    command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    url: `http://127.0.0.1:${port}/app/`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    env,
+  };
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -39,15 +68,18 @@ export default defineConfig({
     { name: 'phone', use: { ...devices['Pixel 7'] } },
     { name: 'desktop', use: { ...devices['Desktop Chrome'], viewport: { width: 1366, height: 900 } } },
   ],
-  webServer: {
-    command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${PORT} --strictPort`,
-    url: `http://127.0.0.1:${PORT}/app/`,
-    reuseExistingServer: false,
-    timeout: 180_000,
-    env: {
+  webServer: [
+    builtApp('dist-e2e', PORT, {
+      VITE_CLOUD_ENGINE: 'local',
       VITE_E2E_HOOKS: '1',
       VITE_LOCAL_OPERATOR_EMAIL: process.env.E2E_OPERATOR_EMAIL,
       VITE_LOCAL_OPERATOR_PASSWORD: process.env.E2E_OPERATOR_PASSWORD,
-    },
-  },
+    }),
+    builtApp('test-results/dist-e2e-firebase', FIREBASE_PORT, DEMO_FIREBASE),
+    builtApp('test-results/dist-e2e-firebase-unset', FIREBASE_UNSET_PORT, {
+      ...DEMO_FIREBASE,
+      VITE_FIREBASE_APP_ID: '',
+      VITE_FIREBASE_APP_CHECK_SITE_KEY: '',
+    }),
+  ],
 });

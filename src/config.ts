@@ -18,6 +18,20 @@ function str(name: string): string | undefined {
 
 export type CloudEngine = 'local' | 'firebase';
 
+/** The deployment's Firebase options, each with the build setting that gives it. */
+const FIREBASE_OPTION_SETTINGS = {
+  apiKey: 'VITE_FIREBASE_API_KEY',
+  authDomain: 'VITE_FIREBASE_AUTH_DOMAIN',
+  projectId: 'VITE_FIREBASE_PROJECT_ID',
+  storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+  messagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  appId: 'VITE_FIREBASE_APP_ID',
+} as const;
+
+const APP_CHECK_SITE_KEY_SETTING = 'VITE_FIREBASE_APP_CHECK_SITE_KEY';
+
+export type FirebaseOptionName = keyof typeof FIREBASE_OPTION_SETTINGS;
+
 /** Under `.invalid`, which no registry ever hands out (RFC 2606): no mail can reach it. */
 export const LOCAL_INVESTOR_LOGIN_DOMAIN = 'investors.sorelia.invalid';
 
@@ -53,6 +67,24 @@ export const config = {
   },
   get supportWhatsapp(): string | undefined {
     return str('VITE_SUPPORT_WHATSAPP');
+  },
+  /** The Firebase options that the deployment set (the firebase engine needs them all). */
+  get firebaseOptions(): Partial<Record<FirebaseOptionName, string>> {
+    const options: Partial<Record<FirebaseOptionName, string>> = {};
+    for (const [option, setting] of Object.entries(FIREBASE_OPTION_SETTINGS)) {
+      const value = str(setting);
+      if (value !== undefined) options[option as FirebaseOptionName] = value;
+    }
+    return options;
+  },
+  /** reCAPTCHA Enterprise site key with which App Check attests this web app. */
+  get appCheckSiteKey(): string | undefined {
+    return str(APP_CHECK_SITE_KEY_SETTING);
+  },
+  /** The settings that the chosen engine cannot start without and that are unset. */
+  get missingEngineSettings(): string[] {
+    if (this.cloudEngine !== 'firebase') return [];
+    return [...Object.values(FIREBASE_OPTION_SETTINGS), APP_CHECK_SITE_KEY_SETTING].filter((s) => str(s) === undefined);
   },
 };
 

@@ -1,19 +1,17 @@
 // Entry point: the start-up sequence and the root view.
 
+import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appTheme } from './app_theme';
-import { initializeApp } from './cloud/app';
-import { initializeAppCheck, LocalAttestationProvider } from './cloud/app_check';
-import { startLocalEngine } from './cloud/local/bootstrap';
-import { exposeLocalClientApi } from './cloud/local/window_hook';
+import { activateAppCheck, enginePage, startCloudEngine } from './cloud/engine';
 import { config } from './config';
 import { LanguageService, tr } from './l10n/language_service';
-import { localRoutePage } from './local_routes';
 import { pageForRoute, routeNameOf } from './routes';
 import { ConnectivityService } from './services/connectivity_service';
 import { NotificationService } from './services/notification_service';
@@ -32,17 +30,9 @@ function logFailure(marker: string, e: unknown): void {
   debugLog(e instanceof Error && e.stack ? e.stack : '');
 }
 
-async function initializeCloud(): Promise<void> {
-  initializeApp();
-  if (config.cloudEngine === 'local') {
-    exposeLocalClientApi();
-    await startLocalEngine();
-  }
-}
-
 async function initializeOptionalServices(): Promise<void> {
   try {
-    await withTimeout(Promise.resolve(initializeAppCheck(initializeApp(), { provider: new LocalAttestationProvider(), isTokenAutoRefreshEnabled: true })), 10_000);
+    await withTimeout(activateAppCheck(), 10_000);
     debugLog('APP CHECK MOBILE ACTIVATED');
   } catch (e) {
     logFailure('APP CHECK INIT ERROR: ', e);
@@ -65,17 +55,22 @@ const textScaleClamp = (
   />
 );
 
-export function MyApp({ initialPage }: { initialPage: ReactNode }) {
+/** The theme of the chosen mode and language. */
+function useAppTheme() {
   const code = useValueNotifier(LanguageService.code);
   const mode = useValueNotifier(ThemeService.mode);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
-  const dark = mode === 'dark' || (mode === 'system' && prefersDark);
+  return { code, theme: appTheme(mode === 'dark' || (mode === 'system' && prefersDark), code) };
+}
+
+export function MyApp({ initialPage }: { initialPage: ReactNode }) {
+  const { code, theme } = useAppTheme();
   useEffect(() => {
     document.title = tr('Sorelia');
     document.documentElement.lang = code;
   }, [code]);
   return (
-    <ThemeProvider theme={appTheme(dark, code)}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       {textScaleClamp}
       <OfflineBanner>
@@ -89,10 +84,37 @@ export function MyApp({ initialPage }: { initialPage: ReactNode }) {
   );
 }
 
+/** Shown instead of the app when the build lacks a setting that the cloud engine needs. */
+function MissingSettingsScreen({ settings }: { settings: readonly string[] }) {
+  const { theme } = useAppTheme();
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {textScaleClamp}
+      <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 3 }}>
+        <Box sx={{ maxWidth: 560 }}>
+          <Typography variant="h5" component="h1" gutterBottom>
+            {tr('Sorelia ne peut pas démarrer')}
+          </Typography>
+          <Typography>{tr("Cette installation n'est pas configurée : il manque les paramètres {settings}.", { settings: settings.join(', ') })}</Typography>
+        </Box>
+      </Box>
+    </ThemeProvider>
+  );
+}
+
 async function main(): Promise<void> {
   debugLog('MAIN 1: START');
+  const missing = config.missingEngineSettings;
+  if (missing.length > 0) {
+    debugLog(`FIREBASE INIT ERROR: missing settings ${missing.join(', ')}`);
+    await ThemeService.load();
+    await LanguageService.load();
+    createRoot(document.getElementById('root')!).render(<MissingSettingsScreen settings={missing} />);
+    return;
+  }
   try {
-    await withTimeout(initializeCloud(), 15_000);
+    await withTimeout(startCloudEngine(), 15_000);
     await ConnectivityService.init();
     debugLog('MAIN 2: FIREBASE INITIALIZED');
   } catch (e) {
@@ -101,7 +123,7 @@ async function main(): Promise<void> {
   await ThemeService.load();
   await LanguageService.load();
   const route = routeNameOf(location.pathname);
-  const page = (config.cloudEngine === 'local' ? localRoutePage(route.slice(1)) : null) ?? pageForRoute(route);
+  const page = enginePage(route.slice(1)) ?? pageForRoute(route);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp initialPage={page} />

@@ -1,5 +1,6 @@
 // Application instances, as the SDK names them. A secondary instance has its own
 // auth state, so an administrator can create someone's account without being signed out.
+// The local engine's; the firebase build serves firebase/app.ts in its place (vite.config.ts).
 
 export interface FirebaseOptions {
   apiKey?: string;

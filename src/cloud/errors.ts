@@ -1,4 +1,5 @@
 // Errors shaped like the cloud SDK's: a `code` and a `message`, plus optional extra data.
+// The local engine's; the firebase build serves firebase/errors.ts in its place (vite.config.ts).
 
 export class FirebaseError extends Error {
   readonly code: string;

@@ -292,7 +292,8 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
           setBody({ kind: 'missing' });
           return;
         }
-        const data = snap.data();
+        // Times still on their way to the server read as now.
+        const data = snap.data({ serverTimestamps: 'estimate' });
         if (data.mutualId !== mutualId) {
           memberData.current = null;
           setBody({ kind: 'denied' });

@@ -238,7 +238,8 @@ function withReads(cache: MemberCache, reads: readonly (readonly [string, Member
 async function readMember(id: string): Promise<readonly [string, MemberRead]> {
   try {
     const snap = await getDoc(doc(getFirestore(), membersCollection, id));
-    const data = snap.data();
+    // A record still on its way to the server reads its creation time as now.
+    const data = snap.data({ serverTimestamps: 'estimate' });
     // No record, or archived: not listed even while the yearly row is active.
     if (!snap.exists() || data === undefined || data.deleted === true) return [id, { kind: 'hidden' }];
     return [id, { kind: 'ok', data }];

@@ -38,7 +38,8 @@ function compareForRenumbering(a: Placed, b: Placed): number {
 }
 
 function placed(d: QueryDocumentSnapshot): Placed {
-  const data = d.data();
+  // A member still on its way to the server was created now.
+  const data = d.data({ serverTimestamps: 'estimate' });
   const createdAt = data.createdAt instanceof Timestamp ? data.createdAt.toMillis() : null;
   return { id: d.id, number: asMemberNumber(data.memberNumber), createdAt };
 }

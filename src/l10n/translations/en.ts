@@ -678,4 +678,6 @@ export const en: Record<string, string> = {
   'Membres désactivés ({length})': 'Deactivated members ({length})',
   'Off': 'Off',
   'Version locale : les données restent dans ce navigateur.': 'Local version: the data stays in this browser.',
+  'Sorelia ne peut pas démarrer': 'Sorelia cannot start',
+  'Cette installation n\'est pas configurée : il manque les paramètres {settings}.': 'This installation is not configured: the settings {settings} are missing.',
 };

@@ -678,4 +678,6 @@ export const es: Record<string, string> = {
   'Membres désactivés ({length})': 'Miembros desactivados ({length})',
   'Off': 'Off',
   'Version locale : les données restent dans ce navigateur.': 'Versión local: los datos se quedan en este navegador.',
+  'Sorelia ne peut pas démarrer': 'Sorelia no puede iniciarse',
+  'Cette installation n\'est pas configurée : il manque les paramètres {settings}.': 'Esta instalación no está configurada: faltan los parámetros {settings}.',
 };

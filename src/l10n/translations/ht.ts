@@ -678,4 +678,6 @@ export const ht: Record<string, string> = {
   'Membres désactivés ({length})': 'Manm dezaktive ({length})',
   'Off': 'Off',
   'Version locale : les données restent dans ce navigateur.': 'Vèsyon lokal : done yo rete nan navigatè sa a.',
+  'Sorelia ne peut pas démarrer': 'Sorelia pa ka demare',
+  'Cette installation n\'est pas configurée : il manque les paramètres {settings}.': 'Enstalasyon sa a pa konfigire : paramèt sa yo manke {settings}.',
 };

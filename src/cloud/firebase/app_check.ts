@@ -1,0 +1,3 @@
+// App Check, as the SDK gives it.
+
+export * from 'firebase/app-check';

@@ -1,0 +1,3 @@
+// Firebase Authentication, as the SDK gives it.
+
+export * from 'firebase/auth';

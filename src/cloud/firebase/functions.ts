@@ -1,0 +1,3 @@
+// Callable Cloud Functions, as the SDK gives them.
+
+export * from 'firebase/functions';

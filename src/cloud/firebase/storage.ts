@@ -1,0 +1,3 @@
+// Cloud Storage, as the SDK gives it.
+
+export * from 'firebase/storage';
