@@ -1,6 +1,8 @@
 // Errors shaped like the cloud SDK's: a `code` and a `message`, plus optional extra data.
 // The local engine's; the firebase build serves firebase/errors.ts in its place (vite.config.ts).
 
+import type { FunctionsErrorCode } from '../server/server';
+
 export class FirebaseError extends Error {
   readonly code: string;
   customData?: Record<string, unknown>;
@@ -12,23 +14,8 @@ export class FirebaseError extends Error {
   }
 }
 
-export type FirestoreErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+// The same canonical codes as the backend's errors, but for "ok".
+export type FirestoreErrorCode = Exclude<FunctionsErrorCode, 'ok'>;
 
 export class FirestoreError extends FirebaseError {
   declare readonly code: FirestoreErrorCode;

@@ -6,17 +6,14 @@
 
 import { getApp, type FirebaseApp } from 'firebase/app';
 import type { GetTokenOptions } from 'firebase/messaging';
+import { askNotificationPermission, type NotificationSettings } from '../../device/notification_permission';
+
+export type { AuthorizationStatus, NotificationSettings } from '../../device/notification_permission';
 
 export type { GetTokenOptions } from 'firebase/messaging';
 
 export interface Messaging {
   readonly app: FirebaseApp;
-}
-
-export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
-
-export interface NotificationSettings {
-  authorizationStatus: AuthorizationStatus;
 }
 
 const sdk = () => import('firebase/messaging');
@@ -44,17 +41,7 @@ export async function deleteToken(messaging: Messaging): Promise<boolean> {
   return m.deleteToken(instance);
 }
 
-function statusOf(p: NotificationPermission): AuthorizationStatus {
-  return p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
-}
-
 /** The mobile plugin asks through the messaging instance; the web asks the browser. */
 export async function requestPermission(_messaging: Messaging): Promise<NotificationSettings> {
-  try {
-    if (typeof Notification === 'undefined') return { authorizationStatus: 'denied' };
-    if (Notification.permission !== 'default') return { authorizationStatus: statusOf(Notification.permission) };
-    return { authorizationStatus: statusOf(await Notification.requestPermission()) };
-  } catch {
-    return { authorizationStatus: 'denied' };
-  }
+  return askNotificationPermission();
 }

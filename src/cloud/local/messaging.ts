@@ -3,15 +3,12 @@
 // token, so nothing is registered for delivery and nothing here can fail start-up.
 
 import { getApp, _getService, type FirebaseApp } from '../app';
+import { askNotificationPermission, type NotificationSettings } from '../../device/notification_permission';
+
+export type { AuthorizationStatus, NotificationSettings } from '../../device/notification_permission';
 
 export interface Messaging {
   readonly app: FirebaseApp;
-}
-
-export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
-
-export interface NotificationSettings {
-  authorizationStatus: AuthorizationStatus;
 }
 
 export function getMessaging(app: FirebaseApp = getApp()): Messaging {
@@ -22,19 +19,9 @@ export function isSupported(): Promise<boolean> {
   return Promise.resolve(false);
 }
 
-function statusOf(p: string): AuthorizationStatus {
-  return p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
-}
-
 /** The browser's own answer, asked only where it has a notification API. */
 export async function requestPermission(_messaging: Messaging): Promise<NotificationSettings> {
-  try {
-    if (typeof Notification === 'undefined') return { authorizationStatus: 'denied' };
-    if (Notification.permission !== 'default') return { authorizationStatus: statusOf(Notification.permission) };
-    return { authorizationStatus: statusOf(await Notification.requestPermission()) };
-  } catch {
-    return { authorizationStatus: 'denied' };
-  }
+  return askNotificationPermission();
 }
 
 /** No token: this device does not receive push messages. */
