@@ -3,8 +3,9 @@
 // machine the function runs on.
 
 import { getAuth, type Auth, type UserRecord } from 'firebase-admin/auth';
-import { FieldValue, Timestamp, type DocumentReference, type DocumentSnapshot, type Firestore, type Query } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue, Timestamp, type DocumentReference, type DocumentSnapshot, type Firestore, type Query } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
+import { defineString } from 'firebase-functions/params';
 import { errorCode } from '../../src/server/handler_kit';
 import { applyWrites, pathTransaction, type Account, type AuthAdmin, type DocumentStore, type FunctionsErrorCode, type Mailer, type Server, type StoredDoc } from '../../src/server/server';
 
@@ -49,6 +50,7 @@ export function adminStore(db: Firestore): DocumentStore {
     async query(name, equal, options = {}) {
       let q: Query = db.collection(name);
       for (const [field, value] of Object.entries(equal)) q = q.where(field, '==', value);
+      if (options.startAfter !== undefined) q = q.orderBy(FieldPath.documentId()).startAfter(options.startAfter);
       if (options.limit !== undefined) q = q.limit(options.limit);
       return (await q.get()).docs.map(stored);
     },
@@ -72,6 +74,12 @@ export function adminStore(db: Firestore): DocumentStore {
     },
   };
 }
+
+/** The same domain as the app's build setting VITE_INVESTOR_LOGIN_DOMAIN; unset, investor accounts are refused. */
+export const INVESTOR_LOGIN_DOMAIN = defineString('INVESTOR_LOGIN_DOMAIN', {
+  default: '',
+  description: 'The e-mail domain of outside depositors\' sign-in accounts, as the app is built with.',
+});
 
 function account(user: UserRecord): Account {
   return { uid: user.uid, email: user.email ?? '' };
@@ -100,6 +108,19 @@ export function adminAuth(auth: Auth): AuthAdmin {
     async deleteAccount(uid) {
       await auth.deleteUser(uid);
     },
+    async createAccount({ email, password }) {
+      return (await auth.createUser({ email, password })).uid;
+    },
+    // A session already open keeps its ID token until it expires, unless revoked:
+    // the refresh tokens go, so that the person is signed out at once.
+    async setPassword(uid, password) {
+      await auth.updateUser(uid, { password });
+      await auth.revokeRefreshTokens(uid);
+    },
+    async setDisabled(uid, disabled) {
+      await auth.updateUser(uid, { disabled });
+      if (disabled) await auth.revokeRefreshTokens(uid);
+    },
     isValidEmail: (email) => ADMIN_EMAIL_SHAPE.test(email),
   };
 }
@@ -111,6 +132,11 @@ export function adminServer(db: Firestore, mail: Mailer): Server {
     auth: adminAuth(getAuth()),
     mail,
     clock: { now: () => Date.now() },
+    settings: {
+      get investorLoginDomain() {
+        return INVESTOR_LOGIN_DOMAIN.value().trim() || null;
+      },
+    },
     log: (line) => logger.warn(line),
   };
 }

@@ -11,6 +11,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import * as logger from 'firebase-functions/logger';
 import { callables, type CallableSpec } from '../../src/server/callables';
 import { errorCode } from '../../src/server/handler_kit';
+import { noticeNewMutual } from '../../src/server/platform_notices';
 import { deliverQueuedPush, PUSH_QUEUE, type Messenger } from '../../src/server/push_delivery';
 import { runDueMemberRemovals } from '../../src/server/scheduled_member_removal';
 import { HttpsError as Refusal, type Caller, type Server } from '../../src/server/server';
@@ -52,6 +53,14 @@ export const verifyMoneyCode = callable(callables.verifyMoneyCode);
 export const setMutualMoneyOtp = callable(callables.setMutualMoneyOtp);
 export const checkMemberRegistration = callable(callables.checkMemberRegistration);
 export const changeLoginEmail = callable(callables.changeLoginEmail);
+export const resetMutualData = callable(callables.resetMutualData);
+export const deleteMutualPermanently = callable(callables.deleteMutualPermanently);
+export const createInvestorAccount = callable(callables.createInvestorAccount);
+export const linkInvestorDeposit = callable(callables.linkInvestorDeposit);
+export const setInvestorPhone = callable(callables.setInvestorPhone);
+export const resetInvestorPassword = callable(callables.resetInvestorPassword);
+export const setInvestorStatus = callable(callables.setInvestorStatus);
+export const postInvestorMessage = callable(callables.postInvestorMessage);
 
 export const scheduledMemberRemoval = onSchedule({ schedule: 'every 5 minutes', timeoutSeconds: 300 }, async () => {
   const removed = await runDueMemberRemovals(theServer());
@@ -68,4 +77,10 @@ export const deliverPushNotification = onDocumentCreated(`${PUSH_QUEUE}/{id}`, a
   const snap = event.data;
   if (!snap) return;
   await deliverQueuedPush(theServer(), messenger, event.params.id, snap.data());
+});
+
+export const noticeNewMutualToPlatform = onDocumentCreated('mutuals/{mutualId}', async (event) => {
+  const snap = event.data;
+  if (!snap) return;
+  await noticeNewMutual(theServer(), event.params.mutualId, snap.data());
 });

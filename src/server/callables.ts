@@ -3,7 +3,22 @@
 
 import { changeLoginEmail, CHANGE_LOGIN_EMAIL } from './change_login_email';
 import { checkMemberRegistration, CHECK_MEMBER_REGISTRATION } from './check_member_registration';
+import {
+  createInvestorAccount,
+  CREATE_INVESTOR_ACCOUNT,
+  linkInvestorDeposit,
+  LINK_INVESTOR_DEPOSIT,
+  postInvestorMessage,
+  POST_INVESTOR_MESSAGE,
+  resetInvestorPassword,
+  RESET_INVESTOR_PASSWORD,
+  setInvestorPhone,
+  SET_INVESTOR_PHONE,
+  setInvestorStatus,
+  SET_INVESTOR_STATUS,
+} from './investor_accounts';
 import { requestMoneyCode, REQUEST_MONEY_CODE, setMutualMoneyOtp, SET_MUTUAL_MONEY_OTP, verifyMoneyCode, VERIFY_MONEY_CODE } from './money_code';
+import { deleteMutualPermanently, DELETE_MUTUAL_PERMANENTLY, resetMutualData, RESET_MUTUAL_DATA } from './mutual_reset';
 import type { ServerCallable } from './server';
 
 export interface CallableSpec {
@@ -20,6 +35,14 @@ export const callables = {
   [SET_MUTUAL_MONEY_OTP]: { handler: setMutualMoneyOtp },
   [CHECK_MEMBER_REGISTRATION]: { handler: checkMemberRegistration, region: 'us-central1' },
   [CHANGE_LOGIN_EMAIL]: { handler: changeLoginEmail },
+  [RESET_MUTUAL_DATA]: { handler: resetMutualData, timeoutSeconds: 540 },
+  [DELETE_MUTUAL_PERMANENTLY]: { handler: deleteMutualPermanently },
+  [CREATE_INVESTOR_ACCOUNT]: { handler: createInvestorAccount },
+  [LINK_INVESTOR_DEPOSIT]: { handler: linkInvestorDeposit },
+  [SET_INVESTOR_PHONE]: { handler: setInvestorPhone },
+  [RESET_INVESTOR_PASSWORD]: { handler: resetInvestorPassword },
+  [SET_INVESTOR_STATUS]: { handler: setInvestorStatus },
+  [POST_INVESTOR_MESSAGE]: { handler: postInvestorMessage },
 } as const satisfies Record<string, CallableSpec>;
 
 export type CallableName = keyof typeof callables;

@@ -16,6 +16,9 @@ export interface StoredDoc {
 /** A document's fields as the store holds them (time stamps in the store's own type). */
 export type Data = Record<string, unknown>;
 
+/** The most writes one batch may hold. */
+export const MAX_BATCH_WRITES = 500;
+
 /** One write of a batch; `path` is "collection/id". */
 export type Write = { op: 'set'; path: string; data: Data } | { op: 'update'; path: string; data: Data } | { op: 'delete'; path: string };
 
@@ -67,10 +70,14 @@ export interface DocumentStore {
   /** Fails with `not-found` when the document is missing. */
   update(path: string, data: Data): Promise<void>;
   delete(path: string): Promise<void>;
-  /** The documents of `collection` whose fields equal every value of `equal`, in document-id order. */
-  query(collection: string, equal: Data, options?: { limit?: number }): Promise<StoredDoc[]>;
+  /**
+   * The documents of `collection` whose fields equal every value of `equal`, in
+   * document-id order; with `startAfter`, only those whose id comes after it, so
+   * that a long collection is read page by page.
+   */
+  query(collection: string, equal: Data, options?: { limit?: number; startAfter?: string }): Promise<StoredDoc[]>;
   runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
-  /** Commits every write or none. */
+  /** Commits every write or none; at most `MAX_BATCH_WRITES` of them. */
   batch(writes: Write[]): Promise<void>;
   /** The path of a new document of `collection`, under a generated id. */
   newDocPath(collection: string): string;
@@ -96,8 +103,20 @@ export interface AuthAdmin {
   getAccountByEmail(email: string): Promise<Account | null>;
   updateEmail(uid: string, email: string): Promise<void>;
   deleteAccount(uid: string): Promise<void>;
+  /** Creates an enabled account signing in with `email` and `password`; answers its uid. */
+  createAccount(input: { email: string; password: string }): Promise<string>;
+  /** Replaces the password; the account's open sessions end. */
+  setPassword(uid: string, password: string): Promise<void>;
+  /** Disables or re-enables sign-in; disabling ends the account's open sessions. */
+  setDisabled(uid: string, disabled: boolean): Promise<void>;
   /** Whether the accounts themselves take `email` as an address. */
   isValidEmail(email: string): boolean;
+}
+
+/** The deployment's settings that handlers need; a missing one is null and the feature says so. */
+export interface ServerSettings {
+  /** The e-mail domain of outside depositors' sign-in accounts; the app signs them in on the same one. */
+  readonly investorLoginDomain: string | null;
 }
 
 export interface MailInput {
@@ -121,6 +140,7 @@ export interface Server {
   auth: AuthAdmin;
   mail: Mailer;
   clock: Clock;
+  settings: ServerSettings;
   /** A short marker line for the operators; never a code, a link or a password. */
   log(line: string): void;
 }

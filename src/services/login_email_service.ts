@@ -17,6 +17,7 @@ import { tr, trKey } from '../l10n/language_service';
 import { AppException, errorText, stripExceptionPrefix } from '../utils/app_exception';
 import { EmailTypoGuard } from '../utils/email_typo_guard';
 import { showDialog } from '../widgets/dialogs';
+import { callableRefusalText } from '../utils/callable_refusal';
 
 export const CHANGE_LOGIN_EMAIL_FUNCTION = 'changeLoginEmail';
 const CALL_TIMEOUT_MS = 60_000;
@@ -45,7 +46,7 @@ export class LoginEmailService {
     try {
       await call({ uid, newEmail: newEmail.trim() });
     } catch (e) {
-      if (e instanceof FunctionsError) throw new AppException(e.message !== '' ? e.message : e.code.replace(/^functions\//, ''), { cause: e });
+      if (e instanceof FunctionsError) throw new AppException(callableRefusalText(e), { cause: e });
       throw e;
     }
   }

@@ -34,6 +34,7 @@ import {
   type MemberFiscalStatsData,
 } from '../models/member_fiscal_stats_record';
 import { ConnectivityService } from './connectivity_service';
+import { ZERO_MEMBER_FIGURES } from '../utils/member_figures';
 
 /** Identity copies written into a new row; each is empty text when not given. */
 export interface StatsIdentity {
@@ -98,25 +99,7 @@ export class MemberFiscalStatsService {
       niu: identity.niu ?? '',
       address: identity.address ?? '',
       active: true,
-      savings: 0,
-      parts: 0,
-      solidaritePaid: 0,
-      loanId: '',
-      loan: 0,
-      loanDuration: 0,
-      monthlyPayment: 0,
-      loanTotalToPay: 0,
-      loanPaid: 0,
-      loanBalance: 0,
-      loanStartDate: null,
-      loanEndDate: null,
-      currentLoanInterest: 0,
-      totalLoanPaid: 0,
-      totalInterest: 0,
-      loanCount: 0,
-      lastProfit: 0,
-      totalBalance: 0,
-      profitDistributionDate: null,
+      ...ZERO_MEMBER_FIGURES,
       createdAt: serverTimestamp(),
       updatedAt: serverTimestamp(),
     };

@@ -13,6 +13,7 @@ import { tr } from '../l10n/language_service';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { mutualDisplayName } from '../utils/mutual_display_name';
+import { callableRefusalText } from '../utils/callable_refusal';
 
 export const SIGNUP_REQUESTS = 'member_signup_requests';
 
@@ -105,7 +106,7 @@ export class MemberRegistrationService {
     } catch (e) {
       if (e instanceof FirebaseError && e.code.startsWith('functions/')) {
         // The backend's texts are French sources: shown in the person's language when known.
-        throw new AppException(e.message !== '' ? tr(e.message) : tr('Erreur lors de la vérification.'), { cause: e });
+        throw new AppException(tr(callableRefusalText(e, 'Erreur lors de la vérification.')), { cause: e });
       }
       throw new AppException(tr("Impossible de vérifier l'inscription: {e}", { e: errorText(e) }), { cause: e });
     }

@@ -13,6 +13,7 @@ import { errorText } from '../utils/app_exception';
 import { showDialog, showSnackBar } from '../widgets/dialogs';
 import { ConnectivityService } from './connectivity_service';
 import { CurrentSessionService } from './current_session_service';
+import { callableRefusalText } from '../utils/callable_refusal';
 
 export interface MoneyOtpStatus {
   /** The mutual switched the code off. */
@@ -46,7 +47,7 @@ export function moneyOtpFunction<D = unknown, R = unknown>(name: string) {
 /** A callable's failure as its message (or its code when it has none); anything else as its text form. */
 export function callFailureText(e: unknown): string {
   if (e instanceof FunctionsError) {
-    return e.message !== '' ? e.message : e.code.replace(/^functions\//, '');
+    return callableRefusalText(e);
   }
   return errorText(e);
 }

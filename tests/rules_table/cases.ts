@@ -605,6 +605,32 @@ export const SCENARIOS: Scenario[] = [
       ]),
     ],
   },
+  {
+    group: 'outside deposits',
+    name: "leave which depositor a deposit shows to the backend, and let a carried deposit keep its own",
+    seed: {
+      'external_deposits/d1': { mutualId: 'A', fiscalYearId: YEAR, amount: 5000, status: 'active', investorId: 'investor' },
+      'external_deposits/d2': { mutualId: 'A', fiscalYearId: YEAR, amount: 3000, status: 'active' },
+      'external_deposits/b1': { mutualId: 'B', fiscalYearId: YEAR, amount: 3000, status: 'active', investorId: 'stranger' },
+    },
+    steps: as('adminA', [
+      ['a deposit pointed at a depositor', update('external_deposits/d2', { investorId: 'stranger' }), 'denied'],
+      ["a deposit's depositor changed", update('external_deposits/d1', { investorId: 'stranger' }), 'denied'],
+      ['a new deposit naming a depositor', set('external_deposits/d3', { mutualId: 'A', fiscalYearId: YEAR, amount: 100, investorId: 'stranger' }), 'denied'],
+      [
+        "a carried deposit naming another mutual's depositor",
+        set('external_deposits/d4', { mutualId: 'A', fiscalYearId: NEXT, amount: 100, investorId: 'stranger', carriedFromDepositId: 'b1' }),
+        'denied',
+      ],
+      ['a deposit repaid', update('external_deposits/d1', { principalRepaid: 1000 }), 'ok'],
+      ['a new deposit', set('external_deposits/d5', { mutualId: 'A', fiscalYearId: YEAR, amount: 100 }), 'ok'],
+      [
+        'a deposit carried into the next year',
+        set('external_deposits/d6', { mutualId: 'A', fiscalYearId: NEXT, amount: 4000, investorId: 'investor', carriedFromDepositId: 'd1' }),
+        'ok',
+      ],
+    ]),
+  },
 
   // ------------------------------------------------------------ closed years, removed members
   {

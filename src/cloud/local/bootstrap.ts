@@ -1,9 +1,11 @@
-// Work the local engine does when a tab starts: the platform operator account of
-// the settings, when they name one (there is no built-in operator).
+// Work the local engine does when a tab starts: the backend's scheduled removals
+// and notices, and the platform operator account of the settings, when they name
+// one (there is no built-in operator).
 
 import { config } from '../../config';
 import { _adminAuth } from './auth';
 import { _adminFirestore, doc, getDoc, setDoc } from './firestore/api';
+import { startPlatformNotices } from './functions/platform_notices';
 import { startScheduledMemberRemovals } from './functions/scheduled_member_removal';
 
 async function ensureOperator(email: string, password: string): Promise<void> {
@@ -25,7 +27,11 @@ async function ensureOperator(email: string, password: string): Promise<void> {
 }
 
 export async function startLocalEngine(): Promise<void> {
-  if (typeof window !== 'undefined' && import.meta.env?.MODE !== 'test') startScheduledMemberRemovals();
+  // The backend's standing work, which every tab does in the local engine.
+  if (typeof window !== 'undefined' && import.meta.env?.MODE !== 'test') {
+    startScheduledMemberRemovals();
+    startPlatformNotices();
+  }
   const email = config.localOperatorEmail;
   const password = config.localOperatorPassword;
   if (email && password) await ensureOperator(email.toLowerCase(), password);

@@ -292,6 +292,15 @@ function mutualUpdate(r: RuleRequest): boolean {
   return isAdminOf(r, r.params.mutualId) && !changedKeys(r).some((k) => OPERATOR_KEPT_MUTUAL_KEYS.includes(k));
 }
 
+/** A new deposit names no depositor, or the one of the same mutual's deposit it carries on. */
+function depositorCarried(r: RuleRequest): boolean {
+  const d = r.data;
+  if (d === null || d.investorId === undefined) return true;
+  if (!isIdSegment(d.carriedFromDepositId)) return false;
+  const from = r.get(`external_deposits/${d.carriedFromDepositId}`);
+  return from !== null && from.mutualId === d.mutualId && from.investorId === d.investorId;
+}
+
 /** A public invitation is open only while its mutual (as the commit leaves it) is not blocked. */
 function invitationOpenable(r: RuleRequest): boolean {
   if (r.data?.enabled !== true) return true;
@@ -525,13 +534,18 @@ export const appRuleMatches: RuleMatch[] = [
     delete: (r) => isAdminOf(r, r.resource?.mutualId) && r.resource?.profitDistributed !== true && !inClosedYear(r, r.resource),
   },
   // Running deposits and investments move into the next year when a year closes.
-  ...['external_deposits', 'investments'].map(
-    (name): RuleMatch => ({
-      match: `${name}/{recordId}`,
-      create: (r) => isAdminOf(r, r.data?.mutualId),
-      update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId),
-    }),
-  ),
+  // Which depositor's portal shows a deposit is the backend's to set (it checks
+  // the depositor first); a deposit carried into the next year keeps its own.
+  {
+    match: 'external_deposits/{recordId}',
+    create: (r) => isAdminOf(r, r.data?.mutualId) && depositorCarried(r),
+    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && !changedKeys(r).includes('investorId'),
+  },
+  {
+    match: 'investments/{recordId}',
+    create: (r) => isAdminOf(r, r.data?.mutualId),
+    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId),
+  },
   // A person's conversation with the platform's support: their own, and the operator's.
   {
     match: 'support_conversations/{uid}',

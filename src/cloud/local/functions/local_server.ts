@@ -8,13 +8,16 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
   getDoc,
   getDocs,
   limit,
+  orderBy,
   query,
   runTransaction,
   serverTimestamp,
   setDoc,
+  startAfter,
   Timestamp,
   updateDoc,
   where,
@@ -25,6 +28,7 @@ import {
   type Firestore,
 } from '../firestore/api';
 import { sendLocalMail } from '../outbox';
+import { config } from '../../../config';
 import { debugLog } from '../../../utils/debug_log';
 import { applyWrites, pathTransaction, type AuthAdmin, type DocumentStore, type Server, type ServerCallable, type StoredDoc } from '../../../server/server';
 import type { CallableContext } from './registry';
@@ -42,7 +46,8 @@ export function localStore(db: Firestore): DocumentStore {
     delete: (path) => deleteDoc(ref(path)),
     async query(name, equal, options = {}) {
       const filters = Object.entries(equal).map(([field, value]) => where(field, '==', value));
-      const snap = await getDocs(query(collection(db, name), ...filters, ...(options.limit === undefined ? [] : [limit(options.limit)])));
+      const page = options.startAfter === undefined ? [] : [orderBy(documentId()), startAfter(options.startAfter)];
+      const snap = await getDocs(query(collection(db, name), ...filters, ...page, ...(options.limit === undefined ? [] : [limit(options.limit)])));
       return snap.docs.map(stored);
     },
     runTransaction: (work) => runTransaction(db, (tx) => work(pathTransaction(tx, ref, stored))),
@@ -65,6 +70,11 @@ const localAuth: AuthAdmin = {
   getAccountByEmail: (email) => _adminAuth.getAccountByEmail(email),
   updateEmail: (uid, email) => _adminAuth.updateAccount(uid, { email }),
   deleteAccount: (uid) => _adminAuth.deleteAccount(uid),
+  createAccount: ({ email, password }) => _adminAuth.createAccount({ email, password }),
+  // A signed-in tab checks its account at each token request and drops a
+  // disabled one; the local accounts keep no refresh tokens to revoke.
+  setPassword: (uid, password) => _adminAuth.updateAccount(uid, { password }),
+  setDisabled: (uid, disabled) => _adminAuth.updateAccount(uid, { disabled }),
   isValidEmail: (email) => isValidEmail(email),
 };
 
@@ -79,6 +89,11 @@ export function localServer(app: FirebaseApp): Server {
       },
     },
     clock: { now: () => Date.now() },
+    settings: {
+      get investorLoginDomain() {
+        return config.investorLoginDomain ?? null;
+      },
+    },
     log: debugLog,
   };
 }
