@@ -16,6 +16,13 @@ import { DashboardPlaceholderActions } from './dashboard_placeholder_actions';
 import { PlaceholderPage } from './placeholder_page';
 
 const MemberProfileScreen = lazy(() => import('./member_profile_screen').then((m) => ({ default: m.MemberProfileScreen })));
+const MemberNotificationsScreen = lazy(() =>
+  import('./member_notifications_screen').then((m) => ({ default: m.MemberNotificationsScreen })),
+);
+
+function open(page: React.ReactNode) {
+  void Navigator.push(<Suspense fallback={null}>{page}</Suspense>);
+}
 
 function memberName(): string | null {
   try {
@@ -42,17 +49,11 @@ export function MemberDashboard({ memberId }: { memberId: string }) {
         </Typography>
       )}
       <Stack spacing={1.5} sx={{ maxWidth: 360, mb: 1.5 }}>
-        <Button
-          variant="contained"
-          onClick={() =>
-            void Navigator.push(
-              <Suspense fallback={null}>
-                <MemberProfileScreen memberId={memberId} />
-              </Suspense>,
-            )
-          }
-        >
+        <Button variant="contained" onClick={() => open(<MemberProfileScreen memberId={memberId} />)}>
           {tr('Profil')}
+        </Button>
+        <Button variant="outlined" onClick={() => open(<MemberNotificationsScreen memberId={memberId} />)}>
+          {tr('Notifications')}
         </Button>
         {CurrentSessionService.hasBothSpaces && (
           <Button variant="outlined" onClick={() => void AccountSpaceService.switchToAdmin(life)}>

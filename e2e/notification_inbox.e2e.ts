@@ -1,0 +1,55 @@
+// The member's inbox as a new member finds it: the administrator books a savings
+// entry, the member opens "Notifications" from their dashboard, sees the entry's
+// notice in bold, taps it read, and clears the inbox.
+
+import { expect, test } from '@playwright/test';
+import { addMemberFromDashboard, bookEntry, founderOnDashboard, freshEmail, freshPassword, openSignIn, openWelcome, pageTitle, submitSignIn } from './helpers';
+
+const MEMBER = 'Rose Pierre';
+
+// The members' dashboard offers no "Notifications" button yet.
+test('a member reads, marks and clears the notice of a savings entry', async ({ page, context }) => {
+  await founderOnDashboard(page, 'inbox');
+  const memberEmail = freshEmail('inbox-member');
+  const temporary = await addMemberFromDashboard(page, MEMBER, memberEmail);
+
+  await page.getByRole('button', { name: 'Ajouter un dépôt' }).click();
+  await expect(pageTitle(page, 'Ajouter un dépôt')).toBeVisible();
+  await page.getByRole('list', { name: 'Sélectionner un membre' }).getByRole('listitem').filter({ hasText: MEMBER }).click();
+  await expect(page.getByTestId('selected-member')).toContainText(MEMBER);
+  await bookEntry(page, '5000', 'Épargne', 'Transaction ajoutée ✅');
+
+  // ---- the member's first sign-in replaces the temporary password
+  const tab = await context.newPage();
+  await openWelcome(tab);
+  await openSignIn(tab);
+  await submitSignIn(tab, memberEmail, temporary);
+  await expect(pageTitle(tab, 'Changer le mot de passe')).toBeVisible({ timeout: 15_000 });
+  const renewed = `${freshPassword()}!`;
+  await tab.getByLabel('Nouveau mot de passe', { exact: true }).fill(renewed);
+  await tab.getByLabel('Confirmer le mot de passe', { exact: true }).fill(renewed);
+  await tab.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await expect(tab.getByText('Mot de passe modifié avec succès ✅', { exact: true })).toBeVisible();
+  await submitSignIn(tab, memberEmail, renewed);
+  await expect(pageTitle(tab, MEMBER)).toBeVisible({ timeout: 15_000 });
+  await tab.getByRole('button', { name: 'Tableau de bord' }).click();
+  await expect(tab.getByTestId('member-name')).toHaveText(MEMBER);
+
+  // ---- the inbox
+  await tab.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await expect(pageTitle(tab, 'Notifications')).toBeVisible();
+  const card = tab.getByTestId('notice-card').filter({ hasText: '5000 HTG ajouté en épargne' });
+  await expect(card).toHaveCount(1);
+  const title = card.getByRole('heading', { name: 'Épargne ajoutée 💰' });
+  await expect(title).toHaveCSS('font-weight', '700');
+  await expect(card).toContainText(/\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{1,2}/);
+
+  await title.click();
+  await expect(title).toHaveCSS('font-weight', '400');
+
+  await tab.getByRole('button', { name: 'Supprimer tout' }).click();
+  const confirm = tab.getByRole('dialog').filter({ hasText: 'Supprimer toutes les notifications ?' });
+  await confirm.getByRole('button', { name: 'Oui' }).click();
+  await expect(tab.getByText('Aucune notification', { exact: true })).toBeVisible();
+  await expect(tab.getByTestId('notice-card')).toHaveCount(0);
+});
