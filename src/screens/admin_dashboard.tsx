@@ -27,11 +27,13 @@ const AdminMemberRequestsScreen = lazy(() =>
 );
 const MutualInviteScreen = lazy(() => import('./mutual_invite_screen').then((m) => ({ default: m.MutualInviteScreen })));
 const AddTransactionScreen = lazy(() => import('./add_transaction_screen').then((m) => ({ default: m.AddTransactionScreen })));
-const MutualOtpSettingTile = lazy(() => import('../widgets/mutual_otp_setting_tile').then((m) => ({ default: m.MutualOtpSettingTile })));
 const FiscalYearSelector = lazy(() => import('../widgets/fiscal_year_selector').then((m) => ({ default: m.FiscalYearSelector })));
 const MembersListScreen = lazy(() => import('./members_list_screen').then((m) => ({ default: m.MembersListScreen })));
 const AuditLogsScreen = lazy(() => import('./audit_logs_screen').then((m) => ({ default: m.AuditLogsScreen })));
 const FinanceEntriesScreen = lazy(() => import('./finance_entries_screen').then((m) => ({ default: m.FinanceEntriesScreen })));
+const MutualSettingsScreen = lazy(() => import('./settings/mutual_settings_screen').then((m) => ({ default: m.MutualSettingsScreen })));
+const AddAdminScreen = lazy(() => import('./add_admin_screen').then((m) => ({ default: m.AddAdminScreen })));
+const AdminProfileScreen = lazy(() => import('./admin_profile_screen').then((m) => ({ default: m.AdminProfileScreen })));
 
 function open(page: React.ReactNode) {
   void Navigator.push(<Suspense fallback={null}>{page}</Suspense>);
@@ -106,6 +108,15 @@ export function AdminDashboard() {
         <Button variant="contained" onClick={() => open(<AuditLogsScreen />)}>
           {tr("Journal d'audit")}
         </Button>
+        <Button variant="contained" onClick={() => open(<MutualSettingsScreen />)}>
+          {tr('Paramètres de la Mutuelle')}
+        </Button>
+        <Button variant="contained" onClick={() => open(<AddAdminScreen />)}>
+          {tr('Administrateurs')}
+        </Button>
+        <Button variant="outlined" onClick={() => open(<AdminProfileScreen />)}>
+          {tr('Profil Administrateur')}
+        </Button>
         <Button variant="outlined" onClick={changeFiscalYear}>
           {tr("Changer d'exercice")}
         </Button>
@@ -115,11 +126,6 @@ export function AdminDashboard() {
           </Button>
         )}
       </Stack>
-      <Box sx={{ maxWidth: 480, mb: 1.5 }}>
-        <Suspense fallback={null}>
-          <MutualOtpSettingTile isSuperAdmin={CurrentSessionService.role === 'super_admin'} />
-        </Suspense>
-      </Box>
       <DashboardPlaceholderActions />
       <SupportBubbleButton />
     </PlaceholderPage>

@@ -22,8 +22,8 @@ import {
   type DocumentData,
 } from '../cloud/firestore';
 import { tr, trKey } from '../l10n/language_service';
+import { mutualRuleDefaults } from '../models/mutual_settings';
 import {
-  defaultPartValue,
   savingsEntryMessage,
   transactionAmount,
   transactionParts,
@@ -176,7 +176,7 @@ export class LastTransactionService {
       let newSavingsParts: number | null = null;
       if (isSavings) {
         const settings = await SavingsEntryService.getMutualSettings();
-        const partValue = settingNumber(settings, 'partValue', defaultPartValue);
+        const partValue = settingNumber(settings, 'partValue', mutualRuleDefaults.partValue);
         const savingsStep = settingNumber(settings, 'savingsStep', partValue);
         if (!isMultipleOf(newAmount, savingsStep)) {
           return refused(tr('❌ Épargne doit être un multiple exact de {v1} HTG', { v1: wholeAmountText(savingsStep) }));

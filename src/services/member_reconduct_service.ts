@@ -26,7 +26,7 @@ import {
 import { tr } from '../l10n/language_service';
 import { membersCollection } from '../models/member_record';
 import { memberFiscalStatsCollection, statsNumber, statsText, type MemberFiscalStatsData } from '../models/member_fiscal_stats_record';
-import { defaultPartValue } from '../models/transaction_record';
+import { mutualRuleDefaults } from '../models/mutual_settings';
 import { AppException } from '../utils/app_exception';
 import { CurrentSessionService } from './current_session_service';
 import { MemberFiscalStatsService, type CarryOverArgs } from './member_fiscal_stats_service';
@@ -70,8 +70,8 @@ export class MemberReconductService {
     const db = getFirestore();
     const mutualSnap = await getDoc(doc(db, 'mutuals', CurrentSessionService.mutualId));
     const settings: DocumentData = mutualSnap.data() ?? {};
-    const carryOverPercentage = settingNumber(settings, 'carryOverPercentage', 0);
-    const partValue = settingNumber(settings, 'partValue', defaultPartValue);
+    const carryOverPercentage = settingNumber(settings, 'carryOverPercentage', mutualRuleDefaults.carryOverPercentage);
+    const partValue = settingNumber(settings, 'partValue', mutualRuleDefaults.partValue);
 
     for (const memberId of memberIds) {
       const mutualId = CurrentSessionService.mutualId;

@@ -23,8 +23,8 @@ import {
 } from '../cloud/firestore';
 import { tr, trKey } from '../l10n/language_service';
 import { isActiveForEntries, membersCollection } from '../models/member_record';
+import { mutualRuleDefaults } from '../models/mutual_settings';
 import {
-  defaultPartValue,
   savingsEntryMessage,
   transactionAmount,
   transactionsCollection,
@@ -82,11 +82,6 @@ export interface SaveTransactionOutcome extends DeskOutcome {
   /** The audit entry and notice; never fails (a failure is only logged). */
   followUp?: Promise<void>;
 }
-
-/** The largest daily savings when the mutual sets none. */
-const NO_DAILY_LIMIT = 999_999_999;
-/** The solidarity a member owes per year when the mutual sets none. */
-const DEFAULT_SOLIDARITY = 1500;
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -235,23 +230,23 @@ export class SavingsEntryService {
     if (member.mutualId !== mutualId) throw new AppException(tr('Membre hors de votre mutuelle'));
 
     const isSavings = type === TransactionType.epargne;
-    const minimumSavings = settingNumber(settings, 'minimumSavings', 0);
+    const minimumSavings = settingNumber(settings, 'minimumSavings', mutualRuleDefaults.minimumSavings);
     if (isSavings && amount < minimumSavings) {
       return refused(tr('Montant minimum: {v1} HTG', { v1: wholeAmountText(minimumSavings) }));
     }
 
-    const partValue = settingNumber(settings, 'partValue', defaultPartValue);
+    const partValue = settingNumber(settings, 'partValue', mutualRuleDefaults.partValue);
     const savingsStep = settingNumber(settings, 'savingsStep', partValue);
     const parts = isSavings ? sharesFor(amount, partValue) : 0;
 
-    const maxSavingsPerDay = settingNumber(settings, 'maxSavingsPerDay', NO_DAILY_LIMIT);
+    const maxSavingsPerDay = settingNumber(settings, 'maxSavingsPerDay', mutualRuleDefaults.maxSavingsPerDay ?? Infinity);
     if (isSavings && todaySavings + amount > maxSavingsPerDay) return refused(tr('Limite journalière dépassée'));
 
     if (isSavings && !isMultipleOf(amount, savingsStep)) {
       return refused(tr('❌ Épargne doit être un multiple exact de {v1} HTG', { v1: wholeAmountText(savingsStep) }));
     }
 
-    const solidarity = settingNumber(settings, 'solidarity', DEFAULT_SOLIDARITY);
+    const solidarity = settingNumber(settings, 'solidarity', mutualRuleDefaults.solidarity);
     if (!isSavings) {
       if (paidSolidarity >= solidarity) {
         return refused(tr('❌ Solidarité déjà complète ({v1} HTG)', { v1: wholeAmountText(solidarity) }));

@@ -77,6 +77,40 @@ const seed = (docs: Record<string, Doc>): SeedStep => ({ seed: docs });
 
 // ---------------------------------------------------------------- fixtures of the cases
 
+/** Mutual A's founder, an ordinary administrator (lucA), a second one (memberA) and members waiting for a promotion. */
+const ADMIN_ACCOUNTS: Record<string, Doc> = {
+  'admins/founder': { uid: 'founder', mutualId: 'A', role: 'super_admin', status: 'active', isPrimarySuperAdmin: true, name: 'Founder A' },
+  'admins/lucA': { uid: 'lucA', mutualId: 'A', role: 'admin', status: 'active', name: 'Luc' },
+  'admins/memberA': { uid: 'memberA', mutualId: 'A', role: 'admin', status: 'active', name: 'member A' },
+  'members/lucA': { uid: 'lucA', mutualId: 'A', name: 'Luc' },
+  'members/newcomer': { uid: 'newcomer', mutualId: 'A', name: 'New One' },
+  'members/newcomer2': { uid: 'newcomer2', mutualId: 'A', name: 'New Two' },
+  'members/lucB': { uid: 'lucB', mutualId: 'A', name: 'Luc B' },
+  'members/investor': { uid: 'investor', mutualId: 'A', name: 'Depositor' },
+  'investors/investor': { mutualId: 'A', name: 'Depositor' },
+};
+
+/** The administrator record that promoting `memberId` of mutual A writes, by `by`, with `more` changed. */
+function promotion(memberId: string, by = 'adminA', more: Doc = {}): Doc {
+  return {
+    uid: memberId,
+    mutualId: 'A',
+    fiscalYearId: YEAR,
+    name: memberId,
+    email: '',
+    phone: '',
+    role: 'admin',
+    status: 'active',
+    mustChangePassword: false,
+    memberId,
+    isAlsoMember: true,
+    createdBy: by,
+    createdAt: fromNow(0),
+    updatedAt: fromNow(0),
+    ...more,
+  };
+}
+
 /** A mutual's registration by its founder: the mutual, its first year, its code, its invitation and the founder's record. */
 function founding(founder: string, mutualId: string, mutualFields: Doc = {}, ...extra: Write[]): Operation {
   return batch(
@@ -121,6 +155,31 @@ const expense = (kind: 'depense' | 'revenu'): Operation =>
     fiscalYearId: YEAR,
     ...(kind === 'revenu' ? { profitDistributed: false } : {}),
   });
+
+/** Largest mutual logo a client may store, in bytes. */
+export const LOGO_MAX = 5_242_880;
+const logoUpload = (mutualId: string, size = 100, contentType = 'image/jpeg'): Operation => ({ op: 'upload', path: `mutual_logos/${mutualId}.jpg`, size, contentType });
+const logoDownload = (mutualId: string): Operation => ({ op: 'download', path: `mutual_logos/${mutualId}.jpg` });
+const publicCode = (mutualId: string, mutualCode: string): Doc => ({ mutualId, mutualCode, mutualName: `${mutualId}_MUSO`, currentFiscalYearId: YEAR, active: true });
+/** What a settings save writes, less the logo and code. */
+const settingsSave: Doc = {
+  name: 'A_MUSO',
+  phone: '',
+  email: 'a@x.org',
+  currency: 'HTG',
+  workDayFrom: 'Lundi',
+  workDayTo: 'Vendredi',
+  meetingDay: 'Lundi - Vendredi',
+  trackByFiscalYear: true,
+  partValue: 2500,
+  solidarity: 1500,
+  maxSavingsPerDay: REMOVED,
+  loanMultiplier: 2.5,
+  maxLoanMonths: 12,
+  allowWithdrawals: true,
+  setupCompleted: true,
+  updatedAt: fromNow(0),
+};
 
 // ---------------------------------------------------------------- the table
 
@@ -745,6 +804,148 @@ export const SCENARIOS: Scenario[] = [
       ...as('stranger', [['read by a stranger', download('memberA'), 'denied']]),
       ...as(null, [['read signed out', download('memberA'), 'denied']]),
       ...as('adminA', [['read by the administrator', download('memberA'), 'ok']]),
+    ],
+  },
+
+  // ------------------------------------------------------------ administrator accounts
+  {
+    group: 'administrator accounts',
+    name: 'only an active super administrator of the mutual promotes one of its members, with the promotion’s fields',
+    seed: ADMIN_ACCOUNTS,
+    steps: [
+      ...as('lucA', [['by an ordinary administrator', set('admins/newcomer', promotion('newcomer', 'lucA')), 'denied']]),
+      ...as('memberA', [['by the member themselves', set('admins/memberA', promotion('memberA', 'memberA')), 'denied']]),
+      ...as('adminB', [
+        ["by another mutual's super administrator", set('admins/newcomer', promotion('newcomer', 'adminB')), 'denied'],
+        ['into that other mutual', set('admins/newcomer', promotion('newcomer', 'adminB', { mutualId: 'B' })), 'denied'],
+      ]),
+      ...as('memberB', [['a member learning that a uid holds no administrator record', get('admins/newcomer'), 'denied']]),
+      ...as('adminA', [
+        ['learning that a uid holds no administrator record', get('admins/newcomer'), 'ok'],
+        ["another mutual's administrator record", get('admins/adminB'), 'denied'],
+        ["another mutual's member", set('admins/memberB', promotion('memberB')), 'denied'],
+        ['a person who is no member', set('admins/stranger', promotion('stranger')), 'denied'],
+        ['a depositor’s uid', set('admins/investor', promotion('investor')), 'denied'],
+        ['with the founder’s mark', set('admins/newcomer', promotion('newcomer', 'adminA', { isPrimarySuperAdmin: true })), 'denied'],
+        ['in someone else’s name', set('admins/newcomer', promotion('newcomer', 'founder')), 'denied'],
+        ['an inactive account', set('admins/newcomer', promotion('newcomer', 'adminA', { status: 'inactive' })), 'denied'],
+        ['an unknown role', set('admins/newcomer', promotion('newcomer', 'adminA', { role: 'owner' })), 'denied'],
+        ['under another uid', set('admins/newcomer', promotion('newcomer', 'adminA', { uid: 'newcomer2' })), 'denied'],
+        ['as an administrator', set('admins/newcomer', promotion('newcomer')), 'ok'],
+      ]),
+      ...as('founder', [['the same member again, by another super administrator', set('admins/newcomer', promotion('newcomer', 'founder')), 'denied']]),
+      ...as('founder', [['by the founder, as a super administrator', set('admins/newcomer2', promotion('newcomer2', 'founder', { role: 'super_admin' })), 'ok']]),
+      seed({ 'admins/adminA': { uid: 'adminA', mutualId: 'A', role: 'super_admin', status: 'inactive', name: 'Admin A' } }),
+      ...as('adminA', [['by an inactive super administrator', set('admins/lucB', promotion('lucB')), 'denied']]),
+    ],
+  },
+  {
+    group: 'administrator accounts',
+    name: "another person's role and status change only by an active super administrator of its mutual, never one's own nor the founder's",
+    seed: ADMIN_ACCOUNTS,
+    steps: [
+      ...as('lucA', [
+        ["an ordinary administrator, another's status", update('admins/memberA', { status: 'inactive' }), 'denied'],
+        ["an ordinary administrator, another's role", update('admins/memberA', { role: 'super_admin', roleUpdatedAt: fromNow(0) }), 'denied'],
+        ['own role', update('admins/lucA', { role: 'super_admin' }), 'denied'],
+        ['own status', update('admins/lucA', { status: 'inactive' }), 'denied'],
+      ]),
+      ...as('adminB', [
+        ["another mutual's role", update('admins/lucA', { role: 'super_admin', roleUpdatedAt: fromNow(0) }), 'denied'],
+        ["another mutual's status", update('admins/lucA', { status: 'inactive' }), 'denied'],
+      ]),
+      ...as('adminA', [
+        ['own status', update('admins/adminA', { status: 'inactive' }), 'denied'],
+        ['own role', update('admins/adminA', { role: 'admin' }), 'denied'],
+        ["the founder's role", update('admins/founder', { role: 'admin', roleUpdatedAt: fromNow(0) }), 'denied'],
+        ["the founder's status", update('admins/founder', { status: 'inactive' }), 'denied'],
+        ['an unknown role', update('admins/lucA', { role: 'owner' }), 'denied'],
+        ['an unknown status', update('admins/lucA', { status: 'gone' }), 'denied'],
+        ["another's name", update('admins/lucA', { name: 'Renamed' }), 'denied'],
+        ["another's language with the status", update('admins/lucA', { status: 'inactive', language: 'en' }), 'denied'],
+        ['promoting to super administrator', update('admins/lucA', { role: 'super_admin', roleUpdatedAt: fromNow(0) }), 'ok'],
+        ['demoting to administrator', update('admins/lucA', { role: 'admin', roleUpdatedAt: fromNow(0) }), 'ok'],
+        ['switching off', update('admins/lucA', { status: 'inactive' }), 'ok'],
+        ['switching on', update('admins/lucA', { status: 'active' }), 'ok'],
+        ['own name and phone', update('admins/adminA', { name: 'Admin A bis', phone: '3700 0000', updatedAt: fromNow(0) }), 'ok'],
+      ]),
+      ...as('founder', [
+        ['own status, by the founder', update('admins/founder', { status: 'inactive' }), 'denied'],
+        ["another's status, by the founder", update('admins/lucA', { status: 'inactive' }), 'ok'],
+      ]),
+      seed({ 'admins/adminA': { uid: 'adminA', mutualId: 'A', role: 'super_admin', status: 'inactive', name: 'Admin A' } }),
+      ...as('adminA', [
+        ['an inactive super administrator, a status', update('admins/lucA', { status: 'active' }), 'denied'],
+        ['an inactive super administrator, a role', update('admins/lucA', { role: 'super_admin', roleUpdatedAt: fromNow(0) }), 'denied'],
+      ]),
+    ],
+  },
+
+  // ------------------------------------------------------------ the mutual's settings, code and logo
+  {
+    group: "the mutual's settings",
+    name: 'every active administrator of the mutual saves its rules, no one else',
+    seed: { 'admins/lucA': { uid: 'lucA', mutualId: 'A', role: 'admin', status: 'active', name: 'Luc' } },
+    steps: [
+      ...as('adminA', [['a super administrator saves', update('mutuals/A', settingsSave), 'ok']]),
+      ...as('lucA', [
+        ['an administrator saves', update('mutuals/A', { ...settingsSave, partValue: 500 }), 'ok'],
+        ['an administrator clears the daily ceiling', update('mutuals/A', { maxSavingsPerDay: REMOVED }), 'ok'],
+        ['an administrator lifts the block with a save', update('mutuals/A', { ...settingsSave, isBlocked: false, blockedReason: '' }), 'denied'],
+      ]),
+      ...as('memberA', [['a member', update('mutuals/A', { partValue: 1 }), 'denied']]),
+      ...as('adminB', [["another mutual's administrator", update('mutuals/A', { partValue: 1 }), 'denied']]),
+      seed({ 'admins/lucA': { uid: 'lucA', mutualId: 'A', role: 'admin', status: 'inactive', name: 'Luc' } }),
+      ...as('lucA', [['an inactive administrator', update('mutuals/A', { partValue: 1 }), 'denied']]),
+    ],
+  },
+  {
+    group: "the mutual's settings",
+    name: 'the logo address is empty or the store’s own address of the mutual’s logo',
+    steps: as('adminA', [
+      ['an outside address', update('mutuals/A', { logoUrl: 'https://evil.example/logo.jpg' }), 'denied'],
+      ["another mutual's logo file", update('mutuals/A', { logoUrl: 'https://firebasestorage.googleapis.com/v0/b/x/o/mutual_logos%2FB.jpg?alt=media' }), 'denied'],
+      ['a page address', update('mutuals/A', { logoUrl: 'javascript:alert(1)' }), 'denied'],
+      ['no logo', update('mutuals/A', { logoUrl: '' }), 'ok'],
+    ]),
+  },
+  {
+    group: "the mutual's settings",
+    name: 'a mutual without a code takes one it reserves in the same commit, once',
+    steps: [
+      ...as('adminA', [
+        ['a code without its public entry', update('mutuals/A', { mutualCode: 'MUTAAAAA' }), 'denied'],
+        ['a public entry without the code', set('public_mutual_codes/MUTBBBBB', publicCode('A', 'MUTBBBBB')), 'denied'],
+        ["a public entry naming another mutual", batch(update('mutuals/A', { mutualCode: 'MUTCCCCC' }), set('public_mutual_codes/MUTCCCCC', publicCode('B', 'MUTCCCCC'))), 'denied'],
+        ["another mutual's code", batch(update('mutuals/B', { mutualCode: 'MUTDDDDD' }), set('public_mutual_codes/MUTDDDDD', publicCode('B', 'MUTDDDDD'))), 'denied'],
+        ['the code and its entry', batch(update('mutuals/A', { mutualCode: 'MUTEEEEE' }), set('public_mutual_codes/MUTEEEEE', publicCode('A', 'MUTEEEEE'))), 'ok'],
+        ['a second code', batch(update('mutuals/A', { mutualCode: 'MUTFFFFF' }), set('public_mutual_codes/MUTFFFFF', publicCode('A', 'MUTFFFFF'))), 'denied'],
+        ['taking over a reserved code', set('public_mutual_codes/MUTEEEEE', publicCode('A', 'MUTEEEEE')), 'denied'],
+      ]),
+    ],
+  },
+  {
+    group: "the mutual's settings",
+    name: 'the logo file: a JPEG of at most 5 MiB by an active administrator, read by the mutual’s people and the operator',
+    seed: { 'platform_admins/operator': { email: 'operator@x.org' } },
+    steps: [
+      ...as('adminA', [
+        ['a PNG', logoUpload('A', 100, 'image/png'), 'denied'],
+        ['over 5 MiB', logoUpload('A', LOGO_MAX + 1), 'denied'],
+        ['another name', { op: 'upload', path: 'mutual_logos/A.png', size: 100, contentType: 'image/jpeg' }, 'denied'],
+        ["another mutual's logo", logoUpload('B'), 'denied'],
+        ['5 MiB exactly', logoUpload('A', LOGO_MAX), 'ok'],
+        ['the administrator reads it', logoDownload('A'), 'ok'],
+      ]),
+      ...as('memberA', [
+        ['a member uploads', logoUpload('A'), 'denied'],
+        ['a member reads it', logoDownload('A'), 'ok'],
+      ]),
+      ...as('memberB', [["another mutual's member reads it", logoDownload('A'), 'denied']]),
+      ...as('stranger', [['a stranger reads it', logoDownload('A'), 'denied']]),
+      ...as('operator', [['the operator reads it', logoDownload('A'), 'ok']]),
+      seed({ 'admins/adminA': { uid: 'adminA', mutualId: 'A', role: 'super_admin', status: 'inactive', name: 'Admin A' } }),
+      ...as('adminA', [['an inactive administrator uploads', logoUpload('A'), 'denied']]),
     ],
   },
 ];

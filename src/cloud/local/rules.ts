@@ -10,6 +10,7 @@
 
 import { RuleSet, changedKeys, isPlatformAdmin, onlyChanges, type RuleMatch, type RuleRequest } from './rules_engine';
 import { Timestamp, type DocumentData } from './firestore/values';
+import { localFileUrl } from './storage';
 
 function uid(r: RuleRequest): string | null {
   return r.auth?.uid ?? null;
@@ -283,13 +284,112 @@ const OPERATOR_KEPT_MUTUAL_KEYS = [...OPERATOR_SWITCHES, ...OWNER_KEYS];
 // The founder's mark and the uid of an administrator record, which no one but the operator moves.
 const OPERATOR_KEPT_ADMIN_KEYS = ['isPrimarySuperAdmin', 'uid'];
 
+// What the promotion of a member writes: who they are and the chosen role, never
+// the founder's mark.
+const PROMOTION_FIELDS = [
+  'uid',
+  'mutualId',
+  'fiscalYearId',
+  'name',
+  'email',
+  'phone',
+  'role',
+  'status',
+  'mustChangePassword',
+  'memberId',
+  'isAlsoMember',
+  'createdBy',
+  'createdAt',
+  'updatedAt',
+];
+const ADMIN_ROLES = ['admin', 'super_admin'];
+const ADMIN_STATUSES = ['active', 'inactive'];
+// What a super administrator changes on another administrator's record.
+const MANAGED_ADMIN_KEYS = ['role', 'roleUpdatedAt', 'status'];
+
+/**
+ * An active super administrator of the mutual makes one of its existing members
+ * (by that member's uid) an active administrator, in their own name. A uid that
+ * holds the operator's or a depositor's role is never made an administrator.
+ */
+function promotionCreate(r: RuleRequest): boolean {
+  const d = r.data;
+  const id = r.params.adminId;
+  return (
+    d !== null &&
+    id !== uid(r) &&
+    d.uid === id &&
+    d.memberId === id &&
+    isSuperAdminOf(r, d.mutualId) &&
+    r.get(`members/${id}`)?.mutualId === d.mutualId &&
+    !r.exists(`platform_admins/${id}`) &&
+    !r.exists(`investors/${id}`) &&
+    ADMIN_ROLES.includes(d.role as string) &&
+    d.status === 'active' &&
+    d.mustChangePassword !== true &&
+    d.createdBy === uid(r) &&
+    Object.keys(d).every((k) => PROMOTION_FIELDS.includes(k))
+  );
+}
+
+/**
+ * Another person's administrator record changes only in its role and status, by an
+ * active super administrator of its mutual as stored at this write; the founder's
+ * record is left to the operator.
+ */
+function managedAdminUpdate(r: RuleRequest): boolean {
+  const changed = changedKeys(r);
+  return (
+    staysInMutual(r) &&
+    isSuperAdminOf(r, r.resource?.mutualId) &&
+    r.resource?.isPrimarySuperAdmin !== true &&
+    !changed.some((k) => OPERATOR_KEPT_ADMIN_KEYS.includes(k)) &&
+    changed.every((k) => MANAGED_ADMIN_KEYS.includes(k)) &&
+    (!changed.includes('role') || ADMIN_ROLES.includes(r.data?.role as string)) &&
+    (!changed.includes('status') || ADMIN_STATUSES.includes(r.data?.status as string))
+  );
+}
+
 function isUnset(v: unknown): boolean {
   return v === undefined || v === null || v === false || v === '';
 }
 
 function mutualUpdate(r: RuleRequest): boolean {
   if (isPlatformAdmin(r)) return true;
-  return isAdminOf(r, r.params.mutualId) && !changedKeys(r).some((k) => OPERATOR_KEPT_MUTUAL_KEYS.includes(k));
+  const changed = changedKeys(r);
+  return (
+    isAdminOf(r, r.params.mutualId) &&
+    !changed.some((k) => OPERATOR_KEPT_MUTUAL_KEYS.includes(k)) &&
+    (!changed.includes('mutualCode') || mutualCodeClaimed(r)) &&
+    (!changed.includes('logoUrl') || isOwnLogoUrl(r.data?.logoUrl, r.params.mutualId))
+  );
+}
+
+/** The mutual has no code yet and gets one whose public entry the same commit reserves for it. */
+function mutualCodeClaimed(r: RuleRequest): boolean {
+  const code = r.data?.mutualCode;
+  return (
+    isUnset(r.resource?.mutualCode) &&
+    isUnset(r.resource?.code) &&
+    isIdSegment(code) &&
+    r.getAfter(`public_mutual_codes/${code}`)?.mutualId === r.params.mutualId
+  );
+}
+
+/**
+ * A logo address is empty or this store's own download address of the mutual's
+ * logo file: the report documents fetch it, so it never points anywhere else.
+ */
+function isOwnLogoUrl(v: unknown, mutualId: string): boolean {
+  return v === '' || (typeof v === 'string' && v.startsWith(localFileUrl(`mutual_logos/${mutualId}.jpg`, '')));
+}
+
+/** A new public code entry for a mutual that has none, by one of its administrators, in the commit that gives it that code. */
+function publicCodeClaim(r: RuleRequest): boolean {
+  const d = r.data;
+  if (d === null || d.mutualCode !== r.params.code || !isIdSegment(d.mutualId) || !isAdminOf(r, d.mutualId)) return false;
+  const before = r.get(`mutuals/${d.mutualId}`);
+  return before !== null && isUnset(before.mutualCode) && isUnset(before.code) && r.getAfter(`mutuals/${d.mutualId}`)?.mutualCode === r.params.code;
 }
 
 /** A new deposit names no depositor, or the one of the same mutual's deposit it carries on. */
@@ -410,11 +510,11 @@ export const appRuleMatches: RuleMatch[] = [
     // A closed year stays closed: it is consulted, never reopened.
     update: (r) => isAdminOf(r, r.params.mutualId) && (r.resource?.isClosed !== true || r.data?.isClosed === true),
   },
-  // One entry per mutual code, written once at registration.
+  // One entry per mutual code, written once at registration or when a mutual without one gets it.
   {
     match: 'public_mutual_codes/{code}',
     get: (r) => r.auth !== null,
-    create: (r) => r.data?.mutualCode === r.params.code && isFounding(r, r.data?.mutualId),
+    create: (r) => (r.data?.mutualCode === r.params.code && isFounding(r, r.data?.mutualId)) || publicCodeClaim(r),
   },
   // What an invitation link may show before anyone signs in: the mutual's id and name.
   {
@@ -426,16 +526,16 @@ export const appRuleMatches: RuleMatch[] = [
   },
   {
     match: 'admins/{adminId}',
-    get: (r) => uid(r) === r.params.adminId || isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    // An administrator may learn that a uid holds no administrator record (a
+    // promotion checks it), never read another mutual's.
+    get: (r) =>
+      uid(r) === r.params.adminId ||
+      isAdminOf(r, r.resource?.mutualId) ||
+      (r.resource === null && isAdminOf(r, adminRecord(r)?.mutualId)) ||
+      isPlatformAdmin(r),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
-    create: (r) => r.params.adminId === uid(r) && r.data?.uid === uid(r) && isFounding(r, r.data?.mutualId),
-    update: (r) =>
-      uid(r) === r.params.adminId
-        ? selfUpdate(r, SELF_EDITABLE_ADMIN)
-        : staysInMutual(r) &&
-          isSuperAdminOf(r, r.resource?.mutualId) &&
-          r.resource?.isPrimarySuperAdmin !== true &&
-          !changedKeys(r).some((k) => OPERATOR_KEPT_ADMIN_KEYS.includes(k)),
+    create: (r) => (r.params.adminId === uid(r) && r.data?.uid === uid(r) && isFounding(r, r.data?.mutualId)) || promotionCreate(r),
+    update: (r) => (uid(r) === r.params.adminId ? selfUpdate(r, SELF_EDITABLE_ADMIN) : managedAdminUpdate(r)),
   },
   {
     match: 'members/{memberId}',

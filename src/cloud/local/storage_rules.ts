@@ -97,7 +97,29 @@ function isImageUpload(r: StorageRuleRequest): boolean {
   return r.size !== null && r.size <= MEMBER_PHOTO_MAX_BYTES && (r.contentType ?? '').startsWith('image/');
 }
 
+/** Largest mutual logo a client may store. */
+export const MUTUAL_LOGO_MAX_BYTES = 5 * MiB;
+
+/** The mutual whose logo a file name "<mutualId>.jpg" holds, or null. */
+function logoMutual(fileName: string): string | null {
+  const m = /^([^./]+)\.jpg$/.exec(fileName);
+  return m ? m[1] : null;
+}
+
 export const appStorageRules = new StorageRuleSet([
+  // The mutual's logo: written by its administrators as a JPEG, read by its people and the operator.
+  {
+    match: 'mutual_logos/{fileName}',
+    read: (r) => {
+      const mutualId = logoMutual(r.params.fileName);
+      return r.auth !== null && mutualId !== null && (isActiveAdminOf(r, mutualId) || isCurrentMemberOf(r, r.auth.uid, mutualId) || isOperator(r));
+    },
+    write: (r) => {
+      const mutualId = logoMutual(r.params.fileName);
+      return mutualId !== null && r.size !== null && r.size <= MUTUAL_LOGO_MAX_BYTES && r.contentType === 'image/jpeg' && isActiveAdminOf(r, mutualId);
+    },
+    delete: () => false,
+  },
   {
     match: 'mutuals/{mutualId}/users/{memberId}/photos/profile.jpg',
     read: (r) =>

@@ -1,0 +1,143 @@
+// The signed-in administrator's own page: their role, their name and phone in
+// their administrator record, and the way to the password change. The sign-in
+// e-mail comes from the account and is not changed here.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useRef, useState } from 'react';
+import { getAuth } from '../cloud/auth';
+import { doc, getFirestore, onSnapshot, serverTimestamp, updateDoc, type DocumentData, type DocumentSnapshot } from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { errorText } from '../utils/app_exception';
+import { textForm } from '../utils/text_form';
+import { AppPage } from '../widgets/app_page';
+import { showSnackBar, SnackColors } from '../widgets/dialogs';
+import { pathIcon } from '../widgets/icons';
+import { Navigator, usePageLife } from '../widgets/navigator';
+import { ChangePasswordScreen } from './change_password_screen';
+
+const SaveIcon = pathIcon('M17 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V7l-4-4zm-5 16c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm3-10H5V5h10v4z', 'SaveIcon');
+const EditIcon = pathIcon(
+  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a.996.996 0 0 0 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
+  'EditIcon',
+);
+const AdminIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z', 'AdminIcon');
+const LockIcon = pathIcon(
+  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z',
+  'LockIcon',
+);
+
+/** The signed-in administrator's profile. No arguments. */
+export function AdminProfileScreen() {
+  const life = usePageLife();
+  const wide = useMediaQuery('(min-width:900px)');
+  const user = getAuth().currentUser;
+  const [record, setRecord] = useState<DocumentData | null>(null);
+  const latest = useRef<DocumentData>({});
+  const [editing, setEditing] = useState(false);
+  const editingRef = useRef(false);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+
+  const setEditingMode = (on: boolean) => {
+    editingRef.current = on;
+    setEditing(on);
+  };
+
+  const uid = user?.uid ?? null;
+  useEffect(() => {
+    if (uid === null) return;
+    return onSnapshot(doc(getFirestore(), 'admins', uid), (snap: DocumentSnapshot) => {
+      // A missing record reads as an empty one.
+      const data = snap.data() ?? {};
+      latest.current = data;
+      setRecord(data);
+      // What is being typed is kept; the record is followed again after the save.
+      if (!editingRef.current) {
+        setName(textForm(data.name));
+        setPhone(textForm(data.phone));
+      }
+    });
+  }, [uid]);
+
+  async function save(): Promise<void> {
+    if (uid === null) return;
+    const n = name.trim();
+    const p = phone.trim();
+    if (n === '') {
+      showSnackBar(tr('Le nom est obligatoire.'), { color: SnackColors.error });
+      return;
+    }
+    try {
+      await updateDoc(doc(getFirestore(), 'admins', uid), { name: n, phone: p, updatedAt: serverTimestamp() });
+      if (!life.isShown()) return;
+      setEditingMode(false);
+      // The save's own change reached the listener while editing: show what is stored.
+      setName(textForm(latest.current.name));
+      setPhone(textForm(latest.current.phone));
+      showSnackBar(tr('Profil mis à jour avec succès ✅'), { color: SnackColors.success });
+    } catch (e) {
+      if (life.isShown()) showSnackBar(tr('Erreur: {e}', { e: errorText(e) }), { color: SnackColors.error });
+    }
+  }
+
+  const action = editing ? (
+    <Tooltip title={tr('Enregistrer')}>
+      <IconButton color="inherit" aria-label={tr('Enregistrer')} onClick={() => void save()}>
+        <SaveIcon />
+      </IconButton>
+    </Tooltip>
+  ) : (
+    <Tooltip title={tr('Modifier')}>
+      <IconButton color="inherit" aria-label={tr('Modifier')} onClick={() => setEditingMode(true)}>
+        <EditIcon />
+      </IconButton>
+    </Tooltip>
+  );
+
+  const fill = editing ? '#fff' : '#f1f1f1';
+  const fieldSx = { '& .MuiInputBase-root': { bgcolor: fill } };
+  const content =
+    user === null ? (
+      <Typography sx={{ p: 3, textAlign: 'center' }}>{tr('Utilisateur non connecté.')}</Typography>
+    ) : record === null ? (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+        <CircularProgress />
+      </Box>
+    ) : (
+      <Box sx={{ maxWidth: 700, mx: 'auto', px: wide ? 3.5 : 2, py: wide ? 3 : 2, display: 'flex', flexDirection: 'column', gap: 2.5, alignItems: 'stretch' }}>
+        <Box sx={{ width: 92, height: 92, borderRadius: '50%', bgcolor: 'primary.main', color: '#fff', display: 'grid', placeItems: 'center', alignSelf: 'center' }}>
+          <AdminIcon sx={{ fontSize: 48 }} />
+        </Box>
+        <Chip sx={{ alignSelf: 'center', fontWeight: 600 }} color="primary" label={record.role === 'super_admin' ? tr('Super administrateur') : tr('Administrateur')} />
+        <Card>
+          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+              {tr('Informations personnelles')}
+            </Typography>
+            <TextField label={tr('Nom')} value={name} disabled={!editing} onChange={(e) => setName(e.target.value)} sx={fieldSx} />
+            <TextField label={tr('Téléphone')} type="tel" value={phone} disabled={!editing} onChange={(e) => setPhone(e.target.value)} sx={fieldSx} />
+            <TextField label={tr('Email')} value={user.email ?? ''} disabled helperText={tr("L'email de connexion ne peut pas être modifié ici.")} sx={{ '& .MuiInputBase-root': { bgcolor: '#f1f1f1' } }} />
+          </CardContent>
+        </Card>
+        <Button variant="outlined" fullWidth startIcon={<LockIcon />} sx={{ height: 50 }} onClick={() => void Navigator.push(<ChangePasswordScreen />)}>
+          {tr('Gestion du mot de passe')}
+        </Button>
+      </Box>
+    );
+
+  return (
+    <AppPage title={tr('Profil Administrateur')} actions={user === null ? undefined : action}>
+      {content}
+    </AppPage>
+  );
+}

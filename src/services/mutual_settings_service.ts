@@ -1,0 +1,121 @@
+// Reading and saving the rule settings of the session's mutual, its public code
+// when it has none yet, and its logo.
+
+import { deleteField, doc, getDoc, getFirestore, runTransaction, serverTimestamp, Timestamp, updateDoc, type Firestore } from '../cloud/firestore';
+import { getDownloadURL, getStorage, ref, uploadBytes } from '../cloud/storage';
+import { pickImage, type PickedImage } from '../device/gallery';
+import { formFromRecord, recordFromForm, type MutualSettingsForm } from '../models/mutual_settings';
+import { CurrentSessionService } from './current_session_service';
+import { INVITE_CODE_ALPHABET, randomText } from './mutual_invite_service';
+
+/** A mutual code: "MUT" and five characters that read unambiguously. */
+const MUTUAL_CODE_PREFIX = 'MUT';
+const MUTUAL_CODE_RANDOM_LENGTH = 5;
+/** Codes drawn before giving up when every one is already taken. */
+const MAX_CODE_DRAWS = 10;
+/** JPEG quality of the stored logo. */
+const LOGO_QUALITY = 80;
+
+export interface LoadedMutualSettings {
+  form: MutualSettingsForm;
+  mutualCode: string;
+  setupCompleted: boolean;
+}
+
+function codeOf(m: Readonly<Record<string, unknown>>): string {
+  for (const k of ['mutualCode', 'code']) {
+    const v = m[k];
+    if (typeof v === 'string' && v.trim() !== '') return v;
+  }
+  return '';
+}
+
+export function mutualLogoPath(mutualId: string): string {
+  return `mutual_logos/${mutualId}.jpg`;
+}
+
+export class MutualSettingsService {
+  static generateMutualCode(): string {
+    return MUTUAL_CODE_PREFIX + randomText(INVITE_CODE_ALPHABET, MUTUAL_CODE_RANDOM_LENGTH);
+  }
+
+  /**
+   * Gives the mutual a code of its own, reserved under `public_mutual_codes` in the
+   * same transaction; a code another mutual holds is drawn again. A mutual that got
+   * a code meanwhile keeps it.
+   */
+  static async assignMutualCode(mutualId: string, db: Firestore = getFirestore(), draw: () => string = () => MutualSettingsService.generateMutualCode()): Promise<string> {
+    const mutualRef = doc(db, 'mutuals', mutualId);
+    return runTransaction(db, async (t) => {
+      const mutual = await t.get(mutualRef);
+      if (!mutual.exists()) throw new Error(`mutuals/${mutualId} does not exist`);
+      const data = mutual.data();
+      const existing = codeOf(data);
+      if (existing !== '') return existing;
+      for (let i = 0; i < MAX_CODE_DRAWS; i++) {
+        const code = draw();
+        const entry = doc(db, 'public_mutual_codes', code);
+        if ((await t.get(entry)).exists()) continue;
+        t.set(entry, {
+          mutualId,
+          mutualCode: code,
+          mutualName: typeof data.name === 'string' ? data.name : '',
+          currentFiscalYearId: typeof data.currentFiscalYearId === 'string' ? data.currentFiscalYearId : '',
+          currentFiscalYearName: typeof data.currentFiscalYearName === 'string' ? data.currentFiscalYearName : '',
+          active: true,
+          createdAt: Timestamp.now(),
+        });
+        t.update(mutualRef, { mutualCode: code });
+        return code;
+      }
+      throw new Error('No free mutual code was found');
+    });
+  }
+
+  /** The form for the session's mutual; a mutual without a code gets one first. */
+  static async loadMutual(db: Firestore = getFirestore()): Promise<LoadedMutualSettings> {
+    const mutualId = CurrentSessionService.mutualId;
+    const snap = await getDoc(doc(db, 'mutuals', mutualId));
+    const data = snap.exists() ? snap.data() : null;
+    if (data === null) return { form: formFromRecord({}), mutualCode: '', setupCompleted: false };
+    let mutualCode = codeOf(data);
+    if (mutualCode === '') mutualCode = await MutualSettingsService.assignMutualCode(mutualId, db);
+    return { form: formFromRecord(data), mutualCode, setupCompleted: data.setupCompleted === true };
+  }
+
+  /** Writes every rule key from the form, then refreshes the session's copies. */
+  static async save(form: MutualSettingsForm, db: Firestore = getFirestore()): Promise<void> {
+    const mutualId = CurrentSessionService.mutualId;
+    const values = recordFromForm(form);
+    await updateDoc(doc(db, 'mutuals', mutualId), {
+      ...values,
+      maxSavingsPerDay: values.maxSavingsPerDay ?? deleteField(),
+      updatedAt: serverTimestamp(),
+    });
+    CurrentSessionService.allowWithdrawals = form.allowWithdrawals;
+    CurrentSessionService.includeSolidarityInCapital = form.includeSolidarityInCapital;
+    CurrentSessionService.loanEligibilityMessage = values.loanEligibilityMessage as string;
+  }
+
+  /**
+   * Lets the administrator choose a picture, stores it re-encoded as the mutual's
+   * logo and records its address. Null when the choice is cancelled. Call it
+   * straight from the click: browsers open the picker only then.
+   */
+  static async pickAndUploadLogo(
+    onUploadStart: () => void = () => {},
+    pick: () => Promise<PickedImage | null> = () => pickImage({ imageQuality: LOGO_QUALITY }),
+    db: Firestore = getFirestore(),
+  ): Promise<string | null> {
+    const mutualId = CurrentSessionService.mutualId;
+    const picked = await pick();
+    if (picked === null) return null;
+    onUploadStart();
+    const logo = ref(getStorage(), mutualLogoPath(mutualId));
+    await uploadBytes(logo, picked.bytes, { contentType: 'image/jpeg' });
+    const url = await getDownloadURL(logo);
+    CurrentSessionService.logoUrl = url;
+    await updateDoc(doc(db, 'mutuals', mutualId), { logoUrl: url, setupCompleted: true });
+    return url;
+  }
+}
