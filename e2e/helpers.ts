@@ -122,3 +122,25 @@ export async function bookEntry(page: Page, amount: string, kind: 'Épargne' | '
   await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
   await expect(page.getByText(message, { exact: true })).toBeVisible();
 }
+
+/**
+ * A member's first sign-in in `tab`: the temporary password leads to the password
+ * page, the new password then opens the member's landing page, and its button
+ * the members' dashboard.
+ */
+export async function memberFirstSignIn(tab: Page, email: string, temporary: string, name: string): Promise<void> {
+  await openWelcome(tab);
+  await openSignIn(tab);
+  await submitSignIn(tab, email, temporary);
+  await expect(pageTitle(tab, 'Changer le mot de passe')).toBeVisible({ timeout: 15_000 });
+  const renewed = `${freshPassword()}!`;
+  await tab.getByLabel('Nouveau mot de passe', { exact: true }).fill(renewed);
+  await tab.getByLabel('Confirmer le mot de passe', { exact: true }).fill(renewed);
+  await tab.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await expect(tab.getByText('Mot de passe modifié avec succès ✅', { exact: true })).toBeVisible();
+  // The new password now opens the member's page, without the password page.
+  await submitSignIn(tab, email, renewed);
+  await expect(pageTitle(tab, name)).toBeVisible({ timeout: 15_000 });
+  await tab.getByRole('button', { name: 'Tableau de bord' }).click();
+  await expect(tab.getByTestId('member-name')).toHaveText(name);
+}

@@ -3,7 +3,7 @@
 // notice in bold, taps it read, and clears the inbox.
 
 import { expect, test } from '@playwright/test';
-import { addMemberFromDashboard, bookEntry, founderOnDashboard, freshEmail, freshPassword, openSignIn, openWelcome, pageTitle, submitSignIn } from './helpers';
+import { addMemberFromDashboard, bookEntry, founderOnDashboard, freshEmail, memberFirstSignIn, pageTitle } from './helpers';
 
 const MEMBER = 'Rose Pierre';
 
@@ -21,19 +21,7 @@ test('a member reads, marks and clears the notice of a savings entry', async ({ 
 
   // ---- the member's first sign-in replaces the temporary password
   const tab = await context.newPage();
-  await openWelcome(tab);
-  await openSignIn(tab);
-  await submitSignIn(tab, memberEmail, temporary);
-  await expect(pageTitle(tab, 'Changer le mot de passe')).toBeVisible({ timeout: 15_000 });
-  const renewed = `${freshPassword()}!`;
-  await tab.getByLabel('Nouveau mot de passe', { exact: true }).fill(renewed);
-  await tab.getByLabel('Confirmer le mot de passe', { exact: true }).fill(renewed);
-  await tab.getByRole('button', { name: 'Modifier', exact: true }).click();
-  await expect(tab.getByText('Mot de passe modifié avec succès ✅', { exact: true })).toBeVisible();
-  await submitSignIn(tab, memberEmail, renewed);
-  await expect(pageTitle(tab, MEMBER)).toBeVisible({ timeout: 15_000 });
-  await tab.getByRole('button', { name: 'Tableau de bord' }).click();
-  await expect(tab.getByTestId('member-name')).toHaveText(MEMBER);
+  await memberFirstSignIn(tab, memberEmail, temporary, MEMBER);
 
   // ---- the inbox
   await tab.getByRole('button', { name: 'Notifications', exact: true }).click();

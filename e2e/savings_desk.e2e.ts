@@ -7,7 +7,7 @@
 // one, and no page changes those settings yet.
 
 import { expect, test, type Page } from '@playwright/test';
-import { addMemberFromDashboard, bookEntry as book, founderOnDashboard, freshEmail, freshPassword, openSignIn, openWelcome, pageTitle, submitSignIn } from './helpers';
+import { addMemberFromDashboard, bookEntry as book, founderOnDashboard, freshEmail, memberFirstSignIn, pageTitle } from './helpers';
 
 const MEMBER = 'Jean Baptiste';
 
@@ -95,21 +95,7 @@ test('an administrator books, corrects and removes a new member’s entries, and
 
   // ---- the member, in a second tab: the temporary password leads to the password page
   const tab = await context.newPage();
-  await openWelcome(tab);
-  await openSignIn(tab);
-  await submitSignIn(tab, memberEmail, temporary);
-  await expect(pageTitle(tab, 'Changer le mot de passe')).toBeVisible({ timeout: 15_000 });
-  const renewed = `${freshPassword()}!`;
-  await tab.getByLabel('Nouveau mot de passe', { exact: true }).fill(renewed);
-  await tab.getByLabel('Confirmer le mot de passe', { exact: true }).fill(renewed);
-  await tab.getByRole('button', { name: 'Modifier', exact: true }).click();
-  await expect(tab.getByText('Mot de passe modifié avec succès ✅', { exact: true })).toBeVisible();
-
-  // The new password now opens the member's page, without the password page.
-  await submitSignIn(tab, memberEmail, renewed);
-  await expect(pageTitle(tab, MEMBER)).toBeVisible({ timeout: 15_000 });
-  await tab.getByRole('button', { name: 'Tableau de bord' }).click();
-  await expect(tab.getByTestId('member-name')).toHaveText(MEMBER);
+  await memberFirstSignIn(tab, memberEmail, temporary, MEMBER);
 
   // ---- the notices written for the member's entries, read as the member
   const notices = await tab.evaluate(async () => {
