@@ -144,3 +144,15 @@ export async function memberFirstSignIn(tab: Page, email: string, temporary: str
   await tab.getByRole('button', { name: 'Tableau de bord' }).click();
   await expect(tab.getByTestId('member-name')).toHaveText(name);
 }
+
+/** The newest one-time code mailed to `email`, read from the outbox in another tab. */
+export async function codeFromOutbox(page: Page, email: string): Promise<string> {
+  const tab = await page.context().newPage();
+  await tab.goto('local/outbox');
+  const mail = tab.getByRole('article').filter({ hasText: `À : ${email}` }).first();
+  await expect(mail).toBeVisible();
+  const code = /\b(\d{6})\b/.exec(await mail.innerText())?.[1];
+  await tab.close();
+  expect(code).toMatch(/^\d{6}$/);
+  return code!;
+}

@@ -6,7 +6,7 @@
 // viewed through the selector, refuses a savings entry.
 
 import { expect, test, type Page } from '@playwright/test';
-import { addMemberFromDashboard, bookEntry, founderOnDashboard, freshEmail, pageTitle } from './helpers';
+import { addMemberFromDashboard, bookEntry, codeFromOutbox, founderOnDashboard, freshEmail, pageTitle } from './helpers';
 
 const MEMBER = 'Paul Désir';
 
@@ -28,18 +28,6 @@ async function fillEntry(page: Page, typeLabel: string, type: string, amount: st
   await page.getByRole('option', { name: type, exact: true }).click();
   await page.getByLabel('Montant (HTG)', { exact: true }).fill(amount);
   await page.getByRole('button', { name: save, exact: true }).click();
-}
-
-/** The newest one-time code mailed to `email`, read from the outbox in another tab. */
-async function codeFromOutbox(page: Page, email: string): Promise<string> {
-  const tab = await page.context().newPage();
-  await tab.goto('local/outbox');
-  const mail = tab.getByRole('article').filter({ hasText: `À : ${email}` }).first();
-  await expect(mail).toBeVisible();
-  const code = /\b(\d{6})\b/.exec(await mail.innerText())?.[1];
-  await tab.close();
-  expect(code).toMatch(/^\d{6}$/);
-  return code!;
 }
 
 test('expenses need the mailed code once, the balance follows, and a year closes into the next with its member', async ({ page }) => {

@@ -130,6 +130,7 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   debugLog('MAIN 3: RUN APP DONE');
+  if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./e2e_hooks').then((m) => m.installE2eHooks());
   await initializeOptionalServices();
 }
 

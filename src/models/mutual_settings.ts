@@ -5,6 +5,7 @@
 
 import { WorkingHours, type TimeOfDay, type WorkDayName } from '../utils/working_hours';
 import { mutualDisplayName, mutualNameWithoutPrefix } from '../utils/mutual_display_name';
+import { formatLoanMultiplier, loanMultiplierFrom } from '../services/loan_multiplier';
 
 export const CURRENCIES = ['HTG', 'USD', 'EUR'] as const;
 export type Currency = (typeof CURRENCIES)[number];
@@ -95,8 +96,6 @@ export type DecimalSettingKey = (typeof DECIMAL_SETTING_KEYS)[number];
 /** Longest loan of a mutual that closes its years, and of one that does not. */
 const MAX_LOAN_MONTHS_FISCAL = 12;
 const MAX_LOAN_MONTHS_FREE = 120;
-/** Multipliers above this were stored as percentages (150 stands for 1.5). */
-const LEGACY_MULTIPLIER_LIMIT = 20;
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -127,25 +126,13 @@ export function storedMaxSavingsPerDay(text: string): number | null {
   return parseDecimal(text);
 }
 
-/** The loan multiplier a value stands for: 3 when missing or not positive; a percentage above 20 divided by 100. */
-export function loanMultiplierFrom(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? parseDecimal(v.replace(/,/g, '.')) : null;
-  if (n === null || !Number.isFinite(n) || n <= 0) return mutualRuleDefaults.loanMultiplier;
-  return n > LEGACY_MULTIPLIER_LIMIT ? n / 100 : n;
-}
-
-/** A multiplier as a field shows it: 3, 2.5. */
-export function formatLoanMultiplier(m: number): string {
-  return String(m);
-}
-
 export function shownLoanMultiplier(v: unknown): string {
   return formatLoanMultiplier(loanMultiplierFrom(v === undefined || v === null ? undefined : v));
 }
 
 /** A typed multiplier; "," is read as "." (2,5 = 2.5). */
 export function storedLoanMultiplier(text: string): number {
-  return loanMultiplierFrom(text);
+  return loanMultiplierFrom(parseDecimal(text.replace(/,/g, '.')));
 }
 
 /** A typed longest loan, whole months: 12 when blank, then within 1..12 (fiscal years) or 1..120. */

@@ -156,6 +156,43 @@ const expense = (kind: 'depense' | 'revenu'): Operation =>
     ...(kind === 'revenu' ? { profitDistributed: false } : {}),
   });
 
+/** Loan `id` of mutual A's member as a grant writes it (10,000 over 5 months at 500 of interest), with `more` changed. */
+function loan(id: string, more: Doc = {}): Doc {
+  return {
+    loanId: id,
+    memberId: 'memberA',
+    memberName: 'member A',
+    phone: '',
+    mutualId: 'A',
+    fiscalYearId: YEAR,
+    amount: 10_000,
+    duration: 5,
+    interest: 500,
+    monthlyPayment: 2100,
+    totalToPay: 10_500,
+    paid: 0,
+    penaltyPaid: 0,
+    penaltyCancelled: 0,
+    status: 'ongoing',
+    profitDistributed: false,
+    createdByName: 'Admin A',
+    createdAt: fromNow(0),
+    updatedAt: fromNow(0),
+    ...more,
+  };
+}
+/** An operation of loan `id` (its payout "pret", a repayment "remboursement", a penalty "penalite"). */
+const loanOperation = (id: string, type: string, amount: number): Doc => ({ ...memberAOperation(YEAR, type), memberName: 'member A', amount, loanId: id, seenByMember: false });
+/** What granting loan `id` writes in one commit: the loan, its payout and the member's yearly figures. */
+const loanGrant = (id: string): Operation =>
+  batch(
+    set(`loans/${id}`, loan(id)),
+    set(`transactions/${id}`, loanOperation(id, 'pret', 10_000)),
+    merge(`member_fiscal_stats/memberA_${YEAR}`, { loanId: id, loan: 10_000, loanDuration: 5, monthlyPayment: 2100, loanTotalToPay: 10_500, loanPaid: 0 }),
+  );
+/** A loan request of mutual A's member that led to loan L1. */
+const loanRequest = (mutualId = 'A', memberId = 'memberA'): Doc => ({ mutualId, memberId, memberName: memberId, amount: 10_000, duration: 5, loanId: 'L1', status: 'approved' });
+
 /** Largest mutual logo a client may store, in bytes. */
 export const LOGO_MAX = 5_242_880;
 const logoUpload = (mutualId: string, size = 100, contentType = 'image/jpeg'): Operation => ({ op: 'upload', path: `mutual_logos/${mutualId}.jpg`, size, contentType });
@@ -180,6 +217,16 @@ const settingsSave: Doc = {
   setupCompleted: true,
   updatedAt: fromNow(0),
 };
+
+// Whether a write that takes money out passes, by the state of the one-time code (no grant held unless named).
+const MONEY_CODE_STATES = [
+  ['code required, no grant', {}, 'denied'],
+  ['code required, ended grant', { 'operation_grants/adminA': { validUntil: fromNow(-1000) } }, 'denied'],
+  ['code required, valid grant', { 'operation_grants/adminA': { validUntil: fromNow(60_000) } }, 'ok'],
+  ['platform switch off', { 'platform_settings/security': { moneyOtpEnabled: false } }, 'ok'],
+  ['mutual opted out', { 'mutuals/A': { id: 'A', moneyOtpDisabled: true } }, 'ok'],
+  ['mutual opted out but forced', { 'mutuals/A': { id: 'A', moneyOtpDisabled: true, moneyOtpForced: true } }, 'denied'],
+] as const;
 
 // ---------------------------------------------------------------- the table
 
@@ -619,21 +666,23 @@ export const SCENARIOS: Scenario[] = [
   },
 
   // ------------------------------------------------------------ money leaving the mutual
-  ...(
-    [
-      ['code required, no grant', {}, 'denied'],
-      ['code required, ended grant', { 'operation_grants/adminA': { validUntil: fromNow(-1000) } }, 'denied'],
-      ['code required, valid grant', { 'operation_grants/adminA': { validUntil: fromNow(60_000) } }, 'ok'],
-      ['platform switch off', { 'platform_settings/security': { moneyOtpEnabled: false } }, 'ok'],
-      ['mutual opted out', { 'mutuals/A': { id: 'A', moneyOtpDisabled: true } }, 'ok'],
-      ['mutual opted out but forced', { 'mutuals/A': { id: 'A', moneyOtpDisabled: true, moneyOtpForced: true } }, 'denied'],
-    ] as const
-  ).map(
+  ...MONEY_CODE_STATES.map(
     ([name, state, expect]): Scenario => ({
       group: 'an expense',
       name,
       seed: state,
       steps: as('adminA', [[`an expense: ${name}`, expense('depense'), expect]]),
+    }),
+  ),
+  ...MONEY_CODE_STATES.map(
+    ([name, state, expect]): Scenario => ({
+      group: 'loans',
+      name: `a grant: ${name}`,
+      seed: state,
+      steps: as('adminA', [
+        [`the loan alone: ${name}`, set('loans/L0', loan('L0')), expect],
+        [`a loan granted: ${name}`, loanGrant('L1'), expect],
+      ]),
     }),
   ),
   {
@@ -661,6 +710,147 @@ export const SCENARIOS: Scenario[] = [
       ...as('adminA', [
         ['a withdrawal with the grant', add('transactions', memberAOperation(YEAR, 'retrait')), 'ok'],
         ['a withdrawal raised with the grant', update('transactions/w1', { amount: 900 }), 'ok'],
+      ]),
+    ],
+  },
+  {
+    group: 'loans',
+    name: "only an active administrator of the loan's mutual grants it, to its member, under its own id, running and unpaid",
+    seed: {
+      'operation_grants/adminA': { validUntil: fromNow(60_000) },
+      'operation_grants/adminB': { validUntil: fromNow(60_000) },
+      'operation_grants/memberA': { validUntil: fromNow(60_000) },
+      'mutuals/A/fiscal_years/fy_2025_2026': { name: '2025-2026', isClosed: true },
+    },
+    steps: [
+      ...as('memberA', [['by a member', set('loans/L2', loan('L2')), 'denied']]),
+      ...as('adminB', [
+        ["by another mutual's administrator", set('loans/L2', loan('L2')), 'denied'],
+        ["in that other mutual, to this mutual's member", set('loans/L2', loan('L2', { mutualId: 'B' })), 'denied'],
+      ]),
+      ...as('adminA', [
+        ['under another id', set('loans/L2', loan('L3')), 'denied'],
+        ['already completed', set('loans/L2', loan('L2', { status: 'completed' })), 'denied'],
+        ['already partly repaid', set('loans/L2', loan('L2', { paid: 500 })), 'denied'],
+        ...([0, -10_000, '10000', Infinity] as const).map((amount): Row => [`of the amount ${String(amount)}`, set('loans/L2', loan('L2', { amount })), 'denied']),
+        ["to another mutual's member", set('loans/L2', loan('L2', { memberId: 'memberB' })), 'denied'],
+        ['to a person who is no member', set('loans/L2', loan('L2', { memberId: 'stranger' })), 'denied'],
+        ['to nobody', set('loans/L2', Object.fromEntries(Object.entries(loan('L2')).filter(([k]) => k !== 'memberId'))), 'denied'],
+        ['in a closed year', set('loans/L2', loan('L2', { fiscalYearId: 'fy_2025_2026' })), 'denied'],
+        ['the grant', loanGrant('L2'), 'ok'],
+        ["the member's loan history noted", update('members/memberA', { loanHistory: [{ loanId: 'L2', amount: 10_000 }] }), 'ok'],
+      ]),
+      seed({ 'admins/adminA': { uid: 'adminA', mutualId: 'A', role: 'super_admin', status: 'inactive', name: 'Admin A' } }),
+      ...as('adminA', [['by an inactive administrator', set('loans/L4', loan('L4')), 'denied']]),
+    ],
+  },
+  {
+    group: 'loans',
+    name: "a loan's amount and payout change only with the grant; repayments and penalties need none",
+    seed: {
+      'loans/L1': loan('L1'),
+      'transactions/L1': loanOperation('L1', 'pret', 10_000),
+      'transactions/e1': memberAOperation(YEAR),
+    },
+    steps: [
+      ...as('adminA', [
+        ['the amount raised', update('loans/L1', { amount: 12_000, totalToPay: 12_600, monthlyPayment: 2520 }), 'denied'],
+        ['the amount lowered', update('loans/L1', { amount: 8000, totalToPay: 8400, monthlyPayment: 1680 }), 'denied'],
+        ['the payout changed', update('transactions/L1', { amount: 12_000 }), 'denied'],
+        ['a payout booked alone', set('transactions/L2', loanOperation('L2', 'pret', 10_000)), 'denied'],
+        ['savings turned into a payout', update('transactions/e1', { type: 'pret' }), 'denied'],
+        ['the duration changed', update('loans/L1', { duration: 6, monthlyPayment: 1750 }), 'ok'],
+        ['a repayment', batch(update('loans/L1', { paid: 2100, updatedAt: fromNow(0) }), set('transactions/r1', loanOperation('L1', 'remboursement', 2100))), 'ok'],
+        ['a repayment taken back', batch(update('loans/L1', { paid: 0 }), del('transactions/r1')), 'ok'],
+        ['a penalty paid', batch(update('loans/L1', { penaltyPaid: 200 }), set('transactions/p1', loanOperation('L1', 'penalite', 200))), 'ok'],
+        ['a penalty waived', update('loans/L1', { penaltyCancelled: 100, penaltyWaivedAt: fromNow(0) }), 'ok'],
+        [
+          'an early closure',
+          batch(update('loans/L1', { paid: 10_300, status: 'completed', completedAt: fromNow(0) }), set('transactions/r2', loanOperation('L1', 'remboursement', 10_100))),
+          'ok',
+        ],
+      ]),
+      ...as('adminB', [["a repayment by another mutual's administrator", update('loans/L1', { paid: 1 }), 'denied']]),
+      seed({ 'operation_grants/adminA': { validUntil: fromNow(60_000) } }),
+      ...as('adminA', [
+        ['the terms and payout changed with the grant', batch(update('loans/L1', { amount: 12_000, totalToPay: 12_600 }), update('transactions/L1', { amount: 12_000 })), 'ok'],
+        ['a payout booked with the grant', set('transactions/L2', loanOperation('L2', 'pret', 10_000)), 'ok'],
+      ]),
+    ],
+  },
+  {
+    group: 'loans',
+    name: 'a loan is deleted by its own mutual’s administrator only while nothing of it is repaid',
+    seed: {
+      'loans/L1': loan('L1'),
+      'loans/L2': loan('L2', { paid: 500 }),
+      'transactions/L1': loanOperation('L1', 'pret', 10_000),
+    },
+    steps: [
+      ...as('adminB', [["by another mutual's administrator", del('loans/L1'), 'denied']]),
+      ...as('memberA', [['by its member', del('loans/L1'), 'denied']]),
+      ...as('adminA', [
+        ['partly repaid', del('loans/L2'), 'denied'],
+        ['nothing repaid, with its payout', batch(del('loans/L1'), del('transactions/L1')), 'ok'],
+      ]),
+    ],
+  },
+  {
+    group: 'loans',
+    name: "an administrator learns that an operation id names nothing, never reads another mutual's operation",
+    seed: { 'transactions/t1': memberAOperation(YEAR) },
+    steps: [
+      ...as('adminA', [
+        ['an operation id that names nothing', get('transactions/t9'), 'ok'],
+        ["the mutual's operation", get('transactions/t1'), 'ok'],
+      ]),
+      ...as('adminB', [["another mutual's operation", get('transactions/t1'), 'denied']]),
+      ...as('memberA', [['a member, an operation id that names nothing', get('transactions/t9'), 'denied']]),
+    ],
+  },
+  {
+    group: 'loans',
+    name: "an administrator learns that a loan id names nothing, never reads another mutual's loan",
+    seed: { 'loans/L1': loan('L1') },
+    steps: [
+      ...as('adminA', [
+        ['a loan id that names nothing', get('loans/L9'), 'ok'],
+        ["the mutual's loan", get('loans/L1'), 'ok', { amount: 10_000 }],
+      ]),
+      ...as('adminB', [["another mutual's loan", get('loans/L1'), 'denied']]),
+      ...as('memberA', [
+        ['own loan', get('loans/L1'), 'ok'],
+        ['a member, a loan id that names nothing', get('loans/L9'), 'denied'],
+      ]),
+      ...as('memberB', [["another mutual's member", get('loans/L1'), 'denied']]),
+    ],
+  },
+  {
+    group: 'loans',
+    name: "a loan request is read and marked by its own mutual's administrators and the operator only",
+    seed: {
+      'loan_requests/q1': loanRequest(),
+      'loan_requests/q2': loanRequest('B', 'memberB'),
+      'platform_admins/operator': { email: 'operator@x.org' },
+    },
+    steps: [
+      ...as('adminB', [
+        ["another mutual's request", get('loan_requests/q1'), 'denied'],
+        ["another mutual's requests listed", list('loan_requests', ['mutualId', 'A']), 'denied'],
+        ["another mutual's request marked", update('loan_requests/q1', { status: 'deleted' }), 'denied'],
+      ]),
+      ...as('memberA', [['its member marks it', update('loan_requests/q1', { status: 'completed' }), 'denied']]),
+      ...as('adminA', [
+        ["the mutual's request", get('loan_requests/q1'), 'ok', { loanId: 'L1' }],
+        ["the request of the loan, by the mutual's administrator", list('loan_requests', ['mutualId', 'A'], ['loanId', 'L1'], ['status', 'approved']), 'ok'],
+        ['all requests', list('loan_requests'), 'denied'],
+        ['moved to another member', update('loan_requests/q1', { memberId: 'lucA' }), 'denied'],
+        ['moved to another mutual', update('loan_requests/q1', { mutualId: 'B' }), 'denied'],
+        ['marked completed', update('loan_requests/q1', { status: 'completed', completedAt: fromNow(0) }), 'ok'],
+      ]),
+      ...as('operator', [
+        ['read by the operator', get('loan_requests/q2'), 'ok'],
+        ['listed by the operator', list('loan_requests'), 'ok'],
       ]),
     ],
   },

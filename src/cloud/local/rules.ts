@@ -409,20 +409,35 @@ function invitationOpenable(r: RuleRequest): boolean {
 }
 
 const WITHDRAWAL_TYPES = ['retrait', 'withdrawal'];
+// The operation that books a loan's payout to its member.
+const LOAN_PAYOUT_TYPE = 'pret';
 
 /**
- * An operation that takes money out to a member (a withdrawal, or a record turned
- * into one, or one whose amount grows) needs the writer's grant when the code is required.
+ * An operation that takes money out to a member needs the writer's grant when the
+ * code is required: a withdrawal (or a record turned into one, or one whose amount
+ * grows), and a loan's payout (or a record turned into one, or one whose amount
+ * changes at all: the payout follows the loan's terms, and changing them is granting
+ * the loan anew). Repayments and penalties bring money in and need none.
  */
 function operationMoneySound(r: RuleRequest): boolean {
   const d = r.data;
-  if (d === null || !WITHDRAWAL_TYPES.includes(d.type as string)) return true;
+  if (d === null) return true;
+  return !(withdrawalGrows(r, d) || loanPayoutChanged(r, d)) || mayMoveMoney(r, d.mutualId);
+}
+
+function withdrawalGrows(r: RuleRequest, d: DocumentData): boolean {
+  if (!WITHDRAWAL_TYPES.includes(d.type as string)) return false;
   const before = r.resource;
-  const grows =
+  return (
     before === null ||
     !WITHDRAWAL_TYPES.includes(before.type as string) ||
-    !(typeof d.amount === 'number' && typeof before.amount === 'number' && d.amount <= before.amount);
-  return !grows || mayMoveMoney(r, d.mutualId);
+    !(typeof d.amount === 'number' && typeof before.amount === 'number' && d.amount <= before.amount)
+  );
+}
+
+function loanPayoutChanged(r: RuleRequest, d: DocumentData): boolean {
+  const before = r.resource;
+  return d.type === LOAN_PAYOUT_TYPE && (before === null || before.type !== LOAN_PAYOUT_TYPE || before.amount !== d.amount);
 }
 
 function transactionWrite(r: RuleRequest): boolean {
@@ -462,6 +477,27 @@ function pushCreate(r: RuleRequest): boolean {
 
 function isPositiveAmount(v: unknown): boolean {
   return typeof v === 'number' && Number.isFinite(v) && v > 0;
+}
+
+/**
+ * A new loan pays money out to its member: granted by an administrator of its
+ * mutual, with the writer's grant when the code is required, to a member of that
+ * mutual, in an open year, under its own id, running and with nothing repaid yet
+ * (repayments are booked afterwards, each with its operation).
+ */
+function loanCreate(r: RuleRequest): boolean {
+  const d = r.data;
+  return (
+    d !== null &&
+    isAdminOf(r, d.mutualId) &&
+    mayMoveMoney(r, d.mutualId) &&
+    d.loanId === r.params.loanId &&
+    d.status === 'ongoing' &&
+    d.paid === 0 &&
+    isPositiveAmount(d.amount) &&
+    isMemberOfMutual(r, d.memberId, d.mutualId) &&
+    !inClosedYear(r, d)
+  );
 }
 
 /** A new other income (marked as not yet shared out) or expense (a money-out write) by an administrator of its mutual. */
@@ -565,9 +601,24 @@ export const appRuleMatches: RuleMatch[] = [
   },
   {
     match: 'loans/{loanId}',
-    get: (r) => isAdminOf(r, r.resource?.mutualId) || (r.resource !== null && r.resource.memberId === uid(r)) || isPlatformAdmin(r),
+    // An administrator may learn that a loan id names nothing (a grant checks the
+    // loan a row still names, and that its new id is free), never read another
+    // mutual's loan.
+    get: (r) =>
+      isAdminOf(r, r.resource?.mutualId) ||
+      (r.resource === null && isAdminOf(r, adminRecord(r)?.mutualId)) ||
+      (r.resource !== null && r.resource.memberId === uid(r)) ||
+      isPlatformAdmin(r),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || (r.resource?.memberId === uid(r) && uid(r) !== null) || isPlatformAdmin(r),
-    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && namedMemberInMutual(r, r.data),
+    create: loanCreate,
+    // A loan's amount is what was paid out: changing it needs the grant, as granting it did.
+    update: (r) =>
+      staysInMutual(r) &&
+      isAdminOf(r, r.resource?.mutualId) &&
+      namedMemberInMutual(r, r.data) &&
+      (!changedKeys(r).includes('amount') || mayMoveMoney(r, r.resource?.mutualId)),
+    // Only a loan of which nothing has been repaid is taken back; a repaid one keeps its books.
+    delete: (r) => isAdminOf(r, r.resource?.mutualId) && r.resource?.paid === 0,
   },
   // Who did what: written by the mutual's administrators under their own name, never changed.
   {
@@ -596,7 +647,14 @@ export const appRuleMatches: RuleMatch[] = [
   // One money operation of a member.
   {
     match: 'transactions/{transactionId}',
-    get: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)) || isPlatformAdmin(r),
+    // An administrator may learn that an operation id names nothing (a loan's
+    // writes re-read its disbursement and the repayment they correct, which another
+    // administrator may have removed meanwhile), never read another mutual's.
+    get: (r) =>
+      isAdminOf(r, r.resource?.mutualId) ||
+      (r.resource === null && isAdminOf(r, adminRecord(r)?.mutualId)) ||
+      (uid(r) !== null && r.resource?.memberId === uid(r)) ||
+      isPlatformAdmin(r),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)) || isPlatformAdmin(r),
     create: transactionWrite,
     // A closed year's operations stay as they were, and none moves into one.
@@ -618,6 +676,15 @@ export const appRuleMatches: RuleMatch[] = [
       (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && !changedKeys(r).some((k) => REQUEST_IDENTITY_KEYS.includes(k))) ||
       (r.resource?.status === 'rejected' && isOwnNewRequest(r)),
     delete: (r) => isAdminOf(r, r.resource?.mutualId),
+  },
+  // A member's request for a loan, handled by the mutual's administrators: they read
+  // it and mark what became of the loan it led to, never moving it to another
+  // mutual or member.
+  {
+    match: 'loan_requests/{requestId}',
+    get: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    list: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && keepsMember(r),
   },
   // The mutual's other books, read by its administrators.
   ...['finance_entries', 'external_deposits', 'investments'].map(

@@ -197,8 +197,9 @@ describe('one commit for the entry and the figures', () => {
     expect([7500, 10000]).toContain(amount);
     expect(await figures()).toEqual(await impliedFigures());
 
+    // The second device finds the entry gone and says so; nothing is taken off twice.
     const outcomes = await Promise.all([L.deleteLastTransaction(entry), L.deleteLastTransaction(entry)]);
-    expect(outcomes.map((o) => o.status).sort()).toEqual(['failed', 'saved']);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['refused', 'saved']);
     expect(await figures()).toEqual({ savings: 0, parts: 0, solidaritePaid: 0 });
   });
 });

@@ -1,0 +1,547 @@
+// The loan operations the pages call: grant and edit, repayments and their
+// correction or deletion, early closure and deletion of a loan, plus the pure
+// rules of loan terms. Each writing operation checks the connection and the
+// fiscal year first, makes its money write in one transaction (the atomic loan
+// service), then tells the member and writes the audit entry.
+//
+// Writing operations return null when done, else a translated refusal; session,
+// connection and database failures are raised. A failure after the write has
+// committed is raised as `LoanFollowUpError`, so a page can confirm the write
+// and then show what did not follow.
+
+import { getAuth } from '../cloud/auth';
+import { doc, getDoc, getFirestore, Timestamp, type DocumentData } from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { loanMonths, loanNumber, loanText, type LoanData, type LoanHistoryEntry } from '../models/loan_record';
+import { statsNumber } from '../models/member_fiscal_stats_record';
+import { wholeAmountText } from '../models/transaction_record';
+import { AuditAction } from '../services/audit_service';
+import { AtomicLoanService, closureTerms, LoanRefusal, paymentRefusal } from '../services/atomic_loan_service';
+import { ConnectivityService } from '../services/connectivity_service';
+import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentSessionService } from '../services/current_session_service';
+import { FiscalWriteGuardService } from '../services/fiscal_write_guard_service';
+import { computeGroupCash } from '../services/group_cash_service';
+import { loanMultiplierFrom } from '../services/loan_multiplier';
+import { LoanService } from '../services/loan_service';
+import { MemberFiscalStatsService } from '../services/member_fiscal_stats_service';
+import { AppException, errorText, stripExceptionPrefix } from '../utils/app_exception';
+import { roundMoney } from '../utils/money';
+
+/** The write committed; a later step (notice, history entry, request mark, audit entry) failed. */
+export class LoanFollowUpError extends AppException {
+  constructor(cause: unknown) {
+    super(stripExceptionPrefix(errorText(cause)), { cause });
+    this.name = 'LoanFollowUpError';
+  }
+}
+
+export interface LoanPreview {
+  interest: number;
+  totalToPay: number;
+  monthly: number;
+}
+
+export interface RepayLoanArgs {
+  fiscalYearId: string;
+  /** True to correct the latest repayment `paymentId`, false to add one. */
+  isEdit: boolean;
+  loanData: LoanData;
+  loanId: string;
+  amount: number;
+  /** The loan's figures as the page showed them: they serve only the early refusal. */
+  interest: number;
+  paid: number;
+  totalToPay: number;
+  memberData: DocumentData;
+  memberId: string;
+  mutualId: string;
+  /** The repayment the page showed for correction. */
+  paymentId?: string;
+}
+
+export interface DeletePaymentArgs {
+  adminId: string;
+  adminName: string;
+  fiscalYearId: string;
+  loanId: string;
+  memberData: DocumentData;
+  /** The loan's paid as the page showed it. */
+  paid: number;
+  memberId: string;
+  /** The repayment the page showed as the latest. */
+  paymentId: string;
+}
+
+export interface CloseLoanEarlyArgs {
+  adminId: string;
+  adminName: string;
+  fiscalYearId: string;
+  loanData: LoanData | null;
+  loanId: string;
+  closingPayment: number;
+  memberData: DocumentData;
+  memberId: string;
+  mutualId: string;
+}
+
+export interface DeleteLoanArgs {
+  adminId: string;
+  adminName: string;
+  loanId: string;
+  memberId: string;
+  /** The loan's amount as the page showed it. */
+  amount: number;
+}
+
+const DAY_MS = 86_400_000;
+const DEFAULT_MAX_MONTHS = 12;
+const MAX_MONTHS_FISCAL = 12;
+const MAX_MONTHS_FREE = 120;
+const DEFAULT_MONTHLY_RATE = 3;
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** The longest loan a mutual allows, in months. */
+export function maxLoanMonthsOf(mutual: DocumentData): number {
+  const stored = mutual.maxLoanMonths;
+  const months = typeof stored === 'number' && Number.isFinite(stored) ? Math.trunc(stored) : DEFAULT_MAX_MONTHS;
+  const cap = mutual.trackByFiscalYear === undefined || mutual.trackByFiscalYear === true ? MAX_MONTHS_FISCAL : MAX_MONTHS_FREE;
+  return Math.min(Math.max(months, 1), cap);
+}
+
+/** The mutual's flat monthly interest rate, in percent. */
+export function monthlyRateOf(mutual: DocumentData): number {
+  const v = mutual.defaultLoanInterest;
+  return typeof v === 'number' && Number.isFinite(v) ? v : DEFAULT_MONTHLY_RATE;
+}
+
+async function signedInAdmin(service: LoanService): Promise<{ uid: string; name: string } | null> {
+  const uid = getAuth().currentUser?.uid;
+  if (uid === undefined) return null;
+  return { uid, name: await service.adminName(uid) };
+}
+
+/** Runs what follows a committed write; its failure is raised apart. */
+async function followUp(steps: () => Promise<void>): Promise<void> {
+  try {
+    await steps();
+  } catch (e) {
+    throw new LoanFollowUpError(e);
+  }
+}
+
+/** A refusal found inside the transaction, as the returned message; anything else is raised. */
+async function refusalOf<T>(write: () => Promise<T>): Promise<{ value: T } | { refusal: string }> {
+  try {
+    return { value: await write() };
+  } catch (e) {
+    if (e instanceof LoanRefusal) return { refusal: e.message };
+    throw e;
+  }
+}
+
+export class LoanController {
+  constructor(readonly loanService: LoanService) {}
+
+  /** Flat interest on the whole principal for every month; the monthly payment is not rounded. */
+  static calculatePreview(amount: number, months: number, monthlyRate: number): LoanPreview {
+    const interest = roundMoney(amount * (monthlyRate / 100) * months);
+    const totalToPay = roundMoney(amount + interest);
+    return { interest, totalToPay, monthly: totalToPay / months };
+  }
+
+  /** The first rule a grant or edit breaks, or null; the bounds are strict "greater than". */
+  static validateLoan(
+    isEdit: boolean,
+    amount: number,
+    months: number,
+    maxMonths: number,
+    groupCash: number,
+    loanAmount: number,
+    loanPaid: number,
+    ceiling: number,
+  ): Promise<string | null> {
+    let message: string | null = null;
+    if (!isEdit && loanAmount > 0) message = tr('Vous avez déjà un prêt actif ❗');
+    else if (amount > groupCash) message = tr('Balance insuffisante ❗');
+    else if (amount > ceiling) message = tr('Dépasse limite de prêt ❗');
+    else if (!Number.isInteger(months) || months < 1 || months > maxMonths) message = tr('Durée invalide ❗');
+    else if (isEdit && loanPaid > 0) message = tr('Prêt déjà remboursé partiellement ❗');
+    return Promise.resolve(message);
+  }
+
+  /** A repayment of `amount` against what remains (plus the repayment it replaces), or the refusal. */
+  static validatePayment(amount: number, remaining: number, { oldPayment = 0 }: { oldPayment?: number } = {}): string | null {
+    return paymentRefusal(amount, remaining, oldPayment);
+  }
+
+  /** The status a page shows for a loan (an empty map when the member has none). */
+  static getLoanStatus(loan: LoanData, now: Date = new Date()): string {
+    const createdAt = loan.createdAt;
+    if (!(createdAt instanceof Timestamp)) return tr('Aucun');
+    const total = loanNumber(loan.totalToPay);
+    if (total > 0 && loanNumber(loan.paid) >= total) return tr('Terminé');
+    const due = createdAt.toMillis() + loanMonths(loan.duration) * 30 * DAY_MS;
+    return now.getTime() > due ? tr('En retard') : tr('En cours');
+  }
+
+  /**
+   * Grants a loan to the member, or gives the member's current loan (`loanData`,
+   * nothing repaid on it) new terms. `loanData` is the member's current loan when
+   * granting from the desk, nothing from a request's approval.
+   */
+  async saveLoan(
+    memberId: string,
+    memberData: DocumentData,
+    amount: number,
+    months: number,
+    isEdit: boolean,
+    loanData: LoanData | null = null,
+  ): Promise<string | null> {
+    ConnectivityService.ensureOnline();
+    const guard = await FiscalWriteGuardService.canWriteInCurrentFiscalYear();
+    if (guard !== null) return guard;
+    const service = this.loanService;
+    if (!(await service.isMemberActive(memberId))) return tr('Impossible. Ce compte est désactivé ⛔');
+
+    const mutualId = CurrentSessionService.mutualId;
+    const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
+    const mutualSnap = await getDoc(doc(getFirestore(), 'mutuals', mutualId));
+    const mutual = mutualSnap.exists() ? mutualSnap.data() : {};
+    const maxMonths = maxLoanMonthsOf(mutual);
+    const multiplier = loanMultiplierFrom(mutual.loanMultiplier);
+    const rate = monthlyRateOf(mutual);
+
+    const stats = await MemberFiscalStatsService.getStats(fiscalYearId, memberId);
+    let savings = 0;
+    if (!stats.exists()) await MemberFiscalStatsService.createEmptyStats(fiscalYearId, memberId, mutualId);
+    else savings = statsNumber(stats.data().savings);
+    const ceiling = savings * multiplier;
+
+    let groupCash = await computeGroupCash(mutualId, fiscalYearId);
+    const oldAmount = loanNumber(loanData?.amount);
+    const oldPaid = loanNumber(loanData?.paid);
+    // The loan's own disbursement is in the year's operations: an edit may re-lend it.
+    if (isEdit) groupCash += oldAmount;
+
+    const refusal = await LoanController.validateLoan(isEdit, amount, months, maxMonths, groupCash, oldAmount, oldPaid, ceiling);
+    if (refusal !== null) return refusal;
+    if (!Number.isFinite(amount) || amount <= 0) return tr('Montant invalide ❗');
+
+    const terms = LoanController.calculatePreview(amount, months, rate);
+    const loanId = isEdit ? loanText(loanData?.loanId) : String(Date.now());
+    if (loanId === '') return tr('Prêt introuvable ❌');
+    const memberName = text(memberData.name);
+
+    if (!isEdit) {
+      await AtomicLoanService.createLoan({
+        adminName: CurrentSessionService.name,
+        duration: months,
+        fiscalYearId,
+        loanId,
+        memberId,
+        memberName,
+        amount,
+        interest: terms.interest,
+        monthlyPayment: terms.monthly,
+        totalToPay: terms.totalToPay,
+        mutualId,
+        phone: text(memberData.phone),
+      });
+      await followUp(async () => {
+        await service.notifyLoanAdded(memberId, amount);
+        const admin = await signedInAdmin(service);
+        if (admin === null) return;
+        await service.addAudit({
+          action: AuditAction.addLoan,
+          adminId: admin.uid,
+          adminName: admin.name,
+          collection: 'loans',
+          documentId: loanId,
+          description: `${admin.name} a ajouté un prêt de ${wholeAmountText(amount)} HTG pour ${memberName}.`,
+          before: { loan: oldAmount },
+          after: { loan: amount },
+        });
+      });
+      return null;
+    }
+
+    const edited = await refusalOf(() =>
+      AtomicLoanService.editLoan({
+        loanId,
+        memberId,
+        mutualId,
+        fiscalYearId,
+        amount,
+        duration: months,
+        interest: terms.interest,
+        monthlyPayment: terms.monthly,
+        totalToPay: terms.totalToPay,
+      }),
+    );
+    if ('refusal' in edited) return edited.refusal;
+    const storedAmount = loanNumber(edited.value.amount);
+    await followUp(async () => {
+      await service.notifyLoanEdited(memberId, months, amount, storedAmount);
+      const admin = await signedInAdmin(service);
+      if (admin === null) return;
+      await service.addAudit({
+        action: AuditAction.editLoan,
+        adminId: admin.uid,
+        adminName: admin.name,
+        collection: 'loans',
+        documentId: loanId,
+        description: `${admin.name} a modifié le prêt de ${memberName} de ${wholeAmountText(storedAmount)} HTG à ${wholeAmountText(amount)} HTG.`,
+        before: { loan: storedAmount },
+        after: { loan: amount },
+      });
+    });
+    return null;
+  }
+
+  /** Adds a repayment to the member's ongoing loan, or corrects the latest one (`isEdit`). */
+  async repayLoan(a: RepayLoanArgs): Promise<string | null> {
+    ConnectivityService.ensureOnline();
+    const guard = await FiscalWriteGuardService.canWriteInCurrentFiscalYear();
+    if (guard !== null) return guard;
+    const service = this.loanService;
+    const memberName = text(a.memberData.name);
+    const target = { fiscalYearId: a.fiscalYearId, loanId: a.loanId, memberId: a.memberId, mutualId: a.mutualId };
+
+    if (a.isEdit) {
+      const latest = await service.getLoanTransactions(a.loanId, 'remboursement');
+      // Only the repayment the page showed, while it is still the latest one.
+      if (latest.empty || latest.docs[0].id !== a.paymentId) return tr('Paiement introuvable ❌');
+      const early = LoanController.validatePayment(a.amount, a.totalToPay - a.paid, { oldPayment: loanNumber(latest.docs[0].data().amount) });
+      if (early !== null) return early;
+      const done = await refusalOf(() => AtomicLoanService.editPayment({ ...target, paymentId: latest.docs[0].id, amount: a.amount }));
+      if ('refusal' in done) return done.refusal;
+      const r = done.value;
+      await followUp(async () => {
+        await service.notifyPaymentEdited(a.memberId, a.amount, r.oldAmount);
+        const admin = await signedInAdmin(service);
+        if (admin !== null) {
+          await service.addAudit({
+            action: AuditAction.editPayment,
+            adminId: admin.uid,
+            adminName: admin.name,
+            collection: 'transactions',
+            documentId: a.loanId,
+            description: `${admin.name} a modifié le dernier paiement de ${memberName} de ${wholeAmountText(r.oldAmount)} HTG à ${wholeAmountText(a.amount)} HTG.`,
+            before: { loanPaid: r.oldPaid, lastPayment: r.oldAmount },
+            after: { loanPaid: r.newPaid, lastPayment: a.amount },
+          });
+        }
+        if (r.completed) await this.completionSteps(a, r.loan);
+      });
+      return null;
+    }
+
+    const early = LoanController.validatePayment(a.amount, a.totalToPay - a.paid);
+    if (early !== null) return early;
+    const done = await refusalOf(() => AtomicLoanService.recordPayment({ ...target, memberName, amount: a.amount }));
+    if ('refusal' in done) return done.refusal;
+    const r = done.value;
+    await followUp(async () => {
+      await service.notifyPaymentAdded(a.memberId, a.amount);
+      if (r.completed) await this.completionSteps(a, r.loan);
+      const admin = await signedInAdmin(service);
+      if (admin === null) return;
+      await service.addAudit({
+        action: AuditAction.repayLoan,
+        adminId: admin.uid,
+        adminName: admin.name,
+        collection: 'transactions',
+        documentId: a.loanId,
+        description: `${admin.name} a ajouté un paiement de ${wholeAmountText(a.amount)} HTG pour ${memberName}.`,
+        before: { loanPaid: r.oldPaid },
+        after: { loanPaid: r.newPaid },
+      });
+    });
+    return null;
+  }
+
+  /** The member's history entry and notice of a loan that a repayment completed. */
+  private async completionSteps(a: Pick<RepayLoanArgs, 'loanId' | 'mutualId' | 'fiscalYearId' | 'memberId'>, loan: LoanData): Promise<void> {
+    const total = loanNumber(loan.totalToPay);
+    const entry: LoanHistoryEntry = {
+      loanId: a.loanId,
+      mutualId: a.mutualId,
+      fiscalYearId: a.fiscalYearId,
+      loanAmount: loan.amount ?? null,
+      loanTotalToPay: total,
+      loanInterest: loan.interest ?? null,
+      paid: total,
+      loanDuration: loan.duration ?? null,
+      monthlyPayment: loan.monthlyPayment ?? null,
+      startDate: loan.createdAt ?? null,
+      endDate: Timestamp.now(),
+    };
+    await this.loanService.resetMemberLoan(entry, a.memberId);
+    await this.loanService.notifyLoanCompleted(a.memberId);
+  }
+
+  /** Deletes the latest repayment of the loan in the year, the one the page showed. */
+  async deletePayment(a: DeletePaymentArgs): Promise<string | null> {
+    if (a.loanId === '') return tr('Prêt introuvable ❌');
+    ConnectivityService.ensureOnline();
+    const guard = await FiscalWriteGuardService.canWriteInCurrentFiscalYear();
+    if (guard !== null) return guard;
+    const service = this.loanService;
+    const latest = await service.getLoanTransactions(a.loanId, 'remboursement');
+    if (latest.empty || latest.docs[0].id !== a.paymentId) return tr('Aucun paiement trouvé ❌');
+    const done = await refusalOf(() =>
+      AtomicLoanService.deletePayment({
+        fiscalYearId: a.fiscalYearId,
+        loanId: a.loanId,
+        memberId: a.memberId,
+        mutualId: CurrentSessionService.mutualId,
+        paymentId: a.paymentId,
+      }),
+    );
+    if ('refusal' in done) return done.refusal;
+    const r = done.value;
+    await followUp(async () => {
+      await service.addAudit({
+        action: AuditAction.deletePayment,
+        adminId: a.adminId,
+        adminName: a.adminName,
+        collection: 'transactions',
+        documentId: a.paymentId,
+        description: `${a.adminName} a supprimé le dernier paiement de ${wholeAmountText(r.amount)} HTG pour ${text(a.memberData.name)}.`,
+        before: { loanPaid: r.oldPaid, lastPayment: r.amount },
+        after: { loanPaid: r.newPaid, lastPayment: 0 },
+      });
+      await service.notifyPaymentDeleted(a.memberId, r.amount);
+    });
+    return null;
+  }
+
+  /** Closes the member's ongoing loan with a final payment below what remains (0: by grace). */
+  async closeLoanEarly(a: CloseLoanEarlyArgs): Promise<string | null> {
+    if (a.loanId === '' || a.loanData === null) return tr('Pa gen prè aktif ❗');
+    ConnectivityService.ensureOnline();
+    const guard = await FiscalWriteGuardService.canWriteInCurrentFiscalYear();
+    if (guard !== null) return guard;
+    const early = closureTerms(a.loanData, a.closingPayment);
+    if (typeof early === 'string') return early;
+    const service = this.loanService;
+    const memberName = text(a.memberData.name);
+    const done = await refusalOf(() =>
+      AtomicLoanService.closeLoanEarly({
+        fiscalYearId: a.fiscalYearId,
+        loanId: a.loanId,
+        memberId: a.memberId,
+        mutualId: a.mutualId,
+        memberName,
+        closingPayment: a.closingPayment,
+      }),
+    );
+    if ('refusal' in done) return done.refusal;
+    const t = done.value;
+    const byGrace = a.closingPayment === 0;
+    await followUp(async () => {
+      await service.updateApprovedRequest(a.memberId, a.loanId);
+      await service.resetMemberLoan(
+        {
+          loanId: a.loanId,
+          mutualId: a.mutualId,
+          fiscalYearId: a.fiscalYearId,
+          loanAmount: t.amount,
+          loanTotalToPay: t.newTotal,
+          loanInterest: t.keptInterest,
+          originalInterest: t.interest,
+          originalTotalToPay: t.totalToPay,
+          cancelledInterest: t.cancelledInterest,
+          closingPayment: a.closingPayment,
+          paid: t.newTotal,
+          loanDuration: t.duration,
+          startDate: t.loan.createdAt ?? null,
+          endDate: t.completedAt,
+          closedEarly: true,
+        },
+        a.memberId,
+      );
+      await service.notifyLoanClosed(a.memberId, a.closingPayment);
+      const figures =
+        ` Montant initial du prêt: ${wholeAmountText(t.amount)} HTG. Montant déjà payé: ${wholeAmountText(t.paid)} HTG.` +
+        ` Intérêt initial: ${wholeAmountText(t.interest)} HTG. Intérêt réel: ${wholeAmountText(t.keptInterest)} HTG.` +
+        ` Intérêt annulé: ${wholeAmountText(t.cancelledInterest)} HTG. Total initial à payer: ${wholeAmountText(t.totalToPay)} HTG.`;
+      const description = byGrace
+        ? `${a.adminName} a annulé le prêt de ${memberName} par grâce. Paiement final: 0 HTG.${figures} Nouveau total retenu: ${wholeAmountText(t.newTotal)} HTG.`
+        : `${a.adminName} a clôturé le prêt de ${memberName} avant échéance. Paiement final: ${wholeAmountText(a.closingPayment)} HTG.${figures} Nouveau total à payer: ${wholeAmountText(t.newTotal)} HTG.`;
+      await service.addAudit({
+        action: byGrace ? AuditAction.cancelLoanByGrace : AuditAction.closeLoanEarly,
+        adminId: a.adminId,
+        adminName: a.adminName,
+        collection: 'loans',
+        documentId: a.loanId,
+        description,
+        before: {
+          loan: t.amount,
+          paid: t.paid,
+          interest: t.interest,
+          totalToPay: t.totalToPay,
+          duration: t.duration,
+          status: typeof t.loan.status === 'string' ? t.loan.status : 'ongoing',
+          fiscalYearId: t.loan.fiscalYearId ?? null,
+          createdAt: t.loan.createdAt ?? null,
+        },
+        after: {
+          closedEarly: true,
+          closedByGrace: true,
+          cancelledWithZero: byGrace,
+          closingPayment: a.closingPayment,
+          interest: t.keptInterest,
+          cancelledInterest: t.cancelledInterest,
+          totalToPay: t.newTotal,
+          paid: t.newTotal,
+          closureProfit: a.closingPayment,
+          closureProfitFiscalYearId: a.fiscalYearId,
+          status: 'completed',
+          completedAt: t.completedAt,
+        },
+      });
+    });
+    return null;
+  }
+
+  /** Deletes an ongoing loan on which nothing is repaid, with its operations. */
+  async deleteLoan(a: DeleteLoanArgs): Promise<string | null> {
+    if (a.loanId === '') return tr('Prêt introuvable ❌');
+    ConnectivityService.ensureOnline();
+    const guard = await FiscalWriteGuardService.canWriteInCurrentFiscalYear();
+    if (guard !== null) return guard;
+    const service = this.loanService;
+    const operations = await service.loanOperations(a.loanId);
+    const done = await refusalOf(() =>
+      AtomicLoanService.deleteLoan({
+        loanId: a.loanId,
+        memberId: a.memberId,
+        mutualId: CurrentSessionService.mutualId,
+        fiscalYearId: CurrentFiscalYearService.effectiveFiscalYearId,
+        operations: operations.map((d) => d.ref),
+      }),
+    );
+    if ('refusal' in done) return done.refusal;
+    const amount = loanNumber(done.value.amount);
+    await followUp(async () => {
+      await service.markLoanRequestsDeleted(a.memberId, a.loanId);
+      await service.notifyLoanDeleted(a.memberId, amount);
+      await service.addAudit({
+        action: AuditAction.deleteLoan,
+        adminId: a.adminId,
+        adminName: a.adminName,
+        collection: 'loans',
+        documentId: a.loanId,
+        description: `${a.adminName} a supprimé un prêt de ${wholeAmountText(amount)} HTG.`,
+        before: { loan: amount },
+        after: { loan: 0 },
+      });
+    });
+    return null;
+  }
+}

@@ -1,0 +1,598 @@
+// The loan engine's money writes. Each one is a single transaction that re-reads
+// the loan (and whatever else it checks) and computes from the stored values, so
+// that two administrators acting on one loan at once, or a double tap, can never
+// book money twice or leave the loan, its operations and the member's yearly
+// figures disagreeing. What follows a write (notices, audit entries) is the
+// controller's.
+
+import {
+  collection,
+  doc,
+  getFirestore,
+  increment,
+  runTransaction,
+  Timestamp,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Transaction,
+} from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { statsNumber, statsText } from '../models/member_fiscal_stats_record';
+import {
+  LOAN_COMPLETION_TOLERANCE,
+  loanMonths,
+  loanNumber,
+  loansCollection,
+  LoanStatus,
+  loanText,
+  type LoanData,
+} from '../models/loan_record';
+import { transactionsCollection, TransactionType, wholeAmountText } from '../models/transaction_record';
+import { AppException } from '../utils/app_exception';
+import { roundMoney } from '../utils/money';
+import { NO_CURRENT_LOAN } from '../utils/member_figures';
+import { ConnectivityService } from './connectivity_service';
+import { MemberFiscalStatsService } from './member_fiscal_stats_service';
+
+/** A refusal found inside a transaction: nothing was written; the message is translated. */
+export class LoanRefusal extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LoanRefusal';
+  }
+}
+
+/** What a completion by repayment clears; the interest and the dates stay for the year's reports. */
+const { loanStartDate: _start, loanEndDate: _end, currentLoanInterest: _interest, ...CLEARED_ON_COMPLETION } = NO_CURRENT_LOAN;
+
+export interface CreateLoanArgs {
+  adminName: string;
+  duration: number;
+  fiscalYearId: string;
+  loanId: string;
+  memberId: string;
+  memberName: string;
+  amount: number;
+  interest: number;
+  monthlyPayment: number;
+  totalToPay: number;
+  mutualId: string;
+  phone: string;
+}
+
+export interface EditLoanArgs {
+  loanId: string;
+  memberId: string;
+  mutualId: string;
+  /** The year the edit is made in (the effective one). */
+  fiscalYearId: string;
+  amount: number;
+  duration: number;
+  interest: number;
+  monthlyPayment: number;
+  totalToPay: number;
+}
+
+export interface PaymentArgs {
+  fiscalYearId: string;
+  loanId: string;
+  memberId: string;
+  mutualId: string;
+}
+
+export interface PaymentResult {
+  /** The loan's `paid` before and after. */
+  oldPaid: number;
+  newPaid: number;
+  /** This write completed the loan. */
+  completed: boolean;
+  /** The loan as read inside the transaction, before the write. */
+  loan: LoanData;
+}
+
+export interface ClosureResult {
+  amount: number;
+  paid: number;
+  duration: number;
+  interest: number;
+  totalToPay: number;
+  keptInterest: number;
+  cancelledInterest: number;
+  newTotal: number;
+  completedAt: Timestamp;
+  loan: LoanData;
+}
+
+function db(): Firestore {
+  return getFirestore();
+}
+
+function loanRef(loanId: string): DocumentReference {
+  return doc(db(), loansCollection, loanId);
+}
+
+/** An id that names one document (no path separators, not empty). */
+function isDocId(id: string): boolean {
+  return id !== '' && !id.includes('/') && id !== '.' && id !== '..';
+}
+
+/** The stored loan of this mutual (and member, when given); anything else reads as no loan. */
+function loanOf(snap: DocumentSnapshot, mutualId: string, memberId?: string): LoanData | null {
+  if (!snap.exists()) return null;
+  const data = snap.data();
+  if (data.mutualId !== mutualId) return null;
+  if (memberId !== undefined && data.memberId !== memberId) return null;
+  return data;
+}
+
+function isOngoing(loan: LoanData | null): loan is LoanData {
+  return loan !== null && loan.status === LoanStatus.ongoing;
+}
+
+/** "ongoing"-loan refusal, the answer when the loan to act on is gone or finished. */
+function noActiveLoan(): LoanRefusal {
+  return new LoanRefusal(tr('Pa gen prè aktif ❗'));
+}
+
+/**
+ * A repayment is valid: above 0 and within what remains (plus the repayment it
+ * replaces), taken to the cent — sums of repayments in cents leave float dust
+ * (1,210 − 6 × 172.86 is 172.83999999999992), and the 172.84 shown must settle it.
+ */
+export function paymentRefusal(amount: number, remaining: number, oldPayment = 0): string | null {
+  if (!Number.isFinite(amount) || amount <= 0) return tr('Montant invalide ❗');
+  if (amount > roundMoney(remaining + oldPayment)) return tr('Dépassement du reste ❗');
+  return null;
+}
+
+interface RowRead {
+  ref: DocumentReference;
+  data: DocumentData | null;
+}
+
+async function readRow(tx: Transaction, fiscalYearId: string, memberId: string): Promise<RowRead> {
+  const ref = MemberFiscalStatsService.ref(fiscalYearId, memberId);
+  const snap = await tx.get(ref);
+  return { ref, data: snap.exists() ? snap.data() : null };
+}
+
+/** The yearly-figures rows (of the given years) whose current loan is this one. */
+async function rowsPointingAt(tx: Transaction, memberId: string, loanId: string, years: string[]): Promise<RowRead[]> {
+  const out: RowRead[] = [];
+  for (const year of new Set(years.filter(isDocId))) {
+    const row = await readRow(tx, year, memberId);
+    if (row.data !== null && statsText(row.data.loanId) === loanId) out.push(row);
+  }
+  return out;
+}
+
+/**
+ * Identity keys for a row the write creates: a set-and-merge on a missing row
+ * would otherwise leave a row that no query of its mutual or year finds.
+ */
+function identityIfNew(row: RowRead, memberId: string, mutualId: string, fiscalYearId: string): DocumentData {
+  return row.data === null ? { memberId, mutualId, fiscalYearId } : {};
+}
+
+/** A row's current-loan figures for a loan with these terms on which nothing is repaid yet. */
+function unpaidLoanFigures(t: { amount: number; duration: number; monthlyPayment: number; totalToPay: number; interest: number }): DocumentData {
+  return {
+    loan: t.amount,
+    loanDuration: t.duration,
+    monthlyPayment: t.monthlyPayment,
+    loanTotalToPay: t.totalToPay,
+    loanPaid: 0,
+    loanBalance: t.totalToPay,
+    currentLoanInterest: t.interest,
+  };
+}
+
+/** Whether a year of the mutual is closed; its books then stay as they are. */
+async function yearClosed(tx: Transaction, mutualId: string, fiscalYearId: string): Promise<boolean> {
+  if (!isDocId(fiscalYearId)) return false;
+  const snap = await tx.get(doc(db(), 'mutuals', mutualId, 'fiscal_years', fiscalYearId));
+  return snap.exists() && snap.data().isClosed === true;
+}
+
+export class AtomicLoanService {
+  /**
+   * Grants a loan: the loan, its disbursement (under the loan's id) and the
+   * member's current-loan figures. Refuses, raising, when the member has no
+   * figures in the year, already has an ongoing loan, or the id is taken.
+   */
+  static async createLoan(a: CreateLoanArgs): Promise<void> {
+    ConnectivityService.ensureOnline();
+    const ref = loanRef(a.loanId);
+    const disbursement = doc(db(), transactionsCollection, a.loanId);
+    await runTransaction(db(), async (tx) => {
+      const row = await readRow(tx, a.fiscalYearId, a.memberId);
+      if (row.data === null) throw new AppException(tr('Stats manm nan pa egziste pou cycle sa.'));
+      const current = statsText(row.data.loanId);
+      if (current !== '' && current !== a.loanId && isDocId(current)) {
+        const snap = await tx.get(loanRef(current));
+        if (snap.exists() && snap.data().status === LoanStatus.ongoing) throw new AppException(tr('Ce membre a déjà un prêt en cours.'));
+      }
+      if ((await tx.get(ref)).exists()) throw new AppException(tr('Prè sa deja anrejistre.'));
+
+      const now = Timestamp.now();
+      tx.set(ref, {
+        loanId: a.loanId,
+        memberId: a.memberId,
+        memberName: a.memberName,
+        phone: a.phone,
+        mutualId: a.mutualId,
+        fiscalYearId: a.fiscalYearId,
+        amount: a.amount,
+        duration: a.duration,
+        interest: a.interest,
+        monthlyPayment: a.monthlyPayment,
+        totalToPay: a.totalToPay,
+        paid: 0,
+        penaltyPaid: 0,
+        penaltyCancelled: 0,
+        status: LoanStatus.ongoing,
+        profitDistributed: false,
+        createdByName: a.adminName,
+        createdAt: now,
+        updatedAt: now,
+      });
+      tx.set(disbursement, {
+        memberId: a.memberId,
+        memberName: a.memberName,
+        mutualId: a.mutualId,
+        fiscalYearId: a.fiscalYearId,
+        type: TransactionType.pret,
+        amount: a.amount,
+        loanId: a.loanId,
+        date: now,
+        createdAt: now,
+        updatedAt: now,
+        seenByMember: false,
+      });
+      tx.set(
+        row.ref,
+        {
+          loanId: a.loanId,
+          ...unpaidLoanFigures(a),
+          loanStartDate: now,
+          loanCount: increment(1),
+          updatedAt: now,
+        },
+        { merge: true },
+      );
+    });
+  }
+
+  /**
+   * New terms for an ongoing loan on which nothing is repaid: the loan, its
+   * disbursement (whatever its year, unless that year is closed) and the figures
+   * of the row whose current loan it is. Returns the loan as it was.
+   */
+  static async editLoan(a: EditLoanArgs): Promise<LoanData> {
+    ConnectivityService.ensureOnline();
+    const ref = loanRef(a.loanId);
+    const disbursementRef = doc(db(), transactionsCollection, a.loanId);
+    return runTransaction(db(), async (tx) => {
+      const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
+      if (loan === null) throw new LoanRefusal(tr('Prêt introuvable ❌'));
+      if (!isOngoing(loan) || loanNumber(loan.paid) > 0) throw new LoanRefusal(tr('Prêt déjà remboursé partiellement ❗'));
+      const disbursementSnap = await tx.get(disbursementRef);
+      const disbursement = disbursementSnap.exists() ? disbursementSnap.data() : null;
+      const updateDisbursement =
+        disbursement !== null &&
+        disbursement.type === TransactionType.pret &&
+        disbursement.mutualId === a.mutualId &&
+        !(await yearClosed(tx, a.mutualId, statsText(disbursement.fiscalYearId)));
+      const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
+
+      const now = Timestamp.now();
+      tx.update(ref, {
+        amount: a.amount,
+        duration: a.duration,
+        interest: a.interest,
+        monthlyPayment: a.monthlyPayment,
+        totalToPay: a.totalToPay,
+        updatedAt: now,
+      });
+      if (updateDisbursement) tx.update(disbursementRef, { amount: a.amount, updatedAt: now });
+      for (const row of rows) {
+        tx.set(
+          row.ref,
+          { ...unpaidLoanFigures(a), updatedAt: now },
+          { merge: true },
+        );
+      }
+      return loan;
+    });
+  }
+
+  /**
+   * Records a repayment on the member's ongoing loan. The amount is checked against
+   * what remains as stored, so two repayments at once can never pay more than the
+   * loan's total.
+   */
+  static async recordPayment(a: PaymentArgs & { memberName: string; amount: number }): Promise<PaymentResult> {
+    ConnectivityService.ensureOnline();
+    const ref = loanRef(a.loanId);
+    const paymentRef = doc(collection(db(), transactionsCollection));
+    return runTransaction(db(), async (tx) => {
+      const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
+      if (!isOngoing(loan)) throw noActiveLoan();
+      const total = loanNumber(loan.totalToPay);
+      const paid = loanNumber(loan.paid);
+      const refusal = paymentRefusal(a.amount, total - paid);
+      if (refusal !== null) throw new LoanRefusal(refusal);
+      const row = await readRow(tx, a.fiscalYearId, a.memberId);
+
+      const newPaid = Math.min(paid + a.amount, total);
+      const completed = total - newPaid <= LOAN_COMPLETION_TOLERANCE;
+      const now = Timestamp.now();
+      tx.set(paymentRef, {
+        memberId: a.memberId,
+        mutualId: a.mutualId,
+        fiscalYearId: a.fiscalYearId,
+        memberName: a.memberName,
+        type: TransactionType.remboursement,
+        amount: a.amount,
+        date: now,
+        loanId: a.loanId,
+        seenByMember: false,
+        createdAt: now,
+      });
+      tx.update(ref, { paid: newPaid, updatedAt: now, ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}) });
+      tx.set(
+        row.ref,
+        {
+          ...identityIfNew(row, a.memberId, a.mutualId, a.fiscalYearId),
+          totalLoanPaid: increment(a.amount),
+          updatedAt: now,
+          ...(statsText(row.data?.loanId) === a.loanId ? AtomicLoanService.currentLoanPaid(total, newPaid, completed) : {}),
+        },
+        { merge: true },
+      );
+      return { oldPaid: paid, newPaid, completed, loan };
+    });
+  }
+
+  /** The current-loan figures of a row after a repayment leaves the loan at `paid`. */
+  private static currentLoanPaid(total: number, paid: number, completed: boolean): DocumentData {
+    return completed ? { ...CLEARED_ON_COMPLETION } : { loanPaid: paid, loanBalance: Math.max(0, total - paid) };
+  }
+
+  /** The repayment `paymentId` of the loan, or the refusal `missing` when it is gone or another loan's. */
+  private static async readPayment(tx: Transaction, a: PaymentArgs & { paymentId: string }, missing: string): Promise<{ ref: DocumentReference; data: DocumentData }> {
+    if (!isDocId(a.paymentId)) throw new LoanRefusal(missing);
+    const ref = doc(db(), transactionsCollection, a.paymentId);
+    const snap = await tx.get(ref);
+    const data = snap.exists() ? snap.data() : null;
+    if (
+      data === null ||
+      data.type !== TransactionType.remboursement ||
+      data.loanId !== a.loanId ||
+      data.mutualId !== a.mutualId ||
+      data.fiscalYearId !== a.fiscalYearId
+    ) {
+      throw new LoanRefusal(missing);
+    }
+    return { ref, data };
+  }
+
+  /**
+   * Corrects a repayment of the ongoing loan to `amount`, its old amount read
+   * inside. Returns the loan's paid before and after, and the old amount.
+   */
+  static async editPayment(a: PaymentArgs & { paymentId: string; amount: number }): Promise<PaymentResult & { oldAmount: number }> {
+    ConnectivityService.ensureOnline();
+    const ref = loanRef(a.loanId);
+    return runTransaction(db(), async (tx) => {
+      const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
+      if (!isOngoing(loan)) throw noActiveLoan();
+      const payment = await AtomicLoanService.readPayment(tx, a, tr('Paiement introuvable ❌'));
+      const oldAmount = loanNumber(payment.data.amount);
+      const total = loanNumber(loan.totalToPay);
+      const paid = loanNumber(loan.paid);
+      const refusal = paymentRefusal(a.amount, total - paid, oldAmount);
+      if (refusal !== null) throw new LoanRefusal(refusal);
+      const row = await readRow(tx, a.fiscalYearId, a.memberId);
+
+      const newPaid = Math.min(Math.max(paid - oldAmount + a.amount, 0), total);
+      const completed = total - newPaid <= LOAN_COMPLETION_TOLERANCE;
+      const now = Timestamp.now();
+      tx.update(payment.ref, { amount: a.amount, updatedAt: now });
+      tx.update(ref, { paid: newPaid, updatedAt: now, ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}) });
+      tx.set(
+        row.ref,
+        {
+          ...identityIfNew(row, a.memberId, a.mutualId, a.fiscalYearId),
+          totalLoanPaid: increment(a.amount - oldAmount),
+          updatedAt: now,
+          ...(statsText(row.data?.loanId) === a.loanId ? AtomicLoanService.currentLoanPaid(total, newPaid, completed) : {}),
+        },
+        { merge: true },
+      );
+      return { oldPaid: paid, newPaid, completed, loan, oldAmount };
+    });
+  }
+
+  /**
+   * Deletes a repayment of the loan and takes it off the loan and the year's
+   * figures. A loan that this reopens becomes the row's current loan again; a loan
+   * closed early is not reopened (its terms were rewritten by the closure), nor one
+   * whose member has another current loan meanwhile.
+   */
+  static async deletePayment(a: PaymentArgs & { paymentId: string }): Promise<{ amount: number; oldPaid: number; newPaid: number; loan: LoanData }> {
+    ConnectivityService.ensureOnline();
+    const ref = loanRef(a.loanId);
+    const missing = tr('Aucun paiement trouvé ❌');
+    return runTransaction(db(), async (tx) => {
+      const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
+      if (loan === null) throw new LoanRefusal(tr('Prêt introuvable ❌'));
+      const payment = await AtomicLoanService.readPayment(tx, a, missing);
+      if (loan.closedEarly === true) throw new LoanRefusal(missing);
+      const row = await readRow(tx, a.fiscalYearId, a.memberId);
+      const rowLoan = statsText(row.data?.loanId);
+      const reopens = loan.status !== LoanStatus.ongoing;
+      if (reopens && rowLoan !== '' && rowLoan !== a.loanId) throw new LoanRefusal(missing);
+
+      const amount = loanNumber(payment.data.amount);
+      const paid = loanNumber(loan.paid);
+      const newPaid = Math.max(0, paid - amount);
+      const total = loanNumber(loan.totalToPay);
+      tx.delete(payment.ref);
+      tx.update(ref, { paid: newPaid, status: LoanStatus.ongoing, completedAt: null });
+      let current: DocumentData = {};
+      if (rowLoan === a.loanId) current = { loanPaid: newPaid, loanBalance: Math.max(0, total - newPaid) };
+      else if (reopens) {
+        current = {
+          loanId: a.loanId,
+          loan: loanNumber(loan.amount),
+          loanDuration: loanMonths(loan.duration),
+          monthlyPayment: loanNumber(loan.monthlyPayment),
+          loanTotalToPay: total,
+          loanPaid: newPaid,
+          loanBalance: Math.max(0, total - newPaid),
+          currentLoanInterest: loanNumber(loan.interest),
+          loanStartDate: loan.createdAt ?? null,
+        };
+      }
+      tx.set(
+        row.ref,
+        {
+          ...identityIfNew(row, a.memberId, a.mutualId, a.fiscalYearId),
+          totalLoanPaid: increment(-amount),
+          updatedAt: Timestamp.now(),
+          ...current,
+        },
+        { merge: true },
+      );
+      return { amount, oldPaid: paid, newPaid, loan };
+    });
+  }
+
+  /**
+   * Closes the ongoing loan with a final payment below what remains (0: by grace):
+   * the loan keeps only the interest that the money received covers beyond the
+   * principal. Loan, closing operation and figures in one commit.
+   */
+  static async closeLoanEarly(a: PaymentArgs & { memberName: string; closingPayment: number }): Promise<ClosureResult> {
+    ConnectivityService.ensureOnline();
+    const ref = loanRef(a.loanId);
+    const operationRef = doc(collection(db(), transactionsCollection));
+    return runTransaction(db(), async (tx) => {
+      const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
+      if (!isOngoing(loan)) throw noActiveLoan();
+      const terms = closureTerms(loan, a.closingPayment);
+      if (typeof terms === 'string') throw new LoanRefusal(terms);
+      const row = await readRow(tx, a.fiscalYearId, a.memberId);
+      const rowLoan = statsText(row.data?.loanId);
+
+      const now = Timestamp.now();
+      tx.update(ref, {
+        paid: terms.newTotal,
+        totalToPay: terms.newTotal,
+        interest: terms.keptInterest,
+        originalInterest: terms.interest,
+        originalTotalToPay: terms.totalToPay,
+        cancelledInterest: terms.cancelledInterest,
+        closingPayment: a.closingPayment,
+        closedEarly: true,
+        status: LoanStatus.completed,
+        completedAt: now,
+        updatedAt: now,
+      });
+      tx.set(operationRef, {
+        memberId: a.memberId,
+        mutualId: a.mutualId,
+        fiscalYearId: a.fiscalYearId,
+        memberName: a.memberName,
+        type: TransactionType.remboursement,
+        amount: a.closingPayment,
+        date: now,
+        loanId: a.loanId,
+        seenByMember: false,
+        createdAt: now,
+        closedEarly: true,
+      });
+      tx.set(
+        row.ref,
+        {
+          ...identityIfNew(row, a.memberId, a.mutualId, a.fiscalYearId),
+          ...(rowLoan === '' || rowLoan === a.loanId ? NO_CURRENT_LOAN : {}),
+          totalLoanPaid: increment(a.closingPayment),
+          totalInterest: increment(terms.keptInterest),
+          updatedAt: now,
+        },
+        { merge: true },
+      );
+      return { ...terms, completedAt: now, loan };
+    });
+  }
+
+  /**
+   * Deletes an ongoing loan on which nothing is repaid, with its operations (those
+   * of closed years stay: their books are final), and clears the member's
+   * current-loan figures that pointed at it. `operations` are the loan's
+   * operations found before the transaction; each is re-read inside.
+   */
+  static async deleteLoan(a: { loanId: string; memberId: string; mutualId: string; fiscalYearId: string; operations: DocumentReference[] }): Promise<LoanData> {
+    ConnectivityService.ensureOnline();
+    const ref = loanRef(a.loanId);
+    return runTransaction(db(), async (tx) => {
+      const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
+      if (loan === null) throw new LoanRefusal(tr('Prêt introuvable ❌'));
+      if (!isOngoing(loan)) throw noActiveLoan();
+      if (loanNumber(loan.paid) !== 0) throw new LoanRefusal(tr('Impossible de supprimer ce prêt car le remboursement a déjà commencé ❗'));
+      const doomed: DocumentReference[] = [];
+      const closed = new Map<string, boolean>();
+      for (const opRef of a.operations) {
+        const snap = await tx.get(opRef);
+        if (!snap.exists()) continue;
+        const op = snap.data();
+        if (op.loanId !== a.loanId || op.mutualId !== a.mutualId) continue;
+        const year = statsText(op.fiscalYearId);
+        if (!closed.has(year)) closed.set(year, await yearClosed(tx, a.mutualId, year));
+        if (closed.get(year) !== true) doomed.push(opRef);
+      }
+      const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
+
+      tx.delete(ref);
+      for (const opRef of doomed) tx.delete(opRef);
+      const now = Timestamp.now();
+      for (const row of rows) {
+        tx.set(
+          row.ref,
+          { ...NO_CURRENT_LOAN, loanCount: Math.max(0, statsNumber(row.data?.loanCount) - 1), updatedAt: now },
+          { merge: true },
+        );
+      }
+      return loan;
+    });
+  }
+}
+
+/** The terms of an early closure of a stored loan, or the refusal of the closing payment. */
+export function closureTerms(
+  loan: LoanData,
+  closingPayment: number,
+): Omit<ClosureResult, 'completedAt' | 'loan'> | string {
+  const amount = loanNumber(loan.amount);
+  const paid = loanNumber(loan.paid);
+  const duration = loanMonths(loan.duration);
+  const interest = loanNumber(loan.interest);
+  const totalToPay = loanNumber(loan.totalToPay);
+  const remaining = Math.max(0, totalToPay - paid);
+  if (!Number.isFinite(closingPayment) || closingPayment < 0) return tr('Montant invalide ❗');
+  if (closingPayment >= remaining) {
+    return tr(
+      'Montant final dwe pi piti pase balans prè a ({v1} HTG). Si w ap peye balans lan an antye, sèvi ak yon peman nòmal.',
+      { v1: wholeAmountText(remaining) },
+    );
+  }
+  const clamp = (v: number) => Math.min(Math.max(v, 0), interest);
+  const keptInterest = roundMoney(clamp(paid + closingPayment - amount));
+  const cancelledInterest = roundMoney(clamp(interest - keptInterest));
+  const newTotal = roundMoney(amount + keptInterest);
+  return { amount, paid, duration, interest, totalToPay, keptInterest, cancelledInterest, newTotal };
+}
