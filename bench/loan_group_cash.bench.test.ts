@@ -4,11 +4,11 @@
 // a plain JavaScript sum of the same objects in the same run.
 
 import { expect, it } from 'vitest';
-import { doc, Timestamp, writeBatch, type DocumentData } from '../src/cloud/firestore';
+import { Timestamp, type DocumentData } from '../src/cloud/firestore';
 import { computeGroupCash } from '../src/services/group_cash_service';
 import { roundMoney } from '../src/utils/money';
-import { adminDb } from '../tests/fixtures/local_cloud';
 import { FY, MUTUAL, setUpLoans } from '../tests/unit/loans/loan_fixture';
+import { mean, seedOperations, timeRuns } from './bench_runs';
 
 const MEMBERS = 300;
 const PER_MEMBER = 100;
@@ -50,28 +50,10 @@ function plainSum(ops: DocumentData[]): number {
   return cash;
 }
 
-async function timeRuns<T>(runs: number, fn: () => T | Promise<T>): Promise<{ value: T; ms: number[] }> {
-  let value = await fn();
-  const ms: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    value = await fn();
-    ms.push(performance.now() - t0);
-  }
-  return { value, ms };
-}
-
-const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
-
 it('computes the group cash of a year of 30,000 operations', async () => {
   await setUpLoans();
-  const db = adminDb();
   const ops = yearOfOperations();
-  for (let i = 0; i < ops.length; i += 500) {
-    const b = writeBatch(db);
-    ops.slice(i, i + 500).forEach((o, j) => b.set(doc(db, 'transactions', `op${String(i + j).padStart(6, '0')}`), o));
-    await b.commit();
-  }
+  await seedOperations(ops);
 
   const engine = await timeRuns(ENGINE_RUNS, () => computeGroupCash(MUTUAL, FY));
   const plain = await timeRuns(PLAIN_RUNS, () => plainSum(ops));

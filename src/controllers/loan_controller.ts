@@ -16,7 +16,7 @@ import { loanMonths, loanNumber, loanText, type LoanData, type LoanHistoryEntry 
 import { statsNumber } from '../models/member_fiscal_stats_record';
 import { wholeAmountText } from '../models/transaction_record';
 import { AuditAction } from '../services/audit_service';
-import { AtomicLoanService, closureTerms, LoanRefusal, paymentRefusal } from '../services/atomic_loan_service';
+import { AtomicLoanService, closureTerms, LoanRefusal, paymentRefusal, StaleLoanListing } from '../services/atomic_loan_service';
 import { ConnectivityService } from '../services/connectivity_service';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
@@ -99,6 +99,7 @@ const DEFAULT_MAX_MONTHS = 12;
 const MAX_MONTHS_FISCAL = 12;
 const MAX_MONTHS_FREE = 120;
 const DEFAULT_MONTHLY_RATE = 3;
+const DELETE_LISTING_ATTEMPTS = 3;
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -516,16 +517,26 @@ export class LoanController {
     const guard = await FiscalWriteGuardService.canWriteInCurrentFiscalYear();
     if (guard !== null) return guard;
     const service = this.loanService;
-    const operations = await service.loanOperations(a.loanId);
-    const done = await refusalOf(() =>
-      AtomicLoanService.deleteLoan({
-        loanId: a.loanId,
-        memberId: a.memberId,
-        mutualId: CurrentSessionService.mutualId,
-        fiscalYearId: CurrentFiscalYearService.effectiveFiscalYearId,
-        operations: operations.map((d) => d.ref),
-      }),
-    );
+    const done = await refusalOf(async () => {
+      // A penalty paid while the operations were being listed adds one the list
+      // lacks: list them again, a few times at most.
+      for (let attempt = 1; ; attempt++) {
+        const seenPenaltyPaid = await service.loanPenaltyPaid(a.loanId);
+        const operations = await service.loanOperations(a.loanId);
+        try {
+          return await AtomicLoanService.deleteLoan({
+            loanId: a.loanId,
+            memberId: a.memberId,
+            mutualId: CurrentSessionService.mutualId,
+            fiscalYearId: CurrentFiscalYearService.effectiveFiscalYearId,
+            operations: operations.map((d) => d.ref),
+            seenPenaltyPaid,
+          });
+        } catch (e) {
+          if (!(e instanceof StaleLoanListing) || attempt >= DELETE_LISTING_ATTEMPTS) throw e;
+        }
+      }
+    });
     if ('refusal' in done) return done.refusal;
     const amount = loanNumber(done.value.amount);
     await followUp(async () => {

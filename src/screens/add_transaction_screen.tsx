@@ -33,13 +33,15 @@ import { MemberFiscalStatsService } from '../services/member_fiscal_stats_servic
 import { SavingsEntryService, type DeskOutcome } from '../services/savings_entry_service';
 import { asMemberNumber, formatMemberNumber, memberNumberExactlyMatchesQuery, memberNumberMatchesQuery } from '../utils/member_number';
 import { roundHalfAwayFromZero } from '../utils/money';
-import { showDialog, showModalBottomSheet, showSnackBar } from '../widgets/dialogs';
-import { EditLockedNotice } from '../widgets/edit_locked_notice';
-import { EditPencilButton } from '../widgets/edit_pencil_button';
+import { showDialog, showSnackBar } from '../widgets/dialogs';
 import { AmountTextField } from '../widgets/formatted_text_field';
 import { Navigator } from '../widgets/navigator';
 import { useKeyboardInset } from '../widgets/phone_keyboard_inset';
 import { pathIcon as icon } from '../widgets/icons';
+import { CloseIcon, PersonIcon, SearchIcon } from '../widgets/desk_icons';
+import { showLastOperationSheet } from '../widgets/last_operation_sheet';
+import { SelectedMemberBanner } from '../widgets/selected_member_banner';
+import { useLongPress } from '../widgets/use_long_press';
 
 export interface AddTransactionScreenProps {
   /** The member chosen in advance (from the roster). */
@@ -56,9 +58,6 @@ const ORANGE = '#EF6C00';
 const WIDE_MIN_WIDTH = 900;
 
 
-const SearchIcon = icon('M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14');
-const CloseIcon = icon('M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z');
-const PersonIcon = icon('M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4');
 const PersonSearchIcon = icon('M10 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m.35 2.01C7.62 13.91 2 15.27 2 18v2h9.54c-2.47-2.76-1.23-5.89-1.19-5.99m9.08 4.01c.36-.59.57-1.28.57-2.02 0-2.21-1.79-4-4-4s-4 1.79-4 4 1.79 4 4 4c.74 0 1.43-.22 2.02-.57L20.59 22 22 20.59zM16 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2');
 const WalletIcon = icon('M21 18v1c0 1.1-.9 2-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h14c1.1 0 2 .9 2 2v1h-9a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2zm-9-2h10V8H12zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5');
 const PaymentsIcon = icon('M19 14V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2m-9-1c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3m13-6v11c0 1.1-.9 2-2 2H4v-2h17V7z');
@@ -68,8 +67,6 @@ const InfoIcon = icon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.5
 const TouchIcon = icon('M9 11.24V7.5C9 6.12 10.12 5 11.5 5S14 6.12 14 7.5v3.74c1.21-.81 2-2.18 2-3.74C16 5.01 13.99 3 11.5 3S7 5.01 7 7.5c0 1.56.79 2.93 2 3.74m9.84 4.63-4.54-2.26c-.17-.07-.35-.11-.54-.11H13v-6c0-.83-.67-1.5-1.5-1.5S10 6.67 10 7.5v10.74l-3.43-.72c-.08-.01-.15-.03-.24-.03-.31 0-.59.13-.79.33l-.79.8 4.94 4.94c.27.27.65.44 1.06.44h6.79c.75 0 1.33-.55 1.44-1.28l.75-5.27c.01-.07.02-.14.02-.2 0-.62-.38-1.16-.91-1.38');
 const ChevronRightIcon = icon('M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z');
 const HandshakeIcon = icon('M12.22 19.85c-.18.18-.5.21-.71 0a.504.504 0 0 1 0-.71l3.39-3.39-1.41-1.41-3.39 3.39c-.19.2-.51.19-.71 0a.504.504 0 0 1 0-.71l3.39-3.39-1.41-1.41-3.39 3.39c-.18.18-.5.21-.71 0a.513.513 0 0 1 0-.71l3.39-3.39-1.42-1.41-3.39 3.39c-.18.18-.5.21-.71 0a.513.513 0 0 1 0-.71L9.52 8.4l1.87 1.86c.95.95 2.59.94 3.54 0 .98-.98.98-2.56 0-3.54l-1.86-1.86.28-.28c.78-.78 2.05-.78 2.83 0l4.24 4.24c.78.78.78 2.05 0 2.83zm9.61-6.78c1.56-1.56 1.56-4.09 0-5.66l-4.24-4.24a4.004 4.004 0 0 0-5.66 0l-.28.28-.28-.28a4.004 4.004 0 0 0-5.66 0L2.17 6.71a3.996 3.996 0 0 0-.9 4.27L4 8.25l1.41 1.41-3.54 3.54c-.78.78-.78 2.05 0 2.83.39.39.9.59 1.41.59s1.02-.2 1.41-.59l.71-.71c.39.39.9.59 1.41.59.51 0 1.02-.2 1.41-.59.39.39.9.59 1.41.59s1.02-.2 1.41-.59c.39.39.9.59 1.41.59s1.02-.2 1.41-.59z');
-const EditIcon = icon('M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a.996.996 0 0 0 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z');
-const DeleteIcon = icon('M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z');
 
 /** A number shown rounded to a whole number, halves away from zero. */
 function whole(n: number): string {
@@ -266,22 +263,13 @@ export function AddTransactionScreen({ memberId = null, memberName = null, embed
       }
       const found = entry;
       const editable = LastTransactionService.isTransactionStillEditable(found.data);
-      const choice = await showModalBottomSheet<'edit' | 'delete'>((close) => (
-        <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="last-entry-options">
-          <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{forMemberName}</Typography>
-          <Typography sx={{ color: 'text.secondary' }}>{LastTransactionService.lastTransactionSummary(found.data)}</Typography>
-          {editable ? (
-            <Button fullWidth variant="contained" startIcon={<EditIcon />} onClick={() => close('edit')}>
-              {tr('Modifier')}
-            </Button>
-          ) : (
-            <EditLockedNotice text={tr('Cette transaction a plus de 48 h : elle ne peut plus être modifiée, mais vous pouvez toujours la supprimer.')} />
-          )}
-          <Button fullWidth variant="outlined" color="error" startIcon={<DeleteIcon />} onClick={() => close('delete')}>
-            {tr('Supprimer')}
-          </Button>
-        </Box>
-      ));
+      const choice = await showLastOperationSheet({
+        title: forMemberName,
+        summary: LastTransactionService.lastTransactionSummary(found.data),
+        editable,
+        lockedText: tr('Cette transaction a plus de 48 h : elle ne peut plus être modifiée, mais vous pouvez toujours la supprimer.'),
+        testId: 'last-entry-options',
+      });
       if (choice === 'edit') await editLastTransaction(found);
       else if (choice === 'delete') await confirmDeleteLastTransaction(found);
       if (isShown()) bump();
@@ -524,43 +512,6 @@ export function AddTransactionScreen({ memberId = null, memberName = null, embed
 
 // ---- pieces ----
 
-/** A press held this long opens the options instead of selecting. */
-const LONG_PRESS_MS = 500;
-
-function useLongPress(onTap: () => void, onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return {
-    onPointerDown: () => {
-      fired.current = false;
-      cancel();
-      timer.current = setTimeout(() => {
-        fired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onContextMenu: (e: { preventDefault(): void }) => {
-      e.preventDefault();
-      cancel();
-      fired.current = true;
-      onLongPress();
-    },
-    onClick: () => {
-      if (fired.current) {
-        fired.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
-}
-
 /** The last entry of a member, read again whenever `redraw` changes. */
 function useLastEntry(memberId: string, redraw: number, enabled = true): LastTransaction | null {
   const [entry, setEntry] = useState<LastTransaction | null>(null);
@@ -667,34 +618,17 @@ function MemberRow({
 
 function SelectedMemberBox({ memberId, name, redraw, onOptions, onClose }: { memberId: string; name: string; redraw: number; onOptions: () => void; onClose: () => void }) {
   const last = useLastEntry(memberId, redraw);
-  const press = useLongPress(() => {}, onOptions);
   return (
-    <Box sx={{ bgcolor: alpha(GREEN, 0.08), borderRadius: '12px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }} data-testid="selected-member">
-      <Avatar sx={{ bgcolor: GREEN }}>
-        <PersonIcon />
-      </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-          {tr('Membre sélectionné')}
-        </Typography>
-        <Typography sx={{ fontWeight: 700 }} noWrap>
-          {name}
-        </Typography>
-        {last && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-            <Typography variant="body2" sx={{ color: 'text.secondary', cursor: 'default', userSelect: 'none' }} data-testid="last-entry" {...press}>
-              {LastTransactionService.lastTransactionSummary(last.data)}
-            </Typography>
-            <EditPencilButton color={BLUE} onTap={onOptions} />
-          </Box>
-        )}
-      </Box>
-      <Tooltip title={tr('Changer de membre')}>
-        <IconButton aria-label={tr('Changer de membre')} onClick={onClose} sx={{ color: 'error.main' }}>
-          <CloseIcon />
-        </IconButton>
-      </Tooltip>
-    </Box>
+    <SelectedMemberBanner
+      color={GREEN}
+      caption={tr('Membre sélectionné')}
+      name={name}
+      line={last ? LastTransactionService.lastTransactionSummary(last.data) : null}
+      lineTestId="last-entry"
+      pencilColor={BLUE}
+      onOptions={onOptions}
+      onClear={onClose}
+    />
   );
 }
 

@@ -33,6 +33,7 @@ const AuditLogsScreen = lazy(() => import('./audit_logs_screen').then((m) => ({ 
 const FinanceEntriesScreen = lazy(() => import('./finance_entries_screen').then((m) => ({ default: m.FinanceEntriesScreen })));
 const MutualSettingsScreen = lazy(() => import('./settings/mutual_settings_screen').then((m) => ({ default: m.MutualSettingsScreen })));
 const AddAdminScreen = lazy(() => import('./add_admin_screen').then((m) => ({ default: m.AddAdminScreen })));
+const LoanScreen = lazy(() => import('./loan_screen').then((m) => ({ default: m.LoanScreen })));
 const AdminProfileScreen = lazy(() => import('./admin_profile_screen').then((m) => ({ default: m.AdminProfileScreen })));
 
 function open(page: React.ReactNode) {
@@ -101,6 +102,9 @@ export function AdminDashboard() {
         </Button>
         <Button variant="contained" onClick={() => open(<AddTransactionScreen />)}>
           {tr('Ajouter un dépôt')}
+        </Button>
+        <Button variant="contained" onClick={() => open(<LoanScreen />)}>
+          {tr('Prêt et paiement')}
         </Button>
         <Button variant="contained" onClick={() => open(<FinanceEntriesScreen />)}>
           {tr('Dépenses et revenus')}

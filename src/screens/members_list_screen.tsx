@@ -22,7 +22,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import {
   collection,
   doc,
@@ -53,9 +53,11 @@ import { CheckIcon, GroupIcon, pathIcon } from '../widgets/icons';
 import { Navigator, usePageLife } from '../widgets/navigator';
 import { useKeyboardInset } from '../widgets/phone_keyboard_inset';
 import { AddTransactionScreen } from './add_transaction_screen';
-import { LoanScreen } from './loan_screen';
 import { MembersStatusScreen } from './members_status_screen';
 import { MemberProfileScreen } from './member_profile_screen';
+
+// The loan desk is loaded when a member's card first opens it.
+const LoanScreen = lazy(() => import('./loan_screen').then((m) => ({ default: m.LoanScreen })));
 
 const PersonIcon = pathIcon('M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z', 'PersonIcon');
 const MoreVertIcon = pathIcon(
@@ -378,7 +380,9 @@ function MemberCard({
       run: () =>
         void showModalBottomSheet(() => (
           <SheetBody height="92vh">
-            <LoanScreen memberId={memberId} memberName={name} inSheet fromDashboard={false} />
+            <Suspense fallback={<Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>}>
+              <LoanScreen memberId={memberId} memberName={name} embedded />
+            </Suspense>
           </SheetBody>
         )),
     },

@@ -36,6 +36,14 @@ import { NO_CURRENT_LOAN } from '../utils/member_figures';
 import { ConnectivityService } from './connectivity_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 
+/** The loan changed between listing its operations and the transaction: list them again. */
+export class StaleLoanListing extends Error {
+  constructor() {
+    super('stale loan operations');
+    this.name = 'StaleLoanListing';
+  }
+}
+
 /** A refusal found inside a transaction: nothing was written; the message is translated. */
 export class LoanRefusal extends AppException {
   constructor(message: string) {
@@ -267,8 +275,8 @@ export class AtomicLoanService {
 
   /**
    * New terms for an ongoing loan on which nothing is repaid: the loan, its
-   * disbursement (whatever its year, unless that year is closed) and the figures
-   * of the row whose current loan it is. Returns the loan as it was.
+   * disbursement (whatever its year; refused when that year is closed) and the
+   * figures of the row whose current loan it is. Returns the loan as it was.
    */
   static async editLoan(a: EditLoanArgs): Promise<LoanData> {
     ConnectivityService.ensureOnline();
@@ -280,11 +288,11 @@ export class AtomicLoanService {
       if (!isOngoing(loan) || loanNumber(loan.paid) > 0) throw new LoanRefusal(tr('Prêt déjà remboursé partiellement ❗'));
       const disbursementSnap = await tx.get(disbursementRef);
       const disbursement = disbursementSnap.exists() ? disbursementSnap.data() : null;
-      const updateDisbursement =
-        disbursement !== null &&
-        disbursement.type === TransactionType.pret &&
-        disbursement.mutualId === a.mutualId &&
-        !(await yearClosed(tx, a.mutualId, statsText(disbursement.fiscalYearId)));
+      const updateDisbursement = disbursement !== null && disbursement.type === TransactionType.pret && disbursement.mutualId === a.mutualId;
+      // A closed year's books are final: its disbursement cannot follow a new amount.
+      if (updateDisbursement && (await yearClosed(tx, a.mutualId, statsText(disbursement.fiscalYearId)))) {
+        throw new LoanRefusal(tr('Cet exercice fiscal est clôturé. Écriture interdite.'));
+      }
       const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
 
       const now = Timestamp.now();
@@ -327,7 +335,7 @@ export class AtomicLoanService {
       const row = await readRow(tx, a.fiscalYearId, a.memberId);
 
       const newPaid = Math.min(paid + a.amount, total);
-      const completed = total - newPaid <= LOAN_COMPLETION_TOLERANCE;
+      const completed = roundMoney(total - newPaid) <= LOAN_COMPLETION_TOLERANCE;
       const now = Timestamp.now();
       tx.set(paymentRef, {
         memberId: a.memberId,
@@ -398,7 +406,7 @@ export class AtomicLoanService {
       const row = await readRow(tx, a.fiscalYearId, a.memberId);
 
       const newPaid = Math.min(Math.max(paid - oldAmount + a.amount, 0), total);
-      const completed = total - newPaid <= LOAN_COMPLETION_TOLERANCE;
+      const completed = roundMoney(total - newPaid) <= LOAN_COMPLETION_TOLERANCE;
       const now = Timestamp.now();
       tx.update(payment.ref, { amount: a.amount, updatedAt: now });
       tx.update(ref, { paid: newPaid, updatedAt: now, ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}) });
@@ -531,12 +539,22 @@ export class AtomicLoanService {
   }
 
   /**
-   * Deletes an ongoing loan on which nothing is repaid, with its operations (those
-   * of closed years stay: their books are final), and clears the member's
-   * current-loan figures that pointed at it. `operations` are the loan's
-   * operations found before the transaction; each is re-read inside.
+   * Deletes an ongoing loan on which nothing is repaid, with its operations, and
+   * clears the member's current-loan figures that pointed at it. `operations` are
+   * the loan's operations found before the transaction, when its penalties paid
+   * stood at `seenPenaltyPaid`; each is re-read inside. A penalty paid since adds
+   * an operation the list lacks: then `StaleLoanListing` is raised and the caller
+   * lists again. A loan with an operation in a closed year is refused: that
+   * year's books are final, and the loan may not vanish from under them.
    */
-  static async deleteLoan(a: { loanId: string; memberId: string; mutualId: string; fiscalYearId: string; operations: DocumentReference[] }): Promise<LoanData> {
+  static async deleteLoan(a: {
+    loanId: string;
+    memberId: string;
+    mutualId: string;
+    fiscalYearId: string;
+    operations: DocumentReference[];
+    seenPenaltyPaid: number;
+  }): Promise<LoanData> {
     ConnectivityService.ensureOnline();
     const ref = loanRef(a.loanId);
     return runTransaction(db(), async (tx) => {
@@ -544,6 +562,7 @@ export class AtomicLoanService {
       if (loan === null) throw new LoanRefusal(tr('Prêt introuvable ❌'));
       if (!isOngoing(loan)) throw noActiveLoan();
       if (loanNumber(loan.paid) !== 0) throw new LoanRefusal(tr('Impossible de supprimer ce prêt car le remboursement a déjà commencé ❗'));
+      if (loanNumber(loan.penaltyPaid) !== a.seenPenaltyPaid) throw new StaleLoanListing();
       const doomed: DocumentReference[] = [];
       const closed = new Map<string, boolean>();
       for (const opRef of a.operations) {
@@ -553,7 +572,8 @@ export class AtomicLoanService {
         if (op.loanId !== a.loanId || op.mutualId !== a.mutualId) continue;
         const year = statsText(op.fiscalYearId);
         if (!closed.has(year)) closed.set(year, await yearClosed(tx, a.mutualId, year));
-        if (closed.get(year) !== true) doomed.push(opRef);
+        if (closed.get(year) === true) throw new LoanRefusal(tr('Cet exercice fiscal est clôturé. Écriture interdite.'));
+        doomed.push(opRef);
       }
       const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
 

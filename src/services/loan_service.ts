@@ -6,6 +6,7 @@ import {
   arrayUnion,
   collection,
   doc,
+  documentId,
   getDoc,
   getDocs,
   getFirestore,
@@ -22,7 +23,7 @@ import {
   type QueryDocumentSnapshot,
 } from '../cloud/firestore';
 import { membersCollection } from '../models/member_record';
-import { loansCollection, LoanStatus, type LoanHistoryEntry } from '../models/loan_record';
+import { loanNumber, loansCollection, LoanStatus, type LoanHistoryEntry } from '../models/loan_record';
 import { NotificationType } from '../models/notification_record';
 import { transactionsCollection, wholeAmountText } from '../models/transaction_record';
 import type { AuditValues } from '../models/audit_log_record';
@@ -86,6 +87,14 @@ export class LoanService {
       query(collection(getFirestore(), transactionsCollection), where('mutualId', '==', CurrentSessionService.mutualId), where('loanId', '==', loanId)),
     );
     return snap.docs;
+  }
+
+  /** The penalties paid on a loan of the session's mutual as stored now (0 when it names nothing). */
+  async loanPenaltyPaid(loanId: string): Promise<number> {
+    const snap = await getDocs(
+      query(collection(getFirestore(), loansCollection), where('mutualId', '==', CurrentSessionService.mutualId), where(documentId(), '==', loanId)),
+    );
+    return snap.empty ? 0 : loanNumber(snap.docs[0].data().penaltyPaid);
   }
 
   /** Adds the finished loan to the member's loan history (fails when the member's record is gone). */

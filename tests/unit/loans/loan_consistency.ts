@@ -3,6 +3,7 @@
 
 import { expect } from 'vitest';
 import { collection, getDocs, query, where, type DocumentData } from '../../../src/cloud/firestore';
+import { roundMoney } from '../../../src/utils/money';
 import { adminDb } from '../../fixtures/local_cloud';
 import { FY, MEMBER, MUTUAL, row } from './loan_fixture';
 
@@ -31,7 +32,7 @@ export async function expectConsistent(fiscalYearId = FY, memberId = MEMBER): Pr
       continue;
     }
     expect(Math.abs((l.paid as number) - sum(repayments)), `paid of ${l.loanId as string}`).toBeLessThan(CENT);
-    expect(l.status === 'completed').toBe((l.totalToPay as number) - (l.paid as number) <= 0.99);
+    expect(l.status === 'completed').toBe(roundMoney((l.totalToPay as number) - (l.paid as number)) <= 0.99);
   }
   // Operations of deleted loans are gone with them.
   const loanIds = new Set(loans.map((l) => l.loanId));

@@ -3,8 +3,8 @@
 // member's history, the loan request, the member's notice and the audit trail.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { LoanController } from '../../../src/controllers/loan_controller';
+import { Timestamp, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
+import { LoanController, LoanFollowUpError } from '../../../src/controllers/loan_controller';
 import { tr } from '../../../src/l10n/language_service';
 import { ConnectivityService, OfflineException } from '../../../src/services/connectivity_service';
 import { LoanPaymentService } from '../../../src/services/loan_payment_service';
@@ -253,15 +253,15 @@ describe('editing a loan', () => {
     expect((await read(`transactions/${LOAN}`))!.amount).toBe(10_000);
   });
 
-  it('updates a disbursement of another open year, and leaves one of a closed year as it was', async () => {
+  it('updates a disbursement of another open year, and refuses the edit while it lies in a closed year', async () => {
     const shown = await loan();
     await seed(`transactions/${LOAN}`, { ...(await read(`transactions/${LOAN}`))!, fiscalYearId: FY_OLD });
     expect(await controller.saveLoan(MEMBER, member, 9_000, 3, true, shown)).toBeNull();
     expect((await read(`transactions/${LOAN}`))!.amount).toBe(9_000);
 
     await seed(`transactions/${LOAN}`, { ...(await read(`transactions/${LOAN}`))!, fiscalYearId: FY_CLOSED });
-    expect(await controller.saveLoan(MEMBER, member, 8_000, 3, true, await loan())).toBeNull();
-    expect((await loan()).amount).toBe(8_000);
+    expect(await controller.saveLoan(MEMBER, member, 8_000, 3, true, await loan())).toBe('Cet exercice fiscal est clôturé. Écriture interdite.');
+    expect((await loan()).amount).toBe(9_000);
     expect((await read(`transactions/${LOAN}`))!.amount).toBe(9_000);
   });
 });
@@ -300,6 +300,27 @@ describe('repayments', () => {
         description: 'Rose Admin a ajouté un paiement de 900 HTG pour Ana Pierre.', before: { loanPaid: 10_000 }, after: { loanPaid: 10_899.5 },
       },
     ]);
+  });
+
+  it('reports a notice that fails after the commit apart, the repayment being booked', async () => {
+    await seedLoan(LOAN, {}, 10_000);
+    _failNextCall('unavailable', { op: 'write', path: 'notifications', message: 'network down' });
+    const failed = repay(899.5, await loan());
+    await expect(failed).rejects.toBeInstanceOf(LoanFollowUpError);
+    await expect(failed).rejects.toThrow('network down');
+    expect(await loan()).toMatchObject({ paid: 10_899.5, status: 'completed' });
+    expect(await row()).toMatchObject({ loanId: '', totalLoanPaid: 10_899.5 });
+    // What came after the notice did not run.
+    expect((await read(`members/${MEMBER}`))!.loanHistory).toBeUndefined();
+    expect(await audits()).toEqual([]);
+  });
+
+  it('completes a loan left exactly 0.99 short, whatever the float dust of the subtraction', async () => {
+    // 1,210 − 1,209.01 is 0.9900000000000091 in floating point.
+    await seedLoan(LOAN, { amount: 1_000, duration: 7, interest: 210, totalToPay: 1_210, monthlyPayment: 1_210 / 7 });
+    expect(await repay(1_209.01, await loan())).toBeNull();
+    expect(await loan()).toMatchObject({ paid: 1_209.01, status: 'completed' });
+    expect(await row()).toMatchObject({ loanId: '', loanBalance: 0 });
   });
 
   it('leaves the loan ongoing 1.00 short of its total', async () => {
@@ -529,15 +550,14 @@ describe('deleting a loan', () => {
   }
 
   it('removes the loan with its operations, clears the figures and lowers the count', async () => {
-    await seedLoan(LOAN);
+    await seedLoan(LOAN, { penaltyPaid: 50 });
     await seed('transactions/pen1', { memberId: MEMBER, mutualId: MUTUAL, fiscalYearId: FY_OLD, type: 'penalite', amount: 50, date: daysAgo(1), loanId: LOAN, seenByMember: false });
-    await seed('transactions/kept', { memberId: MEMBER, mutualId: MUTUAL, fiscalYearId: FY_CLOSED, type: 'penalite', amount: 20, date: daysAgo(300), loanId: LOAN, seenByMember: false });
     await seed('loan_requests/r1', { mutualId: MUTUAL, fiscalYearId: FY, memberId: MEMBER, status: 'approved', loanId: LOAN });
     await seed('loan_requests/r0', { mutualId: MUTUAL, fiscalYearId: FY, memberId: MEMBER, status: 'approved', loanId: '1600000000000' });
 
     expect(await deleteLoan()).toBeNull();
     expect(await read(`loans/${LOAN}`)).toBeUndefined();
-    expect((await loanOperations(LOAN)).map((o) => o.id)).toEqual(['kept']);
+    expect(await loanOperations(LOAN)).toEqual([]);
     expect(await row()).toMatchObject({ loanId: '', loan: 0, loanTotalToPay: 0, loanBalance: 0, loanStartDate: null, currentLoanInterest: 0, loanCount: 0 });
     expect((await read('loan_requests/r1'))!.status).toBe('deleted');
     expect((await read('loan_requests/r0'))!.status).toBe('approved');
@@ -553,6 +573,14 @@ describe('deleting a loan', () => {
         description: 'Rose Admin a supprimé un prêt de 10000 HTG.', before: { loan: 10_000 }, after: { loan: 0 },
       },
     ]);
+  });
+
+  it('refuses a loan with an operation in a closed year, whose books are final', async () => {
+    await seedLoan(LOAN);
+    await seed('transactions/old', { memberId: MEMBER, mutualId: MUTUAL, fiscalYearId: FY_CLOSED, type: 'penalite', amount: 20, date: daysAgo(300), loanId: LOAN, seenByMember: false });
+    expect(await deleteLoan()).toBe('Cet exercice fiscal est clôturé. Écriture interdite.');
+    expect(await read(`loans/${LOAN}`)).toBeDefined();
+    expect((await loanOperations(LOAN)).length).toBe(2);
   });
 
   it('refuses a loan repaid meanwhile, keeping everything', async () => {

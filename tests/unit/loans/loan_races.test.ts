@@ -2,11 +2,12 @@
 // tap): one transaction re-runs on the other's commit and decides again on what
 // is stored, so money is never booked twice and the records stay consistent.
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getFirestore, type DocumentData } from '../../../src/cloud/firestore';
 import { LoanController } from '../../../src/controllers/loan_controller';
 import { tr } from '../../../src/l10n/language_service';
 import { LoanPaymentService } from '../../../src/services/loan_payment_service';
+import { LoanPenaltyPaymentService } from '../../../src/services/loan_penalty_payment_service';
 import { LoanService } from '../../../src/services/loan_service';
 import { expectConsistent } from './loan_consistency';
 import { ADMIN_NAME, all, FY, loanOperations, MEMBER, MEMBER_NAME, MUTUAL, read, seedLoan, seedSavings, setUpLoans, type LoanFixture } from './loan_fixture';
@@ -123,14 +124,35 @@ describe('at the same moment', () => {
     await expectConsistent();
   });
 
-  it('two grants for one member: one loan', async () => {
+  it('two grants for one member: one loan, the other refused inside its transaction', async () => {
     await seedSavings('s1', 30_000);
+    // Each grant takes its id from the clock: two apart, so the member check is what refuses.
+    const real = Date.now.bind(Date);
+    let tick = 0;
+    vi.spyOn(Date, 'now').mockImplementation(() => real() + tick++);
     const results = await Promise.allSettled([
       controller.saveLoan(MEMBER, member, 5_000, 3, false, null),
       controller.saveLoan(MEMBER, member, 4_000, 2, false, null),
     ]);
+    vi.restoreAllMocks();
     expect(results.filter((r) => r.status === 'fulfilled' && r.value === null).length).toBe(1);
+    const refused = results.find((r) => r.status === 'rejected');
+    expect(refused?.status === 'rejected' && String(refused.reason)).toBe(`Exception: ${tr('Ce membre a déjà un prêt en cours.')}`);
     expect((await all('loans')).length).toBe(1);
+    await expectConsistent();
+  });
+
+  it('a penalty paid while a loan is being deleted: the deletion lists again and takes it too', async () => {
+    await seedLoan(LOAN);
+    const penalties = new LoanPenaltyPaymentService(getFirestore());
+    const results = await Promise.all([
+      controller.deleteLoan({ adminId: fx.adminUid, adminName: ADMIN_NAME, loanId: LOAN, memberId: MEMBER, amount: 10_000 }),
+      penalties.payPenalty({ fiscalYearId: FY, loanId: LOAN, memberId: MEMBER, mutualId: MUTUAL, penalty: 500, penaltyCancelled: 0, penaltyPaid: 0 }),
+    ]);
+    expect(results[0]).toBeNull();
+    // Whichever committed first, no operation is left naming a deleted loan.
+    expect(await read(`loans/${LOAN}`)).toBeUndefined();
+    expect(await loanOperations(LOAN)).toEqual([]);
     await expectConsistent();
   });
 });

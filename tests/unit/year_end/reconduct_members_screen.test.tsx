@@ -1,6 +1,6 @@
 // The page that chooses the members carried into the new year, against the local engine.
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _failNextCall } from '../../../src/cloud/firestore';
 import { ReconductMembersScreen } from '../../../src/screens/reconduct_members_screen';
@@ -101,19 +101,5 @@ describe('carrying the selection', () => {
     await waitFor(() => expect(mainButton()).toBeEnabled());
     expect(mainButton()).toHaveTextContent('Reconduire sélection (1)');
     expect(box('Ana')).toBeChecked();
-  });
-});
-
-describe('the loan desk', () => {
-  it('has its app bar as a page and only its body inside a sheet', async () => {
-    const { LoanScreen } = await import('../../../src/screens/loan_screen');
-    const { unmount } = render(<LoanScreen memberId="a" memberName="Ana" inSheet />);
-    expect(screen.queryByRole('banner')).toBeNull();
-    expect(screen.getByText('Ana')).toBeInTheDocument();
-    expect(screen.getByText('Le bureau des prêts arrive bientôt.')).toBeInTheDocument();
-    unmount();
-    render(<LoanScreen />);
-    expect(screen.getByRole('banner')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'Système Prêt' })).toBeInTheDocument();
   });
 });

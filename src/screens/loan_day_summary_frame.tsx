@@ -1,0 +1,135 @@
+// What the two loan day summaries share: the page with its "Prêts" and
+// "Remboursements" tabs, the one read of the year's operations when the page
+// opens, and the pieces of a day's row. Each summary draws its own day list.
+
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { getDocs, type DocumentData } from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { dayAmountText, formatDayDate, loanDaysQuery, pluralS, type LoanDays } from '../services/loan_day_summary';
+import { errorText } from '../utils/app_exception';
+import { AppPage } from '../widgets/app_page';
+import { pathIcon } from '../widgets/icons';
+import { usePageLife } from '../widgets/navigator';
+
+export const LoanAccent = '#D32F2F';
+export const RepaymentAccent = '#388E3C';
+
+export const BankIcon = pathIcon('M4 10v7h3v-7H4zm6 0v7h3v-7h-3zM2 22h19v-3H2v3zm14-12v7h3v-7h-3zm-4.5-9L2 6v2h19V6l-9.5-5z', 'BankIcon');
+export const BanknotesIcon = pathIcon(
+  'M19 14V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zm-9-1c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm13-6v11c0 1.1-.9 2-2 2H4v-2h17V7h2z',
+  'BanknotesIcon',
+);
+export const ExpandMoreIcon = pathIcon('M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z', 'ExpandMoreIcon');
+
+/** What a summary's day list is built with. */
+export interface DayListProps<T> {
+  days: T[];
+  emptyText: string;
+  color: string;
+  icon: ComponentType<{ sx?: object }>;
+}
+
+type LoadState<T> = { loading: true } | { loading: false; error: string } | { loading: false; error: null; days: LoanDays<T> };
+
+export function LoanDaySummaryFrame<T>({
+  title,
+  group,
+  DayList,
+}: {
+  title: string;
+  /** Turns the year's operations into the two sides' days. */
+  group: (docs: DocumentData[]) => LoanDays<T>;
+  DayList: ComponentType<DayListProps<T>>;
+}) {
+  const life = usePageLife();
+  const [state, setState] = useState<LoadState<T>>({ loading: true });
+  const [tab, setTab] = useState(0);
+
+  useEffect(() => {
+    // One read when the page opens; a page closed meanwhile drops the result.
+    void (async () => {
+      let next: LoadState<T>;
+      try {
+        const snap = await getDocs(loanDaysQuery());
+        next = { loading: false, error: null, days: group(snap.docs.map((d) => d.data())) };
+      } catch (e) {
+        next = { loading: false, error: errorText(e) };
+      }
+      if (life.isMounted()) setState(next);
+    })();
+    // The summary is read once: neither a new `group` nor anything else reloads it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state.error !== null) {
+    body = <CenteredText text={tr('Erreur de chargement : {error}', { error: state.error })} />;
+  } else if (tab === 0) {
+    body = <DayList days={state.days.loanDays} emptyText={tr('Aucun prêt accordé.')} color={LoanAccent} icon={BankIcon} />;
+  } else {
+    body = <DayList days={state.days.repaymentDays} emptyText={tr('Aucun remboursement reçu.')} color={RepaymentAccent} icon={BanknotesIcon} />;
+  }
+
+  return (
+    <AppPage title={title} oneLineTitle fixedHeight>
+      <Tabs
+        value={tab}
+        onChange={(_e, v: number) => setTab(v)}
+        variant="fullWidth"
+        textColor="inherit"
+        sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', '& .MuiTabs-indicator': { bgcolor: 'primary.contrastText' } }}
+      >
+        <Tab label={tr('Prêts')} />
+        <Tab label={tr('Remboursements')} />
+      </Tabs>
+      <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
+    </AppPage>
+  );
+}
+
+export function CenteredText({ text }: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Typography sx={{ textAlign: 'center' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** The left part of a day's row: the tinted avatar, the date in bold and the count of operations. */
+export function DayHeading({ day, count, color, icon: Icon }: { day: Date; count: number; color: string; icon: DayListProps<unknown>['icon'] }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}>
+      <Avatar sx={{ bgcolor: alpha(color, 0.12), color }}>
+        <Icon />
+      </Avatar>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 'bold' }}>{formatDayDate(day)}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {tr('{count} opération{v1}', { count, v1: pluralS(count) })}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** An amount in the accent colour, kept on one line. */
+export function DayAmount({ amount, color }: { amount: number; color: string }) {
+  return (
+    <Typography sx={{ color, fontWeight: 'bold', whiteSpace: 'nowrap', ml: 1 }}>{dayAmountText(amount)}</Typography>
+  );
+}

@@ -1,0 +1,20 @@
+// The loan desk's yes/no questions. The yes button's key is the Creole "Wi"
+// (shown as "Oui" in French); a dialog closed without a choice answers no.
+
+import { tr } from '../l10n/language_service';
+import { showConfirmDialog } from './confirm_dialog';
+
+export class LoanDialogs {
+  /** Asks `message` under `title` (both already translated). */
+  static confirm(title: string, message: string): Promise<boolean> {
+    return showConfirmDialog({ title, text: message, no: tr('Non'), yes: tr('Wi'), yesFilled: true });
+  }
+
+  static confirmDeleteLoan(): Promise<boolean> {
+    return LoanDialogs.confirm(tr('Supprimer prêt'), tr('Ou vle supprimer prêt sa vre ?'));
+  }
+
+  static confirmEditLoan(): Promise<boolean> {
+    return LoanDialogs.confirm(tr('Modifier prêt'), tr('Voulez-vous vraiment modifier ce prêt?'));
+  }
+}
