@@ -3,9 +3,10 @@
 // administrator; the records must stay right whatever the order of the commits.
 
 import { expect, test, type Page } from '@playwright/test';
-import { addMemberFromDashboard, codeFromOutbox, founderOnDashboard, freshEmail, openWelcome, signInToDashboard } from './helpers';
+import { addMemberFromDashboard, codeFromOutbox, founderOnDashboard, freshEmail, openSignIn, openWelcome, pageTitle, submitSignIn } from './helpers';
 
 const BORROWER = 'Jean Lapaix';
+const TREASURER = 'Rose Kès';
 
 interface Ids {
   mutualId: string;
@@ -68,6 +69,15 @@ function books(page: Page, ids: Ids) {
 test('two administrators repay one loan at once: never beyond what remains, books in agreement', async ({ page, context }) => {
   const f = await founderOnDashboard(page, 'loans');
   await addMemberFromDashboard(page, BORROWER, freshEmail('borrower'));
+  // A second administrator: a member the founder promotes.
+  const treasurerEmail = freshEmail('treasurer');
+  const treasurerPassword = await addMemberFromDashboard(page, TREASURER, treasurerEmail, '3722 2222');
+  await page.getByRole('button', { name: 'Administrateurs', exact: true }).click();
+  await page.getByRole('button').filter({ hasText: TREASURER }).click();
+  await page.getByRole('button', { name: 'Ajouter comme administrateur' }).click();
+  await expect(page.getByText(`${TREASURER} a été ajouté comme Admin ✅`, { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(pageTitle(page, 'Tableau de bord')).toBeVisible();
   await hooksReady(page);
 
   // The borrower's savings, so that the ceiling and the group cash allow the loan.
@@ -104,10 +114,15 @@ test('two administrators repay one loan at once: never beyond what remains, book
   );
   expect(granted).toBeNull();
 
-  // A second tab of the same browser, signed in as the administrator too.
+  // The second administrator in another tab of the same browser, in the administrators' space.
   const second = await context.newPage();
   await openWelcome(second);
-  await signInToDashboard(second, f.email, f.password, f.founder);
+  await openSignIn(second);
+  await submitSignIn(second, treasurerEmail, treasurerPassword);
+  await second.getByText('Espace administrateur', { exact: true }).click();
+  await expect(pageTitle(second, TREASURER)).toBeVisible({ timeout: 15_000 });
+  await second.getByRole('button', { name: 'Tableau de bord' }).click();
+  await expect(pageTitle(second, 'Tableau de bord')).toBeVisible();
   await hooksReady(second);
 
   // Two repayments that fit: both are booked.
