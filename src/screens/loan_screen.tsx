@@ -595,51 +595,52 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
 
   // ---- early closure ----
 
-  const openCloseEarly = async (data: DocumentData, loan: DocumentData | null, remaining: number) => {
-    const typed = await showDialog<string>((close) => <CloseEarlyDialog remaining={remaining} close={close} />);
-    if (typed === undefined) return;
-    await handleCloseLoanEarly(data, loan, typed);
-  };
-
-  const handleCloseLoanEarly = (data: DocumentData, loan: DocumentData | null, typed: string) =>
+  // One closure at a time, from its first dialog to the engine's answer.
+  const openCloseEarly = (data: DocumentData, loan: DocumentData | null, remaining: number) =>
     once('closeEarly', async () => {
-      if (memberId === null || memberId === '') {
-        notify(tr('Tanpri chwazi yon manm avan'), { error: true });
-        return;
-      }
-      const name = await adminName();
-      const finalAmount = typedNumber(typed);
-      if (finalAmount === null || finalAmount < 0) {
-        notify(tr('Antre yon montan valab. Montan an ka 0 HTG.'), { error: true });
-        return;
-      }
-      const l = loan ?? {};
-      const remaining = Math.max(0, toDouble(l.totalToPay) - toDouble(l.paid));
-      if (finalAmount >= remaining) {
-        notify(tr('Montant final dwe pi piti pase balans prè a ({v1} HTG).', { v1: wholeAmountText(remaining) }), { error: true });
-        return;
-      }
-      const yes = await showDialog<boolean>((close) => (
-        <CloseConfirmDialog memberName={text(data.name)} remaining={remaining} finalAmount={finalAmount} close={close} />
-      ));
-      if (yes !== true) return;
-      const id = memberId;
-      await runWrite(
-        () =>
-          loanController.closeLoanEarly({
-            adminId: currentUser?.uid ?? '',
-            adminName: name,
-            fiscalYearId: CurrentFiscalYearService.effectiveFiscalYearId,
-            loanData: loan,
-            loanId: loanText(l.loanId),
-            closingPayment: finalAmount,
-            memberData: data,
-            memberId: id,
-            mutualId: CurrentSessionService.mutualId,
-          }),
-        () => tr('Prêt cloturé avant échéance ✅'),
-      );
+      const typed = await showDialog<string>((close) => <CloseEarlyDialog remaining={remaining} close={close} />);
+      if (typed === undefined) return;
+      await handleCloseLoanEarly(data, loan, typed);
     });
+
+  const handleCloseLoanEarly = async (data: DocumentData, loan: DocumentData | null, typed: string) => {
+    if (memberId === null || memberId === '') {
+      notify(tr('Tanpri chwazi yon manm avan'), { error: true });
+      return;
+    }
+    const name = await adminName();
+    const finalAmount = typedNumber(typed);
+    if (finalAmount === null || finalAmount < 0) {
+      notify(tr('Antre yon montan valab. Montan an ka 0 HTG.'), { error: true });
+      return;
+    }
+    const l = loan ?? {};
+    const remaining = Math.max(0, toDouble(l.totalToPay) - toDouble(l.paid));
+    if (finalAmount >= remaining) {
+      notify(tr('Montant final dwe pi piti pase balans prè a ({v1} HTG).', { v1: wholeAmountText(remaining) }), { error: true });
+      return;
+    }
+    const yes = await showDialog<boolean>((close) => (
+      <CloseConfirmDialog memberName={text(data.name)} remaining={remaining} finalAmount={finalAmount} close={close} />
+    ));
+    if (yes !== true) return;
+    const id = memberId;
+    await runWrite(
+      () =>
+        loanController.closeLoanEarly({
+          adminId: currentUser?.uid ?? '',
+          adminName: name,
+          fiscalYearId: CurrentFiscalYearService.effectiveFiscalYearId,
+          loanData: loan,
+          loanId: loanText(l.loanId),
+          closingPayment: finalAmount,
+          memberData: data,
+          memberId: id,
+          mutualId: CurrentSessionService.mutualId,
+        }),
+      () => tr('Prêt cloturé avant échéance ✅'),
+    );
+  };
 
   // ---- penalties ----
 

@@ -5,7 +5,7 @@
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../../../src/cloud/firestore';
+import { Timestamp, _failNextCall } from '../../../src/cloud/firestore';
 import { tr } from '../../../src/l10n/language_service';
 import { _isPaymentStillEditable, filterSearchRows, LoanScreen, waivePrefill, type SearchRow } from '../../../src/screens/loan_screen';
 import { MemberFiscalStatsService } from '../../../src/services/member_fiscal_stats_service';
@@ -220,6 +220,40 @@ describe('repayments from the desk', () => {
   });
 });
 
+describe('a second press while an action runs', () => {
+  it('opens one closure dialog, and closes the loan once', async () => {
+    await seedLoan(LOAN, { createdAt: Timestamp.now() }, 4_000);
+    await openOnMember();
+    const close = await screen.findByRole('button', { name: tr('Cloturer pret avant échéance') });
+    fireEvent.click(close);
+    fireEvent.click(close);
+    await screen.findByText(tr('Clôturer prêt ?'));
+    expect(screen.getAllByText(tr('Clôturer prêt ?'))).toHaveLength(1);
+    fireEvent.change(screen.getByLabelText(tr('Montant final payé')), { target: { value: '0' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('Wi') }));
+    fireEvent.click(await screen.findByRole('button', { name: tr('Oui, clôturer') }));
+    await waitFor(() => expect(snackText()).toBe(tr('Prêt cloturé avant échéance ✅')));
+    expect((await loanOperations(LOAN)).filter((o) => o.closedEarly === true)).toHaveLength(1);
+  });
+
+  it('shows the green text, then the error, when the notice after a repayment fails', async () => {
+    await seedLoan(LOAN);
+    await openOnMember();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      _failNextCall('unavailable', { op: 'write', path: 'notifications', message: 'réseau coupé' });
+      fireEvent.change(screen.getByLabelText(tr('Remboursement')), { target: { value: '1000' } });
+      fireEvent.click(screen.getByRole('button', { name: tr('Payer') }));
+      await waitFor(() => expect(snackText()).toBe(tr('Paiement ajouté ✅')));
+      await act(() => vi.advanceTimersByTimeAsync(3_000));
+      await waitFor(() => expect(snackText()).toContain('réseau coupé'));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((await read(`loans/${LOAN}`))!.paid).toBe(1_000);
+  });
+});
+
 describe('unpaid penalties of completed loans', () => {
   /** A loan of `amount` completed a day after its due date, under 10 HTG a day. */
   async function lateCompletedLoan(id: string, penaltyPaid: number): Promise<void> {
@@ -256,6 +290,16 @@ describe('unpaid penalties of completed loans', () => {
     const ops = (await loanOperations('1600000000001')).filter((o) => o.type === 'penalite');
     expect(ops.map((o) => o.amount)).toEqual([10]);
     await waitFor(() => expect(screen.queryByTestId('unpaid-penalties')).toBeNull());
+  });
+
+  it('opens one waiver dialog for a double press', async () => {
+    await lateCompletedLoan('1600000000001', 0);
+    await openOnMember();
+    const cancel = within(await screen.findByTestId('unpaid-penalty')).getByRole('button', { name: tr('Annuler') });
+    fireEvent.click(cancel);
+    fireEvent.click(cancel);
+    await screen.findByLabelText(tr('Montant à annuler'));
+    expect(screen.getAllByLabelText(tr('Montant à annuler'))).toHaveLength(1);
   });
 
   it('prefills the waiver with the rest and waives what is typed', async () => {
