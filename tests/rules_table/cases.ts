@@ -192,6 +192,33 @@ const loanGrant = (id: string): Operation =>
   );
 /** A loan request of mutual A's member that led to loan L1. */
 const loanRequest = (mutualId = 'A', memberId = 'memberA'): Doc => ({ mutualId, memberId, memberName: memberId, amount: 10_000, duration: 5, loanId: 'L1', status: 'approved' });
+/** A loan request as mutual A's member sends it, with `more` changed. */
+const sentRequest = (more: Doc = {}): Doc => ({
+  memberId: 'memberA',
+  mutualId: 'A',
+  fiscalYearId: YEAR,
+  memberName: 'member A',
+  memberPhoto: '',
+  memberPhone: '+50937000000',
+  memberAddress: '',
+  emergencyContact: { name: 'Rose', phone: '+50937000001', relation: 'sœur' },
+  memberSignature: ['0.100,0.200;0.300,0.400'],
+  memberSignedAt: fromNow(0),
+  guarantorRequired: false,
+  amount: 5000,
+  reason: 'Commerce',
+  duration: 3,
+  neededDate: fromNow(0),
+  requestedNeededDate: fromNow(0),
+  isUrgent: false,
+  loanType: 'aucun',
+  status: 'pending',
+  message: 'Demande envoyée',
+  createdAt: fromNow(0),
+  seen: false,
+  ...more,
+});
+const guarantor = { name: 'Paul', phone: '+50937000002', address: 'Jacmel', relation: 'frère', signature: ['0.500,0.500'], signedAt: fromNow(0) };
 
 /** Largest mutual logo a client may store, in bytes. */
 export const LOGO_MAX = 5_242_880;
@@ -852,6 +879,59 @@ export const SCENARIOS: Scenario[] = [
         ['read by the operator', get('loan_requests/q2'), 'ok'],
         ['listed by the operator', list('loan_requests'), 'ok'],
       ]),
+    ],
+  },
+  {
+    group: 'loan requests',
+    name: 'a member files a pending request for themself only, in their own mutual, dated now, with the send’s fields only',
+    steps: [
+      ...as('memberA', [
+        ['for another member', set('loan_requests/r1', sentRequest({ memberId: 'memberB' })), 'denied'],
+        ['into another mutual', set('loan_requests/r1', sentRequest({ mutualId: 'B' })), 'denied'],
+        ['already approved', set('loan_requests/r1', sentRequest({ status: 'approved' })), 'denied'],
+        ['with a review field', set('loan_requests/r1', sentRequest({ approvedAmount: 5000 })), 'denied'],
+        ['naming a loan', set('loan_requests/r1', sentRequest({ loanId: 'L1' })), 'denied'],
+        ['dated a day earlier', set('loan_requests/r1', sentRequest({ createdAt: fromNow(-86_400_000) })), 'denied'],
+        ['dated with a text', set('loan_requests/r1', sentRequest({ createdAt: 'now' })), 'denied'],
+        ['its own pending request', set('loan_requests/r1', sentRequest()), 'ok'],
+        [
+          'an urgent one with a guarantor',
+          add('loan_requests', sentRequest({ guarantorRequired: true, guarantor, isUrgent: true, urgencyType: 'maladie' })),
+          'ok',
+        ],
+      ]),
+      ...as('adminA', [["by the mutual's administrator, for its member", set('loan_requests/r2', sentRequest()), 'denied']]),
+      ...as('stranger', [['by a person who is no member, for themself', set('loan_requests/r2', sentRequest({ memberId: 'stranger' })), 'denied']]),
+      seed({ 'members/memberA': { uid: 'memberA', mutualId: 'A', name: 'member A', removed: true } }),
+      ...as('memberA', [['by a removed member', set('loan_requests/r2', sentRequest()), 'denied']]),
+    ],
+  },
+  {
+    group: 'loan requests',
+    name: 'a member reads and lists their own requests and takes back a pending one, never changes one or takes back a decided one',
+    seed: {
+      'loan_requests/p1': sentRequest(),
+      'loan_requests/a1': sentRequest({ status: 'approved' }),
+      'loan_requests/b1': sentRequest({ memberId: 'memberB', mutualId: 'B' }),
+    },
+    steps: [
+      ...as('memberB', [
+        ["another member's request", get('loan_requests/p1'), 'denied'],
+        ["another member's requests listed", list('loan_requests', ['mutualId', 'A'], ['memberId', 'memberA']), 'denied'],
+        ["another member's request taken back", del('loan_requests/p1'), 'denied'],
+      ]),
+      ...as('memberA', [
+        ['its own request', get('loan_requests/p1'), 'ok', { status: 'pending', amount: 5000 }],
+        ['its own requests of the year', list('loan_requests', ['mutualId', 'A'], ['memberId', 'memberA'], ['fiscalYearId', YEAR]), 'ok'],
+        ['its own pending requests', list('loan_requests', ['mutualId', 'A'], ['memberId', 'memberA'], ['status', 'pending'], ['fiscalYearId', YEAR]), 'ok'],
+        ["the mutual's requests", list('loan_requests', ['mutualId', 'A']), 'denied'],
+        ['a request id that names nothing', get('loan_requests/zz'), 'ok'],
+        ['its pending request changed', update('loan_requests/p1', { amount: 9000 }), 'denied'],
+        ['its pending request approved', update('loan_requests/p1', { status: 'approved' }), 'denied'],
+        ['its approved request taken back', del('loan_requests/a1'), 'denied'],
+        ['its pending request taken back', del('loan_requests/p1'), 'ok'],
+      ]),
+      ...as('stranger', [['a person who is no member, a request id that names nothing', get('loan_requests/zz'), 'denied']]),
     ],
   },
   {

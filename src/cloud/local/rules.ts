@@ -180,6 +180,67 @@ function isOwnNewRequest(r: RuleRequest): boolean {
   );
 }
 
+// What a member's send writes into a new loan request; the review's fields come later.
+const LOAN_REQUEST_FIELDS = [
+  'memberId',
+  'mutualId',
+  'fiscalYearId',
+  'memberName',
+  'memberPhoto',
+  'memberPhone',
+  'memberAddress',
+  'emergencyContact',
+  'memberSignature',
+  'memberSignedAt',
+  'guarantorRequired',
+  'guarantor',
+  'amount',
+  'reason',
+  'duration',
+  'neededDate',
+  'requestedNeededDate',
+  'isUrgent',
+  'urgencyType',
+  'loanType',
+  'status',
+  'message',
+  'createdAt',
+  'seen',
+];
+
+/** The value is a time of now by the server's clock, within the slack a client's clock is forgiven. */
+function stampedNow(v: unknown): boolean {
+  return v instanceof Timestamp && Math.abs(v.toMillis() - Date.now()) <= CLIENT_CLOCK_SLACK_MS;
+}
+
+/**
+ * A pending loan request that the signed-in member files for themself, in the
+ * mutual they currently belong to, dated by the server, with the send's fields only.
+ */
+function isOwnNewLoanRequest(r: RuleRequest): boolean {
+  const d = r.data;
+  return (
+    d !== null &&
+    uid(r) !== null &&
+    d.memberId === uid(r) &&
+    isMemberOf(r, d.mutualId) &&
+    d.status === 'pending' &&
+    stampedNow(d.createdAt) &&
+    Object.keys(d).every((k) => LOAN_REQUEST_FIELDS.includes(k))
+  );
+}
+
+/** The stored request is the signed-in member's own. */
+function isOwnLoanRequest(r: RuleRequest): boolean {
+  return uid(r) !== null && r.resource !== null && r.resource.memberId === uid(r);
+}
+
+/** The mutual named by the signed-in person's member record, if any. */
+function ownMemberMutual(r: RuleRequest): unknown {
+  const me = uid(r);
+  return me ? r.get(`members/${me}`)?.mutualId : undefined;
+}
+
 function inMutual(r: RuleRequest, mutualId: unknown): boolean {
   return isAdminOf(r, mutualId) || isMemberOf(r, mutualId);
 }
@@ -679,12 +740,20 @@ export const appRuleMatches: RuleMatch[] = [
   },
   // A member's request for a loan, handled by the mutual's administrators: they read
   // it and mark what became of the loan it led to, never moving it to another
-  // mutual or member.
+  // mutual or member. The member files it for themself, reads their own and takes
+  // one back only while nobody has decided on it; they never change one. A member
+  // may learn that a request id names nothing (one taken back in another tab).
   {
     match: 'loan_requests/{requestId}',
-    get: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
-    list: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    get: (r) =>
+      isAdminOf(r, r.resource?.mutualId) ||
+      isOwnLoanRequest(r) ||
+      (r.resource === null && isMemberOf(r, ownMemberMutual(r))) ||
+      isPlatformAdmin(r),
+    list: (r) => isAdminOf(r, r.resource?.mutualId) || isOwnLoanRequest(r) || isPlatformAdmin(r),
+    create: isOwnNewLoanRequest,
     update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && keepsMember(r),
+    delete: (r) => isOwnLoanRequest(r) && r.resource?.status === 'pending',
   },
   // The mutual's other books, read by its administrators.
   ...['finance_entries', 'external_deposits', 'investments'].map(

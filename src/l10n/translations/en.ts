@@ -935,4 +935,26 @@ export const en: Record<string, string> = {
   'Voulez-vous vraiment modifier ce prêt?': 'Do you really want to edit this loan?',
   // loan desk entry
   'Prêt et paiement': 'Loans and payments',
+  // loan requests
+  'Vous ne pouvez pas faire de demande de prêt ici.': 'You cannot make a loan request here.',
+  'Montant ou durée invalide.': 'Invalid amount or duration.',
+  'Ajoutez un contact d\'urgence (nom, téléphone, lien)': 'Add an emergency contact (name, phone, relationship)',
+  'Veuillez signer votre demande': 'Please sign your request',
+  'Complétez les informations de l\'avaliseur': 'Complete the guarantor\'s details',
+  'L\'avaliseur doit signer la demande': 'The guarantor must sign the request',
+  'Vous avez déjà une demande en cours.': 'You already have a pending request.',
+  'Vous avez déjà un prêt en cours.': 'You already have an ongoing loan.',
+  'Profil introuvable.': 'Profile not found.',
+  'Vous pouvez demander jusqu\'à {amount} HTG selon votre épargne actuelle.': 'You can request up to {amount} HTG based on your current savings.',
+  'Erreur lors de l\'envoi.': 'Error while sending.',
+  'Demande envoyée.': 'Request sent.',
+  'Impossible de supprimer une demande déjà traitée.': 'A request that has already been processed cannot be deleted.',
+  'Demande supprimée.': 'Request deleted.',
+  'Erreur lors de la suppression.': 'Error while deleting.',
+  'Modifiez les informations puis renvoyez.': 'Edit the details, then send again.',
+  // signatures
+  'Valider la signature': 'Validate signature',
+  'Signataire : {signerName}': 'Signer: {signerName}',
+  'Signez dans le cadre avec le doigt ou la souris.': 'Sign inside the box with your finger or the mouse.',
+  'Aucune signature': 'No signature',
 };

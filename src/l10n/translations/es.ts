@@ -935,4 +935,26 @@ export const es: Record<string, string> = {
   'Voulez-vous vraiment modifier ce prêt?': '¿Realmente desea editar este préstamo?',
   // loan desk entry
   'Prêt et paiement': 'Préstamos y pagos',
+  // loan requests
+  'Vous ne pouvez pas faire de demande de prêt ici.': 'No puede hacer una solicitud de préstamo aquí.',
+  'Montant ou durée invalide.': 'Monto o duración no válidos.',
+  'Ajoutez un contact d\'urgence (nom, téléphone, lien)': 'Añada un contacto de emergencia (nombre, teléfono, parentesco)',
+  'Veuillez signer votre demande': 'Por favor, firme su solicitud',
+  'Complétez les informations de l\'avaliseur': 'Complete los datos del garante',
+  'L\'avaliseur doit signer la demande': 'El garante debe firmar la solicitud',
+  'Vous avez déjà une demande en cours.': 'Ya tiene una solicitud pendiente.',
+  'Vous avez déjà un prêt en cours.': 'Ya tiene un préstamo en curso.',
+  'Profil introuvable.': 'Perfil no encontrado.',
+  'Vous pouvez demander jusqu\'à {amount} HTG selon votre épargne actuelle.': 'Puede solicitar hasta {amount} HTG según su ahorro actual.',
+  'Erreur lors de l\'envoi.': 'Error al enviar.',
+  'Demande envoyée.': 'Solicitud enviada.',
+  'Impossible de supprimer une demande déjà traitée.': 'No se puede eliminar una solicitud ya procesada.',
+  'Demande supprimée.': 'Solicitud eliminada.',
+  'Erreur lors de la suppression.': 'Error al eliminar.',
+  'Modifiez les informations puis renvoyez.': 'Edite los datos y vuelva a enviarla.',
+  // signatures
+  'Valider la signature': 'Validar la firma',
+  'Signataire : {signerName}': 'Firmante: {signerName}',
+  'Signez dans le cadre avec le doigt ou la souris.': 'Firme dentro del recuadro con el dedo o el ratón.',
+  'Aucune signature': 'Sin firma',
 };

@@ -935,4 +935,26 @@ export const ht: Record<string, string> = {
   'Voulez-vous vraiment modifier ce prêt?': 'Ou vle modifye prè sa vre ?',
   // loan desk entry
   'Prêt et paiement': 'Prè ak peman',
+  // loan requests
+  'Vous ne pouvez pas faire de demande de prêt ici.': 'Ou pa ka fè demann prè isit la.',
+  'Montant ou durée invalide.': 'Montan oswa dire a pa valab.',
+  'Ajoutez un contact d\'urgence (nom, téléphone, lien)': 'Ajoute yon kontak ijans (non, telefòn, relasyon)',
+  'Veuillez signer votre demande': 'Tanpri siyen demann ou an',
+  'Complétez les informations de l\'avaliseur': 'Ranpli enfòmasyon garan an',
+  'L\'avaliseur doit signer la demande': 'Garan an dwe siyen demann lan',
+  'Vous avez déjà une demande en cours.': 'Ou gen yon demann k ap tann deja.',
+  'Vous avez déjà un prêt en cours.': 'Ou gen yon prè k ap kouri deja.',
+  'Profil introuvable.': 'Nou pa jwenn pwofil la.',
+  'Vous pouvez demander jusqu\'à {amount} HTG selon votre épargne actuelle.': 'Ou ka mande jiska {amount} HTG dapre epay ou genyen kounye a.',
+  'Erreur lors de l\'envoi.': 'Erè pandan voye a.',
+  'Demande envoyée.': 'Demann lan voye.',
+  'Impossible de supprimer une demande déjà traitée.': 'Ou pa ka efase yon demann yo deja trete.',
+  'Demande supprimée.': 'Demann lan efase.',
+  'Erreur lors de la suppression.': 'Erè pandan efasman an.',
+  'Modifiez les informations puis renvoyez.': 'Modifye enfòmasyon yo epi voye l ankò.',
+  // signatures
+  'Valider la signature': 'Valide siyati a',
+  'Signataire : {signerName}': 'Moun k ap siyen : {signerName}',
+  'Signez dans le cadre avec le doigt ou la souris.': 'Siyen nan kad la ak dwèt ou oswa ak sourit la.',
+  'Aucune signature': 'Pa gen siyati',
 };
