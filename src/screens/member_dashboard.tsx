@@ -16,6 +16,7 @@ import { DashboardPlaceholderActions } from './dashboard_placeholder_actions';
 import { PlaceholderPage } from './placeholder_page';
 
 const MemberProfileScreen = lazy(() => import('./member_profile_screen').then((m) => ({ default: m.MemberProfileScreen })));
+const LoanRequestScreen = lazy(() => import('./loan_request_screen').then((m) => ({ default: m.LoanRequestScreen })));
 const MemberNotificationsScreen = lazy(() =>
   import('./member_notifications_screen').then((m) => ({ default: m.MemberNotificationsScreen })),
 );
@@ -51,6 +52,9 @@ export function MemberDashboard({ memberId }: { memberId: string }) {
       <Stack spacing={1.5} sx={{ maxWidth: 360, mb: 1.5 }}>
         <Button variant="contained" onClick={() => open(<MemberProfileScreen memberId={memberId} />)}>
           {tr('Profil')}
+        </Button>
+        <Button variant="contained" onClick={() => open(<LoanRequestScreen />)}>
+          {tr('Demander un prêt')}
         </Button>
         <Button variant="outlined" onClick={() => open(<MemberNotificationsScreen memberId={memberId} />)}>
           {tr('Notifications')}

@@ -207,8 +207,8 @@ async function situationRefusal(uid: string, fiscalYearId: string): Promise<stri
   return null;
 }
 
-/** The member's borrowing ceiling of the year: savings times the mutual's multiplier. */
-async function ceiling(uid: string, fiscalYearId: string): Promise<number> {
+/** What the member may borrow in a year: their savings of that year times the mutual's multiplier. */
+export async function loanCeiling(uid: string, fiscalYearId: string): Promise<number> {
   const mutual = await getDoc(doc(getFirestore(), 'mutuals', CurrentSessionService.mutualId));
   const multiplier = loanMultiplierFrom(mutual.exists() ? mutual.data().loanMultiplier : undefined);
   const stats = await MemberFiscalStatsService.getStats(fiscalYearId, uid);
@@ -296,7 +296,7 @@ export async function sendRequest(args: SendRequestArgs): Promise<RequestOutcome
     const member = await getDoc(doc(getFirestore(), membersCollection, uid));
     if (!member.exists()) return outcome(false, tr('Profil introuvable.'));
     const amount = parseDecimal(form.amount) ?? 0;
-    const most = await ceiling(uid, fiscalYearId);
+    const most = await loanCeiling(uid, fiscalYearId);
     if (amount > most) {
       return outcome(false, tr("Vous pouvez demander jusqu'à {amount} HTG selon votre épargne actuelle.", { amount: wholeAmountText(most) }));
     }

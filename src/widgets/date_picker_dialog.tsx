@@ -27,9 +27,9 @@ export function fromDateInputValue(v: string): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-function DatePickerDialog({ initial, first, close }: { initial: Date; first: Date; close: (d?: Date) => void }) {
+function DatePickerDialog({ initial, first, last, close }: { initial: Date; first: Date; last: Date; close: (d?: Date) => void }) {
   const [value, setValue] = useState(() => dateInputValue(initial));
-  const max = dateInputValue(new Date());
+  const max = dateInputValue(last);
   const min = dateInputValue(first);
   const picked = fromDateInputValue(value);
   const valid = picked !== null && value >= min && value <= max;
@@ -58,7 +58,7 @@ function DatePickerDialog({ initial, first, close }: { initial: Date; first: Dat
   );
 }
 
-/** Opens the picker on `initial`; the day picked, or undefined when cancelled. */
-export function showDatePicker(initial: Date, first: Date): Promise<Date | undefined> {
-  return showDialog<Date>((close) => <DatePickerDialog initial={initial} first={first} close={close} />);
+/** Opens the picker on `initial`, from `first` to `last` (today by default); the day picked, or undefined when cancelled. */
+export function showDatePicker(initial: Date, first: Date, last: Date = new Date()): Promise<Date | undefined> {
+  return showDialog<Date>((close) => <DatePickerDialog initial={initial} first={first} last={last} close={close} />);
 }

@@ -147,6 +147,11 @@ declare global {
  */
 export async function printDocument(definition: PdfDocumentDefinition, options: { name?: string } = {}): Promise<boolean> {
   const bytes = await renderPdf(definition);
-  if (import.meta.env.VITE_E2E_HOOKS === '1' && typeof window !== 'undefined') window.__soreliaLastPdf = bytesToBase64(bytes);
+  if (import.meta.env.VITE_E2E_HOOKS === '1' && typeof window !== 'undefined') {
+    // The browser-test build keeps the document for the test to read, and opens
+    // no print dialog: a headless browser's PDF frame takes the page down.
+    window.__soreliaLastPdf = bytesToBase64(bytes);
+    return true;
+  }
   return handOff(bytes, options);
 }
