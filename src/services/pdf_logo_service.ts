@@ -104,12 +104,21 @@ async function downloadImage(url: string): Promise<string | null> {
 async function appLogo(): Promise<string> {
   const origin = pageOrigin();
   if (origin === null) return BLANK_PNG;
+  const controller = new AbortController();
   try {
-    const response = await fetch(`${origin}${baseUrl()}${APP_LOGO_PATH}`);
-    if (!response.ok) return BLANK_PNG;
-    return imageDataUrl(new Uint8Array(await response.arrayBuffer())) ?? BLANK_PNG;
+    // The application's own file, under the same time limit: a stalled server never holds a document up.
+    const bytes = await withTimeout(
+      (async () => {
+        const response = await fetch(`${origin}${baseUrl()}${APP_LOGO_PATH}`, { signal: controller.signal });
+        return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
+      })(),
+      LOGO_TIMEOUT_MS,
+    );
+    return (bytes && imageDataUrl(bytes)) ?? BLANK_PNG;
   } catch {
     return BLANK_PNG;
+  } finally {
+    controller.abort();
   }
 }
 

@@ -920,6 +920,13 @@ export const SCENARIOS: Scenario[] = [
         ["another member's requests listed", list('loan_requests', ['mutualId', 'A'], ['memberId', 'memberA']), 'denied'],
         ["another member's request taken back", del('loan_requests/p1'), 'denied'],
       ]),
+      // A member of the same mutual reaches no more of another member's requests.
+      seed({ 'members/lucA': { uid: 'lucA', mutualId: 'A', name: 'Luc' } }),
+      ...as('lucA', [
+        ["a fellow member's request", get('loan_requests/p1'), 'denied'],
+        ["a fellow member's requests listed", list('loan_requests', ['mutualId', 'A'], ['memberId', 'memberA']), 'denied'],
+        ["a fellow member's request taken back", del('loan_requests/p1'), 'denied'],
+      ]),
       ...as('memberA', [
         ['its own request', get('loan_requests/p1'), 'ok', { status: 'pending', amount: 5000 }],
         ['its own requests of the year', list('loan_requests', ['mutualId', 'A'], ['memberId', 'memberA'], ['fiscalYearId', YEAR]), 'ok'],

@@ -20,11 +20,11 @@ type Answer = Uint8Array | number | 'hang' | 'fail';
 
 /** A fetch that serves the app's logo and `answers` by address, recording each call. */
 function stubFetch(answers: Record<string, Answer> = {}) {
-  const calls: { url: string; signal?: AbortSignal | null }[] = [];
+  const calls: { url: string; signal?: AbortSignal | null; redirect?: RequestRedirect }[] = [];
   const fetchStub = vi.fn((input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    calls.push({ url, signal: init?.signal });
-    const answer: Answer | undefined = url === assetAddress ? APP_LOGO : answers[url];
+    calls.push({ url, signal: init?.signal, redirect: init?.redirect });
+    const answer: Answer | undefined = answers[url] ?? (url === assetAddress ? APP_LOGO : undefined);
     if (answer === undefined || answer === 'fail') return Promise.reject(new TypeError('Failed to fetch'));
     if (answer === 'hang') return new Promise<Response>(() => {});
     if (typeof answer === 'number') return Promise.resolve(new Response('nope', { status: answer }));
@@ -70,8 +70,22 @@ describe('PdfLogoService.getLogo', () => {
     const address = ownFile('m1.jpg');
     const net = stubFetch({ [address]: answer });
     expect(await PdfLogoService.getLogo(`  ${address}\n`)).toBe(expected);
-    // The trimmed address is the one downloaded.
+    // The trimmed address is the one downloaded, and a redirect elsewhere is an error.
     expect(net.urls()[0]).toBe(address);
+    expect(net.calls[0].redirect).toBe('error');
+  });
+
+  it('gives up on the app logo too when it stalls, with a blank image after 10 s', async () => {
+    vi.useFakeTimers();
+    const net = stubFetch({ [assetAddress]: 'hang' });
+    let logo: string | undefined;
+    void PdfLogoService.getLogo('').then((l) => (logo = l));
+    await vi.advanceTimersByTimeAsync(9_900);
+    expect(logo).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(logo).toMatch(/^data:image\/png;base64,/);
+    expect(logo).not.toBe(APP_LOGO_URL);
+    expect(net.calls[0].signal?.aborted).toBe(true);
   });
 
   it('gives up on an own file that does not answer within 10 s, and stops its download', async () => {
