@@ -16,7 +16,7 @@ import { loanMonths, loanNumber, loanText, type LoanData, type LoanHistoryEntry 
 import { statsNumber } from '../models/member_fiscal_stats_record';
 import { wholeAmountText } from '../models/transaction_record';
 import { AuditAction } from '../services/audit_service';
-import { AtomicLoanService, closureTerms, LoanRefusal, paymentRefusal, StaleLoanListing } from '../services/atomic_loan_service';
+import { AtomicLoanService, closureTerms, LoanRefusal, paymentRefusal, StaleLoanListing, type RequestApproval } from '../services/atomic_loan_service';
 import { ConnectivityService } from '../services/connectivity_service';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
@@ -192,7 +192,9 @@ export class LoanController {
   /**
    * Grants a loan to the member, or gives the member's current loan (`loanData`,
    * nothing repaid on it) new terms. `loanData` is the member's current loan when
-   * granting from the desk, nothing from a request's approval.
+   * granting from the desk, nothing from a request's approval. A new grant given
+   * `request` approves that loan request in its own commit, and is refused (nothing
+   * written) when the request is no longer pending.
    */
   async saveLoan(
     memberId: string,
@@ -201,6 +203,7 @@ export class LoanController {
     months: number,
     isEdit: boolean,
     loanData: LoanData | null = null,
+    request: RequestApproval | null = null,
   ): Promise<string | null> {
     ConnectivityService.ensureOnline();
     const guard = await FiscalWriteGuardService.canWriteInCurrentFiscalYear();
@@ -238,20 +241,24 @@ export class LoanController {
     const memberName = text(memberData.name);
 
     if (!isEdit) {
-      await AtomicLoanService.createLoan({
-        adminName: CurrentSessionService.name,
-        duration: months,
-        fiscalYearId,
-        loanId,
-        memberId,
-        memberName,
-        amount,
-        interest: terms.interest,
-        monthlyPayment: terms.monthly,
-        totalToPay: terms.totalToPay,
-        mutualId,
-        phone: text(memberData.phone),
-      });
+      const created = await refusalOf(() =>
+        AtomicLoanService.createLoan({
+          adminName: CurrentSessionService.name,
+          duration: months,
+          fiscalYearId,
+          loanId,
+          memberId,
+          memberName,
+          amount,
+          interest: terms.interest,
+          monthlyPayment: terms.monthly,
+          totalToPay: terms.totalToPay,
+          mutualId,
+          phone: text(memberData.phone),
+          request,
+        }),
+      );
+      if ('refusal' in created) return created.refusal;
       await followUp(async () => {
         await service.notifyLoanAdded(memberId, amount);
         const admin = await signedInAdmin(service);

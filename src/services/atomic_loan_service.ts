@@ -18,7 +18,9 @@ import {
   type Firestore,
   type Transaction,
 } from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
+import { FirebaseError } from '../cloud/errors';
+import { tr, trKey } from '../l10n/language_service';
+import { LoanRequestStatus } from '../models/loan_request_record';
 import { statsNumber, statsText } from '../models/member_fiscal_stats_record';
 import {
   LOAN_COMPLETION_TOLERANCE,
@@ -32,8 +34,10 @@ import {
 import { transactionsCollection, TransactionType, wholeAmountText } from '../models/transaction_record';
 import { AppException } from '../utils/app_exception';
 import { roundMoney } from '../utils/money';
+import type { SignatureStrokes } from '../utils/signature_strokes';
 import { NO_CURRENT_LOAN } from '../utils/member_figures';
 import { ConnectivityService } from './connectivity_service';
+import { loanRequestsCollection } from './loan_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 
 /** The loan changed between listing its operations and the transaction: list them again. */
@@ -68,7 +72,22 @@ export interface CreateLoanArgs {
   totalToPay: number;
   mutualId: string;
   phone: string;
+  /** The loan request this grant approves; its decision is written in the grant's commit. */
+  request?: RequestApproval | null;
 }
+
+/** An administrator's decision on a loan request, as the grant that approves it stores it. */
+export interface RequestApproval {
+  requestId: string;
+  /** Trimmed; may be empty. */
+  adminComment: string;
+  adminSignature: SignatureStrokes;
+  approvedById: string;
+  approvedByName: string;
+}
+
+/** Stored text of the decision on an approved request. */
+export const APPROVED_REQUEST_MESSAGE = trKey('Demande approuvée');
 
 export interface EditLoanArgs {
   loanId: string;
@@ -197,6 +216,26 @@ function unpaidLoanFigures(t: { amount: number; duration: number; monthlyPayment
   };
 }
 
+/**
+ * A loan request read inside a transaction while it is still pending (a missing
+ * status counts as pending) in the mutual; null when it was decided on, deleted
+ * or is not the mutual's. The access rules refuse an administrator the read of a
+ * request that no longer exists, so that refusal reads as deleted too.
+ */
+export async function readPendingRequest(tx: Transaction, ref: DocumentReference, mutualId: string): Promise<DocumentData | null> {
+  let snap: DocumentSnapshot;
+  try {
+    snap = await tx.get(ref);
+  } catch (e) {
+    if (e instanceof FirebaseError && e.code === 'permission-denied') return null;
+    throw e;
+  }
+  if (!snap.exists()) return null;
+  const data = snap.data();
+  const pending = data.status === undefined || data.status === LoanRequestStatus.pending;
+  return pending && data.mutualId === mutualId ? data : null;
+}
+
 /** Whether a year of the mutual is closed; its books then stay as they are. */
 async function yearClosed(tx: Transaction, mutualId: string, fiscalYearId: string): Promise<boolean> {
   if (!isDocId(fiscalYearId)) return false;
@@ -214,7 +253,19 @@ export class AtomicLoanService {
     ConnectivityService.ensureOnline();
     const ref = loanRef(a.loanId);
     const disbursement = doc(db(), transactionsCollection, a.loanId);
+    const request = a.request ?? null;
+    const requestRef = request !== null && isDocId(request.requestId) ? doc(db(), loanRequestsCollection, request.requestId) : null;
     await runTransaction(db(), async (tx) => {
+      // The request is read again here: approved, rejected or deleted meanwhile (a
+      // second administrator, a double tap), it must not give a loan.
+      let requestedAmount: unknown;
+      if (request !== null) {
+        const stored = requestRef === null ? null : await readPendingRequest(tx, requestRef, a.mutualId);
+        if (stored === null || stored.fiscalYearId !== a.fiscalYearId || stored.memberId !== a.memberId) {
+          throw new LoanRefusal(tr('Cette demande a déjà été traitée.'));
+        }
+        requestedAmount = stored.amount;
+      }
       const row = await readRow(tx, a.fiscalYearId, a.memberId);
       if (row.data === null) throw new AppException(tr('Stats manm nan pa egziste pou cycle sa.'));
       const current = statsText(row.data.loanId);
@@ -270,6 +321,21 @@ export class AtomicLoanService {
         },
         { merge: true },
       );
+      if (request !== null && requestRef !== null) {
+        tx.update(requestRef, {
+          status: LoanRequestStatus.approved,
+          processedAt: now,
+          ...(requestedAmount !== undefined ? { requestedAmount } : {}),
+          approvedAmount: a.amount,
+          adminComment: request.adminComment,
+          message: APPROVED_REQUEST_MESSAGE,
+          adminSignature: request.adminSignature,
+          approvedById: request.approvedById,
+          approvedByName: request.approvedByName,
+          adminSignedAt: now,
+          loanId: a.loanId,
+        });
+      }
     });
   }
 

@@ -922,6 +922,8 @@ export const SCENARIOS: Scenario[] = [
       ]),
       // A member of the same mutual reaches no more of another member's requests.
       seed({ 'members/lucA': { uid: 'lucA', mutualId: 'A', name: 'Luc' } }),
+      ...as('adminA', [['an administrator, a request id that names nothing', get('loan_requests/gone'), 'ok']]),
+      ...as('adminB', [["another mutual's administrator, A's request", get('loan_requests/p1'), 'denied']]),
       ...as('lucA', [
         ["a fellow member's request", get('loan_requests/p1'), 'denied'],
         ["a fellow member's requests listed", list('loan_requests', ['mutualId', 'A'], ['memberId', 'memberA']), 'denied'],

@@ -745,10 +745,12 @@ export const appRuleMatches: RuleMatch[] = [
   // may learn that a request id names nothing (one taken back in another tab).
   {
     match: 'loan_requests/{requestId}',
+    // The mutual's people may learn that a request id names nothing (a review or a
+    // deletion re-reads a request another tab may have removed).
     get: (r) =>
       isAdminOf(r, r.resource?.mutualId) ||
       isOwnLoanRequest(r) ||
-      (r.resource === null && isMemberOf(r, ownMemberMutual(r))) ||
+      (r.resource === null && (isMemberOf(r, ownMemberMutual(r)) || isAdminOf(r, adminRecord(r)?.mutualId))) ||
       isPlatformAdmin(r),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || isOwnLoanRequest(r) || isPlatformAdmin(r),
     create: isOwnNewLoanRequest,

@@ -1056,4 +1056,18 @@ export const en: Record<string, string> = {
   'Voulez-vous vraiment supprimer cette demande ?': 'Do you really want to delete this request?',
   // loan request entry
   'Demander un prêt': 'Ask for a loan',
+  // payment plan
+  'Mois {n}': 'Month {n}',
+  'Exporter ce prêt en PDF': 'Export this loan as PDF',
+  // loan request review
+  'Demande hors de votre mutuelle': 'Request outside your mutual',
+  'Demande hors de cet exercice fiscal': 'Request outside this fiscal year',
+  'Montant invalide': 'Invalid amount',
+  'Demande approuvée': 'Request approved',
+  'Votre demande a été rejetée.': 'Your request has been rejected.',
+  'Demande de prêt rejetée ❌': 'Loan request rejected ❌',
+  'Votre demande de prêt a été rejetée.': 'Your loan request has been rejected.',
+  'Réponse à votre demande de prêt': 'Reply to your loan request',
+  'Nouvelle date pour votre prêt': 'New date for your loan',
+  'L\'administration propose le {v1} pour votre demande de prêt.': 'The administration proposes {v1} for your loan request.',
 };

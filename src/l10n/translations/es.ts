@@ -1056,4 +1056,18 @@ export const es: Record<string, string> = {
   'Voulez-vous vraiment supprimer cette demande ?': '¿Realmente desea eliminar esta solicitud?',
   // loan request entry
   'Demander un prêt': 'Solicitar un préstamo',
+  // payment plan
+  'Mois {n}': 'Mes {n}',
+  'Exporter ce prêt en PDF': 'Exportar este préstamo en PDF',
+  // loan request review
+  'Demande hors de votre mutuelle': 'Solicitud fuera de su mutual',
+  'Demande hors de cet exercice fiscal': 'Solicitud fuera de este ejercicio fiscal',
+  'Montant invalide': 'Monto inválido',
+  'Demande approuvée': 'Solicitud aprobada',
+  'Votre demande a été rejetée.': 'Su solicitud ha sido rechazada.',
+  'Demande de prêt rejetée ❌': 'Solicitud de préstamo rechazada ❌',
+  'Votre demande de prêt a été rejetée.': 'Su solicitud de préstamo ha sido rechazada.',
+  'Réponse à votre demande de prêt': 'Respuesta a su solicitud de préstamo',
+  'Nouvelle date pour votre prêt': 'Nueva fecha para su préstamo',
+  'L\'administration propose le {v1} pour votre demande de prêt.': 'La administración propone el {v1} para su solicitud de préstamo.',
 };

@@ -1056,4 +1056,18 @@ export const ht: Record<string, string> = {
   'Voulez-vous vraiment supprimer cette demande ?': 'Èske ou vle efase demann sa a vre ?',
   // loan request entry
   'Demander un prêt': 'Mande yon prè',
+  // payment plan
+  'Mois {n}': 'Mwa {n}',
+  'Exporter ce prêt en PDF': 'Ekspòte prè sa a an PDF',
+  // loan request review
+  'Demande hors de votre mutuelle': 'Demann sa pa nan mityèl ou',
+  'Demande hors de cet exercice fiscal': 'Demann sa pa nan ekzèsis fiskal sa a',
+  'Montant invalide': 'Montan an pa valab',
+  'Demande approuvée': 'Demann apwouve',
+  'Votre demande a été rejetée.': 'Demann ou an rejte.',
+  'Demande de prêt rejetée ❌': 'Demann prè rejte ❌',
+  'Votre demande de prêt a été rejetée.': 'Demann prè ou an rejte.',
+  'Réponse à votre demande de prêt': 'Repons pou demann prè ou',
+  'Nouvelle date pour votre prêt': 'Nouvo dat pou prè ou',
+  'L\'administration propose le {v1} pour votre demande de prêt.': 'Administrasyon an pwopoze {v1} pou demann prè ou.',
 };

@@ -1,0 +1,219 @@
+// The administrators' decisions on a member's loan request: approving it (the
+// loan grant writes the decision in its own commit), rejecting it, replying to
+// the member and moving the date the money is needed. Each one checks that the
+// request belongs to the session's mutual, then tells the member and writes the
+// audit entry. Errors are raised; the approval returns the grant's refusal.
+
+import { getAuth } from '../cloud/auth';
+import { arrayUnion, doc, getDoc, getFirestore, runTransaction, serverTimestamp, Timestamp, updateDoc } from '../cloud/firestore';
+import { LoanController, LoanFollowUpError } from '../controllers/loan_controller';
+import { formatDate } from '../l10n/date_format';
+import { tr, trKey } from '../l10n/language_service';
+import { LoanRequestStatus, type LoanRequestData } from '../models/loan_request_record';
+import { membersCollection } from '../models/member_record';
+import { NotificationType } from '../models/notification_record';
+import { wholeAmountText } from '../models/transaction_record';
+import { AppException } from '../utils/app_exception';
+import type { SignatureStrokes } from '../utils/signature_strokes';
+import { readPendingRequest } from './atomic_loan_service';
+import { AuditAction, AuditService } from './audit_service';
+import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentSessionService } from './current_session_service';
+import { loanRequestsCollection, LoanService } from './loan_service';
+import { NotificationDbService } from './notification_db_service';
+
+/** Stored text of the decision on a rejected request. */
+export const REJECTED_REQUEST_MESSAGE = trKey('Votre demande a été rejetée.');
+
+export interface ApproveRequestArgs {
+  requestId: string;
+  /** The request as the card showed it. */
+  request: LoanRequestData;
+  /** The approved amount. */
+  amount: number;
+  comment: string;
+  signature: SignatureStrokes;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** A day as "09/03/2026". */
+function dayText(d: Date): string {
+  return formatDate(d, 'dd/MM/yyyy');
+}
+
+/** The loan's length in whole months: the request's duration, 1 month when it has none. */
+export function requestMonths(v: unknown): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Math.trunc(Number(v));
+  return 1;
+}
+
+function signedInUid(): string {
+  const uid = getAuth().currentUser?.uid;
+  if (uid === undefined) throw new AppException(tr('Session non chargée'));
+  return uid;
+}
+
+/** The acting administrator's `name`, or '' when their record has none. */
+async function adminRecordName(service: LoanService, uid: string): Promise<string> {
+  return text((await service.getAdminData(uid)).name);
+}
+
+function ensureOwnMutual(request: LoanRequestData): void {
+  if (request.mutualId !== CurrentSessionService.mutualId) throw new AppException(tr('Demande hors de votre mutuelle'));
+}
+
+function requestRef(requestId: string) {
+  return doc(getFirestore(), loanRequestsCollection, requestId);
+}
+
+export class LoanRequestReviewService {
+  /**
+   * Grants the request's loan for `amount` and marks the request approved in the
+   * same commit. Returns null when done, else the loan grant's translated refusal
+   * (the request then stays as it was and no loan is written). The checks of the
+   * request itself (mutual, year, amount, member) raise their message instead.
+   */
+  static async approveRequest(a: ApproveRequestArgs, controller = new LoanController(new LoanService())): Promise<string | null> {
+    const request = a.request;
+    ensureOwnMutual(request);
+    if (request.fiscalYearId !== CurrentFiscalYearService.effectiveFiscalYearId) throw new AppException(tr('Demande hors de cet exercice fiscal'));
+    if (!Number.isFinite(a.amount) || a.amount <= 0) throw new AppException(tr('Montant invalide'));
+    const memberId = text(request.memberId);
+    const memberSnap = memberId === '' ? null : await getDoc(doc(getFirestore(), membersCollection, memberId));
+    if (memberSnap === null || !memberSnap.exists()) throw new AppException(tr('Membre introuvable'));
+
+    const uid = signedInUid();
+    const name = await adminRecordName(controller.loanService, uid);
+    let followUpFailure: LoanFollowUpError | null = null;
+    let refusal: string | null;
+    try {
+      refusal = await controller.saveLoan(memberId, memberSnap.data(), a.amount, requestMonths(request.duration), false, null, {
+        requestId: a.requestId,
+        adminComment: a.comment.trim(),
+        adminSignature: a.signature,
+        approvedById: uid,
+        approvedByName: name !== '' ? name : 'Administrateur',
+      });
+    } catch (e) {
+      // The loan and the approved request are committed: their audit entry is still due.
+      if (!(e instanceof LoanFollowUpError)) throw e;
+      followUpFailure = e;
+      refusal = null;
+    }
+    if (refusal !== null) return refusal;
+    await AuditService.addAuditLog({
+      action: AuditAction.approveLoanRequest,
+      adminId: uid,
+      adminName: name !== '' ? name : 'Unknown Admin',
+      collection: loanRequestsCollection,
+      documentId: a.requestId,
+      description: `${name !== '' ? name : 'Admin'} a approuvé la demande de prêt de ${wholeAmountText(a.amount)} HTG. de ${text(request.memberName)} `,
+    });
+    if (followUpFailure !== null) throw followUpFailure;
+    return null;
+  }
+
+  /**
+   * Rejects a request that is still pending, in one transaction that reads it
+   * again: one approved, rejected or deleted meanwhile is refused.
+   */
+  static async rejectRequest(requestId: string, request: LoanRequestData, service = new LoanService()): Promise<void> {
+    ensureOwnMutual(request);
+    const uid = signedInUid();
+    const name = await adminRecordName(service, uid);
+    const ref = requestRef(requestId);
+    const stored = await runTransaction(getFirestore(), async (tx) => {
+      const data = await readPendingRequest(tx, ref, CurrentSessionService.mutualId);
+      if (data === null) throw new AppException(tr('Cette demande a déjà été traitée.'));
+      tx.update(ref, { status: LoanRequestStatus.rejected, processedAt: Timestamp.now(), message: REJECTED_REQUEST_MESSAGE });
+      return data;
+    });
+    await AuditService.addAuditLog({
+      action: AuditAction.rejectLoanRequest,
+      adminId: uid,
+      adminName: name !== '' ? name : 'Unknown Admin',
+      collection: loanRequestsCollection,
+      documentId: requestId,
+      description: `${name !== '' ? name : 'Admin'} a rejeté la demande de prêt de ${text(stored.memberName)}.`,
+    });
+    const memberId = text(stored.memberId);
+    if (memberId === '') return;
+    const title = trKey('Demande de prêt rejetée ❌');
+    const body = trKey('Votre demande de prêt a été rejetée.');
+    await NotificationDbService.create({ memberId, type: NotificationType.loanRequestRejected, title, titleKey: title, body, bodyKey: body });
+  }
+
+  /** Sends the member a written reply; a reply of blanks sends nothing (false). */
+  static async replyToRequest(requestId: string, request: LoanRequestData, reply: string, service = new LoanService()): Promise<boolean> {
+    const replyText = reply.trim();
+    if (replyText === '') return false;
+    ensureOwnMutual(request);
+    const uid = signedInUid();
+    const by = (await adminRecordName(service, uid)) || 'Admin';
+    await updateDoc(requestRef(requestId), {
+      adminReplies: arrayUnion({ text: replyText, by, at: Timestamp.now() }),
+      lastReplyAt: serverTimestamp(),
+    });
+    const memberId = text(request.memberId);
+    if (memberId !== '') {
+      const title = trKey('Réponse à votre demande de prêt');
+      await NotificationDbService.create({ memberId, type: NotificationType.loanRequestReply, title, titleKey: title, body: replyText });
+    }
+    await AuditService.addAuditLog({
+      action: AuditAction.replyLoanRequest,
+      adminId: uid,
+      adminName: by,
+      collection: loanRequestsCollection,
+      documentId: requestId,
+      description: `Réponse à la demande de prêt de ${text(request.memberName)} : ${replyText}`,
+    });
+    return true;
+  }
+
+  /**
+   * Moves the date the money is needed to the local day of `chosen`. The member's
+   * first date is kept in `requestedNeededDate`, each move in `dateHistory`.
+   */
+  static async changeNeededDate(requestId: string, request: LoanRequestData, chosen: Date, service = new LoanService()): Promise<void> {
+    ensureOwnMutual(request);
+    const uid = signedInUid();
+    const by = (await adminRecordName(service, uid)) || 'Admin';
+    const to = Timestamp.fromDate(new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate()));
+    const current = request.neededDate instanceof Timestamp ? request.neededDate : null;
+    const keepsFirstDate = (request.requestedNeededDate === undefined || request.requestedNeededDate === null) && request.neededDate !== undefined && request.neededDate !== null;
+    await updateDoc(requestRef(requestId), {
+      neededDate: to,
+      ...(keepsFirstDate ? { requestedNeededDate: request.neededDate } : {}),
+      dateChangedByAdmin: true,
+      dateHistory: arrayUnion({ from: request.neededDate ?? null, to, by, at: Timestamp.now() }),
+    });
+    const newDay = dayText(to.toDate());
+    const memberId = text(request.memberId);
+    if (memberId !== '') {
+      const title = trKey('Nouvelle date pour votre prêt');
+      const bodyKey = trKey("L'administration propose le {v1} pour votre demande de prêt.");
+      await NotificationDbService.create({
+        memberId,
+        type: NotificationType.loanRequestDateChanged,
+        title,
+        titleKey: title,
+        body: bodyKey.replace('{v1}', newDay),
+        bodyKey,
+        params: { v1: newDay },
+      });
+    }
+    const oldDay = dayText(current !== null ? current.toDate() : new Date());
+    await AuditService.addAuditLog({
+      action: AuditAction.changeLoanRequestDate,
+      adminId: uid,
+      adminName: by,
+      collection: loanRequestsCollection,
+      documentId: requestId,
+      description: `Date de la demande de ${text(request.memberName)} : ${oldDay} → ${newDay}`,
+    });
+  }
+}
