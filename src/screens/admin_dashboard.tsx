@@ -8,6 +8,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useState } from 'react';
+import type { LoanInstallment } from '../utils/loan_payment_plan';
 import { tr } from '../l10n/language_service';
 import { AccountSpaceService } from '../services/account_space_service';
 import { BalanceService } from '../services/balance_service';
@@ -33,8 +34,16 @@ const AuditLogsScreen = lazy(() => import('./audit_logs_screen').then((m) => ({ 
 const FinanceEntriesScreen = lazy(() => import('./finance_entries_screen').then((m) => ({ default: m.FinanceEntriesScreen })));
 const MutualSettingsScreen = lazy(() => import('./settings/mutual_settings_screen').then((m) => ({ default: m.MutualSettingsScreen })));
 const AddAdminScreen = lazy(() => import('./add_admin_screen').then((m) => ({ default: m.AddAdminScreen })));
+const AdminLoanRequests = lazy(() => import('./admin_loan_requests').then((m) => ({ default: m.AdminLoanRequests })));
+const LoanHistoryScreen = lazy(() => import('./loan_history_screen').then((m) => ({ default: m.LoanHistoryScreen })));
 const LoanScreen = lazy(() => import('./loan_screen').then((m) => ({ default: m.LoanScreen })));
 const AdminProfileScreen = lazy(() => import('./admin_profile_screen').then((m) => ({ default: m.AdminProfileScreen })));
+
+/** A loan's sheet from the history, its code fetched only when an administrator prints one. */
+async function printLoanSheet(row: object, loanNumber: number, plan: readonly LoanInstallment[]): Promise<void> {
+  const { generateSingleLoanPdf } = await import('../services/loan_sheet_pdf');
+  await generateSingleLoanPdf(row, loanNumber, plan);
+}
 
 function open(page: React.ReactNode) {
   void Navigator.push(<Suspense fallback={null}>{page}</Suspense>);
@@ -105,6 +114,12 @@ export function AdminDashboard() {
         </Button>
         <Button variant="contained" onClick={() => open(<LoanScreen />)}>
           {tr('Prêt et paiement')}
+        </Button>
+        <Button variant="contained" onClick={() => open(<AdminLoanRequests />)}>
+          {tr('Demandes de prêt')}
+        </Button>
+        <Button variant="contained" onClick={() => open(<LoanHistoryScreen onPdf={printLoanSheet} />)}>
+          {tr('Historique prêts')}
         </Button>
         <Button variant="contained" onClick={() => open(<FinanceEntriesScreen />)}>
           {tr('Dépenses et revenus')}

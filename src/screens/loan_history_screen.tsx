@@ -1,0 +1,411 @@
+// The administrators' loans of the viewed year, newest first, ten at a time, with
+// their repayments and late penalty; a second view lists the loans whose borrower
+// is behind with the monthly payments.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import {
+  collection,
+  getCountFromServer,
+  getDocs,
+  getFirestore,
+  orderBy,
+  query,
+  Timestamp,
+  where,
+  type DocumentData,
+  type QueryDocumentSnapshot,
+} from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { statsNumber } from '../models/member_fiscal_stats_record';
+import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentSessionService } from '../services/current_session_service';
+import { FirestorePaginationService } from '../services/firestore_pagination_service';
+import { PenaltyService } from '../services/penalty_service';
+import { AppException, errorText } from '../utils/app_exception';
+import { debugLog } from '../utils/debug_log';
+import { useValueNotifier } from '../utils/use_value_notifier';
+import { AppPage } from '../widgets/app_page';
+import { showDatePicker } from '../widgets/date_picker_dialog';
+import { showSnackBar, SnackColors } from '../widgets/dialogs';
+import { pathIcon } from '../widgets/icons';
+import { isRowDue, isRowPaidOff, LoanHistoryCard, type LoanHistoryCardProps, type LoanHistoryRow, type LoanRepaymentEntry } from '../widgets/loan_history_card';
+import { Navigator, usePageLife } from '../widgets/navigator';
+import { useAvailableWidth } from '../widgets/use_available_width';
+import { LoanDateSummaryScreen } from './loan_date_summary_screen';
+
+export type { LoanHistoryRow } from '../widgets/loan_history_card';
+
+const WarningOutlinedIcon = pathIcon('M12 5.99 19.53 19H4.47L12 5.99M12 2 1 21h22L12 2zm1 14h-2v2h2v-2zm0-6h-2v4h2v-4z', 'WarningOutlinedIcon');
+const WarningIcon = pathIcon('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z', 'WarningIcon');
+const SearchIcon = pathIcon(
+  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
+  'SearchIcon',
+);
+const CalendarIcon = pathIcon(
+  'M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z',
+  'CalendarIcon',
+);
+const ClearIcon = pathIcon('M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z', 'ClearIcon');
+const SummaryIcon = pathIcon('M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zM9 17H7v-7h2v7zm4 0h-2V7h2v10zm4 0h-2v-4h2v4z', 'SummaryIcon');
+
+export const LOAN_PAGE_SIZE = 10;
+const LOAD_AHEAD_PX = 200;
+
+function sessionMutualId(): string {
+  if (!CurrentSessionService.isLoaded) throw new AppException(tr('Session non chargée'));
+  return CurrentSessionService.mutualId;
+}
+
+/** The row penalty: what the rule computes now, never below what was paid or waived. */
+export async function _loanPenalty(loan: DocumentData): Promise<number> {
+  const paid = typeof loan.penaltyPaid === 'number' ? loan.penaltyPaid : 0;
+  const waived = typeof loan.penaltyCancelled === 'number' ? loan.penaltyCancelled : 0;
+  // A rule that cannot be computed leaves what was paid or waived.
+  const computed = await PenaltyService.calculatePenalty(loan).catch(() => 0);
+  return computed > paid + waived ? computed : paid + waived;
+}
+
+/** The loan's repayments of the year, newest first; undated ones last. */
+async function readRepayments(loanId: string, mutualId: string, fiscalYearId: string): Promise<LoanRepaymentEntry[]> {
+  const snap = await getDocs(
+    query(
+      collection(getFirestore(), 'transactions'),
+      where('loanId', '==', loanId),
+      where('type', '==', 'remboursement'),
+      where('mutualId', '==', mutualId),
+      where('fiscalYearId', '==', fiscalYearId),
+    ),
+  );
+  const entries = snap.docs.map((d): LoanRepaymentEntry => {
+    const data = d.data();
+    return { amount: data.amount ?? 0, ...(data.date instanceof Timestamp ? { date: data.date } : {}) };
+  });
+  const EARLIEST = new Date(1900, 0, 1).getTime();
+  const at = (e: LoanRepaymentEntry) => e.date?.toMillis() ?? EARLIEST;
+  return entries.sort((a, b) => at(b) - at(a));
+}
+
+/** A row from a loan document: its repayments read and its penalty computed. */
+export async function buildLoanHistoryRow(
+  snap: QueryDocumentSnapshot,
+  mutualId: string,
+  fiscalYearId: string,
+  extra: { isCurrent?: boolean; loanNumber?: number } = {},
+): Promise<LoanHistoryRow> {
+  const data = snap.data();
+  const loanId = typeof data.loanId === 'string' && data.loanId !== '' ? data.loanId : snap.id;
+  const payments = await readRepayments(loanId, mutualId, fiscalYearId);
+  const loanPenalty = await _loanPenalty(data);
+  const status = typeof data.status === 'string' ? data.status : 'ongoing';
+  const row: LoanHistoryRow = {
+    fiscalYearId: data.fiscalYearId,
+    memberId: data.memberId,
+    memberName: data.memberName ?? '',
+    loanId,
+    loan: data.amount ?? 0,
+    loanTotalToPay: data.totalToPay ?? 0,
+    loanInterest: data.interest ?? 0,
+    loanDuration: data.duration ?? 0,
+    monthlyPayment: data.monthlyPayment ?? 0,
+    loanPaid: data.paid ?? 0,
+    loanPenalty,
+    loanPenaltyPaid: data.penaltyPaid ?? 0,
+    loanPenaltyCancelled: data.penaltyCancelled ?? 0,
+    payments,
+    ...(data.createdAt instanceof Timestamp ? { loanStartDate: data.createdAt } : {}),
+    ...(data.completedAt instanceof Timestamp ? { loanEndDate: data.completedAt } : {}),
+    ...(data.createdByName !== undefined ? { createdByName: data.createdByName } : {}),
+    isCurrent: extra.isCurrent ?? (status === 'ongoing' && statsNumber(data.paid) < statsNumber(data.totalToPay)),
+    ...(extra.loanNumber !== undefined ? { loanNumber: extra.loanNumber } : {}),
+  };
+  return row;
+}
+
+/** Number of loans of the session's mutual in the viewed year. */
+export async function fetchTotalLoanCount(): Promise<number> {
+  const mutualId = sessionMutualId();
+  const q = query(
+    collection(getFirestore(), 'loans'),
+    where('mutualId', '==', mutualId),
+    where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
+  );
+  const snap = await getCountFromServer(q);
+  return snap.data().count ?? 0;
+}
+
+/**
+ * The next page of rows, numbered from `total` down past the `loaded` rows already
+ * shown. Every row of the page is built before the page is returned; when a read
+ * fails after the page read, the pager's cursor and `hasMore` are put back, so the
+ * next call reads the same page again and no loan is skipped.
+ */
+export async function loadLoanHistoryPage(pager: FirestorePaginationService, total: number, loaded: number): Promise<LoanHistoryRow[]> {
+  const mutualId = sessionMutualId();
+  const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
+  const q = query(
+    collection(getFirestore(), 'loans'),
+    where('mutualId', '==', mutualId),
+    where('fiscalYearId', '==', fiscalYearId),
+    orderBy('createdAt', 'desc'),
+  );
+  const cursor = pager.lastDocument;
+  const hadMore = pager.hasMore;
+  const docs = await pager.loadMore(q);
+  debugLog(`LOANS LOADED: ${docs.length}`);
+  try {
+    const rows: LoanHistoryRow[] = [];
+    for (const d of docs) {
+      rows.push(await buildLoanHistoryRow(d, mutualId, fiscalYearId, { loanNumber: total - loaded - rows.length }));
+    }
+    return rows;
+  } catch (e) {
+    pager.lastDocument = cursor;
+    pager.hasMore = hadMore;
+    throw e;
+  }
+}
+
+/** The year's ongoing loans whose borrower is behind, oldest first. */
+export async function loadDueLoans(now: Date = new Date()): Promise<LoanHistoryRow[]> {
+  const mutualId = sessionMutualId();
+  const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
+  const snap = await getDocs(
+    query(
+      collection(getFirestore(), 'loans'),
+      where('mutualId', '==', mutualId),
+      where('fiscalYearId', '==', fiscalYearId),
+      where('status', '==', 'ongoing'),
+    ),
+  );
+  const due = snap.docs.filter((d) => {
+    const data = d.data();
+    return isRowDue(
+      {
+        loanPaid: data.paid,
+        loanTotalToPay: data.totalToPay,
+        loanDuration: data.duration,
+        monthlyPayment: data.monthlyPayment,
+        isCurrent: true,
+        ...(data.createdAt instanceof Timestamp ? { loanStartDate: data.createdAt } : {}),
+      } as LoanHistoryRow,
+      now,
+    );
+  });
+  return Promise.all(due.map((d) => buildLoanHistoryRow(d, mutualId, fiscalYearId, { isCurrent: true })));
+}
+
+export type LoanStatusFilter = 'all' | 'en_cours' | 'termine';
+
+export interface LoanHistoryFilters {
+  search: string;
+  status: LoanStatusFilter;
+  month: Date | null;
+}
+
+/** The rows that pass the search, status and month filters, in their order. */
+export function applyFilters(rows: readonly LoanHistoryRow[], f: LoanHistoryFilters): LoanHistoryRow[] {
+  const search = f.search.toLowerCase();
+  return rows.filter((r) => {
+    if (search !== '' && !(typeof r.memberName === 'string' ? r.memberName : '').toLowerCase().includes(search)) return false;
+    if (f.status === 'en_cours' && isRowPaidOff(r)) return false;
+    if (f.status === 'termine' && !isRowPaidOff(r)) return false;
+    if (f.month && r.loanStartDate) {
+      const d = r.loanStartDate.toDate();
+      if (d.getMonth() !== f.month.getMonth() || d.getFullYear() !== f.month.getFullYear()) return false;
+    }
+    return true;
+  });
+}
+
+export interface LoanHistoryScreenProps {
+  /** Builds and prints a loan's sheet from its card. */
+  onPdf?: LoanHistoryCardProps['onPdf'];
+}
+
+export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
+  useValueNotifier(CurrentFiscalYearService.fiscalNotifier);
+  const life = usePageLife();
+  const pager = useRef(new FirestorePaginationService(LOAN_PAGE_SIZE)).current;
+  const rowsRef = useRef<LoanHistoryRow[]>([]);
+  const totalRef = useRef<number | null>(null);
+  const loadingRef = useRef(false);
+  const [rows, setRows] = useState<LoanHistoryRow[]>([]);
+  const [hasMore, setHasMore] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [initialLoading, setInitialLoading] = useState(true);
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState<LoanStatusFilter>('all');
+  const [month, setMonth] = useState<Date | null>(null);
+  const [dueView, setDueView] = useState(false);
+  const [dueRows, setDueRows] = useState<LoanHistoryRow[]>([]);
+  const [dueLoading, setDueLoading] = useState(true);
+  const [dueError, setDueError] = useState<string | null>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const width = useAvailableWidth(bodyRef);
+
+  const loadMoreLoans = useCallback(async (): Promise<void> => {
+    if (loadingRef.current || !pager.hasMore) return;
+    loadingRef.current = true;
+    setLoadingMore(true);
+    try {
+      if (totalRef.current === null) totalRef.current = await fetchTotalLoanCount();
+      const page = await loadLoanHistoryPage(pager, totalRef.current, rowsRef.current.length);
+      rowsRef.current = [...rowsRef.current, ...page];
+    } catch (e) {
+      debugLog(`ERREUR LOAD LOANS: ${errorText(e)}`);
+      if (life.isShown()) showSnackBar(tr('Erreur chargement prêts: {e}', { e: errorText(e) }), { color: SnackColors.error });
+    } finally {
+      loadingRef.current = false;
+      if (life.isMounted()) {
+        setRows(rowsRef.current);
+        setHasMore(pager.hasMore);
+        setLoadingMore(false);
+        setInitialLoading(false);
+      }
+    }
+  }, [pager, life]);
+
+  useEffect(() => {
+    void loadMoreLoans();
+    void (async () => {
+      try {
+        const due = await loadDueLoans();
+        if (life.isMounted()) setDueRows(due);
+      } catch (e) {
+        debugLog(`ERREUR LOAD DUE LOANS: ${errorText(e)}`);
+        if (life.isMounted()) setDueError(errorText(e));
+      } finally {
+        if (life.isMounted()) setDueLoading(false);
+      }
+    })();
+  }, [loadMoreLoans, life]);
+
+  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - LOAD_AHEAD_PX && !loadingRef.current && pager.hasMore) void loadMoreLoans();
+  };
+
+  const pickMonth = async () => {
+    const picked = await showDatePicker(month ?? new Date(), new Date(2020, 0, 1), new Date(2100, 0, 1));
+    if (picked) setMonth(picked);
+  };
+
+  const shown = dueView ? dueRows : applyFilters(rows, { search, status, month });
+  const wide = width >= 900;
+  const columns = width >= 1100 ? 3 : 2;
+
+  const footer = hasMore ? (
+    wide || !loadingMore ? (
+      <Button variant="outlined" disabled={loadingMore} onClick={() => void loadMoreLoans()} startIcon={loadingMore ? <CircularProgress size={14} /> : undefined}>
+        {loadingMore ? tr('Chargement...') : tr('Charger plus')}
+      </Button>
+    ) : (
+      <CircularProgress size={24} />
+    )
+  ) : (
+    <Typography color="text.secondary">{tr('Fin de la liste')}</Typography>
+  );
+
+  let body;
+  if (initialLoading || (dueView && dueLoading)) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (shown.length === 0) {
+    const empty = !dueView
+      ? tr('Aucun prêt')
+      : dueError !== null
+        ? tr('Erreur chargement prêts: {e}', { e: dueError })
+        : tr('Aucun paiement requis pour le moment ✅');
+    body = (
+      <Typography sx={{ textAlign: 'center', py: 6, color: dueView && dueError !== null ? 'error.main' : undefined }}>{empty}</Typography>
+    );
+  } else {
+    const cards = shown.map((row, i) => (
+      <LoanHistoryCard key={row.loanId} row={row} index={i} shown={shown.length} compact={wide} onPdf={onPdf} />
+    ));
+    body = (
+      <>
+        <TextField
+          label={tr('Rechercher par nom')}
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          size="small"
+          slotProps={{ htmlInput: { enterKeyHint: 'search' }, input: { startAdornment: <SearchIcon sx={{ mr: 1 }} /> } }}
+          sx={{ width: wide ? 320 : '100%', mb: 1 }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+          <TextField select size="small" label={tr('Statut')} value={status} onChange={(e) => setStatus(e.target.value as LoanStatusFilter)} sx={{ flex: 1 }}>
+            <MenuItem value="all">{tr('Tous')}</MenuItem>
+            <MenuItem value="en_cours">{tr('En cours')}</MenuItem>
+            <MenuItem value="termine">{tr('Terminé')}</MenuItem>
+          </TextField>
+          <IconButton aria-label={tr('Filtrer par mois')} onClick={() => void pickMonth()}>
+            <CalendarIcon />
+          </IconButton>
+          {month && (
+            <IconButton aria-label={tr('Effacer le filtre')} onClick={() => setMonth(null)}>
+              <ClearIcon />
+            </IconButton>
+          )}
+        </Box>
+        {wide ? (
+          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: '10px', gridAutoRows: '380px' }}>{cards}</Box>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>{cards}</Box>
+        )}
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>{footer}</Box>
+      </>
+    );
+  }
+
+  const actions = (
+    <>
+      <Tooltip title={dueView ? tr('Voir tous les prêts') : tr('Voir les paiements requis')}>
+        <IconButton color="inherit" aria-label={dueView ? tr('Voir tous les prêts') : tr('Voir les paiements requis')} onClick={() => setDueView((v) => !v)}>
+          <Badge badgeContent={dueRows.length} color="error" invisible={dueRows.length === 0} data-testid="due-badge">
+            {dueView ? <WarningIcon sx={{ color: '#FF9800' }} /> : <WarningOutlinedIcon />}
+          </Badge>
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={tr('Totaux par date')}>
+        <IconButton color="inherit" aria-label={tr('Totaux par date')} onClick={() => void Navigator.push(() => <LoanDateSummaryScreen />)}>
+          <SummaryIcon />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+
+  return (
+    <AppPage
+      fixedHeight
+      maxWidth={null}
+      title={
+        <Box>
+          <Box component="span" sx={{ display: 'block' }}>
+            {tr('Tous les Prêts')}
+          </Box>
+          <Box component="span" sx={{ display: 'block', fontSize: 12 }}>
+            {tr('FY: {fiscalYearId}', { fiscalYearId: CurrentFiscalYearService.effectiveFiscalYearId })}
+          </Box>
+        </Box>
+      }
+      actions={actions}
+    >
+      <Box ref={bodyRef} onScroll={onScroll} data-testid="loan-history-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
+        {body}
+      </Box>
+    </AppPage>
+  );
+}

@@ -1,0 +1,343 @@
+// The printed sheet of one loan: its terms and figures, its payment plan, the
+// mutual's eligibility note and the two signature lines. The document itself is a
+// pure builder (`loanSheetDocument`), laid out the same way in the app and in the
+// Node tests; the two entry points (the administrators' loan history and the
+// member's own) gather what differs between them and print it.
+
+import { getAuth } from '../cloud/auth';
+import { collection, getDocs, getFirestore, limit, query, Timestamp, where } from '../cloud/firestore';
+import { formatDate } from '../l10n/date_format';
+import { tr, trKey } from '../l10n/language_service';
+import { statsNumber, statsText } from '../models/member_fiscal_stats_record';
+import type { LoanInstallment } from '../utils/loan_payment_plan';
+import { a4Portrait, fittedImage, pdfTable, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../utils/pdf/pdf_document';
+import { printDocument } from '../utils/pdf/pdf_render';
+import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentSessionService } from './current_session_service';
+import { MemberNumberLabels } from './member_number_labels';
+import { PdfLogoService } from './pdf_logo_service';
+import { pdfAmount } from './pdf_money';
+
+/**
+ * The card's display row of a loan; the keys the sheet reads are "memberId",
+ * "memberName", "createdByName", "loanId", "loanStartDate", "loanEndDate",
+ * "loanDuration", "loan", "loanPaid", "loanTotalToPay", "loanInterest" and
+ * "monthlyPayment".
+ */
+export type LoanSheetRow = object;
+
+/** What the sheet needs besides the row and the plan. */
+export interface LoanSheetInputs {
+  loanNumberDisplay: number;
+  plan: readonly LoanInstallment[];
+  /** The header image, a data URL. */
+  logo: string;
+  /** The borrower's member id, for the number label. */
+  memberId: string;
+  labels: MemberNumberLabels;
+  /** Who signs for the mutual (already resolved, "Admin" at worst). */
+  signer: string;
+  /** Who printed the sheet ("Imprimé par:"). */
+  printer: string;
+  mutualName: string;
+  fiscalYearName: string;
+  /** The mutual's loan eligibility note; blank gives the default sentence. */
+  eligibilityMessage: string;
+  /** The printing time; also "today" for a loan without a start. */
+  now: Date;
+}
+
+const MARGINS: [number, number, number, number] = [20, 70, 20, 20];
+const HEADER_FILL = '#BBDEFB';
+const MEMBER_BLUE = '#0D47A1';
+const FIGURES_FILL = '#F5F5F5';
+const TABLE_HEAD = '#1565C0';
+const TABLE_LINE = '#BDBDBD';
+const NOTE_FILL = '#FFF8E1';
+const NOTE_LINE = '#FFE082';
+const DARK_GREY = '#424242';
+const GREY = '#616161';
+const DONE_FILL = '#C8E6C9';
+const RUNNING_FILL = '#FFE0B2';
+const SIGNATURE_LINE = 120;
+
+const DEFAULT_NOTE = trKey('Pa bliye: se jan ou peye ki ap fè ou elijib pou fè yon nouvo prè. Se men ale, men vini ki fè zanmi dire.');
+
+const INSTALLMENT_STATUS: Readonly<Record<string, string>> = {
+  paid: trKey('Payé'),
+  partial: trKey('Partiel'),
+  late: trKey('En retard'),
+};
+
+function field(row: LoanSheetRow, key: string): unknown {
+  return (row as Readonly<Record<string, unknown>>)[key];
+}
+
+function money(v: number): string {
+  return `${pdfAmount(v)} HTG`;
+}
+
+/** A time stamp (or a date) as dd/MM/yyyy in local time; anything else "N/A". */
+function sheetDate(v: unknown): string {
+  const d = v instanceof Timestamp ? v.toDate() : v instanceof Date ? v : null;
+  return d === null ? tr('N/A') : formatDate(d, 'dd/MM/yyyy');
+}
+
+/**
+ * The planned end: the start's day `months` months on, at local midnight; a day
+ * the target month lacks runs into the next one. Without a start, `now`.
+ */
+function plannedEnd(start: unknown, months: number, now: Date): Date {
+  if (!(start instanceof Timestamp)) return now;
+  const s = start.toDate();
+  return new Date(s.getFullYear(), s.getMonth() + months, s.getDate());
+}
+
+function planLabel(status: string): string {
+  return Object.hasOwn(INSTALLMENT_STATUS, status) ? tr(INSTALLMENT_STATUS[status]) : tr('À venir');
+}
+
+/** A filled one-cell box around `content`. */
+function box(content: PdfContent, fill: string, options: { padding?: [number, number]; line?: string; width?: number | string } = {}): PdfNode {
+  const [h, v] = options.padding ?? [10, 8];
+  const line = options.line;
+  return {
+    table: { widths: [options.width ?? '*'], body: [[{ stack: [content], fillColor: fill, margin: [h, v, h, v] }]] },
+    layout: line
+      ? { hLineWidth: () => 1, vLineWidth: () => 1, hLineColor: () => line, vLineColor: () => line, paddingLeft: () => 0, paddingRight: () => 0, paddingTop: () => 0, paddingBottom: () => 0 }
+      : { defaultBorder: false, paddingLeft: () => 0, paddingRight: () => 0, paddingTop: () => 0, paddingBottom: () => 0 },
+  };
+}
+
+function infoLine(label: string, value: string): PdfNode {
+  return {
+    columns: [
+      { text: `${label}:`, bold: true, width: '*' },
+      { text: value, width: '*' },
+    ],
+    columnGap: 4,
+    fontSize: 7,
+    margin: [0, 1.5, 0, 1.5],
+  };
+}
+
+function signature(name: string, caption: string): PdfNode {
+  return {
+    width: 'auto',
+    stack: [
+      { text: name, bold: true, fontSize: 9, alignment: 'center' },
+      { canvas: [{ type: 'rect', x: 0, y: 0, w: SIGNATURE_LINE, h: 1, color: 'black' }], margin: [0, 4, 0, 3] },
+      { text: caption, fontSize: 8, color: GREY, alignment: 'center' },
+    ],
+  };
+}
+
+/** The sheet of the loan `row`. */
+export function loanSheetDocument(row: LoanSheetRow, inputs: LoanSheetInputs): PdfDocumentDefinition {
+  const memberName = field(row, 'memberName') == null ? tr('Membre') : statsText(field(row, 'memberName'));
+  const memberLabel = inputs.labels.withName(inputs.memberId, memberName);
+  const start = field(row, 'loanStartDate');
+  const duration = statsNumber(field(row, 'loanDuration'));
+  const months = Math.trunc(duration);
+  const endValue = field(row, 'loanEndDate');
+  const end = endValue instanceof Timestamp ? endValue : plannedEnd(start, months, inputs.now);
+  const amount = statsNumber(field(row, 'loan'));
+  const paid = statsNumber(field(row, 'loanPaid'));
+  const total = statsNumber(field(row, 'loanTotalToPay'));
+  const interest = statsNumber(field(row, 'loanInterest'));
+  const monthly = statsNumber(field(row, 'monthlyPayment'));
+  const remaining = Math.min(Math.max(total - paid, 0), Math.max(total, 0));
+  const completed = paid >= total && total > 0;
+  const interestPerMonth = duration > 0 ? interest / duration : interest;
+
+  const header = box(
+    {
+      columns: [
+        { ...fittedImage(inputs.logo, { width: 45, height: 45 }), width: 45, alignment: 'center' },
+        {
+          width: '*',
+          margin: [10, 0, 0, 0],
+          stack: [
+            { text: tr('Fiche de Prêt #{loanNumberDisplay}', { loanNumberDisplay: inputs.loanNumberDisplay }), bold: true, fontSize: 18 },
+            { text: inputs.mutualName, fontSize: 10 },
+            { text: tr('Exercice fiscal : {fiscalYearName}', { fiscalYearName: inputs.fiscalYearName }), fontSize: 10, color: DARK_GREY },
+          ],
+        },
+        {
+          width: 'auto',
+          alignment: 'right',
+          stack: [
+            { text: tr('Imprimé par:'), bold: true, fontSize: 9 },
+            { text: inputs.printer, fontSize: 9 },
+            { text: formatDate(inputs.now, 'yyyy-MM-dd HH:mm:ss'), fontSize: 8, margin: [0, 4, 0, 0] },
+          ],
+        },
+      ],
+      columnGap: 0,
+    },
+    HEADER_FILL,
+  );
+
+  const badge = box(
+    { text: completed ? tr('Terminé') : tr('En cours'), bold: true, fontSize: 9 },
+    completed ? DONE_FILL : RUNNING_FILL,
+    { padding: [8, 3], width: 'auto' },
+  );
+
+  const figures = box(
+    {
+      columns: [
+        {
+          width: '*',
+          stack: [
+            infoLine(tr('Montant'), money(amount)),
+            infoLine(tr('Intérêt / mois'), money(interestPerMonth)),
+            infoLine(tr('Intérêt'), money(interest)),
+            infoLine(tr('Durée'), tr('{v1} mois', { v1: months })),
+            infoLine(tr('Mensualité'), money(monthly)),
+          ],
+        },
+        {
+          width: '*',
+          stack: [
+            infoLine(tr('Total à payer'), money(total)),
+            infoLine(tr('Payé'), money(paid)),
+            infoLine(tr('Reste'), money(remaining)),
+            infoLine(tr('Début'), sheetDate(start)),
+            infoLine(tr('Fin prévue'), sheetDate(end)),
+          ],
+        },
+      ],
+      columnGap: 12,
+    },
+    FIGURES_FILL,
+  );
+
+  const plan: PdfNode =
+    inputs.plan.length > 0
+      ? pdfTable({
+          headers: [tr('Mois'), tr("Date d'échéance"), tr('Montant'), tr('Payé'), tr('Statut')],
+          rows: inputs.plan.map((i) => [String(i.index), sheetDate(i.dueDate), money(i.amount), money(i.paid), planLabel(i.status)]),
+          widths: [40, '*', '*', '*', 70],
+          alignments: ['center', 'left', 'right', 'right', 'center'],
+          fontSize: 9,
+          headerFill: TABLE_HEAD,
+          lineColor: TABLE_LINE,
+        })
+      : { text: tr('Plan de paiement non disponible pour ce prêt.'), fontSize: 9, color: GREY };
+
+  const message = inputs.eligibilityMessage.trim() === '' ? tr(DEFAULT_NOTE) : inputs.eligibilityMessage;
+
+  const content: PdfContent[] = [
+    header,
+    {
+      columns: [
+        { width: '*', text: memberLabel, bold: true, fontSize: 14, color: MEMBER_BLUE },
+        { width: 'auto', stack: [badge] },
+      ],
+      margin: [0, 15, 0, 0],
+    },
+    { stack: [figures], margin: [0, 10, 0, 0] },
+    { text: tr('Plan de paiement'), bold: true, fontSize: 12, margin: [0, 16, 0, 6] },
+    plan,
+    { stack: [box({ text: message, italics: true, fontSize: 9, color: DARK_GREY }, NOTE_FILL, { line: NOTE_LINE })], margin: [0, 14, 0, 0] },
+    {
+      columns: [signature(inputs.signer, tr('Signature Admin')), { width: '*', text: '' }, signature(memberName, tr('Signature Membre'))],
+      columnGap: 0,
+      margin: [0, 50, 0, 0],
+      unbreakable: true,
+    },
+  ];
+
+  return a4Portrait({ margins: MARGINS, content });
+}
+
+/** The viewed fiscal year's name, else the active one's. */
+function fiscalYearName(): string {
+  const s = CurrentFiscalYearService;
+  return s.selectedFiscalYearName || s.activeFiscalYearName;
+}
+
+/** The trimmed "createdByName" of the row; empty when it has none. */
+function rowSigner(row: LoanSheetRow): string {
+  return statsText(field(row, 'createdByName')).trim();
+}
+
+/**
+ * Who recorded the loan, from its "add_loan" audit entry of the session's mutual
+ * (the only entries an administrator may read); empty when none or anything fails.
+ */
+async function auditSigner(loanId: string): Promise<string> {
+  if (loanId === '') return '';
+  try {
+    const snap = await getDocs(
+      query(
+        collection(getFirestore(), 'audit_logs'),
+        where('documentId', '==', loanId),
+        where('action', '==', 'add_loan'),
+        where('mutualId', '==', CurrentSessionService.mutualId),
+        limit(1),
+      ),
+    );
+    return snap.empty ? '' : statsText(snap.docs[0].data().adminName).trim();
+  } catch {
+    return '';
+  }
+}
+
+async function print(
+  row: LoanSheetRow,
+  loanNumberDisplay: number,
+  plan: readonly LoanInstallment[],
+  who: { memberId: string; printer: () => string; signer: () => Promise<string> },
+): Promise<void> {
+  const labels = await MemberNumberLabels.loadFor(who.memberId);
+  const logo = await PdfLogoService.getLogo(null);
+  const signer = (await who.signer()) || 'Admin';
+  const definition = loanSheetDocument(row, {
+    loanNumberDisplay,
+    plan,
+    logo,
+    memberId: who.memberId,
+    labels,
+    signer,
+    printer: who.printer(),
+    mutualName: CurrentSessionService.mutualName,
+    fiscalYearName: fiscalYearName(),
+    eligibilityMessage: CurrentSessionService.loanEligibilityMessage,
+    now: new Date(),
+  });
+  await printDocument(definition);
+}
+
+/**
+ * The administrators' loan history: prints the sheet of the loan `row`, signed by
+ * whoever recorded the loan, printed by the signed-in account. Resolves once the
+ * print dialog is done; raises when the sheet cannot be made.
+ */
+export async function generateSingleLoanPdf(row: LoanSheetRow, loanNumberDisplay: number, plan: readonly LoanInstallment[]): Promise<void> {
+  const email = getAuth().currentUser?.email ?? '';
+  await print(row, loanNumberDisplay, plan, {
+    memberId: statsText(field(row, 'memberId')),
+    printer: () => (email !== '' ? email : tr('Admin')),
+    signer: async () => rowSigner(row) || (await auditSigner(statsText(field(row, 'loanId')).trim())),
+  });
+}
+
+/**
+ * The member's own loan history (opened for `memberId`): prints the sheet of the
+ * loan `row`, printed by the session's person. The audit log is not for members
+ * to read, so the signer is the row's "createdByName" or "Admin".
+ */
+export async function generateMemberSingleLoanPdf(
+  row: LoanSheetRow,
+  loanNumberDisplay: number,
+  plan: readonly LoanInstallment[],
+  memberId: string,
+): Promise<void> {
+  await print(row, loanNumberDisplay, plan, {
+    memberId,
+    printer: () => CurrentSessionService.name,
+    signer: () => Promise.resolve(rowSigner(row)),
+  });
+}

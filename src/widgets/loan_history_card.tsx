@@ -1,0 +1,332 @@
+// One loan of the administrators' loan history: the borrower, the figures, the
+// late penalty, the repayments, the payment plan, the "Paiement requis" bar with
+// its WhatsApp reminder, and the single-loan sheet button.
+
+import { useEffect, useState } from 'react';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { doc, getDoc, getFirestore, Timestamp } from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { statsNumber } from '../models/member_fiscal_stats_record';
+import { openWhatsApp } from '../screens/member_profile_screen';
+import { CurrentSessionService } from '../services/current_session_service';
+import { buildLoanPaymentPlan, isLoanPaymentDue, type LoanInstallment } from '../utils/loan_payment_plan';
+import { formatHTG } from '../utils/money';
+import { pathIcon } from './icons';
+import { PaymentPlanButton, PaymentPlanRow, PdfIconButton } from './payment_plan_dialog';
+
+const AlertIcon = pathIcon('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z', 'AlertIcon');
+const ChatIcon = pathIcon(
+  'M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 9h12v2H6V9zm8 5H6v-2h8v2zm4-6H6V6h12v2z',
+  'ChatIcon',
+);
+const ExpandMoreIcon = pathIcon('M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z', 'ExpandMoreIcon');
+
+const GREEN = '#4CAF50';
+const ORANGE = '#FF9800';
+const RED = '#F44336';
+const BLUE = '#1976D2';
+const WHATSAPP_GREEN = 'rgb(37, 211, 102)';
+
+/** A repayment of a loan as the history lists it. */
+export interface LoanRepaymentEntry {
+  amount: unknown;
+  date?: Timestamp;
+}
+
+/**
+ * One loan of the history with its repayments, figures copied as stored (readers
+ * convert them with `statsNumber`).
+ */
+export interface LoanHistoryRow {
+  fiscalYearId: unknown;
+  memberId: unknown;
+  memberName: unknown;
+  loanId: string;
+  loan: unknown;
+  loanTotalToPay: unknown;
+  loanInterest: unknown;
+  loanDuration: unknown;
+  monthlyPayment: unknown;
+  loanPaid: unknown;
+  loanPenalty: number;
+  loanPenaltyPaid: unknown;
+  loanPenaltyCancelled: unknown;
+  payments: LoanRepaymentEntry[];
+  loanStartDate?: Timestamp;
+  loanEndDate?: Timestamp;
+  createdByName?: unknown;
+  isCurrent: boolean;
+  /** Absent on the due rows, which are numbered by their place in the list. */
+  loanNumber?: number;
+}
+
+/** Paid off: everything owed is repaid, and something was owed. */
+export function isRowPaidOff(row: Pick<LoanHistoryRow, 'loanPaid' | 'loanTotalToPay'>): boolean {
+  const total = statsNumber(row.loanTotalToPay);
+  return statsNumber(row.loanPaid) >= total && total > 0;
+}
+
+function asDate(v: unknown): Date | null {
+  return v instanceof Timestamp ? v.toDate() : null;
+}
+
+/** A time stamp as dd/MM/yyyy in local time; anything else "N/A". */
+export function formatDate(v: unknown): string {
+  const d = asDate(v);
+  if (d === null) return tr('N/A');
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/**
+ * The planned end: the start's day `months` months on, at local midnight; a day
+ * past the month's end runs into the next month. Without a start, now.
+ */
+export function calculateEndDate(start: Timestamp | null | undefined, months: number): Date {
+  if (!start) return new Date();
+  const s = start.toDate();
+  return new Date(s.getFullYear(), s.getMonth() + months, s.getDate());
+}
+
+/** The schedule's inputs of a row: months, start, monthly payment, paid, total. */
+function scheduleOf(row: LoanHistoryRow): [number, Date | null, number, number, number] {
+  return [
+    Math.trunc(statsNumber(row.loanDuration)),
+    asDate(row.loanStartDate),
+    statsNumber(row.monthlyPayment),
+    statsNumber(row.loanPaid),
+    statsNumber(row.loanTotalToPay),
+  ];
+}
+
+/** Whether the row's borrower is behind with the monthly payments on `now`. */
+export function isRowDue(row: LoanHistoryRow, now: Date = new Date()): boolean {
+  return isLoanPaymentDue(isRowPaidOff(row), row.isCurrent === true, ...scheduleOf(row), now);
+}
+
+/** The row's plan of monthly instalments (empty without a start). */
+export function rowPaymentPlan(row: LoanHistoryRow, now: Date = new Date()): LoanInstallment[] {
+  return buildLoanPaymentPlan(...scheduleOf(row), now);
+}
+
+function statusLabel(current: boolean, paidOff: boolean): string {
+  if (current) return paidOff ? tr('Terminé (Actuel)') : tr('En cours (Actuel)');
+  return paidOff ? tr('Terminé (Ancien)') : tr('Ancien prêt');
+}
+
+/** The chat button to remind a borrower, shown once the member's phone is known. */
+function WhatsAppReminderButton({ memberId, size }: { memberId: string; size: number }) {
+  const [phone, setPhone] = useState('');
+  useEffect(() => {
+    let live = true;
+    getDoc(doc(getFirestore(), 'members', memberId))
+      .then((snap) => {
+        const p = snap.exists() ? snap.data().phone : undefined;
+        const text = typeof p === 'string' || typeof p === 'number' ? String(p).trim() : '';
+        if (live) setPhone(text);
+      })
+      // A member that cannot be read leaves the card without the reminder.
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [memberId]);
+  if (phone === '') return null;
+  const remind = () => {
+    let mutualName = '';
+    try {
+      mutualName = CurrentSessionService.mutualName;
+    } catch {
+      // The reminder still reads without the mutual's name.
+    }
+    void openWhatsApp(phone, {
+      message: tr(
+        'Bonjou chè manm, {mutualName} ap fè w konnen ke w gen yon vèsman peman ki rive nan kad prè ou te fè a. Nou konte sou dilijans w ap fè pou jere sa.',
+        { mutualName },
+      ),
+    });
+  };
+  return (
+    <Tooltip title={tr('Rappeler par WhatsApp')}>
+      <IconButton aria-label={tr('Rappeler par WhatsApp')} onClick={remind} sx={{ p: 0.5 }}>
+        <ChatIcon sx={{ fontSize: size, color: WHATSAPP_GREEN }} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export interface LoanHistoryCardProps {
+  row: LoanHistoryRow;
+  /** Place of the card among the rows shown, and how many are shown. */
+  index: number;
+  shown: number;
+  compact: boolean;
+  /** Builds and prints the single-loan sheet; the button shows only when given. */
+  onPdf?: (row: LoanHistoryRow, loanNumber: number, plan: LoanInstallment[]) => Promise<void>;
+}
+
+/** One loan of the history, in its full (list) or compact (grid) form. */
+export function LoanHistoryCard({ row, index, shown, compact, onPdf }: LoanHistoryCardProps) {
+  const months = Math.trunc(statsNumber(row.loanDuration));
+  const end = row.loanEndDate instanceof Timestamp ? row.loanEndDate : Timestamp.fromDate(calculateEndDate(row.loanStartDate, months));
+  const amount = statsNumber(row.loan);
+  const paid = statsNumber(row.loanPaid);
+  const total = statsNumber(row.loanTotalToPay);
+  const penalty = statsNumber(row.loanPenalty);
+  const penaltyPaid = statsNumber(row.loanPenaltyPaid);
+  const penaltyCancelled = statsNumber(row.loanPenaltyCancelled);
+  const remaining = Math.min(Math.max(total - paid, 0), Math.max(total, 0));
+  const progress = total > 0 ? Math.min(Math.max(paid / total, 0), 1) : 0;
+  const paidOff = isRowPaidOff(row);
+  const current = row.isCurrent === true;
+  const due = isRowDue(row);
+  const payments = row.payments ?? [];
+  const plan = rowPaymentPlan(row);
+  const loanNumber = typeof row.loanNumber === 'number' && Number.isInteger(row.loanNumber) ? row.loanNumber : shown - index;
+  const memberId = typeof row.memberId === 'string' ? row.memberId : '';
+  const memberName = typeof row.memberName === 'string' && row.memberName !== '' ? row.memberName : tr('Membre');
+  const statusColor = paidOff ? GREEN : ORANGE;
+  const fs = compact ? 12 : 14;
+  const clamp2 = compact
+    ? ({ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const)
+    : {};
+  const line = (text: string, sx: object = {}) => (
+    <Typography sx={{ fontSize: fs, ...clamp2, ...sx }}>{text}</Typography>
+  );
+
+  const details = (
+    <Box sx={{ minWidth: 0 }}>
+      <Typography sx={{ fontWeight: 700, color: BLUE, fontSize: compact ? 14 : 16, ...clamp2 }}>{memberName}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: fs }}>{tr('Prêt #{v1}', { v1: loanNumber })}</Typography>
+        <Typography
+          data-testid="loan-status"
+          sx={{ fontSize: fs, fontWeight: 600, color: statusColor, textAlign: 'right', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {statusLabel(current, paidOff)}
+        </Typography>
+      </Box>
+      {line(tr('Montant: {v1}', { v1: formatHTG(amount) }))}
+      {line(tr('Intérêt: {v1}', { v1: formatHTG(statsNumber(row.loanInterest)) }))}
+      {line(tr('Durée: {v1} mois', { v1: months }))}
+      {line(tr('Total: {v1}', { v1: formatHTG(total) }))}
+      {line(tr('Mensualité: {v1}', { v1: formatHTG(statsNumber(row.monthlyPayment)) }))}
+      {line(tr('Payé: {v1}', { v1: formatHTG(paid) }))}
+      {line(tr('Reste: {v1}', { v1: formatHTG(remaining) }), { fontWeight: 700 })}
+      {line(tr('Début: {v1}', { v1: formatDate(row.loanStartDate) }))}
+      {line(tr('Fin: {v1}', { v1: formatDate(end) }), { fontWeight: 700, color: RED })}
+      {penalty > 0 && (
+        <Box data-testid="loan-penalty" sx={{ mt: 1 }}>
+          <Typography sx={{ fontSize: fs, fontWeight: 700, color: RED }}>{tr('Pénalités')}</Typography>
+          {line(tr('Totale: {v1}', { v1: formatHTG(penalty) }))}
+          {line(tr('Payée: {v1}', { v1: formatHTG(penaltyPaid) }), { color: GREEN })}
+          {line(tr('Annulée: {v1}', { v1: formatHTG(penaltyCancelled) }), { color: ORANGE })}
+          {line(tr('Restante: {v1}', { v1: formatHTG(Math.max(penalty - penaltyPaid - penaltyCancelled, 0)) }), {
+            fontWeight: 700,
+            color: RED,
+          })}
+        </Box>
+      )}
+      <LinearProgress variant="determinate" value={progress * 100} sx={{ mt: 1, height: 6, borderRadius: 3 }} />
+      <Typography sx={{ fontSize: fs - 1, mt: 0.5 }}>{tr('{v1}% remboursé', { v1: (progress * 100).toFixed(1) })}</Typography>
+    </Box>
+  );
+
+  const repayments = (
+    <Box>
+      <Typography sx={{ fontWeight: 700, fontSize: fs }}>{tr('Paiements ({length})', { length: payments.length })}</Typography>
+      {payments.length === 0 ? (
+        <Typography sx={{ fontSize: fs, color: 'text.secondary' }}>{tr('Aucun paiement')}</Typography>
+      ) : (
+        payments.map((p, i) => (
+          <Box key={i} data-testid="loan-payment" sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, py: 0.25 }}>
+            <Typography sx={{ fontSize: fs }}>{formatDate(p.date)}</Typography>
+            <Box component="span" sx={{ fontSize: fs, fontWeight: 600, color: GREEN, bgcolor: alpha(GREEN, 0.12), borderRadius: 999, px: 1 }}>
+              {formatHTG(statsNumber(p.amount))}
+            </Box>
+          </Box>
+        ))
+      )}
+    </Box>
+  );
+
+  const planRows = plan.map((i) => <PaymentPlanRow key={i.index} installment={i} />);
+  const planBlock =
+    plan.length === 0 ? null : compact ? (
+      <PaymentPlanButton rows={planRows} fontSize={12} iconSize={14} />
+    ) : (
+      <Accordion disableGutters elevation={0} sx={{ mt: 1, '&:before': { display: 'none' } }}>
+        <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+          <Typography sx={{ fontWeight: 700, fontSize: fs }}>{tr('Plan de paiement')}</Typography>
+        </AccordionSummary>
+        <AccordionDetails>{planRows}</AccordionDetails>
+      </Accordion>
+    );
+
+  return (
+    <Paper
+      data-testid="loan-history-card"
+      variant="outlined"
+      sx={{ borderTop: `${compact ? 3 : 4}px solid ${statusColor}`, p: compact ? 1 : 1.5, height: compact ? '100%' : undefined, boxSizing: 'border-box', overflow: 'hidden' }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          mb: 1,
+          px: due ? 1 : 0,
+          borderRadius: 1,
+          bgcolor: due ? alpha(RED, 0.1) : 'transparent',
+        }}
+      >
+        {due && (
+          <>
+            <AlertIcon sx={{ fontSize: compact ? 14 : 18, color: RED }} />
+            <Typography sx={{ fontSize: fs, fontWeight: 700, color: RED }}>{tr('Paiement requis')}</Typography>
+            {memberId !== '' && <WhatsAppReminderButton memberId={memberId} size={compact ? 16 : 20} />}
+          </>
+        )}
+        <Box sx={{ flex: 1 }} />
+        {onPdf && <PdfIconButton iconSize={compact ? 14 : 18} buttonSize={compact ? 26 : 32} onPressed={() => onPdf(row, loanNumber, plan)} />}
+      </Box>
+      {compact ? (
+        <Box sx={{ display: 'flex', gap: 1, minHeight: 0 }}>
+          <Box sx={{ flex: 5, minWidth: 0 }}>{details}</Box>
+          <Box sx={{ flex: 4, minWidth: 0, maxHeight: 290, overflowY: payments.length >= 5 ? 'scroll' : 'auto' }}>
+            {repayments}
+            {planBlock}
+          </Box>
+        </Box>
+      ) : (
+        <>
+          {details}
+          <Divider sx={{ my: 1 }} />
+          {repayments}
+          {planBlock}
+        </>
+      )}
+    </Paper>
+  );
+}
+
+/** The card of `row`, in the compact form for the wide grid. */
+export function buildLoanHistoryCard(
+  compact: boolean,
+  row: LoanHistoryRow,
+  index: number,
+  shown: number,
+  onPdf?: LoanHistoryCardProps['onPdf'],
+) {
+  return <LoanHistoryCard key={row.loanId} compact={compact} row={row} index={index} shown={shown} onPdf={onPdf} />;
+}
