@@ -854,6 +854,27 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     group: 'loans',
+    name: 'a request is decided once: approved only with its new loan, never taken back to pending',
+    seed: {
+      'loan_requests/p1': sentRequest(),
+      'loan_requests/q1': loanRequest(),
+      'loan_requests/r1': sentRequest({ status: 'rejected' }),
+      'loans/L9': loan('L9', { memberId: 'memberB', mutualId: 'B' }),
+      'operation_grants/adminA': { validUntil: fromNow(60_000) },
+    },
+    steps: as('adminA', [
+      ['an approved request put back to pending', update('loan_requests/q1', { status: 'pending' }), 'denied'],
+      ['an approved request pointed at another loan', update('loan_requests/q1', { loanId: 'L5' }), 'denied'],
+      ['a rejected request approved', update('loan_requests/r1', { status: 'approved', loanId: 'L1' }), 'denied'],
+      ['approved without a loan', update('loan_requests/p1', { status: 'approved', loanId: 'L2' }), 'denied'],
+      ['approved with a loan that already existed', update('loan_requests/p1', { status: 'approved', loanId: 'L9' }), 'denied'],
+      ['a reply on a pending request', update('loan_requests/p1', { lastReplyAt: fromNow(0) }), 'ok'],
+      ['approved in the commit that grants its loan', batch(set('loans/L2', loan('L2')), update('loan_requests/p1', { status: 'approved', loanId: 'L2' })), 'ok'],
+      ['a pending request rejected', update('loan_requests/r1', { status: 'rejected', message: 'x' }), 'ok'],
+    ]),
+  },
+  {
+    group: 'loans',
     name: "a loan request is read and marked by its own mutual's administrators and the operator only",
     seed: {
       'loan_requests/q1': loanRequest(),

@@ -578,6 +578,27 @@ function selfUpdate(r: RuleRequest, allowed: string[]): boolean {
   return r.resource !== null && onlyChanges(r, allowed) && r.data?.mustChangePassword !== true;
 }
 
+/**
+ * A request's decision moves one way only: a pending request (a missing status
+ * counts as pending) is approved or rejected, an approved one completed or
+ * deleted with its loan. It is approved only in the commit that writes its loan,
+ * of the same member and mutual, so one request never gives two loans; its loan
+ * is never changed afterwards.
+ */
+function loanRequestStatusSound(r: RuleRequest): boolean {
+  const before = r.resource?.status ?? 'pending';
+  const after = r.data?.status ?? 'pending';
+  const loanIdKept = r.data?.loanId === r.resource?.loanId;
+  if (after === before) return loanIdKept;
+  if (before === 'pending' && after === 'rejected') return loanIdKept;
+  if (before === 'approved' && (after === 'completed' || after === 'deleted')) return loanIdKept;
+  if (before !== 'pending' || after !== 'approved') return false;
+  const loanId = r.data?.loanId;
+  if (!isIdSegment(loanId)) return false;
+  const loan = r.getAfter(`loans/${loanId}`);
+  return loan !== null && loan.memberId === r.resource?.memberId && loan.mutualId === r.resource?.mutualId && r.get(`loans/${loanId}`) === null;
+}
+
 export const appRuleMatches: RuleMatch[] = [
   // Marks the platform operator; created outside the application, never by a client.
   {
@@ -754,7 +775,7 @@ export const appRuleMatches: RuleMatch[] = [
       isPlatformAdmin(r),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || isOwnLoanRequest(r) || isPlatformAdmin(r),
     create: isOwnNewLoanRequest,
-    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && keepsMember(r),
+    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && keepsMember(r) && loanRequestStatusSound(r),
     delete: (r) => isOwnLoanRequest(r) && r.resource?.status === 'pending',
   },
   // The mutual's other books, read by its administrators.
