@@ -205,6 +205,8 @@ export class LoanController {
     loanData: LoanData | null = null,
     request: RequestApproval | null = null,
   ): Promise<string | null> {
+    // A request is approved by granting its loan, never by editing another one.
+    if (isEdit && request !== null) throw new AppException('A loan request is approved by a grant, not an edit.');
     ConnectivityService.ensureOnline();
     const guard = await FiscalWriteGuardService.canWriteInCurrentFiscalYear();
     if (guard !== null) return guard;

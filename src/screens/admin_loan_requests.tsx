@@ -22,6 +22,7 @@ import { getAuth } from '../cloud/auth';
 import { collection, doc, getDoc, getFirestore, onSnapshot, query, Timestamp, where, type FirestoreError, type Query, type QueryDocumentSnapshot, type QuerySnapshot } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { adminRepliesFrom, LoanRequestStatus, type LoanRequestData } from '../models/loan_request_record';
+import { printLoanRequestPdf } from '../services/loan_request_pdf_print';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { LoanRequestReviewService } from '../services/loan_request_review_service';
@@ -171,11 +172,6 @@ async function adminName(): Promise<string> {
   } catch {
     return '';
   }
-}
-
-async function printRequestPdf(data: LoanRequestData, requestId: string): Promise<void> {
-  const { generateLoanRequestPdf } = await import('../services/loan_request_pdf');
-  await generateLoanRequestPdf(data, requestId);
 }
 
 // ---------------------------------------------------------------- live list
@@ -516,7 +512,7 @@ function RequestCard({ request, width, expanded, busy, onToggle, onApprove, onRe
                 ))}
               </DetailBlock>
             )}
-            <Button fullWidth variant="outlined" onClick={() => void printRequestPdf(d, request.id).catch((e: unknown) => showSnackBar(failureText(e), { color: SnackColors.error }))}>
+            <Button fullWidth variant="outlined" onClick={() => void printLoanRequestPdf(d, request.id).catch((e: unknown) => showSnackBar(failureText(e), { color: SnackColors.error }))}>
               {tr('PDF de la demande')}
             </Button>
             {pending && (

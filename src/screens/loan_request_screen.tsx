@@ -41,6 +41,8 @@ import { tr } from '../l10n/language_service';
 import { adminRepliesFrom, DEFAULT_URGENCY_KIND, LoanRequestStatus, REQUEST_URGENCY_KINDS, type LoanRequestData } from '../models/loan_request_record';
 import { membersCollection } from '../models/member_record';
 import { wholeAmountText } from '../models/transaction_record';
+import { printLoanRequestPdf } from '../services/loan_request_pdf_print';
+import { errorText, stripExceptionPrefix } from '../utils/app_exception';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import {
@@ -242,12 +244,6 @@ function getMaxLoan(uid: string): Promise<number> {
   return loanCeiling(uid, CurrentFiscalYearService.effectiveFiscalYearId);
 }
 
-/** The request's PDF, its code fetched only when a member asks for one. */
-async function printRequestPdf(data: LoanRequestData, requestId: string): Promise<void> {
-  const { generateLoanRequestPdf } = await import('../services/loan_request_pdf');
-  await generateLoanRequestPdf(data, requestId);
-}
-
 function emptyForm(today: Date, emergencyContact: LoanRequestForm['emergencyContact']): LoanRequestForm {
   return {
     amount: '',
@@ -400,7 +396,7 @@ function RequestCard({ request, width, expanded, onToggle, onModify, onDelete }:
             aria-label={tr('PDF de la demande')}
             onClick={(e) => {
               e.stopPropagation();
-              void printRequestPdf(d, request.id).catch(() => undefined);
+              void printLoanRequestPdf(d, request.id).catch((err: unknown) => showSnackBar(stripExceptionPrefix(errorText(err)), { color: SnackColors.error }));
             }}
           >
             <PdfIcon sx={{ color: RED, fontSize: 20 }} />

@@ -18,7 +18,6 @@ import {
   type Firestore,
   type Transaction,
 } from '../cloud/firestore';
-import { FirebaseError } from '../cloud/errors';
 import { tr, trKey } from '../l10n/language_service';
 import { LoanRequestStatus } from '../models/loan_request_record';
 import { statsNumber, statsText } from '../models/member_fiscal_stats_record';
@@ -219,17 +218,10 @@ function unpaidLoanFigures(t: { amount: number; duration: number; monthlyPayment
 /**
  * A loan request read inside a transaction while it is still pending (a missing
  * status counts as pending) in the mutual; null when it was decided on, deleted
- * or is not the mutual's. The access rules refuse an administrator the read of a
- * request that no longer exists, so that refusal reads as deleted too.
+ * or is not the mutual's.
  */
 export async function readPendingRequest(tx: Transaction, ref: DocumentReference, mutualId: string): Promise<DocumentData | null> {
-  let snap: DocumentSnapshot;
-  try {
-    snap = await tx.get(ref);
-  } catch (e) {
-    if (e instanceof FirebaseError && e.code === 'permission-denied') return null;
-    throw e;
-  }
+  const snap = await tx.get(ref);
   if (!snap.exists()) return null;
   const data = snap.data();
   const pending = data.status === undefined || data.status === LoanRequestStatus.pending;
