@@ -7,9 +7,9 @@ import { useEffect, useRef } from 'react';
 import { getAuth, signOut } from '../cloud/auth';
 import { tr } from '../l10n/language_service';
 import { PlaceholderPage } from '../screens/placeholder_page';
-import { StartupScreen } from '../screens/startup_screen';
 import { Navigator, useRoute } from '../widgets/navigator';
 import { LogoutIcon } from '../widgets/icons';
+import { Pages } from '../page_factories';
 
 
 /** Signs the depositor out and returns to the start page. */
@@ -28,7 +28,7 @@ export function InvestorSignOutButton() {
     } catch {
       return;
     }
-    if (shown.current) void Navigator.pushAndRemoveUntil(<StartupScreen />, () => false);
+    if (shown.current) void Navigator.pushAndRemoveUntil(<Pages.StartupScreen />, () => false);
   };
   return (
     <Tooltip title={tr('Se déconnecter')}>

@@ -8,9 +8,9 @@ import { getAuth, signOut } from '../cloud/auth';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { tr } from '../l10n/language_service';
 import { PlaceholderPage } from '../screens/placeholder_page';
-import { StartupScreen } from '../screens/startup_screen';
 import { Navigator } from '../widgets/navigator';
 import { LogoutIcon } from '../widgets/icons';
+import { Pages } from '../page_factories';
 
 
 export function PlatformAdminDashboard() {
@@ -29,7 +29,7 @@ export function PlatformAdminDashboard() {
     } catch {
       return; // still signed in: stay here
     }
-    if (alive.current) void Navigator.pushAndRemoveUntil(<StartupScreen />, () => false);
+    if (alive.current) void Navigator.pushAndRemoveUntil(<Pages.StartupScreen />, () => false);
   };
 
   return (

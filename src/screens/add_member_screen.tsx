@@ -34,9 +34,9 @@ import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { FormattedTextField } from '../widgets/formatted_text_field';
 import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../widgets/input_formatters';
 import { Navigator, usePageLife } from '../widgets/navigator';
-import { AdminMemberRequestsScreen } from './admin_member_requests_screen';
 import { pathIcon } from '../widgets/icons';
 import { CopyIcon } from '../widgets/icons';
+import { Pages } from '../page_factories';
 
 
 const PersonAddIcon = pathIcon(
@@ -147,7 +147,7 @@ function usePendingRequestCount(): number {
 }
 
 function openRequestsReview(): void {
-  void Navigator.push(<AdminMemberRequestsScreen />);
+  void Navigator.push(<Pages.AdminMemberRequestsScreen />);
 }
 
 function RequestsButton() {
@@ -364,7 +364,7 @@ export function AddMemberScreen() {
         {tab === 0 ? (
           <AddMemberForm wide={wide} values={values} set={set} saving={saving} onSave={() => void saveMember()} />
         ) : (
-          <AdminMemberRequestsScreen embedded />
+          <Pages.AdminMemberRequestsScreen embedded />
         )}
       </Box>
     </AppPage>

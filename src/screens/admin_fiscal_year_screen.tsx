@@ -35,7 +35,7 @@ import { AppPage } from '../widgets/app_page';
 import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { GroupIcon, pathIcon } from '../widgets/icons';
 import { Navigator, usePageLife } from '../widgets/navigator';
-import { ReconductMembersScreen } from './reconduct_members_screen';
+import { Pages } from '../page_factories';
 
 const AddIcon = pathIcon('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z', 'AddIcon');
 const LockIcon = pathIcon(
@@ -190,7 +190,7 @@ export function AdminFiscalYearScreen() {
         { barrierDismissible: false },
       );
       if (yes === true && life.isShown()) {
-        void Navigator.push(<ReconductMembersScreen oldFiscalYearId={r.currentId} newFiscalYearId={r.newId} />);
+        void Navigator.push(<Pages.ReconductMembersScreen oldFiscalYearId={r.currentId} newFiscalYearId={r.newId} />);
       }
     } catch (e) {
       if (life.isShown()) showError(e);
@@ -250,7 +250,7 @@ export function AdminFiscalYearScreen() {
             fullWidth
             variant="contained"
             startIcon={<GroupIcon />}
-            onClick={() => void Navigator.push(<ReconductMembersScreen oldFiscalYearId={lastClosing.closedId} newFiscalYearId={lastClosing.newId} />)}
+            onClick={() => void Navigator.push(<Pages.ReconductMembersScreen oldFiscalYearId={lastClosing.closedId} newFiscalYearId={lastClosing.newId} />)}
             sx={{ minHeight: 50, bgcolor: '#2E7D32', color: '#fff', '&:hover': { bgcolor: '#1B5E20' } }}
           >
             {tr('Reconduire membres vers {newOpenedFiscalYearName}', { newOpenedFiscalYearName: lastClosing.newName })}

@@ -23,7 +23,7 @@ import { AppPage } from '../widgets/app_page';
 import { showSnackBar, SnackColors } from '../widgets/dialogs';
 import { pathIcon } from '../widgets/icons';
 import { Navigator, usePageLife } from '../widgets/navigator';
-import { ChangePasswordScreen } from './change_password_screen';
+import { Pages } from '../page_factories';
 
 const SaveIcon = pathIcon('M17 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V7l-4-4zm-5 16c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm3-10H5V5h10v4z', 'SaveIcon');
 const EditIcon = pathIcon(
@@ -129,7 +129,7 @@ export function AdminProfileScreen() {
             <TextField label={tr('Email')} value={user.email ?? ''} disabled helperText={tr("L'email de connexion ne peut pas être modifié ici.")} sx={{ '& .MuiInputBase-root': { bgcolor: '#f1f1f1' } }} />
           </CardContent>
         </Card>
-        <Button variant="outlined" fullWidth startIcon={<LockIcon />} sx={{ height: 50 }} onClick={() => void Navigator.push(<ChangePasswordScreen />)}>
+        <Button variant="outlined" fullWidth startIcon={<LockIcon />} sx={{ height: 50 }} onClick={() => void Navigator.push(<Pages.ChangePasswordScreen />)}>
           {tr('Gestion du mot de passe')}
         </Button>
       </Box>

@@ -17,9 +17,9 @@ import { tr } from '../l10n/language_service';
 import { AppPage } from '../widgets/app_page';
 import { showSnackBar } from '../widgets/dialogs';
 import { Navigator, usePageLife } from '../widgets/navigator';
-import { LoginScreen } from './login_screen';
 import { pathIcon } from '../widgets/icons';
 import { CancelIcon, VisibilityIcon, VisibilityOffIcon } from '../widgets/icons';
+import { Pages } from '../page_factories';
 
 
 const CheckCircleIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z', 'CheckCircleIcon');
@@ -170,7 +170,7 @@ export function ChangePasswordScreen() {
       await clearMustChangePassword(user.uid);
       if (!isShown()) return;
       showSnackBar(tr('Mot de passe modifié avec succes ✅'));
-      void Navigator.pushAndRemoveUntil(<LoginScreen sessionExpired={false} />, () => false);
+      void Navigator.pushAndRemoveUntil(<Pages.LoginScreen sessionExpired={false} />, () => false);
     } catch (e) {
       if (isShown()) showSnackBar(failureMessage(e));
     } finally {

@@ -15,9 +15,8 @@ import { AppException, errorText } from '../utils/app_exception';
 import { AppPage } from '../widgets/app_page';
 import { pathIcon } from '../widgets/icons';
 import { Navigator, usePageLife } from '../widgets/navigator';
-import { LoginScreen } from './login_screen';
-import { OpenMemberAccountScreen } from './open_member_account_screen';
 import { GroupIcon, LoginIcon } from '../widgets/icons';
+import { Pages } from '../page_factories';
 export { GroupIcon };
 
 const LanguageIcon = pathIcon(
@@ -91,11 +90,11 @@ export function InvitationLandingScreen({ invitationCode }: { invitationCode: st
               variant="contained"
               startIcon={<LanguageIcon />}
               sx={{ height: 52 }}
-              onClick={() => void Navigator.push(<OpenMemberAccountScreen mutualId={textOf(mutual.mutualId)} mutualName={name} />)}
+              onClick={() => void Navigator.push(<Pages.OpenMemberAccountScreen mutualId={textOf(mutual.mutualId)} mutualName={name} />)}
             >
               {tr('Inscrivez-vous')}
             </Button>
-            <Button fullWidth variant="outlined" startIcon={<LoginIcon />} sx={{ height: 52 }} onClick={() => void Navigator.push(<LoginScreen />)}>
+            <Button fullWidth variant="outlined" startIcon={<LoginIcon />} sx={{ height: 52 }} onClick={() => void Navigator.push(<Pages.LoginScreen />)}>
               {tr('Connectez-vous')}
             </Button>
           </Stack>

@@ -35,13 +35,10 @@ import {
 } from '../cloud/auth';
 import { GoogleSignIn } from '../cloud/google_sign_in';
 import { doc, getDoc, getFirestore, type DocumentSnapshot } from '../cloud/firestore';
-import { InvestorDashboardScreen } from '../investor_portal/investor_dashboard_screen';
 import { InvestorService } from '../investor_portal/investor_service';
-import { InvestorSetPasswordScreen } from '../investor_portal/investor_set_password_screen';
 import { defaultPhoneCountry, type PhoneCountry } from '../investor_portal/phone_countries';
 import { tr } from '../l10n/language_service';
 import { UserModel } from '../models/user_model';
-import { PlatformAdminDashboard } from '../platform/platform_admin_dashboard';
 import { CurrentSessionService, mutualSessionSettings } from '../services/current_session_service';
 import {
   adminSessionFiscalYear,
@@ -60,12 +57,9 @@ import { LanguageMenuButton } from '../widgets/language_menu_button';
 import { LocalDataNotice } from '../widgets/local_data_notice';
 import { Navigator, useRoute } from '../widgets/navigator';
 import { PhoneCountryButton } from '../widgets/phone_country_picker';
-import { AdminDashboard } from './admin_dashboard';
-import { HomeScreen } from './home_screen';
-import { MemberDashboard } from './member_dashboard';
-import { StartupScreen } from './startup_screen';
 import { pathIcon as icon } from '../widgets/icons';
 import { VisibilityIcon, VisibilityOffIcon } from '../widgets/icons';
+import { Pages } from '../page_factories';
 
 // ---------------------------------------------------------------- icons
 
@@ -380,7 +374,7 @@ export function LoginScreen({ sessionExpired = false }: LoginScreenProps) {
 
       if (await isPlatformAdmin(uid)) {
         if (!shown()) return;
-        void Navigator.replace(<PlatformAdminDashboard />);
+        void Navigator.replace(<Pages.PlatformAdminDashboard />);
         setLoading(false);
         return;
       }
@@ -392,7 +386,7 @@ export function LoginScreen({ sessionExpired = false }: LoginScreenProps) {
       if (investor.exists()) {
         const data = investor.data();
         if (data.status === 'active') {
-          void Navigator.pushAndRemoveUntil(data.mustChangePassword === true ? <InvestorSetPasswordScreen /> : <InvestorDashboardScreen />, () => false);
+          void Navigator.pushAndRemoveUntil(data.mustChangePassword === true ? <Pages.InvestorSetPasswordScreen /> : <Pages.InvestorDashboardScreen />, () => false);
           setLoading(false);
           return;
         }
@@ -450,7 +444,7 @@ export function LoginScreen({ sessionExpired = false }: LoginScreenProps) {
           fiscalYearId,
         });
         if (!shown()) return;
-        void Navigator.replace(<HomeScreen name={textField(data.name, identity.email)} isAdmin dashboard={<AdminDashboard />} memberId={null} />);
+        void Navigator.replace(<Pages.HomeScreen name={textField(data.name, identity.email)} isAdmin dashboard={<Pages.AdminDashboard />} memberId={null} />);
         setLoading(false);
         return;
       }
@@ -475,7 +469,7 @@ export function LoginScreen({ sessionExpired = false }: LoginScreenProps) {
         void Navigator.replace(passwordChangePage());
       } else {
         void Navigator.replace(
-          <HomeScreen name={m.name ?? m.email} isAdmin={false} dashboard={<MemberDashboard memberId={m.uid} />} memberId={m.uid} />,
+          <Pages.HomeScreen name={m.name ?? m.email} isAdmin={false} dashboard={<Pages.MemberDashboard memberId={m.uid} />} memberId={m.uid} />,
         );
       }
       setLoading(false);
@@ -596,7 +590,7 @@ export function LoginScreen({ sessionExpired = false }: LoginScreenProps) {
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="sticky" color="inherit" elevation={1}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('Retour')} onClick={() => void Navigator.pushAndRemoveUntil(<StartupScreen />, () => false)}>
+          <IconButton edge="start" color="inherit" aria-label={tr('Retour')} onClick={() => void Navigator.pushAndRemoveUntil(<Pages.StartupScreen />, () => false)}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>

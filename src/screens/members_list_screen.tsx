@@ -52,9 +52,7 @@ import { IntegerTextField } from '../widgets/formatted_text_field';
 import { CheckIcon, GroupIcon, pathIcon } from '../widgets/icons';
 import { Navigator, usePageLife } from '../widgets/navigator';
 import { useKeyboardInset } from '../widgets/phone_keyboard_inset';
-import { AddTransactionScreen } from './add_transaction_screen';
-import { MembersStatusScreen } from './members_status_screen';
-import { MemberProfileScreen } from './member_profile_screen';
+import { Pages } from '../page_factories';
 
 // The loan desk is loaded when a member's card first opens it.
 const LoanScreen = lazy(() => import('./loan_screen').then((m) => ({ default: m.LoanScreen })));
@@ -357,7 +355,7 @@ function MemberCard({
   const accent = withLoan ? GOLD : BLUE;
   const title = rosterCardTitle(format, prefix, number, position, name);
 
-  const openProfile = () => void Navigator.push(<MemberProfileScreen memberId={memberId} />);
+  const openProfile = () => void Navigator.push(<Pages.MemberProfileScreen memberId={memberId} />);
   const closeMenu = (e?: MouseEvent) => {
     e?.stopPropagation();
     setMenuAnchor(null);
@@ -370,7 +368,7 @@ function MemberCard({
       run: () =>
         void showModalBottomSheet(() => (
           <SheetBody height="auto">
-            <AddTransactionScreen memberId={memberId} memberName={name} embedded />
+            <Pages.AddTransactionScreen memberId={memberId} memberName={name} embedded />
           </SheetBody>
         )),
     },
@@ -703,7 +701,7 @@ export function MembersListScreen() {
         </span>
       </Tooltip>
       <Tooltip title={tr('État des membres')}>
-        <IconButton color="inherit" aria-label={tr('État des membres')} onClick={() => void Navigator.push(<MembersStatusScreen />)}>
+        <IconButton color="inherit" aria-label={tr('État des membres')} onClick={() => void Navigator.push(<Pages.MembersStatusScreen />)}>
           <Badge overlap="circular" badgeContent={<CheckIcon sx={{ fontSize: 12, color: '#fff', bgcolor: 'success.main', borderRadius: '50%' }} />}>
             <GroupIcon />
           </Badge>

@@ -38,8 +38,8 @@ import { FormattedTextField } from '../widgets/formatted_text_field';
 import { pathIcon } from '../widgets/icons';
 import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../widgets/input_formatters';
 import { Navigator, usePageLife } from '../widgets/navigator';
-import { LoginScreen } from './login_screen';
 import { CancelIcon, GroupIcon, VisibilityIcon, VisibilityOffIcon } from '../widgets/icons';
+import { Pages } from '../page_factories';
 
 const PersonIcon = pathIcon('M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z', 'PersonIcon');
 const LockIcon = pathIcon(
@@ -210,7 +210,7 @@ export function OpenMemberAccountScreen({ mutualId, mutualName }: OpenMemberAcco
       await showDialog<void>((close) => <SuccessDialog mutualName={sent.mutualName} close={() => close()} />, { barrierDismissible: false });
       if (!isShown()) return;
       await signOut(getAuth());
-      if (isShown()) void Navigator.pushAndRemoveUntil(<LoginScreen />, () => false);
+      if (isShown()) void Navigator.pushAndRemoveUntil(<Pages.LoginScreen />, () => false);
     } catch (e) {
       if (isAuthError(e)) fail(accountCreationErrorText(e.code.slice('auth/'.length), e.message), 5000);
       else fail(tr('Erreur: {e}', { e: errorText(e) }));

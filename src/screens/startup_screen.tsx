@@ -15,12 +15,9 @@ import { debugLog } from '../utils/debug_log';
 import { DARK_BLUE, LanguageMenuButton } from '../widgets/language_menu_button';
 import { LocalDataNotice } from '../widgets/local_data_notice';
 import { Navigator, useRoute } from '../widgets/navigator';
-import { AboutAppScreen } from './about_app_screen';
-import { LegalDocumentScreen } from './legal_document_screen';
-import { LoginScreen } from './login_screen';
-import { showUserGuide } from './user_guide_screen';
 import { pathIcon as icon } from '../widgets/icons';
 import { LoginIcon } from '../widgets/icons';
+import { Pages, showUserGuide } from '../page_factories';
 
 
 const BankIcon = icon('M4 10h3v7H4zm6.5 0h3v7h-3zM2 19h20v3H2zm15-9h3v7h-3zm-5-9L2 6v2h20V6z');
@@ -72,13 +69,13 @@ function WelcomePage({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const legal = [
     {
       label: tr("Conditions d'utilisation"),
-      open: () => Navigator.push(<LegalDocumentScreen title={tr("Conditions d'utilisation")} assetPath="legal/conditions_utilisation.md" />),
+      open: () => Navigator.push(<Pages.LegalDocumentScreen title={tr("Conditions d'utilisation")} assetPath="legal/conditions_utilisation.md" />),
     },
     {
       label: tr('Politique de confidentialité'),
-      open: () => Navigator.push(<LegalDocumentScreen title={tr('Politique de confidentialité')} assetPath="legal/politique_de_confidentialite.md" />),
+      open: () => Navigator.push(<Pages.LegalDocumentScreen title={tr('Politique de confidentialité')} assetPath="legal/politique_de_confidentialite.md" />),
     },
-    { label: tr('À propos'), open: () => Navigator.push(<AboutAppScreen />) },
+    { label: tr('À propos'), open: () => Navigator.push(<Pages.AboutAppScreen />) },
   ];
 
   return (
@@ -128,7 +125,7 @@ function WelcomePage({ onRefresh }: { onRefresh: () => Promise<void> }) {
               variant="outlined"
               size="large"
               startIcon={<LoginIcon />}
-              onClick={() => void Navigator.push(<LoginScreen sessionExpired={false} />)}
+              onClick={() => void Navigator.push(<Pages.LoginScreen sessionExpired={false} />)}
               sx={{ minHeight: 50 }}
             >
               {tr('Se connecter')}

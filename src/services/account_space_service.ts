@@ -8,13 +8,12 @@ import { getAuth } from '../cloud/auth';
 import { doc, getDoc, getFirestore, type DocumentData } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { UserModel } from '../models/user_model';
-import { AdminDashboard } from '../screens/admin_dashboard';
-import { MemberDashboard } from '../screens/member_dashboard';
 import { AppException, errorText } from '../utils/app_exception';
 import { showSnackBar, SnackColors } from '../widgets/dialogs';
 import { Navigator } from '../widgets/navigator';
 import { CurrentSessionService, mutualSessionSettings } from './current_session_service';
 import { adminSessionFiscalYear, memberSessionFiscalYear, optionalText, passwordChangePage, textField } from './session_boot_service';
+import { Pages } from '../page_factories';
 
 /** What the switch needs of the page it was started from. */
 export interface SwitchingPage {
@@ -70,7 +69,7 @@ export class AccountSpaceService {
         fiscalYearId,
       });
       if (!page.isShown()) return;
-      const next = member.mustChangePassword ? passwordChangePage() : createElement(MemberDashboard, { memberId: member.uid });
+      const next = member.mustChangePassword ? passwordChangePage() : createElement(Pages.MemberDashboard, { memberId: member.uid });
       void Navigator.pushAndRemoveUntil(next, () => false);
     } catch (e) {
       showFailure(page, e);
@@ -99,7 +98,7 @@ export class AccountSpaceService {
         fiscalYearId,
       });
       if (!page.isShown()) return;
-      void Navigator.pushAndRemoveUntil(createElement(AdminDashboard), () => false);
+      void Navigator.pushAndRemoveUntil(createElement(Pages.AdminDashboard), () => false);
     } catch (e) {
       showFailure(page, e);
     }

@@ -5,25 +5,20 @@
 import { createElement, type ReactNode } from 'react';
 import { getAuth, signOut } from '../cloud/auth';
 import { doc, getDoc, getFirestore, type DocumentData } from '../cloud/firestore';
-import { InvestorDashboardScreen } from '../investor_portal/investor_dashboard_screen';
-import { InvestorSetPasswordScreen } from '../investor_portal/investor_set_password_screen';
 import { tr } from '../l10n/language_service';
-import { PlatformAdminDashboard } from '../platform/platform_admin_dashboard';
-import { AdminDashboard } from '../screens/admin_dashboard';
-import { ChangePasswordScreen } from '../screens/change_password_screen';
-import { MemberDashboard } from '../screens/member_dashboard';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService, mutualSessionSettings } from './current_session_service';
 import { FiscalRolloverService } from './fiscal_rollover_service';
+import { Pages } from '../page_factories';
 
 /**
  * The page on which a member replaces the password they were given, opened
  * instead of their dashboard while their record asks for it.
  */
 export function passwordChangePage(): ReactNode {
-  return createElement(ChangePasswordScreen);
+  return createElement(Pages.ChangePasswordScreen);
 }
 
 function primitiveText(v: unknown): string | null {
@@ -80,7 +75,7 @@ async function exists(path: string, id: string): Promise<boolean> {
 async function destinationFor(uid: string): Promise<ReactNode | null> {
   const db = getFirestore();
 
-  if (await exists('platform_admins', uid)) return createElement(PlatformAdminDashboard);
+  if (await exists('platform_admins', uid)) return createElement(Pages.PlatformAdminDashboard);
 
   const adminSnap = await getDoc(doc(db, 'admins', uid));
   if (adminSnap.exists()) {
@@ -99,7 +94,7 @@ async function destinationFor(uid: string): Promise<ReactNode | null> {
       hasBothSpaces,
       fiscalYearId,
     });
-    return createElement(AdminDashboard);
+    return createElement(Pages.AdminDashboard);
   }
 
   const memberSnap = await getDoc(doc(db, 'members', uid));
@@ -119,14 +114,14 @@ async function destinationFor(uid: string): Promise<ReactNode | null> {
       fiscalYearId: memberSessionFiscalYear(mutual),
     });
     if (member.mustChangePassword === true) return passwordChangePage();
-    return createElement(MemberDashboard, { memberId: uid });
+    return createElement(Pages.MemberDashboard, { memberId: uid });
   }
 
   const investorSnap = await getDoc(doc(db, 'investors', uid));
   if (investorSnap.exists()) {
     const investor = investorSnap.data();
     if (investor.status === 'active') {
-      return createElement(investor.mustChangePassword === true ? InvestorSetPasswordScreen : InvestorDashboardScreen);
+      return createElement(investor.mustChangePassword === true ? Pages.InvestorSetPasswordScreen : Pages.InvestorDashboardScreen);
     }
   }
   await quietSignOut();

@@ -27,6 +27,10 @@ export interface AppPageProps {
   titleFontSize?: { xs: string; sm: string };
   /** The page fills the window exactly and its body scrolls inside (lists that load more on scroll). */
   fixedHeight?: boolean;
+  /** Shown at the start of the app bar in place of the back button (a home page's menu button). */
+  leading?: ReactNode;
+  /** False on a home page, which offers no way back even when pages lie under it. */
+  backButton?: boolean;
 }
 
 export function AppPage({
@@ -40,14 +44,17 @@ export function AppPage({
   oneLineTitle = false,
   titleFontSize,
   fixedHeight = false,
+  leading,
+  backButton = true,
 }: AppPageProps) {
   const route = useRoute();
-  const canGoBack = route.index > 0;
+  const canGoBack = backButton && route.index > 0;
   return (
     <Box sx={{ ...(fixedHeight ? { height: '100dvh' } : { minHeight: '100vh' }), display: 'flex', flexDirection: 'column', bgcolor: background }}>
       <AppBar position={fixedHeight ? 'static' : 'sticky'} sx={appBarSx}>
         <Toolbar>
-          {canGoBack && (
+          {leading}
+          {!leading && canGoBack && (
             <IconButton edge="start" color="inherit" aria-label={tr('Retour')} onClick={() => Navigator.pop()}>
               <ArrowBackIcon />
             </IconButton>

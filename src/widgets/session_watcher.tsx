@@ -10,12 +10,12 @@
 
 import { useEffect, type ReactNode } from 'react';
 import { getAuth, onAuthStateChanged, signOut } from '../cloud/auth';
-import { LoginScreen } from '../screens/login_screen';
 import { CurrentSessionService } from '../services/current_session_service';
 import { errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { dismissAllOverlays } from './dialogs';
 import { Navigator } from './navigator';
+import { Pages } from '../page_factories';
 
 export const INACTIVITY_TIMEOUT_MS = 900_000;
 export const BACKGROUND_LIMIT_MS = 900_000;
@@ -113,7 +113,7 @@ export class SessionTimeoutService {
       if (watchersShown > 0) {
         // The dialogs of the pages go with them.
         dismissAllOverlays();
-        void Navigator.pushAndRemoveUntil(<LoginScreen sessionExpired />, () => false);
+        void Navigator.pushAndRemoveUntil(<Pages.LoginScreen sessionExpired />, () => false);
       }
     } finally {
       s.expiring = false;

@@ -7,10 +7,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getAuth, onAuthStateChanged } from '../cloud/auth';
 import { tr } from '../l10n/language_service';
-import { SupportChatScreen } from '../screens/support_chat_screen';
 import { SupportChatService } from '../services/support_chat_service';
 import { pathIcon } from './icons';
 import { Navigator } from './navigator';
+import { Pages } from '../page_factories';
 
 const ChatBubbleIcon = pathIcon('M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2z', 'ChatBubbleIcon');
 
@@ -114,7 +114,7 @@ export function SupportBubbleButton() {
 
   const open = () => {
     setLabelShown(false);
-    void Navigator.push(<SupportChatScreen />);
+    void Navigator.push(<Pages.SupportChatScreen />);
   };
 
   return (

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _adminAuth, _setPasswordHashIterationsForTests, getAuth, signInWithEmailAndPassword } from '../../../src/cloud/auth';
 import { deleteDoc, doc, setDoc, type DocumentData } from '../../../src/cloud/firestore';
 import { Navigator } from '../../../src/widgets/navigator';
+import { Pages } from '../../../src/page_factories';
 import { SupportBubbleButton } from '../../../src/widgets/support_bubble_button';
 import { pushInApp } from '../../fixtures/app_pages';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
@@ -107,10 +108,12 @@ describe('SupportBubbleButton label', () => {
     expect(labelShown()).toBe('false');
   });
 
-  it('folds at once on a tap, opens the chat, and stays folded on coming back', () => {
+  it('folds at once on a tap, opens the chat, and stays folded on coming back', async () => {
+    await Pages.SupportChatScreen.preload(); // the chat's code, fetched before the clock is frozen
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     void pushInApp(<SupportBubbleButton />);
     fireEvent.click(screen.getByTestId('support-bubble'));
+    await act(async () => {});
     expect(screen.getByText('support chat')).toBeInTheDocument();
     expect(Navigator.depth).toBe(3);
     act(() => {

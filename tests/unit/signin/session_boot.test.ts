@@ -5,11 +5,7 @@ import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _adminAuth, _setPasswordHashIterationsForTests, getAuth, signInWithEmailAndPassword } from '../../../src/cloud/auth';
 import { doc, getDoc, setDoc, type DocumentData } from '../../../src/cloud/firestore';
-import { InvestorDashboardScreen } from '../../../src/investor_portal/investor_dashboard_screen';
-import { InvestorSetPasswordScreen } from '../../../src/investor_portal/investor_set_password_screen';
-import { PlatformAdminDashboard } from '../../../src/platform/platform_admin_dashboard';
-import { AdminDashboard } from '../../../src/screens/admin_dashboard';
-import { MemberDashboard } from '../../../src/screens/member_dashboard';
+import { Pages } from '../../../src/page_factories';
 import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { passwordChangePage, SessionBootService } from '../../../src/services/session_boot_service';
@@ -67,13 +63,13 @@ describe('SessionBootService.resolveStartDestination', () => {
 
   it('opens the console for the platform operator, even one with an administrator record, without a session', async () => {
     await signedIn({ platform: true, admin: { mutualId: 'm1', role: 'super_admin', name: 'Op' } });
-    expect(pageType((await boot()).page)).toBe(PlatformAdminDashboard);
+    expect(pageType((await boot()).page)).toBe(Pages.PlatformAdminDashboard);
     expect(CurrentSessionService.isLoaded).toBe(false);
   });
 
   it('opens the administrators’ dashboard for a person with both records, without asking', async () => {
     const uid = await signedIn({ admin: { mutualId: 'm1', name: 'Ana', hasSeenGuide: true }, member: { mutualId: 'm1', name: 'Ana M.', role: 'member' } });
-    expect(pageType((await boot()).page)).toBe(AdminDashboard);
+    expect(pageType((await boot()).page)).toBe(Pages.AdminDashboard);
     const s = CurrentSessionService;
     expect([s.mutualId, s.role, s.userId, s.name, s.hasBothSpaces, s.hasSeenGuide, s.currencyLabel]).toEqual(['m1', 'admin', uid, 'Ana', true, false, 'USD']);
     expect(CurrentFiscalYearService.activeFiscalYearId).toBe('fy_2025_2026');
@@ -82,7 +78,7 @@ describe('SessionBootService.resolveStartDestination', () => {
   it('opens the members’ dashboard, or the password change while the record asks for it', async () => {
     const uid = await signedIn({ member: { mutualId: 'm1', name: 'Jean' } });
     const { page } = await boot();
-    expect(pageType(page)).toBe(MemberDashboard);
+    expect(pageType(page)).toBe(Pages.MemberDashboard);
     expect((page as ReactElement<{ memberId: string }>).props.memberId).toBe(uid);
     expect([CurrentSessionService.role, CurrentSessionService.hasBothSpaces]).toEqual(['member', false]);
 
@@ -92,9 +88,9 @@ describe('SessionBootService.resolveStartDestination', () => {
   });
 
   it.each([
-    [{ status: 'active', mustChangePassword: true }, InvestorSetPasswordScreen],
-    [{ status: 'active', mustChangePassword: 'yes' }, InvestorDashboardScreen],
-    [{ status: 'active' }, InvestorDashboardScreen],
+    [{ status: 'active', mustChangePassword: true }, Pages.InvestorSetPasswordScreen],
+    [{ status: 'active', mustChangePassword: 'yes' }, Pages.InvestorDashboardScreen],
+    [{ status: 'active' }, Pages.InvestorDashboardScreen],
   ])('opens the depositor’s page for %j without a session', async (investor, expected) => {
     await signedIn({ investor });
     expect(pageType((await boot()).page)).toBe(expected);
@@ -122,12 +118,12 @@ describe('SessionBootService.resolveStartDestination', () => {
     await setDoc(doc(adminDb(), 'mutuals', 'm1'), { ...MUTUAL, trackByFiscalYear: false, currentFiscalYearId: 'fy_2020' });
 
     await signedIn({ member: { mutualId: 'm1', name: 'Jean' } });
-    expect(pageType((await boot()).page)).toBe(MemberDashboard);
+    expect(pageType((await boot()).page)).toBe(Pages.MemberDashboard);
     expect(CurrentFiscalYearService.activeFiscalYearId).toBe('fy_2020');
     expect((await getDoc(doc(adminDb(), 'mutuals', 'm1'))).data()?.currentFiscalYearId).toBe('fy_2020');
 
     await signedIn({ admin: { mutualId: 'm1', name: 'Ana' } });
-    expect(pageType((await boot()).page)).toBe(AdminDashboard);
+    expect(pageType((await boot()).page)).toBe(Pages.AdminDashboard);
     expect(CurrentFiscalYearService.activeFiscalYearId).toBe(`fy_${year}`);
     expect((await getDoc(doc(adminDb(), 'mutuals', 'm1'))).data()?.currentFiscalYearId).toBe(`fy_${year}`);
     expect((await getDoc(doc(adminDb(), 'mutuals', 'm1', 'fiscal_years', `fy_${year}`))).exists()).toBe(true);

@@ -1,0 +1,94 @@
+// Every page a page or a service opens, as a component that fetches the page's
+// code on first use. Pages reach one another only through here, so no page
+// imports another: the sign-in page does not pull in the dashboards, and each
+// dashboard's code arrives only after a sign-in.
+
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, type Attributes, type ComponentProps, type ComponentType } from 'react';
+
+function PageLoading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '50vh' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** A page loaded on first use; `preload` fetches its code ahead of a likely tap. */
+export type LazyPage<P> = ComponentType<P> & { preload: () => Promise<unknown> };
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any page component, its props taken below
+function page<C extends ComponentType<any>>(load: () => Promise<C>): LazyPage<ComponentProps<C>> {
+  type P = ComponentProps<C>;
+  let loading: Promise<C> | null = null;
+  const fetchOnce = () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = null; // a failed fetch (offline) is tried again on the next tap
+      throw e;
+    });
+    return loading;
+  };
+  const Lazy = lazy(() => fetchOnce().then((c) => ({ default: c as ComponentType<P> })));
+  const Page = (props: P) => (
+    <Suspense fallback={<PageLoading />}>
+      <Lazy {...(props as P & Attributes)} />
+    </Suspense>
+  );
+  return Object.assign(Page, { preload: fetchOnce });
+}
+
+export const Pages = {
+  // Start, sign-in and account pages
+  StartupScreen: page(() => import('./screens/startup_screen').then((m) => m.StartupScreen)),
+  LoginScreen: page(() => import('./screens/login_screen').then((m) => m.LoginScreen)),
+  HomeScreen: page(() => import('./screens/home_screen').then((m) => m.HomeScreen)),
+  ChangePasswordScreen: page(() => import('./screens/change_password_screen').then((m) => m.ChangePasswordScreen)),
+  OpenMemberAccountScreen: page(() => import('./screens/open_member_account_screen').then((m) => m.OpenMemberAccountScreen)),
+  LanguageSelectionScreen: page(() => import('./screens/language_selection_screen').then((m) => m.LanguageSelectionScreen)),
+  ThemeSelectionScreen: page(() => import('./screens/theme_selection_screen').then((m) => m.ThemeSelectionScreen)),
+  AboutAppScreen: page(() => import('./screens/about_app_screen').then((m) => m.AboutAppScreen)),
+  LegalDocumentScreen: page(() => import('./screens/legal_document_screen').then((m) => m.LegalDocumentScreen)),
+  SupportChatScreen: page(() => import('./screens/support_chat_screen').then((m) => m.SupportChatScreen)),
+  Placeholder: page(() => import('./screens/placeholder_page').then((m) => m.PlaceholderPage)),
+
+  // Dashboards
+  AdminDashboard: page(() => import('./screens/admin_dashboard').then((m) => m.AdminDashboard)),
+  MemberDashboard: page(() => import('./screens/member_dashboard').then((m) => m.MemberDashboard)),
+  InvestorDashboardScreen: page(() => import('./investor_portal/investor_dashboard_screen').then((m) => m.InvestorDashboardScreen)),
+  InvestorSetPasswordScreen: page(() => import('./investor_portal/investor_set_password_screen').then((m) => m.InvestorSetPasswordScreen)),
+  PlatformAdminDashboard: page(() => import('./platform/platform_admin_dashboard').then((m) => m.PlatformAdminDashboard)),
+
+  // Members and administrators
+  AddMemberScreen: page(() => import('./screens/add_member_screen').then((m) => m.AddMemberScreen)),
+  AdminMemberRequestsScreen: page(() => import('./screens/admin_member_requests_screen').then((m) => m.AdminMemberRequestsScreen)),
+  MutualInviteScreen: page(() => import('./screens/mutual_invite_screen').then((m) => m.MutualInviteScreen)),
+  MembersListScreen: page(() => import('./screens/members_list_screen').then((m) => m.MembersListScreen)),
+  MembersStatusScreen: page(() => import('./screens/members_status_screen').then((m) => m.MembersStatusScreen)),
+  MemberProfileScreen: page(() => import('./screens/member_profile_screen').then((m) => m.MemberProfileScreen)),
+  MemberNotificationsScreen: page(() => import('./screens/member_notifications_screen').then((m) => m.MemberNotificationsScreen)),
+  AddAdminScreen: page(() => import('./screens/add_admin_screen').then((m) => m.AddAdminScreen)),
+  AdminProfileScreen: page(() => import('./screens/admin_profile_screen').then((m) => m.AdminProfileScreen)),
+  AuditLogsScreen: page(() => import('./screens/audit_logs_screen').then((m) => m.AuditLogsScreen)),
+  MutualSettingsScreen: page(() => import('./screens/settings/mutual_settings_screen').then((m) => m.MutualSettingsScreen)),
+
+  // Money
+  AddTransactionScreen: page(() => import('./screens/add_transaction_screen').then((m) => m.AddTransactionScreen)),
+  FinanceEntriesScreen: page(() => import('./screens/finance_entries_screen').then((m) => m.FinanceEntriesScreen)),
+  AdminFiscalYearScreen: page(() => import('./screens/admin_fiscal_year_screen').then((m) => m.AdminFiscalYearScreen)),
+  ReconductMembersScreen: page(() => import('./screens/reconduct_members_screen').then((m) => m.ReconductMembersScreen)),
+
+  // Loans
+  LoanScreen: page(() => import('./screens/loan_screen').then((m) => m.LoanScreen)),
+  LoanRequestScreen: page(() => import('./screens/loan_request_screen').then((m) => m.LoanRequestScreen)),
+  AdminLoanRequests: page(() => import('./screens/admin_loan_requests').then((m) => m.AdminLoanRequests)),
+  LoanHistoryScreen: page(() => import('./screens/loan_history_screen').then((m) => m.LoanHistoryScreen)),
+  LoanDailySummaryScreen: page(() => import('./screens/loan_daily_summary_screen').then((m) => m.LoanDailySummaryScreen)),
+  LoanDateSummaryScreen: page(() => import('./screens/loan_date_summary_screen').then((m) => m.LoanDateSummaryScreen)),
+};
+
+/** The user guide, opened over the page on screen. */
+export async function showUserGuide(isAdmin?: boolean): Promise<void> {
+  const { showUserGuide: show } = await import('./screens/user_guide_screen');
+  return show(isAdmin);
+}
