@@ -20,7 +20,7 @@ def keys_of(block_text):
     return {ast.literal_eval(m.group(1)) for m in re.finditer(r"^  ('(?:\\.|[^'\\])*'):", block_text, re.M)}
 
 def main():
-    files = sorted(glob.glob(f'{ROOT}/incoming/*.ts'))
+    files = sys.argv[1:] or sorted(glob.glob(f'{ROOT}/incoming/*.ts'))
     blocks = {c: open(f'{ROOT}/{c}.ts', encoding='utf-8').read() for c in ('ht', 'en', 'es')}
     present = keys_of(blocks['ht'])
     for path in files:

@@ -19,14 +19,15 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { getAuth } from '../cloud/auth';
-import { collection, doc, getDoc, getFirestore, onSnapshot, query, Timestamp, where, type FirestoreError, type Query, type QueryDocumentSnapshot, type QuerySnapshot } from '../cloud/firestore';
+import { collection, getFirestore, onSnapshot, query, Timestamp, where, type FirestoreError, type Query, type QueryDocumentSnapshot, type QuerySnapshot } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { adminRepliesFrom, LoanRequestStatus, type LoanRequestData } from '../models/loan_request_record';
 import { printLoanRequestPdf } from '../services/loan_request_pdf_print';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { LoanRequestReviewService } from '../services/loan_request_review_service';
-import { loanRequestsCollection } from '../services/loan_service';
+import { dayText } from '../services/loan_dates';
+import { loanRequestsCollection, LoanService } from '../services/loan_service';
 import { loanTypeDisplay, loanTypeOf, URGENCY_LABELS } from '../services/loan_types';
 import { MoneyOtpService } from '../services/money_otp_service';
 import { AppException, errorText } from '../utils/app_exception';
@@ -40,6 +41,7 @@ import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { AmountTextField } from '../widgets/formatted_text_field';
 import { usePageLife } from '../widgets/navigator';
 import { showSignatureDialog, SignatureView } from '../widgets/signature_pad';
+import { Pill, RequestCardHeader } from '../widgets/request_card_header';
 import { useAvailableWidth } from '../widgets/use_available_width';
 
 const DARK_BLUE = '#0D47A1';
@@ -65,13 +67,9 @@ function _date(v: unknown): Date | null {
   return v instanceof Timestamp ? v.toDate() : null;
 }
 
-function formatDate(d: Date): string {
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
 function dateTimeText(v: unknown): string {
   const d = _date(v);
-  return d === null ? '-' : `${formatDate(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return d === null ? '-' : `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 /** Whole gourdes, halves away from zero, blank thousands separators: "12 500 HTG". */
@@ -164,14 +162,10 @@ function failureText(e: unknown): string {
   return e instanceof AppException && e.message !== '' ? e.message : errorText(e);
 }
 
-async function adminName(): Promise<string> {
+/** The signed-in administrator's name for the signature dialog; '' when it cannot be read. */
+async function signerName(): Promise<string> {
   const uid = getAuth().currentUser?.uid;
-  if (uid === undefined) return '';
-  try {
-    return textForm((await getDoc(doc(getFirestore(), 'admins', uid))).data()?.name);
-  } catch {
-    return '';
-  }
+  return uid === undefined ? '' : new LoanService().adminName(uid, '').catch(() => '');
 }
 
 // ---------------------------------------------------------------- live list
@@ -235,14 +229,6 @@ function DetailBlock({ title, color = DARK_BLUE, children }: { title: string; co
   );
 }
 
-function Pill({ text, color }: { text: string; color: string }) {
-  return (
-    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 8, fontSize: '0.75rem', fontWeight: 600, color, bgcolor: alpha(color, 0.12), whiteSpace: 'nowrap' }}>
-      {text}
-    </Box>
-  );
-}
-
 // ---------------------------------------------------------------- approval dialog
 
 interface ApproveChoice {
@@ -267,7 +253,7 @@ function ApproveDialog({ request, close }: { request: LoanRequestData; close: (c
   const signed = signature !== null && hasSignature(signature);
 
   const sign = async () => {
-    const name = await adminName();
+    const name = await signerName();
     if (!shown.current) return;
     const drawn = await showSignatureDialog(tr("Signature de l'administrateur"), { signerName: name });
     if (drawn !== null && shown.current) setSignature(drawn);
@@ -419,37 +405,16 @@ function RequestCard({ request, width, expanded, busy, onToggle, onApprove, onRe
         </Box>
       )}
       <Box sx={{ p: 1.25 }}>
-        <Box
-          role="button"
-          tabIndex={0}
-          aria-expanded={expanded}
-          onClick={onToggle}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              onToggle();
-            }
-          }}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}
-        >
-          <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: alpha(color, 0.15), color, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-            {initial}
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700 }}>
-              {textForm(d.memberName) || tr('Inconnu')}
-            </Typography>
-            <Typography noWrap variant="body2" sx={{ color: GREY }}>
-              {tr('{v1} · {v2} mois', { v1: _money(d.amount), v2: typeof d.duration === 'number' ? String(d.duration) : '0' })}
-            </Typography>
-          </Box>
-          <Pill text={label} color={color} />
-          <Box component="span" aria-hidden sx={{ color: GREY }}>
-            {expanded ? '▲' : '▼'}
-          </Box>
-        </Box>
+        <RequestCardHeader expanded={expanded} onToggle={onToggle} color={color} statusLabel={label} avatar={initial}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {textForm(d.memberName) || tr('Inconnu')}
+          </Typography>
+          <Typography noWrap variant="body2" sx={{ color: GREY }}>
+            {tr('{v1} · {v2} mois', { v1: _money(d.amount), v2: typeof d.duration === 'number' ? String(d.duration) : '0' })}
+          </Typography>
+        </RequestCardHeader>
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.5, mt: 0.75, alignItems: 'center' }}>
-          {needed !== null && <Pill text={count !== null ? `${formatDate(needed)} · ${count.text}` : formatDate(needed)} color={count?.color ?? DARK_BLUE} />}
+          {needed !== null && <Pill text={count !== null ? `${dayText(needed)} · ${count.text}` : dayText(needed)} color={count?.color ?? DARK_BLUE} />}
           {guarantor === null && d.guarantorRequired === true && <Pill text={tr('Avaliseur manquant')} color={RED} />}
           {guarantor !== null && <Pill text={tr('Avaliseur')} color={DEEP_PURPLE} />}
           {validated && hasSignature(d.adminSignature) && <Pill text={tr('Signée')} color={GREEN} />}
@@ -470,8 +435,8 @@ function RequestCard({ request, width, expanded, busy, onToggle, onApprove, onRe
               <InfoRow label={tr('Durée')} value={tr('{v1} mois', { v1: typeof d.duration === 'number' ? String(d.duration) : '0' })} />
               <InfoRow label={tr('Type')} value={loanTypeDisplay(d)} />
               <InfoRow label={tr('Motif')} value={textForm(d.reason) || '-'} maxLines={4} />
-              {needed !== null && <InfoRow label={tr('Souhaité')} value={formatDate(needed)} />}
-              {d.dateChangedByAdmin === true && requested !== null && <InfoRow label={tr('Date initiale')} value={formatDate(requested)} />}
+              {needed !== null && <InfoRow label={tr('Souhaité')} value={dayText(needed)} />}
+              {d.dateChangedByAdmin === true && requested !== null && <InfoRow label={tr('Date initiale')} value={dayText(requested)} />}
               <InfoRow label={tr('Déposée')} value={dateTimeText(d.createdAt)} />
             </DetailBlock>
             <DetailBlock title={tr('Demandeur')}>
@@ -605,14 +570,14 @@ export function AdminLoanRequests() {
     const today = startOfLocalDay(new Date());
     const current = _date(r.data.neededDate) ?? today;
     const last = new Date(today.getTime() + 365 * DAY_MS);
-    const picked = await showDatePicker(current < today ? today : current, today, last);
+    const picked = await showDatePicker(current < today ? today : current, today, last, tr('Nouvelle date pour le prêt'));
     if (picked === undefined || !life.isMounted()) return;
     const yes = await showConfirmDialog({
       title: tr('Changer la date ?'),
       text: tr('La date souhaitée par {v1} ({v2}) sera remplacée par le {v3}. Le membre sera notifié.', {
         v1: textForm(r.data.memberName) || tr('le membre'),
-        v2: formatDate(current),
-        v3: formatDate(picked),
+        v2: dayText(current),
+        v3: dayText(picked),
       }),
       no: tr('Non'),
       yes: tr('Oui, changer'),

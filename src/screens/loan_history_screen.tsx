@@ -32,7 +32,6 @@ import { FirestorePaginationService } from '../services/firestore_pagination_ser
 import { PenaltyService } from '../services/penalty_service';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
-import { useValueNotifier } from '../utils/use_value_notifier';
 import { AppPage } from '../widgets/app_page';
 import { showDatePicker } from '../widgets/date_picker_dialog';
 import { showSnackBar, SnackColors } from '../widgets/dialogs';
@@ -130,14 +129,10 @@ export async function buildLoanHistoryRow(
   return row;
 }
 
-/** Number of loans of the session's mutual in the viewed year. */
-export async function fetchTotalLoanCount(): Promise<number> {
+/** Number of loans of the session's mutual in the year (the viewed one by default). */
+export async function fetchTotalLoanCount(fiscalYearId: string = CurrentFiscalYearService.effectiveFiscalYearId): Promise<number> {
   const mutualId = sessionMutualId();
-  const q = query(
-    collection(getFirestore(), 'loans'),
-    where('mutualId', '==', mutualId),
-    where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
-  );
+  const q = query(collection(getFirestore(), 'loans'), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId));
   const snap = await getCountFromServer(q);
   return snap.data().count ?? 0;
 }
@@ -148,9 +143,13 @@ export async function fetchTotalLoanCount(): Promise<number> {
  * fails after the page read, the pager's cursor and `hasMore` are put back, so the
  * next call reads the same page again and no loan is skipped.
  */
-export async function loadLoanHistoryPage(pager: FirestorePaginationService, total: number, loaded: number): Promise<LoanHistoryRow[]> {
+export async function loadLoanHistoryPage(
+  pager: FirestorePaginationService,
+  total: number,
+  loaded: number,
+  fiscalYearId: string = CurrentFiscalYearService.effectiveFiscalYearId,
+): Promise<LoanHistoryRow[]> {
   const mutualId = sessionMutualId();
-  const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
   const q = query(
     collection(getFirestore(), 'loans'),
     where('mutualId', '==', mutualId),
@@ -175,9 +174,8 @@ export async function loadLoanHistoryPage(pager: FirestorePaginationService, tot
 }
 
 /** The year's ongoing loans whose borrower is behind, oldest first. */
-export async function loadDueLoans(now: Date = new Date()): Promise<LoanHistoryRow[]> {
+export async function loadDueLoans(now: Date = new Date(), fiscalYearId: string = CurrentFiscalYearService.effectiveFiscalYearId): Promise<LoanHistoryRow[]> {
   const mutualId = sessionMutualId();
-  const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
   const snap = await getDocs(
     query(
       collection(getFirestore(), 'loans'),
@@ -232,7 +230,9 @@ export interface LoanHistoryScreenProps {
 }
 
 export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
-  useValueNotifier(CurrentFiscalYearService.fiscalNotifier);
+  // The page keeps the year it opened on: its rows, count, cursor and due loans
+  // all belong to that year, so a year chosen meanwhile never mixes in.
+  const [fiscalYearId] = useState(() => CurrentFiscalYearService.effectiveFiscalYearId);
   const life = usePageLife();
   const pager = useRef(new FirestorePaginationService(LOAN_PAGE_SIZE)).current;
   const rowsRef = useRef<LoanHistoryRow[]>([]);
@@ -249,6 +249,7 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
   const [dueRows, setDueRows] = useState<LoanHistoryRow[]>([]);
   const [dueLoading, setDueLoading] = useState(true);
   const [dueError, setDueError] = useState<string | null>(null);
+  const [pageError, setPageError] = useState<string | null>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(bodyRef);
 
@@ -256,12 +257,14 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
     if (loadingRef.current || !pager.hasMore) return;
     loadingRef.current = true;
     setLoadingMore(true);
+    let failure: string | null = null;
     try {
-      if (totalRef.current === null) totalRef.current = await fetchTotalLoanCount();
-      const page = await loadLoanHistoryPage(pager, totalRef.current, rowsRef.current.length);
+      if (totalRef.current === null) totalRef.current = await fetchTotalLoanCount(fiscalYearId);
+      const page = await loadLoanHistoryPage(pager, totalRef.current, rowsRef.current.length, fiscalYearId);
       rowsRef.current = [...rowsRef.current, ...page];
     } catch (e) {
       debugLog(`ERREUR LOAD LOANS: ${errorText(e)}`);
+      failure = errorText(e);
       if (life.isShown()) showSnackBar(tr('Erreur chargement prêts: {e}', { e: errorText(e) }), { color: SnackColors.error });
     } finally {
       loadingRef.current = false;
@@ -270,15 +273,16 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
         setHasMore(pager.hasMore);
         setLoadingMore(false);
         setInitialLoading(false);
+        setPageError(failure);
       }
     }
-  }, [pager, life]);
+  }, [pager, life, fiscalYearId]);
 
   useEffect(() => {
     void loadMoreLoans();
     void (async () => {
       try {
-        const due = await loadDueLoans();
+        const due = await loadDueLoans(new Date(), fiscalYearId);
         if (life.isMounted()) setDueRows(due);
       } catch (e) {
         debugLog(`ERREUR LOAD DUE LOANS: ${errorText(e)}`);
@@ -287,7 +291,7 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
         if (life.isMounted()) setDueLoading(false);
       }
     })();
-  }, [loadMoreLoans, life]);
+  }, [loadMoreLoans, life, fiscalYearId]);
 
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
@@ -320,6 +324,16 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
         <CircularProgress />
+      </Box>
+    );
+  } else if (!dueView && rows.length === 0 && pageError !== null) {
+    // A first page that failed is not an empty year.
+    body = (
+      <Box sx={{ textAlign: 'center', py: 6 }}>
+        <Typography sx={{ color: 'error.main', mb: 2 }}>{tr('Erreur chargement prêts: {e}', { e: pageError })}</Typography>
+        <Button variant="outlined" disabled={loadingMore} onClick={() => void loadMoreLoans()}>
+          {tr('Réessayer')}
+        </Button>
       </Box>
     );
   } else if (shown.length === 0) {
@@ -397,7 +411,7 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
             {tr('Tous les Prêts')}
           </Box>
           <Box component="span" sx={{ display: 'block', fontSize: 12 }}>
-            {tr('FY: {fiscalYearId}', { fiscalYearId: CurrentFiscalYearService.effectiveFiscalYearId })}
+            {tr('FY: {fiscalYearId}', { fiscalYearId })}
           </Box>
         </Box>
       }

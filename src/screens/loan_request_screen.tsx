@@ -57,6 +57,7 @@ import {
   type LoanRequestForm,
   type RequestOutcome,
 } from '../services/loan_request_service';
+import { dayText } from '../services/loan_dates';
 import { loanRequestsCollection } from '../services/loan_service';
 import { LOAN_TYPES, loanTypeOf, NO_LOAN_TYPE, URGENCY_LABELS, type LoanTypeIconName } from '../services/loan_types';
 import { hasSignature } from '../utils/signature_strokes';
@@ -72,6 +73,7 @@ import { GroupIcon, pathIcon } from '../widgets/icons';
 import { usePageLife } from '../widgets/navigator';
 import { PhoneIcon } from '../widgets/phone_icons';
 import { showSignatureDialog, SignatureView } from '../widgets/signature_pad';
+import { ExpandIcon, RequestCardHeader } from '../widgets/request_card_header';
 import { useAvailableWidth } from '../widgets/use_available_width';
 
 // ---------------------------------------------------------------- look
@@ -129,7 +131,6 @@ const EditNoteIcon = pathIcon(
   'EditNoteIcon',
 );
 const AddIcon = pathIcon('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z', 'AddIcon');
-const ExpandIcon = pathIcon('M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z', 'ExpandIcon');
 const CalendarIcon = pathIcon(
   'M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z',
   'CalendarIcon',
@@ -171,16 +172,11 @@ function cssColor(argb: number): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "dd/MM/yyyy". */
-function formatDate(d: Date): string {
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
 /** "dd/MM/yyyy à HH:mm" in local time; "-" for what is no time stamp (a send the database has not stamped yet). */
 export function formatDateTime(v: unknown): string {
   if (!(v instanceof Timestamp)) return '-';
   const d = v.toDate();
-  return `${formatDate(d)} à ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${dayText(d)} à ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 /** A request's status as the member reads it; an unknown status shows as stored. */
@@ -373,40 +369,29 @@ function RequestCard({ request, width, expanded, onToggle, onModify, onDelete }:
   const TypeIcon = type !== null ? TYPE_ICONS[type.icon] : null;
   return (
     <Card variant="outlined" data-testid="loan-request-card" data-request-id={request.id} data-status={status} sx={{ width, boxSizing: 'border-box', p: 1.25, borderColor: alpha(color, 0.4) }}>
-      <Box
-        role="button"
-        tabIndex={0}
-        aria-expanded={expanded}
-        onClick={onToggle}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            onToggle();
-          }
-        }}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}
+      <RequestCardHeader
+        expanded={expanded}
+        onToggle={onToggle}
+        color={color}
+        statusLabel={statusText(status)}
+        avatar={<RequestIcon sx={{ color, fontSize: 20 }} />}
+        trailing={
+          <Tooltip title={tr('PDF de la demande')}>
+            <IconButton
+              size="small"
+              aria-label={tr('PDF de la demande')}
+              onClick={(e) => {
+                e.stopPropagation();
+                void printLoanRequestPdf(d, request.id).catch((err: unknown) => showSnackBar(stripExceptionPrefix(errorText(err)), { color: SnackColors.error }));
+              }}
+            >
+              <PdfIcon sx={{ color: RED, fontSize: 20 }} />
+            </IconButton>
+          </Tooltip>
+        }
       >
-        <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: alpha(color, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <RequestIcon sx={{ color, fontSize: 20 }} />
-        </Box>
-        <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>{`${plainNumber(d.amount)} HTG`}</Typography>
-        <Tooltip title={tr('PDF de la demande')}>
-          <IconButton
-            size="small"
-            aria-label={tr('PDF de la demande')}
-            onClick={(e) => {
-              e.stopPropagation();
-              void printLoanRequestPdf(d, request.id).catch((err: unknown) => showSnackBar(stripExceptionPrefix(errorText(err)), { color: SnackColors.error }));
-            }}
-          >
-            <PdfIcon sx={{ color: RED, fontSize: 20 }} />
-          </IconButton>
-        </Tooltip>
-        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 8, fontSize: '0.75rem', fontWeight: 600, color, bgcolor: alpha(color, 0.12), whiteSpace: 'nowrap' }}>
-          {statusText(status)}
-        </Box>
-        <ExpandIcon sx={{ color: GREY, transform: expanded ? 'rotate(180deg)' : 'none' }} />
-      </Box>
+        <Typography sx={{ fontWeight: 700 }} noWrap>{`${plainNumber(d.amount)} HTG`}</Typography>
+      </RequestCardHeader>
       <Typography noWrap sx={{ fontSize: '0.75rem', mt: 0.5, color: urgent ? RED : GREY }}>
         {subtitle}
       </Typography>
@@ -419,12 +404,12 @@ function RequestCard({ request, width, expanded, onToggle, onModify, onDelete }:
               {d.neededDate instanceof Timestamp &&
                 (d.dateChangedByAdmin === true ? (
                   <Typography variant="body2" sx={{ color: DEEP_ORANGE }}>
-                    {tr("Date proposée par l'admin : {date}", { date: formatDate(d.neededDate.toDate()) })}
-                    {d.requestedNeededDate instanceof Timestamp ? ` ${tr('(vous aviez demandé le {date})', { date: formatDate(d.requestedNeededDate.toDate()) })}` : ''}
+                    {tr("Date proposée par l'admin : {date}", { date: dayText(d.neededDate.toDate()) })}
+                    {d.requestedNeededDate instanceof Timestamp ? ` ${tr('(vous aviez demandé le {date})', { date: dayText(d.requestedNeededDate.toDate()) })}` : ''}
                   </Typography>
                 ) : (
                   <Typography variant="body2" sx={{ color: DARK_BLUE }}>
-                    {tr('Date souhaitée : {date}', { date: formatDate(d.neededDate.toDate()) })}
+                    {tr('Date souhaitée : {date}', { date: dayText(d.neededDate.toDate()) })}
                   </Typography>
                 ))}
               {type !== null && TypeIcon !== null && (
@@ -649,14 +634,14 @@ export function LoanRequestScreen() {
           ))}
           <Chip
             icon={<CalendarIcon />}
-            label={onChip ? tr('Autre date') : formatDate(form.neededDate)}
+            label={onChip ? tr('Autre date') : dayText(form.neededDate)}
             color={onChip ? 'default' : 'primary'}
             variant={onChip ? 'outlined' : 'filled'}
             aria-pressed={!onChip}
             onClick={() => void pickOtherDate()}
           />
         </Box>
-        <Typography sx={{ fontSize: '0.85rem', color: DARK_BLUE, mt: 1 }}>{tr('Date souhaitée : {date}', { date: formatDate(form.neededDate) })}</Typography>
+        <Typography sx={{ fontSize: '0.85rem', color: DARK_BLUE, mt: 1 }}>{tr('Date souhaitée : {date}', { date: dayText(form.neededDate) })}</Typography>
       </Box>
     );
   };

@@ -7,7 +7,6 @@
 import { getAuth } from '../cloud/auth';
 import { arrayUnion, doc, getDoc, getFirestore, runTransaction, serverTimestamp, Timestamp, updateDoc } from '../cloud/firestore';
 import { LoanController, LoanFollowUpError } from '../controllers/loan_controller';
-import { formatDate } from '../l10n/date_format';
 import { tr, trKey } from '../l10n/language_service';
 import { LoanRequestStatus, type LoanRequestData } from '../models/loan_request_record';
 import { membersCollection } from '../models/member_record';
@@ -19,6 +18,7 @@ import { readPendingRequest } from './atomic_loan_service';
 import { AuditAction, AuditService } from './audit_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
+import { dayText } from './loan_dates';
 import { loanRequestsCollection, LoanService } from './loan_service';
 import { NotificationDbService } from './notification_db_service';
 
@@ -39,11 +39,6 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-/** A day as "09/03/2026". */
-function dayText(d: Date): string {
-  return formatDate(d, 'dd/MM/yyyy');
-}
-
 /** The loan's length in whole months: the request's duration, 1 month when it has none. */
 export function requestMonths(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
@@ -55,11 +50,6 @@ function signedInUid(): string {
   const uid = getAuth().currentUser?.uid;
   if (uid === undefined) throw new AppException(tr('Session non chargée'));
   return uid;
-}
-
-/** The acting administrator's `name`, or '' when their record has none. */
-async function adminRecordName(service: LoanService, uid: string): Promise<string> {
-  return text((await service.getAdminData(uid)).name);
 }
 
 function ensureOwnMutual(request: LoanRequestData): void {
@@ -87,7 +77,7 @@ export class LoanRequestReviewService {
     if (memberSnap === null || !memberSnap.exists()) throw new AppException(tr('Membre introuvable'));
 
     const uid = signedInUid();
-    const name = await adminRecordName(controller.loanService, uid);
+    const name = await controller.loanService.adminName(uid, '');
     let followUpFailure: LoanFollowUpError | null = null;
     let refusal: string | null;
     try {
@@ -124,7 +114,7 @@ export class LoanRequestReviewService {
   static async rejectRequest(requestId: string, request: LoanRequestData, service = new LoanService()): Promise<void> {
     ensureOwnMutual(request);
     const uid = signedInUid();
-    const name = await adminRecordName(service, uid);
+    const name = await service.adminName(uid, '');
     const ref = requestRef(requestId);
     const stored = await runTransaction(getFirestore(), async (tx) => {
       const data = await readPendingRequest(tx, ref, CurrentSessionService.mutualId);
@@ -153,7 +143,7 @@ export class LoanRequestReviewService {
     if (replyText === '') return false;
     ensureOwnMutual(request);
     const uid = signedInUid();
-    const by = (await adminRecordName(service, uid)) || 'Admin';
+    const by = await service.adminName(uid);
     await updateDoc(requestRef(requestId), {
       adminReplies: arrayUnion({ text: replyText, by, at: Timestamp.now() }),
       lastReplyAt: serverTimestamp(),
@@ -181,7 +171,7 @@ export class LoanRequestReviewService {
   static async changeNeededDate(requestId: string, request: LoanRequestData, chosen: Date, service = new LoanService()): Promise<void> {
     ensureOwnMutual(request);
     const uid = signedInUid();
-    const by = (await adminRecordName(service, uid)) || 'Admin';
+    const by = await service.adminName(uid);
     const to = Timestamp.fromDate(new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate()));
     const current = request.neededDate instanceof Timestamp ? request.neededDate : null;
     const keepsFirstDate = (request.requestedNeededDate === undefined || request.requestedNeededDate === null) && request.neededDate !== undefined && request.neededDate !== null;

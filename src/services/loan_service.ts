@@ -142,10 +142,13 @@ export class LoanService {
     return data.mutualId === CurrentSessionService.mutualId ? data : {};
   }
 
-  /** The acting administrator's name as the audit entries carry it: their record's, else "Admin". */
-  async adminName(uid: string): Promise<string> {
+  /**
+   * The acting administrator's name: their record's, else `fallback` ("Admin", as
+   * the audit entries carry it; pages that pick their own fallback pass '').
+   */
+  async adminName(uid: string, fallback = 'Admin'): Promise<string> {
     const name = (await this.getAdminData(uid)).name;
-    return typeof name === 'string' && name !== '' ? name : 'Admin';
+    return typeof name === 'string' && name !== '' ? name : fallback;
   }
 
   async addAudit(a: {

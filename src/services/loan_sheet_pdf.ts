@@ -14,6 +14,7 @@ import { a4Portrait, fittedImage, pdfTable, type PdfContent, type PdfDocumentDef
 import { printDocument } from '../utils/pdf/pdf_render';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
+import { calculateEndDate, loanDateText } from './loan_dates';
 import { MemberNumberLabels } from './member_number_labels';
 import { PdfLogoService } from './pdf_logo_service';
 import { pdfAmount } from './pdf_money';
@@ -77,22 +78,6 @@ function money(v: number): string {
   return `${pdfAmount(v)} HTG`;
 }
 
-/** A time stamp (or a date) as dd/MM/yyyy in local time; anything else "N/A". */
-function sheetDate(v: unknown): string {
-  const d = v instanceof Timestamp ? v.toDate() : v instanceof Date ? v : null;
-  return d === null ? tr('N/A') : formatDate(d, 'dd/MM/yyyy');
-}
-
-/**
- * The planned end: the start's day `months` months on, at local midnight; a day
- * the target month lacks runs into the next one. Without a start, `now`.
- */
-function plannedEnd(start: unknown, months: number, now: Date): Date {
-  if (!(start instanceof Timestamp)) return now;
-  const s = start.toDate();
-  return new Date(s.getFullYear(), s.getMonth() + months, s.getDate());
-}
-
 function planLabel(status: string): string {
   return Object.hasOwn(INSTALLMENT_STATUS, status) ? tr(INSTALLMENT_STATUS[status]) : tr('À venir');
 }
@@ -140,7 +125,7 @@ export function loanSheetDocument(row: LoanSheetRow, inputs: LoanSheetInputs): P
   const duration = statsNumber(field(row, 'loanDuration'));
   const months = Math.trunc(duration);
   const endValue = field(row, 'loanEndDate');
-  const end = endValue instanceof Timestamp ? endValue : plannedEnd(start, months, inputs.now);
+  const end = endValue instanceof Timestamp ? endValue : calculateEndDate(start, months, inputs.now);
   const amount = statsNumber(field(row, 'loan'));
   const paid = statsNumber(field(row, 'loanPaid'));
   const total = statsNumber(field(row, 'loanTotalToPay'));
@@ -203,8 +188,8 @@ export function loanSheetDocument(row: LoanSheetRow, inputs: LoanSheetInputs): P
             infoLine(tr('Total à payer'), money(total)),
             infoLine(tr('Payé'), money(paid)),
             infoLine(tr('Reste'), money(remaining)),
-            infoLine(tr('Début'), sheetDate(start)),
-            infoLine(tr('Fin prévue'), sheetDate(end)),
+            infoLine(tr('Début'), loanDateText(start)),
+            infoLine(tr('Fin prévue'), loanDateText(end)),
           ],
         },
       ],
@@ -217,7 +202,7 @@ export function loanSheetDocument(row: LoanSheetRow, inputs: LoanSheetInputs): P
     inputs.plan.length > 0
       ? pdfTable({
           headers: [tr('Mois'), tr("Date d'échéance"), tr('Montant'), tr('Payé'), tr('Statut')],
-          rows: inputs.plan.map((i) => [String(i.index), sheetDate(i.dueDate), money(i.amount), money(i.paid), planLabel(i.status)]),
+          rows: inputs.plan.map((i) => [String(i.index), loanDateText(i.dueDate), money(i.amount), money(i.paid), planLabel(i.status)]),
           widths: [40, '*', '*', '*', 70],
           alignments: ['center', 'left', 'right', 'right', 'center'],
           fontSize: 9,

@@ -27,7 +27,7 @@ export function fromDateInputValue(v: string): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-function DatePickerDialog({ initial, first, last, close }: { initial: Date; first: Date; last: Date; close: (d?: Date) => void }) {
+function DatePickerDialog({ initial, first, last, title, close }: { initial: Date; first: Date; last: Date; title?: string; close: (d?: Date) => void }) {
   const [value, setValue] = useState(() => dateInputValue(initial));
   const max = dateInputValue(last);
   const min = dateInputValue(first);
@@ -35,7 +35,7 @@ function DatePickerDialog({ initial, first, last, close }: { initial: Date; firs
   const valid = picked !== null && value >= min && value <= max;
   return (
     <>
-      <DialogTitle>{tr('Choisir une date')}</DialogTitle>
+      <DialogTitle>{title ?? tr('Choisir une date')}</DialogTitle>
       <DialogContent>
         <TextField
           type="date"
@@ -58,7 +58,10 @@ function DatePickerDialog({ initial, first, last, close }: { initial: Date; firs
   );
 }
 
-/** Opens the picker on `initial`, from `first` to `last` (today by default); the day picked, or undefined when cancelled. */
-export function showDatePicker(initial: Date, first: Date, last: Date = new Date()): Promise<Date | undefined> {
-  return showDialog<Date>((close) => <DatePickerDialog initial={initial} first={first} last={last} close={close} />);
+/**
+ * Opens the picker on `initial`, from `first` to `last` (today by default), under
+ * `title` ("Choisir une date" by default); the day picked, or undefined when cancelled.
+ */
+export function showDatePicker(initial: Date, first: Date, last: Date = new Date(), title?: string): Promise<Date | undefined> {
+  return showDialog<Date>((close) => <DatePickerDialog initial={initial} first={first} last={last} title={title} close={close} />);
 }

@@ -19,6 +19,7 @@ import { tr } from '../l10n/language_service';
 import { statsNumber } from '../models/member_fiscal_stats_record';
 import { openWhatsApp } from '../screens/member_profile_screen';
 import { CurrentSessionService } from '../services/current_session_service';
+import { calculateEndDate, loanDateText } from '../services/loan_dates';
 import { buildLoanPaymentPlan, isLoanPaymentDue, type LoanInstallment } from '../utils/loan_payment_plan';
 import { formatHTG } from '../utils/money';
 import { pathIcon } from './icons';
@@ -78,24 +79,6 @@ export function isRowPaidOff(row: Pick<LoanHistoryRow, 'loanPaid' | 'loanTotalTo
 
 function asDate(v: unknown): Date | null {
   return v instanceof Timestamp ? v.toDate() : null;
-}
-
-/** A time stamp as dd/MM/yyyy in local time; anything else "N/A". */
-export function formatDate(v: unknown): string {
-  const d = asDate(v);
-  if (d === null) return tr('N/A');
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
-/**
- * The planned end: the start's day `months` months on, at local midnight; a day
- * past the month's end runs into the next month. Without a start, now.
- */
-export function calculateEndDate(start: Timestamp | null | undefined, months: number): Date {
-  if (!start) return new Date();
-  const s = start.toDate();
-  return new Date(s.getFullYear(), s.getMonth() + months, s.getDate());
 }
 
 /** The schedule's inputs of a row: months, start, monthly payment, paid, total. */
@@ -178,7 +161,7 @@ export interface LoanHistoryCardProps {
 /** One loan of the history, in its full (list) or compact (grid) form. */
 export function LoanHistoryCard({ row, index, shown, compact, onPdf }: LoanHistoryCardProps) {
   const months = Math.trunc(statsNumber(row.loanDuration));
-  const end = row.loanEndDate instanceof Timestamp ? row.loanEndDate : Timestamp.fromDate(calculateEndDate(row.loanStartDate, months));
+  const end = row.loanEndDate instanceof Timestamp ? row.loanEndDate : calculateEndDate(row.loanStartDate, months);
   const amount = statsNumber(row.loan);
   const paid = statsNumber(row.loanPaid);
   const total = statsNumber(row.loanTotalToPay);
@@ -223,8 +206,8 @@ export function LoanHistoryCard({ row, index, shown, compact, onPdf }: LoanHisto
       {line(tr('Mensualité: {v1}', { v1: formatHTG(statsNumber(row.monthlyPayment)) }))}
       {line(tr('Payé: {v1}', { v1: formatHTG(paid) }))}
       {line(tr('Reste: {v1}', { v1: formatHTG(remaining) }), { fontWeight: 700 })}
-      {line(tr('Début: {v1}', { v1: formatDate(row.loanStartDate) }))}
-      {line(tr('Fin: {v1}', { v1: formatDate(end) }), { fontWeight: 700, color: RED })}
+      {line(tr('Début: {v1}', { v1: loanDateText(row.loanStartDate) }))}
+      {line(tr('Fin: {v1}', { v1: loanDateText(end) }), { fontWeight: 700, color: RED })}
       {penalty > 0 && (
         <Box data-testid="loan-penalty" sx={{ mt: 1 }}>
           <Typography sx={{ fontSize: fs, fontWeight: 700, color: RED }}>{tr('Pénalités')}</Typography>
@@ -250,7 +233,7 @@ export function LoanHistoryCard({ row, index, shown, compact, onPdf }: LoanHisto
       ) : (
         payments.map((p, i) => (
           <Box key={i} data-testid="loan-payment" sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, py: 0.25 }}>
-            <Typography sx={{ fontSize: fs }}>{formatDate(p.date)}</Typography>
+            <Typography sx={{ fontSize: fs }}>{loanDateText(p.date)}</Typography>
             <Box component="span" sx={{ fontSize: fs, fontWeight: 600, color: GREEN, bgcolor: alpha(GREEN, 0.12), borderRadius: 999, px: 1 }}>
               {formatHTG(statsNumber(p.amount))}
             </Box>

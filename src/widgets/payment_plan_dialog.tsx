@@ -200,7 +200,7 @@ export function PaymentPlanRow({ installment }: { installment: LoanInstallment }
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{tr('Mois {n}', { n: installment.index })}</Typography>
+        <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{tr('Mois {number}', { number: installment.index })}</Typography>
         <Box
           component="span"
           data-testid="payment-plan-status"

@@ -257,6 +257,26 @@ const MONEY_CODE_STATES = [
 
 // ---------------------------------------------------------------- the table
 
+/** Mutual A's published summary of the year, with `more` changed. */
+const glance = (more: Doc = {}): Doc => ({
+  mutualId: 'A',
+  fiscalYearId: YEAR,
+  capitalGroupe: 12_345.5,
+  activeMembers: 9,
+  summary: { epargne: 10_000, parts: 40 },
+  periods: { day: { epargne: 500 } },
+  updatedAt: fromNow(0),
+  ...more,
+});
+/** The document without field `key`. */
+const without = (d: Doc, key: string): Doc => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));
+/** The mutual's records that its dashboard reads and that no client writes. */
+const READ_ONLY_BOOKS = ['external_deposit_payments', 'investment_movements', 'profit_distributions', 'withdrawal_requests', 'member_payment_requests'];
+/** A record of one of those books in `mutualId`, naming its member. */
+const bookRecord = (mutualId: string): Doc => ({ mutualId, fiscalYearId: YEAR, memberId: `member${mutualId}`, amount: 500, benefit: 250, status: 'pending' });
+/** One record of the book in each mutual: a1 in A, b1 in B. */
+const bookOf = (name: string): Record<string, Doc> => ({ [`${name}/a1`]: bookRecord('A'), [`${name}/b1`]: bookRecord('B') });
+
 export const SCENARIOS: Scenario[] = [
   // ------------------------------------------------------------ role records and platform settings
   {
@@ -874,6 +894,69 @@ export const SCENARIOS: Scenario[] = [
     ]),
   },
   {
+    group: 'loan requests',
+    name: 'the review writes only its own fields on a request: what the member sent stays as sent',
+    seed: {
+      // p1 was sent before the first date was kept at sending.
+      'loan_requests/p1': sentRequest({ requestedNeededDate: null }),
+      'loan_requests/p2': sentRequest(),
+      'loan_requests/q1': loanRequest(),
+      'loan_requests/q2': loanRequest(),
+      'operation_grants/adminA': { validUntil: fromNow(60_000) },
+    },
+    steps: as('adminA', [
+      ['the amount asked rewritten', update('loan_requests/p1', { amount: 50_000 }), 'denied'],
+      ['the amount asked rewritten with a reply', update('loan_requests/p1', { amount: 50_000, lastReplyAt: fromNow(0) }), 'denied'],
+      ['the member changed to a fellow member', update('loan_requests/p1', { memberId: 'lucA', memberName: 'Luc' }), 'denied'],
+      ['the guarantor rewritten', update('loan_requests/p1', { guarantor, guarantorRequired: true }), 'denied'],
+      ["the member's signature wiped", update('loan_requests/p1', { memberSignature: [] }), 'denied'],
+      [
+        'an approval that also raises the amount asked',
+        batch(set('loans/L2', loan('L2')), update('loan_requests/p1', { status: 'approved', loanId: 'L2', amount: 10_000 })),
+        'denied',
+      ],
+      ["the member's first date replaced", update('loan_requests/p2', { requestedNeededDate: fromNow(86_400_000) }), 'denied'],
+      [
+        'a reply',
+        update('loan_requests/p1', { adminReplies: [{ text: 'Passez au bureau', by: 'Admin', at: fromNow(0) }], lastReplyAt: fromNow(0) }),
+        'ok',
+      ],
+      [
+        'a new date that keeps the first one',
+        update('loan_requests/p1', {
+          neededDate: fromNow(86_400_000),
+          requestedNeededDate: fromNow(0),
+          dateChangedByAdmin: true,
+          dateHistory: [{ from: fromNow(0), to: fromNow(86_400_000), by: 'Admin', at: fromNow(0) }],
+        }),
+        'ok',
+      ],
+      [
+        'the approval in the commit that grants its loan',
+        batch(
+          set('loans/L2', loan('L2')),
+          update('loan_requests/p1', {
+            status: 'approved',
+            processedAt: fromNow(0),
+            requestedAmount: 5000,
+            approvedAmount: 4000,
+            adminComment: 'Bon dossier',
+            message: 'Demande approuvée',
+            adminSignature: ['0.100,0.100;0.200,0.200'],
+            approvedById: 'adminA',
+            approvedByName: 'Admin A',
+            adminSignedAt: fromNow(0),
+            loanId: 'L2',
+          }),
+        ),
+        'ok',
+      ],
+      ['a rejection', update('loan_requests/p2', { status: 'rejected', processedAt: fromNow(0), message: 'Votre demande a été rejetée.' }), 'ok'],
+      ['completed with its loan closed early', update('loan_requests/q1', { status: 'completed', completedAt: fromNow(0) }), 'ok'],
+      ['deleted with its loan', update('loan_requests/q2', { status: 'deleted' }), 'ok'],
+    ]),
+  },
+  {
     group: 'loans',
     name: "a loan request is read and marked by its own mutual's administrators and the operator only",
     seed: {
@@ -1246,6 +1329,110 @@ export const SCENARIOS: Scenario[] = [
       ...as('operator', [['the operator reads it', logoDownload('A'), 'ok']]),
       seed({ 'admins/adminA': { uid: 'adminA', mutualId: 'A', role: 'super_admin', status: 'inactive', name: 'Admin A' } }),
       ...as('adminA', [['an inactive administrator uploads', logoUpload('A'), 'denied']]),
+    ],
+  },
+
+  // ------------------------------------------------------------ the dashboards
+  {
+    group: 'dashboards',
+    name: "the mutual's published summary: set or merged by its active administrators for its current year, read by its people and the operator",
+    seed: {
+      'admins/lucA': { uid: 'lucA', mutualId: 'A', role: 'admin', status: 'active', name: 'Luc' },
+      'platform_admins/operator': { email: 'operator@x.org' },
+    },
+    steps: [
+      ...as('memberA', [
+        ['a member, a mutual that never published', get('mutual_glance/A'), 'ok'],
+        ['a member publishes', set('mutual_glance/A', glance()), 'denied'],
+      ]),
+      ...as('adminB', [
+        ["another mutual's administrator publishes", set('mutual_glance/A', glance()), 'denied'],
+        ["another mutual's administrator merges", merge('mutual_glance/A', glance()), 'denied'],
+        ['its own, under the other mutual’s id', set('mutual_glance/A', glance({ mutualId: 'B' })), 'denied'],
+      ]),
+      ...as('adminA', [
+        ['another year', set('mutual_glance/A', glance({ fiscalYearId: NEXT })), 'denied'],
+        ['no year', set('mutual_glance/A', without(glance(), 'fiscalYearId')), 'denied'],
+        ['naming another mutual', set('mutual_glance/A', glance({ mutualId: 'B' })), 'denied'],
+        ["another mutual's summary", set('mutual_glance/B', glance({ mutualId: 'B' })), 'denied'],
+        ['the current year, whole', set('mutual_glance/A', glance()), 'ok'],
+        ['merged without periods', merge('mutual_glance/A', without(glance({ capitalGroupe: 13_000 }), 'periods')), 'ok'],
+        ['merged into another year', merge('mutual_glance/A', { fiscalYearId: NEXT }), 'denied'],
+        ['deleted', del('mutual_glance/A'), 'denied'],
+      ]),
+      ...as('lucA', [['an ordinary administrator merges', merge('mutual_glance/A', { activeMembers: 10 }), 'ok']]),
+      ...as('memberA', [
+        ['a member reads it, its periods kept', get('mutual_glance/A'), 'ok', { capitalGroupe: 13_000, activeMembers: 10, periods: { day: { epargne: 500 } } }],
+        ['a member deletes it', del('mutual_glance/A'), 'denied'],
+      ]),
+      ...as('memberB', [
+        ["another mutual's member reads it", get('mutual_glance/A'), 'denied'],
+        ["another mutual's member lists it", list('mutual_glance', ['mutualId', 'A']), 'denied'],
+      ]),
+      ...as('adminB', [["another mutual's administrator reads it", get('mutual_glance/A'), 'denied']]),
+      ...as('stranger', [['a stranger reads it', get('mutual_glance/A'), 'denied']]),
+      ...as('operator', [
+        ['the operator reads it', get('mutual_glance/A'), 'ok'],
+        ['the operator lists them', list('mutual_glance'), 'ok'],
+        ['the operator writes it', merge('mutual_glance/A', { capitalGroupe: 1 }), 'denied'],
+      ]),
+      // The year rolls over while a dashboard still shows the old one.
+      seed({ 'mutuals/A': { ...BASE['mutuals/A'], currentFiscalYearId: NEXT } }),
+      ...as('adminA', [
+        ['the closed year, after the rollover', merge('mutual_glance/A', glance()), 'denied'],
+        ['the new current year', set('mutual_glance/A', glance({ fiscalYearId: NEXT })), 'ok'],
+      ]),
+      seed({ 'admins/lucA': { uid: 'lucA', mutualId: 'A', role: 'admin', status: 'inactive', name: 'Luc' } }),
+      ...as('lucA', [['an inactive administrator', merge('mutual_glance/A', glance({ fiscalYearId: NEXT })), 'denied']]),
+      seed({ 'members/memberA': { uid: 'memberA', mutualId: 'A', name: 'member A', removed: true } }),
+      ...as('memberA', [['a removed member reads it', get('mutual_glance/A'), 'denied']]),
+    ],
+  },
+  ...READ_ONLY_BOOKS.map(
+    (name): Scenario => ({
+      group: 'dashboards',
+      name: `${name}: read by the mutual's administrators and the operator, written by no client`,
+      seed: { ...bookOf(name), 'platform_admins/operator': { email: 'operator@x.org' } },
+      steps: [
+        ...as('adminA', [
+          ["the mutual's records", list(name, ['mutualId', 'A'], ['fiscalYearId', YEAR]), 'ok'],
+          ["one of the mutual's records", get(`${name}/a1`), 'ok', { mutualId: 'A' }],
+          ["another mutual's records", list(name, ['mutualId', 'B']), 'denied'],
+          ["another mutual's record", get(`${name}/b1`), 'denied'],
+          ['every record', list(name), 'denied'],
+          ['written', set(`${name}/a2`, { mutualId: 'A', fiscalYearId: YEAR, memberId: 'memberA', amount: 1 }), 'denied'],
+          ['changed', update(`${name}/a1`, { amount: 1 }), 'denied'],
+          ['deleted', del(`${name}/a1`), 'denied'],
+        ]),
+        ...as('memberA', [["a member, the mutual's records", list(name, ['mutualId', 'A']), 'denied']]),
+        ...as('operator', [
+          ['the operator lists them', list(name), 'ok'],
+          ['the operator writes one', update(`${name}/a1`, { amount: 1 }), 'denied'],
+        ]),
+        seed({ 'admins/adminA': { uid: 'adminA', mutualId: 'A', role: 'super_admin', status: 'inactive', name: 'Admin A' } }),
+        ...as('adminA', [['an inactive administrator', list(name, ['mutualId', 'A']), 'denied']]),
+      ],
+    }),
+  ),
+  {
+    group: 'dashboards',
+    name: "a member reads their own profit history, not another's; the administrators read their mutual's",
+    seed: { ...bookOf('member_profit_history'), 'member_profit_history/l1': { ...bookRecord('A'), memberId: 'lucA' }, 'members/lucA': { uid: 'lucA', mutualId: 'A', name: 'Luc' } },
+    steps: [
+      ...as('memberA', [
+        ['own shares', list('member_profit_history', ['mutualId', 'A'], ['memberId', 'memberA'], ['fiscalYearId', YEAR]), 'ok'],
+        ['one own share', get('member_profit_history/a1'), 'ok', { benefit: 250 }],
+        ["a fellow member's share", get('member_profit_history/l1'), 'denied'],
+        ["a fellow member's shares", list('member_profit_history', ['mutualId', 'A'], ['memberId', 'lucA']), 'denied'],
+        ["the mutual's shares", list('member_profit_history', ['mutualId', 'A']), 'denied'],
+        ['writes own share', update('member_profit_history/a1', { benefit: 1e6 }), 'denied'],
+      ]),
+      ...as('memberB', [["another mutual's member, A's share", get('member_profit_history/a1'), 'denied']]),
+      ...as('adminA', [
+        ["the mutual's shares", list('member_profit_history', ['mutualId', 'A'], ['fiscalYearId', YEAR]), 'ok'],
+        ["a member's share", get('member_profit_history/l1'), 'ok'],
+      ]),
+      ...as('adminB', [["another mutual's administrator, A's shares", list('member_profit_history', ['mutualId', 'A']), 'denied']]),
     ],
   },
 ];

@@ -578,6 +578,22 @@ function selfUpdate(r: RuleRequest, allowed: string[]): boolean {
   return r.resource !== null && onlyChanges(r, allowed) && r.data?.mustChangePassword !== true;
 }
 
+// What the administrators write on a member's loan request: the decision
+// (approval, rejection), the replies, a new needed date, and what the loan's
+// early closure or removal marks on it. What the member sent stays as sent.
+const LOAN_REQUEST_REVIEW_KEYS = [
+  'status', 'processedAt', 'requestedAmount', 'approvedAmount', 'adminComment', 'message', 'adminSignature',
+  'approvedById', 'approvedByName', 'adminSignedAt', 'loanId', 'adminReplies', 'lastReplyAt', 'neededDate',
+  'requestedNeededDate', 'dateChangedByAdmin', 'dateHistory', 'completedAt',
+];
+
+/** Only the review's own keys change, and the member's first needed date is written once, when it had none. */
+function loanRequestReviewOnly(r: RuleRequest): boolean {
+  if (!onlyChanges(r, LOAN_REQUEST_REVIEW_KEYS)) return false;
+  const first = r.resource?.requestedNeededDate;
+  return !changedKeys(r).includes('requestedNeededDate') || first === undefined || first === null;
+}
+
 /**
  * A request's decision moves one way only: a pending request (a missing status
  * counts as pending) is approved or rejected, an approved one completed or
@@ -597,6 +613,24 @@ function loanRequestStatusSound(r: RuleRequest): boolean {
   if (!isIdSegment(loanId)) return false;
   const loan = r.getAfter(`loans/${loanId}`);
   return loan !== null && loan.memberId === r.resource?.memberId && loan.mutualId === r.resource?.mutualId && r.get(`loans/${loanId}`) === null;
+}
+
+/**
+ * The published summary of a mutual, set or merged by an active administrator of
+ * that mutual under its own id, for the mutual's current fiscal year only: a
+ * dashboard still open on a year that has since been closed cannot publish it.
+ */
+function glanceWrite(r: RuleRequest): boolean {
+  const mutualId = r.params.mutualId;
+  const year = r.get(`mutuals/${mutualId}`)?.currentFiscalYearId;
+  return (
+    r.data !== null &&
+    isAdminOf(r, mutualId) &&
+    r.data.mutualId === mutualId &&
+    typeof year === 'string' &&
+    year !== '' &&
+    r.data.fiscalYearId === year
+  );
 }
 
 export const appRuleMatches: RuleMatch[] = [
@@ -775,8 +809,32 @@ export const appRuleMatches: RuleMatch[] = [
       isPlatformAdmin(r),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || isOwnLoanRequest(r) || isPlatformAdmin(r),
     create: isOwnNewLoanRequest,
-    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && keepsMember(r) && loanRequestStatusSound(r),
+    update: (r) =>
+      staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && keepsMember(r) && loanRequestReviewOnly(r) && loanRequestStatusSound(r),
     delete: (r) => isOwnLoanRequest(r) && r.resource?.status === 'pending',
+  },
+  // The mutual's published summary: its administrators and members read it (a
+  // mutual that never published answers nothing), the operator too; no client
+  // deletes it.
+  {
+    match: 'mutual_glance/{mutualId}',
+    get: (r) => inMutual(r, r.params.mutualId) || isPlatformAdmin(r),
+    list: (r) => inMutual(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    create: glanceWrite,
+    update: glanceWrite,
+  },
+  // Records of the mutual that its dashboard reads and that no client writes here.
+  ...['external_deposit_payments', 'investment_movements', 'profit_distributions', 'withdrawal_requests', 'member_payment_requests'].map(
+    (name): RuleMatch => ({
+      match: `${name}/{recordId}`,
+      read: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    }),
+  ),
+  // A member's share of each profit distribution: the mutual's administrators and
+  // the member themself read it.
+  {
+    match: 'member_profit_history/{recordId}',
+    read: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)) || isPlatformAdmin(r),
   },
   // The mutual's other books, read by its administrators.
   ...['finance_entries', 'external_deposits', 'investments'].map(

@@ -1057,7 +1057,7 @@ export const en: Record<string, string> = {
   // loan request entry
   'Demander un prêt': 'Ask for a loan',
   // payment plan
-  'Mois {n}': 'Month {n}',
+  'Mois {number}': 'Month {number}',
   'Exporter ce prêt en PDF': 'Export this loan as PDF',
   // loan request review
   'Demande hors de votre mutuelle': 'Request outside your mutual',
@@ -1166,4 +1166,12 @@ export const en: Record<string, string> = {
   'Signature Membre': 'Member signature',
   // loan review entry
   'Demandes de prêt': 'Loan requests',
+  // period computations of the operations reports
+  'Capital {capital} · intérêt {interest}': 'Capital {capital} · interest {interest}',
+  'Capital {capital} · bénéfice {profit}': 'Capital {capital} · profit {profit}',
+  'Bénéfice total {amount}': 'Total profit {amount}',
+  'bloqué {amount} ({percent} %)': 'blocked {amount} ({percent} %)',
+  'Distribution': 'Distribution',
+  // loan review dates
+  'Nouvelle date pour le prêt': 'New date for the loan',
 };

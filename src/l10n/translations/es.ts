@@ -1057,7 +1057,7 @@ export const es: Record<string, string> = {
   // loan request entry
   'Demander un prêt': 'Solicitar un préstamo',
   // payment plan
-  'Mois {n}': 'Mes {n}',
+  'Mois {number}': 'Mes {number}',
   'Exporter ce prêt en PDF': 'Exportar este préstamo en PDF',
   // loan request review
   'Demande hors de votre mutuelle': 'Solicitud fuera de su mutual',
@@ -1166,4 +1166,12 @@ export const es: Record<string, string> = {
   'Signature Membre': 'Firma del miembro',
   // loan review entry
   'Demandes de prêt': 'Solicitudes de préstamo',
+  // period computations of the operations reports
+  'Capital {capital} · intérêt {interest}': 'Capital {capital} · interés {interest}',
+  'Capital {capital} · bénéfice {profit}': 'Capital {capital} · beneficio {profit}',
+  'Bénéfice total {amount}': 'Beneficio total {amount}',
+  'bloqué {amount} ({percent} %)': 'bloqueado {amount} ({percent} %)',
+  'Distribution': 'Distribución',
+  // loan review dates
+  'Nouvelle date pour le prêt': 'Nueva fecha para el préstamo',
 };

@@ -1057,7 +1057,7 @@ export const ht: Record<string, string> = {
   // loan request entry
   'Demander un prêt': 'Mande yon prè',
   // payment plan
-  'Mois {n}': 'Mwa {n}',
+  'Mois {number}': 'Mwa {number}',
   'Exporter ce prêt en PDF': 'Ekspòte prè sa a an PDF',
   // loan request review
   'Demande hors de votre mutuelle': 'Demann sa pa nan mityèl ou',
@@ -1166,4 +1166,12 @@ export const ht: Record<string, string> = {
   'Signature Membre': 'Siyati Manm',
   // loan review entry
   'Demandes de prêt': 'Demann prè',
+  // period computations of the operations reports
+  'Capital {capital} · intérêt {interest}': 'Kapital {capital} · enterè {interest}',
+  'Capital {capital} · bénéfice {profit}': 'Kapital {capital} · benefis {profit}',
+  'Bénéfice total {amount}': 'Benefis total {amount}',
+  'bloqué {amount} ({percent} %)': 'bloke {amount} ({percent} %)',
+  'Distribution': 'Distribisyon',
+  // loan review dates
+  'Nouvelle date pour le prêt': 'Nouvo dat pou prè a',
 };

@@ -13,9 +13,10 @@ import {
 import { FirestorePaginationService } from '../../../src/services/firestore_pagination_service';
 import { PenaltyService } from '../../../src/services/penalty_service';
 import { OverlayHost } from '../../../src/widgets/dialogs';
-import { calculateEndDate, isRowDue, LoanHistoryCard } from '../../../src/widgets/loan_history_card';
+import { calculateEndDate } from '../../../src/services/loan_dates';
+import { isRowDue, LoanHistoryCard } from '../../../src/widgets/loan_history_card';
 import { NavigatorHost } from '../../../src/widgets/navigator';
-import { FY, FY_OLD, MUTUAL, seed, setUpLoans, storedLoan } from '../loans/loan_fixture';
+import { FY, FY_OLD, MUTUAL, seed, setUpLoans, storedLoan, viewYear } from '../loans/loan_fixture';
 
 beforeEach(async () => {
   await setUpLoans();
@@ -276,6 +277,39 @@ describe('history screen', () => {
     screen.getByRole('button', { name: 'Voir les paiements requis' }).click();
     await waitFor(() => expect(body.textContent).toContain('Paiement requis'));
     expect(await screen.findByRole('button', { name: 'Rappeler par WhatsApp' })).toBeInTheDocument();
+  });
+
+  it('shows a failed first page in red with a retry, never "Aucun prêt"', async () => {
+    await seedLoans(1);
+    // The history's count and the due list both fail, whichever reads first.
+    _failNextCall('unavailable', { op: 'read', path: 'loans', message: 'réseau coupé' });
+    _failNextCall('unavailable', { op: 'read', path: 'loans', message: 'réseau coupé' });
+    renderScreen();
+    const body = screen.getByTestId('loan-history-body');
+    const error = await within(body).findByText(/Erreur chargement prêts: .*réseau coupé/);
+    expect(getComputedStyle(error).color).not.toBe(getComputedStyle(body).color);
+    expect(body.textContent).not.toContain('Aucun prêt');
+    within(body).getByRole('button', { name: 'Réessayer' }).click();
+    await waitFor(() => expect(body.textContent).toContain('Prêt #1'));
+    expect(body.textContent).not.toContain('Erreur chargement prêts');
+  });
+
+  it('keeps the year it opened on when another year is chosen meanwhile', async () => {
+    await seedLoans(11);
+    // Older than every loan above: the next page of a query on the other year would list it.
+    await seed('loans/1500000000000', storedLoan('1500000000000', { fiscalYearId: FY_OLD, memberName: 'Other Year' }));
+    renderScreen();
+    const body = screen.getByTestId('loan-history-body');
+    await waitFor(() => expect(screen.getAllByTestId('loan-history-card')).toHaveLength(10));
+    viewYear(FY_OLD, '2025-2026');
+    within(body).getByRole('button', { name: 'Charger plus' }).click();
+    await waitFor(() => expect(body.textContent).toContain('Fin de la liste'));
+    const cards = screen.getAllByTestId('loan-history-card');
+    expect(cards).toHaveLength(11);
+    // The oldest loan of the opening year, numbered with that year's count.
+    expect(cards[10].textContent).toContain('Prêt #1');
+    expect(body.textContent).not.toContain('Other Year');
+    expect(screen.getByText(`FY: ${FY}`)).toBeInTheDocument();
   });
 
   it('says a failed due load in the due view, never that nothing is due', async () => {

@@ -13,6 +13,7 @@ import { MoneyOtpService } from '../../../src/services/money_otp_service';
 import { pushInApp } from '../../fixtures/app_pages';
 import { all, FY, MEMBER, read, seed, seedLoan, seedSavings, setUpLoans } from '../loans/loan_fixture';
 import { day, storedRequest } from './request_fixture';
+import { dayText } from '../../../src/services/loan_dates';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => Timestamp.fromDate(new Date(y, mo - 1, d, h, mi));
 
@@ -180,5 +181,67 @@ describe('the review page', () => {
     fireEvent.click(await screen.findByRole('button', { name: tr('Rejeter') }));
     await waitFor(() => expect(tabs()).toEqual(['En attente (0)', 'Validées (0)', 'Rejetées (1)']));
     expect(await read(PATH)).toMatchObject({ status: 'rejected', message: 'Votre demande a été rejetée.' });
+  });
+});
+
+describe('replying and moving the date from the card', () => {
+  const inDays = (n: number) => {
+    const d = new Date();
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+  };
+  const inputValue = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const anyTime = expect.any(Timestamp) as unknown;
+
+  async function openCard(): Promise<void> {
+    await openScreen();
+    fireEvent.click(await screen.findByText('Ana Pierre'));
+  }
+
+  /** Picks `day` in the picker "Changer la date" opens, under its own header, and confirms. */
+  async function moveTo(day: Date): Promise<void> {
+    // The previous dialog may still be closing over the page.
+    fireEvent.click(await screen.findByRole('button', { name: tr('Changer la date') }));
+    await screen.findByRole('heading', { name: tr('Nouvelle date pour le prêt') });
+    fireEvent.change(screen.getByLabelText(tr('Choisir une date')), { target: { value: inputValue(day) } });
+    fireEvent.click(button(tr('OK')));
+    fireEvent.click(await screen.findByRole('button', { name: tr('Oui, changer') }));
+    await waitFor(() => expect(snack()?.textContent).toBe(tr('Date modifiée ✅')));
+  }
+
+  it('sends the typed reply, trimmed, and says so', async () => {
+    await seed(PATH, storedRequest(MEMBER));
+    await openCard();
+    fireEvent.click(button(tr('Répondre')));
+    await screen.findByText(tr('Répondre à {v1}', { v1: 'Ana Pierre' }));
+    fireEvent.change(screen.getByRole('textbox', { name: tr('Votre réponse') }), { target: { value: '  Passez au bureau ' } });
+    fireEvent.click(button(tr('Envoyer')));
+    await waitFor(() => expect(snack()?.textContent).toBe(tr('Réponse envoyée ✅')));
+    const stored = (await read(PATH))!;
+    expect(stored.adminReplies).toEqual([{ text: 'Passez au bureau', by: expect.any(String) as unknown, at: anyTime }]);
+    expect(stored.lastReplyAt).toEqual(anyTime);
+    expect(stored.status).toBe('pending');
+  });
+
+  it("keeps the member's first date and appends each move", async () => {
+    const first = Timestamp.fromDate(inDays(5));
+    const second = Timestamp.fromDate(inDays(20));
+    const third = Timestamp.fromDate(inDays(30));
+    const { requestedNeededDate: _none, ...sent } = storedRequest(MEMBER, { neededDate: first });
+    await seed(PATH, sent);
+    await openCard();
+
+    await moveTo(inDays(20));
+    await waitFor(async () => expect((await read(PATH))!.neededDate).toEqual(second));
+    await moveTo(inDays(30));
+    await waitFor(async () => expect((await read(PATH))!.dateHistory).toHaveLength(2));
+
+    const stored = (await read(PATH))!;
+    expect(stored).toMatchObject({ neededDate: third, requestedNeededDate: first, dateChangedByAdmin: true, status: 'pending' });
+    expect(stored.dateHistory).toEqual([
+      { from: first, to: second, by: expect.any(String) as unknown, at: anyTime },
+      { from: second, to: third, by: expect.any(String) as unknown, at: anyTime },
+    ]);
+    // The card shows the member's first date beside the latest one.
+    expect(screen.getByText(dayText(inDays(5)))).toBeInTheDocument();
   });
 });

@@ -39,6 +39,14 @@ async function audits(): Promise<DocumentData[]> {
   return rows.map(({ action, adminId, adminName, collection, documentId, description }) => ({ action, adminId, adminName, collection, documentId, description }));
 }
 
+/** No loan, no operation besides the seeded savings, the request as it was and no audit entry. */
+async function expectNothingGranted(request: DocumentData | undefined): Promise<void> {
+  expect(await all('loans')).toEqual([]);
+  expect(await all('transactions')).toHaveLength(1);
+  expect(await read(PATH)).toEqual(request);
+  expect(await audits()).toEqual([]);
+}
+
 beforeEach(async () => {
   fx = await setUpLoans();
   await seedSavings('s1', 20_000);
@@ -124,10 +132,7 @@ describe('approving a loan request', () => {
     await change(shown);
     const before = await read(PATH);
     expect(await approve(shown, { amount })).toBe(message);
-    expect(await all('loans')).toEqual([]);
-    expect(await all('transactions')).toHaveLength(1);
-    expect(await read(PATH)).toEqual(before);
-    expect(await audits()).toEqual([]);
+    await expectNothingGranted(before);
   });
 
   it('gives one loan for one request when it is approved twice', async () => {
@@ -137,6 +142,25 @@ describe('approving a loan request', () => {
     expect(await approve(shown)).toBe('Cette demande a déjà été traitée.');
     expect(await all('loans')).toHaveLength(1);
     expect(await read(PATH)).toEqual(approved);
+  });
+
+  it('writes no loan when the request\'s write fails inside the grant\'s commit', async () => {
+    const shown = await seedRequest();
+    const before = await read(PATH);
+    _failNextCall('unavailable', { op: 'write', path: PATH, message: 'network down' });
+    await expect(approve(shown)).rejects.toThrow('network down');
+    await expectNothingGranted(before);
+  });
+
+  it('gives one loan when two approvals of the request start at once', async () => {
+    const shown = await seedRequest();
+    const outcomes = await Promise.allSettled([approve(shown), approve(shown)]);
+    const granted = outcomes.filter((o) => o.status === 'fulfilled' && o.value === null);
+    expect(granted).toHaveLength(1);
+    const loans = await all('loans');
+    expect(loans).toHaveLength(1);
+    expect(await read(PATH)).toMatchObject({ status: 'approved', loanId: loans[0].id });
+    expect((await audits()).filter((a) => a.action === 'approve_loan_request')).toHaveLength(1);
   });
 
   it('leaves the request pending when the member still has an ongoing loan', async () => {

@@ -1,0 +1,30 @@
+// The days of a loan as its card, its printed sheet and the request pages write
+// them: dd/MM/yyyy in local time, and the planned end of a loan that has no
+// completion date yet.
+
+import { Timestamp } from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A local day as dd/MM/yyyy. */
+export function dayText(d: Date): string {
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** A time stamp (or a date) as dd/MM/yyyy in local time; anything else "N/A". */
+export function loanDateText(v: unknown): string {
+  const d = v instanceof Timestamp ? v.toDate() : v instanceof Date ? v : null;
+  return d === null ? tr('N/A') : dayText(d);
+}
+
+/**
+ * The planned end: the start's day `months` months on, at local midnight; a day
+ * the target month lacks runs into the next one (31 January plus one month is
+ * 3 March). Without a start, `now`.
+ */
+export function calculateEndDate(start: unknown, months: number, now: Date = new Date()): Date {
+  if (!(start instanceof Timestamp)) return now;
+  const s = start.toDate();
+  return new Date(s.getFullYear(), s.getMonth() + months, s.getDate());
+}
