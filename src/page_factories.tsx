@@ -55,6 +55,7 @@ export const Pages = {
   // Dashboards
   AdminDashboard: page(() => import('./screens/admin_dashboard').then((m) => m.AdminDashboard)),
   MemberDashboard: page(() => import('./screens/member_dashboard').then((m) => m.MemberDashboard)),
+  ExternalDepositsScreen: page(() => import('./investor_portal/external_deposits_screen').then((m) => m.ExternalDepositsScreen)),
   InvestorDashboardScreen: page(() => import('./investor_portal/investor_dashboard_screen').then((m) => m.InvestorDashboardScreen)),
   InvestorSetPasswordScreen: page(() => import('./investor_portal/investor_set_password_screen').then((m) => m.InvestorSetPasswordScreen)),
   PlatformAdminDashboard: page(() => import('./platform/platform_admin_dashboard').then((m) => m.PlatformAdminDashboard)),

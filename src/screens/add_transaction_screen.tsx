@@ -21,7 +21,6 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { collection, getFirestore, onSnapshot, query, where, type DocumentData } from '../cloud/firestore';
-import { ExternalDepositsScreen } from '../investor_portal/external_deposits_screen';
 import { AppPage } from '../widgets/app_page';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { tr } from '../l10n/language_service';
@@ -42,6 +41,7 @@ import { CloseIcon, PersonIcon, SearchIcon } from '../widgets/desk_icons';
 import { showLastOperationSheet } from '../widgets/last_operation_sheet';
 import { SelectedMemberBanner } from '../widgets/selected_member_banner';
 import { useLongPress } from '../widgets/use_long_press';
+import { Pages } from '../page_factories';
 
 export interface AddTransactionScreenProps {
   /** The member chosen in advance (from the roster). */
@@ -500,7 +500,7 @@ export function AddTransactionScreen({ memberId = null, memberName = null, embed
       titleFontSize={{ xs: '1.05rem', sm: '1.25rem' }}
       maxWidth={null}
       actions={
-        <Button color="inherit" size="small" startIcon={<HandshakeIcon />} onClick={() => void Navigator.push(<ExternalDepositsScreen />)} sx={{ flexShrink: 0 }}>
+        <Button color="inherit" size="small" startIcon={<HandshakeIcon />} onClick={() => void Navigator.push(<Pages.ExternalDepositsScreen />)} sx={{ flexShrink: 0 }}>
           {tr('Dépôts de tiers')}
         </Button>
       }

@@ -1,152 +1,522 @@
-// The administrators' dashboard. Its statistics, cards and action catalogue come
-// with the dashboards; until then it reaches each page built so far and shows the
-// live cash balance of the year being viewed.
+// The administrators' home: the viewed fiscal year's figures kept live by seven
+// listeners, the balance card, the statistics, the charts, the latest operations
+// and every administrative feature as a side menu or a grid of buttons. It checks
+// that the signed-in administrator stays active in this mutual while it is shown,
+// asks for the mutual's settings until they are saved, and publishes the
+// members' summary each time the figures change.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
-import Stack from '@mui/material/Stack';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useState } from 'react';
-import type { LoanInstallment } from '../utils/loan_payment_plan';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { getAuth } from '../cloud/auth';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+  Timestamp,
+  type DocumentData,
+  type DocumentSnapshot,
+  type QueryConstraint,
+  type QuerySnapshot,
+} from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
+import { Pages } from '../page_factories';
 import { AccountSpaceService } from '../services/account_space_service';
-import { BalanceService } from '../services/balance_service';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
-import { formatHTG } from '../utils/money';
+import { PushTokenService } from '../services/push_token_service';
+import { signOutToLogin } from '../services/sign_out_service';
+import { AppException } from '../utils/app_exception';
 import { useValueNotifier } from '../utils/use_value_notifier';
-import { showModalBottomSheet } from '../widgets/dialogs';
-import { Navigator, usePageLife, useRoute } from '../widgets/navigator';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
+import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
+import { Navigator, usePageLife } from '../widgets/navigator';
 import { SupportBubbleButton } from '../widgets/support_bubble_button';
-import { DashboardPlaceholderActions } from './dashboard_placeholder_actions';
-import { PlaceholderPage } from './placeholder_page';
+import { AppPage } from '../widgets/app_page';
+import { computeDashboardStats, type DashboardStats } from '../services/dashboard_stats';
+import { DashboardLayoutService } from '../services/dashboard_layout_service';
+import { glanceSummary, MutualGlanceService } from '../services/mutual_glance_service';
+import { useAvailableWidth } from '../widgets/use_available_width';
+import { LogoutIcon } from '../widgets/icons';
+import { AdminActions, AdminActionsGrid, type AdminActionsInputs } from '../widgets/admin_dashboard/admin_actions';
+import { CalendarMonthIcon as CalendarIcon, HomeIcon } from '../widgets/admin_dashboard/admin_action_icons';
+import { AdminMenuDrawer, AdminSideMenu } from '../widgets/admin_dashboard/admin_side_menu';
+import { ArrowForwardIcon, GridIcon, MenuIcon, SideBarIcon } from '../widgets/admin_dashboard/app_bar_icons';
+import { BalanceCard } from '../widgets/admin_dashboard/balance_card';
+import { CollapsibleDashboardCharts } from '../widgets/admin_dashboard/dashboard_charts';
+import { livePendingCount } from '../widgets/admin_dashboard/live_count';
+import { SettingsButton } from '../widgets/admin_dashboard/settings_button';
+import { ShrinkToFit } from '../widgets/admin_dashboard/shrink_to_fit';
+import { StatsGrid } from '../widgets/admin_dashboard/stats_grid';
+import { TransactionsList } from '../widgets/admin_dashboard/transaction_card';
 
-const AddMemberScreen = lazy(() => import('./add_member_screen').then((m) => ({ default: m.AddMemberScreen })));
-const AdminMemberRequestsScreen = lazy(() =>
-  import('./admin_member_requests_screen').then((m) => ({ default: m.AdminMemberRequestsScreen })),
-);
-const MutualInviteScreen = lazy(() => import('./mutual_invite_screen').then((m) => ({ default: m.MutualInviteScreen })));
-const AddTransactionScreen = lazy(() => import('./add_transaction_screen').then((m) => ({ default: m.AddTransactionScreen })));
-const FiscalYearSelector = lazy(() => import('../widgets/fiscal_year_selector').then((m) => ({ default: m.FiscalYearSelector })));
-const MembersListScreen = lazy(() => import('./members_list_screen').then((m) => ({ default: m.MembersListScreen })));
-const AuditLogsScreen = lazy(() => import('./audit_logs_screen').then((m) => ({ default: m.AuditLogsScreen })));
-const FinanceEntriesScreen = lazy(() => import('./finance_entries_screen').then((m) => ({ default: m.FinanceEntriesScreen })));
-const MutualSettingsScreen = lazy(() => import('./settings/mutual_settings_screen').then((m) => ({ default: m.MutualSettingsScreen })));
-const AddAdminScreen = lazy(() => import('./add_admin_screen').then((m) => ({ default: m.AddAdminScreen })));
-const AdminLoanRequests = lazy(() => import('./admin_loan_requests').then((m) => ({ default: m.AdminLoanRequests })));
-const LoanHistoryScreen = lazy(() => import('./loan_history_screen').then((m) => ({ default: m.LoanHistoryScreen })));
-const LoanScreen = lazy(() => import('./loan_screen').then((m) => ({ default: m.LoanScreen })));
-const AdminProfileScreen = lazy(() => import('./admin_profile_screen').then((m) => ({ default: m.AdminProfileScreen })));
+/** A list of a live query: null until its first snapshot (and after a failure). */
+type LiveList = DocumentData[] | null;
 
-/** A loan's sheet from the history, its code fetched only when an administrator prints one. */
-async function printLoanSheet(row: object, loanNumber: number, plan: readonly LoanInstallment[]): Promise<void> {
-  const { generateSingleLoanPdf } = await import('../services/loan_sheet_pdf');
-  await generateSingleLoanPdf(row, loanNumber, plan);
+function sessionMutual(): string {
+  if (!CurrentSessionService.isLoaded || !CurrentSessionService.mutualId) throw new AppException(tr('Session non chargée'));
+  return CurrentSessionService.mutualId;
 }
 
-function open(page: React.ReactNode) {
-  void Navigator.push(<Suspense fallback={null}>{page}</Suspense>);
-}
-
-function changeFiscalYear() {
-  void showModalBottomSheet<void>((close) => (
-    <Box sx={{ p: 2 }}>
-      <Suspense fallback={null}>
-        <FiscalYearSelector onChanged={() => close()} />
-      </Suspense>
-    </Box>
-  ));
-}
-
-/** The year's cash, read again whenever the viewed year changes or the page comes back to the front. */
-function LiveBalance() {
-  const fiscal = useValueNotifier(CurrentFiscalYearService.fiscalNotifier);
-  const { isCurrent } = useRoute();
-  const [balance, setBalance] = useState<number | null>(null);
+/**
+ * One live query, opened once per (collection, mutual, year) and closed with the
+ * page or when the year changes; a failed listener keeps its list unset.
+ */
+function useLiveList(
+  name: string,
+  mutualId: string,
+  fiscalYearId: string | null,
+  withId: boolean,
+  ...extra: QueryConstraint[]
+): LiveList {
+  const key = `${name}|${mutualId}|${fiscalYearId ?? ''}`;
+  const [state, setState] = useState<{ key: string; list: LiveList }>({ key, list: null });
   useEffect(() => {
-    if (!isCurrent || !CurrentSessionService.isLoaded) return;
+    if (!mutualId) return;
+    const constraints: QueryConstraint[] = [where('mutualId', '==', mutualId)];
+    if (fiscalYearId !== null) constraints.push(where('fiscalYearId', '==', fiscalYearId));
+    const q = query(collection(getFirestore(), name), ...constraints, ...extra);
+    return onSnapshot(
+      q,
+      (snap: QuerySnapshot) => setState({ key, list: snap.docs.map((d) => (withId ? { id: d.id, ...d.data() } : d.data())) }),
+      () => setState({ key, list: null }),
+    );
+    // The constraints beyond the key are fixed per call site.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return state.key === key ? state.list : null;
+}
+
+const toDouble = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** The year's ongoing loans as the catalogue's loan dialog shows them. */
+export async function getLoansData(): Promise<Array<Record<string, string | number>>> {
+  const mutualId = sessionMutual();
+  const snap = await getDocs(
+    query(
+      collection(getFirestore(), 'loans'),
+      where('mutualId', '==', mutualId),
+      where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
+      where('status', '==', 'ongoing'),
+    ),
+  );
+  return snap.docs.map((d) => {
+    const l = d.data();
+    const totalToPay = toDouble(l.totalToPay);
+    const paid = toDouble(l.paid);
+    return {
+      Nom: typeof l.memberName === 'string' ? l.memberName : '',
+      Téléphone: typeof l.phone === 'string' ? l.phone : '',
+      'Montant prêt': toDouble(l.amount),
+      Durée: toDouble(l.duration),
+      'Paiement mensuel': toDouble(l.monthlyPayment),
+      Intérêt: toDouble(l.interest),
+      'Total à payer': totalToPay,
+      Payé: paid,
+      Reste: Math.max(0, totalToPay - paid),
+      Statut: 'En cours',
+    };
+  });
+}
+
+/**
+ * Follows the signed-in administrator's record while the page is shown: a record
+ * that is missing, inactive or of another mutual ends the session, as does a read
+ * that still fails after two more tries.
+ */
+function useAdminAccessWatch(life: { isShown: () => boolean }) {
+  useEffect(() => {
+    let refused = false;
+    let unsubscribe: (() => void) | null = null;
+    const user = getAuth().currentUser;
+    const refuse = () => {
+      // A sign-out made elsewhere ends the listener too: that is not a refusal.
+      if (refused || (user && getAuth().currentUser?.uid !== user.uid)) return;
+      refused = true;
+      unsubscribe?.();
+      void signOutToLogin().finally(() => showSnackBar(tr('Compte admin désactivé ❌'), { color: SnackColors.error }));
+    };
+    if (!user) {
+      refused = true;
+      void signOutToLogin().finally(() => showSnackBar(tr('Compte admin désactivé ❌'), { color: SnackColors.error }));
+      return;
+    }
+    const uid = user.uid;
+    let failures = 0;
+    const listen = () => {
+      unsubscribe = onSnapshot(
+        doc(getFirestore(), 'admins', uid),
+        (snap: DocumentSnapshot) => {
+          failures = 0;
+          const a = snap.exists() ? snap.data() : null;
+          if (!a || a.status === 'inactive' || a.mutualId !== CurrentSessionService.mutualId) refuse();
+        },
+        () => {
+          failures += 1;
+          if (failures > 2) refuse();
+          else if (!refused) listen();
+        },
+      );
+    };
+    listen();
+    return () => {
+      refused = true;
+      unsubscribe?.();
+    };
+  }, [life]);
+}
+
+/** The mutual's `setupCompleted` as last read (true until then) and the check that asks for the settings. */
+function useSetupCheck(life: { isShown: () => boolean }): [boolean, () => void] {
+  const [setupCompleted, setSetupCompleted] = useState(true);
+  const check = useCallback(
+    function run(): void {
+      let mutualId: string;
+      try {
+        mutualId = sessionMutual();
+      } catch {
+        return;
+      }
+      getDoc(doc(getFirestore(), 'mutuals', mutualId)).then(
+        (snap) => {
+          if (!snap.exists() || !life.isShown()) return;
+          const done = snap.data().setupCompleted === true;
+          setSetupCompleted(done);
+          if (done) return;
+          requestAnimationFrame(() => {
+            if (!life.isShown()) return;
+            void showDialog<boolean>((close) => (
+              <>
+                <DialogTitle>{tr('Configuration requise')}</DialogTitle>
+                <DialogContent>
+                  <DialogContentText>{tr('Définir les paramètres de votre mutuelle avant de continuer.')}</DialogContentText>
+                </DialogContent>
+                <DialogActions>
+                  <Button variant="contained" onClick={() => close(true)}>
+                    {tr('Configurer')}
+                  </Button>
+                </DialogActions>
+              </>
+            )).then(async (configure) => {
+              if (!configure || !life.isShown()) return;
+              await Navigator.push(<Pages.MutualSettingsScreen />);
+              run();
+            });
+          });
+        },
+        () => undefined, // a failed read leaves the page as it is
+      );
+    },
+    [life],
+  );
+  useEffect(() => check(), [check]);
+  return [setupCompleted, check];
+}
+
+/** The window's width, followed on resize. */
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+/** The settings icon's opacity: from 1 to 0.2 and back every 700 ms while `on`, 1 otherwise. */
+function useBlink(on: boolean): number {
+  const [dim, setDim] = useState(false);
+  useEffect(() => {
+    if (!on) return;
+    const t = setInterval(() => setDim((d) => !d), 700);
+    return () => clearInterval(t);
+  }, [on]);
+  return on && dim ? 0.2 : 1;
+}
+
+/** The `closedAt` of the viewed year when that year is closed (its averages stop there); null otherwise. */
+function useViewedYearClosedAt(mutualId: string, viewedYearId: string | null): Timestamp | null {
+  const [closed, setClosed] = useState<{ id: string; at: Timestamp | null } | null>(null);
+  useEffect(() => {
+    if (!mutualId || viewedYearId === null) return;
     let live = true;
-    BalanceService.computeLiveBalance(CurrentFiscalYearService.effectiveFiscalYearId, CurrentSessionService.mutualId).then(
-      (v) => live && setBalance(v),
-      () => live && setBalance(null),
+    getDoc(doc(getFirestore(), 'mutuals', mutualId, 'fiscal_years', viewedYearId)).then(
+      (snap) => {
+        const y = snap.data();
+        if (live) setClosed({ id: viewedYearId, at: y?.isClosed === true && y.closedAt instanceof Timestamp ? y.closedAt : null });
+      },
+      () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [fiscal, isCurrent]);
+  }, [mutualId, viewedYearId]);
+  return viewedYearId !== null && closed?.id === viewedYearId ? closed.at : null;
+}
+
+/** The ids of the stats rows that count as active members: active, and not of a deleted member. */
+export function activeMemberCount(members: readonly DocumentData[], statsRows: readonly DocumentData[]): number {
+  const deleted = new Set(members.filter((m) => m.deleted === true).map((m) => String(m.id)));
+  return statsRows.filter((r) => r.active === true && !deleted.has(String(r.memberId))).length;
+}
+
+function goHome() {
+  const name = CurrentSessionService.name || tr('Session non chargée');
+  void Navigator.push(<Pages.HomeScreen name={name} isAdmin dashboard={<Pages.AdminDashboard />} memberId={null} />);
+}
+
+async function confirmLogout() {
+  const yes = await showConfirmDialog({ title: tr('Déconnexion'), text: tr('Ou vle deconnecte vre ?'), no: tr('Non'), yes: tr('Wi') });
+  if (!yes) return;
+  try {
+    await signOutToLogin();
+  } catch (e) {
+    showSnackBar(String(e instanceof Error ? e.message : e), { color: SnackColors.error });
+  }
+}
+
+function SignOutControl({ life }: { life: { isMounted: () => boolean; isShown: () => boolean } }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  if (!CurrentSessionService.hasBothSpaces) {
+    return (
+      <Tooltip title={tr('Déconnexion')}>
+        <IconButton color="inherit" aria-label={tr('Déconnexion')} onClick={() => void confirmLogout()}>
+          <LogoutIcon />
+        </IconButton>
+      </Tooltip>
+    );
+  }
   return (
-    <Paper variant="outlined" sx={{ p: 2, maxWidth: 360, mb: 1.5 }}>
-      <Typography variant="body2" color="text.secondary">
-        {tr('Solde actuel')} · {CurrentFiscalYearService.effectiveFiscalYearName}
-      </Typography>
-      <Typography variant="h5" sx={{ fontWeight: 700 }} data-testid="live-balance">
-        {balance === null ? '—' : formatHTG(balance)}
-      </Typography>
-    </Paper>
+    <>
+      <IconButton color="inherit" aria-label={tr('Déconnexion')} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
+        <LogoutIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            void AccountSpaceService.switchToMember(life);
+          }}
+        >
+          {tr('Espace membre')}
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            void confirmLogout();
+          }}
+        >
+          {tr('Déconnexion')}
+        </MenuItem>
+      </Menu>
+    </>
   );
+}
+
+function changeFiscalYear(actions: AdminActions) {
+  actions.changeFiscalYear();
 }
 
 export function AdminDashboard() {
   const life = usePageLife();
-  // The session knows the active year's id only; its name comes from the mutual.
+  const fiscal = useValueNotifier(CurrentFiscalYearService.fiscalNotifier);
+  const mode = useValueNotifier(DashboardLayoutService.notifier);
+  const width = useWindowWidth();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [setupCompleted, checkSetup] = useSetupCheck(life);
+  const opacity = useBlink(!setupCompleted);
+  useAdminAccessWatch(life);
+
   useEffect(() => {
     CurrentFiscalYearService.loadCurrentFiscalYear().catch(() => undefined);
+    void PushTokenService.register('admins');
+    void DashboardLayoutService.load();
   }, []);
+
+  const mutualId = CurrentSessionService.isLoaded ? CurrentSessionService.mutualId : '';
+  void fiscal; // a change of the viewed year rebuilds the page and its queries
+  const yearId = CurrentFiscalYearService.effectiveFiscalYearId;
+  const members = useLiveList('members', mutualId, null, true);
+  const transactions = useLiveList('transactions', mutualId, yearId, true, orderBy('date', 'desc'));
+  const statsRows = useLiveList('member_fiscal_stats', mutualId, yearId, true);
+  const loans = useLiveList('loans', mutualId, yearId, true);
+  const financeEntries = useLiveList('finance_entries', mutualId, yearId, false) ?? EMPTY;
+  const externalDeposits = useLiveList('external_deposits', mutualId, yearId, false) ?? EMPTY;
+  const investments = useLiveList('investments', mutualId, yearId, false) ?? EMPTY;
+  const closedAt = useViewedYearClosedAt(mutualId, CurrentFiscalYearService.selectedFiscalYearId);
+
+  const ready = members !== null && transactions !== null && statsRows !== null && loans !== null;
+  const stats = useMemo(
+    () =>
+      ready ? computeDashboardStats(members, statsRows, transactions, loans, financeEntries, externalDeposits, investments, { closedAt }) : null,
+    [ready, members, statsRows, transactions, loans, financeEntries, externalDeposits, investments, closedAt],
+  );
+
+  useEffect(() => {
+    if (!stats || !members || !statsRows) return;
+    void MutualGlanceService.publish(activeMemberCount(members, statsRows), glanceSummary(stats), stats.capitalGroupe);
+  }, [stats, members, statsRows]);
+
+  if (!mutualId) {
+    return (
+      <AppPage title="" backButton={false}>
+        <Typography color="error" sx={{ p: 3 }}>
+          {tr('Session non chargée')}
+        </Typography>
+      </AppPage>
+    );
+  }
+
+  const inputs: AdminActionsInputs = {
+    getStats: () => stats ?? {},
+    goHome,
+    getPendingRequestsCount: () => livePendingCount('loan_requests', CurrentFiscalYearService.effectiveFiscalYearId),
+    getPendingWithdrawalRequestsCount: () => livePendingCount('withdrawal_requests', CurrentFiscalYearService.effectiveFiscalYearId),
+    getLoansData,
+  };
+  const actions = new AdminActions(inputs);
+  const docked = mode === 'menu' && width >= 1000;
+  const inDrawer = mode === 'menu' && !docked;
+
+  const leading =
+    mode === 'buttons' ? (
+      <Tooltip title={tr('Accueil')}>
+        <IconButton edge="start" color="inherit" aria-label={tr('Accueil')} onClick={goHome}>
+          <HomeIcon />
+        </IconButton>
+      </Tooltip>
+    ) : inDrawer ? (
+      <Tooltip title={tr('Menu')}>
+        <IconButton edge="start" color="inherit" aria-label={tr('Menu')} onClick={() => setDrawerOpen(true)}>
+          <MenuIcon />
+        </IconButton>
+      </Tooltip>
+    ) : undefined;
+
+  const appBarActions = (
+    <>
+      {mode === 'buttons' ? (
+        <Tooltip title={tr('Afficher le menu latéral')}>
+          <IconButton color="inherit" aria-label={tr('Afficher le menu latéral')} onClick={() => void DashboardLayoutService.setMode('menu')}>
+            <SideBarIcon />
+          </IconButton>
+        </Tooltip>
+      ) : (
+        <Tooltip title={tr('Afficher les boutons')}>
+          <IconButton color="inherit" aria-label={tr('Afficher les boutons')} onClick={() => void DashboardLayoutService.setMode('buttons')}>
+            <GridIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+      {mode === 'buttons' && (
+        <Tooltip title={tr("Changer d'exercice")}>
+          <IconButton color="inherit" aria-label={tr("Changer d'exercice")} onClick={() => changeFiscalYear(new AdminActions(inputs))}>
+            <CalendarIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Box sx={{ '& [data-warning]': { transition: 'opacity 700ms ease-in-out' } }}>
+        <SettingsButton opacity={opacity} setupCompleted={setupCompleted} onOpen={() => Navigator.push(<Pages.MutualSettingsScreen />)} onReturn={checkSetup} />
+      </Box>
+      <SignOutControl life={life} />
+    </>
+  );
+
+  const content = (
+    <DashboardContent
+      stats={stats}
+      transactions={transactions}
+      buttons={mode === 'buttons' ? <AdminActionsGrid actions={actions} /> : null}
+    />
+  );
+
   return (
-    <PlaceholderPage title={tr('Tableau de bord')}>
-      <LiveBalance />
-      <Stack spacing={1.5} sx={{ maxWidth: 360, mb: 1.5 }}>
-        <Button variant="contained" onClick={() => open(<MembersListScreen />)}>
-          {tr('Liste des membres')}
-        </Button>
-        <Button variant="contained" onClick={() => open(<AddMemberScreen />)}>
-          {tr('Ajouter un nouveau membre')}
-        </Button>
-        <Button variant="contained" onClick={() => open(<AdminMemberRequestsScreen />)}>
-          {tr("Demandes d'inscription")}
-        </Button>
-        <Button variant="contained" onClick={() => open(<MutualInviteScreen />)}>
-          {tr("Lien d'inscription")}
-        </Button>
-        <Button variant="contained" onClick={() => open(<AddTransactionScreen />)}>
-          {tr('Ajouter un dépôt')}
-        </Button>
-        <Button variant="contained" onClick={() => open(<LoanScreen />)}>
-          {tr('Prêt et paiement')}
-        </Button>
-        <Button variant="contained" onClick={() => open(<AdminLoanRequests />)}>
-          {tr('Demandes de prêt')}
-        </Button>
-        <Button variant="contained" onClick={() => open(<LoanHistoryScreen onPdf={printLoanSheet} />)}>
-          {tr('Historique prêts')}
-        </Button>
-        <Button variant="contained" onClick={() => open(<FinanceEntriesScreen />)}>
-          {tr('Dépenses et revenus')}
-        </Button>
-        <Button variant="contained" onClick={() => open(<AuditLogsScreen />)}>
-          {tr("Journal d'audit")}
-        </Button>
-        <Button variant="contained" onClick={() => open(<MutualSettingsScreen />)}>
-          {tr('Paramètres de la Mutuelle')}
-        </Button>
-        <Button variant="contained" onClick={() => open(<AddAdminScreen />)}>
-          {tr('Administrateurs')}
-        </Button>
-        <Button variant="outlined" onClick={() => open(<AdminProfileScreen />)}>
-          {tr('Profil Administrateur')}
-        </Button>
-        <Button variant="outlined" onClick={changeFiscalYear}>
-          {tr("Changer d'exercice")}
-        </Button>
-        {CurrentSessionService.hasBothSpaces && (
-          <Button variant="outlined" onClick={() => void AccountSpaceService.switchToMember(life)}>
-            {tr('Espace membre')}
-          </Button>
-        )}
-      </Stack>
-      <DashboardPlaceholderActions />
+    <AppPage
+      title={<ShrinkToFit>{CurrentSessionService.mutualName}</ShrinkToFit>}
+      backButton={false}
+      leading={leading}
+      actions={appBarActions}
+      maxWidth={null}
+    >
+      {docked ? (
+        <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: 'calc(100vh - 64px)' }}>
+          <Box sx={{ width: 270, flexShrink: 0 }}>
+            <AdminSideMenu {...inputs} inDrawer={false} />
+          </Box>
+          <Divider orientation="vertical" flexItem />
+          <Box sx={{ flex: 1, minWidth: 0 }}>{content}</Box>
+        </Box>
+      ) : (
+        content
+      )}
+      {inDrawer && <AdminMenuDrawer {...inputs} open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
       <SupportBubbleButton />
-    </PlaceholderPage>
+    </AppPage>
+  );
+}
+
+const EMPTY: DocumentData[] = [];
+
+function yearChipName(): string {
+  const viewed = CurrentFiscalYearService.selectedFiscalYearName;
+  return viewed !== null && viewed !== '' ? viewed : CurrentFiscalYearService.activeFiscalYearName;
+}
+
+function DashboardContent({ stats, transactions, buttons }: { stats: DashboardStats | null; transactions: LiveList; buttons: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const area = useAvailableWidth(ref);
+  const px = area >= 1200 ? 28 : area >= 700 ? 20 : 12;
+  return (
+    <Box ref={ref} sx={{ width: '100%' }}>
+      {stats === null || transactions === null ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box sx={{ px: `${px}px`, py: '10px', mx: 'auto', maxWidth: area >= 1700 ? 1600 : 'none' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700 }}>
+                {tr('Tableau de bord')}
+              </Typography>
+              <Typography color="text.secondary">{tr("Vue d'ensemble de la mutuelle")}</Typography>
+            </Box>
+            <Chip icon={<CalendarIcon />} label={yearChipName()} sx={{ borderRadius: 3 }} data-testid="fiscal-year-chip" />
+          </Box>
+          <BalanceCard stats={stats} />
+          <StatsGrid stats={stats} />
+          <CollapsibleDashboardCharts stats={stats} />
+          {buttons}
+          <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, mb: 1 }}>
+            <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
+              {tr('🧾 Transactions récentes')}
+            </Typography>
+            <Button endIcon={<ArrowForwardIcon />} onClick={() => void Navigator.push(<Pages.Placeholder title={tr('Historique transactions')} />)}>
+              {tr('Voir plus')}
+            </Button>
+          </Box>
+          <TransactionsList transactions={transactions} />
+        </Box>
+      )}
+    </Box>
   );
 }

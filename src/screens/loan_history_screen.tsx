@@ -39,7 +39,7 @@ import { pathIcon } from '../widgets/icons';
 import { isRowDue, isRowPaidOff, LoanHistoryCard, type LoanHistoryCardProps, type LoanHistoryRow, type LoanRepaymentEntry } from '../widgets/loan_history_card';
 import { Navigator, usePageLife } from '../widgets/navigator';
 import { useAvailableWidth } from '../widgets/use_available_width';
-import { LoanDateSummaryScreen } from './loan_date_summary_screen';
+import { Pages } from '../page_factories';
 
 export type { LoanHistoryRow } from '../widgets/loan_history_card';
 
@@ -394,7 +394,7 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
         </IconButton>
       </Tooltip>
       <Tooltip title={tr('Totaux par date')}>
-        <IconButton color="inherit" aria-label={tr('Totaux par date')} onClick={() => void Navigator.push(() => <LoanDateSummaryScreen />)}>
+        <IconButton color="inherit" aria-label={tr('Totaux par date')} onClick={() => void Navigator.push(() => <Pages.LoanDateSummaryScreen />)}>
           <SummaryIcon />
         </IconButton>
       </Tooltip>

@@ -21,7 +21,6 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useRef, useState, type ReactNode, type WheelEvent } from 'react';
 import { doc, getFirestore, onSnapshot, Timestamp, type DocumentSnapshot } from '../cloud/firestore';
-import { whatsappLink, mailtoLink, openExternal } from '../device/external_links';
 import { pickImage as pickGalleryImage } from '../device/gallery';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { tr } from '../l10n/language_service';
@@ -34,6 +33,7 @@ import { errorText } from '../utils/app_exception';
 import { EmailTypoGuard } from '../utils/email_typo_guard';
 import { textForm } from '../utils/text_form';
 import { AppPage } from '../widgets/app_page';
+import { openEmail, openWhatsApp } from '../widgets/contact_links';
 import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { pathIcon } from '../widgets/icons';
 import { Navigator, usePageLife } from '../widgets/navigator';
@@ -73,45 +73,6 @@ const WarningIcon = pathIcon('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z
 const RED = '#D32F2F';
 const WHATSAPP_GREEN = '#25D366';
 const MAIL_BLUE = '#0D47A1';
-
-// ---------------------------------------------------------------- contact helpers
-
-function showLaunchError(message: string): void {
-  showSnackBar(message, { color: SnackColors.error });
-}
-
-/** The number as WhatsApp wants it: its digits, with Haiti's 509 before a local eight-digit number. */
-function toWhatsAppNumber(phone: string): string {
-  const digits = phone.replace(/[^0-9]/g, '');
-  return digits.length === 8 ? `509${digits}` : digits;
-}
-
-/** Opens a WhatsApp chat with `phone`, with `message` typed in when given. */
-export async function openWhatsApp(phone: string, opts: { message?: string } = {}): Promise<void> {
-  if (phone.trim() === '') return;
-  try {
-    const message = opts.message !== undefined && opts.message.trim() !== '' ? opts.message : undefined;
-    const link = whatsappLink(toWhatsAppNumber(phone), message);
-    const opened = link !== null && (await openExternal(link));
-    if (!opened) showLaunchError(tr("Impossible d'ouvrir WhatsApp pour ce numéro."));
-  } catch (e) {
-    showLaunchError(tr('Erreur WhatsApp : {e}', { e: errorText(e) }));
-  }
-}
-
-/** Opens the mail application on a new message to `address`. */
-export async function openEmail(address: string): Promise<void> {
-  const to = address.trim();
-  if (to === '') return;
-  try {
-    // An address that is not one gives no link rather than a link with parts of its own.
-    const link = mailtoLink(to);
-    const opened = link !== null && (await openExternal(link));
-    if (!opened) showLaunchError(tr('Aucune application email trouvée sur cet appareil.'));
-  } catch (e) {
-    showLaunchError(tr('Erreur email : {e}', { e: errorText(e) }));
-  }
-}
 
 // ---------------------------------------------------------------- small helpers
 

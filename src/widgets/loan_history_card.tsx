@@ -17,7 +17,7 @@ import { alpha } from '@mui/material/styles';
 import { doc, getDoc, getFirestore, Timestamp } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { statsNumber } from '../models/member_fiscal_stats_record';
-import { openWhatsApp } from '../screens/member_profile_screen';
+import { openWhatsApp } from './contact_links';
 import { CurrentSessionService } from '../services/current_session_service';
 import { calculateEndDate, loanDateText } from '../services/loan_dates';
 import { buildLoanPaymentPlan, isLoanPaymentDue, type LoanInstallment } from '../utils/loan_payment_plan';
