@@ -6,11 +6,12 @@
 // API, signed in as the administrator, the access rules checked.
 //
 // Measured when the period sums stopped building that list (33,471 records, a
-// shared machine, medians): statistics 0.40 ms against 0.12 ms for their plain
-// sum (3.4x); statistics and the three reports 1.7 to 1.8 ms against 0.12 to
-// 0.14 ms for the plain sum of the ten lists (12 to 15x, from 42 ms and 625x
-// before); the reports through the list 40 to 46 ms. What is left over the plain
-// sum is reading a time stamp on every record, which the plain sum does not.
+// shared machine, medians of several runs): statistics 0.40 to 0.56 ms against
+// 0.07 to 0.13 ms for their plain sum (3.2 to 7.8x); statistics and the three
+// reports 1.6 to 1.8 ms against 0.08 to 0.14 ms for the plain sum of the ten lists
+// (12 to 21x, from 42 ms and 625x before); the reports through the list 40 to
+// 50 ms. What is left over the plain sum is mostly reading a time stamp on every
+// record, which the plain sum does not.
 
 import { expect, it } from 'vitest';
 import { collection, getDocs, getFirestore, query, where, type DocumentData } from '../src/cloud/firestore';
