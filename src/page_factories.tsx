@@ -48,6 +48,7 @@ export const Pages = {
   LanguageSelectionScreen: page(() => import('./screens/language_selection_screen').then((m) => m.LanguageSelectionScreen)),
   ThemeSelectionScreen: page(() => import('./screens/theme_selection_screen').then((m) => m.ThemeSelectionScreen)),
   AboutAppScreen: page(() => import('./screens/about_app_screen').then((m) => m.AboutAppScreen)),
+  ContactScreen: page(() => import('./screens/contact_screen').then((m) => m.ContactScreen)),
   LegalDocumentScreen: page(() => import('./screens/legal_document_screen').then((m) => m.LegalDocumentScreen)),
   SupportChatScreen: page(() => import('./screens/support_chat_screen').then((m) => m.SupportChatScreen)),
   Placeholder: page(() => import('./screens/placeholder_page').then((m) => m.PlaceholderPage)),
@@ -55,6 +56,8 @@ export const Pages = {
   // Dashboards
   AdminDashboard: page(() => import('./screens/admin_dashboard').then((m) => m.AdminDashboard)),
   MemberDashboard: page(() => import('./screens/member_dashboard').then((m) => m.MemberDashboard)),
+  MutualSummaryScreen: page(() => import('./screens/mutual_summary_screen').then((m) => m.MutualSummaryScreen)),
+  MutualInfoScreen: page(() => import('./screens/mutual_info_screen').then((m) => m.MutualInfoScreen)),
   ExternalDepositsScreen: page(() => import('./investor_portal/external_deposits_screen').then((m) => m.ExternalDepositsScreen)),
   InvestorDashboardScreen: page(() => import('./investor_portal/investor_dashboard_screen').then((m) => m.InvestorDashboardScreen)),
   InvestorSetPasswordScreen: page(() => import('./investor_portal/investor_set_password_screen').then((m) => m.InvestorSetPasswordScreen)),
@@ -84,8 +87,10 @@ export const Pages = {
   LoanRequestScreen: page(() => import('./screens/loan_request_screen').then((m) => m.LoanRequestScreen)),
   AdminLoanRequests: page(() => import('./screens/admin_loan_requests').then((m) => m.AdminLoanRequests)),
   LoanHistoryScreen: page(() => import('./screens/loan_history_screen').then((m) => m.LoanHistoryScreen)),
+  MemberLoanHistoryScreen: page(() => import('./screens/member_loan_history_screen').then((m) => m.MemberLoanHistoryScreen)),
   LoanDailySummaryScreen: page(() => import('./screens/loan_daily_summary_screen').then((m) => m.LoanDailySummaryScreen)),
   LoanDateSummaryScreen: page(() => import('./screens/loan_date_summary_screen').then((m) => m.LoanDateSummaryScreen)),
+  LoanProfitSummaryScreen: page(() => import('./screens/loan_profit_summary_screen').then((m) => m.LoanProfitSummaryScreen)),
 };
 
 /** The user guide, opened over the page on screen. */

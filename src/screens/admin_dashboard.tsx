@@ -15,8 +15,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -46,16 +44,15 @@ import { PushTokenService } from '../services/push_token_service';
 import { signOutToLogin } from '../services/sign_out_service';
 import { AppException } from '../utils/app_exception';
 import { useValueNotifier } from '../utils/use_value_notifier';
-import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { Navigator, usePageLife } from '../widgets/navigator';
 import { SupportBubbleButton } from '../widgets/support_bubble_button';
 import { AppPage } from '../widgets/app_page';
+import { SignOutControl } from '../widgets/sign_out_control';
 import { computeDashboardStats, type DashboardStats } from '../services/dashboard_stats';
 import { DashboardLayoutService } from '../services/dashboard_layout_service';
 import { glanceSummary, MutualGlanceService } from '../services/mutual_glance_service';
 import { useAvailableWidth } from '../widgets/use_available_width';
-import { LogoutIcon } from '../widgets/icons';
 import { AdminActions, AdminActionsGrid, type AdminActionsInputs } from '../widgets/admin_dashboard/admin_actions';
 import { CalendarMonthIcon as CalendarIcon, HomeIcon } from '../widgets/admin_dashboard/admin_action_icons';
 import { AdminMenuDrawer, AdminSideMenu } from '../widgets/admin_dashboard/admin_side_menu';
@@ -284,54 +281,6 @@ function goHome() {
   void Navigator.push(<Pages.HomeScreen name={name} isAdmin dashboard={<Pages.AdminDashboard />} memberId={null} />);
 }
 
-async function confirmLogout() {
-  const yes = await showConfirmDialog({ title: tr('Déconnexion'), text: tr('Ou vle deconnecte vre ?'), no: tr('Non'), yes: tr('Wi') });
-  if (!yes) return;
-  try {
-    await signOutToLogin();
-  } catch (e) {
-    showSnackBar(String(e instanceof Error ? e.message : e), { color: SnackColors.error });
-  }
-}
-
-function SignOutControl({ life }: { life: { isMounted: () => boolean; isShown: () => boolean } }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  if (!CurrentSessionService.hasBothSpaces) {
-    return (
-      <Tooltip title={tr('Déconnexion')}>
-        <IconButton color="inherit" aria-label={tr('Déconnexion')} onClick={() => void confirmLogout()}>
-          <LogoutIcon />
-        </IconButton>
-      </Tooltip>
-    );
-  }
-  return (
-    <>
-      <IconButton color="inherit" aria-label={tr('Déconnexion')} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
-        <LogoutIcon />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem
-          onClick={() => {
-            setAnchor(null);
-            void AccountSpaceService.switchToMember(life);
-          }}
-        >
-          {tr('Espace membre')}
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            setAnchor(null);
-            void confirmLogout();
-          }}
-        >
-          {tr('Déconnexion')}
-        </MenuItem>
-      </Menu>
-    </>
-  );
-}
-
 function changeFiscalYear(actions: AdminActions) {
   actions.changeFiscalYear();
 }
@@ -437,7 +386,7 @@ export function AdminDashboard() {
       <Box sx={{ '& [data-warning]': { transition: 'opacity 700ms ease-in-out' } }}>
         <SettingsButton opacity={opacity} setupCompleted={setupCompleted} onOpen={() => Navigator.push(<Pages.MutualSettingsScreen />)} onReturn={checkSetup} />
       </Box>
-      <SignOutControl life={life} />
+      <SignOutControl question={tr('Ou vle deconnecte vre ?')} yes={tr('Wi')} otherSpace={{ label: tr('Espace membre'), open: () => void AccountSpaceService.switchToMember(life) }} />
     </>
   );
 

@@ -662,6 +662,32 @@ export const SCENARIOS: Scenario[] = [
     ]),
   },
 
+  // ------------------------------------------------------------ the member's own marks
+  {
+    group: "the member's own marks",
+    name: 'a member marks their own operations seen and sets their own photo, nothing more',
+    seed: {
+      'transactions/t1': { ...memberAOperation(YEAR), seenByMember: false },
+      'transactions/t2': { ...memberAOperation(YEAR), seenByMember: false },
+      'transactions/b1': { mutualId: 'B', fiscalYearId: YEAR, memberId: 'memberB', type: 'epargne', amount: 500, seenByMember: false },
+      'transactions/lucOp': { ...memberAOperation(YEAR), memberId: 'lucA', seenByMember: false },
+      'members/lucA': { uid: 'lucA', mutualId: 'A', name: 'Luc' },
+    },
+    steps: as('memberA', [
+      ["another member's operation marked seen", update('transactions/lucOp', { seenByMember: true }), 'denied'],
+      ["another mutual's operation marked seen", update('transactions/b1', { seenByMember: true }), 'denied'],
+      ['own operation seen with its amount changed', update('transactions/t1', { seenByMember: true, amount: 5 }), 'denied'],
+      ['own operation amount changed', update('transactions/t1', { amount: 5 }), 'denied'],
+      ['own operation marked seen', update('transactions/t1', { seenByMember: true }), 'ok'],
+      ['a seen operation marked unseen again', update('transactions/t1', { seenByMember: false }), 'denied'],
+      ['own operations marked seen in one batch', batch(update('transactions/t2', { seenByMember: true })), 'ok'],
+      ["another member's photo", update('members/lucA', { photoUrl: 'https://x/p.jpg', updatedAt: fromNow(0) }), 'denied'],
+      ['own photo that is no text', update('members/memberA', { photoUrl: 12, updatedAt: fromNow(0) }), 'denied'],
+      ['own photo with another field', update('members/memberA', { photoUrl: 'https://x/p.jpg', name: 'renamed' }), 'denied'],
+      ['own photo', update('members/memberA', { photoUrl: 'https://x/p.jpg', updatedAt: fromNow(0) }), 'ok'],
+    ]),
+  },
+
   // ------------------------------------------------------------ the operator's keys
   {
     group: "the operator's block and the owner's fields",

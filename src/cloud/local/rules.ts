@@ -572,7 +572,23 @@ function financeEntryCreate(r: RuleRequest): boolean {
 // What a person may change on their own role record: preferences and contact
 // details, never anything that grants or moves rights.
 const SELF_EDITABLE_ADMIN = ['language', 'hasSeenGuide', 'fcmToken', 'notificationsEnabled', 'mustChangePassword', 'name', 'phone', 'updatedAt'];
-const SELF_EDITABLE_MEMBER = ['language', 'hasSeenGuide', 'fcmToken', 'notificationsEnabled', 'mustChangePassword', 'updatedAt'];
+const SELF_EDITABLE_MEMBER = ['language', 'hasSeenGuide', 'fcmToken', 'notificationsEnabled', 'mustChangePassword', 'updatedAt', 'photoUrl'];
+
+/** A member's own photo address, when the write sets one, is a text. */
+function ownPhotoUrlSound(r: RuleRequest): boolean {
+  return !changedKeys(r).includes('photoUrl') || typeof r.data?.photoUrl === 'string';
+}
+
+/** The member marks one of their own operations seen, and changes nothing else of it. */
+function marksOwnOperationSeen(r: RuleRequest): boolean {
+  return (
+    uid(r) !== null &&
+    r.resource?.memberId === uid(r) &&
+    r.resource?.seenByMember === false &&
+    r.data?.seenByMember === true &&
+    onlyChanges(r, ['seenByMember'])
+  );
+}
 
 function selfUpdate(r: RuleRequest, allowed: string[]): boolean {
   return r.resource !== null && onlyChanges(r, allowed) && r.data?.mustChangePassword !== true;
@@ -630,6 +646,26 @@ function glanceWrite(r: RuleRequest): boolean {
     typeof year === 'string' &&
     year !== '' &&
     r.data.fiscalYearId === year
+  );
+}
+
+// What the platform operator's loan repair changes: the loan taking over the
+// payments, and the member's yearly figures.
+const REPAIR_LOAN_KEYS = ['paid', 'penaltyPaid', 'status', 'completedAt'];
+const REPAIR_ROW_KEYS = [
+  'loanCount', 'totalLoanPaid', 'totalInterest', 'updatedAt', 'loanId', 'loan', 'loanDuration', 'monthlyPayment',
+  'loanTotalToPay', 'loanPaid', 'loanBalance', 'loanStartDate', 'loanEndDate', 'currentLoanInterest',
+];
+
+/** An operation's payments moved by the operator onto another loan of its own mutual, nothing else changed. */
+function repairMovesOperation(r: RuleRequest): boolean {
+  const loanId = r.data?.loanId;
+  return (
+    isPlatformAdmin(r) &&
+    onlyChanges(r, ['loanId']) &&
+    isIdSegment(loanId) &&
+    r.resource !== null &&
+    r.getAfter(`loans/${loanId}`)?.mutualId === r.resource.mutualId
   );
 }
 
@@ -702,7 +738,7 @@ export const appRuleMatches: RuleMatch[] = [
     create: memberCreate,
     update: (r) =>
       (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && deletionScheduleSound(r)) ||
-      (uid(r) === r.params.memberId && selfUpdate(r, SELF_EDITABLE_MEMBER)),
+      (uid(r) === r.params.memberId && selfUpdate(r, SELF_EDITABLE_MEMBER) && ownPhotoUrlSound(r)),
   },
   {
     // Row id "<memberId>_<fiscalYearId>". A row may not exist yet, or may lack its
@@ -735,6 +771,28 @@ export const appRuleMatches: RuleMatch[] = [
       (!changedKeys(r).includes('amount') || mayMoveMoney(r, r.resource?.mutualId)),
     // Only a loan of which nothing has been repaid is taken back; a repaid one keeps its books.
     delete: (r) => isAdminOf(r, r.resource?.mutualId) && r.resource?.paid === 0,
+  },
+  // The platform operator's loan repair: any loan and its operations removed,
+  // the payments moved onto another loan, that loan and the member's yearly row
+  // corrected, and the repair's audit entry under the operator's own uid.
+  // Administrators gain nothing here: a repaid loan stays undeletable for them.
+  {
+    match: 'loans/{loanId}',
+    update: (r) => isPlatformAdmin(r) && staysInMutual(r) && keepsMember(r) && onlyChanges(r, REPAIR_LOAN_KEYS),
+    delete: (r) => isPlatformAdmin(r),
+  },
+  {
+    match: 'transactions/{transactionId}',
+    update: repairMovesOperation,
+    delete: (r) => isPlatformAdmin(r),
+  },
+  {
+    match: 'member_fiscal_stats/{rowId}',
+    update: (r) => isPlatformAdmin(r) && onlyChanges(r, REPAIR_ROW_KEYS),
+  },
+  {
+    match: 'audit_logs/{logId}',
+    create: (r) => isPlatformAdmin(r) && r.data?.adminId === uid(r) && r.data?.action === 'delete_loan',
   },
   // Who did what: written by the mutual's administrators under their own name, never changed.
   {
@@ -774,7 +832,8 @@ export const appRuleMatches: RuleMatch[] = [
     list: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)) || isPlatformAdmin(r),
     create: transactionWrite,
     // A closed year's operations stay as they were, and none moves into one.
-    update: (r) => staysInMutual(r) && transactionWrite(r) && !inClosedYear(r, r.resource),
+    // The member's own mark that they have seen an operation is no change to the books.
+    update: (r) => (staysInMutual(r) && transactionWrite(r) && !inClosedYear(r, r.resource)) || marksOwnOperationSeen(r),
     delete: (r) => isAdminOf(r, r.resource?.mutualId) && !inClosedYear(r, r.resource),
   },
   // An account-opening request: written once by its own newly signed-in person

@@ -84,7 +84,9 @@ describe('LoginScreen', { timeout: 20_000 }, () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Choisissez votre espace')).toBeInTheDocument();
     await user.click(within(dialog).getByText('Espace membre'));
-    expect(await screen.findByRole('heading', { name: 'Ana' })).toBeInTheDocument();
+    // The members' landing page: no layout switch of the administrators' dashboard.
+    expect(await screen.findByRole('heading', { name: 'Bienvenue dans Sorelia' })).toBeInTheDocument();
+    expect(screen.queryByText('Affichage du tableau de bord')).not.toBeInTheDocument();
     const s = CurrentSessionService;
     expect([s.userId, s.role, s.hasBothSpaces, s.hasSeenGuide]).toEqual([uid, 'member', true, true]);
     expect(CurrentFiscalYearService.activeFiscalYearId).toBe('fy_2025_2026');
