@@ -69,14 +69,15 @@ export default defineConfig({
     { name: 'desktop', use: { ...devices['Desktop Chrome'], viewport: { width: 1366, height: 900 } } },
   ],
   webServer: [
-    builtApp('dist-e2e', PORT, {
+    // Runs on other ports build apart, so two runs side by side never serve each other's half-built app.
+    builtApp(process.env.E2E_PORT ? `test-results/dist-e2e-${PORT}` : 'dist-e2e', PORT, {
       VITE_CLOUD_ENGINE: 'local',
       VITE_E2E_HOOKS: '1',
       VITE_LOCAL_OPERATOR_EMAIL: process.env.E2E_OPERATOR_EMAIL,
       VITE_LOCAL_OPERATOR_PASSWORD: process.env.E2E_OPERATOR_PASSWORD,
     }),
-    builtApp('test-results/dist-e2e-firebase', FIREBASE_PORT, DEMO_FIREBASE),
-    builtApp('test-results/dist-e2e-firebase-unset', FIREBASE_UNSET_PORT, {
+    builtApp(`test-results/dist-e2e-firebase-${FIREBASE_PORT}`, FIREBASE_PORT, DEMO_FIREBASE),
+    builtApp(`test-results/dist-e2e-firebase-unset-${FIREBASE_UNSET_PORT}`, FIREBASE_UNSET_PORT, {
       ...DEMO_FIREBASE,
       VITE_FIREBASE_APP_ID: '',
       VITE_FIREBASE_APP_CHECK_SITE_KEY: '',

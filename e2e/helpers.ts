@@ -1,7 +1,7 @@
 // Steps the browser tests share, each done as a person would: through the
 // pages' labels and buttons.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 
 /** An address no other test uses, in a domain that the e-mail typo guard leaves alone. */
@@ -71,6 +71,106 @@ export function pageTitle(page: Page, title: string) {
   return page.getByRole('heading', { level: 1, name: title, exact: true });
 }
 
+/** The administrators' dashboard's own heading (its app bar names the mutual). */
+export function dashboardHeading(page: Page) {
+  return page.getByRole('heading', { level: 2, name: 'Tableau de bord', exact: true });
+}
+
+/**
+ * Waits for the administrators' dashboard and closes its "Configuration requise"
+ * dialog, which a mutual whose settings were never saved shows on every opening.
+ */
+export async function onDashboard(page: Page, setupDialog = true): Promise<void> {
+  // The dialog may open before the figures have loaded, and hides the page while open.
+  if (setupDialog) {
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Configuration requise' });
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  }
+  await expect(dashboardHeading(page)).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * Opens an entry of the administrators' catalogue as a person would: from the
+ * docked side menu on a wide screen, through "Menu" on a phone, or from the grid
+ * of buttons when the dashboard shows them.
+ */
+export async function openAdminAction(page: Page, label: string): Promise<void> {
+  const entry = await showAdminAction(page, label);
+  await entry.click();
+}
+
+/** Brings an entry of the administrators' catalogue into view (opening "Menu" on a phone) and returns it. */
+export async function showAdminAction(page: Page, label: string): Promise<Locator> {
+  const menuButton = page.getByRole('button', { name: 'Menu', exact: true });
+  const entries = page.getByRole('button', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( \\d+| 99\\+)?$`) });
+  // Until a closing sheet or dialog has gone, neither shows.
+  await expect(menuButton.or(entries).first()).toBeVisible();
+  if (await menuButton.isVisible()) await menuButton.click();
+  const entry = entries.last();
+  await expect(entry).toBeVisible();
+  return entry;
+}
+
+/** The dashboard's "Balance Disponible", as a whole figure in gourdes. */
+export async function expectBalance(page: Page, amount: string): Promise<void> {
+  await expect(page.getByTestId('balance-card')).toHaveText(new RegExp(`^Balance Disponible\\s*${amount}\\s*HTG\\s*Capital Groupe`));
+}
+
+/**
+ * Signs out from the administrators' dashboard: its app bar's "Déconnexion" (an
+ * entry of the menu it opens for a person with both spaces), then "Oui".
+ */
+export async function signOutFromDashboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Déconnexion', exact: true }).click();
+  const entry = page.getByRole('menuitem', { name: 'Déconnexion', exact: true });
+  const ask = page.getByRole('dialog', { name: 'Déconnexion' }).filter({ hasText: 'Voulez-vous vraiment vous déconnecter ?' });
+  await expect(entry.or(ask)).toBeVisible();
+  if (await entry.isVisible()) await entry.click();
+  await ask.getByRole('button', { name: 'Oui', exact: true }).click();
+}
+
+/** From the administrators' dashboard to an entry of the home page's drawer ("Profil", "Thème", …). */
+export async function openFromHomeDrawer(page: Page, entry: string): Promise<void> {
+  await openAdminAction(page, 'Accueil');
+  await expect(homeHeading(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+function homeHeading(page: Page) {
+  return page.getByRole('heading', { name: 'Bienvenue dans Sorelia', exact: true });
+}
+
+const guideSkipped = new WeakSet<Page>();
+
+/**
+ * Waits for the home page that a sign-in opens for `name` (its drawer's header
+ * names the person). The user guide that opens by itself on a first visit is
+ * skipped whenever it shows on this page from now on.
+ */
+export async function onHome(page: Page, name: string): Promise<void> {
+  if (!guideSkipped.has(page)) {
+    guideSkipped.add(page);
+    const skip = page.getByRole('button', { name: 'Passer', exact: true });
+    await page.addLocatorHandler(page.getByRole('dialog').filter({ has: skip }), () => skip.click());
+  }
+  await expect(homeHeading(page)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const named = page.getByText(name, { exact: true });
+  await expect(named).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(named).toBeHidden();
+}
+
+/** From the home page of `name` to the administrators' dashboard. */
+export async function dashboardFromHome(page: Page, name: string): Promise<void> {
+  await onHome(page, name);
+  await page.getByRole('button', { name: 'Accéder au dashboard', exact: true }).click();
+  await onDashboard(page);
+}
+
 /**
  * Signs in from the welcome page and goes on to the dashboard: a fresh sign-in
  * lands on the home page, whose button leads there.
@@ -78,9 +178,7 @@ export function pageTitle(page: Page, title: string) {
 export async function signInToDashboard(page: Page, email: string, password: string, homeTitle: string): Promise<void> {
   await openSignIn(page);
   await submitSignIn(page, email, password);
-  await expect(pageTitle(page, homeTitle)).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Tableau de bord' }).click();
-  await expect(pageTitle(page, 'Tableau de bord')).toBeVisible();
+  await dashboardFromHome(page, homeTitle);
 }
 
 /** Registers a new mutual and signs its founder in, up to the administrators' dashboard. */
@@ -97,7 +195,7 @@ export async function founderOnDashboard(page: Page, tag: string): Promise<Found
  * page and comes back; returns the temporary password that the dialog shows once.
  */
 export async function addMemberFromDashboard(page: Page, name: string, email: string, phone = '3798 7654'): Promise<string> {
-  await page.getByRole('button', { name: 'Ajouter un nouveau membre' }).click();
+  await openAdminAction(page, 'Ajouter membre');
   await expect(pageTitle(page, 'Gestion Membres')).toBeVisible();
   await page.getByLabel('Nom complet *', { exact: true }).fill(name);
   await page.getByLabel('Email *', { exact: true }).fill(email);
@@ -109,7 +207,7 @@ export async function addMemberFromDashboard(page: Page, name: string, email: st
   expect(temporary).not.toBe('');
   await credentials.getByRole('button', { name: 'Fermer' }).click();
   await expect(credentials).toHaveCount(0);
-  await expect(pageTitle(page, 'Tableau de bord')).toBeVisible();
+  await expect(dashboardHeading(page)).toBeVisible();
   return temporary;
 }
 
@@ -140,8 +238,8 @@ export async function memberFirstSignIn(tab: Page, email: string, temporary: str
   await expect(tab.getByText('Mot de passe modifié avec succès ✅', { exact: true })).toBeVisible();
   // The new password now opens the member's page, without the password page.
   await submitSignIn(tab, email, renewed);
-  await expect(pageTitle(tab, name)).toBeVisible({ timeout: 15_000 });
-  await tab.getByRole('button', { name: 'Tableau de bord' }).click();
+  await onHome(tab, name);
+  await tab.getByRole('button', { name: 'Accéder au dashboard', exact: true }).click();
   await expect(tab.getByTestId('member-name')).toHaveText(name);
 }
 
@@ -155,4 +253,106 @@ export async function codeFromOutbox(page: Page, email: string): Promise<string>
   await tab.close();
   expect(code).toMatch(/^\d{6}$/);
   return code!;
+}
+
+/** Waits for `text` in the snack bar (the newest of its kind on the page). */
+export async function snack(page: Page, text: string): Promise<void> {
+  await expect(page.getByText(text, { exact: true }).last()).toBeVisible();
+}
+
+/**
+ * Taps `button`, draws a zigzag with the mouse on the signature pad it opens (under
+ * `title`, when given) and validates it.
+ */
+export async function sign(page: Page, button: Locator, title?: string): Promise<void> {
+  await button.click();
+  const pad = page.getByTestId('signature-pad');
+  await expect(pad).toBeVisible();
+  if (title !== undefined) await expect(page.getByRole('dialog').filter({ has: pad })).toContainText(title);
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.6);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.1 + i * 0.1), box.y + box.height * (i % 2 === 0 ? 0.6 : 0.3), { steps: 3 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Valider la signature' }).click();
+  await expect(pad).toHaveCount(0);
+}
+
+/** Opens a loan request's card on its details and actions. */
+export async function unfold(card: Locator): Promise<void> {
+  const header = card.locator('[aria-expanded]');
+  await header.click({ position: { x: 12, y: 12 } });
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+}
+
+/** Goes back page by page to the dashboard. */
+export async function backToDashboard(page: Page): Promise<void> {
+  // Each step back waits a moment for the page under it, so that a dashboard
+  // still drawing is never stepped over.
+  for (let steps = 0; steps < 10; steps++) {
+    try {
+      await expect(dashboardHeading(page)).toBeVisible({ timeout: 1_500 });
+      return;
+    } catch {
+      await page.goBack();
+    }
+  }
+  await expect(dashboardHeading(page)).toBeVisible();
+}
+
+/** From the administrators' dashboard to the savings desk, with `member` chosen. */
+export async function openSavingsDesk(page: Page, member: string): Promise<void> {
+  await openAdminAction(page, 'Épargne et solidarité');
+  await expect(pageTitle(page, 'Ajouter un dépôt')).toBeVisible();
+  await page.getByRole('list', { name: 'Sélectionner un membre' }).getByRole('listitem').filter({ hasText: member }).click();
+  await expect(page.getByTestId('selected-member')).toContainText(member);
+}
+
+/**
+ * The mutual's invitation link, built from the code that "Lien d'inscription"
+ * shows when the build has no public site address (the browser-test build has
+ * none); comes back to the dashboard.
+ */
+export async function invitationLinkFromDashboard(page: Page, f: Founding): Promise<string> {
+  await openAdminAction(page, "Lien d'inscription");
+  const code = (await page.getByTestId('invite-code').innerText()).trim();
+  expect(code).not.toBe('');
+  await page.goBack();
+  await expect(dashboardHeading(page)).toBeVisible();
+  const slug = f.mutual.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+  return `/app/join/${slug}/${encodeURIComponent(code)}`;
+}
+
+/** Someone who asks for an account through the invitation link. */
+export interface Newcomer {
+  name: string;
+  niu: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+/** A newcomer with a password that meets every rule of the request form and ten digits of NIU no other test uses. */
+export function newNewcomer(name: string, tag: string, phone = '3798 7654'): Newcomer {
+  const niu = String(1_000_000_000 + (randomBytes(4).readUInt32BE(0) % 8_999_999_999)).slice(0, 10);
+  return { name, niu, email: freshEmail(tag), phone, password: `Pw-${randomBytes(5).toString('hex')}!7` };
+}
+
+/** In `tab`, follows the invitation link and sends the account request, up to the sign-in page it leads to. */
+export async function requestAccount(tab: Page, link: string, n: Newcomer): Promise<void> {
+  await tab.goto(link);
+  await expect(tab.getByText('Vous avez été invité à rejoindre')).toBeVisible({ timeout: 15_000 });
+  await tab.getByRole('button', { name: 'Inscrivez-vous' }).click();
+  await expect(pageTitle(tab, 'Ouvrir un compte')).toBeVisible();
+  await tab.getByLabel('Nom complet *', { exact: true }).fill(n.name);
+  await tab.getByLabel('NIU / NIF', { exact: true }).fill(n.niu);
+  await tab.getByLabel('Email *', { exact: true }).fill(n.email);
+  await tab.getByLabel('Téléphone (WhatsApp) (+509) *', { exact: true }).fill(n.phone);
+  await tab.getByLabel('Mot de passe *', { exact: true }).fill(n.password);
+  await tab.getByLabel('Confirmer le mot de passe *', { exact: true }).fill(n.password);
+  await tab.getByRole('button', { name: 'Envoyer la demande' }).click();
+  const sent = tab.getByRole('dialog');
+  await expect(sent.getByText('Demande envoyée ✅')).toBeVisible({ timeout: 15_000 });
+  await sent.getByRole('button', { name: 'OK' }).click();
+  await expect(tab.getByRole('heading', { name: 'Connexion Sorelia' })).toBeVisible();
 }

@@ -1,6 +1,6 @@
 // Invitations as people use them: a newcomer follows the mutual's invitation
 // link and asks for an account with their own e-mail and password; the founder
-// reviews the requests on "Demandes d'inscription", approves one (the newcomer
+// reviews the requests under "Ajouter membre", approves one (the newcomer
 // then signs in as a member with the next member number), rejects one and
 // deletes one; and a second request with the national number of a pending one
 // is refused.
@@ -11,7 +11,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { founderOnDashboard, freshEmail, pageTitle, submitSignIn, type Founding } from './helpers';
+import { founderOnDashboard, freshEmail, onHome, openAdminAction, pageTitle, submitSignIn, type Founding } from './helpers';
 
 interface Newcomer {
   name: string;
@@ -127,8 +127,9 @@ test('a newcomer asks to join through the invitation link, the founder approves,
   await askToJoin(tab, link, f, jean);
 
   // ---- the founder sees the request and approves it
-  await admin.getByRole('button', { name: "Demandes d'inscription" }).click();
-  await expect(pageTitle(admin, 'Demandes de comptes')).toBeVisible();
+  await openAdminAction(admin, 'Ajouter membre');
+  await expect(pageTitle(admin, 'Gestion Membres')).toBeVisible();
+  await admin.getByRole('tab', { name: 'Demandes', exact: true }).click();
   const jeanCard = card(admin, jean);
   await expect(jeanCard).toBeVisible({ timeout: 15_000 });
   await expect(jeanCard).toContainText(jean.email);
@@ -143,8 +144,8 @@ test('a newcomer asks to join through the invitation link, the founder approves,
 
   // ---- the newcomer signs in with their own password and reaches the member's page
   await submitSignIn(tab, jean.email, jean.password);
-  await expect(pageTitle(tab, jean.name)).toBeVisible({ timeout: 15_000 });
-  await tab.getByRole('button', { name: 'Tableau de bord' }).click();
+  await onHome(tab, jean.name);
+  await tab.getByRole('button', { name: 'Accéder au dashboard', exact: true }).click();
   await expect(tab.getByTestId('member-name')).toHaveText(jean.name);
 
   // The mutual had no member yet: the founder's record is an administrator's.
@@ -162,7 +163,8 @@ test('a newcomer asks to join through the invitation link, the founder approves,
   expect(await requestStatus(admin, mutualId, jean.niu)).toBe('approved');
 
   // ---- two more requests: one rejected, one deleted
-  await tab.getByRole('button', { name: 'Se déconnecter' }).click();
+  await tab.getByRole('button', { name: 'Déconnexion', exact: true }).click();
+  await tab.getByRole('dialog').getByRole('button', { name: 'Oui', exact: true }).click();
   await expect(tab.getByRole('heading', { name: 'Connexion Sorelia' })).toBeVisible();
   const rose = newcomer('Rose Pierre', 'invite-rose', '3711 2233');
   const paul = newcomer('Paul Louis', 'invite-paul', '3722 4455');

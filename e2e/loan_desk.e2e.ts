@@ -6,17 +6,22 @@
 // sheet.
 
 import { expect, test, type Page } from '@playwright/test';
-import { addMemberFromDashboard, bookEntry, codeFromOutbox, founderOnDashboard, freshEmail, pageTitle } from './helpers';
+import {
+  addMemberFromDashboard,
+  backToDashboard,
+  bookEntry,
+  codeFromOutbox,
+  founderOnDashboard,
+  freshEmail,
+  openAdminAction,
+  openSavingsDesk,
+  pageTitle,
+} from './helpers';
 
 const BORROWER = 'Jean Lapaix';
 
 async function snack(page: Page, text: string): Promise<void> {
   await expect(page.getByText(text, { exact: true }).last()).toBeVisible();
-}
-
-async function backToDashboard(page: Page): Promise<void> {
-  while (!(await pageTitle(page, 'Tableau de bord').isVisible())) await page.goBack();
-  await expect(pageTitle(page, 'Tableau de bord')).toBeVisible();
 }
 
 function info(page: Page) {
@@ -69,8 +74,7 @@ test('the loan desk, from a first loan to its penalties', async ({ page }) => {
   await addMemberFromDashboard(page, BORROWER, freshEmail('borrower'));
 
   // Savings of 10,000: a ceiling of 30,000 and a group cash of 10,000.
-  await page.getByRole('button', { name: 'Ajouter un dépôt' }).click();
-  await page.getByRole('list', { name: 'Sélectionner un membre' }).getByRole('listitem').filter({ hasText: BORROWER }).click();
+  await openSavingsDesk(page, BORROWER);
   await bookEntry(page, '10000', 'Épargne', 'Transaction ajoutée ✅');
   await backToDashboard(page);
 
@@ -83,7 +87,7 @@ test('the loan desk, from a first loan to its penalties', async ({ page }) => {
   });
 
   // ---- the desk: find the member by name, then by number
-  await page.getByRole('button', { name: 'Prêt et paiement' }).click();
+  await openAdminAction(page, 'Prêt et paiement');
   await expect(pageTitle(page, 'Système Prêt')).toBeVisible();
   const search = page.getByRole('textbox', { name: 'Rechercher un membre' });
   const rows = page.getByRole('list', { name: 'Rechercher un membre' }).getByRole('listitem');
@@ -195,7 +199,7 @@ test('the loan desk, from a first loan to its penalties', async ({ page }) => {
   await backToDashboard(page);
 
   // ---- the desk in the members list's sheet, on that member
-  await page.getByRole('button', { name: 'Liste des membres' }).click();
+  await openAdminAction(page, 'Liste des membres');
   const card = page.locator('[data-testid^="member-card-"]').filter({ hasText: BORROWER });
   await card.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Prêt', exact: true }).click();

@@ -3,7 +3,18 @@
 // administrator; the records must stay right whatever the order of the commits.
 
 import { expect, test, type Page } from '@playwright/test';
-import { addMemberFromDashboard, codeFromOutbox, founderOnDashboard, freshEmail, openSignIn, openWelcome, pageTitle, submitSignIn } from './helpers';
+import {
+  addMemberFromDashboard,
+  codeFromOutbox,
+  dashboardFromHome,
+  dashboardHeading,
+  founderOnDashboard,
+  freshEmail,
+  openAdminAction,
+  openSignIn,
+  openWelcome,
+  submitSignIn,
+} from './helpers';
 
 const BORROWER = 'Jean Lapaix';
 const TREASURER = 'Rose Kès';
@@ -72,12 +83,12 @@ test('two administrators repay one loan at once: never beyond what remains, book
   // A second administrator: a member the founder promotes.
   const treasurerEmail = freshEmail('treasurer');
   const treasurerPassword = await addMemberFromDashboard(page, TREASURER, treasurerEmail, '3722 2222');
-  await page.getByRole('button', { name: 'Administrateurs', exact: true }).click();
+  await openAdminAction(page, 'Administrateurs');
   await page.getByRole('button').filter({ hasText: TREASURER }).click();
   await page.getByRole('button', { name: 'Ajouter comme administrateur' }).click();
   await expect(page.getByText(`${TREASURER} a été ajouté comme Admin ✅`, { exact: true })).toBeVisible();
   await page.goBack();
-  await expect(pageTitle(page, 'Tableau de bord')).toBeVisible();
+  await expect(dashboardHeading(page)).toBeVisible();
   await hooksReady(page);
 
   // The borrower's savings, so that the ceiling and the group cash allow the loan.
@@ -120,9 +131,7 @@ test('two administrators repay one loan at once: never beyond what remains, book
   await openSignIn(second);
   await submitSignIn(second, treasurerEmail, treasurerPassword);
   await second.getByText('Espace administrateur', { exact: true }).click();
-  await expect(pageTitle(second, TREASURER)).toBeVisible({ timeout: 15_000 });
-  await second.getByRole('button', { name: 'Tableau de bord' }).click();
-  await expect(pageTitle(second, 'Tableau de bord')).toBeVisible();
+  await dashboardFromHome(second, TREASURER);
   await hooksReady(second);
 
   // Two repayments that fit: both are booked.

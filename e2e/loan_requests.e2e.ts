@@ -5,37 +5,12 @@
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { pdfPageTexts } from '../tests/fixtures/pdf_read';
-import { addMemberFromDashboard, bookEntry, founderOnDashboard, freshEmail, memberFirstSignIn } from './helpers';
+import { addMemberFromDashboard, bookEntry, founderOnDashboard, freshEmail, memberFirstSignIn, openSavingsDesk, sign, snack, unfold } from './helpers';
 
 const MEMBER = 'Lucie Dorval';
 
-async function snack(page: Page, text: string): Promise<void> {
-  await expect(page.getByText(text, { exact: true }).last()).toBeVisible();
-}
-
-/** Draws a zigzag on the open signature pad with the mouse and validates it. */
-async function sign(page: Page, button: Locator): Promise<void> {
-  await button.click();
-  const pad = page.getByTestId('signature-pad');
-  await expect(pad).toBeVisible();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.6);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.1 + i * 0.1), box.y + box.height * (i % 2 === 0 ? 0.6 : 0.3), { steps: 3 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Valider la signature' }).click();
-  await expect(pad).toHaveCount(0);
-}
-
 function field(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true });
-}
-
-/** Opens a request's card on its details and actions. */
-async function unfold(card: Locator): Promise<void> {
-  const header = card.locator('[aria-expanded]');
-  await header.click({ position: { x: 12, y: 12 } });
-  await expect(header).toHaveAttribute('aria-expanded', 'true');
 }
 
 async function openForm(page: Page): Promise<void> {
@@ -55,8 +30,7 @@ test('a member asks for a loan with a guarantor, follows it, prints it, modifies
   const memberEmail = freshEmail('requester');
   const temporary = await addMemberFromDashboard(page, MEMBER, memberEmail);
   // Savings of 5,000: a ceiling of 15,000. A guarantor from 10,000 on.
-  await page.getByRole('button', { name: 'Ajouter un dépôt' }).click();
-  await page.getByRole('list', { name: 'Sélectionner un membre' }).getByRole('listitem').filter({ hasText: MEMBER }).click();
+  await openSavingsDesk(page, MEMBER);
   await bookEntry(page, '5000', 'Épargne', 'Transaction ajoutée ✅');
   await page.evaluate(async () => {
     const { auth, firestore: fs } = window.__soreliaLocal!;

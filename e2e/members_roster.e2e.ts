@@ -4,7 +4,20 @@
 // Then a person who is both administrator and member switches spaces both ways.
 
 import { expect, test, type Page } from '@playwright/test';
-import { addMemberFromDashboard, founderOnDashboard, freshEmail, openSignIn, pageTitle, submitSignIn } from './helpers';
+import {
+  addMemberFromDashboard,
+  dashboardFromHome,
+  dashboardHeading,
+  founderOnDashboard,
+  freshEmail,
+  onDashboard,
+  openAdminAction,
+  openSignIn,
+  pageTitle,
+  showAdminAction,
+  signOutFromDashboard,
+  submitSignIn,
+} from './helpers';
 
 const ALICE = 'Alice Jean';
 const BRUNO = 'Bruno Michel';
@@ -48,7 +61,7 @@ test('the roster, a profile, the numbers, archiving and a cancelled permanent de
   await addMemberFromDashboard(page, BRUNO, freshEmail('bruno'), '3722 2222');
 
   // ---- the roster and its search, by name and by number
-  await page.getByRole('button', { name: 'Liste des membres' }).click();
+  await openAdminAction(page, 'Liste des membres');
   await expect(pageTitle(page, 'Liste des membres')).toBeVisible();
   await expectRoster(page, [`01. ${ALICE}`, `02. ${BRUNO}`]);
   const search = page.getByLabel('Rechercher membre');
@@ -123,10 +136,10 @@ test('the roster, a profile, the numbers, archiving and a cancelled permanent de
   await expect(strip).toHaveCount(0);
   await page.goBack();
   await page.goBack();
-  await expect(pageTitle(page, 'Tableau de bord')).toBeVisible();
+  await expect(dashboardHeading(page)).toBeVisible();
 
   // ---- the audit trail of the test, with its filters
-  await page.getByRole('button', { name: "Journal d'audit" }).click();
+  await openAdminAction(page, "Journal d'audit");
   await expect(page.getByRole('heading', { level: 1, name: 'Audit Logs - 2026-2027' })).toBeVisible();
   // An entry's action is its first line; the filter chips are buttons.
   const entry = (label: string) => page.locator('p').getByText(label, { exact: true });
@@ -163,19 +176,20 @@ test('a person who is administrator and member switches between the two spaces',
   }, f.founder);
 
   // The next sign-in offers both spaces.
-  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await signOutFromDashboard(page);
   await openSignIn(page);
   await submitSignIn(page, f.email, f.password);
   await expect(page.getByText('Choisissez votre espace')).toBeVisible({ timeout: 15_000 });
   await page.getByText('Espace administrateur', { exact: true }).click();
-  await expect(pageTitle(page, f.founder)).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Tableau de bord' }).click();
-  await expect(pageTitle(page, 'Tableau de bord')).toBeVisible();
+  await dashboardFromHome(page, f.founder);
 
-  await page.getByRole('button', { name: 'Espace membre' }).click();
+  await page.getByRole('button', { name: 'Déconnexion', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Espace membre', exact: true }).click();
   await expect(page.getByTestId('member-name')).toHaveText(f.founder);
   await expect(page.getByRole('button', { name: 'Liste des membres' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Espace administrateur' }).click();
-  await expect(page.getByRole('button', { name: 'Liste des membres' })).toBeVisible();
-  await expect(page.getByTestId('live-balance')).toBeVisible();
+  await page.getByRole('button', { name: 'Déconnexion', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Espace administrateur', exact: true }).click();
+  await onDashboard(page);
+  await showAdminAction(page, 'Liste des membres');
+  await expect(page.getByTestId('balance-card')).toBeVisible();
 });

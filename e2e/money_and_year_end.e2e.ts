@@ -6,21 +6,20 @@
 // viewed through the selector, refuses a savings entry.
 
 import { expect, test, type Page } from '@playwright/test';
-import { addMemberFromDashboard, bookEntry, codeFromOutbox, founderOnDashboard, freshEmail, pageTitle } from './helpers';
+import {
+  addMemberFromDashboard,
+  backToDashboard,
+  bookEntry,
+  codeFromOutbox,
+  expectBalance,
+  founderOnDashboard,
+  freshEmail,
+  openAdminAction,
+  openSavingsDesk,
+  pageTitle,
+} from './helpers';
 
 const MEMBER = 'Paul Désir';
-
-async function openEntryDesk(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Ajouter un dépôt' }).click();
-  await expect(pageTitle(page, 'Ajouter un dépôt')).toBeVisible();
-  await page.getByRole('list', { name: 'Sélectionner un membre' }).getByRole('listitem').filter({ hasText: MEMBER }).click();
-  await expect(page.getByTestId('selected-member')).toContainText(MEMBER);
-}
-
-async function backToDashboard(page: Page): Promise<void> {
-  while (!(await pageTitle(page, 'Tableau de bord').isVisible())) await page.goBack();
-  await expect(pageTitle(page, 'Tableau de bord')).toBeVisible();
-}
 
 /** Chooses a type in the panel's drop-down, types the amount and saves. */
 async function fillEntry(page: Page, typeLabel: string, type: string, amount: string, save: string): Promise<void> {
@@ -43,14 +42,14 @@ test('expenses need the mailed code once, the balance follows, and a year closes
   });
 
   // ---- the member saves 5000 (2 parts) and pays 500 of solidarity
-  await openEntryDesk(page);
+  await openSavingsDesk(page, MEMBER);
   await bookEntry(page, '5000', 'Épargne', 'Transaction ajoutée ✅');
   await bookEntry(page, '500', 'Solidarité', 'Transaction ajoutée ✅');
   await backToDashboard(page);
-  await expect(page.getByTestId('live-balance')).toHaveText('5500 HTG');
+  await expectBalance(page, '5500');
 
   // ---- an income: no code asked
-  await page.getByRole('button', { name: 'Dépenses et revenus' }).click();
+  await openAdminAction(page, 'Autres revenus / Dépenses');
   await expect(pageTitle(page, 'Dépenses et revenus')).toBeVisible();
   await fillEntry(page, 'Type de revenu', 'Dons', '1000', 'Enregistrer le revenu');
   await expect(page.getByText('Revenu enregistré ✅', { exact: true })).toBeVisible();
@@ -70,14 +69,15 @@ test('expenses need the mailed code once, the balance follows, and a year closes
   await fillEntry(page, 'Type de dépense', 'Frais bancaires', '100', 'Enregistrer la dépense');
   await expect(page.getByText('Dépense enregistrée ✅', { exact: true })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByText('400 HTG', { exact: true })).toBeVisible();
+  // The dashboard beneath, hidden, shows the same total.
+  await expect(page.getByText('400 HTG', { exact: true }).filter({ visible: true })).toBeVisible();
 
   // ---- the cash: 5000 saved + 500 solidarity + 1000 income − 400 expenses
   await backToDashboard(page);
-  await expect(page.getByTestId('live-balance')).toHaveText('6100 HTG');
+  await expectBalance(page, '6100');
 
   // ---- close the year and open the next, carrying the member
-  await page.getByRole('button', { name: "Changer d'exercice" }).click();
+  await openAdminAction(page, "Changer d'exercice");
   await page.getByRole('button', { name: 'Exercices fiscaux' }).click();
   await expect(pageTitle(page, 'Gestion des cycles')).toBeVisible();
   await page.getByRole('button', { name: 'Nouveau cycle' }).click();
@@ -97,16 +97,16 @@ test('expenses need the mailed code once, the balance follows, and a year closes
 
   // The new year starts with the member's 2 parts: 5000 in the cash.
   await backToDashboard(page);
-  await expect(page.getByTestId('live-balance')).toHaveText('5000 HTG');
-  await openEntryDesk(page);
+  await expectBalance(page, '5000');
+  await openSavingsDesk(page, MEMBER);
   await expect(page.getByTestId('savings-summary').getByLabel('Parts', { exact: true })).toHaveText(/^Parts\s*2$/);
   await backToDashboard(page);
 
   // ---- view the closed year: its cash as it was, and a savings entry refused
-  await page.getByRole('button', { name: "Changer d'exercice" }).click();
+  await openAdminAction(page, "Changer d'exercice");
   await page.getByLabel('Choisir un exercice').click();
   await page.getByRole('option', { name: '2026-2027', exact: true }).click();
-  await expect(page.getByTestId('live-balance')).toHaveText('6100 HTG');
-  await openEntryDesk(page);
+  await expectBalance(page, '6100');
+  await openSavingsDesk(page, MEMBER);
   await bookEntry(page, '2500', 'Épargne', 'Cet exercice fiscal est clôturé. Écriture interdite.');
 });

@@ -4,7 +4,17 @@
 // profile.
 
 import { expect, test, type Page } from '@playwright/test';
-import { addMemberFromDashboard, bookEntry, founderOnDashboard, freshEmail, pageTitle } from './helpers';
+import {
+  addMemberFromDashboard,
+  bookEntry,
+  dashboardHeading,
+  founderOnDashboard,
+  freshEmail,
+  openAdminAction,
+  openFromHomeDrawer,
+  openSavingsDesk,
+  pageTitle,
+} from './helpers';
 
 const ALICE = 'Alice Jean';
 const BRUNO = 'Bruno Michel';
@@ -19,14 +29,14 @@ async function snack(page: Page, text: string): Promise<void> {
   await expect(page.getByText(text, { exact: true })).toBeVisible();
 }
 
-async function openFromDashboard(page: Page, button: string, title: string): Promise<void> {
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await expect(pageTitle(page, title)).toBeVisible();
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Paramètres', exact: true }).click();
+  await expect(pageTitle(page, 'Paramètres de la Mutuelle')).toBeVisible();
 }
 
 async function backToDashboard(page: Page): Promise<void> {
   await page.goBack();
-  await expect(pageTitle(page, 'Tableau de bord')).toBeVisible();
+  await expect(dashboardHeading(page)).toBeVisible();
 }
 
 /** The settings page's fields this test changes, by their labels. */
@@ -61,7 +71,7 @@ test('a founder sets the rules and the logo, makes a member administrator and re
   const f = await founderOnDashboard(page, 'administration');
 
   // ---- the rules page, never saved: open for editing, with the rules in force
-  await openFromDashboard(page, 'Paramètres de la Mutuelle', 'Paramètres de la Mutuelle');
+  await openSettings(page);
   let s = settings(page);
   await expect(s.part).toHaveValue('2500');
   await expect(s.solidarity).toHaveValue('1500');
@@ -90,7 +100,7 @@ test('a founder sets the rules and the logo, makes a member administrator and re
 
   // ---- opened again: locked, with what was stored
   await backToDashboard(page);
-  await openFromDashboard(page, 'Paramètres de la Mutuelle', 'Paramètres de la Mutuelle');
+  await openSettings(page);
   s = settings(page);
   await expect(s.edit).toBeVisible();
   await expect(s.multiplier).toHaveValue('2.5');
@@ -119,15 +129,14 @@ test('a founder sets the rules and the logo, makes a member administrator and re
   // ---- two members; the savings desk still wants whole parts of 2500
   await addMemberFromDashboard(page, ALICE, freshEmail('admin-alice'), '3711 1111');
   await addMemberFromDashboard(page, BRUNO, freshEmail('admin-bruno'), '3722 2222');
-  await openFromDashboard(page, 'Ajouter un dépôt', 'Ajouter un dépôt');
-  await page.getByRole('list', { name: 'Sélectionner un membre' }).getByRole('listitem').filter({ hasText: BRUNO }).click();
-  await expect(page.getByTestId('selected-member')).toContainText(BRUNO);
+  await openSavingsDesk(page, BRUNO);
   await expect(page.getByText('Nombre de parts (1 part = 2500 HTG)')).toBeVisible();
   await bookEntry(page, '3000', 'Épargne', '❌ Épargne doit être un multiple exact de 2500 HTG');
   await backToDashboard(page);
 
   // ---- Alice becomes an administrator, then is switched off
-  await openFromDashboard(page, 'Administrateurs', 'Ajouter Admin');
+  await openAdminAction(page, 'Administrateurs');
+  await expect(pageTitle(page, 'Ajouter Admin')).toBeVisible();
   await page.getByRole('button').filter({ hasText: ALICE }).click();
   await expect(page.getByRole('button', { name: 'Changer', exact: true })).toBeVisible();
   await expect(page.getByLabel('Rôle administrateur', { exact: true })).toHaveText('Admin');
@@ -150,7 +159,8 @@ test('a founder sets the rules and the logo, makes a member administrator and re
   await backToDashboard(page);
 
   // ---- the founder's own profile: a name is required
-  await openFromDashboard(page, 'Profil Administrateur', 'Profil Administrateur');
+  await openFromHomeDrawer(page, 'Profil');
+  await expect(pageTitle(page, 'Profil Administrateur')).toBeVisible();
   const name = page.getByLabel('Nom', { exact: true });
   await expect(name).toHaveValue(f.founder);
   await page.getByRole('button', { name: 'Modifier', exact: true }).click();

@@ -3,7 +3,7 @@
 // notice in bold, taps it read, and clears the inbox.
 
 import { expect, test } from '@playwright/test';
-import { addMemberFromDashboard, bookEntry, founderOnDashboard, freshEmail, memberFirstSignIn, pageTitle } from './helpers';
+import { addMemberFromDashboard, bookEntry, founderOnDashboard, freshEmail, memberFirstSignIn, openSavingsDesk, pageTitle } from './helpers';
 
 const MEMBER = 'Rose Pierre';
 
@@ -13,10 +13,7 @@ test('a member reads, marks and clears the notice of a savings entry', async ({ 
   const memberEmail = freshEmail('inbox-member');
   const temporary = await addMemberFromDashboard(page, MEMBER, memberEmail);
 
-  await page.getByRole('button', { name: 'Ajouter un dépôt' }).click();
-  await expect(pageTitle(page, 'Ajouter un dépôt')).toBeVisible();
-  await page.getByRole('list', { name: 'Sélectionner un membre' }).getByRole('listitem').filter({ hasText: MEMBER }).click();
-  await expect(page.getByTestId('selected-member')).toContainText(MEMBER);
+  await openSavingsDesk(page, MEMBER);
   await bookEntry(page, '5000', 'Épargne', 'Transaction ajoutée ✅');
 
   // ---- the member's first sign-in replaces the temporary password

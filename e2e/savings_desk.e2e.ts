@@ -7,7 +7,7 @@
 // one, and no page changes those settings yet.
 
 import { expect, test, type Page } from '@playwright/test';
-import { addMemberFromDashboard, bookEntry as book, founderOnDashboard, freshEmail, memberFirstSignIn, pageTitle } from './helpers';
+import { addMemberFromDashboard, bookEntry as book, founderOnDashboard, freshEmail, memberFirstSignIn, openSavingsDesk } from './helpers';
 
 const MEMBER = 'Jean Baptiste';
 
@@ -43,10 +43,7 @@ test('an administrator books, corrects and removes a new member’s entries, and
   const temporary = await addMemberFromDashboard(page, MEMBER, memberEmail);
 
   // ---- the entry screen: choose the member
-  await page.getByRole('button', { name: 'Ajouter un dépôt' }).click();
-  await expect(pageTitle(page, 'Ajouter un dépôt')).toBeVisible();
-  await page.getByRole('list', { name: 'Sélectionner un membre' }).getByRole('listitem').filter({ hasText: MEMBER }).click();
-  await expect(page.getByTestId('selected-member')).toContainText(MEMBER);
+  await openSavingsDesk(page, MEMBER);
   await expectFigures(page, '0 HTG', '0');
   await expect(page.getByText('Nombre de parts (1 part = 2500 HTG)')).toBeVisible();
 

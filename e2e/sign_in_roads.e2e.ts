@@ -7,16 +7,21 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import {
+  dashboardHeading,
   fillRegistration,
   founderOnDashboard,
   freshEmail,
   freshPassword,
   newFounding,
+  onDashboard,
+  onHome,
+  openFromHomeDrawer,
   openSignIn,
   openWelcome,
   pageTitle,
   registerMutual,
   signInToDashboard,
+  signOutFromDashboard,
   submitSignIn,
 } from './helpers';
 
@@ -28,12 +33,12 @@ test('a new mutual is registered, its founder signs in to the administrators’ 
   await registerMutual(page, f);
   await signInToDashboard(page, f.email, f.password, f.founder);
 
-  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await signOutFromDashboard(page);
   await expect(page.getByRole('heading', { name: 'Connexion Sorelia' })).toBeVisible();
   // Signed out for good: a reload shows the welcome page, not the dashboard.
   await page.reload();
   await expect(page.getByRole('button', { name: 'Enregistrer une mutuelle' })).toBeVisible();
-  await expect(pageTitle(page, 'Tableau de bord')).toHaveCount(0);
+  await expect(dashboardHeading(page)).toHaveCount(0);
 });
 
 test('a mistyped mail domain is corrected before the account is made, and the corrected address signs in', async ({ page }) => {
@@ -54,7 +59,7 @@ test('a mistyped mail domain is corrected before the account is made, and the co
   await submitSignIn(page, f.email, f.password);
   await expect(page.getByText(WRONG_CREDENTIALS)).toBeVisible();
   await submitSignIn(page, `${local}@gmail.com`, f.password);
-  await expect(pageTitle(page, f.founder)).toBeVisible({ timeout: 15_000 });
+  await onHome(page, f.founder);
 });
 
 test('a wrong password is refused with the sign-in page’s message', async ({ page }) => {
@@ -104,15 +109,15 @@ test('"Mot de passe oublié ?" mails a reset link that sets a new password', asy
   await submitSignIn(tab, f.email, f.password);
   await expect(tab.getByText(WRONG_CREDENTIALS)).toBeVisible();
   await submitSignIn(tab, f.email, renewed);
-  await expect(pageTitle(tab, f.founder)).toBeVisible({ timeout: 15_000 });
+  await onHome(tab, f.founder);
 });
 
 test.describe('a reload keeps the person signed in and opens their page', () => {
   test('an administrator', async ({ page }) => {
     await founderOnDashboard(page, 'reload-admin');
     await page.reload();
-    await expect(pageTitle(page, 'Tableau de bord')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
+    await onDashboard(page);
+    await expect(page.getByRole('button', { name: 'Déconnexion', exact: true })).toBeVisible();
     // The boot opens the dashboard itself, as the first page.
     await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
   });
@@ -156,9 +161,13 @@ test.describe('a reload keeps the person signed in and opens their page', () => 
       [uid, email],
     );
 
-    await signInToDashboard(tab, email, password, 'Jean Baptiste');
+    await openSignIn(tab);
+    await submitSignIn(tab, email, password);
+    await onHome(tab, 'Jean Baptiste');
+    await tab.getByRole('button', { name: 'Accéder au dashboard', exact: true }).click();
+    await expect(tab.getByTestId('member-name')).toHaveText('Jean Baptiste');
     await tab.reload();
-    await expect(pageTitle(tab, 'Tableau de bord')).toBeVisible({ timeout: 15_000 });
+    await expect(tab.getByTestId('member-name')).toHaveText('Jean Baptiste', { timeout: 15_000 });
     await expect(tab.getByRole('button', { name: 'Retour' })).toHaveCount(0);
   });
 
@@ -181,7 +190,7 @@ test('after 15 minutes idle the session ends on the sign-in page', async ({ page
   await page.evaluate(() => window.__soreliaSessionClock!.advance(15 * 60_000 + 1000));
   await expect(page.getByText('Session expirée, reconnectez.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Connexion Sorelia' })).toBeVisible();
-  await expect(pageTitle(page, 'Tableau de bord')).toHaveCount(0);
+  await expect(dashboardHeading(page)).toHaveCount(0);
   // Signed out, not only sent away: a reload shows the welcome page.
   await page.reload();
   await expect(page.getByRole('button', { name: 'Enregistrer une mutuelle' })).toBeVisible();
@@ -197,7 +206,7 @@ async function shade(page: Page): Promise<'light' | 'dark'> {
 test('the theme page switches light, dark and the device’s choice, and the choice survives a reload', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await founderOnDashboard(page, 'theme');
-  await page.getByRole('button', { name: 'Thème' }).click();
+  await openFromHomeDrawer(page, 'Thème');
   await expect(pageTitle(page, 'Thème')).toBeVisible();
 
   const choose = async (name: string) => {
@@ -221,15 +230,15 @@ test('the theme page switches light, dark and the device’s choice, and the cho
 
   await choose('Sombre');
   await page.reload();
-  await expect(pageTitle(page, 'Tableau de bord')).toBeVisible({ timeout: 15_000 });
+  await onDashboard(page);
   await expectShade('dark');
 
-  await page.getByRole('button', { name: 'Thème' }).click();
+  await openFromHomeDrawer(page, 'Thème');
   await expect(page.getByRole('button', { name: 'Sombre', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await choose("Automatique (selon l'appareil)");
   await expectShade('light');
   await page.reload();
-  await expect(pageTitle(page, 'Tableau de bord')).toBeVisible({ timeout: 15_000 });
+  await onDashboard(page);
   await expectShade('light');
   await page.emulateMedia({ colorScheme: 'dark' });
   await expectShade('dark');
