@@ -12,36 +12,25 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import {
-  collection,
-  getCountFromServer,
-  getDocs,
-  getFirestore,
-  orderBy,
-  query,
-  Timestamp,
-  where,
-  type DocumentData,
-  type QueryDocumentSnapshot,
-} from '../cloud/firestore';
+import { collection, getCountFromServer, getDocs, getFirestore, orderBy, query, Timestamp, where } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
-import { statsNumber } from '../models/member_fiscal_stats_record';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
-import { CurrentSessionService } from '../services/current_session_service';
 import { FirestorePaginationService } from '../services/firestore_pagination_service';
-import { PenaltyService } from '../services/penalty_service';
-import { AppException, errorText } from '../utils/app_exception';
+import { applyFilters, buildLoanHistoryRow, sessionMutualId, type LoanStatusFilter } from '../services/loan_history_rows';
+import { errorText, stripExceptionPrefix } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { AppPage } from '../widgets/app_page';
 import { showDatePicker } from '../widgets/date_picker_dialog';
 import { showSnackBar, SnackColors } from '../widgets/dialogs';
 import { pathIcon } from '../widgets/icons';
-import { isRowDue, isRowPaidOff, LoanHistoryCard, type LoanHistoryCardProps, type LoanHistoryRow, type LoanRepaymentEntry } from '../widgets/loan_history_card';
+import { isRowDue, LoanHistoryCard, type LoanHistoryCardProps, type LoanHistoryRow } from '../widgets/loan_history_card';
 import { Navigator, usePageLife } from '../widgets/navigator';
 import { useAvailableWidth } from '../widgets/use_available_width';
 import { Pages } from '../page_factories';
 
 export type { LoanHistoryRow } from '../widgets/loan_history_card';
+export { _loanPenalty, applyFilters, buildLoanHistoryRow } from '../services/loan_history_rows';
+export type { LoanHistoryFilters, LoanStatusFilter } from '../services/loan_history_rows';
 
 const WarningOutlinedIcon = pathIcon('M12 5.99 19.53 19H4.47L12 5.99M12 2 1 21h22L12 2zm1 14h-2v2h2v-2zm0-6h-2v4h2v-4z', 'WarningOutlinedIcon');
 const WarningIcon = pathIcon('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z', 'WarningIcon');
@@ -54,80 +43,14 @@ const CalendarIcon = pathIcon(
   'CalendarIcon',
 );
 const ClearIcon = pathIcon('M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z', 'ClearIcon');
+const PdfIcon = pathIcon(
+  'M20 2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-8.5 7.5c0 .83-.67 1.5-1.5 1.5H9v2H7.5V7H10c.83 0 1.5.67 1.5 1.5v1zm5 2c0 .83-.67 1.5-1.5 1.5h-2.5V7H15c.83 0 1.5.67 1.5 1.5v3zm4-3H19v1h1.5V11H19v2h-1.5V7h3v1.5zM9 9.5h1v-1H9v1zM4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm10 5.5h1v-3h-1v3z',
+  'PdfIcon',
+);
 const SummaryIcon = pathIcon('M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zM9 17H7v-7h2v7zm4 0h-2V7h2v10zm4 0h-2v-4h2v4z', 'SummaryIcon');
 
 export const LOAN_PAGE_SIZE = 10;
 const LOAD_AHEAD_PX = 200;
-
-function sessionMutualId(): string {
-  if (!CurrentSessionService.isLoaded) throw new AppException(tr('Session non chargée'));
-  return CurrentSessionService.mutualId;
-}
-
-/** The row penalty: what the rule computes now, never below what was paid or waived. */
-export async function _loanPenalty(loan: DocumentData): Promise<number> {
-  const paid = typeof loan.penaltyPaid === 'number' ? loan.penaltyPaid : 0;
-  const waived = typeof loan.penaltyCancelled === 'number' ? loan.penaltyCancelled : 0;
-  // A rule that cannot be computed leaves what was paid or waived.
-  const computed = await PenaltyService.calculatePenalty(loan).catch(() => 0);
-  return computed > paid + waived ? computed : paid + waived;
-}
-
-/** The loan's repayments of the year, newest first; undated ones last. */
-async function readRepayments(loanId: string, mutualId: string, fiscalYearId: string): Promise<LoanRepaymentEntry[]> {
-  const snap = await getDocs(
-    query(
-      collection(getFirestore(), 'transactions'),
-      where('loanId', '==', loanId),
-      where('type', '==', 'remboursement'),
-      where('mutualId', '==', mutualId),
-      where('fiscalYearId', '==', fiscalYearId),
-    ),
-  );
-  const entries = snap.docs.map((d): LoanRepaymentEntry => {
-    const data = d.data();
-    return { amount: data.amount ?? 0, ...(data.date instanceof Timestamp ? { date: data.date } : {}) };
-  });
-  const EARLIEST = new Date(1900, 0, 1).getTime();
-  const at = (e: LoanRepaymentEntry) => e.date?.toMillis() ?? EARLIEST;
-  return entries.sort((a, b) => at(b) - at(a));
-}
-
-/** A row from a loan document: its repayments read and its penalty computed. */
-export async function buildLoanHistoryRow(
-  snap: QueryDocumentSnapshot,
-  mutualId: string,
-  fiscalYearId: string,
-  extra: { isCurrent?: boolean; loanNumber?: number } = {},
-): Promise<LoanHistoryRow> {
-  const data = snap.data();
-  const loanId = typeof data.loanId === 'string' && data.loanId !== '' ? data.loanId : snap.id;
-  const payments = await readRepayments(loanId, mutualId, fiscalYearId);
-  const loanPenalty = await _loanPenalty(data);
-  const status = typeof data.status === 'string' ? data.status : 'ongoing';
-  const row: LoanHistoryRow = {
-    fiscalYearId: data.fiscalYearId,
-    memberId: data.memberId,
-    memberName: data.memberName ?? '',
-    loanId,
-    loan: data.amount ?? 0,
-    loanTotalToPay: data.totalToPay ?? 0,
-    loanInterest: data.interest ?? 0,
-    loanDuration: data.duration ?? 0,
-    monthlyPayment: data.monthlyPayment ?? 0,
-    loanPaid: data.paid ?? 0,
-    loanPenalty,
-    loanPenaltyPaid: data.penaltyPaid ?? 0,
-    loanPenaltyCancelled: data.penaltyCancelled ?? 0,
-    payments,
-    ...(data.createdAt instanceof Timestamp ? { loanStartDate: data.createdAt } : {}),
-    ...(data.completedAt instanceof Timestamp ? { loanEndDate: data.completedAt } : {}),
-    ...(data.createdByName !== undefined ? { createdByName: data.createdByName } : {}),
-    isCurrent: extra.isCurrent ?? (status === 'ongoing' && statsNumber(data.paid) < statsNumber(data.totalToPay)),
-    ...(extra.loanNumber !== undefined ? { loanNumber: extra.loanNumber } : {}),
-  };
-  return row;
-}
 
 /** Number of loans of the session's mutual in the year (the viewed one by default). */
 export async function fetchTotalLoanCount(fiscalYearId: string = CurrentFiscalYearService.effectiveFiscalYearId): Promise<number> {
@@ -201,29 +124,6 @@ export async function loadDueLoans(now: Date = new Date(), fiscalYearId: string 
   return Promise.all(due.map((d) => buildLoanHistoryRow(d, mutualId, fiscalYearId, { isCurrent: true })));
 }
 
-export type LoanStatusFilter = 'all' | 'en_cours' | 'termine';
-
-export interface LoanHistoryFilters {
-  search: string;
-  status: LoanStatusFilter;
-  month: Date | null;
-}
-
-/** The rows that pass the search, status and month filters, in their order. */
-export function applyFilters(rows: readonly LoanHistoryRow[], f: LoanHistoryFilters): LoanHistoryRow[] {
-  const search = f.search.toLowerCase();
-  return rows.filter((r) => {
-    if (search !== '' && !(typeof r.memberName === 'string' ? r.memberName : '').toLowerCase().includes(search)) return false;
-    if (f.status === 'en_cours' && isRowPaidOff(r)) return false;
-    if (f.status === 'termine' && !isRowPaidOff(r)) return false;
-    if (f.month && r.loanStartDate) {
-      const d = r.loanStartDate.toDate();
-      if (d.getMonth() !== f.month.getMonth() || d.getFullYear() !== f.month.getFullYear()) return false;
-    }
-    return true;
-  });
-}
-
 export interface LoanHistoryScreenProps {
   /** Builds and prints a loan's sheet from its card. */
   onPdf?: LoanHistoryCardProps['onPdf'];
@@ -233,6 +133,7 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
   // The page keeps the year it opened on: its rows, count, cursor and due loans
   // all belong to that year, so a year chosen meanwhile never mixes in.
   const [fiscalYearId] = useState(() => CurrentFiscalYearService.effectiveFiscalYearId);
+  const [fiscalYearName] = useState(() => CurrentFiscalYearService.selectedFiscalYearName || CurrentFiscalYearService.activeFiscalYearName);
   const life = usePageLife();
   const pager = useRef(new FirestorePaginationService(LOAN_PAGE_SIZE)).current;
   const rowsRef = useRef<LoanHistoryRow[]>([]);
@@ -250,6 +151,8 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
   const [dueLoading, setDueLoading] = useState(true);
   const [dueError, setDueError] = useState<string | null>(null);
   const [pageError, setPageError] = useState<string | null>(null);
+  const exportingRef = useRef(false);
+  const [exporting, setExporting] = useState(false);
   const bodyRef = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(bodyRef);
 
@@ -296,6 +199,26 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - LOAD_AHEAD_PX && !loadingRef.current && pager.hasMore) void loadMoreLoans();
+  };
+
+  // The whole year's loans that pass the filters, built apart from the page's own
+  // rows and cursor. A press while a document is made is ignored (the ref, set at
+  // once, also catches two presses in one frame).
+  const exportPdf = async (): Promise<void> => {
+    if (exportingRef.current) return;
+    exportingRef.current = true;
+    setExporting(true);
+    try {
+      const { generatePdf, loadAllLoansForPdf } = await import('../services/loan_history_pdf');
+      const all = await loadAllLoansForPdf({ fiscalYearId, filters: { search, status, month }, total: totalRef });
+      await generatePdf(all, fiscalYearName);
+    } catch (e) {
+      debugLog(`ERREUR PDF LOANS: ${errorText(e)}`);
+      if (life.isShown()) showSnackBar(tr('Erreur: {e}', { e: stripExceptionPrefix(errorText(e)) }), { color: SnackColors.error });
+    } finally {
+      exportingRef.current = false;
+      if (life.isMounted()) setExporting(false);
+    }
   };
 
   const pickMonth = async () => {
@@ -392,6 +315,13 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
             {dueView ? <WarningIcon sx={{ color: '#FF9800' }} /> : <WarningOutlinedIcon />}
           </Badge>
         </IconButton>
+      </Tooltip>
+      <Tooltip title={tr('Exporter PDF')}>
+        <span style={{ display: 'inline-flex' }}>
+          <IconButton color="inherit" aria-label={tr('Exporter PDF')} aria-busy={exporting} disabled={exporting} onClick={() => void exportPdf()}>
+            {exporting ? <CircularProgress size={20} color="inherit" /> : <PdfIcon />}
+          </IconButton>
+        </span>
       </Tooltip>
       <Tooltip title={tr('Totaux par date')}>
         <IconButton color="inherit" aria-label={tr('Totaux par date')} onClick={() => void Navigator.push(() => <Pages.LoanDateSummaryScreen />)}>

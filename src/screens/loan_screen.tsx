@@ -72,7 +72,7 @@ import { LoanPaymentWidget, PaymentsIcon } from '../widgets/loan_payment_widget'
 import { Navigator, usePageLife } from '../widgets/navigator';
 import { useAvailableWidth } from '../widgets/use_available_width';
 import { useLongPress } from '../widgets/use_long_press';
-import { PlaceholderPage } from './placeholder_page';
+import { Pages } from '../page_factories';
 
 export interface LoanScreenProps {
   /** The member to open the desk on; none starts with the member search. */
@@ -760,9 +760,11 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
         onOptions={() => void showLoanOptions(l, data)}
         onHistory={() =>
           void Navigator.push(
-            <PlaceholderPage title={tr('Historique prêts')}>
-              <Typography sx={{ fontWeight: 600 }}>{shownName}</Typography>
-            </PlaceholderPage>,
+            <Pages.MemberLoanHistoryScreen
+              memberId={memberId ?? ''}
+              loanId={loanText(l.loanId) !== '' ? loanText(l.loanId) : null}
+              name={shownName}
+            />,
           )
         }
       />

@@ -870,6 +870,54 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     group: 'loans',
+    name: "the operator's repair removes a repaid loan and moves its payments; a super administrator cannot run it",
+    seed: {
+      'platform_admins/operator': { email: 'operator@x.org' },
+      'loans/L1': loan('L1', { paid: 500 }),
+      'loans/L2': loan('L2'),
+      'loans/LB': loan('LB', { mutualId: 'B', memberId: 'memberB' }),
+      'transactions/L1': loanOperation('L1', 'pret', 10_000),
+      'transactions/r1': loanOperation('L1', 'remboursement', 500),
+    },
+    steps: [
+      ...as('adminA', [
+        ['a super administrator deletes the repaid loan', del('loans/L1'), 'denied'],
+        [
+          "a super administrator signs the repair's entry as the operator",
+          add('audit_logs', { mutualId: 'A', adminId: 'operator', adminName: 'Support Sorelia', action: 'delete_loan' }),
+          'denied',
+        ],
+        [
+          "a super administrator, the repair's whole commit",
+          batch(del('loans/L1'), del('transactions/L1'), update('transactions/r1', { loanId: 'L2' }), update('loans/L2', { paid: 500 })),
+          'denied',
+        ],
+      ]),
+      ...as('operator', [
+        ["a payment moved onto another mutual's loan", update('transactions/r1', { loanId: 'LB' }), 'denied'],
+        ["a payment moved onto a loan that does not exist", update('transactions/r1', { loanId: 'L9' }), 'denied'],
+        ["an operation's amount changed", update('transactions/r1', { loanId: 'L2', amount: 1 }), 'denied'],
+        ["the target's amount changed", update('loans/L2', { amount: 1 }), 'denied'],
+        ["the yearly row's savings changed", update(`member_fiscal_stats/memberA_${YEAR}`, { savings: 0 }), 'denied'],
+        ['the entry signed with another uid', add('audit_logs', { mutualId: 'A', adminId: 'adminA', adminName: 'Support Sorelia', action: 'delete_loan' }), 'denied'],
+        [
+          'the repair in one commit',
+          batch(
+            update('transactions/r1', { loanId: 'L2' }),
+            del('transactions/L1'),
+            update('loans/L2', { paid: 500, penaltyPaid: 0 }),
+            del('loans/L1'),
+            update(`member_fiscal_stats/memberA_${YEAR}`, { loanCount: 0, loanId: 'L2', loanPaid: 500, loanBalance: 10_000, updatedAt: fromNow(0) }),
+            set('audit_logs/repair1', { mutualId: 'A', adminId: 'operator', adminName: 'Support Sorelia', action: 'delete_loan', documentId: 'L1' }),
+          ),
+          'ok',
+        ],
+        ["another mutual's repaid loan removed", del('loans/LB'), 'ok'],
+      ]),
+    ],
+  },
+  {
+    group: 'loans',
     name: "an administrator learns that an operation id names nothing, never reads another mutual's operation",
     seed: { 'transactions/t1': memberAOperation(YEAR) },
     steps: [

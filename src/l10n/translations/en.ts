@@ -1509,4 +1509,23 @@ export const en: Record<string, string> = {
   // platform loan fix
   'Réservé à l\'opérateur de la plateforme': 'Reserved for the platform operator',
   'Le prêt qui devait reprendre les paiements a disparu.': 'The loan that was to take over the payments is gone.',
+  // member loan history
+  'Mes prêts - {year}': 'My loans - {year}',
+  'Prêt #{n}': 'Loan #{n}',
+  'Montant : {v}': 'Amount: {v}',
+  'Intérêt : {v}': 'Interest: {v}',
+  'Intérêt / mois : {v}': 'Interest / month: {v}',
+  'Durée : {n} mois': 'Duration: {n} months',
+  'Total : {v}': 'Total: {v}',
+  'Mensualité : {v}': 'Monthly payment: {v}',
+  'Payé : {v}': 'Paid: {v}',
+  'Reste : {v}': 'Remaining: {v}',
+  'Début : {date}': 'Start: {date}',
+  'Fin : {date}': 'End: {date}',
+  '{p}% remboursé': '{p}% repaid',
+  'Paiements': 'Payments',
+  'Historique des Prêts': 'Loan history',
+  'Payée': 'Paid',
+  'Annulée': 'Waived',
+  'Restante': 'Outstanding',
 };

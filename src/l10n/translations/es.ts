@@ -1509,4 +1509,23 @@ export const es: Record<string, string> = {
   // platform loan fix
   'Réservé à l\'opérateur de la plateforme': 'Reservado al operador de la plataforma',
   'Le prêt qui devait reprendre les paiements a disparu.': 'El préstamo que debía recibir los pagos ya no existe.',
+  // member loan history
+  'Mes prêts - {year}': 'Mis préstamos - {year}',
+  'Prêt #{n}': 'Préstamo #{n}',
+  'Montant : {v}': 'Monto: {v}',
+  'Intérêt : {v}': 'Interés: {v}',
+  'Intérêt / mois : {v}': 'Interés / mes: {v}',
+  'Durée : {n} mois': 'Duración: {n} meses',
+  'Total : {v}': 'Total: {v}',
+  'Mensualité : {v}': 'Cuota mensual: {v}',
+  'Payé : {v}': 'Pagado: {v}',
+  'Reste : {v}': 'Restante: {v}',
+  'Début : {date}': 'Inicio: {date}',
+  'Fin : {date}': 'Fin: {date}',
+  '{p}% remboursé': '{p}% reembolsado',
+  'Paiements': 'Pagos',
+  'Historique des Prêts': 'Historial de préstamos',
+  'Payée': 'Pagada',
+  'Annulée': 'Anulada',
+  'Restante': 'Pendiente',
 };

@@ -1509,4 +1509,23 @@ export const ht: Record<string, string> = {
   // platform loan fix
   'Réservé à l\'opérateur de la plateforme': 'Se sèlman operatè platfòm nan ki ka fè sa',
   'Le prêt qui devait reprendre les paiements a disparu.': 'Prè ki te dwe pran peman yo a pa la ankò.',
+  // member loan history
+  'Mes prêts - {year}': 'Prè mwen yo - {year}',
+  'Prêt #{n}': 'Prè #{n}',
+  'Montant : {v}': 'Montan : {v}',
+  'Intérêt : {v}': 'Enterè : {v}',
+  'Intérêt / mois : {v}': 'Enterè / mwa : {v}',
+  'Durée : {n} mois': 'Dire : {n} mwa',
+  'Total : {v}': 'Total : {v}',
+  'Mensualité : {v}': 'Peman pa mwa : {v}',
+  'Payé : {v}': 'Peye : {v}',
+  'Reste : {v}': 'Rès : {v}',
+  'Début : {date}': 'Kòmansman : {date}',
+  'Fin : {date}': 'Fen : {date}',
+  '{p}% remboursé': '{p}% ranbouse',
+  'Paiements': 'Peman',
+  'Historique des Prêts': 'Istorik prè yo',
+  'Payée': 'Peye',
+  'Annulée': 'Anile',
+  'Restante': 'Ki rete',
 };

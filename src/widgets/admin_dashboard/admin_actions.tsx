@@ -199,7 +199,7 @@ export class AdminActions {
           entry(BankIcon, tr('Prêt et paiement'), <Pages.LoanScreen />),
           entry(HistoryIcon, tr('Historique prêts'), <Pages.LoanHistoryScreen onPdf={printLoanSheet} />),
           { icon: ListIcon, label: tr('Prêts en cours'), onTap: () => void this._showOngoingLoans() },
-          entry(TrendingUpIcon, tr('Rang prêts / profits')),
+          entry(TrendingUpIcon, tr('Rang prêts / profits'), <Pages.LoanProfitSummaryScreen />),
         ],
       },
       { title: tr('Demandes'), actions: requests },

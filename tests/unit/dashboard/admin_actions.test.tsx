@@ -30,6 +30,7 @@ vi.mock('../../../src/screens/loan_history_screen', () => ({
   LoanHistoryScreen: ({ onPdf }: { onPdf?: unknown }) => <p>page LoanHistoryScreen {typeof onPdf}</p>,
 }));
 vi.mock('../../../src/screens/admin_loan_requests', () => ({ AdminLoanRequests: () => <p>page AdminLoanRequests</p> }));
+vi.mock('../../../src/screens/loan_profit_summary_screen', () => ({ LoanProfitSummaryScreen: () => <p>page LoanProfitSummaryScreen</p> }));
 vi.mock('../../../src/screens/add_admin_screen', () => ({ AddAdminScreen: () => <p>page AddAdminScreen</p> }));
 vi.mock('../../../src/screens/audit_logs_screen', () => ({ AuditLogsScreen: () => <p>page AuditLogsScreen</p> }));
 vi.mock('../../../src/screens/about_app_screen', () => ({ AboutAppScreen: () => <p>page AboutAppScreen</p> }));
@@ -135,6 +136,7 @@ const PAGES: [string, string][] = [
   ['Autres revenus / Dépenses', 'page FinanceEntriesScreen'],
   ['Prêt et paiement', 'page LoanScreen {}'],
   ['Historique prêts', 'page LoanHistoryScreen function'],
+  ['Rang prêts / profits', 'page LoanProfitSummaryScreen'],
   ['Demandes de prêt', 'page AdminLoanRequests'],
   ['Administrateurs', 'page AddAdminScreen'],
   ["Journal d'audit", 'page AuditLogsScreen'],

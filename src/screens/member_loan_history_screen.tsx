@@ -1,0 +1,339 @@
+// One member's loans of the viewed year, newest first: terms and figures, the
+// repayments, the payment plan, a warning when a payment is due, and the loan's
+// printable sheet. Opened by the member for their own loans, or from the loan desk
+// for the member chosen there, with that member's ongoing loan marked on top.
+
+import { useEffect, useRef, useState } from 'react';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { collection, getDocs, getFirestore, query, Timestamp, where, type QueryConstraint } from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { statsNumber } from '../models/member_fiscal_stats_record';
+import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentSessionService } from '../services/current_session_service';
+import { calculateEndDate, loanDateText } from '../services/loan_dates';
+import { loanIdOf, loanRowFigures, repaymentEntries } from '../services/loan_history_rows';
+import { AppException, errorText } from '../utils/app_exception';
+import { buildLoanPaymentPlan, isLoanPaymentDue, type LoanInstallment } from '../utils/loan_payment_plan';
+import { formatHTG } from '../utils/money';
+import { useValueNotifier } from '../utils/use_value_notifier';
+import { AppPage } from '../widgets/app_page';
+import { pathIcon } from '../widgets/icons';
+import type { LoanRepaymentEntry } from '../widgets/loan_history_card';
+import { PaymentPlanButton, PaymentPlanRow, PdfIconButton } from '../widgets/payment_plan_dialog';
+import { useAvailableWidth } from '../widgets/use_available_width';
+
+const ErrorIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z', 'ErrorIcon');
+const ExpandMoreIcon = pathIcon('M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z', 'ExpandMoreIcon');
+const EventNoteIcon = pathIcon(
+  'M17 10H7v2h10v-2zm2-7h-1V1h-2v2H8V1H6v2H5c-1.11 0-1.99.9-1.99 2L3 19c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 16H5V8h14v11zm-5-5H7v2h7v-2z',
+  'EventNoteIcon',
+);
+
+const DARK_BLUE = '#0D47A1';
+const RED = '#F44336';
+const GREEN = '#4CAF50';
+const ORANGE = '#FF9800';
+const BLUE_GREY = '#607D8B';
+const LIGHT_GREY = '#EEEEEE';
+const EARLIEST = new Date(1900, 0, 1).getTime();
+const GRID_MAX = 1300;
+const CARD_HEIGHT = 700;
+
+/** One loan of the member, figures copied as stored (readers use `statsNumber`). */
+export interface MemberLoanRow {
+  fiscalYearId: unknown;
+  loanId: string;
+  memberName: string;
+  loan: unknown;
+  loanTotalToPay: unknown;
+  loanInterest: unknown;
+  loanDuration: unknown;
+  monthlyPayment: unknown;
+  loanPaid: unknown;
+  payments: LoanRepaymentEntry[];
+  loanStartDate?: Timestamp;
+  loanEndDate?: Timestamp;
+  createdByName?: unknown;
+  isCurrent: boolean;
+  /** The loan's chronological number, given when the list is shown. */
+  _numero?: number;
+}
+
+export interface MemberLoanHistoryScreenProps {
+  /** The member whose loans are listed: the signed-in member in their own view. */
+  memberId: string;
+  /** The marked loan (the member's ongoing one, from the desk): on top and framed. */
+  loanId?: string | null;
+  /** The member's name, given from the desk; absent in the member's own view. */
+  name?: string | null;
+}
+
+const startMillis = (r: MemberLoanRow) => r.loanStartDate?.toMillis() ?? EARLIEST;
+
+/**
+ * The member's loans of the year `fiscalYearId` (all years when empty), each with
+ * its repayments newest first, the newest loan first. In the member's own view
+ * (no `name`) only the signed-in member's loans are read.
+ */
+export async function loadData(
+  memberId: string,
+  name: string | null = null,
+  fiscalYearId: string = CurrentFiscalYearService.effectiveFiscalYearId,
+): Promise<MemberLoanRow[]> {
+  if (!CurrentSessionService.isLoaded) throw new AppException(tr('Session non chargée'));
+  const mutualId = CurrentSessionService.mutualId;
+  const memberName = name ?? CurrentSessionService.name;
+  // The own view never lists another person's loans, whatever id it was given.
+  if (name === null && memberId !== CurrentSessionService.userId) throw new AppException(tr('Accès refusé à ce membre.'));
+  const db = getFirestore();
+  const inYear: QueryConstraint[] = fiscalYearId !== '' ? [where('fiscalYearId', '==', fiscalYearId)] : [];
+  const loans = await getDocs(query(collection(db, 'loans'), where('memberId', '==', memberId), where('mutualId', '==', mutualId), ...inYear));
+  const rows = await Promise.all(
+    loans.docs.map(async (d): Promise<MemberLoanRow> => {
+      const loanId = loanIdOf(d);
+      const repayments = await getDocs(
+        query(
+          collection(db, 'transactions'),
+          where('loanId', '==', loanId),
+          where('memberId', '==', memberId),
+          where('type', '==', 'remboursement'),
+          where('mutualId', '==', mutualId),
+          ...inYear,
+        ),
+      );
+      return { fiscalYearId: d.data().fiscalYearId, loanId, memberName, ...loanRowFigures(d.data()), payments: repaymentEntries(repayments.docs) };
+    }),
+  );
+  return rows.sort((a, b) => startMillis(b) - startMillis(a));
+}
+
+/**
+ * The rows as the list shows them: the dated ones newest first (undated ones keep
+ * their places), numbered so that the oldest is 1, then the marked loan moved to
+ * the top with its number. Applied on every drawing, so the numbers never drift.
+ */
+export function shownRows(rows: readonly MemberLoanRow[], markedLoanId: string | null = null): MemberLoanRow[] {
+  const places = rows.flatMap((r, i) => (r.loanStartDate ? [i] : []));
+  const dated = places.map((i) => rows[i]).sort((a, b) => startMillis(b) - startMillis(a));
+  const ordered = [...rows];
+  places.forEach((place, k) => (ordered[place] = dated[k]));
+  const numbered = ordered.map((r, i) => ({ ...r, _numero: ordered.length - i }));
+  const at = markedLoanId === null ? -1 : numbered.findIndex((r) => r.loanId === markedLoanId);
+  if (at > 0) numbered.unshift(...numbered.splice(at, 1));
+  return numbered;
+}
+
+function asDate(v: unknown): Date | null {
+  return v instanceof Timestamp ? v.toDate() : null;
+}
+
+/** Prints the loan's sheet; its code is fetched on the first press. */
+async function printSheet(row: MemberLoanRow, number: number, plan: readonly LoanInstallment[], memberId: string): Promise<void> {
+  const { generateMemberSingleLoanPdf } = await import('../services/loan_sheet_pdf');
+  await generateMemberSingleLoanPdf(row, number, plan, memberId);
+}
+
+export interface MemberLoanCardProps {
+  row: MemberLoanRow;
+  /** The member the screen was opened for (the sheet's number label). */
+  memberId: string;
+  marked: boolean;
+  compact: boolean;
+}
+
+/** One loan of the member's history. */
+export function MemberLoanCard({ row, memberId, marked, compact }: MemberLoanCardProps) {
+  const months = Math.trunc(statsNumber(row.loanDuration));
+  const start = asDate(row.loanStartDate);
+  const end = row.loanEndDate instanceof Timestamp ? row.loanEndDate : calculateEndDate(row.loanStartDate, months);
+  const number = row._numero ?? 0;
+  const numberText = String(number).padStart(2, '0');
+  const amount = statsNumber(row.loan);
+  const paid = statsNumber(row.loanPaid);
+  const total = statsNumber(row.loanTotalToPay);
+  const interest = statsNumber(row.loanInterest);
+  const duration = statsNumber(row.loanDuration);
+  const monthly = statsNumber(row.monthlyPayment);
+  const remaining = Math.min(Math.max(total - paid, 0), Math.max(total, 0));
+  const progress = total > 0 ? Math.min(Math.max(paid / total, 0), 1) : 0;
+  const completed = paid >= total && total > 0;
+  const current = row.isCurrent === true;
+  const due = isLoanPaymentDue(completed, current, months, start, monthly, paid, total);
+  const plan = buildLoanPaymentPlan(months, start, monthly, paid, total);
+  const planRows = plan.map((i) => <PaymentPlanRow key={i.index} installment={i} />);
+
+  const pdfButton = <PdfIconButton iconSize={18} buttonSize={32} onPressed={() => printSheet(row, number, plan, memberId)} />;
+  const line = (text: string, sx: object = {}) => <Typography sx={{ fontSize: 14, ...sx }}>{text}</Typography>;
+  const border = marked ? `2px solid ${DARK_BLUE}` : current ? `1px solid ${alpha(DARK_BLUE, 0.25)}` : `1px solid ${LIGHT_GREY}`;
+
+  return (
+    <Paper
+      elevation={0}
+      data-testid="member-loan-card"
+      data-frame={marked ? 'marked' : current ? 'current' : 'plain'}
+      sx={{ border, borderRadius: 2, p: 1.5, bgcolor: 'white', boxSizing: 'border-box', height: compact ? '100%' : undefined, overflow: compact ? 'auto' : undefined }}
+    >
+      {due ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, mb: 1, borderRadius: 2, bgcolor: alpha(RED, 0.1) }}>
+          <ErrorIcon sx={{ fontSize: 18, color: RED }} />
+          <Typography sx={{ flex: 1, color: RED, fontWeight: 700, fontSize: 11 }}>{tr('Paiement requis')}</Typography>
+          {pdfButton}
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 0.5 }}>{pdfButton}</Box>
+      )}
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>{tr('Prêt #{n}', { n: numberText })}</Typography>
+        <Box
+          component="span"
+          data-testid="member-loan-status"
+          sx={{ fontSize: 12, fontWeight: 700, color: completed ? GREEN : ORANGE, bgcolor: alpha(completed ? GREEN : ORANGE, 0.12), borderRadius: 999, px: 1, py: '2px' }}
+        >
+          {completed ? tr('Terminé') : tr('En cours')}
+        </Box>
+      </Box>
+      {line(tr('Montant : {v}', { v: formatHTG(amount) }))}
+      {line(tr('Intérêt : {v}', { v: formatHTG(interest) }))}
+      {line(tr('Intérêt / mois : {v}', { v: formatHTG(duration > 0 ? interest / duration : interest) }))}
+      {line(tr('Durée : {n} mois', { n: Math.trunc(duration) }))}
+      {line(tr('Total : {v}', { v: formatHTG(total) }))}
+      {line(tr('Mensualité : {v}', { v: formatHTG(monthly) }))}
+      {line(tr('Payé : {v}', { v: formatHTG(paid) }))}
+      {line(tr('Reste : {v}', { v: formatHTG(remaining) }))}
+      {line(tr('Début : {date}', { date: loanDateText(row.loanStartDate) }))}
+      {line(tr('Fin : {date}', { date: loanDateText(end) }), { color: RED, fontWeight: 700 })}
+      <Typography sx={{ mt: 1, fontSize: 13, fontWeight: 600, color: current ? DARK_BLUE : 'text.secondary' }}>
+        {current ? tr('Prêt en cours') : tr('Ancien prêt')}
+      </Typography>
+      <LinearProgress
+        variant="determinate"
+        value={progress * 100}
+        sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: alpha(DARK_BLUE, 0.1), '& .MuiLinearProgress-bar': { bgcolor: DARK_BLUE } }}
+      />
+      <Typography sx={{ fontSize: 12, mt: 0.5 }}>{tr('{p}% remboursé', { p: (progress * 100).toFixed(1) })}</Typography>
+      <Divider sx={{ my: 1 }} />
+      <Typography sx={{ fontWeight: 700 }}>{tr('Paiements')}</Typography>
+      <Box data-testid="member-loan-payments" sx={{ maxHeight: 100, overflowY: 'auto' }}>
+        {row.payments.map((p, i) => (
+          <Typography key={i} sx={{ fontSize: 13 }}>
+            {`• ${formatHTG(statsNumber(p.amount))} | ${loanDateText(p.date)}`}
+          </Typography>
+        ))}
+      </Box>
+      {plan.length > 0 &&
+        (compact ? (
+          <PaymentPlanButton rows={planRows} fontSize={13} iconSize={16} />
+        ) : (
+          <Accordion disableGutters elevation={0} sx={{ mt: 1, '&:before': { display: 'none' } }}>
+            <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+              <EventNoteIcon sx={{ fontSize: 16, color: BLUE_GREY, mr: 1 }} />
+              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('Plan de paiement')}</Typography>
+            </AccordionSummary>
+            <AccordionDetails>{planRows}</AccordionDetails>
+          </Accordion>
+        ))}
+    </Paper>
+  );
+}
+
+/** The card of the row at `index` of the shown `rows`; compact in the grid. */
+export function _loanCard(rows: readonly MemberLoanRow[], index: number, compact: boolean, screen: { memberId: string; loanId?: string | null }) {
+  const row = rows[index];
+  const marked = screen.loanId != null && row.loanId === screen.loanId;
+  return <MemberLoanCard key={row.loanId} row={row} memberId={screen.memberId} marked={marked} compact={compact} />;
+}
+
+/** The viewed fiscal year's name, else the active one's. */
+function yearName(): string {
+  const s = CurrentFiscalYearService;
+  return s.selectedFiscalYearName || s.activeFiscalYearName;
+}
+
+export function MemberLoanHistoryScreen({ memberId, loanId = null, name = null }: MemberLoanHistoryScreenProps) {
+  const fiscal = useValueNotifier(CurrentFiscalYearService.fiscalNotifier);
+  const [rows, setRows] = useState<MemberLoanRow[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const width = useAvailableWidth(bodyRef);
+
+  // Read again on every change of the viewed year; the list shown stays until the
+  // new one arrives. A newer load (or closing the page) ends the older one's turn.
+  useEffect(() => {
+    let live = true;
+    loadData(memberId, name).then(
+      (got) => {
+        if (!live) return;
+        setRows(got);
+        setError(null);
+      },
+      (e: unknown) => {
+        if (live) setError(errorText(e));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [memberId, name, fiscal]);
+
+  const title = name === null ? tr('Mes prêts - {year}', { year: yearName() }) : `${tr('Historique prêts')} - ${name}`;
+
+  let body;
+  if (rows === null && error !== null) {
+    body = <Typography sx={{ textAlign: 'center', py: 6, px: 2, color: 'error.main' }}>{tr('Erreur chargement prêts: {e}', { e: error })}</Typography>;
+  } else if (rows === null) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (rows.length === 0) {
+    body = <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('Aucun prêt')}</Typography>;
+  } else {
+    const shown = shownRows(rows, loanId);
+    const columns = width >= 1300 ? 4 : width >= 900 ? 3 : 1;
+    const compact = columns > 1;
+    const cards = shown.map((_, i) => _loanCard(shown, i, compact, { memberId, loanId }));
+    body = (
+      <>
+        {error !== null && (
+          <Typography sx={{ color: 'error.main', px: 1, pb: 1 }}>{tr('Erreur chargement prêts: {e}', { e: error })}</Typography>
+        )}
+        {compact ? (
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: `repeat(${columns}, 1fr)`,
+              gridAutoRows: `${CARD_HEIGHT}px`,
+              gap: '6px',
+              p: '6px',
+              maxWidth: GRID_MAX,
+              mx: 'auto',
+              boxSizing: 'border-box',
+            }}
+          >
+            {cards}
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', p: '6px' }}>{cards}</Box>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <AppPage title={title} maxWidth={null}>
+      <Box ref={bodyRef} data-testid="member-loan-history-body" sx={{ width: '100%' }}>
+        {body}
+      </Box>
+    </AppPage>
+  );
+}
