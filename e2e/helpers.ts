@@ -227,17 +227,7 @@ export async function bookEntry(page: Page, amount: string, kind: 'Épargne' | '
  * the members' dashboard.
  */
 export async function memberFirstSignIn(tab: Page, email: string, temporary: string, name: string): Promise<void> {
-  await openWelcome(tab);
-  await openSignIn(tab);
-  await submitSignIn(tab, email, temporary);
-  await expect(pageTitle(tab, 'Changer le mot de passe')).toBeVisible({ timeout: 15_000 });
-  const renewed = `${freshPassword()}!`;
-  await tab.getByLabel('Nouveau mot de passe', { exact: true }).fill(renewed);
-  await tab.getByLabel('Confirmer le mot de passe', { exact: true }).fill(renewed);
-  await tab.getByRole('button', { name: 'Modifier', exact: true }).click();
-  await expect(tab.getByText('Mot de passe modifié avec succès ✅', { exact: true })).toBeVisible();
-  // The new password now opens the member's page, without the password page.
-  await submitSignIn(tab, email, renewed);
+  await memberRenewsPassword(tab, email, temporary);
   await onHome(tab, name);
   await tab.getByRole('button', { name: 'Accéder au dashboard', exact: true }).click();
   await expect(tab.getByTestId('member-name')).toHaveText(name);
@@ -355,4 +345,23 @@ export async function requestAccount(tab: Page, link: string, n: Newcomer): Prom
   await expect(sent.getByText('Demande envoyée ✅')).toBeVisible({ timeout: 15_000 });
   await sent.getByRole('button', { name: 'OK' }).click();
   await expect(tab.getByRole('heading', { name: 'Connexion Sorelia' })).toBeVisible();
+}
+
+/**
+ * A member's first sign-in in `tab` up to the landing page: the temporary
+ * password leads to the password page, and the new password is then submitted
+ * on the sign-in page (nothing is waited for after that).
+ */
+export async function memberRenewsPassword(tab: Page, email: string, temporary: string): Promise<void> {
+  await openWelcome(tab);
+  await openSignIn(tab);
+  await submitSignIn(tab, email, temporary);
+  await expect(pageTitle(tab, 'Changer le mot de passe')).toBeVisible({ timeout: 15_000 });
+  const renewed = `${freshPassword()}!`;
+  await tab.getByLabel('Nouveau mot de passe', { exact: true }).fill(renewed);
+  await tab.getByLabel('Confirmer le mot de passe', { exact: true }).fill(renewed);
+  await tab.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await expect(tab.getByText('Mot de passe modifié avec succès ✅', { exact: true })).toBeVisible();
+  // The new password now opens the member's page, without the password page.
+  await submitSignIn(tab, email, renewed);
 }
