@@ -42,7 +42,7 @@ import { CurrentFiscalYearService } from '../services/current_fiscal_year_servic
 import { CurrentSessionService } from '../services/current_session_service';
 import { PushTokenService } from '../services/push_token_service';
 import { signOutToLogin } from '../services/sign_out_service';
-import { AppException } from '../utils/app_exception';
+import { AppException, errorText } from '../utils/app_exception';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { Navigator, usePageLife } from '../widgets/navigator';
@@ -61,7 +61,6 @@ import { BalanceCard } from '../widgets/admin_dashboard/balance_card';
 import { CollapsibleDashboardCharts } from '../widgets/admin_dashboard/dashboard_charts';
 import { livePendingCount } from '../widgets/admin_dashboard/live_count';
 import { SettingsButton } from '../widgets/admin_dashboard/settings_button';
-import { ShrinkToFit } from '../widgets/admin_dashboard/shrink_to_fit';
 import { StatsGrid } from '../widgets/admin_dashboard/stats_grid';
 import { TransactionsList } from '../widgets/admin_dashboard/transaction_card';
 
@@ -134,6 +133,14 @@ export async function getLoansData(): Promise<Array<Record<string, string | numb
   });
 }
 
+/** Ends a refused administrator's session; a sign-out that fails says so instead. */
+function signOutRefused(): void {
+  signOutToLogin().then(
+    () => showSnackBar(tr('Compte admin désactivé ❌'), { color: SnackColors.error }),
+    (e: unknown) => showSnackBar(errorText(e), { color: SnackColors.error }),
+  );
+}
+
 /**
  * Follows the signed-in administrator's record while the page is shown: a record
  * that is missing, inactive or of another mutual ends the session, as does a read
@@ -149,11 +156,11 @@ function useAdminAccessWatch(life: { isShown: () => boolean }) {
       if (refused || (user && getAuth().currentUser?.uid !== user.uid)) return;
       refused = true;
       unsubscribe?.();
-      void signOutToLogin().finally(() => showSnackBar(tr('Compte admin désactivé ❌'), { color: SnackColors.error }));
+      signOutRefused();
     };
     if (!user) {
       refused = true;
-      void signOutToLogin().finally(() => showSnackBar(tr('Compte admin désactivé ❌'), { color: SnackColors.error }));
+      signOutRefused();
       return;
     }
     const uid = user.uid;
@@ -162,6 +169,8 @@ function useAdminAccessWatch(life: { isShown: () => boolean }) {
       unsubscribe = onSnapshot(
         doc(getFirestore(), 'admins', uid),
         (snap: DocumentSnapshot) => {
+          // Offline, an empty answer from the device's cache says nothing of the record.
+          if (!snap.exists() && snap.metadata.fromCache) return;
           failures = 0;
           const a = snap.exists() ? snap.data() : null;
           if (!a || a.status === 'inactive' || a.mutualId !== CurrentSessionService.mutualId) refuse();
@@ -276,8 +285,16 @@ export function activeMemberCount(members: readonly DocumentData[], statsRows: r
   return statsRows.filter((r) => r.active === true && !deleted.has(String(r.memberId))).length;
 }
 
+function sessionName(): string {
+  try {
+    return CurrentSessionService.name || tr('Session non chargée');
+  } catch {
+    return tr('Session non chargée');
+  }
+}
+
 function goHome() {
-  const name = CurrentSessionService.name || tr('Session non chargée');
+  const name = sessionName();
   void Navigator.push(<Pages.HomeScreen name={name} isAdmin dashboard={<Pages.AdminDashboard />} memberId={null} />);
 }
 
@@ -400,7 +417,21 @@ export function AdminDashboard() {
 
   return (
     <AppPage
-      title={<ShrinkToFit>{CurrentSessionService.mutualName}</ShrinkToFit>}
+      title={
+        <Box
+          component="span"
+          sx={{
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            lineHeight: 1.15,
+            fontSize: CurrentSessionService.mutualName.length > 28 ? { xs: 15, sm: 18 } : { xs: 18, sm: 20 },
+          }}
+        >
+          {CurrentSessionService.mutualName}
+        </Box>
+      }
       backButton={false}
       leading={leading}
       actions={appBarActions}
@@ -408,7 +439,8 @@ export function AdminDashboard() {
     >
       {docked ? (
         <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: 'calc(100vh - 64px)' }}>
-          <Box sx={{ width: 270, flexShrink: 0 }}>
+          {/* The menu stays in view while the figures scroll, its year button at the bottom. */}
+          <Box sx={{ width: 270, flexShrink: 0, position: 'sticky', top: 64, alignSelf: 'flex-start', height: 'calc(100vh - 64px)', overflowY: 'auto' }}>
             <AdminSideMenu {...inputs} inDrawer={false} />
           </Box>
           <Divider orientation="vertical" flexItem />

@@ -78,6 +78,24 @@ function sumOf(docs: LiveDoc[] | undefined, field: string): number | undefined {
   return docs?.reduce((s, d) => s + amountOf(d.data[field]), 0);
 }
 
+/** True while the unseen operations are being marked seen. */
+let markingSeen = false;
+
+/**
+ * Marks the operations seen unless a marking still runs: a second tap before the
+ * marks are stored would send a batch holding operations already seen, which the
+ * rules refuse whole. A failure is logged and the badge stays.
+ */
+function markSeenOnce(ids: readonly string[]): void {
+  if (markingSeen) return;
+  markingSeen = true;
+  markOperationsSeen(ids)
+    .catch((e: unknown) => debugLog(`MARK SEEN ERROR: ${errorText(e)}`))
+    .finally(() => {
+      markingSeen = false;
+    });
+}
+
 /**
  * Marks the operations seen, in batches of at most 500 (a batch holds no more).
  * Each batch stands alone: a failed one leaves its operations unseen.
@@ -198,9 +216,7 @@ function MemberPage({ uid, member, uploading, onPhoto }: MemberPageProps) {
   const openTransactions = () => {
     const ids = (unseen ?? []).map((d) => d.id);
     // The history opens at once; the marks follow, and the badge goes when they are stored.
-    if (ids.length > 0) {
-      markOperationsSeen(ids).catch((e: unknown) => debugLog(`MARK SEEN ERROR: ${errorText(e)}`));
-    }
+    if (ids.length > 0) markSeenOnce(ids);
     placeholder(tr('Mes transactions'));
   };
 
@@ -246,7 +262,7 @@ function MemberSpace({ uid, memberId }: { uid: string; memberId: string }) {
   const deactivated = member !== undefined && member !== null && isDeactivated(member);
 
   useEffect(() => {
-    void PushTokenService.register('members');
+    void PushTokenService.register('members', { askPermission: false });
     NotificationDbService.deleteOldNotifications().catch(() => undefined);
     LanguageService.syncToProfile().catch(() => undefined);
     const mutualId = sessionMutualId();
@@ -267,17 +283,19 @@ function MemberSpace({ uid, memberId }: { uid: string; memberId: string }) {
     if (!deactivated || endedSession.current) return;
     endedSession.current = true;
     dismissAllOverlays();
-    void signOutToLogin()
-      .catch((e: unknown) => showSnackBar(errorText(e), { color: SnackColors.error }))
-      .finally(() => showSnackBar(tr('Votre compte a été désactivé. Svp, contactez l\'administration.'), { color: SnackColors.error }));
+    signOutToLogin().then(
+      () => showSnackBar(tr("Votre compte a été désactivé. Svp, contactez l'administration."), { color: SnackColors.error }),
+      (e: unknown) => showSnackBar(errorText(e), { color: SnackColors.error }),
+    );
   }, [deactivated]);
 
   async function pickAndUploadImage(): Promise<void> {
     try {
       if (signedInUid() !== uid) throw new AppException(tr('Utilisateur non connecté.'));
+      // Busy from the pick on: re-encoding a large photo takes a moment, and a second tap must not start another.
+      setUploading(true);
       const picked = await pickImage({ imageQuality: 70, maxWidth: 1600 });
       if (picked === null || !life.isMounted()) return;
-      setUploading(true);
       if (signedInUid() !== uid) throw new AppException(tr('Utilisateur non connecté.'));
       const url = await uploadImage(uid, picked);
       await updateDoc(MemberFiscalService.memberRef(uid), { photoUrl: url, updatedAt: Timestamp.now() });

@@ -9,6 +9,8 @@
 import { startOfMonth } from 'date-fns';
 import { Timestamp } from '../cloud/firestore';
 import { CurrentSessionService } from './current_session_service';
+import { LOAN_COMPLETION_TOLERANCE } from '../models/loan_record';
+import { roundMoney } from '../utils/money';
 
 /** The 55 figures, in the order the map is built. */
 export const DASHBOARD_STAT_KEYS = [
@@ -212,8 +214,9 @@ export function computeDashboardStats(
     }
     if (loan.status === 'ongoing') {
       const left = amount(loan.totalToPay) - amount(loan.paid);
-      // Less than a gourde left is what rounding leaves of a repaid loan.
-      if (left > 0.99) {
+      // Less than a gourde left is what rounding leaves of a repaid loan; the
+      // difference is taken to the centime so 1000.99 − 1000 counts as 0.99.
+      if (roundMoney(left) > LOAN_COMPLETION_TOLERANCE) {
         loanEnCours += left;
         loanCountEnCours++;
         interetTotalPret += interest;

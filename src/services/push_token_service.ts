@@ -18,13 +18,16 @@ export class PushTokenService {
    * existing record is updated: role records grant rights and are never created
    * here. Never reports to the user; failures go to the debug log.
    */
-  static async register(collection: PushTokenCollection): Promise<void> {
+  static async register(collection: PushTokenCollection, opts: { askPermission?: boolean } = {}): Promise<void> {
     const user = getAuth().currentUser;
     if (!user || !ROLE_COLLECTIONS.has(collection)) return;
     try {
       const messaging = getMessaging();
-      const permission = await requestPermission(messaging);
-      if (permission.authorizationStatus === 'denied') return;
+      // The members' dashboard only takes a token the device already allows, and asks nothing.
+      if (opts.askPermission !== false) {
+        const permission = await requestPermission(messaging);
+        if (permission.authorizationStatus === 'denied') return;
+      }
       const token = await getToken(messaging);
       if (!token) return;
       const ref = doc(getFirestore(), collection, user.uid);

@@ -5,6 +5,7 @@
 import { createElement } from 'react';
 import { getAuth, signOut } from '../cloud/auth';
 import { Pages } from '../page_factories';
+import { dismissAllOverlays } from '../widgets/dialogs';
 import { Navigator } from '../widgets/navigator';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
@@ -16,10 +17,17 @@ export function onSignOut(forget: () => void): void {
   forgetters.push(forget);
 }
 
-export async function signOutToLogin(): Promise<void> {
-  await signOut(getAuth());
+/** Forgets what the session kept in memory: the session, the viewed year and what services registered. */
+function forgetSession(): void {
   CurrentSessionService.reset();
   CurrentFiscalYearService.setActiveFiscalYear('', '');
   for (const forget of forgetters) forget();
+}
+
+export async function signOutToLogin(): Promise<void> {
+  await signOut(getAuth());
+  forgetSession();
+  // Dialogs and sheets belong to the pages they were opened over.
+  dismissAllOverlays();
   void Navigator.pushAndRemoveUntil(createElement(Pages.LoginScreen, { sessionExpired: false }), () => false);
 }

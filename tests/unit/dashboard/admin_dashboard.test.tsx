@@ -123,6 +123,18 @@ describe('who stays on the dashboard', () => {
   });
 });
 
+it('closes the dialogs of the page when it signs a refused administrator out', async () => {
+  await setUp({ setupCompleted: false });
+  await openDashboard();
+  expect(await screen.findByRole('dialog')).toBeInTheDocument();
+  await act(async () => {
+    await updateDoc(doc(adminDb(), 'admins', adminUid), { status: 'inactive' });
+    await settle(20);
+  });
+  expect(await screen.findByText('page LoginScreen false')).toBeInTheDocument();
+  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+});
+
 describe('the mutual settings', () => {
   it('asks for them while they were never saved, and stops asking once saved', async () => {
     await setUp({ setupCompleted: false });

@@ -220,6 +220,8 @@ describe('loans', () => {
   it.each<[string, DocumentData, number, number, number, number, number, number]>([
     ['0.99 left is not ongoing', { status: 'ongoing', amount: 1_000, totalToPay: 0.99, paid: 0, interest: 90 }, 0, 0, 0, 0, 0, 0],
     ['1.00 left is ongoing', { status: 'ongoing', amount: 1_000, totalToPay: 1_100, paid: 1_099, interest: 100 }, 1, 1, 100, 0, 0, 0],
+    // 1000.99 − 1000 is 0.99000000000001 in binary: still the 0.99 of a repaid loan.
+    ['0.99 left by subtraction is not ongoing', { status: 'ongoing', amount: 1_000, totalToPay: 1_000.99, paid: 1_000, interest: 90 }, 0, 0, 0, 0, 0, 0],
     ['an ongoing loan overpaid is not ongoing', { status: 'ongoing', amount: 1_000, totalToPay: 1_100, paid: 1_200, interest: 100 }, 0, 0, 0, 0, 0, 0],
     [
       'an ongoing loan: its penalty counts in the penalties, not in the profit',
