@@ -365,3 +365,18 @@ export async function memberRenewsPassword(tab: Page, email: string, temporary: 
   // The new password now opens the member's page, without the password page.
   await submitSignIn(tab, email, renewed);
 }
+
+/**
+ * Taps `button`, which prints a document, and returns the text of the document
+ * the print dialog was given (the browser-test build keeps its bytes).
+ */
+export async function printedText(page: Page, button: Locator): Promise<string> {
+  await page.evaluate(() => {
+    window.__soreliaLastPdf = undefined;
+  });
+  await button.click();
+  await expect.poll(() => page.evaluate(() => window.__soreliaLastPdf !== undefined)).toBe(true);
+  const base64 = await page.evaluate(() => window.__soreliaLastPdf!);
+  const { pdfPageTexts } = await import('../tests/fixtures/pdf_read');
+  return (await pdfPageTexts(Uint8Array.from(Buffer.from(base64, 'base64')))).join('\n');
+}

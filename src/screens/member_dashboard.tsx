@@ -31,6 +31,7 @@ import { pickImage, type PickedImage } from '../device/gallery';
 import { LanguageService, tr } from '../l10n/language_service';
 import { Pages } from '../page_factories';
 import { AccountSpaceService } from '../services/account_space_service';
+import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { MemberFiscalService } from '../services/fiscal_period_service';
 import { MemberFiscalStatsService } from '../services/member_fiscal_stats_service';
@@ -267,6 +268,8 @@ function MemberSpace({ uid, memberId }: { uid: string; memberId: string }) {
     LanguageService.syncToProfile().catch(() => undefined);
     const mutualId = sessionMutualId();
     if (mutualId === null) return;
+    // The session knows the year's id only; its name (the members' pages show it) comes from the mutual.
+    CurrentFiscalYearService.loadCurrentFiscalYear().catch(() => undefined);
     getDoc(doc(getFirestore(), 'mutuals', mutualId)).then(
       (snap) => {
         if (!life.isMounted()) return;
