@@ -380,3 +380,28 @@ export async function printedText(page: Page, button: Locator): Promise<string> 
   const { pdfPageTexts } = await import('../tests/fixtures/pdf_read');
   return (await pdfPageTexts(Uint8Array.from(Buffer.from(base64, 'base64')))).join('\n');
 }
+
+/**
+ * From the administrators' dashboard, grants `member` a loan at the loan desk
+ * ("Prêt et paiement"), giving the one-time code mailed to `adminEmail` when the
+ * desk asks for it; stays on the desk.
+ */
+export async function grantLoanAtDesk(page: Page, member: string, amount: string, months: string, adminEmail: string): Promise<void> {
+  await openAdminAction(page, 'Prêt et paiement');
+  await expect(pageTitle(page, 'Système Prêt')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Rechercher un membre' }).fill(member);
+  await page.getByRole('list', { name: 'Rechercher un membre' }).getByRole('listitem').filter({ hasText: member }).click();
+  await expect(page.getByTestId('selected-member')).toContainText(member);
+  await page.getByLabel('Montant prêt', { exact: true }).fill(amount);
+  await page.getByLabel('Durée (mois)', { exact: true }).fill(months);
+  await page.getByRole('button', { name: 'Ajouter prêt' }).click();
+  const otp = page.getByRole('dialog').filter({ hasText: 'Code de sécurité' });
+  const granted = page.getByText('Prêt ajouté ✅', { exact: true }).last();
+  await expect(otp.or(granted).first()).toBeVisible({ timeout: 15_000 });
+  if (await otp.isVisible()) {
+    await otp.getByRole('textbox').fill(await codeFromOutbox(page, adminEmail));
+    await otp.getByRole('button', { name: 'Valider' }).click();
+  }
+  await expect(granted).toBeVisible();
+  await expect(page.getByTestId('loan-info')).toContainText('En cours');
+}

@@ -79,8 +79,12 @@ export const Pages = {
   // Money
   AddTransactionScreen: page(() => import('./screens/add_transaction_screen').then((m) => m.AddTransactionScreen)),
   FinanceEntriesScreen: page(() => import('./screens/finance_entries_screen').then((m) => m.FinanceEntriesScreen)),
+  AdminWithdrawalRequestsScreen: page(() => import('./screens/admin_withdrawal_requests_screen').then((m) => m.AdminWithdrawalRequestsScreen)),
+  WithdrawalRequestScreen: page(() => import('./screens/withdrawal_request_screen').then((m) => m.WithdrawalRequestScreen)),
   AdminFiscalYearScreen: page(() => import('./screens/admin_fiscal_year_screen').then((m) => m.AdminFiscalYearScreen)),
   ReconductMembersScreen: page(() => import('./screens/reconduct_members_screen').then((m) => m.ReconductMembersScreen)),
+  MemberPaymentScreen: page(() => import('./screens/member_payment_screen').then((m) => m.MemberPaymentScreen)),
+  AdminMemberPaymentRequestsScreen: page(() => import('./screens/admin_member_payment_requests_screen').then((m) => m.AdminMemberPaymentRequestsScreen)),
 
   // Loans
   LoanScreen: page(() => import('./screens/loan_screen').then((m) => m.LoanScreen)),
@@ -91,6 +95,7 @@ export const Pages = {
   LoanDailySummaryScreen: page(() => import('./screens/loan_daily_summary_screen').then((m) => m.LoanDailySummaryScreen)),
   LoanDateSummaryScreen: page(() => import('./screens/loan_date_summary_screen').then((m) => m.LoanDateSummaryScreen)),
   LoanProfitSummaryScreen: page(() => import('./screens/loan_profit_summary_screen').then((m) => m.LoanProfitSummaryScreen)),
+  AdminMemberPaymentSettingsScreen: page(() => import('./screens/admin_member_payment_settings_screen').then((m) => m.AdminMemberPaymentSettingsScreen)),
 };
 
 /** The user guide, opened over the page on screen. */

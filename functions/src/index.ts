@@ -61,6 +61,7 @@ export const setInvestorPhone = callable(callables.setInvestorPhone);
 export const resetInvestorPassword = callable(callables.resetInvestorPassword);
 export const setInvestorStatus = callable(callables.setInvestorStatus);
 export const postInvestorMessage = callable(callables.postInvestorMessage);
+export const checkPaymentReference = callable(callables.checkPaymentReference);
 
 export const scheduledMemberRemoval = onSchedule({ schedule: 'every 5 minutes', timeoutSeconds: 300 }, async () => {
   const removed = await runDueMemberRemovals(theServer());

@@ -28,18 +28,13 @@ import {
   type QueryDocumentSnapshot,
 } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
-import { LOAN_COMPLETION_TOLERANCE, LoanStatus, loanText, loansCollection } from '../models/loan_record';
+import { LOAN_COMPLETION_TOLERANCE, LoanStatus, loanNumber, loanText, loansCollection } from '../models/loan_record';
 import { AppException } from '../utils/app_exception';
 import { NO_CURRENT_LOAN } from '../utils/member_figures';
 import { roundHalfAwayFromZero, roundMoney } from '../utils/money';
 
 /** The name the repair signs its audit entry with. */
 const SUPPORT_NAME = 'Support Sorelia';
-
-/** A stored amount: a number as it is, anything else 0. */
-function amountOf(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
 
 /** A loan's own id: its `loanId` field as text, else its document id. */
 function loanIdOf(snap: DocumentSnapshot): string {
@@ -99,7 +94,7 @@ export class PlatformLoanFixService {
   /** Repayments among `ops`: their number and their sum. */
   static _repayments(ops: readonly QueryDocumentSnapshot[]): { repaidSum: number; repaymentCount: number } {
     const repayments = ops.filter((d) => PlatformLoanFixService._isRepayment(d.data()));
-    return { repaidSum: repayments.reduce((s, d) => s + amountOf(d.data().amount), 0), repaymentCount: repayments.length };
+    return { repaidSum: repayments.reduce((s, d) => s + loanNumber(d.data().amount), 0), repaymentCount: repayments.length };
   }
 
   static async plan(loanDoc: DocumentSnapshot): Promise<LoanDeletionPlan> {
@@ -151,19 +146,19 @@ export class PlatformLoanFixService {
       }
       const row = await tx.get(rowRef);
 
-      const repaidSum = ops.filter((o) => PlatformLoanFixService._isRepayment(o.data)).reduce((s, o) => s + amountOf(o.data.amount), 0);
+      const repaidSum = ops.filter((o) => PlatformLoanFixService._isRepayment(o.data)).reduce((s, o) => s + loanNumber(o.data.amount), 0);
       for (const o of ops) {
         if (target === null || PlatformLoanFixService._isLoanTx(o.data)) tx.delete(o.ref);
         else tx.update(o.ref, { loanId: targetId });
       }
 
       // The target as stored now, with the moved payments and penalties added.
-      let targetPaid = amountOf(targetData?.paid);
+      let targetPaid = loanNumber(targetData?.paid);
       let targetCompleted = false;
       if (target !== null && targetData !== null) {
         targetPaid = roundMoney(targetPaid + repaidSum);
-        const penaltyPaid = roundMoney(amountOf(targetData.penaltyPaid) + amountOf(loan.penaltyPaid));
-        targetCompleted = targetData.status === LoanStatus.ongoing && roundMoney(amountOf(targetData.totalToPay) - targetPaid) <= LOAN_COMPLETION_TOLERANCE;
+        const penaltyPaid = roundMoney(loanNumber(targetData.penaltyPaid) + loanNumber(loan.penaltyPaid));
+        targetCompleted = targetData.status === LoanStatus.ongoing && roundMoney(loanNumber(targetData.totalToPay) - targetPaid) <= LOAN_COMPLETION_TOLERANCE;
         tx.update(target.ref, {
           paid: targetPaid,
           penaltyPaid,
@@ -176,29 +171,29 @@ export class PlatformLoanFixService {
       if (row.exists()) {
         const figures = row.data();
         const update: DocumentData = { updatedAt: serverTimestamp() };
-        const loanCount = amountOf(figures.loanCount);
+        const loanCount = loanNumber(figures.loanCount);
         if (loanCount > 0) update.loanCount = Math.max(0, loanCount - 1);
-        if (target === null && repaidSum > 0) update.totalLoanPaid = roundMoney(amountOf(figures.totalLoanPaid) - repaidSum);
+        if (target === null && repaidSum > 0) update.totalLoanPaid = roundMoney(loanNumber(figures.totalLoanPaid) - repaidSum);
         // Only an early closure added its kept interest to the year's total.
-        const interest = amountOf(loan.interest);
-        if (loan.closedEarly === true && interest > 0) update.totalInterest = Math.max(0, roundMoney(amountOf(figures.totalInterest) - interest));
+        const interest = loanNumber(loan.interest);
+        if (loan.closedEarly === true && interest > 0) update.totalInterest = Math.max(0, roundMoney(loanNumber(figures.totalInterest) - interest));
 
         const rowLoanId = loanText(figures.loanId);
         const pointsHere = rowLoanId === plan.loanId;
         const pointsAtTarget = targetId !== null && rowLoanId === targetId;
         if (pointsHere || pointsAtTarget) {
           if (targetData !== null && targetData.status === LoanStatus.ongoing && !targetCompleted) {
-            const totalToPay = amountOf(targetData.totalToPay);
+            const totalToPay = loanNumber(targetData.totalToPay);
             Object.assign(update, {
               loanId: targetId,
-              loan: amountOf(targetData.amount),
-              loanDuration: amountOf(targetData.duration),
-              monthlyPayment: amountOf(targetData.monthlyPayment),
+              loan: loanNumber(targetData.amount),
+              loanDuration: loanNumber(targetData.duration),
+              monthlyPayment: loanNumber(targetData.monthlyPayment),
               loanTotalToPay: totalToPay,
               loanPaid: targetPaid,
               loanBalance: Math.max(0, roundMoney(totalToPay - targetPaid)),
               loanStartDate: targetData.loanStartDate ?? targetData.createdAt ?? null,
-              currentLoanInterest: amountOf(targetData.interest),
+              currentLoanInterest: loanNumber(targetData.interest),
             });
           } else if (pointsHere || targetCompleted) {
             Object.assign(update, NO_CURRENT_LOAN);
@@ -207,7 +202,7 @@ export class PlatformLoanFixService {
         tx.update(rowRef, update);
       }
 
-      const amount = amountOf(loan.amount);
+      const amount = loanNumber(loan.amount);
       const moved = target !== null && repaidSum > 0;
       tx.set(doc(collection(db, 'audit_logs')), {
         mutualId: loan.mutualId ?? mutualId,

@@ -7,6 +7,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { tr, trKey } from '../l10n/language_service';
+import { APP_VERSION } from '../utils/app_version';
 import { PersonIcon } from '../widgets/desk_icons';
 import { GlobeIcon } from '../widgets/phone_icons';
 import { AppPage } from '../widgets/app_page';
@@ -35,8 +36,6 @@ import {
 } from './info_page_parts';
 
 type Icon = ComponentType<{ sx?: object }>;
-
-const APP_VERSION = '2.0.0';
 
 const CARD_SX = { p: 2.5, borderRadius: 3, bgcolor: '#fff', border: `1px solid ${INFO_BLUE}33` } as const;
 

@@ -35,6 +35,7 @@ import { DashboardLayoutService } from '../services/dashboard_layout_service';
 import { MutualGlanceService } from '../services/mutual_glance_service';
 import { pdfMoney } from '../services/pdf_money';
 import { signOutToLogin } from '../services/sign_out_service';
+import { APP_VERSION } from '../utils/app_version';
 import { roundHalfAwayFromZero } from '../utils/money';
 import { textForm } from '../utils/text_form';
 import { useValueNotifier } from '../utils/use_value_notifier';
@@ -69,7 +70,6 @@ const PURPLE = '#6A1B9A';
 const GREY_TEXT = '#616161';
 
 const LOGO_SRC = `${import.meta.env.BASE_URL}assets/logo.png`;
-const APP_VERSION = '2.0.0';
 
 export const TERMS_ASSET = 'legal/conditions_utilisation.md';
 export const PRIVACY_ASSET = 'legal/politique_de_confidentialite.md';

@@ -117,7 +117,7 @@ export async function loadDueLoans(now: Date = new Date(), fiscalYearId: string 
         monthlyPayment: data.monthlyPayment,
         isCurrent: true,
         ...(data.createdAt instanceof Timestamp ? { loanStartDate: data.createdAt } : {}),
-      } as LoanHistoryRow,
+      },
       now,
     );
   });

@@ -229,9 +229,9 @@ function MemberPage({ uid, member, uploading, onPhoto }: MemberPageProps) {
     tile('#0D47A1', ReceiptLongIcon, openTransactions, tr('Mes transactions'), unseenCount > 0 ? String(unseenCount) : null),
     tile('#2E7D32', TrendingUpIcon, () => placeholder(tr('Évolution épargne')), tr('Évolution épargne')),
     loanButtonWithBadge(uid, wide),
-    ...(CurrentSessionService.trackByFiscalYear ? [] : [tile('#C62828', WalletIcon, () => placeholder(tr('Demande de retrait')), tr('Demande de retrait'))]),
+    ...(CurrentSessionService.trackByFiscalYear ? [] : [tile('#C62828', WalletIcon, () => void Navigator.push(<Pages.WithdrawalRequestScreen />), tr('Demande de retrait'))]),
     tile('#6A1B9A', HistoryIcon, () => void Navigator.push(<Pages.MemberLoanHistoryScreen memberId={uid} />), tr('Mes prêts'), (ongoing?.length ?? 0) > 0 ? tr('En cours') : null),
-    tile('#00838F', PaymentIcon, () => placeholder(tr('Payer via MonCash / NatCash')), tr('Payer via MonCash / NatCash')),
+    tile('#00838F', PaymentIcon, () => void Navigator.push(<Pages.MemberPaymentScreen memberId={uid} memberName={name} />), tr('Payer via MonCash / NatCash')),
     tile('#8D6E00', SummaryIcon, () => void Navigator.push(<Pages.MutualSummaryScreen />), tr('Rapport de la mutuelle')),
     tile('#455A64', InfoIcon, () => void Navigator.push(<Pages.AboutAppScreen />), tr('À propos de Sorelia')),
   ];

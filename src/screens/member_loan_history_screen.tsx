@@ -14,20 +14,28 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { collection, getDocs, getFirestore, query, Timestamp, where, type QueryConstraint } from '../cloud/firestore';
+import { collection, getDocs, getFirestore, query, where, type QueryConstraint } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
-import { statsNumber } from '../models/member_fiscal_stats_record';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
-import { calculateEndDate, loanDateText } from '../services/loan_dates';
-import { loanIdOf, loanRowFigures, repaymentEntries } from '../services/loan_history_rows';
+import { loanDateText, loanEndDate } from '../services/loan_dates';
+import {
+  isRowDue,
+  loanFigures,
+  loanIdOf,
+  loanRowFigures,
+  repaymentEntries,
+  repaymentTexts,
+  rowPaymentPlan,
+  viewedFiscalYearName,
+  type LoanHistoryRow,
+} from '../services/loan_history_rows';
 import { AppException, errorText } from '../utils/app_exception';
-import { buildLoanPaymentPlan, isLoanPaymentDue, type LoanInstallment } from '../utils/loan_payment_plan';
+import type { LoanInstallment } from '../utils/loan_payment_plan';
 import { formatHTG } from '../utils/money';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { AppPage } from '../widgets/app_page';
 import { pathIcon } from '../widgets/icons';
-import type { LoanRepaymentEntry } from '../widgets/loan_history_card';
 import { PaymentPlanButton, PaymentPlanRow, PdfIconButton } from '../widgets/payment_plan_dialog';
 import { useAvailableWidth } from '../widgets/use_available_width';
 
@@ -48,22 +56,28 @@ const EARLIEST = new Date(1900, 0, 1).getTime();
 const GRID_MAX = 1300;
 const CARD_HEIGHT = 700;
 
-/** One loan of the member, figures copied as stored (readers use `statsNumber`). */
-export interface MemberLoanRow {
-  fiscalYearId: unknown;
-  loanId: string;
+/**
+ * One loan of the member, figures copied as stored (readers use `statsNumber`):
+ * the administrators' history row without the borrower's id and the penalty.
+ */
+export interface MemberLoanRow
+  extends Pick<
+    LoanHistoryRow,
+    | 'fiscalYearId'
+    | 'loanId'
+    | 'loan'
+    | 'loanTotalToPay'
+    | 'loanInterest'
+    | 'loanDuration'
+    | 'monthlyPayment'
+    | 'loanPaid'
+    | 'payments'
+    | 'loanStartDate'
+    | 'loanEndDate'
+    | 'createdByName'
+    | 'isCurrent'
+  > {
   memberName: string;
-  loan: unknown;
-  loanTotalToPay: unknown;
-  loanInterest: unknown;
-  loanDuration: unknown;
-  monthlyPayment: unknown;
-  loanPaid: unknown;
-  payments: LoanRepaymentEntry[];
-  loanStartDate?: Timestamp;
-  loanEndDate?: Timestamp;
-  createdByName?: unknown;
-  isCurrent: boolean;
   /** The loan's chronological number, given when the list is shown. */
   _numero?: number;
 }
@@ -132,10 +146,6 @@ export function shownRows(rows: readonly MemberLoanRow[], markedLoanId: string |
   return numbered;
 }
 
-function asDate(v: unknown): Date | null {
-  return v instanceof Timestamp ? v.toDate() : null;
-}
-
 /** Prints the loan's sheet; its code is fetched on the first press. */
 async function printSheet(row: MemberLoanRow, number: number, plan: readonly LoanInstallment[], memberId: string): Promise<void> {
   const { generateMemberSingleLoanPdf } = await import('../services/loan_sheet_pdf');
@@ -152,23 +162,13 @@ export interface MemberLoanCardProps {
 
 /** One loan of the member's history. */
 export function MemberLoanCard({ row, memberId, marked, compact }: MemberLoanCardProps) {
-  const months = Math.trunc(statsNumber(row.loanDuration));
-  const start = asDate(row.loanStartDate);
-  const end = row.loanEndDate instanceof Timestamp ? row.loanEndDate : calculateEndDate(row.loanStartDate, months);
+  const { amount, interest, interestPerMonth, months, monthly, total, paid, remaining, progress, paidOff: completed } = loanFigures(row);
+  const end = loanEndDate(row.loanEndDate, row.loanStartDate, months);
   const number = row._numero ?? 0;
   const numberText = String(number).padStart(2, '0');
-  const amount = statsNumber(row.loan);
-  const paid = statsNumber(row.loanPaid);
-  const total = statsNumber(row.loanTotalToPay);
-  const interest = statsNumber(row.loanInterest);
-  const duration = statsNumber(row.loanDuration);
-  const monthly = statsNumber(row.monthlyPayment);
-  const remaining = Math.min(Math.max(total - paid, 0), Math.max(total, 0));
-  const progress = total > 0 ? Math.min(Math.max(paid / total, 0), 1) : 0;
-  const completed = paid >= total && total > 0;
   const current = row.isCurrent === true;
-  const due = isLoanPaymentDue(completed, current, months, start, monthly, paid, total);
-  const plan = buildLoanPaymentPlan(months, start, monthly, paid, total);
+  const due = isRowDue(row);
+  const plan = rowPaymentPlan(row);
   const planRows = plan.map((i) => <PaymentPlanRow key={i.index} installment={i} />);
 
   const pdfButton = <PdfIconButton iconSize={18} buttonSize={32} onPressed={() => printSheet(row, number, plan, memberId)} />;
@@ -203,8 +203,8 @@ export function MemberLoanCard({ row, memberId, marked, compact }: MemberLoanCar
       </Box>
       {line(tr('Montant : {v}', { v: formatHTG(amount) }))}
       {line(tr('Intérêt : {v}', { v: formatHTG(interest) }))}
-      {line(tr('Intérêt / mois : {v}', { v: formatHTG(duration > 0 ? interest / duration : interest) }))}
-      {line(tr('Durée : {n} mois', { n: Math.trunc(duration) }))}
+      {line(tr('Intérêt / mois : {v}', { v: formatHTG(interestPerMonth) }))}
+      {line(tr('Durée : {n} mois', { n: months }))}
       {line(tr('Total : {v}', { v: formatHTG(total) }))}
       {line(tr('Mensualité : {v}', { v: formatHTG(monthly) }))}
       {line(tr('Payé : {v}', { v: formatHTG(paid) }))}
@@ -223,9 +223,9 @@ export function MemberLoanCard({ row, memberId, marked, compact }: MemberLoanCar
       <Divider sx={{ my: 1 }} />
       <Typography sx={{ fontWeight: 700 }}>{tr('Paiements')}</Typography>
       <Box data-testid="member-loan-payments" sx={{ maxHeight: 100, overflowY: 'auto' }}>
-        {row.payments.map((p, i) => (
+        {row.payments.map(repaymentTexts).map((p, i) => (
           <Typography key={i} sx={{ fontSize: 13 }}>
-            {`• ${formatHTG(statsNumber(p.amount))} | ${loanDateText(p.date)}`}
+            {`• ${p.amount} | ${p.date}`}
           </Typography>
         ))}
       </Box>
@@ -250,12 +250,6 @@ export function _loanCard(rows: readonly MemberLoanRow[], index: number, compact
   const row = rows[index];
   const marked = screen.loanId != null && row.loanId === screen.loanId;
   return <MemberLoanCard key={row.loanId} row={row} memberId={screen.memberId} marked={marked} compact={compact} />;
-}
-
-/** The viewed fiscal year's name, else the active one's. */
-function yearName(): string {
-  const s = CurrentFiscalYearService;
-  return s.selectedFiscalYearName || s.activeFiscalYearName;
 }
 
 export function MemberLoanHistoryScreen({ memberId, loanId = null, name = null }: MemberLoanHistoryScreenProps) {
@@ -284,7 +278,7 @@ export function MemberLoanHistoryScreen({ memberId, loanId = null, name = null }
     };
   }, [memberId, name, fiscal]);
 
-  const title = name === null ? tr('Mes prêts - {year}', { year: yearName() }) : `${tr('Historique prêts')} - ${name}`;
+  const title = name === null ? tr('Mes prêts - {year}', { year: viewedFiscalYearName() }) : `${tr('Historique prêts')} - ${name}`;
 
   let body;
   if (rows === null && error !== null) {

@@ -3,6 +3,7 @@
 
 import { changeLoginEmail, CHANGE_LOGIN_EMAIL } from './change_login_email';
 import { checkMemberRegistration, CHECK_MEMBER_REGISTRATION } from './check_member_registration';
+import { checkPaymentReference, CHECK_PAYMENT_REFERENCE } from './check_payment_reference';
 import {
   createInvestorAccount,
   CREATE_INVESTOR_ACCOUNT,
@@ -43,6 +44,7 @@ export const callables = {
   [RESET_INVESTOR_PASSWORD]: { handler: resetInvestorPassword },
   [SET_INVESTOR_STATUS]: { handler: setInvestorStatus },
   [POST_INVESTOR_MESSAGE]: { handler: postInvestorMessage },
+  [CHECK_PAYMENT_REFERENCE]: { handler: checkPaymentReference },
 } as const satisfies Record<string, CallableSpec>;
 
 export type CallableName = keyof typeof callables;

@@ -34,7 +34,7 @@ import { transactionsCollection, TransactionType, wholeAmountText } from '../mod
 import { AppException } from '../utils/app_exception';
 import { roundMoney } from '../utils/money';
 import type { SignatureStrokes } from '../utils/signature_strokes';
-import { NO_CURRENT_LOAN } from '../utils/member_figures';
+import { CLEARED_ON_COMPLETION, NO_CURRENT_LOAN } from '../utils/member_figures';
 import { ConnectivityService } from './connectivity_service';
 import { loanRequestsCollection } from './loan_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
@@ -54,9 +54,6 @@ export class LoanRefusal extends AppException {
     this.name = 'LoanRefusal';
   }
 }
-
-/** What a completion by repayment clears; the interest and the dates stay for the year's reports. */
-const { loanStartDate: _start, loanEndDate: _end, currentLoanInterest: _interest, ...CLEARED_ON_COMPLETION } = NO_CURRENT_LOAN;
 
 export interface CreateLoanArgs {
   adminName: string;
@@ -173,12 +170,12 @@ export function paymentRefusal(amount: number, remaining: number, oldPayment = 0
   return null;
 }
 
-interface RowRead {
+export interface RowRead {
   ref: DocumentReference;
   data: DocumentData | null;
 }
 
-async function readRow(tx: Transaction, fiscalYearId: string, memberId: string): Promise<RowRead> {
+export async function readRow(tx: Transaction, fiscalYearId: string, memberId: string): Promise<RowRead> {
   const ref = MemberFiscalStatsService.ref(fiscalYearId, memberId);
   const snap = await tx.get(ref);
   return { ref, data: snap.exists() ? snap.data() : null };
@@ -198,7 +195,7 @@ async function rowsPointingAt(tx: Transaction, memberId: string, loanId: string,
  * Identity keys for a row the write creates: a set-and-merge on a missing row
  * would otherwise leave a row that no query of its mutual or year finds.
  */
-function identityIfNew(row: RowRead, memberId: string, mutualId: string, fiscalYearId: string): DocumentData {
+export function identityIfNew(row: RowRead, memberId: string, mutualId: string, fiscalYearId: string): DocumentData {
   return row.data === null ? { memberId, mutualId, fiscalYearId } : {};
 }
 
@@ -555,19 +552,7 @@ export class AtomicLoanService {
       const rowLoan = statsText(row.data?.loanId);
 
       const now = Timestamp.now();
-      tx.update(ref, {
-        paid: terms.newTotal,
-        totalToPay: terms.newTotal,
-        interest: terms.keptInterest,
-        originalInterest: terms.interest,
-        originalTotalToPay: terms.totalToPay,
-        cancelledInterest: terms.cancelledInterest,
-        closingPayment: a.closingPayment,
-        closedEarly: true,
-        status: LoanStatus.completed,
-        completedAt: now,
-        updatedAt: now,
-      });
+      tx.update(ref, closedEarlyLoanFields(terms, a.closingPayment, now));
       tx.set(operationRef, {
         memberId: a.memberId,
         mutualId: a.mutualId,
@@ -650,11 +635,30 @@ export class AtomicLoanService {
   }
 }
 
+/** What an early closure on `terms` writes on the loan: it keeps only the interest earned. */
+export function closedEarlyLoanFields(terms: ClosureTerms, closingPayment: number, now: Timestamp): DocumentData {
+  return {
+    paid: terms.newTotal,
+    totalToPay: terms.newTotal,
+    interest: terms.keptInterest,
+    originalInterest: terms.interest,
+    originalTotalToPay: terms.totalToPay,
+    cancelledInterest: terms.cancelledInterest,
+    closingPayment,
+    closedEarly: true,
+    status: LoanStatus.completed,
+    completedAt: now,
+    updatedAt: now,
+  };
+}
+
+export type ClosureTerms = Omit<ClosureResult, 'completedAt' | 'loan'>;
+
 /** The terms of an early closure of a stored loan, or the refusal of the closing payment. */
 export function closureTerms(
   loan: LoanData,
   closingPayment: number,
-): Omit<ClosureResult, 'completedAt' | 'loan'> | string {
+): ClosureTerms | string {
   const amount = loanNumber(loan.amount);
   const paid = loanNumber(loan.paid);
   const duration = loanMonths(loan.duration);

@@ -28,3 +28,8 @@ export function calculateEndDate(start: unknown, months: number, now: Date = new
   const s = start.toDate();
   return new Date(s.getFullYear(), s.getMonth() + months, s.getDate());
 }
+
+/** The loan's completion date when it has one, else its planned end (`calculateEndDate`). */
+export function loanEndDate(completedAt: unknown, start: unknown, months: number, now: Date = new Date()): Timestamp | Date {
+  return completedAt instanceof Timestamp ? completedAt : calculateEndDate(start, months, now);
+}

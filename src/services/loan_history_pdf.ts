@@ -5,17 +5,25 @@
 
 import { getAuth } from '../cloud/auth';
 import { collection, getDocs, getFirestore, orderBy, query, Timestamp, where } from '../cloud/firestore';
-import { formatDate } from '../l10n/date_format';
 import { tr } from '../l10n/language_service';
-import { statsNumber, statsText } from '../models/member_fiscal_stats_record';
+import { statsText } from '../models/member_fiscal_stats_record';
 import { formatHTG } from '../utils/money';
-import { a4Portrait, fittedImage, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../utils/pdf/pdf_document';
+import { a4Portrait, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../utils/pdf/pdf_document';
 import { printDocument } from '../utils/pdf/pdf_render';
-import { isRowPaidOff, type LoanHistoryRow } from '../widgets/loan_history_card';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 import { loanDateText } from './loan_dates';
-import { applyFilters, buildLoanHistoryRow, sessionMutualId, type LoanHistoryFilters } from './loan_history_rows';
+import {
+  applyFilters,
+  buildLoanHistoryRow,
+  loanFigures,
+  penaltyFigures,
+  repaymentTexts,
+  sessionMutualId,
+  viewedFiscalYearName,
+  type LoanHistoryFilters,
+  type LoanHistoryRow,
+} from './loan_history_rows';
+import { DONE_FILL, FIGURES_FILL, filledBox, loanPdfHeader, NO_PADDING, RUNNING_FILL } from './loan_pdf_parts';
 import { MemberNumberLabels } from './member_number_labels';
 import { PdfLogoService } from './pdf_logo_service';
 
@@ -66,17 +74,10 @@ export interface LoanHistoryPdfInputs {
 const MARGIN = 15;
 const CARD_WIDTH = 260;
 const CARD_GAP = 8;
-const HEADER_FILL = '#BBDEFB';
-const DARK_GREY = '#424242';
 const CARD_LINE = '#BDBDBD';
-const DONE_FILL = '#C8E6C9';
-const RUNNING_FILL = '#FFE0B2';
-const FIGURES_FILL = '#F5F5F5';
 const PAYMENTS_FILL = '#E3F2FD';
 const MEMBER_BLUE = '#1976D2';
 const PENALTY_RED = '#D32F2F';
-
-const NO_PADDING = { paddingLeft: () => 0, paddingRight: () => 0, paddingTop: () => 0, paddingBottom: () => 0 };
 
 /** One line of a loan card: the label and a colon in bold, then the value, each half of the line. */
 export function infoLine(label: string, value: string): PdfNode {
@@ -91,12 +92,9 @@ export function infoLine(label: string, value: string): PdfNode {
   };
 }
 
-/** A filled box around `content`, without a border. */
-function filled(content: PdfContent, fill: string, padding: [number, number, number, number] = [5, 4, 5, 2]): PdfNode {
-  return {
-    table: { widths: ['*'], body: [[{ stack: [content], fillColor: fill, margin: padding }]] },
-    layout: { defaultBorder: false, ...NO_PADDING },
-  };
+/** A card's filled block. */
+function filled(content: PdfContent, fill: string): PdfNode {
+  return filledBox(content, fill, [5, 4, 5, 2]);
 }
 
 function money(v: number): string {
@@ -105,34 +103,27 @@ function money(v: number): string {
 
 /** The card of `row`, the `index`-th of `count` rows. */
 function loanCard(row: LoanHistoryRow, index: number, count: number, labels: MemberNumberLabels): PdfNode {
-  const paidOff = isRowPaidOff(row);
+  const { amount, interest, interestPerMonth, monthly, total, paid, remaining, paidOff } = loanFigures(row);
+  const penalty = penaltyFigures(row);
   const number = typeof row.loanNumber === 'number' ? row.loanNumber : count - index;
-  const amount = statsNumber(row.loan);
-  const interest = statsNumber(row.loanInterest);
-  const duration = statsNumber(row.loanDuration);
-  const total = statsNumber(row.loanTotalToPay);
-  const paid = statsNumber(row.loanPaid);
-  const penalty = statsNumber(row.loanPenalty);
-  const penaltyPaid = statsNumber(row.loanPenaltyPaid);
-  const penaltyCancelled = statsNumber(row.loanPenaltyCancelled);
   const memberName = row.memberName == null ? '' : statsText(row.memberName);
 
   const figures: PdfContent[] = [
     infoLine(tr('Montant'), money(amount)),
-    infoLine(tr('Intérêt / mois'), money(duration > 0 ? interest / duration : interest)),
+    infoLine(tr('Intérêt / mois'), money(interestPerMonth)),
     infoLine(tr('Intérêt'), money(interest)),
     infoLine(tr('Total'), money(total)),
-    infoLine(tr('Mensualité'), money(statsNumber(row.monthlyPayment))),
+    infoLine(tr('Mensualité'), money(monthly)),
     infoLine(tr('Payé'), money(paid)),
-    infoLine(tr('Reste'), money(Math.min(Math.max(total - paid, 0), Math.max(total, 0)))),
+    infoLine(tr('Reste'), money(remaining)),
   ];
-  if (penalty > 0) {
+  if (penalty.penalty > 0) {
     figures.push(
       { text: tr('Pénalités'), bold: true, fontSize: 8, color: PENALTY_RED, margin: [0, 4, 0, 2] },
-      infoLine(tr('Pénalité'), money(penalty)),
-      infoLine(tr('Payée'), money(penaltyPaid)),
-      infoLine(tr('Annulée'), money(penaltyCancelled)),
-      infoLine(tr('Restante'), money(Math.max(penalty - penaltyPaid - penaltyCancelled, 0))),
+      infoLine(tr('Pénalité'), money(penalty.penalty)),
+      infoLine(tr('Payée'), money(penalty.paid)),
+      infoLine(tr('Annulée'), money(penalty.cancelled)),
+      infoLine(tr('Restante'), money(penalty.left)),
     );
   }
   figures.push(
@@ -143,11 +134,11 @@ function loanCard(row: LoanHistoryRow, index: number, count: number, labels: Mem
 
   const payments: PdfContent[] = [
     { text: tr('Paiements'), bold: true, fontSize: 8, margin: [0, 0, 0, 2] },
-    ...row.payments.map((p): PdfNode => ({ text: `• ${money(statsNumber(p.amount))}\n${loanDateText(p.date)}`, fontSize: 7, margin: [0, 0, 0, 2] })),
+    ...row.payments.map(repaymentTexts).map((p): PdfNode => ({ text: `• ${p.amount}\n${p.date}`, fontSize: 7, margin: [0, 0, 0, 2] })),
   ];
 
   const body: PdfContent[] = [
-    filled(
+    filledBox(
       {
         columns: [
           { text: tr('Prêt #{v1}', { v1: number }), width: '*' },
@@ -179,33 +170,7 @@ function loanCard(row: LoanHistoryRow, index: number, count: number, labels: Mem
 
 /** The export's document: the header band, then the cards of `rows` in their order. */
 export function loanHistoryDocument(rows: readonly LoanHistoryRow[], inputs: LoanHistoryPdfInputs): PdfDocumentDefinition {
-  const header = filled(
-    {
-      columns: [
-        { ...fittedImage(inputs.logo, { width: 45, height: 45 }), width: 45, alignment: 'center' },
-        {
-          width: '*',
-          margin: [10, 0, 0, 0],
-          stack: [
-            { text: tr('Historique des Prêts'), bold: true, fontSize: 18 },
-            { text: inputs.mutualName, fontSize: 10 },
-            { text: tr('Exercice fiscal : {fiscalYearName}', { fiscalYearName: inputs.fiscalYearName }), fontSize: 10, color: DARK_GREY },
-          ],
-        },
-        {
-          width: 'auto',
-          alignment: 'right',
-          stack: [
-            { text: tr('Imprimé par:'), bold: true, fontSize: 9 },
-            { text: inputs.printer, fontSize: 9 },
-            { text: formatDate(inputs.now, 'yyyy-MM-dd HH:mm:ss'), fontSize: 8 },
-          ],
-        },
-      ],
-    },
-    HEADER_FILL,
-    [10, 8, 10, 8],
-  );
+  const header = loanPdfHeader({ ...inputs, title: tr('Historique des Prêts') });
 
   // Two cards a line: each line one row of columns, 8 points under it.
   const cards = rows.map((r, i) => loanCard(r, i, rows.length, inputs.labels));
@@ -217,17 +182,11 @@ export function loanHistoryDocument(rows: readonly LoanHistoryRow[], inputs: Loa
   return a4Portrait({ margins: MARGIN, content: [header, ...(lines.length > 0 ? [{ stack: lines, margin: [0, 15, 0, 0] } as PdfNode] : [])] });
 }
 
-/** The viewed fiscal year's name, else the active one's. */
-export function exportFiscalYearName(): string {
-  const s = CurrentFiscalYearService;
-  return s.selectedFiscalYearName || s.activeFiscalYearName;
-}
-
 /**
  * Lays out `rows` and hands the document to the print dialog; resolves when the
  * dialog is done. `fiscalYearName` names the year the rows belong to.
  */
-export async function generatePdf(rows: readonly LoanHistoryRow[], fiscalYearName: string = exportFiscalYearName()): Promise<void> {
+export async function generatePdf(rows: readonly LoanHistoryRow[], fiscalYearName: string = viewedFiscalYearName()): Promise<void> {
   const labels = await MemberNumberLabels.load();
   // Always the application's own logo here, not the mutual's.
   const logo = await PdfLogoService.getLogo(null);

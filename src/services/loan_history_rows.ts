@@ -1,14 +1,131 @@
 // The rows of the administrators' loan history: one loan of the year with its
 // repayments and late penalty, and the search, status and month filters. The
-// history page and its PDF export build their rows here, the same way.
+// history page and its PDF export build their rows here, the same way; the
+// figures a loan's card or sheet derives from a row (what is left, the penalty
+// left, whether a payment is due, the plan) are worked out here for both
+// histories and their PDFs.
 
 import { collection, getDocs, getFirestore, query, Timestamp, where, type DocumentData, type QueryDocumentSnapshot } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { statsNumber } from '../models/member_fiscal_stats_record';
 import { AppException } from '../utils/app_exception';
-import { isRowPaidOff, type LoanHistoryRow, type LoanRepaymentEntry } from '../widgets/loan_history_card';
+import { buildLoanPaymentPlan, isLoanPaymentDue, type LoanInstallment } from '../utils/loan_payment_plan';
+import { formatHTG } from '../utils/money';
+import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
+import { loanDateText } from './loan_dates';
 import { PenaltyService } from './penalty_service';
+
+/** A repayment of a loan as the histories list it. */
+export interface LoanRepaymentEntry {
+  amount: unknown;
+  date?: Timestamp;
+}
+
+/**
+ * One loan of the history with its repayments, figures copied as stored (readers
+ * convert them with `statsNumber`).
+ */
+export interface LoanHistoryRow {
+  fiscalYearId: unknown;
+  memberId: unknown;
+  memberName: unknown;
+  loanId: string;
+  loan: unknown;
+  loanTotalToPay: unknown;
+  loanInterest: unknown;
+  loanDuration: unknown;
+  monthlyPayment: unknown;
+  loanPaid: unknown;
+  loanPenalty: number;
+  loanPenaltyPaid: unknown;
+  loanPenaltyCancelled: unknown;
+  payments: LoanRepaymentEntry[];
+  loanStartDate?: Timestamp;
+  loanEndDate?: Timestamp;
+  createdByName?: unknown;
+  isCurrent: boolean;
+  /** Absent on the due rows, which are numbered by their place in the list. */
+  loanNumber?: number;
+}
+
+/** Paid off: everything owed is repaid, and something was owed. */
+export function isRowPaidOff(row: Pick<LoanHistoryRow, 'loanPaid' | 'loanTotalToPay'>): boolean {
+  const total = statsNumber(row.loanTotalToPay);
+  return statsNumber(row.loanPaid) >= total && total > 0;
+}
+
+/** What a row's schedule is made of. */
+export type LoanScheduleRow = Pick<LoanHistoryRow, 'loanDuration' | 'loanStartDate' | 'monthlyPayment' | 'loanPaid' | 'loanTotalToPay' | 'isCurrent'>;
+
+/** The schedule's inputs of a row: months, start, monthly payment, paid, total. */
+function scheduleOf(row: LoanScheduleRow): [number, Date | null, number, number, number] {
+  return [
+    Math.trunc(statsNumber(row.loanDuration)),
+    row.loanStartDate instanceof Timestamp ? row.loanStartDate.toDate() : null,
+    statsNumber(row.monthlyPayment),
+    statsNumber(row.loanPaid),
+    statsNumber(row.loanTotalToPay),
+  ];
+}
+
+/** Whether the row's borrower is behind with the monthly payments on `now`. */
+export function isRowDue(row: LoanScheduleRow, now: Date = new Date()): boolean {
+  return isLoanPaymentDue(isRowPaidOff(row), row.isCurrent === true, ...scheduleOf(row), now);
+}
+
+/** The row's plan of monthly instalments (empty without a start). */
+export function rowPaymentPlan(row: LoanScheduleRow, now: Date = new Date()): LoanInstallment[] {
+  return buildLoanPaymentPlan(...scheduleOf(row), now);
+}
+
+/** The stored figures of a loan that its card and its sheet print. */
+export type LoanFigureFields = Readonly<Partial<Record<'loan' | 'loanInterest' | 'loanDuration' | 'monthlyPayment' | 'loanPaid' | 'loanTotalToPay', unknown>>>;
+
+/**
+ * A loan's figures as numbers, and what follows from them: whole months, the
+ * interest of a month (the whole interest without a duration), what is left (never
+ * below 0 nor above the total), the share repaid (0 to 1) and whether it is paid off.
+ */
+export function loanFigures(row: LoanFigureFields) {
+  const amount = statsNumber(row.loan);
+  const interest = statsNumber(row.loanInterest);
+  const duration = statsNumber(row.loanDuration);
+  const total = statsNumber(row.loanTotalToPay);
+  const paid = statsNumber(row.loanPaid);
+  return {
+    amount,
+    interest,
+    duration,
+    months: Math.trunc(duration),
+    interestPerMonth: duration > 0 ? interest / duration : interest,
+    monthly: statsNumber(row.monthlyPayment),
+    total,
+    paid,
+    remaining: Math.min(Math.max(total - paid, 0), Math.max(total, 0)),
+    progress: total > 0 ? Math.min(Math.max(paid / total, 0), 1) : 0,
+    paidOff: isRowPaidOff({ loanPaid: paid, loanTotalToPay: total }),
+  };
+}
+
+/** A row's late penalty as numbers, with what is still owed of it (never below 0). */
+export function penaltyFigures(row: Pick<LoanHistoryRow, 'loanPenalty' | 'loanPenaltyPaid' | 'loanPenaltyCancelled'>) {
+  const penalty = statsNumber(row.loanPenalty);
+  const paid = statsNumber(row.loanPenaltyPaid);
+  const cancelled = statsNumber(row.loanPenaltyCancelled);
+  return { penalty, paid, cancelled, left: Math.max(penalty - paid - cancelled, 0) };
+}
+
+/** A repayment's amount and day as the histories print them. */
+export function repaymentTexts(p: LoanRepaymentEntry): { amount: string; date: string } {
+  return { amount: formatHTG(statsNumber(p.amount)), date: loanDateText(p.date) };
+}
+
+/** The viewed fiscal year's name, else the active one's: the year a history shows. */
+export function viewedFiscalYearName(): string {
+  const s = CurrentFiscalYearService;
+  return s.selectedFiscalYearName || s.activeFiscalYearName;
+}
 
 /** The session's mutual id; "Session non chargée" without a session. */
 export function sessionMutualId(): string {

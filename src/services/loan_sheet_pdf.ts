@@ -5,16 +5,16 @@
 // member's own) gather what differs between them and print it.
 
 import { getAuth } from '../cloud/auth';
-import { collection, getDocs, getFirestore, limit, query, Timestamp, where } from '../cloud/firestore';
-import { formatDate } from '../l10n/date_format';
+import { collection, getDocs, getFirestore, limit, query, where } from '../cloud/firestore';
 import { tr, trKey } from '../l10n/language_service';
-import { statsNumber, statsText } from '../models/member_fiscal_stats_record';
+import { statsText } from '../models/member_fiscal_stats_record';
 import type { LoanInstallment } from '../utils/loan_payment_plan';
-import { a4Portrait, fittedImage, pdfTable, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../utils/pdf/pdf_document';
+import { a4Portrait, pdfTable, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../utils/pdf/pdf_document';
 import { printDocument } from '../utils/pdf/pdf_render';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
-import { calculateEndDate, loanDateText } from './loan_dates';
+import { loanDateText, loanEndDate } from './loan_dates';
+import { loanFigures, viewedFiscalYearName } from './loan_history_rows';
+import { DARK_GREY, DONE_FILL, FIGURES_FILL, filledBox, loanPdfHeader, NO_PADDING, RUNNING_FILL } from './loan_pdf_parts';
 import { MemberNumberLabels } from './member_number_labels';
 import { PdfLogoService } from './pdf_logo_service';
 import { pdfAmount } from './pdf_money';
@@ -49,17 +49,12 @@ export interface LoanSheetInputs {
 }
 
 const MARGINS: [number, number, number, number] = [20, 70, 20, 20];
-const HEADER_FILL = '#BBDEFB';
 const MEMBER_BLUE = '#0D47A1';
-const FIGURES_FILL = '#F5F5F5';
 const TABLE_HEAD = '#1565C0';
 const TABLE_LINE = '#BDBDBD';
 const NOTE_FILL = '#FFF8E1';
 const NOTE_LINE = '#FFE082';
-const DARK_GREY = '#424242';
 const GREY = '#616161';
-const DONE_FILL = '#C8E6C9';
-const RUNNING_FILL = '#FFE0B2';
 const SIGNATURE_LINE = 120;
 
 const DEFAULT_NOTE = trKey('Pa bliye: se jan ou peye ki ap fè ou elijib pou fè yon nouvo prè. Se men ale, men vini ki fè zanmi dire.');
@@ -82,16 +77,13 @@ function planLabel(status: string): string {
   return Object.hasOwn(INSTALLMENT_STATUS, status) ? tr(INSTALLMENT_STATUS[status]) : tr('À venir');
 }
 
-/** A filled one-cell box around `content`. */
+/** A filled one-cell box around `content`, framed by `line` when given. */
 function box(content: PdfContent, fill: string, options: { padding?: [number, number]; line?: string; width?: number | string } = {}): PdfNode {
   const [h, v] = options.padding ?? [10, 8];
+  const node = filledBox(content, fill, [h, v, h, v], options.width);
   const line = options.line;
-  return {
-    table: { widths: [options.width ?? '*'], body: [[{ stack: [content], fillColor: fill, margin: [h, v, h, v] }]] },
-    layout: line
-      ? { hLineWidth: () => 1, vLineWidth: () => 1, hLineColor: () => line, vLineColor: () => line, paddingLeft: () => 0, paddingRight: () => 0, paddingTop: () => 0, paddingBottom: () => 0 }
-      : { defaultBorder: false, paddingLeft: () => 0, paddingRight: () => 0, paddingTop: () => 0, paddingBottom: () => 0 },
-  };
+  if (line) node.layout = { hLineWidth: () => 1, vLineWidth: () => 1, hLineColor: () => line, vLineColor: () => line, ...NO_PADDING };
+  return node;
 }
 
 function infoLine(label: string, value: string): PdfNode {
@@ -122,46 +114,14 @@ export function loanSheetDocument(row: LoanSheetRow, inputs: LoanSheetInputs): P
   const memberName = field(row, 'memberName') == null ? tr('Membre') : statsText(field(row, 'memberName'));
   const memberLabel = inputs.labels.withName(inputs.memberId, memberName);
   const start = field(row, 'loanStartDate');
-  const duration = statsNumber(field(row, 'loanDuration'));
-  const months = Math.trunc(duration);
-  const endValue = field(row, 'loanEndDate');
-  const end = endValue instanceof Timestamp ? endValue : calculateEndDate(start, months, inputs.now);
-  const amount = statsNumber(field(row, 'loan'));
-  const paid = statsNumber(field(row, 'loanPaid'));
-  const total = statsNumber(field(row, 'loanTotalToPay'));
-  const interest = statsNumber(field(row, 'loanInterest'));
-  const monthly = statsNumber(field(row, 'monthlyPayment'));
-  const remaining = Math.min(Math.max(total - paid, 0), Math.max(total, 0));
-  const completed = paid >= total && total > 0;
-  const interestPerMonth = duration > 0 ? interest / duration : interest;
+  const { amount, interest, interestPerMonth, months, monthly, total, paid, remaining, paidOff: completed } = loanFigures(row);
+  const end = loanEndDate(field(row, 'loanEndDate'), start, months, inputs.now);
 
-  const header = box(
-    {
-      columns: [
-        { ...fittedImage(inputs.logo, { width: 45, height: 45 }), width: 45, alignment: 'center' },
-        {
-          width: '*',
-          margin: [10, 0, 0, 0],
-          stack: [
-            { text: tr('Fiche de Prêt #{loanNumberDisplay}', { loanNumberDisplay: inputs.loanNumberDisplay }), bold: true, fontSize: 18 },
-            { text: inputs.mutualName, fontSize: 10 },
-            { text: tr('Exercice fiscal : {fiscalYearName}', { fiscalYearName: inputs.fiscalYearName }), fontSize: 10, color: DARK_GREY },
-          ],
-        },
-        {
-          width: 'auto',
-          alignment: 'right',
-          stack: [
-            { text: tr('Imprimé par:'), bold: true, fontSize: 9 },
-            { text: inputs.printer, fontSize: 9 },
-            { text: formatDate(inputs.now, 'yyyy-MM-dd HH:mm:ss'), fontSize: 8, margin: [0, 4, 0, 0] },
-          ],
-        },
-      ],
-      columnGap: 0,
-    },
-    HEADER_FILL,
-  );
+  const header = loanPdfHeader({
+    ...inputs,
+    title: tr('Fiche de Prêt #{loanNumberDisplay}', { loanNumberDisplay: inputs.loanNumberDisplay }),
+    timeGap: 4,
+  });
 
   const badge = box(
     { text: completed ? tr('Terminé') : tr('En cours'), bold: true, fontSize: 9 },
@@ -237,12 +197,6 @@ export function loanSheetDocument(row: LoanSheetRow, inputs: LoanSheetInputs): P
   return a4Portrait({ margins: MARGINS, content });
 }
 
-/** The viewed fiscal year's name, else the active one's. */
-function fiscalYearName(): string {
-  const s = CurrentFiscalYearService;
-  return s.selectedFiscalYearName || s.activeFiscalYearName;
-}
-
 /** The trimmed "createdByName" of the row; empty when it has none. */
 function rowSigner(row: LoanSheetRow): string {
   return statsText(field(row, 'createdByName')).trim();
@@ -288,7 +242,7 @@ async function print(
     signer,
     printer: who.printer(),
     mutualName: CurrentSessionService.mutualName,
-    fiscalYearName: fiscalYearName(),
+    fiscalYearName: viewedFiscalYearName(),
     eligibilityMessage: CurrentSessionService.loanEligibilityMessage,
     now: new Date(),
   });

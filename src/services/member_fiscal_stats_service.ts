@@ -34,7 +34,7 @@ import {
   type MemberFiscalStatsData,
 } from '../models/member_fiscal_stats_record';
 import { ConnectivityService } from './connectivity_service';
-import { ZERO_MEMBER_FIGURES } from '../utils/member_figures';
+import { currentLoanAfterPayment, ZERO_MEMBER_FIGURES } from '../utils/member_figures';
 
 /** Identity copies written into a new row; each is empty text when not given. */
 export interface StatsIdentity {
@@ -146,16 +146,8 @@ export class MemberFiscalStatsService {
     await runTransaction(getFirestore(), async (tx) => {
       const snap = await tx.get(ref);
       const row: MemberFiscalStatsData = snap.exists() ? snap.data() : {};
-      let paid = statsNumber(row.loanPaid) + delta;
-      if (paid < 0) paid = 0;
-      const total = statsNumber(row.loanTotalToPay);
-      if (total > 0 && paid > total) paid = total;
-      const balance = total - paid;
-      tx.set(
-        ref,
-        { loanPaid: paid, totalLoanPaid: increment(delta), loanBalance: balance < 0 ? 0 : balance, updatedAt: serverTimestamp() },
-        { merge: true },
-      );
+      const current = currentLoanAfterPayment(statsNumber(row.loanPaid), statsNumber(row.loanTotalToPay), delta);
+      tx.set(ref, { ...current, totalLoanPaid: increment(delta), updatedAt: serverTimestamp() }, { merge: true });
     });
   }
 

@@ -14,13 +14,20 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { doc, getDoc, getFirestore, Timestamp } from '../cloud/firestore';
+import { doc, getDoc, getFirestore } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
-import { statsNumber } from '../models/member_fiscal_stats_record';
 import { openWhatsApp } from './contact_links';
 import { CurrentSessionService } from '../services/current_session_service';
-import { calculateEndDate, loanDateText } from '../services/loan_dates';
-import { buildLoanPaymentPlan, isLoanPaymentDue, type LoanInstallment } from '../utils/loan_payment_plan';
+import { loanDateText, loanEndDate } from '../services/loan_dates';
+import {
+  isRowDue,
+  loanFigures,
+  penaltyFigures,
+  repaymentTexts,
+  rowPaymentPlan,
+  type LoanHistoryRow,
+} from '../services/loan_history_rows';
+import type { LoanInstallment } from '../utils/loan_payment_plan';
 import { formatHTG } from '../utils/money';
 import { pathIcon } from './icons';
 import { PaymentPlanButton, PaymentPlanRow, PdfIconButton } from './payment_plan_dialog';
@@ -38,69 +45,10 @@ const RED = '#F44336';
 const BLUE = '#1976D2';
 const WHATSAPP_GREEN = 'rgb(37, 211, 102)';
 
-/** A repayment of a loan as the history lists it. */
-export interface LoanRepaymentEntry {
-  amount: unknown;
-  date?: Timestamp;
-}
-
-/**
- * One loan of the history with its repayments, figures copied as stored (readers
- * convert them with `statsNumber`).
- */
-export interface LoanHistoryRow {
-  fiscalYearId: unknown;
-  memberId: unknown;
-  memberName: unknown;
-  loanId: string;
-  loan: unknown;
-  loanTotalToPay: unknown;
-  loanInterest: unknown;
-  loanDuration: unknown;
-  monthlyPayment: unknown;
-  loanPaid: unknown;
-  loanPenalty: number;
-  loanPenaltyPaid: unknown;
-  loanPenaltyCancelled: unknown;
-  payments: LoanRepaymentEntry[];
-  loanStartDate?: Timestamp;
-  loanEndDate?: Timestamp;
-  createdByName?: unknown;
-  isCurrent: boolean;
-  /** Absent on the due rows, which are numbered by their place in the list. */
-  loanNumber?: number;
-}
-
-/** Paid off: everything owed is repaid, and something was owed. */
-export function isRowPaidOff(row: Pick<LoanHistoryRow, 'loanPaid' | 'loanTotalToPay'>): boolean {
-  const total = statsNumber(row.loanTotalToPay);
-  return statsNumber(row.loanPaid) >= total && total > 0;
-}
-
-function asDate(v: unknown): Date | null {
-  return v instanceof Timestamp ? v.toDate() : null;
-}
-
-/** The schedule's inputs of a row: months, start, monthly payment, paid, total. */
-function scheduleOf(row: LoanHistoryRow): [number, Date | null, number, number, number] {
-  return [
-    Math.trunc(statsNumber(row.loanDuration)),
-    asDate(row.loanStartDate),
-    statsNumber(row.monthlyPayment),
-    statsNumber(row.loanPaid),
-    statsNumber(row.loanTotalToPay),
-  ];
-}
-
-/** Whether the row's borrower is behind with the monthly payments on `now`. */
-export function isRowDue(row: LoanHistoryRow, now: Date = new Date()): boolean {
-  return isLoanPaymentDue(isRowPaidOff(row), row.isCurrent === true, ...scheduleOf(row), now);
-}
-
-/** The row's plan of monthly instalments (empty without a start). */
-export function rowPaymentPlan(row: LoanHistoryRow, now: Date = new Date()): LoanInstallment[] {
-  return buildLoanPaymentPlan(...scheduleOf(row), now);
-}
+// The row and what its schedule implies belong to the rows, which the PDF export
+// reads too; the history page reaches them through its card.
+export { isRowDue, isRowPaidOff, rowPaymentPlan } from '../services/loan_history_rows';
+export type { LoanHistoryRow, LoanRepaymentEntry } from '../services/loan_history_rows';
 
 function statusLabel(current: boolean, paidOff: boolean): string {
   if (current) return paidOff ? tr('Terminé (Actuel)') : tr('En cours (Actuel)');
@@ -160,17 +108,9 @@ export interface LoanHistoryCardProps {
 
 /** One loan of the history, in its full (list) or compact (grid) form. */
 export function LoanHistoryCard({ row, index, shown, compact, onPdf }: LoanHistoryCardProps) {
-  const months = Math.trunc(statsNumber(row.loanDuration));
-  const end = row.loanEndDate instanceof Timestamp ? row.loanEndDate : calculateEndDate(row.loanStartDate, months);
-  const amount = statsNumber(row.loan);
-  const paid = statsNumber(row.loanPaid);
-  const total = statsNumber(row.loanTotalToPay);
-  const penalty = statsNumber(row.loanPenalty);
-  const penaltyPaid = statsNumber(row.loanPenaltyPaid);
-  const penaltyCancelled = statsNumber(row.loanPenaltyCancelled);
-  const remaining = Math.min(Math.max(total - paid, 0), Math.max(total, 0));
-  const progress = total > 0 ? Math.min(Math.max(paid / total, 0), 1) : 0;
-  const paidOff = isRowPaidOff(row);
+  const { amount, interest, months, monthly, total, paid, remaining, progress, paidOff } = loanFigures(row);
+  const end = loanEndDate(row.loanEndDate, row.loanStartDate, months);
+  const penalty = penaltyFigures(row);
   const current = row.isCurrent === true;
   const due = isRowDue(row);
   const payments = row.payments ?? [];
@@ -200,21 +140,21 @@ export function LoanHistoryCard({ row, index, shown, compact, onPdf }: LoanHisto
         </Typography>
       </Box>
       {line(tr('Montant: {v1}', { v1: formatHTG(amount) }))}
-      {line(tr('Intérêt: {v1}', { v1: formatHTG(statsNumber(row.loanInterest)) }))}
+      {line(tr('Intérêt: {v1}', { v1: formatHTG(interest) }))}
       {line(tr('Durée: {v1} mois', { v1: months }))}
       {line(tr('Total: {v1}', { v1: formatHTG(total) }))}
-      {line(tr('Mensualité: {v1}', { v1: formatHTG(statsNumber(row.monthlyPayment)) }))}
+      {line(tr('Mensualité: {v1}', { v1: formatHTG(monthly) }))}
       {line(tr('Payé: {v1}', { v1: formatHTG(paid) }))}
       {line(tr('Reste: {v1}', { v1: formatHTG(remaining) }), { fontWeight: 700 })}
       {line(tr('Début: {v1}', { v1: loanDateText(row.loanStartDate) }))}
       {line(tr('Fin: {v1}', { v1: loanDateText(end) }), { fontWeight: 700, color: RED })}
-      {penalty > 0 && (
+      {penalty.penalty > 0 && (
         <Box data-testid="loan-penalty" sx={{ mt: 1 }}>
           <Typography sx={{ fontSize: fs, fontWeight: 700, color: RED }}>{tr('Pénalités')}</Typography>
-          {line(tr('Totale: {v1}', { v1: formatHTG(penalty) }))}
-          {line(tr('Payée: {v1}', { v1: formatHTG(penaltyPaid) }), { color: GREEN })}
-          {line(tr('Annulée: {v1}', { v1: formatHTG(penaltyCancelled) }), { color: ORANGE })}
-          {line(tr('Restante: {v1}', { v1: formatHTG(Math.max(penalty - penaltyPaid - penaltyCancelled, 0)) }), {
+          {line(tr('Totale: {v1}', { v1: formatHTG(penalty.penalty) }))}
+          {line(tr('Payée: {v1}', { v1: formatHTG(penalty.paid) }), { color: GREEN })}
+          {line(tr('Annulée: {v1}', { v1: formatHTG(penalty.cancelled) }), { color: ORANGE })}
+          {line(tr('Restante: {v1}', { v1: formatHTG(penalty.left) }), {
             fontWeight: 700,
             color: RED,
           })}
@@ -231,11 +171,11 @@ export function LoanHistoryCard({ row, index, shown, compact, onPdf }: LoanHisto
       {payments.length === 0 ? (
         <Typography sx={{ fontSize: fs, color: 'text.secondary' }}>{tr('Aucun paiement')}</Typography>
       ) : (
-        payments.map((p, i) => (
+        payments.map(repaymentTexts).map((p, i) => (
           <Box key={i} data-testid="loan-payment" sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, py: 0.25 }}>
-            <Typography sx={{ fontSize: fs }}>{loanDateText(p.date)}</Typography>
+            <Typography sx={{ fontSize: fs }}>{p.date}</Typography>
             <Box component="span" sx={{ fontSize: fs, fontWeight: 600, color: GREEN, bgcolor: alpha(GREEN, 0.12), borderRadius: 999, px: 1 }}>
-              {formatHTG(statsNumber(p.amount))}
+              {p.amount}
             </Box>
           </Box>
         ))

@@ -271,11 +271,123 @@ const glance = (more: Doc = {}): Doc => ({
 /** The document without field `key`. */
 const without = (d: Doc, key: string): Doc => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));
 /** The mutual's records that its dashboard reads and that no client writes. */
-const READ_ONLY_BOOKS = ['external_deposit_payments', 'investment_movements', 'profit_distributions', 'withdrawal_requests', 'member_payment_requests'];
+const READ_ONLY_BOOKS = ['external_deposit_payments', 'investment_movements', 'profit_distributions'];
 /** A record of one of those books in `mutualId`, naming its member. */
 const bookRecord = (mutualId: string): Doc => ({ mutualId, fiscalYearId: YEAR, memberId: `member${mutualId}`, amount: 500, benefit: 250, status: 'pending' });
 /** One record of the book in each mutual: a1 in A, b1 in B. */
 const bookOf = (name: string): Record<string, Doc> => ({ [`${name}/a1`]: bookRecord('A'), [`${name}/b1`]: bookRecord('B') });
+
+/** A withdrawal request of mutual A's member as their page files it, with `more` changed. */
+const withdrawalRequest = (more: Doc = {}): Doc => ({
+  memberId: 'memberA',
+  memberName: 'member A',
+  mutualId: 'A',
+  fiscalYearId: YEAR,
+  requestedAmount: 2500,
+  reason: '',
+  status: 'pending',
+  approvedAmount: null,
+  adminComment: '',
+  createdAt: fromNow(0),
+  ...more,
+});
+/** The "retrait" operation that pays request `requestId` of mutual A's member. */
+const withdrawalOperation = (requestId: string, amount = 2500, more: Doc = {}): Doc => ({
+  ...memberAOperation(YEAR, 'retrait'),
+  amount,
+  benefitDeduction: 0,
+  savingsDeduction: amount,
+  parts: -1,
+  withdrawalRequestId: requestId,
+  seenByMember: false,
+  ...more,
+});
+/** What an approval by adminA writes on a pending request, paid by operation `transactionId`. */
+const approval = (transactionId: string, amount = 2500, more: Doc = {}): Doc => ({
+  status: 'approved',
+  approvedAmount: amount,
+  adminComment: 'ok',
+  processedAt: fromNow(0),
+  processedBy: 'adminA',
+  transactionId,
+  ...more,
+});
+/** The record of a direct withdrawal that adminA gives to mutual A's member, paid by `transactionId`. */
+const directWithdrawal = (transactionId: string, amount = 2500, more: Doc = {}): Doc => ({
+  ...withdrawalRequest({ requestedAmount: amount, status: 'approved', approvedAmount: amount, adminComment: 'urgence' }),
+  source: 'admin_direct',
+  processedAt: fromNow(0),
+  processedBy: 'adminA',
+  transactionId,
+  ...more,
+});
+/** An approval of `requestId` booked with its operation `transactionId`, as the desk commits it. */
+const approvedWith = (requestId: string, transactionId: string, amount = 2500, paid = amount): Operation =>
+  batch(set(`transactions/${transactionId}`, withdrawalOperation(requestId, paid)), update(`withdrawal_requests/${requestId}`, approval(transactionId, amount)));
+const GRANT_A: Record<string, Doc> = { 'operation_grants/adminA': { validUntil: fromNow(60_000) } };
+
+/** A member's payment declaration `id` as the payment page files it (memberA's in A by default). */
+function paymentRequest(id: string, more: Doc = {}): Doc {
+  const d: Doc = { mutualId: 'A', fiscalYearId: YEAR, memberId: 'memberA', ...more };
+  return {
+    memberName: 'member A',
+    type: 'epargne',
+    amount: 5000,
+    paymentMethod: 'moncash',
+    paymentPhone: '+509 3000 0000',
+    transactionReference: null,
+    status: 'pending',
+    createdAt: fromNow(0),
+    paymentId: 'PAY-1',
+    requestDate: fromNow(0),
+    approvedAt: null,
+    rejectedAt: null,
+    processedAt: null,
+    processedDate: null,
+    processedBy: null,
+    requestId: id,
+    conversationId: `${String(d.mutualId)}_${String(d.fiscalYearId)}_${String(d.memberId)}`,
+    proofImageUrl: 'https://files/p.jpg',
+    proofStoragePath: `member_payment_proofs/${String(d.mutualId)}/${String(d.fiscalYearId)}/${String(d.memberId)}/${id}.jpg`,
+    memberComment: '',
+    adminReply: '',
+    lastReplyAt: null,
+    ...d,
+  };
+}
+const proofPath = (memberId: string, file: string, mutualId = 'A') => `member_payment_proofs/${mutualId}/${YEAR}/${memberId}/${file}`;
+const uploadProof = (memberId: string, file = 'p1.jpg', size = 100, contentType = 'image/jpeg'): Operation => ({ op: 'upload', path: proofPath(memberId, file), size, contentType });
+const threadId = (memberId: string) => `A_${YEAR}_${memberId}`;
+const thread = (memberId: string, more: Doc = {}): Doc => ({
+  conversationId: threadId(memberId),
+  mutualId: 'A',
+  fiscalYearId: YEAR,
+  memberId,
+  memberName: memberId,
+  lastMessage: '',
+  lastMessageAt: fromNow(0),
+  updatedAt: fromNow(0),
+  ...more,
+});
+const paymentMessage = (memberId: string, id: string, more: Doc = {}): Doc => ({
+  messageId: id,
+  conversationId: threadId(memberId),
+  mutualId: 'A',
+  fiscalYearId: YEAR,
+  memberId,
+  memberName: memberId,
+  senderId: memberId,
+  senderName: memberId,
+  senderRole: 'member',
+  text: 'Nouvo prèv peman voye.',
+  requestId: 'p1',
+  imageUrl: null,
+  messageType: 'payment_proof',
+  createdAt: fromNow(0),
+  deleted: false,
+  ...more,
+});
+const LUC_MEMBER: Record<string, Doc> = { 'members/lucA': { uid: 'lucA', mutualId: 'A', name: 'Luc' } };
 
 export const SCENARIOS: Scenario[] = [
   // ------------------------------------------------------------ role records and platform settings
@@ -1488,6 +1600,126 @@ export const SCENARIOS: Scenario[] = [
       ],
     }),
   ),
+  // ------------------------------------------------------------ withdrawal requests
+  {
+    group: 'withdrawal requests',
+    name: 'a member files their own pending request only, while the mutual takes them and they are not blocked',
+    seed: { 'members/lucA': { uid: 'lucA', mutualId: 'A', name: 'Luc' } },
+    steps: [
+      ...as('memberA', [
+        ['their own request', add('withdrawal_requests', withdrawalRequest()), 'ok'],
+        ['for a fellow member', add('withdrawal_requests', withdrawalRequest({ memberId: 'lucA' })), 'denied'],
+        ['into another mutual', add('withdrawal_requests', withdrawalRequest({ mutualId: 'B' })), 'denied'],
+        ['into a year the mutual does not have', add('withdrawal_requests', withdrawalRequest({ fiscalYearId: 'fy_1999_2000' })), 'denied'],
+        ['already approved', add('withdrawal_requests', withdrawalRequest({ status: 'approved' })), 'denied'],
+        ['with an approved amount', add('withdrawal_requests', withdrawalRequest({ approvedAmount: 2500 })), 'denied'],
+        ['with an administrator comment', add('withdrawal_requests', withdrawalRequest({ adminComment: 'vu' })), 'denied'],
+        ['for nothing', add('withdrawal_requests', withdrawalRequest({ requestedAmount: 0 })), 'denied'],
+        ['dated an hour ago', add('withdrawal_requests', withdrawalRequest({ createdAt: fromNow(-3_600_000) })), 'denied'],
+        ['with a key of the desk', add('withdrawal_requests', withdrawalRequest({ transactionId: 't1' })), 'denied'],
+        ['lifting their own block', merge('members/memberA', { blockWithdrawalRequests: false }), 'denied'],
+      ]),
+      ...as('memberB', [["another mutual's member, in A", add('withdrawal_requests', withdrawalRequest({ memberId: 'memberB' })), 'denied']]),
+      ...as('adminA', [['an administrator files for a member', add('withdrawal_requests', withdrawalRequest()), 'denied']]),
+      seed({ 'mutuals/A': { ...BASE['mutuals/A'], allowWithdrawals: false } }),
+      ...as('memberA', [['the mutual takes no requests', add('withdrawal_requests', withdrawalRequest()), 'denied']]),
+      seed({ 'mutuals/A': { ...BASE['mutuals/A'], allowWithdrawals: true } }),
+      ...as('adminA', [['the desk blocks the member', merge('members/memberA', { blockWithdrawalRequests: true, updatedAt: fromNow(0) }), 'ok']]),
+      ...as('memberA', [
+        ['a blocked member', add('withdrawal_requests', withdrawalRequest()), 'denied'],
+        ['a blocked member lifts the block', merge('members/memberA', { blockWithdrawalRequests: false }), 'denied'],
+      ]),
+      ...as('adminA', [['the desk lifts the block', merge('members/memberA', { blockWithdrawalRequests: false, updatedAt: fromNow(0) }), 'ok']]),
+      ...as('memberA', [['unblocked again', add('withdrawal_requests', withdrawalRequest()), 'ok']]),
+    ],
+  },
+  {
+    group: 'withdrawal requests',
+    name: 'a member reads their own and takes one back while pending; the administrators read their mutual\'s',
+    seed: {
+      'members/lucA': { uid: 'lucA', mutualId: 'A', name: 'Luc' },
+      'withdrawal_requests/p1': withdrawalRequest(),
+      'withdrawal_requests/a1': withdrawalRequest({ status: 'approved', approvedAmount: 2500, transactionId: 't0' }),
+      'withdrawal_requests/l1': withdrawalRequest({ memberId: 'lucA', memberName: 'Luc' }),
+      'withdrawal_requests/b1': withdrawalRequest({ memberId: 'memberB', mutualId: 'B' }),
+    },
+    steps: [
+      ...as('memberA', [
+        ['their own requests of the year', list('withdrawal_requests', ['mutualId', 'A'], ['memberId', 'memberA'], ['fiscalYearId', YEAR]), 'ok'],
+        ['one of their own', get('withdrawal_requests/p1'), 'ok', { status: 'pending' }],
+        ["a fellow member's", get('withdrawal_requests/l1'), 'denied'],
+        ["the mutual's requests", list('withdrawal_requests', ['mutualId', 'A']), 'denied'],
+        ['raising their own', update('withdrawal_requests/p1', { requestedAmount: 9000 }), 'denied'],
+        ['approving their own', update('withdrawal_requests/p1', { status: 'approved', approvedAmount: 2500 }), 'denied'],
+        ['taking back an approved one', del('withdrawal_requests/a1'), 'denied'],
+        ["taking back a fellow member's", del('withdrawal_requests/l1'), 'denied'],
+        ['taking back their own pending one', del('withdrawal_requests/p1'), 'ok'],
+      ]),
+      ...as('adminA', [
+        ["the mutual's requests of the year", list('withdrawal_requests', ['mutualId', 'A'], ['fiscalYearId', YEAR]), 'ok'],
+        ["a member's request", get('withdrawal_requests/l1'), 'ok'],
+        ['a request taken back meanwhile', get('withdrawal_requests/p1'), 'ok'],
+        ["another mutual's request", get('withdrawal_requests/b1'), 'denied'],
+        ["another mutual's requests", list('withdrawal_requests', ['mutualId', 'B']), 'denied'],
+        ["deleting a member's request", del('withdrawal_requests/l1'), 'denied'],
+      ]),
+    ],
+  },
+  {
+    group: 'withdrawal requests',
+    name: "the mutual's administrators decide once on a pending request, an approval paid by its own new operation",
+    seed: {
+      ...GRANT_A,
+      'operation_grants/memberA': { validUntil: fromNow(60_000) },
+      'operation_grants/adminB': { validUntil: fromNow(60_000) },
+      'withdrawal_requests/p1': withdrawalRequest(),
+      'withdrawal_requests/p2': withdrawalRequest(),
+      'withdrawal_requests/p3': withdrawalRequest(),
+      'withdrawal_requests/r1': withdrawalRequest({ status: 'rejected', adminComment: 'non', processedBy: 'adminA' }),
+    },
+    steps: [
+      ...as('memberA', [['a member approves their own', approvedWith('p1', 't1'), 'denied']]),
+      ...as('adminB', [["another mutual's administrator", approvedWith('p1', 't1'), 'denied']]),
+      ...as('adminA', [
+        ['approved with nothing booked', update('withdrawal_requests/p1', approval('t1')), 'denied'],
+        ['approved with an operation of another amount', approvedWith('p1', 't1', 2500, 1000), 'denied'],
+        ['approved in another administrator’s name', batch(set('transactions/t1', withdrawalOperation('p1')), update('withdrawal_requests/p1', approval('t1', 2500, { processedBy: 'lucA' }))), 'denied'],
+        ['approved with its operation', approvedWith('p1', 't1'), 'ok'],
+        ['approved a second time', approvedWith('p1', 't2'), 'denied'],
+        ['a rejected request approved', approvedWith('r1', 't3'), 'denied'],
+        ['an approved request put back to pending', update('withdrawal_requests/p1', { status: 'pending' }), 'denied'],
+        ['rejected in their own name', update('withdrawal_requests/p2', { status: 'rejected', adminComment: 'non', processedAt: fromNow(0), processedBy: 'adminA' }), 'ok'],
+        ['rejected in another name', update('withdrawal_requests/p3', { status: 'rejected', processedAt: fromNow(0), processedBy: 'lucA' }), 'denied'],
+        ['rejected with its amount changed', update('withdrawal_requests/p3', { status: 'rejected', processedBy: 'adminA', requestedAmount: 1 }), 'denied'],
+        ['rejected with an approved amount', update('withdrawal_requests/p3', { status: 'rejected', processedBy: 'adminA', approvedAmount: 2500 }), 'denied'],
+      ]),
+      seed({ 'operation_grants/adminA': { validUntil: fromNow(-1000) } }),
+      ...as('adminA', [['approved without a running grant, the code required', approvedWith('p3', 't4'), 'denied']]),
+      seed({ 'platform_settings/security': { moneyOtpEnabled: false } }),
+      ...as('adminA', [['approved without a grant, no code required', approvedWith('p3', 't4'), 'ok']]),
+    ],
+  },
+  {
+    group: 'withdrawal requests',
+    name: 'a direct withdrawal is recorded by an administrator of the mutual, in their own name, with its new operation',
+    seed: { ...GRANT_A, 'operation_grants/adminB': { validUntil: fromNow(60_000) } },
+    steps: [
+      ...as('adminA', [
+        ['the record alone', set('withdrawal_requests/d1', directWithdrawal('t1')), 'denied'],
+        ['in another administrator’s name', batch(set('transactions/t1', withdrawalOperation('d1')), set('withdrawal_requests/d1', directWithdrawal('t1', 2500, { processedBy: 'lucA' }))), 'denied'],
+        ['paid less than recorded', batch(set('transactions/t1', withdrawalOperation('d1', 1000)), set('withdrawal_requests/d1', directWithdrawal('t1'))), 'denied'],
+        ['with a key of no withdrawal', batch(set('transactions/t1', withdrawalOperation('d1')), set('withdrawal_requests/d1', directWithdrawal('t1', 2500, { loanId: 'L1' }))), 'denied'],
+        ['with its operation', batch(set('transactions/t1', withdrawalOperation('d1')), set('withdrawal_requests/d1', directWithdrawal('t1'))), 'ok'],
+      ]),
+      ...as('adminB', [
+        ["to another mutual's member", batch(set('transactions/t2', withdrawalOperation('d2')), set('withdrawal_requests/d2', directWithdrawal('t2'))), 'denied'],
+      ]),
+      seed({ 'operation_grants/adminA': { validUntil: fromNow(-1000) } }),
+      ...as('adminA', [
+        ['without a running grant, the code required', batch(set('transactions/t3', withdrawalOperation('d3')), set('withdrawal_requests/d3', directWithdrawal('t3'))), 'denied'],
+      ]),
+    ],
+  },
   {
     group: 'dashboards',
     name: "a member reads their own profit history, not another's; the administrators read their mutual's",
@@ -1507,6 +1739,207 @@ export const SCENARIOS: Scenario[] = [
         ["a member's share", get('member_profit_history/l1'), 'ok'],
       ]),
       ...as('adminB', [["another mutual's administrator, A's shares", list('member_profit_history', ['mutualId', 'A']), 'denied']]),
+    ],
+  },
+  {
+    group: 'member payments',
+    name: 'a member files a declaration for themself only, pending, with its thread and proof named from its ids',
+    seed: LUC_MEMBER,
+    steps: [
+      ...as('memberA', [
+        ['for a fellow member', set('member_payment_requests/p1', paymentRequest('p1', { memberId: 'lucA' })), 'denied'],
+        ['in another mutual', set('member_payment_requests/p1', paymentRequest('p1', { mutualId: 'B' })), 'denied'],
+        ['in a year the mutual does not have', set('member_payment_requests/p1', paymentRequest('p1', { fiscalYearId: NEXT })), 'denied'],
+        ['already approved', set('member_payment_requests/p1', paymentRequest('p1', { status: 'approved' })), 'denied'],
+        ['with a decision', set('member_payment_requests/p1', paymentRequest('p1', { processedBy: 'Admin A' })), 'denied'],
+        ['with a reply', set('member_payment_requests/p1', paymentRequest('p1', { adminReply: 'Validé' })), 'denied'],
+        ['with a booked operation', set('member_payment_requests/p1', paymentRequest('p1', { transactionId: 't1' })), 'denied'],
+        ['under another id', set('member_payment_requests/p2', paymentRequest('p1')), 'denied'],
+        ["naming a fellow member's proof", set('member_payment_requests/p1', paymentRequest('p1', { proofStoragePath: proofPath('lucA', 'p1.jpg') })), 'denied'],
+        ['naming a proof of another name', set('member_payment_requests/p1', paymentRequest('p1', { proofStoragePath: proofPath('memberA', 'x.jpg') })), 'denied'],
+        ['a proof with another extension', set('member_payment_requests/p1', paymentRequest('p1', { proofStoragePath: proofPath('memberA', 'p1.svg') })), 'denied'],
+        ["a fellow member's thread", set('member_payment_requests/p1', paymentRequest('p1', { conversationId: threadId('lucA') })), 'denied'],
+        ['an amount of 0', set('member_payment_requests/p1', paymentRequest('p1', { amount: 0 })), 'denied'],
+        ['a negative amount', set('member_payment_requests/p1', paymentRequest('p1', { amount: -5000 })), 'denied'],
+        ['an amount as text', set('member_payment_requests/p1', paymentRequest('p1', { amount: '5000' })), 'denied'],
+        ['an unknown type', set('member_payment_requests/p1', paymentRequest('p1', { type: 'retrait' })), 'denied'],
+        ['an unknown method', set('member_payment_requests/p1', paymentRequest('p1', { paymentMethod: 'cash' })), 'denied'],
+        ['their own declaration', set('member_payment_requests/p1', paymentRequest('p1')), 'ok'],
+        ['a png proof', set('member_payment_requests/p3', paymentRequest('p3', { proofStoragePath: proofPath('memberA', 'p3.png') })), 'ok'],
+      ]),
+      ...as('adminA', [["an administrator files one in a member's name", set('member_payment_requests/p4', paymentRequest('p4')), 'denied']]),
+      ...as('memberB', [["another mutual's member in A's member's name", set('member_payment_requests/p5', paymentRequest('p5')), 'denied']]),
+    ],
+  },
+  {
+    group: 'member payments',
+    name: "a member reads their own declarations, not another's; the administrators read their mutual's",
+    seed: {
+      ...LUC_MEMBER,
+      'member_payment_requests/p1': paymentRequest('p1'),
+      'member_payment_requests/l1': paymentRequest('l1', { memberId: 'lucA' }),
+    },
+    steps: [
+      ...as('memberA', [
+        ['own declaration', get('member_payment_requests/p1'), 'ok', { amount: 5000 }],
+        ['own declarations of the year', list('member_payment_requests', ['mutualId', 'A'], ['fiscalYearId', YEAR], ['memberId', 'memberA']), 'ok'],
+        ['a request id that names nothing', get('member_payment_requests/p9'), 'ok'],
+        ["a fellow member's declaration", get('member_payment_requests/l1'), 'denied'],
+        ["a fellow member's declarations", list('member_payment_requests', ['mutualId', 'A'], ['memberId', 'lucA']), 'denied'],
+        ["the mutual's declarations with a reference", list('member_payment_requests', ['mutualId', 'A'], ['transactionReference', 'R1']), 'denied'],
+      ]),
+      ...as('memberB', [["another mutual's member", get('member_payment_requests/p1'), 'denied']]),
+      ...as('adminA', [
+        ["the mutual's declarations", list('member_payment_requests', ['mutualId', 'A'], ['fiscalYearId', YEAR]), 'ok'],
+        ['the pending ones of every year', list('member_payment_requests', ['mutualId', 'A'], ['status', 'pending']), 'ok'],
+        ["a member's declaration", get('member_payment_requests/l1'), 'ok'],
+      ]),
+      ...as('adminB', [
+        ["another mutual's administrator", get('member_payment_requests/p1'), 'denied'],
+        ["another mutual's declarations", list('member_payment_requests', ['mutualId', 'A']), 'denied'],
+      ]),
+    ],
+  },
+  {
+    group: 'member payments',
+    name: 'only the administrators decide, once, on a pending declaration; they answer at any time',
+    seed: {
+      'member_payment_requests/p1': paymentRequest('p1'),
+      'member_payment_requests/p2': paymentRequest('p2'),
+      'member_payment_requests/p3': paymentRequest('p3', { type: 'close_loan_early' }),
+      'member_payment_requests/a1': paymentRequest('a1', { status: 'approved', transactionId: 't0' }),
+      'member_payment_requests/r1': paymentRequest('r1', { status: 'rejected' }),
+      'transactions/t9': memberAOperation(YEAR),
+    },
+    steps: [
+      ...as('memberA', [
+        ['the member approves their own', update('member_payment_requests/p1', { status: 'approved', processedBy: 'member A' }), 'denied'],
+        ['the member writes a reply', update('member_payment_requests/p1', { adminReply: 'ok', lastReplyAt: fromNow(0) }), 'denied'],
+        ['the member raises the amount', update('member_payment_requests/p1', { amount: 50_000 }), 'denied'],
+      ]),
+      ...as('adminB', [["another mutual's administrator approves", update('member_payment_requests/p3', { status: 'approved' }), 'denied']]),
+      ...as('adminA', [
+        ['the amount rewritten', update('member_payment_requests/p1', { amount: 50_000 }), 'denied'],
+        ['moved to a fellow member', update('member_payment_requests/p1', { memberId: 'lucA' }), 'denied'],
+        ['an approved one put back to pending', update('member_payment_requests/a1', { status: 'pending' }), 'denied'],
+        ['an approved one approved again', update('member_payment_requests/a1', { processedBy: 'Admin A', processedAt: fromNow(0) }), 'denied'],
+        ['an approved one rejected', update('member_payment_requests/a1', { status: 'rejected' }), 'denied'],
+        ['a rejected one approved', update('member_payment_requests/r1', { status: 'approved' }), 'denied'],
+        ['a status of its own', update('member_payment_requests/p1', { status: 'paid' }), 'denied'],
+        ['approved naming an operation it does not write', update('member_payment_requests/p1', { status: 'approved', transactionId: 't9' }), 'denied'],
+        [
+          'approved in the commit that books its operation',
+          batch(set('transactions/t1', memberAOperation(YEAR)), update('member_payment_requests/p1', { status: 'approved', transactionId: 't1', processedBy: 'Admin A' })),
+          'ok',
+        ],
+        ['an early closing approved, no operation named', update('member_payment_requests/p3', { status: 'approved', approvedAt: fromNow(0), processedBy: 'Admin A' }), 'ok'],
+        ['a pending one rejected', update('member_payment_requests/p2', { status: 'rejected', rejectedAt: fromNow(0), processedBy: 'Admin A' }), 'ok'],
+        ['a reply on an approved one', update('member_payment_requests/a1', { adminReply: 'Merci', lastReplyAt: fromNow(0), lastReplyBy: 'Admin A', updatedAt: fromNow(0) }), 'ok'],
+      ]),
+    ],
+  },
+  {
+    group: 'member payments',
+    name: 'a member takes back their own pending declaration; an approved one is never deleted',
+    seed: {
+      ...LUC_MEMBER,
+      'member_payment_requests/p1': paymentRequest('p1'),
+      'member_payment_requests/p2': paymentRequest('p2'),
+      'member_payment_requests/n1': without(paymentRequest('n1'), 'status'),
+      'member_payment_requests/l1': paymentRequest('l1', { memberId: 'lucA' }),
+      'member_payment_requests/a1': paymentRequest('a1', { status: 'approved' }),
+      'member_payment_requests/r1': paymentRequest('r1', { status: 'rejected' }),
+    },
+    steps: [
+      ...as('memberA', [
+        ["a fellow member's pending one", del('member_payment_requests/l1'), 'denied'],
+        ['own approved one', del('member_payment_requests/a1'), 'denied'],
+        ['own rejected one', del('member_payment_requests/r1'), 'denied'],
+        ['own pending one', del('member_payment_requests/p1'), 'ok'],
+        ['own one without a status', del('member_payment_requests/n1'), 'ok'],
+      ]),
+      ...as('adminB', [["another mutual's administrator", del('member_payment_requests/p2'), 'denied']]),
+      ...as('adminA', [
+        ['an approved one', del('member_payment_requests/a1'), 'denied'],
+        ['a rejected one', del('member_payment_requests/r1'), 'ok'],
+        ['a pending one', del('member_payment_requests/p2'), 'ok'],
+      ]),
+    ],
+  },
+  {
+    group: 'member payments',
+    name: "the mutual's payment numbers: read by its people, merged by its administrators under its own id",
+    seed: { 'member_payment_settings/B': { mutualId: 'B', moncashNumber: '3700 0000' } },
+    steps: [
+      ...as('adminA', [
+        ['saved under another mutual id', merge('member_payment_settings/A', { mutualId: 'B', moncashNumber: '1' }), 'denied'],
+        ['the first save', merge('member_payment_settings/A', { mutualId: 'A', moncashNumber: '3700 1111', natcashNumber: '', instructions: '', updatedAt: fromNow(0) }), 'ok'],
+        ['a later save', merge('member_payment_settings/A', { mutualId: 'A', instructions: 'Envoyez la capture.' }), 'ok'],
+        ["another mutual's numbers", merge('member_payment_settings/B', { mutualId: 'B', moncashNumber: '1' }), 'denied'],
+        ["another mutual's numbers read", get('member_payment_settings/B'), 'denied'],
+      ]),
+      ...as('memberA', [
+        ["the mutual's numbers", get('member_payment_settings/A'), 'ok', { moncashNumber: '3700 1111' }],
+        ['the member changes them', merge('member_payment_settings/A', { mutualId: 'A', moncashNumber: '3999 9999' }), 'denied'],
+        ["another mutual's numbers", get('member_payment_settings/B'), 'denied'],
+      ]),
+      ...as('adminB', [["another mutual's administrator writes A's", merge('member_payment_settings/A', { mutualId: 'A', moncashNumber: '1' }), 'denied']]),
+      ...as('stranger', [['a stranger reads them', get('member_payment_settings/A'), 'denied']]),
+    ],
+  },
+  {
+    group: 'member payments',
+    name: "a payment thread is written by its member and the mutual's administrators, each in their own name",
+    seed: LUC_MEMBER,
+    steps: [
+      ...as('memberA', [
+        ["a fellow member's thread", merge(`member_payment_conversations/${threadId('lucA')}`, thread('lucA')), 'denied'],
+        ['a thread under an id of another member', merge(`member_payment_conversations/${threadId('lucA')}`, thread('memberA')), 'denied'],
+        ['own thread', merge(`member_payment_conversations/${threadId('memberA')}`, thread('memberA')), 'ok'],
+        ['own message', set(`member_payment_conversations/${threadId('memberA')}/messages/m1`, paymentMessage('memberA', 'm1')), 'ok'],
+        ['a message as an administrator', set(`member_payment_conversations/${threadId('memberA')}/messages/m2`, paymentMessage('memberA', 'm2', { senderRole: 'admin' })), 'denied'],
+        ["a message in an administrator's name", set(`member_payment_conversations/${threadId('memberA')}/messages/m3`, paymentMessage('memberA', 'm3', { senderId: 'adminA' })), 'denied'],
+        ["a message in a fellow member's thread", set(`member_payment_conversations/${threadId('lucA')}/messages/m4`, paymentMessage('lucA', 'm4', { senderId: 'memberA' })), 'denied'],
+        ['own thread read', get(`member_payment_conversations/${threadId('memberA')}`), 'denied'],
+      ]),
+      ...as('adminA', [
+        ["a reply in the member's thread", set(`member_payment_conversations/${threadId('memberA')}/messages/m5`, paymentMessage('memberA', 'm5', { senderId: 'adminA', senderRole: 'admin', messageType: 'admin_reply' })), 'ok'],
+        ["a reply in the member's name", set(`member_payment_conversations/${threadId('memberA')}/messages/m6`, paymentMessage('memberA', 'm6', { senderRole: 'admin' })), 'denied'],
+        ["the thread's latest line", merge(`member_payment_conversations/${threadId('memberA')}`, { ...thread('memberA'), lastMessage: 'Merci' }), 'ok'],
+      ]),
+      ...as('adminB', [
+        ["another mutual's administrator", set(`member_payment_conversations/${threadId('memberA')}/messages/m7`, paymentMessage('memberA', 'm7', { senderId: 'adminB', senderRole: 'admin' })), 'denied'],
+      ]),
+    ],
+  },
+  {
+    group: 'member payments',
+    name: "a payment proof is stored by its member only, an image of at most 10 MiB; read and deleted by them and the administrators",
+    seed: LUC_MEMBER,
+    steps: [
+      ...as('memberA', [
+        ["into a fellow member's folder", uploadProof('lucA'), 'denied'],
+        ['above 10 MiB', uploadProof('memberA', 'p1.jpg', PHOTO_MAX + 1), 'denied'],
+        ['not an image', uploadProof('memberA', 'p1.jpg', 100, 'text/html'), 'denied'],
+        ['under a name that is no request id', uploadProof('memberA', 'p1.html.jpg'), 'denied'],
+        ['with an extension of its own', uploadProof('memberA', 'p1.svg', 100, 'image/svg+xml'), 'denied'],
+        ['own proof of 10 MiB', uploadProof('memberA', 'p1.jpg', PHOTO_MAX), 'ok'],
+        ['own png proof', uploadProof('memberA', 'p2.png', 100, 'image/png'), 'ok'],
+      ]),
+      ...as('adminA', [
+        ["an administrator stores one in a member's folder", uploadProof('memberA', 'p3.jpg'), 'denied'],
+        ["the administrator reads the member's proof", { op: 'download', path: proofPath('memberA', 'p1.jpg') }, 'ok'],
+      ]),
+      ...as('lucA', [["a fellow member reads it", { op: 'download', path: proofPath('memberA', 'p1.jpg') }, 'denied']]),
+      ...as('adminB', [
+        ["another mutual's administrator reads it", { op: 'download', path: proofPath('memberA', 'p1.jpg') }, 'denied'],
+        ["another mutual's administrator deletes it", { op: 'deleteFile', path: proofPath('memberA', 'p1.jpg') }, 'denied'],
+      ]),
+      ...as('memberA', [
+        ['the member reads their own', { op: 'download', path: proofPath('memberA', 'p1.jpg') }, 'ok'],
+        ['the member deletes their own', { op: 'deleteFile', path: proofPath('memberA', 'p2.png') }, 'ok'],
+      ]),
+      ...as('adminA', [["the administrator deletes the member's proof", { op: 'deleteFile', path: proofPath('memberA', 'p1.jpg') }, 'ok']]),
     ],
   },
 ];

@@ -669,6 +669,218 @@ function repairMovesOperation(r: RuleRequest): boolean {
   );
 }
 
+// ------------------------------------------------------------ members' withdrawal requests
+
+// What the member's page writes into a new request; the review's fields come later.
+const WITHDRAWAL_REQUEST_KEYS = [
+  'memberId', 'memberName', 'mutualId', 'fiscalYearId', 'requestedAmount', 'reason', 'status', 'approvedAmount',
+  'adminComment', 'createdAt',
+];
+// What the record of a direct withdrawal adds: it is born approved.
+const DIRECT_WITHDRAWAL_KEYS = [...WITHDRAWAL_REQUEST_KEYS, 'source', 'processedAt', 'processedBy', 'transactionId'];
+// What an approval or a rejection changes on a pending request.
+const WITHDRAWAL_REVIEW_KEYS = ['status', 'approvedAmount', 'adminComment', 'processedAt', 'processedBy', 'transactionId'];
+
+/** A missing status reads as pending. */
+function withdrawalStatus(d: DocumentData | null): unknown {
+  return d?.status ?? 'pending';
+}
+
+/**
+ * A pending request that the signed-in member files for themself, in the mutual
+ * they belong to and one of its fiscal years, dated by the server, undecided, with
+ * the page's fields only; while the mutual takes withdrawal requests and the
+ * member is not barred from them.
+ */
+function isOwnNewWithdrawalRequest(r: RuleRequest): boolean {
+  const d = r.data;
+  const me = uid(r);
+  return (
+    d !== null &&
+    me !== null &&
+    d.memberId === me &&
+    isMemberOf(r, d.mutualId) &&
+    isIdSegment(d.fiscalYearId) &&
+    r.exists(`mutuals/${String(d.mutualId)}/fiscal_years/${d.fiscalYearId}`) &&
+    r.get(`mutuals/${String(d.mutualId)}`)?.allowWithdrawals !== false &&
+    r.get(`members/${me}`)?.blockWithdrawalRequests !== true &&
+    d.status === 'pending' &&
+    d.approvedAmount === null &&
+    d.adminComment === '' &&
+    isPositiveAmount(d.requestedAmount) &&
+    stampedNow(d.createdAt) &&
+    Object.keys(d).every((k) => WITHDRAWAL_REQUEST_KEYS.includes(k))
+  );
+}
+
+/** The stored request is the signed-in member's own. */
+function isOwnWithdrawalRequest(r: RuleRequest): boolean {
+  return uid(r) !== null && r.resource !== null && r.resource.memberId === uid(r);
+}
+
+/**
+ * The commit creates the "retrait" operation `id` that pays this request: of its
+ * member and mutual, for the amount approved, pointing back at the request.
+ */
+function paidByNewWithdrawal(r: RuleRequest, id: unknown, d: DocumentData): boolean {
+  if (!isIdSegment(id) || r.get(`transactions/${id}`) !== null) return false;
+  const operation = r.getAfter(`transactions/${id}`);
+  return (
+    operation !== null &&
+    operation.type === 'retrait' &&
+    operation.memberId === d.memberId &&
+    operation.mutualId === d.mutualId &&
+    operation.withdrawalRequestId === r.params.requestId &&
+    operation.amount === d.approvedAmount
+  );
+}
+
+/**
+ * The desk decides once, on a pending request, in its own name: a rejection
+ * books nothing; an approval is paid by the operation this commit creates.
+ */
+function withdrawalReviewSound(r: RuleRequest): boolean {
+  const d = r.data;
+  if (d === null || !onlyChanges(r, WITHDRAWAL_REVIEW_KEYS) || withdrawalStatus(r.resource) !== 'pending' || d.processedBy !== uid(r)) return false;
+  if (d.status === 'rejected') return !changedKeys(r).some((k) => k === 'transactionId' || k === 'approvedAmount');
+  return d.status === 'approved' && isPositiveAmount(d.approvedAmount) && paidByNewWithdrawal(r, d.transactionId, d);
+}
+
+/**
+ * The record of a direct withdrawal: given by an administrator of its mutual, in
+ * their own name, to a member of that mutual, born approved and paid by the
+ * operation this commit creates.
+ */
+function isDirectWithdrawal(r: RuleRequest): boolean {
+  const d = r.data;
+  return (
+    d !== null &&
+    isAdminOf(r, d.mutualId) &&
+    isMemberOfMutual(r, d.memberId, d.mutualId) &&
+    d.status === 'approved' &&
+    d.source === 'admin_direct' &&
+    d.processedBy === uid(r) &&
+    isPositiveAmount(d.approvedAmount) &&
+    d.requestedAmount === d.approvedAmount &&
+    paidByNewWithdrawal(r, d.transactionId, d) &&
+    Object.keys(d).every((k) => DIRECT_WITHDRAWAL_KEYS.includes(k))
+  );
+}
+
+// ------------------------------------------------------------ members' payment declarations
+
+const PAYMENT_TYPES = ['solidarite', 'epargne', 'remboursement', 'close_loan_early'];
+const PAYMENT_METHODS = ['moncash', 'natcash'];
+const PROOF_EXTENSIONS = ['jpg', 'jpeg', 'png', 'heic', 'webp'];
+// What a member's submission writes; the desk's fields come later.
+const PAYMENT_SUBMISSION_KEYS = [
+  'mutualId', 'fiscalYearId', 'memberId', 'memberName', 'type', 'amount', 'paymentMethod', 'paymentPhone',
+  'transactionReference', 'status', 'createdAt', 'paymentId', 'requestDate', 'approvedAt', 'rejectedAt', 'processedAt',
+  'processedDate', 'processedBy', 'requestId', 'conversationId', 'proofImageUrl', 'proofStoragePath', 'memberComment',
+  'adminReply', 'lastReplyAt',
+];
+// Written empty by the submission: a member cannot pretend to a decision or a reply.
+const PAYMENT_DECISION_KEYS = ['approvedAt', 'rejectedAt', 'processedAt', 'processedDate', 'processedBy', 'lastReplyAt'];
+// The desk's decision, written only when a pending request is approved or rejected.
+const PAYMENT_DECIDED_KEYS = ['status', 'paymentId', 'approvedAt', 'rejectedAt', 'processedAt', 'processedDate', 'processedBy', 'transactionId'];
+// The desk's reply, written at any time.
+const PAYMENT_REPLY_KEYS = ['adminReply', 'lastReplyAt', 'lastReplyBy', 'updatedAt'];
+
+/** The Storage path a request's proof must have: built from the request's own ids, with a known image extension. */
+function isOwnProofPath(path: unknown, d: DocumentData, requestId: string): boolean {
+  const base = `member_payment_proofs/${String(d.mutualId)}/${String(d.fiscalYearId)}/${String(d.memberId)}/${requestId}.`;
+  return PROOF_EXTENSIONS.some((ext) => path === base + ext);
+}
+
+/**
+ * A pending declaration that the signed-in member files for themself, in the
+ * mutual they belong to and one of its fiscal years, under its own id, with its
+ * thread and proof named from those ids, and the submission's fields only.
+ */
+function isOwnNewPaymentRequest(r: RuleRequest): boolean {
+  const d = r.data;
+  return (
+    d !== null &&
+    uid(r) !== null &&
+    d.memberId === uid(r) &&
+    isMemberOf(r, d.mutualId) &&
+    isIdSegment(d.fiscalYearId) &&
+    r.exists(`mutuals/${String(d.mutualId)}/fiscal_years/${d.fiscalYearId}`) &&
+    d.status === 'pending' &&
+    d.requestId === r.params.requestId &&
+    d.conversationId === `${String(d.mutualId)}_${d.fiscalYearId}_${String(d.memberId)}` &&
+    isOwnProofPath(d.proofStoragePath, d, r.params.requestId) &&
+    isPositiveAmount(d.amount) &&
+    PAYMENT_TYPES.includes(d.type as string) &&
+    PAYMENT_METHODS.includes(d.paymentMethod as string) &&
+    PAYMENT_DECISION_KEYS.every((k) => d[k] === undefined || d[k] === null) &&
+    (d.adminReply === undefined || d.adminReply === '') &&
+    Object.keys(d).every((k) => PAYMENT_SUBMISSION_KEYS.includes(k))
+  );
+}
+
+/** The stored declaration is the signed-in member's own. */
+function isOwnPaymentRequest(r: RuleRequest): boolean {
+  return uid(r) !== null && r.resource !== null && r.resource.memberId === uid(r);
+}
+
+/** A missing status reads as pending. */
+function paymentStatus(d: DocumentData | null): unknown {
+  return d?.status ?? 'pending';
+}
+
+/**
+ * The desk changes its own keys only: a decision once, on a pending request,
+ * to approved or rejected; replies at any time. An approval naming an operation
+ * names one of the same member and mutual that this commit creates.
+ */
+function paymentReviewSound(r: RuleRequest): boolean {
+  const changed = changedKeys(r);
+  if (!changed.every((k) => PAYMENT_DECIDED_KEYS.includes(k) || PAYMENT_REPLY_KEYS.includes(k))) return false;
+  if (!changed.some((k) => PAYMENT_DECIDED_KEYS.includes(k))) return true;
+  const after = paymentStatus(r.data);
+  if (paymentStatus(r.resource) !== 'pending' || (after !== 'approved' && after !== 'rejected')) return false;
+  if (!changed.includes('transactionId')) return true;
+  const id = r.data?.transactionId;
+  if (after !== 'approved' || !isIdSegment(id)) return false;
+  const operation = r.getAfter(`transactions/${id}`);
+  return (
+    r.get(`transactions/${id}`) === null &&
+    operation !== null &&
+    operation.memberId === r.resource?.memberId &&
+    operation.mutualId === r.resource?.mutualId
+  );
+}
+
+// A thread's id is made of its mutual, year and member.
+function threadIdSound(d: DocumentData | null, threadId: string): boolean {
+  return d !== null && d.conversationId === threadId && threadId === `${String(d.mutualId)}_${String(d.fiscalYearId)}_${String(d.memberId)}`;
+}
+
+/** The thread's own member, or an administrator of its mutual for one of its members. */
+function writesThread(r: RuleRequest, d: DocumentData | null): boolean {
+  if (d === null) return false;
+  return (d.memberId === uid(r) && uid(r) !== null && isMemberOf(r, d.mutualId)) || (isAdminOf(r, d.mutualId) && isMemberOfMutual(r, d.memberId, d.mutualId));
+}
+
+const PAYMENT_MESSAGE_KEYS = [
+  'messageId', 'conversationId', 'mutualId', 'fiscalYearId', 'memberId', 'memberName', 'senderId', 'senderName',
+  'senderRole', 'text', 'requestId', 'imageUrl', 'messageType', 'createdAt', 'deleted',
+];
+
+/**
+ * A message of the thread it lies in, under its own id, sent in the writer's own
+ * name: "member" by the thread's member, "admin" by an administrator of its mutual.
+ */
+function paymentMessageCreate(r: RuleRequest): boolean {
+  const d = r.data;
+  const me = uid(r);
+  if (d === null || me === null || d.senderId !== me || d.messageId !== r.params.messageId || d.deleted !== false) return false;
+  if (!Object.keys(d).every((k) => PAYMENT_MESSAGE_KEYS.includes(k)) || !threadIdSound(d, r.params.conversationId)) return false;
+  if (d.senderRole === 'member') return d.memberId === me && isMemberOf(r, d.mutualId);
+  return d.senderRole === 'admin' && isAdminOf(r, d.mutualId) && isMemberOfMutual(r, d.memberId, d.mutualId);
+}
+
 export const appRuleMatches: RuleMatch[] = [
   // Marks the platform operator; created outside the application, never by a client.
   {
@@ -883,12 +1095,65 @@ export const appRuleMatches: RuleMatch[] = [
     update: glanceWrite,
   },
   // Records of the mutual that its dashboard reads and that no client writes here.
-  ...['external_deposit_payments', 'investment_movements', 'profit_distributions', 'withdrawal_requests', 'member_payment_requests'].map(
+  ...['external_deposit_payments', 'investment_movements', 'profit_distributions'].map(
     (name): RuleMatch => ({
       match: `${name}/{recordId}`,
       read: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
     }),
   ),
+  // A member's withdrawal request: filed by the member it names while the mutual
+  // takes them and the member is not barred, read by them and the mutual's
+  // administrators, decided by the administrators only, who also record the direct
+  // withdrawals they give. The member takes one back while it is pending. The
+  // mutual's people may learn that a request id names nothing.
+  {
+    match: 'withdrawal_requests/{requestId}',
+    get: (r) =>
+      isAdminOf(r, r.resource?.mutualId) ||
+      isOwnWithdrawalRequest(r) ||
+      (r.resource === null && (isMemberOf(r, ownMemberMutual(r)) || isAdminOf(r, adminRecord(r)?.mutualId))) ||
+      isPlatformAdmin(r),
+    list: (r) => isAdminOf(r, r.resource?.mutualId) || isOwnWithdrawalRequest(r) || isPlatformAdmin(r),
+    create: (r) => isOwnNewWithdrawalRequest(r) || isDirectWithdrawal(r),
+    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && keepsMember(r) && withdrawalReviewSound(r),
+    delete: (r) => isOwnWithdrawalRequest(r) && withdrawalStatus(r.resource) === 'pending',
+  },
+  // A member's payment declaration: filed by the member it names, read by them and
+  // the mutual's administrators, answered and decided by the administrators only.
+  // The member takes one back while it is pending; an approved one is never deleted.
+  // The mutual's people may learn that a request id names nothing.
+  {
+    match: 'member_payment_requests/{requestId}',
+    get: (r) =>
+      isAdminOf(r, r.resource?.mutualId) ||
+      isOwnPaymentRequest(r) ||
+      (r.resource === null && (isMemberOf(r, ownMemberMutual(r)) || isAdminOf(r, adminRecord(r)?.mutualId))) ||
+      isPlatformAdmin(r),
+    list: (r) => isAdminOf(r, r.resource?.mutualId) || isOwnPaymentRequest(r) || isPlatformAdmin(r),
+    create: isOwnNewPaymentRequest,
+    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && keepsMember(r) && paymentReviewSound(r),
+    delete: (r) =>
+      (isOwnPaymentRequest(r) && paymentStatus(r.resource) === 'pending') ||
+      (isAdminOf(r, r.resource?.mutualId) && paymentStatus(r.resource) !== 'approved'),
+  },
+  // The mobile-money numbers a mutual publishes: its people read them, its administrators merge them.
+  {
+    match: 'member_payment_settings/{mutualId}',
+    get: (r) => inMutual(r, r.params.mutualId) || isPlatformAdmin(r),
+    create: (r) => isAdminOf(r, r.params.mutualId) && r.data?.mutualId === r.params.mutualId,
+    update: (r) => isAdminOf(r, r.params.mutualId) && r.data?.mutualId === r.params.mutualId,
+  },
+  // A member's payment thread of one year, written by that member and the mutual's
+  // administrators and read by nobody in the application.
+  {
+    match: 'member_payment_conversations/{conversationId}',
+    create: (r) => threadIdSound(r.data, r.params.conversationId) && writesThread(r, r.data),
+    update: (r) => staysInMutual(r) && keepsMember(r) && threadIdSound(r.data, r.params.conversationId) && writesThread(r, r.data),
+  },
+  {
+    match: 'member_payment_conversations/{conversationId}/messages/{messageId}',
+    create: paymentMessageCreate,
+  },
   // A member's share of each profit distribution: the mutual's administrators and
   // the member themself read it.
   {

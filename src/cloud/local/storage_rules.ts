@@ -106,6 +106,20 @@ function logoMutual(fileName: string): string | null {
   return m ? m[1] : null;
 }
 
+/** Largest payment proof a member may store. */
+export const PAYMENT_PROOF_MAX_BYTES = 10 * MiB;
+
+/** A proof's file name: a plain request id and a known image extension. */
+function isProofName(fileName: string): boolean {
+  return /^[A-Za-z0-9_-]+\.(jpg|jpeg|png|heic|webp)$/.test(fileName);
+}
+
+/** The proof's own member, or an administrator of the mutual that holds the member. */
+function ownsOrManagesProof(r: StorageRuleRequest): boolean {
+  const { mutualId, memberId } = r.params;
+  return r.auth !== null && ((r.auth.uid === memberId && isMemberOf(r, memberId, mutualId)) || managesMember(r));
+}
+
 export const appStorageRules = new StorageRuleSet([
   // The mutual's logo: written by its administrators as a JPEG, read by its people and the operator.
   {
@@ -134,5 +148,20 @@ export const appStorageRules = new StorageRuleSet([
       return self || managesMember(r);
     },
     delete: managesMember,
+  },
+  // A member's payment proof: stored by that member only, an image of at most
+  // 10 MiB under a request id; read and deleted by them and the mutual's administrators.
+  {
+    match: 'member_payment_proofs/{mutualId}/{fiscalYearId}/{memberId}/{fileName}',
+    read: (r) => isProofName(r.params.fileName) && ownsOrManagesProof(r),
+    write: (r) =>
+      r.auth !== null &&
+      r.auth.uid === r.params.memberId &&
+      isProofName(r.params.fileName) &&
+      isCurrentMemberOf(r, r.params.memberId, r.params.mutualId) &&
+      r.size !== null &&
+      r.size <= PAYMENT_PROOF_MAX_BYTES &&
+      (r.contentType ?? '').startsWith('image/'),
+    delete: (r) => isProofName(r.params.fileName) && ownsOrManagesProof(r),
   },
 ]);

@@ -168,10 +168,10 @@ export class AdminActions {
     });
     const requests: AdminAction[] = [
       entry(RequestPageIcon, tr('Demandes de prêt'), <Pages.AdminLoanRequests />, this.getPendingRequestsCount()),
-      entry(RequestQuoteIcon, tr('Demandes de paiement'), undefined, this._pendingCount('member_payment_requests')),
+      entry(RequestQuoteIcon, tr('Demandes de paiement'), <Pages.AdminMemberPaymentRequestsScreen />, this._pendingCount('member_payment_requests')),
     ];
     if (CurrentSessionService.allowWithdrawals) {
-      requests.push(entry(WalletIcon, tr('Demandes de retrait'), undefined, this.getPendingWithdrawalRequestsCount()));
+      requests.push(entry(WalletIcon, tr('Demandes de retrait'), <Pages.AdminWithdrawalRequestsScreen />, this.getPendingWithdrawalRequestsCount()));
     }
     return [
       {

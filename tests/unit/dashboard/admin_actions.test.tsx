@@ -6,8 +6,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _setPasswordHashIterationsForTests, createUserWithEmailAndPassword, getAuth } from '../../../src/cloud/auth';
-import { doc, setDoc, Timestamp, updateDoc, writeBatch, type DocumentData } from '../../../src/cloud/firestore';
+import { doc, Timestamp, updateDoc, writeBatch } from '../../../src/cloud/firestore';
 import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { AdminActions, AdminActionsGrid, gridLayout, type AdminActionsInputs, type LoanRow } from '../../../src/widgets/admin_dashboard/admin_actions';
@@ -15,7 +14,8 @@ import { AdminMenuDrawer, AdminSideMenu } from '../../../src/widgets/admin_dashb
 import { badgeText, livePendingCount, sharedLiveCount } from '../../../src/widgets/admin_dashboard/live_count';
 import { Navigator } from '../../../src/widgets/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
-import { adminDb, resetLocalCloud, settle } from '../../fixtures/local_cloud';
+import { MUTUAL, seed, signInDashboardAdmin, YEAR } from '../../fixtures/dashboard_admin';
+import { adminDb, settle } from '../../fixtures/local_cloud';
 
 // Each page an entry opens, as a stub that names itself.
 vi.mock('../../../src/screens/add_member_screen', () => ({ AddMemberScreen: () => <p>page AddMemberScreen</p> }));
@@ -31,46 +31,29 @@ vi.mock('../../../src/screens/loan_history_screen', () => ({
 }));
 vi.mock('../../../src/screens/admin_loan_requests', () => ({ AdminLoanRequests: () => <p>page AdminLoanRequests</p> }));
 vi.mock('../../../src/screens/loan_profit_summary_screen', () => ({ LoanProfitSummaryScreen: () => <p>page LoanProfitSummaryScreen</p> }));
+vi.mock('../../../src/screens/admin_withdrawal_requests_screen', () => ({
+  AdminWithdrawalRequestsScreen: () => <p>page AdminWithdrawalRequestsScreen</p>,
+}));
+vi.mock('../../../src/screens/admin_member_payment_requests_screen', () => ({
+  AdminMemberPaymentRequestsScreen: () => <p>page AdminMemberPaymentRequestsScreen</p>,
+}));
 vi.mock('../../../src/screens/add_admin_screen', () => ({ AddAdminScreen: () => <p>page AddAdminScreen</p> }));
 vi.mock('../../../src/screens/audit_logs_screen', () => ({ AuditLogsScreen: () => <p>page AuditLogsScreen</p> }));
 vi.mock('../../../src/screens/about_app_screen', () => ({ AboutAppScreen: () => <p>page AboutAppScreen</p> }));
 
-_setPasswordHashIterationsForTests(1);
-
-const MUTUAL = 'mut1';
-const YEAR = 'fy_2026';
 const OLD_YEAR = 'fy_2025';
 
 let adminUid = '';
 
-async function seed(path: string, data: DocumentData): Promise<void> {
-  await setDoc(doc(adminDb(), path), data);
-}
-
 /** A mutual with its active year, and its administrator signed in with a loaded session. */
 async function setUp({ role = 'super_admin', allowWithdrawals = true } = {}): Promise<void> {
-  await resetLocalCloud();
-  CurrentSessionService.reset();
-  CurrentFiscalYearService._resetForTests();
-  adminUid = (await createUserWithEmailAndPassword(getAuth(), 'rose@mut1.test', 'secret-1')).user.uid;
-  await seed(`mutuals/${MUTUAL}`, { name: 'Lavi_MUSO', currentFiscalYearId: YEAR, currentFiscalYearName: '2026' });
-  await seed(`mutuals/${MUTUAL}/fiscal_years/${YEAR}`, { name: '2026', isClosed: false, createdAt: Timestamp.fromDate(new Date(2026, 0, 1)) });
-  await seed(`mutuals/${MUTUAL}/fiscal_years/${OLD_YEAR}`, { name: '2025', isClosed: true, createdAt: Timestamp.fromDate(new Date(2025, 0, 1)) });
-  await seed(`admins/${adminUid}`, { uid: adminUid, mutualId: MUTUAL, name: 'Rose', role, status: 'active' });
-  await CurrentSessionService.saveSession({
-    mutualId: MUTUAL,
+  adminUid = await signInDashboardAdmin({
     role,
-    userId: adminUid,
-    name: 'Rose',
-    mutualName: 'Lavi_MUSO',
-    trackByFiscalYear: true,
-    allowWithdrawals,
-    hasBothSpaces: false,
-    logoUrl: null,
-    currency: 'HTG',
-    fiscalYearId: YEAR,
+    mutual: { name: 'Lavi_MUSO' },
+    admin: { mutualId: MUTUAL, status: 'active' },
+    years: { [OLD_YEAR]: { name: '2025', isClosed: true, createdAt: Timestamp.fromDate(new Date(2025, 0, 1)) } },
+    session: { allowWithdrawals },
   });
-  CurrentFiscalYearService.setActiveFiscalYear(YEAR, '2026');
 }
 
 /** A count the test drives by hand, with how often its query was opened and closed. */
@@ -138,6 +121,8 @@ const PAGES: [string, string][] = [
   ['Historique prêts', 'page LoanHistoryScreen function'],
   ['Rang prêts / profits', 'page LoanProfitSummaryScreen'],
   ['Demandes de prêt', 'page AdminLoanRequests'],
+  ['Demandes de paiement', 'page AdminMemberPaymentRequestsScreen'],
+  ['Demandes de retrait', 'page AdminWithdrawalRequestsScreen'],
   ['Administrateurs', 'page AddAdminScreen'],
   ["Journal d'audit", 'page AuditLogsScreen'],
   ['À propos', 'page AboutAppScreen'],
@@ -298,7 +283,7 @@ describe('badges', () => {
     await act(() => settle(30));
     expect(badgeOf('Demandes de paiement')).toBeNull();
     fireEvent.click(entry('Demandes de paiement'));
-    expect(await screen.findByText('Cette page sera bientôt disponible.')).toBeInTheDocument();
+    expect(await screen.findByText('page AdminMemberPaymentRequestsScreen')).toBeInTheDocument();
   });
 
   it('opens one query per count however often the catalogue is rebuilt, and closes it when nothing shows it', async () => {

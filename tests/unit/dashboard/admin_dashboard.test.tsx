@@ -4,16 +4,16 @@
 
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _setPasswordHashIterationsForTests, createUserWithEmailAndPassword, getAuth } from '../../../src/cloud/auth';
-import { doc, getDoc, setDoc, Timestamp, updateDoc, type DocumentData } from '../../../src/cloud/firestore';
+import { getAuth } from '../../../src/cloud/auth';
+import { doc, getDoc, setDoc, Timestamp, updateDoc } from '../../../src/cloud/firestore';
 import { activeMemberCount, AdminDashboard, getLoansData } from '../../../src/screens/admin_dashboard';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { DashboardLayoutService } from '../../../src/services/dashboard_layout_service';
 import { MutualGlanceService } from '../../../src/services/mutual_glance_service';
 import { Navigator } from '../../../src/widgets/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
-import { adminDb, resetLocalCloud, settle } from '../../fixtures/local_cloud';
+import { MUTUAL, seed, signInDashboardAdmin, YEAR } from '../../fixtures/dashboard_admin';
+import { adminDb, settle } from '../../fixtures/local_cloud';
 
 vi.mock('../../../src/screens/login_screen', () => ({
   LoginScreen: ({ sessionExpired }: { sessionExpired: boolean }) => <p>page LoginScreen {String(sessionExpired)}</p>,
@@ -21,15 +21,7 @@ vi.mock('../../../src/screens/login_screen', () => ({
 vi.mock('../../../src/screens/settings/mutual_settings_screen', () => ({ MutualSettingsScreen: () => <p>page MutualSettingsScreen</p> }));
 vi.mock('../../../src/screens/members_list_screen', () => ({ MembersListScreen: () => <p>page MembersListScreen</p> }));
 
-_setPasswordHashIterationsForTests(1);
-
-const MUTUAL = 'mut1';
-const YEAR = 'fy_2026';
 let adminUid = '';
-
-async function seed(path: string, data: DocumentData): Promise<void> {
-  await setDoc(doc(adminDb(), path), data);
-}
 
 function setWidth(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -45,34 +37,14 @@ interface SetUp {
 }
 
 async function setUp({ role = 'admin', status = 'active', setupCompleted = true, hasBothSpaces = false, adminMutual = MUTUAL }: SetUp = {}) {
-  await resetLocalCloud();
-  CurrentSessionService.reset();
-  CurrentFiscalYearService._resetForTests();
   MutualGlanceService.reset();
   DashboardLayoutService.notifier.value = 'menu';
-  adminUid = (await createUserWithEmailAndPassword(getAuth(), 'rose@mut1.test', 'secret-1')).user.uid;
-  await seed(`mutuals/${MUTUAL}`, {
-    name: 'Lavi',
-    currentFiscalYearId: YEAR,
-    currentFiscalYearName: '2026',
-    ...(setupCompleted ? { setupCompleted: true } : {}),
-  });
-  await seed(`mutuals/${MUTUAL}/fiscal_years/${YEAR}`, { name: '2026', isClosed: false, createdAt: Timestamp.fromDate(new Date(2026, 0, 1)) });
-  await seed(`admins/${adminUid}`, { uid: adminUid, mutualId: adminMutual, name: 'Rose', role, ...(status === null ? {} : { status }) });
-  await CurrentSessionService.saveSession({
-    mutualId: MUTUAL,
+  adminUid = await signInDashboardAdmin({
     role,
-    userId: adminUid,
-    name: 'Rose',
-    mutualName: 'Lavi_MUSO',
-    trackByFiscalYear: true,
-    allowWithdrawals: true,
-    hasBothSpaces,
-    logoUrl: null,
-    currency: 'HTG',
-    fiscalYearId: YEAR,
+    mutual: { name: 'Lavi', ...(setupCompleted ? { setupCompleted: true } : {}) },
+    admin: { mutualId: adminMutual, ...(status === null ? {} : { status }) },
+    session: { hasBothSpaces },
   });
-  CurrentFiscalYearService.setActiveFiscalYear(YEAR, '2026');
 }
 
 async function openDashboard() {

@@ -33,7 +33,7 @@ import {
   type YearOperations,
   type YearRecords,
 } from '../../../src/services/daily_report_pdf';
-import { buildDashboardYear, expectedFigures } from '../../fixtures/dashboard_year';
+import { buildDashboardYear, emptyYearLists, expectedFigures } from '../../fixtures/dashboard_year';
 import { FY, FY_OLD, MEMBER, MUTUAL, seed, setUpDesk, statsPath, viewYear } from '../savings/desk_fixture';
 
 afterAll(() => {
@@ -45,18 +45,8 @@ afterAll(() => {
 const at = (y: number, mo: number, d: number, h = 10, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const ts = (y: number, mo: number, d: number, h = 10, mi = 0, s = 0) => Timestamp.fromDate(at(y, mo, d, h, mi, s));
 
-const EMPTY: YearRecords = {
-  memberFiscalStats: [],
-  transactions: [],
-  loans: [],
-  financeEntries: [],
-  externalDeposits: [],
-  investments: [],
-  externalDepositPayments: [],
-  investmentMovements: [],
-  profitDistributions: [],
-  memberProfitHistory: [],
-};
+// The year's records of the operations: every list but the members, all empty.
+const { members: _members, ...EMPTY } = emptyYearLists();
 const records = (more: Partial<YearRecords>): YearRecords => ({ ...EMPTY, ...more });
 const FLAG_ON = { includeSolidarityInCapital: true, currency: 'HTG' };
 const FLAG_OFF = { includeSolidarityInCapital: false, currency: 'HTG' };

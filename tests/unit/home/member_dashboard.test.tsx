@@ -144,7 +144,8 @@ describe('the quick-access entries', () => {
     expect(opened('À propos de Sorelia')?.type).toBe(Pages.AboutAppScreen);
     expect(opened('Demander un prêt')?.type).toBe(Pages.LoanRequestScreen);
     expect(opened('Mes prêts')).toEqual({ type: Pages.MemberLoanHistoryScreen, props: { memberId: uid } });
-    for (const label of ['Évolution épargne', 'Payer via MonCash / NatCash']) expect(opened(label)).toEqual({ type: Pages.Placeholder, props: { title: label } });
+    expect(opened('Payer via MonCash / NatCash')).toEqual({ type: Pages.MemberPaymentScreen, props: { memberId: uid, memberName: 'Ana Pierre' } });
+    expect(opened('Évolution épargne')).toEqual({ type: Pages.Placeholder, props: { title: 'Évolution épargne' } });
     expect(opened('Informations Mutuelle', false)?.type).toBe(Pages.MutualInfoScreen);
     expect(opened('Langue', false)?.type).toBe(Pages.LanguageSelectionScreen);
     expect(opened('Notifications', false)).toEqual({ type: Pages.MemberNotificationsScreen, props: { memberId: uid } });

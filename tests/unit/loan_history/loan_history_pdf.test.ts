@@ -2,18 +2,18 @@
 // The loan history's PDF export: the rows it gathers on the local engine, signed
 // in as the administrator, and the document it makes, read back as text.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
 import { generatePdf, loadAllLoansForPdf, loanHistoryDocument, type LoanHistoryPdfInputs } from '../../../src/services/loan_history_pdf';
 import type { LoanHistoryFilters } from '../../../src/services/loan_history_rows';
 import { MemberNumberLabels } from '../../../src/services/member_number_labels';
-import { _setPdfHandOffForTests, renderPdf } from '../../../src/utils/pdf/pdf_render';
+import { renderPdf } from '../../../src/utils/pdf/pdf_render';
 import type { LoanHistoryRow } from '../../../src/widgets/loan_history_card';
+import { capturePrintedPdfs, expectInOrder, PDF_TEST_LOGO } from '../../fixtures/pdf_checks';
 import { pdfPageRuns, pdfPageTexts } from '../../fixtures/pdf_read';
 import { FY, FY_OLD, MEMBER, MUTUAL, seed, setUpLoans, storedLoan } from '../loans/loan_fixture';
 
-const LOGO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR42mNgAAIAAAUAAen63NgAAAAASUVORK5CYII=';
 const BASE = new Date(2026, 9, 1, 10).getTime();
 const DAY = 86_400_000;
 const ALL: LoanHistoryFilters = { search: '', status: 'all', month: null };
@@ -50,7 +50,7 @@ function row(over: Partial<LoanHistoryRow> = {}): LoanHistoryRow {
 
 function inputs(more: Partial<LoanHistoryPdfInputs> = {}): LoanHistoryPdfInputs {
   return {
-    logo: LOGO,
+    logo: PDF_TEST_LOGO,
     labels: MemberNumberLabels.empty(),
     mutualName: 'Lavi MUSO',
     fiscalYearName: '2026-2027',
@@ -134,7 +134,7 @@ describe('the document', () => {
         payments: [{ amount: 1_500, date: Timestamp.fromDate(new Date(2026, 3, 4, 12)) }, { amount: 2_500 }],
       }),
     ]);
-    const inOrder = [
+    expectInOrder(page, [
       'Historique des Prêts',
       'Lavi MUSO',
       'Exercice fiscal : 2026-2027',
@@ -144,13 +144,7 @@ describe('the document', () => {
       'Prêt #5',
       'En cours',
       'Ana Pierre',
-    ];
-    let at = -1;
-    for (const t of inOrder) {
-      const next = page.indexOf(t, at + 1);
-      expect(next, t).toBeGreaterThan(at);
-      at = next;
-    }
+    ]);
     for (const t of [
       'Montant: 10000 HTG',
       'Intérêt / mois: 300 HTG',
@@ -224,20 +218,11 @@ describe('the document', () => {
 });
 
 describe('printing', () => {
-  let sent: Uint8Array[];
+  const sent = capturePrintedPdfs();
   beforeEach(async () => {
     await setUpLoans();
     CurrentFiscalYearService.setActiveFiscalYear(FY, '2026-2027');
     await seed(`members/${MEMBER}`, { uid: MEMBER, mutualId: MUTUAL, name: 'Ana Pierre', memberNumber: 7, isActive: true });
-    sent = [];
-    _setPdfHandOffForTests((bytes) => {
-      sent.push(bytes);
-      return Promise.resolve(true);
-    });
-  });
-
-  afterEach(() => {
-    _setPdfHandOffForTests(null);
   });
 
   it("hands the document to the print dialog, printed by the signed-in account, with the members' numbers", async () => {

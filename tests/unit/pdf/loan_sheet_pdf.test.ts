@@ -2,18 +2,18 @@
 // The single-loan sheet built on fixtures and read back as text; its two entry
 // points run on the local engine, signed in as the mutual's administrator.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../src/cloud/firestore';
 import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { generateMemberSingleLoanPdf, generateSingleLoanPdf, loanSheetDocument, type LoanSheetInputs } from '../../../src/services/loan_sheet_pdf';
 import { MemberNumberLabels } from '../../../src/services/member_number_labels';
 import { buildLoanPaymentPlan, type LoanInstallment } from '../../../src/utils/loan_payment_plan';
-import { _setPdfHandOffForTests, renderPdf } from '../../../src/utils/pdf/pdf_render';
+import { renderPdf } from '../../../src/utils/pdf/pdf_render';
+import { capturePrintedPdfs, expectInOrder, PDF_TEST_LOGO } from '../../fixtures/pdf_checks';
 import { pdfPageTexts } from '../../fixtures/pdf_read';
 import { MEMBER, MUTUAL, seed, setUpLoans } from '../loans/loan_fixture';
 
-const LOGO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR42mNgAAIAAAUAAen63NgAAAAASUVORK5CYII=';
 /** Local times, so that the printed dates do not hang on the machine's zone. */
 const START = Timestamp.fromDate(new Date(2026, 2, 3, 12, 0));
 const NOW = new Date(2026, 4, 10, 9, 30, 5);
@@ -46,7 +46,7 @@ function inputs(row: Data, more: Partial<LoanSheetInputs> = {}): LoanSheetInputs
   return {
     loanNumberDisplay: 3,
     plan: planOf(row),
-    logo: LOGO,
+    logo: PDF_TEST_LOGO,
     memberId: MEMBER,
     labels: MemberNumberLabels.empty(),
     signer: 'Rose',
@@ -72,7 +72,7 @@ async function printed(row: Data, more: Partial<LoanSheetInputs> = {}): Promise<
 describe('the sheet', () => {
   it('prints the header, the figures, the plan, the note and the signatures, in this order', async () => {
     const page = await printed(loanRow());
-    const inOrder = [
+    expectInOrder(page, [
       'Fiche de Prêt #3',
       'Lavi MUSO',
       'Exercice fiscal : 2026-2027',
@@ -90,13 +90,7 @@ describe('the sheet', () => {
       'Rose',
       'Signature Admin',
       'Signature Membre',
-    ];
-    let at = -1;
-    for (const t of inOrder) {
-      const next = page.indexOf(t, at + 1);
-      expect(next, t).toBeGreaterThan(at);
-      at = next;
-    }
+    ]);
     for (const t of [
       'Montant: 10 000 HTG',
       'Intérêt / mois: 300 HTG',
@@ -201,7 +195,7 @@ describe('the sheet', () => {
 });
 
 describe('the entry points', () => {
-  let sent: Uint8Array[];
+  const sent = capturePrintedPdfs();
 
   beforeEach(async () => {
     await setUpLoans();
@@ -210,15 +204,6 @@ describe('the entry points', () => {
     // Who recorded the loan, in this mutual; and another mutual's entry for the same id.
     await seed('audit_logs/a1', { documentId: 'loan1', action: 'add_loan', mutualId: MUTUAL, adminName: '  Jean Admin ' });
     await seed('audit_logs/a2', { documentId: 'loan2', action: 'add_loan', mutualId: 'm2', adminName: 'Autre Admin' });
-    sent = [];
-    _setPdfHandOffForTests((bytes) => {
-      sent.push(bytes);
-      return Promise.resolve(true);
-    });
-  });
-
-  afterEach(() => {
-    _setPdfHandOffForTests(null);
   });
 
   async function sheet(): Promise<string> {

@@ -1,0 +1,51 @@
+// One payment thread per member and fiscal year
+// (`member_payment_conversations/{mutualId}_{fiscalYearId}_{memberId}`), always
+// written with merge: a message for each proof the member sends and each reply
+// of an administrator. The application writes threads and reads them nowhere.
+
+import { Timestamp } from '../cloud/firestore';
+
+export const MEMBER_PAYMENT_CONVERSATIONS = 'member_payment_conversations';
+
+export interface MemberPaymentConversationRecord {
+  /** The document's own id. */
+  conversationId: string;
+  mutualId: string;
+  fiscalYearId: string;
+  memberId: string;
+  /** The member's name as last written. */
+  memberName: string;
+  /** The latest message's text; "" right after the thread is ensured. */
+  lastMessage: string;
+  lastMessageAt: Timestamp | null;
+  updatedAt: Timestamp | null;
+  /** Server time of the latest ensuring of the thread. */
+  createdAt: Timestamp | null;
+}
+
+/** The thread's id: mutualId, "_", fiscalYearId, "_", memberId. */
+export function paymentConversationId(fiscalYearId: string, memberId: string, mutualId: string): string {
+  return `${mutualId}_${fiscalYearId}_${memberId}`;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function stamp(v: unknown): Timestamp | null {
+  return v instanceof Timestamp ? v : null;
+}
+
+export function memberPaymentConversationFromData(id: string, d: Readonly<Record<string, unknown>>): MemberPaymentConversationRecord {
+  return {
+    conversationId: text(d.conversationId) || id,
+    mutualId: text(d.mutualId),
+    fiscalYearId: text(d.fiscalYearId),
+    memberId: text(d.memberId),
+    memberName: text(d.memberName),
+    lastMessage: text(d.lastMessage),
+    lastMessageAt: stamp(d.lastMessageAt),
+    updatedAt: stamp(d.updatedAt),
+    createdAt: stamp(d.createdAt),
+  };
+}

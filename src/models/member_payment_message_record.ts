@@ -1,0 +1,60 @@
+// One message of a payment thread (`member_payment_conversations/{id}/messages/{generated id}`),
+// written once and never changed: a member's proof or an administrator's reply.
+
+import { Timestamp } from '../cloud/firestore';
+
+export const PAYMENT_MESSAGES = 'messages';
+
+export const PaymentMessageType = { paymentProof: 'payment_proof', adminReply: 'admin_reply' } as const;
+export type PaymentMessageTypeKey = (typeof PaymentMessageType)[keyof typeof PaymentMessageType];
+
+export const PaymentSenderRole = { member: 'member', admin: 'admin' } as const;
+export type PaymentSenderRoleKey = (typeof PaymentSenderRole)[keyof typeof PaymentSenderRole];
+
+export interface MemberPaymentMessageRecord {
+  /** The document's own id. */
+  messageId: string;
+  conversationId: string;
+  mutualId: string;
+  fiscalYearId: string;
+  memberId: string;
+  memberName: string;
+  /** The sender's sign-in account id. */
+  senderId: string;
+  senderName: string;
+  /** "member" or "admin". */
+  senderRole: string;
+  /** Trimmed; may be "" when an image is attached. */
+  text: string;
+  requestId: string;
+  /** The proof's download address; null when none. */
+  imageUrl: string | null;
+  /** "payment_proof" or "admin_reply". */
+  messageType: string;
+  createdAt: Timestamp | null;
+  deleted: boolean;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+export function memberPaymentMessageFromData(id: string, d: Readonly<Record<string, unknown>>): MemberPaymentMessageRecord {
+  return {
+    messageId: text(d.messageId) || id,
+    conversationId: text(d.conversationId),
+    mutualId: text(d.mutualId),
+    fiscalYearId: text(d.fiscalYearId),
+    memberId: text(d.memberId),
+    memberName: text(d.memberName),
+    senderId: text(d.senderId),
+    senderName: text(d.senderName),
+    senderRole: text(d.senderRole),
+    text: text(d.text),
+    requestId: text(d.requestId),
+    imageUrl: typeof d.imageUrl === 'string' ? d.imageUrl : null,
+    messageType: text(d.messageType),
+    createdAt: d.createdAt instanceof Timestamp ? d.createdAt : null,
+    deleted: d.deleted === true,
+  };
+}

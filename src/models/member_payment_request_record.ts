@@ -1,0 +1,161 @@
+// One member's declaration of a mobile-money payment made to the mutual
+// (`member_payment_requests/{generated id}`), with its proof image. The member
+// writes the whole document once, "pending"; the administrators' desk answers it,
+// approves it (booking the money) or rejects it. Readers default every missing key.
+
+import { Timestamp } from '../cloud/firestore';
+
+export const MEMBER_PAYMENT_REQUESTS = 'member_payment_requests';
+
+/** What is paid, in the order the form offers them. */
+export const MemberPaymentType = {
+  solidarite: 'solidarite',
+  epargne: 'epargne',
+  remboursement: 'remboursement',
+  closeLoanEarly: 'close_loan_early',
+} as const;
+export type MemberPaymentTypeKey = (typeof MemberPaymentType)[keyof typeof MemberPaymentType];
+export const MEMBER_PAYMENT_TYPES: readonly MemberPaymentTypeKey[] = Object.values(MemberPaymentType);
+
+export const MemberPaymentMethod = { moncash: 'moncash', natcash: 'natcash' } as const;
+export type MemberPaymentMethodKey = (typeof MemberPaymentMethod)[keyof typeof MemberPaymentMethod];
+export const MEMBER_PAYMENT_METHODS: readonly MemberPaymentMethodKey[] = Object.values(MemberPaymentMethod);
+
+export const MemberPaymentStatus = { pending: 'pending', approved: 'approved', rejected: 'rejected' } as const;
+
+/** Ids that may become part of a document or Storage path: nothing else passes. */
+export const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+export function isSafeId(id: string): boolean {
+  return SAFE_ID.test(id);
+}
+
+/** The keys the member's submission writes, and no other. */
+export const SUBMISSION_KEYS = [
+  'mutualId',
+  'fiscalYearId',
+  'memberId',
+  'memberName',
+  'type',
+  'amount',
+  'paymentMethod',
+  'paymentPhone',
+  'transactionReference',
+  'status',
+  'createdAt',
+  'paymentId',
+  'requestDate',
+  'approvedAt',
+  'rejectedAt',
+  'processedAt',
+  'processedDate',
+  'processedBy',
+  'requestId',
+  'conversationId',
+  'proofImageUrl',
+  'proofStoragePath',
+  'memberComment',
+  'adminReply',
+  'lastReplyAt',
+] as const;
+
+export interface MemberPaymentRequestRecord {
+  /** The document id. */
+  id: string;
+  // Written once, by the member's submission.
+  mutualId: string;
+  /** The effective fiscal year at submission; the approval books into it. */
+  fiscalYearId: string;
+  memberId: string;
+  memberName: string;
+  /** One of `MEMBER_PAYMENT_TYPES` when written by the form; "" when missing. */
+  type: string;
+  /** Gourdes, as stored (0 when missing or not a number). */
+  amount: number;
+  /** "moncash" or "natcash"; null when missing. */
+  paymentMethod: string | null;
+  paymentPhone: string | null;
+  /** Trimmed; null when none was typed. */
+  transactionReference: string | null;
+  /** "pending" when missing. */
+  status: string;
+  createdAt: Timestamp | null;
+  /** "PAY-" and the milliseconds of the submission; the approval keeps it. */
+  paymentId: string | null;
+  requestDate: Timestamp | null;
+  requestId: string;
+  /** "{mutualId}_{fiscalYearId}_{memberId}". */
+  conversationId: string;
+  /** Not trusted for display: the proof is shown from the address of `proofStoragePath` rebuilt from the ids. */
+  proofImageUrl: string;
+  proofStoragePath: string;
+  memberComment: string;
+  // The desk.
+  approvedAt: Timestamp | null;
+  rejectedAt: Timestamp | null;
+  processedAt: Timestamp | null;
+  processedDate: Timestamp | null;
+  /** The deciding administrator's display name. */
+  processedBy: string | null;
+  adminReply: string;
+  lastReplyAt: Timestamp | null;
+  lastReplyBy: string;
+  updatedAt: Timestamp | null;
+  /** The operation booked by an ordinary approval; never written by an early closing. */
+  transactionId: string | null;
+}
+
+/** A request as stored: any key may be missing or of another type. */
+export type MemberPaymentRequestData = Readonly<Record<string, unknown>>;
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function textOrNull(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+function stamp(v: unknown): Timestamp | null {
+  return v instanceof Timestamp ? v : null;
+}
+
+/** The status a reader uses: a missing or non-text status is pending. */
+export function paymentRequestStatus(d: MemberPaymentRequestData): string {
+  return typeof d.status === 'string' ? d.status : MemberPaymentStatus.pending;
+}
+
+/** A stored request with every missing or mistyped key at its reader's default. */
+export function memberPaymentRequestFromData(id: string, d: MemberPaymentRequestData): MemberPaymentRequestRecord {
+  return {
+    id,
+    mutualId: text(d.mutualId),
+    fiscalYearId: text(d.fiscalYearId),
+    memberId: text(d.memberId),
+    memberName: text(d.memberName),
+    type: text(d.type),
+    amount: typeof d.amount === 'number' && Number.isFinite(d.amount) ? d.amount : 0,
+    paymentMethod: textOrNull(d.paymentMethod),
+    paymentPhone: textOrNull(d.paymentPhone),
+    transactionReference: textOrNull(d.transactionReference),
+    status: paymentRequestStatus(d),
+    createdAt: stamp(d.createdAt),
+    paymentId: textOrNull(d.paymentId),
+    requestDate: stamp(d.requestDate),
+    requestId: text(d.requestId),
+    conversationId: text(d.conversationId),
+    proofImageUrl: text(d.proofImageUrl),
+    proofStoragePath: text(d.proofStoragePath),
+    memberComment: text(d.memberComment),
+    approvedAt: stamp(d.approvedAt),
+    rejectedAt: stamp(d.rejectedAt),
+    processedAt: stamp(d.processedAt),
+    processedDate: stamp(d.processedDate),
+    processedBy: textOrNull(d.processedBy),
+    adminReply: text(d.adminReply),
+    lastReplyAt: stamp(d.lastReplyAt),
+    lastReplyBy: text(d.lastReplyBy),
+    updatedAt: stamp(d.updatedAt),
+    transactionId: textOrNull(d.transactionId),
+  };
+}

@@ -1,0 +1,193 @@
+// The administrators' page of the mobile-money numbers and instructions that the
+// mutual's members pay by. A first visit shows open fields; once saved, the
+// fields stay locked until "Modifier" opens them, and "Verrouiller" locks them
+// again without saving.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { tr } from '../l10n/language_service';
+import { memberPaymentSettingsFromData } from '../models/member_payment_settings_record';
+import { CurrentSessionService } from '../services/current_session_service';
+import { MemberPaymentSettingsService } from '../services/member_payment_settings_service';
+import { AppException, errorText } from '../utils/app_exception';
+import { debugLog } from '../utils/debug_log';
+import { AppPage } from '../widgets/app_page';
+import { showSnackBar, SnackColors } from '../widgets/dialogs';
+import { pathIcon } from '../widgets/icons';
+import { usePageLife } from '../widgets/navigator';
+import { PhoneIcon } from '../widgets/phone_icons';
+import { useAvailableWidth } from '../widgets/use_available_width';
+
+const WalletIcon = pathIcon(
+  'M21 18v1c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2V5c0-1.1.89-2 2-2h14c1.1 0 2 .9 2 2v1h-9c-1.11 0-2 .9-2 2v8c0 1.1.89 2 2 2h9zm-9-2h10V8H12v8zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z',
+  'WalletIcon',
+);
+const InfoIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z', 'InfoIcon');
+const SaveIcon = pathIcon('M17 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V7l-4-4zm-5 16c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm3-10H5V5h10v4z', 'SaveIcon');
+const EditIcon = pathIcon(
+  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a.996.996 0 0 0 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
+  'EditIcon',
+);
+const LockOpenIcon = pathIcon(
+  'M12 17c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm6-9h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6h1.9c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm0 12H6V10h12v10z',
+  'LockOpenIcon',
+);
+
+type KeyboardType = 'text' | 'phone';
+
+/** The mutual's payment numbers and instructions. No arguments. */
+export function AdminMemberPaymentSettingsScreen() {
+  const life = usePageLife();
+  const box = useRef<HTMLDivElement>(null);
+  const wide = useAvailableWidth(box) >= 900;
+  const [moncash, setMoncash] = useState('');
+  const [natcash, setNatcash] = useState('');
+  const [instructions, setInstructions] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [exists, setExists] = useState(false);
+  const [editing, setEditing] = useState(false);
+
+  useEffect(() => {
+    async function load(): Promise<void> {
+      try {
+        const mutualId = CurrentSessionService.mutualId.trim();
+        debugLog(`ADMIN PAYMENT SETTINGS mutualId = ${mutualId}`);
+        if (mutualId === '') throw new AppException(tr('Mutuelle introuvable.'));
+        const snap = await MemberPaymentSettingsService.get(mutualId);
+        if (!life.isMounted()) return;
+        const settings = memberPaymentSettingsFromData(snap.data());
+        setMoncash(settings.moncashNumber);
+        setNatcash(settings.natcashNumber);
+        setInstructions(settings.instructions);
+        setExists(snap.exists());
+        setLoading(false);
+        setEditing(false);
+      } catch (e) {
+        if (!life.isMounted()) return;
+        setLoading(false);
+        showSnackBar(tr('Erreur de chargement: {e}', { e: errorText(e) }), { color: SnackColors.error });
+      }
+    }
+    void load();
+  }, [life]);
+
+  async function save(): Promise<void> {
+    let mutualId: string;
+    try {
+      mutualId = CurrentSessionService.mutualId.trim();
+    } catch (e) {
+      showSnackBar(tr('Erreur: {e}', { e: errorText(e) }), { color: SnackColors.error });
+      return;
+    }
+    if (mutualId === '') {
+      showSnackBar(tr('Mutuelle introuvable.'), { color: SnackColors.error });
+      return;
+    }
+    setSaving(true);
+    try {
+      debugLog(`ADMIN SAVE PAYMENT SETTINGS mutualId = ${mutualId}`);
+      await MemberPaymentSettingsService.save(instructions, moncash, mutualId, natcash);
+      if (!life.isMounted()) return;
+      setSaving(false);
+      setExists(true);
+      setEditing(false);
+      showSnackBar(tr('Nimewo peman yo sove ✅'), { color: SnackColors.success });
+    } catch (e) {
+      if (!life.isMounted()) return;
+      setSaving(false);
+      showSnackBar(tr('Erreur: {e}', { e: errorText(e) }), { color: SnackColors.error });
+    }
+  }
+
+  const open = !exists || editing;
+
+  function buildField(
+    value: string,
+    onChange: (v: string) => void,
+    Icon: ComponentType,
+    label: string,
+    keyboardType: KeyboardType = 'text',
+    lines = 1,
+  ) {
+    return (
+      <TextField
+        fullWidth
+        label={label}
+        value={value}
+        disabled={!open}
+        onChange={(e) => onChange(e.target.value)}
+        multiline={lines > 1}
+        minRows={lines > 1 ? lines : undefined}
+        slotProps={{
+          htmlInput: keyboardType === 'phone' ? { inputMode: 'tel' } : undefined,
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Icon />
+              </InputAdornment>
+            ),
+          },
+        }}
+        sx={{ '& .MuiInputBase-root': { bgcolor: open ? undefined : 'action.hover' } }}
+      />
+    );
+  }
+
+  const action = exists ? (
+    <Button color="inherit" startIcon={editing ? <LockOpenIcon /> : <EditIcon />} onClick={() => setEditing(!editing)}>
+      {editing ? tr('Verrouiller') : tr('Modifier')}
+    </Button>
+  ) : undefined;
+
+  return (
+    <AppPage title={tr('Méthode de paiement des membres')} actions={action} maxWidth={null}>
+      <Box ref={box} sx={{ p: 2 }}>
+        {loading ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          <Card sx={{ maxWidth: 1000, mx: 'auto' }}>
+            <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                <WalletIcon color="primary" sx={{ fontSize: 36 }} />
+                <Box>
+                  <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+                    {tr('Paramètres de paiement')}
+                  </Typography>
+                  <Typography variant="body2" color="text.secondary">
+                    {tr('Configurez les numéros que les membres utiliseront pour effectuer leurs paiements.')}
+                  </Typography>
+                </Box>
+              </Box>
+              <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', gap: 2 }}>
+                {buildField(moncash, setMoncash, PhoneIcon, tr('Numéro MonCash'), 'phone')}
+                {buildField(natcash, setNatcash, PhoneIcon, tr('Numéro NatCash'), 'phone')}
+              </Box>
+              {buildField(instructions, setInstructions, InfoIcon, tr('Instructions de paiement'), 'text', 4)}
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+                <Button
+                  variant="contained"
+                  startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />}
+                  disabled={saving || (exists && !editing)}
+                  onClick={() => void save()}
+                  sx={{ width: wide ? 240 : '100%', height: 48 }}
+                >
+                  {saving ? tr('Enregistrement...') : tr('Enregistrer')}
+                </Button>
+              </Box>
+            </CardContent>
+          </Card>
+        )}
+      </Box>
+    </AppPage>
+  );
+}

@@ -1,0 +1,461 @@
+// The member's page for asking the mutual to pay out part of their money: what
+// they may withdraw in the viewed year (savings and profit balance, less a running
+// loan), a form to file a pending request, and their own requests of the year,
+// live, with the administrators' answers. A pending request can be cancelled.
+// Paying out is the withdrawal desk's; this page only files and cancels.
+
+import { useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { getAuth } from '../cloud/auth';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  Timestamp,
+  where,
+  type Query,
+  type QuerySnapshot,
+} from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { memberFiscalStatsCollection, memberFiscalStatsDocId, statsNumber } from '../models/member_fiscal_stats_record';
+import { membersCollection } from '../models/member_record';
+import { wholeAmountText } from '../models/transaction_record';
+import { WITHDRAWAL_REQUESTS, WithdrawalStatus, withdrawalRequestFromData, type WithdrawalRequestRecord } from '../models/withdrawal_request_record';
+import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentSessionService } from '../services/current_session_service';
+import { dayText } from '../services/loan_dates';
+import { errorText } from '../utils/app_exception';
+import { useValueNotifier } from '../utils/use_value_notifier';
+import { AppPage } from '../widgets/app_page';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
+import { DeleteIcon } from '../widgets/desk_icons';
+import { showSnackBar } from '../widgets/dialogs';
+import { AmountTextField } from '../widgets/formatted_text_field';
+import { pathIcon } from '../widgets/icons';
+import { usePageLife } from '../widgets/navigator';
+import { useAvailableWidth } from '../widgets/use_available_width';
+
+const BlockIcon = pathIcon(
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8z',
+  'BlockIcon',
+);
+const InfoIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z', 'InfoIcon');
+const WalletIcon = pathIcon(
+  'M21 18v1c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2V5c0-1.1.89-2 2-2h14c1.1 0 2 .9 2 2v1h-9c-1.11 0-2 .9-2 2v8c0 1.1.89 2 2 2h9zm-9-2h10V8H12v8zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z',
+  'WalletIcon',
+);
+
+const RED = '#F44336';
+const GREEN = '#4CAF50';
+const ORANGE = '#FF9800';
+const GREY = '#9E9E9E';
+const WIDE_FROM = 750;
+const WIDE_MAX = 1200;
+const CARD_HEIGHT = 210;
+
+// ---------------------------------------------------------------- what the member may withdraw
+
+export interface Eligibility {
+  /** Savings plus profit balance. */
+  balance: number;
+  loanBalance: number;
+  /** The balance less a running loan, never below 0. */
+  available: number;
+  withdrawalsAllowed: boolean;
+  blocked: boolean;
+}
+
+/** The member's withdrawable figures in the effective fiscal year, read once. */
+export async function loadEligibility(uid: string): Promise<Eligibility> {
+  const db = getFirestore();
+  const mutualId = CurrentSessionService.mutualId;
+  const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
+  const [stats, mutual, member] = await Promise.all([
+    getDoc(doc(db, memberFiscalStatsCollection, memberFiscalStatsDocId(fiscalYearId, uid))),
+    getDoc(doc(db, 'mutuals', mutualId)),
+    getDoc(doc(db, membersCollection, uid)),
+  ]);
+  const row = stats.data() ?? {};
+  const balance = statsNumber(row.savings) + statsNumber(row.totalBalance);
+  const loanBalance = statsNumber(row.loanBalance);
+  const left = loanBalance > 0 ? balance - loanBalance : balance;
+  return {
+    balance,
+    loanBalance,
+    available: left < 0 ? 0 : left,
+    withdrawalsAllowed: mutual.data()?.allowWithdrawals !== false,
+    blocked: member.data()?.blockWithdrawalRequests === true,
+  };
+}
+
+/** A request's status as the member reads it. */
+export function statusText(status: string): string {
+  if (status === WithdrawalStatus.approved) return tr('Approuvée');
+  if (status === WithdrawalStatus.rejected) return tr('Rejetée');
+  return tr('En attente');
+}
+
+/** The page's sending flag, read at once (not as last drawn) so that a second tap sends nothing. */
+export interface SendingFlag {
+  readonly sending: boolean;
+  setSending(sending: boolean): void;
+}
+
+export interface SendOutcome {
+  /** What to show; null when the send ends silently. */
+  message: string | null;
+  /** The request was filed: the page clears its fields and reads its figures again. */
+  sent: boolean;
+}
+
+const silent: SendOutcome = { message: null, sent: false };
+const refused = (message: string): SendOutcome => ({ message, sent: false });
+
+function parsedAmount(text: string): number {
+  const v = Number(text);
+  return text !== '' && Number.isFinite(v) ? v : 0;
+}
+
+/** Files a pending request for the typed amount, at most the available figure shown. */
+export async function sendRequest(
+  flag: SendingFlag,
+  form: { uid: string; amountText: string; reasonText: string },
+  available: number,
+): Promise<SendOutcome> {
+  if (flag.sending) return silent;
+  const typed = form.amountText.trim();
+  if (typed === '') return refused(tr('Entrez un montant.'));
+  const amount = parsedAmount(typed);
+  if (!(amount > 0)) return refused(tr('Montant invalide.'));
+  if (amount > available) return refused(tr('Ce montant dépasse ce que vous pouvez retirer ({amount} HTG).', { amount: wholeAmountText(available) }));
+
+  // Raised before the pending-request test: a double tap files one request.
+  flag.setSending(true);
+  try {
+    const db = getFirestore();
+    const mutualId = CurrentSessionService.mutualId;
+    const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
+    let memberName: string;
+    try {
+      const pending = await getDocs(
+        query(
+          collection(db, WITHDRAWAL_REQUESTS),
+          where('memberId', '==', form.uid),
+          where('mutualId', '==', mutualId),
+          where('fiscalYearId', '==', fiscalYearId),
+          where('status', '==', WithdrawalStatus.pending),
+          limit(1),
+        ),
+      );
+      if (!pending.empty) return refused(tr('Vous avez déjà une demande de retrait en attente.'));
+      const name: unknown = (await getDoc(doc(db, membersCollection, form.uid))).data()?.name;
+      memberName = typeof name === 'string' && name !== '' ? name : 'Inconnu';
+    } catch {
+      return silent;
+    }
+    try {
+      await addDoc(collection(db, WITHDRAWAL_REQUESTS), {
+        memberId: form.uid,
+        memberName,
+        mutualId,
+        fiscalYearId,
+        requestedAmount: amount,
+        reason: form.reasonText.trim(),
+        status: WithdrawalStatus.pending,
+        approvedAmount: null,
+        adminComment: '',
+        createdAt: serverTimestamp(),
+      });
+    } catch {
+      return refused(tr("Erreur lors de l'envoi de la demande."));
+    }
+    return { message: tr('Demande de retrait envoyée.'), sent: true };
+  } finally {
+    flag.setSending(false);
+  }
+}
+
+/** Asks, then deletes a pending request; true when it was deleted. */
+export async function confirmCancel(requestId: string): Promise<boolean> {
+  const yes = await showConfirmDialog({
+    title: tr('Annuler la demande'),
+    text: tr('Voulez-vous vraiment annuler cette demande de retrait ?'),
+    no: tr('Non'),
+    yes: tr('Oui'),
+    yesColor: 'error',
+  });
+  if (!yes) return false;
+  try {
+    await deleteDoc(doc(getFirestore(), WITHDRAWAL_REQUESTS, requestId));
+  } catch {
+    return false;
+  }
+  return true;
+}
+
+// ---------------------------------------------------------------- the member's requests
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "dd/MM/yyyy à HH:mm" in local time; "-" for no time stamp (a send not yet stamped). */
+function createdText(v: Timestamp | null): string {
+  if (v === null) return '-';
+  const d = v.toDate();
+  return `${dayText(d)} à ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+function statusColor(status: string): string {
+  if (status === WithdrawalStatus.approved) return GREEN;
+  if (status === WithdrawalStatus.rejected) return RED;
+  return ORANGE;
+}
+
+type Listing = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; requests: WithdrawalRequestRecord[] };
+
+function useOwnRequests(uid: string, fiscalYearId: string): Listing {
+  const built = useMemo<Query | null>(() => {
+    try {
+      return query(
+        collection(getFirestore(), WITHDRAWAL_REQUESTS),
+        where('mutualId', '==', CurrentSessionService.mutualId),
+        where('memberId', '==', uid),
+        where('fiscalYearId', '==', fiscalYearId),
+        orderBy('createdAt', 'desc'),
+      );
+    } catch {
+      return null;
+    }
+  }, [uid, fiscalYearId]);
+  const [answer, setAnswer] = useState<{ q: Query; listing: Listing } | null>(null);
+  useEffect(() => {
+    if (built === null) return;
+    return onSnapshot(
+      built,
+      (snap: QuerySnapshot) => setAnswer({ q: built, listing: { kind: 'ready', requests: snap.docs.map((d) => withdrawalRequestFromData(d.id, d.data())) } }),
+      () => setAnswer({ q: built, listing: { kind: 'failed' } }),
+    );
+  }, [built]);
+  if (built === null) return { kind: 'failed' };
+  return answer !== null && answer.q === built ? answer.listing : { kind: 'loading' };
+}
+
+function RequestCard({ request, fixedHeight, onCancel }: { request: WithdrawalRequestRecord; fixedHeight: boolean; onCancel: () => void }) {
+  const color = statusColor(request.status);
+  const reason = request.reason.trim();
+  const comment = request.adminComment.trim();
+  return (
+    <Card
+      variant="outlined"
+      data-testid="withdrawal-request-card"
+      sx={{ borderColor: alpha(color, 0.5), ...(fixedHeight ? { height: CARD_HEIGHT, overflowY: 'auto' } : {}) }}
+    >
+      <Stack spacing={1} sx={{ p: 1.5 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <WalletIcon sx={{ color }} />
+          <Typography sx={{ fontWeight: 'bold', flex: 1 }}>{`${String(request.requestedAmount)} HTG`}</Typography>
+          <Chip size="small" label={statusText(request.status)} sx={{ bgcolor: alpha(color, 0.15), color, fontWeight: 'bold' }} />
+        </Stack>
+        {reason !== '' && (
+          <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {tr('Raison : {v1}', { v1: reason })}
+          </Typography>
+        )}
+        <Typography variant="caption" color="text.secondary">
+          {createdText(request.createdAt)}
+        </Typography>
+        {request.approvedAmount !== null && (
+          <Box sx={{ bgcolor: alpha(GREEN, 0.12), borderRadius: 1, p: 1 }}>
+            <Typography variant="body2" sx={{ color: GREEN, fontWeight: 'bold' }}>
+              {tr('Montant approuvé : {v1} HTG', { v1: String(request.approvedAmount) })}
+            </Typography>
+          </Box>
+        )}
+        {comment !== '' && (
+          <Box sx={{ bgcolor: alpha(GREY, 0.15), borderRadius: 1, p: 1 }}>
+            <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              {tr('Admin : {v1}', { v1: comment })}
+            </Typography>
+          </Box>
+        )}
+        {request.status === WithdrawalStatus.pending && (
+          <Box>
+            <Button size="small" color="error" startIcon={<DeleteIcon />} onClick={onCancel}>
+              {tr('Annuler')}
+            </Button>
+          </Box>
+        )}
+      </Stack>
+    </Card>
+  );
+}
+
+function Notice({ color, icon, text }: { color: string; icon: 'block' | 'info'; text: string }) {
+  const Icon = icon === 'block' ? BlockIcon : InfoIcon;
+  return (
+    <Box role="status" sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 2, borderRadius: 2, bgcolor: alpha(color, 0.1), border: `1px solid ${alpha(color, 0.4)}` }}>
+      <Icon sx={{ color }} />
+      <Typography sx={{ color }}>{text}</Typography>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------- the page
+
+type Figures = { kind: 'loading' } | { kind: 'failed'; error: string } | { kind: 'ready'; eligibility: Eligibility };
+
+export function WithdrawalRequestScreen() {
+  useValueNotifier(CurrentFiscalYearService.fiscalNotifier);
+  const life = usePageLife();
+  const [uid] = useState(() => getAuth().currentUser?.uid ?? '');
+  const [amountText, setAmountText] = useState('');
+  const [reasonText, setReasonText] = useState('');
+  const sendingNow = useRef(false);
+  const [sending, setSendingShown] = useState(false);
+  // Bumped after a request is sent: the figures are read again.
+  const [layout, setLayout] = useState(0);
+  const [figures, setFigures] = useState<Figures>({ kind: 'loading' });
+
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  const wide = useAvailableWidth(pageRef) >= WIDE_FROM;
+  const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
+  const listing = useOwnRequests(uid, fiscalYearId);
+
+  useEffect(() => {
+    let current = true;
+    loadEligibility(uid).then(
+      (eligibility) => {
+        if (current) setFigures({ kind: 'ready', eligibility });
+      },
+      (e: unknown) => {
+        if (current) setFigures({ kind: 'failed', error: errorText(e) });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [uid, fiscalYearId, layout]);
+
+  const showMsg = (text: string) => {
+    if (life.isShown()) showSnackBar(text);
+  };
+
+  const flag = useMemo<SendingFlag>(
+    () => ({
+      get sending() {
+        return sendingNow.current;
+      },
+      setSending(value: boolean) {
+        sendingNow.current = value;
+        if (life.isMounted()) setSendingShown(value);
+      },
+    }),
+    [life],
+  );
+
+  const send = async (available: number) => {
+    const o = await sendRequest(flag, { uid, amountText, reasonText }, available);
+    if (!life.isMounted()) return;
+    if (o.sent) {
+      setAmountText('');
+      setReasonText('');
+      setLayout((n) => n + 1);
+    }
+    if (o.message !== null) showMsg(o.message);
+  };
+
+  const cancel = async (requestId: string) => {
+    if (await confirmCancel(requestId)) showMsg(tr('Demande annulée.'));
+  };
+
+  const eligibilityArea = () => {
+    if (figures.kind === 'loading') {
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    if (figures.kind === 'failed') return <Typography color="error">{tr('Erreur: {e}', { e: figures.error })}</Typography>;
+    const e = figures.eligibility;
+    if (!e.withdrawalsAllowed) return <Notice color={RED} icon="block" text={tr("La mutuelle n'a pas activé les demandes de retrait pour le moment.")} />;
+    if (e.blocked) {
+      return (
+        <Notice
+          color={RED}
+          icon="block"
+          text={tr("Vous ne pouvez pas faire de demande de retrait pour le moment. Contactez l'administrateur de la mutuelle.")}
+        />
+      );
+    }
+    if (!(e.available > 0)) {
+      const text =
+        e.loanBalance > 0
+          ? tr('Retrait impossible pour le moment : votre prêt en cours ({loan} HTG) égale ou dépasse votre solde ({balance} HTG).', {
+              loan: wholeAmountText(e.loanBalance),
+              balance: wholeAmountText(e.balance),
+            })
+          : tr("Vous n'avez aucun solde disponible à retirer.");
+      return <Notice color={ORANGE} icon="info" text={text} />;
+    }
+    return (
+      <Stack spacing={1.5}>
+        <Typography>{tr('Solde : {amount} HTG', { amount: wholeAmountText(e.balance) })}</Typography>
+        {e.loanBalance > 0 && <Typography>{tr('Prêt en cours : {amount} HTG', { amount: wholeAmountText(e.loanBalance) })}</Typography>}
+        <Typography sx={{ fontWeight: 'bold' }}>{tr('Disponible pour retrait : {amount} HTG', { amount: wholeAmountText(e.available) })}</Typography>
+        <AmountTextField label={tr('Montant à retirer')} value={amountText} onValueChange={setAmountText} fullWidth />
+        <TextField label={tr('Raison (optionnel)')} value={reasonText} onChange={(ev) => setReasonText(ev.target.value)} fullWidth />
+        <Button variant="contained" fullWidth disabled={sending} onClick={() => void send(e.available)}>
+          {sending ? <CircularProgress size={20} /> : tr('Envoyer')}
+        </Button>
+      </Stack>
+    );
+  };
+
+  const history = () => {
+    if (listing.kind === 'loading') {
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    if (listing.kind === 'failed') return <Typography color="error">{tr('Erreur chargement historique')}</Typography>;
+    if (listing.requests.length === 0) return <Typography color="text.secondary">{tr('Aucune demande de retrait pour le moment.')}</Typography>;
+    return (
+      <Box sx={{ display: 'grid', gridTemplateColumns: wide ? 'repeat(4, minmax(0, 1fr))' : '1fr', gap: '12px' }}>
+        {listing.requests.map((r) => (
+          <RequestCard key={r.id} request={r} fixedHeight={wide} onCancel={() => void cancel(r.id)} />
+        ))}
+      </Box>
+    );
+  };
+
+  return (
+    <AppPage title={tr('Demande de retrait')} centerTitle maxWidth={null}>
+      <Box ref={pageRef} sx={{ width: '100%' }}>
+        <Stack spacing={2} sx={{ p: 2, mx: 'auto', ...(wide ? { maxWidth: WIDE_MAX } : {}) }}>
+          {eligibilityArea()}
+          <Typography variant="h6">{tr('Historique demandes')}</Typography>
+          {history()}
+        </Stack>
+      </Box>
+    </AppPage>
+  );
+}

@@ -1,0 +1,525 @@
+// Books a member's declared payment once an administrator validates it on the
+// payment desk, and records the desk's other answers (rejection, reply).
+//
+// A booking is one transaction that re-reads the request and everything it
+// checks: a request approved or rejected meanwhile (a second administrator, a
+// double tap) books nothing, and the operation, the loan, the request and the
+// member's yearly figures are committed together or not at all. The figures of a
+// repayment are computed from the row as read, the way the yearly figures follow
+// every repayment. The request names its own fiscal year and is booked there,
+// closed or not; no write guard is consulted. The audit entry and the member's
+// notice follow the commit.
+
+import { getAuth } from '../cloud/auth';
+import {
+  collection,
+  doc,
+  documentId,
+  getDocs,
+  getFirestore,
+  increment,
+  limit,
+  query,
+  runTransaction,
+  serverTimestamp,
+  Timestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+  type DocumentReference,
+  type Transaction,
+} from '../cloud/firestore';
+import { tr, trKey } from '../l10n/language_service';
+import { LOAN_COMPLETION_TOLERANCE, loanNumber, loansCollection, LoanStatus, loanText, type LoanData } from '../models/loan_record';
+import { membersCollection } from '../models/member_record';
+import { statsNumber } from '../models/member_fiscal_stats_record';
+import {
+  isSafeId,
+  MEMBER_PAYMENT_REQUESTS,
+  MEMBER_PAYMENT_TYPES,
+  memberPaymentRequestFromData,
+  MemberPaymentStatus,
+  MemberPaymentType,
+  type MemberPaymentRequestData,
+  type MemberPaymentRequestRecord,
+} from '../models/member_payment_request_record';
+import { PaymentMessageType, PaymentSenderRole } from '../models/member_payment_message_record';
+import { NotificationType } from '../models/notification_record';
+import { transactionsCollection, TransactionType, wholeAmountText } from '../models/transaction_record';
+import { AppException } from '../utils/app_exception';
+import { CLEARED_ON_COMPLETION, currentLoanAfterPayment } from '../utils/member_figures';
+import { roundMoney } from '../utils/money';
+import { closedEarlyLoanFields, closureTerms, identityIfNew, readRow, type ClosureTerms } from './atomic_loan_service';
+import { AuditAction, AuditService } from './audit_service';
+import { CurrentSessionService } from './current_session_service';
+import { LoanService } from './loan_service';
+import { MemberPaymentProofService } from './member_payment_proof_service';
+import { NotificationDbService } from './notification_db_service';
+import { sharesFor } from './savings_entry_service';
+
+/** A request as the desk shows it: its document id and stored data. */
+export interface PaymentRequestDoc {
+  id: string;
+  data: MemberPaymentRequestData;
+}
+
+/** What the desk's early closing books, given the request's own values. */
+export interface EarlyClosingArgs {
+  requestId: string;
+  data: MemberPaymentRequestData;
+  fiscalYearId: string;
+  memberId: string;
+  memberName: string;
+  paymentId: string;
+  amount: number;
+  /** Trimmed; may be empty. */
+  reference: string;
+}
+
+export interface EarlyClosingResult {
+  loanId: string;
+  terms: ClosureTerms;
+}
+
+const DEFAULT_PART_VALUE = 2500;
+
+/** The desk's number reader: a stored number as it is, anything else 0. */
+export function toDouble(v: unknown): number {
+  return typeof v === 'number' ? v : 0;
+}
+
+function db() {
+  return getFirestore();
+}
+
+function requestRef(id: string): DocumentReference {
+  return doc(db(), MEMBER_PAYMENT_REQUESTS, id);
+}
+
+/** The refusal of a request that is no longer pending, or not what the desk showed. */
+function alreadyProcessed(): AppException {
+  return new AppException(tr('Cette demande a déjà été traitée.'));
+}
+
+function noActiveLoan(): AppException {
+  return new AppException(tr('Aucun prêt actif trouvé pour ce membre.'));
+}
+
+/** "PAY-" and the epoch milliseconds, unless the request already carries its payment id. */
+function paymentIdOf(r: MemberPaymentRequestRecord): string {
+  return r.paymentId !== null && r.paymentId !== '' ? r.paymentId : `PAY-${Date.now()}`;
+}
+
+/** The administrator's name that audit entries carry (their record's, as the rules require). */
+async function signedInAdmin(): Promise<{ uid: string; name: string } | null> {
+  const uid = getAuth().currentUser?.uid;
+  if (uid === undefined) return null;
+  return { uid, name: await new LoanService().adminName(uid) };
+}
+
+/** `bodyKey` with its values filled in: the French text stored beside the key. */
+function filled(bodyKey: string, params: Record<string, string>): string {
+  let body = bodyKey;
+  for (const [k, v] of Object.entries(params)) body = body.split(`{${k}}`).join(v);
+  return body;
+}
+
+async function notify(memberId: string, type: string, title: string, bodyKey: string, params: Record<string, string>): Promise<void> {
+  await NotificationDbService.create({ memberId, type, title, titleKey: title, bodyKey, params, body: filled(bodyKey, params) });
+}
+
+/** The ongoing loan of the member in that year, as a query finds it before the transaction. */
+async function findOngoingLoan(memberId: string, mutualId: string, fiscalYearId: string): Promise<DocumentReference> {
+  const snap = await getDocs(
+    query(
+      collection(db(), loansCollection),
+      where('memberId', '==', memberId),
+      where('mutualId', '==', mutualId),
+      where('fiscalYearId', '==', fiscalYearId),
+      where('status', '==', LoanStatus.ongoing),
+      limit(1),
+    ),
+  );
+  if (snap.empty) throw noActiveLoan();
+  return snap.docs[0].ref;
+}
+
+/**
+ * Whether the member is one of the mutual's. Asked through the mutual, since the
+ * rules refuse an administrator another mutual's member outright.
+ */
+async function isMutualMember(memberId: string, mutualId: string): Promise<boolean> {
+  if (!isSafeId(memberId)) return false;
+  const snap = await getDocs(
+    query(collection(db(), membersCollection), where('mutualId', '==', mutualId), where(documentId(), '==', memberId), limit(1)),
+  );
+  return !snap.empty;
+}
+
+/**
+ * The request as stored now, if it can still be booked as the desk showed it:
+ * pending, of the session's mutual, for the same member, year and type, of a
+ * known type and a finite positive amount, for a member of the mutual, in one of
+ * its fiscal years. Every refusal is raised before anything is written.
+ */
+async function readBookable(tx: Transaction, shown: PaymentRequestDoc, mutualId: string): Promise<MemberPaymentRequestRecord> {
+  const snap = await tx.get(requestRef(shown.id));
+  if (!snap.exists()) throw alreadyProcessed();
+  const data = snap.data();
+  const r = memberPaymentRequestFromData(snap.id, data);
+  const before = memberPaymentRequestFromData(shown.id, shown.data);
+  if (
+    r.status !== MemberPaymentStatus.pending ||
+    data.mutualId !== mutualId ||
+    r.memberId !== before.memberId ||
+    r.fiscalYearId !== before.fiscalYearId ||
+    r.type !== before.type
+  ) {
+    throw alreadyProcessed();
+  }
+  if (!(MEMBER_PAYMENT_TYPES as readonly string[]).includes(r.type)) throw new AppException(tr('Type de paiement inconnu.'));
+  if (typeof data.amount !== 'number' || !Number.isFinite(data.amount) || data.amount <= 0) throw new AppException(tr('Montant invalide ❗'));
+  if (!isSafeId(r.memberId)) throw new AppException(tr('Membre hors de votre mutuelle'));
+  const member = await tx.get(doc(db(), membersCollection, r.memberId));
+  if (!member.exists() || member.data().mutualId !== mutualId) throw new AppException(tr('Membre hors de votre mutuelle'));
+  if (!isSafeId(r.fiscalYearId)) throw new AppException(tr('Exercice fiscal introuvable.'));
+  const year = await tx.get(doc(db(), 'mutuals', mutualId, 'fiscal_years', r.fiscalYearId));
+  if (!year.exists()) throw new AppException(tr('Exercice fiscal introuvable.'));
+  return r;
+}
+
+/** The loan found before the transaction, re-read: still the member's ongoing loan of that year. */
+async function readOngoingLoan(tx: Transaction, ref: DocumentReference, r: MemberPaymentRequestRecord, mutualId: string): Promise<LoanData> {
+  const snap = await tx.get(ref);
+  if (!snap.exists()) throw noActiveLoan();
+  const loan = snap.data();
+  if (loan.mutualId !== mutualId || loan.memberId !== r.memberId || loan.fiscalYearId !== r.fiscalYearId || loan.status !== LoanStatus.ongoing) {
+    throw noActiveLoan();
+  }
+  return loan;
+}
+
+/** The approval fields of the request; `transactionId` only for an ordinary booking. */
+function approvalFields(paymentId: string, now: Timestamp, transactionId?: string): DocumentData {
+  return {
+    status: MemberPaymentStatus.approved,
+    paymentId,
+    approvedAt: now,
+    processedAt: now,
+    processedDate: now,
+    processedBy: CurrentSessionService.name,
+    ...(transactionId !== undefined ? { transactionId } : {}),
+  };
+}
+
+/** The operation's copies of the request: who, where, and how it was paid. */
+function operationBase(r: MemberPaymentRequestRecord, mutualId: string, paymentId: string, now: Timestamp): DocumentData {
+  return {
+    mutualId,
+    fiscalYearId: r.fiscalYearId,
+    memberId: r.memberId,
+    memberName: r.memberName,
+    date: now,
+    createdAt: now,
+    paymentId,
+    paymentMethod: r.paymentMethod,
+    paymentPhone: r.paymentPhone,
+    transactionReference: (r.transactionReference ?? '').trim(),
+    seenByMember: false,
+  };
+}
+
+/** Whole parts bought by a savings amount at the mutual's part value (2500 when it has none). */
+function partsBought(mutual: DocumentData, amount: number): number {
+  const partValue = 'partValue' in mutual ? toDouble(mutual.partValue) : DEFAULT_PART_VALUE;
+  return partValue > 0 ? sharesFor(amount, partValue) : 0;
+}
+
+interface OrdinaryBooking {
+  transactionId: string;
+  parts: number;
+  loanId: string | null;
+  completed: boolean;
+}
+
+export class MemberPaymentApprovalService {
+  /** Whether another approved request of the mutual, in any fiscal year, carries this reference. */
+  static async referenceAlreadyApproved(reference: string): Promise<boolean> {
+    const ref = reference.trim();
+    if (ref === '') return false;
+    const snap = await getDocs(
+      query(
+        collection(db(), MEMBER_PAYMENT_REQUESTS),
+        where('mutualId', '==', CurrentSessionService.mutualId),
+        where('transactionReference', '==', ref),
+        where('status', '==', MemberPaymentStatus.approved),
+        limit(1),
+      ),
+    );
+    return !snap.empty;
+  }
+
+  /**
+   * Books the request as the desk shows it and returns the confirmation to show.
+   * Raises (an `AppException` for a refusal) when it books nothing, and also when
+   * the audit entry or the notice fails after the commit.
+   */
+  static async approvePayment(shown: PaymentRequestDoc): Promise<string> {
+    const r = memberPaymentRequestFromData(shown.id, shown.data);
+    const reference = (r.transactionReference ?? '').trim();
+    if (reference === '' && r.proofImageUrl.trim() === '') throw new AppException(tr('Demande sa pa gen ni référence ni prèv peman.'));
+    if (reference !== '' && (await MemberPaymentApprovalService.referenceAlreadyApproved(reference))) {
+      throw new AppException(tr('Référence sa deja valide.'));
+    }
+    const paymentId = paymentIdOf(r);
+    const amount = toDouble(shown.data.amount);
+
+    if (r.type === MemberPaymentType.closeLoanEarly) {
+      await MemberPaymentApprovalService.closeLoanEarlyFromPayment({
+        requestId: shown.id,
+        data: shown.data,
+        fiscalYearId: r.fiscalYearId,
+        memberId: r.memberId,
+        memberName: r.memberName,
+        paymentId,
+        amount,
+        reference,
+      });
+      const v1 = wholeAmountText(amount);
+      await notify(r.memberId, NotificationType.paymentApproved, trKey('Prêt clôturé ✅'), trKey('Votre prêt a été clôturé avec un dernier paiement de {v1} HTG.'), { v1 });
+      return tr('Prêt clôturé avec succès ✅');
+    }
+
+    const booked = await MemberPaymentApprovalService.bookOrdinary(shown, paymentId);
+    const admin = await signedInAdmin();
+    if (admin !== null) {
+      await AuditService.addAuditLog({
+        action: AuditAction.approveMemberPayment,
+        adminId: admin.uid,
+        adminName: admin.name,
+        collection: MEMBER_PAYMENT_REQUESTS,
+        documentId: shown.id,
+        memberId: r.memberId,
+        memberName: r.memberName,
+        description: `${admin.name} a validé un paiement membre de ${wholeAmountText(amount)} HTG (${r.type}) pour ${r.memberName}.`,
+        after: {
+          type: r.type,
+          amount,
+          parts: booked.parts,
+          paymentId,
+          transactionReference: reference,
+          ...(booked.loanId !== null ? { loanId: booked.loanId } : {}),
+        },
+      });
+    }
+    await notify(r.memberId, NotificationType.paymentApproved, trKey('Paiement validé ✅'), trKey('Votre paiement de {v1} HTG ({type}) a été validé.'), {
+      v1: wholeAmountText(amount),
+      type: r.type,
+    });
+    return tr('Paiement validé ✅');
+  }
+
+  /** Savings and parts, solidarity, or a repayment of the ongoing loan: one commit. */
+  private static async bookOrdinary(shown: PaymentRequestDoc, paymentId: string): Promise<OrdinaryBooking> {
+    const mutualId = CurrentSessionService.mutualId;
+    const before = memberPaymentRequestFromData(shown.id, shown.data);
+    if (!(await isMutualMember(before.memberId, mutualId))) throw new AppException(tr('Membre hors de votre mutuelle'));
+    const loanRef = before.type === MemberPaymentType.remboursement ? await findOngoingLoan(before.memberId, mutualId, before.fiscalYearId) : null;
+    const operationRef = doc(collection(db(), transactionsCollection));
+    const mutualRef = doc(db(), 'mutuals', mutualId);
+
+    return runTransaction(db(), async (tx) => {
+      const r = await readBookable(tx, shown, mutualId);
+      const amount = r.amount;
+      const mutualSnap = await tx.get(mutualRef);
+      const mutual = mutualSnap.exists() ? mutualSnap.data() : {};
+      const loan = loanRef !== null ? await readOngoingLoan(tx, loanRef, r, mutualId) : null;
+      const row = await readRow(tx, r.fiscalYearId, r.memberId);
+
+      const parts = r.type === MemberPaymentType.epargne ? partsBought(mutual, amount) : 0;
+      const now = Timestamp.now();
+      let completed = false;
+      let loanId: string | null = null;
+      if (loanRef !== null && loan !== null) {
+        const total = loanNumber(loan.totalToPay);
+        const paid = loanNumber(loan.paid);
+        if (amount > roundMoney(total - paid)) {
+          throw new AppException(tr('Montant dépasse le reste à payer: {v1} HTG', { v1: wholeAmountText(total - paid) }));
+        }
+        const newPaid = Math.min(paid + amount, total);
+        completed = roundMoney(total - newPaid) <= LOAN_COMPLETION_TOLERANCE;
+        loanId = loanText(loan.loanId) || loanRef.id;
+        tx.update(loanRef, { paid: newPaid, updatedAt: now, ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}) });
+      }
+
+      tx.set(operationRef, {
+        ...operationBase(r, mutualId, paymentId, now),
+        type: r.type,
+        amount,
+        parts,
+        ...(loanId !== null ? { loanId } : {}),
+      });
+      tx.update(requestRef(shown.id), approvalFields(paymentId, now, operationRef.id));
+
+      const identity = identityIfNew(row, r.memberId, mutualId, r.fiscalYearId);
+      let figures: DocumentData;
+      if (r.type === MemberPaymentType.epargne) figures = { savings: increment(amount), parts: increment(parts), updatedAt: serverTimestamp() };
+      else if (r.type === MemberPaymentType.solidarite) figures = { solidaritePaid: increment(amount), updatedAt: serverTimestamp() };
+      else {
+        const current = currentLoanAfterPayment(statsNumber(row.data?.loanPaid), statsNumber(row.data?.loanTotalToPay), amount);
+        figures = {
+          ...current,
+          totalLoanPaid: increment(amount),
+          updatedAt: serverTimestamp(),
+          ...(completed ? { ...CLEARED_ON_COMPLETION, updatedAt: now } : {}),
+        };
+      }
+      tx.set(row.ref, { ...identity, ...figures }, { merge: true });
+      return { transactionId: operationRef.id, parts, loanId, completed };
+    });
+  }
+
+  /**
+   * Closes the member's ongoing loan of the request's year with its final payment:
+   * the loan, its closing operation, the yearly figures and the approved request
+   * in one commit, then the audit entry. Raises a translated refusal when the
+   * payment reaches the balance (that is an ordinary repayment) or leaves part of
+   * the principal unpaid.
+   */
+  static async closeLoanEarlyFromPayment(a: EarlyClosingArgs): Promise<EarlyClosingResult> {
+    const mutualId = CurrentSessionService.mutualId;
+    const shown: PaymentRequestDoc = { id: a.requestId, data: a.data };
+    if (!(await isMutualMember(a.memberId, mutualId))) throw new AppException(tr('Membre hors de votre mutuelle'));
+    const loanRef = await findOngoingLoan(a.memberId, mutualId, a.fiscalYearId);
+    const operationRef = doc(collection(db(), transactionsCollection));
+
+    const { loan, terms } = await runTransaction(db(), async (tx) => {
+      const r = await readBookable(tx, shown, mutualId);
+      if (r.type !== MemberPaymentType.closeLoanEarly || r.amount !== a.amount || r.memberId !== a.memberId || r.fiscalYearId !== a.fiscalYearId) {
+        throw alreadyProcessed();
+      }
+      const stored = await readOngoingLoan(tx, loanRef, r, mutualId);
+      const row = await readRow(tx, r.fiscalYearId, r.memberId);
+
+      const principal = loanNumber(stored.amount);
+      const paid = loanNumber(stored.paid);
+      const balance = Math.max(0, loanNumber(stored.totalToPay) - paid);
+      if (a.amount >= balance) throw new AppException(tr('Montant final dwe pi piti pase balans prè a ({v1} HTG).', { v1: wholeAmountText(balance) }));
+      if (paid + a.amount < principal) {
+        throw new AppException(tr('Le montant final doit couvrir au moins le capital restant ({v1} HTG).', { v1: String(roundMoney(principal - paid)) }));
+      }
+      const closure = closureTerms(stored, a.amount);
+      if (typeof closure === 'string') throw new AppException(closure);
+
+      const now = Timestamp.now();
+      const loanId = loanText(stored.loanId) || loanRef.id;
+      tx.update(loanRef, closedEarlyLoanFields(closure, a.amount, now));
+      tx.set(operationRef, {
+        ...operationBase({ ...r, memberName: a.memberName }, mutualId, a.paymentId, now),
+        type: TransactionType.remboursement,
+        amount: a.amount,
+        loanId,
+        transactionReference: a.reference,
+        closedEarly: true,
+      });
+      tx.set(
+        row.ref,
+        {
+          ...identityIfNew(row, r.memberId, mutualId, r.fiscalYearId),
+          ...CLEARED_ON_COMPLETION,
+          totalLoanPaid: increment(a.amount),
+          updatedAt: now,
+        },
+        { merge: true },
+      );
+      tx.update(requestRef(a.requestId), approvalFields(a.paymentId, now));
+      return { loan: { ...stored, loanId }, terms: closure };
+    });
+
+    const loanId = loanText(loan.loanId);
+    const admin = await signedInAdmin();
+    if (admin !== null) {
+      await AuditService.addAuditLog({
+        action: AuditAction.closeLoanEarlyFromMemberPayment,
+        adminId: admin.uid,
+        adminName: admin.name,
+        collection: loansCollection,
+        documentId: loanId,
+        memberId: a.memberId,
+        memberName: a.memberName,
+        description:
+          `${admin.name} a clôturé le prêt de ${a.memberName} via paiement membre. Paiement final: ${wholeAmountText(a.amount)} HTG. ` +
+          `Intérêt réel: ${wholeAmountText(terms.keptInterest)} HTG. Intérêt annulé: ${wholeAmountText(terms.cancelledInterest)} HTG.`,
+        before: { loan: terms.amount, paid: terms.paid, interest: terms.interest, totalToPay: terms.totalToPay },
+        after: {
+          closedEarly: true,
+          closingPayment: a.amount,
+          interest: terms.keptInterest,
+          cancelledInterest: terms.cancelledInterest,
+          totalToPay: terms.newTotal,
+          paymentId: a.paymentId,
+          transactionReference: a.reference,
+        },
+      });
+    }
+    return { loanId, terms };
+  }
+
+  /**
+   * Rejects a request still pending (a missing status counts as pending), then
+   * notifies its member. A request decided meanwhile is refused and left as it is.
+   */
+  static async rejectPayment(shown: PaymentRequestDoc): Promise<void> {
+    const mutualId = CurrentSessionService.mutualId;
+    const name = CurrentSessionService.name;
+    const ref = requestRef(shown.id);
+    const stored = await runTransaction(db(), async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists()) throw alreadyProcessed();
+      const data = snap.data();
+      if (memberPaymentRequestFromData(snap.id, data).status !== MemberPaymentStatus.pending || data.mutualId !== mutualId) throw alreadyProcessed();
+      const now = Timestamp.now();
+      tx.update(ref, {
+        status: MemberPaymentStatus.rejected,
+        rejectedAt: now,
+        processedAt: now,
+        processedDate: now,
+        processedBy: name,
+      });
+      return data;
+    });
+    const memberId = typeof stored.memberId === 'string' ? stored.memberId : '';
+    if (memberId === '') return;
+    await notify(memberId, NotificationType.paymentRejected, trKey('Paiement rejeté ❌'), trKey('Votre demande de paiement de {v1} HTG a été rejetée.'), {
+      v1: wholeAmountText(toDouble(stored.amount)),
+    });
+  }
+
+  /**
+   * Stores the administrator's reply on the request (replacing any earlier one)
+   * and adds it to the member's payment thread when the request names one.
+   */
+  static async replyToMember(shown: PaymentRequestDoc, reply: string): Promise<void> {
+    const text = reply.trim();
+    if (text === '') return;
+    const name = CurrentSessionService.name;
+    const mutualId = CurrentSessionService.mutualId;
+    const now = Timestamp.now();
+    await updateDoc(requestRef(shown.id), { adminReply: text, lastReplyAt: now, lastReplyBy: name, updatedAt: now });
+    const r = memberPaymentRequestFromData(shown.id, shown.data);
+    if (r.conversationId === '') return;
+    await MemberPaymentProofService.addMessage({
+      conversationId: r.conversationId,
+      fiscalYearId: r.fiscalYearId,
+      memberId: r.memberId,
+      memberName: r.memberName,
+      messageType: PaymentMessageType.adminReply,
+      mutualId,
+      requestId: shown.id,
+      senderId: getAuth().currentUser?.uid ?? '',
+      senderName: name,
+      senderRole: PaymentSenderRole.admin,
+      text,
+    });
+  }
+}

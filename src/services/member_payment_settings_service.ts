@@ -1,0 +1,56 @@
+// The one payment-settings document of a mutual: the mobile-money numbers and
+// instructions its members pay by. Read once, followed live, saved with merge.
+
+import {
+  doc,
+  getDoc,
+  getFirestore,
+  onSnapshot,
+  serverTimestamp,
+  setDoc,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type FirestoreError,
+} from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { MEMBER_PAYMENT_SETTINGS } from '../models/member_payment_settings_record';
+import { AppException } from '../utils/app_exception';
+
+export class MemberPaymentSettingsService {
+  // The default app's instance, taken at each call (the app keeps one).
+  private static get db(): Firestore {
+    return getFirestore();
+  }
+
+  /** `member_payment_settings/{mutualId}`, the id trimmed; a blank id is refused. */
+  static ref(mutualId: string): DocumentReference {
+    const id = mutualId.trim();
+    if (id === '') throw new AppException(tr('mutualId vide pou paramètres paiement.'));
+    return doc(MemberPaymentSettingsService.db, MEMBER_PAYMENT_SETTINGS, id);
+  }
+
+  static get(mutualId: string): Promise<DocumentSnapshot> {
+    return getDoc(MemberPaymentSettingsService.ref(mutualId));
+  }
+
+  /** Follows the document; returns the function that ends the listener. */
+  static stream(mutualId: string, onNext: (snap: DocumentSnapshot) => void, onError?: (e: FirestoreError) => void): () => void {
+    return onSnapshot(MemberPaymentSettingsService.ref(mutualId), onNext, onError);
+  }
+
+  /** Merges the three texts, trimmed, with the mutual's id as given and the server's time. */
+  static async save(instructions: string, moncashNumber: string, mutualId: string, natcashNumber: string): Promise<void> {
+    await setDoc(
+      MemberPaymentSettingsService.ref(mutualId),
+      {
+        mutualId,
+        moncashNumber: moncashNumber.trim(),
+        natcashNumber: natcashNumber.trim(),
+        instructions: instructions.trim(),
+        updatedAt: serverTimestamp(),
+      },
+      { merge: true },
+    );
+  }
+}
