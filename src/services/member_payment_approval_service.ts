@@ -222,6 +222,9 @@ function operationBase(r: MemberPaymentRequestRecord, mutualId: string, paymentI
     date: now,
     createdAt: now,
     paymentId,
+    // The declaration it pays: the rules let it into the request's own year, even
+    // one closed since, only when that request is approved in the same commit.
+    paymentRequestId: r.id,
     paymentMethod: r.paymentMethod,
     paymentPhone: r.paymentPhone,
     transactionReference: (r.transactionReference ?? '').trim(),

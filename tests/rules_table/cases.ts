@@ -1839,6 +1839,42 @@ export const SCENARIOS: Scenario[] = [
     ],
   },
   {
+    group: 'closed years',
+    name: "a closed year takes only the operation that pays a member's request approved in the same commit",
+    seed: {
+      ...GRANT_A,
+      'mutuals/A/fiscal_years/fy_2025_2026': { name: '2025-2026', isClosed: true },
+      'withdrawal_requests/w1': withdrawalRequest({ fiscalYearId: 'fy_2025_2026' }),
+      'withdrawal_requests/w2': withdrawalRequest({ fiscalYearId: 'fy_2025_2026', status: 'approved', approvedAmount: 2500, transactionId: 'old' }),
+      'member_payment_requests/p1': paymentRequest('p1', { fiscalYearId: 'fy_2025_2026' }),
+      'member_payment_requests/a1': paymentRequest('a1', { fiscalYearId: 'fy_2025_2026', status: 'approved', paymentId: 'PAY-1' }),
+    },
+    steps: [
+      ...as('adminA', [
+        [
+          'a withdrawal paid out with its approval',
+          batch(
+            set('transactions/t1', withdrawalOperation('w1', 2500, { fiscalYearId: 'fy_2025_2026' })),
+            update('withdrawal_requests/w1', approval('t1')),
+          ),
+          'ok',
+        ],
+        ['a withdrawal naming a request approved before', set('transactions/t2', withdrawalOperation('w2', 2500, { fiscalYearId: 'fy_2025_2026' })), 'denied'],
+        ['a withdrawal naming no request', set('transactions/t3', { ...memberAOperation('fy_2025_2026', 'retrait') }), 'denied'],
+        [
+          'a declaration booked with its approval',
+          batch(
+            set('transactions/t4', { ...memberAOperation('fy_2025_2026'), paymentId: 'PAY-1', paymentRequestId: 'p1' }),
+            update('member_payment_requests/p1', { status: 'approved', transactionId: 't4', processedBy: 'Admin A' }),
+          ),
+          'ok',
+        ],
+        ['an operation naming a declaration approved before', set('transactions/t5', { ...memberAOperation('fy_2025_2026'), paymentId: 'PAY-1', paymentRequestId: 'a1' }), 'denied'],
+        ['savings into the closed year', set('transactions/t6', memberAOperation('fy_2025_2026')), 'denied'],
+      ]),
+    ],
+  },
+  {
     group: 'member payments',
     name: 'a member takes back their own pending declaration; an approved one is never deleted',
     seed: {

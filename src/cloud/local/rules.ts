@@ -502,7 +502,53 @@ function loanPayoutChanged(r: RuleRequest, d: DocumentData): boolean {
 }
 
 function transactionWrite(r: RuleRequest): boolean {
-  return isAdminOf(r, r.data?.mutualId) && namedMemberInMutual(r, r.data) && !inClosedYear(r, r.data) && operationMoneySound(r);
+  return (
+    isAdminOf(r, r.data?.mutualId) &&
+    namedMemberInMutual(r, r.data) &&
+    (!inClosedYear(r, r.data) || paysRequestDecidedNow(r)) &&
+    operationMoneySound(r)
+  );
+}
+
+/** Both records name the same member, mutual and fiscal year. */
+function sameOwner(a: DocumentData, d: DocumentData): boolean {
+  return a.memberId === d.memberId && a.mutualId === d.mutualId && a.fiscalYearId === d.fiscalYearId;
+}
+
+/**
+ * The operation pays a member's request approved in this same commit: a
+ * withdrawal request (a pending one, or the record of a direct withdrawal born
+ * here) that names this operation, or a payment declaration, pending before and
+ * approved with this operation's payment id. Such an operation goes into the
+ * request's own year, even one closed since the request was filed.
+ */
+function paysRequestDecidedNow(r: RuleRequest): boolean {
+  const d = r.data;
+  if (d === null) return false;
+  if (d.type === 'retrait' && isIdSegment(d.withdrawalRequestId)) {
+    const before = r.get(`withdrawal_requests/${d.withdrawalRequestId}`);
+    const after = r.getAfter(`withdrawal_requests/${d.withdrawalRequestId}`);
+    return (
+      after !== null &&
+      after.status === 'approved' &&
+      after.transactionId === r.params.transactionId &&
+      (before === null || withdrawalStatus(before) === 'pending') &&
+      sameOwner(after, d)
+    );
+  }
+  if (isIdSegment(d.paymentRequestId)) {
+    const before = r.get(`member_payment_requests/${d.paymentRequestId}`);
+    const after = r.getAfter(`member_payment_requests/${d.paymentRequestId}`);
+    return (
+      before !== null &&
+      after !== null &&
+      paymentStatus(before) === 'pending' &&
+      after.status === 'approved' &&
+      after.paymentId === d.paymentId &&
+      sameOwner(after, d)
+    );
+  }
+  return false;
 }
 
 // Names that audit entries carry when the author's record has no name.

@@ -105,3 +105,12 @@ export function badgeText(count: number): string | null {
   if (!Number.isFinite(count) || count <= 0) return null;
   return count >= 100 ? '99+' : String(Math.trunc(count));
 }
+
+/** Closes every shared count at once (tests: a close left pending under a frozen clock would leak into the next test). */
+export function _closeAllLiveCountsForTests(): void {
+  for (const entry of shared.values()) {
+    if (entry.closing !== null) clearTimeout(entry.closing);
+    entry.close();
+  }
+  shared.clear();
+}

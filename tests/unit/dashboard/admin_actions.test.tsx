@@ -11,7 +11,7 @@ import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_y
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { AdminActions, AdminActionsGrid, gridLayout, type AdminActionsInputs, type LoanRow } from '../../../src/widgets/admin_dashboard/admin_actions';
 import { AdminMenuDrawer, AdminSideMenu } from '../../../src/widgets/admin_dashboard/admin_side_menu';
-import { badgeText, livePendingCount, sharedLiveCount } from '../../../src/widgets/admin_dashboard/live_count';
+import { _closeAllLiveCountsForTests, badgeText, livePendingCount, sharedLiveCount } from '../../../src/widgets/admin_dashboard/live_count';
 import { Navigator } from '../../../src/widgets/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
 import { MUTUAL, seed, signInDashboardAdmin, YEAR } from '../../fixtures/dashboard_admin';
@@ -135,6 +135,8 @@ const PLACEHOLDERS = Object.values(ENTRIES)
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  // A count whose close waited on a frozen clock would otherwise serve the next test.
+  _closeAllLiveCountsForTests();
 });
 
 describe('the catalogue', () => {

@@ -14,6 +14,7 @@ import { Navigator } from '../../../src/widgets/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
 import { MUTUAL, seed, signInDashboardAdmin, YEAR } from '../../fixtures/dashboard_admin';
 import { adminDb, settle } from '../../fixtures/local_cloud';
+import { _closeAllLiveCountsForTests } from '../../../src/widgets/admin_dashboard/live_count';
 
 vi.mock('../../../src/screens/login_screen', () => ({
   LoginScreen: ({ sessionExpired }: { sessionExpired: boolean }) => <p>page LoginScreen {String(sessionExpired)}</p>,
@@ -55,6 +56,7 @@ async function openDashboard() {
 afterEach(() => {
   cleanup();
   setWidth(1024);
+  _closeAllLiveCountsForTests();
 });
 
 describe('who stays on the dashboard', () => {

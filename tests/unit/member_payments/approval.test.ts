@@ -11,6 +11,7 @@ import {
   ADMIN_NAME,
   all,
   FY,
+  FY_CLOSED,
   FY_OLD,
   MEMBER,
   MEMBER_NAME,
@@ -89,6 +90,7 @@ function ordinaryOperation(id: string, more: DocumentData): DocumentData {
     date: anyTime,
     createdAt: anyTime,
     paymentId: PAY_ID,
+    paymentRequestId: id,
     paymentMethod: 'moncash',
     paymentPhone: '+50937000000',
     transactionReference: `MC-${id}`,
@@ -173,6 +175,17 @@ describe('savings and solidarity', () => {
     expect(op.fiscalYearId).toBe(FY_OLD);
     expect(await row(FY_OLD)).toEqual({ memberId: MEMBER, mutualId: MUTUAL, fiscalYearId: FY_OLD, savings: 5000, parts: 2, updatedAt: anyTime });
     expect((await row()).savings).toBe(5000);
+  });
+
+  it('books a request filed in a year since closed into that year', async () => {
+    const shown = await seedRequest('r1', { fiscalYearId: FY_CLOSED, amount: 5000 });
+
+    await Desk.approvePayment(shown);
+
+    const op = await onlyOperation();
+    expect(op).toMatchObject({ fiscalYearId: FY_CLOSED, paymentRequestId: 'r1', amount: 5000 });
+    expect((await row(FY_CLOSED)).savings).toBe(5000);
+    expect((await request('r1')).status).toBe('approved');
   });
 
   it('makes a payment id when the request has none', async () => {
