@@ -272,7 +272,9 @@ export async function validateBeforeSubmit(type: string, amount: number, memberI
     // An early closing keeps only the interest the money covers beyond the
     // principal: money that leaves part of the principal unpaid cannot close it.
     const principal = storedAmount(loan.amount);
-    if (paid + amount < principal) return tr('Le montant final doit couvrir au moins le capital restant ({v1} HTG).', { v1: wholeAmountText(principal - paid) });
+    // To the centime, as the desk tests it: repayments summed as stored leave float dust in `paid`.
+    const principalLeft = roundMoney(principal - paid);
+    if (amount < principalLeft) return tr('Le montant final doit couvrir au moins le capital restant ({v1} HTG).', { v1: String(principalLeft) });
   }
   return null;
 }

@@ -408,7 +408,8 @@ export class MemberPaymentApprovalService {
       const paid = loanNumber(stored.paid);
       const balance = Math.max(0, loanNumber(stored.totalToPay) - paid);
       if (a.amount >= balance) throw new AppException(tr('Montant final dwe pi piti pase balans prè a ({v1} HTG).', { v1: wholeAmountText(balance) }));
-      if (paid + a.amount < principal) {
+      // To the centime: repayments summed as stored leave float dust in `paid`.
+      if (a.amount < roundMoney(principal - paid)) {
         throw new AppException(tr('Le montant final doit couvrir au moins le capital restant ({v1} HTG).', { v1: String(roundMoney(principal - paid)) }));
       }
       const closure = closureTerms(stored, a.amount);

@@ -24,7 +24,7 @@ import {
   withdrawalStatus,
   type WithdrawalSourceKey,
 } from '../models/withdrawal_request_record';
-import { roundHalfAwayFromZero } from '../utils/money';
+import { roundHalfAwayFromZero, roundMoney } from '../utils/money';
 import { AuditAction, AuditService } from './audit_service';
 import { ConnectivityService } from './connectivity_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
@@ -62,12 +62,13 @@ export interface WithdrawalSplit {
 }
 
 /**
- * The part value a withdrawal uses: a missing setting counts as the value the
- * savings desk buys parts at; a stored one is read as a number (0 when unreadable).
+ * The part value a withdrawal uses: a missing setting (absent or null, as the
+ * savings desk reads it) counts as the value the savings desk buys parts at; a
+ * stored one is read as a number (0 when unreadable).
  */
 export function withdrawalPartValue(mutual: DocumentData | undefined): number {
   const v = mutual?.partValue;
-  return v === undefined ? defaultPartValue : toDouble(v);
+  return v === undefined || v === null ? defaultPartValue : toDouble(v);
 }
 
 /** The member holds this much (S + B) and may take it up to the tolerance. */
@@ -78,7 +79,8 @@ export function memberHolding(b: MemberBalance): number {
 /** Benefits first, the rest from savings. */
 export function benefitsFirst(amount: number, benefits: number): { benefitDeduction: number; savingsDeduction: number } {
   const benefitDeduction = amount <= benefits ? amount : benefits;
-  return { benefitDeduction, savingsDeduction: amount - benefitDeduction };
+  // To the centime: the savings the member keeps must not drift by float dust.
+  return { benefitDeduction, savingsDeduction: roundMoney(amount - benefitDeduction) };
 }
 
 /**

@@ -1852,6 +1852,14 @@ export const SCENARIOS: Scenario[] = [
     steps: [
       ...as('adminA', [
         [
+          'a withdrawal of another amount than approved',
+          batch(
+            set('transactions/t8', withdrawalOperation('w1', 900, { fiscalYearId: 'fy_2025_2026' })),
+            update('withdrawal_requests/w1', approval('t8')),
+          ),
+          'denied',
+        ],
+        [
           'a withdrawal paid out with its approval',
           batch(
             set('transactions/t1', withdrawalOperation('w1', 2500, { fiscalYearId: 'fy_2025_2026' })),
@@ -1862,9 +1870,26 @@ export const SCENARIOS: Scenario[] = [
         ['a withdrawal naming a request approved before', set('transactions/t2', withdrawalOperation('w2', 2500, { fiscalYearId: 'fy_2025_2026' })), 'denied'],
         ['a withdrawal naming no request', set('transactions/t3', { ...memberAOperation('fy_2025_2026', 'retrait') }), 'denied'],
         [
+          'a declaration booked with its approval, and other operations slipped into the same commit',
+          batch(
+            set('transactions/t4', { ...memberAOperation('fy_2025_2026'), amount: 5000, paymentId: 'PAY-1', paymentRequestId: 'p1' }),
+            set('transactions/t7', { ...memberAOperation('fy_2025_2026'), amount: 999_999, paymentId: 'PAY-1', paymentRequestId: 'p1' }),
+            update('member_payment_requests/p1', { status: 'approved', transactionId: 't4', processedBy: 'Admin A' }),
+          ),
+          'denied',
+        ],
+        [
+          'a declaration booked for another amount',
+          batch(
+            set('transactions/t4', { ...memberAOperation('fy_2025_2026'), amount: 6000, paymentId: 'PAY-1', paymentRequestId: 'p1' }),
+            update('member_payment_requests/p1', { status: 'approved', transactionId: 't4', processedBy: 'Admin A' }),
+          ),
+          'denied',
+        ],
+        [
           'a declaration booked with its approval',
           batch(
-            set('transactions/t4', { ...memberAOperation('fy_2025_2026'), paymentId: 'PAY-1', paymentRequestId: 'p1' }),
+            set('transactions/t4', { ...memberAOperation('fy_2025_2026'), amount: 5000, paymentId: 'PAY-1', paymentRequestId: 'p1' }),
             update('member_payment_requests/p1', { status: 'approved', transactionId: 't4', processedBy: 'Admin A' }),
           ),
           'ok',
@@ -1959,8 +1984,11 @@ export const SCENARIOS: Scenario[] = [
         ['not an image', uploadProof('memberA', 'p1.jpg', 100, 'text/html'), 'denied'],
         ['under a name that is no request id', uploadProof('memberA', 'p1.html.jpg'), 'denied'],
         ['with an extension of its own', uploadProof('memberA', 'p1.svg', 100, 'image/svg+xml'), 'denied'],
+        ['an svg under an image name', uploadProof('memberA', 'p4.png', 100, 'image/svg+xml'), 'denied'],
+        ['into a year the mutual does not have', { op: 'upload', path: `member_payment_proofs/A/fy_1999_2000/memberA/p5.jpg`, size: 100, contentType: 'image/jpeg' }, 'denied'],
         ['own proof of 10 MiB', uploadProof('memberA', 'p1.jpg', PHOTO_MAX), 'ok'],
         ['own png proof', uploadProof('memberA', 'p2.png', 100, 'image/png'), 'ok'],
+        ['replacing a proof already stored', uploadProof('memberA', 'p1.jpg'), 'denied'],
       ]),
       ...as('adminA', [
         ["an administrator stores one in a member's folder", uploadProof('memberA', 'p3.jpg'), 'denied'],

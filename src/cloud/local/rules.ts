@@ -532,6 +532,7 @@ function paysRequestDecidedNow(r: RuleRequest): boolean {
       after !== null &&
       after.status === 'approved' &&
       after.transactionId === r.params.transactionId &&
+      after.approvedAmount === d.amount &&
       (before === null || withdrawalStatus(before) === 'pending') &&
       sameOwner(after, d)
     );
@@ -545,7 +546,11 @@ function paysRequestDecidedNow(r: RuleRequest): boolean {
       paymentStatus(before) === 'pending' &&
       after.status === 'approved' &&
       after.paymentId === d.paymentId &&
-      sameOwner(after, d)
+      after.amount === d.amount &&
+      sameOwner(after, d) &&
+      // The booking the request names, or the final payment of an early closing (which names none).
+      (after.transactionId === r.params.transactionId ||
+        (before.type === 'close_loan_early' && d.type === 'remboursement' && d.closedEarly === true && after.transactionId === undefined))
     );
   }
   return false;

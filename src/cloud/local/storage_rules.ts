@@ -154,14 +154,17 @@ export const appStorageRules = new StorageRuleSet([
   {
     match: 'member_payment_proofs/{mutualId}/{fiscalYearId}/{memberId}/{fileName}',
     read: (r) => isProofName(r.params.fileName) && ownsOrManagesProof(r),
+    // A proof is written once: the desk approves on the image it showed.
     write: (r) =>
       r.auth !== null &&
+      r.resource === null &&
       r.auth.uid === r.params.memberId &&
       isProofName(r.params.fileName) &&
       isCurrentMemberOf(r, r.params.memberId, r.params.mutualId) &&
+      r.getDoc(`mutuals/${r.params.mutualId}/fiscal_years/${r.params.fiscalYearId}`) !== null &&
       r.size !== null &&
       r.size <= PAYMENT_PROOF_MAX_BYTES &&
-      (r.contentType ?? '').startsWith('image/'),
+      (r.contentType === 'image/jpeg' || r.contentType === 'image/png'),
     delete: (r) => isProofName(r.params.fileName) && ownsOrManagesProof(r),
   },
 ]);

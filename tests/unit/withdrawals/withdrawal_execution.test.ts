@@ -95,6 +95,9 @@ describe('the split between profit balance and savings, in whole parts', () => {
     ['everything with one part held', S5200(1), 5200, { benefit: 0, savings: 5200, parts: -1, rowParts: 0 }],
     ['whole parts capped at the parts held', { savings: 7500, benefits: 0, parts: 1, mutual: { partValue: 2500 } }, 5000, { benefit: 0, savings: 5000, parts: -1, rowParts: 0 }],
     ['a missing part value counts 2,500', { savings: 5000, benefits: 0, parts: 2 }, 2500, { benefit: 0, savings: 2500, parts: -1, rowParts: 1 }],
+    ['a part value stored as null counts 2,500, as the savings desk reads it', { savings: 5000, benefits: 0, parts: 2, mutual: { partValue: null } }, 2500, { benefit: 0, savings: 2500, parts: -1, rowParts: 1 }],
+    // 3000.30 − 500.10 is 2500.2000000000003 in binary: the savings taken are kept to the centime.
+    ['savings taken to the centime', { savings: 5000, benefits: 500.1, parts: 2, mutual: { partValue: 2500 } }, 3000.3, { benefit: 500.1, savings: 2500.2, parts: -1, rowParts: 1 }],
     ['a part value stored as text', { savings: 5000, benefits: 0, parts: 2, mutual: { partValue: ' 2500 ' } }, 2500, { benefit: 0, savings: 2500, parts: -1, rowParts: 1 }],
     ['a zero part value', { savings: 5000, benefits: 0, parts: 2, mutual: { partValue: 0 } }, 2500, NO_PART_VALUE],
     ['a negative part value', { savings: 5000, benefits: 0, parts: 2, mutual: { partValue: -2500 } }, 2500, NO_PART_VALUE],
