@@ -432,6 +432,9 @@ export class MemberPaymentApprovalService {
           ...identityIfNew(row, r.memberId, mutualId, r.fiscalYearId),
           ...CLEARED_ON_COMPLETION,
           totalLoanPaid: increment(a.amount),
+          // As the loan desk's early closing does: the year's interest holds what the
+          // closing kept, which removing the loan later takes back.
+          totalInterest: increment(closure.keptInterest),
           updatedAt: now,
         },
         { merge: true },

@@ -296,6 +296,8 @@ describe('early closing', () => {
       monthlyPayment: 0,
       loanDuration: 0,
       totalLoanPaid: 4000 + 6500,
+      // The interest the closing kept (4000 + 6500 paid on 10,000 lent), as the loan desk's closing adds it.
+      totalInterest: 500,
       updatedAt: anyTime,
     });
     expect(await audits()).toEqual([
