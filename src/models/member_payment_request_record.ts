@@ -4,6 +4,7 @@
 // approves it (booking the money) or rejects it. Readers default every missing key.
 
 import { Timestamp } from '../cloud/firestore';
+import { storedStamp, storedText, storedTextOrNull } from './stored_values';
 
 export const MEMBER_PAYMENT_REQUESTS = 'member_payment_requests';
 
@@ -108,17 +109,9 @@ export interface MemberPaymentRequestRecord {
 /** A request as stored: any key may be missing or of another type. */
 export type MemberPaymentRequestData = Readonly<Record<string, unknown>>;
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-function textOrNull(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
-}
-
-function stamp(v: unknown): Timestamp | null {
-  return v instanceof Timestamp ? v : null;
-}
+const text = storedText;
+const textOrNull = storedTextOrNull;
+const stamp = storedStamp;
 
 /** The status a reader uses: a missing or non-text status is pending. */
 export function paymentRequestStatus(d: MemberPaymentRequestData): string {

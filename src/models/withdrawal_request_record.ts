@@ -6,6 +6,7 @@
 // Readers default every missing key.
 
 import { Timestamp } from '../cloud/firestore';
+import { storedStamp, storedText, storedTextOrNull } from './stored_values';
 
 export const WITHDRAWAL_REQUESTS = 'withdrawal_requests';
 
@@ -74,17 +75,9 @@ export interface WithdrawalRequestRecord {
 /** A request as stored: any key may be missing or of another type. */
 export type WithdrawalRequestData = Readonly<Record<string, unknown>>;
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-function textOrNull(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
-}
-
-function stamp(v: unknown): Timestamp | null {
-  return v instanceof Timestamp ? v : null;
-}
+const text = storedText;
+const textOrNull = storedTextOrNull;
+const stamp = storedStamp;
 
 function finite(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
