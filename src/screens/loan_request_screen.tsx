@@ -5,7 +5,7 @@
 // answers. The checks and writes are the request service's; the page keeps the
 // form, its sending flag and what it shows.
 
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -23,19 +23,12 @@ import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { getAuth } from '../cloud/auth';
 import {
-  collection,
   doc,
+  type DocumentData,
   getDoc,
   getFirestore,
-  onSnapshot,
-  orderBy,
-  query,
+  type QueryDocumentSnapshot,
   Timestamp,
-  where,
-  type DocumentData,
-  type FirestoreError,
-  type Query,
-  type QuerySnapshot,
 } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { adminRepliesFrom, DEFAULT_URGENCY_KIND, LoanRequestStatus, REQUEST_URGENCY_KINDS, type LoanRequestData } from '../models/loan_request_record';
@@ -75,6 +68,7 @@ import { PhoneIcon } from '../widgets/phone_icons';
 import { showSignatureDialog, SignatureView } from '../widgets/signature_pad';
 import { ExpandIcon, RequestCardHeader } from '../widgets/request_card_header';
 import { useAvailableWidth } from '../widgets/use_available_width';
+import { useOwnRequests } from '../widgets/use_own_requests';
 
 // ---------------------------------------------------------------- look
 
@@ -312,35 +306,8 @@ interface RequestDoc {
   data: LoanRequestData;
 }
 
-type Listing = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; requests: RequestDoc[] };
-
-function useOwnRequests(uid: string, fiscalYearId: string): Listing {
-  const built = useMemo((): Query | null => {
-    try {
-      return query(
-        collection(getFirestore(), loanRequestsCollection),
-        where('mutualId', '==', CurrentSessionService.mutualId),
-        where('memberId', '==', uid),
-        where('fiscalYearId', '==', fiscalYearId),
-        orderBy('createdAt', 'desc'),
-      );
-    } catch {
-      return null;
-    }
-  }, [uid, fiscalYearId]);
-  // Each answer is kept with its query, so a rebuilt query shows the ring until its first result.
-  const [answer, setAnswer] = useState<{ q: Query; listing: Listing } | null>(null);
-  useEffect(() => {
-    if (built === null) return;
-    return onSnapshot(
-      built,
-      (snap: QuerySnapshot) => setAnswer({ q: built, listing: { kind: 'ready', requests: snap.docs.map((d) => ({ id: d.id, data: d.data() })) } }),
-      (_e: FirestoreError) => setAnswer({ q: built, listing: { kind: 'failed' } }),
-    );
-  }, [built]);
-  if (built === null) return { kind: 'failed' };
-  return answer !== null && answer.q === built ? answer.listing : { kind: 'loading' };
-}
+const sessionMutualId = () => CurrentSessionService.mutualId;
+const readLoanRequest = (d: QueryDocumentSnapshot): RequestDoc => ({ id: d.id, data: d.data() });
 
 function urgencyLabel(kind: unknown): string {
   return (REQUEST_URGENCY_KINDS as readonly unknown[]).includes(kind) ? tr(URGENCY_LABELS[kind as string]) : tr('Urgence');
@@ -508,7 +475,7 @@ export function LoanRequestScreen() {
 
   const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
   const yearName = CurrentFiscalYearService.effectiveFiscalYearName;
-  const listing = useOwnRequests(uid, fiscalYearId);
+  const listing = useOwnRequests(loanRequestsCollection, sessionMutualId, uid, fiscalYearId, readLoanRequest);
 
   useEffect(() => {
     getMaxLoan(uid).then(

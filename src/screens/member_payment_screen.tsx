@@ -27,21 +27,18 @@ import { getAuth } from '../cloud/auth';
 import {
   collection,
   doc,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
   getDoc,
   getDocs,
   getFirestore,
   limit,
-  onSnapshot,
-  orderBy,
   query,
+  type QueryDocumentSnapshot,
   setDoc,
   Timestamp,
   where,
-  type DocumentData,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type Query,
-  type QuerySnapshot,
 } from '../cloud/firestore';
 import { getFunctions, httpsCallable } from '../cloud/functions';
 import { pickImage, type PickedImage } from '../device/gallery';
@@ -81,6 +78,7 @@ import { CancelIcon, CheckIcon, pathIcon } from '../widgets/icons';
 import { WalletIcon } from '../widgets/loan_info_card';
 import { usePageLife } from '../widgets/navigator';
 import { useAvailableWidth } from '../widgets/use_available_width';
+import { useOwnRequests } from '../widgets/use_own_requests';
 
 // ---------------------------------------------------------------- look
 
@@ -523,35 +521,7 @@ interface RequestDoc {
   data: DocumentData;
 }
 
-type Listing = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; requests: RequestDoc[] };
-
-function useOwnRequests(mutualId: string, fiscalYearId: string, memberId: string): Listing {
-  const built = useMemo((): Query | null => {
-    try {
-      return query(
-        collection(getFirestore(), MEMBER_PAYMENT_REQUESTS),
-        where('mutualId', '==', mutualId),
-        where('fiscalYearId', '==', fiscalYearId),
-        where('memberId', '==', memberId),
-        orderBy('createdAt', 'desc'),
-      );
-    } catch {
-      return null;
-    }
-  }, [mutualId, fiscalYearId, memberId]);
-  // Each answer is kept with its query, so a rebuilt query shows the ring until its first result.
-  const [answer, setAnswer] = useState<{ q: Query; listing: Listing } | null>(null);
-  useEffect(() => {
-    if (built === null) return;
-    return onSnapshot(
-      built,
-      (snap: QuerySnapshot) => setAnswer({ q: built, listing: { kind: 'ready', requests: snap.docs.map((d) => ({ ref: d.ref, data: d.data() })) } }),
-      () => setAnswer({ q: built, listing: { kind: 'failed' } }),
-    );
-  }, [built]);
-  if (built === null) return { kind: 'failed' };
-  return answer !== null && answer.q === built ? answer.listing : { kind: 'loading' };
-}
+const readPaymentRequest = (d: QueryDocumentSnapshot): RequestDoc => ({ ref: d.ref, data: d.data() });
 
 /** A request's proof, always from Storage's address for the path its own ids give. */
 function ProofThumbnail({ request }: { request: RequestDoc }) {
@@ -715,7 +685,7 @@ function PaymentBody({ mutualId, memberId, memberName, settings }: { mutualId: s
   const sending = useRef(false);
   const pageRef = useRef<HTMLDivElement | null>(null);
   const wide = useAvailableWidth(pageRef) >= WIDE_MIN_WIDTH;
-  const listing = useOwnRequests(mutualId, CurrentFiscalYearService.effectiveFiscalYearId, memberId);
+  const listing = useOwnRequests(MEMBER_PAYMENT_REQUESTS, () => mutualId, memberId, CurrentFiscalYearService.effectiveFiscalYearId, readPaymentRequest);
 
   const patch = (p: Partial<PaymentForm>) => setForm((f) => ({ ...f, ...p }));
 

@@ -24,14 +24,11 @@ import {
   getDocs,
   getFirestore,
   limit,
-  onSnapshot,
-  orderBy,
   query,
+  type QueryDocumentSnapshot,
   serverTimestamp,
   Timestamp,
   where,
-  type Query,
-  type QuerySnapshot,
 } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { memberFiscalStatsCollection, memberFiscalStatsDocId, statsNumber } from '../models/member_fiscal_stats_record';
@@ -51,6 +48,7 @@ import { AmountTextField } from '../widgets/formatted_text_field';
 import { pathIcon } from '../widgets/icons';
 import { usePageLife } from '../widgets/navigator';
 import { useAvailableWidth } from '../widgets/use_available_width';
+import { useOwnRequests } from '../widgets/use_own_requests';
 
 const BlockIcon = pathIcon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8z',
@@ -227,34 +225,8 @@ function statusColor(status: string): string {
   return ORANGE;
 }
 
-type Listing = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; requests: WithdrawalRequestRecord[] };
-
-function useOwnRequests(uid: string, fiscalYearId: string): Listing {
-  const built = useMemo<Query | null>(() => {
-    try {
-      return query(
-        collection(getFirestore(), WITHDRAWAL_REQUESTS),
-        where('mutualId', '==', CurrentSessionService.mutualId),
-        where('memberId', '==', uid),
-        where('fiscalYearId', '==', fiscalYearId),
-        orderBy('createdAt', 'desc'),
-      );
-    } catch {
-      return null;
-    }
-  }, [uid, fiscalYearId]);
-  const [answer, setAnswer] = useState<{ q: Query; listing: Listing } | null>(null);
-  useEffect(() => {
-    if (built === null) return;
-    return onSnapshot(
-      built,
-      (snap: QuerySnapshot) => setAnswer({ q: built, listing: { kind: 'ready', requests: snap.docs.map((d) => withdrawalRequestFromData(d.id, d.data())) } }),
-      () => setAnswer({ q: built, listing: { kind: 'failed' } }),
-    );
-  }, [built]);
-  if (built === null) return { kind: 'failed' };
-  return answer !== null && answer.q === built ? answer.listing : { kind: 'loading' };
-}
+const sessionMutualId = () => CurrentSessionService.mutualId;
+const readWithdrawalRequest = (d: QueryDocumentSnapshot): WithdrawalRequestRecord => withdrawalRequestFromData(d.id, d.data());
 
 function RequestCard({ request, fixedHeight, onCancel }: { request: WithdrawalRequestRecord; fixedHeight: boolean; onCancel: () => void }) {
   const color = statusColor(request.status);
@@ -335,7 +307,7 @@ export function WithdrawalRequestScreen() {
   const pageRef = useRef<HTMLDivElement | null>(null);
   const wide = useAvailableWidth(pageRef) >= WIDE_FROM;
   const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
-  const listing = useOwnRequests(uid, fiscalYearId);
+  const listing = useOwnRequests(WITHDRAWAL_REQUESTS, sessionMutualId, uid, fiscalYearId, readWithdrawalRequest);
 
   useEffect(() => {
     let current = true;

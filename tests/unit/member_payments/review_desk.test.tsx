@@ -207,7 +207,8 @@ describe('validate and reject', () => {
       expect(snack()?.textContent).toBe(tr('Erreur: {e}', { e: `Exception: ${tr('Aucun prêt actif trouvé pour ce membre.')}` })),
     );
     expect((await request('p1')).status).toBe('pending');
-    expect(button(tr('Valider'), cardOf('p1'))).not.toBeDisabled();
+    // The busy flag comes down just after the message shows.
+    await waitFor(() => expect(button(tr('Valider'), cardOf('p1'))).not.toBeDisabled());
   });
 
   it('rejects without a message and the card follows', async () => {
