@@ -58,6 +58,7 @@ import { CalendarMonthIcon as CalendarIcon, HomeIcon } from '../widgets/admin_da
 import { AdminMenuDrawer, AdminSideMenu } from '../widgets/admin_dashboard/admin_side_menu';
 import { ArrowForwardIcon, GridIcon, MenuIcon, SideBarIcon } from '../widgets/admin_dashboard/app_bar_icons';
 import { BalanceCard } from '../widgets/admin_dashboard/balance_card';
+import { NO_OPENINGS, openingsOf, type YearOpenings } from '../services/year_openings';
 import { CollapsibleDashboardCharts } from '../widgets/admin_dashboard/dashboard_charts';
 import { livePendingCount } from '../widgets/admin_dashboard/live_count';
 import { SettingsButton } from '../widgets/admin_dashboard/settings_button';
@@ -259,24 +260,32 @@ function useBlink(on: boolean): number {
   return on && dim ? 0.2 : 1;
 }
 
-/** The `closedAt` of the viewed year when that year is closed (its averages stop there); null otherwise. */
-function useViewedYearClosedAt(mutualId: string, viewedYearId: string | null): Timestamp | null {
-  const [closed, setClosed] = useState<{ id: string; at: Timestamp | null } | null>(null);
+interface YearRecordFigures {
+  /** The `closedAt` of the viewed year when that year is closed (its averages stop there); null otherwise. */
+  closedAt: Timestamp | null;
+  /** What the year opened with; they move when a write lands in the year before it. */
+  openings: YearOpenings;
+}
+
+const NO_YEAR_FIGURES: YearRecordFigures = { closedAt: null, openings: NO_OPENINGS };
+
+/** The shown year's record, live: its closing time when it is a viewed, closed year, and its openings. */
+function useYearRecordFigures(mutualId: string, yearId: string, viewedYearId: string | null): YearRecordFigures {
+  const [figures, setFigures] = useState<{ key: string; value: YearRecordFigures } | null>(null);
+  const key = `${mutualId}/${yearId}/${viewedYearId ?? ''}`;
   useEffect(() => {
-    if (!mutualId || viewedYearId === null) return;
-    let live = true;
-    getDoc(doc(getFirestore(), 'mutuals', mutualId, 'fiscal_years', viewedYearId)).then(
-      (snap) => {
+    if (!mutualId || !yearId) return;
+    return onSnapshot(
+      doc(getFirestore(), 'mutuals', mutualId, 'fiscal_years', yearId),
+      (snap: DocumentSnapshot) => {
         const y = snap.data();
-        if (live) setClosed({ id: viewedYearId, at: y?.isClosed === true && y.closedAt instanceof Timestamp ? y.closedAt : null });
+        const closedAt = viewedYearId !== null && y?.isClosed === true && y.closedAt instanceof Timestamp ? y.closedAt : null;
+        setFigures({ key, value: { closedAt, openings: openingsOf(y) } });
       },
       () => undefined,
     );
-    return () => {
-      live = false;
-    };
-  }, [mutualId, viewedYearId]);
-  return viewedYearId !== null && closed?.id === viewedYearId ? closed.at : null;
+  }, [key, mutualId, yearId, viewedYearId]);
+  return figures?.key === key ? figures.value : NO_YEAR_FIGURES;
 }
 
 /** The ids of the stats rows that count as active members: active, and not of a deleted member. */
@@ -328,13 +337,15 @@ export function AdminDashboard() {
   const financeEntries = useLiveList('finance_entries', mutualId, yearId, false) ?? EMPTY;
   const externalDeposits = useLiveList('external_deposits', mutualId, yearId, false) ?? EMPTY;
   const investments = useLiveList('investments', mutualId, yearId, false) ?? EMPTY;
-  const closedAt = useViewedYearClosedAt(mutualId, CurrentFiscalYearService.selectedFiscalYearId);
+  const { closedAt, openings } = useYearRecordFigures(mutualId, yearId, CurrentFiscalYearService.selectedFiscalYearId);
 
   const ready = members !== null && transactions !== null && statsRows !== null && loans !== null;
   const stats = useMemo(
     () =>
-      ready ? computeDashboardStats(members, statsRows, transactions, loans, financeEntries, externalDeposits, investments, { closedAt }) : null,
-    [ready, members, statsRows, transactions, loans, financeEntries, externalDeposits, investments, closedAt],
+      ready
+        ? computeDashboardStats(members, statsRows, transactions, loans, financeEntries, externalDeposits, investments, { closedAt, openings })
+        : null,
+    [ready, members, statsRows, transactions, loans, financeEntries, externalDeposits, investments, closedAt, openings],
   );
 
   useEffect(() => {

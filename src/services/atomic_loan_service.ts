@@ -38,6 +38,7 @@ import { CLEARED_ON_COMPLETION, NO_CURRENT_LOAN } from '../utils/member_figures'
 import { ConnectivityService } from './connectivity_service';
 import { loanRequestsCollection } from './loan_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
+import { effectsByYear, moneyEffectOf, SuccessorOpenings, type RecordChanges } from './year_openings';
 
 /** The loan changed between listing its operations and the transaction: list them again. */
 export class StaleLoanListing extends Error {
@@ -263,9 +264,10 @@ export class AtomicLoanService {
         if (snap.exists() && snap.data().status === LoanStatus.ongoing) throw new AppException(tr('Ce membre a déjà un prêt en cours.'));
       }
       if ((await tx.get(ref)).exists()) throw new AppException(tr('Prè sa deja anrejistre.'));
+      const successors = await SuccessorOpenings.read(tx, a.mutualId, a.fiscalYearId);
 
       const now = Timestamp.now();
-      tx.set(ref, {
+      const loanData = {
         loanId: a.loanId,
         memberId: a.memberId,
         memberName: a.memberName,
@@ -285,8 +287,9 @@ export class AtomicLoanService {
         createdByName: a.adminName,
         createdAt: now,
         updatedAt: now,
-      });
-      tx.set(disbursement, {
+      };
+      tx.set(ref, loanData);
+      const disbursementData = {
         memberId: a.memberId,
         memberName: a.memberName,
         mutualId: a.mutualId,
@@ -298,7 +301,9 @@ export class AtomicLoanService {
         createdAt: now,
         updatedAt: now,
         seenByMember: false,
-      });
+      };
+      tx.set(disbursement, disbursementData);
+      successors.apply(tx, moneyEffectOf({ loans: [[null, loanData]], transactions: [[null, disbursementData]] }));
       tx.set(
         row.ref,
         {
@@ -349,8 +354,18 @@ export class AtomicLoanService {
         throw new LoanRefusal(tr('Cet exercice fiscal est clôturé. Écriture interdite.'));
       }
       const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
+      const loanYear = loanText(loan.fiscalYearId);
+      const disbursementYear = updateDisbursement ? statsText(disbursement.fiscalYearId) : '';
+      const successors = await SuccessorOpenings.read(tx, a.mutualId, [loanYear, disbursementYear]);
 
       const now = Timestamp.now();
+      successors.apply(
+        tx,
+        effectsByYear([
+          [loanYear, { loans: [[loan, { ...loan, amount: a.amount, interest: a.interest }]] }],
+          [disbursementYear, updateDisbursement ? { transactions: [[disbursement, { ...disbursement, amount: a.amount }]] } : {}],
+        ]),
+      );
       tx.update(ref, {
         amount: a.amount,
         duration: a.duration,
@@ -388,10 +403,18 @@ export class AtomicLoanService {
       const refusal = paymentRefusal(a.amount, total - paid);
       if (refusal !== null) throw new LoanRefusal(refusal);
       const row = await readRow(tx, a.fiscalYearId, a.memberId);
+      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
 
       const newPaid = Math.min(paid + a.amount, total);
       const completed = roundMoney(total - newPaid) <= LOAN_COMPLETION_TOLERANCE;
       const now = Timestamp.now();
+      successors.apply(
+        tx,
+        effectsByYear([
+          [a.fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount }]], transactions: [[null, { type: TransactionType.remboursement, amount: a.amount }]] }],
+          [loanText(loan.fiscalYearId), { loans: [[loan, completed ? { ...loan, status: LoanStatus.completed } : loan]] }],
+        ]),
+      );
       tx.set(paymentRef, {
         memberId: a.memberId,
         mutualId: a.mutualId,
@@ -459,10 +482,18 @@ export class AtomicLoanService {
       const refusal = paymentRefusal(a.amount, total - paid, oldAmount);
       if (refusal !== null) throw new LoanRefusal(refusal);
       const row = await readRow(tx, a.fiscalYearId, a.memberId);
+      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
 
       const newPaid = Math.min(Math.max(paid - oldAmount + a.amount, 0), total);
       const completed = roundMoney(total - newPaid) <= LOAN_COMPLETION_TOLERANCE;
       const now = Timestamp.now();
+      successors.apply(
+        tx,
+        effectsByYear([
+          [a.fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount - oldAmount }]], transactions: [[payment.data, { ...payment.data, amount: a.amount }]] }],
+          [loanText(loan.fiscalYearId), { loans: [[loan, completed ? { ...loan, status: LoanStatus.completed } : loan]] }],
+        ]),
+      );
       tx.update(payment.ref, { amount: a.amount, updatedAt: now });
       tx.update(ref, { paid: newPaid, updatedAt: now, ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}) });
       tx.set(
@@ -503,6 +534,14 @@ export class AtomicLoanService {
       const paid = loanNumber(loan.paid);
       const newPaid = Math.max(0, paid - amount);
       const total = loanNumber(loan.totalToPay);
+      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
+      successors.apply(
+        tx,
+        effectsByYear([
+          [a.fiscalYearId, { stats: [[null, { totalLoanPaid: -amount }]], transactions: [[payment.data, null]] }],
+          [loanText(loan.fiscalYearId), { loans: [[loan, { ...loan, status: LoanStatus.ongoing }]] }],
+        ]),
+      );
       tx.delete(payment.ref);
       tx.update(ref, { paid: newPaid, status: LoanStatus.ongoing, completedAt: null });
       let current: DocumentData = {};
@@ -550,9 +589,21 @@ export class AtomicLoanService {
       if (typeof terms === 'string') throw new LoanRefusal(terms);
       const row = await readRow(tx, a.fiscalYearId, a.memberId);
       const rowLoan = statsText(row.data?.loanId);
+      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
 
       const now = Timestamp.now();
-      tx.update(ref, closedEarlyLoanFields(terms, a.closingPayment, now));
+      const closedFields = closedEarlyLoanFields(terms, a.closingPayment, now);
+      successors.apply(
+        tx,
+        effectsByYear([
+          [
+            a.fiscalYearId,
+            { stats: [[null, { totalLoanPaid: a.closingPayment }]], transactions: [[null, { type: TransactionType.remboursement, amount: a.closingPayment }]] },
+          ],
+          [loanText(loan.fiscalYearId), { loans: [[loan, { ...loan, ...closedFields }]] }],
+        ]),
+      );
+      tx.update(ref, closedFields);
       tx.set(operationRef, {
         memberId: a.memberId,
         mutualId: a.mutualId,
@@ -607,6 +658,7 @@ export class AtomicLoanService {
       if (loanNumber(loan.paid) !== 0) throw new LoanRefusal(tr('Impossible de supprimer ce prêt car le remboursement a déjà commencé ❗'));
       if (loanNumber(loan.penaltyPaid) !== a.seenPenaltyPaid) throw new StaleLoanListing();
       const doomed: DocumentReference[] = [];
+      const doomedData: DocumentData[] = [];
       const closed = new Map<string, boolean>();
       for (const opRef of a.operations) {
         const snap = await tx.get(opRef);
@@ -617,8 +669,18 @@ export class AtomicLoanService {
         if (!closed.has(year)) closed.set(year, await yearClosed(tx, a.mutualId, year));
         if (closed.get(year) === true) throw new LoanRefusal(tr('Cet exercice fiscal est clôturé. Écriture interdite.'));
         doomed.push(opRef);
+        doomedData.push(op);
       }
       const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
+      const opYears = doomedData.map((op) => statsText(op.fiscalYearId));
+      const successors = await SuccessorOpenings.read(tx, a.mutualId, [loanText(loan.fiscalYearId), ...opYears]);
+      successors.apply(
+        tx,
+        effectsByYear([
+          [loanText(loan.fiscalYearId), { loans: [[loan, null]] }],
+          ...doomedData.map((op, i): [string, RecordChanges] => [opYears[i], { transactions: [[op, null]] }]),
+        ]),
+      );
 
       tx.delete(ref);
       for (const opRef of doomed) tx.delete(opRef);

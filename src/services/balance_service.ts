@@ -1,26 +1,19 @@
 // The cash a mutual holds for one fiscal year, from its records as they stand now:
 // what came in (savings, repayments, penalties, other income, solidarity, outside
 // deposits, investment returns) less what went out (loans, profit withdrawals,
-// expenses, investments).
+// expenses, investments), from what the year opened with (a calendar year goes on
+// from the year before it).
 
-import { collection, getDocs, getFirestore, query, where, type DocumentData } from '../cloud/firestore';
+import { getDoc, where } from '../cloud/firestore';
 import { CurrentSessionService } from './current_session_service';
-
-/** A stored number; a missing value or one of another type (text included) counts as 0. */
-function num(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-async function yearRecords(name: string, mutualId: string, fiscalYearId: string, ...more: ReturnType<typeof where>[]): Promise<DocumentData[]> {
-  const q = query(collection(getFirestore(), name), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId), ...more);
-  return (await getDocs(q)).docs.map((d) => d.data());
-}
+import { fiscalYearRef, openingCashTerm, openingsOf, storedNumber as num, yearRecords } from './year_openings';
 
 export class BalanceService {
   static async computeLiveBalance(fiscalYearId: string, mutualId: string): Promise<number> {
+    const openings = openingsOf((await getDoc(fiscalYearRef(mutualId, fiscalYearId))).data());
     let savings = 0;
     let repaid = 0;
-    let solidarity = 0;
+    let solidarity = openings.openingSolidarity;
     for (const row of await yearRecords('member_fiscal_stats', mutualId, fiscalYearId)) {
       savings += num(row.savings);
       repaid += num(row.totalLoanPaid);
@@ -58,6 +51,6 @@ export class BalanceService {
     // otherwise only expenses beyond the solidarity collected reduce the cash.
     const solidarityTerm = includeSolidarity ? solidarity - expenses : expenses > solidarity ? -(expenses - solidarity) : 0;
 
-    return savings + repaid - lent - profitWithdrawn + otherIncome + solidarityTerm + deposits + investments + penalties;
+    return savings + repaid - lent - profitWithdrawn + otherIncome + solidarityTerm + deposits + investments + penalties + openingCashTerm(openings);
   }
 }

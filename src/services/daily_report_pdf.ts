@@ -13,7 +13,7 @@
 // dashboard recomputes at every change.
 
 import { addDays, addMonths, startOfDay, startOfMonth, subMonths } from 'date-fns';
-import { collection, getDocs, getFirestore, query, Timestamp, where, type DocumentData } from '../cloud/firestore';
+import { collection, getDoc, getDocs, getFirestore, query, Timestamp, where, type DocumentData } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { roundHalfAwayFromZero } from '../utils/money';
 import { textForm } from '../utils/text_form';
@@ -22,6 +22,7 @@ import { CurrentSessionService } from './current_session_service';
 import { computeDashboardStats, type StatsRecord } from './dashboard_stats';
 import { FiscalPeriodService } from './fiscal_period_service';
 import { pdfMoney } from './pdf_money';
+import { fiscalYearRef, NO_OPENINGS, openingsOf, type YearOpenings } from './year_openings';
 
 /** One category of money operations, as the reports list, total and count them. */
 export interface OperationCategoryEntry {
@@ -149,6 +150,8 @@ export interface YearRecords {
   investmentMovements: readonly LoadedRecord[];
   profitDistributions: readonly LoadedRecord[];
   memberProfitHistory: readonly LoadedRecord[];
+  /** What the year opened with (a calendar year goes on from the year before); none when left out. */
+  openings?: YearOpenings;
 }
 
 export interface OperationOptions {
@@ -407,7 +410,7 @@ export function buildOperations(records: YearRecords, options: OperationOptions 
   eachOperation(records, withSolidarity, list);
   const { ops, times } = list;
   const sorted = ops.map((_, i) => i).sort((i, j) => times[i] - times[j]).map((i) => ops[i]);
-  if (!withSolidarity) netExpensesAgainstSolidarity(sorted);
+  if (!withSolidarity) netExpensesAgainstSolidarity(sorted, (records.openings ?? NO_OPENINGS).openingSolidarity);
   return sorted;
 }
 
@@ -418,8 +421,9 @@ export function buildOperations(records: YearRecords, options: OperationOptions 
  * what it covers. The change of that uncovered part is booked on the operation
  * where it changes.
  */
-function netExpensesAgainstSolidarity(ops: _Op[]): void {
-  let solidarity = 0;
+function netExpensesAgainstSolidarity(ops: _Op[], openingSolidarity: number): void {
+  // The fund the year opened with pays expenses as well.
+  let solidarity = openingSolidarity;
   let expenses = 0;
   let previous = 0;
   for (const op of ops) {
@@ -450,7 +454,7 @@ function todayFigures(members: readonly LoadedRecord[], records: YearRecords, in
     records.financeEntries,
     records.externalDeposits,
     records.investments,
-    { includeSolidarityInCapital, now },
+    { includeSolidarityInCapital, now, openings: records.openings },
   );
   return { capitalNow: _d(stats.capitalGroupe), balanceNow: _d(stats.balance) };
 }
@@ -683,7 +687,7 @@ export function periodReportsOf(
   // nothing is netted with the fund in the capital.
   const uncovered = new Float64Array(stretches);
   if (!withSolidarity) {
-    let solidarity = 0;
+    let solidarity = (records.openings ?? NO_OPENINGS).openingSolidarity;
     let expenses = 0;
     for (let j = 0; j < stretches; j++) {
       solidarity += totals[j * keys + SOLIDARITE];
@@ -814,8 +818,12 @@ export async function _load(collectionName: string, fiscalYearId: string): Promi
 
 /** The ten collections of a year, read together; one failed read fails the whole load. */
 async function loadYearRecords(fiscalYearId: string): Promise<YearRecords> {
-  const lists = await Promise.all(YEAR_COLLECTIONS.map(([, name]) => _load(name, fiscalYearId)));
-  return Object.fromEntries(YEAR_COLLECTIONS.map(([field], i) => [field, lists[i]])) as unknown as YearRecords;
+  const [year, ...lists] = await Promise.all([
+    getDoc(fiscalYearRef(CurrentSessionService.mutualId, fiscalYearId)),
+    ...YEAR_COLLECTIONS.map(([, name]) => _load(name, fiscalYearId)),
+  ]);
+  const records = Object.fromEntries(YEAR_COLLECTIONS.map(([field], i) => [field, lists[i]])) as unknown as YearRecords;
+  return { ...records, openings: openingsOf(year.data()) };
 }
 
 /**

@@ -11,6 +11,7 @@ import { Timestamp } from '../cloud/firestore';
 import { CurrentSessionService } from './current_session_service';
 import { LOAN_COMPLETION_TOLERANCE } from '../models/loan_record';
 import { roundMoney } from '../utils/money';
+import { NO_OPENINGS, openingCashTerm, type YearOpenings } from './year_openings';
 
 /** The 55 figures, in the order the map is built. */
 export const DASHBOARD_STAT_KEYS = [
@@ -97,6 +98,8 @@ export interface DashboardStatsOptions {
    * the year is over. Left out (or not a time stamp) for the active year.
    */
   closedAt?: Timestamp | null;
+  /** What the year opened with, carried from the year before it (none when left out). */
+  openings?: YearOpenings;
 }
 
 /** A stored amount: a finite number as it is; anything else (missing, null, text, NaN, infinities) counts 0. */
@@ -176,14 +179,15 @@ export function computeDashboardStats(
 ): DashboardStats {
   const includeSolidarity = options.includeSolidarityInCapital ?? CurrentSessionService.includeSolidarityInCapital;
   const now = options.now ?? new Date();
+  const openings = options.openings ?? NO_OPENINGS;
 
   // This month's window, and where the months covered start: the earliest dated
   // operation, loan or entry.
   const window = monthWindow(now);
   const dates = new DateScan(window.start.getTime() / 1000, window.end.getTime() / 1000);
 
-  // Members' yearly rows.
-  let solidarity = 0;
+  // Members' yearly rows; the solidarity fund goes on from what the year before left.
+  let solidarity = openings.openingSolidarity;
   let parts = 0;
   let epargne = 0;
   let remboursementTotal = 0;
@@ -324,7 +328,14 @@ export function computeDashboardStats(
   const solidariteCapitalMontant = includeSolidarity ? solidariteDisponible : 0;
 
   const capitalGroupe =
-    epargne + profitTotal - beneficesRetires + solidariteCapitalMontant + fondsExternes - depensesSurCapital - pertesInvestissements;
+    epargne +
+    profitTotal -
+    beneficesRetires +
+    solidariteCapitalMontant +
+    fondsExternes -
+    depensesSurCapital -
+    pertesInvestissements +
+    openings.openingCapital;
   const encaissementsInvestissements = capitalRecupereInvestissements + beneficesInvestissements;
   const balance =
     epargne +
@@ -340,7 +351,8 @@ export function computeDashboardStats(
     investiSortiCaisse +
     encaissementsInvestissements -
     pertesInvestissementsSurBenefices +
-    penalitesPayees;
+    penalitesPayees +
+    openingCashTerm(openings);
 
   // A closed year's averages run to the month it closed in; the active year's to today.
   const closedAt = options.closedAt;

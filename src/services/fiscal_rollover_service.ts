@@ -1,7 +1,12 @@
 // The calendar-year rollover of a mutual that does not manage its fiscal years by
 // hand (`trackByFiscalYear` false): at the first administrator's session of a new
-// calendar year, the year "fy_<Y>" is opened, every member's figures and open loan
-// are carried into it unchanged, and the mutual is pointed at it.
+// calendar year, the year "fy_<Y>" is opened, every member's positions (savings,
+// parts, profit fields, the loan still owed) and open loan are carried into it, and
+// the mutual is pointed at it. The year's money totals (repayments, solidarity,
+// interest) restart at 0 in the carried rows: the operations behind them stay in
+// the old year, and the new year's record holds opening figures instead, so that
+// its cash, capital, solidarity and desk cash go on from where the old year stood
+// (see year_openings.ts).
 //
 // It writes every member's row, the loans and the mutual, which only an
 // administrator may do: only an administrator's session loader runs it (through
@@ -14,6 +19,8 @@
 // one, whether or not an earlier run already created the year's record. Each
 // member's row and loan move are committed together in one transaction, so a member
 // who has a new row also has their loan moved, and is left alone by later runs.
+// The openings are computed once, by the run that creates the year's record, for
+// every member it is about to carry, and written with the record itself.
 //
 // Each member's rows are read by their ids, not found by a query on the mutual: a
 // row made by increments alone (operations booked before anything wrote the row)
@@ -28,14 +35,28 @@ import {
   query,
   runTransaction,
   serverTimestamp,
-  setDoc,
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
+  type DocumentData,
 } from '../cloud/firestore';
 import { memberIdOf, membersCollection } from '../models/member_record';
 import { statsText } from '../models/member_fiscal_stats_record';
+import { computeDashboardStats } from './dashboard_stats';
+import { sumGroupCash } from './group_cash_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
+import {
+  fiscalYearRef,
+  loanEffect,
+  openingsOf,
+  PREDECESSOR_KEY,
+  SOLIDARITY_NET_KEY,
+  storedNumber,
+  SUCCESSOR_KEY,
+  yearRecords,
+  type YearOpenings,
+} from './year_openings';
 
 export interface FiscalYearRef {
   id: string;
@@ -43,6 +64,58 @@ export interface FiscalYearRef {
 }
 
 type MutualData = Readonly<Record<string, unknown>>;
+
+/** What the rollover hands over: the savings of the rows it carries, and the loans it moves. */
+export interface CarriedPositions {
+  savings: number;
+  /** Σ (amount − penalties paid) of the loans moved into the new year. */
+  loans: number;
+}
+
+/** The old year's closing figures, with the solidarity fund outside the capital. */
+export interface YearClosing {
+  balance: number;
+  capital: number;
+  groupCash: number;
+  /** The year's solidarity (its own opening included) less its expenses. */
+  solidarityNet: number;
+}
+
+/** Reads the closing figures of a year from its records as they stand, its own openings included. */
+export async function yearClosing(mutualId: string, fiscalYearId: string, yearData: DocumentData | undefined): Promise<YearClosing> {
+  const [stats, transactions, loans, financeEntries, externalDeposits, investments] = await Promise.all(
+    ['member_fiscal_stats', 'transactions', 'loans', 'finance_entries', 'external_deposits', 'investments'].map((name) =>
+      yearRecords(name, mutualId, fiscalYearId),
+    ),
+  );
+  const openings = openingsOf(yearData);
+  const figures = computeDashboardStats([], stats, transactions, loans, financeEntries, externalDeposits, investments, {
+    includeSolidarityInCapital: false,
+    openings,
+  });
+  return {
+    balance: figures.balance,
+    capital: figures.capitalGroupe,
+    groupCash: sumGroupCash(transactions) + openings.openingGroupCash,
+    solidarityNet: figures.solidarity - figures.depensesTotal,
+  };
+}
+
+/**
+ * The new year's openings: the old year's closing figures less what the new
+ * year's own records already count of them (the carried savings; the moved loans,
+ * which the new year counts as lent and whose penalties it counts as paid).
+ */
+export function openingsAfter(closing: YearClosing, carried: CarriedPositions): YearOpenings & { [SOLIDARITY_NET_KEY]: number } {
+  return {
+    openingBalance: closing.balance - carried.savings + carried.loans,
+    openingSolidarity: closing.solidarityNet > 0 ? closing.solidarityNet : 0,
+    openingCapital: closing.capital - carried.savings,
+    openingGroupCash: closing.groupCash,
+    carriedLoansOut: 0,
+    [SOLIDARITY_NET_KEY]: closing.solidarityNet,
+  };
+}
 
 export class FiscalRolloverService {
   /** The mutual's current year as stored (empty texts when missing); reads nothing. */
@@ -77,17 +150,27 @@ export class FiscalRolloverService {
     const db = getFirestore();
 
     const yearRef = doc(db, 'mutuals', mutualId, 'fiscal_years', target.id);
+    const members = await getDocs(query(collection(db, membersCollection), where('mutualId', '==', mutualId)));
     if (!(await getDoc(yearRef)).exists()) {
-      await setDoc(yearRef, {
+      const carried = await FiscalRolloverService.positionsToCarry(members.docs.map((m) => memberIdOf(m.id, m.data())), previousId, mutualId);
+      const previousRef = fiscalYearRef(mutualId, previousId);
+      const closing = await yearClosing(mutualId, previousId, (await getDoc(previousRef)).data());
+      // The new year's record and what the old one handed over, in one write: no
+      // reader ever sees one without the other.
+      const batch = writeBatch(db);
+      batch.set(yearRef, {
         name: target.name,
         isClosed: false,
         createdAt: serverTimestamp(),
         startDate: Timestamp.fromDate(new Date(year, 0, 1)),
         endDate: Timestamp.fromDate(new Date(year, 11, 31)),
+        ...openingsAfter(closing, carried),
+        [PREDECESSOR_KEY]: previousId,
       });
+      batch.set(previousRef, { carriedLoansOut: carried.loans, [SUCCESSOR_KEY]: target.id }, { merge: true });
+      await batch.commit();
     }
 
-    const members = await getDocs(query(collection(db, membersCollection), where('mutualId', '==', mutualId)));
     for (const member of members.docs) {
       const memberId = memberIdOf(member.id, member.data());
       const previousRef = MemberFiscalStatsService.ref(previousId, memberId);
@@ -100,12 +183,32 @@ export class FiscalRolloverService {
         // same. The loan is read in the transaction, so that it cannot go meanwhile.
         const loanRef = await MemberFiscalStatsService.movableLoanRef(previous, mutualId);
         if (loanRef !== null) await tx.get(loanRef);
-        tx.set(newRef, MemberFiscalStatsService.copiedForwardData(target.id, memberId, mutualId, previous), { merge: true });
+        tx.set(newRef, MemberFiscalStatsService.carriedForwardData(target.id, memberId, mutualId, previous, loanRef !== null), { merge: true });
         if (loanRef !== null) tx.update(loanRef, { fiscalYearId: target.id, updatedAt: Timestamp.now() });
       });
     }
 
     await updateDoc(doc(db, 'mutuals', mutualId), { currentFiscalYearId: target.id, currentFiscalYearName: target.name });
     return target;
+  }
+
+  /**
+   * What carrying these members would hand over: the savings of every member's
+   * row of the old year that has none yet in the new one, and the loans that would
+   * move with them (the same test as the carry itself).
+   */
+  static async positionsToCarry(memberIds: readonly string[], previousId: string, mutualId: string): Promise<CarriedPositions> {
+    let savings = 0;
+    let loans = 0;
+    for (const memberId of memberIds) {
+      const previous = (await getDoc(MemberFiscalStatsService.ref(previousId, memberId))).data();
+      if (previous === undefined) continue;
+      // Read as the new year's cash readers will read the carried records.
+      savings += storedNumber(previous.savings);
+      const loanRef = await MemberFiscalStatsService.movableLoanRef(previous, mutualId);
+      const loan = loanRef === null ? undefined : (await getDoc(loanRef)).data();
+      if (loan !== undefined) loans -= loanEffect(loan).balance;
+    }
+    return { savings, loans };
   }
 }

@@ -3,8 +3,9 @@
 // narrower than the live balance of the books (which also counts income, expenses,
 // deposits and investments): the desks check a loan or a withdrawal against it.
 
-import { collection, getDocs, getFirestore, query, where, type DocumentData } from '../cloud/firestore';
+import { collection, getDoc, getDocs, getFirestore, query, where, type DocumentData } from '../cloud/firestore';
 import { transactionsCollection } from '../models/transaction_record';
+import { fiscalYearRef, openingsOf } from './year_openings';
 
 /** Sign of each operation type in the group cash; other types (penalties…) do not count. */
 const CASH_SIGN: Readonly<Record<string, number>> = Object.freeze({
@@ -28,10 +29,14 @@ export function sumGroupCash(operations: Iterable<DocumentData>): number {
   return cash;
 }
 
-/** The group cash of a mutual's fiscal year, read from every operation of that year. */
+/**
+ * The group cash of a mutual's fiscal year: what the year opened with (a calendar
+ * year goes on from the cash the year before left) and every operation of that year.
+ */
 export async function computeGroupCash(mutualId: string, fiscalYearId: string): Promise<number> {
-  const snap = await getDocs(
-    query(collection(getFirestore(), transactionsCollection), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId)),
-  );
-  return sumGroupCash(snap.docs.map((d) => d.data()));
+  const [year, snap] = await Promise.all([
+    getDoc(fiscalYearRef(mutualId, fiscalYearId)),
+    getDocs(query(collection(getFirestore(), transactionsCollection), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId))),
+  ]);
+  return openingsOf(year.data()).openingGroupCash + sumGroupCash(snap.docs.map((d) => d.data()));
 }

@@ -40,6 +40,7 @@ import { AuditAction, AuditService } from './audit_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
+import { moneyEffectOf, SuccessorOpenings } from './year_openings';
 import {
   DeskSnackColor,
   isMultipleOf,
@@ -104,7 +105,14 @@ function entryFields(data: TransactionData) {
     memberId: typeof data.memberId === 'string' ? data.memberId : '',
     memberName: memberNameOf(data),
     fiscalYearId,
+    mutualId: typeof data.mutualId === 'string' ? data.mutualId : CurrentSessionService.mutualId,
   };
+}
+
+/** What moving an entry of `type` by `amountDelta` does to its year's figures (the member's row and the desks' cash). */
+function entryEffect(type: string, amountDelta: number) {
+  const row = type === TransactionType.epargne ? { savings: amountDelta } : { solidaritePaid: amountDelta };
+  return moneyEffectOf({ stats: [[null, row]], transactions: [[null, { type, amount: amountDelta }]] });
 }
 
 export class LastTransactionService {
@@ -191,10 +199,14 @@ export class LastTransactionService {
         const snap = await tx.get(ref);
         if (!snap.exists()) return null;
         const old = entryFields(snap.data());
+        const successors = await SuccessorOpenings.read(tx, old.mutualId, old.fiscalYearId);
         // The stored type decides, as it decides the figures the entry moved when written.
         const newParts = old.type === TransactionType.epargne ? (newSavingsParts ?? old.parts) : old.parts;
         const delta = statsDelta(old.type, newParts - old.parts, newAmount - old.amount);
-        if (delta) tx.set(MemberFiscalStatsService.ref(old.fiscalYearId, old.memberId), delta, { merge: true });
+        if (delta) {
+          tx.set(MemberFiscalStatsService.ref(old.fiscalYearId, old.memberId), delta, { merge: true });
+          successors.apply(tx, entryEffect(old.type, newAmount - old.amount));
+        }
         tx.update(ref, {
           amount: newAmount,
           ...(old.type === TransactionType.epargne ? { parts: newParts } : {}),
@@ -244,8 +256,12 @@ export class LastTransactionService {
         const snap = await tx.get(ref);
         if (!snap.exists()) return null;
         const stored = entryFields(snap.data());
+        const successors = await SuccessorOpenings.read(tx, stored.mutualId, stored.fiscalYearId);
         const delta = statsDelta(stored.type, -stored.parts, -stored.amount);
-        if (delta) tx.set(MemberFiscalStatsService.ref(stored.fiscalYearId, stored.memberId), delta, { merge: true });
+        if (delta) {
+          tx.set(MemberFiscalStatsService.ref(stored.fiscalYearId, stored.memberId), delta, { merge: true });
+          successors.apply(tx, entryEffect(stored.type, -stored.amount));
+        }
         tx.delete(ref);
         return stored;
       });

@@ -262,10 +262,20 @@ export class MemberFiscalStatsService {
   }
 
   /**
-   * The previous year's row unchanged (every figure and any further key), moved to
-   * the new year: only its ids, its flags and its time stamps change.
+   * The previous year's row carried into a calendar year: its positions (savings,
+   * parts, profit fields, the current loan's fields, the identity, any further
+   * key) as they stand, its ids, flags and time stamps new, and the year's money
+   * totals restarted at 0 (the operations behind them stay in the old year, whose
+   * closing figures the new year opens with). The loan count follows the loan: kept
+   * when the row's loan moves with it, else 0.
    */
-  static copiedForwardData(newFiscalYearId: string, memberId: string, mutualId: string, previousData: MemberFiscalStatsData): DocumentData {
+  static carriedForwardData(
+    newFiscalYearId: string,
+    memberId: string,
+    mutualId: string,
+    previousData: MemberFiscalStatsData,
+    loanMoves: boolean,
+  ): DocumentData {
     return {
       ...previousData,
       memberId,
@@ -273,16 +283,22 @@ export class MemberFiscalStatsService {
       fiscalYearId: newFiscalYearId,
       active: true,
       archived: false,
+      totalLoanPaid: 0,
+      solidaritePaid: 0,
+      totalInterest: 0,
+      loanCount: loanMoves ? statsNumber(previousData.loanCount) : 0,
       carriedOverFromFiscalYearId: statsText(previousData.fiscalYearId),
       createdAt: serverTimestamp(),
       updatedAt: serverTimestamp(),
     };
   }
 
+  /** Writes the member's carried row (see `carriedForwardData`); its loan moves when the row still owes one. */
   static copyStatsForward(newFiscalYearId: string, memberId: string, mutualId: string, previousData: MemberFiscalStatsData): Promise<void> {
+    const loanMoves = statsText(previousData.loanId) !== '' && statsNumber(previousData.loanBalance) > 0;
     return setDoc(
       MemberFiscalStatsService.ref(newFiscalYearId, memberId),
-      MemberFiscalStatsService.copiedForwardData(newFiscalYearId, memberId, mutualId, previousData),
+      MemberFiscalStatsService.carriedForwardData(newFiscalYearId, memberId, mutualId, previousData, loanMoves),
       { merge: true },
     );
   }

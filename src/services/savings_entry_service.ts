@@ -17,7 +17,6 @@ import {
   serverTimestamp,
   Timestamp,
   where,
-  writeBatch,
   type DocumentData,
   type QueryConstraint,
 } from '../cloud/firestore';
@@ -38,6 +37,7 @@ import { AuditAction, AuditService } from './audit_service';
 import { ConnectivityService } from './connectivity_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
+import { commitIntoYear, moneyEffectOf } from './year_openings';
 import { FiscalWriteGuardService } from './fiscal_write_guard_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import { NotificationDbService } from './notification_db_service';
@@ -261,8 +261,7 @@ export class SavingsEntryService {
     const db = getFirestore();
     const now = Timestamp.now();
     const ref = doc(collection(db, transactionsCollection));
-    const batch = writeBatch(db);
-    batch.set(ref, {
+    const operation = {
       fiscalYearId,
       mutualId,
       memberId,
@@ -275,15 +274,24 @@ export class SavingsEntryService {
       createdAt: now,
       date: now,
       seenByMember: false,
-    });
-    batch.set(
-      MemberFiscalStatsService.ref(fiscalYearId, memberId),
-      isSavings
-        ? { savings: increment(amount), parts: increment(parts), updatedAt: serverTimestamp() }
-        : { solidaritePaid: increment(amount), updatedAt: serverTimestamp() },
-      { merge: true },
+    };
+    const rowIncrement = isSavings ? { savings: amount } : { solidaritePaid: amount };
+    await commitIntoYear(
+      mutualId,
+      fiscalYearId,
+      moneyEffectOf({ stats: [[null, rowIncrement]], transactions: [[null, operation]] }),
+      (w) => {
+        w.set(ref, operation);
+        w.set(
+          MemberFiscalStatsService.ref(fiscalYearId, memberId),
+          isSavings
+            ? { savings: increment(amount), parts: increment(parts), updatedAt: serverTimestamp() }
+            : { solidaritePaid: increment(amount), updatedAt: serverTimestamp() },
+          { merge: true },
+        );
+      },
+      (commit) => ConnectivityService.write(commit),
     );
-    await ConnectivityService.write(() => batch.commit());
 
     const adminName = typeof admin.name === 'string' && admin.name !== '' ? admin.name : 'Unknown Admin';
     const followUp = SavingsEntryService._followUp({ uid, adminName, memberId, memberName, type, amount }).catch((e: unknown) =>

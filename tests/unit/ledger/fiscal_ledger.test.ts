@@ -305,8 +305,10 @@ describe('calendar-year rollover', () => {
     return rows;
   }
 
-  const carried = (row: DocumentData) => ({
+  /** The positions kept, the year's money totals restarted; the loan count goes with a loan that moves. */
+  const carried = (row: DocumentData, loanMoves = false) => ({
     ...row, fiscalYearId: NEW, active: true, archived: false, carriedOverFromFiscalYearId: PREV,
+    totalLoanPaid: 0, solidaritePaid: 0, totalInterest: 0, loanCount: loanMoves ? row.loanCount : 0,
     createdAt: anyTime, updatedAt: anyTime,
   });
 
@@ -316,7 +318,7 @@ describe('calendar-year rollover', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('opens the calendar year, carries every figure unchanged and moves only loans still owed', async () => {
+  it("opens the calendar year with the old year's closing figures, carries the positions and moves only loans still owed", async () => {
     const mutual = await seedMutual({ trackByFiscalYear: false, currency: 'HTG' });
     const rows = await seedMembers();
     CurrentFiscalYearService.setActiveFiscalYear(PREV, '2026-2027');
@@ -324,17 +326,30 @@ describe('calendar-year rollover', () => {
 
     await CurrentFiscalYearService.checkAndPerformAutoRollover(mutual, MUTUAL);
 
+    // The old year: savings 3 × 12,500.75, repaid 3 × 2,750.50, solidarity 3 × 300.10 and
+    // two loans of 10,000 lent; m1's still owed loan moves with its row.
+    const solidarity = 300.1 + 300.1 + 300.1;
     expect(await read(`mutuals/${MUTUAL}/fiscal_years/${NEW}`)).toEqual({
       name: '2027', isClosed: false, createdAt: anyTime,
       startDate: Timestamp.fromDate(new Date(2027, 0, 1)), endDate: Timestamp.fromDate(new Date(2027, 11, 31)),
+      // cash 37,502.25 + 8,251.50 − 20,000 = 25,753.75, less the carried savings, plus the moved loan
+      openingBalance: 25753.75 - 37502.25 + 10000,
+      openingCapital: 0,
+      openingGroupCash: 0,
+      openingSolidarity: solidarity,
+      openingSolidarityNet: solidarity,
+      carriedLoansOut: 0,
+      carriedFromFiscalYearId: PREV,
     });
-    expect(await read(`member_fiscal_stats/m1_${NEW}`)).toEqual(carried(rows.m1));
+    expect(await read(`member_fiscal_stats/m1_${NEW}`)).toEqual(carried(rows.m1, true));
     expect(await read(`member_fiscal_stats/m2_${NEW}`)).toEqual(carried(rows.m2));
     expect(await read(`member_fiscal_stats/m4_${NEW}`)).toEqual(carried(rows.m4));
     expect(await read(`member_fiscal_stats/m3_${NEW}`)).toBeUndefined();
     // The previous year is left as it was.
     for (const [id, row] of Object.entries(rows)) expect(await read(`member_fiscal_stats/${id}_${PREV}`)).toEqual(row);
-    expect(await read(`mutuals/${MUTUAL}/fiscal_years/${PREV}`)).toEqual({ name: '2026-2027', isClosed: false });
+    expect(await read(`mutuals/${MUTUAL}/fiscal_years/${PREV}`)).toEqual({
+      name: '2026-2027', isClosed: false, carriedLoansOut: 10000, carriedIntoFiscalYearId: NEW,
+    });
 
     expect(await read('loans/L1')).toEqual({
       mutualId: MUTUAL, memberId: 'm1', fiscalYearId: NEW, amount: 10000, status: 'ongoing', updatedAt: Timestamp.fromDate(NOW),
@@ -423,12 +438,12 @@ describe('calendar-year rollover', () => {
     await CurrentFiscalYearService.checkAndPerformAutoRollover(mutual, MUTUAL);
 
     expect(await read(`member_fiscal_stats/m5_${NEW}`)).toEqual({
-      savings: 3750.5, parts: 1, solidaritePaid: 150.25,
+      savings: 3750.5, parts: 1, solidaritePaid: 0, totalLoanPaid: 0, totalInterest: 0, loanCount: 0,
       memberId: 'm5', mutualId: MUTUAL, fiscalYearId: NEW, active: true, archived: false, carriedOverFromFiscalYearId: '',
       createdAt: anyTime, updatedAt: anyTime,
     });
     expect(await read(`member_fiscal_stats/m5_${PREV}`)).toEqual(m5Previous);
-    expect(await read(`member_fiscal_stats/m1_${NEW}`)).toEqual(carried(rows.m1));
+    expect(await read(`member_fiscal_stats/m1_${NEW}`)).toEqual(carried(rows.m1, true));
   });
 
   it('carries a row whose open loan is gone or of another mutual, leaving the loans as they are', async () => {

@@ -1,0 +1,360 @@
+// What a calendar year starts from. A mutual that follows the calendar year carries
+// its members' positions (savings, parts, the loan still owed) into the new year,
+// but none of the old year's operations, income, expenses or repaid loans: those
+// stay in their year. The new year's record therefore holds opening figures, so
+// that its cash, capital, solidarity and desk cash go on from where the old year
+// stood instead of from zero (or from positions counted twice):
+//
+//   each opening = the old year's closing figure
+//                  − what the new year's own records already count of it.
+//
+// The closing figures are taken with the solidarity fund outside the capital; the
+// fund left over is its own opening, so either setting reads the right figures.
+// The old year's record keeps `carriedLoansOut`, the loans it handed over, so that
+// the old year, viewed again, still shows the cash it ended with.
+//
+// A money write booked into a year that already has a successor moves the
+// successor's openings by its effect, in the write's own transaction
+// (`SuccessorOpenings`), so the openings never go stale. A year without these
+// fields (registration years, years opened by hand, years stored before) reads 0
+// everywhere, as before.
+
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  query,
+  runTransaction,
+  where,
+  writeBatch,
+  type DocumentData,
+  type DocumentReference,
+  type QueryConstraint,
+  type SetOptions,
+  type Transaction,
+} from '../cloud/firestore';
+import { sumGroupCash } from './group_cash_service';
+import { LoanStatus } from '../models/loan_record';
+
+/** The opening figures of a year, and what it handed over to its successor; 0 when not stored. */
+export interface YearOpenings {
+  /** Added to the cash, beside the year's own records. */
+  openingBalance: number;
+  /** The solidarity fund left from the year before: counted in the year's solidarity sum. */
+  openingSolidarity: number;
+  /** Added to the capital. */
+  openingCapital: number;
+  /** Added to the desks' cash (the money the desks may lend or pay out). */
+  openingGroupCash: number;
+  /** The loans (less their penalties paid) this year handed over to its successor: taken off its cash. */
+  carriedLoansOut: number;
+}
+
+/** The keys a year's record holds for its openings. */
+export const OPENING_KEYS = ['openingBalance', 'openingSolidarity', 'openingCapital', 'openingGroupCash', 'carriedLoansOut'] as const;
+
+/**
+ * On a successor's record, the old year's solidarity less its expenses (signed).
+ * The fund left and the expenses it did not cover both follow from it, so a later
+ * change of the old year's solidarity or expenses moves the openings exactly.
+ */
+export const SOLIDARITY_NET_KEY = 'openingSolidarityNet';
+/** On a year's record: the year it was carried into. */
+export const SUCCESSOR_KEY = 'carriedIntoFiscalYearId';
+/** On a year's record: the year it was carried from. */
+export const PREDECESSOR_KEY = 'carriedFromFiscalYearId';
+
+export const NO_OPENINGS: YearOpenings = Object.freeze({
+  openingBalance: 0,
+  openingSolidarity: 0,
+  openingCapital: 0,
+  openingGroupCash: 0,
+  carriedLoansOut: 0,
+});
+
+/** A stored amount as the cash readers take it: a finite number, else 0 (text included). */
+export function storedNumber(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** The openings a year's stored record holds; missing or malformed fields (or no record) read 0. */
+export function openingsOf(yearData: DocumentData | null | undefined): YearOpenings {
+  if (!yearData) return NO_OPENINGS;
+  return {
+    openingBalance: storedNumber(yearData.openingBalance),
+    openingSolidarity: storedNumber(yearData.openingSolidarity),
+    openingCapital: storedNumber(yearData.openingCapital),
+    openingGroupCash: storedNumber(yearData.openingGroupCash),
+    carriedLoansOut: storedNumber(yearData.carriedLoansOut),
+  };
+}
+
+/** The net term the openings add to a year's cash. */
+export function openingCashTerm(o: YearOpenings): number {
+  return o.openingBalance - o.carriedLoansOut;
+}
+
+/** The fund left when solidarity less expenses is `net`. */
+export function fundLeft(net: number): number {
+  return net > 0 ? net : 0;
+}
+
+/** The expenses the fund did not cover when solidarity less expenses is `net`: they lower the cash and the capital. */
+function uncovered(net: number): number {
+  return net < 0 ? -net : 0;
+}
+
+/**
+ * What a write does to a year's closing figures, with the solidarity fund outside
+ * the capital: `balance` and `capital` leave solidarity and expenses out (they
+ * interact, see `solidarity` and `expenses`), `groupCash` is the desks' cash.
+ */
+export interface MoneyEffect {
+  balance: number;
+  capital: number;
+  groupCash: number;
+  solidarity: number;
+  expenses: number;
+}
+
+export const NO_EFFECT: MoneyEffect = Object.freeze({ balance: 0, capital: 0, groupCash: 0, solidarity: 0, expenses: 0 });
+
+function isZero(e: MoneyEffect): boolean {
+  return e.balance === 0 && e.capital === 0 && e.groupCash === 0 && e.solidarity === 0 && e.expenses === 0;
+}
+
+function plus(a: MoneyEffect, b: MoneyEffect): MoneyEffect {
+  return {
+    balance: a.balance + b.balance,
+    capital: a.capital + b.capital,
+    groupCash: a.groupCash + b.groupCash,
+    solidarity: a.solidarity + b.solidarity,
+    expenses: a.expenses + b.expenses,
+  };
+}
+
+function minus(a: MoneyEffect, b: MoneyEffect): MoneyEffect {
+  return plus(a, { balance: -b.balance, capital: -b.capital, groupCash: -b.groupCash, solidarity: -b.solidarity, expenses: -b.expenses });
+}
+
+type Data = DocumentData | null | undefined;
+
+/** What one member's yearly row counts for. Its sums are linear, so an increment alone may stand for the row. */
+export function statsRowEffect(row: Data): MoneyEffect {
+  if (!row) return NO_EFFECT;
+  const savings = storedNumber(row.savings);
+  return { balance: savings + storedNumber(row.totalLoanPaid), capital: savings, groupCash: 0, solidarity: storedNumber(row.solidaritePaid), expenses: 0 };
+}
+
+/** What one operation counts for: only the desks' cash and the profit paid out with a withdrawal. */
+export function transactionEffect(t: Data): MoneyEffect {
+  if (!t) return NO_EFFECT;
+  const profitOut = t.type === 'retrait' ? storedNumber(t.benefitDeduction) : 0;
+  return { balance: -profitOut, capital: -profitOut, groupCash: sumGroupCash([t]), solidarity: 0, expenses: 0 };
+}
+
+/** What one loan counts for: lent out, penalties in, and its profit once completed. */
+export function loanEffect(loan: Data): MoneyEffect {
+  if (!loan) return NO_EFFECT;
+  const lent = storedNumber(loan.amount) > 0 ? storedNumber(loan.amount) : 0;
+  const penalties = storedNumber(loan.penaltyPaid);
+  const profit = loan.status === LoanStatus.completed ? storedNumber(loan.interest) + penalties : 0;
+  return { balance: penalties - lent, capital: profit, groupCash: 0, solidarity: 0, expenses: 0 };
+}
+
+/** What one other income or expense counts for. */
+export function financeEntryEffect(entry: Data): MoneyEffect {
+  if (!entry) return NO_EFFECT;
+  const a = storedNumber(entry.amount);
+  return entry.kind === 'depense' ? { ...NO_EFFECT, expenses: a } : { ...NO_EFFECT, balance: a, capital: a };
+}
+
+/** Records before and after a write, by kind; a created record has no before, a deleted one no after. */
+export interface RecordChanges {
+  stats?: readonly (readonly [Data, Data])[];
+  transactions?: readonly (readonly [Data, Data])[];
+  loans?: readonly (readonly [Data, Data])[];
+  financeEntries?: readonly (readonly [Data, Data])[];
+}
+
+/** The effect of a write on its year's closing figures, from the records it changes. */
+export function moneyEffectOf(changes: RecordChanges): MoneyEffect {
+  let e = NO_EFFECT;
+  const add = (pairs: RecordChanges['stats'], of: (d: Data) => MoneyEffect) => {
+    for (const [before, after] of pairs ?? []) e = plus(e, minus(of(after), of(before)));
+  };
+  add(changes.stats, statsRowEffect);
+  add(changes.transactions, transactionEffect);
+  add(changes.loans, loanEffect);
+  add(changes.financeEntries, financeEntryEffect);
+  return e;
+}
+
+/** The effects of a write that books into several years, by year (the changes of one year may come in several parts). */
+export function effectsByYear(parts: readonly (readonly [string, RecordChanges])[]): Record<string, MoneyEffect> {
+  const out: Record<string, MoneyEffect> = {};
+  for (const [year, changes] of parts) {
+    if (year === '') continue;
+    out[year] = plus(out[year] ?? NO_EFFECT, moneyEffectOf(changes));
+  }
+  return out;
+}
+
+/** The year records of a mutual. */
+export function fiscalYearRef(mutualId: string, fiscalYearId: string): DocumentReference {
+  return doc(getFirestore(), 'mutuals', mutualId, 'fiscal_years', fiscalYearId);
+}
+
+/** Every record of a collection that belongs to one fiscal year of a mutual, read once. */
+export async function yearRecords(name: string, mutualId: string, fiscalYearId: string, ...more: QueryConstraint[]): Promise<DocumentData[]> {
+  const q = query(collection(getFirestore(), name), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId), ...more);
+  return (await getDocs(q)).docs.map((d) => d.data());
+}
+
+/** Years a carry may chain through before it stops: a guard against a cycle in damaged records. */
+const MAX_CHAIN = 200;
+
+interface YearState {
+  ref: DocumentReference;
+  data: DocumentData;
+  /** Whether the transaction changed this year's openings. */
+  moved: boolean;
+}
+
+function successorOf(data: DocumentData | undefined): string | null {
+  const next = data?.[SUCCESSOR_KEY];
+  return typeof next === 'string' && next !== '' && !next.includes('/') ? next : null;
+}
+
+/**
+ * The years a write reaches through the carries that followed the years it books
+ * into, read in the write's own transaction. Read it with the write's other
+ * reads, then `apply` the write's effect with its other writes.
+ */
+export class SuccessorOpenings {
+  private constructor(
+    private readonly years: ReadonlyMap<string, YearState>,
+    private readonly booked: readonly string[],
+  ) {}
+
+  /**
+   * Reads the records of the years a write books into and of every year carried
+   * from them, each once (usually one read: the year has no successor).
+   */
+  static async read(tx: Transaction, mutualId: string, fiscalYearIds: string | readonly string[]): Promise<SuccessorOpenings> {
+    const booked = [...new Set(typeof fiscalYearIds === 'string' ? [fiscalYearIds] : fiscalYearIds)].filter((y) => y !== '' && !y.includes('/'));
+    const years = new Map<string, YearState>();
+    for (const first of booked) {
+      let id: string | null = first;
+      for (let hops = 0; id !== null && !years.has(id) && hops < MAX_CHAIN; hops++) {
+        const ref = fiscalYearRef(mutualId, id);
+        const snap = await tx.get(ref);
+        if (!snap.exists()) break;
+        years.set(id, { ref, data: snap.data(), moved: false });
+        id = successorOf(snap.data());
+      }
+    }
+    return new SuccessorOpenings(years, booked);
+  }
+
+  /** Whether a year the write books into has a successor whose openings it would move. */
+  get hasSuccessor(): boolean {
+    return this.booked.some((y) => {
+      const next = successorOf(this.years.get(y)?.data);
+      return next !== null && this.years.has(next);
+    });
+  }
+
+  /**
+   * Moves every successor's openings by the write's effect on the years before
+   * it: the cash, capital and desk cash by the amounts, the solidarity left and
+   * the expenses it did not cover as the new solidarity less expenses gives them.
+   * `effect` is the effect on the one year booked into, or the effects by year.
+   */
+  apply(tx: Transaction, effect: MoneyEffect | Readonly<Record<string, MoneyEffect>>): void {
+    const effects = new Map<string, MoneyEffect>(
+      'balance' in effect ? [[this.booked[0], effect as MoneyEffect]] : Object.entries(effect as Record<string, MoneyEffect>),
+    );
+    // A year is carried once its predecessors within the write have handed it theirs.
+    const predecessor = new Map<string, string>();
+    for (const [id, y] of this.years) {
+      const next = successorOf(y.data);
+      if (next !== null && this.years.has(next)) predecessor.set(next, id);
+    }
+    const depth = (id: string): number => {
+      let d = 0;
+      for (let p = predecessor.get(id); p !== undefined && d < MAX_CHAIN; p = predecessor.get(p)) d++;
+      return d;
+    };
+    const order = [...this.years.keys()].sort((a, b) => depth(a) - depth(b));
+    for (const id of order) {
+      const e = effects.get(id);
+      const next = successorOf(this.years.get(id)?.data);
+      const s = next === null ? undefined : this.years.get(next);
+      if (e === undefined || isZero(e) || s === undefined || next === null) continue;
+      const net = storedNumber(s.data[SOLIDARITY_NET_KEY]);
+      const nextNet = net + e.solidarity - e.expenses;
+      const lessCovered = uncovered(nextNet) - uncovered(net);
+      const o = openingsOf(s.data);
+      const moved = {
+        openingBalance: o.openingBalance + e.balance - lessCovered,
+        openingCapital: o.openingCapital + e.capital - lessCovered,
+        openingGroupCash: o.openingGroupCash + e.groupCash,
+        openingSolidarity: o.openingSolidarity + fundLeft(nextNet) - fundLeft(net),
+        [SOLIDARITY_NET_KEY]: nextNet,
+      };
+      s.data = { ...s.data, ...moved };
+      s.moved = true;
+      // What that moves in the successor's own closing figures, for the year after it.
+      const carried: MoneyEffect = {
+        balance: moved.openingBalance - o.openingBalance,
+        capital: moved.openingCapital - o.openingCapital,
+        groupCash: moved.openingGroupCash - o.openingGroupCash,
+        solidarity: moved.openingSolidarity - o.openingSolidarity,
+        expenses: 0,
+      };
+      effects.set(next, plus(effects.get(next) ?? NO_EFFECT, carried));
+    }
+    for (const y of this.years.values()) {
+      if (!y.moved) continue;
+      const { openingBalance, openingCapital, openingGroupCash, openingSolidarity } = openingsOf(y.data);
+      tx.update(y.ref, { openingBalance, openingCapital, openingGroupCash, openingSolidarity, [SOLIDARITY_NET_KEY]: storedNumber(y.data[SOLIDARITY_NET_KEY]) });
+    }
+  }
+}
+
+/** What both a batch and a transaction can write. */
+export interface YearWrites {
+  set(ref: DocumentReference, data: DocumentData, options: SetOptions): unknown;
+  set(ref: DocumentReference, data: DocumentData): unknown;
+}
+
+/**
+ * Commits writes into one fiscal year. A year nothing was carried from takes them
+ * as one batch, which also works offline (`commitBatch` may wrap it, for the
+ * offline handling); a year that has a successor takes them in a transaction that
+ * moves the successors' openings by `effect` in the same commit.
+ */
+export async function commitIntoYear(
+  mutualId: string,
+  fiscalYearId: string,
+  effect: MoneyEffect,
+  write: (w: YearWrites) => void,
+  commitBatch: (commit: () => Promise<void>) => Promise<void> = (commit) => commit(),
+): Promise<void> {
+  const db = getFirestore();
+  const year = (await getDoc(fiscalYearRef(mutualId, fiscalYearId))).data();
+  if (typeof year?.[SUCCESSOR_KEY] !== 'string' || year[SUCCESSOR_KEY] === '') {
+    const batch = writeBatch(db);
+    write(batch);
+    await commitBatch(() => batch.commit());
+    return;
+  }
+  await runTransaction(db, async (tx) => {
+    const successors = await SuccessorOpenings.read(tx, mutualId, fiscalYearId);
+    write(tx);
+    successors.apply(tx, effect);
+  });
+}
