@@ -12,6 +12,7 @@ import { ConnectivityService } from './connectivity_service';
 import { CurrentSessionService } from './current_session_service';
 import { FiscalWriteGuardService } from './fiscal_write_guard_service';
 import { PenaltyService } from './penalty_service';
+import { moneyEffectOf, storedNumber, SuccessorOpenings } from './year_openings';
 
 export interface PayPenaltyArgs {
   fiscalYearId: string;
@@ -83,6 +84,9 @@ export class LoanPenaltyPaymentService {
         // What the other desk paid or waived since this one computed its figures is gone.
         const due = a.penalty - settled(loan);
         if (due <= 0) throw new PenaltyRefusal(tr('Aucune pénalité à payer'));
+        const loanYear = typeof loan.fiscalYearId === 'string' ? loan.fiscalYearId : '';
+        const successors = await SuccessorOpenings.read(tx, a.mutualId, loanYear);
+        successors.apply(tx, moneyEffectOf({ loans: [[loan, { ...loan, penaltyPaid: storedNumber(loan.penaltyPaid) + due }]] }));
         tx.update(loanRef, { penaltyPaid: increment(due) });
         tx.set(operationRef, {
           memberId: a.memberId,

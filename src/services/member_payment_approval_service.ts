@@ -56,6 +56,7 @@ import { LoanService } from './loan_service';
 import { MemberPaymentProofService } from './member_payment_proof_service';
 import { NotificationDbService } from './notification_db_service';
 import { sharesFor } from './savings_entry_service';
+import { effectsByYear, SuccessorOpenings } from './year_openings';
 
 /** A request as the desk shows it: its document id and stored data. */
 export interface PaymentRequestDoc {
@@ -338,6 +339,7 @@ export class MemberPaymentApprovalService {
       const mutual = mutualSnap.exists() ? mutualSnap.data() : {};
       const loan = loanRef !== null ? await readOngoingLoan(tx, loanRef, r, mutualId) : null;
       const row = await readRow(tx, r.fiscalYearId, r.memberId);
+      const successors = await SuccessorOpenings.read(tx, mutualId, [r.fiscalYearId, loan !== null ? loanText(loan.fiscalYearId) : '']);
 
       const parts = r.type === MemberPaymentType.epargne ? partsBought(mutual, amount) : 0;
       const now = Timestamp.now();
@@ -354,6 +356,19 @@ export class MemberPaymentApprovalService {
         loanId = loanText(loan.loanId) || loanRef.id;
         tx.update(loanRef, { paid: newPaid, updatedAt: now, ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}) });
       }
+      const rowChange =
+        r.type === MemberPaymentType.epargne
+          ? { savings: amount }
+          : r.type === MemberPaymentType.solidarite
+            ? { solidaritePaid: amount }
+            : { totalLoanPaid: amount };
+      successors.apply(
+        tx,
+        effectsByYear([
+          [r.fiscalYearId, { stats: [[null, rowChange]], transactions: [[null, { type: r.type, amount }]] }],
+          [loan !== null ? loanText(loan.fiscalYearId) : '', { loans: loan !== null && completed ? [[loan, { ...loan, status: LoanStatus.completed }]] : [] }],
+        ]),
+      );
 
       tx.set(operationRef, {
         ...operationBase(r, mutualId, paymentId, now),
@@ -414,10 +429,19 @@ export class MemberPaymentApprovalService {
       }
       const closure = closureTerms(stored, a.amount);
       if (typeof closure === 'string') throw new AppException(closure);
+      const successors = await SuccessorOpenings.read(tx, mutualId, [r.fiscalYearId, loanText(stored.fiscalYearId)]);
 
       const now = Timestamp.now();
       const loanId = loanText(stored.loanId) || loanRef.id;
-      tx.update(loanRef, closedEarlyLoanFields(closure, a.amount, now));
+      const closedFields = closedEarlyLoanFields(closure, a.amount, now);
+      successors.apply(
+        tx,
+        effectsByYear([
+          [r.fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount }]], transactions: [[null, { type: TransactionType.remboursement, amount: a.amount }]] }],
+          [loanText(stored.fiscalYearId), { loans: [[stored, { ...stored, ...closedFields }]] }],
+        ]),
+      );
+      tx.update(loanRef, closedFields);
       tx.set(operationRef, {
         ...operationBase({ ...r, memberName: a.memberName }, mutualId, a.paymentId, now),
         type: TransactionType.remboursement,

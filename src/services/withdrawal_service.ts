@@ -30,6 +30,7 @@ import { ConnectivityService } from './connectivity_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 import { computeGroupCash } from './group_cash_service';
+import { moneyEffectOf, SuccessorOpenings } from './year_openings';
 import { MoneyOtpService, moneyOtpTexts, type PageHandle } from './money_otp_service';
 import { NotificationDbService } from './notification_db_service';
 
@@ -209,9 +210,10 @@ async function book(order: WithdrawalOrder): Promise<string | null> {
     if (!benefitsOnly) mutual = (await tx.get(mutualRef)).data();
     const split = splitWithdrawal(amount, balance, () => withdrawalPartValue(mutual));
     if (typeof split === 'string') return new Refusal(split);
+    const successors = await SuccessorOpenings.read(tx, mutualId, fiscalYearId);
 
     const partsDelta = minus(split.partsRemoved);
-    tx.set(operationRef, {
+    const operation = {
       memberId,
       memberName,
       mutualId,
@@ -225,7 +227,9 @@ async function book(order: WithdrawalOrder): Promise<string | null> {
       createdAt: now,
       withdrawalRequestId: requestRef.id,
       seenByMember: false,
-    });
+    };
+    tx.set(operationRef, operation);
+    successors.apply(tx, moneyEffectOf({ stats: [[null, { savings: minus(split.savingsDeduction) }]], transactions: [[null, operation]] }));
     tx.set(
       statsRef,
       {
