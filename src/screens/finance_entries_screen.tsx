@@ -20,9 +20,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { getAuth } from '../cloud/auth';
 import {
-  addDoc,
   collection,
-  deleteDoc,
   doc,
   getDocs,
   getFirestore,
@@ -48,6 +46,7 @@ import { CurrentFiscalYearService } from '../services/current_fiscal_year_servic
 import { CurrentSessionService } from '../services/current_session_service';
 import { FiscalWriteGuardService } from '../services/fiscal_write_guard_service';
 import { MoneyOtpService } from '../services/money_otp_service';
+import { commitIntoYear, moneyEffectOf } from '../services/year_openings';
 import { errorText } from '../utils/app_exception';
 import { formatHTG } from '../utils/money';
 import { useValueNotifier } from '../utils/use_value_notifier';
@@ -298,7 +297,10 @@ export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
           createdAt: serverTimestamp(),
         };
         if (!isExpense) record.profitDistributed = false;
-        const added = await addDoc(collection(getFirestore(), financeEntriesCollection), record);
+        const added = doc(collection(getFirestore(), financeEntriesCollection));
+        await commitIntoYear(record.mutualId as string, record.fiscalYearId as string, moneyEffectOf({ financeEntries: [[null, record]] }), (w) =>
+          w.set(added, record),
+        );
         await AuditService.addAuditLog({
           action: isExpense ? AuditAction.addExpense : AuditAction.addIncome,
           adminId: uid ?? '',
@@ -346,7 +348,10 @@ export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
       if (life.isMounted()) showSnackBar(refusal, { color: SnackColors.error });
       return;
     }
-    await deleteDoc(doc(getFirestore(), financeEntriesCollection, entry.id));
+    const yearId = typeof entry.data.fiscalYearId === 'string' ? entry.data.fiscalYearId : CurrentFiscalYearService.effectiveFiscalYearId;
+    await commitIntoYear(CurrentSessionService.mutualId, yearId, moneyEffectOf({ financeEntries: [[entry.data, null]] }), (w) =>
+      w.delete(doc(getFirestore(), financeEntriesCollection, entry.id)),
+    );
     await AuditService.addAuditLog({
       action: isExpense ? AuditAction.deleteExpense : AuditAction.deleteIncome,
       adminId: signedInUid() ?? '',

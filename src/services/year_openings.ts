@@ -329,6 +329,7 @@ export class SuccessorOpenings {
 export interface YearWrites {
   set(ref: DocumentReference, data: DocumentData, options: SetOptions): unknown;
   set(ref: DocumentReference, data: DocumentData): unknown;
+  delete(ref: DocumentReference): unknown;
 }
 
 /**
