@@ -154,7 +154,8 @@ export class FiscalRolloverService {
     if (!(await getDoc(yearRef)).exists()) {
       const carried = await FiscalRolloverService.positionsToCarry(members.docs.map((m) => memberIdOf(m.id, m.data())), previousId, mutualId);
       const previousRef = fiscalYearRef(mutualId, previousId);
-      const closing = await yearClosing(mutualId, previousId, (await getDoc(previousRef)).data());
+      const previousYear = await getDoc(previousRef);
+      const closing = await yearClosing(mutualId, previousId, previousYear.data());
       // The new year's record and what the old one handed over, in one write: no
       // reader ever sees one without the other.
       const batch = writeBatch(db);
@@ -167,7 +168,8 @@ export class FiscalRolloverService {
         ...openingsAfter(closing, carried),
         [PREDECESSOR_KEY]: previousId,
       });
-      batch.set(previousRef, { carriedLoansOut: carried.loans, [SUCCESSOR_KEY]: target.id }, { merge: true });
+      // A current year without a record of its own (damaged data) is not given one here.
+      if (previousYear.exists()) batch.update(previousRef, { carriedLoansOut: carried.loans, [SUCCESSOR_KEY]: target.id });
       await batch.commit();
     }
 
