@@ -22,6 +22,7 @@ import { getAuth } from '../cloud/auth';
 import {
   collection,
   doc,
+  getDoc,
   getDocs,
   getFirestore,
   onSnapshot,
@@ -46,7 +47,7 @@ import { CurrentFiscalYearService } from '../services/current_fiscal_year_servic
 import { CurrentSessionService } from '../services/current_session_service';
 import { FiscalWriteGuardService } from '../services/fiscal_write_guard_service';
 import { MoneyOtpService } from '../services/money_otp_service';
-import { commitIntoYear, moneyEffectOf } from '../services/year_openings';
+import { commitIntoYear, fiscalYearRef, moneyEffectOf, openingsOf } from '../services/year_openings';
 import { errorText } from '../utils/app_exception';
 import { formatHTG } from '../utils/money';
 import { useValueNotifier } from '../utils/use_value_notifier';
@@ -224,16 +225,18 @@ export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
   const current = list.of !== null && list.of === source.q ? list : null;
   const listError = source.error ?? current?.error ?? null;
 
-  /** The solidarity collected in the year, less the year's expenses already recorded. */
+  /** The solidarity collected in the year (and the fund it opened with), less the year's expenses already recorded. */
   const availableSolidarity = async (): Promise<number> => {
     const mutualId = CurrentSessionService.mutualId;
     const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
     const db = getFirestore();
-    const [stats, spent] = await Promise.all([
+    const [year, stats, spent] = await Promise.all([
+      getDoc(fiscalYearRef(mutualId, fiscalYearId)),
       getDocs(query(collection(db, 'member_fiscal_stats'), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId))),
       getDocs(entriesQuery(mutualId, fiscalYearId, kind)),
     ]);
-    const collected = stats.docs.reduce((s, d) => s + num(d.data().solidaritePaid), 0);
+    const opened = openingsOf(year.data()).openingSolidarity;
+    const collected = stats.docs.reduce((s, d) => s + num(d.data().solidaritePaid), opened);
     const used = spent.docs.reduce((s, d) => s + num(d.data().amount), 0);
     return collected - used;
   };

@@ -38,7 +38,16 @@ import { CLEARED_ON_COMPLETION, NO_CURRENT_LOAN } from '../utils/member_figures'
 import { ConnectivityService } from './connectivity_service';
 import { loanRequestsCollection } from './loan_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
-import { effectsByYear, moneyEffectOf, SuccessorOpenings, type RecordChanges } from './year_openings';
+import {
+  effectsByYear,
+  fiscalYearRef,
+  loanEffect,
+  moneyEffectOf,
+  openingsOf,
+  PREDECESSOR_KEY,
+  SuccessorOpenings,
+  type RecordChanges,
+} from './year_openings';
 
 /** The loan changed between listing its operations and the transaction: list them again. */
 export class StaleLoanListing extends Error {
@@ -403,7 +412,7 @@ export class AtomicLoanService {
       const refusal = paymentRefusal(a.amount, total - paid);
       if (refusal !== null) throw new LoanRefusal(refusal);
       const row = await readRow(tx, a.fiscalYearId, a.memberId);
-      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
+      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)], a);
 
       const newPaid = Math.min(paid + a.amount, total);
       const completed = roundMoney(total - newPaid) <= LOAN_COMPLETION_TOLERANCE;
@@ -414,6 +423,7 @@ export class AtomicLoanService {
           [a.fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount }]], transactions: [[null, { type: TransactionType.remboursement, amount: a.amount }]] }],
           [loanText(loan.fiscalYearId), { loans: [[loan, completed ? { ...loan, status: LoanStatus.completed } : loan]] }],
         ]),
+        { ...a, loan: { loanId: a.loanId, fields: AtomicLoanService.currentLoanPaid(total, newPaid, completed) } },
       );
       tx.set(paymentRef, {
         memberId: a.memberId,
@@ -482,7 +492,7 @@ export class AtomicLoanService {
       const refusal = paymentRefusal(a.amount, total - paid, oldAmount);
       if (refusal !== null) throw new LoanRefusal(refusal);
       const row = await readRow(tx, a.fiscalYearId, a.memberId);
-      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
+      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)], a);
 
       const newPaid = Math.min(Math.max(paid - oldAmount + a.amount, 0), total);
       const completed = roundMoney(total - newPaid) <= LOAN_COMPLETION_TOLERANCE;
@@ -493,6 +503,7 @@ export class AtomicLoanService {
           [a.fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount - oldAmount }]], transactions: [[payment.data, { ...payment.data, amount: a.amount }]] }],
           [loanText(loan.fiscalYearId), { loans: [[loan, completed ? { ...loan, status: LoanStatus.completed } : loan]] }],
         ]),
+        { ...a, loan: { loanId: a.loanId, fields: AtomicLoanService.currentLoanPaid(total, newPaid, completed) } },
       );
       tx.update(payment.ref, { amount: a.amount, updatedAt: now });
       tx.update(ref, { paid: newPaid, updatedAt: now, ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}) });
@@ -534,13 +545,14 @@ export class AtomicLoanService {
       const paid = loanNumber(loan.paid);
       const newPaid = Math.max(0, paid - amount);
       const total = loanNumber(loan.totalToPay);
-      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
+      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)], a);
       successors.apply(
         tx,
         effectsByYear([
           [a.fiscalYearId, { stats: [[null, { totalLoanPaid: -amount }]], transactions: [[payment.data, null]] }],
           [loanText(loan.fiscalYearId), { loans: [[loan, { ...loan, status: LoanStatus.ongoing }]] }],
         ]),
+        { ...a, loan: { loanId: a.loanId, fields: { loanPaid: newPaid, loanBalance: Math.max(0, total - newPaid) } } },
       );
       tx.delete(payment.ref);
       tx.update(ref, { paid: newPaid, status: LoanStatus.ongoing, completedAt: null });
@@ -589,7 +601,7 @@ export class AtomicLoanService {
       if (typeof terms === 'string') throw new LoanRefusal(terms);
       const row = await readRow(tx, a.fiscalYearId, a.memberId);
       const rowLoan = statsText(row.data?.loanId);
-      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
+      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)], a);
 
       const now = Timestamp.now();
       const closedFields = closedEarlyLoanFields(terms, a.closingPayment, now);
@@ -602,6 +614,7 @@ export class AtomicLoanService {
           ],
           [loanText(loan.fiscalYearId), { loans: [[loan, { ...loan, ...closedFields }]] }],
         ]),
+        { ...a, loan: { loanId: a.loanId, fields: NO_CURRENT_LOAN } },
       );
       tx.update(ref, closedFields);
       tx.set(operationRef, {
@@ -674,6 +687,10 @@ export class AtomicLoanService {
       const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
       const opYears = doomedData.map((op) => statsText(op.fiscalYearId));
       const successors = await SuccessorOpenings.read(tx, a.mutualId, [loanText(loan.fiscalYearId), ...opYears]);
+      // A loan that a calendar rollover carried over was handed over by the year
+      // before: gone, it no longer leaves that year's cash.
+      const carriedFrom = statsText(loan[PREDECESSOR_KEY]);
+      const handedOver = isDocId(carriedFrom) ? await tx.get(fiscalYearRef(a.mutualId, carriedFrom)) : null;
       successors.apply(
         tx,
         effectsByYear([
@@ -682,6 +699,10 @@ export class AtomicLoanService {
         ]),
       );
 
+      if (handedOver?.exists()) {
+        const carriedLoansOut = openingsOf(handedOver.data()).carriedLoansOut + loanEffect(loan).balance;
+        tx.update(handedOver.ref, { carriedLoansOut });
+      }
       tx.delete(ref);
       for (const opRef of doomed) tx.delete(opRef);
       const now = Timestamp.now();

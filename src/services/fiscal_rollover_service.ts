@@ -19,8 +19,9 @@
 // one, whether or not an earlier run already created the year's record. Each
 // member's row and loan move are committed together in one transaction, so a member
 // who has a new row also has their loan moved, and is left alone by later runs.
-// The openings are computed once, by the run that creates the year's record, for
-// every member it is about to carry, and written with the record itself.
+// The run that creates the year's record writes it with the old year's closing
+// figures as openings; each member's carry then takes that member's positions off
+// them in its own transaction.
 //
 // Each member's rows are read by their ids, not found by a query on the mutual: a
 // row made by increments alone (operations booked before anything wrote the row)
@@ -38,7 +39,6 @@ import {
   Timestamp,
   updateDoc,
   where,
-  writeBatch,
   type DocumentData,
 } from '../cloud/firestore';
 import { memberIdOf, membersCollection } from '../models/member_record';
@@ -71,6 +71,8 @@ export interface CarriedPositions {
   /** Σ (amount − penalties paid) of the loans moved into the new year. */
   loans: number;
 }
+
+const NOTHING_CARRIED: CarriedPositions = Object.freeze({ savings: 0, loans: 0 });
 
 /** The old year's closing figures, with the solidarity fund outside the capital. */
 export interface YearClosing {
@@ -149,30 +151,31 @@ export class FiscalRolloverService {
     const year = now.getFullYear();
     const db = getFirestore();
 
-    const yearRef = doc(db, 'mutuals', mutualId, 'fiscal_years', target.id);
-    const members = await getDocs(query(collection(db, membersCollection), where('mutualId', '==', mutualId)));
+    const yearRef = fiscalYearRef(mutualId, target.id);
+    const previousYearRef = fiscalYearRef(mutualId, previousId);
     if (!(await getDoc(yearRef)).exists()) {
-      const carried = await FiscalRolloverService.positionsToCarry(members.docs.map((m) => memberIdOf(m.id, m.data())), previousId, mutualId);
-      const previousRef = fiscalYearRef(mutualId, previousId);
-      const previousYear = await getDoc(previousRef);
-      const closing = await yearClosing(mutualId, previousId, previousYear.data());
-      // The new year's record and what the old one handed over, in one write: no
-      // reader ever sees one without the other.
-      const batch = writeBatch(db);
-      batch.set(yearRef, {
-        name: target.name,
-        isClosed: false,
-        createdAt: serverTimestamp(),
-        startDate: Timestamp.fromDate(new Date(year, 0, 1)),
-        endDate: Timestamp.fromDate(new Date(year, 11, 31)),
-        ...openingsAfter(closing, carried),
-        [PREDECESSOR_KEY]: previousId,
+      const closing = await yearClosing(mutualId, previousId, (await getDoc(previousYearRef)).data());
+      // The new year's record and the old one's link to it, in one commit; a second
+      // device that created the year meanwhile keeps its own.
+      await runTransaction(db, async (tx) => {
+        if ((await tx.get(yearRef)).exists()) return;
+        const previousYear = await tx.get(previousYearRef);
+        tx.set(yearRef, {
+          name: target.name,
+          isClosed: false,
+          createdAt: serverTimestamp(),
+          startDate: Timestamp.fromDate(new Date(year, 0, 1)),
+          endDate: Timestamp.fromDate(new Date(year, 11, 31)),
+          // Nothing carried yet: each member's carry below takes its positions off.
+          ...openingsAfter(closing, NOTHING_CARRIED),
+          [PREDECESSOR_KEY]: previousId,
+        });
+        // A current year without a record of its own (damaged data) is not given one here.
+        if (previousYear.exists()) tx.update(previousYearRef, { carriedLoansOut: 0, [SUCCESSOR_KEY]: target.id });
       });
-      // A current year without a record of its own (damaged data) is not given one here.
-      if (previousYear.exists()) batch.update(previousRef, { carriedLoansOut: carried.loans, [SUCCESSOR_KEY]: target.id });
-      await batch.commit();
     }
 
+    const members = await getDocs(query(collection(db, membersCollection), where('mutualId', '==', mutualId)));
     for (const member of members.docs) {
       const memberId = memberIdOf(member.id, member.data());
       const previousRef = MemberFiscalStatsService.ref(previousId, memberId);
@@ -184,9 +187,26 @@ export class FiscalRolloverService {
         // stays in its year, and a row naming a loan that is gone is carried all the
         // same. The loan is read in the transaction, so that it cannot go meanwhile.
         const loanRef = await MemberFiscalStatsService.movableLoanRef(previous, mutualId);
-        if (loanRef !== null) await tx.get(loanRef);
-        tx.set(newRef, MemberFiscalStatsService.carriedForwardData(target.id, memberId, mutualId, previous, loanRef !== null), { merge: true });
-        if (loanRef !== null) tx.update(loanRef, { fiscalYearId: target.id, updatedAt: Timestamp.now() });
+        const loan = loanRef === null ? undefined : (await tx.get(loanRef)).data();
+        const newYear = await tx.get(yearRef);
+        const previousYear = await tx.get(previousYearRef);
+        tx.set(newRef, MemberFiscalStatsService.carriedForwardData(target.id, memberId, mutualId, previous, loan !== undefined), { merge: true });
+        if (loanRef !== null && loan !== undefined) {
+          tx.update(loanRef, { fiscalYearId: target.id, [PREDECESSOR_KEY]: previousId, updatedAt: Timestamp.now() });
+        }
+        // The positions this member hands over leave the openings as they enter the
+        // new year's own records, in the same commit: whatever the old year holds
+        // when each member moves (a run resumed later, an entry booked meanwhile), the
+        // two years together count it once. A year record made otherwise (by hand, or
+        // before openings existed) is left as it is.
+        if (newYear.data()?.[PREDECESSOR_KEY] !== previousId) return;
+        const o = openingsOf(newYear.data());
+        const savings = storedNumber(previous.savings);
+        const loanOut = loan === undefined ? 0 : -loanEffect(loan).balance;
+        tx.update(yearRef, { openingBalance: o.openingBalance - savings + loanOut, openingCapital: o.openingCapital - savings });
+        if (loanOut !== 0 && previousYear.exists()) {
+          tx.update(previousYearRef, { carriedLoansOut: openingsOf(previousYear.data()).carriedLoansOut + loanOut });
+        }
       });
     }
 
@@ -194,23 +214,4 @@ export class FiscalRolloverService {
     return target;
   }
 
-  /**
-   * What carrying these members would hand over: the savings of every member's
-   * row of the old year that has none yet in the new one, and the loans that would
-   * move with them (the same test as the carry itself).
-   */
-  static async positionsToCarry(memberIds: readonly string[], previousId: string, mutualId: string): Promise<CarriedPositions> {
-    let savings = 0;
-    let loans = 0;
-    for (const memberId of memberIds) {
-      const previous = (await getDoc(MemberFiscalStatsService.ref(previousId, memberId))).data();
-      if (previous === undefined) continue;
-      // Read as the new year's cash readers will read the carried records.
-      savings += storedNumber(previous.savings);
-      const loanRef = await MemberFiscalStatsService.movableLoanRef(previous, mutualId);
-      const loan = loanRef === null ? undefined : (await getDoc(loanRef)).data();
-      if (loan !== undefined) loans -= loanEffect(loan).balance;
-    }
-    return { savings, loans };
-  }
 }

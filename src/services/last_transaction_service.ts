@@ -40,7 +40,7 @@ import { AuditAction, AuditService } from './audit_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
-import { moneyEffectOf, SuccessorOpenings } from './year_openings';
+import { moneyEffectOf, SuccessorOpenings, type MemberPositions } from './year_openings';
 import {
   DeskSnackColor,
   isMultipleOf,
@@ -107,6 +107,12 @@ function entryFields(data: TransactionData) {
     fiscalYearId,
     mutualId: typeof data.mutualId === 'string' ? data.mutualId : CurrentSessionService.mutualId,
   };
+}
+
+/** The member's positions that moving a savings entry changes (solidarity is a yearly total, not a position). */
+function entryPositions(entry: { type: string; memberId: string; fiscalYearId: string }, amountDelta: number, partsDelta: number): MemberPositions | undefined {
+  if (entry.type !== TransactionType.epargne) return undefined;
+  return { memberId: entry.memberId, fiscalYearId: entry.fiscalYearId, increments: { savings: amountDelta, parts: partsDelta } };
 }
 
 /** What moving an entry of `type` by `amountDelta` does to its year's figures (the member's row and the desks' cash). */
@@ -199,13 +205,13 @@ export class LastTransactionService {
         const snap = await tx.get(ref);
         if (!snap.exists()) return null;
         const old = entryFields(snap.data());
-        const successors = await SuccessorOpenings.read(tx, old.mutualId, old.fiscalYearId);
+        const successors = await SuccessorOpenings.read(tx, old.mutualId, old.fiscalYearId, old);
         // The stored type decides, as it decides the figures the entry moved when written.
         const newParts = old.type === TransactionType.epargne ? (newSavingsParts ?? old.parts) : old.parts;
         const delta = statsDelta(old.type, newParts - old.parts, newAmount - old.amount);
         if (delta) {
           tx.set(MemberFiscalStatsService.ref(old.fiscalYearId, old.memberId), delta, { merge: true });
-          successors.apply(tx, entryEffect(old.type, newAmount - old.amount));
+          successors.apply(tx, entryEffect(old.type, newAmount - old.amount), entryPositions(old, newAmount - old.amount, newParts - old.parts));
         }
         tx.update(ref, {
           amount: newAmount,
@@ -256,11 +262,11 @@ export class LastTransactionService {
         const snap = await tx.get(ref);
         if (!snap.exists()) return null;
         const stored = entryFields(snap.data());
-        const successors = await SuccessorOpenings.read(tx, stored.mutualId, stored.fiscalYearId);
+        const successors = await SuccessorOpenings.read(tx, stored.mutualId, stored.fiscalYearId, stored);
         const delta = statsDelta(stored.type, -stored.parts, -stored.amount);
         if (delta) {
           tx.set(MemberFiscalStatsService.ref(stored.fiscalYearId, stored.memberId), delta, { merge: true });
-          successors.apply(tx, entryEffect(stored.type, -stored.amount));
+          successors.apply(tx, entryEffect(stored.type, -stored.amount), entryPositions(stored, -stored.amount, -stored.parts));
         }
         tx.delete(ref);
         return stored;

@@ -15,6 +15,7 @@ import {
   collection,
   doc,
   documentId,
+  getDoc,
   getDocs,
   getFirestore,
   increment,
@@ -56,7 +57,7 @@ import { LoanService } from './loan_service';
 import { MemberPaymentProofService } from './member_payment_proof_service';
 import { NotificationDbService } from './notification_db_service';
 import { sharesFor } from './savings_entry_service';
-import { effectsByYear, SuccessorOpenings } from './year_openings';
+import { effectsByYear, fiscalYearRef, SUCCESSOR_KEY, SuccessorOpenings } from './year_openings';
 
 /** A request as the desk shows it: its document id and stored data. */
 export interface PaymentRequestDoc {
@@ -130,19 +131,36 @@ async function notify(memberId: string, type: string, title: string, bodyKey: st
 }
 
 /** The ongoing loan of the member in that year, as a query finds it before the transaction. */
-async function findOngoingLoan(memberId: string, mutualId: string, fiscalYearId: string): Promise<DocumentReference> {
-  const snap = await getDocs(
-    query(
-      collection(db(), loansCollection),
-      where('memberId', '==', memberId),
-      where('mutualId', '==', mutualId),
-      where('fiscalYearId', '==', fiscalYearId),
-      where('status', '==', LoanStatus.ongoing),
-      limit(1),
-    ),
-  );
-  if (snap.empty) throw noActiveLoan();
-  return snap.docs[0].ref;
+interface OngoingLoanRef {
+  ref: DocumentReference;
+  /** The year the loan is in: the request's, or one the request's year was carried into since. */
+  fiscalYearId: string;
+}
+
+/**
+ * The member's ongoing loan of the request's year. A loan still owed when the
+ * calendar year rolled over moved into the new year: a request filed before
+ * finds it there.
+ */
+async function findOngoingLoan(memberId: string, mutualId: string, fiscalYearId: string): Promise<OngoingLoanRef> {
+  let year = fiscalYearId;
+  for (const seen = new Set<string>(); year !== '' && !seen.has(year); ) {
+    seen.add(year);
+    const snap = await getDocs(
+      query(
+        collection(db(), loansCollection),
+        where('memberId', '==', memberId),
+        where('mutualId', '==', mutualId),
+        where('fiscalYearId', '==', year),
+        where('status', '==', LoanStatus.ongoing),
+        limit(1),
+      ),
+    );
+    if (!snap.empty) return { ref: snap.docs[0].ref, fiscalYearId: year };
+    const next = (await getDoc(fiscalYearRef(mutualId, year))).data()?.[SUCCESSOR_KEY];
+    year = typeof next === 'string' && !next.includes('/') ? next : '';
+  }
+  throw noActiveLoan();
 }
 
 /**
@@ -190,11 +208,11 @@ async function readBookable(tx: Transaction, shown: PaymentRequestDoc, mutualId:
 }
 
 /** The loan found before the transaction, re-read: still the member's ongoing loan of that year. */
-async function readOngoingLoan(tx: Transaction, ref: DocumentReference, r: MemberPaymentRequestRecord, mutualId: string): Promise<LoanData> {
-  const snap = await tx.get(ref);
+async function readOngoingLoan(tx: Transaction, found: OngoingLoanRef, r: MemberPaymentRequestRecord, mutualId: string): Promise<LoanData> {
+  const snap = await tx.get(found.ref);
   if (!snap.exists()) throw noActiveLoan();
   const loan = snap.data();
-  if (loan.mutualId !== mutualId || loan.memberId !== r.memberId || loan.fiscalYearId !== r.fiscalYearId || loan.status !== LoanStatus.ongoing) {
+  if (loan.mutualId !== mutualId || loan.memberId !== r.memberId || loan.fiscalYearId !== found.fiscalYearId || loan.status !== LoanStatus.ongoing) {
     throw noActiveLoan();
   }
   return loan;
@@ -339,12 +357,14 @@ export class MemberPaymentApprovalService {
       const mutual = mutualSnap.exists() ? mutualSnap.data() : {};
       const loan = loanRef !== null ? await readOngoingLoan(tx, loanRef, r, mutualId) : null;
       const row = await readRow(tx, r.fiscalYearId, r.memberId);
-      const successors = await SuccessorOpenings.read(tx, mutualId, [r.fiscalYearId, loan !== null ? loanText(loan.fiscalYearId) : '']);
+      const member = { memberId: r.memberId, fiscalYearId: r.fiscalYearId };
+      const successors = await SuccessorOpenings.read(tx, mutualId, [r.fiscalYearId, loan !== null ? loanText(loan.fiscalYearId) : ''], member);
 
       const parts = r.type === MemberPaymentType.epargne ? partsBought(mutual, amount) : 0;
       const now = Timestamp.now();
       let completed = false;
       let loanId: string | null = null;
+      let loanFields: DocumentData = {};
       if (loanRef !== null && loan !== null) {
         const total = loanNumber(loan.totalToPay);
         const paid = loanNumber(loan.paid);
@@ -353,8 +373,9 @@ export class MemberPaymentApprovalService {
         }
         const newPaid = Math.min(paid + amount, total);
         completed = roundMoney(total - newPaid) <= LOAN_COMPLETION_TOLERANCE;
-        loanId = loanText(loan.loanId) || loanRef.id;
-        tx.update(loanRef, { paid: newPaid, updatedAt: now, ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}) });
+        loanId = loanText(loan.loanId) || loanRef.ref.id;
+        loanFields = completed ? { ...CLEARED_ON_COMPLETION } : { loanPaid: newPaid, loanBalance: Math.max(0, total - newPaid) };
+        tx.update(loanRef.ref, { paid: newPaid, updatedAt: now, ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}) });
       }
       const rowChange =
         r.type === MemberPaymentType.epargne
@@ -368,6 +389,11 @@ export class MemberPaymentApprovalService {
           [r.fiscalYearId, { stats: [[null, rowChange]], transactions: [[null, { type: r.type, amount }]] }],
           [loan !== null ? loanText(loan.fiscalYearId) : '', { loans: loan !== null && completed ? [[loan, { ...loan, status: LoanStatus.completed }]] : [] }],
         ]),
+        {
+          ...member,
+          ...(r.type === MemberPaymentType.epargne ? { increments: { savings: amount, parts } } : {}),
+          ...(loanId !== null ? { loan: { loanId, fields: loanFields } } : {}),
+        },
       );
 
       tx.set(operationRef, {
@@ -429,10 +455,11 @@ export class MemberPaymentApprovalService {
       }
       const closure = closureTerms(stored, a.amount);
       if (typeof closure === 'string') throw new AppException(closure);
-      const successors = await SuccessorOpenings.read(tx, mutualId, [r.fiscalYearId, loanText(stored.fiscalYearId)]);
+      const member = { memberId: r.memberId, fiscalYearId: r.fiscalYearId };
+      const successors = await SuccessorOpenings.read(tx, mutualId, [r.fiscalYearId, loanText(stored.fiscalYearId)], member);
 
       const now = Timestamp.now();
-      const loanId = loanText(stored.loanId) || loanRef.id;
+      const loanId = loanText(stored.loanId) || loanRef.ref.id;
       const closedFields = closedEarlyLoanFields(closure, a.amount, now);
       successors.apply(
         tx,
@@ -440,8 +467,9 @@ export class MemberPaymentApprovalService {
           [r.fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount }]], transactions: [[null, { type: TransactionType.remboursement, amount: a.amount }]] }],
           [loanText(stored.fiscalYearId), { loans: [[stored, { ...stored, ...closedFields }]] }],
         ]),
+        { ...member, loan: { loanId, fields: { ...CLEARED_ON_COMPLETION } } },
       );
-      tx.update(loanRef, closedFields);
+      tx.update(loanRef.ref, closedFields);
       tx.set(operationRef, {
         ...operationBase({ ...r, memberName: a.memberName }, mutualId, a.paymentId, now),
         type: TransactionType.remboursement,

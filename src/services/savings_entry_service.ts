@@ -291,6 +291,7 @@ export class SavingsEntryService {
         );
       },
       (commit) => ConnectivityService.write(commit),
+      isSavings ? { memberId, fiscalYearId, increments: { savings: amount, parts } } : undefined,
     );
 
     const adminName = typeof admin.name === 'string' && admin.name !== '' ? admin.name : 'Unknown Admin';

@@ -210,7 +210,7 @@ async function book(order: WithdrawalOrder): Promise<string | null> {
     if (!benefitsOnly) mutual = (await tx.get(mutualRef)).data();
     const split = splitWithdrawal(amount, balance, () => withdrawalPartValue(mutual));
     if (typeof split === 'string') return new Refusal(split);
-    const successors = await SuccessorOpenings.read(tx, mutualId, fiscalYearId);
+    const successors = await SuccessorOpenings.read(tx, mutualId, fiscalYearId, { memberId, fiscalYearId });
 
     const partsDelta = minus(split.partsRemoved);
     const operation = {
@@ -229,7 +229,15 @@ async function book(order: WithdrawalOrder): Promise<string | null> {
       seenByMember: false,
     };
     tx.set(operationRef, operation);
-    successors.apply(tx, moneyEffectOf({ stats: [[null, { savings: minus(split.savingsDeduction) }]], transactions: [[null, operation]] }));
+    successors.apply(tx, moneyEffectOf({ stats: [[null, { savings: minus(split.savingsDeduction) }]], transactions: [[null, operation]] }), {
+      memberId,
+      fiscalYearId,
+      increments: {
+        savings: minus(split.savingsDeduction),
+        totalBalance: minus(split.benefitDeduction),
+        parts: split.savingsDeduction > 0 ? partsDelta : 0,
+      },
+    });
     tx.set(
       statsRef,
       {

@@ -25,8 +25,10 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  increment,
   query,
   runTransaction,
+  Timestamp,
   where,
   writeBatch,
   type DocumentData,
@@ -229,6 +231,24 @@ function successorOf(data: DocumentData | undefined): string | null {
 }
 
 /**
+ * What a write changes in a member's positions in the year it books into. The
+ * member's rows carried from that year hold those positions too, so they follow:
+ * the carried rows take the same increments, and the current-loan fields of the
+ * rows whose current loan is `loanId`.
+ */
+export interface MemberPositions {
+  memberId: string;
+  fiscalYearId: string;
+  increments?: { savings?: number; parts?: number; totalBalance?: number };
+  loan?: { loanId: string; fields: DocumentData };
+}
+
+interface CarriedRow {
+  ref: DocumentReference;
+  data: DocumentData;
+}
+
+/**
  * The years a write reaches through the carries that followed the years it books
  * into, read in the write's own transaction. Read it with the write's other
  * reads, then `apply` the write's effect with its other writes.
@@ -237,14 +257,24 @@ export class SuccessorOpenings {
   private constructor(
     private readonly years: ReadonlyMap<string, YearState>,
     private readonly booked: readonly string[],
+    /** The member's rows in the years carried from the year of `member`, by year, up to the first year the member was not carried into. */
+    private readonly carriedRows: ReadonlyMap<string, CarriedRow>,
+    private readonly member: { memberId: string; fiscalYearId: string } | null,
   ) {}
 
   /**
    * Reads the records of the years a write books into and of every year carried
-   * from them, each once (usually one read: the year has no successor).
+   * from them, each once (usually one read: the year has no successor), and, for
+   * a write that changes `member`'s positions, the member's rows carried from it.
    */
-  static async read(tx: Transaction, mutualId: string, fiscalYearIds: string | readonly string[]): Promise<SuccessorOpenings> {
-    const booked = [...new Set(typeof fiscalYearIds === 'string' ? [fiscalYearIds] : fiscalYearIds)].filter((y) => y !== '' && !y.includes('/'));
+  static async read(
+    tx: Transaction,
+    mutualId: string,
+    fiscalYearIds: string | readonly string[],
+    member: { memberId: string; fiscalYearId: string } | null = null,
+  ): Promise<SuccessorOpenings> {
+    const asked = typeof fiscalYearIds === 'string' ? [fiscalYearIds] : fiscalYearIds;
+    const booked = [...new Set(member ? [...asked, member.fiscalYearId] : asked)].filter((y) => y !== '' && !y.includes('/'));
     const years = new Map<string, YearState>();
     for (const first of booked) {
       let id: string | null = first;
@@ -256,7 +286,18 @@ export class SuccessorOpenings {
         id = successorOf(snap.data());
       }
     }
-    return new SuccessorOpenings(years, booked);
+    const carriedRows = new Map<string, CarriedRow>();
+    if (member !== null && isPlainId(member.memberId)) {
+      let next = successorOf(years.get(member.fiscalYearId)?.data);
+      while (next !== null && years.has(next) && !carriedRows.has(next)) {
+        const ref = doc(getFirestore(), 'member_fiscal_stats', `${member.memberId}_${next}`);
+        const snap = await tx.get(ref);
+        if (!snap.exists()) break;
+        carriedRows.set(next, { ref, data: snap.data() });
+        next = successorOf(years.get(next)?.data);
+      }
+    }
+    return new SuccessorOpenings(years, booked, carriedRows, member);
   }
 
   /** Whether a year the write books into has a successor whose openings it would move. */
@@ -272,11 +313,17 @@ export class SuccessorOpenings {
    * it: the cash, capital and desk cash by the amounts, the solidarity left and
    * the expenses it did not cover as the new solidarity less expenses gives them.
    * `effect` is the effect on the one year booked into, or the effects by year.
+   * The member's `positions` (of the member read with `read`) follow into the
+   * rows carried from their year; what those rows then count themselves (their
+   * savings) no longer moves the openings.
    */
-  apply(tx: Transaction, effect: MoneyEffect | Readonly<Record<string, MoneyEffect>>): void {
+  apply(tx: Transaction, effect: MoneyEffect | Readonly<Record<string, MoneyEffect>>, positions?: MemberPositions): void {
     const effects = new Map<string, MoneyEffect>(
       'balance' in effect ? [[this.booked[0], effect as MoneyEffect]] : Object.entries(effect as Record<string, MoneyEffect>),
     );
+    const follows = positions !== undefined && this.member !== null && positions.memberId === this.member.memberId && positions.fiscalYearId === this.member.fiscalYearId;
+    const savingsFollowing = follows ? (positions.increments?.savings ?? 0) : 0;
+    if (follows) this.movePositions(tx, positions);
     // A year is carried once its predecessors within the write have handed it theirs.
     const predecessor = new Map<string, string>();
     for (const [id, y] of this.years) {
@@ -294,23 +341,26 @@ export class SuccessorOpenings {
       const next = successorOf(this.years.get(id)?.data);
       const s = next === null ? undefined : this.years.get(next);
       if (e === undefined || isZero(e) || s === undefined || next === null) continue;
+      // Savings the member's carried row now holds are that year's own.
+      const counted = this.carriedRows.has(next) ? savingsFollowing : 0;
       const net = storedNumber(s.data[SOLIDARITY_NET_KEY]);
       const nextNet = net + e.solidarity - e.expenses;
       const lessCovered = uncovered(nextNet) - uncovered(net);
       const o = openingsOf(s.data);
       const moved = {
-        openingBalance: o.openingBalance + e.balance - lessCovered,
-        openingCapital: o.openingCapital + e.capital - lessCovered,
+        openingBalance: o.openingBalance + e.balance - counted - lessCovered,
+        openingCapital: o.openingCapital + e.capital - counted - lessCovered,
         openingGroupCash: o.openingGroupCash + e.groupCash,
         openingSolidarity: o.openingSolidarity + fundLeft(nextNet) - fundLeft(net),
         [SOLIDARITY_NET_KEY]: nextNet,
       };
       s.data = { ...s.data, ...moved };
-      s.moved = true;
+      s.moved = s.moved || moved.openingBalance !== o.openingBalance || moved.openingCapital !== o.openingCapital ||
+        moved.openingGroupCash !== o.openingGroupCash || moved.openingSolidarity !== o.openingSolidarity || nextNet !== net;
       // What that moves in the successor's own closing figures, for the year after it.
       const carried: MoneyEffect = {
-        balance: moved.openingBalance - o.openingBalance,
-        capital: moved.openingCapital - o.openingCapital,
+        balance: moved.openingBalance - o.openingBalance + counted,
+        capital: moved.openingCapital - o.openingCapital + counted,
         groupCash: moved.openingGroupCash - o.openingGroupCash,
         solidarity: moved.openingSolidarity - o.openingSolidarity,
         expenses: 0,
@@ -323,6 +373,22 @@ export class SuccessorOpenings {
       tx.update(y.ref, { openingBalance, openingCapital, openingGroupCash, openingSolidarity, [SOLIDARITY_NET_KEY]: storedNumber(y.data[SOLIDARITY_NET_KEY]) });
     }
   }
+
+  /** The member's carried rows take the write's increments and, where their current loan is the write's, its loan fields. */
+  private movePositions(tx: Transaction, positions: MemberPositions): void {
+    const inc = positions.increments ?? {};
+    const increments: DocumentData = {};
+    for (const [key, value] of Object.entries(inc)) if (typeof value === 'number' && value !== 0) increments[key] = increment(value);
+    for (const row of this.carriedRows.values()) {
+      const loanFields = positions.loan !== undefined && row.data.loanId === positions.loan.loanId ? positions.loan.fields : {};
+      const change = { ...increments, ...loanFields };
+      if (Object.keys(change).length > 0) tx.set(row.ref, { ...change, updatedAt: Timestamp.now() }, { merge: true });
+    }
+  }
+}
+
+function isPlainId(id: string): boolean {
+  return id !== '' && !id.includes('/');
 }
 
 /** What both a batch and a transaction can write. */
@@ -344,6 +410,7 @@ export async function commitIntoYear(
   effect: MoneyEffect,
   write: (w: YearWrites) => void,
   commitBatch: (commit: () => Promise<void>) => Promise<void> = (commit) => commit(),
+  positions?: MemberPositions,
 ): Promise<void> {
   const db = getFirestore();
   const year = (await getDoc(fiscalYearRef(mutualId, fiscalYearId))).data();
@@ -354,8 +421,8 @@ export async function commitIntoYear(
     return;
   }
   await runTransaction(db, async (tx) => {
-    const successors = await SuccessorOpenings.read(tx, mutualId, fiscalYearId);
+    const successors = await SuccessorOpenings.read(tx, mutualId, fiscalYearId, positions ?? null);
     write(tx);
-    successors.apply(tx, effect);
+    successors.apply(tx, effect, positions);
   });
 }
