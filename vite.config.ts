@@ -45,6 +45,6 @@ export default defineConfig(({ mode }) => {
     plugins: [cloudEngine(engine), react()],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
-    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500, modulePreload: false },
   };
 });

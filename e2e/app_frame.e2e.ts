@@ -56,7 +56,7 @@ test('the language menu switches the whole page, and the choice survives a reloa
     ['Español', 'Iniciar sesión', 'Registrar una mutual', 'es'],
     ['Français', 'Se connecter', 'Enregistrer une mutuelle', 'fr'],
   ] as const) {
-    await page.getByRole('button', { name: /^(Langue|Lang|Language|Idioma)$/ }).click();
+    await page.getByRole('button', { name: /^(Langue|Lang|Language|Idioma) (FR|HT|EN|ES)$/ }).click();
     await page.getByRole('menuitem', { name: label }).click();
     await expect(page.getByRole('button', { name: signIn, exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: register, exact: true })).toBeVisible();

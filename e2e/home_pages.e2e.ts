@@ -249,7 +249,7 @@ test('the founder’s landing page and guide, the information pages, and a membe
   await expect(rows.nth(2)).toHaveText('Parts3');
 
   // ---- "Mes transactions": two unseen operations, seen once opened
-  const transactions = tab.getByRole('button', { name: 'Mes transactions', exact: true });
+  const transactions = tab.getByRole('button', { name: /^Mes transactions( \d+)?$/ });
   await expect(transactions.getByTestId('tile-badge')).toHaveText('2');
   await transactions.click();
   await expect(pageTitle(tab, 'Mes transactions')).toBeVisible();

@@ -21,7 +21,7 @@ test('a member reads, marks and clears the notice of a savings entry', async ({ 
   await memberFirstSignIn(tab, memberEmail, temporary, MEMBER);
 
   // ---- the inbox
-  await tab.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await tab.getByRole('button', { name: /^Notifications( \d+| 99\+)?$/ }).click();
   await expect(pageTitle(tab, 'Notifications')).toBeVisible();
   const card = tab.getByTestId('notice-card').filter({ hasText: '5000 HTG ajouté en épargne' });
   await expect(card).toHaveCount(1);

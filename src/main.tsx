@@ -3,7 +3,9 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
+// The toolkit's own provider without its CSS-variables machinery, which the app's
+// themes do not use (the one in @mui/material/styles brings it along).
+import { ThemeProvider } from '@mui/system';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode, useEffect, type ReactNode } from 'react';
@@ -18,6 +20,7 @@ import { NotificationService } from './services/notification_service';
 import { ThemeService } from './services/theme_service';
 import { errorText } from './utils/app_exception';
 import { debugLog } from './utils/debug_log';
+import { whenIdle } from './utils/idle_prefetch';
 import { useValueNotifier } from './utils/use_value_notifier';
 import { withTimeout } from './utils/with_timeout';
 import { AppRoot } from './widgets/app_root';
@@ -103,6 +106,25 @@ function MissingSettingsScreen({ settings }: { settings: readonly string[] }) {
   );
 }
 
+/**
+ * Lifts the start-up look of index.html out of the root, where the app's first
+ * render would replace it, and lays it over the app until the first page shows
+ * something to read (a page still fetching or checking shows only a spinner), so
+ * that the screen never goes blank or flickers between two spinners.
+ */
+function keepStartUpLookUntilDrawn(root: HTMLElement): void {
+  const look = root.querySelector('.boot');
+  if (!look) return;
+  document.body.append(look);
+  const drawn = new MutationObserver(() => {
+    if ((root.textContent ?? '').trim() === '') return;
+    drawn.disconnect();
+    // Two frames later the page has been painted under the look.
+    requestAnimationFrame(() => requestAnimationFrame(() => look.remove()));
+  });
+  drawn.observe(root, { childList: true, subtree: true, characterData: true });
+}
+
 async function main(): Promise<void> {
   debugLog('MAIN 1: START');
   const missing = config.missingEngineSettings;
@@ -124,13 +146,16 @@ async function main(): Promise<void> {
   await LanguageService.load();
   const route = routeNameOf(location.pathname);
   const page = enginePage(route.slice(1)) ?? pageForRoute(route);
-  createRoot(document.getElementById('root')!).render(
+  const root = document.getElementById('root')!;
+  keepStartUpLookUntilDrawn(root);
+  createRoot(root).render(
     <StrictMode>
       <MyApp initialPage={page} />
     </StrictMode>,
   );
   debugLog('MAIN 3: RUN APP DONE');
-  if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./e2e_hooks').then((m) => m.installE2eHooks());
+  // The browser tests' hooks are no part of the first page: they arrive once it is up.
+  if (import.meta.env.VITE_E2E_HOOKS === '1') whenIdle(() => void import('./e2e_hooks').then((m) => m.installE2eHooks()));
   await initializeOptionalServices();
 }
 

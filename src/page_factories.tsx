@@ -5,7 +5,7 @@
 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, type Attributes, type ComponentProps, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type Attributes, type ComponentProps, type ComponentType } from 'react';
 
 function PageLoading() {
   return (
@@ -22,19 +22,32 @@ export type LazyPage<P> = ComponentType<P> & { preload: () => Promise<unknown> }
 function page<C extends ComponentType<any>>(load: () => Promise<C>): LazyPage<ComponentProps<C>> {
   type P = ComponentProps<C>;
   let loading: Promise<C> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const fetchOnce = () => {
-    loading ??= load().catch((e: unknown) => {
-      loading = null; // a failed fetch (offline) is tried again on the next tap
-      throw e;
-    });
+    loading ??= load().then(
+      (c) => {
+        loaded = c as ComponentType<P>;
+        return c;
+      },
+      (e: unknown) => {
+        loading = null; // a failed fetch (offline) is tried again on the next tap
+        throw e;
+      },
+    );
     return loading;
   };
   const Lazy = lazy(() => fetchOnce().then((c) => ({ default: c as ComponentType<P> })));
-  const Page = (props: P) => (
-    <Suspense fallback={<PageLoading />}>
-      <Lazy {...(props as P & Attributes)} />
-    </Suspense>
-  );
+  const Page = (props: P) => {
+    // Code fetched ahead (idle time, an earlier opening) draws at once, without a
+    // spinner's frame; the choice is made once, so a page never changes its tree.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={<PageLoading />}>
+        <Lazy {...(props as P & Attributes)} />
+      </Suspense>
+    );
+  };
   return Object.assign(Page, { preload: fetchOnce });
 }
 
@@ -42,6 +55,8 @@ export const Pages = {
   // Start, sign-in and account pages
   StartupScreen: page(() => import('./screens/startup_screen').then((m) => m.StartupScreen)),
   LoginScreen: page(() => import('./screens/login_screen').then((m) => m.LoginScreen)),
+  RegisterMutualScreen: page(() => import('./screens/register_mutual_screen').then((m) => m.RegisterMutualScreen)),
+  InvitationLandingScreen: page(() => import('./screens/invitation_landing_screen').then((m) => m.InvitationLandingScreen)),
   HomeScreen: page(() => import('./screens/home_screen').then((m) => m.HomeScreen)),
   ChangePasswordScreen: page(() => import('./screens/change_password_screen').then((m) => m.ChangePasswordScreen)),
   OpenMemberAccountScreen: page(() => import('./screens/open_member_account_screen').then((m) => m.OpenMemberAccountScreen)),

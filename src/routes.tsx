@@ -1,7 +1,9 @@
 // The route generator: invitation links open the invitation page, anything else the start page.
 
 import type { ReactNode } from 'react';
-import { InvitationLandingScreen } from './screens/invitation_landing_screen';
+import { Pages } from './page_factories';
+// The start page comes with the start-up script, so that its first draw never
+// waits for another fetch; an invitation link's page is fetched when opened.
 import { StartupScreen } from './screens/startup_screen';
 import { debugLog } from './utils/debug_log';
 
@@ -41,5 +43,5 @@ export function resolveRoute(routeName: string | null | undefined): RouteTarget 
 
 export function pageForRoute(routeName: string | null | undefined): ReactNode {
   const target = resolveRoute(routeName);
-  return target.kind === 'invitation' ? <InvitationLandingScreen invitationCode={target.code} /> : <StartupScreen />;
+  return target.kind === 'invitation' ? <Pages.InvitationLandingScreen invitationCode={target.code} /> : <StartupScreen />;
 }

@@ -1,10 +1,13 @@
 // Dates formatted with explicit patterns ("dd/MM/yyyy", "HH:mm") in the chosen
-// language; Haitian Creole uses the French names of months and days.
+// language; Haitian Creole uses the French names of months and days. The dates'
+// code (date-fns and its locales) comes with the first page that shows a date, and
+// follows the chosen language from then on.
 
 import { format as formatWithLocale, type Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { es } from 'date-fns/locale/es';
 import { fr } from 'date-fns/locale/fr';
+import { LanguageService } from './language_service';
 
 const locales: Record<string, Locale> = { fr, en: enUS, es };
 
@@ -21,6 +24,9 @@ export function applyDateLocale(languageCode: string): Promise<void> {
   current = locales[currentCode] ?? fr;
   return Promise.resolve();
 }
+
+void applyDateLocale(LanguageService.code.value);
+LanguageService.code.addListener(() => void applyDateLocale(LanguageService.code.value));
 
 /** The locale code dates are formatted in ("fr", "en", "es"). */
 export function currentDateLocaleCode(): string {

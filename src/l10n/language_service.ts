@@ -6,7 +6,6 @@ import { Preferences } from '../device/preferences';
 import { textForm } from '../utils/text_form';
 import { ValueNotifier } from '../utils/value_notifier';
 import { rebuildAllViews } from '../widgets/rebuild';
-import { applyDateLocale } from './date_format';
 import { fr } from './translations/fr';
 
 export interface AppLanguage {
@@ -154,14 +153,12 @@ export class LanguageService {
     } catch {
       // The preference store is optional: the language stays as it was.
     }
-    await applyDateLocale(LanguageService.code.value);
   }
 
   static async setLanguage(code: string): Promise<void> {
     if (code === LanguageService.code.value) return;
     await loadLanguageBlock(code);
     LanguageService.code.value = code;
-    await applyDateLocale(code);
     rebuildAllViews();
     try {
       Preferences.setString(PREF_KEY, code);

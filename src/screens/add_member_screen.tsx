@@ -217,11 +217,12 @@ function ResponsiveFields({ wide, children }: { wide: boolean; children: ReactNo
   );
 }
 
-function FormCard({ title, tag, children }: { title: string; tag?: string; children: ReactNode }) {
+/** A card of the form; its title ranks under the page's own heading (h2 when the page shows one, else under the title bar's h1). */
+function FormCard({ title, tag, level, children }: { title: string; tag?: string; level: 'h2' | 'h3'; children: ReactNode }) {
   return (
     <Card variant="outlined" sx={{ p: { xs: 2, sm: 2.5 }, bgcolor: '#fff', color: 'rgba(0,0,0,0.87)', borderRadius: 2 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 2 }}>
-        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
+        <Typography variant="subtitle1" component={level} sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
         {tag && <Chip label={tag} size="small" sx={{ bgcolor: '#EEEEEE', color: '#616161' }} />}
@@ -248,6 +249,7 @@ function AddMemberForm({
   saving: boolean;
   onSave: () => void;
 }) {
+  const cardLevel = wide ? 'h3' : 'h2';
   return (
     <Box sx={{ maxWidth: 1050, mx: 'auto', p: { xs: 2, sm: 3 } }}>
       {wide && (
@@ -259,7 +261,7 @@ function AddMemberForm({
         </Box>
       )}
       <Stack spacing={2.5}>
-        <FormCard title={tr('Informations du membre')}>
+        <FormCard title={tr('Informations du membre')} level={cardLevel}>
           <ResponsiveFields wide={wide}>
             <CardInput label={tr('Nom complet *')} value={values.name} onChange={set('name')} />
             <CardInput label={tr('Email *')} value={values.email} onChange={set('email')} keyboard="email" />
@@ -270,13 +272,13 @@ function AddMemberForm({
           </ResponsiveFields>
           <CardInput label={tr('Adresse')} value={values.address} onChange={set('address')} />
         </FormCard>
-        <FormCard title={tr('Personne de contact 1')}>
+        <FormCard title={tr('Personne de contact 1')} level={cardLevel}>
           <ResponsiveFields wide={wide}>
             <CardInput label={tr('Nom complet')} value={values.contact1Name} onChange={set('contact1Name')} />
             <CardInput label={tr('Téléphone (+509)')} value={values.contact1Phone} onChange={set('contact1Phone')} keyboard="tel" />
           </ResponsiveFields>
         </FormCard>
-        <FormCard title={tr('Personne de contact 2')} tag={tr('Optionnel')}>
+        <FormCard title={tr('Personne de contact 2')} tag={tr('Optionnel')} level={cardLevel}>
           <ResponsiveFields wide={wide}>
             <CardInput label={tr('Nom complet')} value={values.contact2Name} onChange={set('contact2Name')} />
             <CardInput label={tr('Téléphone (+509)')} value={values.contact2Phone} onChange={set('contact2Phone')} keyboard="tel" />

@@ -18,7 +18,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, darken, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { collection, getFirestore, onSnapshot, query, where, type DocumentData } from '../cloud/firestore';
 import { AppPage } from '../widgets/app_page';
@@ -55,6 +55,16 @@ export interface AddTransactionScreenProps {
 const GREEN = '#2E7D32';
 const BLUE = '#1565C0';
 const ORANGE = '#EF6C00';
+
+// The accents stay on icons, borders and tints; texts written in them take a
+// shade that reads at 4.5:1 or more on the tinted cards, in either look.
+interface Accent {
+  main: string;
+  text: (t: Theme) => string;
+}
+const GREEN_ACCENT: Accent = { main: GREEN, text: (t) => (t.palette.mode === 'dark' ? t.palette.success.main : t.palette.success.dark) };
+const BLUE_ACCENT: Accent = { main: BLUE, text: (t) => t.palette.primary.main };
+const ORANGE_TEXT = (t: Theme) => (t.palette.mode === 'dark' ? ORANGE : darken(ORANGE, 0.3));
 const WIDE_MIN_WIDTH = 900;
 
 
@@ -456,8 +466,8 @@ export function AddTransactionScreen({ memberId = null, memberName = null, embed
           {tr('Type de transaction')}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <TypeCard label={tr('Épargne')} color={GREEN} chosen={type === TransactionType.epargne} onTap={() => setType(TransactionType.epargne)} icon={<WalletIcon />} />
-          <TypeCard label={tr('Solidarité')} color={BLUE} chosen={type === TransactionType.solidarite} onTap={() => setType(TransactionType.solidarite)} icon={<HandshakeIcon />} />
+          <TypeCard label={tr('Épargne')} accent={GREEN_ACCENT} chosen={type === TransactionType.epargne} onTap={() => setType(TransactionType.epargne)} icon={<WalletIcon />} />
+          <TypeCard label={tr('Solidarité')} accent={BLUE_ACCENT} chosen={type === TransactionType.solidarite} onTap={() => setType(TransactionType.solidarite)} icon={<HandshakeIcon />} />
         </Box>
       </Box>
       <Button
@@ -585,34 +595,35 @@ function MemberRow({
   const last = useLastEntry(memberId, redraw, inView);
   const press = useLongPress(onTap, onLongPress);
   const subtitle = text(member?.phone) || text(member?.email) || tr('Profil membre');
+  // An item of the list holding the row's button: a button cannot be a list item itself.
   return (
-    <ButtonBase
-      ref={ref}
-      role="listitem"
-      {...press}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, borderRadius: 2, textAlign: 'left', justifyContent: 'flex-start', '&:hover': { bgcolor: 'action.hover' } }}
-    >
-      <Avatar sx={{ bgcolor: alpha(GREEN, 0.15), color: GREEN, width: 36, height: 36 }}>
-        <PersonIcon fontSize="small" />
-      </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
-          {title}
-        </Typography>
-        <Typography noWrap variant="body2" sx={{ color: 'text.secondary' }}>
-          {subtitle}
-        </Typography>
-        {last && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-            <TouchIcon sx={{ fontSize: 14 }} />
-            <Typography variant="caption" noWrap data-testid="last-entry">
-              {LastTransactionService.lastTransactionSummary(last.data)}
-            </Typography>
-          </Box>
-        )}
-      </Box>
-      <ChevronRightIcon sx={{ color: 'text.disabled' }} />
-    </ButtonBase>
+    <Box ref={ref} role="listitem">
+      <ButtonBase
+        {...press}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1, borderRadius: 2, textAlign: 'left', justifyContent: 'flex-start', '&:hover': { bgcolor: 'action.hover' } }}
+      >
+        <Avatar sx={{ bgcolor: alpha(GREEN, 0.15), color: GREEN, width: 36, height: 36 }}>
+          <PersonIcon fontSize="small" />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {title}
+          </Typography>
+          <Typography noWrap variant="body2" sx={{ color: 'text.secondary' }}>
+            {subtitle}
+          </Typography>
+          {last && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+              <TouchIcon sx={{ fontSize: 14 }} />
+              <Typography variant="caption" noWrap data-testid="last-entry">
+                {LastTransactionService.lastTransactionSummary(last.data)}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+        <ChevronRightIcon sx={{ color: 'text.disabled' }} />
+      </ButtonBase>
+    </Box>
   );
 }
 
@@ -632,14 +643,17 @@ function SelectedMemberBox({ memberId, name, redraw, onOptions, onClose }: { mem
   );
 }
 
-function SummaryValueCard({ icon, label, value, color }: { icon: ReactNode; label: string; value: string; color: string }) {
+function SummaryValueCard({ icon, label, value, accent }: { icon: ReactNode; label: string; value: string; accent: Accent }) {
+  const color = accent.main;
   return (
     <Box sx={{ flex: 1, bgcolor: alpha(color, 0.08), borderRadius: 2, px: 1.25, py: 0.75 }} aria-label={label}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}>
         {icon}
-        <Typography variant="caption">{label}</Typography>
+        <Typography variant="caption" sx={{ color: accent.text }}>
+          {label}
+        </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, color }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 700, color: accent.text }}>{value}</Typography>
     </Box>
   );
 }
@@ -647,7 +661,7 @@ function SummaryValueCard({ icon, label, value, color }: { icon: ReactNode; labe
 function SavingsSummary({ selected, stats, fallbackName }: { selected: boolean; stats: DocumentData | null | undefined; fallbackName: string | null }) {
   if (!selected) {
     return (
-      <Box sx={{ bgcolor: 'grey.100', borderRadius: 2, p: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
+      <Box sx={{ bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.action.hover : t.palette.grey[100]), borderRadius: 2, p: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
         <WalletIcon />
         <Typography variant="body2">{tr('Chwazi yon manm pou wè épargne ak parts li')}</Typography>
       </Box>
@@ -670,8 +684,8 @@ function SavingsSummary({ selected, stats, fallbackName }: { selected: boolean; 
       <Typography sx={{ fontWeight: 600, flex: '1 1 100px', minWidth: 0 }} noWrap>
         {name}
       </Typography>
-      <SummaryValueCard icon={<WalletIcon sx={{ fontSize: 14 }} />} label={tr('Épargne')} value={`${whole(savings)} HTG`} color={GREEN} />
-      <SummaryValueCard icon={<PaymentsIcon sx={{ fontSize: 14 }} />} label={tr('Parts')} value={String(parts)} color={BLUE} />
+      <SummaryValueCard icon={<WalletIcon sx={{ fontSize: 14 }} />} label={tr('Épargne')} value={`${whole(savings)} HTG`} accent={GREEN_ACCENT} />
+      <SummaryValueCard icon={<PaymentsIcon sx={{ fontSize: 14 }} />} label={tr('Parts')} value={String(parts)} accent={BLUE_ACCENT} />
     </Box>
   );
 }
@@ -707,7 +721,7 @@ function PartsShortcuts({ partValue, amountText, onChoose }: { partValue: number
       {shares !== null && amount !== null && !sharesWhole && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, color: ORANGE }}>
           <InfoIcon sx={{ fontSize: 18 }} />
-          <Typography variant="body2">
+          <Typography variant="body2" sx={{ color: ORANGE_TEXT }}>
             {tr('{v1} HTG = {v2} parts — pas un nombre entier de parts', { v1: whole(amount), v2: shares.toFixed(2).replace('.', ',') })}
           </Typography>
         </Box>
@@ -716,7 +730,8 @@ function PartsShortcuts({ partValue, amountText, onChoose }: { partValue: number
   );
 }
 
-function TypeCard({ label, color, chosen, onTap, icon }: { label: string; color: string; chosen: boolean; onTap: () => void; icon: ReactNode }) {
+function TypeCard({ label, accent, chosen, onTap, icon }: { label: string; accent: Accent; chosen: boolean; onTap: () => void; icon: ReactNode }) {
+  const color = accent.main;
   return (
     <ButtonBase
       onClick={() => {
@@ -737,7 +752,7 @@ function TypeCard({ label, color, chosen, onTap, icon }: { label: string; color:
       }}
     >
       {icon}
-      <Typography sx={{ fontWeight: 600, flex: 1, textAlign: 'left', color: chosen ? color : 'grey.800' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 600, flex: 1, textAlign: 'left', color: chosen ? accent.text : 'grey.800' }}>{label}</Typography>
       {chosen && <CheckCircleIcon sx={{ color }} fontSize="small" />}
     </ButtonBase>
   );

@@ -15,6 +15,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -523,8 +524,13 @@ function LayoutSwitch() {
           if (typeof value === 'string') void DashboardLayoutService.setMode(value);
         }}
       >
-        <ToggleButton value="menu">{tr('Menu latéral')}</ToggleButton>
-        <ToggleButton value="buttons">{tr('Boutons')}</ToggleButton>
+        {/* The toolkit's grey for the choice not taken reads at 4.4:1 only on the card. */}
+        <ToggleButton value="menu" sx={{ color: 'text.secondary' }}>
+          {tr('Menu latéral')}
+        </ToggleButton>
+        <ToggleButton value="buttons" sx={{ color: 'text.secondary' }}>
+          {tr('Boutons')}
+        </ToggleButton>
       </ToggleButtonGroup>
     </Box>
   );
@@ -705,7 +711,7 @@ function HomeDrawer({ open: isOpen, onClose, userName, isAdmin, memberId, onDash
     { icon: ContactIcon, title: tr('Contact'), run: () => open(<Pages.ContactScreen />) },
   ];
   return (
-    <Drawer open={isOpen} onClose={onClose} slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}>
+    <Drawer open={isOpen} onClose={onClose} slotProps={{ paper: { 'aria-label': tr('Menu'), sx: { width: 'min(304px, 85vw)' } } }}>
       <Box sx={{ background: `linear-gradient(135deg, ${DARK_BLUE}, #1565C0)`, color: '#fff', p: 2.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <HomeLogo size={56} />
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{userName}</Typography>
@@ -713,21 +719,21 @@ function HomeDrawer({ open: isOpen, onClose, userName, isAdmin, memberId, onDash
       </Box>
       <List>
         {entries.map((e, i) =>
-          e === 'divider' ? (
-            <Divider key={`d${i}`} />
-          ) : (
-            <ListItemButton
-              key={e.title}
-              onClick={() => {
-                onClose();
-                e.run();
-              }}
-            >
-              <ListItemIcon>
-                <e.icon sx={{ color: DARK_BLUE }} />
-              </ListItemIcon>
-              <ListItemText primary={e.title} />
-            </ListItemButton>
+          // Each entry an item of the list, holding its button; a divider is the line under the item before it.
+          e === 'divider' ? null : (
+            <ListItem key={e.title} disablePadding divider={entries[i + 1] === 'divider'}>
+              <ListItemButton
+                onClick={() => {
+                  onClose();
+                  e.run();
+                }}
+              >
+                <ListItemIcon>
+                  <e.icon sx={{ color: DARK_BLUE }} />
+                </ListItemIcon>
+                <ListItemText primary={e.title} />
+              </ListItemButton>
+            </ListItem>
           ),
         )}
       </List>

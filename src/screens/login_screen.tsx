@@ -50,6 +50,7 @@ import {
 } from '../services/session_boot_service';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
+import { preloadPages } from '../utils/idle_prefetch';
 import { PhoneUtils } from '../utils/phone_utils';
 import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { ArrowBackIcon } from '../widgets/icons';
@@ -405,6 +406,8 @@ export function LoginScreen({ sessionExpired = false }: LoginScreenProps) {
       const hasMember = member !== null;
       debugLog(`HAS ADMIN = ${hasAdmin}`);
       debugLog(`HAS MEMBER = ${hasMember}`);
+      // The dashboard's code comes while the session is being set up.
+      preloadPages(Pages.HomeScreen, hasAdmin && Pages.AdminDashboard, hasMember && Pages.MemberDashboard);
 
       if (!hasAdmin && !hasMember) {
         await signOut(auth);

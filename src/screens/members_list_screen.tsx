@@ -88,6 +88,8 @@ const GOLD = '#D4AF37';
 const BLUE = '#0D47A1';
 /** Cards built at first, and added each time the end of the list comes into view. */
 const RENDER_CHUNK = 40;
+/** A small icon button: a 1.25rem icon and 5 px around it. */
+const MENU_BUTTON_SIZE = 'calc(1.25rem + 10px)';
 
 // ---------------------------------------------------------------- pure parts
 
@@ -389,32 +391,26 @@ function MemberCard({
   ];
 
   const dense = compact;
+  const pad = dense ? 1 : 1.5;
+  const avatarSize = dense ? 28 : 36;
+  // The card is one button and its menu another beside it, laid over the top row's end.
   return (
     <Card
       variant="outlined"
       data-testid={`member-card-${memberId}`}
       data-loan={withLoan ? 'yes' : 'no'}
-      sx={{ borderColor: accent, bgcolor: withLoan ? 'rgba(212,175,55,0.08)' : 'rgba(13,71,161,0.05)', height: compact ? '100%' : undefined }}
+      sx={{ position: 'relative', borderColor: accent, bgcolor: withLoan ? 'rgba(212,175,55,0.08)' : 'rgba(13,71,161,0.05)', height: compact ? '100%' : undefined }}
     >
-      <CardActionArea component="div" onClick={openProfile} sx={{ p: dense ? 1 : 1.5, height: '100%', alignItems: 'flex-start', display: 'block' }}>
+      <CardActionArea component="div" onClick={openProfile} sx={{ p: pad, height: '100%', alignItems: 'flex-start', display: 'block' }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 0.5 }}>
-          <Avatar sx={{ bgcolor: accent, width: dense ? 28 : 36, height: dense ? 28 : 36 }}>
+          <Avatar sx={{ bgcolor: accent, width: avatarSize, height: avatarSize }}>
             <PersonIcon fontSize="small" />
           </Avatar>
           <Typography component="h2" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: dense ? '0.85rem' : '1rem' }}>
             {title}
           </Typography>
-          <IconButton
-            size="small"
-            aria-label={tr('Menu')}
-            onClick={(e) => {
-              e.stopPropagation();
-              setMenuAnchor(e.currentTarget);
-            }}
-            onMouseDown={(e) => e.stopPropagation()}
-          >
-            <MoreVertIcon fontSize="small" />
-          </IconButton>
+          {/* Keeps the menu button's room in the row. */}
+          <Box sx={{ width: MENU_BUTTON_SIZE, height: MENU_BUTTON_SIZE, flexShrink: 0 }} />
         </Stack>
         <Stack direction="row" spacing={1} sx={{ minWidth: 0 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -434,6 +430,11 @@ function MemberCard({
           )}
         </Stack>
       </CardActionArea>
+      <Box sx={{ position: 'absolute', top: (t) => t.spacing(pad), right: (t) => t.spacing(pad), height: `max(${avatarSize}px, ${MENU_BUTTON_SIZE})`, display: 'flex', alignItems: 'center' }}>
+        <IconButton size="small" aria-label={tr('Menu')} onClick={(e) => setMenuAnchor(e.currentTarget)}>
+          <MoreVertIcon fontSize="small" />
+        </IconButton>
+      </Box>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null && page.isMounted()} onClose={() => closeMenu()} onClick={(e) => e.stopPropagation()}>
         {menuEntries.map((m) => (
           <MenuItem

@@ -8,16 +8,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { Fragment, lazy, Suspense, useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { Fragment, Suspense, useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import { tr } from '../l10n/language_service';
-import { SessionBootService } from '../services/session_boot_service';
+import { resolveStartDestination } from '../services/session_start';
 import { debugLog } from '../utils/debug_log';
-import { DARK_BLUE, LanguageMenuButton } from '../widgets/language_menu_button';
+import { darkBlueText, LanguageMenuButton } from '../widgets/language_menu_button';
 import { LocalDataNotice } from '../widgets/local_data_notice';
 import { Navigator, useRoute } from '../widgets/navigator';
 import { pathIcon as icon } from '../widgets/icons';
 import { LoginIcon } from '../widgets/icons';
 import { Pages, showUserGuide } from '../page_factories';
+import { preloadWhenIdle } from '../utils/idle_prefetch';
 
 
 const BankIcon = icon('M4 10h3v7H4zm6.5 0h3v7h-3zM2 19h20v3H2zm15-9h3v7h-3zm-5-9L2 6v2h20V6z');
@@ -26,7 +27,7 @@ const BookIcon = icon(
 );
 
 // Registration is a page of its own, loaded when someone opens it.
-const RegisterMutualScreen = lazy(() => import('./register_mutual_screen').then((m) => ({ default: m.RegisterMutualScreen })));
+const RegisterMutualScreen = Pages.RegisterMutualScreen;
 
 const LOGO_SRC = `${import.meta.env.BASE_URL}assets/logo.png`;
 // How far the content must be pulled down before letting go refreshes it.
@@ -35,7 +36,7 @@ const PULL_MAX_PX = 96;
 
 function WelcomeLogo({ size }: { size: number }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <BankIcon sx={{ fontSize: size, color: DARK_BLUE }} aria-label={tr('Sorelia')} />;
+  if (failed) return <BankIcon sx={{ fontSize: size, color: darkBlueText }} aria-label={tr('Sorelia')} />;
   return <Box component="img" src={LOGO_SRC} alt={tr('Sorelia')} onError={() => setFailed(true)} sx={{ width: size, height: size, objectFit: 'contain' }} />;
 }
 
@@ -44,6 +45,8 @@ function WelcomePage({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const medium = useMediaQuery('(min-width:600px)');
   const maxWidth = wide ? 520 : medium ? 480 : '100%';
   const logoSize = wide ? 120 : medium ? 108 : 96;
+  // The two pages a tap here opens, fetched while the person reads.
+  useEffect(() => preloadWhenIdle(Pages.RegisterMutualScreen, Pages.LoginScreen), []);
 
   // Pull to refresh, as on a phone: always possible, even when the content fits.
   const [pull, setPull] = useState(0);
@@ -80,7 +83,7 @@ function WelcomePage({ onRefresh }: { onRefresh: () => Promise<void> }) {
 
   return (
     <Box sx={{ position: 'relative', height: '100dvh', minHeight: '100vh', bgcolor: 'background.default' }}>
-      <Box sx={{ position: 'absolute', top: 8, right: 8, zIndex: 1 }}>
+      <Box component="header" sx={{ position: 'absolute', top: 8, right: 8, zIndex: 1 }}>
         <LanguageMenuButton />
       </Box>
       <Box
@@ -99,10 +102,10 @@ function WelcomePage({ onRefresh }: { onRefresh: () => Promise<void> }) {
             />
           </Box>
         )}
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, pt: 7, pb: 3, transform: `translateY(${pull / 2}px)` }}>
+        <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, pt: 7, pb: 3, transform: `translateY(${pull / 2}px)` }}>
           <Stack spacing={2} sx={{ width: '100%', maxWidth, alignItems: 'center' }}>
             <WelcomeLogo size={logoSize} />
-            <Typography component="h1" variant="h4" sx={{ fontWeight: 800, color: DARK_BLUE, textAlign: 'center' }}>
+            <Typography component="h1" variant="h4" sx={{ fontWeight: 800, color: darkBlueText, textAlign: 'center' }}>
               {tr('Sorelia')}
             </Typography>
             <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
@@ -169,7 +172,7 @@ export function StartupScreen() {
   const started = useRef(false);
 
   const checkExistingSession = useCallback(async () => {
-    const page = await SessionBootService.resolveStartDestination();
+    const page = await resolveStartDestination();
     if (!alive.current) return;
     if (page) {
       // This page leaves the stack (with anything opened above it meanwhile).

@@ -6,7 +6,6 @@ import { tr } from '../l10n/language_service';
 import { AppException } from '../utils/app_exception';
 import { ValueNotifier } from '../utils/value_notifier';
 import { CurrentSessionService } from './current_session_service';
-import { FiscalRolloverService } from './fiscal_rollover_service';
 
 export class CurrentFiscalYearService {
   static activeFiscalYearId = '';
@@ -67,6 +66,9 @@ export class CurrentFiscalYearService {
    * nothing).
    */
   static async checkAndPerformAutoRollover(mutualData: Record<string, unknown>, mutualId: string): Promise<void> {
+    // The rollover's code (and the figures it carries) comes with an administrator's
+    // session, not with the start page that holds this service.
+    const { FiscalRolloverService } = await import('./fiscal_rollover_service');
     const year = await FiscalRolloverService.run(mutualData, mutualId);
     if (year) CurrentFiscalYearService.setActiveFiscalYear(year.id, year.name);
   }

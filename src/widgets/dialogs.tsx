@@ -2,12 +2,10 @@
 // drawn by the one `<OverlayHost />` of the root. Each open dialog or sheet owns a
 // browser-history entry, so the back button dismisses it before it pops a page.
 
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { DialogProps } from '@mui/material/Dialog';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { whenIdle } from '../utils/idle_prefetch';
 import { ValueNotifier } from '../utils/value_notifier';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { HistoryStack } from './history_stack';
@@ -172,7 +170,7 @@ function isPaletteColor(c: string): c is PaletteSnackColor {
   return (Object.values(SnackColors) as string[]).includes(c);
 }
 
-function SnackHost() {
+function SnackHost({ ui: { Snackbar, SnackbarContent } }: { ui: OverlayComponents }) {
   const s = useValueNotifier(snack);
   if (!s) return null;
   let sx: SxProps<Theme> | undefined;
@@ -210,7 +208,40 @@ function SnackHost() {
 
 // ---- host ----
 
-function OverlayView({ o }: { o: Overlay }) {
+// The components that draw overlays (and the modal machinery under them) are no
+// part of the first page: they come when the browser is idle, or with the first
+// overlay opened before that.
+interface OverlayComponents {
+  Dialog: typeof import('@mui/material/Dialog').default;
+  Drawer: typeof import('@mui/material/Drawer').default;
+  Snackbar: typeof import('@mui/material/Snackbar').default;
+  SnackbarContent: typeof import('@mui/material/SnackbarContent').default;
+}
+let components: OverlayComponents | null = null;
+let componentsLoading: Promise<void> | null = null;
+
+function loadOverlayComponents(): Promise<void> {
+  componentsLoading ??= Promise.all([
+    import('@mui/material/Dialog'),
+    import('@mui/material/Drawer'),
+    import('@mui/material/Snackbar'),
+    import('@mui/material/SnackbarContent'),
+  ]).then(
+    ([dialog, drawer, snackbar, content]) => {
+      components = { Dialog: dialog.default, Drawer: drawer.default, Snackbar: snackbar.default, SnackbarContent: content.default };
+    },
+    () => {
+      componentsLoading = null; // offline: the next overlay tries again
+    },
+  );
+  return componentsLoading;
+}
+
+// Unit tests draw overlays in the same turn as they open, as they always have: the
+// components are at hand before the first test renders. App builds leave this out.
+if (import.meta.env?.MODE === 'test') await loadOverlayComponents();
+
+function OverlayView({ o, ui: { Dialog, Drawer } }: { o: Overlay; ui: OverlayComponents }) {
   const onClose = () => {
     if (o.barrierDismissible) o.close(undefined);
   };
@@ -238,6 +269,19 @@ function OverlayView({ o }: { o: Overlay }) {
 /** Draws the open dialogs, sheets and the snack bar. Render it once, at the root. */
 export function OverlayHost() {
   const list = useValueNotifier(overlays);
+  const shownSnack = useValueNotifier(snack);
+  const [ui, setUi] = useState(components);
+  const wanted = list.length > 0 || shownSnack !== null;
+  useEffect(() => {
+    if (ui) return;
+    let live = true;
+    const load = () => void loadOverlayComponents().then(() => live && setUi(components));
+    if (wanted) load();
+    else whenIdle(load);
+    return () => {
+      live = false;
+    };
+  }, [ui, wanted]);
   // Overlays build their content on every render: a rebuild of all views reaches them.
   useValueNotifier(rebuildEpoch);
   useEffect(() => {
@@ -258,12 +302,13 @@ export function OverlayHost() {
       });
     };
   }, []);
+  if (!ui) return null;
   return (
     <>
       {list.map((o) => (
-        <OverlayView key={o.key} o={o} />
+        <OverlayView key={o.key} o={o} ui={ui} />
       ))}
-      <SnackHost />
+      <SnackHost ui={ui} />
     </>
   );
 }

@@ -2,52 +2,53 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
-import { useState } from 'react';
-import { LanguageService, appLanguages, tr } from '../l10n/language_service';
+import type { Theme } from '@mui/material/styles';
+import { lazy, Suspense, useState } from 'react';
+import { LanguageService, tr } from '../l10n/language_service';
 import { useValueNotifier } from '../utils/use_value_notifier';
-import { ArrowDropDownIcon, CheckIcon } from './icons';
+import { ArrowDropDownIcon } from './icons';
+
+// The menu (and the popover under it) comes with the first tap; the hint on hover
+// is the browser's own, so the first page carries no tooltip machinery.
+const LanguageMenu = lazy(() => import('./language_menu').then((m) => ({ default: m.LanguageMenu })));
 
 export const DARK_BLUE = '#0D47A1';
+
+/** Text in the app's dark blue, which the dark look lightens so that it still reads on its dark pages. */
+export const darkBlueText = (t: Theme) => (t.palette.mode === 'dark' ? t.palette.primary.main : DARK_BLUE);
 
 export function LanguageMenuButton() {
   const code = useValueNotifier(LanguageService.code);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Mounted from the first tap on, so that the menu's closing still animates.
+  const [opened, setOpened] = useState(false);
   const current = LanguageService.current;
   return (
     <>
-      <Tooltip title={tr('Langue')}>
-        <Button onClick={(e) => setAnchor(e.currentTarget)} aria-label={tr('Langue')} aria-haspopup="menu" sx={{ minWidth: 0, px: 1 }}>
-          <Box component="span" sx={{ fontSize: 20, mr: 0.5 }} aria-hidden>
-            {current.flag}
-          </Box>
-          <Box component="span" sx={{ fontWeight: 700, color: DARK_BLUE }}>
-            {code.toUpperCase()}
-          </Box>
-          <ArrowDropDownIcon sx={{ color: DARK_BLUE }} />
-        </Button>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {appLanguages.map((l) => (
-          <MenuItem
-            key={l.code}
-            lang={l.code}
-            selected={l.code === code}
-            onClick={() => {
-              setAnchor(null);
-              void LanguageService.setLanguage(l.code);
-            }}
-          >
-            <ListItemIcon sx={{ fontSize: 20 }}>{l.flag}</ListItemIcon>
-            <ListItemText>{l.label}</ListItemText>
-            {l.code === code && <CheckIcon fontSize="small" sx={{ ml: 2, color: DARK_BLUE }} aria-label="✓" />}
-          </MenuItem>
-        ))}
-      </Menu>
+      <Button
+        title={tr('Langue')}
+        onClick={(e) => {
+          setAnchor(e.currentTarget);
+          setOpened(true);
+        }}
+        // Its name holds the code it shows, so that a person who says what they see reaches it.
+        aria-label={`${tr('Langue')} ${code.toUpperCase()}`}
+        aria-haspopup="menu"
+        sx={{ minWidth: 0, px: 1 }}
+      >
+        <Box component="span" sx={{ fontSize: 20, mr: 0.5 }} aria-hidden>
+          {current.flag}
+        </Box>
+        <Box component="span" sx={{ fontWeight: 700, color: darkBlueText }}>
+          {code.toUpperCase()}
+        </Box>
+        <ArrowDropDownIcon sx={{ color: darkBlueText }} />
+      </Button>
+      {opened && (
+        <Suspense fallback={null}>
+          <LanguageMenu anchor={anchor} onClose={() => setAnchor(null)} />
+        </Suspense>
+      )}
     </>
   );
 }

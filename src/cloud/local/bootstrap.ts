@@ -5,8 +5,7 @@
 import { config } from '../../config';
 import { _adminAuth } from './auth';
 import { _adminFirestore, doc, getDoc, setDoc } from './firestore/api';
-import { startPlatformNotices } from './functions/platform_notices';
-import { startScheduledMemberRemovals } from './functions/scheduled_member_removal';
+import { whenIdle } from '../../utils/idle_prefetch';
 
 async function ensureOperator(email: string, password: string): Promise<void> {
   let account = await _adminAuth.getAccountByEmail(email);
@@ -27,10 +26,14 @@ async function ensureOperator(email: string, password: string): Promise<void> {
 }
 
 export async function startLocalEngine(): Promise<void> {
-  // The backend's standing work, which every tab does in the local engine.
+  // The backend's standing work, which every tab does in the local engine. Its code
+  // (the handlers and their server kit) is fetched once the first page is up: nothing
+  // it does is due before a person can act.
   if (typeof window !== 'undefined' && import.meta.env?.MODE !== 'test') {
-    startScheduledMemberRemovals();
-    startPlatformNotices();
+    whenIdle(() => {
+      void import('./functions/scheduled_member_removal').then((m) => m.startScheduledMemberRemovals());
+      void import('./functions/platform_notices').then((m) => m.startPlatformNotices());
+    });
   }
   const email = config.localOperatorEmail;
   const password = config.localOperatorPassword;

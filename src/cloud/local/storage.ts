@@ -7,11 +7,16 @@ import { FirebaseError } from '../errors';
 import { getAuth } from './auth';
 import { backendFor } from './context';
 import { docStoreFor } from './firestore/doc_store';
-import { appStorageRules, type StorageOp, type StorageRuleSet } from './storage_rules';
+import type { StorageOp, StorageRuleSet } from './storage_rules';
 
 export interface FirebaseStorage {
   readonly app: FirebaseApp;
   /** @internal */ _rules: StorageRuleSet | null;
+  /**
+   * @internal The app's rules apply, their code fetched with the first check (the
+   * first page stores nothing); until then `_rules` is not read.
+   */
+  _appRules?: boolean;
 }
 
 export interface StorageReference {
@@ -64,7 +69,7 @@ function storageError(code: string, message: string): FirebaseError {
 }
 
 export function getStorage(app: FirebaseApp = getApp()): FirebaseStorage {
-  return _getService(app, 'storage', () => ({ app, _rules: appStorageRules }));
+  return _getService(app, 'storage', () => ({ app, _rules: null, _appRules: true }));
 }
 
 /** The file store with full rights, as the backend sees it. */
@@ -74,6 +79,7 @@ export function _adminStorage(app: FirebaseApp = getApp()): FirebaseStorage {
 
 export function _setStorageRulesForTests(storage: FirebaseStorage, rules: StorageRuleSet | null): void {
   storage._rules = rules;
+  storage._appRules = false;
 }
 
 function normalizePath(path: string): string {
@@ -112,6 +118,12 @@ export function ref(storageOrRef: FirebaseStorage | StorageReference, path?: str
 }
 
 async function check(r: StorageReference, op: StorageOp, upload: { size: number; contentType: string } | null, stored: StoredFile | undefined): Promise<void> {
+  if (r.storage._appRules) {
+    const { appStorageRules } = await import('./storage_rules');
+    // Rules set meanwhile (tests) stay.
+    if (r.storage._appRules) r.storage._rules = appStorageRules;
+    r.storage._appRules = false;
+  }
   const rules = r.storage._rules;
   if (!rules) return;
   const u = getAuth(r.storage.app).currentUser;

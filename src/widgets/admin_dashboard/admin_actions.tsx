@@ -13,6 +13,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
+import { darken } from '@mui/material/styles';
 import { useRef, type ComponentType, type ReactNode } from 'react';
 import { tr, trCode } from '../../l10n/language_service';
 import { Pages } from '../../page_factories';
@@ -21,7 +22,6 @@ import { CurrentSessionService } from '../../services/current_session_service';
 import type { LoanInstallment } from '../../utils/loan_payment_plan';
 import { formatHTG } from '../../utils/money';
 import { showDialog, showModalBottomSheet } from '../dialogs';
-import { FiscalYearSelector } from '../fiscal_year_selector';
 import { Navigator } from '../navigator';
 import { useAvailableWidth } from '../use_available_width';
 import {
@@ -229,11 +229,14 @@ export class AdminActions {
   /** The sheet that picks the fiscal year to view; the dashboard and every per-year page follow the choice. */
   changeFiscalYear(): void {
     this.beforeNavigate?.();
-    void showModalBottomSheet<void>((close) => (
-      <Box sx={{ p: 2, pb: 3 }}>
-        <FiscalYearSelector onChanged={() => close()} />
-      </Box>
-    ));
+    // The selector (and its form fields) comes with the first opening: the dashboard draws without it.
+    void import('../fiscal_year_selector').then(({ FiscalYearSelector }) =>
+      showModalBottomSheet<void>((close) => (
+        <Box sx={{ p: 2, pb: 3 }}>
+          <FiscalYearSelector onChanged={() => close()} />
+        </Box>
+      )),
+    );
   }
 
   /** The side menu's "Accueil". */
@@ -313,9 +316,12 @@ export function gridLayout(width: number): { compact: boolean; columns: number; 
   return { compact, columns, cardWidth: (width - (columns - 1) * GRID_GAP) / columns };
 }
 
+// The dark blue reads at only 4.1:1 on the gold: a shade deeper reaches 5.2:1.
+const BLUE_ON_GOLD = darken(DARK_BLUE, 0.2);
+
 function GridButton({ action, alternate, compact }: { action: AdminAction; alternate: boolean; compact: boolean }) {
   const bg = alternate ? GOLD : DARK_BLUE;
-  const fg = alternate ? DARK_BLUE : '#fff';
+  const fg = alternate ? BLUE_ON_GOLD : '#fff';
   const Icon = action.icon;
   return (
     <Button

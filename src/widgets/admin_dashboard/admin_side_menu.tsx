@@ -186,7 +186,7 @@ export function AdminSideMenu({ inDrawer, onCloseDrawer, ...inputs }: AdminSideM
 /** The menu in a 300-wide drawer on the left, for narrow screens. */
 export function AdminMenuDrawer({ open, onClose, ...inputs }: AdminActionsInputs & { open: boolean; onClose: () => void }) {
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85vw' } } }}>
+    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': tr('Menu'), sx: { width: DRAWER_WIDTH, maxWidth: '85vw' } } }}>
       <AdminSideMenu {...inputs} inDrawer onCloseDrawer={onClose} />
     </Drawer>
   );

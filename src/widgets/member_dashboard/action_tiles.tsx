@@ -62,7 +62,8 @@ export function ActionTile({ color, icon: Icon, onTap, label, wide, badge, chevr
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={label}
+      // The pill is part of what the tile says: its name holds it, as a person who reads the tile aloud would.
+      aria-label={badge ? `${label} ${badge.text}` : label}
       sx={{
         width: '100%',
         height: '100%',
@@ -97,6 +98,8 @@ export function ActionTile({ color, icon: Icon, onTap, label, wide, badge, chevr
       >
         {label}
       </Typography>
+      {/* Keeps the label and the pill two words for assistive technologies; the flex layout drops it. */}
+      {badge && ' '}
       {badge ? <Pill text={badge.text} color={badge.color ?? BADGE_RED} /> : chevron && <ChevronRightIcon sx={{ color: 'grey.500', flexShrink: 0 }} />}
     </ButtonBase>
   );

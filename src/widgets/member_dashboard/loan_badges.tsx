@@ -58,7 +58,7 @@ function NotificationBellButton({ memberId }: { memberId: string }) {
   const text = badgeText(unread?.length ?? 0);
   return (
     <Tooltip title={tr('Notifications')}>
-      <IconButton color="inherit" aria-label={tr('Notifications')} onClick={() => void Navigator.push(<Pages.MemberNotificationsScreen memberId={memberId} />)}>
+      <IconButton color="inherit" aria-label={text === null ? tr('Notifications') : `${tr('Notifications')} ${text}`} onClick={() => void Navigator.push(<Pages.MemberNotificationsScreen memberId={memberId} />)}>
         <Badge badgeContent={text} color="error" invisible={text === null} data-testid="bell-badge">
           <NotificationsIcon />
         </Badge>

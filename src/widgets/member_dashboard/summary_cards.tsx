@@ -141,7 +141,8 @@ function BenefitsSummaryCard({ available, wide, history, savings, withdrawn }: B
   return (
     <Card sx={{ borderRadius: 3, height: '100%' }} data-testid="benefits-card">
       <CardContent sx={{ p: wide ? 1.5 : 2 }}>
-        <CardTitle text={tr('Bénéfices')} wide={wide} color="#8D6E00" />
+        {/* The gold of the benefits, dark enough to read at 4.5:1 on the card. */}
+        <CardTitle text={tr('Bénéfices')} wide={wide} color="#7A5F00" />
         {infoRow(tr('Dernier bénéfice reçu'), cardHTG(figures.last), wide)}
         {infoRow(tr('Total bénéfices reçus'), cardHTG(figures.total), wide)}
         <Box sx={{ display: 'flex', gap: 1, my: 1 }}>

@@ -1,7 +1,7 @@
 // What index.html shows before any script has run: the app's name and a progress
 // indicator, in the theme's colours, inside the root that the app replaces.
 
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { colorSchemes } from '../../../src/app_theme';
@@ -31,5 +31,12 @@ describe('the start-up look of index.html', () => {
     const scheme = (s: (typeof colorSchemes)['light']) => [s.surface, s.primary, s.primaryContainer].map((h) => h.toLowerCase()).sort();
     expect(hexes(css.slice(0, dark))).toEqual(scheme(colorSchemes.light));
     expect(hexes(css.slice(dark, end < 0 ? undefined : end))).toEqual(scheme(colorSchemes.dark));
+  });
+
+  it('names its icon, a file of the app itself, and says what the app is for', () => {
+    const icon = page.querySelector('link[rel="icon"]')?.getAttribute('href') ?? '';
+    expect(icon).toMatch(/^\/[\w.-]+\.svg$/);
+    expect(existsSync(join(process.cwd(), 'public', icon))).toBe(true);
+    expect(page.querySelector('meta[name="description"]')?.getAttribute('content')).toMatch(/mutuelles/);
   });
 });

@@ -228,7 +228,7 @@ describe('the cards that read their own records', () => {
     await seed('loans/l1', loan(ongoing ? 'ongoing' : 'closed'));
     await seed('loans/other', { ...loan('ongoing'), memberId: 'someone' });
     render(<>{loanButtonWithBadge(uid, false)}</>);
-    const tile = screen.getByRole('button', { name: 'Demander un prêt' });
+    const tile = screen.getByRole('button', { name: /^Demander un prêt/ });
     if (badge === null) {
       await new Promise((r) => setTimeout(r, 30));
       expect(within(tile).queryByTestId('tile-badge')).toBeNull();
@@ -255,7 +255,7 @@ describe('the cards that read their own records', () => {
       await new Promise((r) => setTimeout(r, 30));
       expect(screen.getByRole('button', { name: 'Notifications' })).not.toHaveTextContent(/\d/);
     } else {
-      await waitFor(() => expect(screen.getByRole('button', { name: 'Notifications' })).toHaveTextContent(text));
+      await waitFor(() => expect(screen.getByRole('button', { name: `Notifications ${text}` })).toHaveTextContent(text));
     }
   });
 });

@@ -157,7 +157,7 @@ describe('the quick-access entries', () => {
   it('badges "Mes prêts" while a loan of the year runs', async () => {
     await seed('loans/l1', { memberId: uid, mutualId: MUTUAL, fiscalYearId: YEAR, status: 'ongoing', amount: 1000 });
     await open();
-    const loans = await within(await screen.findByTestId('action-grid')).findByRole('button', { name: 'Mes prêts' });
+    const loans = await within(await screen.findByTestId('action-grid')).findByRole('button', { name: /^Mes prêts/ });
     await waitFor(() => expect(within(loans).getByTestId('tile-badge')).toHaveTextContent('En cours'));
   });
 
@@ -179,7 +179,7 @@ describe('the quick-access entries', () => {
 });
 
 describe('"Mes transactions"', () => {
-  const transactionsTile = () => within(grid()).getByRole('button', { name: 'Mes transactions' });
+  const transactionsTile = () => within(grid()).getByRole('button', { name: /^Mes transactions/ });
 
   it('shows every unseen operation uncapped, marks them all in batches of 500 and opens the history at once', async () => {
     const count = 1201;

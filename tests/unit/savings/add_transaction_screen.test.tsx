@@ -69,7 +69,7 @@ describe('booking an entry from the full page', () => {
     expect(await listedTitles()).toEqual(['Ana Pierre']);
     expect(screen.getByText('Choisissez un membre pour voir son épargne et ses parts')).toBeInTheDocument();
 
-    fireEvent.click(within(list()).getByRole('listitem'));
+    fireEvent.click(within(list()).getByRole('button'));
     const box = await screen.findByTestId('selected-member');
     expect(within(box).getByText('Ana Pierre')).toBeInTheDocument();
     await waitFor(() => expect(summaryValue('Épargne')).toBe('0 HTG'));
@@ -172,7 +172,7 @@ describe('the member search', () => {
     openPage();
     await waitFor(async () => expect(await listedTitles()).not.toContain('Aaron Ghost'));
     search('bob');
-    fireEvent.click(within(list()).getByRole('listitem'));
+    fireEvent.click(within(list()).getByRole('button'));
     fireEvent.click(await screen.findByRole('button', { name: 'Changer de membre' }));
     expect(screen.getByLabelText('Rechercher un membre')).toHaveValue('bob');
     expect(await listedTitles()).toEqual(['07. Bob Jean']);

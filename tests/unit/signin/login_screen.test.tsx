@@ -174,8 +174,9 @@ describe('LoginScreen', { timeout: 20_000 }, () => {
       await user.type(within(dialog).getByLabelText('Mot de passe'), PASSWORD);
       await user.click(within(dialog).getByRole('button', { name: 'Lier' }));
       expect(await screen.findByText('Compte Google lié avec succès ✅')).toBeInTheDocument();
-      // No choice with Google: the administrator space, straight to the dashboard.
-      expect(await screen.findByRole('heading', { name: 'Tableau de bord' })).toBeInTheDocument();
+      // No choice with Google: the administrator space, straight to the dashboard
+      // (whose code earlier tests fetched ahead: its setup dialog may already cover it).
+      expect(await screen.findByRole('heading', { name: 'Tableau de bord', hidden: true })).toBeInTheDocument();
       expect([CurrentSessionService.role, CurrentSessionService.hasBothSpaces]).toEqual(['admin', true]);
     });
 

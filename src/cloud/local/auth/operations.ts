@@ -1,4 +1,6 @@
 // The modular auth functions, as the SDK names them, over the local accounts store.
+// Fetched with the first call of one of them (see ../auth.ts): the first page only
+// listens to the signed-in user (session.ts).
 //
 // Every change goes through one `commit` on the 'accounts' store. Index records
 // (`email:<address>` and `google:<address>` → uid) are part of the commit that
@@ -9,8 +11,7 @@ import { getApp, type FirebaseApp } from '../../app';
 import type { FirebaseError } from '../../errors';
 import type { Backend } from '../backend';
 import { backendFor } from '../context';
-import { sendLocalMail } from '../outbox';
-import { _local, _localUser, type Auth, type NextOrObserver, type Unsubscribe, type User } from './auth_impl';
+import { _local, _localUser, type Auth, type User } from './auth_impl';
 import {
   authError,
   burnPasswordCheck,
@@ -193,26 +194,6 @@ async function googleSignIn(auth: Auth, credential: OAuthCredential): Promise<Us
   return { user: local._signIn(account), providerId: GoogleAuthProvider.PROVIDER_ID, operationType: 'signIn' };
 }
 
-// ---------------------------------------------------------------- listeners
-
-export function onAuthStateChanged(
-  auth: Auth,
-  nextOrObserver: NextOrObserver<User | null>,
-  error?: (e: Error) => void,
-  completed?: () => void,
-): Unsubscribe {
-  return auth.onAuthStateChanged(nextOrObserver, error, completed);
-}
-
-export function onIdTokenChanged(
-  auth: Auth,
-  nextOrObserver: NextOrObserver<User | null>,
-  error?: (e: Error) => void,
-  completed?: () => void,
-): Unsubscribe {
-  return auth.onIdTokenChanged(nextOrObserver, error, completed);
-}
-
 // ---------------------------------------------------------------- sign-in and accounts
 
 export async function createUserWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential> {
@@ -249,10 +230,6 @@ export async function signInWithCredential(auth: Auth, credential: AuthCredentia
   throw authError('argument-error');
 }
 
-export function signOut(auth: Auth): Promise<void> {
-  return _local(auth).signOut();
-}
-
 /** Always empty: which methods an address uses is not told to clients (enumeration protection). */
 export async function fetchSignInMethodsForEmail(auth: Auth, email: string): Promise<string[]> {
   normalEmail(email);
@@ -285,6 +262,8 @@ export async function sendPasswordResetEmail(auth: Auth, email: string, _setting
   const record: ResetCodeRecord = { uid: account.uid, email: address, expiresAt: now() + RESET_CODE_TTL_MS };
   const key = resetCodeKey(await sha256Hex(code));
   await backend.commit('accounts', [key], () => new Map<string, unknown>([[key, record]]));
+  // The outbox's code comes with the first mail: the first page has no use for it.
+  const { sendLocalMail } = await import('../outbox');
   await sendLocalMail(
     {
       to: address,

@@ -8,12 +8,11 @@ import { FirestoreError, type FirestoreErrorCode } from '../../errors';
 import { getAuth } from '../auth';
 import type { Versioned } from '../backend';
 import { backendFor } from '../context';
-import { appRules } from '../rules';
-import type { RuleOp, RuleSet } from '../rules_engine';
+import { RuleSet, type RuleOp } from '../rules_engine';
 import { DocStore, docStoreFor, encodeDoc, idOf, parentOf, toEntry } from './doc_store';
 import { FieldPath, documentId, toFieldPath } from './field_path';
 import { applyMutation, type Mutation } from './mutations';
-import { noteQueryShape } from './query_shapes';
+import { noteQueryShape as noteShapeForTests } from './query_shapes';
 import {
   effectiveOrder,
   fieldValueOf,
@@ -35,7 +34,29 @@ export { Timestamp, FieldValue, FieldPath, documentId, FirestoreError };
 export { serverTimestamp, increment, arrayUnion, arrayRemove, deleteField } from './values';
 export type { DocumentData, WhereFilterOp, OrderByDirection, FirestoreErrorCode };
 
+// Only a unit-test run notes query shapes (for the index file); an app build leaves
+// the noting out, and its code with it.
+const noteQueryShape: (spec: QuerySpec) => void = import.meta.env?.MODE === 'test' ? noteShapeForTests : () => undefined;
+
 // ---------------------------------------------------------------- instances
+
+/**
+ * The client's rules until their code has come: they allow nothing. No check ever
+ * sees them, as every read and write waits for the store, which waits for the rules.
+ */
+const RULES_PENDING = new RuleSet([]);
+
+/**
+ * The access rules of the client instance, fetched with its first use of the store:
+ * the first page reads nothing, so their code is no part of it.
+ */
+function loadAppRules(): Promise<RuleSet> {
+  return import('../rules').then((m) => m.appRules);
+}
+
+// Unit tests check every access against the rules from their first call on, as they
+// always have, without waiting on a fetch. App builds leave this out.
+const rulesForTests: RuleSet | null = import.meta.env?.MODE === 'test' ? (await import('../rules')).appRules : null;
 
 export class Firestore {
   readonly type = 'firestore';
@@ -45,18 +66,35 @@ export class Firestore {
   constructor(
     readonly app: FirebaseApp,
     rules: RuleSet | null,
+    private readonly _loadRules?: () => Promise<RuleSet>,
   ) {
-    this._rules = rules;
+    this._rules = _loadRules ? RULES_PENDING : rules;
   }
 
   /** @internal */
   _store(): Promise<DocStore> {
-    this._storePromise ??= backendFor(this.app).then(async (b) => {
-      const s = docStoreFor(b);
-      await s.ready;
-      return s;
-    });
+    this._storePromise ??= Promise.all([
+      backendFor(this.app).then(async (b) => {
+        const s = docStoreFor(b);
+        await s.ready;
+        return s;
+      }),
+      this._rulesReady(),
+    ]).then(([s]) => s);
     return this._storePromise;
+  }
+
+  private async _rulesReady(): Promise<void> {
+    if (!this._loadRules || this._rules !== RULES_PENDING) return;
+    let rules: RuleSet;
+    try {
+      rules = await this._loadRules();
+    } catch {
+      this._storePromise = null; // the code could not be fetched (offline): the next call tries again
+      throw new FirestoreError('unavailable', 'The access rules could not be loaded.');
+    }
+    // Rules set meanwhile (tests) stay.
+    if (this._rules === RULES_PENDING) this._rules = rules;
   }
 
   /** @internal The signed-in user whose rights the rules check. */
@@ -71,7 +109,7 @@ export class Firestore {
 }
 
 export function getFirestore(app: FirebaseApp = getApp()): Firestore {
-  return _getService(app, 'firestore', () => new Firestore(app, appRules));
+  return _getService(app, 'firestore', () => (rulesForTests ? new Firestore(app, rulesForTests) : new Firestore(app, null, loadAppRules)));
 }
 
 export interface FirestoreSettings {
