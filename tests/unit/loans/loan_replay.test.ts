@@ -8,19 +8,9 @@ import { LoanController, LoanFollowUpError } from '../../../src/controllers/loan
 import { LoanPaymentService } from '../../../src/services/loan_payment_service';
 import { LoanService } from '../../../src/services/loan_service';
 import { adminDb, settle } from '../../fixtures/local_cloud';
+import { mulberry32 } from '../../fixtures/seeded_random';
 import { expectConsistent } from './loan_consistency';
 import { ADMIN_NAME, FY, MEMBER, MEMBER_NAME, MUTUAL, seedSavings, setUpLoans } from './loan_fixture';
-
-/** A small seeded generator, so that a failing sequence can be replayed. */
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const member = { name: MEMBER_NAME };
 
