@@ -32,6 +32,7 @@ import { LOAN_COMPLETION_TOLERANCE, LoanStatus, loanNumber, loanText, loansColle
 import { AppException } from '../utils/app_exception';
 import { NO_CURRENT_LOAN } from '../utils/member_figures';
 import { roundHalfAwayFromZero, roundMoney } from '../utils/money';
+import { CARRIED_LOAN_REPAIR_REFUSAL, handedOverYears, SuccessorOpenings } from '../services/year_openings';
 
 /** The name the repair signs its audit entry with. */
 const SUPPORT_NAME = 'Support Sorelia';
@@ -145,6 +146,12 @@ export class PlatformLoanFixService {
         if (data !== undefined && loanText(data.loanId) === plan.loanId && data.mutualId === mutualId) ops.push({ ref, data });
       }
       const row = await tx.get(rowRef);
+      // The repair rewrites one year's figures; across a calendar rollover the loan's
+      // money also stands in the openings of the years carried from it, which it
+      // does not follow.
+      const years = [loanText(loan.fiscalYearId), loanText(targetData?.fiscalYearId), ...ops.map((o) => loanText(o.data.fiscalYearId))];
+      const carried = await SuccessorOpenings.read(tx, mutualId, years);
+      if (carried.hasSuccessor || handedOverYears(loan).length > 0) throw new AppException(tr(CARRIED_LOAN_REPAIR_REFUSAL));
 
       const repaidSum = ops.filter((o) => PlatformLoanFixService._isRepayment(o.data)).reduce((s, o) => s + loanNumber(o.data.amount), 0);
       for (const o of ops) {

@@ -39,12 +39,11 @@ import { ConnectivityService } from './connectivity_service';
 import { loanRequestsCollection } from './loan_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import {
+  CARRIED_YEAR_REFUSAL,
   effectsByYear,
-  fiscalYearRef,
+  HandedOverLoan,
   loanEffect,
   moneyEffectOf,
-  openingsOf,
-  PREDECESSOR_KEY,
   SuccessorOpenings,
   type RecordChanges,
 } from './year_openings';
@@ -274,6 +273,7 @@ export class AtomicLoanService {
       }
       if ((await tx.get(ref)).exists()) throw new AppException(tr('Prè sa deja anrejistre.'));
       const successors = await SuccessorOpenings.read(tx, a.mutualId, a.fiscalYearId);
+      if (successors.hasSuccessor) throw new LoanRefusal(tr(CARRIED_YEAR_REFUSAL));
 
       const now = Timestamp.now();
       const loanData = {
@@ -366,6 +366,7 @@ export class AtomicLoanService {
       const loanYear = loanText(loan.fiscalYearId);
       const disbursementYear = updateDisbursement ? statsText(disbursement.fiscalYearId) : '';
       const successors = await SuccessorOpenings.read(tx, a.mutualId, [loanYear, disbursementYear]);
+      const handedOver = await HandedOverLoan.read(tx, a.mutualId, loan);
 
       const now = Timestamp.now();
       successors.apply(
@@ -375,6 +376,7 @@ export class AtomicLoanService {
           [disbursementYear, updateDisbursement ? { transactions: [[disbursement, { ...disbursement, amount: a.amount }]] } : {}],
         ]),
       );
+      handedOver.move(tx, loanEffect(loan).balance - loanEffect({ ...loan, amount: a.amount }).balance);
       tx.update(ref, {
         amount: a.amount,
         duration: a.duration,
@@ -546,6 +548,9 @@ export class AtomicLoanService {
       const newPaid = Math.max(0, paid - amount);
       const total = loanNumber(loan.totalToPay);
       const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)], a);
+      // Reopened in a year carried forward, the loan would owe again where no desk of
+      // the current year sees it.
+      if (reopens && successors.hasSuccessor) throw new LoanRefusal(tr(CARRIED_YEAR_REFUSAL));
       successors.apply(
         tx,
         effectsByYear([
@@ -687,10 +692,9 @@ export class AtomicLoanService {
       const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
       const opYears = doomedData.map((op) => statsText(op.fiscalYearId));
       const successors = await SuccessorOpenings.read(tx, a.mutualId, [loanText(loan.fiscalYearId), ...opYears]);
-      // A loan that a calendar rollover carried over was handed over by the year
-      // before: gone, it no longer leaves that year's cash.
-      const carriedFrom = statsText(loan[PREDECESSOR_KEY]);
-      const handedOver = isDocId(carriedFrom) ? await tx.get(fiscalYearRef(a.mutualId, carriedFrom)) : null;
+      // A loan that calendar rollovers carried over was handed over by the years
+      // before: gone, it no longer leaves their cash.
+      const handedOver = await HandedOverLoan.read(tx, a.mutualId, loan);
       successors.apply(
         tx,
         effectsByYear([
@@ -699,10 +703,7 @@ export class AtomicLoanService {
         ]),
       );
 
-      if (handedOver?.exists()) {
-        const carriedLoansOut = openingsOf(handedOver.data()).carriedLoansOut + loanEffect(loan).balance;
-        tx.update(handedOver.ref, { carriedLoansOut });
-      }
+      handedOver.move(tx, loanEffect(loan).balance);
       tx.delete(ref);
       for (const opRef of doomed) tx.delete(opRef);
       const now = Timestamp.now();

@@ -48,6 +48,8 @@ import { sumGroupCash } from './group_cash_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import {
   fiscalYearRef,
+  HANDED_OVER_KEY,
+  handedOverYears,
   loanEffect,
   openingsOf,
   PREDECESSOR_KEY,
@@ -192,7 +194,7 @@ export class FiscalRolloverService {
         const previousYear = await tx.get(previousYearRef);
         tx.set(newRef, MemberFiscalStatsService.carriedForwardData(target.id, memberId, mutualId, previous, loan !== undefined), { merge: true });
         if (loanRef !== null && loan !== undefined) {
-          tx.update(loanRef, { fiscalYearId: target.id, [PREDECESSOR_KEY]: previousId, updatedAt: Timestamp.now() });
+          tx.update(loanRef, { fiscalYearId: target.id, [HANDED_OVER_KEY]: [...handedOverYears(loan), previousId], updatedAt: Timestamp.now() });
         }
         // The positions this member hands over leave the openings as they enter the
         // new year's own records, in the same commit: whatever the old year holds

@@ -30,7 +30,7 @@ import { ConnectivityService } from './connectivity_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 import { computeGroupCash } from './group_cash_service';
-import { moneyEffectOf, SuccessorOpenings } from './year_openings';
+import { CARRIED_YEAR_REFUSAL, moneyEffectOf, SuccessorOpenings } from './year_openings';
 import { MoneyOtpService, moneyOtpTexts, type PageHandle } from './money_otp_service';
 import { NotificationDbService } from './notification_db_service';
 
@@ -211,6 +211,8 @@ async function book(order: WithdrawalOrder): Promise<string | null> {
     const split = splitWithdrawal(amount, balance, () => withdrawalPartValue(mutual));
     if (typeof split === 'string') return new Refusal(split);
     const successors = await SuccessorOpenings.read(tx, mutualId, fiscalYearId, { memberId, fiscalYearId });
+    // The member's savings and the desks' cash now stand in the year carried into.
+    if (successors.hasSuccessor) return new Refusal(tr(CARRIED_YEAR_REFUSAL));
 
     const partsDelta = minus(split.partsRemoved);
     const operation = {

@@ -37,6 +37,7 @@ import {
   type SetOptions,
   type Transaction,
 } from '../cloud/firestore';
+import { trKey } from '../l10n/language_service';
 import { sumGroupCash } from './group_cash_service';
 import { LoanStatus } from '../models/loan_record';
 
@@ -249,6 +250,20 @@ interface CarriedRow {
 }
 
 /**
+ * Why money may not leave a year that was carried into the next one: the members'
+ * savings and the desks' cash now stand in that year, and a loan granted (or
+ * reopened) here would stay out of its desk.
+ */
+export const CARRIED_YEAR_REFUSAL = trKey(
+  "Cet exercice fiscal a été reporté sur l'exercice suivant : les prêts et les retraits se font dans l'exercice en cours.",
+);
+
+/** Why the operator's loan repair leaves a loan alone once a calendar rollover has carried its year or the loan itself. */
+export const CARRIED_LOAN_REPAIR_REFUSAL = trKey(
+  "Ce prêt touche un exercice fiscal reporté sur l'exercice suivant : il ne peut pas être réparé ainsi.",
+);
+
+/**
  * The years a write reaches through the carries that followed the years it books
  * into, read in the write's own transaction. Read it with the write's other
  * reads, then `apply` the write's effect with its other writes.
@@ -389,6 +404,42 @@ export class SuccessorOpenings {
 
 function isPlainId(id: string): boolean {
   return id !== '' && !id.includes('/');
+}
+
+/** On a loan: the years it was handed over from, one per rollover that moved it, oldest first. */
+export const HANDED_OVER_KEY = 'carriedFromFiscalYearIds';
+
+/** The years a loan was handed over from, as stored on it. */
+export function handedOverYears(loan: DocumentData): string[] {
+  const years = loan[HANDED_OVER_KEY];
+  return Array.isArray(years) ? years.filter((y): y is string => typeof y === 'string' && isPlainId(y)) : [];
+}
+
+/**
+ * The records of the years a carried loan was handed over from, read in a write's
+ * transaction. Each of them takes the loan off its cash (`carriedLoansOut`): when
+ * the loan's amount changes, or the loan goes, each takes the change with it,
+ * while the openings stay (the new year no longer counts what the old one no
+ * longer hands over).
+ */
+export class HandedOverLoan {
+  private constructor(private readonly years: readonly { ref: DocumentReference; data: DocumentData }[]) {}
+
+  static async read(tx: Transaction, mutualId: string, loan: DocumentData): Promise<HandedOverLoan> {
+    const years: { ref: DocumentReference; data: DocumentData }[] = [];
+    for (const id of new Set(handedOverYears(loan))) {
+      const ref = fiscalYearRef(mutualId, id);
+      const snap = await tx.get(ref);
+      if (snap.exists()) years.push({ ref, data: snap.data() });
+    }
+    return new HandedOverLoan(years);
+  }
+
+  /** Moves what each year hands over by `delta` (the change of the loan's amount less its penalties paid). */
+  move(tx: Transaction, delta: number): void {
+    if (delta === 0) return;
+    for (const y of this.years) tx.update(y.ref, { carriedLoansOut: openingsOf(y.data).carriedLoansOut + delta });
+  }
 }
 
 /** What both a batch and a transaction can write. */

@@ -1658,4 +1658,8 @@ export const en: Record<string, string> = {
   'Le groupe n\'a que {v1} HTG disponible en caisse. Réduisez le montant.': 'The group has only {v1} HTG of cash available. Reduce the amount.',
   'Ce membre n\'a que {v1} HTG disponible (épargne + bénéfices).': 'This member has only {v1} HTG available (savings + profits).',
   'Votre retrait de {v1} HTG a été approuvé.': 'Your withdrawal of {v1} HTG has been approved.',
+  // carried years
+  'Cet exercice fiscal a été reporté sur l\'exercice suivant : les prêts et les retraits se font dans l\'exercice en cours.': 'This fiscal year has been carried into the next one: loans and withdrawals are made in the current fiscal year.',
+  // carried years
+  'Ce prêt touche un exercice fiscal reporté sur l\'exercice suivant : il ne peut pas être réparé ainsi.': 'This loan touches a fiscal year carried into the next one: it cannot be repaired this way.',
 };

@@ -1658,4 +1658,8 @@ export const es: Record<string, string> = {
   'Le groupe n\'a que {v1} HTG disponible en caisse. Réduisez le montant.': 'El grupo solo tiene {v1} HTG disponibles en caja. Reduzca el monto.',
   'Ce membre n\'a que {v1} HTG disponible (épargne + bénéfices).': 'Este miembro solo tiene {v1} HTG disponibles (ahorro + beneficios).',
   'Votre retrait de {v1} HTG a été approuvé.': 'Su retiro de {v1} HTG ha sido aprobado.',
+  // carried years
+  'Cet exercice fiscal a été reporté sur l\'exercice suivant : les prêts et les retraits se font dans l\'exercice en cours.': 'Este ejercicio fiscal se trasladó al siguiente: los préstamos y los retiros se hacen en el ejercicio en curso.',
+  // carried years
+  'Ce prêt touche un exercice fiscal reporté sur l\'exercice suivant : il ne peut pas être réparé ainsi.': 'Este préstamo afecta a un ejercicio fiscal trasladado al siguiente: no se puede reparar así.',
 };

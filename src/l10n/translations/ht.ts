@@ -1658,4 +1658,8 @@ export const ht: Record<string, string> = {
   'Le groupe n\'a que {v1} HTG disponible en caisse. Réduisez le montant.': 'Gwoup la gen sèlman {v1} HTG disponib nan kès la. Diminye montan an.',
   'Ce membre n\'a que {v1} HTG disponible (épargne + bénéfices).': 'Manm sa a gen sèlman {v1} HTG disponib (epay + benefis).',
   'Votre retrait de {v1} HTG a été approuvé.': 'Retrè {v1} HTG ou a apwouve.',
+  // carried years
+  'Cet exercice fiscal a été reporté sur l\'exercice suivant : les prêts et les retraits se font dans l\'exercice en cours.': 'Ane fiskal sa a pase nan ane fiskal ki vin apre a : prè ak retrè fèt nan ane fiskal ki an kou a.',
+  // carried years
+  'Ce prêt touche un exercice fiscal reporté sur l\'exercice suivant : il ne peut pas être réparé ainsi.': 'Prè sa a touche yon ane fiskal ki pase nan ane fiskal ki vin apre a : yo pa ka repare l konsa.',
 };

@@ -352,7 +352,7 @@ describe('calendar-year rollover', () => {
     });
 
     expect(await read('loans/L1')).toEqual({
-      mutualId: MUTUAL, memberId: 'm1', fiscalYearId: NEW, carriedFromFiscalYearId: PREV, amount: 10000, status: 'ongoing', updatedAt: Timestamp.fromDate(NOW),
+      mutualId: MUTUAL, memberId: 'm1', fiscalYearId: NEW, carriedFromFiscalYearIds: [PREV], amount: 10000, status: 'ongoing', updatedAt: Timestamp.fromDate(NOW),
     });
     expect(await read('loans/L2')).toEqual({ mutualId: MUTUAL, memberId: 'm2', fiscalYearId: PREV, amount: 10000, status: 'ongoing', updatedAt: opened });
 

@@ -6,11 +6,13 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _failNextCall, collection, deleteDoc, doc, getDocs, getFirestore, query, setDoc, where, type DocumentData } from '../../../src/cloud/firestore';
+import { LoanController } from '../../../src/controllers/loan_controller';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { computeMonthlyEndValues, computePublicPeriodReports } from '../../../src/services/daily_report_pdf';
 import { openingsAfter, yearClosing } from '../../../src/services/fiscal_rollover_service';
 import { LastTransactionService } from '../../../src/services/last_transaction_service';
 import { LoanPenaltyPaymentService } from '../../../src/services/loan_penalty_payment_service';
+import { LoanService } from '../../../src/services/loan_service';
 import { PenaltyService } from '../../../src/services/penalty_service';
 import { openingsOf } from '../../../src/services/year_openings';
 import { adminDb } from '../../fixtures/local_cloud';
@@ -313,7 +315,6 @@ describe('a write booked into the old year after the rollover', () => {
     { name: 'finance: an expense of 1,200.50, beyond the fund', write: () => financeEntry('depense', 1_200.5).then(() => null), cash: -1_200.5, desks: 0 },
     { name: 'finance: an income of 750', write: () => financeEntry('revenu', 750).then(() => null), cash: 750, desks: 0 },
     { name: 'finance: the expense of 500 removed', write: async () => deleteFinanceEntry(await expenseOfB()).then(() => null), cash: 500, desks: 0 },
-    { name: 'loan desk: a loan of 3,000 granted', setup: saveForProbe, write: () => grantLoan('probe', 3_000), cash: -3_000, desks: -3_000 },
     { name: 'loan desk: 1,000 repaid on the moved loan', write: () => repayLoan('b1', 1_000), cash: 1_000, desks: 1_000 },
     // The loan completes in the year it stands in: after the rollover its interest is
     // the new year's profit, not the old one's, so only the new year compares.
@@ -331,7 +332,6 @@ describe('a write booked into the old year after the rollover', () => {
       cash: 3_000,
       desks: 3_000,
     },
-    { name: 'withdrawal desk: 2,500 withdrawn', write: () => withdraw('b1', 2_500), cash: -2_500, desks: -2_500 },
     // Requests made in the old year, approved into it.
     { name: 'payment desk: a savings request of 5,000 approved', setup: () => seedPaymentRequest('q1', 'probe', 'epargne', 5_000), write: () => approvePaymentRequest('q1'), cash: 5_000, desks: 5_000 },
     { name: 'payment desk: a solidarity request of 250.75 approved', setup: () => seedPaymentRequest('q1', 'probe', 'solidarite', 250.75), write: () => approvePaymentRequest('q1'), cash: 250.75, desks: 250.75 },
@@ -367,6 +367,29 @@ describe('a write booked into the old year after the rollover', () => {
   });
 });
 
+describe('money leaving a year carried forward', () => {
+  const REFUSED = "Cet exercice fiscal a été reporté sur l'exercice suivant : les prêts et les retraits se font dans l'exercice en cours.";
+
+  // Savings and the desks' cash now stand in the new year: granting, withdrawing or
+  // reopening a loan in the old one would lend or pay the same money twice.
+  it.each<[string, () => Promise<void>, () => Promise<string | null>]>([
+    ['a loan granted', () => buildB().then(async () => ok(await deskEntry('probe', 'epargne', 5_000))), () => grantLoan('probe', 3_000)],
+    ['a withdrawal', buildB, () => withdraw('b1', 2_500)],
+    ['the repayment that completed a loan removed', buildA, () => deleteLastRepayment('a1')],
+  ])('%s is refused, and nothing moves', async (_name, build, write) => {
+    await build();
+    await rollOver();
+    const before = await allReaders();
+    viewYear(OLD_YEAR);
+    try {
+      expect(await write()).toBe(REFUSED);
+    } finally {
+      viewYear(null);
+    }
+    expect(await allReaders()).toEqual(before);
+  });
+});
+
 describe('two rollovers in a row', () => {
   const YEARS = [OLD_YEAR, NEW_YEAR, 'fy_2028'];
 
@@ -375,10 +398,11 @@ describe('two rollovers in a row', () => {
     await buildB();
     const write = async () => {
       viewYear(OLD_YEAR);
-      // Beyond the fund left (1,000), then solidarity that covers part of it again, then a withdrawal.
+      // Beyond the fund left (1,000), then solidarity that covers part of it again, then a
+      // repayment of the loan carried through both rollovers.
       await financeEntry('depense', 1_700.5);
       ok(await deskEntry('probe', 'solidarite', 300.25));
-      ok(await withdraw('b1', 2_500));
+      ok(await repayLoan('b1', 1_000));
       viewYear(null);
     };
     if (!afterRollovers) await write();
@@ -395,11 +419,11 @@ describe('two rollovers in a row', () => {
   it('moves every later year by a write into the first, as if it had been made before', async () => {
     const after = await chained(true);
     expect(after).toEqual(await chained(false));
-    // 20,000 − 2,500 + 4,000 − 10,000 + 1,000 of income + 1,800.25 of solidarity − 2,200.50 of
-    // expenses: the fund is spent, so the flag changes nothing; capital 17,500 + 1,000 − 400.25;
-    // desks 17,500 + 1,800.25 + 4,000 − 10,000.
+    // 20,000 + 4,000 + 1,000 repaid − 10,000 + 1,000 of income + 1,800.25 of solidarity − 2,200.50
+    // of expenses: the fund is spent, so the flag changes nothing; capital 20,000 + 1,000 − 400.25;
+    // desks 20,000 + 1,800.25 + 5,000 − 10,000.
     for (const year of YEARS) {
-      for (const flag of ['on', 'off']) expect([year, flag, after[`${year} ${flag}`]]).toEqual([year, flag, figures(12_099.75, 18_099.75, 13_300.25)]);
+      for (const flag of ['on', 'off']) expect([year, flag, after[`${year} ${flag}`]]).toEqual([year, flag, figures(15_599.75, 20_599.75, 16_800.25)]);
     }
   });
 });
@@ -724,4 +748,34 @@ it('a repayment request made in the old year is approved after the rollover move
   expect((await ongoingLoan('b1'))!.paid).toBe(5_000);
   CurrentSessionService.includeSolidarityInCapital = true;
   expect(await readersOf(NEW_YEAR)).toEqual(figures(17_000, 22_000, 16_500));
+});
+
+describe('a carried loan changed or removed later: every year it was handed over from follows', () => {
+  /** Savings of 20,000 and a loan of 10,000 on which nothing is repaid, rolled over `rollovers` times. */
+  async function carriedLoan(rollovers: number): Promise<DocumentData> {
+    await setUpCalendarMutual();
+    await addMember('e1');
+    ok(await deskEntry('e1', 'epargne', 20_000));
+    ok(await grantLoan('e1', 10_000));
+    await rollOver();
+    if (rollovers > 1) await rollOver(new Date(2028, 0, 2, 8, 0));
+    return (await ongoingLoan('e1'))!;
+  }
+
+  it('the loan raised to 12,000 in the new year: both years give 8,000', async () => {
+    const loan = await carriedLoan(1);
+    ok(await new LoanController(new LoanService()).saveLoan('e1', { name: 'Member e1' }, 12_000, 1, true, loan as never));
+    CurrentSessionService.includeSolidarityInCapital = true;
+    // The old year's desk follows its disbursement, raised with the loan; its cash agrees.
+    expect(await readersOf(NEW_YEAR)).toEqual(figures(8_000, 20_000, 8_000));
+    expect(await readersOf(OLD_YEAR)).toEqual(figures(8_000, 20_000, 8_000));
+  });
+
+  it('the loan, carried through two rollovers, removed: every year gives 20,000', async () => {
+    const loan = await carriedLoan(2);
+    expect(loan.carriedFromFiscalYearIds).toEqual([OLD_YEAR, NEW_YEAR]);
+    ok(await deleteOngoingLoan('e1'));
+    CurrentSessionService.includeSolidarityInCapital = true;
+    for (const year of [OLD_YEAR, NEW_YEAR, 'fy_2028']) expect([year, await readersOf(year)]).toEqual([year, figures(20_000, 20_000, 20_000)]);
+  });
 });
