@@ -43,6 +43,7 @@ import { CurrentSessionService } from '../services/current_session_service';
 import { PushTokenService } from '../services/push_token_service';
 import { signOutToLogin } from '../services/sign_out_service';
 import { AppException, errorText } from '../utils/app_exception';
+import { debugLog } from '../utils/debug_log';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { Navigator, usePageLife } from '../widgets/navigator';
@@ -269,8 +270,12 @@ interface YearRecordFigures {
 
 const NO_YEAR_FIGURES: YearRecordFigures = { closedAt: null, openings: NO_OPENINGS };
 
-/** The shown year's record, live: its closing time when it is a viewed, closed year, and its openings. */
-function useYearRecordFigures(mutualId: string, yearId: string, viewedYearId: string | null): YearRecordFigures {
+/**
+ * The shown year's record, live: its closing time when it is a viewed, closed year,
+ * and its openings; null until it has been read (the figures wait for it, so that
+ * a rolled-over year never shows, or publishes, its cash without its openings).
+ */
+function useYearRecordFigures(mutualId: string, yearId: string, viewedYearId: string | null): YearRecordFigures | null {
   const [figures, setFigures] = useState<{ key: string; value: YearRecordFigures } | null>(null);
   const key = `${mutualId}/${yearId}/${viewedYearId ?? ''}`;
   useEffect(() => {
@@ -282,10 +287,15 @@ function useYearRecordFigures(mutualId: string, yearId: string, viewedYearId: st
         const closedAt = viewedYearId !== null && y?.isClosed === true && y.closedAt instanceof Timestamp ? y.closedAt : null;
         setFigures({ key, value: { closedAt, openings: openingsOf(y) } });
       },
-      () => undefined,
+      // The year's records are read under the same rules: a refusal here stops them too.
+      (e: unknown) => {
+        debugLog(`fiscal year record: ${errorText(e)}`);
+        setFigures({ key, value: NO_YEAR_FIGURES });
+      },
     );
   }, [key, mutualId, yearId, viewedYearId]);
-  return figures?.key === key ? figures.value : NO_YEAR_FIGURES;
+  if (!mutualId || !yearId) return NO_YEAR_FIGURES;
+  return figures?.key === key ? figures.value : null;
 }
 
 /** The ids of the stats rows that count as active members: active, and not of a deleted member. */
@@ -337,9 +347,10 @@ export function AdminDashboard() {
   const financeEntries = useLiveList('finance_entries', mutualId, yearId, false) ?? EMPTY;
   const externalDeposits = useLiveList('external_deposits', mutualId, yearId, false) ?? EMPTY;
   const investments = useLiveList('investments', mutualId, yearId, false) ?? EMPTY;
-  const { closedAt, openings } = useYearRecordFigures(mutualId, yearId, CurrentFiscalYearService.selectedFiscalYearId);
+  const yearFigures = useYearRecordFigures(mutualId, yearId, CurrentFiscalYearService.selectedFiscalYearId);
+  const { closedAt, openings } = yearFigures ?? NO_YEAR_FIGURES;
 
-  const ready = members !== null && transactions !== null && statsRows !== null && loans !== null;
+  const ready = members !== null && transactions !== null && statsRows !== null && loans !== null && yearFigures !== null;
   const stats = useMemo(
     () =>
       ready
