@@ -43,11 +43,13 @@ import {
 } from '../cloud/firestore';
 import { memberIdOf, membersCollection } from '../models/member_record';
 import { statsText } from '../models/member_fiscal_stats_record';
+import { roundMoney } from '../utils/money';
 import { computeDashboardStats } from './dashboard_stats';
 import { sumGroupCash } from './group_cash_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import {
   fiscalYearRef,
+  fundLeft,
   HANDED_OVER_KEY,
   handedOverYears,
   loanEffect,
@@ -112,12 +114,12 @@ export async function yearClosing(mutualId: string, fiscalYearId: string, yearDa
  */
 export function openingsAfter(closing: YearClosing, carried: CarriedPositions): YearOpenings & { [SOLIDARITY_NET_KEY]: number } {
   return {
-    openingBalance: closing.balance - carried.savings + carried.loans,
-    openingSolidarity: closing.solidarityNet > 0 ? closing.solidarityNet : 0,
-    openingCapital: closing.capital - carried.savings,
-    openingGroupCash: closing.groupCash,
+    openingBalance: roundMoney(closing.balance - carried.savings + carried.loans),
+    openingSolidarity: roundMoney(fundLeft(closing.solidarityNet)),
+    openingCapital: roundMoney(closing.capital - carried.savings),
+    openingGroupCash: roundMoney(closing.groupCash),
     carriedLoansOut: 0,
-    [SOLIDARITY_NET_KEY]: closing.solidarityNet,
+    [SOLIDARITY_NET_KEY]: roundMoney(closing.solidarityNet),
   };
 }
 
@@ -205,9 +207,9 @@ export class FiscalRolloverService {
         const o = openingsOf(newYear.data());
         const savings = storedNumber(previous.savings);
         const loanOut = loan === undefined ? 0 : -loanEffect(loan).balance;
-        tx.update(yearRef, { openingBalance: o.openingBalance - savings + loanOut, openingCapital: o.openingCapital - savings });
+        tx.update(yearRef, { openingBalance: roundMoney(o.openingBalance - savings + loanOut), openingCapital: roundMoney(o.openingCapital - savings) });
         if (loanOut !== 0 && previousYear.exists()) {
-          tx.update(previousYearRef, { carriedLoansOut: openingsOf(previousYear.data()).carriedLoansOut + loanOut });
+          tx.update(previousYearRef, { carriedLoansOut: roundMoney(openingsOf(previousYear.data()).carriedLoansOut + loanOut) });
         }
       });
     }

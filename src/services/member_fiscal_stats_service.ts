@@ -292,14 +292,4 @@ export class MemberFiscalStatsService {
       updatedAt: serverTimestamp(),
     };
   }
-
-  /** Writes the member's carried row (see `carriedForwardData`); its loan moves when the row still owes one. */
-  static copyStatsForward(newFiscalYearId: string, memberId: string, mutualId: string, previousData: MemberFiscalStatsData): Promise<void> {
-    const loanMoves = statsText(previousData.loanId) !== '' && statsNumber(previousData.loanBalance) > 0;
-    return setDoc(
-      MemberFiscalStatsService.ref(newFiscalYearId, memberId),
-      MemberFiscalStatsService.carriedForwardData(newFiscalYearId, memberId, mutualId, previousData, loanMoves),
-      { merge: true },
-    );
-  }
 }

@@ -38,6 +38,7 @@ import {
   type Transaction,
 } from '../cloud/firestore';
 import { trKey } from '../l10n/language_service';
+import { roundMoney } from '../utils/money';
 import { sumGroupCash } from './group_cash_service';
 import { LoanStatus } from '../models/loan_record';
 
@@ -359,15 +360,15 @@ export class SuccessorOpenings {
       // Savings the member's carried row now holds are that year's own.
       const counted = this.carriedRows.has(next) ? savingsFollowing : 0;
       const net = storedNumber(s.data[SOLIDARITY_NET_KEY]);
-      const nextNet = net + e.solidarity - e.expenses;
+      const nextNet = roundMoney(net + e.solidarity - e.expenses);
       const lessCovered = uncovered(nextNet) - uncovered(net);
       const o = openingsOf(s.data);
       const moved = {
-        openingBalance: o.openingBalance + e.balance - counted - lessCovered,
-        openingCapital: o.openingCapital + e.capital - counted - lessCovered,
-        openingGroupCash: o.openingGroupCash + e.groupCash,
-        openingSolidarity: o.openingSolidarity + fundLeft(nextNet) - fundLeft(net),
-        [SOLIDARITY_NET_KEY]: nextNet,
+        openingBalance: roundMoney(o.openingBalance + e.balance - counted - lessCovered),
+        openingCapital: roundMoney(o.openingCapital + e.capital - counted - lessCovered),
+        openingGroupCash: roundMoney(o.openingGroupCash + e.groupCash),
+        openingSolidarity: roundMoney(o.openingSolidarity + fundLeft(nextNet) - fundLeft(net)),
+        [SOLIDARITY_NET_KEY]: roundMoney(nextNet),
       };
       s.data = { ...s.data, ...moved };
       s.moved = s.moved || moved.openingBalance !== o.openingBalance || moved.openingCapital !== o.openingCapital ||
@@ -438,7 +439,7 @@ export class HandedOverLoan {
   /** Moves what each year hands over by `delta` (the change of the loan's amount less its penalties paid). */
   move(tx: Transaction, delta: number): void {
     if (delta === 0) return;
-    for (const y of this.years) tx.update(y.ref, { carriedLoansOut: openingsOf(y.data).carriedLoansOut + delta });
+    for (const y of this.years) tx.update(y.ref, { carriedLoansOut: roundMoney(openingsOf(y.data).carriedLoansOut + delta) });
   }
 }
 

@@ -328,7 +328,8 @@ describe('calendar-year rollover', () => {
 
     // The old year: savings 3 × 12,500.75, repaid 3 × 2,750.50, solidarity 3 × 300.10 and
     // two loans of 10,000 lent; m1's still owed loan moves with its row.
-    const solidarity = 300.1 + 300.1 + 300.1;
+    // Stored to the centime: 3 × 300.10 summed in floating point is 900.3000000000001.
+    const solidarity = 900.3;
     expect(await read(`mutuals/${MUTUAL}/fiscal_years/${NEW}`)).toEqual({
       name: '2027', isClosed: false, createdAt: anyTime,
       startDate: Timestamp.fromDate(new Date(2027, 0, 1)), endDate: Timestamp.fromDate(new Date(2027, 11, 31)),
