@@ -432,6 +432,7 @@ export function AdminDashboard() {
   const content = (
     <DashboardContent
       stats={stats}
+      openings={openings}
       transactions={transactions}
       buttons={mode === 'buttons' ? <AdminActionsGrid actions={actions} /> : null}
     />
@@ -484,7 +485,17 @@ function yearChipName(): string {
   return viewed !== null && viewed !== '' ? viewed : CurrentFiscalYearService.activeFiscalYearName;
 }
 
-function DashboardContent({ stats, transactions, buttons }: { stats: DashboardStats | null; transactions: LiveList; buttons: ReactNode }) {
+function DashboardContent({
+  stats,
+  openings,
+  transactions,
+  buttons,
+}: {
+  stats: DashboardStats | null;
+  openings: YearOpenings;
+  transactions: LiveList;
+  buttons: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const area = useAvailableWidth(ref);
   const px = area >= 1200 ? 28 : area >= 700 ? 20 : 12;
@@ -507,7 +518,7 @@ function DashboardContent({ stats, transactions, buttons }: { stats: DashboardSt
           </Box>
           <BalanceCard stats={stats} />
           <StatsGrid stats={stats} />
-          <CollapsibleDashboardCharts stats={stats} />
+          <CollapsibleDashboardCharts stats={stats} openings={openings} />
           {buttons}
           <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, mb: 1 }}>
             <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>

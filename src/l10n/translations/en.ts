@@ -1662,4 +1662,6 @@ export const en: Record<string, string> = {
   'Cet exercice fiscal a été reporté sur l\'exercice suivant : les prêts et les retraits se font dans l\'exercice en cours.': 'This fiscal year has been carried into the next one: loans and withdrawals are made in the current fiscal year.',
   // carried years
   'Ce prêt touche un exercice fiscal reporté sur l\'exercice suivant : il ne peut pas être réparé ainsi.': 'This loan touches a fiscal year carried into the next one: it cannot be repaired this way.',
+  // carried years
+  'Report de l\'exercice précédent': 'Carried from the previous fiscal year',
 };

@@ -1662,4 +1662,6 @@ export const es: Record<string, string> = {
   'Cet exercice fiscal a été reporté sur l\'exercice suivant : les prêts et les retraits se font dans l\'exercice en cours.': 'Este ejercicio fiscal se trasladó al siguiente: los préstamos y los retiros se hacen en el ejercicio en curso.',
   // carried years
   'Ce prêt touche un exercice fiscal reporté sur l\'exercice suivant : il ne peut pas être réparé ainsi.': 'Este préstamo afecta a un ejercicio fiscal trasladado al siguiente: no se puede reparar así.',
+  // carried years
+  'Report de l\'exercice précédent': 'Traspaso del ejercicio fiscal anterior',
 };

@@ -1662,4 +1662,6 @@ export const ht: Record<string, string> = {
   'Cet exercice fiscal a été reporté sur l\'exercice suivant : les prêts et les retraits se font dans l\'exercice en cours.': 'Ane fiskal sa a pase nan ane fiskal ki vin apre a : prè ak retrè fèt nan ane fiskal ki an kou a.',
   // carried years
   'Ce prêt touche un exercice fiscal reporté sur l\'exercice suivant : il ne peut pas être réparé ainsi.': 'Prè sa a touche yon ane fiskal ki pase nan ane fiskal ki vin apre a : yo pa ka repare l konsa.',
+  // carried years
+  'Report de l\'exercice précédent': 'Rapò ane fiskal anvan an',
 };

@@ -13,6 +13,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { tr } from '../../l10n/language_service';
 import type { DashboardStats } from '../../services/dashboard_stats';
+import { NO_OPENINGS, openingCashTerm, type YearOpenings } from '../../services/year_openings';
 import { useAvailableWidth } from '../use_available_width';
 import { BankIcon, BriefcaseIcon, ExpandMoreIcon, InsightsIcon, RequestPageIcon, WalletIcon } from './admin_action_icons';
 import { statAmount, wholeMoney } from './dashboard_amount';
@@ -52,9 +53,16 @@ type Stats = Partial<DashboardStats>;
 
 const pos = (x: number) => Math.max(0, x);
 
+/** What a calendar year carried from the year before, as a slice on the side it falls (none when it is 0). */
+function carriedSlice(amount: number, color: string): { in: ChartSlice[]; out: ChartSlice[] } {
+  const slice = { label: tr("Report de l'exercice précédent"), value: Math.abs(amount), color };
+  return { in: amount > 0 ? [slice] : [], out: amount < 0 ? [{ ...slice, color: OUT_RED }] : [] };
+}
+
 /** The capital, loans and investments panels of `stats`, labels translated now. */
-export function chartPanels(stats: Stats): ChartPanelSpec[] {
+export function chartPanels(stats: Stats, openings: YearOpenings = NO_OPENINGS): ChartPanelSpec[] {
   const d = (key: Parameters<typeof statAmount>[1]) => statAmount(stats, key);
+  const carried = carriedSlice(openings.openingCapital, '#546E7A');
   return [
     {
       id: 'capital',
@@ -68,10 +76,12 @@ export function chartPanels(stats: Stats): ChartPanelSpec[] {
         { label: tr('Bénéfices nets (prêts, revenus, investissements)'), value: pos(d('beneficesNetsCapital')), color: '#3949AB' },
         { label: tr('Solidarité'), value: pos(d('solidariteCapitalMontant')), color: '#F57C00' },
         { label: tr('Dépôts de tiers'), value: d('fondsExternes'), color: '#8E24AA' },
+        ...carried.in,
       ],
       deductions: [
         { label: tr('Dépenses prises sur le capital'), value: d('depensesSurCapital'), color: OUT_RED },
         { label: tr('Pertes sur investissements'), value: d('pertesInvestissements'), color: OUT_RED },
+        ...carried.out,
       ],
     },
     {
@@ -116,8 +126,9 @@ export interface BalanceSources {
 }
 
 /** The cash that came in and went out over the year, as the balance panel lists it. */
-export function balanceSources(stats: Stats): BalanceSources {
+export function balanceSources(stats: Stats, openings: YearOpenings = NO_OPENINGS): BalanceSources {
   const d = (key: Parameters<typeof statAmount>[1]) => statAmount(stats, key);
+  const carried = carriedSlice(openingCashTerm(openings), '#546E7A');
   return {
     inflows: [
       { label: tr('Épargne'), value: d('epargne'), color: '#1565C0' },
@@ -127,6 +138,7 @@ export function balanceSources(stats: Stats): BalanceSources {
       { label: tr('Dépôts de tiers'), value: d('fondsExternes'), color: '#8E24AA' },
       { label: tr("Encaissements d'investissements"), value: d('encaissementsInvestissements'), color: '#EF8F00' },
       { label: tr('Pénalités payées'), value: d('penalitesPayees'), color: '#6D4C41' },
+      ...carried.in,
     ],
     outflows: [
       { label: tr('Prêts accordés'), value: d('loanTotal'), color: OUT_RED },
@@ -135,6 +147,7 @@ export function balanceSources(stats: Stats): BalanceSources {
       { label: tr('Intérêts versés aux déposants'), value: d('interetsFondsExternes'), color: OUT_RED },
       { label: tr('Dépenses (bénéfices et capital)'), value: d('depensesSurBenefices') + d('depensesSurCapital'), color: OUT_RED },
       { label: tr('Pertes payées sur les bénéfices'), value: d('pertesInvestissementsSurBenefices'), color: OUT_RED },
+      ...carried.out,
     ],
     balance: d('balance'),
   };
@@ -346,8 +359,8 @@ function TotalLine({ label, amount, color }: { label: string; amount: number; co
   );
 }
 
-function BalanceSourcesPanel({ stats, wide }: { stats: Stats; wide: boolean }) {
-  const { inflows, outflows, balance } = balanceSources(stats);
+function BalanceSourcesPanel({ stats, openings, wide }: { stats: Stats; openings?: YearOpenings; wide: boolean }) {
+  const { inflows, outflows, balance } = balanceSources(stats, openings);
   const totalIn = sum(inflows.map((s) => s.value));
   const totalOut = sum(outflows.map((s) => s.value));
   const ring =
@@ -403,7 +416,7 @@ function BalanceSourcesPanel({ stats, wide }: { stats: Stats; wide: boolean }) {
 }
 
 /** The three chart panels in as many columns as the width allows, then the balance panel. */
-export function DashboardCharts({ stats }: { stats: Stats }) {
+export function DashboardCharts({ stats, openings }: { stats: Stats; openings?: YearOpenings }) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(ref);
   const n = chartColumns(width);
@@ -411,19 +424,19 @@ export function DashboardCharts({ stats }: { stats: Stats }) {
   return (
     <Box ref={ref} data-testid="dashboard-charts" data-columns={n}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: `${PANEL_GAP}px` }}>
-        {chartPanels(stats).map((spec) => (
+        {chartPanels(stats, openings).map((spec) => (
           <ChartPanel key={spec.id} spec={spec} width={panelWidth} />
         ))}
       </Box>
       <Box sx={{ mt: `${PANEL_GAP}px` }}>
-        <BalanceSourcesPanel stats={stats} wide={width >= BALANCE_WIDE_FROM} />
+        <BalanceSourcesPanel stats={stats} openings={openings} wide={width >= BALANCE_WIDE_FROM} />
       </Box>
     </Box>
   );
 }
 
 /** The "Résumé" card, collapsed when it appears; the charts are built only while it is open. */
-export function CollapsibleDashboardCharts({ stats }: { stats: Stats }) {
+export function CollapsibleDashboardCharts({ stats, openings }: { stats: Stats; openings?: YearOpenings }) {
   const [expanded, setExpanded] = useState(false);
   return (
     <Box data-testid="dashboard-summary-card" sx={{ bgcolor: '#fff', border: '1px solid #E3E7EF', borderRadius: '14px', overflow: 'hidden' }}>
@@ -444,7 +457,7 @@ export function CollapsibleDashboardCharts({ stats }: { stats: Stats }) {
       </ButtonBase>
       <Collapse in={expanded} timeout={220} easing="ease-in-out" unmountOnExit>
         <Box sx={{ px: 1.5, pb: 1.5 }}>
-          <DashboardCharts stats={stats} />
+          <DashboardCharts stats={stats} openings={openings} />
         </Box>
       </Collapse>
     </Box>

@@ -7,6 +7,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../src/cloud/firestore';
 import { computeDashboardStats, type DashboardStats, type StatsRecord } from '../../../src/services/dashboard_stats';
+import { NO_OPENINGS } from '../../../src/services/year_openings';
 import { balanceSources, chartPanels, CollapsibleDashboardCharts, DashboardCharts } from '../../../src/widgets/admin_dashboard/dashboard_charts';
 import { buildDashboardYear } from '../../fixtures/dashboard_year';
 
@@ -74,6 +75,19 @@ describe('slices less deductions give back the statistics', () => {
     expect(sum(capitalPanel.slices) - sum(capitalPanel.deductions)).toBe(stats.capitalGroupe);
     const { inflows, outflows } = balanceSources(stats);
     expect(sum(inflows) - sum(outflows)).toBe(stats.balance);
+  });
+
+  it.each([
+    ['more carried in', { openingBalance: 6_000, openingCapital: 1_000, carriedLoansOut: 500 }],
+    ['less carried in (the year before lent beyond its cash)', { openingBalance: -2_000, openingCapital: -750.5, carriedLoansOut: 0 }],
+  ])('after a calendar rollover, with %s: the carried figures close the panels', (_what, o) => {
+    const openings = { ...NO_OPENINGS, ...o, openingSolidarity: 300 };
+    const stats = computeDashboardStats([{}], [], [], [], [], [], [], { now: NOW, includeSolidarityInCapital: true, openings });
+    const [capitalPanel] = chartPanels(stats, openings);
+    expect(sum(capitalPanel.slices) - sum(capitalPanel.deductions)).toBe(stats.capitalGroupe);
+    const { inflows, outflows } = balanceSources(stats, openings);
+    expect(sum(inflows) - sum(outflows)).toBe(stats.balance);
+    expect([...inflows, ...outflows].filter((s) => s.label === "Report de l'exercice précédent")).toHaveLength(1);
   });
 
   it('the balance panel lists the charged expenses as one outflow, both halves summed', () => {
