@@ -19,9 +19,10 @@
 // one, whether or not an earlier run already created the year's record. Each
 // member's row and loan move are committed together in one transaction, so a member
 // who has a new row also has their loan moved, and is left alone by later runs.
-// The run that creates the year's record writes it with the old year's closing
-// figures as openings; each member's carry then takes that member's positions off
-// them in its own transaction.
+// The run that creates the year's record links the two years, then stores the old
+// year's closing figures as openings (writes into the old year wait meanwhile);
+// each member's carry then takes that member's positions off them in its own
+// transaction.
 //
 // Each member's rows are read by their ids, not found by a query on the mutual: a
 // row made by increments alone (operations booked before anything wrote the row)
@@ -53,6 +54,7 @@ import {
   HANDED_OVER_KEY,
   handedOverYears,
   loanEffect,
+  OPENINGS_PENDING_KEY,
   openingsOf,
   PREDECESSOR_KEY,
   SOLIDARITY_NET_KEY,
@@ -77,6 +79,7 @@ export interface CarriedPositions {
 }
 
 const NOTHING_CARRIED: CarriedPositions = Object.freeze({ savings: 0, loans: 0 });
+const NO_CLOSING: YearClosing = Object.freeze({ balance: 0, capital: 0, groupCash: 0, solidarityNet: 0 });
 
 /** The old year's closing figures, with the solidarity fund outside the capital. */
 export interface YearClosing {
@@ -158,9 +161,9 @@ export class FiscalRolloverService {
     const yearRef = fiscalYearRef(mutualId, target.id);
     const previousYearRef = fiscalYearRef(mutualId, previousId);
     if (!(await getDoc(yearRef)).exists()) {
-      const closing = await yearClosing(mutualId, previousId, (await getDoc(previousYearRef)).data());
       // The new year's record and the old one's link to it, in one commit; a second
-      // device that created the year meanwhile keeps its own.
+      // device that created the year meanwhile keeps its own. From here on, writes
+      // into the old year wait until the openings are stored.
       await runTransaction(db, async (tx) => {
         if ((await tx.get(yearRef)).exists()) return;
         const previousYear = await tx.get(previousYearRef);
@@ -170,12 +173,22 @@ export class FiscalRolloverService {
           createdAt: serverTimestamp(),
           startDate: Timestamp.fromDate(new Date(year, 0, 1)),
           endDate: Timestamp.fromDate(new Date(year, 11, 31)),
-          // Nothing carried yet: each member's carry below takes its positions off.
-          ...openingsAfter(closing, NOTHING_CARRIED),
+          ...openingsAfter(NO_CLOSING, NOTHING_CARRIED),
+          [OPENINGS_PENDING_KEY]: true,
           [PREDECESSOR_KEY]: previousId,
         });
         // A current year without a record of its own (damaged data) is not given one here.
         if (previousYear.exists()) tx.update(previousYearRef, { carriedLoansOut: 0, [SUCCESSOR_KEY]: target.id });
+      });
+    }
+    // The openings: the old year's closing figures as they stand, now that nothing
+    // more is booked into it (also for a run resumed before they were stored).
+    if ((await getDoc(yearRef)).data()?.[OPENINGS_PENDING_KEY] === true) {
+      const closing = await yearClosing(mutualId, previousId, (await getDoc(previousYearRef)).data());
+      await runTransaction(db, async (tx) => {
+        if ((await tx.get(yearRef)).data()?.[OPENINGS_PENDING_KEY] !== true) return;
+        // Nothing carried yet: each member's carry below takes its positions off.
+        tx.update(yearRef, { ...openingsAfter(closing, NOTHING_CARRIED), [OPENINGS_PENDING_KEY]: false });
       });
     }
 

@@ -37,7 +37,9 @@ import {
   type SetOptions,
   type Transaction,
 } from '../cloud/firestore';
-import { trKey } from '../l10n/language_service';
+import { tr, trKey } from '../l10n/language_service';
+import { AppException } from '../utils/app_exception';
+import { ConnectivityService } from './connectivity_service';
 import { roundMoney } from '../utils/money';
 import { sumGroupCash } from './group_cash_service';
 import { LoanStatus } from '../models/loan_record';
@@ -69,6 +71,12 @@ export const SOLIDARITY_NET_KEY = 'openingSolidarityNet';
 export const SUCCESSOR_KEY = 'carriedIntoFiscalYearId';
 /** On a year's record: the year it was carried from. */
 export const PREDECESSOR_KEY = 'carriedFromFiscalYearId';
+/**
+ * On a new calendar year's record, while the rollover takes the old year's closing
+ * figures: writes into the old year wait (they are refused) until the openings
+ * are stored, so that none is counted both in the closing and as a move.
+ */
+export const OPENINGS_PENDING_KEY = 'openingsPending';
 
 export const NO_OPENINGS: YearOpenings = Object.freeze({
   openingBalance: 0,
@@ -259,6 +267,9 @@ export const CARRIED_YEAR_REFUSAL = trKey(
   "Cet exercice fiscal a été reporté sur l'exercice suivant : les prêts et les retraits se font dans l'exercice en cours.",
 );
 
+/** Why a write into a year waits while the year after it is being opened. */
+export const OPENINGS_PENDING_REFUSAL = trKey("Passage à la nouvelle année en cours : réessayez dans un instant.");
+
 /** Why the operator's loan repair leaves a loan alone once a calendar rollover has carried its year or the loan itself. */
 export const CARRIED_LOAN_REPAIR_REFUSAL = trKey(
   "Ce prêt touche un exercice fiscal reporté sur l'exercice suivant : il ne peut pas être réparé ainsi.",
@@ -299,6 +310,7 @@ export class SuccessorOpenings {
         const snap = await tx.get(ref);
         if (!snap.exists()) break;
         years.set(id, { ref, data: snap.data(), moved: false });
+        if (id !== first && snap.data()[OPENINGS_PENDING_KEY] === true) throw new AppException(tr(OPENINGS_PENDING_REFUSAL));
         id = successorOf(snap.data());
       }
     }
@@ -451,10 +463,10 @@ export interface YearWrites {
 }
 
 /**
- * Commits writes into one fiscal year. A year nothing was carried from takes them
- * as one batch, which also works offline (`commitBatch` may wrap it, for the
- * offline handling); a year that has a successor takes them in a transaction that
- * moves the successors' openings by `effect` in the same commit.
+ * Commits writes into one fiscal year, in a transaction that moves the openings of
+ * the years carried from it (if any) by `effect` in the same commit. Offline, a
+ * year nothing was carried from takes them as one batch, which waits for the
+ * network (`commitBatch` may wrap it, for the offline handling).
  */
 export async function commitIntoYear(
   mutualId: string,
@@ -465,8 +477,9 @@ export async function commitIntoYear(
   positions?: MemberPositions,
 ): Promise<void> {
   const db = getFirestore();
-  const year = (await getDoc(fiscalYearRef(mutualId, fiscalYearId))).data();
-  if (typeof year?.[SUCCESSOR_KEY] !== 'string' || year[SUCCESSOR_KEY] === '') {
+  // Online, the year is read in the write's own commit, so that a rollover starting
+  // meanwhile is seen; offline, only a batch can wait for the network.
+  if (ConnectivityService.isOffline && successorOf((await getDoc(fiscalYearRef(mutualId, fiscalYearId))).data()) === null) {
     const batch = writeBatch(db);
     write(batch);
     await commitBatch(() => batch.commit());

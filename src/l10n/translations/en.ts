@@ -1664,4 +1664,6 @@ export const en: Record<string, string> = {
   'Ce prêt touche un exercice fiscal reporté sur l\'exercice suivant : il ne peut pas être réparé ainsi.': 'This loan touches a fiscal year carried into the next one: it cannot be repaired this way.',
   // carried years
   'Report de l\'exercice précédent': 'Carried from the previous fiscal year',
+  // carried years
+  'Passage à la nouvelle année en cours : réessayez dans un instant.': 'Moving to the new year is under way: try again in a moment.',
 };

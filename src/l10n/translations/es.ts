@@ -1664,4 +1664,6 @@ export const es: Record<string, string> = {
   'Ce prêt touche un exercice fiscal reporté sur l\'exercice suivant : il ne peut pas être réparé ainsi.': 'Este préstamo afecta a un ejercicio fiscal trasladado al siguiente: no se puede reparar así.',
   // carried years
   'Report de l\'exercice précédent': 'Traspaso del ejercicio fiscal anterior',
+  // carried years
+  'Passage à la nouvelle année en cours : réessayez dans un instant.': 'El paso al nuevo año está en curso: inténtelo de nuevo en un momento.',
 };

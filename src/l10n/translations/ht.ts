@@ -1664,4 +1664,6 @@ export const ht: Record<string, string> = {
   'Ce prêt touche un exercice fiscal reporté sur l\'exercice suivant : il ne peut pas être réparé ainsi.': 'Prè sa a touche yon ane fiskal ki pase nan ane fiskal ki vin apre a : yo pa ka repare l konsa.',
   // carried years
   'Report de l\'exercice précédent': 'Rapò ane fiskal anvan an',
+  // carried years
+  'Passage à la nouvelle année en cours : réessayez dans un instant.': 'Pasaj nan nouvo ane a ap fèt : eseye ankò nan yon ti moman.',
 };

@@ -341,6 +341,7 @@ describe('calendar-year rollover', () => {
       openingSolidarityNet: solidarity,
       carriedLoansOut: 0,
       carriedFromFiscalYearId: PREV,
+      openingsPending: false,
     });
     expect(await read(`member_fiscal_stats/m1_${NEW}`)).toEqual(carried(rows.m1, true));
     expect(await read(`member_fiscal_stats/m2_${NEW}`)).toEqual(carried(rows.m2));

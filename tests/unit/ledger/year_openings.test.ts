@@ -779,3 +779,22 @@ describe('a carried loan changed or removed later: every year it was handed over
     for (const year of [OLD_YEAR, NEW_YEAR, 'fy_2028']) expect([year, await readersOf(year)]).toEqual([year, figures(20_000, 20_000, 20_000)]);
   });
 });
+
+describe('while the rollover takes the old year closing figures', () => {
+  it('a write into the old year waits (refused), and the resumed rollover opens the year from the figures as they stand', async () => {
+    await buildB();
+    // What a run stopped right after linking the two years leaves.
+    const oldYear = `mutuals/${CAL_MUTUAL}/fiscal_years/${OLD_YEAR}`;
+    await setDoc(doc(adminDb(), oldYear), { carriedIntoFiscalYearId: NEW_YEAR, carriedLoansOut: 0 }, { merge: true });
+    await setDoc(doc(adminDb(), `mutuals/${CAL_MUTUAL}/fiscal_years/${NEW_YEAR}`), {
+      name: '2027', isClosed: false, openingBalance: 0, openingCapital: 0, openingGroupCash: 0, openingSolidarity: 0,
+      openingSolidarityNet: 0, carriedLoansOut: 0, openingsPending: true, carriedFromFiscalYearId: OLD_YEAR,
+    });
+    expect(await deskEntry('b1', 'epargne', 2_500)).toBe('Erreur: Exception: Passage à la nouvelle année en cours : réessayez dans un instant.');
+
+    await rollOver();
+    CurrentSessionService.includeSolidarityInCapital = true;
+    expect(await readersOf(NEW_YEAR)).toEqual(figures(16_000, 22_000, 15_500));
+    expect((await readStored(`mutuals/${CAL_MUTUAL}/fiscal_years/${NEW_YEAR}`))!.openingsPending).toBe(false);
+  });
+});
