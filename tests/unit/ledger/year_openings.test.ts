@@ -764,7 +764,7 @@ describe('a carried loan changed or removed later: every year it was handed over
 
   it('the loan raised to 12,000 in the new year: both years give 8,000', async () => {
     const loan = await carriedLoan(1);
-    ok(await new LoanController(new LoanService()).saveLoan('e1', { name: 'Member e1' }, 12_000, 1, true, loan as never));
+    ok(await new LoanController(new LoanService()).saveLoan('e1', { name: 'Member e1' }, 12_000, 1, true, loan));
     CurrentSessionService.includeSolidarityInCapital = true;
     // The old year's desk follows its disbursement, raised with the loan; its cash agrees.
     expect(await readersOf(NEW_YEAR)).toEqual(figures(8_000, 20_000, 8_000));
