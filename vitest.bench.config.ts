@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     include: ['bench/**/*.bench.test.ts'],
     environment: 'node',
+    // One file at a time: each times its work, which another file running beside it would slow.
+    fileParallelism: false,
     testTimeout: 600_000,
   },
 });

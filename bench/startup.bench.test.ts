@@ -16,6 +16,7 @@ import { LOCAL_DB_NAME } from '../src/cloud/local/context';
 import { blankUrl, buildApp, openBrowser, scratchDir, seedBrowser, seedScript, signInTab, startPreview } from './startup/browser_app';
 import { rawIndexedDbRead, startProbe, type ProbeMode, type ProbeResult } from './startup/page_probe';
 import { buildYearStore, type YearStore } from './startup/year_store';
+import { median } from './median';
 
 const MEMBERS = 300;
 /** Measured runs of each kind; one more before them warms the browser's caches. */
@@ -64,11 +65,6 @@ async function runs(context: BrowserContext, base: string, store: YearStore, mod
   }
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 const longest = (r: Run, until: number) => Math.max(0, ...r.probe.longTasks.filter(([s]) => s < until).map(([, d]) => d));
 const at = (mark: string) => (r: Run) => r.probe.t[mark];
@@ -108,7 +104,8 @@ async function measure(context: BrowserContext, base: string, store: YearStore, 
   const apiCounts = new Set(runsOf.in.map((r) => r.probe.apiCount));
   if (apiCounts.size !== 1 || !apiCounts.has(store.counts.members ?? 0)) throw new Error(`members query answered ${[...apiCounts].join(', ')} members`);
   const stored = runsOf.out[0].rawCounts.docs;
-  if (stored !== store.documents) throw new Error(`the browser holds ${stored} documents, ${store.documents} were seeded`);
+  // The signed-in runs may add the app's own records (the published summary of the mutual).
+  if (stored < store.documents) throw new Error(`the browser holds ${stored} documents, ${store.documents} were seeded`);
   return f;
 }
 

@@ -28,7 +28,8 @@ export function chromiumPath(): string {
 }
 
 function run(args: string[], name: string): { child: ChildProcess; exited: Promise<void> } {
-  const child = spawn(VITE, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, VITE_E2E_HOOKS: '' } });
+  // Vitest runs with NODE_ENV "test", which would build React's far slower development build.
+  const child = spawn(VITE, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_ENV: 'production', VITE_E2E_HOOKS: '' } });
   let output = '';
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));

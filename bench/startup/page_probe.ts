@@ -80,7 +80,7 @@ export function startProbe({ mode, mutualId }: ProbeArgs): void {
       }
       return;
     }
-    const balance = document.querySelector('[data-testid="live-balance"]');
+    const balance = document.querySelector('[data-testid="balance-card"]');
     if (!balance) return;
     mark('dashboard');
     if (textOf(balance) !== '—') {
