@@ -72,7 +72,8 @@ test.describe('first load', () => {
     await expect(page.getByRole('button', { name: 'Enregistrer une mutuelle' })).toBeVisible();
     // No tap: the two pages' code comes by itself while the welcome page is up.
     await expect
-      .poll(async () => (await loaded()).map((s) => s.path.split('/').pop()!.replace(/-[\w$]+\.js$/, '')), { timeout: 10_000 })
+      // The build's hash (8 characters, '-' among them) follows the chunk's name.
+      .poll(async () => (await loaded()).map((s) => s.path.split('/').pop()!.replace(/-[\w$-]{8}\.js$/, '')), { timeout: 10_000 })
       .toEqual(expect.arrayContaining(['register_mutual_screen', 'login_screen']));
     await page.waitForLoadState('networkidle');
     const welcome = await loaded();

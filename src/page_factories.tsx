@@ -6,6 +6,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, useState, type Attributes, type ComponentProps, type ComponentType } from 'react';
+import { retryImport } from './utils/retry_import';
+import { ChunkErrorBoundary, tellCodeDownloadFailed } from './widgets/chunk_error_boundary';
 
 function PageLoading() {
   return (
@@ -24,7 +26,7 @@ function page<C extends ComponentType<any>>(load: () => Promise<C>): LazyPage<Co
   let loading: Promise<C> | null = null;
   let loaded: ComponentType<P> | null = null;
   const fetchOnce = () => {
-    loading ??= load().then(
+    loading ??= retryImport(load).then(
       (c) => {
         loaded = c as ComponentType<P>;
         return c;
@@ -36,16 +38,20 @@ function page<C extends ComponentType<any>>(load: () => Promise<C>): LazyPage<Co
     );
     return loading;
   };
-  const Lazy = lazy(() => fetchOnce().then((c) => ({ default: c as ComponentType<P> })));
+  // A lazy component keeps a failed fetch for good: trying again takes a new one.
+  const lazyPage = () => lazy(() => fetchOnce().then((c) => ({ default: c as ComponentType<P> })));
   const Page = (props: P) => {
     // Code fetched ahead (idle time, an earlier opening) draws at once, without a
     // spinner's frame; the choice is made once, so a page never changes its tree.
     const [Ready] = useState(() => loaded);
+    const [Lazy, setLazy] = useState(lazyPage);
     if (Ready) return <Ready {...props} />;
     return (
-      <Suspense fallback={<PageLoading />}>
-        <Lazy {...(props as P & Attributes)} />
-      </Suspense>
+      <ChunkErrorBoundary onRetry={() => setLazy(() => lazyPage())}>
+        <Suspense fallback={<PageLoading />}>
+          <Lazy {...(props as P & Attributes)} />
+        </Suspense>
+      </ChunkErrorBoundary>
     );
   };
   return Object.assign(Page, { preload: fetchOnce });
@@ -115,6 +121,12 @@ export const Pages = {
 
 /** The user guide, opened over the page on screen. */
 export async function showUserGuide(isAdmin?: boolean): Promise<void> {
-  const { showUserGuide: show } = await import('./screens/user_guide_screen');
+  let show: (isAdmin?: boolean) => Promise<void>;
+  try {
+    ({ showUserGuide: show } = await retryImport(() => import('./screens/user_guide_screen')));
+  } catch {
+    tellCodeDownloadFailed();
+    return;
+  }
   return show(isAdmin);
 }

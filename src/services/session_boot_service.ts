@@ -8,10 +8,12 @@ import { doc, getDoc, getFirestore, type DocumentData } from '../cloud/firestore
 import { tr } from '../l10n/language_service';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
+import { isCodeDownloadError } from '../utils/retry_import';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService, mutualSessionSettings } from './current_session_service';
 import { FiscalRolloverService } from './fiscal_rollover_service';
 import { Pages } from '../page_factories';
+import { startAgainPage } from './session_start';
 
 /**
  * The page on which a member replaces the password they were given, opened
@@ -131,7 +133,9 @@ async function destinationFor(uid: string): Promise<ReactNode | null> {
 export class SessionBootService {
   /**
    * The page for the person signed in, or null for the welcome page. Never
-   * throws: a failure is logged and signs the person out.
+   * throws: a failure is logged and signs the person out, but for a part of the
+   * app's code that could not be downloaded (a phone offline for a moment),
+   * which says so and lets the person try again, still signed in.
    */
   static async resolveStartDestination(): Promise<ReactNode | null> {
     let uid: string;
@@ -149,6 +153,7 @@ export class SessionBootService {
       return await destinationFor(uid);
     } catch (e) {
       debugLog(`SESSION BOOT ERROR: ${errorText(e)}`);
+      if (isCodeDownloadError(e)) return startAgainPage();
       await quietSignOut();
       return null;
     }

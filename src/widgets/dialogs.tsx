@@ -218,9 +218,10 @@ interface OverlayComponents {
   SnackbarContent: typeof import('@mui/material/SnackbarContent').default;
 }
 let components: OverlayComponents | null = null;
-let componentsLoading: Promise<void> | null = null;
+let componentsLoading: Promise<boolean> | null = null;
 
-function loadOverlayComponents(): Promise<void> {
+/** Resolves true once the components are at hand, false when their code could not come. */
+function loadOverlayComponents(): Promise<boolean> {
   componentsLoading ??= Promise.all([
     import('@mui/material/Dialog'),
     import('@mui/material/Drawer'),
@@ -229,13 +230,18 @@ function loadOverlayComponents(): Promise<void> {
   ]).then(
     ([dialog, drawer, snackbar, content]) => {
       components = { Dialog: dialog.default, Drawer: drawer.default, Snackbar: snackbar.default, SnackbarContent: content.default };
+      return true;
     },
     () => {
-      componentsLoading = null; // offline: the next overlay tries again
+      componentsLoading = null; // offline: tried again (see the host)
+      return false;
     },
   );
   return componentsLoading;
 }
+
+/** The waits before each new try while an overlay waits for its code, then the last wait again and again. */
+const OVERLAY_RETRY_MS = [500, 1000, 2000, 4000] as const;
 
 // Unit tests draw overlays in the same turn as they open, as they always have: the
 // components are at hand before the first test renders. App builds leave this out.
@@ -271,17 +277,27 @@ export function OverlayHost() {
   const list = useValueNotifier(overlays);
   const shownSnack = useValueNotifier(snack);
   const [ui, setUi] = useState(components);
+  // Failed fetches so far: while an overlay is wanted, each one brings a new try a
+  // little later, so that it shows once the network is back.
+  const [failures, setFailures] = useState(0);
   const wanted = list.length > 0 || shownSnack !== null;
   useEffect(() => {
     if (ui) return;
     let live = true;
-    const load = () => void loadOverlayComponents().then(() => live && setUi(components));
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () =>
+      void loadOverlayComponents().then((ok) => {
+        if (!live) return;
+        if (ok) setUi(components);
+        else if (wanted) retry = setTimeout(() => setFailures((n) => n + 1), OVERLAY_RETRY_MS[Math.min(failures, OVERLAY_RETRY_MS.length - 1)]);
+      });
     if (wanted) load();
     else whenIdle(load);
     return () => {
       live = false;
+      clearTimeout(retry);
     };
-  }, [ui, wanted]);
+  }, [ui, wanted, failures]);
   // Overlays build their content on every render: a rebuild of all views reaches them.
   useValueNotifier(rebuildEpoch);
   useEffect(() => {

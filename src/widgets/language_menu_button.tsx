@@ -5,12 +5,16 @@ import Button from '@mui/material/Button';
 import type { Theme } from '@mui/material/styles';
 import { lazy, Suspense, useState } from 'react';
 import { LanguageService, tr } from '../l10n/language_service';
+import { retryImport } from '../utils/retry_import';
 import { useValueNotifier } from '../utils/use_value_notifier';
+import { ChunkErrorBoundary, tellCodeDownloadFailed } from './chunk_error_boundary';
 import { ArrowDropDownIcon } from './icons';
 
 // The menu (and the popover under it) comes with the first tap; the hint on hover
-// is the browser's own, so the first page carries no tooltip machinery.
-const LanguageMenu = lazy(() => import('./language_menu').then((m) => ({ default: m.LanguageMenu })));
+// is the browser's own, so the first page carries no tooltip machinery. A lazy
+// component keeps a failed fetch for good: each try after one takes a new one.
+const lazyMenu = () => lazy(() => retryImport(() => import('./language_menu')).then((m) => ({ default: m.LanguageMenu })));
+let LanguageMenu = lazyMenu();
 
 export const DARK_BLUE = '#0D47A1';
 
@@ -22,6 +26,14 @@ export function LanguageMenuButton() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // Mounted from the first tap on, so that the menu's closing still animates.
   const [opened, setOpened] = useState(false);
+  // The header has no room for the offline message: the snack bar says it, and
+  // the next tap fetches the menu again.
+  const failed = () => {
+    setOpened(false);
+    setAnchor(null);
+    LanguageMenu = lazyMenu();
+    tellCodeDownloadFailed();
+  };
   const current = LanguageService.current;
   return (
     <>
@@ -45,9 +57,11 @@ export function LanguageMenuButton() {
         <ArrowDropDownIcon sx={{ color: darkBlueText }} />
       </Button>
       {opened && (
-        <Suspense fallback={null}>
-          <LanguageMenu anchor={anchor} onClose={() => setAnchor(null)} />
-        </Suspense>
+        <ChunkErrorBoundary onFailed={failed}>
+          <Suspense fallback={null}>
+            <LanguageMenu anchor={anchor} onClose={() => setAnchor(null)} />
+          </Suspense>
+        </ChunkErrorBoundary>
       )}
     </>
   );

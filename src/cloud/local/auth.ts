@@ -1,6 +1,9 @@
 // The local engine's authentication: e-mail and password accounts, a Google
 // sign-in stand-in, password-reset links into the local outbox.
 
+import { retryImport } from '../../utils/retry_import';
+import { authError } from './auth/core';
+
 export { getAuth } from './auth/auth_impl';
 export type { Auth, NextOrObserver, Observer, Unsubscribe, User, UserInfo, UserMetadata } from './auth/auth_impl';
 export {
@@ -14,13 +17,19 @@ export {
 export { onAuthStateChanged, onIdTokenChanged, signOut } from './auth/session';
 
 // The other functions fetch their code with their first call: the first page
-// only listens to the signed-in user. Each is asynchronous in the SDK already.
+// only listens to the signed-in user. Each is asynchronous in the SDK already;
+// code that cannot be downloaded fails the call as the SDK's lost network does.
 type Operations = typeof import('./auth/operations');
 type Operation = Exclude<keyof Operations, 'OperationType'>;
 
 function onFirstCall<K extends Operation>(name: K): Operations[K] {
   const call = async (...args: unknown[]): Promise<unknown> => {
-    const operations = await import('./auth/operations');
+    let operations: Operations;
+    try {
+      operations = await retryImport(() => import('./auth/operations'));
+    } catch {
+      throw authError('network-request-failed');
+    }
     return (operations[name] as (...a: unknown[]) => Promise<unknown>)(...args);
   };
   return call as unknown as Operations[K];

@@ -6,6 +6,10 @@ import { config } from '../../config';
 import { _adminAuth } from './auth';
 import { _adminFirestore, doc, getDoc, setDoc } from './firestore/api';
 import { whenIdle } from '../../utils/idle_prefetch';
+import { retryImport } from '../../utils/retry_import';
+
+/** The waits before each new fetch of the standing work's code. */
+const STANDING_WORK_RETRY_MS = [2_000, 10_000, 30_000, 60_000, 120_000];
 
 async function ensureOperator(email: string, password: string): Promise<void> {
   let account = await _adminAuth.getAccountByEmail(email);
@@ -31,8 +35,15 @@ export async function startLocalEngine(): Promise<void> {
   // it does is due before a person can act.
   if (typeof window !== 'undefined' && import.meta.env?.MODE !== 'test') {
     whenIdle(() => {
-      void import('./functions/scheduled_member_removal').then((m) => m.startScheduledMemberRemovals());
-      void import('./functions/platform_notices').then((m) => m.startPlatformNotices());
+      // Tried again for a few minutes when the network drops; failing that, the next start does it.
+      void retryImport(() => import('./functions/scheduled_member_removal'), STANDING_WORK_RETRY_MS).then(
+        (m) => m.startScheduledMemberRemovals(),
+        () => undefined,
+      );
+      void retryImport(() => import('./functions/platform_notices'), STANDING_WORK_RETRY_MS).then(
+        (m) => m.startPlatformNotices(),
+        () => undefined,
+      );
     });
   }
   const email = config.localOperatorEmail;

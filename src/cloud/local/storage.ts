@@ -8,6 +8,7 @@ import { getAuth } from './auth';
 import { backendFor } from './context';
 import { docStoreFor } from './firestore/doc_store';
 import type { StorageOp, StorageRuleSet } from './storage_rules';
+import { retryImport } from '../../utils/retry_import';
 
 export interface FirebaseStorage {
   readonly app: FirebaseApp;
@@ -119,7 +120,7 @@ export function ref(storageOrRef: FirebaseStorage | StorageReference, path?: str
 
 async function check(r: StorageReference, op: StorageOp, upload: { size: number; contentType: string } | null, stored: StoredFile | undefined): Promise<void> {
   if (r.storage._appRules) {
-    const { appStorageRules } = await import('./storage_rules');
+    const { appStorageRules } = await retryImport(() => import('./storage_rules'));
     // Rules set meanwhile (tests) stay.
     if (r.storage._appRules) r.storage._rules = appStorageRules;
     r.storage._appRules = false;

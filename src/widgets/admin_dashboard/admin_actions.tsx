@@ -21,6 +21,8 @@ import type { DashboardStats } from '../../services/dashboard_stats';
 import { CurrentSessionService } from '../../services/current_session_service';
 import type { LoanInstallment } from '../../utils/loan_payment_plan';
 import { formatHTG } from '../../utils/money';
+import { retryImport } from '../../utils/retry_import';
+import { tellCodeDownloadFailed } from '../chunk_error_boundary';
 import { showDialog, showModalBottomSheet } from '../dialogs';
 import { Navigator } from '../navigator';
 import { useAvailableWidth } from '../use_available_width';
@@ -230,12 +232,14 @@ export class AdminActions {
   changeFiscalYear(): void {
     this.beforeNavigate?.();
     // The selector (and its form fields) comes with the first opening: the dashboard draws without it.
-    void import('../fiscal_year_selector').then(({ FiscalYearSelector }) =>
-      showModalBottomSheet<void>((close) => (
-        <Box sx={{ p: 2, pb: 3 }}>
-          <FiscalYearSelector onChanged={() => close()} />
-        </Box>
-      )),
+    void retryImport(() => import('../fiscal_year_selector')).then(
+      ({ FiscalYearSelector }) =>
+        showModalBottomSheet<void>((close) => (
+          <Box sx={{ p: 2, pb: 3 }}>
+            <FiscalYearSelector onChanged={() => close()} />
+          </Box>
+        )),
+      tellCodeDownloadFailed,
     );
   }
 

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -251,5 +252,29 @@ describe('showSnackBar', () => {
     act(() => showSnackBar('Brief', { durationMs: 30 }));
     expect(screen.getByText('Brief')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('Brief')).not.toBeInTheDocument());
+  });
+});
+
+describe('the code that draws overlays, when it fails to download', () => {
+  it('is fetched again while a snack bar waits, which shows once the network is back', async () => {
+    vi.resetModules();
+    const net = { down: true, tries: 0 };
+    vi.doMock('@mui/material/Snackbar', async (original) => {
+      net.tries++;
+      if (net.down) throw new TypeError('Failed to fetch dynamically imported module: /app/assets/Snackbar-x.js');
+      return original();
+    });
+    try {
+      const fresh = await import('../../../src/widgets/dialogs');
+      render(<fresh.OverlayHost />);
+      act(() => fresh.showSnackBar('Saved'));
+      await waitFor(() => expect(net.tries).toBeGreaterThan(2), { timeout: 3000 });
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      net.down = false;
+      await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Saved'), { timeout: 5000 });
+    } finally {
+      vi.doUnmock('@mui/material/Snackbar');
+      vi.resetModules();
+    }
   });
 });

@@ -11,6 +11,7 @@ import { getApp, type FirebaseApp } from '../../app';
 import type { FirebaseError } from '../../errors';
 import type { Backend } from '../backend';
 import { backendFor } from '../context';
+import { retryImport } from '../../../utils/retry_import';
 import { _local, _localUser, type Auth, type User } from './auth_impl';
 import {
   authError,
@@ -263,7 +264,7 @@ export async function sendPasswordResetEmail(auth: Auth, email: string, _setting
   const key = resetCodeKey(await sha256Hex(code));
   await backend.commit('accounts', [key], () => new Map<string, unknown>([[key, record]]));
   // The outbox's code comes with the first mail: the first page has no use for it.
-  const { sendLocalMail } = await import('../outbox');
+  const { sendLocalMail } = await retryImport(() => import('../outbox'));
   await sendLocalMail(
     {
       to: address,

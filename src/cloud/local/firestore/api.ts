@@ -29,6 +29,7 @@ import {
   type WhereFilterOp,
 } from './query_engine';
 import { FieldValue, Timestamp, cloneValue, decodeValue, normalizeValue, type DocumentData } from './values';
+import { retryImport } from '../../../utils/retry_import';
 
 export { Timestamp, FieldValue, FieldPath, documentId, FirestoreError };
 export { serverTimestamp, increment, arrayUnion, arrayRemove, deleteField } from './values';
@@ -51,7 +52,7 @@ const RULES_PENDING = new RuleSet([]);
  * the first page reads nothing, so their code is no part of it.
  */
 function loadAppRules(): Promise<RuleSet> {
-  return import('../rules').then((m) => m.appRules);
+  return retryImport(() => import('../rules')).then((m) => m.appRules);
 }
 
 // Unit tests check every access against the rules from their first call on, as they
@@ -89,9 +90,11 @@ export class Firestore {
     let rules: RuleSet;
     try {
       rules = await this._loadRules();
-    } catch {
+    } catch (e) {
       this._storePromise = null; // the code could not be fetched (offline): the next call tries again
-      throw new FirestoreError('unavailable', 'The access rules could not be loaded.');
+      const unavailable = new FirestoreError('unavailable', 'The access rules could not be loaded.');
+      unavailable.cause = e;
+      throw unavailable;
     }
     // Rules set meanwhile (tests) stay.
     if (this._rules === RULES_PENDING) this._rules = rules;
