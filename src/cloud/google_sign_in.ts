@@ -5,6 +5,7 @@
 // this tab's auth engine.
 
 import { _localGoogleAccountChoices, _registerGoogleAccount } from './local/auth';
+import { retryImport } from '../utils/retry_import';
 
 export interface GoogleSignInAuthentication {
   accessToken: string;
@@ -30,7 +31,7 @@ export class GoogleSignIn {
     const [choices, { pickGoogleAccount }] = await Promise.all([
       _localGoogleAccountChoices(),
       // The chooser's code is only loaded when someone signs in with Google.
-      import('./local/google_account_picker'),
+      retryImport(() => import('./local/google_account_picker')),
     ]);
     const picked = await pickGoogleAccount(choices);
     if (!picked) return null;

@@ -883,7 +883,7 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
           <IconButton
             color="inherit"
             aria-label={tr('Historique prêts & remboursements')}
-            onClick={() => void import('./loan_daily_summary_screen').then((m) => Navigator.push(<m.LoanDailySummaryScreen />))}
+            onClick={() => void Navigator.push(<Pages.LoanDailySummaryScreen />)}
           >
             <HistoryIcon />
           </IconButton>

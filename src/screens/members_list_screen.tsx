@@ -22,7 +22,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import {
   collection,
   doc,
@@ -55,7 +55,6 @@ import { useKeyboardInset } from '../widgets/phone_keyboard_inset';
 import { Pages } from '../page_factories';
 
 // The loan desk is loaded when a member's card first opens it.
-const LoanScreen = lazy(() => import('./loan_screen').then((m) => ({ default: m.LoanScreen })));
 
 const PersonIcon = pathIcon('M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z', 'PersonIcon');
 const MoreVertIcon = pathIcon(
@@ -380,9 +379,7 @@ function MemberCard({
       run: () =>
         void showModalBottomSheet(() => (
           <SheetBody height="92vh">
-            <Suspense fallback={<Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>}>
-              <LoanScreen memberId={memberId} memberName={name} embedded />
-            </Suspense>
+            <Pages.LoanScreen memberId={memberId} memberName={name} embedded />
           </SheetBody>
         )),
     },

@@ -35,8 +35,12 @@ import { pathIcon } from '../../widgets/icons';
 import { MutualNameField } from '../../widgets/mutual_name_field';
 import { usePageLife } from '../../widgets/navigator';
 import { useAvailableWidth } from '../../widgets/use_available_width';
+import { ChunkErrorBoundary, tellCodeDownloadFailed } from '../../widgets/chunk_error_boundary';
+import { retryImport } from '../../utils/retry_import';
 
-const MutualOtpSettingTile = lazy(() => import('../../widgets/mutual_otp_setting_tile').then((m) => ({ default: m.MutualOtpSettingTile })));
+const MutualOtpSettingTile = lazy(() =>
+  retryImport(() => import('../../widgets/mutual_otp_setting_tile')).then((m) => ({ default: m.MutualOtpSettingTile })),
+);
 
 const BusinessIcon = pathIcon('M12 7V3H2v18h20V7H12zM6 19H4v-2h2v2zm0-4H4v-2h2v2zm0-4H4V9h2v2zm0-4H4V5h2v2zm4 12H8v-2h2v2zm0-4H8v-2h2v2zm0-4H8V9h2v2zm0-4H8V5h2v2zm10 12h-8v-2h2v-2h-2v-2h2v-2h-2V9h8v10zm-2-8h-2v2h2v-2zm0 4h-2v2h2v-2z', 'BusinessIcon');
 const EventIcon = pathIcon('M17 12h-5v5h5v-5zM16 1v2H8V1H6v2H5c-1.11 0-1.99.9-1.99 2L3 19c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2h-1V1h-2zm3 18H5V8h14v11z', 'EventIcon');
@@ -381,9 +385,11 @@ export function MutualSettingsScreen() {
               </Section>
 
               <Section title={tr('Fonctionnalités et rappels')} icon={<TuneIcon color="primary" />} width={half}>
-                <Suspense fallback={null}>
-                  <MutualOtpSettingTile isSuperAdmin={CurrentSessionService.role === 'super_admin'} />
-                </Suspense>
+                <ChunkErrorBoundary onFailed={tellCodeDownloadFailed}>
+                  <Suspense fallback={null}>
+                    <MutualOtpSettingTile isSuperAdmin={CurrentSessionService.role === 'super_admin'} />
+                  </Suspense>
+                </ChunkErrorBoundary>
                 <Divider />
                 <SwitchRow label={tr('Autoriser prêts')} checked={form.allowLoans} onChange={set('allowLoans')} enabled={editable} />
                 <SwitchRow label={tr('Autoriser demandes de retrait')} checked={form.allowWithdrawals} onChange={set('allowWithdrawals')} enabled={editable} />
