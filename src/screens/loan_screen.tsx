@@ -1104,35 +1104,37 @@ function MemberSearch({
               const label = n === undefined ? '' : formatMemberNumber(format, n, { prefix });
               const name = r.memberName || tr('Membre');
               return (
-                <ButtonBase
+                // An item of the list holding the row's button: a button cannot be a list item itself.
+                <Box
                   key={r.memberId || `row-${first + i}`}
                   role="listitem"
-                  onClick={() => onChoose(r.memberId, name)}
-                  sx={{
-                    position: 'absolute',
-                    top: (first + i) * SEARCH_ROW_HEIGHT,
-                    left: 0,
-                    right: 0,
-                    height: SEARCH_ROW_HEIGHT,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'flex-start',
-                    gap: 1.5,
-                    px: 1.5,
-                    textAlign: 'left',
-                    '&:hover': { bgcolor: 'action.hover' },
-                  }}
+                  sx={{ position: 'absolute', top: (first + i) * SEARCH_ROW_HEIGHT, left: 0, right: 0, height: SEARCH_ROW_HEIGHT }}
                 >
-                  <PersonIcon sx={{ color: 'text.secondary' }} />
-                  <Box sx={{ minWidth: 0, flex: 1 }}>
-                    <Typography noWrap sx={{ fontWeight: 600 }}>
-                      {label === '' ? name : `${label}. ${name}`}
-                    </Typography>
-                    <Typography noWrap variant="body2" sx={{ color: 'text.secondary' }}>
-                      {info?.phone ?? ''}
-                    </Typography>
-                  </Box>
-                </ButtonBase>
+                  <ButtonBase
+                    onClick={() => onChoose(r.memberId, name)}
+                    sx={{
+                      width: '100%',
+                      height: '100%',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'flex-start',
+                      gap: 1.5,
+                      px: 1.5,
+                      textAlign: 'left',
+                      '&:hover': { bgcolor: 'action.hover' },
+                    }}
+                  >
+                    <PersonIcon sx={{ color: 'text.secondary' }} />
+                    <Box sx={{ minWidth: 0, flex: 1 }}>
+                      <Typography noWrap sx={{ fontWeight: 600 }}>
+                        {label === '' ? name : `${label}. ${name}`}
+                      </Typography>
+                      <Typography noWrap variant="body2" sx={{ color: 'text.secondary' }}>
+                        {info?.phone ?? ''}
+                      </Typography>
+                    </Box>
+                  </ButtonBase>
+                </Box>
               );
             })}
           </Box>

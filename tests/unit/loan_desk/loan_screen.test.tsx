@@ -93,7 +93,7 @@ describe('the member search', () => {
     search('12');
     await waitFor(async () => expect(await rowTitles()).toEqual(['12. bob Durand']));
     search('');
-    fireEvent.click(within(searchList()).getAllByRole('listitem')[0]);
+    fireEvent.click(within(within(searchList()).getAllByRole('listitem')[0]).getByRole('button'));
     expect(await screen.findByTestId('selected-member')).toHaveTextContent(MEMBER_NAME);
     expect(within(screen.getByTestId('loan-info')).getByText(tr('Aucun'))).toBeTruthy();
   });
