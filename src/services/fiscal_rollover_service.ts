@@ -154,10 +154,32 @@ export class FiscalRolloverService {
   static async run(mutualData: MutualData, mutualId: string, now: Date = new Date()): Promise<FiscalYearRef | null> {
     const target = FiscalRolloverService.pendingRollover(mutualData, now);
     if (target === null) return null;
-    const previousId = statsText(mutualData.currentFiscalYearId);
-    const year = now.getFullYear();
+    let previousId = statsText(mutualData.currentFiscalYearId);
     const db = getFirestore();
 
+    // A run stopped before it moved the mutual left the current year linked to the
+    // year it was carrying into: that carry is finished first, and the mutual goes
+    // on from there, so that no year is carried twice or left out of the chain.
+    const linked = (await getDoc(fiscalYearRef(mutualId, previousId))).data()?.[SUCCESSOR_KEY];
+    if (typeof linked === 'string' && linked !== '' && !linked.includes('/') && linked !== target.id) {
+      const record = (await getDoc(fiscalYearRef(mutualId, linked))).data();
+      const name = typeof record?.name === 'string' ? record.name : linked.replace(/^fy_/, '');
+      await FiscalRolloverService.carryInto(mutualId, previousId, { id: linked, name }, now.getFullYear());
+      await updateDoc(doc(db, 'mutuals', mutualId), { currentFiscalYearId: linked, currentFiscalYearName: name });
+      previousId = linked;
+    }
+    await FiscalRolloverService.carryInto(mutualId, previousId, target, now.getFullYear());
+    await updateDoc(doc(db, 'mutuals', mutualId), { currentFiscalYearId: target.id, currentFiscalYearName: target.name });
+    return target;
+  }
+
+  /**
+   * Opens `target` after `previousId` (when its record does not exist yet: as the
+   * calendar year `year`), stores its openings and carries every member who has a
+   * row in the previous year and none yet in the target.
+   */
+  private static async carryInto(mutualId: string, previousId: string, target: FiscalYearRef, year: number): Promise<void> {
+    const db = getFirestore();
     const yearRef = fiscalYearRef(mutualId, target.id);
     const previousYearRef = fiscalYearRef(mutualId, previousId);
     if (!(await getDoc(yearRef)).exists()) {
@@ -226,9 +248,5 @@ export class FiscalRolloverService {
         }
       });
     }
-
-    await updateDoc(doc(db, 'mutuals', mutualId), { currentFiscalYearId: target.id, currentFiscalYearName: target.name });
-    return target;
   }
-
 }

@@ -798,3 +798,15 @@ describe('while the rollover takes the old year closing figures', () => {
     expect((await readStored(`mutuals/${CAL_MUTUAL}/fiscal_years/${NEW_YEAR}`))!.openingsPending).toBe(false);
   });
 });
+
+it('a run stopped midway in 2027 and resumed on 2 January 2028 finishes the 2027 carry, then opens 2028 from it', async () => {
+  await buildB();
+  _failNextCall('unavailable', { op: 'write', path: `member_fiscal_stats/probe_${NEW_YEAR}` });
+  await expect(rollOver()).rejects.toThrow();
+  await rollOver(new Date(2028, 0, 2, 8, 0));
+  CurrentSessionService.includeSolidarityInCapital = true;
+  for (const year of [NEW_YEAR, 'fy_2028']) expect([year, await readersOf(year)]).toEqual([year, figures(16_000, 22_000, 15_500)]);
+  expect((await readStored(`mutuals/${CAL_MUTUAL}/fiscal_years/${NEW_YEAR}`))!.carriedIntoFiscalYearId).toBe('fy_2028');
+  expect((await readStored(`member_fiscal_stats/probe_fy_2028`))).toBeDefined();
+  expect((await ongoingLoan('b1'))!.carriedFromFiscalYearIds).toEqual([OLD_YEAR, NEW_YEAR]);
+});
