@@ -60,6 +60,7 @@ import {
   SOLIDARITY_NET_KEY,
   storedNumber,
   SUCCESSOR_KEY,
+  successorOf,
   yearRecords,
   type YearOpenings,
 } from './year_openings';
@@ -160,8 +161,8 @@ export class FiscalRolloverService {
     // A run stopped before it moved the mutual left the current year linked to the
     // year it was carrying into: that carry is finished first, and the mutual goes
     // on from there, so that no year is carried twice or left out of the chain.
-    const linked = (await getDoc(fiscalYearRef(mutualId, previousId))).data()?.[SUCCESSOR_KEY];
-    if (typeof linked === 'string' && linked !== '' && !linked.includes('/') && linked !== target.id) {
+    const linked = successorOf((await getDoc(fiscalYearRef(mutualId, previousId))).data());
+    if (linked !== null && linked !== target.id) {
       const record = (await getDoc(fiscalYearRef(mutualId, linked))).data();
       const name = typeof record?.name === 'string' ? record.name : linked.replace(/^fy_/, '');
       await FiscalRolloverService.carryInto(mutualId, previousId, { id: linked, name }, now.getFullYear());

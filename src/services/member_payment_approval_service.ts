@@ -57,7 +57,7 @@ import { LoanService } from './loan_service';
 import { MemberPaymentProofService } from './member_payment_proof_service';
 import { NotificationDbService } from './notification_db_service';
 import { sharesFor } from './savings_entry_service';
-import { effectsByYear, fiscalYearRef, SUCCESSOR_KEY, SuccessorOpenings } from './year_openings';
+import { effectsByYear, fiscalYearRef, successorOf, SuccessorOpenings } from './year_openings';
 
 /** A request as the desk shows it: its document id and stored data. */
 export interface PaymentRequestDoc {
@@ -157,8 +157,7 @@ async function findOngoingLoan(memberId: string, mutualId: string, fiscalYearId:
       ),
     );
     if (!snap.empty) return { ref: snap.docs[0].ref, fiscalYearId: year };
-    const next = (await getDoc(fiscalYearRef(mutualId, year))).data()?.[SUCCESSOR_KEY];
-    year = typeof next === 'string' && !next.includes('/') ? next : '';
+    year = successorOf((await getDoc(fiscalYearRef(mutualId, year))).data()) ?? '';
   }
   throw noActiveLoan();
 }

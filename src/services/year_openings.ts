@@ -235,7 +235,8 @@ interface YearState {
   moved: boolean;
 }
 
-function successorOf(data: DocumentData | undefined): string | null {
+/** The year a year's record was carried into, or null. */
+export function successorOf(data: DocumentData | undefined): string | null {
   const next = data?.[SUCCESSOR_KEY];
   return typeof next === 'string' && next !== '' && !next.includes('/') ? next : null;
 }
