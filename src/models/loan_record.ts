@@ -21,6 +21,20 @@ export const LOAN_COMPLETION_TOLERANCE = 0.99;
 /** Repayment and penalty amounts are compared to within a centime. */
 export const AMOUNT_TOLERANCE = 0.01;
 
+/**
+ * Set by a loan's first repayment and never taken off: such a loan is never
+ * deleted, even once its repayments are gone, so that no repayment is left
+ * without its loan.
+ */
+export const LOAN_REPAID_MARK = 'hadRepayment';
+/** The repayment whose booking, correction or removal moves the loan's `paid` in the same commit. */
+export const LOAN_PAYMENT_KEY = 'lastPaymentId';
+
+/** What a loan write that books or corrects the repayment `paymentId` adds to the loan. */
+export function repaymentMark(paymentId: string): Record<string, unknown> {
+  return { [LOAN_REPAID_MARK]: true, [LOAN_PAYMENT_KEY]: paymentId };
+}
+
 export interface LoanRecord {
   /** The document id: the grant's time in milliseconds since the epoch, in digits. */
   loanId: string;

@@ -16,6 +16,7 @@ import { tr } from '../l10n/language_service';
 import { memberPaymentSettingsFromData } from '../models/member_payment_settings_record';
 import { CurrentSessionService } from '../services/current_session_service';
 import { MemberPaymentSettingsService } from '../services/member_payment_settings_service';
+import { MoneyOtpService } from '../services/money_otp_service';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { AppPage } from '../widgets/app_page';
@@ -54,6 +55,8 @@ export function AdminMemberPaymentSettingsScreen() {
   const [saving, setSaving] = useState(false);
   const [exists, setExists] = useState(false);
   const [editing, setEditing] = useState(false);
+  // The numbers as stored: changing one needs the one-time code and leaves an audit entry.
+  const stored = useRef({ moncashNumber: '', natcashNumber: '' });
 
   useEffect(() => {
     async function load(): Promise<void> {
@@ -64,6 +67,7 @@ export function AdminMemberPaymentSettingsScreen() {
         const snap = await MemberPaymentSettingsService.get(mutualId);
         if (!life.isMounted()) return;
         const settings = memberPaymentSettingsFromData(snap.data());
+        stored.current = { moncashNumber: settings.moncashNumber, natcashNumber: settings.natcashNumber };
         setMoncash(settings.moncashNumber);
         setNatcash(settings.natcashNumber);
         setInstructions(settings.instructions);
@@ -91,10 +95,15 @@ export function AdminMemberPaymentSettingsScreen() {
       showSnackBar(tr('Mutuelle introuvable.'), { color: SnackColors.error });
       return;
     }
+    const before = stored.current;
+    const numbersChange = MemberPaymentSettingsService.numbersChange(before, moncash, natcash);
+    if (numbersChange && !(await MoneyOtpService.confirm(life))) return;
     setSaving(true);
     try {
       debugLog(`ADMIN SAVE PAYMENT SETTINGS mutualId = ${mutualId}`);
       await MemberPaymentSettingsService.save(instructions, moncash, mutualId, natcash);
+      stored.current = { moncashNumber: moncash.trim(), natcashNumber: natcash.trim() };
+      if (numbersChange) await MemberPaymentSettingsService.auditNumbersChange(mutualId, before, moncash, natcash);
       if (!life.isMounted()) return;
       setSaving(false);
       setExists(true);

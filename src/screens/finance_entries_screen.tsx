@@ -301,7 +301,7 @@ export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
         };
         if (!isExpense) record.profitDistributed = false;
         const added = doc(collection(getFirestore(), financeEntriesCollection));
-        await commitIntoYear(record.mutualId as string, record.fiscalYearId as string, moneyEffectOf({ financeEntries: [[null, record]] }), (w) =>
+        await commitIntoYear(record.mutualId as string, record.fiscalYearId as string, moneyEffectOf({ financeEntries: [[null, record]] }), added, (w) =>
           w.set(added, record),
         );
         await AuditService.addAuditLog({
@@ -352,9 +352,8 @@ export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
       return;
     }
     const yearId = typeof entry.data.fiscalYearId === 'string' ? entry.data.fiscalYearId : CurrentFiscalYearService.effectiveFiscalYearId;
-    await commitIntoYear(CurrentSessionService.mutualId, yearId, moneyEffectOf({ financeEntries: [[entry.data, null]] }), (w) =>
-      w.delete(doc(getFirestore(), financeEntriesCollection, entry.id)),
-    );
+    const entryRef = doc(getFirestore(), financeEntriesCollection, entry.id);
+    await commitIntoYear(CurrentSessionService.mutualId, yearId, moneyEffectOf({ financeEntries: [[entry.data, null]] }), entryRef, (w) => w.delete(entryRef));
     await AuditService.addAuditLog({
       action: isExpense ? AuditAction.deleteExpense : AuditAction.deleteIncome,
       adminId: signedInUid() ?? '',

@@ -23,6 +23,9 @@ import { LoanRequestStatus } from '../models/loan_request_record';
 import { statsNumber, statsText } from '../models/member_fiscal_stats_record';
 import {
   LOAN_COMPLETION_TOLERANCE,
+  LOAN_PAYMENT_KEY,
+  LOAN_REPAID_MARK,
+  repaymentMark,
   loanMonths,
   loanNumber,
   loansCollection,
@@ -45,6 +48,7 @@ import {
   loanEffect,
   moneyEffectOf,
   SuccessorOpenings,
+  writesByYear,
   type RecordChanges,
 } from './year_openings';
 
@@ -312,7 +316,7 @@ export class AtomicLoanService {
         seenByMember: false,
       };
       tx.set(disbursement, disbursementData);
-      successors.apply(tx, moneyEffectOf({ loans: [[null, loanData]], transactions: [[null, disbursementData]] }));
+      successors.apply(tx, moneyEffectOf({ loans: [[null, loanData]], transactions: [[null, disbursementData]] }), ref);
       tx.set(
         row.ref,
         {
@@ -375,8 +379,9 @@ export class AtomicLoanService {
           [loanYear, { loans: [[loan, { ...loan, amount: a.amount, interest: a.interest }]] }],
           [disbursementYear, updateDisbursement ? { transactions: [[disbursement, { ...disbursement, amount: a.amount }]] } : {}],
         ]),
+        writesByYear([disbursementYear, disbursementRef], [loanYear, ref]),
       );
-      handedOver.move(tx, loanEffect(loan).balance - loanEffect({ ...loan, amount: a.amount }).balance);
+      handedOver.move(tx, ref, loanEffect(loan).balance - loanEffect({ ...loan, amount: a.amount }).balance);
       tx.update(ref, {
         amount: a.amount,
         duration: a.duration,
@@ -425,6 +430,7 @@ export class AtomicLoanService {
           [a.fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount }]], transactions: [[null, { type: TransactionType.remboursement, amount: a.amount }]] }],
           [loanText(loan.fiscalYearId), { loans: [[loan, completed ? { ...loan, status: LoanStatus.completed } : loan]] }],
         ]),
+        writesByYear([loanText(loan.fiscalYearId), ref], [a.fiscalYearId, paymentRef]),
         { ...a, loan: { loanId: a.loanId, fields: AtomicLoanService.currentLoanPaid(total, newPaid, completed) } },
       );
       tx.set(paymentRef, {
@@ -439,7 +445,7 @@ export class AtomicLoanService {
         seenByMember: false,
         createdAt: now,
       });
-      tx.update(ref, { paid: newPaid, updatedAt: now, ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}) });
+      tx.update(ref, { ...repaymentMark(paymentRef.id), paid: newPaid, updatedAt: now, ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}) });
       tx.set(
         row.ref,
         {
@@ -505,10 +511,11 @@ export class AtomicLoanService {
           [a.fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount - oldAmount }]], transactions: [[payment.data, { ...payment.data, amount: a.amount }]] }],
           [loanText(loan.fiscalYearId), { loans: [[loan, completed ? { ...loan, status: LoanStatus.completed } : loan]] }],
         ]),
+        writesByYear([loanText(loan.fiscalYearId), ref], [a.fiscalYearId, payment.ref]),
         { ...a, loan: { loanId: a.loanId, fields: AtomicLoanService.currentLoanPaid(total, newPaid, completed) } },
       );
       tx.update(payment.ref, { amount: a.amount, updatedAt: now });
-      tx.update(ref, { paid: newPaid, updatedAt: now, ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}) });
+      tx.update(ref, { ...repaymentMark(payment.ref.id), paid: newPaid, updatedAt: now, ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}) });
       tx.set(
         row.ref,
         {
@@ -557,10 +564,11 @@ export class AtomicLoanService {
           [a.fiscalYearId, { stats: [[null, { totalLoanPaid: -amount }]], transactions: [[payment.data, null]] }],
           [loanText(loan.fiscalYearId), { loans: [[loan, { ...loan, status: LoanStatus.ongoing }]] }],
         ]),
+        writesByYear([loanText(loan.fiscalYearId), ref], [a.fiscalYearId, payment.ref]),
         { ...a, loan: { loanId: a.loanId, fields: { loanPaid: newPaid, loanBalance: Math.max(0, total - newPaid) } } },
       );
       tx.delete(payment.ref);
-      tx.update(ref, { paid: newPaid, status: LoanStatus.ongoing, completedAt: null });
+      tx.update(ref, { [LOAN_PAYMENT_KEY]: payment.ref.id, paid: newPaid, status: LoanStatus.ongoing, completedAt: null });
       let current: DocumentData = {};
       if (rowLoan === a.loanId) current = { loanPaid: newPaid, loanBalance: Math.max(0, total - newPaid) };
       else if (reopens) {
@@ -619,9 +627,10 @@ export class AtomicLoanService {
           ],
           [loanText(loan.fiscalYearId), { loans: [[loan, { ...loan, ...closedFields }]] }],
         ]),
+        writesByYear([loanText(loan.fiscalYearId), ref], [a.fiscalYearId, operationRef]),
         { ...a, loan: { loanId: a.loanId, fields: NO_CURRENT_LOAN } },
       );
-      tx.update(ref, closedFields);
+      tx.update(ref, { ...closedFields, ...repaymentMark(operationRef.id) });
       tx.set(operationRef, {
         memberId: a.memberId,
         mutualId: a.mutualId,
@@ -673,7 +682,9 @@ export class AtomicLoanService {
       const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
       if (loan === null) throw new LoanRefusal(tr('Prêt introuvable ❌'));
       if (!isOngoing(loan)) throw noActiveLoan();
-      if (loanNumber(loan.paid) !== 0) throw new LoanRefusal(tr('Impossible de supprimer ce prêt car le remboursement a déjà commencé ❗'));
+      if (loanNumber(loan.paid) !== 0 || loan[LOAN_REPAID_MARK] === true) {
+        throw new LoanRefusal(tr('Impossible de supprimer ce prêt car le remboursement a déjà commencé ❗'));
+      }
       if (loanNumber(loan.penaltyPaid) !== a.seenPenaltyPaid) throw new StaleLoanListing();
       const doomed: DocumentReference[] = [];
       const doomedData: DocumentData[] = [];
@@ -701,9 +712,10 @@ export class AtomicLoanService {
           [loanText(loan.fiscalYearId), { loans: [[loan, null]] }],
           ...doomedData.map((op, i): [string, RecordChanges] => [opYears[i], { transactions: [[op, null]] }]),
         ]),
+        writesByYear(...doomed.map((opRef, i) => [opYears[i], opRef] as const), [loanText(loan.fiscalYearId), ref]),
       );
 
-      handedOver.move(tx, loanEffect(loan).balance);
+      handedOver.move(tx, ref, loanEffect(loan).balance);
       tx.delete(ref);
       for (const opRef of doomed) tx.delete(opRef);
       const now = Timestamp.now();

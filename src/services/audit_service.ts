@@ -46,6 +46,8 @@ export const AuditAction = {
   changeLoanRequestDate: 'change_loan_request_date',
   // member_payment_requests
   approveMemberPayment: 'approve_member_payment',
+  // member_payment_settings
+  updatePaymentNumbers: 'update_payment_numbers',
   // loans, from a member's payment
   closeLoanEarlyFromMemberPayment: 'close_loan_early_from_member_payment',
   // withdrawal_requests

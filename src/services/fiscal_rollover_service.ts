@@ -54,6 +54,8 @@ import {
   HANDED_OVER_KEY,
   handedOverYears,
   loanEffect,
+  CARRIED_OUT_MOVED_BY_KEY,
+  OPENINGS_MOVED_BY_KEY,
   OPENINGS_PENDING_KEY,
   openingsOf,
   PREDECESSOR_KEY,
@@ -243,9 +245,15 @@ export class FiscalRolloverService {
         const o = openingsOf(newYear.data());
         const savings = storedNumber(previous.savings);
         const loanOut = loan === undefined ? 0 : -loanEffect(loan).balance;
-        tx.update(yearRef, { openingBalance: roundMoney(o.openingBalance - savings + loanOut), openingCapital: roundMoney(o.openingCapital - savings) });
-        if (loanOut !== 0 && previousYear.exists()) {
-          tx.update(previousYearRef, { carriedLoansOut: roundMoney(openingsOf(previousYear.data()).carriedLoansOut + loanOut) });
+        // The openings name the carry's own write: the moved loan, or the member's new row.
+        const carry = loanRef !== null && loan !== undefined ? loanRef : newRef;
+        tx.update(yearRef, {
+          openingBalance: roundMoney(o.openingBalance - savings + loanOut),
+          openingCapital: roundMoney(o.openingCapital - savings),
+          [OPENINGS_MOVED_BY_KEY]: carry.path,
+        });
+        if (loanOut !== 0 && previousYear.exists() && loanRef !== null) {
+          tx.update(previousYearRef, { carriedLoansOut: roundMoney(openingsOf(previousYear.data()).carriedLoansOut + loanOut), [CARRIED_OUT_MOVED_BY_KEY]: loanRef.path });
         }
       });
     }

@@ -211,7 +211,7 @@ export class LastTransactionService {
         const delta = statsDelta(old.type, newParts - old.parts, newAmount - old.amount);
         if (delta) {
           tx.set(MemberFiscalStatsService.ref(old.fiscalYearId, old.memberId), delta, { merge: true });
-          successors.apply(tx, entryEffect(old.type, newAmount - old.amount), entryPositions(old, newAmount - old.amount, newParts - old.parts));
+          successors.apply(tx, entryEffect(old.type, newAmount - old.amount), ref, entryPositions(old, newAmount - old.amount, newParts - old.parts));
         }
         tx.update(ref, {
           amount: newAmount,
@@ -266,7 +266,7 @@ export class LastTransactionService {
         const delta = statsDelta(stored.type, -stored.parts, -stored.amount);
         if (delta) {
           tx.set(MemberFiscalStatsService.ref(stored.fiscalYearId, stored.memberId), delta, { merge: true });
-          successors.apply(tx, entryEffect(stored.type, -stored.amount), entryPositions(stored, -stored.amount, -stored.parts));
+          successors.apply(tx, entryEffect(stored.type, -stored.amount), ref, entryPositions(stored, -stored.amount, -stored.parts));
         }
         tx.delete(ref);
         return stored;

@@ -86,7 +86,7 @@ export class LoanPenaltyPaymentService {
         if (due <= 0) throw new PenaltyRefusal(tr('Aucune pénalité à payer'));
         const loanYear = typeof loan.fiscalYearId === 'string' ? loan.fiscalYearId : '';
         const successors = await SuccessorOpenings.read(tx, a.mutualId, loanYear);
-        successors.apply(tx, moneyEffectOf({ loans: [[loan, { ...loan, penaltyPaid: storedNumber(loan.penaltyPaid) + due }]] }));
+        successors.apply(tx, moneyEffectOf({ loans: [[loan, { ...loan, penaltyPaid: storedNumber(loan.penaltyPaid) + due }]] }), loanRef);
         tx.update(loanRef, { penaltyPaid: increment(due) });
         tx.set(operationRef, {
           memberId: a.memberId,

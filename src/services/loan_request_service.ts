@@ -158,7 +158,9 @@ const trimmedFilled = (...texts: string[]) => texts.every((t) => t.trim() !== ''
  */
 function formRefusal(form: LoanRequestForm, guarantorRequired: boolean): string | null {
   if (!trimmedFilled(form.amount, form.reason, form.duration)) return tr('Veuillez remplir tous les champs.');
-  if (parseDecimal(form.amount) === null || parseWholeNumber(form.duration) === null) return tr('Montant ou durée invalide.');
+  const amount = parseDecimal(form.amount);
+  // A request asks for money: nothing, or less than nothing, is no amount.
+  if (amount === null || !(amount > 0) || parseWholeNumber(form.duration) === null) return tr('Montant ou durée invalide.');
   const e = form.emergencyContact;
   if (!trimmedFilled(e.name, e.phone, e.relation)) return tr("Ajoutez un contact d'urgence (nom, téléphone, lien)");
   if (!hasSignature(form.memberSignature)) return tr('Veuillez signer votre demande');

@@ -31,7 +31,7 @@ import {
   type Transaction,
 } from '../cloud/firestore';
 import { tr, trKey } from '../l10n/language_service';
-import { LOAN_COMPLETION_TOLERANCE, loanNumber, loansCollection, LoanStatus, loanText, type LoanData } from '../models/loan_record';
+import { LOAN_COMPLETION_TOLERANCE, loanNumber, loansCollection, LoanStatus, loanText, repaymentMark, type LoanData } from '../models/loan_record';
 import { membersCollection } from '../models/member_record';
 import { statsNumber } from '../models/member_fiscal_stats_record';
 import {
@@ -57,7 +57,7 @@ import { LoanService } from './loan_service';
 import { MemberPaymentProofService } from './member_payment_proof_service';
 import { NotificationDbService } from './notification_db_service';
 import { sharesFor } from './savings_entry_service';
-import { effectsByYear, fiscalYearRef, successorOf, SuccessorOpenings } from './year_openings';
+import { effectsByYear, fiscalYearRef, successorOf, SuccessorOpenings, writesByYear } from './year_openings';
 
 /** A request as the desk shows it: its document id and stored data. */
 export interface PaymentRequestDoc {
@@ -113,7 +113,7 @@ function paymentIdOf(r: MemberPaymentRequestRecord): string {
 }
 
 /** The administrator's name that audit entries carry (their record's, as the rules require). */
-async function signedInAdmin(): Promise<{ uid: string; name: string } | null> {
+export async function signedInAdmin(): Promise<{ uid: string; name: string } | null> {
   const uid = getAuth().currentUser?.uid;
   if (uid === undefined) return null;
   return { uid, name: await new LoanService().adminName(uid) };
@@ -374,7 +374,12 @@ export class MemberPaymentApprovalService {
         completed = roundMoney(total - newPaid) <= LOAN_COMPLETION_TOLERANCE;
         loanId = loanText(loan.loanId) || loanRef.ref.id;
         loanFields = completed ? { ...CLEARED_ON_COMPLETION } : { loanPaid: newPaid, loanBalance: Math.max(0, total - newPaid) };
-        tx.update(loanRef.ref, { paid: newPaid, updatedAt: now, ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}) });
+        tx.update(loanRef.ref, {
+          ...repaymentMark(operationRef.id),
+          paid: newPaid,
+          updatedAt: now,
+          ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}),
+        });
       }
       const rowChange =
         r.type === MemberPaymentType.epargne
@@ -388,6 +393,7 @@ export class MemberPaymentApprovalService {
           [r.fiscalYearId, { stats: [[null, rowChange]], transactions: [[null, { type: r.type, amount }]] }],
           [loan !== null ? loanText(loan.fiscalYearId) : '', { loans: loan !== null && completed ? [[loan, { ...loan, status: LoanStatus.completed }]] : [] }],
         ]),
+        writesByYear(...(loanRef !== null && loan !== null ? [[loanText(loan.fiscalYearId), loanRef.ref] as const] : []), [r.fiscalYearId, operationRef]),
         {
           ...member,
           ...(r.type === MemberPaymentType.epargne ? { increments: { savings: amount, parts } } : {}),
@@ -466,9 +472,10 @@ export class MemberPaymentApprovalService {
           [r.fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount }]], transactions: [[null, { type: TransactionType.remboursement, amount: a.amount }]] }],
           [loanText(stored.fiscalYearId), { loans: [[stored, { ...stored, ...closedFields }]] }],
         ]),
+        writesByYear([loanText(stored.fiscalYearId), loanRef.ref], [r.fiscalYearId, operationRef]),
         { ...member, loan: { loanId, fields: { ...CLEARED_ON_COMPLETION } } },
       );
-      tx.update(loanRef.ref, closedFields);
+      tx.update(loanRef.ref, { ...closedFields, ...repaymentMark(operationRef.id) });
       tx.set(operationRef, {
         ...operationBase({ ...r, memberName: a.memberName }, mutualId, a.paymentId, now),
         type: TransactionType.remboursement,

@@ -16,6 +16,8 @@ import {
 import { tr } from '../l10n/language_service';
 import { MEMBER_PAYMENT_SETTINGS } from '../models/member_payment_settings_record';
 import { AppException } from '../utils/app_exception';
+import { AuditAction, AuditService } from './audit_service';
+import { signedInAdmin } from './member_payment_approval_service';
 
 export class MemberPaymentSettingsService {
   // The default app's instance, taken at each call (the app keeps one).
@@ -37,6 +39,31 @@ export class MemberPaymentSettingsService {
   /** Follows the document; returns the function that ends the listener. */
   static stream(mutualId: string, onNext: (snap: DocumentSnapshot) => void, onError?: (e: FirestoreError) => void): () => void {
     return onSnapshot(MemberPaymentSettingsService.ref(mutualId), onNext, onError);
+  }
+
+  /** Whether saving these numbers changes one that the members pay to. */
+  static numbersChange(stored: { moncashNumber: string; natcashNumber: string }, moncashNumber: string, natcashNumber: string): boolean {
+    return stored.moncashNumber.trim() !== moncashNumber.trim() || stored.natcashNumber.trim() !== natcashNumber.trim();
+  }
+
+  /**
+   * Records who changed the numbers the members pay to, from what to what: a
+   * changed number sends the members' money elsewhere.
+   */
+  static async auditNumbersChange(mutualId: string, before: { moncashNumber: string; natcashNumber: string }, moncashNumber: string, natcashNumber: string): Promise<void> {
+    const admin = await signedInAdmin();
+    if (admin === null) return;
+    const after = { moncashNumber: moncashNumber.trim(), natcashNumber: natcashNumber.trim() };
+    await AuditService.addAuditLog({
+      action: AuditAction.updatePaymentNumbers,
+      adminId: admin.uid,
+      adminName: admin.name,
+      collection: MEMBER_PAYMENT_SETTINGS,
+      documentId: mutualId,
+      description: `${admin.name} a modifié les numéros de paiement des membres (MonCash ${after.moncashNumber || '-'}, NatCash ${after.natcashNumber || '-'}).`,
+      before: { moncashNumber: before.moncashNumber.trim(), natcashNumber: before.natcashNumber.trim() },
+      after,
+    });
   }
 
   /** Merges the three texts, trimmed, with the mutual's id as given and the server's time. */

@@ -280,6 +280,7 @@ export class SavingsEntryService {
       mutualId,
       fiscalYearId,
       moneyEffectOf({ stats: [[null, rowIncrement]], transactions: [[null, operation]] }),
+      ref,
       (w) => {
         w.set(ref, operation);
         w.set(

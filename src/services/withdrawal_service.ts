@@ -231,7 +231,7 @@ async function book(order: WithdrawalOrder): Promise<string | null> {
       seenByMember: false,
     };
     tx.set(operationRef, operation);
-    successors.apply(tx, moneyEffectOf({ stats: [[null, { savings: minus(split.savingsDeduction) }]], transactions: [[null, operation]] }), {
+    successors.apply(tx, moneyEffectOf({ stats: [[null, { savings: minus(split.savingsDeduction) }]], transactions: [[null, operation]] }), operationRef, {
       memberId,
       fiscalYearId,
       increments: {

@@ -77,6 +77,14 @@ export const PREDECESSOR_KEY = 'carriedFromFiscalYearId';
  * are stored, so that none is counted both in the closing and as a move.
  */
 export const OPENINGS_PENDING_KEY = 'openingsPending';
+/**
+ * On a year's record: the document ("collection/id") whose write in the same
+ * commit moved its openings, a write into the year before it. The access rules
+ * let the openings move with such a write only.
+ */
+export const OPENINGS_MOVED_BY_KEY = 'openingsMovedBy';
+/** On a year's record: the loan whose write in the same commit moved what the year hands over (`carriedLoansOut`). */
+export const CARRIED_OUT_MOVED_BY_KEY = 'carriedLoansOutMovedBy';
 
 export const NO_OPENINGS: YearOpenings = Object.freeze({
   openingBalance: 0,
@@ -233,6 +241,8 @@ interface YearState {
   data: DocumentData;
   /** Whether the transaction changed this year's openings. */
   moved: boolean;
+  /** The write's document that moves them. */
+  movedBy?: DocumentReference;
 }
 
 /** The year a year's record was carried into, or null. */
@@ -346,10 +356,20 @@ export class SuccessorOpenings {
    * rows carried from their year; what those rows then count themselves (their
    * savings) no longer moves the openings.
    */
-  apply(tx: Transaction, effect: MoneyEffect | Readonly<Record<string, MoneyEffect>>, positions?: MemberPositions): void {
+  apply(
+    tx: Transaction,
+    effect: MoneyEffect | Readonly<Record<string, MoneyEffect>>,
+    movedBy: DocumentReference | ReadonlyMap<string, DocumentReference>,
+    positions?: MemberPositions,
+  ): void {
     const effects = new Map<string, MoneyEffect>(
       'balance' in effect ? [[this.booked[0], effect as MoneyEffect]] : Object.entries(effect as Record<string, MoneyEffect>),
     );
+    // The write's document in each year it books into: a successor's openings name
+    // the one their move comes from, which the access rules check is in the commit.
+    const writeOf = (year: string): DocumentReference | undefined =>
+      movedBy instanceof Map ? (movedBy as ReadonlyMap<string, DocumentReference>).get(year) : (movedBy as DocumentReference);
+    const origin = new Map<string, string>([...effects.keys()].map((y) => [y, y]));
     const follows = positions !== undefined && this.member !== null && positions.memberId === this.member.memberId && positions.fiscalYearId === this.member.fiscalYearId;
     const savingsFollowing = follows ? (positions.increments?.savings ?? 0) : 0;
     if (follows) this.movePositions(tx, positions);
@@ -395,11 +415,20 @@ export class SuccessorOpenings {
         expenses: 0,
       };
       effects.set(next, plus(effects.get(next) ?? NO_EFFECT, carried));
+      if (!origin.has(next)) origin.set(next, origin.get(id) ?? id);
+      s.movedBy = writeOf(origin.get(id) ?? id) ?? s.movedBy;
     }
     for (const y of this.years.values()) {
       if (!y.moved) continue;
       const { openingBalance, openingCapital, openingGroupCash, openingSolidarity } = openingsOf(y.data);
-      tx.update(y.ref, { openingBalance, openingCapital, openingGroupCash, openingSolidarity, [SOLIDARITY_NET_KEY]: storedNumber(y.data[SOLIDARITY_NET_KEY]) });
+      tx.update(y.ref, {
+        openingBalance,
+        openingCapital,
+        openingGroupCash,
+        openingSolidarity,
+        [SOLIDARITY_NET_KEY]: storedNumber(y.data[SOLIDARITY_NET_KEY]),
+        ...(y.movedBy !== undefined ? { [OPENINGS_MOVED_BY_KEY]: y.movedBy.path } : {}),
+      });
     }
   }
 
@@ -418,6 +447,11 @@ export class SuccessorOpenings {
 
 function isPlainId(id: string): boolean {
   return id !== '' && !id.includes('/');
+}
+
+/** The write's document in each year it books into, for `SuccessorOpenings.apply` (a later pair wins for one year). */
+export function writesByYear(...pairs: readonly (readonly [string, DocumentReference])[]): ReadonlyMap<string, DocumentReference> {
+  return new Map(pairs.filter(([year]) => year !== ''));
 }
 
 /** On a loan: the years it was handed over from, one per rollover that moved it, oldest first. */
@@ -449,10 +483,10 @@ export class HandedOverLoan {
     return new HandedOverLoan(years);
   }
 
-  /** Moves what each year hands over by `delta` (the change of the loan's amount less its penalties paid). */
-  move(tx: Transaction, delta: number): void {
+  /** Moves what each year hands over by `delta` (the change of the loan's amount less its penalties paid), with the loan's write. */
+  move(tx: Transaction, loan: DocumentReference, delta: number): void {
     if (delta === 0) return;
-    for (const y of this.years) tx.update(y.ref, { carriedLoansOut: roundMoney(openingsOf(y.data).carriedLoansOut + delta) });
+    for (const y of this.years) tx.update(y.ref, { carriedLoansOut: roundMoney(openingsOf(y.data).carriedLoansOut + delta), [CARRIED_OUT_MOVED_BY_KEY]: loan.path });
   }
 }
 
@@ -473,6 +507,7 @@ export async function commitIntoYear(
   mutualId: string,
   fiscalYearId: string,
   effect: MoneyEffect,
+  movedBy: DocumentReference,
   write: (w: YearWrites) => void,
   commitBatch: (commit: () => Promise<void>) => Promise<void> = (commit) => commit(),
   positions?: MemberPositions,
@@ -489,6 +524,6 @@ export async function commitIntoYear(
   await runTransaction(db, async (tx) => {
     const successors = await SuccessorOpenings.read(tx, mutualId, fiscalYearId, positions ?? null);
     write(tx);
-    successors.apply(tx, effect, positions);
+    successors.apply(tx, effect, movedBy, positions);
   });
 }

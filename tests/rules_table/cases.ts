@@ -4,7 +4,7 @@
 // accounts. Depends only on the driver interface, so the local engine and the
 // deployment's emulators run exactly the same cases.
 
-import { fromNow, hoursFromNow, REMOVED, type Actor, type Doc, type Operation, type Write } from './driver';
+import { fileUrl, fromNow, hoursFromNow, REMOVED, type Actor, type Doc, type Operation, type Write } from './driver';
 
 export const YEAR = 'fy_2026_2027';
 export const NEXT = 'fy_2027_2028';
@@ -189,6 +189,31 @@ const loanGrant = (id: string): Operation =>
     set(`loans/${id}`, loan(id)),
     set(`transactions/${id}`, loanOperation(id, 'pret', 10_000)),
     merge(`member_fiscal_stats/memberA_${YEAR}`, { loanId: id, loan: 10_000, loanDuration: 5, monthlyPayment: 2100, loanTotalToPay: 10_500, loanPaid: 0 }),
+  );
+/** A repayment `id` of loan `loanId` booked with the loan's new `paid`, as the desk commits it. */
+const repayment = (id: string, amount: number, paid = amount, loanId = 'L1', more: Doc = {}): Operation =>
+  batch(
+    update(`loans/${loanId}`, { paid, hadRepayment: true, lastPaymentId: id, updatedAt: fromNow(0), ...more }),
+    set(`transactions/${id}`, loanOperation(loanId, 'remboursement', amount)),
+  );
+/**
+ * An early closure of loan L1 (10,000 lent, 10,500 due) by a closing payment `amount`
+ * booked as `id` (for `booked`, when it differs), at the new total `total`.
+ */
+const earlyClosure = (id: string, amount: number, total: number, booked = amount): Operation =>
+  batch(
+    update('loans/L1', {
+      paid: total,
+      totalToPay: total,
+      interest: total - 10_000,
+      closingPayment: amount,
+      closedEarly: true,
+      status: 'completed',
+      completedAt: fromNow(0),
+      hadRepayment: true,
+      lastPaymentId: id,
+    }),
+    set(`transactions/${id}`, { ...loanOperation('L1', 'remboursement', booked), closedEarly: true }),
   );
 /** A loan request of mutual A's member that led to loan L1. */
 const loanRequest = (mutualId = 'A', memberId = 'memberA'): Doc => ({ mutualId, memberId, memberName: memberId, amount: 10_000, duration: 5, loanId: 'L1', status: 'approved' });
@@ -793,11 +818,30 @@ export const SCENARIOS: Scenario[] = [
       ['own operation marked seen', update('transactions/t1', { seenByMember: true }), 'ok'],
       ['a seen operation marked unseen again', update('transactions/t1', { seenByMember: false }), 'denied'],
       ['own operations marked seen in one batch', batch(update('transactions/t2', { seenByMember: true })), 'ok'],
-      ["another member's photo", update('members/lucA', { photoUrl: 'https://x/p.jpg', updatedAt: fromNow(0) }), 'denied'],
+      ["another member's photo", update('members/lucA', { photoUrl: fileUrl(photoPath('lucA')), updatedAt: fromNow(0) }), 'denied'],
       ['own photo that is no text', update('members/memberA', { photoUrl: 12, updatedAt: fromNow(0) }), 'denied'],
-      ['own photo with another field', update('members/memberA', { photoUrl: 'https://x/p.jpg', name: 'renamed' }), 'denied'],
-      ['own photo', update('members/memberA', { photoUrl: 'https://x/p.jpg', updatedAt: fromNow(0) }), 'ok'],
+      ['own photo with another field', update('members/memberA', { photoUrl: fileUrl(photoPath('memberA')), name: 'renamed' }), 'denied'],
+      ['own photo at an outside address', update('members/memberA', { photoUrl: 'https://x/p.jpg', updatedAt: fromNow(0) }), 'denied'],
+      ["another member's photo file as own", update('members/memberA', { photoUrl: fileUrl(photoPath('lucA')), updatedAt: fromNow(0) }), 'denied'],
+      ['own photo', update('members/memberA', { photoUrl: fileUrl(photoPath('memberA')), updatedAt: fromNow(0) }), 'ok'],
+      ['own photo taken off', update('members/memberA', { photoUrl: '', updatedAt: fromNow(0) }), 'ok'],
     ]),
+  },
+  {
+    group: "the member's own marks",
+    name: "a member's photo address is the store's own address of that member's file, also when an administrator sets it",
+    steps: [
+      ...as('adminA', [
+        ['an outside address', update('members/memberA', { photoUrl: 'javascript:alert(1)' }), 'denied'],
+        ["the member's own file", update('members/memberA', { photoUrl: fileUrl(photoPath('memberA')) }), 'ok'],
+      ]),
+      seed({ 'members/memberA': { uid: 'memberA', mutualId: 'A', name: 'member A', deleted: true } }),
+      ...as('memberA', [
+        ['an archived member sets their photo', update('members/memberA', { photoUrl: fileUrl(photoPath('memberA')), updatedAt: fromNow(0) }), 'denied'],
+        ['an archived member stores a new photo file', upload('memberA'), 'denied'],
+        ['an archived member sets their language', update('members/memberA', { language: 'ht' }), 'ok'],
+      ]),
+    ],
   },
 
   // ------------------------------------------------------------ the operator's keys
@@ -935,6 +979,8 @@ export const SCENARIOS: Scenario[] = [
     seed: {
       'loans/L1': loan('L1'),
       'transactions/L1': loanOperation('L1', 'pret', 10_000),
+      'loans/L3': loan('L3'),
+      'transactions/L3': loanOperation('L3', 'pret', 10_000),
       'transactions/e1': memberAOperation(YEAR),
     },
     steps: [
@@ -945,20 +991,18 @@ export const SCENARIOS: Scenario[] = [
         ['a payout booked alone', set('transactions/L2', loanOperation('L2', 'pret', 10_000)), 'denied'],
         ['savings turned into a payout', update('transactions/e1', { type: 'pret' }), 'denied'],
         ['the duration changed', update('loans/L1', { duration: 6, monthlyPayment: 1750 }), 'ok'],
-        ['a repayment', batch(update('loans/L1', { paid: 2100, updatedAt: fromNow(0) }), set('transactions/r1', loanOperation('L1', 'remboursement', 2100))), 'ok'],
-        ['a repayment taken back', batch(update('loans/L1', { paid: 0 }), del('transactions/r1')), 'ok'],
+        ['a repayment', repayment('r1', 2100), 'ok'],
+        ['a repayment taken back', batch(update('loans/L1', { paid: 0, lastPaymentId: 'r1' }), del('transactions/r1')), 'ok'],
         ['a penalty paid', batch(update('loans/L1', { penaltyPaid: 200 }), set('transactions/p1', loanOperation('L1', 'penalite', 200))), 'ok'],
         ['a penalty waived', update('loans/L1', { penaltyCancelled: 100, penaltyWaivedAt: fromNow(0) }), 'ok'],
-        [
-          'an early closure',
-          batch(update('loans/L1', { paid: 10_300, status: 'completed', completedAt: fromNow(0) }), set('transactions/r2', loanOperation('L1', 'remboursement', 10_100))),
-          'ok',
-        ],
+        ['an early closure', earlyClosure('r2', 10_100, 10_300), 'ok'],
       ]),
       ...as('adminB', [["a repayment by another mutual's administrator", update('loans/L1', { paid: 1 }), 'denied']]),
       seed({ 'operation_grants/adminA': { validUntil: fromNow(60_000) } }),
       ...as('adminA', [
-        ['the terms and payout changed with the grant', batch(update('loans/L1', { amount: 12_000, totalToPay: 12_600 }), update('transactions/L1', { amount: 12_000 })), 'ok'],
+        // L1 has been repaid meanwhile: only a loan that nothing was repaid of takes new terms.
+        ["a repaid loan's terms changed with the grant", batch(update('loans/L1', { amount: 12_000, totalToPay: 12_600 }), update('transactions/L1', { amount: 12_000 })), 'denied'],
+        ['the terms and payout changed with the grant', batch(update('loans/L3', { amount: 12_000, totalToPay: 12_600 }), update('transactions/L3', { amount: 12_000 })), 'ok'],
         ['a payout booked with the grant', set('transactions/L2', loanOperation('L2', 'pret', 10_000)), 'ok'],
       ]),
     ],
@@ -1362,13 +1406,16 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     group: 'member photos',
-    name: 'lets the operator read but nobody outside the mutual',
+    // A file check may read two role records: the operator shows a photo through
+    // the address the member's record holds, as every page does.
+    name: 'lets nobody outside the mutual read it through the store, the operator included',
     seed: { 'platform_admins/operator': { email: 'op@sorelia.test' } },
     steps: [
       ...as('adminA', [['stored by the administrator', upload('memberA'), 'ok']]),
       ...as('operator', [
-        ['read by the operator', download('memberA'), 'ok'],
+        ['read by the operator through the store', download('memberA'), 'denied'],
         ['written by the operator', upload('memberA'), 'denied'],
+        ['the address the member record holds, read by the operator', get('members/memberA'), 'ok'],
       ]),
       ...as('stranger', [['read by a stranger', download('memberA'), 'denied']]),
       ...as(null, [['read signed out', download('memberA'), 'denied']]),
@@ -1495,7 +1542,7 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     group: "the mutual's settings",
-    name: 'the logo file: a JPEG of at most 5 MiB by an active administrator, read by the mutual’s people and the operator',
+    name: 'the logo file: a JPEG of at most 5 MiB by an active administrator, read through the store by the mutual’s people',
     seed: { 'platform_admins/operator': { email: 'operator@x.org' } },
     steps: [
       ...as('adminA', [
@@ -1512,7 +1559,11 @@ export const SCENARIOS: Scenario[] = [
       ]),
       ...as('memberB', [["another mutual's member reads it", logoDownload('A'), 'denied']]),
       ...as('stranger', [['a stranger reads it', logoDownload('A'), 'denied']]),
-      ...as('operator', [['the operator reads it', logoDownload('A'), 'ok']]),
+      // The operator shows it through the address the mutual's record holds.
+      ...as('operator', [
+        ['the operator reads it through the store', logoDownload('A'), 'denied'],
+        ["the mutual's record with its address", get('mutuals/A'), 'ok'],
+      ]),
       seed({ 'admins/adminA': { uid: 'adminA', mutualId: 'A', role: 'super_admin', status: 'inactive', name: 'Admin A' } }),
       ...as('adminA', [['an inactive administrator uploads', logoUpload('A'), 'denied']]),
     ],
@@ -1934,7 +1985,12 @@ export const SCENARIOS: Scenario[] = [
     steps: [
       ...as('adminA', [
         ['saved under another mutual id', merge('member_payment_settings/A', { mutualId: 'B', moncashNumber: '1' }), 'denied'],
-        ['the first save', merge('member_payment_settings/A', { mutualId: 'A', moncashNumber: '3700 1111', natcashNumber: '', instructions: '', updatedAt: fromNow(0) }), 'ok'],
+        ['a number set without the code', merge('member_payment_settings/A', { mutualId: 'A', moncashNumber: '3700 1111', natcashNumber: '', instructions: '', updatedAt: fromNow(0) }), 'denied'],
+        ['the instructions alone, without the code', merge('member_payment_settings/A', { mutualId: 'A', instructions: 'Envoyez la capture.' }), 'ok'],
+      ]),
+      seed(GRANT_A),
+      ...as('adminA', [
+        ['the first save, with the code', merge('member_payment_settings/A', { mutualId: 'A', moncashNumber: '3700 1111', natcashNumber: '', instructions: '', updatedAt: fromNow(0) }), 'ok'],
         ['a later save', merge('member_payment_settings/A', { mutualId: 'A', instructions: 'Envoyez la capture.' }), 'ok'],
         ["another mutual's numbers", merge('member_payment_settings/B', { mutualId: 'B', moncashNumber: '1' }), 'denied'],
         ["another mutual's numbers read", get('member_payment_settings/B'), 'denied'],
@@ -2005,6 +2061,247 @@ export const SCENARIOS: Scenario[] = [
       ]),
       ...as('adminA', [["the administrator deletes the member's proof", { op: 'deleteFile', path: proofPath('memberA', 'p1.jpg') }, 'ok']]),
     ],
+  },
+
+  // ------------------------------------------------------------ money in and out of the cash
+  {
+    group: 'operations that count in the cash',
+    name: 'have a finite positive amount, on create and on update, whatever their type',
+    seed: { 'transactions/e1': memberAOperation(YEAR) },
+    steps: as('adminA', [
+      ...(['epargne', 'solidarite', 'remboursement', 'penalite', 'retrait', 'withdrawal', 'pret'] as const).map(
+        (type): Row => [`a ${type} of -500`, set(`transactions/neg_${type}`, { ...memberAOperation(YEAR, type), amount: -500 }), 'denied'],
+      ),
+      ...([0, -0.01, NaN, Infinity, -Infinity, '500'] as const).map((amount): Row => [`a savings entry of ${String(amount)}`, set('transactions/e2', { ...memberAOperation(YEAR), amount }), 'denied']),
+      ['a savings entry rewritten to a negative amount', update('transactions/e1', { amount: -500 }), 'denied'],
+      ['a savings entry rewritten to NaN', update('transactions/e1', { amount: NaN }), 'denied'],
+      ['a savings entry corrected', update('transactions/e1', { amount: 450 }), 'ok'],
+      ['a savings entry', set('transactions/e3', memberAOperation(YEAR)), 'ok'],
+    ]),
+  },
+  {
+    group: 'operations that count in the cash',
+    name: "a loan's money fields and a member's yearly figures take no NaN or infinity",
+    seed: { 'loans/L1': loan('L1') },
+    steps: as('adminA', [
+      ['a loan duration changed with an infinite monthly payment', update('loans/L1', { monthlyPayment: Infinity }), 'denied'],
+      ['yearly savings of NaN', update(`member_fiscal_stats/memberA_${YEAR}`, { savings: NaN }), 'denied'],
+      ['yearly savings of -Infinity', update(`member_fiscal_stats/memberA_${YEAR}`, { savings: -Infinity }), 'denied'],
+      ['yearly savings corrected', update(`member_fiscal_stats/memberA_${YEAR}`, { savings: 150 }), 'ok'],
+    ]),
+  },
+
+  // ------------------------------------------------------------ a loan's repayments
+  {
+    group: "a loan's repayments",
+    name: "paid moves only with the repayment the loan names, in the same commit, by that repayment's amount",
+    seed: { 'loans/L1': loan('L1'), 'transactions/L1': loanOperation('L1', 'pret', 10_000), 'loans/L2': loan('L2') },
+    steps: as('adminA', [
+      ['paid raised without a repayment', update('loans/L1', { paid: 2100, hadRepayment: true }), 'denied'],
+      ['paid raised naming a repayment the commit does not book', update('loans/L1', { paid: 2100, hadRepayment: true, lastPaymentId: 'r9' }), 'denied'],
+      ['paid raised by more than the repayment', repayment('r1', 2100, 3000), 'denied'],
+      ["paid raised by another loan's repayment", batch(update('loans/L1', { paid: 2100, hadRepayment: true, lastPaymentId: 'r1' }), set('transactions/r1', loanOperation('L2', 'remboursement', 2100))), 'denied'],
+      ['paid raised without the mark of a repaid loan', batch(update('loans/L1', { paid: 2100, lastPaymentId: 'r1' }), set('transactions/r1', loanOperation('L1', 'remboursement', 2100))), 'denied'],
+      ['a repayment', repayment('r1', 2100), 'ok'],
+      ['a second repayment', repayment('r2', 2100, 4200), 'ok'],
+      ['paid written back to 0 by hand', update('loans/L1', { paid: 0 }), 'denied'],
+      ['paid lowered naming a repayment that stays', update('loans/L1', { paid: 2100, lastPaymentId: 'r1' }), 'denied'],
+      ['the mark of a repaid loan taken off', update('loans/L1', { hadRepayment: false }), 'denied'],
+      ['completed by hand', update('loans/L1', { status: 'completed', completedAt: fromNow(0) }), 'denied'],
+      ['written off by lowering what is due', update('loans/L1', { totalToPay: 4200, status: 'completed' }), 'denied'],
+      ['closed early by hand, without its closing payment', update('loans/L1', { paid: 10_000, totalToPay: 10_000, closedEarly: true, status: 'completed' }), 'denied'],
+      ['a repayment corrected', batch(update('loans/L1', { paid: 3700, hadRepayment: true, lastPaymentId: 'r2' }), update('transactions/r2', { amount: 1600 })), 'ok'],
+      ['a repayment removed', batch(update('loans/L1', { paid: 1600, lastPaymentId: 'r1' }), del('transactions/r1')), 'ok'],
+      ['the last repayment removed', batch(update('loans/L1', { paid: 0, lastPaymentId: 'r2' }), del('transactions/r2')), 'ok'],
+      ['the loan deleted once it had repayments', batch(del('loans/L1'), del('transactions/L1')), 'denied'],
+      ['the loan repaid in full and completed', repayment('r3', 10_500, 10_500, 'L1', { status: 'completed', completedAt: fromNow(0) }), 'ok'],
+      ['a loan that never had a repayment deleted', del('loans/L2'), 'ok'],
+    ]),
+  },
+  {
+    group: "a loan's repayments",
+    name: 'an early closure completes the loan at its new total, with its closing payment booked in the same commit',
+    seed: { 'loans/L1': loan('L1', { paid: 4200, hadRepayment: true }) },
+    steps: as('adminA', [
+      ['below the principal', earlyClosure('c1', 1000, 5200), 'denied'],
+      ['above the old total', earlyClosure('c1', 1000, 11_000), 'denied'],
+      ['its payment of another amount', earlyClosure('c1', 1000, 10_100, 900), 'denied'],
+      ['closed by grace, nothing paid', earlyClosure('c1', 0, 10_000), 'ok'],
+    ]),
+  },
+
+  // ------------------------------------------------------------ a year's openings
+  {
+    group: "a year's openings",
+    name: 'are never rewritten by hand, on an open or a closed year',
+    seed: { [`mutuals/A/fiscal_years/${NEXT}`]: { name: '2027', isClosed: false, carriedFromFiscalYearId: YEAR, openingGroupCash: 1000 } },
+    steps: [
+      ...as('adminA', [
+        ["the desks' opening cash raised", update(`mutuals/A/fiscal_years/${NEXT}`, { openingGroupCash: 1_000_000 }), 'denied'],
+        ['the opening capital set', update(`mutuals/A/fiscal_years/${YEAR}`, { openingCapital: 5000 }), 'denied'],
+        ['the loans handed over set', update(`mutuals/A/fiscal_years/${YEAR}`, { carriedLoansOut: -5000 }), 'denied'],
+        ['the year it came from changed', update(`mutuals/A/fiscal_years/${NEXT}`, { carriedFromFiscalYearId: 'fy_x' }), 'denied'],
+        [
+          'raised naming a money write that this commit does not make',
+          batch(update(`mutuals/A/fiscal_years/${NEXT}`, { openingGroupCash: 1_000_000, openingsMovedBy: 'transactions/e1' })),
+          'denied',
+        ],
+        [
+          'raised with a money write of the same year',
+          batch(
+            set('transactions/e2', memberAOperation(NEXT)),
+            update(`mutuals/A/fiscal_years/${NEXT}`, { openingGroupCash: 1500, openingsMovedBy: 'transactions/e2' }),
+          ),
+          'denied',
+        ],
+        [
+          'moved with a savings entry of the year before',
+          batch(
+            set('transactions/e1', memberAOperation(YEAR)),
+            update(`mutuals/A/fiscal_years/${NEXT}`, { openingGroupCash: 1500, openingBalance: 500, openingCapital: 500, openingsMovedBy: 'transactions/e1' }),
+          ),
+          'ok',
+        ],
+        ["the year's name", update(`mutuals/A/fiscal_years/${NEXT}`, { name: '2027 bis' }), 'ok'],
+      ]),
+      seed({ [`mutuals/A/fiscal_years/${YEAR}`]: { name: '2026-2027', isClosed: true } }),
+      ...as('adminA', [['a closed year\'s opening cash', update(`mutuals/A/fiscal_years/${YEAR}`, { openingGroupCash: 9, isClosed: true }), 'denied']]),
+    ],
+  },
+  {
+    group: "a year's openings",
+    name: 'are written by the calendar rollover: the new year linked to the old one, then its figures stored once',
+    steps: as('adminA', [
+      [
+        'a new year that opens with cash of its own',
+        batch(
+          set(`mutuals/A/fiscal_years/${NEXT}`, { name: '2027', isClosed: false, openingsPending: true, carriedFromFiscalYearId: YEAR, openingGroupCash: 50_000 }),
+          update(`mutuals/A/fiscal_years/${YEAR}`, { carriedLoansOut: 0, carriedIntoFiscalYearId: NEXT }),
+        ),
+        'denied',
+      ],
+      ['a new year linked to a year that does not link back', set(`mutuals/A/fiscal_years/${NEXT}`, { name: '2027', isClosed: false, openingsPending: true, carriedFromFiscalYearId: YEAR }), 'denied'],
+      ['the old year linked to no new year', update(`mutuals/A/fiscal_years/${YEAR}`, { carriedLoansOut: 0, carriedIntoFiscalYearId: NEXT }), 'denied'],
+      [
+        'the link',
+        batch(
+          set(`mutuals/A/fiscal_years/${NEXT}`, { name: '2027', isClosed: false, openingBalance: 0, openingGroupCash: 0, openingsPending: true, carriedFromFiscalYearId: YEAR }),
+          update(`mutuals/A/fiscal_years/${YEAR}`, { carriedLoansOut: 0, carriedIntoFiscalYearId: NEXT }),
+        ),
+        'ok',
+      ],
+      ['the figures stored', update(`mutuals/A/fiscal_years/${NEXT}`, { openingBalance: 100, openingGroupCash: 100, openingCapital: 100, openingsPending: false }), 'ok'],
+      ['stored a second time', update(`mutuals/A/fiscal_years/${NEXT}`, { openingGroupCash: 100_000, openingsPending: false }), 'denied'],
+      ['pending again', update(`mutuals/A/fiscal_years/${NEXT}`, { openingsPending: true }), 'denied'],
+      [
+        "a member's row carried into the new year",
+        batch(
+          set(`member_fiscal_stats/memberA_${NEXT}`, { memberId: 'memberA', mutualId: 'A', fiscalYearId: NEXT, savings: 100 }),
+          update(`mutuals/A/fiscal_years/${NEXT}`, { openingBalance: 0, openingCapital: 0, openingsMovedBy: `member_fiscal_stats/memberA_${NEXT}` }),
+        ),
+        'ok',
+      ],
+    ]),
+  },
+
+  // ------------------------------------------------------------ members who no longer take part
+  {
+    group: 'members who no longer take part',
+    name: 'file no new requests and are not promoted, and still read their own records',
+    seed: { 'loan_requests/old': sentRequest(), 'withdrawal_requests/old': withdrawalRequest() },
+    steps: [
+      ...([
+        ['made inactive', { isActive: false }],
+        ['scheduled for removal', { pendingDeletion: true, pendingDeletionAt: hoursFromNow(48), pendingDeletionRequestedByUid: 'adminA' }],
+      ] as const).flatMap(([why, mark]) => [
+        seed({ 'members/memberA': { uid: 'memberA', mutualId: 'A', name: 'member A', ...mark } }),
+        ...as('memberA', [
+          [`${why}: a loan request`, set('loan_requests/n1', sentRequest()), 'denied'],
+          [`${why}: a withdrawal request`, add('withdrawal_requests', withdrawalRequest()), 'denied'],
+          [`${why}: their own loan request read`, get('loan_requests/old'), 'ok'],
+          [`${why}: their own withdrawal request read`, get('withdrawal_requests/old'), 'ok'],
+          [`${why}: their own record read`, get('members/memberA'), 'ok'],
+        ] as Row[]),
+        ...as('adminA', [[`${why}: promoted`, set('admins/memberA', promotion('memberA')), 'denied'] as Row]),
+      ]),
+      seed({ 'members/memberA': { uid: 'memberA', mutualId: 'A', name: 'member A', isActive: true } }),
+      ...as('memberA', [
+        ['active again: a loan request', set('loan_requests/n1', sentRequest()), 'ok'],
+        ['active again: a withdrawal request', add('withdrawal_requests', withdrawalRequest()), 'ok'],
+      ]),
+      ...as('adminA', [['active again: promoted', set('admins/memberA', promotion('memberA')), 'ok']]),
+    ],
+  },
+
+  // ------------------------------------------------------------ what a member's request holds
+  {
+    group: 'loan requests',
+    name: "a new request asks for a finite positive amount in one of the mutual's years, with the member's own photo",
+    steps: as('memberA', [
+      ...([NaN, -5000, 0, Infinity, '5000'] as const).map((amount): Row => [`of the amount ${String(amount)}`, set('loan_requests/n1', sentRequest({ amount })), 'denied']),
+      ['in a year the mutual does not have', set('loan_requests/n1', sentRequest({ fiscalYearId: NEXT })), 'denied'],
+      ['with a photo that is not the member’s', set('loan_requests/n1', sentRequest({ memberPhoto: 'https://evil.example/p.jpg' })), 'denied'],
+      ['as sent', set('loan_requests/n1', sentRequest()), 'ok'],
+    ]),
+  },
+  {
+    group: 'member payments',
+    name: 'a declaration is dated by the server',
+    steps: as('memberA', [
+      ['dated a month ago', set('member_payment_requests/p1', paymentRequest('p1', { createdAt: hoursFromNow(-720) })), 'denied'],
+      ['dated now', set('member_payment_requests/p1', paymentRequest('p1')), 'ok'],
+    ]),
+  },
+  {
+    group: 'member payments',
+    name: 'a member takes a proof back only while its request is pending or gone',
+    seed: {
+      'member_payment_requests/ok1': paymentRequest('ok1', { status: 'approved' }),
+      'member_payment_requests/wait1': paymentRequest('wait1'),
+    },
+    steps: [
+      ...as('memberA', [
+        ['a proof stored', uploadProof('memberA', 'ok1.jpg'), 'ok'],
+        ['a second proof stored', uploadProof('memberA', 'wait1.jpg'), 'ok'],
+        ['a third proof stored', uploadProof('memberA', 'gone1.jpg'), 'ok'],
+        ["the proof of an approved payment deleted", { op: 'deleteFile', path: proofPath('memberA', 'ok1.jpg') }, 'denied'],
+        ['the proof of a pending payment deleted', { op: 'deleteFile', path: proofPath('memberA', 'wait1.jpg') }, 'ok'],
+        ['the proof of a request taken back', { op: 'deleteFile', path: proofPath('memberA', 'gone1.jpg') }, 'ok'],
+      ]),
+      ...as('adminA', [["the administrator deletes an approved payment's proof", { op: 'deleteFile', path: proofPath('memberA', 'ok1.jpg') }, 'ok']]),
+    ],
+  },
+  {
+    group: 'a withdrawal',
+    name: 'a request stored with a null status is no pending request',
+    seed: { 'withdrawal_requests/w0': withdrawalRequest({ status: null }), ...GRANT_A },
+    steps: as('adminA', [['approved', approvedWith('w0', 't0'), 'denied']]),
+  },
+
+  // ------------------------------------------------------------ the operator's loan repair
+  {
+    group: 'loans',
+    name: "the operator's repair moves a member's payments onto that member's own loan only",
+    seed: {
+      'platform_admins/operator': { email: 'operator@x.org' },
+      'members/lucA': { uid: 'lucA', mutualId: 'A', name: 'Luc' },
+      'loans/L1': loan('L1', { paid: 500, hadRepayment: true }),
+      'loans/L2': loan('L2'),
+      'loans/LL': loan('LL', { memberId: 'lucA', memberName: 'Luc' }),
+      'transactions/r1': loanOperation('L1', 'remboursement', 500),
+    },
+    steps: as('operator', [
+      ["onto another member's loan", update('transactions/r1', { loanId: 'LL' }), 'denied'],
+      ["onto the member's other loan", update('transactions/r1', { loanId: 'L2' }), 'ok'],
+    ]),
+  },
+  {
+    group: "the mutual's settings",
+    name: "the logo address may be the store's own address of the mutual's logo",
+    steps: as('adminA', [
+      ["the mutual's logo file", update('mutuals/A', { logoUrl: fileUrl('mutual_logos/A.jpg') }), 'ok'],
+      ["another mutual's logo file, at this store", update('mutuals/A', { logoUrl: fileUrl('mutual_logos/B.jpg') }), 'denied'],
+    ]),
   },
 ];
 

@@ -14,9 +14,17 @@ export class FromNow {
 /** The field is removed by the write (`deleteField()`). */
 export class Removed {}
 
+/** The engine's own download address of the stored file at `path`, as the store hands it out after an upload. */
+export class FileUrl {
+  constructor(readonly path: string) {}
+}
+
 export const fromNow = (ms: number): FromNow => new FromNow(ms);
 export const hoursFromNow = (h: number): FromNow => new FromNow(h * 3_600_000);
 export const REMOVED = new Removed();
+export const fileUrl = (path: string): FileUrl => new FileUrl(path);
+
+export type Marker = FromNow | Removed | FileUrl;
 
 export type Doc = Record<string, unknown>;
 
@@ -54,9 +62,9 @@ export interface RulesDriver {
 }
 
 /** Rebuilds a value, replacing every string through `text` and each marker through `marker`. */
-export function mapValue(v: unknown, text: (s: string) => unknown, marker: (m: FromNow | Removed) => unknown): unknown {
+export function mapValue(v: unknown, text: (s: string) => unknown, marker: (m: Marker) => unknown): unknown {
   if (typeof v === 'string') return text(v);
-  if (v instanceof FromNow || v instanceof Removed) return marker(v);
+  if (v instanceof FromNow || v instanceof Removed || v instanceof FileUrl) return marker(v);
   if (Array.isArray(v)) return v.map((x) => mapValue(x, text, marker));
   if (v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
     return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, mapValue(x, text, marker)]));

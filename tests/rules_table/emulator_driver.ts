@@ -22,12 +22,22 @@ import {
   type WriteBatch,
 } from 'firebase/firestore';
 import { deleteObject, getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
-import { FromNow, mapValue, type Actor, type Doc, type Operation, type RulesDriver, type RunResult, type Write } from './driver';
+import { withBucket } from '../../scripts/rules_bucket.mjs';
+import { FileUrl, FromNow, mapValue, type Actor, type Doc, type Marker, type Operation, type RulesDriver, type RunResult, type Write } from './driver';
 
 // A "demo-" project never reaches a real project: the emulators alone answer it.
 const PROJECT_ID = 'demo-sorelia-rules';
 
-const value = (v: unknown) => mapValue(v, (s) => s, (m) => (m instanceof FromNow ? Timestamp.fromMillis(Date.now() + m.ms) : deleteField())) as Doc;
+// The demo project's bucket, written into the rules as a deploy writes the deployment's own.
+const BUCKET = `${PROJECT_ID}.appspot.com`;
+
+const marker = (m: Marker): unknown =>
+  m instanceof FromNow
+    ? Timestamp.fromMillis(Date.now() + m.ms)
+    : m instanceof FileUrl
+      ? `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/${encodeURIComponent(m.path)}?alt=media&token=token-1`
+      : deleteField();
+const value = (v: unknown) => mapValue(v, (s) => s, marker) as Doc;
 
 // The test kit hands out the SDK's compat objects; the modular functions take them
 // as they are (they unwrap the modular instance inside).
@@ -81,7 +91,7 @@ export interface EmulatorRulesDriver extends RulesDriver {
 export async function emulatorRulesDriver(): Promise<EmulatorRulesDriver> {
   const env: RulesTestEnvironment = await initializeTestEnvironment({
     projectId: PROJECT_ID,
-    firestore: { rules: readFileSync('firestore.rules', 'utf8') },
+    firestore: { rules: withBucket(readFileSync('firestore.rules', 'utf8'), BUCKET) },
     storage: { rules: readFileSync('storage.rules', 'utf8') },
   });
   let current = env.unauthenticatedContext();

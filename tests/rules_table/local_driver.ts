@@ -5,7 +5,8 @@ import { _adminAuth, getAuth, signInWithEmailAndPassword, signOut, _setPasswordH
 import { addDoc, collection, deleteDoc, deleteField, doc, getDoc, getDocs, query, setDoc, Timestamp, updateDoc, where, writeBatch, type Firestore } from '../../src/cloud/firestore';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from '../../src/cloud/storage';
 import { adminDb, clientDb, resetLocalCloud } from '../fixtures/local_cloud';
-import { FromNow, mapValue, type Actor, type Doc, type Operation, type RulesDriver, type RunResult, type Write } from './driver';
+import { localFileUrl } from '../../src/cloud/local/storage';
+import { FileUrl, FromNow, mapValue, type Actor, type Doc, type Marker, type Operation, type RulesDriver, type RunResult, type Write } from './driver';
 
 const PASSWORD = 'secret-1';
 const DENIED = new Set(['permission-denied', 'storage/unauthorized', 'storage/unauthenticated']);
@@ -18,7 +19,9 @@ export function localRulesDriver(actors: readonly string[]): RulesDriver {
 
   const toUids = (s: string) => s.replace(names, (n) => uids.get(n) ?? n);
   const toNames = (s: string) => [...uids].reduce((t, [name, uid]) => t.split(uid).join(name), s);
-  const value = (v: unknown) => mapValue(v, toUids, (m) => (m instanceof FromNow ? Timestamp.fromMillis(Date.now() + m.ms) : deleteField())) as Doc;
+  const marker = (m: Marker): unknown =>
+    m instanceof FromNow ? Timestamp.fromMillis(Date.now() + m.ms) : m instanceof FileUrl ? localFileUrl(toUids(m.path), 'token-1') : deleteField();
+  const value = (v: unknown) => mapValue(v, toUids, marker) as Doc;
 
   function write(db: Firestore, w: Write, b?: ReturnType<typeof writeBatch>): Promise<unknown> | void {
     const r = doc(db, toUids(w.path));

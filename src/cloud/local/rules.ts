@@ -43,6 +43,25 @@ export function isMemberOf(r: RuleRequest, mutualId: unknown): boolean {
   return member !== null && member.mutualId === mutualId && member.deleted !== true && member.removed !== true;
 }
 
+/**
+ * A current member of `mutualId` who takes part in it: neither made inactive nor
+ * scheduled for removal (a missing `isActive` counts as active). Only such a member
+ * files new requests or is made an administrator; the others keep their own reads.
+ */
+function takesPartIn(r: RuleRequest, memberId: string | null, mutualId: unknown): boolean {
+  if (!memberId || typeof mutualId !== 'string') return false;
+  const member = r.get(`members/${memberId}`);
+  return (
+    member !== null &&
+    member.mutualId === mutualId &&
+    member.deleted !== true &&
+    member.removed !== true &&
+    member.isActive !== false &&
+    member.pendingDeletion !== true &&
+    (member.pendingDeletionAt === undefined || member.pendingDeletionAt === null)
+  );
+}
+
 // An id that becomes one segment of a document path.
 function isIdSegment(v: unknown): v is string {
   return typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/');
@@ -219,15 +238,26 @@ function stampedNow(v: unknown): boolean {
  */
 function isOwnNewLoanRequest(r: RuleRequest): boolean {
   const d = r.data;
+  const me = uid(r);
   return (
     d !== null &&
-    uid(r) !== null &&
-    d.memberId === uid(r) &&
-    isMemberOf(r, d.mutualId) &&
+    me !== null &&
+    d.memberId === me &&
     d.status === 'pending' &&
+    isPositiveAmount(d.amount) &&
+    moneyFinite(d, MONEY_KEYS.loan_requests) &&
     stampedNow(d.createdAt) &&
-    Object.keys(d).every((k) => LOAN_REQUEST_FIELDS.includes(k))
+    Object.keys(d).every((k) => LOAN_REQUEST_FIELDS.includes(k)) &&
+    isIdSegment(d.fiscalYearId) &&
+    takesPartIn(r, me, d.mutualId) &&
+    ownPhotoCopied(r, d.memberPhoto, me) &&
+    r.exists(`mutuals/${String(d.mutualId)}/fiscal_years/${d.fiscalYearId}`)
   );
+}
+
+/** What a request copies of the member's photo: nothing, or the address their record holds. */
+function ownPhotoCopied(r: RuleRequest, photo: unknown, memberId: string): boolean {
+  return photo === undefined || photo === '' || photo === r.get(`members/${memberId}`)?.photoUrl;
 }
 
 /** The stored request is the signed-in member's own. */
@@ -293,12 +323,13 @@ function rowMemberSound(r: RuleRequest, row: DocumentData | null, mutualId: unkn
 
 function statsCreate(r: RuleRequest): boolean {
   const mutualId = rowMutual(r, r.data);
-  return isAdminOf(r, mutualId) && rowMemberSound(r, r.data, mutualId);
+  return moneyFinite(r.data, MONEY_KEYS.member_fiscal_stats) && isAdminOf(r, mutualId) && rowMemberSound(r, r.data, mutualId);
 }
 
 function statsUpdate(r: RuleRequest): boolean {
   const mutualId = rowMutual(r, r.resource);
   return (
+    moneyFinite(r.data, MONEY_KEYS.member_fiscal_stats) &&
     (r.data?.mutualId === undefined || r.data.mutualId === mutualId) &&
     isAdminOf(r, mutualId) &&
     (keepsMember(r) || rowMemberSound(r, r.data, mutualId))
@@ -382,7 +413,7 @@ function promotionCreate(r: RuleRequest): boolean {
     d.uid === id &&
     d.memberId === id &&
     isSuperAdminOf(r, d.mutualId) &&
-    r.get(`members/${id}`)?.mutualId === d.mutualId &&
+    takesPartIn(r, id, d.mutualId) &&
     !r.exists(`platform_admins/${id}`) &&
     !r.exists(`investors/${id}`) &&
     ADMIN_ROLES.includes(d.role as string) &&
@@ -442,7 +473,105 @@ function mutualCodeClaimed(r: RuleRequest): boolean {
  * logo file: the report documents fetch it, so it never points anywhere else.
  */
 function isOwnLogoUrl(v: unknown, mutualId: string): boolean {
-  return v === '' || (typeof v === 'string' && v.startsWith(localFileUrl(`mutual_logos/${mutualId}.jpg`, '')));
+  return v === '' || (typeof v === 'string' && isPlainId(mutualId) && v.startsWith(localFileUrl(`mutual_logos/${mutualId}.jpg`, '')));
+}
+
+// ------------------------------------------------------------ a year's openings
+
+// What a year opens with and hands over, and the links of a calendar rollover:
+// the desks' cash and the dashboards start from them, so no one sets them by hand.
+const OPENING_FIGURES = ['openingBalance', 'openingGroupCash', 'openingCapital', 'openingSolidarity', 'openingSolidarityNet'];
+const CARRIED_OUT_KEY = 'carriedLoansOut';
+const PREDECESSOR = 'carriedFromFiscalYearId';
+const SUCCESSOR = 'carriedIntoFiscalYearId';
+const PENDING = 'openingsPending';
+const MOVED_BY = 'openingsMovedBy';
+const CARRIED_OUT_MOVED_BY = 'carriedLoansOutMovedBy';
+const OPENING_KEYS = [...OPENING_FIGURES, CARRIED_OUT_KEY, PREDECESSOR, SUCCESSOR, PENDING, MOVED_BY, CARRIED_OUT_MOVED_BY];
+
+function yearPath(r: RuleRequest, fiscalYearId: string): string {
+  return `mutuals/${r.params.mutualId}/fiscal_years/${fiscalYearId}`;
+}
+
+/**
+ * A calendar rollover's first commit: the new year, its openings still to be
+ * taken (nothing in them yet), linked to the year it follows, which this same
+ * commit links to it, and which was never carried before (or has no record).
+ */
+function opensCarriedYear(r: RuleRequest): boolean {
+  const d = r.data;
+  const from = d?.[PREDECESSOR];
+  if (d === null || d[PENDING] !== true || !isIdSegment(from) || from === r.params.fiscalYearId) return false;
+  if (![...OPENING_FIGURES, CARRIED_OUT_KEY].every((k) => d[k] === undefined || d[k] === 0)) return false;
+  const before = r.get(yearPath(r, from));
+  const after = r.getAfter(yearPath(r, from));
+  if (before === null) return after === null;
+  return isUnset(before[SUCCESSOR]) && after?.[SUCCESSOR] === r.params.fiscalYearId;
+}
+
+/** The year after the year `fiscalYearId`'s record is carried from (its predecessor), or null. */
+function predecessorOf(r: RuleRequest, fiscalYearId: unknown): unknown {
+  return isIdSegment(fiscalYearId) ? r.get(yearPath(r, fiscalYearId))?.[PREDECESSOR] : undefined;
+}
+
+/**
+ * The document the year names under `key` changes in this commit, is one of the
+ * mutual's money books, and satisfies `fits` before or after.
+ */
+function movedByWrite(r: RuleRequest, key: string, fits: (doc: DocumentData, created: boolean, book: string) => boolean): boolean {
+  const path = r.data?.[key];
+  if (typeof path !== 'string') return false;
+  const parts = path.split('/');
+  if (!/^(transactions|loans|finance_entries|member_fiscal_stats)\/[A-Za-z0-9_.-]+$/.test(path) || !isIdSegment(parts[1])) return false;
+  const before = r.get(path);
+  const after = r.getAfter(path);
+  if (before === null && after === null) return false;
+  if (JSON.stringify(before) === JSON.stringify(after)) return false;
+  const mine = (x: DocumentData | null) => x === null || x.mutualId === r.params.mutualId;
+  if (!mine(before) || !mine(after)) return false;
+  return (before !== null && fits(before, false, parts[0])) || (after !== null && fits(after, before === null, parts[0]));
+}
+
+/**
+ * A year's openings change only as a calendar rollover writes them (the link of
+ * the year before to a year created in the same commit; the figures stored once,
+ * while they are pending) or with a money write of the year before in the same
+ * commit (or of the year before that, for two rollovers in a row): a savings
+ * entry corrected there, a loan moved or handed over, a member's row carried.
+ */
+function openingsChangeSound(r: RuleRequest): boolean {
+  const before = r.resource;
+  const d = r.data;
+  if (before === null || d === null) return false;
+  const changed = changedKeys(r).filter((k) => OPENING_KEYS.includes(k));
+  if (changed.length === 0) return true;
+  const fy = r.params.fiscalYearId;
+  // The figures taken once the year before takes no more writes.
+  if (before[PENDING] === true) {
+    return d[PENDING] === false && changed.every((k) => [...OPENING_FIGURES, CARRIED_OUT_KEY, PENDING, MOVED_BY, CARRIED_OUT_MOVED_BY].includes(k));
+  }
+  // The year before linked to the year the same commit creates after it.
+  if (changed.includes(SUCCESSOR)) {
+    const next = d[SUCCESSOR];
+    if (!isUnset(before[SUCCESSOR]) || !isIdSegment(next) || d[CARRIED_OUT_KEY] !== 0) return false;
+    if (!changed.every((k) => k === SUCCESSOR || k === CARRIED_OUT_KEY)) return false;
+    const created = r.getAfter(yearPath(r, next));
+    return r.get(yearPath(r, next)) === null && created?.[PREDECESSOR] === fy && created[PENDING] === true;
+  }
+  if (changed.some((k) => k === PREDECESSOR || k === PENDING)) return false;
+  const from = before[PREDECESSOR];
+  const figuresMoved = changed.some((k) => OPENING_FIGURES.includes(k));
+  const handedOverMoved = changed.includes(CARRIED_OUT_KEY);
+  return (
+    (!figuresMoved ||
+      movedByWrite(r, MOVED_BY, (doc, created, book) => {
+        const year = doc.fiscalYearId;
+        if (book === 'member_fiscal_stats' && created && year === fy) return true;
+        return isIdSegment(from) && isIdSegment(year) && (year === from || predecessorOf(r, from) === year);
+      })) &&
+    (!handedOverMoved ||
+      movedByWrite(r, CARRIED_OUT_MOVED_BY, (doc, _created, book) => book === 'loans' && Array.isArray(doc.carriedFromFiscalYearIds) && doc.carriedFromFiscalYearIds.includes(fy)))
+  );
 }
 
 /** A new public code entry for a mutual that has none, by one of its administrators, in the commit that gives it that code. */
@@ -483,7 +612,19 @@ const LOAN_PAYOUT_TYPE = 'pret';
 function operationMoneySound(r: RuleRequest): boolean {
   const d = r.data;
   if (d === null) return true;
-  return !(withdrawalGrows(r, d) || loanPayoutChanged(r, d)) || mayMoveMoney(r, d.mutualId);
+  if (withdrawalGrows(r, d)) return mayMoveMoney(r, d.mutualId);
+  return !loanPayoutChanged(r, d) || paidOutWithNewLoan(r, d) || mayMoveMoney(r, d.mutualId);
+}
+
+/**
+ * A new payout booked in the commit that grants its loan, for the loan's member,
+ * mutual and amount: the loan's own rule has checked the grant.
+ */
+function paidOutWithNewLoan(r: RuleRequest, d: DocumentData): boolean {
+  if (r.resource !== null || !isIdSegment(d.loanId)) return false;
+  const path = `loans/${d.loanId}`;
+  const loan = r.getAfter(path);
+  return loan !== null && r.get(path) === null && loan.memberId === d.memberId && loan.mutualId === d.mutualId && loan.amount === d.amount;
 }
 
 function withdrawalGrows(r: RuleRequest, d: DocumentData): boolean {
@@ -503,7 +644,10 @@ function loanPayoutChanged(r: RuleRequest, d: DocumentData): boolean {
 
 function transactionWrite(r: RuleRequest): boolean {
   return (
-    isAdminOf(r, r.data?.mutualId) &&
+    r.data !== null &&
+    cashAmountSound(r.data) &&
+    moneyFinite(r.data, MONEY_KEYS.transactions) &&
+    isAdminOf(r, r.data.mutualId) &&
     namedMemberInMutual(r, r.data) &&
     (!inClosedYear(r, r.data) || paysRequestDecidedNow(r)) &&
     operationMoneySound(r)
@@ -533,7 +677,7 @@ function paysRequestDecidedNow(r: RuleRequest): boolean {
       after.status === 'approved' &&
       after.transactionId === r.params.transactionId &&
       after.approvedAmount === d.amount &&
-      (before === null || withdrawalStatus(before) === 'pending') &&
+      (before === null || statusOf(before) === 'pending') &&
       sameOwner(after, d)
     );
   }
@@ -543,7 +687,7 @@ function paysRequestDecidedNow(r: RuleRequest): boolean {
     return (
       before !== null &&
       after !== null &&
-      paymentStatus(before) === 'pending' &&
+      statusOf(before) === 'pending' &&
       after.status === 'approved' &&
       after.paymentId === d.paymentId &&
       after.amount === d.amount &&
@@ -591,6 +735,43 @@ function isPositiveAmount(v: unknown): boolean {
   return typeof v === 'number' && Number.isFinite(v) && v > 0;
 }
 
+// The money keys of each book: a NaN or an infinity there would poison every sum
+// that reads it, so none is ever stored.
+export const MONEY_KEYS = {
+  transactions: ['amount'],
+  loans: [
+    'amount', 'paid', 'totalToPay', 'interest', 'monthlyPayment', 'penaltyPaid', 'penaltyCancelled', 'closingPayment',
+    'originalInterest', 'originalTotalToPay', 'cancelledInterest',
+  ],
+  member_fiscal_stats: [
+    'savings', 'parts', 'totalLoanPaid', 'solidaritePaid', 'totalInterest', 'loan', 'loanPaid', 'loanBalance', 'loanTotalToPay',
+    'monthlyPayment', 'currentLoanInterest', 'lastProfit', 'totalBalance',
+  ],
+  fiscal_years: ['openingBalance', 'openingGroupCash', 'openingCapital', 'openingSolidarity', 'carriedLoansOut', 'openingSolidarityNet'],
+  finance_entries: ['amount'],
+  loan_requests: ['amount', 'requestedAmount', 'approvedAmount'],
+  withdrawal_requests: ['requestedAmount', 'approvedAmount'],
+  member_payment_requests: ['amount'],
+} as const;
+
+/** Every money key of `keys` that the document holds as a number is a finite one. */
+function moneyFinite(d: DocumentData | null, keys: readonly string[]): boolean {
+  return d === null || keys.every((k) => typeof d[k] !== 'number' || Number.isFinite(d[k]));
+}
+
+// Operation types whose amount counts in the cash, in or out.
+const CASH_TYPES = ['epargne', 'solidarite', 'remboursement', 'penalite', 'pret', 'retrait', 'withdrawal'];
+
+/**
+ * An operation that counts in the cash has a finite positive amount: a negative
+ * savings entry would be money out without the code. The one exception is the
+ * closing payment of a loan closed early by grace, which is nothing at all.
+ */
+function cashAmountSound(d: DocumentData): boolean {
+  if (!CASH_TYPES.includes(d.type as string)) return true;
+  return isPositiveAmount(d.amount) || (d.type === 'remboursement' && d.closedEarly === true && d.amount === 0);
+}
+
 /**
  * A new loan pays money out to its member: granted by an administrator of its
  * mutual, with the writer's grant when the code is required, to a member of that
@@ -607,8 +788,116 @@ function loanCreate(r: RuleRequest): boolean {
     d.status === 'ongoing' &&
     d.paid === 0 &&
     isPositiveAmount(d.amount) &&
+    moneyFinite(d, MONEY_KEYS.loans) &&
     isMemberOfMutual(r, d.memberId, d.mutualId) &&
     !inClosedYear(r, d)
+  );
+}
+
+// Set by a loan's first repayment and never taken off: such a loan is never deleted,
+// even once its repayments are gone, so that no repayment is left without its loan.
+const LOAN_REPAID_MARK = 'hadRepayment';
+// The repayment whose booking, correction or removal moves the loan's `paid` in the same commit.
+const LOAN_PAYMENT_KEY = 'lastPaymentId';
+// What a loan costs its member: set at the grant, changed only while nothing is repaid or by an early closing.
+const LOAN_COST_KEYS = ['amount', 'interest', 'totalToPay'];
+const LOAN_COMPLETION_MARGIN = 0.99;
+const PAID_TOLERANCE = 0.01;
+
+function storedAmount(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/**
+ * The repayment the written loan names, before and after the commit, when it is a
+ * repayment of this loan (in either state) that the commit books, corrects or removes.
+ */
+function namedRepayment(r: RuleRequest): { before: DocumentData | null; after: DocumentData | null } | null {
+  const id = r.data?.[LOAN_PAYMENT_KEY];
+  if (!isIdSegment(id)) return null;
+  const path = `transactions/${id}`;
+  const before = r.get(path);
+  const after = r.getAfter(path);
+  const ofLoan = (t: DocumentData | null) =>
+    t === null || (t.type === 'remboursement' && t.loanId === r.params.loanId && t.mutualId === r.resource?.mutualId);
+  if ((before === null && after === null) || !ofLoan(before) || !ofLoan(after)) return null;
+  return { before, after };
+}
+
+/**
+ * `paid` moves only by what the commit does to the repayment the loan names: up
+ * when it is booked or raised, down when it is removed or lowered, by its amount.
+ * Raised, the loan carries the mark of a repaid loan.
+ */
+function paidMoveSound(r: RuleRequest): boolean {
+  const before = storedAmount(r.resource?.paid);
+  const after = r.data?.paid;
+  if (after === r.resource?.paid) return true;
+  if (typeof after !== 'number' || !Number.isFinite(after)) return false;
+  const t = namedRepayment(r);
+  if (t === null) return false;
+  const delta = storedAmount(t.after?.amount) - storedAmount(t.before?.amount);
+  // As the desks write it: never below nothing, never above what is due.
+  const expected = Math.min(Math.max(before + delta, 0), Math.max(storedAmount(r.data?.totalToPay), before));
+  return delta !== 0 && Math.abs(after - expected) <= PAID_TOLERANCE && (after < before || r.data?.[LOAN_REPAID_MARK] === true);
+}
+
+/** A loan is marked completed only when the commit leaves it repaid, to within the margin; it may be reopened. */
+function loanStatusSound(r: RuleRequest): boolean {
+  const status = r.data?.status;
+  if (status === r.resource?.status || status === 'ongoing') return true;
+  // To the centime: repayments summed as stored leave float dust in `paid`.
+  return status === 'completed' && storedAmount(r.data?.totalToPay) - storedAmount(r.data?.paid) < LOAN_COMPLETION_MARGIN + 0.005;
+}
+
+/**
+ * An early closing: the loan is completed at its new total (never below its
+ * principal nor above the old total), in the commit that books its closing
+ * payment, named by the loan, for the closing amount it records.
+ */
+function earlyClosingSound(r: RuleRequest): boolean {
+  const d = r.data;
+  const before = r.resource;
+  if (d === null || before === null) return false;
+  const t = namedRepayment(r);
+  return (
+    d.status === 'completed' &&
+    d[LOAN_REPAID_MARK] === true &&
+    d.amount === before.amount &&
+    typeof d.totalToPay === 'number' &&
+    d.paid === d.totalToPay &&
+    d.totalToPay <= storedAmount(before.totalToPay) &&
+    d.totalToPay >= storedAmount(before.amount) &&
+    t !== null &&
+    t.before === null &&
+    t.after?.closedEarly === true &&
+    t.after.amount === d.closingPayment
+  );
+}
+
+/**
+ * An administrator's change of a loan of their mutual: its amount only with the
+ * grant, as granting it did; what it costs only while nothing is repaid; `paid`
+ * and the status only as the repayments booked in the same commit leave them;
+ * the repaid mark never taken off. The early closing keeps its own path.
+ */
+function loanUpdate(r: RuleRequest): boolean {
+  const d = r.data;
+  const before = r.resource;
+  if (d === null || before === null || !moneyFinite(d, MONEY_KEYS.loans)) return false;
+  const changed = changedKeys(r);
+  const closesEarly = d.closedEarly === true && before.closedEarly !== true;
+  const unpaid = storedAmount(before.paid) === 0 && storedAmount(d.paid) === 0 && before[LOAN_REPAID_MARK] !== true;
+  return (
+    staysInMutual(r) &&
+    (before[LOAN_REPAID_MARK] !== true || d[LOAN_REPAID_MARK] === true) &&
+    (closesEarly || !changed.includes('closedEarly')) &&
+    isAdminOf(r, before.mutualId) &&
+    namedMemberInMutual(r, d) &&
+    (closesEarly
+      ? earlyClosingSound(r)
+      : (unpaid || !changed.some((k) => LOAN_COST_KEYS.includes(k))) && paidMoveSound(r) && loanStatusSound(r)) &&
+    (!changed.includes('amount') || mayMoveMoney(r, before.mutualId))
   );
 }
 
@@ -625,9 +914,33 @@ function financeEntryCreate(r: RuleRequest): boolean {
 const SELF_EDITABLE_ADMIN = ['language', 'hasSeenGuide', 'fcmToken', 'notificationsEnabled', 'mustChangePassword', 'name', 'phone', 'updatedAt'];
 const SELF_EDITABLE_MEMBER = ['language', 'hasSeenGuide', 'fcmToken', 'notificationsEnabled', 'mustChangePassword', 'updatedAt', 'photoUrl'];
 
-/** A member's own photo address, when the write sets one, is a text. */
+// An id that goes into a store address: plain letters, digits, '_' and '-' only.
+function isPlainId(v: unknown): v is string {
+  return typeof v === 'string' && /^[A-Za-z0-9_-]+$/.test(v);
+}
+
+/**
+ * A member's photo address is none, or this store's own download address of that
+ * member's photo file: administrators' pages show it and loan requests copy it.
+ */
+function isOwnPhotoUrl(v: unknown, mutualId: unknown, memberId: string): boolean {
+  if (v === undefined || v === null || v === '') return true;
+  return (
+    typeof v === 'string' &&
+    isPlainId(mutualId) &&
+    isPlainId(memberId) &&
+    v.startsWith(localFileUrl(`mutuals/${mutualId}/users/${memberId}/photos/profile.jpg`, ''))
+  );
+}
+
+/** A changed photo address is the member's own photo file. */
+function photoUrlSound(r: RuleRequest): boolean {
+  return !changedKeys(r).includes('photoUrl') || isOwnPhotoUrl(r.data?.photoUrl, r.resource?.mutualId, r.params.memberId);
+}
+
+/** A member sets their own photo while they are a current member of their mutual. */
 function ownPhotoUrlSound(r: RuleRequest): boolean {
-  return !changedKeys(r).includes('photoUrl') || typeof r.data?.photoUrl === 'string';
+  return !changedKeys(r).includes('photoUrl') || (r.resource?.deleted !== true && r.resource?.removed !== true && photoUrlSound(r));
 }
 
 /** The member marks one of their own operations seen, and changes nothing else of it. */
@@ -669,8 +982,8 @@ function loanRequestReviewOnly(r: RuleRequest): boolean {
  * is never changed afterwards.
  */
 function loanRequestStatusSound(r: RuleRequest): boolean {
-  const before = r.resource?.status ?? 'pending';
-  const after = r.data?.status ?? 'pending';
+  const before = statusOf(r.resource);
+  const after = statusOf(r.data);
   const loanIdKept = r.data?.loanId === r.resource?.loanId;
   if (after === before) return loanIdKept;
   if (before === 'pending' && after === 'rejected') return loanIdKept;
@@ -708,16 +1021,12 @@ const REPAIR_ROW_KEYS = [
   'loanTotalToPay', 'loanPaid', 'loanBalance', 'loanStartDate', 'loanEndDate', 'currentLoanInterest',
 ];
 
-/** An operation's payments moved by the operator onto another loan of its own mutual, nothing else changed. */
+/** An operation's payments moved by the operator onto another loan of the same member, nothing else changed. */
 function repairMovesOperation(r: RuleRequest): boolean {
   const loanId = r.data?.loanId;
-  return (
-    isPlatformAdmin(r) &&
-    onlyChanges(r, ['loanId']) &&
-    isIdSegment(loanId) &&
-    r.resource !== null &&
-    r.getAfter(`loans/${loanId}`)?.mutualId === r.resource.mutualId
-  );
+  if (!isPlatformAdmin(r) || !onlyChanges(r, ['loanId']) || !isIdSegment(loanId) || r.resource === null) return false;
+  const target = r.getAfter(`loans/${loanId}`);
+  return target !== null && target.mutualId === r.resource.mutualId && target.memberId === r.resource.memberId;
 }
 
 // ------------------------------------------------------------ members' withdrawal requests
@@ -732,9 +1041,9 @@ const DIRECT_WITHDRAWAL_KEYS = [...WITHDRAWAL_REQUEST_KEYS, 'source', 'processed
 // What an approval or a rejection changes on a pending request.
 const WITHDRAWAL_REVIEW_KEYS = ['status', 'approvedAmount', 'adminComment', 'processedAt', 'processedBy', 'transactionId'];
 
-/** A missing status reads as pending. */
-function withdrawalStatus(d: DocumentData | null): unknown {
-  return d?.status ?? 'pending';
+/** A missing status reads as pending (a stored null is no status at all, as in the cloud). */
+function statusOf(d: DocumentData | null): unknown {
+  return d === null || d.status === undefined ? 'pending' : d.status;
 }
 
 /**
@@ -750,7 +1059,7 @@ function isOwnNewWithdrawalRequest(r: RuleRequest): boolean {
     d !== null &&
     me !== null &&
     d.memberId === me &&
-    isMemberOf(r, d.mutualId) &&
+    takesPartIn(r, me, d.mutualId) &&
     isIdSegment(d.fiscalYearId) &&
     r.exists(`mutuals/${String(d.mutualId)}/fiscal_years/${d.fiscalYearId}`) &&
     r.get(`mutuals/${String(d.mutualId)}`)?.allowWithdrawals !== false &&
@@ -792,7 +1101,7 @@ function paidByNewWithdrawal(r: RuleRequest, id: unknown, d: DocumentData): bool
  */
 function withdrawalReviewSound(r: RuleRequest): boolean {
   const d = r.data;
-  if (d === null || !onlyChanges(r, WITHDRAWAL_REVIEW_KEYS) || withdrawalStatus(r.resource) !== 'pending' || d.processedBy !== uid(r)) return false;
+  if (d === null || !onlyChanges(r, WITHDRAWAL_REVIEW_KEYS) || statusOf(r.resource) !== 'pending' || d.processedBy !== uid(r)) return false;
   if (d.status === 'rejected') return !changedKeys(r).some((k) => k === 'transactionId' || k === 'approvedAmount');
   return d.status === 'approved' && isPositiveAmount(d.approvedAmount) && paidByNewWithdrawal(r, d.transactionId, d);
 }
@@ -862,6 +1171,7 @@ function isOwnNewPaymentRequest(r: RuleRequest): boolean {
     d.conversationId === `${String(d.mutualId)}_${d.fiscalYearId}_${String(d.memberId)}` &&
     isOwnProofPath(d.proofStoragePath, d, r.params.requestId) &&
     isPositiveAmount(d.amount) &&
+    stampedNow(d.createdAt) &&
     PAYMENT_TYPES.includes(d.type as string) &&
     PAYMENT_METHODS.includes(d.paymentMethod as string) &&
     PAYMENT_DECISION_KEYS.every((k) => d[k] === undefined || d[k] === null) &&
@@ -875,10 +1185,6 @@ function isOwnPaymentRequest(r: RuleRequest): boolean {
   return uid(r) !== null && r.resource !== null && r.resource.memberId === uid(r);
 }
 
-/** A missing status reads as pending. */
-function paymentStatus(d: DocumentData | null): unknown {
-  return d?.status ?? 'pending';
-}
 
 /**
  * The desk changes its own keys only: a decision once, on a pending request,
@@ -889,8 +1195,8 @@ function paymentReviewSound(r: RuleRequest): boolean {
   const changed = changedKeys(r);
   if (!changed.every((k) => PAYMENT_DECIDED_KEYS.includes(k) || PAYMENT_REPLY_KEYS.includes(k))) return false;
   if (!changed.some((k) => PAYMENT_DECIDED_KEYS.includes(k))) return true;
-  const after = paymentStatus(r.data);
-  if (paymentStatus(r.resource) !== 'pending' || (after !== 'approved' && after !== 'rejected')) return false;
+  const after = statusOf(r.data);
+  if (statusOf(r.resource) !== 'pending' || (after !== 'approved' && after !== 'rejected')) return false;
   if (!changed.includes('transactionId')) return true;
   const id = r.data?.transactionId;
   if (after !== 'approved' || !isIdSegment(id)) return false;
@@ -901,6 +1207,17 @@ function paymentReviewSound(r: RuleRequest): boolean {
     operation.memberId === r.resource?.memberId &&
     operation.mutualId === r.resource?.mutualId
   );
+}
+
+// The numbers the members pay to: changing one redirects their payments.
+const PAYMENT_NUMBER_KEYS = ['moncashNumber', 'natcashNumber'];
+
+/** An administrator of the mutual writes its settings; a changed number needs the grant when the code is required. */
+function paymentSettingsWrite(r: RuleRequest): boolean {
+  const mutualId = r.params.mutualId;
+  const numberOf = (d: DocumentData | null, k: string) => (d !== null && k in d ? d[k] : '');
+  const numberChanged = PAYMENT_NUMBER_KEYS.some((k) => numberOf(r.resource, k) !== numberOf(r.data, k));
+  return r.data?.mutualId === mutualId && isAdminOf(r, mutualId) && (!numberChanged || mayMoveMoney(r, mutualId));
 }
 
 // A thread's id is made of its mutual, year and member.
@@ -957,9 +1274,16 @@ export const appRuleMatches: RuleMatch[] = [
   {
     match: 'mutuals/{mutualId}/fiscal_years/{fiscalYearId}',
     read: (r) => inMutual(r, r.params.mutualId) || isPlatformAdmin(r),
-    create: (r) => isAdminOf(r, r.params.mutualId) || isFounding(r, r.params.mutualId),
+    create: (r) =>
+      moneyFinite(r.data, MONEY_KEYS.fiscal_years) &&
+      (isAdminOf(r, r.params.mutualId) || isFounding(r, r.params.mutualId)) &&
+      (!Object.keys(r.data ?? {}).some((k) => OPENING_KEYS.includes(k)) || opensCarriedYear(r)),
     // A closed year stays closed: it is consulted, never reopened.
-    update: (r) => isAdminOf(r, r.params.mutualId) && (r.resource?.isClosed !== true || r.data?.isClosed === true),
+    update: (r) =>
+      moneyFinite(r.data, MONEY_KEYS.fiscal_years) &&
+      (r.resource?.isClosed !== true || r.data?.isClosed === true) &&
+      isAdminOf(r, r.params.mutualId) &&
+      openingsChangeSound(r),
   },
   // One entry per mutual code, written once at registration or when a mutual without one gets it.
   {
@@ -1000,7 +1324,7 @@ export const appRuleMatches: RuleMatch[] = [
     list: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
     create: memberCreate,
     update: (r) =>
-      (staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && deletionScheduleSound(r)) ||
+      (staysInMutual(r) && photoUrlSound(r) && isAdminOf(r, r.resource?.mutualId) && deletionScheduleSound(r)) ||
       (uid(r) === r.params.memberId && selfUpdate(r, SELF_EDITABLE_MEMBER) && ownPhotoUrlSound(r)),
   },
   {
@@ -1026,14 +1350,9 @@ export const appRuleMatches: RuleMatch[] = [
       isPlatformAdmin(r),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || (r.resource?.memberId === uid(r) && uid(r) !== null) || isPlatformAdmin(r),
     create: loanCreate,
-    // A loan's amount is what was paid out: changing it needs the grant, as granting it did.
-    update: (r) =>
-      staysInMutual(r) &&
-      isAdminOf(r, r.resource?.mutualId) &&
-      namedMemberInMutual(r, r.data) &&
-      (!changedKeys(r).includes('amount') || mayMoveMoney(r, r.resource?.mutualId)),
-    // Only a loan of which nothing has been repaid is taken back; a repaid one keeps its books.
-    delete: (r) => isAdminOf(r, r.resource?.mutualId) && r.resource?.paid === 0,
+    update: loanUpdate,
+    // Only a loan that never had a repayment is taken back; a repaid one keeps its books.
+    delete: (r) => isAdminOf(r, r.resource?.mutualId) && r.resource?.paid === 0 && r.resource?.[LOAN_REPAID_MARK] !== true,
   },
   // The platform operator's loan repair: any loan and its operations removed,
   // the payments moved onto another loan, that loan and the member's yearly row
@@ -1132,7 +1451,12 @@ export const appRuleMatches: RuleMatch[] = [
     list: (r) => isAdminOf(r, r.resource?.mutualId) || isOwnLoanRequest(r) || isPlatformAdmin(r),
     create: isOwnNewLoanRequest,
     update: (r) =>
-      staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && keepsMember(r) && loanRequestReviewOnly(r) && loanRequestStatusSound(r),
+      staysInMutual(r) &&
+      moneyFinite(r.data, MONEY_KEYS.loan_requests) &&
+      isAdminOf(r, r.resource?.mutualId) &&
+      keepsMember(r) &&
+      loanRequestReviewOnly(r) &&
+      loanRequestStatusSound(r),
     delete: (r) => isOwnLoanRequest(r) && r.resource?.status === 'pending',
   },
   // The mutual's published summary: its administrators and members read it (a
@@ -1167,7 +1491,7 @@ export const appRuleMatches: RuleMatch[] = [
     list: (r) => isAdminOf(r, r.resource?.mutualId) || isOwnWithdrawalRequest(r) || isPlatformAdmin(r),
     create: (r) => isOwnNewWithdrawalRequest(r) || isDirectWithdrawal(r),
     update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && keepsMember(r) && withdrawalReviewSound(r),
-    delete: (r) => isOwnWithdrawalRequest(r) && withdrawalStatus(r.resource) === 'pending',
+    delete: (r) => isOwnWithdrawalRequest(r) && statusOf(r.resource) === 'pending',
   },
   // A member's payment declaration: filed by the member it names, read by them and
   // the mutual's administrators, answered and decided by the administrators only.
@@ -1184,15 +1508,15 @@ export const appRuleMatches: RuleMatch[] = [
     create: isOwnNewPaymentRequest,
     update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && keepsMember(r) && paymentReviewSound(r),
     delete: (r) =>
-      (isOwnPaymentRequest(r) && paymentStatus(r.resource) === 'pending') ||
-      (isAdminOf(r, r.resource?.mutualId) && paymentStatus(r.resource) !== 'approved'),
+      (isOwnPaymentRequest(r) && statusOf(r.resource) === 'pending') ||
+      (isAdminOf(r, r.resource?.mutualId) && statusOf(r.resource) !== 'approved'),
   },
   // The mobile-money numbers a mutual publishes: its people read them, its administrators merge them.
   {
     match: 'member_payment_settings/{mutualId}',
     get: (r) => inMutual(r, r.params.mutualId) || isPlatformAdmin(r),
-    create: (r) => isAdminOf(r, r.params.mutualId) && r.data?.mutualId === r.params.mutualId,
-    update: (r) => isAdminOf(r, r.params.mutualId) && r.data?.mutualId === r.params.mutualId,
+    create: paymentSettingsWrite,
+    update: paymentSettingsWrite,
   },
   // A member's payment thread of one year, written by that member and the mutual's
   // administrators and read by nobody in the application.

@@ -1,7 +1,7 @@
 // Access rules of the file store under the local engine, as a bucket's rules
 // would check them. Deny by default; each feature that stores files adds its paths.
 
-import type { RuleAuth } from './rules_engine';
+import { MAX_STORAGE_RULE_READS, type RuleAuth, type RuleVerdict } from './rules_engine';
 
 export type StorageOp = 'read' | 'create' | 'update' | 'delete';
 
@@ -45,6 +45,18 @@ export class StorageRuleSet {
   }
 
   allows(req: Omit<StorageRuleRequest, 'params'>): boolean {
+    return this.evaluate(req).allowed;
+  }
+
+  /**
+   * Decides on one request and counts the distinct documents of the database its
+   * rules read, over every matching rule tried: past `MAX_STORAGE_RULE_READS` the
+   * bucket refuses, whatever the rules said.
+   */
+  evaluate(req: Omit<StorageRuleRequest, 'params'>): RuleVerdict {
+    const reads = new Set<string>();
+    const getDoc = (p: string) => (reads.add(p), req.getDoc(p));
+    let allowed = false;
     for (const c of this.compiled) {
       const hit = c.re.exec(req.path);
       if (!hit) continue;
@@ -53,12 +65,16 @@ export class StorageRuleSet {
       const rule = req.op === 'read' ? c.m.read : req.op === 'delete' ? (c.m.delete ?? c.m.write) : c.m.write;
       if (!rule) continue;
       try {
-        if (rule({ ...req, params })) return true;
+        if (rule({ ...req, params, getDoc })) {
+          allowed = true;
+          break;
+        }
       } catch {
         // A rule that cannot be evaluated denies.
       }
     }
-    return false;
+    const overLimit = reads.size > MAX_STORAGE_RULE_READS;
+    return { allowed: allowed && !overLimit, reads, limit: MAX_STORAGE_RULE_READS, overLimit };
   }
 }
 
@@ -66,10 +82,6 @@ export const MiB = 1024 * 1024;
 
 /** Largest member photo a client may store. */
 export const MEMBER_PHOTO_MAX_BYTES = 10 * MiB;
-
-function isOperator(r: StorageRuleRequest): boolean {
-  return r.auth !== null && r.getDoc(`platform_admins/${r.auth.uid}`) !== null;
-}
 
 function isActiveAdminOf(r: StorageRuleRequest, mutualId: string): boolean {
   if (!r.auth) return false;
@@ -120,13 +132,23 @@ function ownsOrManagesProof(r: StorageRuleRequest): boolean {
   return r.auth !== null && ((r.auth.uid === memberId && isMemberOf(r, memberId, mutualId)) || managesMember(r));
 }
 
+/** The proof's own member, and its request is pending (a missing status counts as pending) or gone. */
+function ownProofOfUndecidedRequest(r: StorageRuleRequest): boolean {
+  const { mutualId, memberId, fileName } = r.params;
+  if (!isMemberOf(r, memberId, mutualId)) return false;
+  const request = r.getDoc(`member_payment_requests/${fileName.split('.')[0]}`);
+  return request === null || request.status === undefined || request.status === 'pending';
+}
+
 export const appStorageRules = new StorageRuleSet([
-  // The mutual's logo: written by its administrators as a JPEG, read by its people and the operator.
+  // The mutual's logo: written by its administrators as a JPEG, read by its people.
+  // The operator, like everyone else, shows it through the address the mutual's
+  // record holds: a check of a third role record would pass the two a file check may read.
   {
     match: 'mutual_logos/{fileName}',
     read: (r) => {
       const mutualId = logoMutual(r.params.fileName);
-      return r.auth !== null && mutualId !== null && (isActiveAdminOf(r, mutualId) || isCurrentMemberOf(r, r.auth.uid, mutualId) || isOperator(r));
+      return r.auth !== null && mutualId !== null && (isActiveAdminOf(r, mutualId) || isCurrentMemberOf(r, r.auth.uid, mutualId));
     },
     write: (r) => {
       const mutualId = logoMutual(r.params.fileName);
@@ -136,15 +158,16 @@ export const appStorageRules = new StorageRuleSet([
   },
   {
     match: 'mutuals/{mutualId}/users/{memberId}/photos/profile.jpg',
+    // Read by the mutual's people and the member themself; the operator shows it
+    // through the address the member's record holds, as for the logo.
     read: (r) =>
       r.auth !== null &&
       (isActiveAdminOf(r, r.params.mutualId) ||
         isCurrentMemberOf(r, r.auth.uid, r.params.mutualId) ||
-        (r.auth.uid === r.params.memberId && isMemberOf(r, r.auth.uid, r.params.mutualId)) ||
-        isOperator(r)),
+        (r.auth.uid === r.params.memberId && isMemberOf(r, r.auth.uid, r.params.mutualId))),
     write: (r) => {
       if (!isImageUpload(r) || !r.auth) return false;
-      const self = r.auth.uid === r.params.memberId && isMemberOf(r, r.params.memberId, r.params.mutualId);
+      const self = r.auth.uid === r.params.memberId && isCurrentMemberOf(r, r.params.memberId, r.params.mutualId);
       return self || managesMember(r);
     },
     delete: managesMember,
@@ -165,6 +188,9 @@ export const appStorageRules = new StorageRuleSet([
       r.size !== null &&
       r.size <= PAYMENT_PROOF_MAX_BYTES &&
       (r.contentType === 'image/jpeg' || r.contentType === 'image/png'),
-    delete: (r) => isProofName(r.params.fileName) && ownsOrManagesProof(r),
+    // The member takes a proof back only with its request, while nobody has
+    // decided on it: an approved payment keeps the image it was approved on.
+    // (Its own member decides as its member: a file check reads two role records at most.)
+    delete: (r) => isProofName(r.params.fileName) && r.auth !== null && (r.auth.uid === r.params.memberId ? ownProofOfUndecidedRequest(r) : managesMember(r)),
   },
 ]);

@@ -342,6 +342,8 @@ describe('calendar-year rollover', () => {
       carriedLoansOut: 0,
       carriedFromFiscalYearId: PREV,
       openingsPending: false,
+      // The last member's carry moved the openings: the access rules check that write was in the commit.
+      openingsMovedBy: expect.stringMatching(/^(member_fiscal_stats|loans)\//) as unknown,
     });
     expect(await read(`member_fiscal_stats/m1_${NEW}`)).toEqual(carried(rows.m1, true));
     expect(await read(`member_fiscal_stats/m2_${NEW}`)).toEqual(carried(rows.m2));
@@ -350,7 +352,7 @@ describe('calendar-year rollover', () => {
     // The previous year is left as it was.
     for (const [id, row] of Object.entries(rows)) expect(await read(`member_fiscal_stats/${id}_${PREV}`)).toEqual(row);
     expect(await read(`mutuals/${MUTUAL}/fiscal_years/${PREV}`)).toEqual({
-      name: '2026-2027', isClosed: false, carriedLoansOut: 10000, carriedIntoFiscalYearId: NEW,
+      name: '2026-2027', isClosed: false, carriedLoansOut: 10000, carriedIntoFiscalYearId: NEW, carriedLoansOutMovedBy: 'loans/L1',
     });
 
     expect(await read('loans/L1')).toEqual({

@@ -109,7 +109,6 @@ describe('sending a request', () => {
     // amount, savings (null: no yearly figures), the mutual's multiplier, the ceiling in the refusal or null when sent
     ['15000', 5000, undefined, null],
     ['15000.01', 5000, undefined, '15000'],
-    ['0', null, undefined, null],
     ['1', null, undefined, '0'],
     // 333.5 × 3 = 1000.5: the refusal names the ceiling rounded half away from zero.
     ['1000.6', 333.5, undefined, '1001'],
@@ -120,6 +119,12 @@ describe('sending a request', () => {
     const result = await sendRequest({ uid, form: filledForm({ amount }), guarantorThreshold: 0 });
     expect(result.message).toBe(ceiling === null ? tr('Demande envoyée.') : tr("Vous pouvez demander jusqu'à {amount} HTG selon votre épargne actuelle.", { amount: ceiling }));
     expect((await requestIds()).length).toBe(ceiling === null ? 1 : 0);
+  });
+
+  it.each(['0', '-500'])('refuses a request of %s HTG as no amount', async (amount) => {
+    uid = await setUpMember({ savings: 5000 });
+    expect((await sendRequest({ uid, form: filledForm({ amount }), guarantorThreshold: 0 })).message).toBe(tr('Montant ou durée invalide.'));
+    expect(await requestIds()).toEqual([]);
   });
 
   it('stores exactly the fields of the send, with the guarantor and the urgency when they apply', async () => {

@@ -222,6 +222,9 @@ describe('repayment', () => {
     expect(await read(`loans/${LOAN}`)).toEqual({
       ...loanBefore,
       paid,
+      // The loan names the repayment that moved it, and keeps the mark of a repaid loan.
+      hadRepayment: true,
+      lastPaymentId: op.id,
       updatedAt: anyTime,
       ...(completed ? { status: 'completed', completedAt: anyTime } : {}),
     });
@@ -282,6 +285,8 @@ describe('early closing', () => {
       status: 'completed',
       completedAt: anyTime,
       updatedAt: anyTime,
+      hadRepayment: true,
+      lastPaymentId: expect.any(String) as unknown,
     });
     const op = await onlyOperation();
     expect(op).toEqual({ id: op.id, ...ordinaryOperation('r1', { type: 'remboursement', amount: 6500, loanId: LOAN, closedEarly: true }) });

@@ -5,19 +5,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getAuth, signInWithEmailAndPassword, createUserWithEmailAndPassword } from '../../../src/cloud/auth';
-import { _failNextCall, type DocumentSnapshot } from '../../../src/cloud/firestore';
+import { _failNextCall, Timestamp, type DocumentSnapshot } from '../../../src/cloud/firestore';
 import { memberPaymentSettingsFromData, paymentNumberMissing } from '../../../src/models/member_payment_settings_record';
 import { AdminMemberPaymentSettingsScreen } from '../../../src/screens/admin_member_payment_settings_screen';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { MemberPaymentSettingsService } from '../../../src/services/member_payment_settings_service';
 import { pushInApp } from '../../fixtures/app_pages';
 import { settle } from '../../fixtures/local_cloud';
-import { MUTUAL, read, seed, setUpDesk } from '../savings/desk_fixture';
+import { ADMIN_NAME, all, MUTUAL, read, seed, setUpDesk } from '../savings/desk_fixture';
 
 const SETTINGS = `member_payment_settings/${MUTUAL}`;
 
+// The numbers the members pay to change only with the one-time code: the administrator holds a grant.
 beforeEach(async () => {
-  await setUpDesk();
+  const { adminUid } = await setUpDesk();
+  await seed(`operation_grants/${adminUid}`, { validUntil: Timestamp.fromMillis(Date.now() + 10 * 60_000) });
 });
 
 describe('MemberPaymentSettingsService', () => {
@@ -84,6 +86,31 @@ describe('AdminMemberPaymentSettingsScreen', () => {
     expect(field('Instructions de paiement')).toBeDisabled();
     expect(button('Enregistrer')).toBeDisabled();
     expect(button('Modifier')).toBeInTheDocument();
+  });
+
+  it('records who changed a number, from what to what; a save of the instructions alone records nothing', async () => {
+    await seed(SETTINGS, { mutualId: MUTUAL, moncashNumber: '3700 1111', natcashNumber: '', instructions: '' });
+    await open();
+    await waitFor(() => expect(field('Numéro MonCash')).toHaveValue('3700 1111'));
+    fireEvent.click(button('Modifier'));
+    fireEvent.change(field('Instructions de paiement'), { target: { value: 'Merci' } });
+    fireEvent.click(button('Enregistrer'));
+    await screen.findByRole('alert');
+    expect(await all('audit_logs')).toEqual([]);
+
+    fireEvent.click(button('Modifier'));
+    fireEvent.change(field('Numéro MonCash'), { target: { value: '3799 9999' } });
+    fireEvent.click(button('Enregistrer'));
+    await waitFor(async () => expect(await all('audit_logs')).toHaveLength(1));
+    const [entry] = await all('audit_logs');
+    expect(entry).toMatchObject({
+      action: 'update_payment_numbers',
+      adminName: ADMIN_NAME,
+      collection: 'member_payment_settings',
+      documentId: MUTUAL,
+      before: { moncashNumber: '3700 1111', natcashNumber: '' },
+      after: { moncashNumber: '3799 9999', natcashNumber: '' },
+    });
   });
 
   it('shows the stored numbers locked; "Verrouiller" locks again without saving what was typed', async () => {
