@@ -94,6 +94,27 @@ function ruleFor(m: RuleMatch, op: RuleOp): Rule | undefined {
 
 export type RuleRequestBase = Omit<RuleRequest, 'params'>;
 
+/**
+ * Most distinct documents the rules may read (get, exists, getAfter, existsAfter)
+ * to decide on one document or one query: past it the cloud refuses the request.
+ */
+export const MAX_RULE_READS = 10;
+/** Most distinct documents the rules of all the writes of one commit may read together. */
+export const MAX_COMMIT_RULE_READS = 20;
+/** Most distinct documents of the database that the rules of one file request may read. */
+export const MAX_STORAGE_RULE_READS = 2;
+
+/** The outcome of one evaluation, with what it cost. */
+export interface RuleVerdict {
+  allowed: boolean;
+  /** Distinct documents the rules read: repeated calls to one document are answered once. */
+  reads: ReadonlySet<string>;
+  /** The most documents this evaluation may read. */
+  limit: number;
+  /** True when the rules read more than `limit`, which denies whatever they said. */
+  overLimit: boolean;
+}
+
 export class RuleSet {
   private compiled: Compiled[];
   constructor(matches: RuleMatch[]) {
@@ -102,20 +123,80 @@ export class RuleSet {
 
   /** True when some rule that matches the path allows the operation. */
   allows(req: RuleRequestBase): boolean {
+    return this.evaluate(req).allowed;
+  }
+
+  /**
+   * Decides on one request and counts the documents its rules read, over every
+   * matching rule tried: the cloud counts the whole evaluation, not the rule that allowed.
+   */
+  evaluate(req: RuleRequestBase): RuleVerdict {
+    const reads = new Set<string>();
+    const counted: RuleRequestBase = {
+      ...req,
+      get: (p) => (reads.add(p), req.get(p)),
+      exists: (p) => (reads.add(p), req.exists(p)),
+      getAfter: (p) => (reads.add(p), req.getAfter(p)),
+      existsAfter: (p) => (reads.add(p), req.existsAfter(p)),
+    };
     const parts = req.path.split('/');
+    let allowed = false;
     for (const c of this.compiled) {
       const params = matchPath(c, parts);
       if (!params) continue;
       const rule = ruleFor(c.m, req.op);
       if (!rule) continue;
       try {
-        if (rule({ ...req, params })) return true;
+        if (rule({ ...counted, params })) {
+          allowed = true;
+          break;
+        }
       } catch {
         // A rule that fails to evaluate (a missing field, say) denies, as in the cloud.
       }
     }
-    return false;
+    const overLimit = reads.size > MAX_RULE_READS;
+    return { allowed: allowed && !overLimit, reads, limit: MAX_RULE_READS, overLimit };
   }
+}
+
+/** The text a refusal caused by the read limits carries, so a developer can tell it from a rule's own "no". */
+export function readLimitMessage(base: string, reads: number, limit: number): string {
+  return `${base.replace(/\.$/, '')}: the rules read ${reads} documents (limit ${limit}).`;
+}
+
+// ---------------------------------------------------------------- what the rules cost (tests)
+
+/** One evaluation's reads, as a test sees them. */
+export interface RuleReadsEvaluation {
+  op: string;
+  path: string;
+  allowed: boolean;
+  docs: string[];
+}
+
+export type RuleReadsEvent =
+  | { kind: 'read'; evaluation: RuleReadsEvaluation }
+  | { kind: 'commit'; writes: RuleReadsEvaluation[]; total: number; refused: boolean }
+  | { kind: 'storage'; evaluation: RuleReadsEvaluation };
+
+let ruleReadsListener: ((e: RuleReadsEvent) => void) | null = null;
+
+/**
+ * Lets a test see the documents every rules evaluation reads (and each commit's
+ * sum), to find the costliest requests before the cloud refuses them. Returns the
+ * function that stops it. Without a listener nothing is recorded.
+ */
+export function _watchRuleReadsForTests(listener: (e: RuleReadsEvent) => void): () => void {
+  ruleReadsListener = listener;
+  return () => {
+    if (ruleReadsListener === listener) ruleReadsListener = null;
+  };
+}
+
+/** @internal The listener tests set, or null: callers build an event only when there is one. */
+export function _ruleReadsListener(): ((e: RuleReadsEvent) => void) | null {
+  return ruleReadsListener;
 }
 
 // ---------------------------------------------------------------- helpers for rules

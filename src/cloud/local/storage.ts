@@ -7,6 +7,7 @@ import { FirebaseError } from '../errors';
 import { getAuth } from './auth';
 import { backendFor } from './context';
 import { docStoreFor } from './firestore/doc_store';
+import { readLimitMessage, _ruleReadsListener } from './rules_engine';
 import type { StorageOp, StorageRuleSet } from './storage_rules';
 import { retryImport } from '../../utils/retry_import';
 
@@ -130,7 +131,7 @@ async function check(r: StorageReference, op: StorageOp, upload: { size: number;
   const u = getAuth(r.storage.app).currentUser;
   const docs = docStoreFor(await backendFor(r.storage.app));
   await docs.ready;
-  const allowed = rules.allows({
+  const verdict = rules.evaluate({
     auth: u ? { uid: u.uid, email: u.email ?? null } : null,
     op,
     path: r.fullPath,
@@ -139,8 +140,10 @@ async function check(r: StorageReference, op: StorageOp, upload: { size: number;
     resource: stored ? { size: stored.size, contentType: stored.contentType } : null,
     getDoc: (p) => docs.docs.get(p)?.data ?? null,
   });
-  if (!allowed) {
-    throw storageError(u ? 'unauthorized' : 'unauthenticated', `User does not have permission to access '${r.fullPath}'.`);
+  _ruleReadsListener()?.({ kind: 'storage', evaluation: { op, path: r.fullPath, allowed: verdict.allowed, docs: [...verdict.reads] } });
+  if (!verdict.allowed) {
+    const denied = `User does not have permission to access '${r.fullPath}'.`;
+    throw storageError(u ? 'unauthorized' : 'unauthenticated', verdict.overLimit ? readLimitMessage(denied, verdict.reads.size, verdict.limit) : denied);
   }
 }
 

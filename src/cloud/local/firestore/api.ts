@@ -8,7 +8,7 @@ import { FirestoreError, type FirestoreErrorCode } from '../../errors';
 import { getAuth } from '../auth';
 import type { Versioned } from '../backend';
 import { backendFor } from '../context';
-import { RuleSet, type RuleOp } from '../rules_engine';
+import { MAX_COMMIT_RULE_READS, RuleSet, readLimitMessage, _ruleReadsListener, type RuleOp, type RuleReadsEvaluation, type RuleVerdict } from '../rules_engine';
 import { DocStore, docStoreFor, encodeDoc, idOf, parentOf, toEntry } from './doc_store';
 import { FieldPath, documentId, toFieldPath } from './field_path';
 import { applyMutation, type Mutation } from './mutations';
@@ -491,10 +491,21 @@ function snapshotOf(db: Firestore, e: Entry): QueryDocumentSnapshot {
 
 // ---------------------------------------------------------------- rules
 
+const DENIED = 'Missing or insufficient permissions.';
+
+/** The refusal of one evaluation, telling a read limit from the rules' own "no". */
+function denial(v: RuleVerdict): FirestoreError {
+  return new FirestoreError('permission-denied', v.overLimit ? readLimitMessage(DENIED, v.reads.size, v.limit) : DENIED);
+}
+
+function evaluationReport(op: RuleOp, path: string, v: RuleVerdict): RuleReadsEvaluation {
+  return { op, path, allowed: v.allowed, docs: [...v.reads] };
+}
+
 function ruleCheckRead(db: Firestore, store: DocStore, op: RuleOp, e: Entry | null, path: string): void {
   if (!db._rules) return;
   const read = (p: string) => store.docs.get(p)?.data ?? null;
-  const allowed = db._rules.allows({
+  const verdict = db._rules.evaluate({
     auth: db._user(),
     op,
     path,
@@ -505,7 +516,8 @@ function ruleCheckRead(db: Firestore, store: DocStore, op: RuleOp, e: Entry | nu
     getAfter: read,
     existsAfter: (p) => store.docs.has(p),
   });
-  if (!allowed) throw new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
+  _ruleReadsListener()?.({ kind: 'read', evaluation: evaluationReport(op, path, verdict) });
+  if (!verdict.allowed) throw denial(verdict);
 }
 
 /**
@@ -690,30 +702,53 @@ function updateMutation(ref: DocumentReference, args: unknown[], context: string
 
 class Conflict extends Error {}
 
-function ruleCheckWrite(
+/**
+ * Checks every write of a commit. Each write's rules may read `MAX_RULE_READS`
+ * distinct documents, and all of them together `MAX_COMMIT_RULE_READS` distinct
+ * documents: the cloud refuses the whole commit past either.
+ */
+function ruleCheckCommit(
   db: Firestore,
-  store: DocStore,
-  path: string,
-  before: DocumentData | undefined,
-  after: DocumentData | undefined,
+  checks: { path: string; before: DocumentData | undefined; after: DocumentData | undefined }[],
   beforeOf: (p: string) => DocumentData | null,
   afterOf: (p: string) => DocumentData | null,
 ): void {
-  if (!db._rules) return;
-  const op: RuleOp = after === undefined ? 'delete' : before === undefined ? 'create' : 'update';
-  const allowed = db._rules.allows({
-    auth: db._user(),
-    op,
-    path,
-    resource: before ?? null,
-    data: after ?? null,
-    get: beforeOf,
-    exists: (p) => beforeOf(p) !== null,
-    getAfter: afterOf,
-    existsAfter: (p) => afterOf(p) !== null,
-  });
-  void store;
-  if (!allowed) throw new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
+  const rules = db._rules;
+  if (!rules) return;
+  const auth = db._user();
+  const listener = _ruleReadsListener();
+  const reports: RuleReadsEvaluation[] | null = listener ? [] : null;
+  // A document that the rules of several writes read is read once for the commit:
+  // a batch of 500 writes that each check the writer's own role record reads one.
+  const read = new Set<string>();
+  let refusal: FirestoreError | null = null;
+  for (const { path, before, after } of checks) {
+    const op: RuleOp = after === undefined ? 'delete' : before === undefined ? 'create' : 'update';
+    const verdict = rules.evaluate({
+      auth,
+      op,
+      path,
+      resource: before ?? null,
+      data: after ?? null,
+      get: beforeOf,
+      exists: (p) => beforeOf(p) !== null,
+      getAfter: afterOf,
+      existsAfter: (p) => afterOf(p) !== null,
+    });
+    for (const p of verdict.reads) read.add(p);
+    reports?.push(evaluationReport(op, path, verdict));
+    if (!verdict.allowed) {
+      refusal ??= denial(verdict);
+      // The rest are checked only for a test that watches what each write costs.
+      if (!reports) break;
+    }
+  }
+  const total = read.size;
+  if (!refusal && total > MAX_COMMIT_RULE_READS) {
+    refusal = new FirestoreError('permission-denied', readLimitMessage(DENIED, total, MAX_COMMIT_RULE_READS));
+  }
+  if (listener && reports) listener({ kind: 'commit', writes: reports, total, refused: refusal !== null });
+  if (refusal) throw refusal;
 }
 
 /** Writes `mutations` in one atomic step; `reads` are versions that must still hold. */
@@ -737,11 +772,10 @@ async function commitMutations(db: Firestore, mutations: Mutation[], reads?: Map
 
     const beforeOf = (p: string): DocumentData | null => (before.has(p) ? (before.get(p) ?? null) : (store.docs.get(p)?.data ?? null));
     const afterOf = (p: string): DocumentData | null => (after.has(p) ? (after.get(p) ?? null) : (store.docs.get(p)?.data ?? null));
+    const checks = writePaths.map((p) => ({ path: p, before: before.get(p), after: after.get(p) }));
+    ruleCheckCommit(db, checks, beforeOf, afterOf);
     const writes = new Map<string, unknown>();
-    for (const p of writePaths) {
-      const b = before.get(p);
-      const a = after.get(p);
-      ruleCheckWrite(db, store, p, b, a, beforeOf, afterOf);
+    for (const { path: p, before: b, after: a } of checks) {
       if (a === undefined && b === undefined) continue;
       writes.set(p, a === undefined ? undefined : encodeDoc(a));
     }
