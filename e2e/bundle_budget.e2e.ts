@@ -40,15 +40,29 @@ async function neverIdle(page: Page): Promise<void> {
   });
 }
 
+/** Start-up's last marker, logged once its optional services (App Check, notifications) are set up. */
+const START_UP_DONE = /^NOTIFICATION (SERVICE INITIALIZED|INIT ERROR: )/;
+
 /**
- * Opens `url` and gathers the scripts of its first page, up to the sign-in button
- * and a quiet network, the browser never idle.
+ * Resolves once the next page load has finished its start-up: every script that
+ * start-up fetches after the first page is drawn (the firebase build's App Check
+ * code, for one) has then arrived, which a quiet network alone does not promise.
+ */
+function startUpDone(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => START_UP_DONE.test(m.text()), timeout: 45_000 });
+}
+
+/**
+ * Opens `url` and gathers every script of its first page, up to the sign-in
+ * button, the end of start-up and a quiet network, the browser never idle.
  */
 async function firstPageScripts(page: Page, url: string): Promise<Script[]> {
   await neverIdle(page);
   const scripts = await collectScripts(page, new URL(url).origin);
+  const started = startUpDone(page);
   await page.goto(url);
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await started;
   await page.waitForLoadState('networkidle');
   return scripts();
 }
@@ -81,8 +95,10 @@ test.describe('first page', () => {
     // dashboard, which is then its first page.
     await neverIdle(page);
     const loaded = await collectScripts(page, new URL(baseURL!).origin);
+    const started = startUpDone(page);
     await page.reload();
     await onDashboard(page);
+    await started;
     await page.waitForLoadState('networkidle');
     const scripts = await loaded();
     expect(scripts.some((s) => /admin_dashboard/.test(s.path))).toBe(true);

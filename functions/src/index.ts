@@ -1,6 +1,8 @@
 // The backend of Sorelia on Cloud Functions. Every callable of the server's table
 // is exported under its name, with its region and time-out; beside them, the
 // scheduled permanent deletion of members and the delivery of the push queue.
+// Two deployment settings shape them: whether the callables demand App Check, and
+// where the database lives, which is where its triggers must run.
 
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -9,6 +11,7 @@ import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, type CallableOptions } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import * as logger from 'firebase-functions/logger';
+import { defineBoolean, defineString } from 'firebase-functions/params';
 import { callables, type CallableSpec } from '../../src/server/callables';
 import { errorCode } from '../../src/server/handler_kit';
 import { noticeNewMutual } from '../../src/server/platform_notices';
@@ -19,6 +22,24 @@ import { adminServer } from './admin_server';
 import { mailQueue } from './mail';
 
 initializeApp();
+
+/** On where App Check guards the web app: the callables then refuse calls without a valid token. Off by default, so a deployment without App Check still works. */
+const ENFORCE_APP_CHECK = defineBoolean('ENFORCE_APP_CHECK', {
+  default: false,
+  description: 'Refuse every callable call without a valid App Check token (only once App Check is set up for the web app).',
+});
+
+/** A Firestore trigger runs where the database is: a multi-region's database is reached from the region given here. */
+const FIRESTORE_LOCATION = defineString('FIRESTORE_LOCATION', {
+  default: 'us-central1',
+  description: "The Cloud Functions region of the Firestore database: its own location, or us-central1 for nam5 and nam7, europe-west1 for eur3.",
+  input: {
+    text: {
+      validationRegex: '^[a-z]+-[a-z]+[0-9]+$',
+      validationErrorMessage: 'A region such as us-central1 or europe-west1 (nam5 is served from us-central1, eur3 from europe-west1).',
+    },
+  },
+});
 
 let server: Server | null = null;
 
@@ -31,7 +52,7 @@ function theServer(): Server {
 }
 
 function callable(spec: CallableSpec) {
-  const options: CallableOptions = {};
+  const options: CallableOptions = { enforceAppCheck: ENFORCE_APP_CHECK };
   if (spec.region !== undefined) options.region = spec.region;
   if (spec.timeoutSeconds !== undefined) options.timeoutSeconds = spec.timeoutSeconds;
   return onCall(options, async (request) => {
@@ -74,13 +95,13 @@ const messenger: Messenger = {
   },
 };
 
-export const deliverPushNotification = onDocumentCreated(`${PUSH_QUEUE}/{id}`, async (event) => {
+export const deliverPushNotification = onDocumentCreated({ document: `${PUSH_QUEUE}/{id}`, region: FIRESTORE_LOCATION }, async (event) => {
   const snap = event.data;
   if (!snap) return;
   await deliverQueuedPush(theServer(), messenger, event.params.id, snap.data());
 });
 
-export const noticeNewMutualToPlatform = onDocumentCreated('mutuals/{mutualId}', async (event) => {
+export const noticeNewMutualToPlatform = onDocumentCreated({ document: 'mutuals/{mutualId}', region: FIRESTORE_LOCATION }, async (event) => {
   const snap = event.data;
   if (!snap) return;
   await noticeNewMutual(theServer(), event.params.mutualId, snap.data());

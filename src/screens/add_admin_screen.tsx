@@ -27,7 +27,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { FirebaseApp } from '../cloud/app';
+import { getApp, type FirebaseApp } from '../cloud/app';
 import { getAuth } from '../cloud/auth';
 import { FirebaseError } from '../cloud/errors';
 import {
@@ -104,7 +104,7 @@ export interface Promotion {
  * member who already is an administrator. Everything is read again inside the
  * transaction, so a record written meanwhile by another super administrator is seen.
  */
-export async function promoteMember(memberId: string, role: AdminRole, app?: FirebaseApp): Promise<Promotion> {
+export async function promoteMember(memberId: string, role: AdminRole, app: FirebaseApp = getApp()): Promise<Promotion> {
   const user = getAuth(app).currentUser;
   if (!user) throw new AppException(tr('Utilisateur non connecté.'));
   const mutualId = CurrentSessionService.mutualId;

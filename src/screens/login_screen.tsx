@@ -33,6 +33,7 @@ import {
   signOut,
   type AuthCredential,
 } from '../cloud/auth';
+import { FirebaseError } from '../cloud/errors';
 import { GoogleSignIn } from '../cloud/google_sign_in';
 import { doc, getDoc, getFirestore, type DocumentSnapshot } from '../cloud/firestore';
 import { InvestorService } from '../investor_portal/investor_service';
@@ -524,7 +525,8 @@ export function LoginScreen({ sessionExpired = false }: LoginScreenProps) {
       } catch (e) {
         const refused = cloudError(e);
         const email = authCode(e) === 'account-exists-with-different-credential' ? refused?.customData?.email : undefined;
-        const pendingCredential = GoogleAuthProvider.credentialFromError(e);
+        // The SDK finds the pending Google credential on its own errors only.
+        const pendingCredential = e instanceof FirebaseError ? GoogleAuthProvider.credentialFromError(e) : null;
         if (typeof email !== 'string' || email === '' || !pendingCredential) throw e;
         if (!shown()) return;
         const linked = await linkGoogleToExistingAccount(email, pendingCredential);

@@ -29,6 +29,7 @@ import {
   isAuthError,
   MemberRegistrationService,
   passwordIsValid,
+  RegistrationCheckLimitReached,
 } from '../services/member_registration_service';
 import { errorText } from '../utils/app_exception';
 import { EmailTypoGuard } from '../utils/email_typo_guard';
@@ -213,6 +214,7 @@ export function OpenMemberAccountScreen({ mutualId, mutualName }: OpenMemberAcco
       if (isShown()) void Navigator.pushAndRemoveUntil(<Pages.LoginScreen />, () => false);
     } catch (e) {
       if (isAuthError(e)) fail(accountCreationErrorText(e.code.slice('auth/'.length), e.message), 5000);
+      else if (e instanceof RegistrationCheckLimitReached) fail(e.message, 5000);
       else fail(tr('Erreur: {e}', { e: errorText(e) }));
     } finally {
       setSending(false);

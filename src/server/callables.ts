@@ -37,7 +37,8 @@ export const callables = {
   [CHECK_MEMBER_REGISTRATION]: { handler: checkMemberRegistration, region: 'us-central1' },
   [CHANGE_LOGIN_EMAIL]: { handler: changeLoginEmail },
   [RESET_MUTUAL_DATA]: { handler: resetMutualData, timeoutSeconds: 540 },
-  [DELETE_MUTUAL_PERMANENTLY]: { handler: deleteMutualPermanently },
+  // It goes through every collection of the mutual, as the reset does, and more.
+  [DELETE_MUTUAL_PERMANENTLY]: { handler: deleteMutualPermanently, timeoutSeconds: 540 },
   [CREATE_INVESTOR_ACCOUNT]: { handler: createInvestorAccount },
   [LINK_INVESTOR_DEPOSIT]: { handler: linkInvestorDeposit },
   [SET_INVESTOR_PHONE]: { handler: setInvestorPhone },

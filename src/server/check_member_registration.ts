@@ -2,13 +2,25 @@
 // mutual? Newcomers call it before they have any account, so it answers every
 // question about the mutual and earlier requests that they may not read
 // themselves: nobody reads mutuals or requests without being signed in.
-// Open to callers without an account: the answer reveals no more than the refusal texts.
+// Open to callers without an account: the answer reveals no more than the refusal
+// texts, but it does tell anyone whether a number is known in a mutual, so each
+// mutual and number is checked at most a few times an hour. When it was checked is
+// kept in `registration_check_attempts/{mutualId}_{niu}`, which no access rule
+// names, so no client reads or resets it.
 
 import { mutualDisplayName } from '../utils/mutual_display_name';
 import { ID_SHAPE, inputMap, storeCall, textOf, trKey } from './handler_kit';
-import { HttpsError, type Caller, type Server } from './server';
+import { HttpsError, type Caller, type DocumentStore, type Server } from './server';
 
 export const CHECK_MEMBER_REGISTRATION = 'checkMemberRegistration';
+
+/** Backend-only store of when each mutual and number was checked within the last window. */
+export const REGISTRATION_CHECK_ATTEMPTS = 'registration_check_attempts';
+export const CHECKS_WINDOW_MS = 60 * 60_000;
+export const MAX_CHECKS_PER_WINDOW = 5;
+
+/** The refusal past the limit, under the code `resource-exhausted`. */
+export const tooManyRegistrationChecks = trKey('Trop de vérifications pour ce NIU/NIF dans cette mutuelle. Réessayez dans une heure.');
 
 /** The answer's codes; `message` is the French text of the refusal (the client translates it). */
 export const registrationRefusals = {
@@ -47,7 +59,25 @@ function input(data: unknown): { mutualId: string; niu: string } {
   return { mutualId, niu };
 }
 
-export async function checkMemberRegistration(data: unknown, _caller: Caller, { store }: Server): Promise<MemberRegistrationAnswer> {
+/**
+ * Counts one check of the number in the mutual at `now`; false, counting nothing,
+ * when the window already holds the most. Read and written together, so that
+ * checks sent side by side cannot all pass.
+ */
+function countCheck(store: DocumentStore, mutualId: string, niu: string, now: number): Promise<boolean> {
+  // Both parts passed their shapes, and the number is always its last ten digits: one record per pair.
+  const path = `${REGISTRATION_CHECK_ATTEMPTS}/${mutualId}_${niu}`;
+  return store.runTransaction(async (tx) => {
+    const list: unknown = (await tx.get(path)).data()?.checkedAt;
+    const recent = (Array.isArray(list) ? list : []).map((t) => store.millisOf(t)).filter((t): t is number => t !== null && now - t < CHECKS_WINDOW_MS);
+    if (recent.length >= MAX_CHECKS_PER_WINDOW) return false;
+    // The mutual's id lets its permanent deletion find the record.
+    tx.set(path, { mutualId, checkedAt: [...recent, now].map((t) => store.timestamp(t)) });
+    return true;
+  });
+}
+
+export async function checkMemberRegistration(data: unknown, _caller: Caller, { store, clock }: Server): Promise<MemberRegistrationAnswer> {
   const { mutualId, niu } = input(data);
   return storeCall(store, async () => {
     const mutual = (await store.get(`mutuals/${mutualId}`)).data();
@@ -56,6 +86,9 @@ export async function checkMemberRegistration(data: unknown, _caller: Caller, { 
     if (mutual.isBlocked === true) return refuse('mutual-blocked');
     const fiscalYearId = textOf(mutual.currentFiscalYearId);
     if (fiscalYearId === '') return refuse('no-active-fiscal-year');
+
+    // Only what follows says anything about the number.
+    if (!(await countCheck(store, mutualId, niu, clock.now()))) throw new HttpsError('resource-exhausted', tooManyRegistrationChecks);
 
     // A read that fails stops the check: an unread request is never taken for none.
     const request = (await store.get(`member_signup_requests/${mutualId}_${niu}`)).data();

@@ -19,6 +19,7 @@
 //
 // Collections are read page by page and written in batches of at most 500 writes.
 
+import { REGISTRATION_CHECK_ATTEMPTS } from './check_member_registration';
 import { errorCode, ID_SHAPE, inputMap, storeCall, textOf, trKey } from './handler_kit';
 import { ROLE_COLLECTIONS } from './role_records';
 import { HttpsError, MAX_BATCH_WRITES, type Caller, type Data, type DocumentStore, type Server, type StoredDoc } from './server';
@@ -66,6 +67,7 @@ const MUTUAL_RECORD_COLLECTIONS = [
   'platform_notifications',
   'data_consistency_reports',
   'data_consistency_fixes',
+  REGISTRATION_CHECK_ATTEMPTS,
 ] as const;
 
 /** Documents whose id is the mutual's id. */

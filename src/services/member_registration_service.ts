@@ -94,6 +94,13 @@ export function isAuthError(e: unknown): e is FirebaseError {
   return e instanceof FirebaseError && e.code.startsWith('auth/');
 }
 
+/**
+ * The backend answers no more checks of this number in this mutual for now. Its
+ * message says so in plain words and is shown as it is: trying again at once
+ * cannot help.
+ */
+export class RegistrationCheckLimitReached extends AppException {}
+
 export class MemberRegistrationService {
   /** Asks the backend whether `niu` may ask for an account in the mutual. */
   static async checkEligibility(mutualId: string, niu: string): Promise<EligibilityAnswer> {
@@ -106,7 +113,9 @@ export class MemberRegistrationService {
     } catch (e) {
       if (e instanceof FirebaseError && e.code.startsWith('functions/')) {
         // The backend's texts are French sources: shown in the person's language when known.
-        throw new AppException(tr(callableRefusalText(e, 'Erreur lors de la vérification.')), { cause: e });
+        const text = tr(callableRefusalText(e, 'Erreur lors de la vérification.'));
+        if (e.code === 'functions/resource-exhausted') throw new RegistrationCheckLimitReached(text, { cause: e });
+        throw new AppException(text, { cause: e });
       }
       throw new AppException(tr("Impossible de vérifier l'inscription: {e}", { e: errorText(e) }), { cause: e });
     }

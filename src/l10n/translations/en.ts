@@ -365,6 +365,7 @@ export const en: Record<string, string> = {
   'Cette mutuelle n\'a pas d\'exercice fiscal actif.': 'This mutual has no active fiscal year.',
   'Vous avez déjà une demande en attente.': 'You already have a pending request.',
   'Ce NIU/NIF est déjà membre de cette mutuelle.': 'This NIU/NIF is already a member of this mutual.',
+  'Trop de vérifications pour ce NIU/NIF dans cette mutuelle. Réessayez dans une heure.': 'Too many checks of this NIU/NIF in this mutual. Try again in an hour.',
   'Veuillez sélectionner une mutuelle.': 'Please select a mutual.',
   'NIU/NIF doit avoir exactement 10 chiffres.': 'The NIU/NIF must have exactly 10 digits.',
   'Le serveur n\'a retourné aucune réponse.': 'The server returned no answer.',

@@ -365,6 +365,7 @@ export const es: Record<string, string> = {
   'Cette mutuelle n\'a pas d\'exercice fiscal actif.': 'Esta mutual no tiene un ejercicio fiscal activo.',
   'Vous avez déjà une demande en attente.': 'Ya tiene una solicitud pendiente.',
   'Ce NIU/NIF est déjà membre de cette mutuelle.': 'Este NIU/NIF ya es miembro de esta mutual.',
+  'Trop de vérifications pour ce NIU/NIF dans cette mutuelle. Réessayez dans une heure.': 'Demasiadas verificaciones de este NIU/NIF en esta mutual. Vuelva a intentarlo dentro de una hora.',
   'Veuillez sélectionner une mutuelle.': 'Seleccione una mutual.',
   'NIU/NIF doit avoir exactement 10 chiffres.': 'El NIU/NIF debe tener exactamente 10 dígitos.',
   'Le serveur n\'a retourné aucune réponse.': 'El servidor no devolvió ninguna respuesta.',

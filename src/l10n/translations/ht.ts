@@ -365,6 +365,7 @@ export const ht: Record<string, string> = {
   'Cette mutuelle n\'a pas d\'exercice fiscal actif.': 'Mityèl sa a pa gen yon ane fiskal aktif.',
   'Vous avez déjà une demande en attente.': 'Ou gen yon demann manm ki ap tann deja.',
   'Ce NIU/NIF est déjà membre de cette mutuelle.': 'NIU/NIF sa a se manm mityèl sa a deja.',
+  'Trop de vérifications pour ce NIU/NIF dans cette mutuelle. Réessayez dans une heure.': 'Twòp verifikasyon pou NIU/NIF sa a nan mityèl sa a. Eseye ankò nan yon èdtan.',
   'Veuillez sélectionner une mutuelle.': 'Tanpri chwazi yon mityèl.',
   'NIU/NIF doit avoir exactement 10 chiffres.': 'NIU/NIF la dwe gen egzakteman 10 chif.',
   'Le serveur n\'a retourné aucune réponse.': 'Sèvè a pa voye okenn repons.',

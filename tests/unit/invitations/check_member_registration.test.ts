@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApp } from '../../../src/cloud/app';
-import { deleteField, doc, setDoc, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
+import { _adminAuth, getAuth, signInWithEmailAndPassword } from '../../../src/cloud/auth';
+import { deleteField, doc, getDoc, setDoc, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
 import { getFunctions, httpsCallable } from '../../../src/cloud/functions';
-import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
-import { MUTUAL, NIU, seed, seedOpenMutual } from './fixture';
+import { adminDb, clientDb, resetLocalCloud } from '../../fixtures/local_cloud';
+import { MUTUAL, NIU, openMutual, read, seed, seedOpenMutual } from './fixture';
 
 const call = (data: unknown) => httpsCallable(getFunctions(getApp(), 'us-central1'), 'checkMemberRegistration')(data);
 
@@ -115,5 +116,80 @@ describe('checkMemberRegistration, called by nobody signed in', () => {
     await seed(`member_signup_requests/${MUTUAL}_${NIU}`, { status: 'pending', mutualId: MUTUAL, niu: NIU });
     _failNextCall('unavailable', { op: 'read', path: 'member_signup_requests' });
     await expect(call({ mutualId: MUTUAL, niu: NIU })).rejects.toMatchObject({ code: 'functions/unavailable' });
+  });
+});
+
+describe('checkMemberRegistration, asked again and again about one number', () => {
+  const T0 = new Date('2026-03-02T10:00:00Z').getTime();
+  const MIN = 60_000;
+  const LIMIT = {
+    code: 'functions/resource-exhausted',
+    message: 'Trop de vérifications pour ce NIU/NIF dans cette mutuelle. Réessayez dans une heure.',
+  };
+  const OTHER_NIU = '9876543210';
+
+  /** The answer's code, or the refusal's code and message. */
+  const outcome = (data: unknown) =>
+    call(data).then(
+      ({ data: answer }) => (answer as { code: string }).code,
+      (e: { code: string; message: string }) => ({ code: e.code, message: e.message }),
+    );
+  const at = (ms: number) => vi.setSystemTime(new Date(T0 + ms));
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(0);
+    await seedOpenMutual();
+    await seed('mutuals/m2', openMutual);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('answers five checks an hour per mutual and number, whatever their answers, and refuses the sixth', async () => {
+    await seed(`member_signup_requests/${MUTUAL}_${NIU}`, { status: 'pending', mutualId: MUTUAL, niu: NIU });
+    for (let i = 0; i < 5; i++) {
+      at(i * MIN);
+      expect(await outcome({ mutualId: MUTUAL, niu: NIU })).toBe('request-pending');
+    }
+    at(59 * MIN);
+    expect(await outcome({ mutualId: MUTUAL, niu: NIU })).toEqual(LIMIT);
+    // A refused check is not counted: it does not push the end of the wait.
+    expect(await outcome({ mutualId: MUTUAL, niu: NIU })).toEqual(LIMIT);
+    // Other numbers of the mutual, and the number in another mutual, have their own count.
+    expect(await outcome({ mutualId: MUTUAL, niu: OTHER_NIU })).toBe('ok');
+    expect(await outcome({ mutualId: 'm2', niu: NIU })).toBe('ok');
+    // An hour after the first check, one check is free again; not two.
+    at(60 * MIN);
+    expect(await outcome({ mutualId: MUTUAL, niu: NIU })).toBe('request-pending');
+    expect(await outcome({ mutualId: MUTUAL, niu: NIU })).toEqual(LIMIT);
+  });
+
+  it('counts checks sent side by side, so that they cannot all pass', async () => {
+    for (let i = 0; i < 4; i++) expect(await outcome({ mutualId: MUTUAL, niu: NIU })).toBe('ok');
+    const both = await Promise.all([outcome({ mutualId: MUTUAL, niu: NIU }), outcome({ mutualId: MUTUAL, niu: NIU })]);
+    expect(both.filter((o) => o === 'ok')).toHaveLength(1);
+    expect(both).toContainEqual(LIMIT);
+  });
+
+  it('counts nothing for a mutual that says nothing about numbers, nor for data that is refused', async () => {
+    for (let i = 0; i < 6; i++) {
+      expect(await outcome({ mutualId: 'unknown', niu: NIU })).toBe('mutual-not-found');
+      await expect(call({ mutualId: MUTUAL, niu: `${NIU}/x` })).rejects.toMatchObject({ code: 'functions/invalid-argument' });
+    }
+    expect(await read(`registration_check_attempts/unknown_${NIU}`)).toBeUndefined();
+    expect(await outcome({ mutualId: MUTUAL, niu: NIU })).toBe('ok');
+  });
+
+  it('keeps the count where no client reads, writes or resets it', async () => {
+    await call({ mutualId: MUTUAL, niu: NIU });
+    const path = `registration_check_attempts/${MUTUAL}_${NIU}`;
+    expect(await read(path)).toBeDefined();
+    await _adminAuth.createAccount({ email: 'someone@example.org', password: 'x-1234567' });
+    for (const signedIn of [false, true]) {
+      if (signedIn) await signInWithEmailAndPassword(getAuth(), 'someone@example.org', 'x-1234567');
+      await expect(getDoc(doc(clientDb(), path))).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(setDoc(doc(clientDb(), path), { checkedAt: [] })).rejects.toMatchObject({ code: 'permission-denied' });
+    }
   });
 });

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getApp } from '../../../src/cloud/app';
 import { getAuth, _adminAuth } from '../../../src/cloud/auth';
 import { Timestamp } from '../../../src/cloud/firestore';
+import { getFunctions, httpsCallable } from '../../../src/cloud/functions';
+import { LanguageService } from '../../../src/l10n/language_service';
 import { InvitationLandingScreen } from '../../../src/screens/invitation_landing_screen';
 import { OpenMemberAccountScreen } from '../../../src/screens/open_member_account_screen';
 import { OverlayHost } from '../../../src/widgets/dialogs';
@@ -122,6 +125,22 @@ describe('account-opening page', () => {
     expect(await screen.findByText('Erreur: Exception: Vous avez déjà une demande en attente.')).toBeInTheDocument();
     expect(await _adminAuth.getAccountByEmail('marie@example.org')).toBeNull();
     expect(screen.getByRole('button', { name: 'Envoyer la demande' })).toBeEnabled();
+  });
+
+  it('says in plain words, in the chosen language, that the number was checked too often', async () => {
+    for (let i = 0; i < 5; i++) await httpsCallable(getFunctions(getApp(), 'us-central1'), 'checkMemberRegistration')({ mutualId: MUTUAL, niu: NIU });
+    open(<OpenMemberAccountScreen mutualId={MUTUAL} mutualName="Espoir_MUSO" />);
+    fillForm();
+    act(() => {
+      LanguageService.code.value = 'en';
+    });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: /^(Envoyer la demande|Send the request)$/ }));
+      expect(await screen.findByText('Too many checks of this NIU/NIF in this mutual. Try again in an hour.')).toBeInTheDocument();
+    } finally {
+      LanguageService.code.value = 'fr';
+    }
+    expect(await _adminAuth.getAccountByEmail('marie@example.org')).toBeNull();
   });
 
   it('explains an e-mail that already has an account', async () => {

@@ -114,7 +114,7 @@ describe('sending a request, signed in only as the new account', () => {
 
   it('deletes the new account again when the request cannot be written, so the e-mail stays free', async () => {
     await seedOpenMutual();
-    _failNextCall('unavailable', { op: 'write' });
+    _failNextCall('unavailable', { op: 'write', path: 'member_signup_requests' });
     await expect(MemberRegistrationService.sendRequest(form())).rejects.toMatchObject({ code: 'unavailable' });
     expect(getAuth().currentUser).toBeNull();
     expect(await _adminAuth.getAccountByEmail('marie@example.org')).toBeNull();

@@ -112,6 +112,7 @@ export async function seedMutual(id: string, name: string): Promise<SeededMutual
   put(`platform_notifications/new_mutual_${id}`, { mutualId: id, read: true }, 'delete');
   put(`data_consistency_reports/${id}_1`, { mutualId: id }, 'delete');
   put(`data_consistency_fixes/${id}_1`, { mutualId: id }, 'delete');
+  put(`registration_check_attempts/${id}_1234567890`, { mutualId: id, checkedAt: [Timestamp.fromMillis(1_800_000_000_000)] }, 'delete');
 
   const batch = writeBatch(adminDb());
   for (const [path, { data }] of docs) batch.set(doc(adminDb(), path), data);
