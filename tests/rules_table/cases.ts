@@ -2303,6 +2303,19 @@ export const SCENARIOS: Scenario[] = [
       ["another mutual's logo file, at this store", update('mutuals/A', { logoUrl: fileUrl('mutual_logos/B.jpg') }), 'denied'],
     ]),
   },
+  {
+    group: 'registration',
+    name: "the count of a national number's registration checks is the backend's alone",
+    seed: { 'registration_check_attempts/A_1234567890': { mutualId: 'A', attempts: [] } },
+    steps: [
+      ...as(null, [
+        ['read signed out', get('registration_check_attempts/A_1234567890'), 'denied'],
+        ['reset signed out', set('registration_check_attempts/A_1234567890', { mutualId: 'A', attempts: [] }), 'denied'],
+      ]),
+      ...as('newcomer', [['reset by a signed-in person', del('registration_check_attempts/A_1234567890'), 'denied']]),
+      ...as('adminA', [["read by the mutual's administrator", get('registration_check_attempts/A_1234567890'), 'denied']]),
+    ],
+  },
 ];
 
 /** Every document a scenario starts from: the base fixture with the scenario's own seed over it. */
