@@ -155,6 +155,21 @@ export function mustChangePasswordOf(data: MemberData): boolean {
   return data.mustChangePassword === true;
 }
 
+/**
+ * The member takes part in the mutual: not archived or removed, not made inactive
+ * (a missing `isActive` counts as active), not scheduled for removal. Only such a
+ * member files new requests, as the access rules also hold.
+ */
+export function takesPart(data: MemberData): boolean {
+  return (
+    data.deleted !== true &&
+    data.removed !== true &&
+    data.isActive !== false &&
+    data.pendingDeletion !== true &&
+    (data.pendingDeletionAt === undefined || data.pendingDeletionAt === null)
+  );
+}
+
 export function withdrawalRequestsBlocked(data: MemberData): boolean {
   return data.blockWithdrawalRequests === true;
 }

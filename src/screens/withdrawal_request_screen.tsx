@@ -32,7 +32,7 @@ import {
 } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { memberFiscalStatsCollection, memberFiscalStatsDocId, statsNumber } from '../models/member_fiscal_stats_record';
-import { membersCollection } from '../models/member_record';
+import { membersCollection, takesPart } from '../models/member_record';
 import { wholeAmountText } from '../models/transaction_record';
 import { WITHDRAWAL_REQUESTS, WithdrawalStatus, withdrawalRequestFromData, type WithdrawalRequestRecord } from '../models/withdrawal_request_record';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
@@ -99,7 +99,8 @@ export async function loadEligibility(uid: string): Promise<Eligibility> {
     loanBalance,
     available: left < 0 ? 0 : left,
     withdrawalsAllowed: mutual.data()?.allowWithdrawals !== false,
-    blocked: member.data()?.blockWithdrawalRequests === true,
+    // Barred from requests, or no longer taking part in the mutual.
+    blocked: member.data()?.blockWithdrawalRequests === true || !takesPart(member.data() ?? {}),
   };
 }
 

@@ -32,7 +32,7 @@ import {
   UNKNOWN_MEMBER_NAME,
   type LoanRequestData,
 } from '../models/loan_request_record';
-import { membersCollection } from '../models/member_record';
+import { membersCollection, takesPart } from '../models/member_record';
 import { parseDecimal } from '../models/mutual_settings';
 import { wholeAmountText } from '../models/transaction_record';
 import { parseWholeNumber } from '../utils/member_number';
@@ -297,6 +297,9 @@ export async function sendRequest(args: SendRequestArgs): Promise<RequestOutcome
   try {
     const member = await getDoc(doc(getFirestore(), membersCollection, uid));
     if (!member.exists()) return outcome(false, tr('Profil introuvable.'));
+    if (!takesPart(member.data())) {
+      return outcome(false, tr("Vous ne pouvez pas faire de demande de prêt pour le moment. Contactez l'administrateur de la mutuelle."));
+    }
     const amount = parseDecimal(form.amount) ?? 0;
     const most = await loanCeiling(uid, fiscalYearId);
     if (amount > most) {

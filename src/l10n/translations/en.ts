@@ -1646,6 +1646,7 @@ export const en: Record<string, string> = {
   'Demande annulée.': 'Request cancelled.',
   'La mutuelle n\'a pas activé les demandes de retrait pour le moment.': 'The mutual has not enabled withdrawal requests for now.',
   'Vous ne pouvez pas faire de demande de retrait pour le moment. Contactez l\'administrateur de la mutuelle.': 'You cannot request a withdrawal for now. Contact the administrator of the mutual.',
+  'Vous ne pouvez pas faire de demande de prêt pour le moment. Contactez l\'administrateur de la mutuelle.': 'You cannot request a loan for now. Contact the administrator of the mutual.',
   'Retrait impossible pour le moment : votre prêt en cours ({loan} HTG) égale ou dépasse votre solde ({balance} HTG).': 'Withdrawal not possible for now: your current loan ({loan} HTG) equals or exceeds your balance ({balance} HTG).',
   'Vous n\'avez aucun solde disponible à retirer.': 'You have no balance available to withdraw.',
   'Solde : {amount} HTG': 'Balance: {amount} HTG',

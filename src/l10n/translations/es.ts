@@ -1646,6 +1646,7 @@ export const es: Record<string, string> = {
   'Demande annulée.': 'Solicitud cancelada.',
   'La mutuelle n\'a pas activé les demandes de retrait pour le moment.': 'La mutual no ha activado las solicitudes de retiro por ahora.',
   'Vous ne pouvez pas faire de demande de retrait pour le moment. Contactez l\'administrateur de la mutuelle.': 'No puede solicitar un retiro por ahora. Contacte al administrador de la mutual.',
+  'Vous ne pouvez pas faire de demande de prêt pour le moment. Contactez l\'administrateur de la mutuelle.': 'No puede solicitar un préstamo por ahora. Contacte al administrador de la mutual.',
   'Retrait impossible pour le moment : votre prêt en cours ({loan} HTG) égale ou dépasse votre solde ({balance} HTG).': 'Retiro imposible por ahora: su préstamo en curso ({loan} HTG) iguala o supera su saldo ({balance} HTG).',
   'Vous n\'avez aucun solde disponible à retirer.': 'No tiene saldo disponible para retirar.',
   'Solde : {amount} HTG': 'Saldo: {amount} HTG',

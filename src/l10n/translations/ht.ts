@@ -1646,6 +1646,7 @@ export const ht: Record<string, string> = {
   'Demande annulée.': 'Demann nan anile.',
   'La mutuelle n\'a pas activé les demandes de retrait pour le moment.': 'Mityèl la poko aktive demann retrè pou kounye a.',
   'Vous ne pouvez pas faire de demande de retrait pour le moment. Contactez l\'administrateur de la mutuelle.': 'Ou pa ka fè demann retrè pou kounye a. Kontakte administratè mityèl la.',
+  'Vous ne pouvez pas faire de demande de prêt pour le moment. Contactez l\'administrateur de la mutuelle.': 'Ou pa ka fè demann prè pou kounye a. Kontakte administratè mityèl la.',
   'Retrait impossible pour le moment : votre prêt en cours ({loan} HTG) égale ou dépasse votre solde ({balance} HTG).': 'Retrè pa posib pou kounye a : prè ou genyen an ({loan} HTG) egal oswa depase balans ou ({balance} HTG).',
   'Vous n\'avez aucun solde disponible à retirer.': 'Ou pa gen okenn balans disponib pou retire.',
   'Solde : {amount} HTG': 'Balans : {amount} HTG',

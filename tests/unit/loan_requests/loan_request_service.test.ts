@@ -121,6 +121,17 @@ describe('sending a request', () => {
     expect((await requestIds()).length).toBe(ceiling === null ? 1 : 0);
   });
 
+  it.each([
+    ['made inactive', { isActive: false }],
+    ['scheduled for removal', { pendingDeletion: true, pendingDeletionAt: Timestamp.fromMillis(Date.now() + 48 * 3_600_000) }],
+  ])('tells a member %s that they cannot ask for a loan now, and sends nothing', async (_why, mark) => {
+    await seed(`members/${uid}`, { ...(await read(`members/${uid}`)), ...mark });
+    expect((await sendRequest({ uid, form: filledForm(), guarantorThreshold: 0 })).message).toBe(
+      tr("Vous ne pouvez pas faire de demande de prêt pour le moment. Contactez l'administrateur de la mutuelle."),
+    );
+    expect(await requestIds()).toEqual([]);
+  });
+
   it.each(['0', '-500'])('refuses a request of %s HTG as no amount', async (amount) => {
     uid = await setUpMember({ savings: 5000 });
     expect((await sendRequest({ uid, form: filledForm({ amount }), guarantorThreshold: 0 })).message).toBe(tr('Montant ou durée invalide.'));
