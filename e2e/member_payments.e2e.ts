@@ -10,6 +10,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   addMemberFromDashboard,
   backToDashboard,
+  codeFromOutbox,
   founderOnDashboard,
   freshEmail,
   grantLoanAtDesk,
@@ -96,6 +97,10 @@ test('members declare payments with a proof; the desk answers, validates, reject
   await moncash.fill(MONCASH);
   await instructions.fill(INSTRUCTIONS);
   await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  // The numbers the members pay to change only with the mailed code.
+  const otp = page.getByRole('dialog').filter({ hasText: 'Code de sécurité' });
+  await otp.getByRole('textbox').fill(await codeFromOutbox(page, f.email));
+  await otp.getByRole('button', { name: 'Valider' }).click();
   await snack(page, 'Numéros de paiement enregistrés ✅');
   await expect(moncash).toBeDisabled();
   await expect(instructions).toBeDisabled();
