@@ -41,3 +41,14 @@ export function formatHTG(amount: number): string {
   const text = Number.isInteger(rounded) ? BigInt(rounded).toString() : rounded.toFixed(2);
   return `${text} HTG`;
 }
+
+/**
+ * The largest amount of gourdes the books take: far above any mutual's money, and
+ * well inside what a number holds to the centime, so that every sum stays exact.
+ */
+export const MAX_MONEY_AMOUNT = 1_000_000_000_000;
+
+/** Whether a typed amount is beyond what the books take (a money input refuses it). */
+export function exceedsMoneyBound(amount: number): boolean {
+  return !(Math.abs(amount) <= MAX_MONEY_AMOUNT);
+}

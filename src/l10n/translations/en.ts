@@ -1668,4 +1668,6 @@ export const en: Record<string, string> = {
   'Report de l\'exercice précédent': 'Carried from the previous fiscal year',
   // carried years
   'Passage à la nouvelle année en cours : réessayez dans un instant.': 'Moving to the new year is under way: try again in a moment.',
+  // money bound
+  'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.': 'The amount cannot exceed 1,000,000,000,000 HTG.',
 };

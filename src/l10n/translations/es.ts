@@ -1668,4 +1668,6 @@ export const es: Record<string, string> = {
   'Report de l\'exercice précédent': 'Traspaso del ejercicio fiscal anterior',
   // carried years
   'Passage à la nouvelle année en cours : réessayez dans un instant.': 'El paso al nuevo año está en curso: inténtelo de nuevo en un momento.',
+  // money bound
+  'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.': 'El monto no puede superar 1 000 000 000 000 HTG.',
 };

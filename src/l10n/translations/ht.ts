@@ -1668,4 +1668,6 @@ export const ht: Record<string, string> = {
   'Report de l\'exercice précédent': 'Rapò ane fiskal anvan an',
   // carried years
   'Passage à la nouvelle année en cours : réessayez dans un instant.': 'Pasaj nan nouvo ane a ap fèt : eseye ankò nan yon ti moman.',
+  // money bound
+  'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.': 'Montan an pa ka depase 1 000 000 000 000 HTG.',
 };
