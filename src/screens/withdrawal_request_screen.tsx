@@ -24,7 +24,11 @@ import {
   getDocs,
   getFirestore,
   limit,
+  onSnapshot,
   query,
+  type DocumentData,
+  type DocumentSnapshot,
+  type FirestoreError,
   type QueryDocumentSnapshot,
   serverTimestamp,
   Timestamp,
@@ -38,6 +42,7 @@ import { WITHDRAWAL_REQUESTS, WithdrawalStatus, withdrawalRequestFromData, type 
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { dayText } from '../services/loan_dates';
+import { CARRIED_YEAR_REFUSAL, fiscalYearRef, successorOf } from '../services/year_openings';
 import { errorText } from '../utils/app_exception';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { AppPage } from '../widgets/app_page';
@@ -78,30 +83,61 @@ export interface Eligibility {
   available: number;
   withdrawalsAllowed: boolean;
   blocked: boolean;
+  /** The year was carried into the next one: withdrawals are asked there. */
+  yearCarried: boolean;
 }
 
-/** The member's withdrawable figures in the effective fiscal year, read once. */
-export async function loadEligibility(uid: string): Promise<Eligibility> {
-  const db = getFirestore();
-  const mutualId = CurrentSessionService.mutualId;
-  const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
-  const [stats, mutual, member] = await Promise.all([
-    getDoc(doc(db, memberFiscalStatsCollection, memberFiscalStatsDocId(fiscalYearId, uid))),
-    getDoc(doc(db, 'mutuals', mutualId)),
-    getDoc(doc(db, membersCollection, uid)),
-  ]);
-  const row = stats.data() ?? {};
-  const balance = statsNumber(row.savings) + statsNumber(row.totalBalance);
-  const loanBalance = statsNumber(row.loanBalance);
+/** The member's withdrawable figures from the stored records of the year. */
+export function eligibilityOf(row: DocumentData | undefined, mutual: DocumentData | undefined, member: DocumentData | undefined, year: DocumentData | undefined): Eligibility {
+  const r = row ?? {};
+  const balance = statsNumber(r.savings) + statsNumber(r.totalBalance);
+  const loanBalance = statsNumber(r.loanBalance);
   const left = loanBalance > 0 ? balance - loanBalance : balance;
   return {
     balance,
     loanBalance,
     available: left < 0 ? 0 : left,
-    withdrawalsAllowed: mutual.data()?.allowWithdrawals !== false,
+    withdrawalsAllowed: mutual?.allowWithdrawals !== false,
     // Barred from requests, or no longer taking part in the mutual.
-    blocked: member.data()?.blockWithdrawalRequests === true || !takesPart(member.data() ?? {}),
+    blocked: member?.blockWithdrawalRequests === true || !takesPart(member ?? {}),
+    yearCarried: successorOf(year) !== null,
   };
+}
+
+/**
+ * Follows the member's withdrawable figures in the effective fiscal year: the
+ * yearly row, the mutual, the member and the year's record, each live, so that an
+ * approval or a block shows at once. Returns the function that stops it.
+ */
+export function watchEligibility(uid: string, onNext: (e: Eligibility) => void, onError: (e: unknown) => void): () => void {
+  const db = getFirestore();
+  const mutualId = CurrentSessionService.mutualId;
+  const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
+  const refs = [
+    doc(db, memberFiscalStatsCollection, memberFiscalStatsDocId(fiscalYearId, uid)),
+    doc(db, 'mutuals', mutualId),
+    doc(db, membersCollection, uid),
+    fiscalYearRef(mutualId, fiscalYearId),
+  ];
+  const seen: (DocumentData | undefined)[] = [];
+  const arrived = new Set<number>();
+  let failed = false;
+  const stops = refs.map((ref, i) =>
+    onSnapshot(
+      ref,
+      (snap: DocumentSnapshot) => {
+        seen[i] = snap.data();
+        arrived.add(i);
+        if (!failed && arrived.size === refs.length) onNext(eligibilityOf(seen[0], seen[1], seen[2], seen[3]));
+      },
+      (e: FirestoreError) => {
+        if (failed) return;
+        failed = true;
+        onError(e);
+      },
+    ),
+  );
+  return () => stops.forEach((stop) => stop());
 }
 
 /** A request's status as the member reads it. */
@@ -301,29 +337,24 @@ export function WithdrawalRequestScreen() {
   const [reasonText, setReasonText] = useState('');
   const sendingNow = useRef(false);
   const [sending, setSendingShown] = useState(false);
-  // Bumped after a request is sent: the figures are read again.
-  const [layout, setLayout] = useState(0);
-  const [figures, setFigures] = useState<Figures>({ kind: 'loading' });
+  const [shown, setShown] = useState<{ year: string | null; figures: Figures }>({ year: null, figures: { kind: 'loading' } });
 
   const pageRef = useRef<HTMLDivElement | null>(null);
   const wide = useAvailableWidth(pageRef) >= WIDE_FROM;
   const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
   const listing = useOwnRequests(WITHDRAWAL_REQUESTS, sessionMutualId, uid, fiscalYearId, readWithdrawalRequest);
 
-  useEffect(() => {
-    let current = true;
-    loadEligibility(uid).then(
-      (eligibility) => {
-        if (current) setFigures({ kind: 'ready', eligibility });
-      },
-      (e: unknown) => {
-        if (current) setFigures({ kind: 'failed', error: errorText(e) });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [uid, fiscalYearId, layout]);
+  useEffect(
+    () =>
+      watchEligibility(
+        uid,
+        (eligibility) => setShown({ year: fiscalYearId, figures: { kind: 'ready', eligibility } }),
+        (e: unknown) => setShown({ year: fiscalYearId, figures: { kind: 'failed', error: errorText(e) } }),
+      ),
+    [uid, fiscalYearId],
+  );
+  // Another year's figures are not shown while the viewed year's arrive.
+  const figures: Figures = shown.year === fiscalYearId ? shown.figures : { kind: 'loading' };
 
   const showMsg = (text: string) => {
     if (life.isShown()) showSnackBar(text);
@@ -348,7 +379,6 @@ export function WithdrawalRequestScreen() {
     if (o.sent) {
       setAmountText('');
       setReasonText('');
-      setLayout((n) => n + 1);
     }
     if (o.message !== null) showMsg(o.message);
   };
@@ -368,6 +398,7 @@ export function WithdrawalRequestScreen() {
     if (figures.kind === 'failed') return <Typography color="error">{tr('Erreur: {e}', { e: figures.error })}</Typography>;
     const e = figures.eligibility;
     if (!e.withdrawalsAllowed) return <Notice color={RED} icon="block" text={tr("La mutuelle n'a pas activé les demandes de retrait pour le moment.")} />;
+    if (e.yearCarried) return <Notice color={ORANGE} icon="info" text={tr(CARRIED_YEAR_REFUSAL)} />;
     if (e.blocked) {
       return (
         <Notice

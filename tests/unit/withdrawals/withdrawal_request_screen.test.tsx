@@ -19,6 +19,8 @@ interface PageSetUp {
   loanBalance?: number;
   mutual?: DocumentData;
   member?: DocumentData;
+  /** Written over the viewed year's record. */
+  year?: DocumentData;
 }
 
 let uid: string;
@@ -27,6 +29,7 @@ async function signIn(o: PageSetUp = {}): Promise<string> {
   const id = await setUpMember({ mutual: o.mutual, savings: o.savings ?? 0 });
   await setDoc(doc(adminDb(), statsPath(FY, id)), { totalBalance: o.benefits ?? 0, loanBalance: o.loanBalance ?? 0 }, { merge: true });
   if (o.member) await setDoc(doc(adminDb(), 'members', id), o.member, { merge: true });
+  if (o.year) await setDoc(doc(adminDb(), `mutuals/${MUTUAL}/fiscal_years/${FY}`), o.year, { merge: true });
   CurrentFiscalYearService.setActiveFiscalYear(FY, '2026-2027');
   return id;
 }
@@ -109,6 +112,23 @@ describe('the eligibility area', () => {
       { savings: 7500, member: { blockWithdrawalRequests: true } },
       ["Vous ne pouvez pas faire de demande de retrait pour le moment. Contactez l'administrateur de la mutuelle."],
       ['Envoyer'],
+    ],
+    ...(
+      [
+        ['a member made inactive', { isActive: false }],
+        ['a member scheduled for removal', { pendingDeletion: true, pendingDeletionAt: Timestamp.fromMillis(Date.now() + 48 * 3_600_000) }],
+      ] as const
+    ).map(([name, member]): [string, PageSetUp, string[], string[]] => [
+      name,
+      { savings: 7500, member },
+      ["Vous ne pouvez pas faire de demande de retrait pour le moment. Contactez l'administrateur de la mutuelle."],
+      ['Envoyer'],
+    ]),
+    [
+      'a year carried into the next one',
+      { savings: 7500, year: { carriedIntoFiscalYearId: 'fy_2027' } },
+      ["Cet exercice fiscal a été reporté sur l'exercice suivant : les prêts et les retraits se font dans l'exercice en cours."],
+      ['Envoyer', 'Disponible pour retrait : 7500 HTG'],
     ],
     ['a block that is not exactly true', { savings: 7500, member: { blockWithdrawalRequests: 'true' }, mutual: { allowWithdrawals: 'non' } }, ['Disponible pour retrait : 7500 HTG'], []],
   ])('%s', async (_name, setUp, shown, hidden) => {
@@ -213,6 +233,16 @@ describe('sending a request', () => {
     ]);
     expect(changes).toEqual([true, false]);
     expect(await all('withdrawal_requests')).toHaveLength(1);
+  });
+
+  it('follows the records live: a payout approved meanwhile lowers what is shown, a block takes the form away', async () => {
+    uid = await signIn({ savings: 7500 });
+    await openForm();
+    await setDoc(doc(adminDb(), statsPath(FY, uid)), { savings: 5000 }, { merge: true });
+    expect(await screen.findByText('Disponible pour retrait : 5000 HTG')).toBeTruthy();
+    await setDoc(doc(adminDb(), 'members', uid), { blockWithdrawalRequests: true }, { merge: true });
+    expect(await screen.findByText("Vous ne pouvez pas faire de demande de retrait pour le moment. Contactez l'administrateur de la mutuelle.")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
   });
 
   it('reads the figures again after a send', async () => {
