@@ -4,14 +4,14 @@
 // the export leaves as they were.
 
 import { getAuth } from '../cloud/auth';
-import { collection, getDocs, getFirestore, orderBy, query, Timestamp, where } from '../cloud/firestore';
+import { collection, getDocs, getFirestore, orderBy, query, where } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { statsText } from '../models/member_fiscal_stats_record';
 import { formatHTG } from '../utils/money';
 import { a4Portrait, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../utils/pdf/pdf_document';
 import { printDocument } from '../utils/pdf/pdf_render';
 import { CurrentSessionService } from './current_session_service';
-import { loanDateText } from './loan_dates';
+import { loanDateText, loanEndDate } from './loan_dates';
 import {
   applyFilters,
   buildLoanHistoryRow,
@@ -103,7 +103,7 @@ function money(v: number): string {
 
 /** The card of `row`, the `index`-th of `count` rows. */
 function loanCard(row: LoanHistoryRow, index: number, count: number, labels: MemberNumberLabels): PdfNode {
-  const { amount, interest, interestPerMonth, monthly, total, paid, remaining, paidOff } = loanFigures(row);
+  const { amount, interest, interestPerMonth, monthly, total, paid, remaining, paidOff, months } = loanFigures(row);
   const penalty = penaltyFigures(row);
   const number = typeof row.loanNumber === 'number' ? row.loanNumber : count - index;
   const memberName = row.memberName == null ? '' : statsText(row.memberName);
@@ -128,8 +128,8 @@ function loanCard(row: LoanHistoryRow, index: number, count: number, labels: Mem
   }
   figures.push(
     infoLine(tr('Début'), loanDateText(row.loanStartDate)),
-    // The completion date: a loan still running has none yet.
-    infoLine(tr('Fin'), row.loanEndDate instanceof Timestamp ? loanDateText(row.loanEndDate) : tr('N/A')),
+    // The completion date, or the planned end of a loan still running, as the page's card shows it.
+    infoLine(tr('Fin'), loanDateText(loanEndDate(row.loanEndDate, row.loanStartDate, months))),
   );
 
   const payments: PdfContent[] = [

@@ -159,8 +159,8 @@ describe('the document', () => {
       'Annulée: 100 HTG',
       'Restante: 300 HTG',
       'Début: 03/03/2026',
-      // Still running: no completion date.
-      'Fin: N/A',
+      // Still running: its planned end, three months after its start, as the page's card shows it.
+      'Fin: 03/06/2026',
       'Paiements',
       '• 1500 HTG\n04/04/2026',
       '• 2500 HTG\nN/A',
