@@ -20,6 +20,8 @@ const PILL_HEIGHT = 42;
 /** How far above the bottom edge (and its system inset) the pill sits. */
 const LIFT_PX = 90;
 const LABEL_MS = 3000;
+/** Room the page keeps below its last control, so that the pill never covers it once scrolled to the end. */
+export const SUPPORT_BUBBLE_ROOM_PX = LIFT_PX + PILL_HEIGHT + 16;
 const FOLD_ANIMATION = 'width 320ms ease-out';
 
 /** The number of unseen support messages a conversation holds (none when missing or not a number). */
@@ -118,47 +120,51 @@ export function SupportBubbleButton() {
   };
 
   return (
-    <ButtonBase
-      onClick={open}
-      aria-label={label}
-      data-testid="support-bubble"
-      sx={{
-        position: 'fixed',
-        right: 'env(safe-area-inset-right, 0px)',
-        bottom: `calc(env(safe-area-inset-bottom, 0px) + ${LIFT_PX}px)`,
-        zIndex: (theme) => theme.zIndex.speedDial,
-        height: PILL_HEIGHT,
-        pl: 1.5,
-        pr: 1.5,
-        borderRadius: `${PILL_HEIGHT / 2}px 0 0 ${PILL_HEIGHT / 2}px`,
-        bgcolor: PILL_COLOR,
-        color: '#fff',
-        boxShadow: '0 3px 10px rgba(0, 0, 0, 0.25)',
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
-      <Box component="span" sx={{ position: 'relative', display: 'flex' }}>
-        <ChatBubbleIcon sx={{ fontSize: 22, color: '#fff' }} />
-        {badge !== null && <Badge text={badge} />}
-      </Box>
-      <Box
-        component="span"
-        aria-hidden
-        data-testid="support-label"
-        data-shown={labelShown}
+    <>
+      {/* The pill floats over the page: the page ends with room for it below its last control. */}
+      <Box aria-hidden data-testid="support-bubble-room" sx={{ height: `calc(env(safe-area-inset-bottom, 0px) + ${SUPPORT_BUBBLE_ROOM_PX}px)` }} />
+      <ButtonBase
+        onClick={open}
+        aria-label={label}
+        data-testid="support-bubble"
         sx={{
-          display: 'block',
-          overflow: 'hidden',
-          whiteSpace: 'nowrap',
-          width: labelShown ? (labelWidth ?? 'auto') : 0,
-          transition: FOLD_ANIMATION,
+          position: 'fixed',
+          right: 'env(safe-area-inset-right, 0px)',
+          bottom: `calc(env(safe-area-inset-bottom, 0px) + ${LIFT_PX}px)`,
+          zIndex: (theme) => theme.zIndex.speedDial,
+          height: PILL_HEIGHT,
+          pl: 1.5,
+          pr: 1.5,
+          borderRadius: `${PILL_HEIGHT / 2}px 0 0 ${PILL_HEIGHT / 2}px`,
+          bgcolor: PILL_COLOR,
+          color: '#fff',
+          boxShadow: '0 3px 10px rgba(0, 0, 0, 0.25)',
+          display: 'flex',
+          alignItems: 'center',
         }}
       >
-        <Box ref={labelRef} component="span" sx={{ display: 'inline-block', pl: 1, fontSize: 14, fontWeight: 600 }}>
-          {label}
+        <Box component="span" sx={{ position: 'relative', display: 'flex' }}>
+          <ChatBubbleIcon sx={{ fontSize: 22, color: '#fff' }} />
+          {badge !== null && <Badge text={badge} />}
         </Box>
-      </Box>
-    </ButtonBase>
+        <Box
+          component="span"
+          aria-hidden
+          data-testid="support-label"
+          data-shown={labelShown}
+          sx={{
+            display: 'block',
+            overflow: 'hidden',
+            whiteSpace: 'nowrap',
+            width: labelShown ? (labelWidth ?? 'auto') : 0,
+            transition: FOLD_ANIMATION,
+          }}
+        >
+          <Box ref={labelRef} component="span" sx={{ display: 'inline-block', pl: 1, fontSize: 14, fontWeight: 600 }}>
+            {label}
+          </Box>
+        </Box>
+      </ButtonBase>
+    </>
   );
 }

@@ -55,6 +55,7 @@ import {
   WalletOutlinedIcon,
 } from './admin_action_icons';
 import { badgeText, livePendingCount, useLiveCount, type LiveCount } from './live_count';
+import { useFitLabel } from '../use_fit_label';
 
 export const DARK_BLUE = '#0D47A1';
 export const GOLD = '#D4AF37';
@@ -327,6 +328,7 @@ function GridButton({ action, alternate, compact }: { action: AdminAction; alter
   const bg = alternate ? GOLD : DARK_BLUE;
   const fg = alternate ? BLUE_ON_GOLD : '#fff';
   const Icon = action.icon;
+  const label = useFitLabel<HTMLSpanElement>();
   return (
     <Button
       fullWidth
@@ -351,6 +353,7 @@ function GridButton({ action, alternate, compact }: { action: AdminAction; alter
       <Icon sx={{ fontSize: compact ? 18 : 15, color: fg, flexShrink: 0 }} />
       <Box
         component="span"
+        ref={label}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -361,6 +364,9 @@ function GridButton({ action, alternate, compact }: { action: AdminAction; alter
           display: '-webkit-box',
           WebkitBoxOrient: 'vertical',
           WebkitLineClamp: compact ? 4 : 2,
+          // Broken between words only: a word too long for the button makes the label smaller.
+          overflowWrap: 'normal',
+          wordBreak: 'normal',
         }}
       >
         {action.label}

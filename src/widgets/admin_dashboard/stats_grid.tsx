@@ -47,6 +47,7 @@ import {
 } from './card_icons';
 import { statAmount, wholeAmount } from './dashboard_amount';
 import { ShrinkToFit } from './shrink_to_fit';
+import { useFitLabel } from '../use_fit_label';
 
 export interface StatCardSpec {
   /** French source text of the label. */
@@ -107,6 +108,7 @@ const GAP = 8;
 
 function StatCard({ card, stats, narrow }: { card: StatCardSpec; stats: Partial<DashboardStats>; narrow: boolean }) {
   const Icon = card.icon;
+  const label = useFitLabel<HTMLSpanElement>();
   return (
     <Box
       data-testid={`stat-card-${card.key}`}
@@ -126,6 +128,7 @@ function StatCard({ card, stats, narrow }: { card: StatCardSpec; stats: Partial<
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
         <Icon sx={{ fontSize: narrow ? 13 : 15, color: card.color, mt: '1px', flexShrink: 0 }} />
         <Typography
+          ref={label}
           sx={{
             fontSize: narrow ? '10.5px' : '11px',
             lineHeight: 1.25,
@@ -136,7 +139,9 @@ function StatCard({ card, stats, narrow }: { card: StatCardSpec; stats: Partial<
             WebkitLineClamp: narrow ? 6 : 4,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-            overflowWrap: 'anywhere',
+            // Broken between words only: a word too long for the card makes the label smaller.
+            overflowWrap: 'normal',
+            wordBreak: 'normal',
           }}
         >
           {tr(card.title)}

@@ -9,6 +9,7 @@ import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useRef, type ReactNode } from 'react';
 import { useAvailableWidth } from '../use_available_width';
+import { useFitLabel } from '../use_fit_label';
 import { ChevronRightIcon } from './member_icons';
 
 export type TileIcon = (props: SvgIconProps) => ReactNode;
@@ -59,6 +60,7 @@ export interface ActionTileProps {
 /** One entry of the grid, in its narrow or wide style. */
 export function ActionTile({ color, icon: Icon, onTap, label, wide, badge, chevron = wide }: ActionTileProps) {
   const iconBox = wide ? 34 : 42;
+  const fitted = useFitLabel<HTMLSpanElement>();
   return (
     <ButtonBase
       onClick={onTap}
@@ -83,6 +85,7 @@ export function ActionTile({ color, icon: Icon, onTap, label, wide, badge, chevr
       </Box>
       <Typography
         component="span"
+        ref={fitted}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -90,10 +93,14 @@ export function ActionTile({ color, icon: Icon, onTap, label, wide, badge, chevr
           fontSize: wide ? 13 : 14,
           lineHeight: 1.25,
           display: '-webkit-box',
-          WebkitLineClamp: 2,
+          // Three lines on a narrow tile, where a label of three words needs them.
+          WebkitLineClamp: wide ? 2 : 3,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
+          // Broken between words only: a word or a line too many makes the label smaller.
+          overflowWrap: 'normal',
+          wordBreak: 'normal',
         }}
       >
         {label}
