@@ -11,6 +11,11 @@ export default defineConfig({
     globals: true,
     // Room for the slower runs of a loaded machine; a test that hangs still fails.
     testTimeout: 15_000,
+    // Every page test is CPU-bound (jsdom styles, React renders), and the main
+    // process transforms the modules of every worker. One worker per core leaves
+    // nothing for a second run, a build or the transforms themselves, and each test
+    // then takes several times as long; half the cores keeps a shared machine usable.
+    maxWorkers: '50%',
     setupFiles: ['tests/setup.ts'],
     // Its ES modules import without file extensions, which only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

@@ -18,7 +18,7 @@ import { pageForRoute, routeNameOf } from './routes';
 import { ConnectivityService } from './services/connectivity_service';
 import { NotificationService } from './services/notification_service';
 import { ThemeService } from './services/theme_service';
-import { errorText } from './utils/app_exception';
+import { errorDetail } from './utils/app_exception';
 import { debugLog } from './utils/debug_log';
 import { whenIdle } from './utils/idle_prefetch';
 import { useValueNotifier } from './utils/use_value_notifier';
@@ -29,7 +29,7 @@ import { OfflineBanner } from './widgets/offline_banner';
 import { SessionWatcher } from './widgets/session_watcher';
 
 function logFailure(marker: string, e: unknown): void {
-  debugLog(`${marker}${errorText(e)}`);
+  debugLog(`${marker}${errorDetail(e)}`);
   debugLog(e instanceof Error && e.stack ? e.stack : '');
 }
 

@@ -13,7 +13,6 @@ import { getAuth } from '../cloud/auth';
 import { doc, getDoc, getFirestore, Timestamp, type DocumentData } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { loanMonths, loanNumber, loanText, type LoanData, type LoanHistoryEntry } from '../models/loan_record';
-import { statsNumber } from '../models/member_fiscal_stats_record';
 import { wholeAmountText } from '../models/transaction_record';
 import { AuditAction } from '../services/audit_service';
 import { AtomicLoanService, closureTerms, LoanRefusal, paymentRefusal, StaleLoanListing, type RequestApproval } from '../services/atomic_loan_service';
@@ -22,11 +21,13 @@ import { CurrentFiscalYearService } from '../services/current_fiscal_year_servic
 import { CurrentSessionService } from '../services/current_session_service';
 import { FiscalWriteGuardService } from '../services/fiscal_write_guard_service';
 import { computeGroupCash } from '../services/group_cash_service';
-import { loanMultiplierFrom } from '../services/loan_multiplier';
+import { loanBoundsOf, loanTermsRefusal } from '../services/loan_bounds';
 import { LoanService } from '../services/loan_service';
 import { MemberFiscalStatsService } from '../services/member_fiscal_stats_service';
 import { AppException, errorText, stripExceptionPrefix } from '../utils/app_exception';
 import { roundMoney } from '../utils/money';
+
+export { maxLoanMonthsOf } from '../services/loan_bounds';
 
 /** The write committed; a later step (notice, history entry, request mark, audit entry) failed. */
 export class LoanFollowUpError extends AppException {
@@ -95,22 +96,11 @@ export interface DeleteLoanArgs {
 }
 
 const DAY_MS = 86_400_000;
-const DEFAULT_MAX_MONTHS = 12;
-const MAX_MONTHS_FISCAL = 12;
-const MAX_MONTHS_FREE = 120;
 const DEFAULT_MONTHLY_RATE = 3;
 const DELETE_LISTING_ATTEMPTS = 3;
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
-}
-
-/** The longest loan a mutual allows, in months. */
-export function maxLoanMonthsOf(mutual: DocumentData): number {
-  const stored = mutual.maxLoanMonths;
-  const months = typeof stored === 'number' && Number.isFinite(stored) ? Math.trunc(stored) : DEFAULT_MAX_MONTHS;
-  const cap = mutual.trackByFiscalYear === undefined || mutual.trackByFiscalYear === true ? MAX_MONTHS_FISCAL : MAX_MONTHS_FREE;
-  return Math.min(Math.max(months, 1), cap);
 }
 
 /** The mutual's flat monthly interest rate, in percent. */
@@ -165,12 +155,9 @@ export class LoanController {
     loanPaid: number,
     ceiling: number,
   ): Promise<string | null> {
-    let message: string | null = null;
+    let message: string | null;
     if (!isEdit && loanAmount > 0) message = tr('Vous avez déjà un prêt actif ❗');
-    else if (amount > groupCash) message = tr('Balance insuffisante ❗');
-    else if (amount > ceiling) message = tr('Dépasse limite de prêt ❗');
-    else if (!Number.isInteger(months) || months < 1 || months > maxMonths) message = tr('Durée invalide ❗');
-    else if (isEdit && loanPaid > 0) message = tr('Prêt déjà remboursé partiellement ❗');
+    else message = loanTermsRefusal(amount, months, groupCash, { maxMonths, ceiling }) ?? (isEdit && loanPaid > 0 ? tr('Prêt déjà remboursé partiellement ❗') : null);
     return Promise.resolve(message);
   }
 
@@ -217,15 +204,12 @@ export class LoanController {
     const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
     const mutualSnap = await getDoc(doc(getFirestore(), 'mutuals', mutualId));
     const mutual = mutualSnap.exists() ? mutualSnap.data() : {};
-    const maxMonths = maxLoanMonthsOf(mutual);
-    const multiplier = loanMultiplierFrom(mutual.loanMultiplier);
     const rate = monthlyRateOf(mutual);
 
     const stats = await MemberFiscalStatsService.getStats(fiscalYearId, memberId);
-    let savings = 0;
     if (!stats.exists()) await MemberFiscalStatsService.createEmptyStats(fiscalYearId, memberId, mutualId);
-    else savings = statsNumber(stats.data().savings);
-    const ceiling = savings * multiplier;
+    // Checked here for an early answer; the grant checks again inside its transaction.
+    const { maxMonths, ceiling } = loanBoundsOf(mutual, stats.exists() ? stats.data() : undefined);
 
     let groupCash = await computeGroupCash(mutualId, fiscalYearId);
     const oldAmount = loanNumber(loanData?.amount);

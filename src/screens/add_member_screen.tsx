@@ -29,6 +29,7 @@ import { CurrentSessionService } from '../services/current_session_service';
 import { FiscalWriteGuardService } from '../services/fiscal_write_guard_service';
 import { errorText } from '../utils/app_exception';
 import { EmailTypoGuard } from '../utils/email_typo_guard';
+import { PhoneUtils } from '../utils/phone_utils';
 import { AppPage } from '../widgets/app_page';
 import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { FormattedTextField } from '../widgets/formatted_text_field';
@@ -322,6 +323,11 @@ export function AddMemberScreen() {
     if (savingRef.current) return;
     if (values.name.trim() === '' || values.email.trim() === '' || values.phone.trim() === '') {
       showSnackBar(tr('Nom, Email et Téléphone sont obligatoires ❗'), { color: SnackColors.error });
+      return;
+    }
+    const phoneRefusal = PhoneUtils.firstRefusal([values.phone, values.contact1Phone, values.contact2Phone]);
+    if (phoneRefusal !== null) {
+      showSnackBar(phoneRefusal, { color: SnackColors.error });
       return;
     }
     savingRef.current = true;

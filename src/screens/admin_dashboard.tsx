@@ -42,7 +42,7 @@ import { CurrentFiscalYearService } from '../services/current_fiscal_year_servic
 import { CurrentSessionService } from '../services/current_session_service';
 import { PushTokenService } from '../services/push_token_service';
 import { signOutToLogin } from '../services/sign_out_service';
-import { AppException, errorText } from '../utils/app_exception';
+import { AppException, errorDetail, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
@@ -289,7 +289,7 @@ function useYearRecordFigures(mutualId: string, yearId: string, viewedYearId: st
       },
       // The year's records are read under the same rules: a refusal here stops them too.
       (e: unknown) => {
-        debugLog(`fiscal year record: ${errorText(e)}`);
+        debugLog(`fiscal year record: ${errorDetail(e)}`);
         setFigures({ key, value: NO_YEAR_FIGURES });
       },
     );

@@ -22,13 +22,16 @@ import { CurrentFiscalYearService } from '../services/current_fiscal_year_servic
 import { CurrentSessionService } from '../services/current_session_service';
 import {
   activateFiscalYear,
+  activeYearSummary,
   closeAndCreateNextFiscalYear,
   closedYearActivationMessage,
   movedLines,
   transferRunningRecords,
+  type ClosingSummary,
 } from '../services/fiscal_year_admin_service';
 import { MemberFiscalStatsService } from '../services/member_fiscal_stats_service';
 import { errorText } from '../utils/app_exception';
+import { formatHTG } from '../utils/money';
 import { textForm } from '../utils/text_form';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { AppPage } from '../widgets/app_page';
@@ -92,6 +95,19 @@ function ask(title: string, text: string, yes: string): Promise<boolean> {
   return showConfirmDialog({ title, text, no: tr('Annuler'), yes });
 }
 
+/** The question before a closing: what is still in the box, and where it goes. */
+function closingQuestion(s: ClosingSummary): string {
+  return tr(
+    "Le cycle actuel sera fermé et gardé pour consultation, puis un nouveau cycle s'ouvrira.\n\nCaisse : {cash}\nBénéfices non distribués : {profit}\nÉpargne des membres non versée : {savings}\n\n{next}",
+    {
+      cash: formatHTG(s.cash),
+      profit: formatHTG(s.undistributedProfit),
+      savings: formatHTG(s.savings),
+      next: s.cash !== 0 ? tr('Cet argent reste dans la caisse du nouveau cycle.') : tr("Le nouveau cycle s'ouvre avec une caisse à zéro."),
+    },
+  );
+}
+
 function showError(e: unknown): void {
   showSnackBar(tr('Erreur: {e}', { e: errorText(e) }), { color: SnackColors.error });
 }
@@ -143,6 +159,7 @@ export function AdminFiscalYearScreen() {
   const activeId = CurrentFiscalYearService.activeFiscalYearId;
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const asking = useRef(false);
   const [lastClosing, setLastClosing] = useState<LastClosing | null>(null);
 
   const activate = async (year: YearRow) => {
@@ -158,7 +175,7 @@ export function AdminFiscalYearScreen() {
     if (life.isShown()) showSnackBar(tr('{name} aktif ✅', { name: year.name }));
   };
 
-  const closeAndCreate = async () => {
+  const closeAndCreate = async (summary: ClosingSummary) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
@@ -169,8 +186,8 @@ export function AdminFiscalYearScreen() {
       setLastClosing({ closedId: r.currentId, newId: r.newId, newName: r.newName });
       const { v1, v2 } = movedLines(r.depositsMoved, r.investmentsMoved);
       const text = tr(
-        'Cycle {currentName} fermé.\nNouveau cycle {newName} activé.\n\nLes données du nouveau cycle sont à zéro.\n{v1}{v2}Vous pouvez maintenant choisir les membres à reconduire.',
-        { currentName: r.currentName, newName: r.newName, v1, v2 },
+        'Cycle {currentName} fermé.\nNouveau cycle {newName} activé, avec {cash} en caisse.\n\n{v1}{v2}Vous pouvez maintenant choisir les membres à reconduire.',
+        { currentName: r.currentName, newName: r.newName, cash: formatHTG(summary.cash), v1, v2 },
       );
       const yes = await showDialog<boolean>(
         (close) => (
@@ -201,13 +218,21 @@ export function AdminFiscalYearScreen() {
   };
 
   const confirmCloseAndCreate = async () => {
-    if (running.current) return;
-    const yes = await ask(
-      tr('Fermer cycle actuel'),
-      tr('Sa ap fèmen cycle aktyèl la, sove done li yo pou konsiltasyon, epi ouvri yon nouvo cycle ak done vid pou manm yo.'),
-      tr('Kontinye'),
-    );
-    if (yes) await closeAndCreate();
+    if (running.current || asking.current) return;
+    // What the year still holds is read as the question is asked, so the figures are those being closed.
+    asking.current = true;
+    let summary: ClosingSummary;
+    try {
+      summary = await activeYearSummary();
+    } catch (e) {
+      if (life.isShown()) showError(e);
+      return;
+    } finally {
+      asking.current = false;
+    }
+    if (!life.isShown()) return;
+    const yes = await ask(tr('Fermer cycle actuel'), closingQuestion(summary), tr('Kontinye'));
+    if (yes) await closeAndCreate(summary);
   };
 
   const carryOver = async (year: YearRow) => {

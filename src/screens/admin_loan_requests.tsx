@@ -25,7 +25,7 @@ import { adminRepliesFrom, LoanRequestStatus, type LoanRequestData } from '../mo
 import { printLoanRequestPdf } from '../services/loan_request_pdf_print';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
-import { LoanRequestReviewService } from '../services/loan_request_review_service';
+import { approvedAmountError, LoanRequestReviewService, requestApprovalRefusal, type ApprovalLimits } from '../services/loan_request_review_service';
 import { dayText } from '../services/loan_dates';
 import { loanRequestsCollection, LoanService } from '../services/loan_service';
 import { loanTypeDisplay, loanTypeOf, URGENCY_LABELS } from '../services/loan_types';
@@ -237,7 +237,7 @@ interface ApproveChoice {
   signature: SignatureStrokes;
 }
 
-function ApproveDialog({ request, close }: { request: LoanRequestData; close: (c?: ApproveChoice) => void }) {
+function ApproveDialog({ request, limits, close }: { request: LoanRequestData; limits: ApprovalLimits; close: (c?: ApproveChoice) => void }) {
   const typed = typeof request.amount === 'number' && Number.isFinite(request.amount) ? request.amount : 0;
   const [amount, setAmount] = useState(() => String(Math.sign(typed) * Math.round(Math.abs(typed))));
   const [comment, setComment] = useState('');
@@ -251,6 +251,9 @@ function ApproveDialog({ request, close }: { request: LoanRequestData; close: (c
   );
   const guarantorMissing = request.guarantorRequired === true && !isMap(request.guarantor);
   const signed = signature !== null && hasSignature(signature);
+  const typedAmount = amount.trim() === '' ? Number.NaN : Number(amount.replace(/\s/g, ''));
+  // What the grant would refuse is told under the amount, and nothing is signed for it.
+  const amountError = approvedAmountError(typedAmount, limits);
 
   const sign = async () => {
     const name = await signerName();
@@ -260,13 +263,12 @@ function ApproveDialog({ request, close }: { request: LoanRequestData; close: (c
   };
 
   const validate = () => {
-    const n = Number(amount.replace(/\s/g, ''));
-    if (!Number.isFinite(n) || n <= 0 || amount.trim() === '') {
-      showSnackBar(tr('Montant invalide'), { color: SnackColors.error });
+    if (amountError !== null) {
+      showSnackBar(amountError, { color: SnackColors.error });
       return;
     }
     if (signature === null) return;
-    close({ amount: n, comment: comment.trim(), signature });
+    close({ amount: typedAmount, comment: comment.trim(), signature });
   };
 
   return (
@@ -282,7 +284,15 @@ function ApproveDialog({ request, close }: { request: LoanRequestData; close: (c
               {tr("Attention : cette demande n'a pas d'avaliseur.")}
             </Box>
           )}
-          <AmountTextField size="small" fullWidth label={tr('Montant approuvé')} value={amount} onValueChange={setAmount} />
+          <AmountTextField
+            size="small"
+            fullWidth
+            label={tr('Montant approuvé')}
+            value={amount}
+            onValueChange={setAmount}
+            error={amountError !== null}
+            helperText={amountError}
+          />
           <TextField
             size="small"
             fullWidth
@@ -297,7 +307,7 @@ function ApproveDialog({ request, close }: { request: LoanRequestData; close: (c
             <Stack spacing={0.5}>
               <Typography variant="body2" sx={{ color: GREEN, fontWeight: 600 }}>{`✓ ${tr('Demande signée')}`}</Typography>
               <SignatureView value={signature} height={SIGNATURE_HEIGHT} />
-              <Button size="small" onClick={() => void sign()}>
+              <Button size="small" disabled={amountError !== null} onClick={() => void sign()}>
                 {tr('Signer à nouveau')}
               </Button>
             </Stack>
@@ -306,7 +316,7 @@ function ApproveDialog({ request, close }: { request: LoanRequestData; close: (c
               <Typography variant="body2" sx={{ color: DARK_BLUE }}>
                 {tr("Signature de l'administrateur requise")}
               </Typography>
-              <Button size="small" variant="outlined" onClick={() => void sign()}>
+              <Button size="small" variant="outlined" disabled={amountError !== null} onClick={() => void sign()}>
                 {tr('Signer')}
               </Button>
             </Stack>
@@ -315,7 +325,7 @@ function ApproveDialog({ request, close }: { request: LoanRequestData; close: (c
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>{tr('Annuler')}</Button>
-        <Button variant="contained" disabled={!signed} onClick={validate} sx={{ bgcolor: GREEN }}>
+        <Button variant="contained" disabled={!signed || amountError !== null} onClick={validate} sx={{ bgcolor: GREEN }}>
           {tr('Valider')}
         </Button>
       </DialogActions>
@@ -359,6 +369,8 @@ interface CardProps {
   width: number;
   expanded: boolean;
   busy: boolean;
+  /** Why the request cannot be approved, as the last tap on "Approuver" found; null for nothing to say. */
+  refusal: string | null;
   onToggle: () => void;
   onApprove: () => void;
   onReject: () => void;
@@ -366,7 +378,7 @@ interface CardProps {
   onChangeDate: () => void;
 }
 
-function RequestCard({ request, width, expanded, busy, onToggle, onApprove, onReject, onReply, onChangeDate }: CardProps) {
+function RequestCard({ request, width, expanded, busy, refusal, onToggle, onApprove, onReject, onReply, onChangeDate }: CardProps) {
   const d = request.data;
   const tab = tabOf(d.status);
   const pending = tab === 'pending';
@@ -482,6 +494,11 @@ function RequestCard({ request, width, expanded, busy, onToggle, onApprove, onRe
             </Button>
             {pending && (
               <>
+                {refusal !== null && (
+                  <Box role="alert" sx={{ color: RED, bgcolor: alpha(RED, 0.08), borderRadius: 1, p: 1, fontSize: '0.85rem' }}>
+                    {refusal}
+                  </Box>
+                )}
                 <Stack direction="row" spacing={1}>
                   <Button fullWidth variant="contained" disabled={busy} onClick={onApprove} sx={{ bgcolor: GREEN }}>
                     {tr('Approuver')}
@@ -517,6 +534,7 @@ export function AdminLoanRequests() {
   // Read and set synchronously, so a second tap before the next render is refused.
   const busyNow = useRef(false);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const [refusals, setRefusals] = useState<ReadonlyMap<string, string>>(() => new Map());
   const pageRef = useRef<HTMLDivElement | null>(null);
   const available = useAvailableWidth(pageRef);
   const listing = useYearRequests(CurrentFiscalYearService.effectiveFiscalYearId);
@@ -550,7 +568,26 @@ export function AdminLoanRequests() {
   };
 
   const showApproveDialog = async (r: RequestDoc) => {
-    const choice = await showDialog<ApproveChoice>((close) => <ApproveDialog request={r.data} close={close} />);
+    if (busyNow.current) return;
+    // The request is checked against the mutual's rules before anything is signed
+    // or a code is asked: what the grant would refuse is said on the card.
+    let limits: ApprovalLimits;
+    try {
+      limits = await LoanRequestReviewService.approvalLimits(r.data);
+    } catch (e) {
+      snack(failureText(e), SnackColors.error);
+      return;
+    }
+    if (!life.isMounted()) return;
+    const refusal = requestApprovalRefusal(r.data, limits);
+    setRefusals((m) => {
+      const next = new Map(m);
+      if (refusal === null) next.delete(r.id);
+      else next.set(r.id, refusal);
+      return next;
+    });
+    if (refusal !== null) return;
+    const choice = await showDialog<ApproveChoice>((close) => <ApproveDialog request={r.data} limits={limits} close={close} />);
     if (choice !== undefined && life.isMounted()) await approveAndOpen(r, choice);
   };
 
@@ -652,6 +689,7 @@ export function AdminLoanRequests() {
                 width={cardWidth}
                 expanded={expanded.has(r.id)}
                 busy={busy}
+                refusal={refusals.get(r.id) ?? null}
                 onToggle={() => toggle(r.id)}
                 onApprove={() => void showApproveDialog(r)}
                 onReject={() => void rejectRequest(r)}

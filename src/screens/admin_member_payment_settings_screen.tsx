@@ -19,6 +19,7 @@ import { MemberPaymentSettingsService } from '../services/member_payment_setting
 import { MoneyOtpService } from '../services/money_otp_service';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
+import { PhoneUtils } from '../utils/phone_utils';
 import { AppPage } from '../widgets/app_page';
 import { showSnackBar, SnackColors } from '../widgets/dialogs';
 import { pathIcon } from '../widgets/icons';
@@ -96,6 +97,13 @@ export function AdminMemberPaymentSettingsScreen() {
       return;
     }
     const before = stored.current;
+    // A number left as stored stays; a changed one must pass the phone rules.
+    const phoneRefusal =
+      PhoneUtils.firstRefusal([moncash], { stored: before.moncashNumber }) ?? PhoneUtils.firstRefusal([natcash], { stored: before.natcashNumber });
+    if (phoneRefusal !== null) {
+      showSnackBar(phoneRefusal, { color: SnackColors.error });
+      return;
+    }
     const numbersChange = MemberPaymentSettingsService.numbersChange(before, moncash, natcash);
     if (numbersChange && !(await MoneyOtpService.confirm(life))) return;
     setSaving(true);

@@ -18,6 +18,7 @@ import { getAuth } from '../cloud/auth';
 import { doc, getFirestore, onSnapshot, serverTimestamp, updateDoc, type DocumentData, type DocumentSnapshot } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { errorText } from '../utils/app_exception';
+import { PhoneUtils } from '../utils/phone_utils';
 import { textForm } from '../utils/text_form';
 import { AppPage } from '../widgets/app_page';
 import { showSnackBar, SnackColors } from '../widgets/dialogs';
@@ -72,9 +73,13 @@ export function AdminProfileScreen() {
   async function save(): Promise<void> {
     if (uid === null) return;
     const n = name.trim();
-    const p = phone.trim();
     if (n === '') {
       showSnackBar(tr('Le nom est obligatoire.'), { color: SnackColors.error });
+      return;
+    }
+    const p = PhoneUtils.toSaved(phone, { stored: textForm(latest.current.phone) });
+    if (p === null) {
+      showSnackBar(PhoneUtils.savedRefusal(phone), { color: SnackColors.error });
       return;
     }
     try {

@@ -37,6 +37,7 @@ import { dayText } from '../services/loan_dates';
 import { NotificationDbService } from '../services/notification_db_service';
 import { _executeWithdrawal, getAdminData, getBalanceDisponible, noDecimals, toDouble, type WithdrawalDesk } from '../services/withdrawal_service';
 import { errorText } from '../utils/app_exception';
+import { moneyBoundRefusal } from '../utils/money_bound';
 import { textForm } from '../utils/text_form';
 import { CancelIcon, CheckIcon } from '../widgets/icons';
 import { AppPage } from '../widgets/app_page';
@@ -400,6 +401,11 @@ export function AdminWithdrawalRequestsScreen() {
     const amount = toDouble(directAmount.trim());
     if (!(amount > 0)) {
       showMsg(tr('Montant invalide'), true);
+      return;
+    }
+    const beyondBound = moneyBoundRefusal(amount);
+    if (beyondBound !== null) {
+      showMsg(beyondBound, true);
       return;
     }
     const note = directNote.trim();

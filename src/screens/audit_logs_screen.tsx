@@ -23,7 +23,7 @@ import type { AuditLogData } from '../models/audit_log_record';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { FirestorePaginationService, FirestorePathsService } from '../services/firestore_pagination_service';
-import { errorText } from '../utils/app_exception';
+import { errorDetail, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { textForm } from '../utils/text_form';
 import { useValueNotifier } from '../utils/use_value_notifier';
@@ -251,7 +251,7 @@ export function AuditLogsScreen() {
     } catch (e) {
       if (generation !== generationRef.current) return;
       const text = errorText(e);
-      debugLog(`Erreur chargement audit logs: ${text}`);
+      debugLog(`Erreur chargement audit logs: ${errorDetail(e)}`);
       errorRef.current = text;
       setError(text);
       showSnackBar(tr('Erreur lors du chargement des audits : {e}', { e: text }), { color: SnackColors.error });

@@ -50,6 +50,7 @@ import { MoneyOtpService } from '../services/money_otp_service';
 import { commitIntoYear, fiscalYearRef, moneyEffectOf, openingsOf } from '../services/year_openings';
 import { errorText } from '../utils/app_exception';
 import { formatHTG } from '../utils/money';
+import { moneyBoundRefusal } from '../utils/money_bound';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { AppPage } from '../widgets/app_page';
 import { showModalBottomSheet, showSnackBar, SnackColors } from '../widgets/dialogs';
@@ -256,6 +257,11 @@ export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
     }
     if (amount <= 0) {
       showSnackBar(tr('Entrez un montant valide.'), { color: SnackColors.error });
+      return;
+    }
+    const beyondBound = moneyBoundRefusal(amount);
+    if (beyondBound !== null) {
+      showSnackBar(beyondBound, { color: SnackColors.error });
       return;
     }
     busyRef.current = true;

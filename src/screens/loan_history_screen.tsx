@@ -17,7 +17,7 @@ import { tr } from '../l10n/language_service';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { FirestorePaginationService } from '../services/firestore_pagination_service';
 import { applyFilters, buildLoanHistoryRow, sessionMutualId, type LoanStatusFilter } from '../services/loan_history_rows';
-import { errorText, stripExceptionPrefix } from '../utils/app_exception';
+import { errorDetail, errorText, stripExceptionPrefix } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { AppPage } from '../widgets/app_page';
 import { showDatePicker } from '../widgets/date_picker_dialog';
@@ -166,7 +166,7 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
       const page = await loadLoanHistoryPage(pager, totalRef.current, rowsRef.current.length, fiscalYearId);
       rowsRef.current = [...rowsRef.current, ...page];
     } catch (e) {
-      debugLog(`ERREUR LOAD LOANS: ${errorText(e)}`);
+      debugLog(`ERREUR LOAD LOANS: ${errorDetail(e)}`);
       failure = errorText(e);
       if (life.isShown()) showSnackBar(tr('Erreur chargement prêts: {e}', { e: errorText(e) }), { color: SnackColors.error });
     } finally {
@@ -188,7 +188,7 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
         const due = await loadDueLoans(new Date(), fiscalYearId);
         if (life.isMounted()) setDueRows(due);
       } catch (e) {
-        debugLog(`ERREUR LOAD DUE LOANS: ${errorText(e)}`);
+        debugLog(`ERREUR LOAD DUE LOANS: ${errorDetail(e)}`);
         if (life.isMounted()) setDueError(errorText(e));
       } finally {
         if (life.isMounted()) setDueLoading(false);
@@ -213,7 +213,7 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
       const all = await loadAllLoansForPdf({ fiscalYearId, filters: { search, status, month }, total: totalRef });
       await generatePdf(all, fiscalYearName);
     } catch (e) {
-      debugLog(`ERREUR PDF LOANS: ${errorText(e)}`);
+      debugLog(`ERREUR PDF LOANS: ${errorDetail(e)}`);
       if (life.isShown()) showSnackBar(tr('Erreur: {e}', { e: stripExceptionPrefix(errorText(e)) }), { color: SnackColors.error });
     } finally {
       exportingRef.current = false;

@@ -38,14 +38,17 @@ import { printLoanRequestPdf } from '../services/loan_request_pdf_print';
 import { errorText, stripExceptionPrefix } from '../utils/app_exception';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
+import type { LoanBounds } from '../services/loan_bounds';
 import {
   deleteRequest,
+  firstFieldError,
   isGuarantorRequired,
   lastNeededDay,
   modifyRequest,
   neededDateChoices,
+  requestBounds,
+  requestFieldErrors,
   sendRequest,
-  loanCeiling,
   startOfDay,
   type LoanRequestForm,
   type RequestOutcome,
@@ -228,10 +231,9 @@ function profileContactsOf(member: DocumentData): ProfileContact[] {
   return out;
 }
 
-/** The member's borrowing ceiling in the effective year: savings times the mutual's multiplier. */
-/** The member's ceiling in the effective year, as the send checks it. */
-function getMaxLoan(uid: string): Promise<number> {
-  return loanCeiling(uid, CurrentFiscalYearService.effectiveFiscalYearId);
+/** The member's bounds in the effective year (longest duration, ceiling), as the send checks them. */
+function getBounds(uid: string): Promise<LoanBounds> {
+  return requestBounds(uid, CurrentFiscalYearService.effectiveFiscalYearId);
 }
 
 function emptyForm(today: Date, emergencyContact: LoanRequestForm['emergencyContact']): LoanRequestForm {
@@ -460,8 +462,8 @@ export function LoanRequestScreen() {
   const [form, setForm] = useState<LoanRequestForm>(() => emptyForm(new Date(), { name: '', phone: '', relation: '' }));
   const [threshold, setThreshold] = useState(0);
   const [contacts, setContacts] = useState<ProfileContact[]>([]);
-  // The ceiling is computed once per opening; a year picked later leaves it as shown.
-  const [maxLoan, setMaxLoan] = useState<number | null>(null);
+  // The bounds are read once per opening; a year picked later leaves them as shown.
+  const [bounds, setBounds] = useState<LoanBounds | null>(null);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
   const [formOpen, setFormOpen] = useState(false);
@@ -478,9 +480,9 @@ export function LoanRequestScreen() {
   const listing = useOwnRequests(loanRequestsCollection, sessionMutualId, uid, fiscalYearId, readLoanRequest);
 
   useEffect(() => {
-    getMaxLoan(uid).then(
+    getBounds(uid).then(
       (v) => {
-        if (life.isMounted()) setMaxLoan(v);
+        if (life.isMounted()) setBounds(v);
       },
       () => undefined,
     );
@@ -510,6 +512,9 @@ export function LoanRequestScreen() {
   }, []);
 
   const guarantorRequired = isGuarantorRequired({ amount: form.amount, guarantorThreshold: threshold });
+  // Shown under the fields as they are typed, before anything is signed.
+  const fieldErrors = requestFieldErrors(form, bounds);
+  const maxLoan = bounds?.ceiling ?? null;
 
   const patch = (p: Partial<LoanRequestForm>) => setForm((f) => ({ ...f, ...p }));
   const patchEmergency = (p: Partial<LoanRequestForm['emergencyContact']>) => setForm((f) => ({ ...f, emergencyContact: { ...f.emergencyContact, ...p } }));
@@ -525,6 +530,12 @@ export function LoanRequestScreen() {
   const send = async () => {
     // Set before anything else, so that a second press while this one checks sends nothing.
     if (sendingNow.current) return;
+    // What the fields already show is refused here, without asking the store.
+    const beyond = firstFieldError(fieldErrors);
+    if (beyond !== null) {
+      showMsg(beyond);
+      return;
+    }
     sendingNow.current = true;
     setSending(true);
     try {
@@ -763,13 +774,31 @@ export function LoanRequestScreen() {
       {formOpen && (
         <Stack spacing={1.5} sx={{ px: 1.5, pb: 1.5 }}>
           <Box>
-            <AmountTextField size="small" fullWidth label={tr('Montant')} value={form.amount} onValueChange={(v) => patch({ amount: v })} slotProps={fieldAdornment(MoneyIcon)} />
+            <AmountTextField
+              size="small"
+              fullWidth
+              label={tr('Montant')}
+              value={form.amount}
+              onValueChange={(v) => patch({ amount: v })}
+              error={fieldErrors.amount !== null}
+              helperText={fieldErrors.amount}
+              slotProps={fieldAdornment(MoneyIcon)}
+            />
             {maxLoan !== null && (
               <Typography sx={{ fontSize: '0.8rem', color: DARK_BLUE, mt: 0.5 }}>{tr('Montant prêt maximum : {amount} HTG', { amount: wholeAmountText(maxLoan) })}</Typography>
             )}
           </Box>
           {field(form.reason, (v) => patch({ reason: v }), tr('Raison'), RequestIcon)}
-          <IntegerTextField size="small" fullWidth label={tr('Durée (mois)')} value={form.duration} onValueChange={(v) => patch({ duration: v })} slotProps={fieldAdornment(ScheduleIcon)} />
+          <IntegerTextField
+            size="small"
+            fullWidth
+            label={tr('Durée (mois)')}
+            value={form.duration}
+            onValueChange={(v) => patch({ duration: v })}
+            error={fieldErrors.duration !== null}
+            helperText={bounds !== null ? (fieldErrors.duration ?? tr('De 1 à {max} mois', { max: String(bounds.maxMonths) })) : null}
+            slotProps={fieldAdornment(ScheduleIcon)}
+          />
           {neededDatePicker()}
           {loanTypePicker()}
           {urgencyPicker()}

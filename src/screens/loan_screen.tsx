@@ -54,6 +54,7 @@ import { PenaltyService } from '../services/penalty_service';
 import { errorText, stripExceptionPrefix } from '../utils/app_exception';
 import { asMemberNumber, formatMemberNumber, memberNumberExactlyMatchesQuery, memberNumberMatchesQuery, parseWholeNumber } from '../utils/member_number';
 import { formatHTG, roundMoney } from '../utils/money';
+import { moneyBoundRefusal } from '../utils/money_bound';
 import { textForm } from '../utils/text_form';
 import { AppPage } from '../widgets/app_page';
 import { showDialog, showModalBottomSheet, showSnackBar } from '../widgets/dialogs';
@@ -226,6 +227,16 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
     [life],
   );
 
+  /**
+   * Tells an amount the books cannot take, and then returns true. Asked once the
+   * typed text is known to be an amount, before any code, balance or dialog.
+   */
+  const refusedBeyondBound = (amount: number): boolean => {
+    const refusal = moneyBoundRefusal(amount);
+    if (refusal !== null) notify(refusal, { error: true });
+    return refusal !== null;
+  };
+
   /** A raised error, in red without its leading "Exception: ". */
   const notifyError = useCallback((e: unknown) => notify(stripExceptionPrefix(errorText(e)), { error: true }), [notify]);
 
@@ -370,6 +381,7 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
       notify(tr('Chif pa valab ❗'), { error: true });
       return;
     }
+    if (refusedBeyondBound(amount)) return;
     if (!(await MoneyOtpService.confirm(life))) return;
     const editing = isEditingLoan;
     startProcessing();
@@ -510,6 +522,7 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
       notify(tr('Antre yon montant remboursement valab.'), { error: true });
       return;
     }
+    if (refusedBeyondBound(amount)) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     void handleRepayLoan(data, loan, amount);
   };
@@ -614,6 +627,7 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
       notify(tr('Antre yon montan valab. Montan an ka 0 HTG.'), { error: true });
       return;
     }
+    if (refusedBeyondBound(finalAmount)) return;
     const l = loan ?? {};
     const remaining = Math.max(0, toDouble(l.totalToPay) - toDouble(l.paid));
     if (finalAmount >= remaining) {

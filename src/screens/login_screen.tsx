@@ -49,7 +49,7 @@ import {
   SessionBootService,
   textField,
 } from '../services/session_boot_service';
-import { AppException, errorText } from '../utils/app_exception';
+import { AppException, errorDetail, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { preloadPages } from '../utils/idle_prefetch';
 import { PhoneUtils } from '../utils/phone_utils';
@@ -156,7 +156,7 @@ function loginFailureMessage(e: unknown): string {
         return cloud.message || tr('Une erreur est survenue.');
     }
   }
-  debugLog(`LOGIN ERROR = ${errorText(e)}`);
+  debugLog(`LOGIN ERROR = ${errorDetail(e)}`);
   debugLog(stackOf(e));
   return tr('Erreur : {e}', { e: errorText(e) });
 }
@@ -546,7 +546,7 @@ export function LoginScreen({ sessionExpired = false }: LoginScreenProps) {
       if (authCode(e) !== null) {
         fail(cloudError(e)?.message || tr('Connexion Google échouée.'));
       } else {
-        debugLog(`GOOGLE LOGIN ERROR = ${errorText(e)}`);
+        debugLog(`GOOGLE LOGIN ERROR = ${errorDetail(e)}`);
         debugLog(stackOf(e));
         fail(tr('Connexion Google échouée : {e}', { e: errorText(e) }));
       }

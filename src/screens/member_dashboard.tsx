@@ -38,7 +38,7 @@ import { MemberFiscalStatsService } from '../services/member_fiscal_stats_servic
 import { NotificationDbService } from '../services/notification_db_service';
 import { PushTokenService } from '../services/push_token_service';
 import { signOutToLogin } from '../services/sign_out_service';
-import { AppException, errorText } from '../utils/app_exception';
+import { AppException, errorDetail, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { textForm } from '../utils/text_form';
 import { TimeoutException, withTimeout } from '../utils/with_timeout';
@@ -91,7 +91,7 @@ function markSeenOnce(ids: readonly string[]): void {
   if (markingSeen) return;
   markingSeen = true;
   markOperationsSeen(ids)
-    .catch((e: unknown) => debugLog(`MARK SEEN ERROR: ${errorText(e)}`))
+    .catch((e: unknown) => debugLog(`MARK SEEN ERROR: ${errorDetail(e)}`))
     .finally(() => {
       markingSeen = false;
     });

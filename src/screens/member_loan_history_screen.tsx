@@ -26,6 +26,7 @@ import {
   loanRowFigures,
   repaymentEntries,
   repaymentTexts,
+  repaymentYears,
   rowPaymentPlan,
   viewedFiscalYearName,
   type LoanHistoryRow,
@@ -114,17 +115,24 @@ export async function loadData(
   const rows = await Promise.all(
     loans.docs.map(async (d): Promise<MemberLoanRow> => {
       const loanId = loanIdOf(d);
-      const repayments = await getDocs(
-        query(
-          collection(db, 'transactions'),
-          where('loanId', '==', loanId),
-          where('memberId', '==', memberId),
-          where('type', '==', 'remboursement'),
-          where('mutualId', '==', mutualId),
-          ...inYear,
+      // In one year's view, the repayments of every year the loan was handed over from count too.
+      const years: QueryConstraint[][] = fiscalYearId !== '' ? repaymentYears(d.data(), fiscalYearId).map((y) => [where('fiscalYearId', '==', y)]) : [[]];
+      const repayments = await Promise.all(
+        years.map((inRepaymentYear) =>
+          getDocs(
+            query(
+              collection(db, 'transactions'),
+              where('loanId', '==', loanId),
+              where('memberId', '==', memberId),
+              where('type', '==', 'remboursement'),
+              where('mutualId', '==', mutualId),
+              ...inRepaymentYear,
+            ),
+          ),
         ),
       );
-      return { fiscalYearId: d.data().fiscalYearId, loanId, memberName, ...loanRowFigures(d.data()), payments: repaymentEntries(repayments.docs) };
+      const payments = repaymentEntries(repayments.flatMap((r) => r.docs));
+      return { fiscalYearId: d.data().fiscalYearId, loanId, memberName, ...loanRowFigures(d.data()), payments };
     }),
   );
   return rows.sort((a, b) => startMillis(b) - startMillis(a));

@@ -67,6 +67,8 @@ import { isMultipleOf, parseAmountText } from '../services/savings_entry_service
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { roundMoney } from '../utils/money';
+import { moneyBoundRefusal } from '../utils/money_bound';
+import { PhoneUtils } from '../utils/phone_utils';
 import { textForm } from '../utils/text_form';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { AppPage } from '../widgets/app_page';
@@ -234,6 +236,8 @@ function sessionMutualId(): string {
  * ongoing loan anew at every call; a failed read is raised.
  */
 export async function validateBeforeSubmit(type: string, amount: number, memberId: string): Promise<string | null> {
+  const beyondBound = moneyBoundRefusal(amount);
+  if (beyondBound !== null) return beyondBound;
   const mutualId = sessionMutualId();
   const rules = await readRules(mutualId);
   if (type === MemberPaymentType.solidarite) {
@@ -343,6 +347,8 @@ export async function submit(memberId: string, memberName: string, form: Payment
   if (proof === null) return refusal(tr('Ajoutez une capture de la transaction comme preuve de paiement.'));
   if (proof.bytes.byteLength > PROOF_MAX_BYTES) return refusal(tr('Image trop lourde (10 Mo maximum).'));
   if (amount <= 0 || form.phone.trim() === '') return refusal(tr('Renseignez le montant et le numéro utilisé pour le paiement.'));
+  const paymentPhone = PhoneUtils.toSaved(form.phone);
+  if (paymentPhone === null) return refusal(PhoneUtils.savedRefusal(form.phone));
 
   try {
     if (reference !== '' && (await referenceAlreadyUsed(reference))) throw new AppException(tr('Cette référence a déjà été utilisée.'));
@@ -361,7 +367,7 @@ export async function submit(memberId: string, memberName: string, form: Payment
       type: form.type,
       amount,
       paymentMethod: form.method,
-      paymentPhone: form.phone.trim(),
+      paymentPhone,
       transactionReference: reference === '' ? null : reference,
       status: MemberPaymentStatus.pending,
       createdAt,

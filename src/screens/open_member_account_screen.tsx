@@ -33,6 +33,7 @@ import {
 } from '../services/member_registration_service';
 import { errorText } from '../utils/app_exception';
 import { EmailTypoGuard } from '../utils/email_typo_guard';
+import { PhoneUtils } from '../utils/phone_utils';
 import { AppPage } from '../widgets/app_page';
 import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { FormattedTextField } from '../widgets/formatted_text_field';
@@ -186,6 +187,11 @@ export function OpenMemberAccountScreen({ mutualId, mutualName }: OpenMemberAcco
       const { password, confirmation } = values;
       if (name === '' || niu === '' || email.trim() === '' || values.phone.trim() === '' || password === '' || confirmation === '') {
         fail(tr('Nom, NIU/NIF, email, téléphone et mot de passe sont obligatoires.'));
+        return;
+      }
+      const phoneRefusal = PhoneUtils.firstRefusal([values.phone, values.contact1Phone, values.contact2Phone]);
+      if (phoneRefusal !== null) {
+        fail(phoneRefusal);
         return;
       }
       if (niu.length !== NIU_DIGITS) {

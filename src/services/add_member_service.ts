@@ -33,6 +33,7 @@ import { tr, trIn, trKey } from '../l10n/language_service';
 import { memberRole, membersCollection, memberNumberOf, type MemberRecord, type MemberIdentityFields } from '../models/member_record';
 import { AppException } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
+import { PhoneUtils } from '../utils/phone_utils';
 import { AuditService } from './audit_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
@@ -100,15 +101,6 @@ export function generatePassword(fill: RandomFill = cryptoFill): string {
   return chars.join('');
 }
 
-/**
- * A Haitian phone as stored: the digits typed, with "+" in front when they
- * already start with the country code 509, else "+509" in front ("" → "+509").
- */
-export function formatHTPhone(text: string): string {
-  const digits = text.replace(/[^0-9]/g, '');
-  return digits.startsWith('509') ? `+${digits}` : `+509${digits}`;
-}
-
 /** What the creation form hands over once its own checks passed (texts as typed). */
 export type NewMemberInput = MemberIdentityFields;
 
@@ -172,7 +164,8 @@ export class AddMemberService {
   }
 
   /**
-   * Creates the member. Throws when nothing of the member exists (the phone test,
+   * Creates the member. Throws when nothing of the member exists (a phone the
+   * phone rules refuse, the member's own one required, the phone test,
    * the administrator check, the account creation or the member record failed;
    * the new account is then deleted again). Returns `created` as soon as the
    * member record exists, with any later failure in `laterError`.
@@ -185,10 +178,10 @@ export class AddMemberService {
     const name = input.name.trim();
     const niu = input.niu.trim();
     const email = input.email.trim();
-    const phone = formatHTPhone(input.phone);
+    const phone = PhoneUtils.savedOrRefused(input.phone, { required: true });
     const address = input.address.trim();
-    const contact1 = { name: input.contact1Name.trim(), phone: formatHTPhone(input.contact1Phone) };
-    const contact2 = { name: input.contact2Name.trim(), phone: formatHTPhone(input.contact2Phone) };
+    const contact1 = { name: input.contact1Name.trim(), phone: PhoneUtils.savedOrRefused(input.contact1Phone) };
+    const contact2 = { name: input.contact2Name.trim(), phone: PhoneUtils.savedOrRefused(input.contact2Phone) };
 
     // Who acts comes first: a person who is not an administrator of this mutual
     // is told so, rather than refused by the store at the first query.

@@ -39,6 +39,8 @@ import { roundMoney } from '../utils/money';
 import type { SignatureStrokes } from '../utils/signature_strokes';
 import { CLEARED_ON_COMPLETION, NO_CURRENT_LOAN } from '../utils/member_figures';
 import { ConnectivityService } from './connectivity_service';
+import { DeskCash } from './group_cash_service';
+import { loanBoundsOf, loanTermsRefusal } from './loan_bounds';
 import { loanRequestsCollection } from './loan_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import {
@@ -249,7 +251,9 @@ export class AtomicLoanService {
   /**
    * Grants a loan: the loan, its disbursement (under the loan's id) and the
    * member's current-loan figures. Refuses, raising, when the member has no
-   * figures in the year, already has an ongoing loan, or the id is taken.
+   * figures in the year, already has an ongoing loan, or the id is taken; and when
+   * the desks' cash, the member's ceiling or the mutual's longest duration, read
+   * in the same transaction, do not allow the terms.
    */
   static async createLoan(a: CreateLoanArgs): Promise<void> {
     ConnectivityService.ensureOnline();
@@ -276,6 +280,13 @@ export class AtomicLoanService {
         if (snap.exists() && snap.data().status === LoanStatus.ongoing) throw new AppException(tr('Ce membre a déjà un prêt en cours.'));
       }
       if ((await tx.get(ref)).exists()) throw new AppException(tr('Prè sa deja anrejistre.'));
+      // The rules, the member's savings and the desks' cash as they stand at the
+      // commit: checked before it, two grants at once could lend the same cash.
+      const mutual = await tx.get(doc(db(), 'mutuals', a.mutualId));
+      const desk = await DeskCash.read(tx, a.mutualId, a.fiscalYearId);
+      if (typeof desk === 'string') throw new LoanRefusal(desk);
+      const terms = loanTermsRefusal(a.amount, a.duration, desk.cash, loanBoundsOf(mutual.data(), row.data));
+      if (terms !== null) throw new LoanRefusal(terms);
       const successors = await SuccessorOpenings.read(tx, a.mutualId, a.fiscalYearId);
       if (successors.hasSuccessor) throw new LoanRefusal(tr(CARRIED_YEAR_REFUSAL));
 
@@ -316,6 +327,7 @@ export class AtomicLoanService {
         seenByMember: false,
       };
       tx.set(disbursement, disbursementData);
+      desk.take(tx);
       successors.apply(tx, moneyEffectOf({ loans: [[null, loanData]], transactions: [[null, disbursementData]] }), ref);
       tx.set(
         row.ref,

@@ -107,6 +107,10 @@ export interface AddAuditLogArgs {
   memberName?: string;
   before?: AuditValues;
   after?: AuditValues;
+  /** The year of the operation, when the entry is written after the year in view may have changed; else the effective year. */
+  fiscalYearId?: string;
+  /** When the administrator acted, when the entry is written later (once a write queued offline is confirmed); else now. */
+  at?: Timestamp;
 }
 
 export class AuditService {
@@ -119,7 +123,7 @@ export class AuditService {
     const mutualId = CurrentSessionService.mutualId;
     const record: AuditLogRecord = {
       mutualId,
-      fiscalYearId: CurrentFiscalYearService.effectiveFiscalYearId,
+      fiscalYearId: a.fiscalYearId ?? CurrentFiscalYearService.effectiveFiscalYearId,
       adminId: a.adminId,
       adminName: a.adminName,
       action: a.action,
@@ -133,7 +137,7 @@ export class AuditService {
       changedFields: [],
       status: 'success',
       // The device's clock: entries are ordered by when the administrator acted.
-      timestamp: Timestamp.now(),
+      timestamp: a.at ?? Timestamp.now(),
     };
     await addDoc(collection(getFirestore(), auditLogsCollection), record);
   }

@@ -41,11 +41,15 @@ import {
   updateDoc,
   where,
   type DocumentData,
+  type DocumentReference,
+  type Transaction,
 } from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { AppException } from '../utils/app_exception';
 import { memberIdOf, membersCollection } from '../models/member_record';
 import { statsText } from '../models/member_fiscal_stats_record';
 import { roundMoney } from '../utils/money';
-import { computeDashboardStats } from './dashboard_stats';
+import { computeDashboardStats, type DashboardStats } from './dashboard_stats';
 import { sumGroupCash } from './group_cash_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import {
@@ -57,6 +61,7 @@ import {
   CARRIED_OUT_MOVED_BY_KEY,
   OPENINGS_MOVED_BY_KEY,
   OPENINGS_PENDING_KEY,
+  OPENINGS_PENDING_REFUSAL,
   openingsOf,
   PREDECESSOR_KEY,
   SOLIDARITY_NET_KEY,
@@ -79,6 +84,11 @@ export interface CarriedPositions {
   savings: number;
   /** Σ (amount − penalties paid) of the loans moved into the new year. */
   loans: number;
+  /**
+   * Σ of the principal still owed on the outside deposits copied into the new
+   * year: the new year counts them in its cash and capital again.
+   */
+  deposits?: number;
 }
 
 const NOTHING_CARRIED: CarriedPositions = Object.freeze({ savings: 0, loans: 0 });
@@ -93,8 +103,16 @@ export interface YearClosing {
   solidarityNet: number;
 }
 
-/** Reads the closing figures of a year from its records as they stand, its own openings included. */
-export async function yearClosing(mutualId: string, fiscalYearId: string, yearData: DocumentData | undefined): Promise<YearClosing> {
+/**
+ * A year's figures from its records as they stand, its own openings included, and
+ * the desks' cash; `includeSolidarityInCapital` as the figures should count the fund.
+ */
+export async function yearFigures(
+  mutualId: string,
+  fiscalYearId: string,
+  yearData: DocumentData | undefined,
+  includeSolidarityInCapital: boolean,
+): Promise<{ figures: DashboardStats; groupCash: number }> {
   const [stats, transactions, loans, financeEntries, externalDeposits, investments] = await Promise.all(
     ['member_fiscal_stats', 'transactions', 'loans', 'finance_entries', 'external_deposits', 'investments'].map((name) =>
       yearRecords(name, mutualId, fiscalYearId),
@@ -102,13 +120,19 @@ export async function yearClosing(mutualId: string, fiscalYearId: string, yearDa
   );
   const openings = openingsOf(yearData);
   const figures = computeDashboardStats([], stats, transactions, loans, financeEntries, externalDeposits, investments, {
-    includeSolidarityInCapital: false,
+    includeSolidarityInCapital,
     openings,
   });
+  return { figures, groupCash: sumGroupCash(transactions) + openings.openingGroupCash };
+}
+
+/** Reads the closing figures of a year from its records as they stand, its own openings included. */
+export async function yearClosing(mutualId: string, fiscalYearId: string, yearData: DocumentData | undefined): Promise<YearClosing> {
+  const { figures, groupCash } = await yearFigures(mutualId, fiscalYearId, yearData, false);
   return {
     balance: figures.balance,
     capital: figures.capitalGroupe,
-    groupCash: sumGroupCash(transactions) + openings.openingGroupCash,
+    groupCash,
     solidarityNet: figures.solidarity - figures.depensesTotal,
   };
 }
@@ -119,14 +143,108 @@ export async function yearClosing(mutualId: string, fiscalYearId: string, yearDa
  * which the new year counts as lent and whose penalties it counts as paid).
  */
 export function openingsAfter(closing: YearClosing, carried: CarriedPositions): YearOpenings & { [SOLIDARITY_NET_KEY]: number } {
+  const deposits = carried.deposits ?? 0;
   return {
-    openingBalance: roundMoney(closing.balance - carried.savings + carried.loans),
+    openingBalance: roundMoney(closing.balance - carried.savings - deposits + carried.loans),
     openingSolidarity: roundMoney(fundLeft(closing.solidarityNet)),
-    openingCapital: roundMoney(closing.capital - carried.savings),
+    openingCapital: roundMoney(closing.capital - carried.savings - deposits),
     openingGroupCash: roundMoney(closing.groupCash),
     carriedLoansOut: 0,
     [SOLIDARITY_NET_KEY]: roundMoney(closing.solidarityNet),
   };
+}
+
+/**
+ * In `tx`, opens the year `targetId` (its record `record`) after `previousId`: the
+ * new record is linked to the year it follows with its openings still to be taken,
+ * and the old year's record, when it exists, is linked to it in the same update
+ * as `previousChanges`. From this commit on, writes into the old year wait until
+ * `storePendingOpenings` has stored the openings.
+ */
+export function openLinkedYear(
+  tx: Transaction,
+  mutualId: string,
+  previousId: string,
+  previousExists: boolean,
+  targetId: string,
+  record: DocumentData,
+  previousChanges: DocumentData = {},
+): void {
+  tx.set(fiscalYearRef(mutualId, targetId), {
+    ...record,
+    ...openingsAfter(NO_CLOSING, NOTHING_CARRIED),
+    [OPENINGS_PENDING_KEY]: true,
+    [PREDECESSOR_KEY]: previousId,
+  });
+  if (previousExists) tx.update(fiscalYearRef(mutualId, previousId), { ...previousChanges, carriedLoansOut: 0, [SUCCESSOR_KEY]: targetId });
+  else if (Object.keys(previousChanges).length > 0) tx.update(fiscalYearRef(mutualId, previousId), previousChanges);
+}
+
+/**
+ * Stores the openings of `targetId` once, while they are pending: the closing
+ * figures of the year it follows as they stand now that nothing more is booked
+ * into it, less `carried`, what the new year's own records already count of them.
+ * A year whose openings are already stored is left alone (a run resumed, another
+ * device first).
+ */
+export async function storePendingOpenings(mutualId: string, previousId: string, targetId: string, carried: CarriedPositions = NOTHING_CARRIED): Promise<void> {
+  const yearRef = fiscalYearRef(mutualId, targetId);
+  if ((await getDoc(yearRef)).data()?.[OPENINGS_PENDING_KEY] !== true) return;
+  const closing = await yearClosing(mutualId, previousId, (await getDoc(fiscalYearRef(mutualId, previousId))).data());
+  await runTransaction(getFirestore(), async (tx) => {
+    if ((await tx.get(yearRef)).data()?.[OPENINGS_PENDING_KEY] !== true) return;
+    tx.update(yearRef, { ...openingsAfter(closing, carried), [OPENINGS_PENDING_KEY]: false });
+  });
+}
+
+/** A loan moved into the year after `previousId`, as its record is updated: the years it was handed over from gain that year. */
+export function handedOverLoanFields(loan: DocumentData, previousId: string, targetId: string): DocumentData {
+  return { fiscalYearId: targetId, [HANDED_OVER_KEY]: [...handedOverYears(loan), previousId], updatedAt: Timestamp.now() };
+}
+
+/** One member's carry into a linked year, as its transaction read it. */
+export interface MemberCarry {
+  mutualId: string;
+  previousId: string;
+  targetId: string;
+  /** The new year's and the old year's records, read in the carry's transaction. */
+  newYear: DocumentData | undefined;
+  previousYear: DocumentData | undefined;
+  /** The savings the member's new row counts that the old year counted. */
+  savings: number;
+  /** The loan moved with the member, as it stood before the move. */
+  loan: { ref: DocumentReference; data: DocumentData } | null;
+  /** The carry's own write (the moved loan, or the member's row) that the openings name. */
+  movedBy: DocumentReference;
+}
+
+/**
+ * In a member's carry transaction: the positions the member brings into the new
+ * year's own records leave its openings, in the same commit, and the moved loan
+ * joins what the old year hands over; whatever the old year holds when each member
+ * moves, the two years together count it once. A year record made otherwise (by
+ * hand, or before openings existed) is left as it is.
+ */
+export function takeCarriedOff(tx: Transaction, c: MemberCarry): void {
+  if (c.newYear?.[PREDECESSOR_KEY] !== c.previousId) return;
+  // The openings are taken from the old year's closing first; a carry before that would be counted twice.
+  if (c.newYear[OPENINGS_PENDING_KEY] === true) throw new AppException(tr(OPENINGS_PENDING_REFUSAL));
+  const o = openingsOf(c.newYear);
+  // A loan counts in the year it is in: lent out (less its penalties paid), and its profit once completed.
+  const loan = c.loan === null ? null : loanEffect(c.loan.data);
+  const loanOut = loan === null ? 0 : -loan.balance;
+  const loanProfit = loan === null ? 0 : loan.capital;
+  tx.update(fiscalYearRef(c.mutualId, c.targetId), {
+    openingBalance: roundMoney(o.openingBalance - c.savings + loanOut),
+    openingCapital: roundMoney(o.openingCapital - c.savings - loanProfit),
+    [OPENINGS_MOVED_BY_KEY]: c.movedBy.path,
+  });
+  if (loanOut !== 0 && c.previousYear !== undefined && c.loan !== null) {
+    tx.update(fiscalYearRef(c.mutualId, c.previousId), {
+      carriedLoansOut: roundMoney(openingsOf(c.previousYear).carriedLoansOut + loanOut),
+      [CARRIED_OUT_MOVED_BY_KEY]: c.loan.ref.path,
+    });
+  }
 }
 
 export class FiscalRolloverService {
@@ -187,35 +305,23 @@ export class FiscalRolloverService {
     const previousYearRef = fiscalYearRef(mutualId, previousId);
     if (!(await getDoc(yearRef)).exists()) {
       // The new year's record and the old one's link to it, in one commit; a second
-      // device that created the year meanwhile keeps its own. From here on, writes
-      // into the old year wait until the openings are stored.
+      // device that created the year meanwhile keeps its own. A current year without
+      // a record of its own (damaged data) is not given one here.
       await runTransaction(db, async (tx) => {
         if ((await tx.get(yearRef)).exists()) return;
         const previousYear = await tx.get(previousYearRef);
-        tx.set(yearRef, {
+        openLinkedYear(tx, mutualId, previousId, previousYear.exists(), target.id, {
           name: target.name,
           isClosed: false,
           createdAt: serverTimestamp(),
           startDate: Timestamp.fromDate(new Date(year, 0, 1)),
           endDate: Timestamp.fromDate(new Date(year, 11, 31)),
-          ...openingsAfter(NO_CLOSING, NOTHING_CARRIED),
-          [OPENINGS_PENDING_KEY]: true,
-          [PREDECESSOR_KEY]: previousId,
         });
-        // A current year without a record of its own (damaged data) is not given one here.
-        if (previousYear.exists()) tx.update(previousYearRef, { carriedLoansOut: 0, [SUCCESSOR_KEY]: target.id });
       });
     }
-    // The openings: the old year's closing figures as they stand, now that nothing
-    // more is booked into it (also for a run resumed before they were stored).
-    if ((await getDoc(yearRef)).data()?.[OPENINGS_PENDING_KEY] === true) {
-      const closing = await yearClosing(mutualId, previousId, (await getDoc(previousYearRef)).data());
-      await runTransaction(db, async (tx) => {
-        if ((await tx.get(yearRef)).data()?.[OPENINGS_PENDING_KEY] !== true) return;
-        // Nothing carried yet: each member's carry below takes its positions off.
-        tx.update(yearRef, { ...openingsAfter(closing, NOTHING_CARRIED), [OPENINGS_PENDING_KEY]: false });
-      });
-    }
+    // Nothing carried yet (also for a run resumed before they were stored): each
+    // member's carry below takes its positions off.
+    await storePendingOpenings(mutualId, previousId, target.id);
 
     const members = await getDocs(query(collection(db, membersCollection), where('mutualId', '==', mutualId)));
     for (const member of members.docs) {
@@ -233,28 +339,19 @@ export class FiscalRolloverService {
         const newYear = await tx.get(yearRef);
         const previousYear = await tx.get(previousYearRef);
         tx.set(newRef, MemberFiscalStatsService.carriedForwardData(target.id, memberId, mutualId, previous, loan !== undefined), { merge: true });
-        if (loanRef !== null && loan !== undefined) {
-          tx.update(loanRef, { fiscalYearId: target.id, [HANDED_OVER_KEY]: [...handedOverYears(loan), previousId], updatedAt: Timestamp.now() });
-        }
-        // The positions this member hands over leave the openings as they enter the
-        // new year's own records, in the same commit: whatever the old year holds
-        // when each member moves (a run resumed later, an entry booked meanwhile), the
-        // two years together count it once. A year record made otherwise (by hand, or
-        // before openings existed) is left as it is.
-        if (newYear.data()?.[PREDECESSOR_KEY] !== previousId) return;
-        const o = openingsOf(newYear.data());
-        const savings = storedNumber(previous.savings);
-        const loanOut = loan === undefined ? 0 : -loanEffect(loan).balance;
-        // The openings name the carry's own write: the moved loan, or the member's new row.
-        const carry = loanRef !== null && loan !== undefined ? loanRef : newRef;
-        tx.update(yearRef, {
-          openingBalance: roundMoney(o.openingBalance - savings + loanOut),
-          openingCapital: roundMoney(o.openingCapital - savings),
-          [OPENINGS_MOVED_BY_KEY]: carry.path,
+        const moved = loanRef !== null && loan !== undefined ? { ref: loanRef, data: loan } : null;
+        if (moved !== null) tx.update(moved.ref, handedOverLoanFields(moved.data, previousId, target.id));
+        takeCarriedOff(tx, {
+          mutualId,
+          previousId,
+          targetId: target.id,
+          newYear: newYear.data(),
+          previousYear: previousYear.data(),
+          savings: storedNumber(previous.savings),
+          loan: moved,
+          // The openings name the carry's own write: the moved loan, or the member's new row.
+          movedBy: moved?.ref ?? newRef,
         });
-        if (loanOut !== 0 && previousYear.exists() && loanRef !== null) {
-          tx.update(previousYearRef, { carriedLoansOut: roundMoney(openingsOf(previousYear.data()).carriedLoansOut + loanOut), [CARRIED_OUT_MOVED_BY_KEY]: loanRef.path });
-        }
       });
     }
   }

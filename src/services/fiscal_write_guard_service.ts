@@ -23,4 +23,19 @@ export class FiscalWriteGuardService {
     if (snap.data().isClosed === true) return tr('Cet exercice fiscal est clôturé. Écriture interdite.');
     return null;
   }
+
+  /**
+   * Whether the mutual's year is stored closed: said after the access rules
+   * refused a write into that year, so that the person reads why instead of a bare
+   * refusal. False when it cannot be told (no year named, the read failing).
+   */
+  static async isClosedYear(mutualId: string, fiscalYearId: string): Promise<boolean> {
+    if (mutualId === '' || fiscalYearId === '') return false;
+    try {
+      const snap = await getDoc(doc(getFirestore(), 'mutuals', mutualId, 'fiscal_years', fiscalYearId));
+      return snap.data()?.isClosed === true;
+    } catch {
+      return false;
+    }
+  }
 }

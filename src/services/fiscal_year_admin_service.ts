@@ -1,6 +1,14 @@
 // The administrators' operations on the mutual's fiscal years: making an open
 // year the active one, closing the active year and opening the next, and moving
 // the running deposits and investments of a closed year into the active one.
+//
+// A closed cycle hands its money on: what is still in the box (savings not paid
+// out, profit not shared) opens the next cycle, through the same opening figures
+// as the calendar rollover (see year_openings.ts). The closing links the two years
+// with the new one's openings pending, moves the running deposits and investments,
+// then stores the openings from the old year's closing figures less the deposits
+// the new year now counts itself; each member carried over later takes what their
+// new row counts off them.
 
 import {
   collection,
@@ -15,6 +23,7 @@ import {
   Timestamp,
   updateDoc,
   where,
+  type DocumentData,
 } from '../cloud/firestore';
 import { ExternalDepositService } from '../investor_portal/external_deposit_service';
 import { tr } from '../l10n/language_service';
@@ -22,6 +31,8 @@ import { InvestmentService } from './investment_service';
 import { AppException } from '../utils/app_exception';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
+import { openLinkedYear, storePendingOpenings, yearFigures } from './fiscal_rollover_service';
+import { OPENINGS_PENDING_KEY, PREDECESSOR_KEY, storedNumber, successorOf, yearRecords } from './year_openings';
 
 /** A year name whose first piece is not a whole number. Its text form reads like a parse failure. */
 export class FormatException extends Error {
@@ -111,25 +122,91 @@ export async function closeAndCreateNextFiscalYear(): Promise<ClosingOutcome> {
 
   // Closing, opening and pointing the mutual at the new year go together: a
   // failure leaves the old year current and open, and a second administrator
-  // closing at the same moment finds the new year already there.
+  // closing at the same moment finds the new year already there. The new year is
+  // linked to the old one, its openings to be taken once the transfers are done.
   const newRef = fiscalYearRef(mutualId, newId);
+  const currentRef = fiscalYearRef(mutualId, currentId);
   await runTransaction(db, async (tx) => {
     if ((await tx.get(newRef)).exists()) throw new AppException(tr('Exercice {newName} existe déjà', { newName }));
-    tx.update(fiscalYearRef(mutualId, currentId), { isClosed: true, closedAt: serverTimestamp() });
-    tx.set(newRef, {
+    const current = await tx.get(currentRef);
+    const record = {
       name: newName,
       isClosed: false,
       createdAt: serverTimestamp(),
       startDate: Timestamp.fromDate(new Date(y + 1, 0, 1)),
       endDate: Timestamp.fromDate(new Date(y + 2, 11, 31)),
-    });
+    };
+    const closing = { isClosed: true, closedAt: serverTimestamp() };
+    // A year already carried into another (damaged records) hands nothing on twice.
+    if (current.exists() && successorOf(current.data()) === null) {
+      openLinkedYear(tx, mutualId, currentId, true, newId, record, closing);
+    } else {
+      tx.update(currentRef, closing);
+      tx.set(newRef, record);
+    }
     tx.update(doc(db, 'mutuals', mutualId), { currentFiscalYearId: newId, currentFiscalYearName: newName });
   });
   CurrentFiscalYearService.setActiveFiscalYear(newId, newName);
 
-  const depositsMoved = await ExternalDepositService.transferToFiscalYear(newId, currentId);
-  const investmentsMoved = await InvestmentService.transferToFiscalYear(newId, currentId);
+  const { depositsMoved, investmentsMoved } = await finishClosing(mutualId, currentId, newId);
   return { currentId, currentName, newId, newName, depositsMoved, investmentsMoved };
+}
+
+/**
+ * The rest of a closing, from its first commit on: the running deposits and
+ * investments move into the new year, then the new year's openings are stored
+ * (once) from the closed year's figures, less the principal of the deposits the new
+ * year now holds. Running it again moves and stores nothing more.
+ */
+async function finishClosing(mutualId: string, closedId: string, newId: string): Promise<CarryOverOutcome> {
+  const depositsMoved = await ExternalDepositService.transferToFiscalYear(newId, closedId);
+  const investmentsMoved = await InvestmentService.transferToFiscalYear(newId, closedId);
+  const year = (await getDoc(fiscalYearRef(mutualId, newId))).data();
+  if (year?.[OPENINGS_PENDING_KEY] === true && year[PREDECESSOR_KEY] === closedId) {
+    await storePendingOpenings(mutualId, closedId, newId, { savings: 0, loans: 0, deposits: await carriedDeposits(mutualId, closedId, newId) });
+  }
+  return { depositsMoved, investmentsMoved };
+}
+
+/** The principal the new year's deposits copied from the closed year started with: the new year counts it in its cash. */
+async function carriedDeposits(mutualId: string, closedId: string, newId: string): Promise<number> {
+  let principal = 0;
+  for (const d of await yearRecords('external_deposits', mutualId, newId)) {
+    const amount = storedNumber(d.amount);
+    if (d.carriedFromFiscalYearId === closedId && amount > 0) principal += amount;
+  }
+  return principal;
+}
+
+/**
+ * Finishes the closing that opened `newId` after `closedId` when its openings are
+ * still pending (a closing stopped before it stored them): the members' carry
+ * then takes their positions off stored figures.
+ */
+export async function finishPendingClosing(closedId: string, newId: string): Promise<void> {
+  const mutualId = CurrentSessionService.mutualId;
+  const year = (await getDoc(fiscalYearRef(mutualId, newId))).data();
+  if (year?.[OPENINGS_PENDING_KEY] === true && year[PREDECESSOR_KEY] === closedId) await finishClosing(mutualId, closedId, newId);
+}
+
+/** What the active year still holds before it is closed, as its dashboard counts it. */
+export interface ClosingSummary {
+  /** The cash in the box. */
+  cash: number;
+  /** The profit not yet paid out to the members. */
+  undistributedProfit: number;
+  /** The members' savings not yet paid out. */
+  savings: number;
+}
+
+/** What the active year still holds, read from its records as they stand. */
+export async function activeYearSummary(): Promise<ClosingSummary> {
+  const id = CurrentFiscalYearService.activeFiscalYearId;
+  if (id === '') throw new AppException(tr('Aucun exercice actif trouvé'));
+  const mutualId = CurrentSessionService.mutualId;
+  const yearData: DocumentData | undefined = (await getDoc(fiscalYearRef(mutualId, id))).data();
+  const { figures } = await yearFigures(mutualId, id, yearData, CurrentSessionService.includeSolidarityInCapital);
+  return { cash: figures.balance, undistributedProfit: figures.beneficesNetsCapital, savings: figures.epargne };
 }
 
 /**
@@ -140,11 +217,10 @@ export async function transferRunningRecords(closedId: string): Promise<CarryOve
   const activeId = CurrentFiscalYearService.activeFiscalYearId;
   if (activeId === '') throw new AppException(tr('Aucun exercice actif trouvé'));
   if (closedId === activeId) throw new AppException(tr('Ce cycle est le cycle actif : rien à reporter'));
-  const year = await getDoc(fiscalYearRef(CurrentSessionService.mutualId, closedId));
+  const mutualId = CurrentSessionService.mutualId;
+  const year = await getDoc(fiscalYearRef(mutualId, closedId));
   if (year.data()?.isClosed !== true) throw new AppException(tr("Ce cycle n'est pas fermé : rien à reporter"));
-  const depositsMoved = await ExternalDepositService.transferToFiscalYear(activeId, closedId);
-  const investmentsMoved = await InvestmentService.transferToFiscalYear(activeId, closedId);
-  return { depositsMoved, investmentsMoved };
+  return finishClosing(mutualId, closedId, activeId);
 }
 
 /** The lines of the closing's final dialog about what moved; empty when nothing did. */

@@ -3,8 +3,22 @@
 // narrower than the live balance of the books (which also counts income, expenses,
 // deposits and investments): the desks check a loan or a withdrawal against it.
 
-import { collection, getDoc, getDocs, getFirestore, query, where, type DocumentData } from '../cloud/firestore';
+import {
+  collection,
+  getDoc,
+  getDocs,
+  getFirestore,
+  increment,
+  query,
+  where,
+  type DocumentData,
+  type DocumentReference,
+  type Transaction,
+} from '../cloud/firestore';
+import { tr } from '../l10n/language_service';
+import { statsNumber } from '../models/member_fiscal_stats_record';
 import { transactionsCollection } from '../models/transaction_record';
+import { roundMoney } from '../utils/money';
 import { fiscalYearRef, openingsOf } from './year_openings';
 
 /** Sign of each operation type in the group cash; other types (penalties…) do not count. */
@@ -16,17 +30,24 @@ const CASH_SIGN: Readonly<Record<string, number>> = Object.freeze({
   retrait: -1,
 });
 
-/** The group cash of a set of stored operations; a missing or non-number amount counts as 0. */
+/**
+ * The group cash of a set of stored operations. An amount is read as the
+ * members' figures are: a number as it is, a text holding a number parsed (older
+ * records kept some amounts as text, and the money they moved is real), anything
+ * else 0.
+ */
 export function sumGroupCash(operations: Iterable<DocumentData>): number {
   let cash = 0;
   for (const t of operations) {
     const type = t.type;
     const sign = typeof type === 'string' && Object.hasOwn(CASH_SIGN, type) ? CASH_SIGN[type] : 0;
-    if (sign === 0) continue;
-    const amount = t.amount;
-    if (typeof amount === 'number' && Number.isFinite(amount)) cash += sign * amount;
+    if (sign !== 0) cash += sign * statsNumber(t.amount);
   }
   return cash;
+}
+
+function yearOperations(mutualId: string, fiscalYearId: string) {
+  return getDocs(query(collection(getFirestore(), transactionsCollection), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId)));
 }
 
 /**
@@ -34,9 +55,46 @@ export function sumGroupCash(operations: Iterable<DocumentData>): number {
  * year goes on from the cash the year before left) and every operation of that year.
  */
 export async function computeGroupCash(mutualId: string, fiscalYearId: string): Promise<number> {
-  const [year, snap] = await Promise.all([
-    getDoc(fiscalYearRef(mutualId, fiscalYearId)),
-    getDocs(query(collection(getFirestore(), transactionsCollection), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId))),
-  ]);
+  const [year, snap] = await Promise.all([getDoc(fiscalYearRef(mutualId, fiscalYearId)), yearOperations(mutualId, fiscalYearId)]);
   return openingsOf(year.data()).openingGroupCash + sumGroupCash(snap.docs.map((d) => d.data()));
+}
+
+/** On a year's record: moved by every write that takes money out of the year's group cash. */
+export const DESK_CASH_TURN_KEY = 'deskCashTurn';
+
+/**
+ * The group cash of a year as a transaction that pays money out of it sees it.
+ *
+ * The cash is a sum over all of the year's operations: a client's transaction
+ * reads single documents only, and a year holds thousands of operations, so the
+ * year's record stands for them instead: the
+ * transaction reads the record first, then sums the operations as they stand, and
+ * its write moves the record's turn (`take`). Two payouts at once thus both read
+ * and write the record; whichever commits second finds it changed, runs again,
+ * and sums again with the first payout in, so the cash is never spent twice.
+ * Every writer that takes money out of this cash must take its turn so.
+ */
+export class DeskCash {
+  private constructor(
+    private readonly ref: DocumentReference,
+    /** The cash at the transaction's read, to the cent. */
+    readonly cash: number,
+  ) {}
+
+  /** Reads the year's record in `tx`, then the year's operations; the translated refusal when the year is missing or closed. */
+  static async read(tx: Transaction, mutualId: string, fiscalYearId: string): Promise<DeskCash | string> {
+    const ref = fiscalYearRef(mutualId, fiscalYearId);
+    const year = await tx.get(ref);
+    if (!year.exists()) return tr('Exercice fiscal introuvable.');
+    if (year.data().isClosed === true) return tr('Cet exercice fiscal est clôturé. Écriture interdite.');
+    // After the record: a payout committed since that read changed the record too.
+    const operations = await yearOperations(mutualId, fiscalYearId);
+    const cash = openingsOf(year.data()).openingGroupCash + sumGroupCash(operations.docs.map((d) => d.data()));
+    return new DeskCash(ref, roundMoney(cash));
+  }
+
+  /** Writes the turn, with the transaction's other writes. */
+  take(tx: Transaction): void {
+    tx.update(this.ref, { [DESK_CASH_TURN_KEY]: increment(1) });
+  }
 }

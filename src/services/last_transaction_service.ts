@@ -34,11 +34,13 @@ import {
   wholeAmountText,
   type TransactionData,
 } from '../models/transaction_record';
-import { errorText } from '../utils/app_exception';
+import { errorText, isPermissionDenied } from '../utils/app_exception';
 import { formatHTG } from '../utils/money';
+import { moneyBoundRefusal } from '../utils/money_bound';
 import { AuditAction, AuditService } from './audit_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
+import { FiscalWriteGuardService } from './fiscal_write_guard_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import { moneyEffectOf, SuccessorOpenings, type MemberPositions } from './year_openings';
 import {
@@ -61,6 +63,7 @@ export interface LastTransaction {
 const LAST_ENTRY_SEARCH = 10;
 
 const NOT_FOUND = trKey('Aucune transaction (épargne/solidarité) trouvée pour ce membre.');
+const CLOSED_YEAR = trKey('Cet exercice est clôturé : ses opérations ne changent plus.');
 
 function isDeskType(type: string): boolean {
   return type === TransactionType.epargne || type === TransactionType.solidarite;
@@ -73,7 +76,16 @@ function statsDelta(type: string, partsDelta: number, amountDelta: number): Docu
   return null;
 }
 
-function failed(e: unknown): DeskOutcome {
+/**
+ * The outcome of a failure. When the access rules refused the change of an entry
+ * (`entry`, null once the change is made), the usual reason is that the entry's
+ * year is closed: then that is what the person reads.
+ */
+async function failed(e: unknown, entry: LastTransaction | null): Promise<DeskOutcome> {
+  if (entry !== null && isPermissionDenied(e)) {
+    const { mutualId, fiscalYearId } = entryFields(entry.data);
+    if (await FiscalWriteGuardService.isClosedYear(mutualId, fiscalYearId)) return refused(tr(CLOSED_YEAR));
+  }
   return { status: 'failed', message: tr('Erreur: {e}', { e: errorText(e) }), color: DeskSnackColor.red };
 }
 
@@ -173,7 +185,7 @@ export class LastTransactionService {
    * member's figures by the difference. Only the multiple rule of savings applies;
    * the minimum, the daily ceiling and the yearly solidarity do not. A failure of
    * the audit entry after the change is reported as a failure, though the change
-   * stays.
+   * stays. An entry of a closed year is refused with that reason.
    */
   static async editLastTransaction(entry: LastTransaction, amountText: string): Promise<DeskOutcome> {
     if (!LastTransactionService.isTransactionStillEditable(entry.data)) {
@@ -182,9 +194,13 @@ export class LastTransactionService {
     const text = amountText.trim();
     const newAmount = parseAmountText(text);
     if (newAmount <= 0) return refused(tr('Montant invalide.'));
+    const beyondBound = moneyBoundRefusal(newAmount);
+    if (beyondBound !== null) return refused(beyondBound);
     const uid = getAuth().currentUser?.uid;
     if (!uid) return IGNORED;
 
+    // Until the change is made, a refusal may be explained by the entry's year.
+    let pending: LastTransaction | null = entry;
     try {
       const isSavings = transactionTypeText(entry.data) === TransactionType.epargne;
       let newSavingsParts: number | null = null;
@@ -223,6 +239,7 @@ export class LastTransactionService {
         return { old, newParts };
       });
       if (change === null) return refused(tr(NOT_FOUND));
+      pending = null;
 
       const { old, newParts } = change;
       const adminName = adminNameOf(await SavingsEntryService.getAdminRecord());
@@ -242,7 +259,7 @@ export class LastTransactionService {
       });
       return { status: 'saved', message: tr('✅ Transaction modifiée avec succès'), color: DeskSnackColor.green };
     } catch (e) {
-      return failed(e);
+      return failed(e, pending);
     }
   }
 
@@ -250,11 +267,13 @@ export class LastTransactionService {
    * Removes the entry and takes its amount and shares off the member's figures of
    * the entry's own fiscal year. Call it once the person has confirmed
    * (`deleteConfirmationText`). A failure of the audit entry after the deletion is
-   * reported as a failure, though the deletion stays.
+   * reported as a failure, though the deletion stays. An entry of a closed year is
+   * refused with that reason.
    */
   static async deleteLastTransaction(entry: LastTransaction): Promise<DeskOutcome> {
     const uid = getAuth().currentUser?.uid;
     if (!uid) return IGNORED;
+    let pending: LastTransaction | null = entry;
     try {
       const db = getFirestore();
       const ref = doc(db, transactionsCollection, entry.id);
@@ -272,6 +291,7 @@ export class LastTransactionService {
         return stored;
       });
       if (old === null) return refused(tr(NOT_FOUND));
+      pending = null;
 
       const adminName = adminNameOf(await SavingsEntryService.getAdminRecord());
       await AuditService.addAuditLog({
@@ -287,7 +307,7 @@ export class LastTransactionService {
       });
       return { status: 'saved', message: tr('✅ Transaction supprimée avec succès'), color: DeskSnackColor.green };
     } catch (e) {
-      return failed(e);
+      return failed(e, pending);
     }
   }
 }

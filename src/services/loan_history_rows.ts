@@ -15,6 +15,7 @@ import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 import { loanDateText } from './loan_dates';
 import { PenaltyService } from './penalty_service';
+import { handedOverYears } from './year_openings';
 
 /** A repayment of a loan as the histories list it. */
 export interface LoanRepaymentEntry {
@@ -181,18 +182,31 @@ export function loanRowFigures(data: DocumentData) {
   };
 }
 
-/** The loan's repayments of the year, newest first; undated ones last. */
-async function readRepayments(loanId: string, mutualId: string, fiscalYearId: string): Promise<LoanRepaymentEntry[]> {
-  const snap = await getDocs(
-    query(
-      collection(getFirestore(), 'transactions'),
-      where('loanId', '==', loanId),
-      where('type', '==', 'remboursement'),
-      where('mutualId', '==', mutualId),
-      where('fiscalYearId', '==', fiscalYearId),
+/**
+ * The years a loan's repayments were booked in: the year it is listed in, and
+ * every year a rollover handed it over from (those keep the repayments made
+ * there), so that its list of payments adds up to what it says is paid.
+ */
+export function repaymentYears(loan: DocumentData, fiscalYearId: string): string[] {
+  return [...new Set([fiscalYearId, ...handedOverYears(loan)])];
+}
+
+/** The loan's repayments of the years it passed through, newest first; undated ones last. */
+async function readRepayments(loanId: string, mutualId: string, years: readonly string[]): Promise<LoanRepaymentEntry[]> {
+  const snaps = await Promise.all(
+    years.map((fiscalYearId) =>
+      getDocs(
+        query(
+          collection(getFirestore(), 'transactions'),
+          where('loanId', '==', loanId),
+          where('type', '==', 'remboursement'),
+          where('mutualId', '==', mutualId),
+          where('fiscalYearId', '==', fiscalYearId),
+        ),
+      ),
     ),
   );
-  return repaymentEntries(snap.docs);
+  return repaymentEntries(snaps.flatMap((s) => s.docs));
 }
 
 /** A row from a loan document: its repayments read and its penalty computed. */
@@ -204,7 +218,7 @@ export async function buildLoanHistoryRow(
 ): Promise<LoanHistoryRow> {
   const data = snap.data();
   const loanId = loanIdOf(snap);
-  const payments = await readRepayments(loanId, mutualId, fiscalYearId);
+  const payments = await readRepayments(loanId, mutualId, repaymentYears(data, fiscalYearId));
   const loanPenalty = await _loanPenalty(data);
   const figures = loanRowFigures(data);
   const row: LoanHistoryRow = {

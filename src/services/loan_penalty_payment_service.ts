@@ -8,6 +8,7 @@ import { tr } from '../l10n/language_service';
 import { AMOUNT_TOLERANCE, loansCollection } from '../models/loan_record';
 import { transactionsCollection, TransactionType } from '../models/transaction_record';
 import { roundMoney } from '../utils/money';
+import { moneyBoundRefusal } from '../utils/money_bound';
 import { ConnectivityService } from './connectivity_service';
 import { CurrentSessionService } from './current_session_service';
 import { FiscalWriteGuardService } from './fiscal_write_guard_service';
@@ -113,7 +114,10 @@ export class LoanPenaltyPaymentService {
     if (!isLoanId(a.loanId)) return tr('Prêt introuvable ❌');
     if (a.outstanding <= 0) return tr('Aucune pénalité à annuler');
     const invalid = tr('Montant invalide ❗');
-    if (!Number.isFinite(a.amount) || a.amount <= 0 || a.amount > a.outstanding + AMOUNT_TOLERANCE) return invalid;
+    if (!Number.isFinite(a.amount) || a.amount <= 0) return invalid;
+    const beyondBound = moneyBoundRefusal(a.amount);
+    if (beyondBound !== null) return beyondBound;
+    if (a.amount > a.outstanding + AMOUNT_TOLERANCE) return invalid;
 
     const mutualId = CurrentSessionService.mutualId;
     const loanRef = doc(this.db, loansCollection, a.loanId);

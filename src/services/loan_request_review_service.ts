@@ -13,13 +13,17 @@ import { membersCollection } from '../models/member_record';
 import { NotificationType } from '../models/notification_record';
 import { wholeAmountText } from '../models/transaction_record';
 import { AppException } from '../utils/app_exception';
+import { moneyBoundRefusal } from '../utils/money_bound';
 import type { SignatureStrokes } from '../utils/signature_strokes';
 import { readPendingRequest } from './atomic_loan_service';
 import { AuditAction, AuditService } from './audit_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
+import { computeGroupCash } from './group_cash_service';
+import { durationFits, loanBoundsOf, type LoanBounds } from './loan_bounds';
 import { dayText } from './loan_dates';
 import { loanRequestsCollection, LoanService } from './loan_service';
+import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import { NotificationDbService } from './notification_db_service';
 
 /** Stored text of the decision on a rejected request. */
@@ -46,6 +50,38 @@ export function requestMonths(v: unknown): number {
   return 1;
 }
 
+/** What an approval may grant now: the member's bounds in the effective year and the desks' cash. */
+export interface ApprovalLimits extends LoanBounds {
+  cash: number;
+}
+
+/**
+ * Why the stored request cannot be approved as it is, or null. The approval keeps
+ * the request's duration (only the amount is the administrator's), so a duration
+ * outside the mutual's bounds stops it before anything is signed.
+ */
+export function requestApprovalRefusal(request: LoanRequestData, limits: LoanBounds): string | null {
+  const months = requestMonths(request.duration);
+  if (durationFits(months, limits)) return null;
+  return tr('Cette demande ne peut pas être approuvée : sa durée ({months} mois) sort des limites de la mutuelle (de 1 à {max} mois).', {
+    months: String(months),
+    max: String(limits.maxMonths),
+  });
+}
+
+/**
+ * Why the grant would refuse `amount`, in the order it checks, or null: the
+ * approval dialog shows it under the amount before asking for the signature.
+ */
+export function approvedAmountError(amount: number, limits: ApprovalLimits): string | null {
+  if (!Number.isFinite(amount) || amount <= 0) return tr('Montant invalide');
+  const beyond = moneyBoundRefusal(amount);
+  if (beyond !== null) return beyond;
+  if (amount > limits.cash) return tr("Le groupe n'a que {v1} HTG disponible en caisse. Réduisez le montant.", { v1: wholeAmountText(limits.cash) });
+  if (amount > limits.ceiling) return tr('Ce membre peut emprunter au plus {amount} HTG selon son épargne.', { amount: wholeAmountText(limits.ceiling) });
+  return null;
+}
+
 function signedInUid(): string {
   const uid = getAuth().currentUser?.uid;
   if (uid === undefined) throw new AppException(tr('Session non chargée'));
@@ -61,6 +97,24 @@ function requestRef(requestId: string) {
 }
 
 export class LoanRequestReviewService {
+  /**
+   * The limits an approval of the request meets, read as the grant reads them:
+   * the mutual's rules, the member's savings of the effective year and the desks'
+   * cash. The grant checks them again inside its transaction.
+   */
+  static async approvalLimits(request: LoanRequestData): Promise<ApprovalLimits> {
+    ensureOwnMutual(request);
+    const mutualId = CurrentSessionService.mutualId;
+    const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
+    const memberId = text(request.memberId);
+    const [mutual, row, cash] = await Promise.all([
+      getDoc(doc(getFirestore(), 'mutuals', mutualId)),
+      memberId === '' ? null : MemberFiscalStatsService.getStats(fiscalYearId, memberId),
+      computeGroupCash(mutualId, fiscalYearId),
+    ]);
+    return { ...loanBoundsOf(mutual.data(), row?.data()), cash };
+  }
+
   /**
    * Grants the request's loan for `amount` and marks the request approved in the
    * same commit. Returns null when done, else the loan grant's translated refusal

@@ -36,12 +36,13 @@ import { membersCollection, takesPart } from '../models/member_record';
 import { parseDecimal } from '../models/mutual_settings';
 import { wholeAmountText } from '../models/transaction_record';
 import { parseWholeNumber } from '../utils/member_number';
+import { moneyBoundRefusal } from '../utils/money_bound';
 import { hasSignature, type SignatureStrokes } from '../utils/signature_strokes';
 import { textForm } from '../utils/text_form';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 import { FiscalWriteGuardService } from './fiscal_write_guard_service';
-import { loanMultiplierFrom } from './loan_multiplier';
+import { durationFits, loanBoundsOf, type LoanBounds } from './loan_bounds';
 import { loanRequestsCollection } from './loan_service';
 import { loanTypeOf, NO_LOAN_TYPE } from './loan_types';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
@@ -209,13 +210,44 @@ async function situationRefusal(uid: string, fiscalYearId: string): Promise<stri
   return null;
 }
 
-/** What the member may borrow in a year: their savings of that year times the mutual's multiplier. */
-export async function loanCeiling(uid: string, fiscalYearId: string): Promise<number> {
-  const mutual = await getDoc(doc(getFirestore(), 'mutuals', CurrentSessionService.mutualId));
-  const multiplier = loanMultiplierFrom(mutual.exists() ? mutual.data().loanMultiplier : undefined);
-  const stats = await MemberFiscalStatsService.getStats(fiscalYearId, uid);
-  const savings: unknown = stats.exists() ? stats.data().savings : undefined;
-  return (typeof savings === 'number' && Number.isFinite(savings) ? savings : 0) * multiplier;
+/**
+ * What the member may ask for in a year, read as the grant reads it: the mutual's
+ * longest duration, and their savings of that year times the mutual's multiplier.
+ */
+export async function requestBounds(uid: string, fiscalYearId: string): Promise<LoanBounds> {
+  const [mutual, stats] = await Promise.all([
+    getDoc(doc(getFirestore(), 'mutuals', CurrentSessionService.mutualId)),
+    MemberFiscalStatsService.getStats(fiscalYearId, uid),
+  ]);
+  return loanBoundsOf(mutual.data(), stats.data());
+}
+
+/** The errors the form shows under its amount and duration fields; null where the field is fine. */
+export interface RequestFieldErrors {
+  amount: string | null;
+  duration: string | null;
+}
+
+/**
+ * What the typed amount and duration break of the member's bounds (none known yet
+ * while `bounds` is null: only the books' largest amount is checked). A field that
+ * is blank or holds no number has no error here: sending says so.
+ */
+export function requestFieldErrors(form: Pick<LoanRequestForm, 'amount' | 'duration'>, bounds: LoanBounds | null): RequestFieldErrors {
+  const amount = parseDecimal(form.amount);
+  const months = parseWholeNumber(form.duration);
+  let amountError = amount === null ? null : moneyBoundRefusal(amount);
+  if (amountError === null && amount !== null && bounds !== null && amount > bounds.ceiling) {
+    amountError = tr("Vous pouvez demander jusqu'à {amount} HTG selon votre épargne actuelle.", { amount: wholeAmountText(bounds.ceiling) });
+  }
+  const durationError =
+    months !== null && bounds !== null && !durationFits(months, bounds) ? tr('La durée doit être de 1 à {max} mois.', { max: String(bounds.maxMonths) }) : null;
+  return { amount: amountError, duration: durationError };
+}
+
+/** The first of the field errors, the one a refused send shows; null when there is none. */
+export function firstFieldError(errors: RequestFieldErrors): string | null {
+  return errors.amount ?? errors.duration;
 }
 
 /** The new request's fields: written once, by this add. */
@@ -268,7 +300,8 @@ function requestFields(args: SendRequestArgs, fiscalYearId: string, member: Docu
  * Checks the form and the member's situation, in this order: the year takes
  * writes, no year is picked for viewing, the form's fields, the signatures, no
  * pending request and no ongoing loan in the year, the member's profile, the
- * ceiling; then adds the request. Every refusal writes nothing. The checks and the
+ * amount and duration against the member's bounds (the field errors); then adds
+ * the request. Every refusal writes nothing. The checks and the
  * add are separate steps, not one transaction: the form sets its sending flag
  * before calling and clears it once this returns, so that a second press sends
  * nothing, and the grant of a loan refuses a second one should two pending
@@ -300,11 +333,8 @@ export async function sendRequest(args: SendRequestArgs): Promise<RequestOutcome
     if (!takesPart(member.data())) {
       return outcome(false, tr("Vous ne pouvez pas faire de demande de prêt pour le moment. Contactez l'administrateur de la mutuelle."));
     }
-    const amount = parseDecimal(form.amount) ?? 0;
-    const most = await loanCeiling(uid, fiscalYearId);
-    if (amount > most) {
-      return outcome(false, tr("Vous pouvez demander jusqu'à {amount} HTG selon votre épargne actuelle.", { amount: wholeAmountText(most) }));
-    }
+    const beyond = firstFieldError(requestFieldErrors(form, await requestBounds(uid, fiscalYearId)));
+    if (beyond !== null) return outcome(false, beyond);
     await addDoc(collection(getFirestore(), loanRequestsCollection), requestFields(args, fiscalYearId, member.data(), guarantorRequired));
     return outcome(true, tr('Demande envoyée.'));
   } catch {

@@ -50,6 +50,7 @@ import { transactionsCollection, TransactionType, wholeAmountText } from '../mod
 import { AppException } from '../utils/app_exception';
 import { CLEARED_ON_COMPLETION, currentLoanAfterPayment } from '../utils/member_figures';
 import { roundMoney } from '../utils/money';
+import { moneyBoundRefusal } from '../utils/money_bound';
 import { closedEarlyLoanFields, closureTerms, identityIfNew, readRow, type ClosureTerms } from './atomic_loan_service';
 import { AuditAction, AuditService } from './audit_service';
 import { CurrentSessionService } from './current_session_service';
@@ -197,6 +198,8 @@ async function readBookable(tx: Transaction, shown: PaymentRequestDoc, mutualId:
   }
   if (!(MEMBER_PAYMENT_TYPES as readonly string[]).includes(r.type)) throw new AppException(tr('Type de paiement inconnu.'));
   if (typeof data.amount !== 'number' || !Number.isFinite(data.amount) || data.amount <= 0) throw new AppException(tr('Montant invalide ❗'));
+  const beyondBound = moneyBoundRefusal(data.amount);
+  if (beyondBound !== null) throw new AppException(beyondBound);
   if (!isSafeId(r.memberId)) throw new AppException(tr('Membre hors de votre mutuelle'));
   const member = await tx.get(doc(db(), membersCollection, r.memberId));
   if (!member.exists() || member.data().mutualId !== mutualId) throw new AppException(tr('Membre hors de votre mutuelle'));

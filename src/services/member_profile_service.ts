@@ -10,6 +10,7 @@ import { getDownloadURL, getStorage, ref, uploadBytes } from '../cloud/storage';
 import { tr, trKey } from '../l10n/language_service';
 import { membersCollection, type MemberData, emptyMemberIdentityFields, type MemberIdentityFields } from '../models/member_record';
 import { AppException } from '../utils/app_exception';
+import { PhoneUtils } from '../utils/phone_utils';
 import { textForm } from '../utils/text_form';
 import { AuditAction, AuditService } from './audit_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
@@ -73,7 +74,8 @@ export class MemberProfileService {
    * Saves the nine fields of `memberId` (the record is written even when
    * nothing changed), then notifies the member of a change and audits the save.
    * `memberData` is the record as the page last showed it: the changes are
-   * measured against it.
+   * measured against it, and a phone left as it showed it is kept as it is,
+   * while a changed one must pass the phone rules and is stored in E.164 form.
    */
   static async updateProfile(memberId: string, memberData: MemberData | null, fields: ProfileFields): Promise<void> {
     const before: MemberData = memberData ?? {};
@@ -90,13 +92,15 @@ export class MemberProfileService {
     const actor = actorName === undefined || actorName === null ? null : textForm(actorName);
 
     const name = fields.name.trim();
-    const phone = fields.phone.trim();
     const email = fields.email.trim().toLowerCase();
     const niu = fields.niu.trim();
     const address = fields.address.trim();
-    const contact1 = { name: fields.contact1Name.trim(), phone: fields.contact1Phone.trim() };
-    const contact2 = { name: fields.contact2Name.trim(), phone: fields.contact2Phone.trim() };
     if (name === '') throw new AppException(tr('Le nom est obligatoire.'));
+    // Before the e-mail moves: a phone the rules refuse leaves everything as it was.
+    const shown = profileFieldsOf(before);
+    const phone = PhoneUtils.savedOrRefused(fields.phone, { stored: shown.phone });
+    const contact1 = { name: fields.contact1Name.trim(), phone: PhoneUtils.savedOrRefused(fields.contact1Phone, { stored: shown.contact1Phone }) };
+    const contact2 = { name: fields.contact2Name.trim(), phone: PhoneUtils.savedOrRefused(fields.contact2Phone, { stored: shown.contact2Phone }) };
 
     const previousEmail = previous(before.email).toLowerCase();
     if (email !== '' && email !== previousEmail) {

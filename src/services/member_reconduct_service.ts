@@ -7,6 +7,12 @@
 // stops the run at that member with nothing of theirs written, the members before
 // keep theirs, and running it again for the same members writes the same values
 // again.
+//
+// A year opened by the closing after the old one holds opening figures (the old
+// cycle's closing cash): what each member's new row counts (the kept savings) and
+// the loan that moves with them leave those openings in the member's own
+// transaction, as in the calendar rollover, so that the two years count the money
+// once.
 
 import {
   arrayUnion,
@@ -29,8 +35,11 @@ import { memberFiscalStatsCollection, statsNumber, statsText, type MemberFiscalS
 import { mutualRuleDefaults } from '../models/mutual_settings';
 import { AppException } from '../utils/app_exception';
 import { CurrentSessionService } from './current_session_service';
+import { finishPendingClosing } from './fiscal_year_admin_service';
+import { handedOverLoanFields, takeCarriedOff } from './fiscal_rollover_service';
 import { MemberFiscalStatsService, type CarryOverArgs } from './member_fiscal_stats_service';
 import { settingNumber } from './savings_entry_service';
+import { fiscalYearRef, PREDECESSOR_KEY } from './year_openings';
 
 /** The figures that show a row already holds the member's activity of the year. */
 const FIGURE_KEYS = ['savings', 'parts', 'solidaritePaid', 'loan', 'loanBalance', 'totalLoanPaid', 'loanCount'];
@@ -72,6 +81,8 @@ export class MemberReconductService {
     const settings: DocumentData = mutualSnap.data() ?? {};
     const carryOverPercentage = settingNumber(settings, 'carryOverPercentage', mutualRuleDefaults.carryOverPercentage);
     const partValue = settingNumber(settings, 'partValue', mutualRuleDefaults.partValue);
+    // The new year's openings are taken from the old cycle before anyone is carried.
+    await finishPendingClosing(oldFiscalYearId, newFiscalYearId);
 
     for (const memberId of memberIds) {
       const mutualId = CurrentSessionService.mutualId;
@@ -97,7 +108,12 @@ export class MemberReconductService {
         // part of the transaction, and then read in it, so that a loan removed or
         // changed meanwhile makes the transaction run again.
         const loanRef = await MemberFiscalStatsService.movableLoanRef(oldRow, mutualId);
-        if (loanRef !== null) await tx.get(loanRef);
+        const loan = loanRef === null ? undefined : (await tx.get(loanRef)).data();
+        const newYear = (await tx.get(fiscalYearRef(mutualId, newFiscalYearId))).data();
+        const oldYear = (await tx.get(fiscalYearRef(mutualId, oldFiscalYearId))).data();
+        const linked = newYear?.[PREDECESSOR_KEY] === oldFiscalYearId;
+        // The loan leaves the old year now (not on a run again): it then joins what that year hands over.
+        const moved = loanRef !== null && loan !== undefined && loan.fiscalYearId === oldFiscalYearId ? { ref: loanRef, data: loan } : null;
         const carryOver: CarryOverArgs = {
           newFiscalYearId,
           memberId,
@@ -112,8 +128,11 @@ export class MemberReconductService {
           previousData: oldRow,
         };
 
+        let savings = 0;
         if (existing === undefined || !hasOwnFigures(existing)) {
-          tx.set(newRef, MemberFiscalStatsService.carriedOverData(carryOver), { merge: true });
+          const carried = MemberFiscalStatsService.carriedOverData(carryOver);
+          tx.set(newRef, carried, { merge: true });
+          savings = statsNumber(carried.savings) - statsNumber(existing?.savings);
         } else if (loanId !== null && statsText(existing.loanId) === '') {
           // The row already has the year's own figures, which stay; it only gains the
           // loan that continues from the old year.
@@ -123,7 +142,22 @@ export class MemberReconductService {
           tx.set(newRef, loanFields, { merge: true });
         }
 
-        if (loanRef !== null) tx.update(loanRef, { fiscalYearId: newFiscalYearId, updatedAt: Timestamp.now() });
+        if (linked && moved !== null) tx.update(moved.ref, handedOverLoanFields(moved.data, oldFiscalYearId, newFiscalYearId));
+        else if (loanRef !== null) tx.update(loanRef, { fiscalYearId: newFiscalYearId, updatedAt: Timestamp.now() });
+        if (linked && (savings !== 0 || moved !== null)) {
+          takeCarriedOff(tx, {
+            mutualId,
+            previousId: oldFiscalYearId,
+            targetId: newFiscalYearId,
+            newYear,
+            previousYear: oldYear,
+            savings,
+            loan: moved,
+            // The openings name a write of this commit that the access rules accept:
+            // the new row when it is created now, else the moved loan, else the old row.
+            movedBy: existing === undefined ? newRef : (moved?.ref ?? oldRef),
+          });
+        }
         tx.set(oldRef, { archived: true, updatedAt: Timestamp.now() }, { merge: true });
         tx.set(
           doc(db, membersCollection, memberId),

@@ -13,6 +13,7 @@ import { tr } from '../l10n/language_service';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { mutualDisplayName } from '../utils/mutual_display_name';
+import { PhoneUtils } from '../utils/phone_utils';
 import { callableRefusalText } from '../utils/callable_refusal';
 
 export const SIGNUP_REQUESTS = 'member_signup_requests';
@@ -61,17 +62,6 @@ export interface SignupRequestInput extends MemberIdentityFields {
 
 export function signupRequestId(mutualId: string, niu: string): string {
   return `${mutualId}_${niu}`;
-}
-
-/** Digits only, with the Haitian country code in front unless they already begin with it. */
-export function normalizeRequestPhone(text: string): string {
-  const digits = text.replace(/[^0-9]/g, '');
-  return digits.startsWith('509') ? `+${digits}` : `+509${digits}`;
-}
-
-/** A contact's telephone: empty stays empty. */
-export function normalizeContactPhone(text: string): string {
-  return text.trim() === '' ? '' : normalizeRequestPhone(text);
 }
 
 export const hasLetter = (s: string): boolean => /[A-Za-z]/.test(s);
@@ -145,6 +135,10 @@ export class MemberRegistrationService {
     const db = opts.db ?? getFirestore();
     const mutualId = input.mutualId.trim();
     const niu = input.niu.trim();
+    // Before any account exists: the person's phone is required, the contacts' are not.
+    const phone = PhoneUtils.savedOrRefused(input.phone, { required: true });
+    const contact1 = { name: input.contact1Name.trim(), phone: PhoneUtils.savedOrRefused(input.contact1Phone) };
+    const contact2 = { name: input.contact2Name.trim(), phone: PhoneUtils.savedOrRefused(input.contact2Phone) };
 
     const answer = await MemberRegistrationService.checkEligibility(mutualId, niu);
     if (!answer.allowed) throw new AppException(answer.message !== '' ? tr(answer.message) : tr('Inscription impossible.'));
@@ -173,10 +167,10 @@ export class MemberRegistrationService {
       name: input.name.trim(),
       niu,
       email: input.email.trim().toLowerCase(),
-      phone: normalizeRequestPhone(input.phone),
+      phone,
       address: input.address.trim(),
-      contact1: { name: input.contact1Name.trim(), phone: normalizeContactPhone(input.contact1Phone) },
-      contact2: { name: input.contact2Name.trim(), phone: normalizeContactPhone(input.contact2Phone) },
+      contact1,
+      contact2,
       status: 'pending',
       mustChangePassword: false,
       createdAt: serverTimestamp(),

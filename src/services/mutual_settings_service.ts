@@ -4,7 +4,11 @@
 import { deleteField, doc, getDoc, getFirestore, runTransaction, serverTimestamp, Timestamp, updateDoc, type Firestore } from '../cloud/firestore';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '../cloud/storage';
 import { pickImage, type PickedImage } from '../device/gallery';
+import { tr } from '../l10n/language_service';
 import { formFromRecord, recordFromForm, type MutualSettingsForm } from '../models/mutual_settings';
+import { AppException } from '../utils/app_exception';
+import { moneyBoundRefusal } from '../utils/money_bound';
+import { PhoneUtils } from '../utils/phone_utils';
 import { CurrentSessionService } from './current_session_service';
 import { INVITE_CODE_ALPHABET, randomText } from './mutual_invite_service';
 
@@ -15,6 +19,18 @@ const MUTUAL_CODE_RANDOM_LENGTH = 5;
 const MAX_CODE_DRAWS = 10;
 /** JPEG quality of the stored logo. */
 const LOGO_QUALITY = 80;
+
+/**
+ * Highest monthly percentage of a loan (its interest, a late penalty): the whole
+ * principal again each month.
+ */
+export const MAX_MONTHLY_PERCENT = 100;
+
+/** A field of the settings form that cannot be saved as it is, and why. */
+export interface SettingsRefusal {
+  field: keyof MutualSettingsForm;
+  message: string;
+}
 
 export interface LoadedMutualSettings {
   form: MutualSettingsForm;
@@ -28,6 +44,20 @@ function codeOf(m: Readonly<Record<string, unknown>>): string {
     if (typeof v === 'string' && v.trim() !== '') return v;
   }
   return '';
+}
+
+/** The bound's refusal of a stored amount; null for one within it, or none (no daily ceiling). */
+function amountRefusal(v: unknown): string | null {
+  return typeof v === 'number' ? moneyBoundRefusal(v) : null;
+}
+
+/** Whether a stored monthly percentage is above 100 %. */
+function exceedsMonthlyPercent(v: unknown): boolean {
+  return typeof v === 'number' && v > MAX_MONTHLY_PERCENT;
+}
+
+function percentRefusal(v: unknown): string | null {
+  return exceedsMonthlyPercent(v) ? tr('Le pourcentage ne peut pas dépasser 100 % par mois.') : null;
 }
 
 export function mutualLogoPath(mutualId: string): string {
@@ -83,12 +113,44 @@ export class MutualSettingsService {
     return { form: formFromRecord(data), mutualCode, setupCompleted: data.setupCompleted === true };
   }
 
-  /** Writes every rule key from the form, then refreshes the session's copies. */
+  /**
+   * The first field, in the page's order, that the save refuses: a phone the phone
+   * rules refuse, a monthly interest or penalty above 100 %, an amount beyond
+   * what the books take. Fields are read as the save reads them (a blank amount is the rule in
+   * force). Null when the form may be saved.
+   */
+  static refusalOf(form: MutualSettingsForm): SettingsRefusal | null {
+    const values = recordFromForm(form);
+    const checks: [keyof MutualSettingsForm, () => string | null][] = [
+      ['phone', () => (PhoneUtils.toSaved(form.phone) === null ? PhoneUtils.savedRefusal(form.phone) : null)],
+      ['solidarity', () => amountRefusal(values.solidarity)],
+      ['partValue', () => amountRefusal(values.partValue)],
+      ['minimumSavings', () => amountRefusal(values.minimumSavings)],
+      ['maxSavingsPerDay', () => amountRefusal(values.maxSavingsPerDay)],
+      ['defaultLoanInterest', () => (exceedsMonthlyPercent(values.defaultLoanInterest) ? tr("L'intérêt du prêt ne peut pas dépasser 100 % par mois.") : null)],
+      ['guarantorThreshold', () => amountRefusal(values.guarantorThreshold)],
+      // The penalty is an amount a day, or a percentage of the loan a month.
+      ['latePenaltyAmount', () => (form.latePenaltyType === 'fixed' ? amountRefusal(values.latePenaltyAmount) : percentRefusal(values.latePenaltyAmount))],
+    ];
+    for (const [field, check] of checks) {
+      const message = check();
+      if (message !== null) return { field, message };
+    }
+    return null;
+  }
+
+  /**
+   * Writes every rule key from the form, then refreshes the session's copies.
+   * A form `refusalOf` refuses raises its message and writes nothing.
+   */
   static async save(form: MutualSettingsForm, db: Firestore = getFirestore()): Promise<void> {
+    const refusal = MutualSettingsService.refusalOf(form);
+    if (refusal !== null) throw new AppException(refusal.message);
     const mutualId = CurrentSessionService.mutualId;
     const values = recordFromForm(form);
     await updateDoc(doc(db, 'mutuals', mutualId), {
       ...values,
+      phone: PhoneUtils.toSaved(form.phone) ?? '',
       maxSavingsPerDay: values.maxSavingsPerDay ?? deleteField(),
       updatedAt: serverTimestamp(),
     });

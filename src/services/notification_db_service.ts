@@ -40,6 +40,8 @@ export interface CreateNotificationArgs {
   bodyKey?: string;
   /** Placeholder values; each is stored as its text form. */
   params?: Record<string, unknown>;
+  /** The year of the operation, when the notice is written after the year in view may have changed; else the effective year. */
+  fiscalYearId?: string;
 }
 
 interface PushArgs {
@@ -79,7 +81,7 @@ export class NotificationDbService {
     const params = a.params !== undefined ? textParams(a.params) : undefined;
     const record: NotificationRecord = {
       mutualId: CurrentSessionService.mutualId,
-      fiscalYearId: CurrentFiscalYearService.effectiveFiscalYearId,
+      fiscalYearId: a.fiscalYearId ?? CurrentFiscalYearService.effectiveFiscalYearId,
       memberId: a.memberId,
       title: a.title,
       body: a.body,

@@ -4,7 +4,7 @@
 import { getAuth } from '../cloud/auth';
 import { doc, getDoc, getFirestore, updateDoc } from '../cloud/firestore';
 import { getMessaging, getToken, requestPermission } from '../cloud/messaging';
-import { errorText } from '../utils/app_exception';
+import { errorDetail } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 
 /** The role records that carry a device token. */
@@ -35,7 +35,7 @@ export class PushTokenService {
       // An update, not a merge: should the record vanish meanwhile, it stays gone.
       await updateDoc(ref, { fcmToken: token, notificationsEnabled: true });
     } catch (e) {
-      debugLog(`PUSH TOKEN ERROR: ${errorText(e)}`);
+      debugLog(`PUSH TOKEN ERROR: ${errorDetail(e)}`);
     }
   }
 }

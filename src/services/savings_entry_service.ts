@@ -1,7 +1,8 @@
 // The savings desk's most frequent money operation: an administrator books a
 // member's savings deposit or solidarity contribution. The operation and the
 // member's yearly figures go in one write batch, so they can never disagree; the
-// audit entry and the member's notice follow without holding the desk up.
+// audit entry and the member's notice follow without holding the desk up, once
+// the server has taken the entry.
 
 import { getAuth } from '../cloud/auth';
 import {
@@ -31,8 +32,9 @@ import {
   wholeAmountText,
   type SavingsEntryType,
 } from '../models/transaction_record';
-import { AppException, errorText } from '../utils/app_exception';
+import { AppException, errorDetail, errorText, isPermissionDenied } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
+import { moneyBoundRefusal } from '../utils/money_bound';
 import { AuditAction, AuditService } from './audit_service';
 import { ConnectivityService } from './connectivity_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
@@ -79,7 +81,11 @@ export interface SaveTransactionOutcome extends DeskOutcome {
   offline?: boolean;
   /** The new operation's id. */
   transactionId?: string;
-  /** The audit entry and notice; never fails (a failure is only logged). */
+  /**
+   * The audit entry and notice, made once the server has taken the entry (at once
+   * online; offline when the connection returns, and never if it refuses the
+   * entry). Never fails (a failure is only logged).
+   */
   followUp?: Promise<void>;
 }
 
@@ -224,6 +230,8 @@ export class SavingsEntryService {
     if (text === '') return IGNORED;
     const amount = parseAmountText(text);
     if (amount <= 0) return IGNORED;
+    const beyondBound = moneyBoundRefusal(amount);
+    if (beyondBound !== null) return refused(beyondBound);
 
     const mutualId = CurrentSessionService.mutualId;
     if (!statsOf().exists()) throw new AppException(tr('Membre pa nan ane fiskal aktyèl la'));
@@ -276,29 +284,51 @@ export class SavingsEntryService {
       seenByMember: false,
     };
     const rowIncrement = isSavings ? { savings: amount } : { solidaritePaid: amount };
-    await commitIntoYear(
-      mutualId,
-      fiscalYearId,
-      moneyEffectOf({ stats: [[null, rowIncrement]], transactions: [[null, operation]] }),
-      ref,
-      (w) => {
-        w.set(ref, operation);
-        w.set(
-          MemberFiscalStatsService.ref(fiscalYearId, memberId),
-          isSavings
-            ? { savings: increment(amount), parts: increment(parts), updatedAt: serverTimestamp() }
-            : { solidaritePaid: increment(amount), updatedAt: serverTimestamp() },
-          { merge: true },
-        );
-      },
-      (commit) => ConnectivityService.write(commit),
-      isSavings ? { memberId, fiscalYearId, increments: { savings: amount, parts } } : undefined,
-    );
+    // Offline the batch is only queued: a refusal when the connection returns is
+    // shown as a notice naming the entry, and what follows the entry waits until
+    // the server has taken it.
+    const refusedNotice = () =>
+      tr(isSavings ? 'Enregistrement refusé : épargne de {v1} HTG pour {v2}.' : 'Enregistrement refusé : solidarité de {v1} HTG pour {v2}.', {
+        v1: wholeAmountText(amount),
+        v2: memberName !== null && memberName !== '' ? memberName : tr('ce membre'),
+      });
+    let confirmed: Promise<boolean> = Promise.resolve(true);
+    try {
+      await commitIntoYear(
+        mutualId,
+        fiscalYearId,
+        moneyEffectOf({ stats: [[null, rowIncrement]], transactions: [[null, operation]] }),
+        ref,
+        (w) => {
+          w.set(ref, operation);
+          w.set(
+            MemberFiscalStatsService.ref(fiscalYearId, memberId),
+            isSavings
+              ? { savings: increment(amount), parts: increment(parts), updatedAt: serverTimestamp() }
+              : { solidaritePaid: increment(amount), updatedAt: serverTimestamp() },
+            { merge: true },
+          );
+        },
+        async (commit) => {
+          confirmed = (await ConnectivityService.write(commit, { refusedNotice })).confirmed;
+        },
+        isSavings ? { memberId, fiscalYearId, increments: { savings: amount, parts } } : undefined,
+      );
+    } catch (e) {
+      // The year closed between the check above and the write: the rules refused it.
+      if (isPermissionDenied(e) && (await FiscalWriteGuardService.isClosedYear(mutualId, fiscalYearId))) {
+        return refused(tr('Cet exercice fiscal est clôturé. Écriture interdite.'));
+      }
+      throw e;
+    }
 
     const adminName = typeof admin.name === 'string' && admin.name !== '' ? admin.name : 'Unknown Admin';
-    const followUp = SavingsEntryService._followUp({ uid, adminName, memberId, memberName, type, amount }).catch((e: unknown) =>
-      debugLog(`after-save: ${errorText(e)}`),
-    );
+    const done = { uid, adminName, mutualId, fiscalYearId, memberId, memberName, type, amount, at: now };
+    // The audit trail and the member's notice tell of a made entry: an entry queued
+    // offline has them once the server has taken it, and never when it refused it.
+    const followUp = confirmed
+      .then((made) => (made ? SavingsEntryService._followUp(done) : undefined))
+      .catch((e: unknown) => debugLog(`after-save: ${errorDetail(e)}`));
 
     return {
       status: 'saved',
@@ -310,45 +340,63 @@ export class SavingsEntryService {
     };
   }
 
-  /** The audit entry, then the member's notice; offline each is only started. */
+  /**
+   * The audit entry, then the member's notice, of an entry the server has taken;
+   * offline each is only started. Both keep the entry's own mutual, year and time,
+   * though the confirmation may come much later.
+   */
   private static async _followUp(e: {
     uid: string;
     adminName: string;
+    mutualId: string;
+    fiscalYearId: string;
     memberId: string;
     memberName: string | null;
     type: SavingsEntryType;
     amount: number;
+    at: Timestamp;
   }): Promise<void> {
+    // Another session since (a sign-out, another mutual) may not write for this one.
+    if (CurrentSessionService.mutualId !== e.mutualId) throw new Error('the session changed before the entry was confirmed');
     const whole = wholeAmountText(e.amount);
     const name = e.memberName ?? '';
-    await ConnectivityService.write(() =>
-      AuditService.addAuditLog({
-        action: AuditAction.addTransaction,
-        adminId: e.uid,
-        adminName: e.adminName,
-        collection: transactionsCollection,
-        // The time of the entry, not the operation's id: the audit screen shows it as such.
-        documentId: String(Date.now()),
-        memberId: e.memberId,
-        memberName: e.memberName ?? undefined,
-        description: `${e.adminName} a ajouté ${whole} HTG (${e.type}) pour ${name}`,
-        after: { amount: e.amount, type: e.type, memberId: e.memberId, memberName: e.memberName },
-      }),
+    // Their loss leaves the entry made: nothing for the person to act on.
+    const quiet = { refusedNotice: false } as const;
+    await ConnectivityService.write(
+      () =>
+        AuditService.addAuditLog({
+          action: AuditAction.addTransaction,
+          adminId: e.uid,
+          adminName: e.adminName,
+          collection: transactionsCollection,
+          // The time of the entry, not the operation's id: the audit screen shows it as such.
+          documentId: String(e.at.toMillis()),
+          memberId: e.memberId,
+          memberName: e.memberName ?? undefined,
+          description: `${e.adminName} a ajouté ${whole} HTG (${e.type}) pour ${name}`,
+          after: { amount: e.amount, type: e.type, memberId: e.memberId, memberName: e.memberName },
+          fiscalYearId: e.fiscalYearId,
+          at: e.at,
+        }),
+      quiet,
     );
     const notice =
       e.type === TransactionType.epargne
         ? { title: trKey('Épargne ajoutée 💰'), body: `${whole} HTG ajouté en épargne`, bodyKey: trKey('{v1} HTG ajouté en épargne') }
         : { title: trKey('Paiement Solidarité ❤️'), body: `${whole} HTG ajouté en solidarité`, bodyKey: trKey('{v1} HTG ajouté en solidarité') };
-    await ConnectivityService.write(() =>
-      NotificationDbService.create({
-        memberId: e.memberId,
-        title: notice.title,
-        titleKey: notice.title,
-        body: notice.body,
-        bodyKey: notice.bodyKey,
-        params: { v1: whole },
-        type: e.type,
-      }),
+    await ConnectivityService.write(
+      () =>
+        NotificationDbService.create({
+          memberId: e.memberId,
+          title: notice.title,
+          titleKey: notice.title,
+          body: notice.body,
+          bodyKey: notice.bodyKey,
+          params: { v1: whole },
+          type: e.type,
+          fiscalYearId: e.fiscalYearId,
+        }),
+      quiet,
     );
   }
 }

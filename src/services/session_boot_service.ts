@@ -6,7 +6,7 @@ import { createElement, type ReactNode } from 'react';
 import { getAuth, signOut } from '../cloud/auth';
 import { doc, getDoc, getFirestore, type DocumentData } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
-import { AppException, errorText } from '../utils/app_exception';
+import { AppException, errorDetail } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { isCodeDownloadError } from '../utils/retry_import';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
@@ -60,7 +60,7 @@ async function quietSignOut(): Promise<void> {
   try {
     await signOut(getAuth());
   } catch (e) {
-    debugLog(`SESSION BOOT ERROR: ${errorText(e)}`);
+    debugLog(`SESSION BOOT ERROR: ${errorDetail(e)}`);
   }
 }
 
@@ -146,13 +146,13 @@ export class SessionBootService {
       if (!user) return null;
       uid = user.uid;
     } catch (e) {
-      debugLog(`SESSION BOOT ERROR: ${errorText(e)}`);
+      debugLog(`SESSION BOOT ERROR: ${errorDetail(e)}`);
       return null;
     }
     try {
       return await destinationFor(uid);
     } catch (e) {
-      debugLog(`SESSION BOOT ERROR: ${errorText(e)}`);
+      debugLog(`SESSION BOOT ERROR: ${errorDetail(e)}`);
       if (isCodeDownloadError(e)) return startAgainPage();
       await quietSignOut();
       return null;

@@ -6,7 +6,7 @@
 import { createElement, type ReactNode } from 'react';
 import { getAuth } from '../cloud/auth';
 import { Pages } from '../page_factories';
-import { errorText } from '../utils/app_exception';
+import { errorDetail } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { retryImport } from '../utils/retry_import';
 import { CodeDownloadFailed } from '../widgets/chunk_error_boundary';
@@ -33,14 +33,14 @@ export async function resolveStartDestination(): Promise<ReactNode | null> {
     await auth.authStateReady();
     if (!auth.currentUser) return null;
   } catch (e) {
-    debugLog(`SESSION BOOT ERROR: ${errorText(e)}`);
+    debugLog(`SESSION BOOT ERROR: ${errorDetail(e)}`);
     return null;
   }
   let boot: typeof import('./session_boot_service');
   try {
     boot = await retryImport(() => import('./session_boot_service'));
   } catch (e) {
-    debugLog(`SESSION BOOT ERROR: ${errorText(e)}`);
+    debugLog(`SESSION BOOT ERROR: ${errorDetail(e)}`);
     return startAgainPage();
   }
   return boot.SessionBootService.resolveStartDestination();

@@ -25,11 +25,12 @@ import {
   type WithdrawalSourceKey,
 } from '../models/withdrawal_request_record';
 import { roundHalfAwayFromZero, roundMoney } from '../utils/money';
+import { moneyBoundRefusal } from '../utils/money_bound';
 import { AuditAction, AuditService } from './audit_service';
 import { ConnectivityService } from './connectivity_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
-import { computeGroupCash } from './group_cash_service';
+import { computeGroupCash, DeskCash } from './group_cash_service';
 import { CARRIED_YEAR_REFUSAL, moneyEffectOf, SuccessorOpenings } from './year_openings';
 import { MoneyOtpService, moneyOtpTexts, type PageHandle } from './money_otp_service';
 import { NotificationDbService } from './notification_db_service';
@@ -179,6 +180,8 @@ export async function _executeWithdrawal(desk: WithdrawalDesk, order: Withdrawal
 async function book(order: WithdrawalOrder): Promise<string | null> {
   const { amount, memberId, memberName, comment, requestId } = order;
   if (!(amount > 0)) return tr('Montant invalide');
+  const beyondBound = moneyBoundRefusal(amount);
+  if (beyondBound !== null) return beyondBound;
   const cash = await getBalanceDisponible();
   if (amount > cash) return tr("Le groupe n'a que {v1} HTG disponible en caisse. Réduisez le montant.", { v1: noDecimals(cash) });
 
@@ -213,6 +216,10 @@ async function book(order: WithdrawalOrder): Promise<string | null> {
     const successors = await SuccessorOpenings.read(tx, mutualId, fiscalYearId, { memberId, fiscalYearId });
     // The member's savings and the desks' cash now stand in the year carried into.
     if (successors.hasSuccessor) return new Refusal(tr(CARRIED_YEAR_REFUSAL));
+    // The cash as this commit sees it: a loan or another withdrawal paid meanwhile is in it.
+    const desk = await DeskCash.read(tx, mutualId, fiscalYearId);
+    if (typeof desk === 'string') return new Refusal(desk);
+    if (amount > desk.cash) return new Refusal(tr("Le groupe n'a que {v1} HTG disponible en caisse. Réduisez le montant.", { v1: noDecimals(desk.cash) }));
 
     const partsDelta = minus(split.partsRemoved);
     const operation = {
@@ -231,6 +238,7 @@ async function book(order: WithdrawalOrder): Promise<string | null> {
       seenByMember: false,
     };
     tx.set(operationRef, operation);
+    desk.take(tx);
     successors.apply(tx, moneyEffectOf({ stats: [[null, { savings: minus(split.savingsDeduction) }]], transactions: [[null, operation]] }), operationRef, {
       memberId,
       fiscalYearId,

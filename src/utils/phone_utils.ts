@@ -3,9 +3,10 @@
 // a person types into that form, and stored numbers back into readable text.
 
 import { openExternal, whatsappLink } from '../device/external_links';
-import { PhoneCountry, phoneCountries } from '../investor_portal/phone_countries';
+import { defaultPhoneCountry, PhoneCountry, phoneCountries } from '../investor_portal/phone_countries';
 import { tr } from '../l10n/language_service';
 import { showSnackBar } from '../widgets/dialogs';
+import { AppException } from './app_exception';
 
 export { PhoneCountry };
 
@@ -24,6 +25,15 @@ const GROUPS: Readonly<Record<string, readonly number[]>> = {
 const DEFAULT_GROUPS: readonly number[] = [3, 3, 3, 3];
 
 const LOOKS_LIKE_PHONE = /^\+?[\d\s\-().]+$/;
+
+export interface SavedPhoneOptions {
+  /** The phone the edited record holds. */
+  stored?: string;
+  /** The country a number typed without its calling code belongs to. */
+  country?: PhoneCountry;
+  /** A blank field is refused rather than saved blank. */
+  required?: boolean;
+}
 
 export interface OpenWhatsAppOptions {
   /** False once the page that asked has gone; then a failure is not reported. */
@@ -53,6 +63,43 @@ export class PhoneUtils {
       digits = code + digits;
     }
     return digits.length >= MIN_DIGITS && digits.length <= MAX_DIGITS ? `+${digits}` : null;
+  }
+
+  /**
+   * What a form saves for a phone typed for `country` (Haiti, the forms' own
+   * "+509", unless told): its E.164 form, or null when the rules refuse it
+   * (`savedRefusal` says why). A blank field saves '' unless the phone is
+   * `required`. A form that edits a record passes the phone the record holds as
+   * `stored`: that text, left as it was, is saved again as it is, so that a
+   * record older than these rules stays editable.
+   */
+  static toSaved(input: string, { stored, country = defaultPhoneCountry, required = false }: SavedPhoneOptions = {}): string | null {
+    const typed = input.trim();
+    if (typed === '') return required ? null : '';
+    if (stored !== undefined && typed === stored.trim()) return typed;
+    return PhoneUtils.toE164(typed, country);
+  }
+
+  /** `toSaved` for a service about to write: a refused phone raises its message. */
+  static savedOrRefused(input: string, options: SavedPhoneOptions = {}): string {
+    const saved = PhoneUtils.toSaved(input, options);
+    if (saved === null) throw new AppException(PhoneUtils.savedRefusal(input, options.country));
+    return saved;
+  }
+
+  /** Why `toSaved` refuses the first of a form's phones it refuses; null when it takes them all. */
+  static firstRefusal(inputs: readonly string[], options: SavedPhoneOptions = {}): string | null {
+    const refused = inputs.find((input) => PhoneUtils.toSaved(input, options) === null);
+    return refused === undefined ? null : PhoneUtils.savedRefusal(refused, options.country);
+  }
+
+  /**
+   * Why `toSaved` refuses `input`: a number typed with its own calling code is
+   * invalid; one typed for `country` (Haiti unless told) wants its digits.
+   */
+  static savedRefusal(input: string, country: PhoneCountry = defaultPhoneCountry): string {
+    const t = input.trim();
+    return t.startsWith('+') || t.startsWith('00') ? tr('Numéro de téléphone invalide.') : PhoneUtils.invalidMessage(country);
   }
 
   /** The translated refusal of a number that is not valid for `country`. */

@@ -11,7 +11,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { getAuth, onAuthStateChanged, signOut } from '../cloud/auth';
 import { CurrentSessionService } from '../services/current_session_service';
-import { errorText } from '../utils/app_exception';
+import { errorDetail } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { dismissAllOverlays } from './dialogs';
 import { Navigator } from './navigator';
@@ -107,7 +107,7 @@ export class SessionTimeoutService {
       try {
         await signOut(getAuth());
       } catch (e) {
-        debugLog(`SESSION EXPIRY: ${errorText(e)}`);
+        debugLog(`SESSION EXPIRY: ${errorDetail(e)}`);
       }
       CurrentSessionService.reset();
       if (watchersShown > 0) {

@@ -1670,4 +1670,34 @@ export const en: Record<string, string> = {
   'Passage à la nouvelle année en cours : réessayez dans un instant.': 'Moving to the new year is under way: try again in a moment.',
   // money bound
   'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.': 'The amount cannot exceed 1,000,000,000,000 HTG.',
+  // cycle close
+  'Le cycle actuel sera fermé et gardé pour consultation, puis un nouveau cycle s\'ouvrira.\n\nCaisse : {cash}\nBénéfices non distribués : {profit}\nÉpargne des membres non versée : {savings}\n\n{next}': 'The current cycle will be closed and kept for viewing, then a new cycle will open.\n\nCash: {cash}\nProfit not yet distributed: {profit}\nMembers\' savings not paid out: {savings}\n\n{next}',
+  'Cet argent reste dans la caisse du nouveau cycle.': 'This money stays in the new cycle\'s cash.',
+  'Le nouveau cycle s\'ouvre avec une caisse à zéro.': 'The new cycle opens with its cash at zero.',
+  'Cycle {currentName} fermé.\nNouveau cycle {newName} activé, avec {cash} en caisse.\n\n{v1}{v2}Vous pouvez maintenant choisir les membres à reconduire.': 'Cycle {currentName} closed.\nNew cycle {newName} activated, with {cash} in cash.\n\n{v1}{v2}You can now choose the members to renew.',
+  'Suivre l\'année civile ?': 'Follow the calendar year?',
+  'Une fois ce réglage enregistré, l\'année civile {year} s\'ouvre à la prochaine ouverture de session d\'un administrateur et devient l\'année en cours.\n\nLes opérations du cycle {cycle} restent dans ce cycle. L\'année {year} reprend l\'épargne, les parts et les prêts en cours des membres, ainsi que la caisse du cycle.': 'Once this setting is saved, the calendar year {year} opens at an administrator\'s next sign-in and becomes the current year.\n\nThe operations of the cycle {cycle} stay in that cycle. The year {year} takes over the members\' savings, shares and running loans, as well as the cycle\'s cash.',
+  // offline refusals
+  'Cette opération n\'est pas autorisée.': 'This operation is not allowed.',
+  'L\'élément concerné n\'existe plus : il a peut-être été supprimé entre-temps.': 'The item concerned no longer exists: it may have been deleted in the meantime.',
+  'L\'opération a été interrompue par une autre modification au même moment. Réessayez.': 'The operation was interrupted by another change made at the same moment. Try again.',
+  'Trop de demandes en peu de temps. Patientez un moment puis réessayez.': 'Too many requests in a short time. Wait a moment and try again.',
+  'Cet élément existe déjà.': 'This item already exists.',
+  'L\'opération n\'est pas possible dans l\'état actuel des données.': 'The operation is not possible with the data as it stands.',
+  'Les données envoyées ne sont pas valides.': 'The data sent is not valid.',
+  'L\'opération a été annulée.': 'The operation was cancelled.',
+  'Pour des raisons de sécurité, reconnectez-vous puis réessayez.': 'For security reasons, sign in again and try again.',
+  'Une erreur inattendue est survenue ({code}). Réessayez.': 'An unexpected error occurred ({code}). Try again.',
+  'Une modification faite hors ligne a été refusée par le serveur.': 'A change made offline was refused by the server.',
+  'Enregistrement refusé : épargne de {v1} HTG pour {v2}.': 'Save refused: savings of {v1} HTG for {v2}.',
+  'Enregistrement refusé : solidarité de {v1} HTG pour {v2}.': 'Save refused: solidarity contribution of {v1} HTG for {v2}.',
+  'Cet exercice est clôturé : ses opérations ne changent plus.': 'This fiscal year is closed: its operations no longer change.',
+  // loan bounds
+  'La durée doit être de 1 à {max} mois.': 'The duration must be from 1 to {max} months.',
+  'De 1 à {max} mois': 'From 1 to {max} months',
+  'Cette demande ne peut pas être approuvée : sa durée ({months} mois) sort des limites de la mutuelle (de 1 à {max} mois).': 'This request cannot be approved: its duration ({months} months) is outside the mutual\'s limits (from 1 to {max} months).',
+  'Ce membre peut emprunter au plus {amount} HTG selon son épargne.': 'This member can borrow at most {amount} HTG based on their savings.',
+  // money inputs
+  'L\'intérêt du prêt ne peut pas dépasser 100 % par mois.': 'The loan interest cannot exceed 100% per month.',
+  'Le pourcentage ne peut pas dépasser 100 % par mois.': 'The percentage cannot exceed 100% per month.',
 };

@@ -1670,4 +1670,34 @@ export const es: Record<string, string> = {
   'Passage à la nouvelle année en cours : réessayez dans un instant.': 'El paso al nuevo año está en curso: inténtelo de nuevo en un momento.',
   // money bound
   'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.': 'El monto no puede superar 1 000 000 000 000 HTG.',
+  // cycle close
+  'Le cycle actuel sera fermé et gardé pour consultation, puis un nouveau cycle s\'ouvrira.\n\nCaisse : {cash}\nBénéfices non distribués : {profit}\nÉpargne des membres non versée : {savings}\n\n{next}': 'El ciclo actual se cerrará y se conservará para consulta; luego se abrirá un nuevo ciclo.\n\nCaja: {cash}\nBeneficios no distribuidos: {profit}\nAhorro de los miembros no pagado: {savings}\n\n{next}',
+  'Cet argent reste dans la caisse du nouveau cycle.': 'Este dinero se queda en la caja del nuevo ciclo.',
+  'Le nouveau cycle s\'ouvre avec une caisse à zéro.': 'El nuevo ciclo se abre con la caja en cero.',
+  'Cycle {currentName} fermé.\nNouveau cycle {newName} activé, avec {cash} en caisse.\n\n{v1}{v2}Vous pouvez maintenant choisir les membres à reconduire.': 'Ciclo {currentName} cerrado.\nNuevo ciclo {newName} activado, con {cash} en caja.\n\n{v1}{v2}Ahora puede elegir los miembros que renovar.',
+  'Suivre l\'année civile ?': '¿Seguir el año calendario?',
+  'Une fois ce réglage enregistré, l\'année civile {year} s\'ouvre à la prochaine ouverture de session d\'un administrateur et devient l\'année en cours.\n\nLes opérations du cycle {cycle} restent dans ce cycle. L\'année {year} reprend l\'épargne, les parts et les prêts en cours des membres, ainsi que la caisse du cycle.': 'Una vez guardado este ajuste, el año calendario {year} se abre en el próximo inicio de sesión de un administrador y pasa a ser el año en curso.\n\nLas operaciones del ciclo {cycle} permanecen en ese ciclo. El año {year} retoma el ahorro, las participaciones y los préstamos en curso de los miembros, así como la caja del ciclo.',
+  // offline refusals
+  'Cette opération n\'est pas autorisée.': 'Esta operación no está permitida.',
+  'L\'élément concerné n\'existe plus : il a peut-être été supprimé entre-temps.': 'El elemento en cuestión ya no existe: quizá se eliminó mientras tanto.',
+  'L\'opération a été interrompue par une autre modification au même moment. Réessayez.': 'La operación se interrumpió por otro cambio hecho al mismo tiempo. Inténtelo de nuevo.',
+  'Trop de demandes en peu de temps. Patientez un moment puis réessayez.': 'Demasiadas solicitudes en poco tiempo. Espere un momento y vuelva a intentarlo.',
+  'Cet élément existe déjà.': 'Este elemento ya existe.',
+  'L\'opération n\'est pas possible dans l\'état actuel des données.': 'La operación no es posible con los datos en su estado actual.',
+  'Les données envoyées ne sont pas valides.': 'Los datos enviados no son válidos.',
+  'L\'opération a été annulée.': 'La operación se canceló.',
+  'Pour des raisons de sécurité, reconnectez-vous puis réessayez.': 'Por motivos de seguridad, vuelva a iniciar sesión e inténtelo de nuevo.',
+  'Une erreur inattendue est survenue ({code}). Réessayez.': 'Se produjo un error inesperado ({code}). Inténtelo de nuevo.',
+  'Une modification faite hors ligne a été refusée par le serveur.': 'El servidor rechazó un cambio hecho sin conexión.',
+  'Enregistrement refusé : épargne de {v1} HTG pour {v2}.': 'Registro rechazado: ahorro de {v1} HTG para {v2}.',
+  'Enregistrement refusé : solidarité de {v1} HTG pour {v2}.': 'Registro rechazado: contribución solidaria de {v1} HTG para {v2}.',
+  'Cet exercice est clôturé : ses opérations ne changent plus.': 'Este ejercicio fiscal está cerrado: sus operaciones ya no cambian.',
+  // loan bounds
+  'La durée doit être de 1 à {max} mois.': 'La duración debe ser de 1 a {max} meses.',
+  'De 1 à {max} mois': 'De 1 a {max} meses',
+  'Cette demande ne peut pas être approuvée : sa durée ({months} mois) sort des limites de la mutuelle (de 1 à {max} mois).': 'Esta solicitud no puede aprobarse: su duración ({months} meses) está fuera de los límites de la mutual (de 1 a {max} meses).',
+  'Ce membre peut emprunter au plus {amount} HTG selon son épargne.': 'Este miembro puede pedir prestado como máximo {amount} HTG según su ahorro.',
+  // money inputs
+  'L\'intérêt du prêt ne peut pas dépasser 100 % par mois.': 'El interés del préstamo no puede superar el 100 % mensual.',
+  'Le pourcentage ne peut pas dépasser 100 % par mois.': 'El porcentaje no puede superar el 100 % mensual.',
 };

@@ -1670,4 +1670,34 @@ export const ht: Record<string, string> = {
   'Passage à la nouvelle année en cours : réessayez dans un instant.': 'Pasaj nan nouvo ane a ap fèt : eseye ankò nan yon ti moman.',
   // money bound
   'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.': 'Montan an pa ka depase 1 000 000 000 000 HTG.',
+  // cycle close
+  'Le cycle actuel sera fermé et gardé pour consultation, puis un nouveau cycle s\'ouvrira.\n\nCaisse : {cash}\nBénéfices non distribués : {profit}\nÉpargne des membres non versée : {savings}\n\n{next}': 'Sik aktyèl la ap fèmen epi l ap rete pou konsiltasyon, apre sa yon nouvo sik ap ouvri.\n\nKès : {cash}\nBenefis ki poko distribye : {profit}\nEpay manm yo ki poko peye : {savings}\n\n{next}',
+  'Cet argent reste dans la caisse du nouveau cycle.': 'Lajan sa a rete nan kès nouvo sik la.',
+  'Le nouveau cycle s\'ouvre avec une caisse à zéro.': 'Nouvo sik la ap ouvri ak yon kès a zewo.',
+  'Cycle {currentName} fermé.\nNouveau cycle {newName} activé, avec {cash} en caisse.\n\n{v1}{v2}Vous pouvez maintenant choisir les membres à reconduire.': 'Sik {currentName} fèmen.\nNouvo sik {newName} aktive, ak {cash} nan kès la.\n\n{v1}{v2}Kounye a ou ka chwazi manm pou rekondui yo.',
+  'Suivre l\'année civile ?': 'Swiv ane kalandriye a ?',
+  'Une fois ce réglage enregistré, l\'année civile {year} s\'ouvre à la prochaine ouverture de session d\'un administrateur et devient l\'année en cours.\n\nLes opérations du cycle {cycle} restent dans ce cycle. L\'année {year} reprend l\'épargne, les parts et les prêts en cours des membres, ainsi que la caisse du cycle.': 'Lè paramèt sa a anrejistre, ane kalandriye {year} ap ouvri nan pwochen fwa yon administratè konekte, epi l ap vin ane an kou a.\n\nOperasyon sik {cycle} yo rete nan sik sa a. Ane {year} ap pran epay, pa yo ak prè an kou manm yo, ansanm ak kès sik la.',
+  // offline refusals
+  'Cette opération n\'est pas autorisée.': 'Operasyon sa a pa otorize.',
+  'L\'élément concerné n\'existe plus : il a peut-être été supprimé entre-temps.': 'Eleman sa a pa egziste ankò : petèt yo te efase l antretan.',
+  'L\'opération a été interrompue par une autre modification au même moment. Réessayez.': 'Operasyon an te kanpe akoz yon lòt modifikasyon ki te fèt an menm tan. Eseye ankò.',
+  'Trop de demandes en peu de temps. Patientez un moment puis réessayez.': 'Twòp demann nan yon ti tan. Tann yon ti moman epi eseye ankò.',
+  'Cet élément existe déjà.': 'Eleman sa a egziste deja.',
+  'L\'opération n\'est pas possible dans l\'état actuel des données.': 'Operasyon an pa posib ak jan done yo ye kounye a.',
+  'Les données envoyées ne sont pas valides.': 'Done ki voye yo pa valab.',
+  'L\'opération a été annulée.': 'Operasyon an anile.',
+  'Pour des raisons de sécurité, reconnectez-vous puis réessayez.': 'Pou rezon sekirite, konekte ankò epi eseye ankò.',
+  'Une erreur inattendue est survenue ({code}). Réessayez.': 'Yon erè nou pa t atann rive ({code}). Eseye ankò.',
+  'Une modification faite hors ligne a été refusée par le serveur.': 'Sèvè a refize yon modifikasyon ki te fèt san koneksyon.',
+  'Enregistrement refusé : épargne de {v1} HTG pour {v2}.': 'Anrejistreman refize : epay {v1} HTG pou {v2}.',
+  'Enregistrement refusé : solidarité de {v1} HTG pour {v2}.': 'Anrejistreman refize : solidarite {v1} HTG pou {v2}.',
+  'Cet exercice est clôturé : ses opérations ne changent plus.': 'Ane fiskal sa a fèmen : operasyon li yo pa ka chanje ankò.',
+  // loan bounds
+  'La durée doit être de 1 à {max} mois.': 'Dire a dwe ant 1 ak {max} mwa.',
+  'De 1 à {max} mois': 'Ant 1 ak {max} mwa',
+  'Cette demande ne peut pas être approuvée : sa durée ({months} mois) sort des limites de la mutuelle (de 1 à {max} mois).': 'Demann sa a pa ka apwouve : dire li ({months} mwa) soti nan limit mityèl la (ant 1 ak {max} mwa).',
+  'Ce membre peut emprunter au plus {amount} HTG selon son épargne.': 'Manm sa a ka prete pou pi plis {amount} HTG dapre epay li.',
+  // money inputs
+  'L\'intérêt du prêt ne peut pas dépasser 100 % par mois.': 'Enterè prè a pa ka depase 100 % pa mwa.',
+  'Le pourcentage ne peut pas dépasser 100 % par mois.': 'Pousantaj la pa ka depase 100 % pa mwa.',
 };

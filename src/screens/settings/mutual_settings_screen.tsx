@@ -25,7 +25,8 @@ import {
   type MutualSettingsForm,
 } from '../../models/mutual_settings';
 import { CurrentSessionService } from '../../services/current_session_service';
-import { MutualSettingsService } from '../../services/mutual_settings_service';
+import { MutualSettingsService, type SettingsRefusal } from '../../services/mutual_settings_service';
+import { confirmCalendarYears } from './calendar_years_confirm';
 import { errorText } from '../../utils/app_exception';
 import { WorkingHours, workDayNames, type TimeOfDay, type WorkDayName } from '../../utils/working_hours';
 import { SnackColors, showSnackBar } from '../../widgets/dialogs';
@@ -142,6 +143,8 @@ export function MutualSettingsScreen() {
   const [editing, setEditing] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
+  // The field the last save refused, marked until it is changed.
+  const [refused, setRefused] = useState<SettingsRefusal | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
   const screenWidth = useAvailableWidth(boxRef);
 
@@ -167,6 +170,12 @@ export function MutualSettingsScreen() {
   const set = <K extends keyof MutualSettingsForm>(key: K) => (value: MutualSettingsForm[K]) => setForm((f) => ({ ...f, [key]: value }));
 
   async function save() {
+    const refusal = MutualSettingsService.refusalOf(form);
+    setRefused(refusal);
+    if (refusal !== null) {
+      showSnackBar(refusal.message, { color: SnackColors.error });
+      return;
+    }
     setSaving(true);
     try {
       await MutualSettingsService.save(form);
@@ -232,8 +241,22 @@ export function MutualSettingsScreen() {
       slotProps={{ inputLabel: { shrink: true }, input: { startAdornment: <ClockIcon fontSize="small" sx={{ mr: 1, color: 'text.secondary' }} /> } }}
     />
   );
+  /** A field's change, which also clears the mark of a refused save on it. */
+  const change = <K extends keyof MutualSettingsForm>(key: K) => (value: MutualSettingsForm[K]) => {
+    if (refused?.field === key) setRefused(null);
+    set(key)(value);
+  };
+  const refusedHere = (key: keyof MutualSettingsForm) => (refused?.field === key ? refused.message : null);
   const amount = (label: string, key: AmountKey, helperText?: string) => (
-    <AmountTextField label={label} value={form[key]} onValueChange={set(key)} disabled={!editable} helperText={helperText} fullWidth />
+    <AmountTextField
+      label={label}
+      value={form[key]}
+      onValueChange={change(key)}
+      disabled={!editable}
+      error={refusedHere(key) !== null}
+      helperText={refusedHere(key) ?? helperText}
+      fullWidth
+    />
   );
 
   return (
@@ -280,7 +303,16 @@ export function MutualSettingsScreen() {
                       </MenuItem>
                     ))}
                   </TextField>
-                  <TextField label={tr('Téléphone')} value={form.phone} onChange={(e) => set('phone')(e.target.value)} disabled={!editable} fullWidth slotProps={{ htmlInput: { inputMode: 'tel' } }} />
+                  <TextField
+                    label={tr('Téléphone')}
+                    value={form.phone}
+                    onChange={(e) => change('phone')(e.target.value)}
+                    disabled={!editable}
+                    error={refusedHere('phone') !== null}
+                    helperText={refusedHere('phone')}
+                    fullWidth
+                    slotProps={{ htmlInput: { inputMode: 'tel' } }}
+                  />
                   <TextField label={tr('Email')} value={form.email} onChange={(e) => set('email')(e.target.value)} disabled={!editable} fullWidth slotProps={{ htmlInput: { inputMode: 'email' } }} />
                   <TextField label={tr('Adresse')} value={form.address} onChange={(e) => set('address')(e.target.value)} disabled={!editable} fullWidth />
                 </Grid>
@@ -322,7 +354,11 @@ export function MutualSettingsScreen() {
                     'Si w dezaktive sa, ou chwazi pou mutuel la pa fe dekesman chak ane done manm yo (epay, benefis) ou pap ka chanje ane fiskal pap janm reset — yo kontinye san rete, epi lane afiche a ap swiv lane kalandriye a otomatikman.tankou yon sistem, manm yo ap gen posiblite pou mande retre',
                   )}
                   checked={form.trackByFiscalYear}
-                  onChange={set('trackByFiscalYear')}
+                  onChange={(on) => {
+                    // Turning it off opens a calendar year: asked first.
+                    if (on) set('trackByFiscalYear')(true);
+                    else void confirmCalendarYears().then((yes) => yes && set('trackByFiscalYear')(false));
+                  }}
                   enabled={editable}
                 />
                 {form.trackByFiscalYear &&

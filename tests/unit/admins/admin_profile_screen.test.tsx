@@ -55,6 +55,37 @@ describe('the administrator profile', () => {
     expect((await read(`admins/${adminUid}`))?.name).toBe(ADMIN_NAME);
   });
 
+  it.each([
+    ['four digits', '3412', 'Numéro invalide pour Haïti (8 chiffres attendus).'],
+    ['an international number too short', '+1 202', 'Numéro de téléphone invalide.'],
+  ])('refuses a phone of %s with the phone rule and stays in editing, writing nothing', async (_case, typed, message) => {
+    await seed(`admins/${adminUid}`, { uid: adminUid, mutualId: MUTUAL, name: ADMIN_NAME, phone: '3700 5555', role: 'super_admin', status: 'active' });
+    await open();
+    const before = await read(`admins/${adminUid}`);
+    press('Modifier');
+    fireEvent.change(phoneField(), { target: { value: typed } });
+    press('Enregistrer');
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(phoneField()).toBeEnabled();
+    expect(await read(`admins/${adminUid}`)).toEqual(before);
+  });
+
+  it('stores a changed phone in E.164 form and keeps an unchanged one as it was', async () => {
+    await seed(`admins/${adminUid}`, { uid: adminUid, mutualId: MUTUAL, name: ADMIN_NAME, phone: '3412', role: 'super_admin', status: 'active' });
+    await open();
+    press('Modifier');
+    fireEvent.change(nameField(), { target: { value: 'Rose A.' } });
+    press('Enregistrer');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Profil mis à jour avec succès ✅');
+    expect(await read(`admins/${adminUid}`)).toMatchObject({ name: 'Rose A.', phone: '3412' });
+
+    await waitFor(() => expect(phoneField()).toBeDisabled());
+    press('Modifier');
+    fireEvent.change(phoneField(), { target: { value: ' 37-12 34 56 ' } });
+    press('Enregistrer');
+    await waitFor(async () => expect((await read(`admins/${adminUid}`))?.phone).toBe('+50937123456'));
+  });
+
   it('stores the trimmed name and an empty phone, then follows the record again', async () => {
     await seed(`admins/${adminUid}`, { uid: adminUid, mutualId: MUTUAL, name: ADMIN_NAME, phone: '3700 5555', role: 'super_admin', status: 'active' });
     await open();

@@ -199,7 +199,7 @@ describe('AuditLogsScreen read failures', () => {
     _failNextCall('unavailable', { op: 'read', path: 'audit_logs', message: 'réseau coupé' });
     await open();
 
-    await waitFor(() => expect(pageAlert()).toHaveTextContent(/^Erreur lors du chargement des audits : .*réseau coupé$/));
+    await waitFor(() => expect(pageAlert()).toHaveTextContent(/^Erreur lors du chargement des audits : Service momentanément indisponible\. .*réessayez\.$/));
     expect(screen.queryByText('Aucune activité trouvée')).toBeNull();
     expect(log.lines.some((l) => l.startsWith('Erreur chargement audit logs: ') && l.includes('réseau coupé'))).toBe(true);
     log.stop();

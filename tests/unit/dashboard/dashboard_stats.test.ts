@@ -2,16 +2,16 @@
 // year's expenses are charged, the capital and the cash with and without the
 // solidarity fund, this month's window (also across Haiti's clock changes) and the
 // months the averages divide by; then a whole consistent year tied out against
-// the ledger it was built with and against the live cash balance service.
+// the ledger it was built with. A year beside the live cash balance service
+// is read on the dashboard page itself (admin_dashboard_figures.test.tsx).
 
 // Haiti's clock, with its two clock changes (second Sunday of March, first Sunday
 // of November). Set before any date is made.
 const savedTz = process.env.TZ;
 process.env.TZ = 'America/Port-au-Prince';
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { BalanceService } from '../../../src/services/balance_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import {
   computeDashboardStats,
@@ -19,7 +19,7 @@ import {
   type DashboardStats,
   type DashboardStatsOptions,
 } from '../../../src/services/dashboard_stats';
-import { buildDashboardYear, expectedFigures, monthKey, setUpDashboardYear } from '../../fixtures/dashboard_year';
+import { buildDashboardYear, expectedFigures, monthKey } from '../../fixtures/dashboard_year';
 
 afterAll(() => {
   if (savedTz === undefined) delete process.env.TZ;
@@ -604,24 +604,5 @@ describe('a whole year, tied out', () => {
     });
     expect(s.nbMois).toBe(12);
     expect(s.epargneMoyenneMois).toBe(year.ledger.savings / 12);
-  });
-});
-
-describe('the year beside the live cash balance', () => {
-  const y = buildDashboardYear({ members: 12, mutualId: 'm_live', fiscalYearId: 'fy_live' });
-  beforeAll(async () => {
-    await setUpDashboardYear(y);
-  });
-  afterAll(() => {
-    CurrentSessionService.includeSolidarityInCapital = true;
-  });
-
-  it.each([true, false])('flag %s: the same cash as the balance service reads, as the administrator', async (flag) => {
-    CurrentSessionService.includeSolidarityInCapital = flag;
-    const live = await BalanceService.computeLiveBalance('fy_live', 'm_live');
-    const s = computeDashboardStats(y.members, y.memberFiscalStats, y.transactions, y.loans, y.financeEntries, y.externalDeposits, y.investments, { now: new Date(2026, 11, 31) });
-    expect(s.solidariteDansCapital).toBe(flag);
-    expect(s.balance).toBe(live);
-    expect(s.balance).toBe(expectedFigures(y, flag).balance);
   });
 });

@@ -194,6 +194,8 @@ describe('refused input', () => {
     ['an empty amount', 'Transport', '', 'Entrez un montant valide.'],
     ['a zero amount', 'Transport', '0', 'Entrez un montant valide.'],
     ['an amount that is not a number', 'Transport', '.', 'Entrez un montant valide.'],
+    ['an amount a centime beyond what the books take', 'Transport', '1000000000000,01', 'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.'],
+    ['an amount of 99,999,999,999,500 HTG', 'Transport', '99999999999500', 'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.'],
   ])('%s: the message is shown, nothing is asked or written', async (_case, type, amount, message) => {
     openPage();
     chooseKind('Dépense');

@@ -3,8 +3,6 @@ import { getAuth, signInWithEmailAndPassword, _adminAuth } from '../../../src/cl
 import { Timestamp, _failNextCall } from '../../../src/cloud/firestore';
 import {
   MemberRegistrationService,
-  normalizeContactPhone,
-  normalizeRequestPhone,
   passwordIsValid,
   type SignupRequestInput,
 } from '../../../src/services/member_registration_service';
@@ -31,18 +29,6 @@ beforeEach(resetLocalCloud);
 afterEach(resetLocalCloud);
 
 describe('request values', () => {
-  it.each([
-    ['37-12 34 56', '+50937123456'],
-    ['+509 3712 3456', '+50937123456'],
-    ['50912345', '+50912345'],
-  ])('telephone %j is stored as %j', (typed, stored) => {
-    expect(normalizeRequestPhone(typed)).toBe(stored);
-  });
-
-  it('keeps a blank contact telephone empty', () => {
-    expect(normalizeContactPhone('  ')).toBe('');
-  });
-
   it.each([
     ['abc1234!', true],
     ['abcdefg1@', true],
@@ -110,6 +96,17 @@ describe('sending a request, signed in only as the new account', () => {
     await expect(MemberRegistrationService.sendRequest(form())).rejects.toThrow(message);
     expect(getAuth().currentUser).toBeNull();
     expect(await _adminAuth.getAccountByEmail('marie@example.org')).toBeNull();
+  });
+
+  it.each([
+    ['a phone of four digits', { phone: '3412' }],
+    ['no phone', { phone: '  ' }],
+    ["a contact's phone of seven digits", { contact2Phone: '3800 000' }],
+  ])('refuses %s with the phone rule, before any account is made', async (_w, over) => {
+    await seedOpenMutual();
+    await expect(MemberRegistrationService.sendRequest(form(over))).rejects.toThrow('Numéro invalide pour Haïti (8 chiffres attendus).');
+    expect(await _adminAuth.getAccountByEmail('marie@example.org')).toBeNull();
+    expect(await read(`member_signup_requests/${MUTUAL}_${NIU}`)).toBeUndefined();
   });
 
   it('deletes the new account again when the request cannot be written, so the e-mail stays free', async () => {

@@ -33,6 +33,7 @@ import {
   NEW_YEAR,
   ongoingLoan,
   OLD_YEAR,
+  readerFigures,
   readersOf,
   readStored,
   repayLoan,
@@ -85,13 +86,7 @@ async function readersWith(flag: boolean, fiscalYearId: string): Promise<ReaderF
   return readersOf(fiscalYearId);
 }
 
-const figures = (cash: number, capital: number, desks: number): ReaderFigures => ({
-  live: cash,
-  dashboardBalance: cash,
-  dashboardCapital: capital,
-  loanDesk: desks,
-  withdrawalDesk: desks,
-});
+const figures = readerFigures;
 
 // ---------------------------------------------------------------- right after the rollover
 

@@ -121,7 +121,7 @@ describe.each(SCREENS)('the %s summary', (_name, page, title) => {
   });
 
   it.each([
-    ['a failed read', () => _failNextCall('unavailable', { op: 'read', path: 'transactions', message: 'network down' }), 'FirebaseError: network down'],
+    ['a failed read', () => _failNextCall('unavailable', { op: 'read', path: 'transactions', message: 'network down' }), 'Service momentanément indisponible. Vérifiez votre connexion Internet et réessayez.'],
     ['no session', () => CurrentSessionService.reset(), 'Exception: Session non chargée'],
   ])('shows %s in the error text, without tabs content', async (_what, fail, error) => {
     await seedYear();

@@ -173,6 +173,24 @@ describe('granting from the desk', () => {
   });
 });
 
+describe('an amount beyond what the books take', () => {
+  it.each([
+    ['a grant', 'Montant prêt', 'Ajouter prêt'],
+    ['a repayment', 'Remboursement', 'Payer'],
+  ])('refuses %s of 99,999,999,999,500 HTG before any one-time code, writing nothing', async (_case, field, button) => {
+    if (button === 'Payer') await seedLoan(LOAN);
+    const before = { loans: await all('loans'), operations: await all('transactions') };
+    const confirm = vi.spyOn(MoneyOtpService, 'confirm');
+    await openOnMember();
+    fireEvent.change(screen.getByLabelText(tr(field)), { target: { value: '99999999999500' } });
+    if (button === 'Ajouter prêt') fireEvent.change(screen.getByLabelText(tr('Durée (mois)')), { target: { value: '3' } });
+    fireEvent.click(screen.getByRole('button', { name: tr(button) }));
+    await waitFor(() => expect(snackText()).toBe(tr('Le montant ne peut pas dépasser 1 000 000 000 000 HTG.')));
+    expect(confirm).not.toHaveBeenCalled();
+    expect({ loans: await all('loans'), operations: await all('transactions') }).toEqual(before);
+  });
+});
+
 describe('repayments from the desk', () => {
   it('books one repayment for a double press and shows it in the banner', async () => {
     await seedLoan(LOAN);
@@ -246,7 +264,7 @@ describe('a second press while an action runs', () => {
       fireEvent.click(screen.getByRole('button', { name: tr('Payer') }));
       await waitFor(() => expect(snackText()).toBe(tr('Paiement ajouté ✅')));
       await act(() => vi.advanceTimersByTimeAsync(3_000));
-      await waitFor(() => expect(snackText()).toContain('réseau coupé'));
+      await waitFor(() => expect(snackText()).toBe('Service momentanément indisponible. Vérifiez votre connexion Internet et réessayez.'));
     } finally {
       vi.useRealTimers();
     }

@@ -286,7 +286,7 @@ describe('history screen', () => {
     _failNextCall('unavailable', { op: 'read', path: 'loans', message: 'réseau coupé' });
     renderScreen();
     const body = screen.getByTestId('loan-history-body');
-    const error = await within(body).findByText(/Erreur chargement prêts: .*réseau coupé/);
+    const error = await within(body).findByText(/Erreur chargement prêts: Service momentanément indisponible\./);
     expect(getComputedStyle(error).color).not.toBe(getComputedStyle(body).color);
     expect(body.textContent).not.toContain('Aucun prêt');
     within(body).getByRole('button', { name: 'Réessayer' }).click();
@@ -321,7 +321,7 @@ describe('history screen', () => {
     await screen.findByText('Tous les Prêts');
     screen.getByRole('button', { name: 'Voir les paiements requis' }).click();
     const body = screen.getByTestId('loan-history-body');
-    await waitFor(() => expect(body.textContent).toMatch(/Erreur chargement prêts: .*réseau coupé/));
+    await waitFor(() => expect(body.textContent).toMatch(/Erreur chargement prêts: Service momentanément indisponible\./));
     expect(body.textContent).not.toContain('Aucun paiement requis pour le moment');
   });
 });

@@ -57,7 +57,9 @@ async function openHistory() {
 }
 
 const numbers = () => screen.getAllByTestId('loan-history-card').map((c) => Number(/Prêt #(\d+)/.exec(c.textContent ?? '')?.[1]));
-const exportButton = () => screen.getByRole('button', { name: 'Exporter PDF' });
+// Found by their labels and texts: a search by role and name would work out the
+// name of every button of the ten cards, at each call and each retry of a wait.
+const exportButton = () => screen.getByLabelText('Exporter PDF', { selector: 'button' });
 
 describe('the export button', () => {
   it("exports the whole year's loans that pass the search, and leaves the page's rows and paging as they were", async () => {
@@ -82,7 +84,7 @@ describe('the export button', () => {
     expect(numbers()).toEqual([10, 7, 4]);
     fireEvent.change(screen.getByLabelText('Rechercher par nom'), { target: { value: '' } });
     await waitFor(() => expect(numbers()).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3]));
-    fireEvent.click(screen.getByRole('button', { name: 'Charger plus' }));
+    fireEvent.click(screen.getByText('Charger plus', { selector: 'button' }));
     await waitFor(() => expect(numbers()).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]));
     expect(screen.getByTestId('loan-history-body').textContent).toContain('Fin de la liste');
   });

@@ -140,7 +140,7 @@ describe('loading, as the member', () => {
     _failNextCall('unavailable', { op: 'read', path: 'loans', message: 'réseau coupé' });
     render(<NavigatorHost initial={<MemberLoanHistoryScreen memberId={uid} />} />);
     const body = screen.getByTestId('member-loan-history-body');
-    const error = await within(body).findByText(/Erreur chargement prêts: .*réseau coupé/);
+    const error = await within(body).findByText(/Erreur chargement prêts: Service momentanément indisponible\./);
     expect(getComputedStyle(error).color).not.toBe(getComputedStyle(body).color);
     expect(within(body).queryByRole('progressbar')).toBeNull();
   });

@@ -4,14 +4,14 @@
 // and what a refused or failed grant shows.
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { tr } from '../../../src/l10n/language_service';
 import { _comparePending, _compareProcessed, AdminLoanRequests, countdown, daysUntil, tabOf } from '../../../src/screens/admin_loan_requests';
 import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
 import { MoneyOtpService } from '../../../src/services/money_otp_service';
 import { pushInApp } from '../../fixtures/app_pages';
-import { all, FY, MEMBER, read, seed, seedLoan, seedSavings, setUpLoans } from '../loans/loan_fixture';
+import { all, FY, MEMBER, MUTUAL, read, seed, seedLoan, seedSavings, setUpLoans } from '../loans/loan_fixture';
 import { day, storedRequest } from './request_fixture';
 import { dayText } from '../../../src/services/loan_dates';
 
@@ -157,7 +157,7 @@ describe('the review page', () => {
   });
 
   it.each([
-    ['a refused grant, in orange', async () => {}, '15001', '❌ Dépasse limite de prêt ❗', '#EF6C00'],
+    ['a refused grant, in orange', () => seed(`members/${MEMBER}`, { uid: MEMBER, mutualId: MUTUAL, name: 'Ana Pierre', isActive: false }), undefined, '❌ Impossible. Ce compte est désactivé ⛔', '#EF6C00'],
     ['a grant raising its error, in red', () => seedLoan('1700000000000').then(() => undefined), undefined, 'Ce membre a déjà un prêt en cours.', 'error'],
   ])('shows %s and leaves the request pending', async (_name, before, amount, text, color) => {
     await before();
@@ -243,5 +243,62 @@ describe('replying and moving the date from the card', () => {
     ]);
     // The card shows the member's first date beside the latest one.
     expect(screen.getByText(dayText(inDays(5)))).toBeInTheDocument();
+  });
+});
+
+describe("the mutual's rules, checked before anything is signed", () => {
+  async function tapApprove(): Promise<HTMLElement> {
+    await openScreen();
+    fireEvent.click(await screen.findByText('Ana Pierre'));
+    const card = screen.getByTestId('admin-loan-request-card');
+    fireEvent.click(within(card).getByRole('button', { name: tr('Approuver') }));
+    return card;
+  }
+
+  it.each([
+    // the mutual's fields, the stored duration, the months and the longest the sentence names
+    ['10 months where the longest is 6', { maxLoanMonths: 6 }, 10, '10', '6'],
+    ['no month at all', {}, 0, '0', '12'],
+    ['13 months kept as text, past the 12 of a fiscal year', { maxLoanMonths: 24 }, '13', '13', '12'],
+  ] as const)('a request of %s: the card says why, and neither the signature nor the code is asked', async (_name, rules, duration, months, max) => {
+    await seed(`mutuals/${MUTUAL}`, { ...(await read(`mutuals/${MUTUAL}`)), ...rules });
+    await seed(PATH, storedRequest(MEMBER, { duration }));
+    const confirm = vi.spyOn(MoneyOtpService, 'confirm');
+    const card = await tapApprove();
+
+    const why = await within(card).findByRole('alert');
+    expect(why).toHaveTextContent(tr('Cette demande ne peut pas être approuvée : sa durée ({months} mois) sort des limites de la mutuelle (de 1 à {max} mois).', { months, max }));
+    expect(screen.queryByText(tr('Approuver la demande'))).toBeNull();
+    expect(screen.queryByTestId('signature-pad')).toBeNull();
+    expect(confirm).not.toHaveBeenCalled();
+    expect((await read(PATH))!.status).toBe('pending');
+    expect(await all('loans')).toEqual([]);
+    confirm.mockRestore();
+  });
+
+  it.each([
+    // typed amount, what the field says (the member's ceiling is 5,000 × 3, the desks hold 20,000)
+    ['15001', () => tr('Ce membre peut emprunter au plus {amount} HTG selon son épargne.', { amount: '15000' })],
+    ['20000.5', () => tr("Le groupe n'a que {v1} HTG disponible en caisse. Réduisez le montant.", { v1: '20000' })],
+    ['1000000000001', () => tr('Le montant ne peut pas dépasser 1 000 000 000 000 HTG.')],
+    ['0', () => tr('Montant invalide')],
+  ])('an approved amount of %s is refused under the field, the signature not asked for it', async (typed, message) => {
+    await seed(PATH, storedRequest(MEMBER));
+    const confirm = vi.spyOn(MoneyOtpService, 'confirm');
+    await tapApprove();
+    await screen.findByText(tr('Approuver la demande'));
+    const field = screen.getByRole('textbox', { name: tr('Montant approuvé') });
+    fireEvent.change(field, { target: { value: typed } });
+
+    expect(field).toHaveAccessibleDescription(message());
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(button(tr('Signer'))).toBeDisabled();
+    expect(button(tr('Valider'))).toBeDisabled();
+    // Brought within the limits, the amount can be signed for.
+    fireEvent.change(field, { target: { value: '15000' } });
+    expect(field).not.toHaveAttribute('aria-invalid', 'true');
+    expect(button(tr('Signer'))).toBeEnabled();
+    expect(confirm).not.toHaveBeenCalled();
+    confirm.mockRestore();
   });
 });

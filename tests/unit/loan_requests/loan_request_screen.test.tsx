@@ -201,6 +201,41 @@ describe('sending', () => {
   });
 });
 
+describe("the mutual's bounds at the fields", () => {
+  it.each([
+    // mutual's fields, amount typed, duration typed, the amount's error, the duration's error (null: the hint of the bounds)
+    ['a duration past the longest', { maxLoanMonths: 6 }, '3000', '10', null, () => tr('La durée doit être de 1 à {max} mois.', { max: '6' })],
+    ['no month', {}, '3000', '0', null, () => tr('La durée doit être de 1 à {max} mois.', { max: '12' })],
+    ['an amount above the ceiling', {}, '15000.01', '3', () => tr("Vous pouvez demander jusqu'à {amount} HTG selon votre épargne actuelle.", { amount: '15000' }), null],
+    ['an amount beyond the books', { maxLoanMonths: 6 }, '1000000000001', '6', () => tr('Le montant ne peut pas dépasser 1 000 000 000 000 HTG.'), null],
+  ] as const)('%s: the field says so as it is typed, and the send sends nothing', async (_name, mutual, amount, duration, amountError, durationError) => {
+    uid = await signInMember({ mutual });
+    await openForm();
+    // The bounds are read: the ceiling line shows.
+    await screen.findByText(tr('Montant prêt maximum : {amount} HTG', { amount: '15000' }));
+    type(tr('Montant'), amount);
+    type(tr('Durée (mois)'), duration);
+
+    // Before anything is signed, under the fields.
+    const max = 'maxLoanMonths' in mutual ? '6' : '12';
+    expect(textbox(tr('Montant'))).toHaveAttribute('aria-invalid', String(amountError !== null));
+    if (amountError !== null) expect(textbox(tr('Montant'))).toHaveAccessibleDescription(amountError());
+    expect(textbox(tr('Durée (mois)'))).toHaveAttribute('aria-invalid', String(durationError !== null));
+    expect(textbox(tr('Durée (mois)'))).toHaveAccessibleDescription(durationError !== null ? durationError() : tr('De 1 à {max} mois', { max }));
+
+    type(tr('Raison'), 'Commerce');
+    type(tr('Nom'), 'Rose');
+    type(tr('Téléphone'), '37001111');
+    type(tr('Lien (ex : frère, épouse)'), 'sœur');
+    await sign(tr('Signer la demande'));
+    fireEvent.click(button(tr('Envoyer')));
+    await waitFor(() => expect(snackText()).toBe((amountError ?? durationError)()));
+    await settle();
+    expect(await all('loan_requests')).toEqual([]);
+    expect(textbox(tr('Durée (mois)')).value).toBe(duration);
+  });
+});
+
 describe('the member’s requests', () => {
   async function openCard(id: string): Promise<HTMLElement> {
     const card = (await screen.findAllByTestId('loan-request-card')).find((c) => c.getAttribute('data-request-id') === id);

@@ -122,6 +122,23 @@ describe('sending a request', () => {
   });
 
   it.each([
+    // the form's amount and duration, the mutual's fields, the member's savings, the refusal or null when sent
+    ['3000', '6', { maxLoanMonths: 6 }, 5000, null],
+    ['3000', '7', { maxLoanMonths: 6 }, 5000, () => tr('La durée doit être de 1 à {max} mois.', { max: '6' })],
+    ['3000', '13', { maxLoanMonths: 24 }, 5000, () => tr('La durée doit être de 1 à {max} mois.', { max: '12' })],
+    ['3000', '0', {}, 5000, () => tr('La durée doit être de 1 à {max} mois.', { max: '12' })],
+    ['1000000000001', '3', {}, 5000, () => tr('Le montant ne peut pas dépasser 1 000 000 000 000 HTG.')],
+    // Savings kept as text are read as the grant reads them.
+    ['15000', '3', {}, '5000', null],
+  ] as const)('holds %s HTG over %s months against the bounds', async (amount, duration, mutual, savings, refusal) => {
+    uid = await setUpMember({ mutual });
+    await seed(statsPath(FY, uid), { ...(await read(statsPath(FY, uid))), savings });
+    const result = await sendRequest({ uid, form: filledForm({ amount, duration }), guarantorThreshold: 0 });
+    expect(result.message).toBe(refusal === null ? tr('Demande envoyée.') : refusal());
+    expect((await requestIds()).length).toBe(refusal === null ? 1 : 0);
+  });
+
+  it.each([
     ['made inactive', { isActive: false }],
     ['scheduled for removal', { pendingDeletion: true, pendingDeletionAt: Timestamp.fromMillis(Date.now() + 48 * 3_600_000) }],
   ])('tells a member %s that they cannot ask for a loan now, and sends nothing', async (_why, mark) => {

@@ -307,7 +307,7 @@ describe('repayments', () => {
     _failNextCall('unavailable', { op: 'write', path: 'notifications', message: 'network down' });
     const failed = repay(899.5, await loan());
     await expect(failed).rejects.toBeInstanceOf(LoanFollowUpError);
-    await expect(failed).rejects.toThrow('network down');
+    await expect(failed).rejects.toThrow('Service momentanément indisponible. Vérifiez votre connexion Internet et réessayez.');
     expect(await loan()).toMatchObject({ paid: 10_899.5, status: 'completed' });
     expect(await row()).toMatchObject({ loanId: '', totalLoanPaid: 10_899.5 });
     // What came after the notice did not run.

@@ -294,12 +294,16 @@ describe('the group cash of a set of operations', () => {
       { type: 'depense', amount: 700 },
       { type: 'toString', amount: 50 },
       { amount: 40 },
+      // A text holding a number counts, as in the members' figures; other texts do not.
       { type: 'epargne', amount: '2500' },
+      { type: 'retrait', amount: ' 99.25 ' },
+      { type: 'epargne', amount: '25OO' },
       { type: 'epargne' },
       { type: 'remboursement', amount: null },
       { type: 'pret', amount: Number.NaN },
+      { type: 'pret', amount: Number.POSITIVE_INFINITY },
     ];
-    expect(sumGroupCash(operations)).toBe(7_932.75);
+    expect(sumGroupCash(operations)).toBe(10_333.5);
     expect(sumGroupCash([])).toBe(0);
     // Out can exceed in: the cash goes below 0.
     expect(sumGroupCash([{ type: 'epargne', amount: 1_000 }, { type: 'pret', amount: 1_500 }])).toBe(-500);

@@ -142,6 +142,7 @@ describe('cancelPenalty', () => {
 
   it.each<[string, number, Partial<CancelPenaltyArgs>, string]>([
     ['more than owed', 100.02, {}, 'Montant invalide ❗'],
+    ['beyond what the books take, before what is owed', 1_000_000_000_000.01, {}, 'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.'],
     ['nothing', 0, {}, 'Montant invalide ❗'],
     ['a negative amount', -5, {}, 'Montant invalide ❗'],
     ['not a number', Number.NaN, {}, 'Montant invalide ❗'],

@@ -365,6 +365,7 @@ describe('refusals before any write', () => {
     ['an amount stored as text', { amount: '5000' }, 'Exception: Montant invalide ❗'],
     ['a zero amount', { amount: 0 }, 'Exception: Montant invalide ❗'],
     ['a negative amount', { amount: -2500 }, 'Exception: Montant invalide ❗'],
+    ['an amount beyond what the books take', { amount: 99_999_999_999_500 }, 'Exception: Le montant ne peut pas dépasser 1 000 000 000 000 HTG.'],
     ['a member of another mutual', { memberId: 'other1' }, 'Exception: Membre hors de votre mutuelle'],
     ['a person who is no member', { memberId: 'ghost' }, 'Exception: Membre hors de votre mutuelle'],
     ['a year the mutual does not have', { fiscalYearId: 'fy_1999_2000' }, 'Exception: Exercice fiscal introuvable.'],

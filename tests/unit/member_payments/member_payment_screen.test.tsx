@@ -157,6 +157,8 @@ describe('submit refuses before sending anything', () => {
     ['an empty amount', () => ({ type: 'solidarite', amount: '' }), 'Renseignez le montant et le numéro utilisé pour le paiement.'],
     ['an amount that does not parse', () => ({ type: 'solidarite', amount: 'abc' }), 'Renseignez le montant et le numéro utilisé pour le paiement.'],
     ['a blank phone', () => ({ phone: '   ' }), 'Renseignez le montant et le numéro utilisé pour le paiement.'],
+    ['a phone of four digits', () => ({ phone: '3412' }), 'Numéro invalide pour Haïti (8 chiffres attendus).'],
+    ['an amount beyond the books', () => ({ type: 'solidarite', amount: '99999999999500' }), 'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.'],
     ['a reference of a rejected request of another year', async () => {
       await seed('member_payment_requests/old', storedRequest('old', { memberId: 'someone', fiscalYearId: FY_OLD, status: 'rejected', transactionReference: 'MC-77' }));
       return { reference: ' MC-77 ' };
@@ -246,7 +248,7 @@ describe('the send', () => {
       type: 'epargne',
       amount: 5000,
       paymentMethod: 'natcash',
-      paymentPhone: '3700 0000',
+      paymentPhone: '+50937000000',
       transactionReference: 'NC-123',
       status: 'pending',
       createdAt: anyTime,

@@ -105,9 +105,11 @@ it('builds 40 cards at a time', async () => {
   await waitFor(() => expect(cards()).toHaveLength(40));
   expect(cards()[0].dataset.requestId).toBe('r44');
 
-  fireEvent.click(button(tr('Charger plus')));
+  // Found by its text: a search by role and name would work out the name of every
+  // button of the 40 cards, which costs seconds in jsdom for one button.
+  fireEvent.click(screen.getByText(tr('Charger plus'), { selector: 'button' }));
   await waitFor(() => expect(cards()).toHaveLength(45));
-  expect(screen.queryByRole('button', { name: tr('Charger plus') })).toBeNull();
+  expect(screen.queryByText(tr('Charger plus'))).toBeNull();
 });
 
 it('shows the proof from Storage at the path rebuilt from the ids, never the stored address', async () => {

@@ -146,7 +146,7 @@ describe('AdminMemberPaymentSettingsScreen', () => {
     fireEvent.change(field('Numéro MonCash'), { target: { value: '3700 1111' } });
     _failNextCall('unavailable', { op: 'write', path: SETTINGS, message: 'hors ligne' });
     fireEvent.click(button('Enregistrer'));
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Erreur: .*hors ligne/);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Erreur: Service momentanément indisponible\./);
     expect(field('Numéro MonCash')).toBeEnabled();
     expect(button('Enregistrer')).toBeEnabled();
     expect(await read(SETTINGS)).toBeUndefined();

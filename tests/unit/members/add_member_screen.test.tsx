@@ -166,7 +166,7 @@ describe('the creation form', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByTestId('temporary-password').textContent).toHaveLength(8);
     const alert = await screen.findByRole('alert', { hidden: true });
-    expect(alert.textContent).toBe('Erreur: FirebaseError: network down');
+    expect(alert.textContent).toBe('Erreur: Service momentanément indisponible. Vérifiez votre connexion Internet et réessayez.');
     expect(alert.closest('[data-snack-color]')?.getAttribute('data-snack-color')).toBe('error');
     expect((await members()).length).toBe(1);
   });

@@ -13,7 +13,6 @@ import {
 import { collection, doc, getDoc, getDocs, query, setDoc, Timestamp, where, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
 import {
   AddMemberService,
-  formatHTPhone,
   generatePassword,
   PASSWORD_ALPHABET,
   PASSWORD_DIGITS,
@@ -159,19 +158,6 @@ describe('temporary password', () => {
   });
 });
 
-describe('phone form', () => {
-  it.each([
-    ['37 12-34 56', '+50937123456'],
-    ['50937123456', '+50937123456'],
-    ['+509 3712 3456', '+50937123456'],
-    ['(509) 37-12-34-56', '+50937123456'],
-    ['', '+509'],
-    ['  ', '+509'],
-  ])('%j is stored as %j', (typed, stored) => {
-    expect(formatHTPhone(typed)).toBe(stored);
-  });
-});
-
 describe('member number', () => {
   it.each<[string, Record<string, DocumentData>, number]>([
     ['first member', {}, 1],
@@ -214,7 +200,7 @@ describe('creating a member', () => {
       email: 'Ana.Joseph@Example.org',
       phone: '+50937123456',
       contact1: { name: 'Paul', phone: '+50938000000' },
-      contact2: { name: '', phone: '+509' },
+      contact2: { name: '', phone: '' },
       address: 'Rue 5, Jacmel',
       mustChangePassword: true,
       isActive: true,
@@ -312,6 +298,18 @@ describe('refusals and failures', () => {
     expect(await create()).toEqual({ kind: 'phone-taken' });
     expect(await _adminAuth.getAccountByEmail('ana.joseph@example.org')).toBeNull();
     expect((await all('members')).length).toBe(1);
+    onlyDefaultApp();
+  });
+
+  it.each([
+    ['a phone of four digits', { phone: '3412' }],
+    ["a contact's phone of nine digits", { contact1Phone: '3800 00001' }],
+  ])('refuses %s with the phone rule before any account exists', async (_w, over) => {
+    await seedMutual();
+    const e = await errorOf(AddMemberService.createMember({ ...INPUT, ...over }, { now: () => NOW }));
+    expect(String(e)).toBe('Exception: Numéro invalide pour Haïti (8 chiffres attendus).');
+    expect(await _adminAuth.getAccountByEmail('ana.joseph@example.org')).toBeNull();
+    expect(await all('members')).toEqual([]);
     onlyDefaultApp();
   });
 

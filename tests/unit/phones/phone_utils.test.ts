@@ -89,6 +89,30 @@ describe('PhoneUtils.invalidMessage', () => {
   });
 });
 
+describe('PhoneUtils.toSaved, what a form saves', () => {
+  const HAITI = 'Numéro invalide pour Haïti (8 chiffres attendus).';
+  const ANY = 'Numéro de téléphone invalide.';
+  it.each<[string, string, { stored?: string; required?: boolean; iso?: string }, string | null, string | null]>([
+    ['a Haitian number as typed', ' 37-12 34 56 ', {}, '+50937123456', null],
+    ['one with its calling code', '(509) 3712 3456', {}, '+50937123456', null],
+    ['one of another country, with its own code', '+33 6 12 34 56 78', {}, '+33612345678', null],
+    ['one typed for the country told', '06 12 34 56 78', { iso: 'FR' }, '+33612345678', null],
+    ['four digits', '3412', {}, null, HAITI],
+    ['nine digits', '3712 34567', {}, null, HAITI],
+    ['an international number too short', '+1 202', {}, null, ANY],
+    ['a blank optional field', '   ', {}, '', null],
+    ['a blank required field', '   ', { required: true }, null, HAITI],
+    ['the stored text left as it was', ' 3412 ', { stored: '3412' }, '3412', null],
+    ['a changed text over a stored one', '3413', { stored: '3412' }, null, HAITI],
+  ])('%s: %j → %j', (_case, input, { iso, ...options }, saved, refusal) => {
+    const opts = { ...options, ...(iso === undefined ? {} : { country: country(iso) }) };
+    expect(PhoneUtils.toSaved(input, opts)).toBe(saved);
+    expect(PhoneUtils.firstRefusal(['+50937123456', input], opts)).toBe(refusal);
+    if (refusal === null) expect(PhoneUtils.savedOrRefused(input, opts)).toBe(saved);
+    else expect(() => PhoneUtils.savedOrRefused(input, opts)).toThrow(refusal);
+  });
+});
+
 describe('PhoneUtils.looksLikePhone and isPhone', () => {
   it.each([
     ['jean@example.com', false],

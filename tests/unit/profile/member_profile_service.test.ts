@@ -29,7 +29,7 @@ const unchanged: ProfileFields = profileFieldsOf(memberRecord);
 const save = (fields: Partial<ProfileFields>, data = memberRecord) => MemberProfileService.updateProfile(MEMBER, data, { ...unchanged, ...fields });
 
 describe('saving the profile', () => {
-  it('writes the trimmed fields, notifies the member and lists each change in the audit entry', async () => {
+  it('writes the trimmed fields, a changed phone in E.164 form, notifies the member and lists each change in the audit entry', async () => {
     const data = { ...memberRecord, email: 'Ana@Mail.ht' };
     await seed(`members/${MEMBER}`, data);
     await save({ name: '  Ana P. Pierre ', phone: ' 3700 9999 ', email: ' ANA@mail.ht ', contact2Name: 'Rita' }, data);
@@ -37,7 +37,7 @@ describe('saving the profile', () => {
     const member = await read(`members/${MEMBER}`);
     expect(member).toMatchObject({
       name: 'Ana P. Pierre',
-      phone: '3700 9999',
+      phone: '+50937009999',
       email: 'ana@mail.ht',
       niu: '001',
       address: 'Jacmel',
@@ -71,7 +71,7 @@ describe('saving the profile', () => {
       description: [
         'Rose Admin a modifié le profil de Ana Pierre.',
         'Nom: Ana Pierre → Ana P. Pierre',
-        'Téléphone: +509 3700 1111 → 3700 9999',
+        'Téléphone: +509 3700 1111 → +50937009999',
         'Email: Ana@Mail.ht → ana@mail.ht',
         'Contact 2 nom:  → Rita',
       ].join('\n'),
@@ -109,6 +109,9 @@ describe('saving the profile', () => {
     ['a refused sign-in change', (): void => void loginEmail.change.mockRejectedValue(new Error('Email déjà utilisé')), { email: 'taken@mail.ht' }, 'Email déjà utilisé'],
     ['an invalid address', (): void => void loginEmail.isValid.mockReturnValue(false), { email: 'ana@mail' }, 'Email invalide.'],
     ['an empty name', (): void => undefined, { name: '  ' }, 'Le nom est obligatoire.'],
+    ['a phone of four digits', (): void => undefined, { phone: '3412' }, 'Numéro invalide pour Haïti (8 chiffres attendus).'],
+    ["a contact's phone of nine digits", (): void => undefined, { contact1Phone: '3700 22229' }, 'Numéro invalide pour Haïti (8 chiffres attendus).'],
+    ['an international phone too short', (): void => undefined, { contact2Phone: '+1 202' }, 'Numéro de téléphone invalide.'],
   ] as const)('%s writes nothing', async (_, arrange, fields, message) => {
     arrange();
     const row = await read(statsPath());
@@ -117,6 +120,17 @@ describe('saving the profile', () => {
     expect(await read(statsPath())).toEqual(row);
     expect(await notices()).toEqual([]);
     expect(await auditEntries()).toEqual([]);
+  });
+
+  it('checks a changed phone before the sign-in e-mail moves, and keeps one left as the page showed it', async () => {
+    await expect(save({ phone: '3412', email: 'ana.new@mail.ht' })).rejects.toThrow('Numéro invalide pour Haïti (8 chiffres attendus).');
+    expect(loginEmail.change).not.toHaveBeenCalled();
+
+    // A record from before the phone rules stays editable while its phone is left alone.
+    const older = { ...memberRecord, phone: '3412' };
+    await seed(`members/${MEMBER}`, older);
+    await MemberProfileService.updateProfile(MEMBER, older, { ...profileFieldsOf(older), address: 'Cap' });
+    expect(await read(`members/${MEMBER}`)).toMatchObject({ phone: '3412', address: 'Cap' });
   });
 
   it.each([

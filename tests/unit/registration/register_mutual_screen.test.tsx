@@ -147,7 +147,7 @@ describe('registration page', () => {
     fill(FORM);
     _failNextCall('unavailable', { op: 'write', message: 'network down' });
     await submit();
-    expect(await snackText()).toBe('Erreur: FirebaseError: network down');
+    expect(await snackText()).toBe('Erreur: Service momentanément indisponible. Vérifiez votre connexion Internet et réessayez.');
     expect(getAuth().currentUser).toBeNull();
 
     await submit();

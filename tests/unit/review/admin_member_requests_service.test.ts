@@ -174,7 +174,7 @@ describe('approval', () => {
     const id = await seedRequest(ANA);
     await seed(`members/${ANA.uid}`, { uid: ANA.uid, mutualId: 'other', name: 'Ana elsewhere', memberNumber: 3 });
     const before = await all('members');
-    expect(await failure(AdminMemberRequestsService.approveRequest(id))).toMatch(/insufficient permissions/);
+    expect(await failure(AdminMemberRequestsService.approveRequest(id))).toBe("Cette opération n'est pas autorisée.");
     await expectNothingApproved(id, before);
   });
 

@@ -161,7 +161,7 @@ describe('the roster', () => {
     const { _failNextCall } = await import('../../../src/cloud/firestore');
     _failNextCall('permission-denied', { op: 'listen', path: 'member_fiscal_stats' });
     await openRoster();
-    expect(await screen.findByText(/^Erreur de chargement : .*permission-denied/)).toBeInTheDocument();
+    expect(await screen.findByText(/^Erreur de chargement : Cette opération n'est pas autorisée\.$/)).toBeInTheDocument();
   });
 
   it('builds only the first cards of a long list', async () => {

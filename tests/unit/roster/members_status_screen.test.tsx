@@ -60,6 +60,6 @@ describe('MembersStatusScreen', () => {
   it('shows a failed live query', async () => {
     _failNextCall('unavailable', { op: 'listen', path: 'member_fiscal_stats' });
     void pushInApp(<MembersStatusScreen />);
-    expect(await screen.findByText(/^Erreur de chargement : .*unavailable/)).toBeInTheDocument();
+    expect(await screen.findByText(/^Erreur de chargement : Service momentanément indisponible\./)).toBeInTheDocument();
   });
 });

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddTransactionScreen } from '../../../src/screens/add_transaction_screen';
 import { MemberFiscalStatsService } from '../../../src/services/member_fiscal_stats_service';
-import { FY, MEMBER, MUTUAL, figures, impliedFigures, memberTransactions, seed, setUpDesk, statsPath, storedEntry } from './desk_fixture';
+import { FY, FY_CLOSED, MEMBER, MUTUAL, figures, impliedFigures, memberTransactions, seed, setUpDesk, statsPath, storedEntry, viewYear } from './desk_fixture';
 import { pushInApp } from '../../fixtures/app_pages';
 
 /** Another member of the mutual with a row in the active year. */
@@ -113,6 +113,23 @@ describe('booking an entry from the full page', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Veuillez choisir un membre');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeEnabled());
     expect(await memberTransactions()).toHaveLength(0);
+  });
+});
+
+describe('an amount beyond what the books take', () => {
+  it.each([
+    ['savings of 99,999,999,999,500 HTG', /Épargne/, '99999999999500'],
+    ['solidarity a centime above the bound', /Solidarité/, '1000000000000.01'],
+  ])('refuses %s with the message and writes nothing', async (_case, card, amount) => {
+    openPage({ memberId: MEMBER, memberName: 'Ana Pierre' });
+    await screen.findByTestId('parts-shortcuts');
+    fireEvent.click(screen.getByRole('button', { name: card }));
+    typeAmount(amount);
+    fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Le montant ne peut pas dépasser 1 000 000 000 000 HTG.');
+    expect(screen.getByLabelText('Montant')).toHaveValue(amount);
+    expect(await memberTransactions()).toEqual([]);
+    expect(await figures()).toEqual({ savings: 0, parts: 0, solidaritePaid: 0 });
   });
 });
 
@@ -259,5 +276,32 @@ describe('the last entry of the selected member', () => {
     expect(within(sheet).getByText(/elle ne peut plus être modifiée, mais vous pouvez toujours la supprimer/)).toBeInTheDocument();
     expect(within(sheet).queryByRole('button', { name: 'Modifier' })).toBeNull();
     expect(within(sheet).getByRole('button', { name: 'Supprimer' })).toBeInTheDocument();
+  });
+});
+
+describe('the last entry of a closed year', () => {
+  it.each([
+    ['correcting', 'Modifier'],
+    ['deleting', 'Supprimer'],
+  ])('%s it says the year is closed, never the raw refusal, and changes nothing', async (_label, action) => {
+    await seed(statsPath(FY_CLOSED), { ...MemberFiscalStatsService.emptyStatsData(FY_CLOSED, MEMBER, MUTUAL, { memberName: 'Ana Pierre' }), savings: 5000, parts: 2 });
+    await seed('transactions/t1', storedEntry('epargne', 5000, 2, 1, { fiscalYearId: FY_CLOSED }));
+    viewYear(FY_CLOSED, '2024-2025');
+    openPage({ memberId: MEMBER, memberName: 'Ana Pierre' });
+    fireEvent.click(within(await openOptions()).getByRole('button', { name: action }));
+    if (action === 'Modifier') {
+      const dialog = await screen.findByRole('dialog', { name: 'Modifier la transaction' });
+      fireEvent.change(within(dialog).getByLabelText('Montant (HTG)'), { target: { value: '7500' } });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    } else {
+      const dialog = await screen.findByRole('dialog', { name: 'Supprimer la transaction ?' });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Supprimer' }));
+    }
+
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(/^Cet exercice est clôturé : ses opérations ne changent plus\.$/);
+    expect(document.body.textContent).not.toMatch(/FirebaseError|FirestoreError|insufficient permissions/);
+    expect(await memberTransactions(FY_CLOSED)).toMatchObject([{ amount: 5000, parts: 2 }]);
+    expect(await figures(FY_CLOSED)).toEqual({ savings: 5000, parts: 2, solidaritePaid: 0 });
   });
 });

@@ -10,6 +10,7 @@ import {
   all,
   figures,
   FY,
+  FY_CLOSED,
   FY_OLD,
   impliedFigures,
   MEMBER,
@@ -123,19 +124,26 @@ describe('editing the last entry', () => {
     const entry = await book('5000');
     await seed('transactions/locked', storedEntry('epargne', 2500, 1, 48));
     const locked = { id: 'locked', data: (await read('transactions/locked'))! };
+    await seed('transactions/closed', storedEntry('epargne', 2500, 1, 1, { fiscalYearId: FY_CLOSED }));
+    const closed = { id: 'closed', data: (await read('transactions/closed'))! };
     const red = DeskSnackColor.red;
     const cases: [name: string, e: LastTransaction, text: string, message: string][] = [
       ['not a multiple', entry, '6000', '❌ Épargne doit être un multiple exact de 2500 HTG'],
       ['cleared', entry, ' ', 'Montant invalide.'],
       ['zero', entry, '0', 'Montant invalide.'],
       ['not a number', entry, 'abc', 'Montant invalide.'],
+      ['beyond what the books take', entry, '1000000002500', 'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.'],
       ['48 hours old', locked, '5000', 'Cette transaction a plus de 48 h : elle ne peut plus être modifiée.'],
+      ['of a closed year', closed, '5000', 'Cet exercice est clôturé : ses opérations ne changent plus.'],
     ];
     for (const [name, e, text, message] of cases) {
       expect([name, await L.editLastTransaction(e, text)]).toEqual([name, { status: 'refused', message, color: red }]);
     }
     expect((await read(`transactions/${entry.id}`))!.amount).toBe(5000);
     expect((await read('transactions/locked'))!.amount).toBe(2500);
+    expect((await read('transactions/closed'))!.amount).toBe(2500);
+    expect(await L.deleteLastTransaction(closed)).toEqual({ status: 'refused', message: 'Cet exercice est clôturé : ses opérations ne changent plus.', color: red });
+    expect(await read('transactions/closed')).toMatchObject({ amount: 2500 });
     expect(await figures()).toEqual({ savings: 5000, parts: 2, solidaritePaid: 0 });
   });
 });
@@ -182,7 +190,7 @@ describe('one commit for the entry and the figures', () => {
       _failNextCall('unavailable', { op: 'write' });
       const o = await run();
       expect(o.status).toBe('failed');
-      expect(o.message).toMatch(/^Erreur: .*unavailable/);
+      expect(o.message).toBe('Erreur: Service momentanément indisponible. Vérifiez votre connexion Internet et réessayez.');
       expect((await read(`transactions/${entry.id}`))!).toMatchObject({ amount: 5000, parts: 2 });
       expect(await figures()).toEqual({ savings: 5000, parts: 2, solidaritePaid: 0 });
     }

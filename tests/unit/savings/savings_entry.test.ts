@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, _failNextCall } from '../../../src/cloud/firestore';
 import { ConnectivityService } from '../../../src/services/connectivity_service';
+import { FiscalWriteGuardService } from '../../../src/services/fiscal_write_guard_service';
 import { DeskSnackColor, SavingsEntryService, type SaveTransactionArgs } from '../../../src/services/savings_entry_service';
 import {
   ADMIN_NAME,
@@ -129,7 +130,7 @@ describe('a savings or solidarity entry', () => {
     _failNextCall('unavailable', { op: 'write' });
     const o = await save('5000');
     expect(o.status).toBe('failed');
-    expect(o.message).toMatch(/^Erreur: .*unavailable/);
+    expect(o.message).toBe('Erreur: Service momentanément indisponible. Vérifiez votre connexion Internet et réessayez.');
     expect(await all('transactions')).toEqual([]);
     expect(await figures()).toEqual({ savings: 0, parts: 0, solidaritePaid: 0 });
     expect(await all('audit_logs')).toEqual([]);
@@ -160,6 +161,8 @@ describe('the checks before an entry', () => {
       ['missing member', { memberId: 'nobody', amountText: '2500', type: 'epargne' }, 'Ce compte est désactivé ⛔', red],
       ['below the minimum', { memberId: MEMBER, amountText: '500', type: 'epargne' }, 'Montant minimum: 1000 HTG', red],
       ['not a multiple', { memberId: MEMBER, amountText: '3000', type: 'epargne' }, '❌ Épargne doit être un multiple exact de 2500 HTG', red],
+      ['beyond the books, a multiple', { memberId: MEMBER, amountText: '1000000002500', type: 'epargne' }, 'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.', red],
+      ['beyond the books, solidarity', { memberId: MEMBER, amountText: '99999999999500', type: 'solidarite' }, 'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.', red],
       ['empty amount', { memberId: MEMBER, amountText: '  ', type: 'epargne' }, null],
       ['zero', { memberId: MEMBER, amountText: '0', type: 'epargne' }, null],
       ['not a number', { memberId: MEMBER, amountText: 'abc', type: 'solidarite' }, null],
@@ -215,12 +218,18 @@ describe('the fiscal year of an entry', () => {
     fx = await setUpDesk();
   });
 
-  it('is refused by the write guard while a closed year is viewed', async () => {
+  it.each([
+    ['by the write guard', false],
+    // The year closes between the guard's check and the write: the access rules refuse it.
+    ['by the access rules, once the guard has passed', true],
+  ])('is refused %s while a closed year is viewed, saying why', async (_label, closedAfterCheck) => {
     await seed(statsPath(FY_CLOSED), { memberId: MEMBER, mutualId: MUTUAL, fiscalYearId: FY_CLOSED, savings: 0, parts: 0 });
     viewYear(FY_CLOSED, '2024-2025');
+    if (closedAfterCheck) vi.spyOn(FiscalWriteGuardService, 'canWriteInCurrentFiscalYear').mockResolvedValueOnce(null);
     expect(await save('2500')).toEqual({ status: 'refused', message: 'Cet exercice fiscal est clôturé. Écriture interdite.', color: DeskSnackColor.red });
     expect(await all('transactions')).toEqual([]);
     expect(await figures(FY_CLOSED)).toMatchObject({ savings: 0, parts: 0 });
+    expect(await all('audit_logs')).toEqual([]);
   });
 
   it('is the viewed year when one is chosen', async () => {

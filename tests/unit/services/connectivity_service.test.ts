@@ -1,7 +1,9 @@
 // The connectivity state, the refusal of online-only operations and the two ways
-// a write is made, with the device's reports under the test's control.
+// a write is made (with the notices of queued writes the server refused later),
+// with the device's reports under the test's control.
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WriteOptions } from '../../../src/services/connectivity_service';
 
 // What the device answers, shared with every fresh copy of the service's module.
 interface FakeDevice {
@@ -136,55 +138,84 @@ describe('ensureOnline', () => {
 });
 
 describe('write', () => {
-  it('offline, returns before the write settles and only logs its later failure', async () => {
+  it('offline, returns before the write settles; a later refusal is logged and kept as a notice until dismissed', async () => {
     const { ConnectivityService } = await freshService();
+    const { FirestoreError } = await import('../../../src/cloud/errors');
     ConnectivityService._apply(['none']);
     const pending = deferred();
     const action = vi.fn(() => pending.promise);
+    let made: boolean | undefined;
     const lines = await logOf(async () => {
-      await ConnectivityService.write(action);
+      const receipt = await ConnectivityService.write(action, { refusedNotice: () => 'Enregistrement refusé : épargne de 500 HTG pour Ana Pierre.' });
       expect(action).toHaveBeenCalledTimes(1);
-      pending.reject(new Error('refused'));
-      await new Promise((r) => setTimeout(r, 0));
+      expect(receipt.queued).toBe(true);
+      expect(ConnectivityService.refusedWrites.value).toEqual([]);
+      pending.reject(new FirestoreError('not-found', 'No document to update'));
+      made = await receipt.confirmed;
     });
-    expect(lines).toEqual(['offline write: Error: refused']);
+    expect(made).toBe(false);
+    expect(lines).toEqual(['offline write: FirebaseError: No document to update']);
+    const [refusal] = ConnectivityService.refusedWrites.value;
+    expect(refusal.what()).toBe('Enregistrement refusé : épargne de 500 HTG pour Ana Pierre.');
+    expect((refusal.error as { code: string }).code).toBe('not-found');
+
+    ConnectivityService.dismissRefusedWrite(refusal.id);
+    expect(ConnectivityService.refusedWrites.value).toEqual([]);
   });
 
-  it('offline, a write the access rules refuse ends as one log line', async () => {
+  it.each<[label: string, options: WriteOptions | undefined, notices: string[]]>([
+    ['an unnamed write', undefined, ['Une modification faite hors ligne a été refusée par le serveur.']],
+    ['a write kept out of the notices', { refusedNotice: false }, []],
+  ])('offline, the access rules refusing %s: one log line and its notices', async (_label, options, notices) => {
     const { ConnectivityService } = await freshService();
-    const { clientDb, resetLocalCloud, settle } = await import('../../fixtures/local_cloud');
+    const { clientDb, resetLocalCloud } = await import('../../fixtures/local_cloud');
     const { doc, setDoc } = await import('../../../src/cloud/firestore');
-    const { errorText } = await import('../../../src/utils/app_exception');
+    const { errorDetail } = await import('../../../src/utils/app_exception');
     await resetLocalCloud();
     ConnectivityService._apply(['none']);
     let refusal: unknown;
     const lines = await logOf(async () => {
-      await ConnectivityService.write(() => {
+      const receipt = await ConnectivityService.write(() => {
         const p = setDoc(doc(clientDb(), 'nowhere', 'x'), { a: 1 });
         p.catch((e: unknown) => (refusal = e));
         return p;
-      });
-      await settle();
+      }, options);
+      expect(await receipt.confirmed).toBe(false);
     });
     expect((refusal as { code?: string }).code).toBe('permission-denied');
-    expect(lines).toEqual([`offline write: ${errorText(refusal)}`]);
+    expect(lines).toEqual([`offline write: ${errorDetail(refusal)}`]);
+    expect(ConnectivityService.refusedWrites.value.map((r) => r.what())).toEqual(notices);
   });
 
-  it('online, waits for the write and passes its failure on without logging', async () => {
+  it('offline, a write the server takes leaves no notice and confirms', async () => {
+    const { ConnectivityService } = await freshService();
+    ConnectivityService._apply(['none']);
+    const receipt = await ConnectivityService.write(() => Promise.resolve());
+    expect(receipt.queued).toBe(true);
+    expect(await receipt.confirmed).toBe(true);
+    expect(ConnectivityService.refusedWrites.value).toEqual([]);
+  });
+
+  it('online, waits for the write and passes its failure on without logging or a notice', async () => {
     const { ConnectivityService } = await freshService();
     ConnectivityService._apply(['wifi']);
     const pending = deferred();
     let done = false;
-    const ok = ConnectivityService.write(() => pending.promise).then(() => (done = true));
+    const ok = ConnectivityService.write(() => pending.promise).then((receipt) => {
+      done = true;
+      return receipt;
+    });
     await new Promise((r) => setTimeout(r, 0));
     expect(done).toBe(false);
     pending.resolve();
-    await ok;
-    expect(done).toBe(true);
+    const receipt = await ok;
+    expect(receipt.queued).toBe(false);
+    expect(await receipt.confirmed).toBe(true);
 
     const lines = await logOf(async () => {
       await expect(ConnectivityService.write(() => Promise.reject(new Error('server said no')))).rejects.toThrow('server said no');
     });
     expect(lines).toEqual([]);
+    expect(ConnectivityService.refusedWrites.value).toEqual([]);
   });
 });

@@ -64,6 +64,37 @@ describe('save', () => {
     expect(CurrentSessionService.loanEligibilityMessage).toBe('Peye byen');
   });
 
+  it.each([
+    ['a monthly interest above 100 %', { defaultLoanInterest: '100.5' }, 'defaultLoanInterest', "L'intérêt du prêt ne peut pas dépasser 100 % par mois."],
+    ['a share value of 1e21', { partValue: '1000000000000000000000' }, 'partValue', 'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.'],
+    ['a guarantor threshold a centime beyond the bound', { guarantorThreshold: '1000000000000.01' }, 'guarantorThreshold', 'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.'],
+    ['a daily savings ceiling beyond the bound', { maxSavingsPerDay: '99999999999500' }, 'maxSavingsPerDay', 'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.'],
+    ['a fixed penalty a day beyond the bound', { latePenaltyAmount: '2000000000000' }, 'latePenaltyAmount', 'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.'],
+    ['a penalty of 250 % of the loan a month', { latePenaltyType: 'percentage' as const, latePenaltyAmount: '250' }, 'latePenaltyAmount', 'Le pourcentage ne peut pas dépasser 100 % par mois.'],
+    ['a phone of four digits', { phone: '3412' }, 'phone', 'Numéro invalide pour Haïti (8 chiffres attendus).'],
+  ])('refuses %s and writes nothing', async (_case, change, field, message) => {
+    const before = await read(`mutuals/${MUTUAL}`);
+    const form = { ...emptySettingsForm, ...change };
+    expect(MutualSettingsService.refusalOf(form)).toEqual({ field, message });
+    await expect(MutualSettingsService.save(form)).rejects.toThrow(message);
+    expect(await read(`mutuals/${MUTUAL}`)).toEqual(before);
+  });
+
+  it('takes the bounds themselves and stores a typed phone in E.164 form', async () => {
+    const form = {
+      ...emptySettingsForm,
+      defaultLoanInterest: '100',
+      partValue: '1000000000000',
+      guarantorThreshold: '1000000000000',
+      phone: ' 3712 3456 ',
+      latePenaltyType: 'percentage' as const,
+      latePenaltyAmount: '100',
+    };
+    expect(MutualSettingsService.refusalOf(form)).toBeNull();
+    await MutualSettingsService.save(form);
+    expect(await read(`mutuals/${MUTUAL}`)).toMatchObject({ defaultLoanInterest: 100, partValue: 1_000_000_000_000, guarantorThreshold: 1_000_000_000_000, phone: '+50937123456', latePenaltyAmount: 100 });
+  });
+
   it('keeps the savings desk refusing a non-multiple of the share after an unchanged first save', async () => {
     await setUpDesk();
     await MutualSettingsService.save((await MutualSettingsService.loadMutual()).form);

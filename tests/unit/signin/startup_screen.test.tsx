@@ -10,6 +10,12 @@ import { CurrentSessionService } from '../../../src/services/current_session_ser
 import { AppRoot } from '../../../src/widgets/app_root';
 import { Navigator, NavigatorHost } from '../../../src/widgets/navigator';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
+// The code these tests reach loads on first use, as in the app. Imported here, with
+// the file, so that no test stops half-way to wait for a whole page's code to be
+// transformed, which on a busy machine lasts many seconds.
+import '../../../src/screens/login_screen';
+import '../../../src/screens/admin_dashboard';
+import '../../../src/services/session_boot_service';
 
 vi.mock('../../../src/screens/register_mutual_screen', () => ({ RegisterMutualScreen: () => <h1>Registration</h1> }));
 

@@ -202,6 +202,7 @@ describe('approving a request', () => {
   it.each<[string, string, boolean, string]>([
     ['an emptied amount, after the code', '', true, 'Montant invalide'],
     ['an amount above the group cash', '8201', true, "Le groupe n'a que 8201 HTG disponible en caisse. Réduisez le montant."],
+    ['an amount beyond what the books take, before the cash', '1000000000000.01', true, 'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.'],
     ['a cancelled code', '2500', false, 'Opération annulée : code de sécurité non validé.'],
   ])('refuses %s in red and writes nothing', async (_case, amount, codeGiven, refusal) => {
     otp.confirm.mockResolvedValue(codeGiven);
@@ -225,7 +226,7 @@ describe('approving a request', () => {
     _failNextCall('unavailable', { op: 'write', path: 'transactions', message: 'réseau coupé' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Valider' }));
 
-    expect(await snack()).toEqual({ text: 'Erreur: FirebaseError: réseau coupé', color: RED });
+    expect(await snack()).toEqual({ text: 'Erreur: Service momentanément indisponible. Vérifiez votre connexion Internet et réessayez.', color: RED });
     expect(await operations()).toEqual([]);
     expect((await request('r1'))?.status).toBe('pending');
     await waitFor(async () => expect(within(await card('Ana Pierre')).getByRole('button', { name: 'Approuver' })).toBeEnabled());
@@ -366,6 +367,7 @@ describe('giving a direct withdrawal', () => {
   it.each<[string, string, string]>([
     ['no amount', '', 'Montant invalide'],
     ['a zero amount', '0', 'Montant invalide'],
+    ['an amount of 99,999,999,999,500 HTG', '99999999999500', 'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.'],
     ['a note of blanks', '2500', 'Saisissez une note'],
   ])('refuses %s before asking for the code', async (_case, amount, refusal) => {
     await openDesk();
@@ -391,7 +393,7 @@ describe('giving a direct withdrawal', () => {
     _failNextCall('unavailable', { op: 'write', path: 'transactions', message: 'réseau coupé' });
     giveDirect('2500', 'Note');
 
-    expect(await snack()).toEqual({ text: 'Erreur: FirebaseError: réseau coupé', color: RED });
+    expect(await snack()).toEqual({ text: 'Erreur: Service momentanément indisponible. Vérifiez votre connexion Internet et réessayez.', color: RED });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Donner le retrait' })).toBeEnabled());
     expect(await all('withdrawal_requests')).toEqual([]);
 
@@ -429,7 +431,7 @@ describe('blocking a member', () => {
     const ana = await screen.findByRole('switch', { name: 'Ana Pierre' });
     _failNextCall('permission-denied', { op: 'write', path: `members/${MEMBER}`, message: 'refusé' });
     fireEvent.click(ana);
-    expect(await snack()).toEqual({ text: 'Erreur: FirebaseError: refusé', color: RED });
+    expect(await snack()).toEqual({ text: "Erreur: Cette opération n'est pas autorisée.", color: RED });
     expect(screen.getByRole('switch', { name: 'Ana Pierre' })).not.toBeChecked();
     expect((await read(`members/${MEMBER}`))?.blockWithdrawalRequests).toBeUndefined();
     expect(await all('audit_logs')).toEqual([]);

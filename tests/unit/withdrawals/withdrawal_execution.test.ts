@@ -175,6 +175,15 @@ describe('the refusals, in order', () => {
     expect(await getBalanceDisponible()).toBe(0);
   });
 
+  it('pays two withdrawals at once out of the cash once: the second, checked inside its commit, is refused', async () => {
+    await setUpWithdrawals({ savings: 7500, benefits: 10_000, parts: 3, cash: 6000, mutual: { partValue: 2500 } });
+    // Both pass the check before their commits; only one finds the cash in its own.
+    const results = await Promise.all([_executeWithdrawal(openDesk(), direct(4000)), _executeWithdrawal(openDesk(), direct(4000))]);
+    expect([...results].sort()).toEqual([null, "Le groupe n'a que 2000 HTG disponible en caisse. Réduisez le montant."].sort());
+    expect(await withdrawals()).toHaveLength(1);
+    expect(await getBalanceDisponible()).toBe(2000);
+  });
+
   it('tests the group cash before the member balance', async () => {
     await setUpWithdrawals({ savings: 100, cash: 50 });
     expect(await _executeWithdrawal(openDesk(), direct(9999))).toBe("Le groupe n'a que 50 HTG disponible en caisse. Réduisez le montant.");

@@ -143,7 +143,7 @@ describe('the eligibility area', () => {
     // A member record of another mutual: this mutual's record is no longer theirs to read.
     await setDoc(doc(adminDb(), 'members', uid), { mutualId: 'm9' }, { merge: true });
     await openPage();
-    expect(await screen.findByText(/^Erreur: .*permission/i)).toBeTruthy();
+    expect(await screen.findByText(/^Erreur: Cette opération n'est pas autorisée\.$/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
   });
 });

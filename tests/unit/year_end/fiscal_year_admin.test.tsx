@@ -78,9 +78,24 @@ describe('closing the active year', () => {
 
     expect(outcome).toEqual({ currentId: FY_OLD, currentName: '2025-2026', newId: NEXT, newName: '2026-2027', depositsMoved: 0, investmentsMoved: 0 });
     const [mutual, closed, opened] = await closingState();
-    expect(closed).toMatchObject({ name: '2025-2026', isClosed: true });
+    expect(closed).toMatchObject({ name: '2025-2026', isClosed: true, carriedIntoFiscalYearId: NEXT, carriedLoansOut: 0 });
     expect(closed?.closedAt).toBeInstanceOf(Timestamp);
-    expect(Object.keys(opened ?? {}).sort()).toEqual(['createdAt', 'endDate', 'isClosed', 'name', 'startDate']);
+    // Linked to the year it follows, with that year's closing figures (nothing here) as openings.
+    expect(opened).toEqual({
+      name: '2026-2027',
+      isClosed: false,
+      createdAt: expect.any(Timestamp) as unknown,
+      startDate: Timestamp.fromDate(new Date(2026, 0, 1)),
+      endDate: Timestamp.fromDate(new Date(2027, 11, 31)),
+      carriedFromFiscalYearId: FY_OLD,
+      openingsPending: false,
+      openingBalance: 0,
+      openingCapital: 0,
+      openingGroupCash: 0,
+      openingSolidarity: 0,
+      openingSolidarityNet: 0,
+      carriedLoansOut: 0,
+    });
     expect(opened).toMatchObject({
       name: '2026-2027',
       isClosed: false,
@@ -135,7 +150,7 @@ describe('closing the active year', () => {
     const before = await closingState();
     // The new year's write fails: the closing before it must not stay behind.
     _failNextCall('unavailable', { op: 'write', path: yearPath(NEXT) });
-    expect(await refusal(closeAndCreateNextFiscalYear)).toMatch(/unavailable/);
+    expect(await refusal(closeAndCreateNextFiscalYear)).toBe('Service momentanément indisponible. Vérifiez votre connexion Internet et réessayez.');
     expect(await closingState()).toEqual(before);
     expect(CurrentFiscalYearService.activeFiscalYearId).toBe(FY_OLD);
     expect(transfers.deposits).not.toHaveBeenCalled();
@@ -200,7 +215,7 @@ describe('carrying running records of a closed year over', () => {
     await seed('external_deposits/d1', owed);
     await seed('investments/i1', running);
     _failNextCall('unavailable', { op: 'write', path: 'investments' });
-    expect(await refusal(closeAndCreateNextFiscalYear)).toMatch(/unavailable/);
+    expect(await refusal(closeAndCreateNextFiscalYear)).toBe('Service momentanément indisponible. Vérifiez votre connexion Internet et réessayez.');
     expect((await runningIn()).sort()).toEqual([
       ['d1', NEXT, 4000],
       ['i1', FY_OLD, 10000],
@@ -268,7 +283,7 @@ describe('the fiscal-year page', () => {
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Continuer' }));
     const done = await screen.findByRole('dialog', { name: 'Nouveau cycle créé ✅' });
     expect(done.querySelector('p')?.textContent).toBe(
-      'Cycle 2025-2026 fermé.\nNouveau cycle 2026-2027 activé.\n\nLes données du nouveau cycle sont à zéro.\n' +
+      'Cycle 2025-2026 fermé.\nNouveau cycle 2026-2027 activé, avec 5000 HTG en caisse.\n\n' +
         '1 dépôt(s) de tiers reporté(s) sur le nouveau cycle.\nVous pouvez maintenant choisir les membres à reconduire.',
     );
     await waitFor(() => expect(cards().map((c) => c.textContent)).toEqual([

@@ -56,7 +56,7 @@ describe('choosing the members', () => {
   it('shows a failed listing with a retry', async () => {
     _failNextCall('unavailable', { op: 'read', path: 'members' });
     void openPage();
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Erreur: .*unavailable/);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Erreur: Service momentanément indisponible\./);
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByRole('checkbox', { name: 'Ana' })).toBeInTheDocument();
   });
@@ -96,7 +96,7 @@ describe('carrying the selection', () => {
     fireEvent.click(box('Ana'));
     _failNextCall('unavailable', { op: 'write', path: `members/a` });
     fireEvent.click(mainButton());
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Erreur: .*unavailable/);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Erreur: Service momentanément indisponible\./);
     expect(screen.getByRole('alert')).toHaveAttribute('data-snack-color', 'error');
     await waitFor(() => expect(mainButton()).toBeEnabled());
     expect(mainButton()).toHaveTextContent('Reconduire sélection (1)');
