@@ -85,7 +85,8 @@ test('expenses need the mailed code once, the balance follows, and a year closes
   await confirmClose.getByRole('button', { name: 'Continuer' }).click();
   const created = page.getByRole('dialog').filter({ hasText: 'Nouveau cycle créé ✅' });
   await expect(created).toContainText('Cycle 2026-2027 fermé.');
-  await expect(created).toContainText('Nouveau cycle 2027-2028 activé.');
+  // The cash still in the box goes on into the new cycle.
+  await expect(created).toContainText('Nouveau cycle 2027-2028 activé, avec 6100 HTG en caisse.');
   await created.getByRole('button', { name: 'Reconduire maintenant' }).click();
 
   await expect(pageTitle(page, 'Reconduire membres')).toBeVisible();
@@ -95,9 +96,9 @@ test('expenses need the mailed code once, the balance follows, and a year closes
   await expect(pageTitle(page, 'Gestion des cycles')).toBeVisible();
   await expect(page.getByText('Fermé — consultable seulement')).toBeVisible();
 
-  // The new year starts with the member's 2 parts: 5000 in the cash.
+  // The new year starts with the old one's cash: the member's 2 parts (5000) carried, and 1100 besides.
   await backToDashboard(page);
-  await expectBalance(page, '5000');
+  await expectBalance(page, '6100');
   await openSavingsDesk(page, MEMBER);
   await expect(page.getByTestId('savings-summary').getByLabel('Parts', { exact: true })).toHaveText(/^Parts\s*2$/);
   await backToDashboard(page);

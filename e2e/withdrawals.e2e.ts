@@ -74,7 +74,9 @@ test('a member asks for a withdrawal; the administrator approves it, gives one i
   await expect(pageTitle(page, 'Paramètres de la Mutuelle')).toBeVisible();
   const byYear = page.getByLabel('Gérer les données par année fiscale', { exact: true });
   await expect(byYear).toBeChecked();
-  await byYear.uncheck();
+  await byYear.click();
+  // Following the calendar year is asked first.
+  await page.getByRole('dialog').filter({ hasText: "Suivre l'année civile ?" }).getByRole('button', { name: 'Confirmer', exact: true }).click();
   await expect(byYear).not.toBeChecked();
   await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
   await snack(page, 'Paramètres enregistrés');

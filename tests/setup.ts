@@ -6,9 +6,11 @@ import { loadLanguageBlock } from '../src/l10n/language_service';
 import { _newQueryShapeLog, _setQueryShapeLog } from '../src/cloud/local/firestore/query_shapes';
 import { writeTestFileShapes } from '../scripts/firestore_indexes.mjs';
 
-// A page waits on the local engine, whose hashing and commits slow down on a busy
-// machine: give its awaited texts time to come rather than fail on a loaded runner.
-configure({ asyncUtilTimeout: 4000 });
+// A page waits on the local engine, on code it loads when first used and on renders
+// of the whole page, all several times slower on a machine another run shares: give
+// its awaited texts time to come rather than fail on a loaded runner. No test waits
+// for something that must not come, so this only bounds how long a failure takes.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Tests switch languages by setting the code directly: every block is at hand.
 await Promise.all(['ht', 'en', 'es'].map(loadLanguageBlock));
