@@ -70,7 +70,8 @@ describe('an entry saved offline and refused when the connection returns', () =>
       await o.followUp;
     });
 
-    const notice = screen.getByRole('alert');
+    // The notices' code comes with the first refusal.
+    const notice = await screen.findByRole('alert');
     expect(notice.textContent).toBe(what + why);
     expect(notice.textContent).not.toMatch(/FirebaseError|FirestoreError/);
     expect(await all('transactions')).toEqual([]);
@@ -96,6 +97,7 @@ describe('an entry saved offline and refused when the connection returns', () =>
       });
     }
     const shown = () => screen.queryAllByRole('alert').map((n) => n.querySelector('p')?.textContent);
+    await screen.findAllByRole('alert');
     expect(shown()).toEqual(['Enregistrement refusé : épargne de 500 HTG pour Ana Pierre.', 'Enregistrement refusé : solidarité de 500 HTG pour Ana Pierre.']);
     fireEvent.click(within(screen.getAllByRole('alert')[0]).getByRole('button', { name: 'Fermer' }));
     expect(shown()).toEqual(['Enregistrement refusé : solidarité de 500 HTG pour Ana Pierre.']);
