@@ -38,19 +38,49 @@ function fit(el: HTMLElement): void {
   el.style.textOverflow = '';
 }
 
-/** The ref to give the label; it is fitted now and whenever its box changes size. */
+interface Fitted<T> {
+  el: T;
+  /** The label's class and text at its last fit. */
+  look: string;
+  observer: ResizeObserver | null;
+}
+
+/**
+ * The ref to give the label; it is fitted when it first shows, again when its text
+ * or its style changes, and whenever its box changes size.
+ */
 export function useFitLabel<T extends HTMLElement>(): RefObject<T | null> {
   const ref = useRef<T | null>(null);
+  const fitted = useRef<Fitted<T> | null>(null);
+  // A fit writes the label's style and reads its layout back, which forces a layout.
+  // The page around renders again at each change of its live figures, and of a
+  // blinking icon: fitting each label at each render would force one per label each
+  // time, so a label is fitted again only when it is another, or looks otherwise.
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    fit(el);
+    const look = `${el.className}\n${el.textContent ?? ''}`;
+    const last = fitted.current;
+    if (last?.el === el) {
+      if (last.look === look) return;
+      last.look = look;
+      fit(el);
+      return;
+    }
+    last?.observer?.disconnect();
     const box = el.parentElement;
-    if (box === null || typeof ResizeObserver === 'undefined') return;
     // The box around the label decides its room: its own size follows the fitting.
-    const observer = new ResizeObserver(() => fit(el));
-    observer.observe(box);
-    return () => observer.disconnect();
+    const observer = box !== null && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => fit(el)) : null;
+    fitted.current = { el, look, observer };
+    fit(el);
+    if (box !== null) observer?.observe(box);
   });
+  useLayoutEffect(
+    () => () => {
+      fitted.current?.observer?.disconnect();
+      fitted.current = null;
+    },
+    [],
+  );
   return ref;
 }
