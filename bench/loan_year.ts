@@ -4,7 +4,7 @@
 // the history builds from them.
 
 import { doc, Timestamp, writeBatch } from '../src/cloud/firestore';
-import type { LoanRecord } from '../src/models/loan_record';
+import type { LoanRecord } from '../src/features/loans/domain/loan_record';
 import type { TransactionRecord } from '../src/models/transaction_record';
 import type { LoanHistoryRow } from '../src/widgets/loan_history_card';
 import { adminDb } from '../tests/fixtures/local_cloud';

@@ -108,7 +108,7 @@ export const Pages = {
   AdminMemberPaymentRequestsScreen: page(() => import('./screens/admin_member_payment_requests_screen').then((m) => m.AdminMemberPaymentRequestsScreen)),
 
   // Loans
-  LoanScreen: page(() => import('./screens/loan_screen').then((m) => m.LoanScreen)),
+  LoanScreen: page(() => import('./features/loans/pages/loan_screen').then((m) => m.LoanScreen)),
   LoanRequestScreen: page(() => import('./screens/loan_request_screen').then((m) => m.LoanRequestScreen)),
   AdminLoanRequests: page(() => import('./screens/admin_loan_requests').then((m) => m.AdminLoanRequests)),
   LoanHistoryScreen: page(() => import('./screens/loan_history_screen').then((m) => m.LoanHistoryScreen)),

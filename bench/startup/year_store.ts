@@ -20,7 +20,7 @@ import { _setPasswordHashIterationsForTests } from '../../src/cloud/auth';
 import { _memoryHub } from '../../src/cloud/local/context';
 import { STORE_NAMES, type StoreName } from '../../src/cloud/local/backend';
 import { collection, doc, getDoc, getDocs, increment, query, Timestamp, where, writeBatch, type DocumentData, type WriteBatch } from '../../src/cloud/firestore';
-import { loansCollection, LoanStatus } from '../../src/models/loan_record';
+import { loansCollection, LoanStatus } from '../../src/features/loans/domain/loan_record';
 import { auditLogsCollection } from '../../src/models/audit_log_record';
 import { notificationMaxAgeSeconds, notificationsCollection } from '../../src/models/notification_record';
 import { defaultPartValue, TransactionType, transactionsCollection } from '../../src/models/transaction_record';

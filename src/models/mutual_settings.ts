@@ -5,7 +5,7 @@
 
 import { WorkingHours, type TimeOfDay, type WorkDayName } from '../utils/working_hours';
 import { mutualDisplayName, mutualNameWithoutPrefix } from '../utils/mutual_display_name';
-import { formatLoanMultiplier, loanMultiplierFrom } from '../services/loan_multiplier';
+import { formatLoanMultiplier, loanMultiplierFrom } from '../features/loans/domain/loan_multiplier';
 
 export const CURRENCIES = ['HTG', 'USD', 'EUR'] as const;
 export type Currency = (typeof CURRENCIES)[number];

@@ -27,8 +27,8 @@ import { CurrentFiscalYearService } from '../services/current_fiscal_year_servic
 import { CurrentSessionService } from '../services/current_session_service';
 import { approvedAmountError, LoanRequestReviewService, requestApprovalRefusal, type ApprovalLimits } from '../services/loan_request_review_service';
 import { dayText } from '../services/loan_dates';
-import { loanRequestsCollection, LoanService } from '../services/loan_service';
-import { loanTypeDisplay, loanTypeOf, URGENCY_LABELS } from '../services/loan_types';
+import { loanRequestsCollection, LoanService } from '../features/loans/data/loan_service';
+import { loanTypeDisplay, loanTypeOf, URGENCY_LABELS } from '../features/loans/domain/loan_types';
 import { MoneyOtpService } from '../services/money_otp_service';
 import { AppException, errorText } from '../utils/app_exception';
 import { hasSignature, type SignatureStrokes } from '../utils/signature_strokes';

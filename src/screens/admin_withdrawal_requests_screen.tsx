@@ -44,7 +44,7 @@ import { AppPage } from '../widgets/app_page';
 import { CloseIcon, PersonIcon, SearchIcon } from '../widgets/desk_icons';
 import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { AmountTextField } from '../widgets/formatted_text_field';
-import { WalletIcon } from '../widgets/loan_info_card';
+import { WalletIcon } from '../features/loans/components/loan_info_card';
 import { sessionMutualId, useEffectiveYear, useLiveQuery, type LiveDoc } from '../widgets/member_dashboard/member_live';
 import { usePageLife } from '../widgets/navigator';
 

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { amber, blue, green, grey, orange, red } from '@mui/material/colors';
 import { collection, getFirestore, onSnapshot, query, where, type DocumentData, type Query, type QuerySnapshot } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
-import { LoanStatus, loansCollection } from '../models/loan_record';
+import { LoanStatus, loansCollection } from '../features/loans/domain/loan_record';
 import { statsNumber } from '../models/member_fiscal_stats_record';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';

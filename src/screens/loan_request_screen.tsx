@@ -38,7 +38,7 @@ import { printLoanRequestPdf } from '../services/loan_request_pdf_print';
 import { errorText, stripExceptionPrefix } from '../utils/app_exception';
 import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
-import type { LoanBounds } from '../services/loan_bounds';
+import type { LoanBounds } from '../features/loans/domain/loan_bounds';
 import {
   deleteRequest,
   firstFieldError,
@@ -54,8 +54,8 @@ import {
   type RequestOutcome,
 } from '../services/loan_request_service';
 import { dayText } from '../services/loan_dates';
-import { loanRequestsCollection } from '../services/loan_service';
-import { LOAN_TYPES, loanTypeOf, NO_LOAN_TYPE, URGENCY_LABELS, type LoanTypeIconName } from '../services/loan_types';
+import { loanRequestsCollection } from '../features/loans/data/loan_service';
+import { LOAN_TYPES, loanTypeOf, NO_LOAN_TYPE, URGENCY_LABELS, type LoanTypeIconName } from '../features/loans/domain/loan_types';
 import { hasSignature } from '../utils/signature_strokes';
 import { textForm } from '../utils/text_form';
 import { useValueNotifier } from '../utils/use_value_notifier';

@@ -43,7 +43,7 @@ import {
 import { getFunctions, httpsCallable } from '../cloud/functions';
 import { pickImage, type PickedImage } from '../device/gallery';
 import { tr } from '../l10n/language_service';
-import { loansCollection, LoanStatus } from '../models/loan_record';
+import { loansCollection, LoanStatus } from '../features/loans/domain/loan_record';
 import { PaymentMessageType, PaymentSenderRole } from '../models/member_payment_message_record';
 import {
   MEMBER_PAYMENT_METHODS,
@@ -77,7 +77,7 @@ import { CloseIcon, DeleteIcon } from '../widgets/desk_icons';
 import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
 import { AmountTextField } from '../widgets/formatted_text_field';
 import { CancelIcon, CheckIcon, pathIcon } from '../widgets/icons';
-import { WalletIcon } from '../widgets/loan_info_card';
+import { WalletIcon } from '../features/loans/components/loan_info_card';
 import { usePageLife } from '../widgets/navigator';
 import { useAvailableWidth } from '../widgets/use_available_width';
 import { useOwnRequests } from '../widgets/use_own_requests';

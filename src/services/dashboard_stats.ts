@@ -9,7 +9,7 @@
 import { startOfMonth } from 'date-fns';
 import { Timestamp } from '../cloud/firestore';
 import { CurrentSessionService } from './current_session_service';
-import { LOAN_COMPLETION_TOLERANCE } from '../models/loan_record';
+import { LOAN_COMPLETION_TOLERANCE } from '../features/loans/domain/loan_record';
 import { roundMoney } from '../utils/money';
 import { NO_OPENINGS, openingCashTerm, type YearOpenings } from './year_openings';
 

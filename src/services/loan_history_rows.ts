@@ -14,7 +14,7 @@ import { formatHTG } from '../utils/money';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 import { loanDateText } from './loan_dates';
-import { PenaltyService } from './penalty_service';
+import { PenaltyService } from '../features/loans/data/penalty_service';
 import { handedOverYears } from './year_openings';
 
 /** A repayment of a loan as the histories list it. */

@@ -6,7 +6,7 @@
 
 import { getAuth } from '../cloud/auth';
 import { arrayUnion, doc, getDoc, getFirestore, runTransaction, serverTimestamp, Timestamp, updateDoc } from '../cloud/firestore';
-import { LoanController, LoanFollowUpError } from '../controllers/loan_controller';
+import { LoanController, LoanFollowUpError } from '../features/loans/data/loan_controller';
 import { tr, trKey } from '../l10n/language_service';
 import { LoanRequestStatus, type LoanRequestData } from '../models/loan_request_record';
 import { membersCollection } from '../models/member_record';
@@ -15,14 +15,14 @@ import { wholeAmountText } from '../models/transaction_record';
 import { AppException } from '../utils/app_exception';
 import { moneyBoundRefusal } from '../utils/money_bound';
 import type { SignatureStrokes } from '../utils/signature_strokes';
-import { readPendingRequest } from './atomic_loan_service';
+import { readPendingRequest } from '../features/loans/data/atomic_loan_service';
 import { AuditAction, AuditService } from './audit_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 import { computeGroupCash } from './group_cash_service';
-import { durationFits, loanBoundsOf, type LoanBounds } from './loan_bounds';
+import { durationFits, loanBoundsOf, type LoanBounds } from '../features/loans/domain/loan_bounds';
 import { dayText } from './loan_dates';
-import { loanRequestsCollection, LoanService } from './loan_service';
+import { loanRequestsCollection, LoanService } from '../features/loans/data/loan_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import { NotificationDbService } from './notification_db_service';
 

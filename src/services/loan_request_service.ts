@@ -21,7 +21,7 @@ import {
   type DocumentData,
 } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
-import { loansCollection, LoanStatus } from '../models/loan_record';
+import { loansCollection, LoanStatus } from '../features/loans/domain/loan_record';
 import {
   DEFAULT_URGENCY_KIND,
   emergencyContactFrom,
@@ -42,9 +42,9 @@ import { textForm } from '../utils/text_form';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 import { FiscalWriteGuardService } from './fiscal_write_guard_service';
-import { durationFits, loanBoundsOf, type LoanBounds } from './loan_bounds';
-import { loanRequestsCollection } from './loan_service';
-import { loanTypeOf, NO_LOAN_TYPE } from './loan_types';
+import { durationFits, loanBoundsOf, type LoanBounds } from '../features/loans/domain/loan_bounds';
+import { loanRequestsCollection } from '../features/loans/data/loan_service';
+import { loanTypeOf, NO_LOAN_TYPE } from '../features/loans/domain/loan_types';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 
 // ---------------------------------------------------------------- the form

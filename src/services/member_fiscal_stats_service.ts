@@ -23,7 +23,7 @@ import {
   type DocumentSnapshot,
   type WriteBatch,
 } from '../cloud/firestore';
-import { loansCollection } from '../models/loan_record';
+import { loansCollection } from '../features/loans/domain/loan_record';
 import { membersCollection } from '../models/member_record';
 import {
   hasOpenLoan,

@@ -31,7 +31,7 @@ import {
   type Transaction,
 } from '../cloud/firestore';
 import { tr, trKey } from '../l10n/language_service';
-import { LOAN_COMPLETION_TOLERANCE, loanNumber, loansCollection, LoanStatus, loanText, repaymentMark, type LoanData } from '../models/loan_record';
+import { LOAN_COMPLETION_TOLERANCE, loanNumber, loansCollection, LoanStatus, loanText, repaymentMark, type LoanData } from '../features/loans/domain/loan_record';
 import { membersCollection } from '../models/member_record';
 import { statsNumber } from '../models/member_fiscal_stats_record';
 import {
@@ -51,10 +51,10 @@ import { AppException } from '../utils/app_exception';
 import { CLEARED_ON_COMPLETION, currentLoanAfterPayment } from '../utils/member_figures';
 import { roundMoney } from '../utils/money';
 import { moneyBoundRefusal } from '../utils/money_bound';
-import { closedEarlyLoanFields, closureTerms, identityIfNew, readRow, type ClosureTerms } from './atomic_loan_service';
+import { closedEarlyLoanFields, closureTerms, identityIfNew, readRow, type ClosureTerms } from '../features/loans/data/atomic_loan_service';
 import { AuditAction, AuditService } from './audit_service';
 import { CurrentSessionService } from './current_session_service';
-import { LoanService } from './loan_service';
+import { LoanService } from '../features/loans/data/loan_service';
 import { MemberPaymentProofService } from './member_payment_proof_service';
 import { NotificationDbService } from './notification_db_service';
 import { sharesFor } from './savings_entry_service';

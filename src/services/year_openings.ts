@@ -42,7 +42,7 @@ import { AppException } from '../utils/app_exception';
 import { ConnectivityService } from './connectivity_service';
 import { roundMoney } from '../utils/money';
 import { sumGroupCash } from './group_cash_service';
-import { LoanStatus } from '../models/loan_record';
+import { LoanStatus } from '../features/loans/domain/loan_record';
 
 /** The opening figures of a year, and what it handed over to its successor; 0 when not stored. */
 export interface YearOpenings {

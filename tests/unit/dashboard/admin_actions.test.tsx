@@ -25,7 +25,7 @@ vi.mock('../../../src/screens/add_transaction_screen', () => ({
   AddTransactionScreen: (p: object) => <p>page AddTransactionScreen {JSON.stringify(p)}</p>,
 }));
 vi.mock('../../../src/screens/finance_entries_screen', () => ({ FinanceEntriesScreen: () => <p>page FinanceEntriesScreen</p> }));
-vi.mock('../../../src/screens/loan_screen', () => ({ LoanScreen: (p: object) => <p>page LoanScreen {JSON.stringify(p)}</p> }));
+vi.mock('../../../src/features/loans/pages/loan_screen', () => ({ LoanScreen: (p: object) => <p>page LoanScreen {JSON.stringify(p)}</p> }));
 vi.mock('../../../src/screens/loan_history_screen', () => ({
   LoanHistoryScreen: ({ onPdf }: { onPdf?: unknown }) => <p>page LoanHistoryScreen {typeof onPdf}</p>,
 }));

@@ -28,7 +28,7 @@ vi.mock('../../../src/screens/add_transaction_screen', () => ({
   AddTransactionScreen: (p: { memberId: string | null; embedded: boolean }) => <p>new transaction for {String(p.memberId)} embedded={String(p.embedded)}</p>,
 }));
 vi.mock('../../../src/screens/add_member_screen', () => ({ AddMemberScreen: () => <p>member management</p> }));
-vi.mock('../../../src/screens/loan_screen', () => ({
+vi.mock('../../../src/features/loans/pages/loan_screen', () => ({
   LoanScreen: (p: { memberId: string | null; embedded: boolean }) => <p>loan desk for {String(p.memberId)} embedded={String(p.embedded)}</p>,
 }));
 vi.mock('../../../src/screens/loan_request_screen', () => ({ LoanRequestScreen: () => <p>loan request page</p> }));

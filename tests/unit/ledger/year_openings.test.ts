@@ -6,14 +6,14 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _failNextCall, collection, deleteDoc, doc, getDocs, getFirestore, query, setDoc, where, type DocumentData } from '../../../src/cloud/firestore';
-import { LoanController } from '../../../src/controllers/loan_controller';
+import { LoanController } from '../../../src/features/loans/data/loan_controller';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { computeMonthlyEndValues, computePublicPeriodReports } from '../../../src/services/daily_report_pdf';
 import { openingsAfter, yearClosing } from '../../../src/services/fiscal_rollover_service';
 import { LastTransactionService } from '../../../src/services/last_transaction_service';
-import { LoanPenaltyPaymentService } from '../../../src/services/loan_penalty_payment_service';
-import { LoanService } from '../../../src/services/loan_service';
-import { PenaltyService } from '../../../src/services/penalty_service';
+import { LoanPenaltyPaymentService } from '../../../src/features/loans/data/loan_penalty_payment_service';
+import { LoanService } from '../../../src/features/loans/data/loan_service';
+import { PenaltyService } from '../../../src/features/loans/data/penalty_service';
 import { openingsOf } from '../../../src/services/year_openings';
 import { adminDb } from '../../fixtures/local_cloud';
 import { mulberry32 } from '../../fixtures/seeded_random';

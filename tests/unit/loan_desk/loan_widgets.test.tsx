@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LoanInfoCard, type LoanInfoCardProps } from '../../../src/widgets/loan_info_card';
-import { LoanActionsWidget } from '../../../src/widgets/loan_actions_widget';
-import { LoanPaymentWidget } from '../../../src/widgets/loan_payment_widget';
-import { LoanFormWidget } from '../../../src/widgets/loan_form_widget';
-import { LoanDialogs } from '../../../src/widgets/loan_dialogs';
+import { LoanInfoCard, type LoanInfoCardProps } from '../../../src/features/loans/components/loan_info_card';
+import { LoanActionsWidget } from '../../../src/features/loans/components/loan_actions_widget';
+import { LoanPaymentWidget } from '../../../src/features/loans/components/loan_payment_widget';
+import { LoanFormWidget } from '../../../src/features/loans/components/loan_form_widget';
+import { LoanDialogs } from '../../../src/features/loans/components/loan_dialogs';
 import { OverlayHost } from '../../../src/widgets/dialogs';
 
 const GREEN = 'rgb(56, 142, 60)';

@@ -11,7 +11,7 @@ import {
   type LoanHistoryRow,
 } from '../../../src/screens/loan_history_screen';
 import { FirestorePaginationService } from '../../../src/services/firestore_pagination_service';
-import { PenaltyService } from '../../../src/services/penalty_service';
+import { PenaltyService } from '../../../src/features/loans/data/penalty_service';
 import { OverlayHost } from '../../../src/widgets/dialogs';
 import { calculateEndDate } from '../../../src/services/loan_dates';
 import { isRowDue, LoanHistoryCard } from '../../../src/widgets/loan_history_card';

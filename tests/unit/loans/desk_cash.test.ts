@@ -5,11 +5,11 @@
 // lend the same cash twice and a rule changed meanwhile still holds.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoanController } from '../../../src/controllers/loan_controller';
+import { LoanController } from '../../../src/features/loans/data/loan_controller';
 import { tr } from '../../../src/l10n/language_service';
 import { computeGroupCash, DESK_CASH_TURN_KEY } from '../../../src/services/group_cash_service';
 import { LoanRequestReviewService } from '../../../src/services/loan_request_review_service';
-import { LoanService } from '../../../src/services/loan_service';
+import { LoanService } from '../../../src/features/loans/data/loan_service';
 import { MemberFiscalStatsService } from '../../../src/services/member_fiscal_stats_service';
 import { storedRequest } from '../loan_requests/request_fixture';
 import { expectConsistent } from './loan_consistency';

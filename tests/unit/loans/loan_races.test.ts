@@ -4,11 +4,11 @@
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getFirestore, type DocumentData } from '../../../src/cloud/firestore';
-import { LoanController } from '../../../src/controllers/loan_controller';
+import { LoanController } from '../../../src/features/loans/data/loan_controller';
 import { tr } from '../../../src/l10n/language_service';
-import { LoanPaymentService } from '../../../src/services/loan_payment_service';
-import { LoanPenaltyPaymentService } from '../../../src/services/loan_penalty_payment_service';
-import { LoanService } from '../../../src/services/loan_service';
+import { LoanPaymentService } from '../../../src/features/loans/data/loan_payment_service';
+import { LoanPenaltyPaymentService } from '../../../src/features/loans/data/loan_penalty_payment_service';
+import { LoanService } from '../../../src/features/loans/data/loan_service';
 import { expectConsistent } from './loan_consistency';
 import { ADMIN_NAME, all, FY, loanOperations, MEMBER, MEMBER_NAME, MUTUAL, read, seedLoan, seedSavings, setUpLoans, type LoanFixture } from './loan_fixture';
 

@@ -4,9 +4,9 @@
 
 import { describe, expect, it } from 'vitest';
 import { collection, getDocs, getFirestore, query, where, type DocumentData } from '../../../src/cloud/firestore';
-import { LoanController, LoanFollowUpError } from '../../../src/controllers/loan_controller';
-import { LoanPaymentService } from '../../../src/services/loan_payment_service';
-import { LoanService } from '../../../src/services/loan_service';
+import { LoanController, LoanFollowUpError } from '../../../src/features/loans/data/loan_controller';
+import { LoanPaymentService } from '../../../src/features/loans/data/loan_payment_service';
+import { LoanService } from '../../../src/features/loans/data/loan_service';
 import { adminDb, settle } from '../../fixtures/local_cloud';
 import { mulberry32 } from '../../fixtures/seeded_random';
 import { expectConsistent } from './loan_consistency';

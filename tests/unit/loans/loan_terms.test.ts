@@ -7,12 +7,12 @@
 
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { LoanController, maxLoanMonthsOf, monthlyRateOf } from '../../../src/controllers/loan_controller';
+import { LoanController, maxLoanMonthsOf, monthlyRateOf } from '../../../src/features/loans/data/loan_controller';
 import { tr } from '../../../src/l10n/language_service';
-import { closureTerms, paymentRefusal } from '../../../src/services/atomic_loan_service';
+import { closureTerms, paymentRefusal } from '../../../src/features/loans/data/atomic_loan_service';
 import { sumGroupCash } from '../../../src/services/group_cash_service';
-import { formatLoanMultiplier, loanMultiplierFrom } from '../../../src/services/loan_multiplier';
-import { LOAN_TYPES, LoanTypes, loanTypeDisplay, loanTypeOf } from '../../../src/services/loan_types';
+import { formatLoanMultiplier, loanMultiplierFrom } from '../../../src/features/loans/domain/loan_multiplier';
+import { LOAN_TYPES, LoanTypes, loanTypeDisplay, loanTypeOf } from '../../../src/features/loans/domain/loan_types';
 
 const DAY_MS = 86_400_000;
 

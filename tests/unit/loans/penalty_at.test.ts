@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { penaltyAt, PenaltyService, type PenaltySettings } from '../../../src/services/penalty_service';
+import { penaltyAt, PenaltyService, type PenaltySettings } from '../../../src/features/loans/data/penalty_service';
 import { storedLoan } from './loan_fixture';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);

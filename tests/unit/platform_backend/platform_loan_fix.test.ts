@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getAuth, signInWithEmailAndPassword, signOut } from '../../../src/cloud/auth';
 import { deleteDoc, doc, getDoc, getFirestore, Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { PlatformLoanFixService } from '../../../src/platform/platform_loan_fix_service';
+import { PlatformLoanFixService } from '../../../src/features/loans/data/platform_loan_fix_service';
 import { NO_CURRENT_LOAN } from '../../../src/utils/member_figures';
 import { all, FY, FY_OLD, MEMBER, MEMBER_NAME, MUTUAL, read, seed, setUpLoans, statsPath, storedLoan } from '../loans/loan_fixture';
 import { adminDb } from '../../fixtures/local_cloud';

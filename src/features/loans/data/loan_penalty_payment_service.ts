@@ -3,17 +3,17 @@
 // administrators (or a double tap) never collect the same penalty twice, and a
 // waiver never gives up more than is still owed after a payment made meanwhile.
 
-import { collection, doc, increment, runTransaction, Timestamp, type DocumentData, type Firestore } from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { AMOUNT_TOLERANCE, loansCollection } from '../models/loan_record';
-import { transactionsCollection, TransactionType } from '../models/transaction_record';
-import { roundMoney } from '../utils/money';
-import { moneyBoundRefusal } from '../utils/money_bound';
-import { ConnectivityService } from './connectivity_service';
-import { CurrentSessionService } from './current_session_service';
-import { FiscalWriteGuardService } from './fiscal_write_guard_service';
+import { collection, doc, increment, runTransaction, Timestamp, type DocumentData, type Firestore } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { AMOUNT_TOLERANCE, loansCollection } from '../domain/loan_record';
+import { transactionsCollection, TransactionType } from '../../../models/transaction_record';
+import { roundMoney } from '../../../utils/money';
+import { moneyBoundRefusal } from '../../../utils/money_bound';
+import { ConnectivityService } from '../../../services/connectivity_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
+import { FiscalWriteGuardService } from '../../../services/fiscal_write_guard_service';
 import { PenaltyService } from './penalty_service';
-import { moneyEffectOf, storedNumber, SuccessorOpenings } from './year_openings';
+import { moneyEffectOf, storedNumber, SuccessorOpenings } from '../../../services/year_openings';
 
 export interface PayPenaltyArgs {
   fiscalYearId: string;

@@ -1,8 +1,8 @@
 // The loan desk's yes/no questions. The yes button's key is the Creole "Wi"
 // (shown as "Oui" in French); a dialog closed without a choice answers no.
 
-import { tr } from '../l10n/language_service';
-import { showConfirmDialog } from './confirm_dialog';
+import { tr } from '../../../l10n/language_service';
+import { showConfirmDialog } from '../../../widgets/confirm_dialog';
 
 export class LoanDialogs {
   /** Asks `message` under `title` (both already translated). */

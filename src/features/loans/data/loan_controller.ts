@@ -9,25 +9,25 @@
 // committed is raised as `LoanFollowUpError`, so a page can confirm the write
 // and then show what did not follow.
 
-import { getAuth } from '../cloud/auth';
-import { doc, getDoc, getFirestore, Timestamp, type DocumentData } from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { loanMonths, loanNumber, loanText, type LoanData, type LoanHistoryEntry } from '../models/loan_record';
-import { wholeAmountText } from '../models/transaction_record';
-import { AuditAction } from '../services/audit_service';
-import { AtomicLoanService, closureTerms, LoanRefusal, paymentRefusal, StaleLoanListing, type RequestApproval } from '../services/atomic_loan_service';
-import { ConnectivityService } from '../services/connectivity_service';
-import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
-import { CurrentSessionService } from '../services/current_session_service';
-import { FiscalWriteGuardService } from '../services/fiscal_write_guard_service';
-import { computeGroupCash } from '../services/group_cash_service';
-import { loanBoundsOf, loanTermsRefusal } from '../services/loan_bounds';
-import { LoanService } from '../services/loan_service';
-import { MemberFiscalStatsService } from '../services/member_fiscal_stats_service';
-import { AppException, errorText, stripExceptionPrefix } from '../utils/app_exception';
-import { roundMoney } from '../utils/money';
+import { getAuth } from '../../../cloud/auth';
+import { doc, getDoc, getFirestore, Timestamp, type DocumentData } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { loanMonths, loanNumber, loanText, type LoanData, type LoanHistoryEntry } from '../domain/loan_record';
+import { wholeAmountText } from '../../../models/transaction_record';
+import { AuditAction } from '../../../services/audit_service';
+import { AtomicLoanService, closureTerms, LoanRefusal, paymentRefusal, StaleLoanListing, type RequestApproval } from './atomic_loan_service';
+import { ConnectivityService } from '../../../services/connectivity_service';
+import { CurrentFiscalYearService } from '../../../services/current_fiscal_year_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
+import { FiscalWriteGuardService } from '../../../services/fiscal_write_guard_service';
+import { computeGroupCash } from '../../../services/group_cash_service';
+import { loanBoundsOf, loanTermsRefusal } from '../domain/loan_bounds';
+import { LoanService } from './loan_service';
+import { MemberFiscalStatsService } from '../../../services/member_fiscal_stats_service';
+import { AppException, errorText, stripExceptionPrefix } from '../../../utils/app_exception';
+import { roundMoney } from '../../../utils/money';
 
-export { maxLoanMonthsOf } from '../services/loan_bounds';
+export { maxLoanMonthsOf } from '../domain/loan_bounds';
 
 /** The write committed; a later step (notice, history entry, request mark, audit entry) failed. */
 export class LoanFollowUpError extends AppException {

@@ -1,9 +1,9 @@
 // The latest repayment of a loan, for the loan desk to show and to offer for
 // correction or deletion.
 
-import { collection, getDocs, limit, orderBy, query, where, type Firestore, type QueryDocumentSnapshot } from '../cloud/firestore';
-import { transactionsCollection, TransactionType } from '../models/transaction_record';
-import { CurrentSessionService } from './current_session_service';
+import { collection, getDocs, limit, orderBy, query, where, type Firestore, type QueryDocumentSnapshot } from '../../../cloud/firestore';
+import { transactionsCollection, TransactionType } from '../../../models/transaction_record';
+import { CurrentSessionService } from '../../../services/current_session_service';
 
 export class LoanPaymentService {
   constructor(private readonly db: Firestore) {}

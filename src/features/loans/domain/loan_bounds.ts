@@ -4,9 +4,9 @@
 // so that a request the form lets through, or the desk lets an administrator
 // sign, is one the grant accepts; and one order of the grant's own refusals.
 
-import type { DocumentData } from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { statsNumber } from '../models/member_fiscal_stats_record';
+import type { DocumentData } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { statsNumber } from '../../../models/member_fiscal_stats_record';
 import { loanMultiplierFrom } from './loan_multiplier';
 
 const DEFAULT_MAX_MONTHS = 12;

@@ -24,7 +24,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { getAuth } from '../cloud/auth';
+import { getAuth } from '../../../cloud/auth';
 import {
   collection,
   doc,
@@ -38,42 +38,42 @@ import {
   type DocumentSnapshot,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
-} from '../cloud/firestore';
-import { LoanController, LoanFollowUpError } from '../controllers/loan_controller';
-import { tr } from '../l10n/language_service';
-import { loanText } from '../models/loan_record';
-import { statsText } from '../models/member_fiscal_stats_record';
-import { wholeAmountText } from '../models/transaction_record';
-import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
-import { CurrentSessionService } from '../services/current_session_service';
-import { LoanPaymentService } from '../services/loan_payment_service';
-import { LoanPenaltyPaymentService } from '../services/loan_penalty_payment_service';
-import { LoanService } from '../services/loan_service';
-import { MoneyOtpService } from '../services/money_otp_service';
-import { PenaltyService } from '../services/penalty_service';
-import { errorText, stripExceptionPrefix } from '../utils/app_exception';
-import { asMemberNumber, formatMemberNumber, memberNumberExactlyMatchesQuery, memberNumberMatchesQuery, parseWholeNumber } from '../utils/member_number';
-import { formatHTG, roundMoney } from '../utils/money';
-import { moneyBoundRefusal } from '../utils/money_bound';
-import { textForm } from '../utils/text_form';
-import { AppPage } from '../widgets/app_page';
-import { showDialog, showModalBottomSheet, showSnackBar } from '../widgets/dialogs';
-import { EditPencilButton } from '../widgets/edit_pencil_button';
-import { AmountTextField } from '../widgets/formatted_text_field';
-import { pathIcon as icon } from '../widgets/icons';
-import { DeleteIcon, EditIcon, PersonIcon, SearchIcon } from '../widgets/desk_icons';
-import { showLastOperationSheet } from '../widgets/last_operation_sheet';
-import { SelectedMemberBanner } from '../widgets/selected_member_banner';
-import { KeyboardScrollWrapper } from '../widgets/keyboard_scroll_wrapper';
-import { LoanActionsWidget } from '../widgets/loan_actions_widget';
-import { LoanDialogs } from '../widgets/loan_dialogs';
-import { AddCardIcon, LoanFormWidget } from '../widgets/loan_form_widget';
-import { LoanInfoCard } from '../widgets/loan_info_card';
-import { LoanPaymentWidget, PaymentsIcon } from '../widgets/loan_payment_widget';
-import { Navigator, usePageLife } from '../widgets/navigator';
-import { useAvailableWidth } from '../widgets/use_available_width';
-import { useLongPress } from '../widgets/use_long_press';
-import { Pages } from '../page_factories';
+} from '../../../cloud/firestore';
+import { LoanController, LoanFollowUpError } from '../data/loan_controller';
+import { tr } from '../../../l10n/language_service';
+import { loanText } from '../domain/loan_record';
+import { statsText } from '../../../models/member_fiscal_stats_record';
+import { wholeAmountText } from '../../../models/transaction_record';
+import { CurrentFiscalYearService } from '../../../services/current_fiscal_year_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
+import { LoanPaymentService } from '../data/loan_payment_service';
+import { LoanPenaltyPaymentService } from '../data/loan_penalty_payment_service';
+import { LoanService } from '../data/loan_service';
+import { MoneyOtpService } from '../../../services/money_otp_service';
+import { PenaltyService } from '../data/penalty_service';
+import { errorText, stripExceptionPrefix } from '../../../utils/app_exception';
+import { asMemberNumber, formatMemberNumber, memberNumberExactlyMatchesQuery, memberNumberMatchesQuery, parseWholeNumber } from '../../../utils/member_number';
+import { formatHTG, roundMoney } from '../../../utils/money';
+import { moneyBoundRefusal } from '../../../utils/money_bound';
+import { textForm } from '../../../utils/text_form';
+import { AppPage } from '../../../widgets/app_page';
+import { showDialog, showModalBottomSheet, showSnackBar } from '../../../widgets/dialogs';
+import { EditPencilButton } from '../../../widgets/edit_pencil_button';
+import { AmountTextField } from '../../../widgets/formatted_text_field';
+import { pathIcon as icon } from '../../../widgets/icons';
+import { DeleteIcon, EditIcon, PersonIcon, SearchIcon } from '../../../widgets/desk_icons';
+import { showLastOperationSheet } from '../../../widgets/last_operation_sheet';
+import { SelectedMemberBanner } from '../../../widgets/selected_member_banner';
+import { KeyboardScrollWrapper } from '../../../widgets/keyboard_scroll_wrapper';
+import { LoanActionsWidget } from '../components/loan_actions_widget';
+import { LoanDialogs } from '../components/loan_dialogs';
+import { AddCardIcon, LoanFormWidget } from '../components/loan_form_widget';
+import { LoanInfoCard } from '../components/loan_info_card';
+import { LoanPaymentWidget, PaymentsIcon } from '../components/loan_payment_widget';
+import { Navigator, usePageLife } from '../../../widgets/navigator';
+import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { useLongPress } from '../../../widgets/use_long_press';
+import { Pages } from '../../../page_factories';
 
 export interface LoanScreenProps {
   /** The member to open the desk on; none starts with the member search. */

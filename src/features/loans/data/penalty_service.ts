@@ -3,11 +3,11 @@
 // per whole day late, or a percentage of the loan per started month late). What
 // was paid or waived of it is stored on the loan.
 
-import { doc, getDoc, getFirestore, Timestamp } from '../cloud/firestore';
-import { AMOUNT_TOLERANCE, loanMonths, LoanStatus, type LoanData } from '../models/loan_record';
-import { statsNumber } from '../models/member_fiscal_stats_record';
-import { roundMoney } from '../utils/money';
-import { CurrentSessionService } from './current_session_service';
+import { doc, getDoc, getFirestore, Timestamp } from '../../../cloud/firestore';
+import { AMOUNT_TOLERANCE, loanMonths, LoanStatus, type LoanData } from '../domain/loan_record';
+import { statsNumber } from '../../../models/member_fiscal_stats_record';
+import { roundMoney } from '../../../utils/money';
+import { CurrentSessionService } from '../../../services/current_session_service';
 
 const DAY_MS = 86_400_000;
 

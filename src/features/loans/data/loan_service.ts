@@ -21,17 +21,17 @@ import {
   type FirestoreError,
   type QuerySnapshot,
   type QueryDocumentSnapshot,
-} from '../cloud/firestore';
-import { membersCollection } from '../models/member_record';
-import { loanNumber, loansCollection, LoanStatus, type LoanHistoryEntry } from '../models/loan_record';
-import { NotificationType } from '../models/notification_record';
-import { transactionsCollection, wholeAmountText } from '../models/transaction_record';
-import type { AuditValues } from '../models/audit_log_record';
-import { trKey } from '../l10n/language_service';
-import { AuditService } from './audit_service';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
-import { CurrentSessionService } from './current_session_service';
-import { NotificationDbService } from './notification_db_service';
+} from '../../../cloud/firestore';
+import { membersCollection } from '../../../models/member_record';
+import { loanNumber, loansCollection, LoanStatus, type LoanHistoryEntry } from '../domain/loan_record';
+import { NotificationType } from '../../../models/notification_record';
+import { transactionsCollection, wholeAmountText } from '../../../models/transaction_record';
+import type { AuditValues } from '../../../models/audit_log_record';
+import { trKey } from '../../../l10n/language_service';
+import { AuditService } from '../../../services/audit_service';
+import { CurrentFiscalYearService } from '../../../services/current_fiscal_year_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
+import { NotificationDbService } from '../../../services/notification_db_service';
 
 export const loanRequestsCollection = 'loan_requests';
 

@@ -9,7 +9,7 @@
 // lost nor counted twice. Loan ids are creation times and may repeat across
 // mutuals: every read is scoped to the loan's own mutual.
 
-import { getAuth } from '../cloud/auth';
+import { getAuth } from '../../../cloud/auth';
 import {
   collection,
   doc,
@@ -26,13 +26,13 @@ import {
   type DocumentSnapshot,
   type Firestore,
   type QueryDocumentSnapshot,
-} from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { LOAN_COMPLETION_TOLERANCE, LoanStatus, loanNumber, loanText, loansCollection } from '../models/loan_record';
-import { AppException } from '../utils/app_exception';
-import { NO_CURRENT_LOAN } from '../utils/member_figures';
-import { roundHalfAwayFromZero, roundMoney } from '../utils/money';
-import { CARRIED_LOAN_REPAIR_REFUSAL, handedOverYears, SuccessorOpenings } from '../services/year_openings';
+} from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { LOAN_COMPLETION_TOLERANCE, LoanStatus, loanNumber, loanText, loansCollection } from '../domain/loan_record';
+import { AppException } from '../../../utils/app_exception';
+import { NO_CURRENT_LOAN } from '../../../utils/member_figures';
+import { roundHalfAwayFromZero, roundMoney } from '../../../utils/money';
+import { CARRIED_LOAN_REPAIR_REFUSAL, handedOverYears, SuccessorOpenings } from '../../../services/year_openings';
 
 /** The name the repair signs its audit entry with. */
 const SUPPORT_NAME = 'Support Sorelia';

@@ -2,7 +2,7 @@
 // shows. The key is what requests store; a request without a purpose stores
 // "aucun", which is none of them.
 
-import { tr, trKey } from '../l10n/language_service';
+import { tr, trKey } from '../../../l10n/language_service';
 
 /** Names of the icons pages draw for a purpose. */
 export type LoanTypeIconName = 'trending_up' | 'house' | 'restaurant' | 'hanger' | 'car' | 'wrench' | 'more';
