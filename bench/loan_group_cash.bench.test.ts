@@ -5,7 +5,7 @@
 
 import { expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../src/cloud/firestore';
-import { computeGroupCash } from '../src/services/group_cash_service';
+import { computeGroupCash } from '../src/features/ledger/data/group_cash_service';
 import { roundMoney } from '../src/utils/money';
 import { FY, MUTUAL, setUpLoans } from '../tests/unit/loans/loan_fixture';
 import { mean, seedOperations, timeRuns } from './bench_runs';

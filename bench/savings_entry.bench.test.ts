@@ -4,8 +4,8 @@
 
 import { it } from 'vitest';
 import { doc, writeBatch } from '../src/cloud/firestore';
-import { MemberFiscalStatsService } from '../src/services/member_fiscal_stats_service';
-import { SavingsEntryService } from '../src/services/savings_entry_service';
+import { MemberFiscalStatsService } from '../src/features/ledger/data/member_fiscal_stats_service';
+import { SavingsEntryService } from '../src/features/ledger/data/savings_entry_service';
 import { adminDb } from '../tests/fixtures/local_cloud';
 import { FY, MUTUAL, setUpDesk } from '../tests/unit/savings/desk_fixture';
 

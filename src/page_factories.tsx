@@ -98,11 +98,11 @@ export const Pages = {
   MutualSettingsScreen: page(() => import('./screens/settings/mutual_settings_screen').then((m) => m.MutualSettingsScreen)),
 
   // Money
-  AddTransactionScreen: page(() => import('./screens/add_transaction_screen').then((m) => m.AddTransactionScreen)),
-  FinanceEntriesScreen: page(() => import('./screens/finance_entries_screen').then((m) => m.FinanceEntriesScreen)),
+  AddTransactionScreen: page(() => import('./features/ledger/pages/add_transaction_screen').then((m) => m.AddTransactionScreen)),
+  FinanceEntriesScreen: page(() => import('./features/ledger/pages/finance_entries_screen').then((m) => m.FinanceEntriesScreen)),
   AdminWithdrawalRequestsScreen: page(() => import('./screens/admin_withdrawal_requests_screen').then((m) => m.AdminWithdrawalRequestsScreen)),
   WithdrawalRequestScreen: page(() => import('./screens/withdrawal_request_screen').then((m) => m.WithdrawalRequestScreen)),
-  AdminFiscalYearScreen: page(() => import('./screens/admin_fiscal_year_screen').then((m) => m.AdminFiscalYearScreen)),
+  AdminFiscalYearScreen: page(() => import('./features/ledger/pages/admin_fiscal_year_screen').then((m) => m.AdminFiscalYearScreen)),
   ReconductMembersScreen: page(() => import('./screens/reconduct_members_screen').then((m) => m.ReconductMembersScreen)),
   MemberPaymentScreen: page(() => import('./screens/member_payment_screen').then((m) => m.MemberPaymentScreen)),
   AdminMemberPaymentRequestsScreen: page(() => import('./screens/admin_member_payment_requests_screen').then((m) => m.AdminMemberPaymentRequestsScreen)),

@@ -23,14 +23,14 @@ import { collection, doc, getDoc, getDocs, increment, query, Timestamp, where, w
 import { loansCollection, LoanStatus } from '../../src/features/loans/domain/loan_record';
 import { auditLogsCollection } from '../../src/models/audit_log_record';
 import { notificationMaxAgeSeconds, notificationsCollection } from '../../src/models/notification_record';
-import { defaultPartValue, TransactionType, transactionsCollection } from '../../src/models/transaction_record';
+import { defaultPartValue, TransactionType, transactionsCollection } from '../../src/features/ledger/domain/transaction_record';
 import { AddMemberService } from '../../src/services/add_member_service';
 import { ConnectivityService } from '../../src/services/connectivity_service';
-import { CurrentFiscalYearService } from '../../src/services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService, mutualSessionSettings } from '../../src/services/current_session_service';
-import { MemberFiscalStatsService } from '../../src/services/member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../../src/features/ledger/data/member_fiscal_stats_service';
 import { MutualService } from '../../src/services/mutual_service';
-import { SavingsEntryService } from '../../src/services/savings_entry_service';
+import { SavingsEntryService } from '../../src/features/ledger/data/savings_entry_service';
 import { adminDb, resetLocalCloud } from '../../tests/fixtures/local_cloud';
 
 const DAY_MS = 86_400_000;

@@ -3,8 +3,8 @@
 
 import { serverTimestamp, Timestamp, type DocumentData } from '../cloud/firestore';
 import { ExternalDepositStatus, externalDepositsCollection } from '../models/external_deposit_record';
-import { statsNumber } from '../models/member_fiscal_stats_record';
-import { moveRunningRecords } from '../services/year_transfer';
+import { statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
+import { moveRunningRecords } from '../features/ledger/data/year_transfer';
 
 // Below this a deposit counts as repaid: what is left is rounding, not a debt.
 const OWED_THRESHOLD = 0.01;

@@ -6,7 +6,7 @@
 // Readers default every missing key.
 
 import { Timestamp } from '../cloud/firestore';
-import { storedStamp, storedText, storedTextOrNull } from './stored_values';
+import { storedStamp, storedText, storedTextOrNull } from '../features/ledger/domain/stored_values';
 
 export const WITHDRAWAL_REQUESTS = 'withdrawal_requests';
 

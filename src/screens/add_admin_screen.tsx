@@ -48,7 +48,7 @@ import {
 import { formatDate } from '../l10n/date_format';
 import { tr } from '../l10n/language_service';
 import { AuditAction, AuditService, type AddAuditLogArgs } from '../services/audit_service';
-import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { AppException, errorText } from '../utils/app_exception';
 import { textForm } from '../utils/text_form';

@@ -26,7 +26,7 @@ import { copyText } from '../device/clipboard';
 import { tr } from '../l10n/language_service';
 import { AddMemberService } from '../services/add_member_service';
 import { CurrentSessionService } from '../services/current_session_service';
-import { FiscalWriteGuardService } from '../services/fiscal_write_guard_service';
+import { FiscalWriteGuardService } from '../features/ledger/data/fiscal_write_guard_service';
 import { errorText } from '../utils/app_exception';
 import { EmailTypoGuard } from '../utils/email_typo_guard';
 import { PhoneUtils } from '../utils/phone_utils';

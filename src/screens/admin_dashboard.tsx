@@ -38,7 +38,7 @@ import {
 import { tr } from '../l10n/language_service';
 import { Pages } from '../page_factories';
 import { AccountSpaceService } from '../services/account_space_service';
-import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { PushTokenService } from '../services/push_token_service';
 import { signOutToLogin } from '../services/sign_out_service';
@@ -59,7 +59,7 @@ import { CalendarMonthIcon as CalendarIcon, HomeIcon } from '../widgets/admin_da
 import { AdminMenuDrawer, AdminSideMenu } from '../widgets/admin_dashboard/admin_side_menu';
 import { ArrowForwardIcon, GridIcon, MenuIcon, SideBarIcon } from '../widgets/admin_dashboard/app_bar_icons';
 import { BalanceCard } from '../widgets/admin_dashboard/balance_card';
-import { NO_OPENINGS, openingsOf, type YearOpenings } from '../services/year_openings';
+import { NO_OPENINGS, openingsOf, type YearOpenings } from '../features/ledger/data/year_openings';
 import { CollapsibleDashboardCharts } from '../widgets/admin_dashboard/dashboard_charts';
 import { livePendingCount } from '../widgets/admin_dashboard/live_count';
 import { SettingsButton } from '../widgets/admin_dashboard/settings_button';

@@ -23,7 +23,7 @@ import { collection, getFirestore, onSnapshot, query, Timestamp, where, type Fir
 import { tr } from '../l10n/language_service';
 import { adminRepliesFrom, LoanRequestStatus, type LoanRequestData } from '../models/loan_request_record';
 import { printLoanRequestPdf } from '../services/loan_request_pdf_print';
-import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { approvedAmountError, LoanRequestReviewService, requestApprovalRefusal, type ApprovalLimits } from '../services/loan_request_review_service';
 import { dayText } from '../services/loan_dates';

@@ -32,7 +32,7 @@ import {
 } from '../cloud/firestore';
 import { tr, trKey } from '../l10n/language_service';
 import { MEMBER_PAYMENT_REQUESTS, memberPaymentRequestFromData, MemberPaymentStatus, MemberPaymentType } from '../models/member_payment_request_record';
-import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { MemberPaymentApprovalService, type PaymentRequestDoc } from '../services/member_payment_approval_service';
 import { MemberPaymentProofService } from '../services/member_payment_proof_service';

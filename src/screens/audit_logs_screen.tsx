@@ -20,7 +20,7 @@ import { useAvailableWidth } from '../widgets/use_available_width';
 import { AppPage } from '../widgets/app_page';
 import { tr, trKey } from '../l10n/language_service';
 import type { AuditLogData } from '../models/audit_log_record';
-import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { FirestorePaginationService, FirestorePathsService } from '../services/firestore_pagination_service';
 import { errorDetail, errorText } from '../utils/app_exception';

@@ -30,7 +30,7 @@ import { getAuth } from '../cloud/auth';
 import { collection, doc, getCountFromServer, getDoc, getFirestore, query, updateDoc, where } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { Pages, showUserGuide } from '../page_factories';
-import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { DashboardLayoutService } from '../services/dashboard_layout_service';
 import { MutualGlanceService } from '../services/mutual_glance_service';

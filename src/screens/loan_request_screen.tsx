@@ -33,10 +33,10 @@ import {
 import { tr } from '../l10n/language_service';
 import { adminRepliesFrom, DEFAULT_URGENCY_KIND, LoanRequestStatus, REQUEST_URGENCY_KINDS, type LoanRequestData } from '../models/loan_request_record';
 import { membersCollection } from '../models/member_record';
-import { wholeAmountText } from '../models/transaction_record';
+import { wholeAmountText } from '../features/ledger/domain/transaction_record';
 import { printLoanRequestPdf } from '../services/loan_request_pdf_print';
 import { errorText, stripExceptionPrefix } from '../utils/app_exception';
-import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import type { LoanBounds } from '../features/loans/domain/loan_bounds';
 import {

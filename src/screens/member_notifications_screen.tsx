@@ -17,7 +17,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { collection, getFirestore, onSnapshot, orderBy, query, Timestamp, where, type FirestoreError, type Query, type QuerySnapshot } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { notificationsCollection, type NotificationData } from '../models/notification_record';
-import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { NotificationDbService } from '../services/notification_db_service';
 import { errorText } from '../utils/app_exception';

@@ -57,13 +57,13 @@ import {
   type MemberPaymentTypeKey,
 } from '../models/member_payment_request_record';
 import { memberPaymentSettingsFromData, paymentNumberMissing, type MemberPaymentSettingsRecord } from '../models/member_payment_settings_record';
-import { transactionsCollection, TransactionType, wholeAmountText } from '../models/transaction_record';
-import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { transactionsCollection, TransactionType, wholeAmountText } from '../features/ledger/domain/transaction_record';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
-import { FiscalWriteGuardService } from '../services/fiscal_write_guard_service';
+import { FiscalWriteGuardService } from '../features/ledger/data/fiscal_write_guard_service';
 import { MemberPaymentProofService, PROOF_MAX_BYTES } from '../services/member_payment_proof_service';
 import { MemberPaymentSettingsService } from '../services/member_payment_settings_service';
-import { isMultipleOf, parseAmountText } from '../services/savings_entry_service';
+import { isMultipleOf, parseAmountText } from '../features/ledger/data/savings_entry_service';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { roundMoney } from '../utils/money';

@@ -15,7 +15,7 @@ import { collection, doc, getDoc, getFirestore, onSnapshot, query, where, type D
 import { AppPage } from '../widgets/app_page';
 import { tr } from '../l10n/language_service';
 import { membersCollection } from '../models/member_record';
-import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { errorText } from '../utils/app_exception';
 import { ArrowDropDownIcon, CancelIcon, CheckIcon } from '../widgets/icons';

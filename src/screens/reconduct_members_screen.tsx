@@ -15,7 +15,7 @@ import { collection, getDocs, getFirestore, query, where } from '../cloud/firest
 import { tr, trKey } from '../l10n/language_service';
 import { membersCollection } from '../models/member_record';
 import { CurrentSessionService } from '../services/current_session_service';
-import { MemberFiscalStatsService } from '../services/member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../features/ledger/data/member_fiscal_stats_service';
 import { MemberReconductService } from '../services/member_reconduct_service';
 import { errorText } from '../utils/app_exception';
 import { AppPage } from '../widgets/app_page';

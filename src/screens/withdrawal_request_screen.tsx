@@ -35,14 +35,14 @@ import {
   where,
 } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
-import { memberFiscalStatsCollection, memberFiscalStatsDocId, statsNumber } from '../models/member_fiscal_stats_record';
+import { memberFiscalStatsCollection, memberFiscalStatsDocId, statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
 import { membersCollection, takesPart } from '../models/member_record';
-import { wholeAmountText } from '../models/transaction_record';
+import { wholeAmountText } from '../features/ledger/domain/transaction_record';
 import { WITHDRAWAL_REQUESTS, WithdrawalStatus, withdrawalRequestFromData, type WithdrawalRequestRecord } from '../models/withdrawal_request_record';
-import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
 import { dayText } from '../services/loan_dates';
-import { CARRIED_YEAR_REFUSAL, fiscalYearRef, successorOf } from '../services/year_openings';
+import { CARRIED_YEAR_REFUSAL, fiscalYearRef, successorOf } from '../features/ledger/data/year_openings';
 import { errorText } from '../utils/app_exception';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { AppPage } from '../widgets/app_page';

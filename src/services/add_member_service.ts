@@ -35,9 +35,9 @@ import { AppException } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { PhoneUtils } from '../utils/phone_utils';
 import { AuditService } from './audit_service';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
-import { MemberFiscalStatsService } from './member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../features/ledger/data/member_fiscal_stats_service';
 import { NotificationDbService } from './notification_db_service';
 
 // The temporary password's alphabet: letters and digits that are easy to tell

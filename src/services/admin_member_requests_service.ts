@@ -34,10 +34,10 @@ import { memberNumberOf, memberRole, membersCollection } from '../models/member_
 import { AppException } from '../utils/app_exception';
 import { textForm } from '../utils/text_form';
 import { AuditAction, AuditService } from './audit_service';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
-import { FiscalWriteGuardService } from './fiscal_write_guard_service';
-import { MemberFiscalStatsService } from './member_fiscal_stats_service';
+import { FiscalWriteGuardService } from '../features/ledger/data/fiscal_write_guard_service';
+import { MemberFiscalStatsService } from '../features/ledger/data/member_fiscal_stats_service';
 import { NotificationDbService } from './notification_db_service';
 
 export const memberSignupRequestsCollection = 'member_signup_requests';

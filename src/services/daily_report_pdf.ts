@@ -17,12 +17,12 @@ import { collection, getDoc, getDocs, getFirestore, query, Timestamp, where, typ
 import { tr } from '../l10n/language_service';
 import { roundHalfAwayFromZero } from '../utils/money';
 import { textForm } from '../utils/text_form';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 import { computeDashboardStats, type StatsRecord } from './dashboard_stats';
-import { FiscalPeriodService } from './fiscal_period_service';
+import { FiscalPeriodService } from '../features/ledger/data/fiscal_period_service';
 import { pdfMoney } from './pdf_money';
-import { fiscalYearRef, NO_OPENINGS, openingsOf, type YearOpenings } from './year_openings';
+import { fiscalYearRef, NO_OPENINGS, openingsOf, type YearOpenings } from '../features/ledger/data/year_openings';
 
 /** One category of money operations, as the reports list, total and count them. */
 export interface OperationCategoryEntry {

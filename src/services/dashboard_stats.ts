@@ -11,7 +11,7 @@ import { Timestamp } from '../cloud/firestore';
 import { CurrentSessionService } from './current_session_service';
 import { LOAN_COMPLETION_TOLERANCE } from '../features/loans/domain/loan_record';
 import { roundMoney } from '../utils/money';
-import { NO_OPENINGS, openingCashTerm, type YearOpenings } from './year_openings';
+import { NO_OPENINGS, openingCashTerm, type YearOpenings } from '../features/ledger/data/year_openings';
 
 /** The 55 figures, in the order the map is built. */
 export const DASHBOARD_STAT_KEYS = [

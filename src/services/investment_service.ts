@@ -3,8 +3,8 @@
 
 import { serverTimestamp, Timestamp, type DocumentData } from '../cloud/firestore';
 import { carriedInvestmentKind, InvestmentStatus, investmentsCollection } from '../models/investment_record';
-import { statsNumber } from '../models/member_fiscal_stats_record';
-import { moveRunningRecords } from './year_transfer';
+import { statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
+import { moveRunningRecords } from '../features/ledger/data/year_transfer';
 
 export class InvestmentService {
   /**

@@ -4,10 +4,10 @@
 // the grouping can be checked without a page.
 
 import { collection, getFirestore, query, Timestamp, where, type DocumentData, type Query } from '../cloud/firestore';
-import { statsNumber } from '../models/member_fiscal_stats_record';
-import { TransactionType, transactionsCollection, wholeAmountText } from '../models/transaction_record';
+import { statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
+import { TransactionType, transactionsCollection, wholeAmountText } from '../features/ledger/domain/transaction_record';
 import { textForm } from '../utils/text_form';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 
 /** Early closure is read as a repayment by the daily summary only. */

@@ -6,7 +6,7 @@
 import { getAuth } from '../cloud/auth';
 import { collection, getDocs, getFirestore, orderBy, query, where } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
-import { statsText } from '../models/member_fiscal_stats_record';
+import { statsText } from '../features/ledger/domain/member_fiscal_stats_record';
 import { formatHTG } from '../utils/money';
 import { a4Portrait, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../utils/pdf/pdf_document';
 import { printDocument } from '../utils/pdf/pdf_render';

@@ -7,15 +7,15 @@
 
 import { collection, getDocs, getFirestore, query, Timestamp, where, type DocumentData, type QueryDocumentSnapshot } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
-import { statsNumber } from '../models/member_fiscal_stats_record';
+import { statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
 import { AppException } from '../utils/app_exception';
 import { buildLoanPaymentPlan, isLoanPaymentDue, type LoanInstallment } from '../utils/loan_payment_plan';
 import { formatHTG } from '../utils/money';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 import { loanDateText } from './loan_dates';
 import { PenaltyService } from '../features/loans/data/penalty_service';
-import { handedOverYears } from './year_openings';
+import { handedOverYears } from '../features/ledger/data/year_openings';
 
 /** A repayment of a loan as the histories list it. */
 export interface LoanRepaymentEntry {

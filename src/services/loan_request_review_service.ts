@@ -11,19 +11,19 @@ import { tr, trKey } from '../l10n/language_service';
 import { LoanRequestStatus, type LoanRequestData } from '../models/loan_request_record';
 import { membersCollection } from '../models/member_record';
 import { NotificationType } from '../models/notification_record';
-import { wholeAmountText } from '../models/transaction_record';
+import { wholeAmountText } from '../features/ledger/domain/transaction_record';
 import { AppException } from '../utils/app_exception';
 import { moneyBoundRefusal } from '../utils/money_bound';
 import type { SignatureStrokes } from '../utils/signature_strokes';
 import { readPendingRequest } from '../features/loans/data/atomic_loan_service';
 import { AuditAction, AuditService } from './audit_service';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
-import { computeGroupCash } from './group_cash_service';
+import { computeGroupCash } from '../features/ledger/data/group_cash_service';
 import { durationFits, loanBoundsOf, type LoanBounds } from '../features/loans/domain/loan_bounds';
 import { dayText } from './loan_dates';
 import { loanRequestsCollection, LoanService } from '../features/loans/data/loan_service';
-import { MemberFiscalStatsService } from './member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../features/ledger/data/member_fiscal_stats_service';
 import { NotificationDbService } from './notification_db_service';
 
 /** Stored text of the decision on a rejected request. */

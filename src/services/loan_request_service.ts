@@ -34,18 +34,18 @@ import {
 } from '../models/loan_request_record';
 import { membersCollection, takesPart } from '../models/member_record';
 import { parseDecimal } from '../models/mutual_settings';
-import { wholeAmountText } from '../models/transaction_record';
+import { wholeAmountText } from '../features/ledger/domain/transaction_record';
 import { parseWholeNumber } from '../utils/member_number';
 import { moneyBoundRefusal } from '../utils/money_bound';
 import { hasSignature, type SignatureStrokes } from '../utils/signature_strokes';
 import { textForm } from '../utils/text_form';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
-import { FiscalWriteGuardService } from './fiscal_write_guard_service';
+import { FiscalWriteGuardService } from '../features/ledger/data/fiscal_write_guard_service';
 import { durationFits, loanBoundsOf, type LoanBounds } from '../features/loans/domain/loan_bounds';
 import { loanRequestsCollection } from '../features/loans/data/loan_service';
 import { loanTypeOf, NO_LOAN_TYPE } from '../features/loans/domain/loan_types';
-import { MemberFiscalStatsService } from './member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../features/ledger/data/member_fiscal_stats_service';
 
 // ---------------------------------------------------------------- the form
 

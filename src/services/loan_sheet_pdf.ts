@@ -7,7 +7,7 @@
 import { getAuth } from '../cloud/auth';
 import { collection, getDocs, getFirestore, limit, query, where } from '../cloud/firestore';
 import { tr, trKey } from '../l10n/language_service';
-import { statsText } from '../models/member_fiscal_stats_record';
+import { statsText } from '../features/ledger/domain/member_fiscal_stats_record';
 import type { LoanInstallment } from '../utils/loan_payment_plan';
 import { a4Portrait, pdfTable, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../utils/pdf/pdf_document';
 import { printDocument } from '../utils/pdf/pdf_render';

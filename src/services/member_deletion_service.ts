@@ -12,9 +12,9 @@ import { membersCollection, type MemberData } from '../models/member_record';
 import { AppException } from '../utils/app_exception';
 import { textForm } from '../utils/text_form';
 import { AuditAction, AuditService } from './audit_service';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
-import { MemberFiscalStatsService } from './member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../features/ledger/data/member_fiscal_stats_service';
 import { NotificationDbService } from './notification_db_service';
 
 /** How long a scheduled permanent deletion can still be cancelled. */

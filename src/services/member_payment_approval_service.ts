@@ -33,7 +33,7 @@ import {
 import { tr, trKey } from '../l10n/language_service';
 import { LOAN_COMPLETION_TOLERANCE, loanNumber, loansCollection, LoanStatus, loanText, repaymentMark, type LoanData } from '../features/loans/domain/loan_record';
 import { membersCollection } from '../models/member_record';
-import { statsNumber } from '../models/member_fiscal_stats_record';
+import { statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
 import {
   isSafeId,
   MEMBER_PAYMENT_REQUESTS,
@@ -46,7 +46,7 @@ import {
 } from '../models/member_payment_request_record';
 import { PaymentMessageType, PaymentSenderRole } from '../models/member_payment_message_record';
 import { NotificationType } from '../models/notification_record';
-import { transactionsCollection, TransactionType, wholeAmountText } from '../models/transaction_record';
+import { transactionsCollection, TransactionType, wholeAmountText } from '../features/ledger/domain/transaction_record';
 import { AppException } from '../utils/app_exception';
 import { CLEARED_ON_COMPLETION, currentLoanAfterPayment } from '../utils/member_figures';
 import { roundMoney } from '../utils/money';
@@ -57,8 +57,8 @@ import { CurrentSessionService } from './current_session_service';
 import { LoanService } from '../features/loans/data/loan_service';
 import { MemberPaymentProofService } from './member_payment_proof_service';
 import { NotificationDbService } from './notification_db_service';
-import { sharesFor } from './savings_entry_service';
-import { effectsByYear, fiscalYearRef, successorOf, SuccessorOpenings, writesByYear } from './year_openings';
+import { sharesFor } from '../features/ledger/data/savings_entry_service';
+import { effectsByYear, fiscalYearRef, successorOf, SuccessorOpenings, writesByYear } from '../features/ledger/data/year_openings';
 
 /** A request as the desk shows it: its document id and stored data. */
 export interface PaymentRequestDoc {

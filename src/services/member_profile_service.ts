@@ -13,10 +13,10 @@ import { AppException } from '../utils/app_exception';
 import { PhoneUtils } from '../utils/phone_utils';
 import { textForm } from '../utils/text_form';
 import { AuditAction, AuditService } from './audit_service';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 import { LoginEmailService } from './login_email_service';
-import { MemberFiscalStatsService } from './member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../features/ledger/data/member_fiscal_stats_service';
 import { NotificationDbService } from './notification_db_service';
 
 /** Largest profile photo accepted, in bytes (10 MB). */

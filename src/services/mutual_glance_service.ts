@@ -6,7 +6,7 @@
 import { collection, doc, getDoc, getFirestore, serverTimestamp, setDoc, type CollectionReference, type DocumentData } from '../cloud/firestore';
 import { GLANCE_SUMMARY_KEYS, mutualGlanceCollection, type GlancePeriods, type GlanceSummary, type MutualGlanceWrite } from '../models/mutual_glance_record';
 import { roundHalfAwayFromZero } from '../utils/money';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 import { computePublicPeriodReports } from './daily_report_pdf';
 import type { DashboardStats } from './dashboard_stats';

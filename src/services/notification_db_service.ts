@@ -27,7 +27,7 @@ import {
   type PushNotificationRecord,
 } from '../models/notification_record';
 import { textForm } from '../utils/text_form';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 
 export interface CreateNotificationArgs {

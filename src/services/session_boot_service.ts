@@ -9,9 +9,9 @@ import { tr } from '../l10n/language_service';
 import { AppException, errorDetail } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { isCodeDownloadError } from '../utils/retry_import';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService, mutualSessionSettings } from './current_session_service';
-import { FiscalRolloverService } from './fiscal_rollover_service';
+import { FiscalRolloverService } from '../features/ledger/data/fiscal_rollover_service';
 import { Pages } from '../page_factories';
 import { startAgainPage } from './session_start';
 

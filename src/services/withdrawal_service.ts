@@ -15,8 +15,8 @@
 import { getAuth } from '../cloud/auth';
 import { collection, doc, getDoc, getFirestore, increment, runTransaction, Timestamp, type DocumentData } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
-import { memberFiscalStatsCollection, memberFiscalStatsDocId, statsNumber } from '../models/member_fiscal_stats_record';
-import { defaultPartValue, transactionsCollection, TransactionType, wholeAmountText } from '../models/transaction_record';
+import { memberFiscalStatsCollection, memberFiscalStatsDocId, statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
+import { defaultPartValue, transactionsCollection, TransactionType, wholeAmountText } from '../features/ledger/domain/transaction_record';
 import {
   WITHDRAWAL_REQUESTS,
   WithdrawalSource,
@@ -28,10 +28,10 @@ import { roundHalfAwayFromZero, roundMoney } from '../utils/money';
 import { moneyBoundRefusal } from '../utils/money_bound';
 import { AuditAction, AuditService } from './audit_service';
 import { ConnectivityService } from './connectivity_service';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
-import { computeGroupCash, DeskCash } from './group_cash_service';
-import { CARRIED_YEAR_REFUSAL, moneyEffectOf, SuccessorOpenings } from './year_openings';
+import { computeGroupCash, DeskCash } from '../features/ledger/data/group_cash_service';
+import { CARRIED_YEAR_REFUSAL, moneyEffectOf, SuccessorOpenings } from '../features/ledger/data/year_openings';
 import { MoneyOtpService, moneyOtpTexts, type PageHandle } from './money_otp_service';
 import { NotificationDbService } from './notification_db_service';
 

@@ -233,7 +233,7 @@ export class AdminActions {
   changeFiscalYear(): void {
     this.beforeNavigate?.();
     // The selector (and its form fields) comes with the first opening: the dashboard draws without it.
-    void retryImport(() => import('../fiscal_year_selector')).then(
+    void retryImport(() => import('../../features/ledger/components/fiscal_year_selector')).then(
       ({ FiscalYearSelector }) =>
         showModalBottomSheet<void>((close) => (
           <Box sx={{ p: 2, pb: 3 }}>

@@ -12,7 +12,7 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { tr } from '../../l10n/language_service';
-import { CurrentFiscalYearService } from '../../services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../services/current_session_service';
 import { useValueNotifier } from '../../utils/use_value_notifier';
 import { ActionBadge, AdminActions, DARK_BLUE, GOLD, type ActionIcon, type AdminAction, type AdminActionsInputs } from './admin_actions';

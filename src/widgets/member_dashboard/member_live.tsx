@@ -16,7 +16,7 @@ import {
   type QueryConstraint,
   type QuerySnapshot,
 } from '../../cloud/firestore';
-import { CurrentFiscalYearService } from '../../services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../services/current_session_service';
 import { useValueNotifier } from '../../utils/use_value_notifier';
 

@@ -19,7 +19,7 @@ import { debugLog } from '../../utils/debug_log';
 import { textForm } from '../../utils/text_form';
 import { ExpandMoreIcon, HomeIcon } from '../admin_dashboard/admin_action_icons';
 import { showDialog } from '../dialogs';
-import { MemberFiscalYearSelector } from '../fiscal_year_selector';
+import { MemberFiscalYearSelector } from '../../features/ledger/components/fiscal_year_selector';
 import { useAvailableWidth } from '../use_available_width';
 import { BadgeIcon, BlockIcon, CameraIcon, CloseIcon, ContactsIcon, EmailIcon, PersonIcon, PhoneIcon, VerifiedIcon } from './member_icons';
 import { sessionMutualId } from './member_live';

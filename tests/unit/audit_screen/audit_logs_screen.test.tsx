@@ -15,10 +15,10 @@ import {
   isSameDay,
 } from '../../../src/screens/audit_logs_screen';
 import { AuditService } from '../../../src/services/audit_service';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { captureDebugLog } from '../../../src/utils/debug_log';
-import { chooseFiscalYear } from '../../../src/widgets/fiscal_year_selector';
+import { chooseFiscalYear } from '../../../src/features/ledger/components/fiscal_year_selector';
 import { pushInApp } from '../../fixtures/app_pages';
 import { adminSession, freshMutual, YEAR } from '../audit_notifications/fixture';
 

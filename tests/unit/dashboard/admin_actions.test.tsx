@@ -7,7 +7,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { doc, Timestamp, updateDoc, writeBatch } from '../../../src/cloud/firestore';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { AdminActions, AdminActionsGrid, gridLayout, type AdminActionsInputs, type LoanRow } from '../../../src/widgets/admin_dashboard/admin_actions';
 import { AdminMenuDrawer, AdminSideMenu } from '../../../src/widgets/admin_dashboard/admin_side_menu';
@@ -21,10 +21,10 @@ import { adminDb, settle } from '../../fixtures/local_cloud';
 vi.mock('../../../src/screens/add_member_screen', () => ({ AddMemberScreen: () => <p>page AddMemberScreen</p> }));
 vi.mock('../../../src/screens/members_list_screen', () => ({ MembersListScreen: () => <p>page MembersListScreen</p> }));
 vi.mock('../../../src/screens/mutual_invite_screen', () => ({ MutualInviteScreen: () => <p>page MutualInviteScreen</p> }));
-vi.mock('../../../src/screens/add_transaction_screen', () => ({
+vi.mock('../../../src/features/ledger/pages/add_transaction_screen', () => ({
   AddTransactionScreen: (p: object) => <p>page AddTransactionScreen {JSON.stringify(p)}</p>,
 }));
-vi.mock('../../../src/screens/finance_entries_screen', () => ({ FinanceEntriesScreen: () => <p>page FinanceEntriesScreen</p> }));
+vi.mock('../../../src/features/ledger/pages/finance_entries_screen', () => ({ FinanceEntriesScreen: () => <p>page FinanceEntriesScreen</p> }));
 vi.mock('../../../src/features/loans/pages/loan_screen', () => ({ LoanScreen: (p: object) => <p>page LoanScreen {JSON.stringify(p)}</p> }));
 vi.mock('../../../src/screens/loan_history_screen', () => ({
   LoanHistoryScreen: ({ onPdf }: { onPdf?: unknown }) => <p>page LoanHistoryScreen {typeof onPdf}</p>,

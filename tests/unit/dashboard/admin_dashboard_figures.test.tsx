@@ -11,8 +11,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, setDoc } from '../../../src/cloud/firestore';
 import { AdminDashboard } from '../../../src/screens/admin_dashboard';
-import { BalanceService } from '../../../src/services/balance_service';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { BalanceService } from '../../../src/features/ledger/data/balance_service';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { DashboardLayoutService } from '../../../src/services/dashboard_layout_service';
 import { MutualGlanceService } from '../../../src/services/mutual_glance_service';

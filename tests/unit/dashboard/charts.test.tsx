@@ -7,7 +7,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../src/cloud/firestore';
 import { computeDashboardStats, type DashboardStats, type StatsRecord } from '../../../src/services/dashboard_stats';
-import { NO_OPENINGS } from '../../../src/services/year_openings';
+import { NO_OPENINGS } from '../../../src/features/ledger/data/year_openings';
 import { balanceSources, chartPanels, CollapsibleDashboardCharts, DashboardCharts } from '../../../src/widgets/admin_dashboard/dashboard_charts';
 import { buildDashboardYear } from '../../fixtures/dashboard_year';
 

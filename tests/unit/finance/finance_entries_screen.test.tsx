@@ -5,9 +5,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { FinanceEntriesScreen } from '../../../src/screens/finance_entries_screen';
+import { FinanceEntriesScreen } from '../../../src/features/ledger/pages/finance_entries_screen';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
-import { MemberFiscalStatsService } from '../../../src/services/member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { ADMIN_NAME, FY, FY_CLOSED, FY_OLD, MEMBER, MUTUAL, all, deskSession, read, seed, setUpDesk, statsPath, viewYear } from '../savings/desk_fixture';
 import { pushInApp } from '../../fixtures/app_pages';
 

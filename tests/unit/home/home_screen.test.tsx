@@ -11,7 +11,7 @@ import { Preferences } from '../../../src/device/preferences';
 import { LanguageService } from '../../../src/l10n/language_service';
 import { atAGlanceMoney, HomeScreen } from '../../../src/screens/home_screen';
 import { showUserGuide } from '../../../src/screens/user_guide_screen';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { DashboardLayoutService } from '../../../src/services/dashboard_layout_service';
 import { MutualGlanceService } from '../../../src/services/mutual_glance_service';
@@ -24,7 +24,7 @@ vi.mock('../../../src/screens/user_guide_screen', () => ({ showUserGuide: vi.fn(
 vi.mock('../../../src/screens/admin_dashboard', () => ({ AdminDashboard: () => <p>admin space</p> }));
 vi.mock('../../../src/screens/member_dashboard', () => ({ MemberDashboard: ({ memberId }: { memberId: string }) => <p>member space of {memberId}</p> }));
 vi.mock('../../../src/screens/login_screen', () => ({ LoginScreen: ({ sessionExpired }: { sessionExpired: boolean }) => <p>login page expired={String(sessionExpired)}</p> }));
-vi.mock('../../../src/screens/add_transaction_screen', () => ({
+vi.mock('../../../src/features/ledger/pages/add_transaction_screen', () => ({
   AddTransactionScreen: (p: { memberId: string | null; embedded: boolean }) => <p>new transaction for {String(p.memberId)} embedded={String(p.embedded)}</p>,
 }));
 vi.mock('../../../src/screens/add_member_screen', () => ({ AddMemberScreen: () => <p>member management</p> }));

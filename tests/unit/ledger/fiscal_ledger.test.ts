@@ -14,11 +14,11 @@ import {
   type DocumentData,
 } from '../../../src/cloud/firestore';
 import { ConnectivityService, OfflineException } from '../../../src/services/connectivity_service';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
-import { FiscalRolloverService } from '../../../src/services/fiscal_rollover_service';
-import { FiscalWriteGuardService } from '../../../src/services/fiscal_write_guard_service';
-import { MemberFiscalStatsService } from '../../../src/services/member_fiscal_stats_service';
+import { FiscalRolloverService } from '../../../src/features/ledger/data/fiscal_rollover_service';
+import { FiscalWriteGuardService } from '../../../src/features/ledger/data/fiscal_write_guard_service';
+import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { AppException } from '../../../src/utils/app_exception';
 import { adminDb, clientDb, resetLocalCloud } from '../../fixtures/local_cloud';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FiscalPeriodService, MemberFiscalService } from '../../../src/services/fiscal_period_service';
+import { FiscalPeriodService, MemberFiscalService } from '../../../src/features/ledger/data/fiscal_period_service';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 

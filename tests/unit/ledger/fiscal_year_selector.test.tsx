@@ -2,8 +2,8 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../src/cloud/firestore';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
-import { FiscalYearSelector, fallbackYearId } from '../../../src/widgets/fiscal_year_selector';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
+import { FiscalYearSelector, fallbackYearId } from '../../../src/features/ledger/components/fiscal_year_selector';
 import { MUTUAL, seed, setUpDesk } from '../savings/desk_fixture';
 
 beforeEach(async () => {

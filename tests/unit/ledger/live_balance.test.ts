@@ -2,7 +2,7 @@
 // every kind of record, with exact figures.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BalanceService } from '../../../src/services/balance_service';
+import { BalanceService } from '../../../src/features/ledger/data/balance_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { FY, MUTUAL, seed, setUpDesk } from '../savings/desk_fixture';
 

@@ -9,12 +9,12 @@ import { _failNextCall, collection, deleteDoc, doc, getDocs, getFirestore, query
 import { LoanController } from '../../../src/features/loans/data/loan_controller';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { computeMonthlyEndValues, computePublicPeriodReports } from '../../../src/services/daily_report_pdf';
-import { openingsAfter, yearClosing } from '../../../src/services/fiscal_rollover_service';
-import { LastTransactionService } from '../../../src/services/last_transaction_service';
+import { openingsAfter, yearClosing } from '../../../src/features/ledger/data/fiscal_rollover_service';
+import { LastTransactionService } from '../../../src/features/ledger/data/last_transaction_service';
 import { LoanPenaltyPaymentService } from '../../../src/features/loans/data/loan_penalty_payment_service';
 import { LoanService } from '../../../src/features/loans/data/loan_service';
 import { PenaltyService } from '../../../src/features/loans/data/penalty_service';
-import { openingsOf } from '../../../src/services/year_openings';
+import { openingsOf } from '../../../src/features/ledger/data/year_openings';
 import { adminDb } from '../../fixtures/local_cloud';
 import { mulberry32 } from '../../fixtures/seeded_random';
 import {

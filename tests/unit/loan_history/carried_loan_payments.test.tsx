@@ -9,7 +9,7 @@ import { doc, setDoc } from '../../../src/cloud/firestore';
 import { LoanHistoryScreen } from '../../../src/screens/loan_history_screen';
 import { MemberLoanHistoryScreen } from '../../../src/screens/member_loan_history_screen';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { OverlayHost } from '../../../src/widgets/dialogs';
 import { NavigatorHost } from '../../../src/widgets/navigator';
 import { deskEntry, grantLoan, ongoingLoan, repayLoan, rollOver } from '../../fixtures/calendar_mutual';

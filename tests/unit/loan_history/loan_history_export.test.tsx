@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { LoanHistoryScreen, type LoanHistoryRow } from '../../../src/screens/loan_history_screen';
 import { OverlayHost } from '../../../src/widgets/dialogs';
 import { NavigatorHost } from '../../../src/widgets/navigator';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { FY, FY_OLD, seed, setUpLoans, storedLoan, viewYear } from '../loans/loan_fixture';
 
 const made = vi.hoisted(() => ({

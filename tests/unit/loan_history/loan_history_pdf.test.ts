@@ -4,7 +4,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { generatePdf, loadAllLoansForPdf, loanHistoryDocument, type LoanHistoryPdfInputs } from '../../../src/services/loan_history_pdf';
 import type { LoanHistoryFilters } from '../../../src/services/loan_history_rows';
 import { MemberNumberLabels } from '../../../src/services/member_number_labels';

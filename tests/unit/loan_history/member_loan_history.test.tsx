@@ -4,7 +4,7 @@
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { _clearInjectedFailures, _failNextCall, Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { dayText } from '../../../src/services/loan_dates';
 import { LoanScreen } from '../../../src/features/loans/pages/loan_screen';
 import { loadData, MemberLoanCard, MemberLoanHistoryScreen, shownRows, type MemberLoanRow } from '../../../src/screens/member_loan_history_screen';

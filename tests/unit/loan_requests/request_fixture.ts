@@ -6,10 +6,10 @@
 import { createUserWithEmailAndPassword, getAuth } from '../../../src/cloud/auth';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { ConnectivityService } from '../../../src/services/connectivity_service';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import type { LoanRequestForm } from '../../../src/services/loan_request_service';
-import { MemberFiscalStatsService } from '../../../src/services/member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { resetLocalCloud } from '../../fixtures/local_cloud';
 import { deskSession } from '../savings/desk_fixture';
 import { daysAgo, FY, FY_CLOSED, FY_OLD, MUTUAL, seed, statsPath } from '../loans/loan_fixture';

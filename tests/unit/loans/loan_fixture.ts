@@ -7,9 +7,9 @@
 import { createUserWithEmailAndPassword, getAuth } from '../../../src/cloud/auth';
 import { collection, getDocs, query, Timestamp, where, type DocumentData } from '../../../src/cloud/firestore';
 import { ConnectivityService } from '../../../src/services/connectivity_service';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
-import { MemberFiscalStatsService } from '../../../src/services/member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 import { ADMIN_NAME, FY, FY_CLOSED, FY_OLD, MEMBER, MUTUAL, read, seed, statsPath } from '../savings/desk_fixture';
 

@@ -11,7 +11,7 @@ import { getDownloadURL, getMetadata, ref, _adminStorage } from '../../../src/cl
 import type { PickedImage } from '../../../src/device/gallery';
 import { SUBMISSION_KEYS } from '../../../src/models/member_payment_request_record';
 import { MemberPaymentScreen, emptyPaymentForm, submit, validateBeforeSubmit, type PaymentForm } from '../../../src/screens/member_payment_screen';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { MemberPaymentProofService, PROOF_MAX_BYTES } from '../../../src/services/member_payment_proof_service';
 import { pushInApp } from '../../fixtures/app_pages';
 import { adminDb } from '../../fixtures/local_cloud';

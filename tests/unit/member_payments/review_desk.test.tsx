@@ -9,7 +9,7 @@ import { collection, getDocs, Timestamp, type DocumentData } from '../../../src/
 import { _adminStorage, ref, uploadBytes } from '../../../src/cloud/storage';
 import { tr } from '../../../src/l10n/language_service';
 import { AdminMemberPaymentRequestsScreen, formatDate } from '../../../src/screens/admin_member_payment_requests_screen';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { adminDb } from '../../fixtures/local_cloud';
 import { pushInApp } from '../../fixtures/app_pages';
 import { all, FY, FY_OLD, MUTUAL, MEMBER, read, request, seedRequest, SESSION_NAME, setUpLoans } from './approval_fixture';

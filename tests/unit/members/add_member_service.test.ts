@@ -23,9 +23,9 @@ import {
   type NewMemberInput,
 } from '../../../src/services/add_member_service';
 import { ConnectivityService } from '../../../src/services/connectivity_service';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
-import { MemberFiscalStatsService } from '../../../src/services/member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { adminDb, openTab, resetLocalCloud } from '../../fixtures/local_cloud';
 
 _setPasswordHashIterationsForTests(1);

@@ -5,7 +5,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getAuth, signInWithEmailAndPassword, signOut } from '../../../src/cloud/auth';
 import { doc, writeBatch } from '../../../src/cloud/firestore';
-import { MemberFiscalStatsService } from '../../../src/services/member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 import { FIGURES, FY, PASSWORD, call, hasAccount, read, refusal, removes, seed, seedMutual, signInOperator, type Operation, type SeededMutual } from './fixture';
 

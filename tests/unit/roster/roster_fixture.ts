@@ -2,7 +2,7 @@
 // members and of their rows in the active year.
 
 import { deleteDoc, doc, Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { MemberFiscalStatsService } from '../../../src/services/member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { adminDb } from '../../fixtures/local_cloud';
 import { FY, MEMBER, MUTUAL, seed, setUpDesk, statsPath } from '../savings/desk_fixture';
 

@@ -2,8 +2,8 @@
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AddTransactionScreen } from '../../../src/screens/add_transaction_screen';
-import { MemberFiscalStatsService } from '../../../src/services/member_fiscal_stats_service';
+import { AddTransactionScreen } from '../../../src/features/ledger/pages/add_transaction_screen';
+import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { FY, FY_CLOSED, MEMBER, MUTUAL, figures, impliedFigures, memberTransactions, seed, setUpDesk, statsPath, storedEntry, viewYear } from './desk_fixture';
 import { pushInApp } from '../../fixtures/app_pages';
 

@@ -3,8 +3,8 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, _failNextCall } from '../../../src/cloud/firestore';
-import { LastTransactionService, type LastTransaction } from '../../../src/services/last_transaction_service';
-import { DeskSnackColor, SavingsEntryService } from '../../../src/services/savings_entry_service';
+import { LastTransactionService, type LastTransaction } from '../../../src/features/ledger/data/last_transaction_service';
+import { DeskSnackColor, SavingsEntryService } from '../../../src/features/ledger/data/savings_entry_service';
 import {
   ADMIN_NAME,
   all,

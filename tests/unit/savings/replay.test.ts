@@ -2,8 +2,8 @@
 // the member's yearly figures stay equal to what the stored operations imply.
 
 import { describe, expect, it } from 'vitest';
-import { LastTransactionService } from '../../../src/services/last_transaction_service';
-import { SavingsEntryService } from '../../../src/services/savings_entry_service';
+import { LastTransactionService } from '../../../src/features/ledger/data/last_transaction_service';
+import { SavingsEntryService } from '../../../src/features/ledger/data/savings_entry_service';
 import { MEMBER, figures, impliedFigures, setUpDesk } from './desk_fixture';
 
 /** A small seeded generator, so that a failing sequence can be replayed. */

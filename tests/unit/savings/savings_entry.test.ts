@@ -3,8 +3,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, _failNextCall } from '../../../src/cloud/firestore';
 import { ConnectivityService } from '../../../src/services/connectivity_service';
-import { FiscalWriteGuardService } from '../../../src/services/fiscal_write_guard_service';
-import { DeskSnackColor, SavingsEntryService, type SaveTransactionArgs } from '../../../src/services/savings_entry_service';
+import { FiscalWriteGuardService } from '../../../src/features/ledger/data/fiscal_write_guard_service';
+import { DeskSnackColor, SavingsEntryService, type SaveTransactionArgs } from '../../../src/features/ledger/data/savings_entry_service';
 import {
   ADMIN_NAME,
   all,

@@ -6,7 +6,7 @@ import { getStorage, ref, uploadBytes } from '../../../src/cloud/storage';
 import { emptySettingsForm, MUTUAL_SETTING_KEYS } from '../../../src/models/mutual_settings';
 import { CurrentSessionService } from '../../../src/services/current_session_service';
 import { MutualSettingsService } from '../../../src/services/mutual_settings_service';
-import { SavingsEntryService } from '../../../src/services/savings_entry_service';
+import { SavingsEntryService } from '../../../src/features/ledger/data/savings_entry_service';
 import { MEMBER, MUTUAL, read, seed, setUpDesk } from '../savings/desk_fixture';
 
 const jpeg = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), contentType: 'image/jpeg', name: 'logo.jpg', width: 1, height: 1 };

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest';
 import { doc, setDoc, Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { sendRequest, statusText, WithdrawalRequestScreen } from '../../../src/screens/withdrawal_request_screen';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { pushInApp } from '../../fixtures/app_pages';
 import { adminDb } from '../../fixtures/local_cloud';
 import { all, FY, MEMBER_NAME, MUTUAL, seed, setUpMember, statsPath } from '../loan_requests/request_fixture';

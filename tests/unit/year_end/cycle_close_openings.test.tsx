@@ -7,8 +7,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, setDoc, type DocumentData } from '../../../src/cloud/firestore';
-import { AdminFiscalYearScreen } from '../../../src/screens/admin_fiscal_year_screen';
-import { closeAndCreateNextFiscalYear } from '../../../src/services/fiscal_year_admin_service';
+import { AdminFiscalYearScreen } from '../../../src/features/ledger/pages/admin_fiscal_year_screen';
+import { closeAndCreateNextFiscalYear } from '../../../src/features/ledger/data/fiscal_year_admin_service';
 import { MemberReconductService } from '../../../src/services/member_reconduct_service';
 import { pushInApp } from '../../fixtures/app_pages';
 import { deskEntry, grantLoan, readerFigures, readersOf, readStored, repayLoan, withdraw } from '../../fixtures/calendar_mutual';

@@ -6,14 +6,14 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _failNextCall, deleteDoc, doc, Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { ExternalDepositService } from '../../../src/investor_portal/external_deposit_service';
-import { AdminFiscalYearScreen } from '../../../src/screens/admin_fiscal_year_screen';
-import { CurrentFiscalYearService } from '../../../src/services/current_fiscal_year_service';
+import { AdminFiscalYearScreen } from '../../../src/features/ledger/pages/admin_fiscal_year_screen';
+import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { InvestmentService } from '../../../src/services/investment_service';
 import {
   activateFiscalYear,
   closeAndCreateNextFiscalYear,
   transferRunningRecords,
-} from '../../../src/services/fiscal_year_admin_service';
+} from '../../../src/features/ledger/data/fiscal_year_admin_service';
 import { errorText } from '../../../src/utils/app_exception';
 import { adminDb } from '../../fixtures/local_cloud';
 import { all, FY, FY_CLOSED, FY_OLD, MUTUAL, read, seed, setUpDesk, viewYear } from '../savings/desk_fixture';

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _failNextCall } from '../../../src/cloud/firestore';
 import { ReconductMembersScreen } from '../../../src/screens/reconduct_members_screen';
-import { MemberFiscalStatsService } from '../../../src/services/member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { FY, FY_OLD, MUTUAL, read, seed, setUpDesk, statsPath } from '../savings/desk_fixture';
 import { pushInApp } from '../../fixtures/app_pages';
 

@@ -20,7 +20,7 @@ import {
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
 import { LoanRequestStatus } from '../../../models/loan_request_record';
-import { statsNumber, statsText } from '../../../models/member_fiscal_stats_record';
+import { statsNumber, statsText } from '../../ledger/domain/member_fiscal_stats_record';
 import {
   LOAN_COMPLETION_TOLERANCE,
   LOAN_PAYMENT_KEY,
@@ -33,16 +33,16 @@ import {
   loanText,
   type LoanData,
 } from '../domain/loan_record';
-import { transactionsCollection, TransactionType, wholeAmountText } from '../../../models/transaction_record';
+import { transactionsCollection, TransactionType, wholeAmountText } from '../../ledger/domain/transaction_record';
 import { AppException } from '../../../utils/app_exception';
 import { roundMoney } from '../../../utils/money';
 import type { SignatureStrokes } from '../../../utils/signature_strokes';
 import { CLEARED_ON_COMPLETION, NO_CURRENT_LOAN } from '../../../utils/member_figures';
 import { ConnectivityService } from '../../../services/connectivity_service';
-import { DeskCash } from '../../../services/group_cash_service';
+import { DeskCash } from '../../ledger/data/group_cash_service';
 import { loanBoundsOf, loanTermsRefusal } from '../domain/loan_bounds';
 import { loanRequestsCollection } from './loan_service';
-import { MemberFiscalStatsService } from '../../../services/member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
 import {
   CARRIED_YEAR_REFUSAL,
   effectsByYear,
@@ -52,7 +52,7 @@ import {
   SuccessorOpenings,
   writesByYear,
   type RecordChanges,
-} from '../../../services/year_openings';
+} from '../../ledger/data/year_openings';
 
 /** The loan changed between listing its operations and the transaction: list them again. */
 export class StaleLoanListing extends Error {

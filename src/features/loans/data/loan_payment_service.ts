@@ -2,7 +2,7 @@
 // correction or deletion.
 
 import { collection, getDocs, limit, orderBy, query, where, type Firestore, type QueryDocumentSnapshot } from '../../../cloud/firestore';
-import { transactionsCollection, TransactionType } from '../../../models/transaction_record';
+import { transactionsCollection, TransactionType } from '../../ledger/domain/transaction_record';
 import { CurrentSessionService } from '../../../services/current_session_service';
 
 export class LoanPaymentService {

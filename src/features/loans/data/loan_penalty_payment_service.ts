@@ -6,14 +6,14 @@
 import { collection, doc, increment, runTransaction, Timestamp, type DocumentData, type Firestore } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { AMOUNT_TOLERANCE, loansCollection } from '../domain/loan_record';
-import { transactionsCollection, TransactionType } from '../../../models/transaction_record';
+import { transactionsCollection, TransactionType } from '../../ledger/domain/transaction_record';
 import { roundMoney } from '../../../utils/money';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { ConnectivityService } from '../../../services/connectivity_service';
 import { CurrentSessionService } from '../../../services/current_session_service';
-import { FiscalWriteGuardService } from '../../../services/fiscal_write_guard_service';
+import { FiscalWriteGuardService } from '../../ledger/data/fiscal_write_guard_service';
 import { PenaltyService } from './penalty_service';
-import { moneyEffectOf, storedNumber, SuccessorOpenings } from '../../../services/year_openings';
+import { moneyEffectOf, storedNumber, SuccessorOpenings } from '../../ledger/data/year_openings';
 
 export interface PayPenaltyArgs {
   fiscalYearId: string;

@@ -25,11 +25,11 @@ import {
 import { membersCollection } from '../../../models/member_record';
 import { loanNumber, loansCollection, LoanStatus, type LoanHistoryEntry } from '../domain/loan_record';
 import { NotificationType } from '../../../models/notification_record';
-import { transactionsCollection, wholeAmountText } from '../../../models/transaction_record';
+import { transactionsCollection, wholeAmountText } from '../../ledger/domain/transaction_record';
 import type { AuditValues } from '../../../models/audit_log_record';
 import { trKey } from '../../../l10n/language_service';
 import { AuditService } from '../../../services/audit_service';
-import { CurrentFiscalYearService } from '../../../services/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../services/current_session_service';
 import { NotificationDbService } from '../../../services/notification_db_service';
 

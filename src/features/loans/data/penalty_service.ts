@@ -5,7 +5,7 @@
 
 import { doc, getDoc, getFirestore, Timestamp } from '../../../cloud/firestore';
 import { AMOUNT_TOLERANCE, loanMonths, LoanStatus, type LoanData } from '../domain/loan_record';
-import { statsNumber } from '../../../models/member_fiscal_stats_record';
+import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
 import { roundMoney } from '../../../utils/money';
 import { CurrentSessionService } from '../../../services/current_session_service';
 

@@ -32,7 +32,7 @@ import { LOAN_COMPLETION_TOLERANCE, LoanStatus, loanNumber, loanText, loansColle
 import { AppException } from '../../../utils/app_exception';
 import { NO_CURRENT_LOAN } from '../../../utils/member_figures';
 import { roundHalfAwayFromZero, roundMoney } from '../../../utils/money';
-import { CARRIED_LOAN_REPAIR_REFUSAL, handedOverYears, SuccessorOpenings } from '../../../services/year_openings';
+import { CARRIED_LOAN_REPAIR_REFUSAL, handedOverYears, SuccessorOpenings } from '../../ledger/data/year_openings';
 
 /** The name the repair signs its audit entry with. */
 const SUPPORT_NAME = 'Support Sorelia';

@@ -6,7 +6,7 @@
 
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { statsNumber } from '../../../models/member_fiscal_stats_record';
+import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
 import { loanMultiplierFrom } from './loan_multiplier';
 
 const DEFAULT_MAX_MONTHS = 12;

@@ -42,9 +42,9 @@ import {
 import { LoanController, LoanFollowUpError } from '../data/loan_controller';
 import { tr } from '../../../l10n/language_service';
 import { loanText } from '../domain/loan_record';
-import { statsText } from '../../../models/member_fiscal_stats_record';
-import { wholeAmountText } from '../../../models/transaction_record';
-import { CurrentFiscalYearService } from '../../../services/current_fiscal_year_service';
+import { statsText } from '../../ledger/domain/member_fiscal_stats_record';
+import { wholeAmountText } from '../../ledger/domain/transaction_record';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../services/current_session_service';
 import { LoanPaymentService } from '../data/loan_payment_service';
 import { LoanPenaltyPaymentService } from '../data/loan_penalty_payment_service';

@@ -3,8 +3,8 @@
 // nothing changes them, except the profit distribution, which marks the income it
 // has shared out.
 
-import type { FieldValue, Timestamp } from '../cloud/firestore';
-import { trKey } from '../l10n/language_service';
+import type { FieldValue, Timestamp } from '../../../cloud/firestore';
+import { trKey } from '../../../l10n/language_service';
 
 export const financeEntriesCollection = 'finance_entries';
 

@@ -1,6 +1,6 @@
 // Readers of a stored record's loose values: a key may be missing or of another type.
 
-import { Timestamp } from '../cloud/firestore';
+import { Timestamp } from '../../../cloud/firestore';
 
 /** A text, or the empty text. */
 export function storedText(v: unknown): string {

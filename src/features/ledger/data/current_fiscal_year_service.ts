@@ -1,11 +1,11 @@
 // The active fiscal year (the mutual's current one), the year the user chose to
 // view, and the signal that the effective year changed. Process memory only.
 
-import { doc, getDoc, getFirestore } from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { AppException } from '../utils/app_exception';
-import { ValueNotifier } from '../utils/value_notifier';
-import { CurrentSessionService } from './current_session_service';
+import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { AppException } from '../../../utils/app_exception';
+import { ValueNotifier } from '../../../utils/value_notifier';
+import { CurrentSessionService } from '../../../services/current_session_service';
 
 export class CurrentFiscalYearService {
   static activeFiscalYearId = '';

@@ -14,11 +14,11 @@ import {
   type DocumentData,
   type DocumentReference,
   type Transaction,
-} from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { statsNumber } from '../models/member_fiscal_stats_record';
-import { transactionsCollection } from '../models/transaction_record';
-import { roundMoney } from '../utils/money';
+} from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { statsNumber } from '../domain/member_fiscal_stats_record';
+import { transactionsCollection } from '../domain/transaction_record';
+import { roundMoney } from '../../../utils/money';
 import { fiscalYearRef, openingsOf } from './year_openings';
 
 /** Sign of each operation type in the group cash; other types (penalties…) do not count. */

@@ -3,8 +3,8 @@
 // instead of summing these records, so every writer that adds, changes or removes
 // a record changes those figures by the same amounts.
 
-import { Timestamp } from '../cloud/firestore';
-import { roundHalfAwayFromZero } from '../utils/money';
+import { Timestamp } from '../../../cloud/firestore';
+import { roundHalfAwayFromZero } from '../../../utils/money';
 
 export const transactionsCollection = 'transactions';
 

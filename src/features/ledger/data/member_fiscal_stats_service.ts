@@ -22,9 +22,9 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type WriteBatch,
-} from '../cloud/firestore';
-import { loansCollection } from '../features/loans/domain/loan_record';
-import { membersCollection } from '../models/member_record';
+} from '../../../cloud/firestore';
+import { loansCollection } from '../../loans/domain/loan_record';
+import { membersCollection } from '../../../models/member_record';
 import {
   hasOpenLoan,
   memberFiscalStatsCollection,
@@ -32,9 +32,9 @@ import {
   statsNumber,
   statsText,
   type MemberFiscalStatsData,
-} from '../models/member_fiscal_stats_record';
-import { ConnectivityService } from './connectivity_service';
-import { currentLoanAfterPayment, ZERO_MEMBER_FIGURES } from '../utils/member_figures';
+} from '../domain/member_fiscal_stats_record';
+import { ConnectivityService } from '../../../services/connectivity_service';
+import { currentLoanAfterPayment, ZERO_MEMBER_FIGURES } from '../../../utils/member_figures';
 
 /** Identity copies written into a new row; each is empty text when not given. */
 export interface StatsIdentity {

@@ -1,6 +1,6 @@
 // The periods of the monthly reports (calendar months) and a sortable key per day.
 
-import { doc, getFirestore, type DocumentReference } from '../cloud/firestore';
+import { doc, getFirestore, type DocumentReference } from '../../../cloud/firestore';
 
 export class FiscalPeriodService {
   /** The first day of the date's month at 00:00:00 local time. */

@@ -4,8 +4,8 @@
 // expenses, investments), from what the year opened with (a calendar year goes on
 // from the year before it).
 
-import { getDoc, where } from '../cloud/firestore';
-import { CurrentSessionService } from './current_session_service';
+import { getDoc, where } from '../../../cloud/firestore';
+import { CurrentSessionService } from '../../../services/current_session_service';
 import { fiscalYearRef, openingCashTerm, openingsOf, storedNumber as num, yearRecords } from './year_openings';
 
 export class BalanceService {

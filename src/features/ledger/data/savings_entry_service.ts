@@ -4,7 +4,7 @@
 // audit entry and the member's notice follow without holding the desk up, once
 // the server has taken the entry.
 
-import { getAuth } from '../cloud/auth';
+import { getAuth } from '../../../cloud/auth';
 import {
   collection,
   doc,
@@ -20,10 +20,10 @@ import {
   where,
   type DocumentData,
   type QueryConstraint,
-} from '../cloud/firestore';
-import { tr, trKey } from '../l10n/language_service';
-import { isActiveForEntries, membersCollection } from '../models/member_record';
-import { mutualRuleDefaults } from '../models/mutual_settings';
+} from '../../../cloud/firestore';
+import { tr, trKey } from '../../../l10n/language_service';
+import { isActiveForEntries, membersCollection } from '../../../models/member_record';
+import { mutualRuleDefaults } from '../../../models/mutual_settings';
 import {
   savingsEntryMessage,
   transactionAmount,
@@ -31,18 +31,18 @@ import {
   TransactionType,
   wholeAmountText,
   type SavingsEntryType,
-} from '../models/transaction_record';
-import { AppException, errorDetail, errorText, isPermissionDenied } from '../utils/app_exception';
-import { debugLog } from '../utils/debug_log';
-import { moneyBoundRefusal } from '../utils/money_bound';
-import { AuditAction, AuditService } from './audit_service';
-import { ConnectivityService } from './connectivity_service';
+} from '../domain/transaction_record';
+import { AppException, errorDetail, errorText, isPermissionDenied } from '../../../utils/app_exception';
+import { debugLog } from '../../../utils/debug_log';
+import { moneyBoundRefusal } from '../../../utils/money_bound';
+import { AuditAction, AuditService } from '../../../services/audit_service';
+import { ConnectivityService } from '../../../services/connectivity_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
-import { CurrentSessionService } from './current_session_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
 import { commitIntoYear, moneyEffectOf } from './year_openings';
 import { FiscalWriteGuardService } from './fiscal_write_guard_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
-import { NotificationDbService } from './notification_db_service';
+import { NotificationDbService } from '../../../services/notification_db_service';
 
 /** Snack-bar colours of the desk's messages, as `showSnackBar` takes them. */
 export const DeskSnackColor = {

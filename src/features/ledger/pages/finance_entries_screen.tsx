@@ -18,7 +18,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { getAuth } from '../cloud/auth';
+import { getAuth } from '../../../cloud/auth';
 import {
   collection,
   doc,
@@ -32,31 +32,31 @@ import {
   where,
   type DocumentData,
   type Query,
-} from '../cloud/firestore';
-import { showDatePicker } from '../widgets/date_picker_dialog';
-import { showConfirmDialog } from '../widgets/confirm_dialog';
-import { tr } from '../l10n/language_service';
+} from '../../../cloud/firestore';
+import { showDatePicker } from '../../../widgets/date_picker_dialog';
+import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { tr } from '../../../l10n/language_service';
 import {
   financeEntriesCollection,
   FinanceEntryKind,
   financeEntryTypeChoices,
   otherFinanceEntryType,
-} from '../models/finance_entry_record';
-import { AuditAction, AuditService } from '../services/audit_service';
-import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
-import { CurrentSessionService } from '../services/current_session_service';
-import { FiscalWriteGuardService } from '../services/fiscal_write_guard_service';
-import { MoneyOtpService } from '../services/money_otp_service';
-import { commitIntoYear, fiscalYearRef, moneyEffectOf, openingsOf } from '../services/year_openings';
-import { errorText } from '../utils/app_exception';
-import { formatHTG } from '../utils/money';
-import { moneyBoundRefusal } from '../utils/money_bound';
-import { useValueNotifier } from '../utils/use_value_notifier';
-import { AppPage } from '../widgets/app_page';
-import { showModalBottomSheet, showSnackBar, SnackColors } from '../widgets/dialogs';
-import { AmountTextField } from '../widgets/formatted_text_field';
-import { pathIcon } from '../widgets/icons';
-import { usePageLife } from '../widgets/navigator';
+} from '../domain/finance_entry_record';
+import { AuditAction, AuditService } from '../../../services/audit_service';
+import { CurrentFiscalYearService } from '../data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
+import { FiscalWriteGuardService } from '../data/fiscal_write_guard_service';
+import { MoneyOtpService } from '../../../services/money_otp_service';
+import { commitIntoYear, fiscalYearRef, moneyEffectOf, openingsOf } from '../data/year_openings';
+import { errorText } from '../../../utils/app_exception';
+import { formatHTG } from '../../../utils/money';
+import { moneyBoundRefusal } from '../../../utils/money_bound';
+import { useValueNotifier } from '../../../utils/use_value_notifier';
+import { AppPage } from '../../../widgets/app_page';
+import { showModalBottomSheet, showSnackBar, SnackColors } from '../../../widgets/dialogs';
+import { AmountTextField } from '../../../widgets/formatted_text_field';
+import { pathIcon } from '../../../widgets/icons';
+import { usePageLife } from '../../../widgets/navigator';
 
 /** Material teal 700 and red 700. */
 const KIND_COLOR: Record<FinanceEntryKind, string> = {

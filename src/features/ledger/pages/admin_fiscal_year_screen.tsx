@@ -15,11 +15,11 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { collection, getFirestore, onSnapshot, orderBy, query, type QuerySnapshot } from '../cloud/firestore';
-import { showConfirmDialog } from '../widgets/confirm_dialog';
-import { tr } from '../l10n/language_service';
-import { CurrentFiscalYearService } from '../services/current_fiscal_year_service';
-import { CurrentSessionService } from '../services/current_session_service';
+import { collection, getFirestore, onSnapshot, orderBy, query, type QuerySnapshot } from '../../../cloud/firestore';
+import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { tr } from '../../../l10n/language_service';
+import { CurrentFiscalYearService } from '../data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
 import {
   activateFiscalYear,
   activeYearSummary,
@@ -28,17 +28,17 @@ import {
   movedLines,
   transferRunningRecords,
   type ClosingSummary,
-} from '../services/fiscal_year_admin_service';
-import { MemberFiscalStatsService } from '../services/member_fiscal_stats_service';
-import { errorText } from '../utils/app_exception';
-import { formatHTG } from '../utils/money';
-import { textForm } from '../utils/text_form';
-import { useValueNotifier } from '../utils/use_value_notifier';
-import { AppPage } from '../widgets/app_page';
-import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
-import { GroupIcon, pathIcon } from '../widgets/icons';
-import { Navigator, usePageLife } from '../widgets/navigator';
-import { Pages } from '../page_factories';
+} from '../data/fiscal_year_admin_service';
+import { MemberFiscalStatsService } from '../data/member_fiscal_stats_service';
+import { errorText } from '../../../utils/app_exception';
+import { formatHTG } from '../../../utils/money';
+import { textForm } from '../../../utils/text_form';
+import { useValueNotifier } from '../../../utils/use_value_notifier';
+import { AppPage } from '../../../widgets/app_page';
+import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
+import { GroupIcon, pathIcon } from '../../../widgets/icons';
+import { Navigator, usePageLife } from '../../../widgets/navigator';
+import { Pages } from '../../../page_factories';
 
 const AddIcon = pathIcon('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z', 'AddIcon');
 const LockIcon = pathIcon(

@@ -4,8 +4,8 @@
 // whole or not at all. Running it again moves nothing more: transferred records are
 // left alone, so a run stopped by a failed commit can simply be repeated.
 
-import { collection, doc, getDocs, getFirestore, query, runTransaction, where, type DocumentData } from '../cloud/firestore';
-import { CurrentSessionService } from './current_session_service';
+import { collection, doc, getDocs, getFirestore, query, runTransaction, where, type DocumentData } from '../../../cloud/firestore';
+import { CurrentSessionService } from '../../../services/current_session_service';
 
 // Two writes per record (the new copy and the old one's mark); a commit holds 500.
 const RECORDS_PER_COMMIT = 250;

@@ -43,13 +43,13 @@ import {
   type DocumentData,
   type DocumentReference,
   type Transaction,
-} from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { AppException } from '../utils/app_exception';
-import { memberIdOf, membersCollection } from '../models/member_record';
-import { statsText } from '../models/member_fiscal_stats_record';
-import { roundMoney } from '../utils/money';
-import { computeDashboardStats, type DashboardStats } from './dashboard_stats';
+} from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { AppException } from '../../../utils/app_exception';
+import { memberIdOf, membersCollection } from '../../../models/member_record';
+import { statsText } from '../domain/member_fiscal_stats_record';
+import { roundMoney } from '../../../utils/money';
+import { computeDashboardStats, type DashboardStats } from '../../../services/dashboard_stats';
 import { sumGroupCash } from './group_cash_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import {

@@ -36,13 +36,13 @@ import {
   type QueryConstraint,
   type SetOptions,
   type Transaction,
-} from '../cloud/firestore';
-import { tr, trKey } from '../l10n/language_service';
-import { AppException } from '../utils/app_exception';
-import { ConnectivityService } from './connectivity_service';
-import { roundMoney } from '../utils/money';
+} from '../../../cloud/firestore';
+import { tr, trKey } from '../../../l10n/language_service';
+import { AppException } from '../../../utils/app_exception';
+import { ConnectivityService } from '../../../services/connectivity_service';
+import { roundMoney } from '../../../utils/money';
 import { sumGroupCash } from './group_cash_service';
-import { LoanStatus } from '../features/loans/domain/loan_record';
+import { LoanStatus } from '../../loans/domain/loan_record';
 
 /** The opening figures of a year, and what it handed over to its successor; 0 when not stored. */
 export interface YearOpenings {

@@ -3,10 +3,10 @@
 // readable. The year is read on every call, so a year closed elsewhere is seen at
 // the next check (not between the check and the caller's write).
 
-import { doc, getDoc, getFirestore } from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
+import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
-import { CurrentSessionService } from './current_session_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
 
 export class FiscalWriteGuardService {
   /**

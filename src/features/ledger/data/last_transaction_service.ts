@@ -5,7 +5,7 @@
 // same entry at the same moment (a delta computed from a stale copy would book
 // the difference twice).
 
-import { getAuth } from '../cloud/auth';
+import { getAuth } from '../../../cloud/auth';
 import {
   collection,
   doc,
@@ -20,9 +20,9 @@ import {
   Timestamp,
   where,
   type DocumentData,
-} from '../cloud/firestore';
-import { tr, trKey } from '../l10n/language_service';
-import { mutualRuleDefaults } from '../models/mutual_settings';
+} from '../../../cloud/firestore';
+import { tr, trKey } from '../../../l10n/language_service';
+import { mutualRuleDefaults } from '../../../models/mutual_settings';
 import {
   savingsEntryMessage,
   transactionAmount,
@@ -33,13 +33,13 @@ import {
   transactionWrittenAt,
   wholeAmountText,
   type TransactionData,
-} from '../models/transaction_record';
-import { errorText, isPermissionDenied } from '../utils/app_exception';
-import { formatHTG } from '../utils/money';
-import { moneyBoundRefusal } from '../utils/money_bound';
-import { AuditAction, AuditService } from './audit_service';
+} from '../domain/transaction_record';
+import { errorText, isPermissionDenied } from '../../../utils/app_exception';
+import { formatHTG } from '../../../utils/money';
+import { moneyBoundRefusal } from '../../../utils/money_bound';
+import { AuditAction, AuditService } from '../../../services/audit_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
-import { CurrentSessionService } from './current_session_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
 import { FiscalWriteGuardService } from './fiscal_write_guard_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import { moneyEffectOf, SuccessorOpenings, type MemberPositions } from './year_openings';

@@ -24,13 +24,13 @@ import {
   updateDoc,
   where,
   type DocumentData,
-} from '../cloud/firestore';
-import { ExternalDepositService } from '../investor_portal/external_deposit_service';
-import { tr } from '../l10n/language_service';
-import { InvestmentService } from './investment_service';
-import { AppException } from '../utils/app_exception';
+} from '../../../cloud/firestore';
+import { ExternalDepositService } from '../../../investor_portal/external_deposit_service';
+import { tr } from '../../../l10n/language_service';
+import { InvestmentService } from '../../../services/investment_service';
+import { AppException } from '../../../utils/app_exception';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
-import { CurrentSessionService } from './current_session_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
 import { openLinkedYear, storePendingOpenings, yearFigures } from './fiscal_rollover_service';
 import { OPENINGS_PENDING_KEY, PREDECESSOR_KEY, storedNumber, successorOf, yearRecords } from './year_openings';
 
