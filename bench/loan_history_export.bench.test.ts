@@ -7,7 +7,7 @@
 import { expect, it, vi } from 'vitest';
 import { loadAllLoansForPdf, loanHistoryDocument } from '../src/services/loan_history_pdf';
 import type { LoanHistoryFilters } from '../src/services/loan_history_rows';
-import { MemberNumberLabels } from '../src/services/member_number_labels';
+import { MemberNumberLabels } from '../src/features/mutuals/data/member_number_labels';
 import { renderPdf } from '../src/utils/pdf/pdf_render';
 import type { LoanHistoryRow } from '../src/widgets/loan_history_card';
 import { FY, MUTUAL } from '../tests/unit/loans/loan_fixture';

@@ -24,12 +24,12 @@ import { loansCollection, LoanStatus } from '../../src/features/loans/domain/loa
 import { auditLogsCollection } from '../../src/models/audit_log_record';
 import { notificationMaxAgeSeconds, notificationsCollection } from '../../src/models/notification_record';
 import { defaultPartValue, TransactionType, transactionsCollection } from '../../src/features/ledger/domain/transaction_record';
-import { AddMemberService } from '../../src/services/add_member_service';
+import { AddMemberService } from '../../src/features/mutuals/data/add_member_service';
 import { ConnectivityService } from '../../src/services/connectivity_service';
 import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService, mutualSessionSettings } from '../../src/services/current_session_service';
 import { MemberFiscalStatsService } from '../../src/features/ledger/data/member_fiscal_stats_service';
-import { MutualService } from '../../src/services/mutual_service';
+import { MutualService } from '../../src/features/mutuals/data/mutual_service';
 import { SavingsEntryService } from '../../src/features/ledger/data/savings_entry_service';
 import { adminDb, resetLocalCloud } from '../../tests/fixtures/local_cloud';
 

@@ -28,7 +28,7 @@ import Typography from '@mui/material/Typography';
 import { getAuth } from '../cloud/auth';
 import { collection, doc, getFirestore, query, runTransaction, setDoc, Timestamp, where, type DocumentData, type Query } from '../cloud/firestore';
 import { tr, trKey } from '../l10n/language_service';
-import { membersCollection } from '../models/member_record';
+import { membersCollection } from '../features/mutuals/domain/member_record';
 import { NotificationType } from '../models/notification_record';
 import { WITHDRAWAL_REQUESTS, WithdrawalSource, WithdrawalStatus, withdrawalStatus } from '../models/withdrawal_request_record';
 import { AuditAction, AuditService } from '../services/audit_service';

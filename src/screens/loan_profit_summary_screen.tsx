@@ -18,7 +18,7 @@ import { LoanStatus, loansCollection } from '../features/loans/domain/loan_recor
 import { statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../services/current_session_service';
-import { MemberNumberLabels } from '../services/member_number_labels';
+import { MemberNumberLabels } from '../features/mutuals/data/member_number_labels';
 import { PdfLogoService } from '../services/pdf_logo_service';
 import { pdfAmount } from '../services/pdf_money';
 import { errorText, stripExceptionPrefix } from '../utils/app_exception';

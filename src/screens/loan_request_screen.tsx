@@ -32,7 +32,7 @@ import {
 } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { adminRepliesFrom, DEFAULT_URGENCY_KIND, LoanRequestStatus, REQUEST_URGENCY_KINDS, type LoanRequestData } from '../models/loan_request_record';
-import { membersCollection } from '../models/member_record';
+import { membersCollection } from '../features/mutuals/domain/member_record';
 import { wholeAmountText } from '../features/ledger/domain/transaction_record';
 import { printLoanRequestPdf } from '../services/loan_request_pdf_print';
 import { errorText, stripExceptionPrefix } from '../utils/app_exception';

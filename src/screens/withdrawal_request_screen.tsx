@@ -36,7 +36,7 @@ import {
 } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { memberFiscalStatsCollection, memberFiscalStatsDocId, statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
-import { membersCollection, takesPart } from '../models/member_record';
+import { membersCollection, takesPart } from '../features/mutuals/domain/member_record';
 import { wholeAmountText } from '../features/ledger/domain/transaction_record';
 import { WITHDRAWAL_REQUESTS, WithdrawalStatus, withdrawalRequestFromData, type WithdrawalRequestRecord } from '../models/withdrawal_request_record';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';

@@ -24,7 +24,7 @@ import {
   type LoanHistoryRow,
 } from './loan_history_rows';
 import { DONE_FILL, FIGURES_FILL, filledBox, loanPdfHeader, NO_PADDING, RUNNING_FILL } from './loan_pdf_parts';
-import { MemberNumberLabels } from './member_number_labels';
+import { MemberNumberLabels } from '../features/mutuals/data/member_number_labels';
 import { PdfLogoService } from './pdf_logo_service';
 
 /** What the export reads of the page: its year, its filters and its year's loan count. */

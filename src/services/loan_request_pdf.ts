@@ -35,7 +35,7 @@ import { printDocument } from '../utils/pdf/pdf_render';
 import { signatureFromStorage } from '../utils/signature_strokes';
 import { CurrentSessionService } from './current_session_service';
 import { loanTypeDisplay, loanTypeOf, URGENCY_LABELS } from '../features/loans/domain/loan_types';
-import { MemberNumberLabels } from './member_number_labels';
+import { MemberNumberLabels } from '../features/mutuals/data/member_number_labels';
 import { PdfLogoService } from './pdf_logo_service';
 import { pdfAmount } from './pdf_money';
 

@@ -9,7 +9,7 @@ import { arrayUnion, doc, getDoc, getFirestore, runTransaction, serverTimestamp,
 import { LoanController, LoanFollowUpError } from '../features/loans/data/loan_controller';
 import { tr, trKey } from '../l10n/language_service';
 import { LoanRequestStatus, type LoanRequestData } from '../models/loan_request_record';
-import { membersCollection } from '../models/member_record';
+import { membersCollection } from '../features/mutuals/domain/member_record';
 import { NotificationType } from '../models/notification_record';
 import { wholeAmountText } from '../features/ledger/domain/transaction_record';
 import { AppException } from '../utils/app_exception';

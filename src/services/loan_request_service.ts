@@ -32,7 +32,7 @@ import {
   UNKNOWN_MEMBER_NAME,
   type LoanRequestData,
 } from '../models/loan_request_record';
-import { membersCollection, takesPart } from '../models/member_record';
+import { membersCollection, takesPart } from '../features/mutuals/domain/member_record';
 import { parseDecimal } from '../models/mutual_settings';
 import { wholeAmountText } from '../features/ledger/domain/transaction_record';
 import { parseWholeNumber } from '../utils/member_number';

@@ -15,7 +15,7 @@ import { CurrentSessionService } from './current_session_service';
 import { loanDateText, loanEndDate } from './loan_dates';
 import { loanFigures, viewedFiscalYearName } from './loan_history_rows';
 import { DARK_GREY, DONE_FILL, FIGURES_FILL, filledBox, loanPdfHeader, NO_PADDING, RUNNING_FILL } from './loan_pdf_parts';
-import { MemberNumberLabels } from './member_number_labels';
+import { MemberNumberLabels } from '../features/mutuals/data/member_number_labels';
 import { PdfLogoService } from './pdf_logo_service';
 import { pdfAmount } from './pdf_money';
 

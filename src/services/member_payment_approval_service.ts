@@ -32,7 +32,7 @@ import {
 } from '../cloud/firestore';
 import { tr, trKey } from '../l10n/language_service';
 import { LOAN_COMPLETION_TOLERANCE, loanNumber, loansCollection, LoanStatus, loanText, repaymentMark, type LoanData } from '../features/loans/domain/loan_record';
-import { membersCollection } from '../models/member_record';
+import { membersCollection } from '../features/mutuals/domain/member_record';
 import { statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
 import {
   isSafeId,

@@ -10,7 +10,7 @@ import { AppException } from '../utils/app_exception';
 import { moneyBoundRefusal } from '../utils/money_bound';
 import { PhoneUtils } from '../utils/phone_utils';
 import { CurrentSessionService } from './current_session_service';
-import { INVITE_CODE_ALPHABET, randomText } from './mutual_invite_service';
+import { INVITE_CODE_ALPHABET, randomText } from '../features/mutuals/data/mutual_invite_service';
 
 /** A mutual code: "MUT" and five characters that read unambiguously. */
 const MUTUAL_CODE_PREFIX = 'MUT';

@@ -17,7 +17,7 @@ import {
   writeBatch,
 } from '../cloud/firestore';
 import { loadLanguageBlock, tr, trIn } from '../l10n/language_service';
-import { membersCollection } from '../models/member_record';
+import { membersCollection } from '../features/mutuals/domain/member_record';
 import {
   notificationMaxAgeSeconds,
   notificationsCollection,

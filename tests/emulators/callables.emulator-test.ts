@@ -12,7 +12,7 @@ import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut }
 import { FirebaseError } from '../../src/cloud/firebase/errors';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from '../../src/cloud/firebase/functions';
 import { callables, type CallableSpec } from '../../src/server/callables';
-import { MemberRegistrationService } from '../../src/services/member_registration_service';
+import { MemberRegistrationService } from '../../src/features/mutuals/data/member_registration_service';
 import { AppException } from '../../src/utils/app_exception';
 
 // The platform's defaults, which the emulator reports for a callable that sets neither.

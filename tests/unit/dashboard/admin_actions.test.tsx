@@ -18,9 +18,9 @@ import { MUTUAL, seed, signInDashboardAdmin, YEAR } from '../../fixtures/dashboa
 import { adminDb, settle } from '../../fixtures/local_cloud';
 
 // Each page an entry opens, as a stub that names itself.
-vi.mock('../../../src/screens/add_member_screen', () => ({ AddMemberScreen: () => <p>page AddMemberScreen</p> }));
-vi.mock('../../../src/screens/members_list_screen', () => ({ MembersListScreen: () => <p>page MembersListScreen</p> }));
-vi.mock('../../../src/screens/mutual_invite_screen', () => ({ MutualInviteScreen: () => <p>page MutualInviteScreen</p> }));
+vi.mock('../../../src/features/mutuals/pages/add_member_screen', () => ({ AddMemberScreen: () => <p>page AddMemberScreen</p> }));
+vi.mock('../../../src/features/mutuals/pages/members_list_screen', () => ({ MembersListScreen: () => <p>page MembersListScreen</p> }));
+vi.mock('../../../src/features/mutuals/pages/mutual_invite_screen', () => ({ MutualInviteScreen: () => <p>page MutualInviteScreen</p> }));
 vi.mock('../../../src/features/ledger/pages/add_transaction_screen', () => ({
   AddTransactionScreen: (p: object) => <p>page AddTransactionScreen {JSON.stringify(p)}</p>,
 }));

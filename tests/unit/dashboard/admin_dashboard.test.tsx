@@ -20,7 +20,7 @@ vi.mock('../../../src/screens/login_screen', () => ({
   LoginScreen: ({ sessionExpired }: { sessionExpired: boolean }) => <p>page LoginScreen {String(sessionExpired)}</p>,
 }));
 vi.mock('../../../src/screens/settings/mutual_settings_screen', () => ({ MutualSettingsScreen: () => <p>page MutualSettingsScreen</p> }));
-vi.mock('../../../src/screens/members_list_screen', () => ({ MembersListScreen: () => <p>page MembersListScreen</p> }));
+vi.mock('../../../src/features/mutuals/pages/members_list_screen', () => ({ MembersListScreen: () => <p>page MembersListScreen</p> }));
 
 let adminUid = '';
 

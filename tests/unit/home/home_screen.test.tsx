@@ -27,12 +27,12 @@ vi.mock('../../../src/screens/login_screen', () => ({ LoginScreen: ({ sessionExp
 vi.mock('../../../src/features/ledger/pages/add_transaction_screen', () => ({
   AddTransactionScreen: (p: { memberId: string | null; embedded: boolean }) => <p>new transaction for {String(p.memberId)} embedded={String(p.embedded)}</p>,
 }));
-vi.mock('../../../src/screens/add_member_screen', () => ({ AddMemberScreen: () => <p>member management</p> }));
+vi.mock('../../../src/features/mutuals/pages/add_member_screen', () => ({ AddMemberScreen: () => <p>member management</p> }));
 vi.mock('../../../src/features/loans/pages/loan_screen', () => ({
   LoanScreen: (p: { memberId: string | null; embedded: boolean }) => <p>loan desk for {String(p.memberId)} embedded={String(p.embedded)}</p>,
 }));
 vi.mock('../../../src/screens/loan_request_screen', () => ({ LoanRequestScreen: () => <p>loan request page</p> }));
-vi.mock('../../../src/screens/member_profile_screen', () => ({ MemberProfileScreen: ({ memberId }: { memberId: string }) => <p>member profile of {memberId}</p> }));
+vi.mock('../../../src/features/mutuals/pages/member_profile_screen', () => ({ MemberProfileScreen: ({ memberId }: { memberId: string }) => <p>member profile of {memberId}</p> }));
 vi.mock('../../../src/screens/admin_profile_screen', () => ({ AdminProfileScreen: () => <p>administrator profile</p> }));
 vi.mock('../../../src/screens/language_selection_screen', () => ({ LanguageSelectionScreen: () => <p>language page</p> }));
 vi.mock('../../../src/screens/theme_selection_screen', () => ({ ThemeSelectionScreen: () => <p>theme page</p> }));

@@ -5,7 +5,7 @@ import {
   MemberRegistrationService,
   passwordIsValid,
   type SignupRequestInput,
-} from '../../../src/services/member_registration_service';
+} from '../../../src/features/mutuals/data/member_registration_service';
 import { resetLocalCloud } from '../../fixtures/local_cloud';
 import { FY, MUTUAL, NIU, read, seed, seedOpenMutual } from './fixture';
 

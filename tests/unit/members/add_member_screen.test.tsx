@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, _adminAuth, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
 import { collection, doc, getDocs, setDoc, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
-import { AddMemberScreen } from '../../../src/screens/add_member_screen';
+import { AddMemberScreen } from '../../../src/features/mutuals/pages/add_member_screen';
 import { ConnectivityService } from '../../../src/services/connectivity_service';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';

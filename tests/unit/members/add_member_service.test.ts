@@ -21,7 +21,7 @@ import {
   PASSWORD_UPPER,
   randomIndex,
   type NewMemberInput,
-} from '../../../src/services/add_member_service';
+} from '../../../src/features/mutuals/data/add_member_service';
 import { ConnectivityService } from '../../../src/services/connectivity_service';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/services/current_session_service';

@@ -17,7 +17,7 @@ import { adminDb, openTab, resetLocalCloud } from '../../fixtures/local_cloud';
 import { pushInApp } from '../../fixtures/app_pages';
 
 // The sign-in page opened after a change pulls in the welcome page; not under test here.
-vi.mock('../../../src/screens/register_mutual_screen', () => ({ RegisterMutualScreen: () => null }));
+vi.mock('../../../src/features/mutuals/pages/register_mutual_screen', () => ({ RegisterMutualScreen: () => null }));
 
 _setPasswordHashIterationsForTests(1);
 

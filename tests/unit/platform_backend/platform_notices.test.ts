@@ -7,7 +7,7 @@ import { collection, getDocs, Timestamp } from '../../../src/cloud/firestore';
 import { startPlatformNotices } from '../../../src/cloud/local/functions/platform_notices';
 import { localServer } from '../../../src/cloud/local/functions/local_server';
 import { noticeNewMutual } from '../../../src/server/platform_notices';
-import { MutualService, type MutualRegistration } from '../../../src/services/mutual_service';
+import { MutualService, type MutualRegistration } from '../../../src/features/mutuals/data/mutual_service';
 import { adminDb, openTab, resetLocalCloud, settle } from '../../fixtures/local_cloud';
 import { seed } from './fixture';
 

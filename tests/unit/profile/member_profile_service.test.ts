@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDoc, doc, Timestamp } from '../../../src/cloud/firestore';
 import { getBytes, ref, _adminStorage } from '../../../src/cloud/storage';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { MemberProfileService, maxProfilePhotoBytes, profileFieldsOf, type ProfileFields } from '../../../src/services/member_profile_service';
+import { MemberProfileService, maxProfilePhotoBytes, profileFieldsOf, type ProfileFields } from '../../../src/features/mutuals/data/member_profile_service';
 import { FY, MEMBER, MUTUAL, read, seed, statsPath } from '../savings/desk_fixture';
 import { adminDb } from '../../fixtures/local_cloud';
 import { auditEntries, installPhotoRules, memberRecord, notices, setUpProfile } from './profile_fixture';

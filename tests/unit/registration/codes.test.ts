@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { INVITE_CODE_ALPHABET, MutualInviteService, randomIndex } from '../../../src/services/mutual_invite_service';
-import { MutualService, firstFiscalYear } from '../../../src/services/mutual_service';
+import { INVITE_CODE_ALPHABET, MutualInviteService, randomIndex } from '../../../src/features/mutuals/data/mutual_invite_service';
+import { MutualService, firstFiscalYear } from '../../../src/features/mutuals/data/mutual_service';
 
 /** Makes the cryptographic generator hand out `bytes` one by one, and Math.random unusable. */
 function feedRandomBytes(bytes: number[]) {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
-import { MutualInviteScreen } from '../../../src/screens/mutual_invite_screen';
+import { MutualInviteScreen } from '../../../src/features/mutuals/pages/mutual_invite_screen';
 import { CurrentSessionService, mutualSessionSettings } from '../../../src/services/current_session_service';
-import { MutualService } from '../../../src/services/mutual_service';
+import { MutualService } from '../../../src/features/mutuals/data/mutual_service';
 import { OverlayHost } from '../../../src/widgets/dialogs';
 import { NavigatorHost } from '../../../src/widgets/navigator';
 import { resetLocalCloud } from '../../fixtures/local_cloud';

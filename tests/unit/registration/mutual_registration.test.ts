@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAuth, signInWithEmailAndPassword, signOut, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp, updateDoc, _failNextCall } from '../../../src/cloud/firestore';
-import { MutualInviteService } from '../../../src/services/mutual_invite_service';
-import { MutualService, type MutualRegistration } from '../../../src/services/mutual_service';
+import { MutualInviteService } from '../../../src/features/mutuals/data/mutual_invite_service';
+import { MutualService, type MutualRegistration } from '../../../src/features/mutuals/data/mutual_service';
 import { adminDb, clientDb, resetLocalCloud } from '../../fixtures/local_cloud';
 
 _setPasswordHashIterationsForTests(1);

@@ -2,11 +2,11 @@
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { filterRosterRows, MembersListScreen, type RosterRow } from '../../../src/screens/members_list_screen';
+import { filterRosterRows, MembersListScreen, type RosterRow } from '../../../src/features/mutuals/pages/members_list_screen';
 import { pushInApp } from '../../fixtures/app_pages';
 import { FY, joined, MUTUAL, read, seed, seedMember, setUpRoster } from './roster_fixture';
 
-vi.mock('../../../src/screens/member_profile_screen', () => ({
+vi.mock('../../../src/features/mutuals/pages/member_profile_screen', () => ({
   MemberProfileScreen: ({ memberId }: { memberId: string }) => <p>Profil de {memberId}</p>,
 }));
 

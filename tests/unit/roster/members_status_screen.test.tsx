@@ -3,7 +3,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _failNextCall } from '../../../src/cloud/firestore';
-import { MembersStatusScreen } from '../../../src/screens/members_status_screen';
+import { MembersStatusScreen } from '../../../src/features/mutuals/pages/members_status_screen';
 import { pushInApp } from '../../fixtures/app_pages';
 import { FY, MUTUAL, seed, seedMember, setUpRoster } from './roster_fixture';
 

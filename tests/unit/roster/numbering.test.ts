@@ -3,7 +3,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _failNextCall, doc, writeBatch, type DocumentData } from '../../../src/cloud/firestore';
-import { MemberNumberingService } from '../../../src/services/member_numbering_service';
+import { MemberNumberingService } from '../../../src/features/mutuals/data/member_numbering_service';
 import { adminDb } from '../../fixtures/local_cloud';
 import { all, joined, MUTUAL, read, seedMember, setUpRoster } from './roster_fixture';
 

@@ -11,7 +11,7 @@ import { AppRoot } from '../../../src/widgets/app_root';
 import { NavigatorHost } from '../../../src/widgets/navigator';
 import { resetLocalCloud } from '../../fixtures/local_cloud';
 
-vi.mock('../../../src/screens/register_mutual_screen', () => ({ RegisterMutualScreen: () => null }));
+vi.mock('../../../src/features/mutuals/pages/register_mutual_screen', () => ({ RegisterMutualScreen: () => null }));
 
 const NOTICE = 'Version locale : les données restent dans ce navigateur.';
 

@@ -18,7 +18,7 @@ import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 const google = vi.hoisted(() => ({ signIn: vi.fn<() => Promise<GoogleSignInAccount | null>>() }));
 vi.mock('../../../src/cloud/google_sign_in', () => ({ GoogleSignIn: google }));
 // Loaded by the welcome page that the back arrow opens; written elsewhere.
-vi.mock('../../../src/screens/register_mutual_screen', () => ({ RegisterMutualScreen: () => null }));
+vi.mock('../../../src/features/mutuals/pages/register_mutual_screen', () => ({ RegisterMutualScreen: () => null }));
 
 _setPasswordHashIterationsForTests(1);
 

@@ -17,7 +17,7 @@ import '../../../src/screens/login_screen';
 import '../../../src/screens/admin_dashboard';
 import '../../../src/services/session_boot_service';
 
-vi.mock('../../../src/screens/register_mutual_screen', () => ({ RegisterMutualScreen: () => <h1>Registration</h1> }));
+vi.mock('../../../src/features/mutuals/pages/register_mutual_screen', () => ({ RegisterMutualScreen: () => <h1>Registration</h1> }));
 
 _setPasswordHashIterationsForTests(1);
 

@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, setDoc, type DocumentData } from '../../../src/cloud/firestore';
 import { AdminFiscalYearScreen } from '../../../src/features/ledger/pages/admin_fiscal_year_screen';
 import { closeAndCreateNextFiscalYear } from '../../../src/features/ledger/data/fiscal_year_admin_service';
-import { MemberReconductService } from '../../../src/services/member_reconduct_service';
+import { MemberReconductService } from '../../../src/features/mutuals/data/member_reconduct_service';
 import { pushInApp } from '../../fixtures/app_pages';
 import { deskEntry, grantLoan, readerFigures, readersOf, readStored, repayLoan, withdraw } from '../../fixtures/calendar_mutual';
 import {
@@ -24,7 +24,7 @@ import {
 import { adminDb } from '../../fixtures/local_cloud';
 
 // The members' carry-over page is opened, not exercised, here.
-vi.mock('../../../src/screens/reconduct_members_screen', () => ({
+vi.mock('../../../src/features/mutuals/pages/reconduct_members_screen', () => ({
   ReconductMembersScreen: () => <p>Reconduction</p>,
 }));
 

@@ -20,7 +20,7 @@ import { all, FY, FY_CLOSED, FY_OLD, MUTUAL, read, seed, setUpDesk, viewYear } f
 import { pushInApp } from '../../fixtures/app_pages';
 
 // The members' carry-over page is opened, not exercised, here.
-vi.mock('../../../src/screens/reconduct_members_screen', () => ({
+vi.mock('../../../src/features/mutuals/pages/reconduct_members_screen', () => ({
   ReconductMembersScreen: ({ oldFiscalYearId, newFiscalYearId }: { oldFiscalYearId: string; newFiscalYearId: string }) => (
     <p>{`Reconduction ${oldFiscalYearId} → ${newFiscalYearId}`}</p>
   ),

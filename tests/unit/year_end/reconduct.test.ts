@@ -3,10 +3,10 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
-import { MemberReconductService } from '../../../src/services/member_reconduct_service';
+import { MemberReconductService } from '../../../src/features/mutuals/data/member_reconduct_service';
 import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { AppException } from '../../../src/utils/app_exception';
-import { loadOldCycleMembers } from '../../../src/screens/reconduct_members_screen';
+import { loadOldCycleMembers } from '../../../src/features/mutuals/pages/reconduct_members_screen';
 import { FY, FY_OLD, MEMBER, MUTUAL, read, seed, setUpDesk, statsPath } from '../savings/desk_fixture';
 
 const anyTime = expect.any(Timestamp) as unknown;

@@ -3,7 +3,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _failNextCall } from '../../../src/cloud/firestore';
-import { ReconductMembersScreen } from '../../../src/screens/reconduct_members_screen';
+import { ReconductMembersScreen } from '../../../src/features/mutuals/pages/reconduct_members_screen';
 import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { FY, FY_OLD, MUTUAL, read, seed, setUpDesk, statsPath } from '../savings/desk_fixture';
 import { pushInApp } from '../../fixtures/app_pages';

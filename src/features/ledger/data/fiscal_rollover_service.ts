@@ -46,7 +46,7 @@ import {
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
-import { memberIdOf, membersCollection } from '../../../models/member_record';
+import { memberIdOf, membersCollection } from '../../mutuals/domain/member_record';
 import { statsText } from '../domain/member_fiscal_stats_record';
 import { roundMoney } from '../../../utils/money';
 import { computeDashboardStats, type DashboardStats } from '../../../services/dashboard_stats';

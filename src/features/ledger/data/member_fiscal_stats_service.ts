@@ -24,7 +24,7 @@ import {
   type WriteBatch,
 } from '../../../cloud/firestore';
 import { loansCollection } from '../../loans/domain/loan_record';
-import { membersCollection } from '../../../models/member_record';
+import { membersCollection } from '../../mutuals/domain/member_record';
 import {
   hasOpenLoan,
   memberFiscalStatsCollection,

@@ -22,7 +22,7 @@ import {
   type QueryConstraint,
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
-import { isActiveForEntries, membersCollection } from '../../../models/member_record';
+import { isActiveForEntries, membersCollection } from '../../mutuals/domain/member_record';
 import { mutualRuleDefaults } from '../../../models/mutual_settings';
 import {
   savingsEntryMessage,

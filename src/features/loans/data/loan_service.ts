@@ -22,7 +22,7 @@ import {
   type QuerySnapshot,
   type QueryDocumentSnapshot,
 } from '../../../cloud/firestore';
-import { membersCollection } from '../../../models/member_record';
+import { membersCollection } from '../../mutuals/domain/member_record';
 import { loanNumber, loansCollection, LoanStatus, type LoanHistoryEntry } from '../domain/loan_record';
 import { NotificationType } from '../../../models/notification_record';
 import { transactionsCollection, wholeAmountText } from '../../ledger/domain/transaction_record';

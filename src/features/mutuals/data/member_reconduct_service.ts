@@ -28,18 +28,18 @@ import {
   Timestamp,
   where,
   type DocumentData,
-} from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { membersCollection } from '../models/member_record';
-import { memberFiscalStatsCollection, statsNumber, statsText, type MemberFiscalStatsData } from '../features/ledger/domain/member_fiscal_stats_record';
-import { mutualRuleDefaults } from '../models/mutual_settings';
-import { AppException } from '../utils/app_exception';
-import { CurrentSessionService } from './current_session_service';
-import { finishPendingClosing } from '../features/ledger/data/fiscal_year_admin_service';
-import { handedOverLoanFields, takeCarriedOff } from '../features/ledger/data/fiscal_rollover_service';
-import { MemberFiscalStatsService, type CarryOverArgs } from '../features/ledger/data/member_fiscal_stats_service';
-import { settingNumber } from '../features/ledger/data/savings_entry_service';
-import { fiscalYearRef, PREDECESSOR_KEY } from '../features/ledger/data/year_openings';
+} from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { membersCollection } from '../domain/member_record';
+import { memberFiscalStatsCollection, statsNumber, statsText, type MemberFiscalStatsData } from '../../ledger/domain/member_fiscal_stats_record';
+import { mutualRuleDefaults } from '../../../models/mutual_settings';
+import { AppException } from '../../../utils/app_exception';
+import { CurrentSessionService } from '../../../services/current_session_service';
+import { finishPendingClosing } from '../../ledger/data/fiscal_year_admin_service';
+import { handedOverLoanFields, takeCarriedOff } from '../../ledger/data/fiscal_rollover_service';
+import { MemberFiscalStatsService, type CarryOverArgs } from '../../ledger/data/member_fiscal_stats_service';
+import { settingNumber } from '../../ledger/data/savings_entry_service';
+import { fiscalYearRef, PREDECESSOR_KEY } from '../../ledger/data/year_openings';
 
 /** The figures that show a row already holds the member's activity of the year. */
 const FIGURE_KEYS = ['savings', 'parts', 'solidaritePaid', 'loan', 'loanBalance', 'totalLoanPaid', 'loanCount'];

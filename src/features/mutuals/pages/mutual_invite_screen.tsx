@@ -9,17 +9,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { QRCodeSVG } from 'qrcode.react';
-import { copyText } from '../device/clipboard';
-import { shareText } from '../device/share';
-import { tr } from '../l10n/language_service';
-import { CurrentSessionService } from '../services/current_session_service';
-import { MutualInviteService } from '../services/mutual_invite_service';
-import { errorText } from '../utils/app_exception';
-import { AppPage } from '../widgets/app_page';
-import { showSnackBar } from '../widgets/dialogs';
-import { useRoute } from '../widgets/navigator';
-import { pathIcon } from '../widgets/icons';
-import { CopyIcon } from '../widgets/icons';
+import { copyText } from '../../../device/clipboard';
+import { shareText } from '../../../device/share';
+import { tr } from '../../../l10n/language_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
+import { MutualInviteService } from '../data/mutual_invite_service';
+import { errorText } from '../../../utils/app_exception';
+import { AppPage } from '../../../widgets/app_page';
+import { showSnackBar } from '../../../widgets/dialogs';
+import { useRoute } from '../../../widgets/navigator';
+import { pathIcon } from '../../../widgets/icons';
+import { CopyIcon } from '../../../widgets/icons';
 
 
 const ShareIcon = pathIcon(

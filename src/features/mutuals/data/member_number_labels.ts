@@ -1,11 +1,11 @@
 // Printed labels of member numbers for the documents that list members. A label
 // always shows the number, even when the mutual chose to show no numbers on screen.
 
-import { doc, getDoc, getDocs, collection, getFirestore, query, where, type DocumentData } from '../cloud/firestore';
-import { membersCollection } from '../models/member_record';
-import { asMemberNumber, formatMemberNumber } from '../utils/member_number';
-import { textForm } from '../utils/text_form';
-import { CurrentSessionService } from './current_session_service';
+import { doc, getDoc, getDocs, collection, getFirestore, query, where, type DocumentData } from '../../../cloud/firestore';
+import { membersCollection } from '../domain/member_record';
+import { asMemberNumber, formatMemberNumber } from '../../../utils/member_number';
+import { textForm } from '../../../utils/text_form';
+import { CurrentSessionService } from '../../../services/current_session_service';
 
 interface NumberFormat {
   format: string;

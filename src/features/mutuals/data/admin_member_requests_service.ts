@@ -11,8 +11,8 @@
 // when it checks the uid, the numbers and the telephone, and draws the next
 // number. The welcome notice and the audit entry follow the commit.
 
-import { getAuth } from '../cloud/auth';
-import { FirebaseError } from '../cloud/errors';
+import { getAuth } from '../../../cloud/auth';
+import { FirebaseError } from '../../../cloud/errors';
 import {
   collection,
   deleteDoc,
@@ -28,17 +28,17 @@ import {
   where,
   type DocumentData,
   type Query,
-} from '../cloud/firestore';
-import { tr, trIn, trKey } from '../l10n/language_service';
-import { memberNumberOf, memberRole, membersCollection } from '../models/member_record';
-import { AppException } from '../utils/app_exception';
-import { textForm } from '../utils/text_form';
-import { AuditAction, AuditService } from './audit_service';
-import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from './current_session_service';
-import { FiscalWriteGuardService } from '../features/ledger/data/fiscal_write_guard_service';
-import { MemberFiscalStatsService } from '../features/ledger/data/member_fiscal_stats_service';
-import { NotificationDbService } from './notification_db_service';
+} from '../../../cloud/firestore';
+import { tr, trIn, trKey } from '../../../l10n/language_service';
+import { memberNumberOf, memberRole, membersCollection } from '../domain/member_record';
+import { AppException } from '../../../utils/app_exception';
+import { textForm } from '../../../utils/text_form';
+import { AuditAction, AuditService } from '../../../services/audit_service';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
+import { FiscalWriteGuardService } from '../../ledger/data/fiscal_write_guard_service';
+import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
+import { NotificationDbService } from '../../../services/notification_db_service';
 
 export const memberSignupRequestsCollection = 'member_signup_requests';
 

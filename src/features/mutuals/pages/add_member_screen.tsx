@@ -2,7 +2,7 @@
 // reaches the mutual's account-opening requests. After a creation the temporary
 // password is shown once, for the administrator to hand over with the e-mail.
 
-import { emptyMemberIdentityFields, type MemberIdentityFields } from '../models/member_record';
+import { emptyMemberIdentityFields, type MemberIdentityFields } from '../domain/member_record';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,23 +21,23 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { collection, getFirestore, onSnapshot, query, where, type QuerySnapshot } from '../cloud/firestore';
-import { copyText } from '../device/clipboard';
-import { tr } from '../l10n/language_service';
-import { AddMemberService } from '../services/add_member_service';
-import { CurrentSessionService } from '../services/current_session_service';
-import { FiscalWriteGuardService } from '../features/ledger/data/fiscal_write_guard_service';
-import { errorText } from '../utils/app_exception';
-import { EmailTypoGuard } from '../utils/email_typo_guard';
-import { PhoneUtils } from '../utils/phone_utils';
-import { AppPage } from '../widgets/app_page';
-import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
-import { FormattedTextField } from '../widgets/formatted_text_field';
-import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../widgets/input_formatters';
-import { Navigator, usePageLife } from '../widgets/navigator';
-import { pathIcon } from '../widgets/icons';
-import { CopyIcon } from '../widgets/icons';
-import { Pages } from '../page_factories';
+import { collection, getFirestore, onSnapshot, query, where, type QuerySnapshot } from '../../../cloud/firestore';
+import { copyText } from '../../../device/clipboard';
+import { tr } from '../../../l10n/language_service';
+import { AddMemberService } from '../data/add_member_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
+import { FiscalWriteGuardService } from '../../ledger/data/fiscal_write_guard_service';
+import { errorText } from '../../../utils/app_exception';
+import { EmailTypoGuard } from '../../../utils/email_typo_guard';
+import { PhoneUtils } from '../../../utils/phone_utils';
+import { AppPage } from '../../../widgets/app_page';
+import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
+import { FormattedTextField } from '../../../widgets/formatted_text_field';
+import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../../../widgets/input_formatters';
+import { Navigator, usePageLife } from '../../../widgets/navigator';
+import { pathIcon } from '../../../widgets/icons';
+import { CopyIcon } from '../../../widgets/icons';
+import { Pages } from '../../../page_factories';
 
 
 const PersonAddIcon = pathIcon(

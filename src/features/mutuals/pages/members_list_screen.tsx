@@ -35,24 +35,24 @@ import {
   Timestamp,
   where,
   type DocumentData,
-} from '../cloud/firestore';
-import { showConfirmDialog } from '../widgets/confirm_dialog';
-import { tr } from '../l10n/language_service';
-import { membersCollection } from '../models/member_record';
-import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../services/current_session_service';
-import { numberFormatOf } from '../services/member_number_labels';
-import { MemberNumberingService } from '../services/member_numbering_service';
-import { errorText } from '../utils/app_exception';
-import { asMemberNumber, formatMemberNumber, memberNumberExactlyMatchesQuery, memberNumberMatchesQuery, parseWholeNumber } from '../utils/member_number';
-import { roundHalfAwayFromZero } from '../utils/money';
-import { AppPage } from '../widgets/app_page';
-import { showDialog, showModalBottomSheet, showSnackBar } from '../widgets/dialogs';
-import { IntegerTextField } from '../widgets/formatted_text_field';
-import { CheckIcon, GroupIcon, pathIcon } from '../widgets/icons';
-import { Navigator, usePageLife } from '../widgets/navigator';
-import { useKeyboardInset } from '../widgets/phone_keyboard_inset';
-import { Pages } from '../page_factories';
+} from '../../../cloud/firestore';
+import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { tr } from '../../../l10n/language_service';
+import { membersCollection } from '../domain/member_record';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
+import { numberFormatOf } from '../data/member_number_labels';
+import { MemberNumberingService } from '../data/member_numbering_service';
+import { errorText } from '../../../utils/app_exception';
+import { asMemberNumber, formatMemberNumber, memberNumberExactlyMatchesQuery, memberNumberMatchesQuery, parseWholeNumber } from '../../../utils/member_number';
+import { roundHalfAwayFromZero } from '../../../utils/money';
+import { AppPage } from '../../../widgets/app_page';
+import { showDialog, showModalBottomSheet, showSnackBar } from '../../../widgets/dialogs';
+import { IntegerTextField } from '../../../widgets/formatted_text_field';
+import { CheckIcon, GroupIcon, pathIcon } from '../../../widgets/icons';
+import { Navigator, usePageLife } from '../../../widgets/navigator';
+import { useKeyboardInset } from '../../../widgets/phone_keyboard_inset';
+import { Pages } from '../../../page_factories';
 
 // The loan desk is loaded when a member's card first opens it.
 

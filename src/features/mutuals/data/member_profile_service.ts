@@ -3,21 +3,21 @@
 // e-mail, which lives in the accounts and not in the record, is changed first
 // through the backend, so a refused address leaves everything as it was.
 
-import { getAuth } from '../cloud/auth';
-import { FirebaseError } from '../cloud/errors';
-import { doc, getDoc, getFirestore, serverTimestamp, Timestamp, updateDoc, writeBatch, type DocumentData } from '../cloud/firestore';
-import { getDownloadURL, getStorage, ref, uploadBytes } from '../cloud/storage';
-import { tr, trKey } from '../l10n/language_service';
-import { membersCollection, type MemberData, emptyMemberIdentityFields, type MemberIdentityFields } from '../models/member_record';
-import { AppException } from '../utils/app_exception';
-import { PhoneUtils } from '../utils/phone_utils';
-import { textForm } from '../utils/text_form';
-import { AuditAction, AuditService } from './audit_service';
-import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from './current_session_service';
-import { LoginEmailService } from './login_email_service';
-import { MemberFiscalStatsService } from '../features/ledger/data/member_fiscal_stats_service';
-import { NotificationDbService } from './notification_db_service';
+import { getAuth } from '../../../cloud/auth';
+import { FirebaseError } from '../../../cloud/errors';
+import { doc, getDoc, getFirestore, serverTimestamp, Timestamp, updateDoc, writeBatch, type DocumentData } from '../../../cloud/firestore';
+import { getDownloadURL, getStorage, ref, uploadBytes } from '../../../cloud/storage';
+import { tr, trKey } from '../../../l10n/language_service';
+import { membersCollection, type MemberData, emptyMemberIdentityFields, type MemberIdentityFields } from '../domain/member_record';
+import { AppException } from '../../../utils/app_exception';
+import { PhoneUtils } from '../../../utils/phone_utils';
+import { textForm } from '../../../utils/text_form';
+import { AuditAction, AuditService } from '../../../services/audit_service';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
+import { LoginEmailService } from '../../../services/login_email_service';
+import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
+import { NotificationDbService } from '../../../services/notification_db_service';
 
 /** Largest profile photo accepted, in bytes (10 MB). */
 export const maxProfilePhotoBytes = 10_485_760;

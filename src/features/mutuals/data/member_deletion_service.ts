@@ -4,18 +4,18 @@
 // that an administrator may cancel until then). The page shows the outcome;
 // these operations only write and raise.
 
-import { getAuth } from '../cloud/auth';
-import { FirebaseError } from '../cloud/errors';
-import { deleteField, doc, getDoc, getFirestore, Timestamp, updateDoc, type DocumentData } from '../cloud/firestore';
-import { trKey } from '../l10n/language_service';
-import { membersCollection, type MemberData } from '../models/member_record';
-import { AppException } from '../utils/app_exception';
-import { textForm } from '../utils/text_form';
-import { AuditAction, AuditService } from './audit_service';
-import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from './current_session_service';
-import { MemberFiscalStatsService } from '../features/ledger/data/member_fiscal_stats_service';
-import { NotificationDbService } from './notification_db_service';
+import { getAuth } from '../../../cloud/auth';
+import { FirebaseError } from '../../../cloud/errors';
+import { deleteField, doc, getDoc, getFirestore, Timestamp, updateDoc, type DocumentData } from '../../../cloud/firestore';
+import { trKey } from '../../../l10n/language_service';
+import { membersCollection, type MemberData } from '../domain/member_record';
+import { AppException } from '../../../utils/app_exception';
+import { textForm } from '../../../utils/text_form';
+import { AuditAction, AuditService } from '../../../services/audit_service';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
+import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
+import { NotificationDbService } from '../../../services/notification_db_service';
 
 /** How long a scheduled permanent deletion can still be cancelled. */
 export const hardDeleteDelayMs = 172_800 * 1000;

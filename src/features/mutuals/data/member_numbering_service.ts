@@ -12,10 +12,10 @@ import {
   where,
   writeBatch,
   type QueryDocumentSnapshot,
-} from '../cloud/firestore';
-import { membersCollection } from '../models/member_record';
-import { asMemberNumber } from '../utils/member_number';
-import { CurrentSessionService } from './current_session_service';
+} from '../../../cloud/firestore';
+import { membersCollection } from '../domain/member_record';
+import { asMemberNumber } from '../../../utils/member_number';
+import { CurrentSessionService } from '../../../services/current_session_service';
 
 /** The most writes one batch accepts. */
 const BATCH_LIMIT = 500;

@@ -9,14 +9,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { tr } from '../l10n/language_service';
-import { MutualInviteService, type InvitationLookup } from '../services/mutual_invite_service';
-import { AppException, errorText } from '../utils/app_exception';
-import { AppPage } from '../widgets/app_page';
-import { pathIcon } from '../widgets/icons';
-import { Navigator, usePageLife } from '../widgets/navigator';
-import { GroupIcon, LoginIcon } from '../widgets/icons';
-import { Pages } from '../page_factories';
+import { tr } from '../../../l10n/language_service';
+import { MutualInviteService, type InvitationLookup } from '../data/mutual_invite_service';
+import { AppException, errorText } from '../../../utils/app_exception';
+import { AppPage } from '../../../widgets/app_page';
+import { pathIcon } from '../../../widgets/icons';
+import { Navigator, usePageLife } from '../../../widgets/navigator';
+import { GroupIcon, LoginIcon } from '../../../widgets/icons';
+import { Pages } from '../../../page_factories';
 export { GroupIcon };
 
 const LanguageIcon = pathIcon(

@@ -2,7 +2,7 @@
 // mutual with their identity, national number, contacts and a password of their
 // own. The account can be used once an administrator approves the request.
 
-import { emptyMemberIdentityFields, type MemberIdentityFields } from '../models/member_record';
+import { emptyMemberIdentityFields, type MemberIdentityFields } from '../domain/member_record';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,8 +19,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useRef, useState, type ReactNode } from 'react';
-import { getAuth, signOut } from '../cloud/auth';
-import { tr } from '../l10n/language_service';
+import { getAuth, signOut } from '../../../cloud/auth';
+import { tr } from '../../../l10n/language_service';
 import {
   hasLowerCase,
   hasNumber,
@@ -30,18 +30,18 @@ import {
   MemberRegistrationService,
   passwordIsValid,
   RegistrationCheckLimitReached,
-} from '../services/member_registration_service';
-import { errorText } from '../utils/app_exception';
-import { EmailTypoGuard } from '../utils/email_typo_guard';
-import { PhoneUtils } from '../utils/phone_utils';
-import { AppPage } from '../widgets/app_page';
-import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
-import { FormattedTextField } from '../widgets/formatted_text_field';
-import { pathIcon } from '../widgets/icons';
-import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../widgets/input_formatters';
-import { Navigator, usePageLife } from '../widgets/navigator';
-import { CancelIcon, GroupIcon, VisibilityIcon, VisibilityOffIcon } from '../widgets/icons';
-import { Pages } from '../page_factories';
+} from '../data/member_registration_service';
+import { errorText } from '../../../utils/app_exception';
+import { EmailTypoGuard } from '../../../utils/email_typo_guard';
+import { PhoneUtils } from '../../../utils/phone_utils';
+import { AppPage } from '../../../widgets/app_page';
+import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
+import { FormattedTextField } from '../../../widgets/formatted_text_field';
+import { pathIcon } from '../../../widgets/icons';
+import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../../../widgets/input_formatters';
+import { Navigator, usePageLife } from '../../../widgets/navigator';
+import { CancelIcon, GroupIcon, VisibilityIcon, VisibilityOffIcon } from '../../../widgets/icons';
+import { Pages } from '../../../page_factories';
 
 const PersonIcon = pathIcon('M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z', 'PersonIcon');
 const LockIcon = pathIcon(

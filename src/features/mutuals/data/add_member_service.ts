@@ -11,9 +11,9 @@
 // record exists the member is real: a later failure is reported to the caller,
 // but the account stays and the temporary password must still be handed over.
 
-import { deleteApp, getApp, initializeApp, type FirebaseApp } from '../cloud/app';
-import { createUserWithEmailAndPassword, deleteUser, getAuth, signOut, type User } from '../cloud/auth';
-import { FirebaseError } from '../cloud/errors';
+import { deleteApp, getApp, initializeApp, type FirebaseApp } from '../../../cloud/app';
+import { createUserWithEmailAndPassword, deleteUser, getAuth, signOut, type User } from '../../../cloud/auth';
+import { FirebaseError } from '../../../cloud/errors';
 import {
   collection,
   doc,
@@ -28,17 +28,17 @@ import {
   updateDoc,
   where,
   type DocumentData,
-} from '../cloud/firestore';
-import { tr, trIn, trKey } from '../l10n/language_service';
-import { memberRole, membersCollection, memberNumberOf, type MemberRecord, type MemberIdentityFields } from '../models/member_record';
-import { AppException } from '../utils/app_exception';
-import { debugLog } from '../utils/debug_log';
-import { PhoneUtils } from '../utils/phone_utils';
-import { AuditService } from './audit_service';
-import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from './current_session_service';
-import { MemberFiscalStatsService } from '../features/ledger/data/member_fiscal_stats_service';
-import { NotificationDbService } from './notification_db_service';
+} from '../../../cloud/firestore';
+import { tr, trIn, trKey } from '../../../l10n/language_service';
+import { memberRole, membersCollection, memberNumberOf, type MemberRecord, type MemberIdentityFields } from '../domain/member_record';
+import { AppException } from '../../../utils/app_exception';
+import { debugLog } from '../../../utils/debug_log';
+import { PhoneUtils } from '../../../utils/phone_utils';
+import { AuditService } from '../../../services/audit_service';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../../services/current_session_service';
+import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
+import { NotificationDbService } from '../../../services/notification_db_service';
 
 // The temporary password's alphabet: letters and digits that are easy to tell
 // apart when read aloud or copied by hand (no I, O, i, l, o, 0, 1).

@@ -3,11 +3,11 @@
 // of the mutual's public invitation record, the only thing an invitation link reads
 // (nobody reads a mutual's document without being signed in).
 
-import { doc, getDoc, getFirestore, Timestamp, writeBatch, type Firestore } from '../cloud/firestore';
-import { config } from '../config';
-import { inviteCodeOf, publicInvitationOf, type PublicInvitationRecord } from '../models/mutual_record';
-import { tr } from '../l10n/language_service';
-import { AppException } from '../utils/app_exception';
+import { doc, getDoc, getFirestore, Timestamp, writeBatch, type Firestore } from '../../../cloud/firestore';
+import { config } from '../../../config';
+import { inviteCodeOf, publicInvitationOf, type PublicInvitationRecord } from '../domain/mutual_record';
+import { tr } from '../../../l10n/language_service';
+import { AppException } from '../../../utils/app_exception';
 
 /** The letters A to Z without I and O, and the digits 2 to 9: nothing that reads as another. */
 export const INVITE_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

@@ -1,8 +1,8 @@
 // A mutual (`mutuals/{mutualId}`) and the records written with it when it is
 // founded: its first fiscal year, its public code entry and its public invitation.
 
-import type { Timestamp } from '../cloud/firestore';
-import { mutualDisplayName } from '../utils/mutual_display_name';
+import type { Timestamp } from '../../../cloud/firestore';
+import { mutualDisplayName } from '../../../utils/mutual_display_name';
 
 /**
  * The mutual's document as registration writes it. The rule settings (part value,

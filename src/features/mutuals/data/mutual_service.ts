@@ -4,22 +4,22 @@
 // person create an administrator record only in the batch that creates the mutual
 // they own, and a half-written mutual would be unusable anyway.
 
-import { getApp, type FirebaseApp } from '../cloud/app';
-import { createUserWithEmailAndPassword, deleteUser, getAuth, type Auth, type User } from '../cloud/auth';
-import { FirebaseError } from '../cloud/errors';
-import { collection, doc, getDoc, getFirestore, serverTimestamp, Timestamp, writeBatch, type Firestore } from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import type { AdminRecord } from '../models/admin_record';
+import { getApp, type FirebaseApp } from '../../../cloud/app';
+import { createUserWithEmailAndPassword, deleteUser, getAuth, type Auth, type User } from '../../../cloud/auth';
+import { FirebaseError } from '../../../cloud/errors';
+import { collection, doc, getDoc, getFirestore, serverTimestamp, Timestamp, writeBatch, type Firestore } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import type { AdminRecord } from '../domain/admin_record';
 import {
   managedFiscalYearId,
   managedFiscalYearName,
   publicInvitationOf,
   type MutualRecord,
   type PublicMutualCodeRecord,
-} from '../models/mutual_record';
-import { AppException } from '../utils/app_exception';
-import { debugLog } from '../utils/debug_log';
-import { mutualDisplayName, mutualNameWithoutPrefix } from '../utils/mutual_display_name';
+} from '../domain/mutual_record';
+import { AppException } from '../../../utils/app_exception';
+import { debugLog } from '../../../utils/debug_log';
+import { mutualDisplayName, mutualNameWithoutPrefix } from '../../../utils/mutual_display_name';
 import { MutualInviteService, randomText } from './mutual_invite_service';
 
 const DIGITS = '0123456789';

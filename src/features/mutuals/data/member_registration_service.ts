@@ -3,18 +3,18 @@
 // person's own sign-in account is made and, signed in as it, they file the request.
 // The account becomes a member's only when an administrator approves the request.
 
-import { type MemberIdentityFields } from '../models/member_record';
-import { getApp } from '../cloud/app';
-import { createUserWithEmailAndPassword, deleteUser, getAuth, signOut, type Auth, type User } from '../cloud/auth';
-import { doc, getFirestore, serverTimestamp, setDoc, type Firestore } from '../cloud/firestore';
-import { getFunctions, httpsCallable } from '../cloud/functions';
-import { FirebaseError } from '../cloud/errors';
-import { tr } from '../l10n/language_service';
-import { AppException, errorText } from '../utils/app_exception';
-import { debugLog } from '../utils/debug_log';
-import { mutualDisplayName } from '../utils/mutual_display_name';
-import { PhoneUtils } from '../utils/phone_utils';
-import { callableRefusalText } from '../utils/callable_refusal';
+import { type MemberIdentityFields } from '../domain/member_record';
+import { getApp } from '../../../cloud/app';
+import { createUserWithEmailAndPassword, deleteUser, getAuth, signOut, type Auth, type User } from '../../../cloud/auth';
+import { doc, getFirestore, serverTimestamp, setDoc, type Firestore } from '../../../cloud/firestore';
+import { getFunctions, httpsCallable } from '../../../cloud/functions';
+import { FirebaseError } from '../../../cloud/errors';
+import { tr } from '../../../l10n/language_service';
+import { AppException, errorText } from '../../../utils/app_exception';
+import { debugLog } from '../../../utils/debug_log';
+import { mutualDisplayName } from '../../../utils/mutual_display_name';
+import { PhoneUtils } from '../../../utils/phone_utils';
+import { callableRefusalText } from '../../../utils/callable_refusal';
 
 export const SIGNUP_REQUESTS = 'member_signup_requests';
 
