@@ -15,18 +15,18 @@ import { activateAppCheck, enginePage, startCloudEngine } from './cloud/engine';
 import { config } from './config';
 import { LanguageService, tr } from './l10n/language_service';
 import { pageForRoute, routeNameOf } from './routes';
-import { ConnectivityService } from './services/connectivity_service';
-import { NotificationService } from './services/notification_service';
-import { ThemeService } from './services/theme_service';
+import { ConnectivityService } from './features/frame/data/connectivity_service';
+import { NotificationService } from './features/frame/data/notification_service';
+import { ThemeService } from './features/frame/data/theme_service';
 import { errorDetail } from './utils/app_exception';
 import { debugLog } from './utils/debug_log';
 import { whenIdle } from './utils/idle_prefetch';
 import { useValueNotifier } from './utils/use_value_notifier';
 import { withTimeout } from './utils/with_timeout';
-import { AppRoot } from './widgets/app_root';
+import { AppRoot } from './features/frame/components/app_root';
 import { NavigatorHost } from './widgets/navigator';
-import { OfflineBanner } from './widgets/offline_banner';
-import { SessionWatcher } from './widgets/session_watcher';
+import { OfflineBanner } from './features/frame/components/offline_banner';
+import { SessionWatcher } from './features/frame/components/session_watcher';
 
 function logFailure(marker: string, e: unknown): void {
   debugLog(`${marker}${errorDetail(e)}`);

@@ -59,15 +59,15 @@ function page<C extends ComponentType<any>>(load: () => Promise<C>): LazyPage<Co
 
 export const Pages = {
   // Start, sign-in and account pages
-  StartupScreen: page(() => import('./screens/startup_screen').then((m) => m.StartupScreen)),
-  LoginScreen: page(() => import('./screens/login_screen').then((m) => m.LoginScreen)),
+  StartupScreen: page(() => import('./features/frame/pages/startup_screen').then((m) => m.StartupScreen)),
+  LoginScreen: page(() => import('./features/frame/pages/login_screen').then((m) => m.LoginScreen)),
   RegisterMutualScreen: page(() => import('./features/mutuals/pages/register_mutual_screen').then((m) => m.RegisterMutualScreen)),
   InvitationLandingScreen: page(() => import('./features/mutuals/pages/invitation_landing_screen').then((m) => m.InvitationLandingScreen)),
   HomeScreen: page(() => import('./screens/home_screen').then((m) => m.HomeScreen)),
-  ChangePasswordScreen: page(() => import('./screens/change_password_screen').then((m) => m.ChangePasswordScreen)),
+  ChangePasswordScreen: page(() => import('./features/frame/pages/change_password_screen').then((m) => m.ChangePasswordScreen)),
   OpenMemberAccountScreen: page(() => import('./features/mutuals/pages/open_member_account_screen').then((m) => m.OpenMemberAccountScreen)),
-  LanguageSelectionScreen: page(() => import('./screens/language_selection_screen').then((m) => m.LanguageSelectionScreen)),
-  ThemeSelectionScreen: page(() => import('./screens/theme_selection_screen').then((m) => m.ThemeSelectionScreen)),
+  LanguageSelectionScreen: page(() => import('./features/frame/pages/language_selection_screen').then((m) => m.LanguageSelectionScreen)),
+  ThemeSelectionScreen: page(() => import('./features/frame/pages/theme_selection_screen').then((m) => m.ThemeSelectionScreen)),
   AboutAppScreen: page(() => import('./screens/about_app_screen').then((m) => m.AboutAppScreen)),
   ContactScreen: page(() => import('./screens/contact_screen').then((m) => m.ContactScreen)),
   LegalDocumentScreen: page(() => import('./screens/legal_document_screen').then((m) => m.LegalDocumentScreen)),
@@ -94,7 +94,7 @@ export const Pages = {
   MemberNotificationsScreen: page(() => import('./screens/member_notifications_screen').then((m) => m.MemberNotificationsScreen)),
   AddAdminScreen: page(() => import('./screens/add_admin_screen').then((m) => m.AddAdminScreen)),
   AdminProfileScreen: page(() => import('./screens/admin_profile_screen').then((m) => m.AdminProfileScreen)),
-  AuditLogsScreen: page(() => import('./screens/audit_logs_screen').then((m) => m.AuditLogsScreen)),
+  AuditLogsScreen: page(() => import('./features/frame/pages/audit_logs_screen').then((m) => m.AuditLogsScreen)),
   MutualSettingsScreen: page(() => import('./screens/settings/mutual_settings_screen').then((m) => m.MutualSettingsScreen)),
 
   // Money

@@ -47,9 +47,9 @@ import {
 } from '../cloud/firestore';
 import { formatDate } from '../l10n/date_format';
 import { tr } from '../l10n/language_service';
-import { AuditAction, AuditService, type AddAuditLogArgs } from '../services/audit_service';
+import { AuditAction, AuditService, type AddAuditLogArgs } from '../features/frame/data/audit_service';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../services/current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { AppException, errorText } from '../utils/app_exception';
 import { textForm } from '../utils/text_form';
 import { AppPage } from '../widgets/app_page';

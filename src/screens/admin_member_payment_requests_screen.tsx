@@ -33,7 +33,7 @@ import {
 import { tr, trKey } from '../l10n/language_service';
 import { MEMBER_PAYMENT_REQUESTS, memberPaymentRequestFromData, MemberPaymentStatus, MemberPaymentType } from '../models/member_payment_request_record';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../services/current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { MemberPaymentApprovalService, type PaymentRequestDoc } from '../services/member_payment_approval_service';
 import { MemberPaymentProofService } from '../services/member_payment_proof_service';
 import { Pages } from '../page_factories';

@@ -31,11 +31,11 @@ import { collection, doc, getCountFromServer, getDoc, getFirestore, query, updat
 import { tr } from '../l10n/language_service';
 import { Pages, showUserGuide } from '../page_factories';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../services/current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { DashboardLayoutService } from '../services/dashboard_layout_service';
 import { MutualGlanceService } from '../services/mutual_glance_service';
 import { pdfMoney } from '../services/pdf_money';
-import { signOutToLogin } from '../services/sign_out_service';
+import { signOutToLogin } from '../features/frame/data/sign_out_service';
 import { APP_VERSION } from '../utils/app_version';
 import { roundHalfAwayFromZero } from '../utils/money';
 import { textForm } from '../utils/text_form';

@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { collection, getCountFromServer, getDocs, getFirestore, orderBy, query, Timestamp, where } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { FirestorePaginationService } from '../services/firestore_pagination_service';
+import { FirestorePaginationService } from '../features/frame/data/firestore_pagination_service';
 import { applyFilters, buildLoanHistoryRow, sessionMutualId, type LoanStatusFilter } from '../services/loan_history_rows';
 import { errorDetail, errorText, stripExceptionPrefix } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';

@@ -17,7 +17,7 @@ import { tr } from '../l10n/language_service';
 import { LoanStatus, loansCollection } from '../features/loans/domain/loan_record';
 import { statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../services/current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { MemberNumberLabels } from '../features/mutuals/data/member_number_labels';
 import { PdfLogoService } from '../services/pdf_logo_service';
 import { pdfAmount } from '../services/pdf_money';

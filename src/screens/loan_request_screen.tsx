@@ -37,7 +37,7 @@ import { wholeAmountText } from '../features/ledger/domain/transaction_record';
 import { printLoanRequestPdf } from '../services/loan_request_pdf_print';
 import { errorText, stripExceptionPrefix } from '../utils/app_exception';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../services/current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import type { LoanBounds } from '../features/loans/domain/loan_bounds';
 import {
   deleteRequest,

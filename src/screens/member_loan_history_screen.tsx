@@ -17,7 +17,7 @@ import { alpha } from '@mui/material/styles';
 import { collection, getDocs, getFirestore, query, where, type QueryConstraint } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../services/current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { loanDateText, loanEndDate } from '../services/loan_dates';
 import {
   isRowDue,

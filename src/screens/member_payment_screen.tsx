@@ -59,7 +59,7 @@ import {
 import { memberPaymentSettingsFromData, paymentNumberMissing, type MemberPaymentSettingsRecord } from '../models/member_payment_settings_record';
 import { transactionsCollection, TransactionType, wholeAmountText } from '../features/ledger/domain/transaction_record';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../services/current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { FiscalWriteGuardService } from '../features/ledger/data/fiscal_write_guard_service';
 import { MemberPaymentProofService, PROOF_MAX_BYTES } from '../services/member_payment_proof_service';
 import { MemberPaymentSettingsService } from '../services/member_payment_settings_service';

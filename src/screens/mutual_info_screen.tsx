@@ -17,7 +17,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { doc, getDoc, getFirestore, type DocumentData } from '../cloud/firestore';
 import { tr, trKey } from '../l10n/language_service';
 import { mutualRuleDefaults, shownLoanMultiplier, shownNumber } from '../models/mutual_settings';
-import { CurrentSessionService } from '../services/current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { PdfLogoService } from '../services/pdf_logo_service';
 import { CalendarMonthIcon, PieChartIcon, PiggyBankIcon, RequestQuoteIcon, TrendingUpIcon } from '../widgets/admin_dashboard/admin_action_icons';
 import { HourglassBottomIcon, PaymentsIcon, PercentIcon, VolunteerActivismIcon } from '../widgets/admin_dashboard/card_icons';

@@ -17,7 +17,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentType, type Poin
 import { Timestamp, type DocumentData } from '../cloud/firestore';
 import { formatDate } from '../l10n/date_format';
 import { tr, trKey } from '../l10n/language_service';
-import { CurrentSessionService } from '../services/current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { _d, reportKindSections } from '../services/daily_report_pdf';
 import { MutualGlanceService } from '../services/mutual_glance_service';
 import { pdfMoney } from '../services/pdf_money';

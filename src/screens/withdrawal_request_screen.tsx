@@ -40,7 +40,7 @@ import { membersCollection, takesPart } from '../features/mutuals/domain/member_
 import { wholeAmountText } from '../features/ledger/domain/transaction_record';
 import { WITHDRAWAL_REQUESTS, WithdrawalStatus, withdrawalRequestFromData, type WithdrawalRequestRecord } from '../models/withdrawal_request_record';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../services/current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { dayText } from '../services/loan_dates';
 import { CARRIED_YEAR_REFUSAL, fiscalYearRef, successorOf } from '../features/ledger/data/year_openings';
 import { errorText } from '../utils/app_exception';

@@ -18,7 +18,7 @@ import { tr } from '../l10n/language_service';
 import { roundHalfAwayFromZero } from '../utils/money';
 import { textForm } from '../utils/text_form';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from './current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { computeDashboardStats, type StatsRecord } from './dashboard_stats';
 import { FiscalPeriodService } from '../features/ledger/data/fiscal_period_service';
 import { pdfMoney } from './pdf_money';

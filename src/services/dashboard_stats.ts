@@ -8,7 +8,7 @@
 
 import { startOfMonth } from 'date-fns';
 import { Timestamp } from '../cloud/firestore';
-import { CurrentSessionService } from './current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { LOAN_COMPLETION_TOLERANCE } from '../features/loans/domain/loan_record';
 import { roundMoney } from '../utils/money';
 import { NO_OPENINGS, openingCashTerm, type YearOpenings } from '../features/ledger/data/year_openings';

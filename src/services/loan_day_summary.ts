@@ -8,7 +8,7 @@ import { statsNumber } from '../features/ledger/domain/member_fiscal_stats_recor
 import { TransactionType, transactionsCollection, wholeAmountText } from '../features/ledger/domain/transaction_record';
 import { textForm } from '../utils/text_form';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from './current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 
 /** Early closure is read as a repayment by the daily summary only. */
 const closeLoanEarlyType = 'close_loan_early';

@@ -10,7 +10,7 @@ import { statsText } from '../features/ledger/domain/member_fiscal_stats_record'
 import { formatHTG } from '../utils/money';
 import { a4Portrait, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../utils/pdf/pdf_document';
 import { printDocument } from '../utils/pdf/pdf_render';
-import { CurrentSessionService } from './current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { loanDateText, loanEndDate } from './loan_dates';
 import {
   applyFilters,

@@ -12,7 +12,7 @@ import { AppException } from '../utils/app_exception';
 import { buildLoanPaymentPlan, isLoanPaymentDue, type LoanInstallment } from '../utils/loan_payment_plan';
 import { formatHTG } from '../utils/money';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from './current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { loanDateText } from './loan_dates';
 import { PenaltyService } from '../features/loans/data/penalty_service';
 import { handedOverYears } from '../features/ledger/data/year_openings';

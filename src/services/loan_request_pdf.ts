@@ -33,7 +33,7 @@ import {
 } from '../utils/pdf/pdf_document';
 import { printDocument } from '../utils/pdf/pdf_render';
 import { signatureFromStorage } from '../utils/signature_strokes';
-import { CurrentSessionService } from './current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { loanTypeDisplay, loanTypeOf, URGENCY_LABELS } from '../features/loans/domain/loan_types';
 import { MemberNumberLabels } from '../features/mutuals/data/member_number_labels';
 import { PdfLogoService } from './pdf_logo_service';

@@ -40,7 +40,7 @@ import { moneyBoundRefusal } from '../utils/money_bound';
 import { hasSignature, type SignatureStrokes } from '../utils/signature_strokes';
 import { textForm } from '../utils/text_form';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from './current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { FiscalWriteGuardService } from '../features/ledger/data/fiscal_write_guard_service';
 import { durationFits, loanBoundsOf, type LoanBounds } from '../features/loans/domain/loan_bounds';
 import { loanRequestsCollection } from '../features/loans/data/loan_service';

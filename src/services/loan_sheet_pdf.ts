@@ -11,7 +11,7 @@ import { statsText } from '../features/ledger/domain/member_fiscal_stats_record'
 import type { LoanInstallment } from '../utils/loan_payment_plan';
 import { a4Portrait, pdfTable, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../utils/pdf/pdf_document';
 import { printDocument } from '../utils/pdf/pdf_render';
-import { CurrentSessionService } from './current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { loanDateText, loanEndDate } from './loan_dates';
 import { loanFigures, viewedFiscalYearName } from './loan_history_rows';
 import { DARK_GREY, DONE_FILL, FIGURES_FILL, filledBox, loanPdfHeader, NO_PADDING, RUNNING_FILL } from './loan_pdf_parts';

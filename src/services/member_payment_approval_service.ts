@@ -45,18 +45,18 @@ import {
   type MemberPaymentRequestRecord,
 } from '../models/member_payment_request_record';
 import { PaymentMessageType, PaymentSenderRole } from '../models/member_payment_message_record';
-import { NotificationType } from '../models/notification_record';
+import { NotificationType } from '../features/frame/domain/notification_record';
 import { transactionsCollection, TransactionType, wholeAmountText } from '../features/ledger/domain/transaction_record';
 import { AppException } from '../utils/app_exception';
 import { CLEARED_ON_COMPLETION, currentLoanAfterPayment } from '../utils/member_figures';
 import { roundMoney } from '../utils/money';
 import { moneyBoundRefusal } from '../utils/money_bound';
 import { closedEarlyLoanFields, closureTerms, identityIfNew, readRow, type ClosureTerms } from '../features/loans/data/atomic_loan_service';
-import { AuditAction, AuditService } from './audit_service';
-import { CurrentSessionService } from './current_session_service';
+import { AuditAction, AuditService } from '../features/frame/data/audit_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { LoanService } from '../features/loans/data/loan_service';
 import { MemberPaymentProofService } from './member_payment_proof_service';
-import { NotificationDbService } from './notification_db_service';
+import { NotificationDbService } from '../features/frame/data/notification_db_service';
 import { sharesFor } from '../features/ledger/data/savings_entry_service';
 import { effectsByYear, fiscalYearRef, successorOf, SuccessorOpenings, writesByYear } from '../features/ledger/data/year_openings';
 

@@ -7,10 +7,10 @@ import { collection, doc, getDoc, getFirestore, serverTimestamp, setDoc, type Co
 import { GLANCE_SUMMARY_KEYS, mutualGlanceCollection, type GlancePeriods, type GlanceSummary, type MutualGlanceWrite } from '../models/mutual_glance_record';
 import { roundHalfAwayFromZero } from '../utils/money';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from './current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { computePublicPeriodReports } from './daily_report_pdf';
 import type { DashboardStats } from './dashboard_stats';
-import { onSignOut } from './sign_out_service';
+import { onSignOut } from '../features/frame/data/sign_out_service';
 
 export interface GlanceSignatureParts {
   mutualId: string;

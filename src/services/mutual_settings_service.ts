@@ -9,7 +9,7 @@ import { formFromRecord, recordFromForm, type MutualSettingsForm } from '../mode
 import { AppException } from '../utils/app_exception';
 import { moneyBoundRefusal } from '../utils/money_bound';
 import { PhoneUtils } from '../utils/phone_utils';
-import { CurrentSessionService } from './current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { INVITE_CODE_ALPHABET, randomText } from '../features/mutuals/data/mutual_invite_service';
 
 /** A mutual code: "MUT" and five characters that read unambiguously. */

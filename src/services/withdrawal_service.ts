@@ -26,14 +26,14 @@ import {
 } from '../models/withdrawal_request_record';
 import { roundHalfAwayFromZero, roundMoney } from '../utils/money';
 import { moneyBoundRefusal } from '../utils/money_bound';
-import { AuditAction, AuditService } from './audit_service';
-import { ConnectivityService } from './connectivity_service';
+import { AuditAction, AuditService } from '../features/frame/data/audit_service';
+import { ConnectivityService } from '../features/frame/data/connectivity_service';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from './current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { computeGroupCash, DeskCash } from '../features/ledger/data/group_cash_service';
 import { CARRIED_YEAR_REFUSAL, moneyEffectOf, SuccessorOpenings } from '../features/ledger/data/year_openings';
-import { MoneyOtpService, moneyOtpTexts, type PageHandle } from './money_otp_service';
-import { NotificationDbService } from './notification_db_service';
+import { MoneyOtpService, moneyOtpTexts, type PageHandle } from '../features/frame/data/money_otp_service';
+import { NotificationDbService } from '../features/frame/data/notification_db_service';
 
 /** A stored number: a number as it is, a text holding a number parsed, anything else 0. */
 export const toDouble = statsNumber;

@@ -17,7 +17,7 @@ import { alpha } from '@mui/material/styles';
 import { doc, getDoc, getFirestore } from '../cloud/firestore';
 import { tr } from '../l10n/language_service';
 import { openWhatsApp } from './contact_links';
-import { CurrentSessionService } from '../services/current_session_service';
+import { CurrentSessionService } from '../features/frame/data/current_session_service';
 import { loanDateText, loanEndDate } from '../services/loan_dates';
 import {
   isRowDue,

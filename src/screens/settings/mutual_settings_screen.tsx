@@ -24,7 +24,7 @@ import {
   type MemberNumberFormat,
   type MutualSettingsForm,
 } from '../../models/mutual_settings';
-import { CurrentSessionService } from '../../services/current_session_service';
+import { CurrentSessionService } from '../../features/frame/data/current_session_service';
 import { MutualSettingsService, type SettingsRefusal } from '../../services/mutual_settings_service';
 import { confirmCalendarYears } from './calendar_years_confirm';
 import { errorText } from '../../utils/app_exception';
@@ -40,7 +40,7 @@ import { ChunkErrorBoundary, tellCodeDownloadFailed } from '../../widgets/chunk_
 import { retryImport } from '../../utils/retry_import';
 
 const MutualOtpSettingTile = lazy(() =>
-  retryImport(() => import('../../widgets/mutual_otp_setting_tile')).then((m) => ({ default: m.MutualOtpSettingTile })),
+  retryImport(() => import('../../features/frame/components/mutual_otp_setting_tile')).then((m) => ({ default: m.MutualOtpSettingTile })),
 );
 
 const BusinessIcon = pathIcon('M12 7V3H2v18h20V7H12zM6 19H4v-2h2v2zm0-4H4v-2h2v2zm0-4H4V9h2v2zm0-4H4V5h2v2zm4 12H8v-2h2v2zm0-4H8v-2h2v2zm0-4H8V9h2v2zm0-4H8V5h2v2zm10 12h-8v-2h2v-2h-2v-2h2v-2h-2V9h8v10zm-2-8h-2v2h2v-2zm0 4h-2v2h2v-2z', 'BusinessIcon');

@@ -18,7 +18,7 @@ import { useRef, type ComponentType, type ReactNode } from 'react';
 import { tr, trCode } from '../../l10n/language_service';
 import { Pages } from '../../page_factories';
 import type { DashboardStats } from '../../services/dashboard_stats';
-import { CurrentSessionService } from '../../services/current_session_service';
+import { CurrentSessionService } from '../../features/frame/data/current_session_service';
 import type { LoanInstallment } from '../../utils/loan_payment_plan';
 import { formatHTG } from '../../utils/money';
 import { retryImport } from '../../utils/retry_import';

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { tr } from '../../l10n/language_service';
 import { CurrentFiscalYearService } from '../../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../services/current_session_service';
+import { CurrentSessionService } from '../../features/frame/data/current_session_service';
 import { useValueNotifier } from '../../utils/use_value_notifier';
 import { ActionBadge, AdminActions, DARK_BLUE, GOLD, type ActionIcon, type AdminAction, type AdminActionsInputs } from './admin_actions';
 import { BankIcon, EventRepeatIcon, ExpandMoreIcon, HomeIcon } from './admin_action_icons';

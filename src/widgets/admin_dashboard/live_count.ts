@@ -6,7 +6,7 @@
 
 import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, query, where, type QueryConstraint, type QuerySnapshot } from '../../cloud/firestore';
-import { CurrentSessionService } from '../../services/current_session_service';
+import { CurrentSessionService } from '../../features/frame/data/current_session_service';
 
 /** A count that follows a live query. */
 export interface LiveCount {

@@ -24,7 +24,7 @@ import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useRef, type ComponentType } from 'react';
 import { tr, trKey } from '../../l10n/language_service';
-import { CurrentSessionService } from '../../services/current_session_service';
+import { CurrentSessionService } from '../../features/frame/data/current_session_service';
 import type { DashboardNumberKey, DashboardStats } from '../../services/dashboard_stats';
 import { useAvailableWidth } from '../use_available_width';
 import { GroupIcon } from '../icons';

@@ -17,7 +17,7 @@ import {
   type QuerySnapshot,
 } from '../../cloud/firestore';
 import { CurrentFiscalYearService } from '../../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../services/current_session_service';
+import { CurrentSessionService } from '../../features/frame/data/current_session_service';
 import { useValueNotifier } from '../../utils/use_value_notifier';
 
 /** One document of a live query's latest answer. */

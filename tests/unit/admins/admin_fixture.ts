@@ -5,7 +5,7 @@
 import { createUserWithEmailAndPassword, getAuth } from '../../../src/cloud/auth';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import type { FirebaseApp } from '../../../src/cloud/app';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { openTab } from '../../fixtures/local_cloud';
 import { ADMIN_NAME, FY, MEMBER, MUTUAL, deskSession, seed, setUpDesk } from '../savings/desk_fixture';
 

@@ -5,7 +5,7 @@
 import { createUserWithEmailAndPassword, getAuth, signOut, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
 import { collection, doc, getDoc, getDocs, setDoc, writeBatch, type DocumentData } from '../../../src/cloud/firestore';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 
 _setPasswordHashIterationsForTests(1);

@@ -13,10 +13,10 @@ import {
   getActionColor,
   getActionLabel,
   isSameDay,
-} from '../../../src/screens/audit_logs_screen';
-import { AuditService } from '../../../src/services/audit_service';
+} from '../../../src/features/frame/pages/audit_logs_screen';
+import { AuditService } from '../../../src/features/frame/data/audit_service';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { captureDebugLog } from '../../../src/utils/debug_log';
 import { chooseFiscalYear } from '../../../src/features/ledger/components/fiscal_year_selector';
 import { pushInApp } from '../../fixtures/app_pages';

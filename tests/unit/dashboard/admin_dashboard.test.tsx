@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getAuth } from '../../../src/cloud/auth';
 import { doc, getDoc, setDoc, Timestamp, updateDoc } from '../../../src/cloud/firestore';
 import { activeMemberCount, AdminDashboard, getLoansData } from '../../../src/screens/admin_dashboard';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { DashboardLayoutService } from '../../../src/services/dashboard_layout_service';
 import { MutualGlanceService } from '../../../src/services/mutual_glance_service';
 import { Navigator } from '../../../src/widgets/navigator';
@@ -16,7 +16,7 @@ import { MUTUAL, seed, signInDashboardAdmin, YEAR } from '../../fixtures/dashboa
 import { adminDb, settle } from '../../fixtures/local_cloud';
 import { _closeAllLiveCountsForTests } from '../../../src/widgets/admin_dashboard/live_count';
 
-vi.mock('../../../src/screens/login_screen', () => ({
+vi.mock('../../../src/features/frame/pages/login_screen', () => ({
   LoginScreen: ({ sessionExpired }: { sessionExpired: boolean }) => <p>page LoginScreen {String(sessionExpired)}</p>,
 }));
 vi.mock('../../../src/screens/settings/mutual_settings_screen', () => ({ MutualSettingsScreen: () => <p>page MutualSettingsScreen</p> }));

@@ -13,7 +13,7 @@ import { doc, setDoc } from '../../../src/cloud/firestore';
 import { AdminDashboard } from '../../../src/screens/admin_dashboard';
 import { BalanceService } from '../../../src/features/ledger/data/balance_service';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { DashboardLayoutService } from '../../../src/services/dashboard_layout_service';
 import { MutualGlanceService } from '../../../src/services/mutual_glance_service';
 import { _closeAllLiveCountsForTests } from '../../../src/widgets/admin_dashboard/live_count';

@@ -66,7 +66,7 @@ describe('statistics grid', () => {
   });
 
   it('the grid follows the session when no flag is given', async () => {
-    const { CurrentSessionService } = await import('../../../src/services/current_session_service');
+    const { CurrentSessionService } = await import('../../../src/features/frame/data/current_session_service');
     const saved = CurrentSessionService.allowWithdrawals;
     try {
       CurrentSessionService.allowWithdrawals = false;

@@ -12,7 +12,7 @@ process.env.TZ = 'America/Port-au-Prince';
 
 import { afterAll, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import {
   computeDashboardStats,
   DASHBOARD_STAT_KEYS,

@@ -9,7 +9,7 @@ import { createUserWithEmailAndPassword, getAuth } from '../../../src/cloud/auth
 import { _failNextCall, Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { computePublicPeriodReports } from '../../../src/services/daily_report_pdf';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { glanceSignature, glanceSummary, MutualGlanceService } from '../../../src/services/mutual_glance_service';
 import type { DashboardStats } from '../../../src/services/dashboard_stats';
 import { deskSession, FY, FY_OLD, MUTUAL, read, seed, setUpDesk, storedEntry, viewYear } from '../savings/desk_fixture';

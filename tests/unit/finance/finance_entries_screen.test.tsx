@@ -6,13 +6,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { FinanceEntriesScreen } from '../../../src/features/ledger/pages/finance_entries_screen';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { ADMIN_NAME, FY, FY_CLOSED, FY_OLD, MEMBER, MUTUAL, all, deskSession, read, seed, setUpDesk, statsPath, viewYear } from '../savings/desk_fixture';
 import { pushInApp } from '../../fixtures/app_pages';
 
 const otp = vi.hoisted(() => ({ confirm: vi.fn<(page: unknown, opts?: unknown) => Promise<boolean>>() }));
-vi.mock('../../../src/services/money_otp_service', () => ({ MoneyOtpService: otp }));
+vi.mock('../../../src/features/frame/data/money_otp_service', () => ({ MoneyOtpService: otp }));
 
 let adminUid = '';
 

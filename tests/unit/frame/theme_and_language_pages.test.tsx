@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LanguageService } from '../../../src/l10n/language_service';
-import { LanguageSelectionScreen } from '../../../src/screens/language_selection_screen';
-import { ThemeSelectionScreen } from '../../../src/screens/theme_selection_screen';
-import { ThemeService } from '../../../src/services/theme_service';
+import { LanguageSelectionScreen } from '../../../src/features/frame/pages/language_selection_screen';
+import { ThemeSelectionScreen } from '../../../src/features/frame/pages/theme_selection_screen';
+import { ThemeService } from '../../../src/features/frame/data/theme_service';
 import { NavigatorHost } from '../../../src/widgets/navigator';
 
 beforeEach(() => localStorage.clear());

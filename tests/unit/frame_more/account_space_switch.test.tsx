@@ -7,9 +7,9 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _adminAuth, _setPasswordHashIterationsForTests, getAuth, signInWithEmailAndPassword, signOut } from '../../../src/cloud/auth';
 import { doc, getDoc, setDoc, type DocumentData } from '../../../src/cloud/firestore';
-import { AccountSpaceService, type SwitchingPage } from '../../../src/services/account_space_service';
+import { AccountSpaceService, type SwitchingPage } from '../../../src/features/frame/data/account_space_service';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { Navigator, usePageLife } from '../../../src/widgets/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
@@ -18,7 +18,7 @@ vi.mock('../../../src/screens/admin_dashboard', () => ({ AdminDashboard: () => <
 vi.mock('../../../src/screens/member_dashboard', () => ({
   MemberDashboard: ({ memberId }: { memberId: string }) => <p>member space of {memberId}</p>,
 }));
-vi.mock('../../../src/screens/change_password_screen', () => ({ ChangePasswordScreen: () => <p>password change</p> }));
+vi.mock('../../../src/features/frame/pages/change_password_screen', () => ({ ChangePasswordScreen: () => <p>password change</p> }));
 
 _setPasswordHashIterationsForTests(1);
 

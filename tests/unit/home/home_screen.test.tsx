@@ -12,7 +12,7 @@ import { LanguageService } from '../../../src/l10n/language_service';
 import { atAGlanceMoney, HomeScreen } from '../../../src/screens/home_screen';
 import { showUserGuide } from '../../../src/screens/user_guide_screen';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { DashboardLayoutService } from '../../../src/services/dashboard_layout_service';
 import { MutualGlanceService } from '../../../src/services/mutual_glance_service';
 import { Pages } from '../../../src/page_factories';
@@ -23,7 +23,7 @@ import { adminDb, resetLocalCloud, settle } from '../../fixtures/local_cloud';
 vi.mock('../../../src/screens/user_guide_screen', () => ({ showUserGuide: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../../src/screens/admin_dashboard', () => ({ AdminDashboard: () => <p>admin space</p> }));
 vi.mock('../../../src/screens/member_dashboard', () => ({ MemberDashboard: ({ memberId }: { memberId: string }) => <p>member space of {memberId}</p> }));
-vi.mock('../../../src/screens/login_screen', () => ({ LoginScreen: ({ sessionExpired }: { sessionExpired: boolean }) => <p>login page expired={String(sessionExpired)}</p> }));
+vi.mock('../../../src/features/frame/pages/login_screen', () => ({ LoginScreen: ({ sessionExpired }: { sessionExpired: boolean }) => <p>login page expired={String(sessionExpired)}</p> }));
 vi.mock('../../../src/features/ledger/pages/add_transaction_screen', () => ({
   AddTransactionScreen: (p: { memberId: string | null; embedded: boolean }) => <p>new transaction for {String(p.memberId)} embedded={String(p.embedded)}</p>,
 }));
@@ -34,8 +34,8 @@ vi.mock('../../../src/features/loans/pages/loan_screen', () => ({
 vi.mock('../../../src/screens/loan_request_screen', () => ({ LoanRequestScreen: () => <p>loan request page</p> }));
 vi.mock('../../../src/features/mutuals/pages/member_profile_screen', () => ({ MemberProfileScreen: ({ memberId }: { memberId: string }) => <p>member profile of {memberId}</p> }));
 vi.mock('../../../src/screens/admin_profile_screen', () => ({ AdminProfileScreen: () => <p>administrator profile</p> }));
-vi.mock('../../../src/screens/language_selection_screen', () => ({ LanguageSelectionScreen: () => <p>language page</p> }));
-vi.mock('../../../src/screens/theme_selection_screen', () => ({ ThemeSelectionScreen: () => <p>theme page</p> }));
+vi.mock('../../../src/features/frame/pages/language_selection_screen', () => ({ LanguageSelectionScreen: () => <p>language page</p> }));
+vi.mock('../../../src/features/frame/pages/theme_selection_screen', () => ({ ThemeSelectionScreen: () => <p>theme page</p> }));
 vi.mock('../../../src/screens/about_app_screen', () => ({ AboutAppScreen: () => <p>about page</p> }));
 vi.mock('../../../src/screens/contact_screen', () => ({ ContactScreen: () => <p>contact page</p> }));
 vi.mock('../../../src/screens/legal_document_screen', () => ({

@@ -10,7 +10,7 @@ import { collection, doc, getDocs, query, Timestamp, updateDoc, where, _failNext
 import type { PickedImage } from '../../../src/device/gallery';
 import { Pages } from '../../../src/page_factories';
 import { MemberDashboard } from '../../../src/screens/member_dashboard';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { Navigator } from '../../../src/widgets/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
 import { adminDb, settle } from '../../fixtures/local_cloud';

@@ -3,7 +3,7 @@
 
 import { createUserWithEmailAndPassword, getAuth } from '../../../src/cloud/auth';
 import type { DocumentData } from '../../../src/cloud/firestore';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { MUTUAL, deskSession, seed, setUpDesk } from '../savings/desk_fixture';
 
 /** Sets up the desk mutual (its record changed by `mutual`), then signs a new member of it in. */

@@ -3,7 +3,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../src/cloud/firestore';
-import { NotificationDbService } from '../../../src/services/notification_db_service';
+import { NotificationDbService } from '../../../src/features/frame/data/notification_db_service';
 import { all, freshMutual, memberSignedIn, MUTUAL, read, seed, seedMember, YEAR } from '../audit_notifications/fixture';
 
 const stored = (memberId: string) => ({

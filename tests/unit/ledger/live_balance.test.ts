@@ -3,7 +3,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BalanceService } from '../../../src/features/ledger/data/balance_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { FY, MUTUAL, seed, setUpDesk } from '../savings/desk_fixture';
 
 beforeEach(async () => {

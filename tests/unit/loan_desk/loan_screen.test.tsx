@@ -9,7 +9,7 @@ import { Timestamp, _failNextCall } from '../../../src/cloud/firestore';
 import { tr } from '../../../src/l10n/language_service';
 import { _isPaymentStillEditable, filterSearchRows, LoanScreen, waivePrefill, type SearchRow } from '../../../src/features/loans/pages/loan_screen';
 import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
-import { MoneyOtpService } from '../../../src/services/money_otp_service';
+import { MoneyOtpService } from '../../../src/features/frame/data/money_otp_service';
 import { pushInApp } from '../../fixtures/app_pages';
 import { all, daysAgo, FY, loanOperations, MEMBER, MEMBER_NAME, MUTUAL, read, seed, seedLoan, seedSavings, setUpLoans, statsPath } from '../loans/loan_fixture';
 

@@ -10,7 +10,7 @@ import {
   LoanHistoryScreen,
   type LoanHistoryRow,
 } from '../../../src/screens/loan_history_screen';
-import { FirestorePaginationService } from '../../../src/services/firestore_pagination_service';
+import { FirestorePaginationService } from '../../../src/features/frame/data/firestore_pagination_service';
 import { PenaltyService } from '../../../src/features/loans/data/penalty_service';
 import { OverlayHost } from '../../../src/widgets/dialogs';
 import { calculateEndDate } from '../../../src/services/loan_dates';

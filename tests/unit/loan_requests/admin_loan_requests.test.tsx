@@ -9,7 +9,7 @@ import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { tr } from '../../../src/l10n/language_service';
 import { _comparePending, _compareProcessed, AdminLoanRequests, countdown, daysUntil, tabOf } from '../../../src/screens/admin_loan_requests';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { MoneyOtpService } from '../../../src/services/money_otp_service';
+import { MoneyOtpService } from '../../../src/features/frame/data/money_otp_service';
 import { pushInApp } from '../../fixtures/app_pages';
 import { all, FY, MEMBER, MUTUAL, read, seed, seedLoan, seedSavings, setUpLoans } from '../loans/loan_fixture';
 import { day, storedRequest } from './request_fixture';

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
 import { LoanController, LoanFollowUpError } from '../../../src/features/loans/data/loan_controller';
 import { tr } from '../../../src/l10n/language_service';
-import { ConnectivityService, OfflineException } from '../../../src/services/connectivity_service';
+import { ConnectivityService, OfflineException } from '../../../src/features/frame/data/connectivity_service';
 import { LoanPaymentService } from '../../../src/features/loans/data/loan_payment_service';
 import { LoanService } from '../../../src/features/loans/data/loan_service';
 import { getFirestore } from '../../../src/cloud/firestore';

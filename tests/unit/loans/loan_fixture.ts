@@ -6,9 +6,9 @@
 
 import { createUserWithEmailAndPassword, getAuth } from '../../../src/cloud/auth';
 import { collection, getDocs, query, Timestamp, where, type DocumentData } from '../../../src/cloud/firestore';
-import { ConnectivityService } from '../../../src/services/connectivity_service';
+import { ConnectivityService } from '../../../src/features/frame/data/connectivity_service';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 import { ADMIN_NAME, FY, FY_CLOSED, FY_OLD, MEMBER, MUTUAL, read, seed, statsPath } from '../savings/desk_fixture';

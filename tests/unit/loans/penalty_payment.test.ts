@@ -4,8 +4,8 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getFirestore, Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { ConnectivityService, OfflineException } from '../../../src/services/connectivity_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { ConnectivityService, OfflineException } from '../../../src/features/frame/data/connectivity_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { LoanPenaltyPaymentService, type CancelPenaltyArgs, type PayPenaltyArgs } from '../../../src/features/loans/data/loan_penalty_payment_service';
 import { PenaltyService } from '../../../src/features/loans/data/penalty_service';
 import { FY, FY_CLOSED, FY_OLD, loanOperations, MEMBER, MUTUAL, read, seed, seedLoan, setUpLoans, storedLoan, viewYear } from './loan_fixture';

@@ -8,7 +8,7 @@ import { getAuth, signInWithEmailAndPassword, createUserWithEmailAndPassword } f
 import { _failNextCall, Timestamp, type DocumentSnapshot } from '../../../src/cloud/firestore';
 import { memberPaymentSettingsFromData, paymentNumberMissing } from '../../../src/models/member_payment_settings_record';
 import { AdminMemberPaymentSettingsScreen } from '../../../src/screens/admin_member_payment_settings_screen';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { MemberPaymentSettingsService } from '../../../src/services/member_payment_settings_service';
 import { pushInApp } from '../../fixtures/app_pages';
 import { settle } from '../../fixtures/local_cloud';

@@ -11,7 +11,7 @@ import {
   _setPasswordHashIterationsForTests,
 } from '../../../src/cloud/auth';
 import { doc, getDoc, setDoc, Timestamp, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
-import { ChangePasswordScreen, validatePassword } from '../../../src/screens/change_password_screen';
+import { ChangePasswordScreen, validatePassword } from '../../../src/features/frame/pages/change_password_screen';
 import { Navigator } from '../../../src/widgets/navigator';
 import { adminDb, openTab, resetLocalCloud } from '../../fixtures/local_cloud';
 import { pushInApp } from '../../fixtures/app_pages';

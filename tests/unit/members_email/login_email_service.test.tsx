@@ -6,7 +6,7 @@ import { _adminAuth } from '../../../src/cloud/auth';
 import { deleteField, doc, setDoc, Timestamp } from '../../../src/cloud/firestore';
 import { HttpsError, registerLocalFunction, type CallableHandler } from '../../../src/cloud/functions';
 import { changeLoginEmail } from '../../../src/cloud/local/functions/change_login_email';
-import { LoginEmailService } from '../../../src/services/login_email_service';
+import { LoginEmailService } from '../../../src/features/frame/data/login_email_service';
 import { AppException } from '../../../src/utils/app_exception';
 import { OverlayHost } from '../../../src/widgets/dialogs';
 import { adminDb } from '../../fixtures/local_cloud';

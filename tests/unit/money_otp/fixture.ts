@@ -7,7 +7,7 @@ import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword } f
 import { getFunctions, httpsCallable } from '../../../src/cloud/functions';
 import { backendFor } from '../../../src/cloud/local/context';
 import { listLocalMail } from '../../../src/cloud/local/outbox';
-import { MoneyOtpService } from '../../../src/services/money_otp_service';
+import { MoneyOtpService } from '../../../src/features/frame/data/money_otp_service';
 import { MUTUAL, seed, setUpDesk } from '../savings/desk_fixture';
 
 export { MUTUAL, read, seed } from '../savings/desk_fixture';

@@ -4,7 +4,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpsError, registerLocalFunction } from '../../../src/cloud/functions';
 import { requestMoneyCode, verifyMoneyCode } from '../../../src/cloud/local/functions/money_code';
-import { MoneyOtpService } from '../../../src/services/money_otp_service';
+import { MoneyOtpService } from '../../../src/features/frame/data/money_otp_service';
 import { OverlayHost } from '../../../src/widgets/dialogs';
 import { mailedCode, otherCode, setUpMoney } from './fixture';
 

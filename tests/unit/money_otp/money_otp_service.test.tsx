@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAuth, signOut } from '../../../src/cloud/auth';
 import { Timestamp } from '../../../src/cloud/firestore';
 import { listLocalMail } from '../../../src/cloud/local/outbox';
-import { ConnectivityService } from '../../../src/services/connectivity_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
-import { MoneyOtpService } from '../../../src/services/money_otp_service';
+import { ConnectivityService } from '../../../src/features/frame/data/connectivity_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
+import { MoneyOtpService } from '../../../src/features/frame/data/money_otp_service';
 import { OverlayHost } from '../../../src/widgets/dialogs';
 import { MUTUAL, mailedCode, read, seed, setUpMoney, signInAs, signInOtherAdmin } from './fixture';
 

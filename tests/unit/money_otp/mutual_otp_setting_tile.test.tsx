@@ -3,7 +3,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OverlayHost } from '../../../src/widgets/dialogs';
-import { MutualOtpSettingTile } from '../../../src/widgets/mutual_otp_setting_tile';
+import { MutualOtpSettingTile } from '../../../src/features/frame/components/mutual_otp_setting_tile';
 import { MUTUAL, mailedCode, read, seed, setUpMoney } from './fixture';
 
 function show(isSuperAdmin: boolean): void {
@@ -41,7 +41,7 @@ describe('the row', () => {
   });
 
   it('stays hidden when the status cannot be read', async () => {
-    const { CurrentSessionService } = await import('../../../src/services/current_session_service');
+    const { CurrentSessionService } = await import('../../../src/features/frame/data/current_session_service');
     CurrentSessionService.reset();
     show(true);
     await new Promise((r) => setTimeout(r, 20));

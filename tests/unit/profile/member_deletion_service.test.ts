@@ -3,7 +3,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../src/cloud/firestore';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { MemberDeletionService } from '../../../src/features/mutuals/data/member_deletion_service';
 import { ADMIN_NAME, MEMBER, read, seed, statsPath } from '../savings/desk_fixture';
 import { adminDb } from '../../fixtures/local_cloud';

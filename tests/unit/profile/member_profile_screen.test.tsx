@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../src/cloud/firestore';
 import { MemberProfileScreen } from '../../../src/features/mutuals/pages/member_profile_screen';
 import { openEmail, openWhatsApp } from '../../../src/widgets/contact_links';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { MEMBER, deskSession, read, seed } from '../savings/desk_fixture';
 import { pushInApp } from '../../fixtures/app_pages';
 import { memberRecord, setUpProfile } from './profile_fixture';
@@ -16,7 +16,7 @@ const loginEmail = vi.hoisted(() => ({
   isValid: vi.fn<(text: string) => boolean>(() => true),
   change: vi.fn<(uid: string, email: string) => Promise<void>>(() => Promise.resolve()),
 }));
-vi.mock('../../../src/services/login_email_service', () => ({ LoginEmailService: loginEmail }));
+vi.mock('../../../src/features/frame/data/login_email_service', () => ({ LoginEmailService: loginEmail }));
 
 const links = vi.hoisted(() => ({ openExternal: vi.fn<(url: string) => Promise<boolean>>() }));
 vi.mock('../../../src/device/external_links', async (original) => ({

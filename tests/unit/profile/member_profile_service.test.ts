@@ -15,7 +15,7 @@ const loginEmail = vi.hoisted(() => ({
   change: vi.fn<(uid: string, email: string) => Promise<void>>(),
   allowedUntil: vi.fn<(mutualId: string) => Promise<Date | null>>(),
 }));
-vi.mock('../../../src/services/login_email_service', () => ({ LoginEmailService: loginEmail }));
+vi.mock('../../../src/features/frame/data/login_email_service', () => ({ LoginEmailService: loginEmail }));
 
 let adminUid = '';
 

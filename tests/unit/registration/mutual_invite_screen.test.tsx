@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
 import { MutualInviteScreen } from '../../../src/features/mutuals/pages/mutual_invite_screen';
-import { CurrentSessionService, mutualSessionSettings } from '../../../src/services/current_session_service';
+import { CurrentSessionService, mutualSessionSettings } from '../../../src/features/frame/data/current_session_service';
 import { MutualService } from '../../../src/features/mutuals/data/mutual_service';
 import { OverlayHost } from '../../../src/widgets/dialogs';
 import { NavigatorHost } from '../../../src/widgets/navigator';

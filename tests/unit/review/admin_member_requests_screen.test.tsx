@@ -3,7 +3,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { requestGridShape, AdminMemberRequestsScreen } from '../../../src/features/mutuals/pages/admin_member_requests_screen';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { all, ANA, LUC, read, seedMember, seedRequest, setUpMutual } from './fixture';
 import { pushInApp } from '../../fixtures/app_pages';
 

@@ -4,9 +4,9 @@
 
 import { createUserWithEmailAndPassword, getAuth, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { ConnectivityService } from '../../../src/services/connectivity_service';
+import { ConnectivityService } from '../../../src/features/frame/data/connectivity_service';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 
 _setPasswordHashIterationsForTests(1);

@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { _failNextCall } from '../../../src/cloud/firestore';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { MemberNumberLabels } from '../../../src/features/mutuals/data/member_number_labels';
 import { MUTUAL, seed, seedMember, setUpRoster } from './roster_fixture';
 

@@ -2,7 +2,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _failNextCall, collection, doc, orderBy, query, where, writeBatch } from '../../../src/cloud/firestore';
-import { FirestorePaginationService, FirestorePathsService } from '../../../src/services/firestore_pagination_service';
+import { FirestorePaginationService, FirestorePathsService } from '../../../src/features/frame/data/firestore_pagination_service';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 
 async function seedEntries(n: number): Promise<void> {

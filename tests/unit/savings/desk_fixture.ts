@@ -5,9 +5,9 @@
 
 import { createUserWithEmailAndPassword, getAuth, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
 import { collection, doc, getDoc, getDocs, query, setDoc, Timestamp, where, type DocumentData } from '../../../src/cloud/firestore';
-import { ConnectivityService } from '../../../src/services/connectivity_service';
+import { ConnectivityService } from '../../../src/features/frame/data/connectivity_service';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService, type SaveSessionArgs } from '../../../src/services/current_session_service';
+import { CurrentSessionService, type SaveSessionArgs } from '../../../src/features/frame/data/current_session_service';
 import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 

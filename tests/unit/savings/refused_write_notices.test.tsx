@@ -5,9 +5,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, _failNextCall, type FirestoreErrorCode } from '../../../src/cloud/firestore';
-import { ConnectivityService } from '../../../src/services/connectivity_service';
+import { ConnectivityService } from '../../../src/features/frame/data/connectivity_service';
 import { SavingsEntryService, type SaveTransactionArgs } from '../../../src/features/ledger/data/savings_entry_service';
-import { AppRoot } from '../../../src/widgets/app_root';
+import { AppRoot } from '../../../src/features/frame/components/app_root';
 import { all, figures, FY, FY_OLD, MEMBER, MUTUAL, setUpDesk, viewYear, type DeskFixture } from './desk_fixture';
 
 /**

@@ -2,7 +2,7 @@
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, _failNextCall } from '../../../src/cloud/firestore';
-import { ConnectivityService } from '../../../src/services/connectivity_service';
+import { ConnectivityService } from '../../../src/features/frame/data/connectivity_service';
 import { FiscalWriteGuardService } from '../../../src/features/ledger/data/fiscal_write_guard_service';
 import { DeskSnackColor, SavingsEntryService, type SaveTransactionArgs } from '../../../src/features/ledger/data/savings_entry_service';
 import {

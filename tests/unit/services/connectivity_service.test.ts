@@ -3,7 +3,7 @@
 // with the device's reports under the test's control.
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WriteOptions } from '../../../src/services/connectivity_service';
+import type { WriteOptions } from '../../../src/features/frame/data/connectivity_service';
 
 // What the device answers, shared with every fresh copy of the service's module.
 interface FakeDevice {
@@ -38,7 +38,7 @@ const OFFLINE_MESSAGE = 'Cette opération nécessite une connexion internet. Ré
 // The service holds process-wide state: each case starts from a fresh process.
 async function freshService() {
   vi.resetModules();
-  return import('../../../src/services/connectivity_service');
+  return import('../../../src/features/frame/data/connectivity_service');
 }
 
 function deferred() {

@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithEmailAndPassword, getAuth, signOut, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
 import { doc, getDoc, getFirestore, setDoc, _setRulesForTests, type DocumentData } from '../../../src/cloud/firestore';
 import { RuleSet, type RuleRequest } from '../../../src/cloud/local/rules_engine';
-import { NotificationService } from '../../../src/services/notification_service';
-import { PushTokenService, type PushTokenCollection } from '../../../src/services/push_token_service';
+import { NotificationService } from '../../../src/features/frame/data/notification_service';
+import { PushTokenService, type PushTokenCollection } from '../../../src/features/frame/data/push_token_service';
 import { captureDebugLog } from '../../../src/utils/debug_log';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 

@@ -4,10 +4,10 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { LoginScreen } from '../../../src/screens/login_screen';
-import { StartupScreen } from '../../../src/screens/startup_screen';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
-import { AppRoot } from '../../../src/widgets/app_root';
+import { LoginScreen } from '../../../src/features/frame/pages/login_screen';
+import { StartupScreen } from '../../../src/features/frame/pages/startup_screen';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
+import { AppRoot } from '../../../src/features/frame/components/app_root';
 import { NavigatorHost } from '../../../src/widgets/navigator';
 import { resetLocalCloud } from '../../fixtures/local_cloud';
 

@@ -8,10 +8,10 @@ import { _adminAuth, _registerGoogleAccount, _setPasswordHashIterationsForTests,
 import type { GoogleSignInAccount } from '../../../src/cloud/google_sign_in';
 import { listLocalMail } from '../../../src/cloud/local/outbox';
 import { doc, setDoc, type DocumentData } from '../../../src/cloud/firestore';
-import { LoginScreen } from '../../../src/screens/login_screen';
+import { LoginScreen } from '../../../src/features/frame/pages/login_screen';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
-import { AppRoot } from '../../../src/widgets/app_root';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
+import { AppRoot } from '../../../src/features/frame/components/app_root';
 import { NavigatorHost } from '../../../src/widgets/navigator';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 

@@ -7,8 +7,8 @@ import { _adminAuth, _setPasswordHashIterationsForTests, getAuth, signInWithEmai
 import { doc, getDoc, setDoc, type DocumentData } from '../../../src/cloud/firestore';
 import { Pages } from '../../../src/page_factories';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
-import { passwordChangePage, SessionBootService } from '../../../src/services/session_boot_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
+import { passwordChangePage, SessionBootService } from '../../../src/features/frame/data/session_boot_service';
 import { captureDebugLog } from '../../../src/utils/debug_log';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 

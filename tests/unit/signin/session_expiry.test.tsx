@@ -5,11 +5,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _adminAuth, _setPasswordHashIterationsForTests, getAuth, signInWithEmailAndPassword } from '../../../src/cloud/auth';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
-import { AppRoot } from '../../../src/widgets/app_root';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
+import { AppRoot } from '../../../src/features/frame/components/app_root';
 import { showDialog } from '../../../src/widgets/dialogs';
 import { NavigatorHost } from '../../../src/widgets/navigator';
-import { _setSessionClockForTests, SessionTimeoutService, SessionWatcher, type SessionClock } from '../../../src/widgets/session_watcher';
+import { _setSessionClockForTests, SessionTimeoutService, SessionWatcher, type SessionClock } from '../../../src/features/frame/components/session_watcher';
 import { resetLocalCloud } from '../../fixtures/local_cloud';
 
 _setPasswordHashIterationsForTests(1);

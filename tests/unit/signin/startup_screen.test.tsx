@@ -5,17 +5,17 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _adminAuth, _setPasswordHashIterationsForTests, getAuth, signInWithEmailAndPassword } from '../../../src/cloud/auth';
 import { doc, setDoc } from '../../../src/cloud/firestore';
-import { StartupScreen } from '../../../src/screens/startup_screen';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
-import { AppRoot } from '../../../src/widgets/app_root';
+import { StartupScreen } from '../../../src/features/frame/pages/startup_screen';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
+import { AppRoot } from '../../../src/features/frame/components/app_root';
 import { Navigator, NavigatorHost } from '../../../src/widgets/navigator';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 // The code these tests reach loads on first use, as in the app. Imported here, with
 // the file, so that no test stops half-way to wait for a whole page's code to be
 // transformed, which on a busy machine lasts many seconds.
-import '../../../src/screens/login_screen';
+import '../../../src/features/frame/pages/login_screen';
 import '../../../src/screens/admin_dashboard';
-import '../../../src/services/session_boot_service';
+import '../../../src/features/frame/data/session_boot_service';
 
 vi.mock('../../../src/features/mutuals/pages/register_mutual_screen', () => ({ RegisterMutualScreen: () => <h1>Registration</h1> }));
 

@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { OverlayHost, SnackColors, showDialog, showModalBottomSheet, showSnackBar } from '../../../src/widgets/dialogs';
-import { AppRoot } from '../../../src/widgets/app_root';
+import { AppRoot } from '../../../src/features/frame/components/app_root';
 import { Navigator, NavigatorHost } from '../../../src/widgets/navigator';
 import { HistoryStack } from '../../../src/widgets/history_stack';
 

@@ -2,8 +2,8 @@
 
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ConnectivityService } from '../../../src/services/connectivity_service';
-import { OfflineBanner } from '../../../src/widgets/offline_banner';
+import { ConnectivityService } from '../../../src/features/frame/data/connectivity_service';
+import { OfflineBanner } from '../../../src/features/frame/components/offline_banner';
 
 const BANNER_TEXT =
   'Hors ligne — les données affichées peuvent ne pas être à jour. Les épargnes et solidarités seront synchronisées au retour de la connexion.';

@@ -12,8 +12,8 @@ import { pushInApp } from '../../fixtures/app_pages';
 import { ADMIN_NAME, FY, FY_OLD, MEMBER, MUTUAL, all, read, seed, setUpDesk, statsPath, storedEntry } from '../savings/desk_fixture';
 
 const otp = vi.hoisted(() => ({ confirm: vi.fn<(page: unknown, opts?: unknown) => Promise<boolean>>() }));
-vi.mock('../../../src/services/money_otp_service', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/services/money_otp_service')>()),
+vi.mock('../../../src/features/frame/data/money_otp_service', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../src/features/frame/data/money_otp_service')>()),
   MoneyOtpService: otp,
 }));
 

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getApp } from '../../../src/cloud/app';
 import { deleteDoc, doc, Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { backendFor } from '../../../src/cloud/local/context';
-import { ConnectivityService } from '../../../src/services/connectivity_service';
-import { CurrentSessionService } from '../../../src/services/current_session_service';
-import { MoneyOtpService } from '../../../src/services/money_otp_service';
+import { ConnectivityService } from '../../../src/features/frame/data/connectivity_service';
+import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
+import { MoneyOtpService } from '../../../src/features/frame/data/money_otp_service';
 import { _executeWithdrawal, getBalanceDisponible, type WithdrawalOrder } from '../../../src/services/withdrawal_service';
 import { adminDb } from '../../fixtures/local_cloud';
 import {

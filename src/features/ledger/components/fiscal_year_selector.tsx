@@ -12,7 +12,7 @@ import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, orderBy, query, type QuerySnapshot } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { textForm } from '../../../utils/text_form';
 import { pathIcon } from '../../../widgets/icons';
 import { dismissAllOverlays } from '../../../widgets/dialogs';

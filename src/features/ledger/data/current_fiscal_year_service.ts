@@ -5,7 +5,7 @@ import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
 import { ValueNotifier } from '../../../utils/value_notifier';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 
 export class CurrentFiscalYearService {
   static activeFiscalYearId = '';

@@ -6,7 +6,7 @@
 import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 
 export class FiscalWriteGuardService {
   /**

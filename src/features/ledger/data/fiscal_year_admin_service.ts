@@ -30,7 +30,7 @@ import { tr } from '../../../l10n/language_service';
 import { InvestmentService } from '../../../services/investment_service';
 import { AppException } from '../../../utils/app_exception';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { openLinkedYear, storePendingOpenings, yearFigures } from './fiscal_rollover_service';
 import { OPENINGS_PENDING_KEY, PREDECESSOR_KEY, storedNumber, successorOf, yearRecords } from './year_openings';
 

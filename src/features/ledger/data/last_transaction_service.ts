@@ -37,9 +37,9 @@ import {
 import { errorText, isPermissionDenied } from '../../../utils/app_exception';
 import { formatHTG } from '../../../utils/money';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
-import { AuditAction, AuditService } from '../../../services/audit_service';
+import { AuditAction, AuditService } from '../../frame/data/audit_service';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { FiscalWriteGuardService } from './fiscal_write_guard_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import { moneyEffectOf, SuccessorOpenings, type MemberPositions } from './year_openings';

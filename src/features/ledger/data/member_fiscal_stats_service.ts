@@ -33,7 +33,7 @@ import {
   statsText,
   type MemberFiscalStatsData,
 } from '../domain/member_fiscal_stats_record';
-import { ConnectivityService } from '../../../services/connectivity_service';
+import { ConnectivityService } from '../../frame/data/connectivity_service';
 import { currentLoanAfterPayment, ZERO_MEMBER_FIGURES } from '../../../utils/member_figures';
 
 /** Identity copies written into a new row; each is empty text when not given. */

@@ -39,7 +39,7 @@ import {
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
-import { ConnectivityService } from '../../../services/connectivity_service';
+import { ConnectivityService } from '../../frame/data/connectivity_service';
 import { roundMoney } from '../../../utils/money';
 import { sumGroupCash } from './group_cash_service';
 import { LoanStatus } from '../../loans/domain/loan_record';

@@ -26,7 +26,7 @@ import { showConfirmDialog } from '../../../widgets/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
 import { defaultPartValue, TransactionType, type SavingsEntryType } from '../domain/transaction_record';
 import { CurrentFiscalYearService } from '../data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { LastTransactionService, type LastTransaction } from '../data/last_transaction_service';
 import { MemberFiscalStatsService } from '../data/member_fiscal_stats_service';
 import { SavingsEntryService, type DeskOutcome } from '../data/savings_entry_service';

@@ -19,7 +19,7 @@ import { collection, getFirestore, onSnapshot, orderBy, query, type QuerySnapsho
 import { showConfirmDialog } from '../../../widgets/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 import {
   activateFiscalYear,
   activeYearSummary,

@@ -42,11 +42,11 @@ import {
   financeEntryTypeChoices,
   otherFinanceEntryType,
 } from '../domain/finance_entry_record';
-import { AuditAction, AuditService } from '../../../services/audit_service';
+import { AuditAction, AuditService } from '../../frame/data/audit_service';
 import { CurrentFiscalYearService } from '../data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { FiscalWriteGuardService } from '../data/fiscal_write_guard_service';
-import { MoneyOtpService } from '../../../services/money_otp_service';
+import { MoneyOtpService } from '../../frame/data/money_otp_service';
 import { commitIntoYear, fiscalYearRef, moneyEffectOf, openingsOf } from '../data/year_openings';
 import { errorText } from '../../../utils/app_exception';
 import { formatHTG } from '../../../utils/money';

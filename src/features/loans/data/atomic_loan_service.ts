@@ -38,7 +38,7 @@ import { AppException } from '../../../utils/app_exception';
 import { roundMoney } from '../../../utils/money';
 import type { SignatureStrokes } from '../../../utils/signature_strokes';
 import { CLEARED_ON_COMPLETION, NO_CURRENT_LOAN } from '../../../utils/member_figures';
-import { ConnectivityService } from '../../../services/connectivity_service';
+import { ConnectivityService } from '../../frame/data/connectivity_service';
 import { DeskCash } from '../../ledger/data/group_cash_service';
 import { loanBoundsOf, loanTermsRefusal } from '../domain/loan_bounds';
 import { loanRequestsCollection } from './loan_service';

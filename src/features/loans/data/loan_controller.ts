@@ -14,11 +14,11 @@ import { doc, getDoc, getFirestore, Timestamp, type DocumentData } from '../../.
 import { tr } from '../../../l10n/language_service';
 import { loanMonths, loanNumber, loanText, type LoanData, type LoanHistoryEntry } from '../domain/loan_record';
 import { wholeAmountText } from '../../ledger/domain/transaction_record';
-import { AuditAction } from '../../../services/audit_service';
+import { AuditAction } from '../../frame/data/audit_service';
 import { AtomicLoanService, closureTerms, LoanRefusal, paymentRefusal, StaleLoanListing, type RequestApproval } from './atomic_loan_service';
-import { ConnectivityService } from '../../../services/connectivity_service';
+import { ConnectivityService } from '../../frame/data/connectivity_service';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { FiscalWriteGuardService } from '../../ledger/data/fiscal_write_guard_service';
 import { computeGroupCash } from '../../ledger/data/group_cash_service';
 import { loanBoundsOf, loanTermsRefusal } from '../domain/loan_bounds';

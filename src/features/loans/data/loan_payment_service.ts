@@ -3,7 +3,7 @@
 
 import { collection, getDocs, limit, orderBy, query, where, type Firestore, type QueryDocumentSnapshot } from '../../../cloud/firestore';
 import { transactionsCollection, TransactionType } from '../../ledger/domain/transaction_record';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 
 export class LoanPaymentService {
   constructor(private readonly db: Firestore) {}

@@ -24,14 +24,14 @@ import {
 } from '../../../cloud/firestore';
 import { membersCollection } from '../../mutuals/domain/member_record';
 import { loanNumber, loansCollection, LoanStatus, type LoanHistoryEntry } from '../domain/loan_record';
-import { NotificationType } from '../../../models/notification_record';
+import { NotificationType } from '../../frame/domain/notification_record';
 import { transactionsCollection, wholeAmountText } from '../../ledger/domain/transaction_record';
-import type { AuditValues } from '../../../models/audit_log_record';
+import type { AuditValues } from '../../frame/domain/audit_log_record';
 import { trKey } from '../../../l10n/language_service';
-import { AuditService } from '../../../services/audit_service';
+import { AuditService } from '../../frame/data/audit_service';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
-import { NotificationDbService } from '../../../services/notification_db_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { NotificationDbService } from '../../frame/data/notification_db_service';
 
 export const loanRequestsCollection = 'loan_requests';
 

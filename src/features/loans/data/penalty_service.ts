@@ -7,7 +7,7 @@ import { doc, getDoc, getFirestore, Timestamp } from '../../../cloud/firestore';
 import { AMOUNT_TOLERANCE, loanMonths, LoanStatus, type LoanData } from '../domain/loan_record';
 import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
 import { roundMoney } from '../../../utils/money';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 
 const DAY_MS = 86_400_000;
 

@@ -34,11 +34,11 @@ import { memberRole, membersCollection, memberNumberOf, type MemberRecord, type 
 import { AppException } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { PhoneUtils } from '../../../utils/phone_utils';
-import { AuditService } from '../../../services/audit_service';
+import { AuditService } from '../../frame/data/audit_service';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
-import { NotificationDbService } from '../../../services/notification_db_service';
+import { NotificationDbService } from '../../frame/data/notification_db_service';
 
 // The temporary password's alphabet: letters and digits that are easy to tell
 // apart when read aloud or copied by hand (no I, O, i, l, o, 0, 1).

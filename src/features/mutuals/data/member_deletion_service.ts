@@ -11,11 +11,11 @@ import { trKey } from '../../../l10n/language_service';
 import { membersCollection, type MemberData } from '../domain/member_record';
 import { AppException } from '../../../utils/app_exception';
 import { textForm } from '../../../utils/text_form';
-import { AuditAction, AuditService } from '../../../services/audit_service';
+import { AuditAction, AuditService } from '../../frame/data/audit_service';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
-import { NotificationDbService } from '../../../services/notification_db_service';
+import { NotificationDbService } from '../../frame/data/notification_db_service';
 
 /** How long a scheduled permanent deletion can still be cancelled. */
 export const hardDeleteDelayMs = 172_800 * 1000;

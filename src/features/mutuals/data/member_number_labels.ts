@@ -5,7 +5,7 @@ import { doc, getDoc, getDocs, collection, getFirestore, query, where, type Docu
 import { membersCollection } from '../domain/member_record';
 import { asMemberNumber, formatMemberNumber } from '../../../utils/member_number';
 import { textForm } from '../../../utils/text_form';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 
 interface NumberFormat {
   format: string;

@@ -15,7 +15,7 @@ import {
 } from '../../../cloud/firestore';
 import { membersCollection } from '../domain/member_record';
 import { asMemberNumber } from '../../../utils/member_number';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 
 /** The most writes one batch accepts. */
 const BATCH_LIMIT = 500;

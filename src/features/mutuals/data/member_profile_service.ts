@@ -12,12 +12,12 @@ import { membersCollection, type MemberData, emptyMemberIdentityFields, type Mem
 import { AppException } from '../../../utils/app_exception';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { textForm } from '../../../utils/text_form';
-import { AuditAction, AuditService } from '../../../services/audit_service';
+import { AuditAction, AuditService } from '../../frame/data/audit_service';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
-import { LoginEmailService } from '../../../services/login_email_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { LoginEmailService } from '../../frame/data/login_email_service';
 import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
-import { NotificationDbService } from '../../../services/notification_db_service';
+import { NotificationDbService } from '../../frame/data/notification_db_service';
 
 /** Largest profile photo accepted, in bytes (10 MB). */
 export const maxProfilePhotoBytes = 10_485_760;

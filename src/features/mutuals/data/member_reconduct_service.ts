@@ -34,7 +34,7 @@ import { membersCollection } from '../domain/member_record';
 import { memberFiscalStatsCollection, statsNumber, statsText, type MemberFiscalStatsData } from '../../ledger/domain/member_fiscal_stats_record';
 import { mutualRuleDefaults } from '../../../models/mutual_settings';
 import { AppException } from '../../../utils/app_exception';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { finishPendingClosing } from '../../ledger/data/fiscal_year_admin_service';
 import { handedOverLoanFields, takeCarriedOff } from '../../ledger/data/fiscal_rollover_service';
 import { MemberFiscalStatsService, type CarryOverArgs } from '../../ledger/data/member_fiscal_stats_service';

@@ -25,7 +25,7 @@ import { collection, getFirestore, onSnapshot, query, where, type QuerySnapshot 
 import { copyText } from '../../../device/clipboard';
 import { tr } from '../../../l10n/language_service';
 import { AddMemberService } from '../data/add_member_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { FiscalWriteGuardService } from '../../ledger/data/fiscal_write_guard_service';
 import { errorText } from '../../../utils/app_exception';
 import { EmailTypoGuard } from '../../../utils/email_typo_guard';

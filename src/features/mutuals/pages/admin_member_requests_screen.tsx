@@ -21,7 +21,7 @@ import { AppPage } from '../../../widgets/app_page';
 import { showConfirmDialog } from '../../../widgets/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
 import { AdminMemberRequestsService, signupRequestCard, type SignupRequestCard } from '../data/admin_member_requests_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { errorText } from '../../../utils/app_exception';
 import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
 import { pathIcon } from '../../../widgets/icons';

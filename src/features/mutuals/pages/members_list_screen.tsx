@@ -40,7 +40,7 @@ import { showConfirmDialog } from '../../../widgets/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
 import { membersCollection } from '../domain/member_record';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { numberFormatOf } from '../data/member_number_labels';
 import { MemberNumberingService } from '../data/member_numbering_service';
 import { errorText } from '../../../utils/app_exception';

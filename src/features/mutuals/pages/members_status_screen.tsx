@@ -16,7 +16,7 @@ import { AppPage } from '../../../widgets/app_page';
 import { tr } from '../../../l10n/language_service';
 import { membersCollection } from '../domain/member_record';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { errorText } from '../../../utils/app_exception';
 import { ArrowDropDownIcon, CancelIcon, CheckIcon } from '../../../widgets/icons';
 

@@ -14,7 +14,7 @@ import { useEffect, useState } from 'react';
 import { collection, getDocs, getFirestore, query, where } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
 import { membersCollection } from '../domain/member_record';
-import { CurrentSessionService } from '../../../services/current_session_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
 import { MemberReconductService } from '../data/member_reconduct_service';
 import { errorText } from '../../../utils/app_exception';

@@ -1,0 +1,106 @@
+// Moves a person who holds both an administrator record and a member record from
+// one space to the other without signing in again: the other record and its
+// mutual are read, the session is filled anew and the whole page stack is
+// replaced by the other space's first page.
+
+import { createElement } from 'react';
+import { getAuth } from '../../../cloud/auth';
+import { doc, getDoc, getFirestore, type DocumentData } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { UserModel } from '../domain/user_model';
+import { AppException, errorText } from '../../../utils/app_exception';
+import { showSnackBar, SnackColors } from '../../../widgets/dialogs';
+import { Navigator } from '../../../widgets/navigator';
+import { CurrentSessionService, mutualSessionSettings } from './current_session_service';
+import { adminSessionFiscalYear, memberSessionFiscalYear, optionalText, passwordChangePage, textField } from './session_boot_service';
+import { Pages } from '../../../page_factories';
+
+/** What the switch needs of the page it was started from. */
+export interface SwitchingPage {
+  /** False once the page is gone or covered: nothing is shown or navigated for it then. */
+  isShown(): boolean;
+}
+
+function currentUid(): string | null {
+  return getAuth().currentUser?.uid ?? null;
+}
+
+async function readMutual(mutualId: string, missingMessage: string): Promise<DocumentData> {
+  const snap = await getDoc(doc(getFirestore(), 'mutuals', mutualId));
+  if (!snap.exists()) throw new AppException(missingMessage);
+  return snap.data() ?? {};
+}
+
+/**
+ * The year a member's session opens on. The calendar-year rollover writes the
+ * mutual's years, which only its administrators may do: it runs when the person
+ * administers the very mutual of their member record, and otherwise the year is
+ * read as stored, as at a member's own sign-in.
+ */
+async function memberSpaceFiscalYear(uid: string, mutual: DocumentData, mutualId: string): Promise<string> {
+  const admin = await getDoc(doc(getFirestore(), 'admins', uid));
+  const administersIt = admin.exists() && textField(admin.data().mutualId, '') === mutualId;
+  return administersIt ? adminSessionFiscalYear(mutual, mutualId) : memberSessionFiscalYear(mutual);
+}
+
+function showFailure(page: SwitchingPage, e: unknown): void {
+  if (!page.isShown()) return;
+  showSnackBar(tr('Erreur : {e}', { e: errorText(e) }), { color: SnackColors.error });
+}
+
+export class AccountSpaceService {
+  /** From the administrators' dashboard to the person's member space. */
+  static async switchToMember(page: SwitchingPage): Promise<void> {
+    const uid = currentUid();
+    if (uid === null) return;
+    try {
+      const snap = await getDoc(doc(getFirestore(), 'members', uid));
+      if (!snap.exists()) throw new AppException(tr('Profil membre introuvable.'));
+      const member = UserModel.fromFirestore(snap.id, snap.data());
+      const mutual = await readMutual(member.mutualId, tr('La mutuelle du membre est introuvable.'));
+      const fiscalYearId = await memberSpaceFiscalYear(uid, mutual, member.mutualId);
+      await CurrentSessionService.saveSession({
+        mutualId: member.mutualId,
+        role: member.role,
+        userId: member.uid,
+        name: member.name,
+        ...mutualSessionSettings(mutual),
+        hasBothSpaces: true,
+        fiscalYearId,
+      });
+      if (!page.isShown()) return;
+      const next = member.mustChangePassword ? passwordChangePage() : createElement(Pages.MemberDashboard, { memberId: member.uid });
+      void Navigator.pushAndRemoveUntil(next, () => false);
+    } catch (e) {
+      showFailure(page, e);
+    }
+  }
+
+  /** From the members' dashboard to the person's administrator space. */
+  static async switchToAdmin(page: SwitchingPage): Promise<void> {
+    const uid = currentUid();
+    if (uid === null) return;
+    try {
+      const snap = await getDoc(doc(getFirestore(), 'admins', uid));
+      if (!snap.exists()) throw new AppException(tr('Profil administrateur introuvable.'));
+      const admin = snap.data();
+      const mutualId = textField(admin.mutualId, '');
+      if (mutualId === '') throw new AppException(tr('Administrateur sans mutualId.'));
+      const mutual = await readMutual(mutualId, tr('La mutuelle de cet administrateur est introuvable.'));
+      const fiscalYearId = await adminSessionFiscalYear(mutual, mutualId);
+      await CurrentSessionService.saveSession({
+        mutualId,
+        role: textField(admin.role, 'admin'),
+        userId: uid,
+        name: optionalText(admin.name),
+        ...mutualSessionSettings(mutual),
+        hasBothSpaces: true,
+        fiscalYearId,
+      });
+      if (!page.isShown()) return;
+      void Navigator.pushAndRemoveUntil(createElement(Pages.AdminDashboard), () => false);
+    } catch (e) {
+      showFailure(page, e);
+    }
+  }
+}
