@@ -5,11 +5,11 @@
 // the same run; then the document's build from those rows.
 
 import { expect, it, vi } from 'vitest';
-import { loadAllLoansForPdf, loanHistoryDocument } from '../src/services/loan_history_pdf';
-import type { LoanHistoryFilters } from '../src/services/loan_history_rows';
+import { loadAllLoansForPdf, loanHistoryDocument } from '../src/features/loan_requests/documents/loan_history_pdf';
+import type { LoanHistoryFilters } from '../src/features/loan_requests/data/loan_history_rows';
 import { MemberNumberLabels } from '../src/features/mutuals/data/member_number_labels';
 import { renderPdf } from '../src/utils/pdf/pdf_render';
-import type { LoanHistoryRow } from '../src/widgets/loan_history_card';
+import type { LoanHistoryRow } from '../src/features/loan_requests/components/loan_history_card';
 import { FY, MUTUAL } from '../tests/unit/loans/loan_fixture';
 import { mean, timeRuns } from './bench_runs';
 import { LOANS, NOW, plainRepayments, plainRow, setUpYear, type Year } from './loan_year';

@@ -7,7 +7,7 @@
 
 import { expect, it } from 'vitest';
 import { doc, getDocs, Timestamp, writeBatch, type DocumentData } from '../src/cloud/firestore';
-import { buildSummary, completedLoansQuery, type MemberLoanSummary } from '../src/screens/loan_profit_summary_screen';
+import { buildSummary, completedLoansQuery, type MemberLoanSummary } from '../src/features/loan_requests/pages/loan_profit_summary_screen';
 import { roundMoney } from '../src/utils/money';
 import { adminDb } from '../tests/fixtures/local_cloud';
 import { FY, FY_OLD, MUTUAL, setUpLoans } from '../tests/unit/loans/loan_fixture';

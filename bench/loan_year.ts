@@ -6,7 +6,7 @@
 import { doc, Timestamp, writeBatch } from '../src/cloud/firestore';
 import type { LoanRecord } from '../src/features/loans/domain/loan_record';
 import type { TransactionRecord } from '../src/features/ledger/domain/transaction_record';
-import type { LoanHistoryRow } from '../src/widgets/loan_history_card';
+import type { LoanHistoryRow } from '../src/features/loan_requests/components/loan_history_card';
 import { adminDb } from '../tests/fixtures/local_cloud';
 import { FY, FY_OLD, MUTUAL, setUpLoans } from '../tests/unit/loans/loan_fixture';
 import { seedOperations } from './bench_runs';

@@ -109,13 +109,13 @@ export const Pages = {
 
   // Loans
   LoanScreen: page(() => import('./features/loans/pages/loan_screen').then((m) => m.LoanScreen)),
-  LoanRequestScreen: page(() => import('./screens/loan_request_screen').then((m) => m.LoanRequestScreen)),
-  AdminLoanRequests: page(() => import('./screens/admin_loan_requests').then((m) => m.AdminLoanRequests)),
-  LoanHistoryScreen: page(() => import('./screens/loan_history_screen').then((m) => m.LoanHistoryScreen)),
-  MemberLoanHistoryScreen: page(() => import('./screens/member_loan_history_screen').then((m) => m.MemberLoanHistoryScreen)),
-  LoanDailySummaryScreen: page(() => import('./screens/loan_daily_summary_screen').then((m) => m.LoanDailySummaryScreen)),
-  LoanDateSummaryScreen: page(() => import('./screens/loan_date_summary_screen').then((m) => m.LoanDateSummaryScreen)),
-  LoanProfitSummaryScreen: page(() => import('./screens/loan_profit_summary_screen').then((m) => m.LoanProfitSummaryScreen)),
+  LoanRequestScreen: page(() => import('./features/loan_requests/pages/loan_request_screen').then((m) => m.LoanRequestScreen)),
+  AdminLoanRequests: page(() => import('./features/loan_requests/pages/admin_loan_requests').then((m) => m.AdminLoanRequests)),
+  LoanHistoryScreen: page(() => import('./features/loan_requests/pages/loan_history_screen').then((m) => m.LoanHistoryScreen)),
+  MemberLoanHistoryScreen: page(() => import('./features/loan_requests/pages/member_loan_history_screen').then((m) => m.MemberLoanHistoryScreen)),
+  LoanDailySummaryScreen: page(() => import('./features/loan_requests/pages/loan_daily_summary_screen').then((m) => m.LoanDailySummaryScreen)),
+  LoanDateSummaryScreen: page(() => import('./features/loan_requests/pages/loan_date_summary_screen').then((m) => m.LoanDateSummaryScreen)),
+  LoanProfitSummaryScreen: page(() => import('./features/loan_requests/pages/loan_profit_summary_screen').then((m) => m.LoanProfitSummaryScreen)),
   AdminMemberPaymentSettingsScreen: page(() => import('./screens/admin_member_payment_settings_screen').then((m) => m.AdminMemberPaymentSettingsScreen)),
 };
 

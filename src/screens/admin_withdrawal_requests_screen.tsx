@@ -33,7 +33,7 @@ import { NotificationType } from '../features/frame/domain/notification_record';
 import { WITHDRAWAL_REQUESTS, WithdrawalSource, WithdrawalStatus, withdrawalStatus } from '../models/withdrawal_request_record';
 import { AuditAction, AuditService } from '../features/frame/data/audit_service';
 import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import { dayText } from '../services/loan_dates';
+import { dayText } from '../features/loan_requests/data/loan_dates';
 import { NotificationDbService } from '../features/frame/data/notification_db_service';
 import { _executeWithdrawal, getAdminData, getBalanceDisponible, noDecimals, toDouble, type WithdrawalDesk } from '../services/withdrawal_service';
 import { errorText } from '../utils/app_exception';

@@ -80,7 +80,7 @@ import { CancelIcon, CheckIcon, pathIcon } from '../widgets/icons';
 import { WalletIcon } from '../features/loans/components/loan_info_card';
 import { usePageLife } from '../widgets/navigator';
 import { useAvailableWidth } from '../widgets/use_available_width';
-import { useOwnRequests } from '../widgets/use_own_requests';
+import { useOwnRequests } from '../features/loan_requests/data/use_own_requests';
 
 // ---------------------------------------------------------------- look
 

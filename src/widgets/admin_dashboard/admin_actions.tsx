@@ -102,7 +102,7 @@ export interface AdminActionsOptions extends AdminActionsInputs {
 
 /** A loan's sheet from the history, its code fetched only when an administrator prints one. */
 async function printLoanSheet(row: object, loanNumber: number, plan: readonly LoanInstallment[]): Promise<void> {
-  const { generateSingleLoanPdf } = await import('../../services/loan_sheet_pdf');
+  const { generateSingleLoanPdf } = await import('../../features/loan_requests/documents/loan_sheet_pdf');
   await generateSingleLoanPdf(row, loanNumber, plan);
 }
 

@@ -26,11 +26,11 @@ vi.mock('../../../src/features/ledger/pages/add_transaction_screen', () => ({
 }));
 vi.mock('../../../src/features/ledger/pages/finance_entries_screen', () => ({ FinanceEntriesScreen: () => <p>page FinanceEntriesScreen</p> }));
 vi.mock('../../../src/features/loans/pages/loan_screen', () => ({ LoanScreen: (p: object) => <p>page LoanScreen {JSON.stringify(p)}</p> }));
-vi.mock('../../../src/screens/loan_history_screen', () => ({
+vi.mock('../../../src/features/loan_requests/pages/loan_history_screen', () => ({
   LoanHistoryScreen: ({ onPdf }: { onPdf?: unknown }) => <p>page LoanHistoryScreen {typeof onPdf}</p>,
 }));
-vi.mock('../../../src/screens/admin_loan_requests', () => ({ AdminLoanRequests: () => <p>page AdminLoanRequests</p> }));
-vi.mock('../../../src/screens/loan_profit_summary_screen', () => ({ LoanProfitSummaryScreen: () => <p>page LoanProfitSummaryScreen</p> }));
+vi.mock('../../../src/features/loan_requests/pages/admin_loan_requests', () => ({ AdminLoanRequests: () => <p>page AdminLoanRequests</p> }));
+vi.mock('../../../src/features/loan_requests/pages/loan_profit_summary_screen', () => ({ LoanProfitSummaryScreen: () => <p>page LoanProfitSummaryScreen</p> }));
 vi.mock('../../../src/screens/admin_withdrawal_requests_screen', () => ({
   AdminWithdrawalRequestsScreen: () => <p>page AdminWithdrawalRequestsScreen</p>,
 }));

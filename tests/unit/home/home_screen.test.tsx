@@ -31,7 +31,7 @@ vi.mock('../../../src/features/mutuals/pages/add_member_screen', () => ({ AddMem
 vi.mock('../../../src/features/loans/pages/loan_screen', () => ({
   LoanScreen: (p: { memberId: string | null; embedded: boolean }) => <p>loan desk for {String(p.memberId)} embedded={String(p.embedded)}</p>,
 }));
-vi.mock('../../../src/screens/loan_request_screen', () => ({ LoanRequestScreen: () => <p>loan request page</p> }));
+vi.mock('../../../src/features/loan_requests/pages/loan_request_screen', () => ({ LoanRequestScreen: () => <p>loan request page</p> }));
 vi.mock('../../../src/features/mutuals/pages/member_profile_screen', () => ({ MemberProfileScreen: ({ memberId }: { memberId: string }) => <p>member profile of {memberId}</p> }));
 vi.mock('../../../src/screens/admin_profile_screen', () => ({ AdminProfileScreen: () => <p>administrator profile</p> }));
 vi.mock('../../../src/features/frame/pages/language_selection_screen', () => ({ LanguageSelectionScreen: () => <p>language page</p> }));

@@ -17,7 +17,7 @@ import {
   groupLoanDays,
   pluralS,
   totalLoanDays,
-} from '../../../src/services/loan_day_summary';
+} from '../../../src/features/loan_requests/data/loan_day_summary';
 
 afterAll(() => {
   if (savedTz === undefined) delete process.env.TZ;

@@ -4,8 +4,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
-import { LoanDailySummaryScreen } from '../../../src/screens/loan_daily_summary_screen';
-import { LoanDateSummaryScreen } from '../../../src/screens/loan_date_summary_screen';
+import { LoanDailySummaryScreen } from '../../../src/features/loan_requests/pages/loan_daily_summary_screen';
+import { LoanDateSummaryScreen } from '../../../src/features/loan_requests/pages/loan_date_summary_screen';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { pushInApp } from '../../fixtures/app_pages';
 import { FY, FY_OLD, MEMBER, MUTUAL, seed, setUpLoans, viewYear } from '../loans/loan_fixture';

@@ -6,8 +6,8 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, setDoc } from '../../../src/cloud/firestore';
-import { LoanHistoryScreen } from '../../../src/screens/loan_history_screen';
-import { MemberLoanHistoryScreen } from '../../../src/screens/member_loan_history_screen';
+import { LoanHistoryScreen } from '../../../src/features/loan_requests/pages/loan_history_screen';
+import { MemberLoanHistoryScreen } from '../../../src/features/loan_requests/pages/member_loan_history_screen';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { OverlayHost } from '../../../src/widgets/dialogs';

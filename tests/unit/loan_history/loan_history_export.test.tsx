@@ -4,7 +4,7 @@
 // replaced, so the rows it is given are checked.
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { LoanHistoryScreen, type LoanHistoryRow } from '../../../src/screens/loan_history_screen';
+import { LoanHistoryScreen, type LoanHistoryRow } from '../../../src/features/loan_requests/pages/loan_history_screen';
 import { OverlayHost } from '../../../src/widgets/dialogs';
 import { NavigatorHost } from '../../../src/widgets/navigator';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
@@ -15,8 +15,8 @@ const made = vi.hoisted(() => ({
   next: null as null | (() => Promise<void>),
 }));
 
-vi.mock('../../../src/services/loan_history_pdf', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../../src/services/loan_history_pdf')>();
+vi.mock('../../../src/features/loan_requests/documents/loan_history_pdf', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../src/features/loan_requests/documents/loan_history_pdf')>();
   return {
     ...actual,
     generatePdf: (rows: LoanHistoryRow[], fiscalYearName?: string) => {

@@ -5,11 +5,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { generatePdf, loadAllLoansForPdf, loanHistoryDocument, type LoanHistoryPdfInputs } from '../../../src/services/loan_history_pdf';
-import type { LoanHistoryFilters } from '../../../src/services/loan_history_rows';
+import { generatePdf, loadAllLoansForPdf, loanHistoryDocument, type LoanHistoryPdfInputs } from '../../../src/features/loan_requests/documents/loan_history_pdf';
+import type { LoanHistoryFilters } from '../../../src/features/loan_requests/data/loan_history_rows';
 import { MemberNumberLabels } from '../../../src/features/mutuals/data/member_number_labels';
 import { renderPdf } from '../../../src/utils/pdf/pdf_render';
-import type { LoanHistoryRow } from '../../../src/widgets/loan_history_card';
+import type { LoanHistoryRow } from '../../../src/features/loan_requests/components/loan_history_card';
 import { capturePrintedPdfs, expectInOrder, PDF_TEST_LOGO } from '../../fixtures/pdf_checks';
 import { pdfPageRuns, pdfPageTexts } from '../../fixtures/pdf_read';
 import { FY, FY_OLD, MEMBER, MUTUAL, seed, setUpLoans, storedLoan } from '../loans/loan_fixture';

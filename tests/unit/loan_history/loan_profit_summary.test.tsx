@@ -11,7 +11,7 @@ import {
   rankLabel,
   rankText,
   type MemberLoanSummary,
-} from '../../../src/screens/loan_profit_summary_screen';
+} from '../../../src/features/loan_requests/pages/loan_profit_summary_screen';
 import { PdfLogoService } from '../../../src/services/pdf_logo_service';
 import { printDocument } from '../../../src/utils/pdf/pdf_render';
 import { OverlayHost } from '../../../src/widgets/dialogs';

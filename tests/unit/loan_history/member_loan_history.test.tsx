@@ -5,9 +5,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { _clearInjectedFailures, _failNextCall, Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { dayText } from '../../../src/services/loan_dates';
+import { dayText } from '../../../src/features/loan_requests/data/loan_dates';
 import { LoanScreen } from '../../../src/features/loans/pages/loan_screen';
-import { loadData, MemberLoanCard, MemberLoanHistoryScreen, shownRows, type MemberLoanRow } from '../../../src/screens/member_loan_history_screen';
+import { loadData, MemberLoanCard, MemberLoanHistoryScreen, shownRows, type MemberLoanRow } from '../../../src/features/loan_requests/pages/member_loan_history_screen';
 import { OverlayHost } from '../../../src/widgets/dialogs';
 import { NavigatorHost } from '../../../src/widgets/navigator';
 import { pushInApp } from '../../fixtures/app_pages';

@@ -5,7 +5,7 @@ import {
   PaymentPlanRow,
   PdfIconButton,
   showPaymentPlanDialog,
-} from '../../../src/widgets/payment_plan_dialog';
+} from '../../../src/features/loan_requests/components/payment_plan_dialog';
 import { buildLoanPaymentPlan, type LoanInstallment } from '../../../src/utils/loan_payment_plan';
 import { AppException } from '../../../src/utils/app_exception';
 

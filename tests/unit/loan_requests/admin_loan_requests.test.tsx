@@ -7,13 +7,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { tr } from '../../../src/l10n/language_service';
-import { _comparePending, _compareProcessed, AdminLoanRequests, countdown, daysUntil, tabOf } from '../../../src/screens/admin_loan_requests';
+import { _comparePending, _compareProcessed, AdminLoanRequests, countdown, daysUntil, tabOf } from '../../../src/features/loan_requests/pages/admin_loan_requests';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { MoneyOtpService } from '../../../src/features/frame/data/money_otp_service';
 import { pushInApp } from '../../fixtures/app_pages';
 import { all, FY, MEMBER, MUTUAL, read, seed, seedLoan, seedSavings, setUpLoans } from '../loans/loan_fixture';
 import { day, storedRequest } from './request_fixture';
-import { dayText } from '../../../src/services/loan_dates';
+import { dayText } from '../../../src/features/loan_requests/data/loan_dates';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => Timestamp.fromDate(new Date(y, mo - 1, d, h, mi));
 

@@ -6,7 +6,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _failNextCall, deleteDoc, doc, Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { LoanFollowUpError } from '../../../src/features/loans/data/loan_controller';
-import { LoanRequestReviewService, type ApproveRequestArgs } from '../../../src/services/loan_request_review_service';
+import { LoanRequestReviewService, type ApproveRequestArgs } from '../../../src/features/loan_requests/data/loan_request_review_service';
 import { adminDb } from '../../fixtures/local_cloud';
 import { ADMIN_NAME, all, FY, FY_OLD, MEMBER, MEMBER_NAME, MUTUAL, read, seed, seedLoan, seedSavings, setUpLoans, type LoanFixture } from '../loans/loan_fixture';
 import { day, storedRequest } from './request_fixture';

@@ -20,7 +20,7 @@ import {
   neededDateChoices,
   sendRequest,
   type LoanRequestForm,
-} from '../../../src/services/loan_request_service';
+} from '../../../src/features/loan_requests/data/loan_request_service';
 import { adminDb } from '../../fixtures/local_cloud';
 import { storedLoan } from '../loans/loan_fixture';
 import { all, day, filledForm, FY, FY_CLOSED, MEMBER_NAME, MUTUAL, read, seed, setUpMember, statsPath, storedRequest, viewYear } from './request_fixture';

@@ -8,7 +8,7 @@ import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { ConnectivityService } from '../../../src/features/frame/data/connectivity_service';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
-import type { LoanRequestForm } from '../../../src/services/loan_request_service';
+import type { LoanRequestForm } from '../../../src/features/loan_requests/data/loan_request_service';
 import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { resetLocalCloud } from '../../fixtures/local_cloud';
 import { deskSession } from '../savings/desk_fixture';

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoanController } from '../../../src/features/loans/data/loan_controller';
 import { tr } from '../../../src/l10n/language_service';
 import { computeGroupCash, DESK_CASH_TURN_KEY } from '../../../src/features/ledger/data/group_cash_service';
-import { LoanRequestReviewService } from '../../../src/services/loan_request_review_service';
+import { LoanRequestReviewService } from '../../../src/features/loan_requests/data/loan_request_review_service';
 import { LoanService } from '../../../src/features/loans/data/loan_service';
 import { MemberFiscalStatsService } from '../../../src/features/ledger/data/member_fiscal_stats_service';
 import { storedRequest } from '../loan_requests/request_fixture';

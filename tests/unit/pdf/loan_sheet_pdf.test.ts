@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../src/cloud/firestore';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
-import { generateMemberSingleLoanPdf, generateSingleLoanPdf, loanSheetDocument, type LoanSheetInputs } from '../../../src/services/loan_sheet_pdf';
+import { generateMemberSingleLoanPdf, generateSingleLoanPdf, loanSheetDocument, type LoanSheetInputs } from '../../../src/features/loan_requests/documents/loan_sheet_pdf';
 import { MemberNumberLabels } from '../../../src/features/mutuals/data/member_number_labels';
 import { buildLoanPaymentPlan, type LoanInstallment } from '../../../src/utils/loan_payment_plan';
 import { renderPdf } from '../../../src/utils/pdf/pdf_render';

@@ -19,7 +19,7 @@ import {
   type Transaction,
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
-import { LoanRequestStatus } from '../../../models/loan_request_record';
+import { LoanRequestStatus } from '../../loan_requests/domain/loan_request_record';
 import { statsNumber, statsText } from '../../ledger/domain/member_fiscal_stats_record';
 import {
   LOAN_COMPLETION_TOLERANCE,

@@ -12,25 +12,25 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { collection, getCountFromServer, getDocs, getFirestore, orderBy, query, Timestamp, where } from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { FirestorePaginationService } from '../features/frame/data/firestore_pagination_service';
-import { applyFilters, buildLoanHistoryRow, sessionMutualId, type LoanStatusFilter } from '../services/loan_history_rows';
-import { errorDetail, errorText, stripExceptionPrefix } from '../utils/app_exception';
-import { debugLog } from '../utils/debug_log';
-import { AppPage } from '../widgets/app_page';
-import { showDatePicker } from '../widgets/date_picker_dialog';
-import { showSnackBar, SnackColors } from '../widgets/dialogs';
-import { pathIcon } from '../widgets/icons';
-import { isRowDue, LoanHistoryCard, type LoanHistoryCardProps, type LoanHistoryRow } from '../widgets/loan_history_card';
-import { Navigator, usePageLife } from '../widgets/navigator';
-import { useAvailableWidth } from '../widgets/use_available_width';
-import { Pages } from '../page_factories';
+import { collection, getCountFromServer, getDocs, getFirestore, orderBy, query, Timestamp, where } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { FirestorePaginationService } from '../../frame/data/firestore_pagination_service';
+import { applyFilters, buildLoanHistoryRow, sessionMutualId, type LoanStatusFilter } from '../data/loan_history_rows';
+import { errorDetail, errorText, stripExceptionPrefix } from '../../../utils/app_exception';
+import { debugLog } from '../../../utils/debug_log';
+import { AppPage } from '../../../widgets/app_page';
+import { showDatePicker } from '../../../widgets/date_picker_dialog';
+import { showSnackBar, SnackColors } from '../../../widgets/dialogs';
+import { pathIcon } from '../../../widgets/icons';
+import { isRowDue, LoanHistoryCard, type LoanHistoryCardProps, type LoanHistoryRow } from '../components/loan_history_card';
+import { Navigator, usePageLife } from '../../../widgets/navigator';
+import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { Pages } from '../../../page_factories';
 
-export type { LoanHistoryRow } from '../widgets/loan_history_card';
-export { _loanPenalty, applyFilters, buildLoanHistoryRow } from '../services/loan_history_rows';
-export type { LoanHistoryFilters, LoanStatusFilter } from '../services/loan_history_rows';
+export type { LoanHistoryRow } from '../components/loan_history_card';
+export { _loanPenalty, applyFilters, buildLoanHistoryRow } from '../data/loan_history_rows';
+export type { LoanHistoryFilters, LoanStatusFilter } from '../data/loan_history_rows';
 
 const WarningOutlinedIcon = pathIcon('M12 5.99 19.53 19H4.47L12 5.99M12 2 1 21h22L12 2zm1 14h-2v2h2v-2zm0-6h-2v4h2v-4z', 'WarningOutlinedIcon');
 const WarningIcon = pathIcon('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z', 'WarningIcon');
@@ -209,7 +209,7 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
     exportingRef.current = true;
     setExporting(true);
     try {
-      const { generatePdf, loadAllLoansForPdf } = await import('../services/loan_history_pdf');
+      const { generatePdf, loadAllLoansForPdf } = await import('../documents/loan_history_pdf');
       const all = await loadAllLoansForPdf({ fiscalYearId, filters: { search, status, month }, total: totalRef });
       await generatePdf(all, fiscalYearName);
     } catch (e) {

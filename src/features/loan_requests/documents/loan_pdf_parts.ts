@@ -2,9 +2,9 @@
 // header band (logo, title, mutual, fiscal year, who printed it and when) and
 // the borderless filled boxes it and the cards are drawn in.
 
-import { formatDate } from '../l10n/date_format';
-import { tr } from '../l10n/language_service';
-import { fittedImage, type PdfContent, type PdfNode } from '../utils/pdf/pdf_document';
+import { formatDate } from '../../../l10n/date_format';
+import { tr } from '../../../l10n/language_service';
+import { fittedImage, type PdfContent, type PdfNode } from '../../../utils/pdf/pdf_document';
 
 const HEADER_FILL = '#BBDEFB';
 export const DARK_GREY = '#424242';

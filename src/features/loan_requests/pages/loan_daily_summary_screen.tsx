@@ -9,9 +9,9 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { tr } from '../l10n/language_service';
-import { formatDayTime, groupLoanDays, pluralS, type LoanDayGroup } from '../services/loan_day_summary';
-import { CenteredText, DayAmount, DayHeading, ExpandMoreIcon, LoanDaySummaryFrame, type DayListProps } from './loan_day_summary_frame';
+import { tr } from '../../../l10n/language_service';
+import { formatDayTime, groupLoanDays, pluralS, type LoanDayGroup } from '../data/loan_day_summary';
+import { CenteredText, DayAmount, DayHeading, ExpandMoreIcon, LoanDaySummaryFrame, type DayListProps } from '../components/loan_day_summary_frame';
 
 export function LoanDailySummaryScreen() {
   return <LoanDaySummaryFrame title={tr('Prêts & remboursements')} group={groupLoanDays} DayList={DayList} />;

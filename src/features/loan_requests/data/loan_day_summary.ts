@@ -3,12 +3,12 @@
 // summary screens read every operation of the year once and group them here, so
 // the grouping can be checked without a page.
 
-import { collection, getFirestore, query, Timestamp, where, type DocumentData, type Query } from '../cloud/firestore';
-import { statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
-import { TransactionType, transactionsCollection, wholeAmountText } from '../features/ledger/domain/transaction_record';
-import { textForm } from '../utils/text_form';
-import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../features/frame/data/current_session_service';
+import { collection, getFirestore, query, Timestamp, where, type DocumentData, type Query } from '../../../cloud/firestore';
+import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
+import { TransactionType, transactionsCollection, wholeAmountText } from '../../ledger/domain/transaction_record';
+import { textForm } from '../../../utils/text_form';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
 
 /** Early closure is read as a repayment by the daily summary only. */
 const closeLoanEarlyType = 'close_loan_early';

@@ -2,8 +2,8 @@
 // them: dd/MM/yyyy in local time, and the planned end of a loan that has no
 // completion date yet.
 
-import { Timestamp } from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
+import { Timestamp } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -14,11 +14,11 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { collection, getDocs, getFirestore, query, where, type QueryConstraint } from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import { loanDateText, loanEndDate } from '../services/loan_dates';
+import { collection, getDocs, getFirestore, query, where, type QueryConstraint } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { loanDateText, loanEndDate } from '../data/loan_dates';
 import {
   isRowDue,
   loanFigures,
@@ -30,15 +30,15 @@ import {
   rowPaymentPlan,
   viewedFiscalYearName,
   type LoanHistoryRow,
-} from '../services/loan_history_rows';
-import { AppException, errorText } from '../utils/app_exception';
-import type { LoanInstallment } from '../utils/loan_payment_plan';
-import { formatHTG } from '../utils/money';
-import { useValueNotifier } from '../utils/use_value_notifier';
-import { AppPage } from '../widgets/app_page';
-import { pathIcon } from '../widgets/icons';
-import { PaymentPlanButton, PaymentPlanRow, PdfIconButton } from '../widgets/payment_plan_dialog';
-import { useAvailableWidth } from '../widgets/use_available_width';
+} from '../data/loan_history_rows';
+import { AppException, errorText } from '../../../utils/app_exception';
+import type { LoanInstallment } from '../../../utils/loan_payment_plan';
+import { formatHTG } from '../../../utils/money';
+import { useValueNotifier } from '../../../utils/use_value_notifier';
+import { AppPage } from '../../../widgets/app_page';
+import { pathIcon } from '../../../widgets/icons';
+import { PaymentPlanButton, PaymentPlanRow, PdfIconButton } from '../components/payment_plan_dialog';
+import { useAvailableWidth } from '../../../widgets/use_available_width';
 
 const ErrorIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z', 'ErrorIcon');
 const ExpandMoreIcon = pathIcon('M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z', 'ExpandMoreIcon');
@@ -156,7 +156,7 @@ export function shownRows(rows: readonly MemberLoanRow[], markedLoanId: string |
 
 /** Prints the loan's sheet; its code is fetched on the first press. */
 async function printSheet(row: MemberLoanRow, number: number, plan: readonly LoanInstallment[], memberId: string): Promise<void> {
-  const { generateMemberSingleLoanPdf } = await import('../services/loan_sheet_pdf');
+  const { generateMemberSingleLoanPdf } = await import('../documents/loan_sheet_pdf');
   await generateMemberSingleLoanPdf(row, number, plan, memberId);
 }
 

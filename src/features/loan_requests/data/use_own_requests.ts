@@ -12,7 +12,7 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
-} from '../cloud/firestore';
+} from '../../../cloud/firestore';
 
 export type OwnRequests<T> = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; requests: T[] };
 

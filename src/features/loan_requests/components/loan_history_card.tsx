@@ -14,11 +14,11 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { doc, getDoc, getFirestore } from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { openWhatsApp } from './contact_links';
-import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import { loanDateText, loanEndDate } from '../services/loan_dates';
+import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { openWhatsApp } from '../../../widgets/contact_links';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { loanDateText, loanEndDate } from '../data/loan_dates';
 import {
   isRowDue,
   loanFigures,
@@ -26,10 +26,10 @@ import {
   repaymentTexts,
   rowPaymentPlan,
   type LoanHistoryRow,
-} from '../services/loan_history_rows';
-import type { LoanInstallment } from '../utils/loan_payment_plan';
-import { formatHTG } from '../utils/money';
-import { pathIcon } from './icons';
+} from '../data/loan_history_rows';
+import type { LoanInstallment } from '../../../utils/loan_payment_plan';
+import { formatHTG } from '../../../utils/money';
+import { pathIcon } from '../../../widgets/icons';
 import { PaymentPlanButton, PaymentPlanRow, PdfIconButton } from './payment_plan_dialog';
 
 const AlertIcon = pathIcon('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z', 'AlertIcon');
@@ -47,8 +47,8 @@ const WHATSAPP_GREEN = 'rgb(37, 211, 102)';
 
 // The row and what its schedule implies belong to the rows, which the PDF export
 // reads too; the history page reaches them through its card.
-export { isRowDue, isRowPaidOff, rowPaymentPlan } from '../services/loan_history_rows';
-export type { LoanHistoryRow, LoanRepaymentEntry } from '../services/loan_history_rows';
+export { isRowDue, isRowPaidOff, rowPaymentPlan } from '../data/loan_history_rows';
+export type { LoanHistoryRow, LoanRepaymentEntry } from '../data/loan_history_rows';
 
 function statusLabel(current: boolean, paidOff: boolean): string {
   if (current) return paidOff ? tr('Terminé (Actuel)') : tr('En cours (Actuel)');

@@ -21,7 +21,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { getAuth } from '../cloud/auth';
+import { getAuth } from '../../../cloud/auth';
 import {
   doc,
   type DocumentData,
@@ -29,16 +29,16 @@ import {
   getFirestore,
   type QueryDocumentSnapshot,
   Timestamp,
-} from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { adminRepliesFrom, DEFAULT_URGENCY_KIND, LoanRequestStatus, REQUEST_URGENCY_KINDS, type LoanRequestData } from '../models/loan_request_record';
-import { membersCollection } from '../features/mutuals/domain/member_record';
-import { wholeAmountText } from '../features/ledger/domain/transaction_record';
-import { printLoanRequestPdf } from '../services/loan_request_pdf_print';
-import { errorText, stripExceptionPrefix } from '../utils/app_exception';
-import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import type { LoanBounds } from '../features/loans/domain/loan_bounds';
+} from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { adminRepliesFrom, DEFAULT_URGENCY_KIND, LoanRequestStatus, REQUEST_URGENCY_KINDS, type LoanRequestData } from '../domain/loan_request_record';
+import { membersCollection } from '../../mutuals/domain/member_record';
+import { wholeAmountText } from '../../ledger/domain/transaction_record';
+import { printLoanRequestPdf } from '../../../services/loan_request_pdf_print';
+import { errorText, stripExceptionPrefix } from '../../../utils/app_exception';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import type { LoanBounds } from '../../loans/domain/loan_bounds';
 import {
   deleteRequest,
   firstFieldError,
@@ -52,26 +52,26 @@ import {
   startOfDay,
   type LoanRequestForm,
   type RequestOutcome,
-} from '../services/loan_request_service';
-import { dayText } from '../services/loan_dates';
-import { loanRequestsCollection } from '../features/loans/data/loan_service';
-import { LOAN_TYPES, loanTypeOf, NO_LOAN_TYPE, URGENCY_LABELS, type LoanTypeIconName } from '../features/loans/domain/loan_types';
-import { hasSignature } from '../utils/signature_strokes';
-import { textForm } from '../utils/text_form';
-import { useValueNotifier } from '../utils/use_value_notifier';
-import { AppPage } from '../widgets/app_page';
-import { showConfirmDialog } from '../widgets/confirm_dialog';
-import { showDatePicker } from '../widgets/date_picker_dialog';
-import { DeleteIcon, EditIcon, PersonIcon } from '../widgets/desk_icons';
-import { showSnackBar, SnackColors } from '../widgets/dialogs';
-import { AmountTextField, IntegerTextField } from '../widgets/formatted_text_field';
-import { GroupIcon, pathIcon } from '../widgets/icons';
-import { usePageLife } from '../widgets/navigator';
-import { PhoneIcon } from '../widgets/phone_icons';
-import { showSignatureDialog, SignatureView } from '../widgets/signature_pad';
-import { ExpandIcon, RequestCardHeader } from '../widgets/request_card_header';
-import { useAvailableWidth } from '../widgets/use_available_width';
-import { useOwnRequests } from '../widgets/use_own_requests';
+} from '../data/loan_request_service';
+import { dayText } from '../data/loan_dates';
+import { loanRequestsCollection } from '../../loans/data/loan_service';
+import { LOAN_TYPES, loanTypeOf, NO_LOAN_TYPE, URGENCY_LABELS, type LoanTypeIconName } from '../../loans/domain/loan_types';
+import { hasSignature } from '../../../utils/signature_strokes';
+import { textForm } from '../../../utils/text_form';
+import { useValueNotifier } from '../../../utils/use_value_notifier';
+import { AppPage } from '../../../widgets/app_page';
+import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { showDatePicker } from '../../../widgets/date_picker_dialog';
+import { DeleteIcon, EditIcon, PersonIcon } from '../../../widgets/desk_icons';
+import { showSnackBar, SnackColors } from '../../../widgets/dialogs';
+import { AmountTextField, IntegerTextField } from '../../../widgets/formatted_text_field';
+import { GroupIcon, pathIcon } from '../../../widgets/icons';
+import { usePageLife } from '../../../widgets/navigator';
+import { PhoneIcon } from '../../../widgets/phone_icons';
+import { showSignatureDialog, SignatureView } from '../../../widgets/signature_pad';
+import { ExpandIcon, RequestCardHeader } from '../../../widgets/request_card_header';
+import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { useOwnRequests } from '../data/use_own_requests';
 
 // ---------------------------------------------------------------- look
 

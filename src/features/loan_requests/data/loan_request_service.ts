@@ -19,9 +19,9 @@ import {
   Timestamp,
   where,
   type DocumentData,
-} from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { loansCollection, LoanStatus } from '../features/loans/domain/loan_record';
+} from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { loansCollection, LoanStatus } from '../../loans/domain/loan_record';
 import {
   DEFAULT_URGENCY_KIND,
   emergencyContactFrom,
@@ -31,21 +31,21 @@ import {
   storedSignatureFrom,
   UNKNOWN_MEMBER_NAME,
   type LoanRequestData,
-} from '../models/loan_request_record';
-import { membersCollection, takesPart } from '../features/mutuals/domain/member_record';
-import { parseDecimal } from '../models/mutual_settings';
-import { wholeAmountText } from '../features/ledger/domain/transaction_record';
-import { parseWholeNumber } from '../utils/member_number';
-import { moneyBoundRefusal } from '../utils/money_bound';
-import { hasSignature, type SignatureStrokes } from '../utils/signature_strokes';
-import { textForm } from '../utils/text_form';
-import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import { FiscalWriteGuardService } from '../features/ledger/data/fiscal_write_guard_service';
-import { durationFits, loanBoundsOf, type LoanBounds } from '../features/loans/domain/loan_bounds';
-import { loanRequestsCollection } from '../features/loans/data/loan_service';
-import { loanTypeOf, NO_LOAN_TYPE } from '../features/loans/domain/loan_types';
-import { MemberFiscalStatsService } from '../features/ledger/data/member_fiscal_stats_service';
+} from '../domain/loan_request_record';
+import { membersCollection, takesPart } from '../../mutuals/domain/member_record';
+import { parseDecimal } from '../../../models/mutual_settings';
+import { wholeAmountText } from '../../ledger/domain/transaction_record';
+import { parseWholeNumber } from '../../../utils/member_number';
+import { moneyBoundRefusal } from '../../../utils/money_bound';
+import { hasSignature, type SignatureStrokes } from '../../../utils/signature_strokes';
+import { textForm } from '../../../utils/text_form';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { FiscalWriteGuardService } from '../../ledger/data/fiscal_write_guard_service';
+import { durationFits, loanBoundsOf, type LoanBounds } from '../../loans/domain/loan_bounds';
+import { loanRequestsCollection } from '../../loans/data/loan_service';
+import { loanTypeOf, NO_LOAN_TYPE } from '../../loans/domain/loan_types';
+import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
 
 // ---------------------------------------------------------------- the form
 

@@ -4,9 +4,9 @@
 
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import { tr } from '../l10n/language_service';
-import { totalLoanDays, type LoanDayTotal } from '../services/loan_day_summary';
-import { CenteredText, DayAmount, DayHeading, LoanDaySummaryFrame, type DayListProps } from './loan_day_summary_frame';
+import { tr } from '../../../l10n/language_service';
+import { totalLoanDays, type LoanDayTotal } from '../data/loan_day_summary';
+import { CenteredText, DayAmount, DayHeading, LoanDaySummaryFrame, type DayListProps } from '../components/loan_day_summary_frame';
 
 export function LoanDateSummaryScreen() {
   return <LoanDaySummaryFrame title={tr('Totaux par date')} group={totalLoanDays} DayList={DayList} />;

@@ -3,15 +3,15 @@
 // A4 page. The rows are built apart from the page's own rows and paging, which
 // the export leaves as they were.
 
-import { getAuth } from '../cloud/auth';
-import { collection, getDocs, getFirestore, orderBy, query, where } from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { statsText } from '../features/ledger/domain/member_fiscal_stats_record';
-import { formatHTG } from '../utils/money';
-import { a4Portrait, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../utils/pdf/pdf_document';
-import { printDocument } from '../utils/pdf/pdf_render';
-import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import { loanDateText, loanEndDate } from './loan_dates';
+import { getAuth } from '../../../cloud/auth';
+import { collection, getDocs, getFirestore, orderBy, query, where } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { statsText } from '../../ledger/domain/member_fiscal_stats_record';
+import { formatHTG } from '../../../utils/money';
+import { a4Portrait, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../../../utils/pdf/pdf_document';
+import { printDocument } from '../../../utils/pdf/pdf_render';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { loanDateText, loanEndDate } from '../data/loan_dates';
 import {
   applyFilters,
   buildLoanHistoryRow,
@@ -22,10 +22,10 @@ import {
   viewedFiscalYearName,
   type LoanHistoryFilters,
   type LoanHistoryRow,
-} from './loan_history_rows';
+} from '../data/loan_history_rows';
 import { DONE_FILL, FIGURES_FILL, filledBox, loanPdfHeader, NO_PADDING, RUNNING_FILL } from './loan_pdf_parts';
-import { MemberNumberLabels } from '../features/mutuals/data/member_number_labels';
-import { PdfLogoService } from './pdf_logo_service';
+import { MemberNumberLabels } from '../../mutuals/data/member_number_labels';
+import { PdfLogoService } from '../../../services/pdf_logo_service';
 
 /** What the export reads of the page: its year, its filters and its year's loan count. */
 export interface LoanHistoryExportSource {

@@ -4,27 +4,27 @@
 // request belongs to the session's mutual, then tells the member and writes the
 // audit entry. Errors are raised; the approval returns the grant's refusal.
 
-import { getAuth } from '../cloud/auth';
-import { arrayUnion, doc, getDoc, getFirestore, runTransaction, serverTimestamp, Timestamp, updateDoc } from '../cloud/firestore';
-import { LoanController, LoanFollowUpError } from '../features/loans/data/loan_controller';
-import { tr, trKey } from '../l10n/language_service';
-import { LoanRequestStatus, type LoanRequestData } from '../models/loan_request_record';
-import { membersCollection } from '../features/mutuals/domain/member_record';
-import { NotificationType } from '../features/frame/domain/notification_record';
-import { wholeAmountText } from '../features/ledger/domain/transaction_record';
-import { AppException } from '../utils/app_exception';
-import { moneyBoundRefusal } from '../utils/money_bound';
-import type { SignatureStrokes } from '../utils/signature_strokes';
-import { readPendingRequest } from '../features/loans/data/atomic_loan_service';
-import { AuditAction, AuditService } from '../features/frame/data/audit_service';
-import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import { computeGroupCash } from '../features/ledger/data/group_cash_service';
-import { durationFits, loanBoundsOf, type LoanBounds } from '../features/loans/domain/loan_bounds';
+import { getAuth } from '../../../cloud/auth';
+import { arrayUnion, doc, getDoc, getFirestore, runTransaction, serverTimestamp, Timestamp, updateDoc } from '../../../cloud/firestore';
+import { LoanController, LoanFollowUpError } from '../../loans/data/loan_controller';
+import { tr, trKey } from '../../../l10n/language_service';
+import { LoanRequestStatus, type LoanRequestData } from '../domain/loan_request_record';
+import { membersCollection } from '../../mutuals/domain/member_record';
+import { NotificationType } from '../../frame/domain/notification_record';
+import { wholeAmountText } from '../../ledger/domain/transaction_record';
+import { AppException } from '../../../utils/app_exception';
+import { moneyBoundRefusal } from '../../../utils/money_bound';
+import type { SignatureStrokes } from '../../../utils/signature_strokes';
+import { readPendingRequest } from '../../loans/data/atomic_loan_service';
+import { AuditAction, AuditService } from '../../frame/data/audit_service';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { computeGroupCash } from '../../ledger/data/group_cash_service';
+import { durationFits, loanBoundsOf, type LoanBounds } from '../../loans/domain/loan_bounds';
 import { dayText } from './loan_dates';
-import { loanRequestsCollection, LoanService } from '../features/loans/data/loan_service';
-import { MemberFiscalStatsService } from '../features/ledger/data/member_fiscal_stats_service';
-import { NotificationDbService } from '../features/frame/data/notification_db_service';
+import { loanRequestsCollection, LoanService } from '../../loans/data/loan_service';
+import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
+import { NotificationDbService } from '../../frame/data/notification_db_service';
 
 /** Stored text of the decision on a rejected request. */
 export const REJECTED_REQUEST_MESSAGE = trKey('Votre demande a été rejetée.');
