@@ -100,12 +100,12 @@ export const Pages = {
   // Money
   AddTransactionScreen: page(() => import('./features/ledger/pages/add_transaction_screen').then((m) => m.AddTransactionScreen)),
   FinanceEntriesScreen: page(() => import('./features/ledger/pages/finance_entries_screen').then((m) => m.FinanceEntriesScreen)),
-  AdminWithdrawalRequestsScreen: page(() => import('./screens/admin_withdrawal_requests_screen').then((m) => m.AdminWithdrawalRequestsScreen)),
-  WithdrawalRequestScreen: page(() => import('./screens/withdrawal_request_screen').then((m) => m.WithdrawalRequestScreen)),
+  AdminWithdrawalRequestsScreen: page(() => import('./features/payments/pages/admin_withdrawal_requests_screen').then((m) => m.AdminWithdrawalRequestsScreen)),
+  WithdrawalRequestScreen: page(() => import('./features/payments/pages/withdrawal_request_screen').then((m) => m.WithdrawalRequestScreen)),
   AdminFiscalYearScreen: page(() => import('./features/ledger/pages/admin_fiscal_year_screen').then((m) => m.AdminFiscalYearScreen)),
   ReconductMembersScreen: page(() => import('./features/mutuals/pages/reconduct_members_screen').then((m) => m.ReconductMembersScreen)),
-  MemberPaymentScreen: page(() => import('./screens/member_payment_screen').then((m) => m.MemberPaymentScreen)),
-  AdminMemberPaymentRequestsScreen: page(() => import('./screens/admin_member_payment_requests_screen').then((m) => m.AdminMemberPaymentRequestsScreen)),
+  MemberPaymentScreen: page(() => import('./features/payments/pages/member_payment_screen').then((m) => m.MemberPaymentScreen)),
+  AdminMemberPaymentRequestsScreen: page(() => import('./features/payments/pages/admin_member_payment_requests_screen').then((m) => m.AdminMemberPaymentRequestsScreen)),
 
   // Loans
   LoanScreen: page(() => import('./features/loans/pages/loan_screen').then((m) => m.LoanScreen)),
@@ -116,7 +116,7 @@ export const Pages = {
   LoanDailySummaryScreen: page(() => import('./features/loan_requests/pages/loan_daily_summary_screen').then((m) => m.LoanDailySummaryScreen)),
   LoanDateSummaryScreen: page(() => import('./features/loan_requests/pages/loan_date_summary_screen').then((m) => m.LoanDateSummaryScreen)),
   LoanProfitSummaryScreen: page(() => import('./features/loan_requests/pages/loan_profit_summary_screen').then((m) => m.LoanProfitSummaryScreen)),
-  AdminMemberPaymentSettingsScreen: page(() => import('./screens/admin_member_payment_settings_screen').then((m) => m.AdminMemberPaymentSettingsScreen)),
+  AdminMemberPaymentSettingsScreen: page(() => import('./features/payments/pages/admin_member_payment_settings_screen').then((m) => m.AdminMemberPaymentSettingsScreen)),
 };
 
 /** The user guide, opened over the page on screen. */

@@ -31,10 +31,10 @@ vi.mock('../../../src/features/loan_requests/pages/loan_history_screen', () => (
 }));
 vi.mock('../../../src/features/loan_requests/pages/admin_loan_requests', () => ({ AdminLoanRequests: () => <p>page AdminLoanRequests</p> }));
 vi.mock('../../../src/features/loan_requests/pages/loan_profit_summary_screen', () => ({ LoanProfitSummaryScreen: () => <p>page LoanProfitSummaryScreen</p> }));
-vi.mock('../../../src/screens/admin_withdrawal_requests_screen', () => ({
+vi.mock('../../../src/features/payments/pages/admin_withdrawal_requests_screen', () => ({
   AdminWithdrawalRequestsScreen: () => <p>page AdminWithdrawalRequestsScreen</p>,
 }));
-vi.mock('../../../src/screens/admin_member_payment_requests_screen', () => ({
+vi.mock('../../../src/features/payments/pages/admin_member_payment_requests_screen', () => ({
   AdminMemberPaymentRequestsScreen: () => <p>page AdminMemberPaymentRequestsScreen</p>,
 }));
 vi.mock('../../../src/screens/add_admin_screen', () => ({ AddAdminScreen: () => <p>page AddAdminScreen</p> }));

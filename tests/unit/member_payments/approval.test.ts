@@ -6,7 +6,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { tr } from '../../../src/l10n/language_service';
-import { MemberPaymentApprovalService as Desk } from '../../../src/services/member_payment_approval_service';
+import { MemberPaymentApprovalService as Desk } from '../../../src/features/payments/data/member_payment_approval_service';
 import {
   ADMIN_NAME,
   all,

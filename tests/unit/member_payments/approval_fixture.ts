@@ -4,7 +4,7 @@
 // the member's submission stores them.
 
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import type { PaymentRequestDoc } from '../../../src/services/member_payment_approval_service';
+import type { PaymentRequestDoc } from '../../../src/features/payments/data/member_payment_approval_service';
 import { all, FY, MEMBER, MEMBER_NAME, MUTUAL, read, seed } from '../loans/loan_fixture';
 
 export * from '../loans/loan_fixture';

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
 import { collection, doc, getDocs, getFirestore, limit, query, setDoc, where, type DocumentData } from '../../../src/cloud/firestore';
 import { getFunctions, httpsCallable } from '../../../src/cloud/functions';
-import { paymentReferenceUsed } from '../../../src/services/member_payment_proof_service';
+import { paymentReferenceUsed } from '../../../src/features/payments/data/member_payment_proof_service';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 
 _setPasswordHashIterationsForTests(1);

@@ -8,7 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
 import { collection, doc, getDoc, getDocs, getFirestore, setDoc, type DocumentData } from '../../../src/cloud/firestore';
 import { getDownloadURL, getMetadata, ref, uploadBytes, _adminStorage } from '../../../src/cloud/storage';
-import { MemberPaymentProofService, PROOF_MAX_BYTES, trustedProofPath } from '../../../src/services/member_payment_proof_service';
+import { MemberPaymentProofService, PROOF_MAX_BYTES, trustedProofPath } from '../../../src/features/payments/data/member_payment_proof_service';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 
 _setPasswordHashIterationsForTests(1);

@@ -8,7 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { collection, getDocs, Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { _adminStorage, ref, uploadBytes } from '../../../src/cloud/storage';
 import { tr } from '../../../src/l10n/language_service';
-import { AdminMemberPaymentRequestsScreen, formatDate } from '../../../src/screens/admin_member_payment_requests_screen';
+import { AdminMemberPaymentRequestsScreen, formatDate } from '../../../src/features/payments/pages/admin_member_payment_requests_screen';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { adminDb } from '../../fixtures/local_cloud';
 import { pushInApp } from '../../fixtures/app_pages';

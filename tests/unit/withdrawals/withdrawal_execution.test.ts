@@ -5,7 +5,7 @@ import { backendFor } from '../../../src/cloud/local/context';
 import { ConnectivityService } from '../../../src/features/frame/data/connectivity_service';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { MoneyOtpService } from '../../../src/features/frame/data/money_otp_service';
-import { _executeWithdrawal, getBalanceDisponible, type WithdrawalOrder } from '../../../src/services/withdrawal_service';
+import { _executeWithdrawal, getBalanceDisponible, type WithdrawalOrder } from '../../../src/features/payments/data/withdrawal_service';
 import { adminDb } from '../../fixtures/local_cloud';
 import {
   all,

@@ -5,7 +5,7 @@
 
 import { doc, setDoc, type DocumentData } from '../../../src/cloud/firestore';
 import { MoneyOtpService } from '../../../src/features/frame/data/money_otp_service';
-import type { WithdrawalDesk } from '../../../src/services/withdrawal_service';
+import type { WithdrawalDesk } from '../../../src/features/payments/data/withdrawal_service';
 import { adminDb } from '../../fixtures/local_cloud';
 import { FY, MEMBER, MEMBER_NAME, MUTUAL, seed, setUpLoans, statsPath } from '../loans/loan_fixture';
 

@@ -5,7 +5,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { doc, setDoc, Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { sendRequest, statusText, WithdrawalRequestScreen } from '../../../src/screens/withdrawal_request_screen';
+import { sendRequest, statusText, WithdrawalRequestScreen } from '../../../src/features/payments/pages/withdrawal_request_screen';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { pushInApp } from '../../fixtures/app_pages';
 import { adminDb } from '../../fixtures/local_cloud';

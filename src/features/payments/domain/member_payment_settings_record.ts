@@ -2,7 +2,7 @@
 // (`member_payment_settings/{mutualId}`), created by the first save and only
 // ever written with merge. The numbers are free text, neither checked nor normalised.
 
-import { Timestamp } from '../cloud/firestore';
+import { Timestamp } from '../../../cloud/firestore';
 
 export const MEMBER_PAYMENT_SETTINGS = 'member_payment_settings';
 

@@ -16,15 +16,15 @@ import {
   writeBatch,
   type DocumentReference,
   type Firestore,
-} from '../cloud/firestore';
-import { FunctionsError, getFunctions, httpsCallable } from '../cloud/functions';
-import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from '../cloud/storage';
-import { tr } from '../l10n/language_service';
-import { MEMBER_PAYMENT_CONVERSATIONS, paymentConversationId } from '../models/member_payment_conversation_record';
-import { PAYMENT_MESSAGES, type PaymentMessageTypeKey, type PaymentSenderRoleKey } from '../models/member_payment_message_record';
-import { isSafeId, type MemberPaymentRequestData } from '../models/member_payment_request_record';
-import { AppException } from '../utils/app_exception';
-import { callableRefusalText } from '../utils/callable_refusal';
+} from '../../../cloud/firestore';
+import { FunctionsError, getFunctions, httpsCallable } from '../../../cloud/functions';
+import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from '../../../cloud/storage';
+import { tr } from '../../../l10n/language_service';
+import { MEMBER_PAYMENT_CONVERSATIONS, paymentConversationId } from '../domain/member_payment_conversation_record';
+import { PAYMENT_MESSAGES, type PaymentMessageTypeKey, type PaymentSenderRoleKey } from '../domain/member_payment_message_record';
+import { isSafeId, type MemberPaymentRequestData } from '../domain/member_payment_request_record';
+import { AppException } from '../../../utils/app_exception';
+import { callableRefusalText } from '../../../utils/callable_refusal';
 
 export const PROOFS_FOLDER = 'member_payment_proofs';
 

@@ -3,8 +3,8 @@
 // writes the whole document once, "pending"; the administrators' desk answers it,
 // approves it (booking the money) or rejects it. Readers default every missing key.
 
-import { Timestamp } from '../cloud/firestore';
-import { storedStamp, storedText, storedTextOrNull } from '../features/ledger/domain/stored_values';
+import { Timestamp } from '../../../cloud/firestore';
+import { storedStamp, storedText, storedTextOrNull } from '../../ledger/domain/stored_values';
 
 export const MEMBER_PAYMENT_REQUESTS = 'member_payment_requests';
 

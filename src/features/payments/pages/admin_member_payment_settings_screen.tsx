@@ -12,20 +12,20 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { tr } from '../l10n/language_service';
-import { memberPaymentSettingsFromData } from '../models/member_payment_settings_record';
-import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import { MemberPaymentSettingsService } from '../services/member_payment_settings_service';
-import { MoneyOtpService } from '../features/frame/data/money_otp_service';
-import { AppException, errorText } from '../utils/app_exception';
-import { debugLog } from '../utils/debug_log';
-import { PhoneUtils } from '../utils/phone_utils';
-import { AppPage } from '../widgets/app_page';
-import { showSnackBar, SnackColors } from '../widgets/dialogs';
-import { pathIcon } from '../widgets/icons';
-import { usePageLife } from '../widgets/navigator';
-import { PhoneIcon } from '../widgets/phone_icons';
-import { useAvailableWidth } from '../widgets/use_available_width';
+import { tr } from '../../../l10n/language_service';
+import { memberPaymentSettingsFromData } from '../domain/member_payment_settings_record';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { MemberPaymentSettingsService } from '../data/member_payment_settings_service';
+import { MoneyOtpService } from '../../frame/data/money_otp_service';
+import { AppException, errorText } from '../../../utils/app_exception';
+import { debugLog } from '../../../utils/debug_log';
+import { PhoneUtils } from '../../../utils/phone_utils';
+import { AppPage } from '../../../widgets/app_page';
+import { showSnackBar, SnackColors } from '../../../widgets/dialogs';
+import { pathIcon } from '../../../widgets/icons';
+import { usePageLife } from '../../../widgets/navigator';
+import { PhoneIcon } from '../../../widgets/phone_icons';
+import { useAvailableWidth } from '../../../widgets/use_available_width';
 
 const WalletIcon = pathIcon(
   'M21 18v1c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2V5c0-1.1.89-2 2-2h14c1.1 0 2 .9 2 2v1h-9c-1.11 0-2 .9-2 2v8c0 1.1.89 2 2 2h9zm-9-2h10V8H12v8zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z',

@@ -1,7 +1,7 @@
 // One message of a payment thread (`member_payment_conversations/{id}/messages/{generated id}`),
 // written once and never changed: a member's proof or an administrator's reply.
 
-import { Timestamp } from '../cloud/firestore';
+import { Timestamp } from '../../../cloud/firestore';
 
 export const PAYMENT_MESSAGES = 'messages';
 

@@ -12,11 +12,11 @@ import {
   type DocumentSnapshot,
   type Firestore,
   type FirestoreError,
-} from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { MEMBER_PAYMENT_SETTINGS } from '../models/member_payment_settings_record';
-import { AppException } from '../utils/app_exception';
-import { AuditAction, AuditService } from '../features/frame/data/audit_service';
+} from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { MEMBER_PAYMENT_SETTINGS } from '../domain/member_payment_settings_record';
+import { AppException } from '../../../utils/app_exception';
+import { AuditAction, AuditService } from '../../frame/data/audit_service';
 import { signedInAdmin } from './member_payment_approval_service';
 
 export class MemberPaymentSettingsService {

@@ -10,7 +10,7 @@
 // closed or not; no write guard is consulted. The audit entry and the member's
 // notice follow the commit.
 
-import { getAuth } from '../cloud/auth';
+import { getAuth } from '../../../cloud/auth';
 import {
   collection,
   doc,
@@ -29,11 +29,11 @@ import {
   type DocumentData,
   type DocumentReference,
   type Transaction,
-} from '../cloud/firestore';
-import { tr, trKey } from '../l10n/language_service';
-import { LOAN_COMPLETION_TOLERANCE, loanNumber, loansCollection, LoanStatus, loanText, repaymentMark, type LoanData } from '../features/loans/domain/loan_record';
-import { membersCollection } from '../features/mutuals/domain/member_record';
-import { statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
+} from '../../../cloud/firestore';
+import { tr, trKey } from '../../../l10n/language_service';
+import { LOAN_COMPLETION_TOLERANCE, loanNumber, loansCollection, LoanStatus, loanText, repaymentMark, type LoanData } from '../../loans/domain/loan_record';
+import { membersCollection } from '../../mutuals/domain/member_record';
+import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
 import {
   isSafeId,
   MEMBER_PAYMENT_REQUESTS,
@@ -43,22 +43,22 @@ import {
   MemberPaymentType,
   type MemberPaymentRequestData,
   type MemberPaymentRequestRecord,
-} from '../models/member_payment_request_record';
-import { PaymentMessageType, PaymentSenderRole } from '../models/member_payment_message_record';
-import { NotificationType } from '../features/frame/domain/notification_record';
-import { transactionsCollection, TransactionType, wholeAmountText } from '../features/ledger/domain/transaction_record';
-import { AppException } from '../utils/app_exception';
-import { CLEARED_ON_COMPLETION, currentLoanAfterPayment } from '../utils/member_figures';
-import { roundMoney } from '../utils/money';
-import { moneyBoundRefusal } from '../utils/money_bound';
-import { closedEarlyLoanFields, closureTerms, identityIfNew, readRow, type ClosureTerms } from '../features/loans/data/atomic_loan_service';
-import { AuditAction, AuditService } from '../features/frame/data/audit_service';
-import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import { LoanService } from '../features/loans/data/loan_service';
+} from '../domain/member_payment_request_record';
+import { PaymentMessageType, PaymentSenderRole } from '../domain/member_payment_message_record';
+import { NotificationType } from '../../frame/domain/notification_record';
+import { transactionsCollection, TransactionType, wholeAmountText } from '../../ledger/domain/transaction_record';
+import { AppException } from '../../../utils/app_exception';
+import { CLEARED_ON_COMPLETION, currentLoanAfterPayment } from '../../../utils/member_figures';
+import { roundMoney } from '../../../utils/money';
+import { moneyBoundRefusal } from '../../../utils/money_bound';
+import { closedEarlyLoanFields, closureTerms, identityIfNew, readRow, type ClosureTerms } from '../../loans/data/atomic_loan_service';
+import { AuditAction, AuditService } from '../../frame/data/audit_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { LoanService } from '../../loans/data/loan_service';
 import { MemberPaymentProofService } from './member_payment_proof_service';
-import { NotificationDbService } from '../features/frame/data/notification_db_service';
-import { sharesFor } from '../features/ledger/data/savings_entry_service';
-import { effectsByYear, fiscalYearRef, successorOf, SuccessorOpenings, writesByYear } from '../features/ledger/data/year_openings';
+import { NotificationDbService } from '../../frame/data/notification_db_service';
+import { sharesFor } from '../../ledger/data/savings_entry_service';
+import { effectsByYear, fiscalYearRef, successorOf, SuccessorOpenings, writesByYear } from '../../ledger/data/year_openings';
 
 /** A request as the desk shows it: its document id and stored data. */
 export interface PaymentRequestDoc {

@@ -5,8 +5,8 @@
 // withdrawal given by an administrator is stored here too, already approved.
 // Readers default every missing key.
 
-import { Timestamp } from '../cloud/firestore';
-import { storedStamp, storedText, storedTextOrNull } from '../features/ledger/domain/stored_values';
+import { Timestamp } from '../../../cloud/firestore';
+import { storedStamp, storedText, storedTextOrNull } from '../../ledger/domain/stored_values';
 
 export const WITHDRAWAL_REQUESTS = 'withdrawal_requests';
 

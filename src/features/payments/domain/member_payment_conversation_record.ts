@@ -3,7 +3,7 @@
 // written with merge: a message for each proof the member sends and each reply
 // of an administrator. The application writes threads and reads them nowhere.
 
-import { Timestamp } from '../cloud/firestore';
+import { Timestamp } from '../../../cloud/firestore';
 
 export const MEMBER_PAYMENT_CONVERSATIONS = 'member_payment_conversations';
 

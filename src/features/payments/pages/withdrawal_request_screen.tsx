@@ -14,7 +14,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { getAuth } from '../cloud/auth';
+import { getAuth } from '../../../cloud/auth';
 import {
   addDoc,
   collection,
@@ -33,27 +33,27 @@ import {
   serverTimestamp,
   Timestamp,
   where,
-} from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { memberFiscalStatsCollection, memberFiscalStatsDocId, statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
-import { membersCollection, takesPart } from '../features/mutuals/domain/member_record';
-import { wholeAmountText } from '../features/ledger/domain/transaction_record';
-import { WITHDRAWAL_REQUESTS, WithdrawalStatus, withdrawalRequestFromData, type WithdrawalRequestRecord } from '../models/withdrawal_request_record';
-import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import { dayText } from '../features/loan_requests/data/loan_dates';
-import { CARRIED_YEAR_REFUSAL, fiscalYearRef, successorOf } from '../features/ledger/data/year_openings';
-import { errorText } from '../utils/app_exception';
-import { useValueNotifier } from '../utils/use_value_notifier';
-import { AppPage } from '../widgets/app_page';
-import { showConfirmDialog } from '../widgets/confirm_dialog';
-import { DeleteIcon } from '../widgets/desk_icons';
-import { showSnackBar } from '../widgets/dialogs';
-import { AmountTextField } from '../widgets/formatted_text_field';
-import { pathIcon } from '../widgets/icons';
-import { usePageLife } from '../widgets/navigator';
-import { useAvailableWidth } from '../widgets/use_available_width';
-import { useOwnRequests } from '../features/loan_requests/data/use_own_requests';
+} from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { memberFiscalStatsCollection, memberFiscalStatsDocId, statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
+import { membersCollection, takesPart } from '../../mutuals/domain/member_record';
+import { wholeAmountText } from '../../ledger/domain/transaction_record';
+import { WITHDRAWAL_REQUESTS, WithdrawalStatus, withdrawalRequestFromData, type WithdrawalRequestRecord } from '../domain/withdrawal_request_record';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { dayText } from '../../loan_requests/data/loan_dates';
+import { CARRIED_YEAR_REFUSAL, fiscalYearRef, successorOf } from '../../ledger/data/year_openings';
+import { errorText } from '../../../utils/app_exception';
+import { useValueNotifier } from '../../../utils/use_value_notifier';
+import { AppPage } from '../../../widgets/app_page';
+import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { DeleteIcon } from '../../../widgets/desk_icons';
+import { showSnackBar } from '../../../widgets/dialogs';
+import { AmountTextField } from '../../../widgets/formatted_text_field';
+import { pathIcon } from '../../../widgets/icons';
+import { usePageLife } from '../../../widgets/navigator';
+import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { useOwnRequests } from '../../loan_requests/data/use_own_requests';
 
 const BlockIcon = pathIcon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8z',

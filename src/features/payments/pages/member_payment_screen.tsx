@@ -23,7 +23,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { getAuth } from '../cloud/auth';
+import { getAuth } from '../../../cloud/auth';
 import {
   collection,
   doc,
@@ -39,12 +39,12 @@ import {
   setDoc,
   Timestamp,
   where,
-} from '../cloud/firestore';
-import { getFunctions, httpsCallable } from '../cloud/functions';
-import { pickImage, type PickedImage } from '../device/gallery';
-import { tr } from '../l10n/language_service';
-import { loansCollection, LoanStatus } from '../features/loans/domain/loan_record';
-import { PaymentMessageType, PaymentSenderRole } from '../models/member_payment_message_record';
+} from '../../../cloud/firestore';
+import { getFunctions, httpsCallable } from '../../../cloud/functions';
+import { pickImage, type PickedImage } from '../../../device/gallery';
+import { tr } from '../../../l10n/language_service';
+import { loansCollection, LoanStatus } from '../../loans/domain/loan_record';
+import { PaymentMessageType, PaymentSenderRole } from '../domain/member_payment_message_record';
 import {
   MEMBER_PAYMENT_METHODS,
   MEMBER_PAYMENT_REQUESTS,
@@ -55,32 +55,32 @@ import {
   paymentRequestStatus,
   type MemberPaymentMethodKey,
   type MemberPaymentTypeKey,
-} from '../models/member_payment_request_record';
-import { memberPaymentSettingsFromData, paymentNumberMissing, type MemberPaymentSettingsRecord } from '../models/member_payment_settings_record';
-import { transactionsCollection, TransactionType, wholeAmountText } from '../features/ledger/domain/transaction_record';
-import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import { FiscalWriteGuardService } from '../features/ledger/data/fiscal_write_guard_service';
-import { MemberPaymentProofService, PROOF_MAX_BYTES } from '../services/member_payment_proof_service';
-import { MemberPaymentSettingsService } from '../services/member_payment_settings_service';
-import { isMultipleOf, parseAmountText } from '../features/ledger/data/savings_entry_service';
-import { AppException, errorText } from '../utils/app_exception';
-import { debugLog } from '../utils/debug_log';
-import { roundMoney } from '../utils/money';
-import { moneyBoundRefusal } from '../utils/money_bound';
-import { PhoneUtils } from '../utils/phone_utils';
-import { textForm } from '../utils/text_form';
-import { useValueNotifier } from '../utils/use_value_notifier';
-import { AppPage } from '../widgets/app_page';
-import { showConfirmDialog } from '../widgets/confirm_dialog';
-import { CloseIcon, DeleteIcon } from '../widgets/desk_icons';
-import { showDialog, showSnackBar, SnackColors } from '../widgets/dialogs';
-import { AmountTextField } from '../widgets/formatted_text_field';
-import { CancelIcon, CheckIcon, pathIcon } from '../widgets/icons';
-import { WalletIcon } from '../features/loans/components/loan_info_card';
-import { usePageLife } from '../widgets/navigator';
-import { useAvailableWidth } from '../widgets/use_available_width';
-import { useOwnRequests } from '../features/loan_requests/data/use_own_requests';
+} from '../domain/member_payment_request_record';
+import { memberPaymentSettingsFromData, paymentNumberMissing, type MemberPaymentSettingsRecord } from '../domain/member_payment_settings_record';
+import { transactionsCollection, TransactionType, wholeAmountText } from '../../ledger/domain/transaction_record';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { FiscalWriteGuardService } from '../../ledger/data/fiscal_write_guard_service';
+import { MemberPaymentProofService, PROOF_MAX_BYTES } from '../data/member_payment_proof_service';
+import { MemberPaymentSettingsService } from '../data/member_payment_settings_service';
+import { isMultipleOf, parseAmountText } from '../../ledger/data/savings_entry_service';
+import { AppException, errorText } from '../../../utils/app_exception';
+import { debugLog } from '../../../utils/debug_log';
+import { roundMoney } from '../../../utils/money';
+import { moneyBoundRefusal } from '../../../utils/money_bound';
+import { PhoneUtils } from '../../../utils/phone_utils';
+import { textForm } from '../../../utils/text_form';
+import { useValueNotifier } from '../../../utils/use_value_notifier';
+import { AppPage } from '../../../widgets/app_page';
+import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { CloseIcon, DeleteIcon } from '../../../widgets/desk_icons';
+import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
+import { AmountTextField } from '../../../widgets/formatted_text_field';
+import { CancelIcon, CheckIcon, pathIcon } from '../../../widgets/icons';
+import { WalletIcon } from '../../loans/components/loan_info_card';
+import { usePageLife } from '../../../widgets/navigator';
+import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { useOwnRequests } from '../../loan_requests/data/use_own_requests';
 
 // ---------------------------------------------------------------- look
 
