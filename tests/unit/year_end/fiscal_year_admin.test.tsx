@@ -8,7 +8,7 @@ import { _failNextCall, deleteDoc, doc, Timestamp, type DocumentData } from '../
 import { ExternalDepositService } from '../../../src/investor_portal/external_deposit_service';
 import { AdminFiscalYearScreen } from '../../../src/features/ledger/pages/admin_fiscal_year_screen';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { InvestmentService } from '../../../src/services/investment_service';
+import { InvestmentService } from '../../../src/features/profits/data/investment_service';
 import {
   activateFiscalYear,
   closeAndCreateNextFiscalYear,

@@ -27,7 +27,7 @@ import {
 } from '../../../cloud/firestore';
 import { ExternalDepositService } from '../../../investor_portal/external_deposit_service';
 import { tr } from '../../../l10n/language_service';
-import { InvestmentService } from '../../../services/investment_service';
+import { InvestmentService } from '../../profits/data/investment_service';
 import { AppException } from '../../../utils/app_exception';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';

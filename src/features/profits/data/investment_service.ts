@@ -1,10 +1,10 @@
 // The mutual's investments beyond what the investments pages do themselves: moving
 // the running ones into a new year when a year closes.
 
-import { serverTimestamp, Timestamp, type DocumentData } from '../cloud/firestore';
-import { carriedInvestmentKind, InvestmentStatus, investmentsCollection } from '../models/investment_record';
-import { statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
-import { moveRunningRecords } from '../features/ledger/data/year_transfer';
+import { serverTimestamp, Timestamp, type DocumentData } from '../../../cloud/firestore';
+import { carriedInvestmentKind, InvestmentStatus, investmentsCollection } from '../domain/investment_record';
+import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
+import { moveRunningRecords } from '../../ledger/data/year_transfer';
 
 export class InvestmentService {
   /**
