@@ -79,9 +79,9 @@ export const Pages = {
   MemberDashboard: page(() => import('./screens/member_dashboard').then((m) => m.MemberDashboard)),
   MutualSummaryScreen: page(() => import('./screens/mutual_summary_screen').then((m) => m.MutualSummaryScreen)),
   MutualInfoScreen: page(() => import('./screens/mutual_info_screen').then((m) => m.MutualInfoScreen)),
-  ExternalDepositsScreen: page(() => import('./investor_portal/external_deposits_screen').then((m) => m.ExternalDepositsScreen)),
-  InvestorDashboardScreen: page(() => import('./investor_portal/investor_dashboard_screen').then((m) => m.InvestorDashboardScreen)),
-  InvestorSetPasswordScreen: page(() => import('./investor_portal/investor_set_password_screen').then((m) => m.InvestorSetPasswordScreen)),
+  ExternalDepositsScreen: page(() => import('./features/deposits/pages/external_deposits_screen').then((m) => m.ExternalDepositsScreen)),
+  InvestorDashboardScreen: page(() => import('./features/deposits/pages/investor_dashboard_screen').then((m) => m.InvestorDashboardScreen)),
+  InvestorSetPasswordScreen: page(() => import('./features/deposits/pages/investor_set_password_screen').then((m) => m.InvestorSetPasswordScreen)),
   PlatformAdminDashboard: page(() => import('./platform/platform_admin_dashboard').then((m) => m.PlatformAdminDashboard)),
 
   // Members and administrators

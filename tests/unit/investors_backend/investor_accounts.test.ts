@@ -5,7 +5,7 @@ import { getApp } from '../../../src/cloud/app';
 import { _adminAuth, getAuth, signInWithEmailAndPassword, signOut } from '../../../src/cloud/auth';
 import { _failNextCall, Timestamp } from '../../../src/cloud/firestore';
 import { localServer } from '../../../src/cloud/local/functions/local_server';
-import { InvestorService } from '../../../src/investor_portal/investor_service';
+import { InvestorService } from '../../../src/features/deposits/data/investor_service';
 import { createInvestorAccount, monthKey } from '../../../src/server/investor_accounts';
 import { HttpsError } from '../../../src/server/server';
 import { captureDebugLog } from '../../../src/utils/debug_log';

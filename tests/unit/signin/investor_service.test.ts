@@ -1,7 +1,7 @@
 // Outside depositors' sign-in addresses, made from a phone number or a depositor identifier.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InvestorService } from '../../../src/investor_portal/investor_service';
+import { InvestorService } from '../../../src/features/deposits/data/investor_service';
 
 afterEach(() => {
   vi.unstubAllEnvs();

@@ -5,7 +5,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _failNextCall, deleteDoc, doc, Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { ExternalDepositService } from '../../../src/investor_portal/external_deposit_service';
+import { ExternalDepositService } from '../../../src/features/deposits/data/external_deposit_service';
 import { AdminFiscalYearScreen } from '../../../src/features/ledger/pages/admin_fiscal_year_screen';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { InvestmentService } from '../../../src/features/profits/data/investment_service';

@@ -3,7 +3,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
-import { ExternalDepositService } from '../../../src/investor_portal/external_deposit_service';
+import { ExternalDepositService } from '../../../src/features/deposits/data/external_deposit_service';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { InvestmentService } from '../../../src/features/profits/data/investment_service';
 import { AppException } from '../../../src/utils/app_exception';

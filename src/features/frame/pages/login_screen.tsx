@@ -36,7 +36,7 @@ import {
 import { FirebaseError } from '../../../cloud/errors';
 import { GoogleSignIn } from '../../../cloud/google_sign_in';
 import { doc, getDoc, getFirestore, type DocumentSnapshot } from '../../../cloud/firestore';
-import { InvestorService } from '../../../investor_portal/investor_service';
+import { InvestorService } from '../../deposits/data/investor_service';
 import { defaultPhoneCountry, type PhoneCountry } from '../../../investor_portal/phone_countries';
 import { tr } from '../../../l10n/language_service';
 import { UserModel } from '../domain/user_model';

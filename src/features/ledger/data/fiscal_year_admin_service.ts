@@ -25,7 +25,7 @@ import {
   where,
   type DocumentData,
 } from '../../../cloud/firestore';
-import { ExternalDepositService } from '../../../investor_portal/external_deposit_service';
+import { ExternalDepositService } from '../../deposits/data/external_deposit_service';
 import { tr } from '../../../l10n/language_service';
 import { InvestmentService } from '../../profits/data/investment_service';
 import { AppException } from '../../../utils/app_exception';

@@ -2,7 +2,7 @@
 // their accounts carry an e-mail address made from it under the investor login
 // domain (the deployment's, or the local engine's reserved one).
 
-import { config } from '../config';
+import { config } from '../../../config';
 
 export class InvestorService {
   /**

@@ -1,10 +1,10 @@
 // Outside deposits beyond what the deposits pages do themselves: moving the ones
 // still owed into a new year when a year closes.
 
-import { serverTimestamp, Timestamp, type DocumentData } from '../cloud/firestore';
-import { ExternalDepositStatus, externalDepositsCollection } from '../models/external_deposit_record';
-import { statsNumber } from '../features/ledger/domain/member_fiscal_stats_record';
-import { moveRunningRecords } from '../features/ledger/data/year_transfer';
+import { serverTimestamp, Timestamp, type DocumentData } from '../../../cloud/firestore';
+import { ExternalDepositStatus, externalDepositsCollection } from '../domain/external_deposit_record';
+import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
+import { moveRunningRecords } from '../../ledger/data/year_transfer';
 
 // Below this a deposit counts as repaid: what is left is rounding, not a debt.
 const OWED_THRESHOLD = 0.01;

@@ -4,12 +4,12 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef } from 'react';
-import { getAuth, signOut } from '../cloud/auth';
-import { tr } from '../l10n/language_service';
-import { PlaceholderPage } from '../screens/placeholder_page';
-import { Navigator, useRoute } from '../widgets/navigator';
-import { LogoutIcon } from '../widgets/icons';
-import { Pages } from '../page_factories';
+import { getAuth, signOut } from '../../../cloud/auth';
+import { tr } from '../../../l10n/language_service';
+import { PlaceholderPage } from '../../../screens/placeholder_page';
+import { Navigator, useRoute } from '../../../widgets/navigator';
+import { LogoutIcon } from '../../../widgets/icons';
+import { Pages } from '../../../page_factories';
 
 
 /** Signs the depositor out and returns to the start page. */
