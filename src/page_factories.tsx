@@ -63,22 +63,22 @@ export const Pages = {
   LoginScreen: page(() => import('./features/frame/pages/login_screen').then((m) => m.LoginScreen)),
   RegisterMutualScreen: page(() => import('./features/mutuals/pages/register_mutual_screen').then((m) => m.RegisterMutualScreen)),
   InvitationLandingScreen: page(() => import('./features/mutuals/pages/invitation_landing_screen').then((m) => m.InvitationLandingScreen)),
-  HomeScreen: page(() => import('./screens/home_screen').then((m) => m.HomeScreen)),
+  HomeScreen: page(() => import('./features/dashboards/pages/home_screen').then((m) => m.HomeScreen)),
   ChangePasswordScreen: page(() => import('./features/frame/pages/change_password_screen').then((m) => m.ChangePasswordScreen)),
   OpenMemberAccountScreen: page(() => import('./features/mutuals/pages/open_member_account_screen').then((m) => m.OpenMemberAccountScreen)),
   LanguageSelectionScreen: page(() => import('./features/frame/pages/language_selection_screen').then((m) => m.LanguageSelectionScreen)),
   ThemeSelectionScreen: page(() => import('./features/frame/pages/theme_selection_screen').then((m) => m.ThemeSelectionScreen)),
-  AboutAppScreen: page(() => import('./screens/about_app_screen').then((m) => m.AboutAppScreen)),
-  ContactScreen: page(() => import('./screens/contact_screen').then((m) => m.ContactScreen)),
-  LegalDocumentScreen: page(() => import('./screens/legal_document_screen').then((m) => m.LegalDocumentScreen)),
+  AboutAppScreen: page(() => import('./features/dashboards/pages/about_app_screen').then((m) => m.AboutAppScreen)),
+  ContactScreen: page(() => import('./features/dashboards/pages/contact_screen').then((m) => m.ContactScreen)),
+  LegalDocumentScreen: page(() => import('./features/dashboards/pages/legal_document_screen').then((m) => m.LegalDocumentScreen)),
   SupportChatScreen: page(() => import('./screens/support_chat_screen').then((m) => m.SupportChatScreen)),
   Placeholder: page(() => import('./screens/placeholder_page').then((m) => m.PlaceholderPage)),
 
   // Dashboards
-  AdminDashboard: page(() => import('./screens/admin_dashboard').then((m) => m.AdminDashboard)),
-  MemberDashboard: page(() => import('./screens/member_dashboard').then((m) => m.MemberDashboard)),
-  MutualSummaryScreen: page(() => import('./screens/mutual_summary_screen').then((m) => m.MutualSummaryScreen)),
-  MutualInfoScreen: page(() => import('./screens/mutual_info_screen').then((m) => m.MutualInfoScreen)),
+  AdminDashboard: page(() => import('./features/dashboards/pages/admin_dashboard').then((m) => m.AdminDashboard)),
+  MemberDashboard: page(() => import('./features/dashboards/pages/member_dashboard').then((m) => m.MemberDashboard)),
+  MutualSummaryScreen: page(() => import('./features/dashboards/pages/mutual_summary_screen').then((m) => m.MutualSummaryScreen)),
+  MutualInfoScreen: page(() => import('./features/dashboards/pages/mutual_info_screen').then((m) => m.MutualInfoScreen)),
   ExternalDepositsScreen: page(() => import('./features/deposits/pages/external_deposits_screen').then((m) => m.ExternalDepositsScreen)),
   InvestorDashboardScreen: page(() => import('./features/deposits/pages/investor_dashboard_screen').then((m) => m.InvestorDashboardScreen)),
   InvestorSetPasswordScreen: page(() => import('./features/deposits/pages/investor_set_password_screen').then((m) => m.InvestorSetPasswordScreen)),
@@ -123,7 +123,7 @@ export const Pages = {
 export async function showUserGuide(isAdmin?: boolean): Promise<void> {
   let show: (isAdmin?: boolean) => Promise<void>;
   try {
-    ({ showUserGuide: show } = await retryImport(() => import('./screens/user_guide_screen')));
+    ({ showUserGuide: show } = await retryImport(() => import('./features/dashboards/pages/user_guide_screen')));
   } catch {
     tellCodeDownloadFailed();
     return;

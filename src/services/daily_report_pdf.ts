@@ -19,7 +19,7 @@ import { roundHalfAwayFromZero } from '../utils/money';
 import { textForm } from '../utils/text_form';
 import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import { computeDashboardStats, type StatsRecord } from './dashboard_stats';
+import { computeDashboardStats, type StatsRecord } from '../features/dashboards/data/dashboard_stats';
 import { FiscalPeriodService } from '../features/ledger/data/fiscal_period_service';
 import { pdfMoney } from './pdf_money';
 import { fiscalYearRef, NO_OPENINGS, openingsOf, type YearOpenings } from '../features/ledger/data/year_openings';

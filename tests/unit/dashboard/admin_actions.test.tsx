@@ -9,9 +9,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { doc, Timestamp, updateDoc, writeBatch } from '../../../src/cloud/firestore';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
-import { AdminActions, AdminActionsGrid, gridLayout, type AdminActionsInputs, type LoanRow } from '../../../src/widgets/admin_dashboard/admin_actions';
-import { AdminMenuDrawer, AdminSideMenu } from '../../../src/widgets/admin_dashboard/admin_side_menu';
-import { _closeAllLiveCountsForTests, badgeText, livePendingCount, sharedLiveCount } from '../../../src/widgets/admin_dashboard/live_count';
+import { AdminActions, AdminActionsGrid, gridLayout, type AdminActionsInputs, type LoanRow } from '../../../src/features/dashboards/components/admin_actions';
+import { AdminMenuDrawer, AdminSideMenu } from '../../../src/features/dashboards/components/admin_side_menu';
+import { _closeAllLiveCountsForTests, badgeText, livePendingCount, sharedLiveCount } from '../../../src/features/dashboards/data/live_count';
 import { Navigator } from '../../../src/widgets/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
 import { MUTUAL, seed, signInDashboardAdmin, YEAR } from '../../fixtures/dashboard_admin';
@@ -39,7 +39,7 @@ vi.mock('../../../src/features/payments/pages/admin_member_payment_requests_scre
 }));
 vi.mock('../../../src/screens/add_admin_screen', () => ({ AddAdminScreen: () => <p>page AddAdminScreen</p> }));
 vi.mock('../../../src/features/frame/pages/audit_logs_screen', () => ({ AuditLogsScreen: () => <p>page AuditLogsScreen</p> }));
-vi.mock('../../../src/screens/about_app_screen', () => ({ AboutAppScreen: () => <p>page AboutAppScreen</p> }));
+vi.mock('../../../src/features/dashboards/pages/about_app_screen', () => ({ AboutAppScreen: () => <p>page AboutAppScreen</p> }));
 
 const OLD_YEAR = 'fy_2025';
 

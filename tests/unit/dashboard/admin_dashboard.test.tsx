@@ -6,15 +6,15 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getAuth } from '../../../src/cloud/auth';
 import { doc, getDoc, setDoc, Timestamp, updateDoc } from '../../../src/cloud/firestore';
-import { activeMemberCount, AdminDashboard, getLoansData } from '../../../src/screens/admin_dashboard';
+import { activeMemberCount, AdminDashboard, getLoansData } from '../../../src/features/dashboards/pages/admin_dashboard';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
-import { DashboardLayoutService } from '../../../src/services/dashboard_layout_service';
-import { MutualGlanceService } from '../../../src/services/mutual_glance_service';
+import { DashboardLayoutService } from '../../../src/features/dashboards/data/dashboard_layout_service';
+import { MutualGlanceService } from '../../../src/features/dashboards/data/mutual_glance_service';
 import { Navigator } from '../../../src/widgets/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
 import { MUTUAL, seed, signInDashboardAdmin, YEAR } from '../../fixtures/dashboard_admin';
 import { adminDb, settle } from '../../fixtures/local_cloud';
-import { _closeAllLiveCountsForTests } from '../../../src/widgets/admin_dashboard/live_count';
+import { _closeAllLiveCountsForTests } from '../../../src/features/dashboards/data/live_count';
 
 vi.mock('../../../src/features/frame/pages/login_screen', () => ({
   LoginScreen: ({ sessionExpired }: { sessionExpired: boolean }) => <p>page LoginScreen {String(sessionExpired)}</p>,

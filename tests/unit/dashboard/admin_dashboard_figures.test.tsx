@@ -10,13 +10,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, setDoc } from '../../../src/cloud/firestore';
-import { AdminDashboard } from '../../../src/screens/admin_dashboard';
+import { AdminDashboard } from '../../../src/features/dashboards/pages/admin_dashboard';
 import { BalanceService } from '../../../src/features/ledger/data/balance_service';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
-import { DashboardLayoutService } from '../../../src/services/dashboard_layout_service';
-import { MutualGlanceService } from '../../../src/services/mutual_glance_service';
-import { _closeAllLiveCountsForTests } from '../../../src/widgets/admin_dashboard/live_count';
+import { DashboardLayoutService } from '../../../src/features/dashboards/data/dashboard_layout_service';
+import { MutualGlanceService } from '../../../src/features/dashboards/data/mutual_glance_service';
+import { _closeAllLiveCountsForTests } from '../../../src/features/dashboards/data/live_count';
 import { pushInApp } from '../../fixtures/app_pages';
 import { buildDashboardYear, expectedFigures, setUpDashboardYear } from '../../fixtures/dashboard_year';
 import { adminDb } from '../../fixtures/local_cloud';

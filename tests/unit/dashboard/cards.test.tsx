@@ -5,11 +5,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import type { DashboardStats } from '../../../src/services/dashboard_stats';
-import { BalanceCard } from '../../../src/widgets/admin_dashboard/balance_card';
-import { SettingsButton } from '../../../src/widgets/admin_dashboard/settings_button';
-import { dashboardCardColumns, statCards, statCardValue, StatsGrid } from '../../../src/widgets/admin_dashboard/stats_grid';
-import { displayType, formatDateTime, TransactionsList } from '../../../src/widgets/admin_dashboard/transaction_card';
+import type { DashboardStats } from '../../../src/features/dashboards/data/dashboard_stats';
+import { BalanceCard } from '../../../src/features/dashboards/components/balance_card';
+import { SettingsButton } from '../../../src/features/dashboards/components/settings_button';
+import { dashboardCardColumns, statCards, statCardValue, StatsGrid } from '../../../src/features/dashboards/components/stats_grid';
+import { displayType, formatDateTime, TransactionsList } from '../../../src/features/dashboards/components/transaction_card';
 
 function setWidth(px: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: px });
@@ -217,7 +217,7 @@ describe('layout preference', () => {
   // A fresh copy of the service, as after a restart of the app.
   async function freshService() {
     vi.resetModules();
-    return (await import('../../../src/services/dashboard_layout_service')).DashboardLayoutService;
+    return (await import('../../../src/features/dashboards/data/dashboard_layout_service')).DashboardLayoutService;
   }
 
   it('starts as "menu"; "buttons" is kept and restored after a restart', async () => {

@@ -6,9 +6,9 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../src/cloud/firestore';
-import { computeDashboardStats, type DashboardStats, type StatsRecord } from '../../../src/services/dashboard_stats';
+import { computeDashboardStats, type DashboardStats, type StatsRecord } from '../../../src/features/dashboards/data/dashboard_stats';
 import { NO_OPENINGS } from '../../../src/features/ledger/data/year_openings';
-import { balanceSources, chartPanels, CollapsibleDashboardCharts, DashboardCharts } from '../../../src/widgets/admin_dashboard/dashboard_charts';
+import { balanceSources, chartPanels, CollapsibleDashboardCharts, DashboardCharts } from '../../../src/features/dashboards/components/dashboard_charts';
 import { buildDashboardYear } from '../../fixtures/dashboard_year';
 
 function setWidth(px: number): void {

@@ -18,7 +18,7 @@ import {
   DASHBOARD_STAT_KEYS,
   type DashboardStats,
   type DashboardStatsOptions,
-} from '../../../src/services/dashboard_stats';
+} from '../../../src/features/dashboards/data/dashboard_stats';
 import { buildDashboardYear, expectedFigures, monthKey } from '../../fixtures/dashboard_year';
 
 afterAll(() => {

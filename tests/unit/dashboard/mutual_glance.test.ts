@@ -10,8 +10,8 @@ import { _failNextCall, Timestamp, type DocumentData } from '../../../src/cloud/
 import { computePublicPeriodReports } from '../../../src/services/daily_report_pdf';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
-import { glanceSignature, glanceSummary, MutualGlanceService } from '../../../src/services/mutual_glance_service';
-import type { DashboardStats } from '../../../src/services/dashboard_stats';
+import { glanceSignature, glanceSummary, MutualGlanceService } from '../../../src/features/dashboards/data/mutual_glance_service';
+import type { DashboardStats } from '../../../src/features/dashboards/data/dashboard_stats';
 import { deskSession, FY, FY_OLD, MUTUAL, read, seed, setUpDesk, storedEntry, viewYear } from '../savings/desk_fixture';
 
 // The period figures are the real computation over the seeded books, unless a case

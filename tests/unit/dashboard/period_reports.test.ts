@@ -12,7 +12,7 @@ process.env.TZ = 'America/Port-au-Prince';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
-import { computeDashboardStats } from '../../../src/services/dashboard_stats';
+import { computeDashboardStats } from '../../../src/features/dashboards/data/dashboard_stats';
 import {
   _load,
   buildOperations,

@@ -14,8 +14,8 @@ import { Navigator, usePageLife } from '../../../src/widgets/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 
-vi.mock('../../../src/screens/admin_dashboard', () => ({ AdminDashboard: () => <p>admin space</p> }));
-vi.mock('../../../src/screens/member_dashboard', () => ({
+vi.mock('../../../src/features/dashboards/pages/admin_dashboard', () => ({ AdminDashboard: () => <p>admin space</p> }));
+vi.mock('../../../src/features/dashboards/pages/member_dashboard', () => ({
   MemberDashboard: ({ memberId }: { memberId: string }) => <p>member space of {memberId}</p>,
 }));
 vi.mock('../../../src/features/frame/pages/change_password_screen', () => ({ ChangePasswordScreen: () => <p>password change</p> }));

@@ -9,20 +9,20 @@ import { _adminAuth, _setPasswordHashIterationsForTests, getAuth, signInWithEmai
 import { _failNextCall, doc, getDoc, setDoc, type DocumentData } from '../../../src/cloud/firestore';
 import { Preferences } from '../../../src/device/preferences';
 import { LanguageService } from '../../../src/l10n/language_service';
-import { atAGlanceMoney, HomeScreen } from '../../../src/screens/home_screen';
-import { showUserGuide } from '../../../src/screens/user_guide_screen';
+import { atAGlanceMoney, HomeScreen } from '../../../src/features/dashboards/pages/home_screen';
+import { showUserGuide } from '../../../src/features/dashboards/pages/user_guide_screen';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
-import { DashboardLayoutService } from '../../../src/services/dashboard_layout_service';
-import { MutualGlanceService } from '../../../src/services/mutual_glance_service';
+import { DashboardLayoutService } from '../../../src/features/dashboards/data/dashboard_layout_service';
+import { MutualGlanceService } from '../../../src/features/dashboards/data/mutual_glance_service';
 import { Pages } from '../../../src/page_factories';
 import { Navigator } from '../../../src/widgets/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
 import { adminDb, resetLocalCloud, settle } from '../../fixtures/local_cloud';
 
-vi.mock('../../../src/screens/user_guide_screen', () => ({ showUserGuide: vi.fn(() => Promise.resolve()) }));
-vi.mock('../../../src/screens/admin_dashboard', () => ({ AdminDashboard: () => <p>admin space</p> }));
-vi.mock('../../../src/screens/member_dashboard', () => ({ MemberDashboard: ({ memberId }: { memberId: string }) => <p>member space of {memberId}</p> }));
+vi.mock('../../../src/features/dashboards/pages/user_guide_screen', () => ({ showUserGuide: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../../src/features/dashboards/pages/admin_dashboard', () => ({ AdminDashboard: () => <p>admin space</p> }));
+vi.mock('../../../src/features/dashboards/pages/member_dashboard', () => ({ MemberDashboard: ({ memberId }: { memberId: string }) => <p>member space of {memberId}</p> }));
 vi.mock('../../../src/features/frame/pages/login_screen', () => ({ LoginScreen: ({ sessionExpired }: { sessionExpired: boolean }) => <p>login page expired={String(sessionExpired)}</p> }));
 vi.mock('../../../src/features/ledger/pages/add_transaction_screen', () => ({
   AddTransactionScreen: (p: { memberId: string | null; embedded: boolean }) => <p>new transaction for {String(p.memberId)} embedded={String(p.embedded)}</p>,
@@ -36,9 +36,9 @@ vi.mock('../../../src/features/mutuals/pages/member_profile_screen', () => ({ Me
 vi.mock('../../../src/screens/admin_profile_screen', () => ({ AdminProfileScreen: () => <p>administrator profile</p> }));
 vi.mock('../../../src/features/frame/pages/language_selection_screen', () => ({ LanguageSelectionScreen: () => <p>language page</p> }));
 vi.mock('../../../src/features/frame/pages/theme_selection_screen', () => ({ ThemeSelectionScreen: () => <p>theme page</p> }));
-vi.mock('../../../src/screens/about_app_screen', () => ({ AboutAppScreen: () => <p>about page</p> }));
-vi.mock('../../../src/screens/contact_screen', () => ({ ContactScreen: () => <p>contact page</p> }));
-vi.mock('../../../src/screens/legal_document_screen', () => ({
+vi.mock('../../../src/features/dashboards/pages/about_app_screen', () => ({ AboutAppScreen: () => <p>about page</p> }));
+vi.mock('../../../src/features/dashboards/pages/contact_screen', () => ({ ContactScreen: () => <p>contact page</p> }));
+vi.mock('../../../src/features/dashboards/pages/legal_document_screen', () => ({
   LegalDocumentScreen: ({ title, assetPath }: { title: string; assetPath: string }) => (
     <p>
       legal {title} at {assetPath}

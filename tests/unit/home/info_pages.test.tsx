@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AboutAppScreen } from '../../../src/screens/about_app_screen';
-import { ContactScreen } from '../../../src/screens/contact_screen';
-import { LegalDocumentScreen } from '../../../src/screens/legal_document_screen';
-import { showUserGuide } from '../../../src/screens/user_guide_screen';
+import { AboutAppScreen } from '../../../src/features/dashboards/pages/about_app_screen';
+import { ContactScreen } from '../../../src/features/dashboards/pages/contact_screen';
+import { LegalDocumentScreen } from '../../../src/features/dashboards/pages/legal_document_screen';
+import { showUserGuide } from '../../../src/features/dashboards/pages/user_guide_screen';
 import { pushInApp } from '../../fixtures/app_pages';
 
 const links = vi.hoisted(() => ({ openExternal: vi.fn<(url: string) => Promise<boolean>>() }));

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { _inlineSpans, _parseMarkdown, type MarkdownBlock } from '../../../src/screens/legal_document_screen';
+import { _inlineSpans, _parseMarkdown, type MarkdownBlock } from '../../../src/features/dashboards/pages/legal_document_screen';
 
 const gap: MarkdownBlock = { kind: 'gap' };
 const rule: MarkdownBlock = { kind: 'rule' };

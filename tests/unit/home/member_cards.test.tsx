@@ -6,8 +6,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { actionGridColumns, actionGridSpacing } from '../../../src/widgets/member_dashboard/action_tiles';
-import { loanButtonWithBadge, loanRequestBadge, notificationBellButton } from '../../../src/widgets/member_dashboard/loan_badges';
+import { actionGridColumns, actionGridSpacing } from '../../../src/features/dashboards/components/action_tiles';
+import { loanButtonWithBadge, loanRequestBadge, notificationBellButton } from '../../../src/features/dashboards/components/loan_badges';
 import {
   contactLines,
   formatDate,
@@ -17,7 +17,7 @@ import {
   personalTiles,
   profileHeader,
   showProfilePhoto,
-} from '../../../src/widgets/member_dashboard/profile_header';
+} from '../../../src/features/dashboards/components/profile_header';
 import { OverlayHost } from '../../../src/widgets/dialogs';
 import {
   benefitFigures,
@@ -27,7 +27,7 @@ import {
   formatDateTime,
   loanBalance,
   toDouble,
-} from '../../../src/widgets/member_dashboard/summary_cards';
+} from '../../../src/features/dashboards/components/summary_cards';
 import { freshMutual, memberSignedIn, MUTUAL, seed, seedMany, YEAR } from '../audit_notifications/fixture';
 
 afterEach(cleanup);

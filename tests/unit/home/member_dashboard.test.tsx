@@ -9,7 +9,7 @@ import { getAuth } from '../../../src/cloud/auth';
 import { collection, doc, getDocs, query, Timestamp, updateDoc, where, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
 import type { PickedImage } from '../../../src/device/gallery';
 import { Pages } from '../../../src/page_factories';
-import { MemberDashboard } from '../../../src/screens/member_dashboard';
+import { MemberDashboard } from '../../../src/features/dashboards/pages/member_dashboard';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { Navigator } from '../../../src/widgets/navigator';
 import { pushInApp } from '../../fixtures/app_pages';

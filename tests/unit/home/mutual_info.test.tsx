@@ -5,7 +5,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
-import { MutualInfoScreen, _mutualInfo, type _MutualInfo } from '../../../src/screens/mutual_info_screen';
+import { MutualInfoScreen, _mutualInfo, type _MutualInfo } from '../../../src/features/dashboards/pages/mutual_info_screen';
 import { pushInApp } from '../../fixtures/app_pages';
 import { MUTUAL, seed } from '../savings/desk_fixture';
 import { signInMember } from './summary_fixture';

@@ -14,7 +14,7 @@ import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 // the file, so that no test stops half-way to wait for a whole page's code to be
 // transformed, which on a busy machine lasts many seconds.
 import '../../../src/features/frame/pages/login_screen';
-import '../../../src/screens/admin_dashboard';
+import '../../../src/features/dashboards/pages/admin_dashboard';
 import '../../../src/features/frame/data/session_boot_service';
 
 vi.mock('../../../src/features/mutuals/pages/register_mutual_screen', () => ({ RegisterMutualScreen: () => <h1>Registration</h1> }));

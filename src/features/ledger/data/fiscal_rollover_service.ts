@@ -49,7 +49,7 @@ import { AppException } from '../../../utils/app_exception';
 import { memberIdOf, membersCollection } from '../../mutuals/domain/member_record';
 import { statsText } from '../domain/member_fiscal_stats_record';
 import { roundMoney } from '../../../utils/money';
-import { computeDashboardStats, type DashboardStats } from '../../../services/dashboard_stats';
+import { computeDashboardStats, type DashboardStats } from '../../dashboards/data/dashboard_stats';
 import { sumGroupCash } from './group_cash_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import {

@@ -45,7 +45,7 @@ import { CloseIcon, PersonIcon, SearchIcon } from '../../../widgets/desk_icons';
 import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
 import { AmountTextField } from '../../../widgets/formatted_text_field';
 import { WalletIcon } from '../../loans/components/loan_info_card';
-import { sessionMutualId, useEffectiveYear, useLiveQuery, type LiveDoc } from '../../../widgets/member_dashboard/member_live';
+import { sessionMutualId, useEffectiveYear, useLiveQuery, type LiveDoc } from '../../dashboards/data/member_live';
 import { usePageLife } from '../../../widgets/navigator';
 
 const GREEN = '#2E7D32';

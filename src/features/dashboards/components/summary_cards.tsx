@@ -1,0 +1,173 @@
+// The member's two figure cards: the financial situation of the year (solidarity,
+// savings, parts and the current loan) and the benefits (last and total received,
+// withdrawn, available, the total balance and the last distribution), with the
+// label-value row they share. Amounts are whole gourdes.
+
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { limit, Timestamp, where, type DocumentData } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { formatHTG, roundHalfAwayFromZero } from '../../../utils/money';
+import { useEffectiveYear, useMemberYearQuery, type LiveDoc } from '../data/member_live';
+
+/** A stored value as a number: numbers as they are, a text parsed (0 when it is none), anything else 0. */
+export function toDouble(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string') {
+    const t = v.trim();
+    const n = t === '' ? NaN : Number(t);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** Whole gourdes, halves away from zero: 2.5 gives "3 HTG", 1200.4 gives "1200 HTG". */
+export function cardHTG(v: unknown): string {
+  return formatHTG(roundHalfAwayFromZero(toDouble(v)));
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "5/3/2024 - 09:07": day and month without a leading zero, hour and minute on two digits, local time. */
+export function formatDateTime(d: Date): string {
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} - ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** What is left to repay of a loan: never below 0. */
+export function loanBalance(loan: DocumentData | null | undefined): number {
+  if (!loan) return 0;
+  return Math.max(0, toDouble(loan.totalToPay) - toDouble(loan.paid));
+}
+
+export interface BenefitFigures {
+  last: number;
+  total: number;
+  /** When the newest distribution was made; null when unknown. */
+  lastAt: Date | null;
+}
+
+/** The benefits received, from the profit history newest first. */
+export function benefitFigures(history: readonly DocumentData[] | undefined): BenefitFigures {
+  const rows = history ?? [];
+  const newest = rows[0];
+  const at: unknown = newest?.createdAt;
+  return {
+    last: newest ? toDouble(newest.benefit) : 0,
+    total: rows.reduce((sum, r) => sum + toDouble(r.benefit), 0),
+    lastAt: at instanceof Timestamp ? at.toDate() : null,
+  };
+}
+
+function InfoRow({ label, value, wide }: { label: string; value: string; wide: boolean }) {
+  const size = wide ? 13 : 15;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: wide ? 0.4 : 0.75, userSelect: 'text' }} data-testid="info-row">
+      <Typography sx={{ width: '40%', fontWeight: 600, fontSize: size, minWidth: 0, overflowWrap: 'anywhere' }}>{label}</Typography>
+      <Typography sx={{ width: '60%', textAlign: 'right', fontSize: size, minWidth: 0, overflowWrap: 'anywhere' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+/** A label (two fifths of the width) and its value (right-aligned, three fifths). */
+export function infoRow(label: string, value: string, wide: boolean) {
+  return <InfoRow key={label} label={label} value={value} wide={wide} />;
+}
+
+function CardTitle({ text, wide, color }: { text: string; wide: boolean; color: string }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 800, fontSize: wide ? 16 : 18, color, mb: 1 }}>
+      {text}
+    </Typography>
+  );
+}
+
+interface FinancialProps {
+  wide: boolean;
+  memberId: string;
+  parts: number | undefined;
+  savings: number | undefined;
+  solidarity: number | undefined;
+}
+
+function FinancialSummaryCard({ wide, memberId, parts, savings, solidarity }: FinancialProps) {
+  const year = useEffectiveYear();
+  const loans = useMemberYearQuery('loans', memberId, year, 'ongoing1', where('status', '==', 'ongoing'), limit(1));
+  const loan: DocumentData | undefined = loans?.[0]?.data;
+  return (
+    <Card sx={{ borderRadius: 3, height: '100%' }} data-testid="financial-card">
+      <CardContent sx={{ p: wide ? 1.5 : 2 }}>
+        <CardTitle text={tr('Situation financière')} wide={wide} color="#0D47A1" />
+        {infoRow(tr('Solidarité'), cardHTG(solidarity ?? 0), wide)}
+        {infoRow(tr('Épargne'), cardHTG(savings ?? 0), wide)}
+        {infoRow(tr('Parts'), String(Math.trunc(parts ?? 0)), wide)}
+        <Divider sx={{ my: 1 }} />
+        <Typography sx={{ fontWeight: 700, fontSize: wide ? 14 : 16, color: '#1565C0' }}>{tr('Prêt en cours')}</Typography>
+        {infoRow(tr('Montant prêt'), cardHTG(loan?.amount), wide)}
+        {infoRow(tr('Remboursé'), cardHTG(loan?.paid), wide)}
+        {infoRow(tr('Balance'), cardHTG(loanBalance(loan)), wide)}
+      </CardContent>
+    </Card>
+  );
+}
+
+/** The card "Situation financière"; its current loan is read live. */
+export function financialSummaryCard(wide: boolean, memberId: string, parts: number | undefined, savings: number | undefined, solidarity: number | undefined) {
+  return <FinancialSummaryCard wide={wide} memberId={memberId} parts={parts} savings={savings} solidarity={solidarity} />;
+}
+
+interface BenefitsProps {
+  available: number | undefined;
+  wide: boolean;
+  history: LiveDoc[] | undefined;
+  savings: number | undefined;
+  withdrawn: number | undefined;
+}
+
+function Figure({ label, value, wide }: { label: string; value: string; wide: boolean }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, bgcolor: 'rgba(212,175,55,0.12)', borderRadius: 2, p: wide ? 1 : 1.5 }}>
+      <Typography sx={{ fontSize: wide ? 12 : 13, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: wide ? 14 : 16 }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function BenefitsSummaryCard({ available, wide, history, savings, withdrawn }: BenefitsProps) {
+  const figures = benefitFigures(history?.map((h) => h.data));
+  const total = (savings ?? 0) + (available ?? 0);
+  return (
+    <Card sx={{ borderRadius: 3, height: '100%' }} data-testid="benefits-card">
+      <CardContent sx={{ p: wide ? 1.5 : 2 }}>
+        {/* The gold of the benefits, dark enough to read at 4.5:1 on the card. */}
+        <CardTitle text={tr('Bénéfices')} wide={wide} color="#7A5F00" />
+        {infoRow(tr('Dernier bénéfice reçu'), cardHTG(figures.last), wide)}
+        {infoRow(tr('Total bénéfices reçus'), cardHTG(figures.total), wide)}
+        <Box sx={{ display: 'flex', gap: 1, my: 1 }}>
+          <Figure label={tr('Bénéfices déjà retirés')} value={cardHTG(withdrawn ?? 0)} wide={wide} />
+          <Figure label={tr('Bénéfices disponibles')} value={cardHTG(available ?? 0)} wide={wide} />
+        </Box>
+        <Box sx={{ textAlign: 'center', my: 1 }}>
+          <Typography sx={{ fontSize: wide ? 13 : 14, color: 'text.secondary' }}>{tr('Solde total')}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: wide ? 22 : 26, color: '#0D47A1' }} data-testid="total-balance">
+            {cardHTG(total)}
+          </Typography>
+        </Box>
+        {infoRow(tr('Dernière distribution'), figures.lastAt ? formatDateTime(figures.lastAt) : tr('Aucune distribution'), wide)}
+      </CardContent>
+    </Card>
+  );
+}
+
+/** The card "Bénéfices", from the year's figures and the profit history (newest first). */
+export function benefitsSummaryCard(
+  available: number | undefined,
+  wide: boolean,
+  history: LiveDoc[] | undefined,
+  savings: number | undefined,
+  withdrawn: number | undefined,
+) {
+  return <BenefitsSummaryCard available={available} wide={wide} history={history} savings={savings} withdrawn={withdrawn} />;
+}
