@@ -16,7 +16,7 @@
 import { expect, it } from 'vitest';
 import { collection, getDocs, getFirestore, query, where, type DocumentData } from '../src/cloud/firestore';
 import { computeDashboardStats } from '../src/features/dashboards/data/dashboard_stats';
-import { computePublicPeriodReports, publicPeriodReportsOf, publicPeriodReportsOfRecords, yearOperations } from '../src/services/daily_report_pdf';
+import { computePublicPeriodReports, publicPeriodReportsOf, publicPeriodReportsOfRecords, yearOperations } from '../src/features/reports/documents/daily_report_pdf';
 import { roundMoney } from '../src/utils/money';
 import { buildDashboardYear, expectedFigures, setUpDashboardYear, type DashboardYear } from '../tests/fixtures/dashboard_year';
 import { mean, timeRuns } from './bench_runs';

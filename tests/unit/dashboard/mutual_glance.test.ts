@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithEmailAndPassword, getAuth } from '../../../src/cloud/auth';
 import { _failNextCall, Timestamp, type DocumentData } from '../../../src/cloud/firestore';
-import { computePublicPeriodReports } from '../../../src/services/daily_report_pdf';
+import { computePublicPeriodReports } from '../../../src/features/reports/documents/daily_report_pdf';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { glanceSignature, glanceSummary, MutualGlanceService } from '../../../src/features/dashboards/data/mutual_glance_service';
@@ -16,8 +16,8 @@ import { deskSession, FY, FY_OLD, MUTUAL, read, seed, setUpDesk, storedEntry, vi
 
 // The period figures are the real computation over the seeded books, unless a case
 // holds them back to order two publications.
-vi.mock('../../../src/services/daily_report_pdf', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../src/services/daily_report_pdf')>();
+vi.mock('../../../src/features/reports/documents/daily_report_pdf', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../src/features/reports/documents/daily_report_pdf')>();
   return { ...real, computePublicPeriodReports: vi.fn(real.computePublicPeriodReports) };
 });
 
@@ -182,7 +182,7 @@ describe('MutualGlanceService.publish', () => {
   describe('two publications side by side', () => {
     it('drops the older one whose period figures come back after the newer one started', async () => {
       const periods = vi.mocked(computePublicPeriodReports);
-      const real = await vi.importActual<typeof import('../../../src/services/daily_report_pdf')>('../../../src/services/daily_report_pdf');
+      const real = await vi.importActual<typeof import('../../../src/features/reports/documents/daily_report_pdf')>('../../../src/features/reports/documents/daily_report_pdf');
       const older = gate<Awaited<ReturnType<typeof computePublicPeriodReports>>>();
       periods.mockImplementationOnce(() => older.promise);
       const first = MutualGlanceService.publish(9, SUMMARY, 100);
@@ -195,7 +195,7 @@ describe('MutualGlanceService.publish', () => {
 
     it('drops the older one also when its period figures come first, and writes nothing older meanwhile', async () => {
       const periods = vi.mocked(computePublicPeriodReports);
-      const real = await vi.importActual<typeof import('../../../src/services/daily_report_pdf')>('../../../src/services/daily_report_pdf');
+      const real = await vi.importActual<typeof import('../../../src/features/reports/documents/daily_report_pdf')>('../../../src/features/reports/documents/daily_report_pdf');
       const newer = gate<Awaited<ReturnType<typeof computePublicPeriodReports>>>();
       const first = MutualGlanceService.publish(9, SUMMARY, 100);
       periods.mockImplementationOnce(() => newer.promise);

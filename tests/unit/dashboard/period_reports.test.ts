@@ -32,7 +32,7 @@ import {
   type Period,
   type YearOperations,
   type YearRecords,
-} from '../../../src/services/daily_report_pdf';
+} from '../../../src/features/reports/documents/daily_report_pdf';
 import { buildDashboardYear, emptyYearLists, expectedFigures } from '../../fixtures/dashboard_year';
 import { FY, FY_OLD, MEMBER, MUTUAL, seed, setUpDesk, statsPath, viewYear } from '../savings/desk_fixture';
 

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _failNextCall, collection, deleteDoc, doc, getDocs, getFirestore, query, setDoc, where, type DocumentData } from '../../../src/cloud/firestore';
 import { LoanController } from '../../../src/features/loans/data/loan_controller';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
-import { computeMonthlyEndValues, computePublicPeriodReports } from '../../../src/services/daily_report_pdf';
+import { computeMonthlyEndValues, computePublicPeriodReports } from '../../../src/features/reports/documents/daily_report_pdf';
 import { openingsAfter, yearClosing } from '../../../src/features/ledger/data/fiscal_rollover_service';
 import { LastTransactionService } from '../../../src/features/ledger/data/last_transaction_service';
 import { LoanPenaltyPaymentService } from '../../../src/features/loans/data/loan_penalty_payment_service';

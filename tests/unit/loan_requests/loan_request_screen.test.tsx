@@ -15,7 +15,7 @@ import { all, FY, MUTUAL, read, seed, setUpMember, statsPath, storedRequest, typ
 
 // The document itself is built and read back in its own tests; here only what the card hands it.
 const pdf = vi.hoisted(() => ({ generateLoanRequestPdf: vi.fn((_data: unknown, _id: string) => Promise.resolve()) }));
-vi.mock('../../../src/services/loan_request_pdf', () => pdf);
+vi.mock('../../../src/features/reports/documents/loan_request_pdf', () => pdf);
 
 let uid: string;
 

@@ -4,7 +4,7 @@
 
 import { createUserWithEmailAndPassword, getAuth } from '../../../src/cloud/auth';
 import { doc, setDoc, Timestamp } from '../../../src/cloud/firestore';
-import { _findLoan, generateLoanRequestPdf, loanRequestDocument, type LoanRequestDocumentInputs } from '../../../src/services/loan_request_pdf';
+import { _findLoan, generateLoanRequestPdf, loanRequestDocument, type LoanRequestDocumentInputs } from '../../../src/features/reports/documents/loan_request_pdf';
 import { _setPdfHandOffForTests, renderPdf } from '../../../src/utils/pdf/pdf_render';
 import { adminDb } from '../../fixtures/local_cloud';
 import { pdfPageTexts } from '../../fixtures/pdf_read';

@@ -8,7 +8,7 @@ import { GLANCE_SUMMARY_KEYS, mutualGlanceCollection, type GlancePeriods, type G
 import { roundHalfAwayFromZero } from '../../../utils/money';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { computePublicPeriodReports } from '../../../services/daily_report_pdf';
+import { computePublicPeriodReports } from '../../reports/documents/daily_report_pdf';
 import type { DashboardStats } from './dashboard_stats';
 import { onSignOut } from '../../frame/data/sign_out_service';
 

@@ -18,7 +18,7 @@ import { Timestamp, type DocumentData } from '../../../cloud/firestore';
 import { formatDate } from '../../../l10n/date_format';
 import { tr, trKey } from '../../../l10n/language_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { _d, reportKindSections } from '../../../services/daily_report_pdf';
+import { _d, reportKindSections } from '../../reports/documents/daily_report_pdf';
 import { MutualGlanceService } from '../data/mutual_glance_service';
 import { pdfMoney } from '../../../services/pdf_money';
 import {

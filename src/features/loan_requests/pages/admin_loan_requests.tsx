@@ -22,7 +22,7 @@ import { getAuth } from '../../../cloud/auth';
 import { collection, getFirestore, onSnapshot, query, Timestamp, where, type FirestoreError, type Query, type QueryDocumentSnapshot, type QuerySnapshot } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { adminRepliesFrom, LoanRequestStatus, type LoanRequestData } from '../domain/loan_request_record';
-import { printLoanRequestPdf } from '../../../services/loan_request_pdf_print';
+import { printLoanRequestPdf } from '../../reports/documents/loan_request_pdf_print';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { approvedAmountError, LoanRequestReviewService, requestApprovalRefusal, type ApprovalLimits } from '../data/loan_request_review_service';

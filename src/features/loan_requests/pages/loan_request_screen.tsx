@@ -34,7 +34,7 @@ import { tr } from '../../../l10n/language_service';
 import { adminRepliesFrom, DEFAULT_URGENCY_KIND, LoanRequestStatus, REQUEST_URGENCY_KINDS, type LoanRequestData } from '../domain/loan_request_record';
 import { membersCollection } from '../../mutuals/domain/member_record';
 import { wholeAmountText } from '../../ledger/domain/transaction_record';
-import { printLoanRequestPdf } from '../../../services/loan_request_pdf_print';
+import { printLoanRequestPdf } from '../../reports/documents/loan_request_pdf_print';
 import { errorText, stripExceptionPrefix } from '../../../utils/app_exception';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';

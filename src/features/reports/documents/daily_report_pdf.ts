@@ -13,16 +13,16 @@
 // dashboard recomputes at every change.
 
 import { addDays, addMonths, startOfDay, startOfMonth, subMonths } from 'date-fns';
-import { collection, getDoc, getDocs, getFirestore, query, Timestamp, where, type DocumentData } from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { roundHalfAwayFromZero } from '../utils/money';
-import { textForm } from '../utils/text_form';
-import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import { computeDashboardStats, type StatsRecord } from '../features/dashboards/data/dashboard_stats';
-import { FiscalPeriodService } from '../features/ledger/data/fiscal_period_service';
-import { pdfMoney } from './pdf_money';
-import { fiscalYearRef, NO_OPENINGS, openingsOf, type YearOpenings } from '../features/ledger/data/year_openings';
+import { collection, getDoc, getDocs, getFirestore, query, Timestamp, where, type DocumentData } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { roundHalfAwayFromZero } from '../../../utils/money';
+import { textForm } from '../../../utils/text_form';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { computeDashboardStats, type StatsRecord } from '../../dashboards/data/dashboard_stats';
+import { FiscalPeriodService } from '../../ledger/data/fiscal_period_service';
+import { pdfMoney } from '../../../services/pdf_money';
+import { fiscalYearRef, NO_OPENINGS, openingsOf, type YearOpenings } from '../../ledger/data/year_openings';
 
 /** One category of money operations, as the reports list, total and count them. */
 export interface OperationCategoryEntry {

@@ -14,11 +14,11 @@ import {
   Timestamp,
   where,
   type DocumentData,
-} from '../cloud/firestore';
-import { formatDate } from '../l10n/date_format';
-import { tr, trKey } from '../l10n/language_service';
-import { textForm } from '../utils/text_form';
-import { buildLoanPaymentPlan } from '../utils/loan_payment_plan';
+} from '../../../cloud/firestore';
+import { formatDate } from '../../../l10n/date_format';
+import { tr, trKey } from '../../../l10n/language_service';
+import { textForm } from '../../../utils/text_form';
+import { buildLoanPaymentPlan } from '../../../utils/loan_payment_plan';
 import {
   a4Portrait,
   borderedSection,
@@ -30,14 +30,14 @@ import {
   type PdfContent,
   type PdfDocumentDefinition,
   type PdfNode,
-} from '../utils/pdf/pdf_document';
-import { printDocument } from '../utils/pdf/pdf_render';
-import { signatureFromStorage } from '../utils/signature_strokes';
-import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import { loanTypeDisplay, loanTypeOf, URGENCY_LABELS } from '../features/loans/domain/loan_types';
-import { MemberNumberLabels } from '../features/mutuals/data/member_number_labels';
-import { PdfLogoService } from './pdf_logo_service';
-import { pdfAmount } from './pdf_money';
+} from '../../../utils/pdf/pdf_document';
+import { printDocument } from '../../../utils/pdf/pdf_render';
+import { signatureFromStorage } from '../../../utils/signature_strokes';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { loanTypeDisplay, loanTypeOf, URGENCY_LABELS } from '../../loans/domain/loan_types';
+import { MemberNumberLabels } from '../../mutuals/data/member_number_labels';
+import { PdfLogoService } from '../../../services/pdf_logo_service';
+import { pdfAmount } from '../../../services/pdf_money';
 
 type Data = Readonly<Record<string, unknown>>;
 
