@@ -71,7 +71,7 @@ export const Pages = {
   AboutAppScreen: page(() => import('./features/dashboards/pages/about_app_screen').then((m) => m.AboutAppScreen)),
   ContactScreen: page(() => import('./features/dashboards/pages/contact_screen').then((m) => m.ContactScreen)),
   LegalDocumentScreen: page(() => import('./features/dashboards/pages/legal_document_screen').then((m) => m.LegalDocumentScreen)),
-  SupportChatScreen: page(() => import('./screens/support_chat_screen').then((m) => m.SupportChatScreen)),
+  SupportChatScreen: page(() => import('./features/administration/pages/support_chat_screen').then((m) => m.SupportChatScreen)),
   Placeholder: page(() => import('./screens/placeholder_page').then((m) => m.PlaceholderPage)),
 
   // Dashboards
@@ -91,11 +91,11 @@ export const Pages = {
   MembersListScreen: page(() => import('./features/mutuals/pages/members_list_screen').then((m) => m.MembersListScreen)),
   MembersStatusScreen: page(() => import('./features/mutuals/pages/members_status_screen').then((m) => m.MembersStatusScreen)),
   MemberProfileScreen: page(() => import('./features/mutuals/pages/member_profile_screen').then((m) => m.MemberProfileScreen)),
-  MemberNotificationsScreen: page(() => import('./screens/member_notifications_screen').then((m) => m.MemberNotificationsScreen)),
-  AddAdminScreen: page(() => import('./screens/add_admin_screen').then((m) => m.AddAdminScreen)),
-  AdminProfileScreen: page(() => import('./screens/admin_profile_screen').then((m) => m.AdminProfileScreen)),
+  MemberNotificationsScreen: page(() => import('./features/administration/pages/member_notifications_screen').then((m) => m.MemberNotificationsScreen)),
+  AddAdminScreen: page(() => import('./features/administration/pages/add_admin_screen').then((m) => m.AddAdminScreen)),
+  AdminProfileScreen: page(() => import('./features/administration/pages/admin_profile_screen').then((m) => m.AdminProfileScreen)),
   AuditLogsScreen: page(() => import('./features/frame/pages/audit_logs_screen').then((m) => m.AuditLogsScreen)),
-  MutualSettingsScreen: page(() => import('./screens/settings/mutual_settings_screen').then((m) => m.MutualSettingsScreen)),
+  MutualSettingsScreen: page(() => import('./features/administration/pages/mutual_settings_screen').then((m) => m.MutualSettingsScreen)),
 
   // Money
   AddTransactionScreen: page(() => import('./features/ledger/pages/add_transaction_screen').then((m) => m.AddTransactionScreen)),

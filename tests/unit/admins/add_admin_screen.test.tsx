@@ -3,7 +3,7 @@
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AddAdminScreen } from '../../../src/screens/add_admin_screen';
+import { AddAdminScreen } from '../../../src/features/administration/pages/add_admin_screen';
 import { pushInApp } from '../../fixtures/app_pages';
 import { all, read, seed, ADMIN_NAME } from '../savings/desk_fixture';
 import { FOUNDER, MEMBER, MUTUAL, PLAIN_ADMIN, setUpAdmins } from './admin_fixture';

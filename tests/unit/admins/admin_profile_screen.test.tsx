@@ -5,7 +5,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deleteDoc, doc } from '../../../src/cloud/firestore';
-import { AdminProfileScreen } from '../../../src/screens/admin_profile_screen';
+import { AdminProfileScreen } from '../../../src/features/administration/pages/admin_profile_screen';
 import { pushInApp } from '../../fixtures/app_pages';
 import { adminDb } from '../../fixtures/local_cloud';
 import { read, seed, ADMIN_NAME } from '../savings/desk_fixture';

@@ -37,7 +37,7 @@ vi.mock('../../../src/features/payments/pages/admin_withdrawal_requests_screen',
 vi.mock('../../../src/features/payments/pages/admin_member_payment_requests_screen', () => ({
   AdminMemberPaymentRequestsScreen: () => <p>page AdminMemberPaymentRequestsScreen</p>,
 }));
-vi.mock('../../../src/screens/add_admin_screen', () => ({ AddAdminScreen: () => <p>page AddAdminScreen</p> }));
+vi.mock('../../../src/features/administration/pages/add_admin_screen', () => ({ AddAdminScreen: () => <p>page AddAdminScreen</p> }));
 vi.mock('../../../src/features/frame/pages/audit_logs_screen', () => ({ AuditLogsScreen: () => <p>page AuditLogsScreen</p> }));
 vi.mock('../../../src/features/dashboards/pages/about_app_screen', () => ({ AboutAppScreen: () => <p>page AboutAppScreen</p> }));
 

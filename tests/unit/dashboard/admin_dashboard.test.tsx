@@ -19,7 +19,7 @@ import { _closeAllLiveCountsForTests } from '../../../src/features/dashboards/da
 vi.mock('../../../src/features/frame/pages/login_screen', () => ({
   LoginScreen: ({ sessionExpired }: { sessionExpired: boolean }) => <p>page LoginScreen {String(sessionExpired)}</p>,
 }));
-vi.mock('../../../src/screens/settings/mutual_settings_screen', () => ({ MutualSettingsScreen: () => <p>page MutualSettingsScreen</p> }));
+vi.mock('../../../src/features/administration/pages/mutual_settings_screen', () => ({ MutualSettingsScreen: () => <p>page MutualSettingsScreen</p> }));
 vi.mock('../../../src/features/mutuals/pages/members_list_screen', () => ({ MembersListScreen: () => <p>page MembersListScreen</p> }));
 
 let adminUid = '';

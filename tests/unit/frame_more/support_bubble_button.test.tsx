@@ -11,7 +11,7 @@ import { SupportBubbleButton } from '../../../src/features/frame/components/supp
 import { pushInApp } from '../../fixtures/app_pages';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 
-vi.mock('../../../src/screens/support_chat_screen', () => ({ SupportChatScreen: () => <p>support chat</p> }));
+vi.mock('../../../src/features/administration/pages/support_chat_screen', () => ({ SupportChatScreen: () => <p>support chat</p> }));
 
 _setPasswordHashIterationsForTests(1);
 

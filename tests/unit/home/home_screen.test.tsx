@@ -33,7 +33,7 @@ vi.mock('../../../src/features/loans/pages/loan_screen', () => ({
 }));
 vi.mock('../../../src/features/loan_requests/pages/loan_request_screen', () => ({ LoanRequestScreen: () => <p>loan request page</p> }));
 vi.mock('../../../src/features/mutuals/pages/member_profile_screen', () => ({ MemberProfileScreen: ({ memberId }: { memberId: string }) => <p>member profile of {memberId}</p> }));
-vi.mock('../../../src/screens/admin_profile_screen', () => ({ AdminProfileScreen: () => <p>administrator profile</p> }));
+vi.mock('../../../src/features/administration/pages/admin_profile_screen', () => ({ AdminProfileScreen: () => <p>administrator profile</p> }));
 vi.mock('../../../src/features/frame/pages/language_selection_screen', () => ({ LanguageSelectionScreen: () => <p>language page</p> }));
 vi.mock('../../../src/features/frame/pages/theme_selection_screen', () => ({ ThemeSelectionScreen: () => <p>theme page</p> }));
 vi.mock('../../../src/features/dashboards/pages/about_app_screen', () => ({ AboutAppScreen: () => <p>about page</p> }));

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../src/cloud/firestore';
 import { LanguageService, loadLanguageBlock } from '../../../src/l10n/language_service';
-import { MemberNotificationsScreen, _trStored } from '../../../src/screens/member_notifications_screen';
+import { MemberNotificationsScreen, _trStored } from '../../../src/features/administration/pages/member_notifications_screen';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { pushInApp } from '../../fixtures/app_pages';
 import { all, freshMutual, memberSignedIn, MUTUAL, seedMany, seedMember, YEAR } from '../audit_notifications/fixture';

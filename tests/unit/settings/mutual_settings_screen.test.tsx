@@ -4,7 +4,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _failNextCall } from '../../../src/cloud/firestore';
-import { MutualSettingsScreen } from '../../../src/screens/settings/mutual_settings_screen';
+import { MutualSettingsScreen } from '../../../src/features/administration/pages/mutual_settings_screen';
 import { pushInApp } from '../../fixtures/app_pages';
 import { MUTUAL, read, setUpDesk } from '../savings/desk_fixture';
 

@@ -16,7 +16,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useEffect, useState, type ComponentType } from 'react';
 import { doc, getDoc, getFirestore, type DocumentData } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
-import { mutualRuleDefaults, shownLoanMultiplier, shownNumber } from '../../../models/mutual_settings';
+import { mutualRuleDefaults, shownLoanMultiplier, shownNumber } from '../../administration/domain/mutual_settings';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { PdfLogoService } from '../../../services/pdf_logo_service';
 import { CalendarMonthIcon, PieChartIcon, PiggyBankIcon, RequestQuoteIcon, TrendingUpIcon } from '../components/admin_action_icons';

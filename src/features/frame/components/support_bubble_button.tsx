@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getAuth, onAuthStateChanged } from '../../../cloud/auth';
 import { tr } from '../../../l10n/language_service';
-import { SupportChatService } from '../../../services/support_chat_service';
+import { SupportChatService } from '../../administration/data/support_chat_service';
 import { pathIcon } from '../../../widgets/icons';
 import { Navigator } from '../../../widgets/navigator';
 import { Pages } from '../../../page_factories';

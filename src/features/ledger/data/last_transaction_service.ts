@@ -22,7 +22,7 @@ import {
   type DocumentData,
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
-import { mutualRuleDefaults } from '../../../models/mutual_settings';
+import { mutualRuleDefaults } from '../../administration/domain/mutual_settings';
 import {
   savingsEntryMessage,
   transactionAmount,

@@ -23,7 +23,7 @@ import {
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
 import { isActiveForEntries, membersCollection } from '../../mutuals/domain/member_record';
-import { mutualRuleDefaults } from '../../../models/mutual_settings';
+import { mutualRuleDefaults } from '../../administration/domain/mutual_settings';
 import {
   savingsEntryMessage,
   transactionAmount,

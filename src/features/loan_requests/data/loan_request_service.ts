@@ -33,7 +33,7 @@ import {
   type LoanRequestData,
 } from '../domain/loan_request_record';
 import { membersCollection, takesPart } from '../../mutuals/domain/member_record';
-import { parseDecimal } from '../../../models/mutual_settings';
+import { parseDecimal } from '../../administration/domain/mutual_settings';
 import { wholeAmountText } from '../../ledger/domain/transaction_record';
 import { parseWholeNumber } from '../../../utils/member_number';
 import { moneyBoundRefusal } from '../../../utils/money_bound';

@@ -32,7 +32,7 @@ import {
 import { tr } from '../../../l10n/language_service';
 import { membersCollection } from '../domain/member_record';
 import { memberFiscalStatsCollection, statsNumber, statsText, type MemberFiscalStatsData } from '../../ledger/domain/member_fiscal_stats_record';
-import { mutualRuleDefaults } from '../../../models/mutual_settings';
+import { mutualRuleDefaults } from '../../administration/domain/mutual_settings';
 import { AppException } from '../../../utils/app_exception';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { finishPendingClosing } from '../../ledger/data/fiscal_year_admin_service';

@@ -16,31 +16,31 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { tr, trKey } from '../../l10n/language_service';
+import { tr, trKey } from '../../../l10n/language_service';
 import {
   CURRENCIES,
   emptySettingsForm,
   type LatePenaltyType,
   type MemberNumberFormat,
   type MutualSettingsForm,
-} from '../../models/mutual_settings';
-import { CurrentSessionService } from '../../features/frame/data/current_session_service';
-import { MutualSettingsService, type SettingsRefusal } from '../../services/mutual_settings_service';
-import { confirmCalendarYears } from './calendar_years_confirm';
-import { errorText } from '../../utils/app_exception';
-import { WorkingHours, workDayNames, type TimeOfDay, type WorkDayName } from '../../utils/working_hours';
-import { SnackColors, showSnackBar } from '../../widgets/dialogs';
-import { AmountTextField, IntegerTextField } from '../../widgets/formatted_text_field';
-import { AppPage } from '../../widgets/app_page';
-import { pathIcon } from '../../widgets/icons';
-import { MutualNameField } from '../../widgets/mutual_name_field';
-import { usePageLife } from '../../widgets/navigator';
-import { useAvailableWidth } from '../../widgets/use_available_width';
-import { ChunkErrorBoundary, tellCodeDownloadFailed } from '../../widgets/chunk_error_boundary';
-import { retryImport } from '../../utils/retry_import';
+} from '../domain/mutual_settings';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { MutualSettingsService, type SettingsRefusal } from '../data/mutual_settings_service';
+import { confirmCalendarYears } from '../components/calendar_years_confirm';
+import { errorText } from '../../../utils/app_exception';
+import { WorkingHours, workDayNames, type TimeOfDay, type WorkDayName } from '../../../utils/working_hours';
+import { SnackColors, showSnackBar } from '../../../widgets/dialogs';
+import { AmountTextField, IntegerTextField } from '../../../widgets/formatted_text_field';
+import { AppPage } from '../../../widgets/app_page';
+import { pathIcon } from '../../../widgets/icons';
+import { MutualNameField } from '../../../widgets/mutual_name_field';
+import { usePageLife } from '../../../widgets/navigator';
+import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { ChunkErrorBoundary, tellCodeDownloadFailed } from '../../../widgets/chunk_error_boundary';
+import { retryImport } from '../../../utils/retry_import';
 
 const MutualOtpSettingTile = lazy(() =>
-  retryImport(() => import('../../features/frame/components/mutual_otp_setting_tile')).then((m) => ({ default: m.MutualOtpSettingTile })),
+  retryImport(() => import('../../frame/components/mutual_otp_setting_tile')).then((m) => ({ default: m.MutualOtpSettingTile })),
 );
 
 const BusinessIcon = pathIcon('M12 7V3H2v18h20V7H12zM6 19H4v-2h2v2zm0-4H4v-2h2v2zm0-4H4V9h2v2zm0-4H4V5h2v2zm4 12H8v-2h2v2zm0-4H8v-2h2v2zm0-4H8V9h2v2zm0-4H8V5h2v2zm10 12h-8v-2h2v-2h-2v-2h2v-2h-2V9h8v10zm-2-8h-2v2h2v-2zm0 4h-2v2h2v-2z', 'BusinessIcon');

@@ -14,19 +14,19 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { collection, getFirestore, onSnapshot, orderBy, query, Timestamp, where, type FirestoreError, type Query, type QuerySnapshot } from '../cloud/firestore';
-import { tr } from '../l10n/language_service';
-import { notificationsCollection, type NotificationData } from '../features/frame/domain/notification_record';
-import { CurrentFiscalYearService } from '../features/ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import { NotificationDbService } from '../features/frame/data/notification_db_service';
-import { errorText } from '../utils/app_exception';
-import { textForm } from '../utils/text_form';
-import { useValueNotifier } from '../utils/use_value_notifier';
-import { AppPage } from '../widgets/app_page';
-import { showConfirmDialog } from '../widgets/confirm_dialog';
-import { pathIcon } from '../widgets/icons';
-import { useAvailableWidth } from '../widgets/use_available_width';
+import { collection, getFirestore, onSnapshot, orderBy, query, Timestamp, where, type FirestoreError, type Query, type QuerySnapshot } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { notificationsCollection, type NotificationData } from '../../frame/domain/notification_record';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { NotificationDbService } from '../../frame/data/notification_db_service';
+import { errorText } from '../../../utils/app_exception';
+import { textForm } from '../../../utils/text_form';
+import { useValueNotifier } from '../../../utils/use_value_notifier';
+import { AppPage } from '../../../widgets/app_page';
+import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { pathIcon } from '../../../widgets/icons';
+import { useAvailableWidth } from '../../../widgets/use_available_width';
 
 const DoneAllIcon = pathIcon(
   'M18 7l-1.41-1.41-6.34 6.34 1.41 1.41L18 7zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12-1.42-1.41zM.41 13.41 6 19l1.41-1.41L1.83 12 .41 13.41z',

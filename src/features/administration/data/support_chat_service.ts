@@ -1,6 +1,6 @@
 // The signed-in user's conversation with the platform operator's support.
 
-import { doc, getFirestore, onSnapshot, type DocumentData, type DocumentSnapshot, type FirestoreError } from '../cloud/firestore';
+import { doc, getFirestore, onSnapshot, type DocumentData, type DocumentSnapshot, type FirestoreError } from '../../../cloud/firestore';
 
 export class SupportChatService {
   /**

@@ -2,9 +2,9 @@
 // calendar year then opens at an administrator's next session and carries the
 // members' positions and the cycle's cash, while the cycle keeps its operations.
 
-import { tr } from '../../l10n/language_service';
-import { CurrentFiscalYearService } from '../../features/ledger/data/current_fiscal_year_service';
-import { showConfirmDialog } from '../../widgets/confirm_dialog';
+import { tr } from '../../../l10n/language_service';
+import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { showConfirmDialog } from '../../../widgets/confirm_dialog';
 
 /** Whether the administrator confirms following the calendar year from `now`'s year on. */
 export function confirmCalendarYears(now: Date = new Date()): Promise<boolean> {

@@ -1,16 +1,16 @@
 // Reading and saving the rule settings of the session's mutual, its public code
 // when it has none yet, and its logo.
 
-import { deleteField, doc, getDoc, getFirestore, runTransaction, serverTimestamp, Timestamp, updateDoc, type Firestore } from '../cloud/firestore';
-import { getDownloadURL, getStorage, ref, uploadBytes } from '../cloud/storage';
-import { pickImage, type PickedImage } from '../device/gallery';
-import { tr } from '../l10n/language_service';
-import { formFromRecord, recordFromForm, type MutualSettingsForm } from '../models/mutual_settings';
-import { AppException } from '../utils/app_exception';
-import { moneyBoundRefusal } from '../utils/money_bound';
-import { PhoneUtils } from '../utils/phone_utils';
-import { CurrentSessionService } from '../features/frame/data/current_session_service';
-import { INVITE_CODE_ALPHABET, randomText } from '../features/mutuals/data/mutual_invite_service';
+import { deleteField, doc, getDoc, getFirestore, runTransaction, serverTimestamp, Timestamp, updateDoc, type Firestore } from '../../../cloud/firestore';
+import { getDownloadURL, getStorage, ref, uploadBytes } from '../../../cloud/storage';
+import { pickImage, type PickedImage } from '../../../device/gallery';
+import { tr } from '../../../l10n/language_service';
+import { formFromRecord, recordFromForm, type MutualSettingsForm } from '../domain/mutual_settings';
+import { AppException } from '../../../utils/app_exception';
+import { moneyBoundRefusal } from '../../../utils/money_bound';
+import { PhoneUtils } from '../../../utils/phone_utils';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { INVITE_CODE_ALPHABET, randomText } from '../../mutuals/data/mutual_invite_service';
 
 /** A mutual code: "MUT" and five characters that read unambiguously. */
 const MUTUAL_CODE_PREFIX = 'MUT';

@@ -1,5 +1,5 @@
-import { tr } from '../l10n/language_service';
-import { PlaceholderPage } from './placeholder_page';
+import { tr } from '../../../l10n/language_service';
+import { PlaceholderPage } from '../../../screens/placeholder_page';
 
 /** The signed-in user's support chat with the platform operator. */
 export function SupportChatScreen() {
