@@ -82,7 +82,7 @@ export const Pages = {
   ExternalDepositsScreen: page(() => import('./features/deposits/pages/external_deposits_screen').then((m) => m.ExternalDepositsScreen)),
   InvestorDashboardScreen: page(() => import('./features/deposits/pages/investor_dashboard_screen').then((m) => m.InvestorDashboardScreen)),
   InvestorSetPasswordScreen: page(() => import('./features/deposits/pages/investor_set_password_screen').then((m) => m.InvestorSetPasswordScreen)),
-  PlatformAdminDashboard: page(() => import('./platform/platform_admin_dashboard').then((m) => m.PlatformAdminDashboard)),
+  PlatformAdminDashboard: page(() => import('./features/console/pages/platform_admin_dashboard').then((m) => m.PlatformAdminDashboard)),
 
   // Members and administrators
   AddMemberScreen: page(() => import('./features/mutuals/pages/add_member_screen').then((m) => m.AddMemberScreen)),
