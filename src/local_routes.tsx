@@ -4,7 +4,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { retryImport } from './utils/retry_import';
-import { ChunkErrorBoundary } from './widgets/chunk_error_boundary';
+import { ChunkErrorBoundary } from './ui/chunk_error_boundary';
 
 const LocalOutboxPage = lazy(() => retryImport(() => import('./cloud/local/outbox_page')).then((m) => ({ default: m.LocalOutboxPage })));
 const LocalPasswordResetPage = lazy(() =>

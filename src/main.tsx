@@ -24,7 +24,7 @@ import { whenIdle } from './utils/idle_prefetch';
 import { useValueNotifier } from './utils/use_value_notifier';
 import { withTimeout } from './utils/with_timeout';
 import { AppRoot } from './features/frame/components/app_root';
-import { NavigatorHost } from './widgets/navigator';
+import { NavigatorHost } from './ui/navigator';
 import { OfflineBanner } from './features/frame/components/offline_banner';
 import { SessionWatcher } from './features/frame/components/session_watcher';
 

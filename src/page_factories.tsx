@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, useState, type Attributes, type ComponentProps, type ComponentType } from 'react';
 import { retryImport } from './utils/retry_import';
-import { ChunkErrorBoundary, tellCodeDownloadFailed } from './widgets/chunk_error_boundary';
+import { ChunkErrorBoundary, tellCodeDownloadFailed } from './ui/chunk_error_boundary';
 
 function PageLoading() {
   return (
@@ -72,7 +72,7 @@ export const Pages = {
   ContactScreen: page(() => import('./features/dashboards/pages/contact_screen').then((m) => m.ContactScreen)),
   LegalDocumentScreen: page(() => import('./features/dashboards/pages/legal_document_screen').then((m) => m.LegalDocumentScreen)),
   SupportChatScreen: page(() => import('./features/administration/pages/support_chat_screen').then((m) => m.SupportChatScreen)),
-  Placeholder: page(() => import('./screens/placeholder_page').then((m) => m.PlaceholderPage)),
+  Placeholder: page(() => import('./ui/placeholder_page').then((m) => m.PlaceholderPage)),
 
   // Dashboards
   AdminDashboard: page(() => import('./features/dashboards/pages/admin_dashboard').then((m) => m.AdminDashboard)),

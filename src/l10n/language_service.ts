@@ -5,7 +5,7 @@ import { doc, getDoc, getFirestore, updateDoc } from '../cloud/firestore';
 import { Preferences } from '../device/preferences';
 import { textForm } from '../utils/text_form';
 import { ValueNotifier } from '../utils/value_notifier';
-import { rebuildAllViews } from '../widgets/rebuild';
+import { rebuildAllViews } from '../ui/rebuild';
 import { fr } from './translations/fr';
 
 export interface AppLanguage {

@@ -12,7 +12,7 @@ import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import { createElement as h } from 'react';
 import { config } from '../config';
 import { tr } from '../l10n/language_service';
-import { showDialog } from '../widgets/dialogs';
+import { showDialog } from '../ui/dialogs';
 
 /**
  * Widely used mail providers. The order decides ties, so a provider's ".com"

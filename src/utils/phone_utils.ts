@@ -5,7 +5,7 @@
 import { openExternal, whatsappLink } from '../device/external_links';
 import { defaultPhoneCountry, PhoneCountry, phoneCountries } from '../investor_portal/phone_countries';
 import { tr } from '../l10n/language_service';
-import { showSnackBar } from '../widgets/dialogs';
+import { showSnackBar } from '../ui/dialogs';
 import { AppException } from './app_exception';
 
 export { PhoneCountry };

@@ -12,7 +12,7 @@ import { CurrentSessionService } from '../../../src/features/frame/data/current_
 import { AdminActions, AdminActionsGrid, gridLayout, type AdminActionsInputs, type LoanRow } from '../../../src/features/dashboards/components/admin_actions';
 import { AdminMenuDrawer, AdminSideMenu } from '../../../src/features/dashboards/components/admin_side_menu';
 import { _closeAllLiveCountsForTests, badgeText, livePendingCount, sharedLiveCount } from '../../../src/features/dashboards/data/live_count';
-import { Navigator } from '../../../src/widgets/navigator';
+import { Navigator } from '../../../src/ui/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
 import { MUTUAL, seed, signInDashboardAdmin, YEAR } from '../../fixtures/dashboard_admin';
 import { adminDb, settle } from '../../fixtures/local_cloud';

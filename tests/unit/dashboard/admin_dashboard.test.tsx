@@ -10,7 +10,7 @@ import { activeMemberCount, AdminDashboard, getLoansData } from '../../../src/fe
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { DashboardLayoutService } from '../../../src/features/dashboards/data/dashboard_layout_service';
 import { MutualGlanceService } from '../../../src/features/dashboards/data/mutual_glance_service';
-import { Navigator } from '../../../src/widgets/navigator';
+import { Navigator } from '../../../src/ui/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
 import { MUTUAL, seed, signInDashboardAdmin, YEAR } from '../../fixtures/dashboard_admin';
 import { adminDb, settle } from '../../fixtures/local_cloud';

@@ -6,7 +6,7 @@ import {
   filterAmountText,
   kIntegerInput,
   type TextEditingValue,
-} from '../../../src/widgets/input_formatters';
+} from '../../../src/ui/input_formatters';
 
 const at = (text: string, cursor: number, end = cursor): TextEditingValue => ({ text, selectionStart: cursor, selectionEnd: end });
 

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AmountTextField, IntegerTextField } from '../../../src/widgets/formatted_text_field';
-import { EditLockedNotice } from '../../../src/widgets/edit_locked_notice';
-import { EditPencilButton } from '../../../src/widgets/edit_pencil_button';
+import { AmountTextField, IntegerTextField } from '../../../src/ui/formatted_text_field';
+import { EditLockedNotice } from '../../../src/ui/edit_locked_notice';
+import { EditPencilButton } from '../../../src/ui/edit_pencil_button';
 import {
   KeyboardScrollWrapper,
   easeOut,
   keyboardScrollAction,
   keyboardScrollTarget,
-} from '../../../src/widgets/keyboard_scroll_wrapper';
+} from '../../../src/ui/keyboard_scroll_wrapper';
 
 function Amount({ initial = '', onValue }: { initial?: string; onValue?: (v: string) => void }) {
   const [value, setValue] = useState(initial);

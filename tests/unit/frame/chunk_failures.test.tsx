@@ -11,7 +11,7 @@ import { doc, FirestoreError, setDoc } from '../../../src/cloud/firestore';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { SessionBootService } from '../../../src/features/frame/data/session_boot_service';
 import { CodeDownloadError, isCodeDownloadError, retryImport } from '../../../src/utils/retry_import';
-import { ChunkErrorBoundary, CodeDownloadFailed } from '../../../src/widgets/chunk_error_boundary';
+import { ChunkErrorBoundary, CodeDownloadFailed } from '../../../src/ui/chunk_error_boundary';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 
 // The next read of the store fails with this error, once.

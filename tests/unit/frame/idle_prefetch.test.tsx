@@ -5,7 +5,7 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pages } from '../../../src/page_factories';
 import { preloadPages, preloadWhenIdle } from '../../../src/utils/idle_prefetch';
-import { NavigatorHost } from '../../../src/widgets/navigator';
+import { NavigatorHost } from '../../../src/ui/navigator';
 
 function page() {
   return { preload: vi.fn(() => Promise.resolve()) };

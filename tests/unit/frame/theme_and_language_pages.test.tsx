@@ -5,7 +5,7 @@ import { LanguageService } from '../../../src/l10n/language_service';
 import { LanguageSelectionScreen } from '../../../src/features/frame/pages/language_selection_screen';
 import { ThemeSelectionScreen } from '../../../src/features/frame/pages/theme_selection_screen';
 import { ThemeService } from '../../../src/features/frame/data/theme_service';
-import { NavigatorHost } from '../../../src/widgets/navigator';
+import { NavigatorHost } from '../../../src/ui/navigator';
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {

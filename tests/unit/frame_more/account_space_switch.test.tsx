@@ -10,7 +10,7 @@ import { doc, getDoc, setDoc, type DocumentData } from '../../../src/cloud/fires
 import { AccountSpaceService, type SwitchingPage } from '../../../src/features/frame/data/account_space_service';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
-import { Navigator, usePageLife } from '../../../src/widgets/navigator';
+import { Navigator, usePageLife } from '../../../src/ui/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 

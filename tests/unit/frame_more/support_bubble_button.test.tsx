@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _adminAuth, _setPasswordHashIterationsForTests, getAuth, signInWithEmailAndPassword } from '../../../src/cloud/auth';
 import { deleteDoc, doc, setDoc, type DocumentData } from '../../../src/cloud/firestore';
-import { Navigator } from '../../../src/widgets/navigator';
+import { Navigator } from '../../../src/ui/navigator';
 import { Pages } from '../../../src/page_factories';
 import { SupportBubbleButton } from '../../../src/features/frame/components/support_bubble_button';
 import { pushInApp } from '../../fixtures/app_pages';

@@ -16,7 +16,7 @@ import { CurrentSessionService } from '../../../src/features/frame/data/current_
 import { DashboardLayoutService } from '../../../src/features/dashboards/data/dashboard_layout_service';
 import { MutualGlanceService } from '../../../src/features/dashboards/data/mutual_glance_service';
 import { Pages } from '../../../src/page_factories';
-import { Navigator } from '../../../src/widgets/navigator';
+import { Navigator } from '../../../src/ui/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
 import { adminDb, resetLocalCloud, settle } from '../../fixtures/local_cloud';
 
@@ -45,7 +45,7 @@ vi.mock('../../../src/features/dashboards/pages/legal_document_screen', () => ({
     </p>
   ),
 }));
-vi.mock('../../../src/screens/placeholder_page', () => ({ PlaceholderPage: ({ title }: { title: string }) => <p>placeholder {title}</p> }));
+vi.mock('../../../src/ui/placeholder_page', () => ({ PlaceholderPage: ({ title }: { title: string }) => <p>placeholder {title}</p> }));
 
 _setPasswordHashIterationsForTests(1);
 

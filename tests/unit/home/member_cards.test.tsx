@@ -18,7 +18,7 @@ import {
   profileHeader,
   showProfilePhoto,
 } from '../../../src/features/dashboards/components/profile_header';
-import { OverlayHost } from '../../../src/widgets/dialogs';
+import { OverlayHost } from '../../../src/ui/dialogs';
 import {
   benefitFigures,
   benefitsSummaryCard,

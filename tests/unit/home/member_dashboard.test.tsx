@@ -11,7 +11,7 @@ import type { PickedImage } from '../../../src/device/gallery';
 import { Pages } from '../../../src/page_factories';
 import { MemberDashboard } from '../../../src/features/dashboards/pages/member_dashboard';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
-import { Navigator } from '../../../src/widgets/navigator';
+import { Navigator } from '../../../src/ui/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
 import { adminDb, settle } from '../../fixtures/local_cloud';
 import { freshMutual, memberSignedIn, MUTUAL, read, seed, seedMany, YEAR } from '../audit_notifications/fixture';

@@ -8,8 +8,8 @@ import { getFunctions, httpsCallable } from '../../../src/cloud/functions';
 import { LanguageService } from '../../../src/l10n/language_service';
 import { InvitationLandingScreen } from '../../../src/features/mutuals/pages/invitation_landing_screen';
 import { OpenMemberAccountScreen } from '../../../src/features/mutuals/pages/open_member_account_screen';
-import { OverlayHost } from '../../../src/widgets/dialogs';
-import { Navigator, NavigatorHost } from '../../../src/widgets/navigator';
+import { OverlayHost } from '../../../src/ui/dialogs';
+import { Navigator, NavigatorHost } from '../../../src/ui/navigator';
 import { resetLocalCloud } from '../../fixtures/local_cloud';
 import { INVITE, MUTUAL, NIU, read, seed, seedOpenMutual } from './fixture';
 

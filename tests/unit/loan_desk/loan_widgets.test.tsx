@@ -6,7 +6,7 @@ import { LoanActionsWidget } from '../../../src/features/loans/components/loan_a
 import { LoanPaymentWidget } from '../../../src/features/loans/components/loan_payment_widget';
 import { LoanFormWidget } from '../../../src/features/loans/components/loan_form_widget';
 import { LoanDialogs } from '../../../src/features/loans/components/loan_dialogs';
-import { OverlayHost } from '../../../src/widgets/dialogs';
+import { OverlayHost } from '../../../src/ui/dialogs';
 
 const GREEN = 'rgb(56, 142, 60)';
 const ORANGE = 'rgb(239, 108, 0)';

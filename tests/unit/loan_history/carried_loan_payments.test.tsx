@@ -10,8 +10,8 @@ import { LoanHistoryScreen } from '../../../src/features/loan_requests/pages/loa
 import { MemberLoanHistoryScreen } from '../../../src/features/loan_requests/pages/member_loan_history_screen';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
-import { OverlayHost } from '../../../src/widgets/dialogs';
-import { NavigatorHost } from '../../../src/widgets/navigator';
+import { OverlayHost } from '../../../src/ui/dialogs';
+import { NavigatorHost } from '../../../src/ui/navigator';
 import { deskEntry, grantLoan, ongoingLoan, repayLoan, rollOver } from '../../fixtures/calendar_mutual';
 import { addCycleMember, CYCLE, CYCLE_MUTUAL, setUpCycleMutual } from '../../fixtures/cycle_mutual';
 import { adminDb } from '../../fixtures/local_cloud';

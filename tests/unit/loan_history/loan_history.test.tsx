@@ -12,10 +12,10 @@ import {
 } from '../../../src/features/loan_requests/pages/loan_history_screen';
 import { FirestorePaginationService } from '../../../src/features/frame/data/firestore_pagination_service';
 import { PenaltyService } from '../../../src/features/loans/data/penalty_service';
-import { OverlayHost } from '../../../src/widgets/dialogs';
+import { OverlayHost } from '../../../src/ui/dialogs';
 import { calculateEndDate } from '../../../src/features/loan_requests/data/loan_dates';
 import { isRowDue, LoanHistoryCard } from '../../../src/features/loan_requests/components/loan_history_card';
-import { NavigatorHost } from '../../../src/widgets/navigator';
+import { NavigatorHost } from '../../../src/ui/navigator';
 import { FY, FY_OLD, MUTUAL, seed, setUpLoans, storedLoan, viewYear } from '../loans/loan_fixture';
 
 beforeEach(async () => {

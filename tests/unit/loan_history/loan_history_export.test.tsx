@@ -5,8 +5,8 @@
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { LoanHistoryScreen, type LoanHistoryRow } from '../../../src/features/loan_requests/pages/loan_history_screen';
-import { OverlayHost } from '../../../src/widgets/dialogs';
-import { NavigatorHost } from '../../../src/widgets/navigator';
+import { OverlayHost } from '../../../src/ui/dialogs';
+import { NavigatorHost } from '../../../src/ui/navigator';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { FY, FY_OLD, seed, setUpLoans, storedLoan, viewYear } from '../loans/loan_fixture';
 

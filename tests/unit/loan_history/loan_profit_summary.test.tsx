@@ -14,8 +14,8 @@ import {
 } from '../../../src/features/loan_requests/pages/loan_profit_summary_screen';
 import { PdfLogoService } from '../../../src/services/pdf_logo_service';
 import { printDocument } from '../../../src/utils/pdf/pdf_render';
-import { OverlayHost } from '../../../src/widgets/dialogs';
-import { NavigatorHost } from '../../../src/widgets/navigator';
+import { OverlayHost } from '../../../src/ui/dialogs';
+import { NavigatorHost } from '../../../src/ui/navigator';
 import { FY, FY_OLD, MUTUAL, seed, setUpLoans, storedLoan } from '../loans/loan_fixture';
 
 vi.mock('../../../src/utils/pdf/pdf_render', async (importOriginal) => ({

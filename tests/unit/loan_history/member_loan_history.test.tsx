@@ -8,8 +8,8 @@ import { CurrentFiscalYearService } from '../../../src/features/ledger/data/curr
 import { dayText } from '../../../src/features/loan_requests/data/loan_dates';
 import { LoanScreen } from '../../../src/features/loans/pages/loan_screen';
 import { loadData, MemberLoanCard, MemberLoanHistoryScreen, shownRows, type MemberLoanRow } from '../../../src/features/loan_requests/pages/member_loan_history_screen';
-import { OverlayHost } from '../../../src/widgets/dialogs';
-import { NavigatorHost } from '../../../src/widgets/navigator';
+import { OverlayHost } from '../../../src/ui/dialogs';
+import { NavigatorHost } from '../../../src/ui/navigator';
 import { pushInApp } from '../../fixtures/app_pages';
 import { FY, FY_OLD, MEMBER, MEMBER_NAME, MUTUAL, seed, seedLoan, setUpLoans, storedLoan, viewYear } from '../loans/loan_fixture';
 import { setUpMember } from '../loan_requests/request_fixture';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { OverlayHost } from '../../../src/widgets/dialogs';
+import { OverlayHost } from '../../../src/ui/dialogs';
 import {
   PaymentPlanButton,
   PaymentPlanRow,

@@ -8,7 +8,7 @@ import { AddMemberScreen } from '../../../src/features/mutuals/pages/add_member_
 import { ConnectivityService } from '../../../src/features/frame/data/connectivity_service';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
-import { Navigator } from '../../../src/widgets/navigator';
+import { Navigator } from '../../../src/ui/navigator';
 import { adminDb, openTab, resetLocalCloud } from '../../fixtures/local_cloud';
 import { pushInApp } from '../../fixtures/app_pages';
 

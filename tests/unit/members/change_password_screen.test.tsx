@@ -12,7 +12,7 @@ import {
 } from '../../../src/cloud/auth';
 import { doc, getDoc, setDoc, Timestamp, _failNextCall, type DocumentData } from '../../../src/cloud/firestore';
 import { ChangePasswordScreen, validatePassword } from '../../../src/features/frame/pages/change_password_screen';
-import { Navigator } from '../../../src/widgets/navigator';
+import { Navigator } from '../../../src/ui/navigator';
 import { adminDb, openTab, resetLocalCloud } from '../../fixtures/local_cloud';
 import { pushInApp } from '../../fixtures/app_pages';
 

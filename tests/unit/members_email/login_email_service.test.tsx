@@ -8,7 +8,7 @@ import { HttpsError, registerLocalFunction, type CallableHandler } from '../../.
 import { changeLoginEmail } from '../../../src/cloud/local/functions/change_login_email';
 import { LoginEmailService } from '../../../src/features/frame/data/login_email_service';
 import { AppException } from '../../../src/utils/app_exception';
-import { OverlayHost } from '../../../src/widgets/dialogs';
+import { OverlayHost } from '../../../src/ui/dialogs';
 import { adminDb } from '../../fixtures/local_cloud';
 import { HOUR, MEMBER_EMAIL, MUTUAL, account, read, seed, setUpMutual, type Mutual } from './fixture';
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpsError, registerLocalFunction } from '../../../src/cloud/functions';
 import { requestMoneyCode, verifyMoneyCode } from '../../../src/cloud/local/functions/money_code';
 import { MoneyOtpService } from '../../../src/features/frame/data/money_otp_service';
-import { OverlayHost } from '../../../src/widgets/dialogs';
+import { OverlayHost } from '../../../src/ui/dialogs';
 import { mailedCode, otherCode, setUpMoney } from './fixture';
 
 const page = { isMounted: () => true };

@@ -8,7 +8,7 @@ import { listLocalMail } from '../../../src/cloud/local/outbox';
 import { ConnectivityService } from '../../../src/features/frame/data/connectivity_service';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { MoneyOtpService } from '../../../src/features/frame/data/money_otp_service';
-import { OverlayHost } from '../../../src/widgets/dialogs';
+import { OverlayHost } from '../../../src/ui/dialogs';
 import { MUTUAL, mailedCode, read, seed, setUpMoney, signInAs, signInOtherAdmin } from './fixture';
 
 const T10 = new Date('2026-03-02T10:00:00').getTime();

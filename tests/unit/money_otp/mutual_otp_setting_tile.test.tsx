@@ -2,7 +2,7 @@
 
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OverlayHost } from '../../../src/widgets/dialogs';
+import { OverlayHost } from '../../../src/ui/dialogs';
 import { MutualOtpSettingTile } from '../../../src/features/frame/components/mutual_otp_setting_tile';
 import { MUTUAL, mailedCode, read, seed, setUpMoney } from './fixture';
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { defaultPhoneCountry, phoneCountries, searchPhoneCountries } from '../../../src/investor_portal/phone_countries';
 import { PhoneUtils, type PhoneCountry } from '../../../src/utils/phone_utils';
-import { OverlayHost, hideCurrentSnackBar } from '../../../src/widgets/dialogs';
+import { OverlayHost, hideCurrentSnackBar } from '../../../src/ui/dialogs';
 
 const country = (iso: string): PhoneCountry => {
   const found = phoneCountries.find((p) => p.iso === iso);

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { defaultPhoneCountry, type PhoneCountry } from '../../../src/investor_portal/phone_countries';
-import { OverlayHost } from '../../../src/widgets/dialogs';
-import { HistoryStack } from '../../../src/widgets/history_stack';
-import { PhoneCountryButton } from '../../../src/widgets/phone_country_picker';
-import { showPhoneInputDialog } from '../../../src/widgets/phone_input_dialog';
+import { OverlayHost } from '../../../src/ui/dialogs';
+import { HistoryStack } from '../../../src/ui/history_stack';
+import { PhoneCountryButton } from '../../../src/ui/phone_country_picker';
+import { showPhoneInputDialog } from '../../../src/ui/phone_input_dialog';
 
 async function settle(): Promise<void> {
   await act(async () => {

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../src/cloud/firestore';
 import { MemberProfileScreen } from '../../../src/features/mutuals/pages/member_profile_screen';
-import { openEmail, openWhatsApp } from '../../../src/widgets/contact_links';
+import { openEmail, openWhatsApp } from '../../../src/ui/contact_links';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { MEMBER, deskSession, read, seed } from '../savings/desk_fixture';
 import { pushInApp } from '../../fixtures/app_pages';

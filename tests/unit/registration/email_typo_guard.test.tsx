@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EmailTypoGuard, editDistance } from '../../../src/utils/email_typo_guard';
-import { OverlayHost } from '../../../src/widgets/dialogs';
-import { HistoryStack } from '../../../src/widgets/history_stack';
+import { OverlayHost } from '../../../src/ui/dialogs';
+import { HistoryStack } from '../../../src/ui/history_stack';
 
 afterEach(() => vi.unstubAllEnvs());
 

@@ -4,8 +4,8 @@ import { _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
 import { MutualInviteScreen } from '../../../src/features/mutuals/pages/mutual_invite_screen';
 import { CurrentSessionService, mutualSessionSettings } from '../../../src/features/frame/data/current_session_service';
 import { MutualService } from '../../../src/features/mutuals/data/mutual_service';
-import { OverlayHost } from '../../../src/widgets/dialogs';
-import { NavigatorHost } from '../../../src/widgets/navigator';
+import { OverlayHost } from '../../../src/ui/dialogs';
+import { NavigatorHost } from '../../../src/ui/navigator';
 import { resetLocalCloud } from '../../fixtures/local_cloud';
 
 _setPasswordHashIterationsForTests(1);

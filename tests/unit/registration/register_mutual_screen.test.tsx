@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut, _setPasswordHashIterationsForTests } from '../../../src/cloud/auth';
 import { collection, doc, getDoc, getDocs, _failNextCall } from '../../../src/cloud/firestore';
 import { RegisterMutualScreen } from '../../../src/features/mutuals/pages/register_mutual_screen';
-import { HistoryStack } from '../../../src/widgets/history_stack';
+import { HistoryStack } from '../../../src/ui/history_stack';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 import { pushInApp } from '../../fixtures/app_pages';
 

@@ -1,8 +1,8 @@
 // Signing in the dialog with pointer drags, and the read-only box.
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { OverlayHost } from '../../../src/widgets/dialogs';
-import { SignatureView, showSignatureDialog } from '../../../src/widgets/signature_pad';
+import { OverlayHost } from '../../../src/ui/dialogs';
+import { SignatureView, showSignatureDialog } from '../../../src/ui/signature_pad';
 
 // Where the pad sits on the screen: 250 × 100 from (100, 50).
 const PAD = { left: 100, top: 50, width: 250, height: 100 };

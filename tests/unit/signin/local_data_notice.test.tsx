@@ -8,7 +8,7 @@ import { LoginScreen } from '../../../src/features/frame/pages/login_screen';
 import { StartupScreen } from '../../../src/features/frame/pages/startup_screen';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { AppRoot } from '../../../src/features/frame/components/app_root';
-import { NavigatorHost } from '../../../src/widgets/navigator';
+import { NavigatorHost } from '../../../src/ui/navigator';
 import { resetLocalCloud } from '../../fixtures/local_cloud';
 
 vi.mock('../../../src/features/mutuals/pages/register_mutual_screen', () => ({ RegisterMutualScreen: () => null }));

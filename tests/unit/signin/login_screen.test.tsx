@@ -12,7 +12,7 @@ import { LoginScreen } from '../../../src/features/frame/pages/login_screen';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { AppRoot } from '../../../src/features/frame/components/app_root';
-import { NavigatorHost } from '../../../src/widgets/navigator';
+import { NavigatorHost } from '../../../src/ui/navigator';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 
 const google = vi.hoisted(() => ({ signIn: vi.fn<() => Promise<GoogleSignInAccount | null>>() }));

@@ -7,8 +7,8 @@ import { _adminAuth, _setPasswordHashIterationsForTests, getAuth, signInWithEmai
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { AppRoot } from '../../../src/features/frame/components/app_root';
-import { showDialog } from '../../../src/widgets/dialogs';
-import { NavigatorHost } from '../../../src/widgets/navigator';
+import { showDialog } from '../../../src/ui/dialogs';
+import { NavigatorHost } from '../../../src/ui/navigator';
 import { _setSessionClockForTests, SessionTimeoutService, SessionWatcher, type SessionClock } from '../../../src/features/frame/components/session_watcher';
 import { resetLocalCloud } from '../../fixtures/local_cloud';
 

@@ -8,7 +8,7 @@ import { doc, setDoc } from '../../../src/cloud/firestore';
 import { StartupScreen } from '../../../src/features/frame/pages/startup_screen';
 import { CurrentSessionService } from '../../../src/features/frame/data/current_session_service';
 import { AppRoot } from '../../../src/features/frame/components/app_root';
-import { Navigator, NavigatorHost } from '../../../src/widgets/navigator';
+import { Navigator, NavigatorHost } from '../../../src/ui/navigator';
 import { adminDb, resetLocalCloud } from '../../fixtures/local_cloud';
 // The code these tests reach loads on first use, as in the app. Imported here, with
 // the file, so that no test stops half-way to wait for a whole page's code to be

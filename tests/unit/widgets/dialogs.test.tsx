@@ -6,10 +6,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { OverlayHost, SnackColors, showDialog, showModalBottomSheet, showSnackBar } from '../../../src/widgets/dialogs';
+import { OverlayHost, SnackColors, showDialog, showModalBottomSheet, showSnackBar } from '../../../src/ui/dialogs';
 import { AppRoot } from '../../../src/features/frame/components/app_root';
-import { Navigator, NavigatorHost } from '../../../src/widgets/navigator';
-import { HistoryStack } from '../../../src/widgets/history_stack';
+import { Navigator, NavigatorHost } from '../../../src/ui/navigator';
+import { HistoryStack } from '../../../src/ui/history_stack';
 
 function confirmDialog(close: (result?: string) => void) {
   return (
@@ -265,7 +265,7 @@ describe('the code that draws overlays, when it fails to download', () => {
       return original();
     });
     try {
-      const fresh = await import('../../../src/widgets/dialogs');
+      const fresh = await import('../../../src/ui/dialogs');
       render(<fresh.OverlayHost />);
       act(() => fresh.showSnackBar('Saved'));
       await waitFor(() => expect(net.tries).toBeGreaterThan(2), { timeout: 3000 });

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, NavigatorHost, useRoute } from '../../../src/widgets/navigator';
-import { HistoryStack } from '../../../src/widgets/history_stack';
+import { Navigator, NavigatorHost, useRoute } from '../../../src/ui/navigator';
+import { HistoryStack } from '../../../src/ui/history_stack';
 
 // A page with its own state (to see that hidden pages keep it) and its route.
 function TestPage({ label }: { label: string }) {

@@ -4,7 +4,7 @@
 
 import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { showConfirmDialog } from '../../../ui/confirm_dialog';
 
 /** Whether the administrator confirms following the calendar year from `now`'s year on. */
 export function confirmCalendarYears(now: Date = new Date()): Promise<boolean> {

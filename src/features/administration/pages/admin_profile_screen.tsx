@@ -20,10 +20,10 @@ import { tr } from '../../../l10n/language_service';
 import { errorText } from '../../../utils/app_exception';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { textForm } from '../../../utils/text_form';
-import { AppPage } from '../../../widgets/app_page';
-import { showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { pathIcon } from '../../../widgets/icons';
-import { Navigator, usePageLife } from '../../../widgets/navigator';
+import { AppPage } from '../../../ui/app_page';
+import { showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { pathIcon } from '../../../ui/icons';
+import { Navigator, usePageLife } from '../../../ui/navigator';
 import { Pages } from '../../../page_factories';
 
 const SaveIcon = pathIcon('M17 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V7l-4-4zm-5 16c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm3-10H5V5h10v4z', 'SaveIcon');

@@ -23,10 +23,10 @@ import { NotificationDbService } from '../../frame/data/notification_db_service'
 import { errorText } from '../../../utils/app_exception';
 import { textForm } from '../../../utils/text_form';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { AppPage } from '../../../widgets/app_page';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
-import { pathIcon } from '../../../widgets/icons';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { AppPage } from '../../../ui/app_page';
+import { showConfirmDialog } from '../../../ui/confirm_dialog';
+import { pathIcon } from '../../../ui/icons';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 
 const DoneAllIcon = pathIcon(
   'M18 7l-1.41-1.41-6.34 6.34 1.41 1.41L18 7zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12-1.42-1.41zM.41 13.41 6 19l1.41-1.41L1.83 12 .41 13.41z',

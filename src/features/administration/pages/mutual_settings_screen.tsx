@@ -29,14 +29,14 @@ import { MutualSettingsService, type SettingsRefusal } from '../data/mutual_sett
 import { confirmCalendarYears } from '../components/calendar_years_confirm';
 import { errorText } from '../../../utils/app_exception';
 import { WorkingHours, workDayNames, type TimeOfDay, type WorkDayName } from '../../../utils/working_hours';
-import { SnackColors, showSnackBar } from '../../../widgets/dialogs';
-import { AmountTextField, IntegerTextField } from '../../../widgets/formatted_text_field';
-import { AppPage } from '../../../widgets/app_page';
-import { pathIcon } from '../../../widgets/icons';
-import { MutualNameField } from '../../../widgets/mutual_name_field';
-import { usePageLife } from '../../../widgets/navigator';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
-import { ChunkErrorBoundary, tellCodeDownloadFailed } from '../../../widgets/chunk_error_boundary';
+import { SnackColors, showSnackBar } from '../../../ui/dialogs';
+import { AmountTextField, IntegerTextField } from '../../../ui/formatted_text_field';
+import { AppPage } from '../../../ui/app_page';
+import { pathIcon } from '../../../ui/icons';
+import { MutualNameField } from '../../../ui/mutual_name_field';
+import { usePageLife } from '../../../ui/navigator';
+import { useAvailableWidth } from '../../../ui/use_available_width';
+import { ChunkErrorBoundary, tellCodeDownloadFailed } from '../../../ui/chunk_error_boundary';
 import { retryImport } from '../../../utils/retry_import';
 
 const MutualOtpSettingTile = lazy(() =>

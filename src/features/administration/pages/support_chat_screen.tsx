@@ -1,5 +1,5 @@
 import { tr } from '../../../l10n/language_service';
-import { PlaceholderPage } from '../../../screens/placeholder_page';
+import { PlaceholderPage } from '../../../ui/placeholder_page';
 
 /** The signed-in user's support chat with the platform operator. */
 export function SupportChatScreen() {

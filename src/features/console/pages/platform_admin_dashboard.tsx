@@ -5,11 +5,11 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef } from 'react';
 import { getAuth, signOut } from '../../../cloud/auth';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
-import { PlaceholderPage } from '../../../screens/placeholder_page';
-import { Navigator } from '../../../widgets/navigator';
-import { LogoutIcon } from '../../../widgets/icons';
+import { PlaceholderPage } from '../../../ui/placeholder_page';
+import { Navigator } from '../../../ui/navigator';
+import { LogoutIcon } from '../../../ui/icons';
 import { Pages } from '../../../page_factories';
 
 

@@ -8,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useRef, type ReactNode } from 'react';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
-import { useFitLabel } from '../../../widgets/use_fit_label';
+import { useAvailableWidth } from '../../../ui/use_available_width';
+import { useFitLabel } from '../../../ui/use_fit_label';
 import { ChevronRightIcon } from './member_icons';
 
 export type TileIcon = (props: SvgIconProps) => ReactNode;

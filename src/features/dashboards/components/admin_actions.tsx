@@ -22,10 +22,10 @@ import { CurrentSessionService } from '../../frame/data/current_session_service'
 import type { LoanInstallment } from '../../../utils/loan_payment_plan';
 import { formatHTG } from '../../../utils/money';
 import { retryImport } from '../../../utils/retry_import';
-import { tellCodeDownloadFailed } from '../../../widgets/chunk_error_boundary';
-import { showDialog, showModalBottomSheet } from '../../../widgets/dialogs';
-import { Navigator } from '../../../widgets/navigator';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { tellCodeDownloadFailed } from '../../../ui/chunk_error_boundary';
+import { showDialog, showModalBottomSheet } from '../../../ui/dialogs';
+import { Navigator } from '../../../ui/navigator';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 import {
   AdminShieldIcon,
   BankIcon,
@@ -55,7 +55,7 @@ import {
   WalletOutlinedIcon,
 } from './admin_action_icons';
 import { badgeText, livePendingCount, useLiveCount, type LiveCount } from '../data/live_count';
-import { useFitLabel } from '../../../widgets/use_fit_label';
+import { useFitLabel } from '../../../ui/use_fit_label';
 
 export const DARK_BLUE = '#0D47A1';
 export const GOLD = '#D4AF37';

@@ -1,6 +1,6 @@
 // Icons of the administrators' dashboard's app bar.
 
-import { pathIcon } from '../../../widgets/icons';
+import { pathIcon } from '../../../ui/icons';
 
 export const MenuIcon = pathIcon('M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z', 'MenuIcon');
 export const SideBarIcon = pathIcon('M16 20H2V4h14v16zm2-12h4V4h-4v4zm0 12h4v-4h-4v4zm0-6h4v-4h-4v4z', 'SideBarIcon');

@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { tr } from '../../../l10n/language_service';
 import type { DashboardStats } from '../data/dashboard_stats';
 import { formatHTG } from '../../../utils/money';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 import { PieChartIcon, WalletIcon } from './admin_action_icons';
 import { BalanceItem } from './balance_item';
 import { statAmount } from '../domain/dashboard_amount';

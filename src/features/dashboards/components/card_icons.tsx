@@ -1,7 +1,7 @@
 // The icons of the dashboard's statistics cards and settings button that the
 // catalogue does not already draw, as inline SVG paths.
 
-import { pathIcon } from '../../../widgets/icons';
+import { pathIcon } from '../../../ui/icons';
 
 export const VolunteerActivismIcon = pathIcon(
   'M1 11h4v11H1zm15-7.75C16.65 2.49 17.66 2 18.7 2 20.55 2 22 3.45 22 5.3c0 2.27-2.91 4.9-6 7.7-3.09-2.81-6-5.44-6-7.7C10 3.45 11.45 2 13.3 2c1.04 0 2.05.49 2.7 1.25zM20 17h-7l-2.09-.73.33-.94L13 16h2.82c.65 0 1.18-.53 1.18-1.18 0-.49-.31-.93-.77-1.11L8.97 11H7v9.02L14 22l8-3c-.01-1.1-.89-2-2-2z',

@@ -14,7 +14,7 @@ import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { tr } from '../../../l10n/language_service';
 import type { DashboardStats } from '../data/dashboard_stats';
 import { NO_OPENINGS, openingCashTerm, type YearOpenings } from '../../ledger/data/year_openings';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 import { BankIcon, BriefcaseIcon, ExpandMoreIcon, InsightsIcon, RequestPageIcon, WalletIcon } from './admin_action_icons';
 import { statAmount, wholeMoney } from '../domain/dashboard_amount';
 import { legendPercent, ringLayout } from '../domain/ring_geometry';

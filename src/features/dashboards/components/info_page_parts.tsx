@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { config } from '../../../config';
 import { mailtoLink, openExternal } from '../../../device/external_links';
 import { tr } from '../../../l10n/language_service';
-import { pathIcon as icon } from '../../../widgets/icons';
+import { pathIcon as icon } from '../../../ui/icons';
 
 export const INFO_BLUE = '#0D47A1';
 export const INFO_TEXT = 'rgba(0, 0, 0, 0.87)';

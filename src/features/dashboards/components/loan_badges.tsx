@@ -10,7 +10,7 @@ import { tr } from '../../../l10n/language_service';
 import { Pages } from '../../../page_factories';
 import { HandshakeIcon } from './admin_action_icons';
 import { badgeText } from '../data/live_count';
-import { Navigator } from '../../../widgets/navigator';
+import { Navigator } from '../../../ui/navigator';
 import { ActionTile } from './action_tiles';
 import { NotificationsIcon } from './member_icons';
 import { useEffectiveYear, useMemberYearQuery } from '../data/member_live';

@@ -1,9 +1,9 @@
 // The icons of the members' dashboard that no other page draws yet.
 
-import { pathIcon } from '../../../widgets/icons';
+import { pathIcon } from '../../../ui/icons';
 
-export { PhoneIcon } from '../../../widgets/phone_icons';
-export { CloseIcon, PersonIcon } from '../../../widgets/desk_icons';
+export { PhoneIcon } from '../../../ui/phone_icons';
+export { CloseIcon, PersonIcon } from '../../../ui/desk_icons';
 
 export const NotificationsIcon = pathIcon(
   'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z',

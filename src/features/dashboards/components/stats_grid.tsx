@@ -26,8 +26,8 @@ import { useRef, type ComponentType } from 'react';
 import { tr, trKey } from '../../../l10n/language_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import type { DashboardNumberKey, DashboardStats } from '../data/dashboard_stats';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
-import { GroupIcon } from '../../../widgets/icons';
+import { useAvailableWidth } from '../../../ui/use_available_width';
+import { GroupIcon } from '../../../ui/icons';
 import { BankIcon, BriefcaseIcon, HandshakeIcon, InsightsIcon, PieChartIcon, PiggyBankIcon, TrendingUpIcon } from './admin_action_icons';
 import {
   CalendarTodayIcon,
@@ -47,7 +47,7 @@ import {
 } from './card_icons';
 import { statAmount, wholeAmount } from '../domain/dashboard_amount';
 import { ShrinkToFit } from './shrink_to_fit';
-import { useFitLabel } from '../../../widgets/use_fit_label';
+import { useFitLabel } from '../../../ui/use_fit_label';
 
 export interface StatCardSpec {
   /** French source text of the label. */

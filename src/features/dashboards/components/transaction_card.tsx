@@ -10,7 +10,7 @@ import { useRef } from 'react';
 import { Timestamp, type DocumentData } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
 import { formatHTG } from '../../../utils/money';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 import { ShrinkToFit } from './shrink_to_fit';
 
 const SHOWN = 5;

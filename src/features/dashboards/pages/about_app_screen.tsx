@@ -8,9 +8,9 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { tr, trKey } from '../../../l10n/language_service';
 import { APP_VERSION } from '../../../utils/app_version';
-import { PersonIcon } from '../../../widgets/desk_icons';
-import { GlobeIcon } from '../../../widgets/phone_icons';
-import { AppPage } from '../../../widgets/app_page';
+import { PersonIcon } from '../../../ui/desk_icons';
+import { GlobeIcon } from '../../../ui/phone_icons';
+import { AppPage } from '../../../ui/app_page';
 import { AdminShieldIcon, BankIcon, CalendarMonthIcon, TrendingUpIcon, WalletIcon } from '../components/admin_action_icons';
 import { SettingsIcon } from '../components/card_icons';
 import {

@@ -7,9 +7,9 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { tr } from '../../../l10n/language_service';
-import { AppPage } from '../../../widgets/app_page';
+import { AppPage } from '../../../ui/app_page';
 import { BankIcon } from '../components/admin_action_icons';
-import { GlobeIcon } from '../../../widgets/phone_icons';
+import { GlobeIcon } from '../../../ui/phone_icons';
 import {
   ChevronRightIcon,
   EmailIcon,

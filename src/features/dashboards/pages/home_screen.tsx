@@ -55,14 +55,14 @@ import {
 } from '../components/admin_action_icons';
 import { ArrowForwardIcon, MenuIcon } from '../components/app_bar_icons';
 import { PaymentsIcon, VolunteerActivismIcon } from '../components/card_icons';
-import { AppPage } from '../../../widgets/app_page';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
-import { PersonIcon } from '../../../widgets/desk_icons';
-import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { DarkModeIcon, GroupIcon, LogoutIcon, pathIcon } from '../../../widgets/icons';
-import { Navigator, usePageLife } from '../../../widgets/navigator';
-import { GlobeIcon } from '../../../widgets/phone_icons';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { AppPage } from '../../../ui/app_page';
+import { showConfirmDialog } from '../../../ui/confirm_dialog';
+import { PersonIcon } from '../../../ui/desk_icons';
+import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { DarkModeIcon, GroupIcon, LogoutIcon, pathIcon } from '../../../ui/icons';
+import { Navigator, usePageLife } from '../../../ui/navigator';
+import { GlobeIcon } from '../../../ui/phone_icons';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 
 const DARK_BLUE = '#0D47A1';
 const GOLD = '#D4AF37';

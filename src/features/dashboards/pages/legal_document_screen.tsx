@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { AppPage } from '../../../widgets/app_page';
+import { AppPage } from '../../../ui/app_page';
 import { InfoColumn, INFO_BLUE, INFO_TEXT } from '../components/info_page_parts';
 
 export type MarkdownBlock =

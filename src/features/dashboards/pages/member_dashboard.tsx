@@ -43,11 +43,11 @@ import { debugLog } from '../../../utils/debug_log';
 import { textForm } from '../../../utils/text_form';
 import { TimeoutException, withTimeout } from '../../../utils/with_timeout';
 import { SignOutControl } from '../../frame/components/sign_out_control';
-import { AppPage } from '../../../widgets/app_page';
-import { dismissAllOverlays, showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { Navigator, usePageLife } from '../../../widgets/navigator';
+import { AppPage } from '../../../ui/app_page';
+import { dismissAllOverlays, showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { Navigator, usePageLife } from '../../../ui/navigator';
 import { SupportBubbleButton } from '../../frame/components/support_bubble_button';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 import {
   HistoryIcon,
   HomeIcon,

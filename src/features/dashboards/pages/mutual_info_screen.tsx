@@ -21,9 +21,9 @@ import { CurrentSessionService } from '../../frame/data/current_session_service'
 import { PdfLogoService } from '../../../services/pdf_logo_service';
 import { CalendarMonthIcon, PieChartIcon, PiggyBankIcon, RequestQuoteIcon, TrendingUpIcon } from '../components/admin_action_icons';
 import { HourglassBottomIcon, PaymentsIcon, PercentIcon, VolunteerActivismIcon } from '../components/card_icons';
-import { AppPage } from '../../../widgets/app_page';
-import { CancelIcon, pathIcon } from '../../../widgets/icons';
-import { PhoneIcon } from '../../../widgets/phone_icons';
+import { AppPage } from '../../../ui/app_page';
+import { CancelIcon, pathIcon } from '../../../ui/icons';
+import { PhoneIcon } from '../../../ui/phone_icons';
 import { WorkingHours } from '../../../utils/working_hours';
 
 const TagIcon = pathIcon('M20 10V8h-4V4h-2v4h-4V4H8v4H4v2h4v4H4v2h4v4h2v-4h4v4h2v-4h4v-2h-4v-4h4zm-6 4h-4v-4h4v4z', 'TagIcon');

@@ -41,8 +41,8 @@ import {
   PaymentsIcon,
   VolunteerActivismIcon,
 } from '../components/card_icons';
-import { AppPage } from '../../../widgets/app_page';
-import { GroupIcon, pathIcon } from '../../../widgets/icons';
+import { AppPage } from '../../../ui/app_page';
+import { GroupIcon, pathIcon } from '../../../ui/icons';
 
 const ChevronLeftIcon = pathIcon('M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z', 'ChevronLeftIcon');
 const ChevronRightIcon = pathIcon('M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z', 'ChevronRightIcon');

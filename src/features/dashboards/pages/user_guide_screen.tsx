@@ -11,8 +11,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { tr } from '../../../l10n/language_service';
-import { showDialog } from '../../../widgets/dialogs';
-import { Navigator } from '../../../widgets/navigator';
+import { showDialog } from '../../../ui/dialogs';
+import { Navigator } from '../../../ui/navigator';
 
 interface _GuideStepData {
   title: string;

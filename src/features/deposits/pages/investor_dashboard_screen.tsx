@@ -1,7 +1,7 @@
 // The outside depositor's portal (deposits, interest and messages come with the portal).
 
 import { tr } from '../../../l10n/language_service';
-import { PlaceholderPage } from '../../../screens/placeholder_page';
+import { PlaceholderPage } from '../../../ui/placeholder_page';
 import { InvestorSignOutButton } from './investor_set_password_screen';
 
 export function InvestorDashboardScreen() {

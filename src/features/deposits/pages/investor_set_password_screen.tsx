@@ -6,9 +6,9 @@ import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef } from 'react';
 import { getAuth, signOut } from '../../../cloud/auth';
 import { tr } from '../../../l10n/language_service';
-import { PlaceholderPage } from '../../../screens/placeholder_page';
-import { Navigator, useRoute } from '../../../widgets/navigator';
-import { LogoutIcon } from '../../../widgets/icons';
+import { PlaceholderPage } from '../../../ui/placeholder_page';
+import { Navigator, useRoute } from '../../../ui/navigator';
+import { LogoutIcon } from '../../../ui/icons';
 import { Pages } from '../../../page_factories';
 
 

@@ -2,7 +2,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { ConnectivityService } from '../data/connectivity_service';
 import { retryImport } from '../../../utils/retry_import';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { OverlayHost } from '../../../widgets/dialogs';
+import { OverlayHost } from '../../../ui/dialogs';
 
 // Loaded with the first refusal: most sessions never have one.
 const RefusedWriteNotices = lazy(() => retryImport(() => import('./refused_write_notices')).then((m) => ({ default: m.RefusedWriteNotices })));

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import type { ReactNode } from 'react';
-import { CheckIcon } from '../../../widgets/icons';
+import { CheckIcon } from '../../../ui/icons';
 import { DARK_BLUE } from './language_menu_button';
 
 export function ChoiceCard({ selected, onClick, leading, label, lang }: { selected: boolean; onClick: () => void; leading: ReactNode; label: ReactNode; lang?: string }) {

@@ -7,7 +7,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { LanguageService, appLanguages } from '../../../l10n/language_service';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { CheckIcon } from '../../../widgets/icons';
+import { CheckIcon } from '../../../ui/icons';
 import { DARK_BLUE } from './language_menu_button';
 
 export function LanguageMenu({ anchor, onClose }: { anchor: HTMLElement | null; onClose: () => void }) {

@@ -7,8 +7,8 @@ import { lazy, Suspense, useState } from 'react';
 import { LanguageService, tr } from '../../../l10n/language_service';
 import { retryImport } from '../../../utils/retry_import';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { ChunkErrorBoundary, tellCodeDownloadFailed } from '../../../widgets/chunk_error_boundary';
-import { ArrowDropDownIcon } from '../../../widgets/icons';
+import { ChunkErrorBoundary, tellCodeDownloadFailed } from '../../../ui/chunk_error_boundary';
+import { ArrowDropDownIcon } from '../../../ui/icons';
 
 // The menu (and the popover under it) comes with the first tap; the hint on hover
 // is the browser's own, so the first page carries no tooltip machinery. A lazy

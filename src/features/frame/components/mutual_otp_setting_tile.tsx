@@ -10,9 +10,9 @@ import Switch from '@mui/material/Switch';
 import { tr, trKey } from '../../../l10n/language_service';
 import { errorText } from '../../../utils/app_exception';
 import { MoneyOtpService, type MoneyOtpStatus } from '../data/money_otp_service';
-import { SnackColors, showSnackBar } from '../../../widgets/dialogs';
-import { pathIcon } from '../../../widgets/icons';
-import { usePageLife } from '../../../widgets/navigator';
+import { SnackColors, showSnackBar } from '../../../ui/dialogs';
+import { pathIcon } from '../../../ui/icons';
+import { usePageLife } from '../../../ui/navigator';
 
 const VerifiedUserIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z', 'VerifiedUserIcon');
 const ShieldWarningOutlinedIcon = pathIcon(

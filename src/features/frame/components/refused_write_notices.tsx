@@ -10,8 +10,8 @@ import { tr } from '../../../l10n/language_service';
 import { ConnectivityService, type RefusedWrite } from '../data/connectivity_service';
 import { errorText } from '../../../utils/app_exception';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { CloseIcon } from '../../../widgets/desk_icons';
-import { rebuildEpoch } from '../../../widgets/rebuild';
+import { CloseIcon } from '../../../ui/desk_icons';
+import { rebuildEpoch } from '../../../ui/rebuild';
 
 function RefusedWriteNotice({ refusal }: { refusal: RefusedWrite }) {
   return (

@@ -13,8 +13,8 @@ import { getAuth, onAuthStateChanged, signOut } from '../../../cloud/auth';
 import { CurrentSessionService } from '../data/current_session_service';
 import { errorDetail } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
-import { dismissAllOverlays } from '../../../widgets/dialogs';
-import { Navigator } from '../../../widgets/navigator';
+import { dismissAllOverlays } from '../../../ui/dialogs';
+import { Navigator } from '../../../ui/navigator';
 import { Pages } from '../../../page_factories';
 
 export const INACTIVITY_TIMEOUT_MS = 900_000;

@@ -10,9 +10,9 @@ import { tr } from '../../../l10n/language_service';
 import { CurrentSessionService } from '../data/current_session_service';
 import { signOutToLogin } from '../data/sign_out_service';
 import { errorText } from '../../../utils/app_exception';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
-import { showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { LogoutIcon } from '../../../widgets/icons';
+import { showConfirmDialog } from '../../../ui/confirm_dialog';
+import { showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { LogoutIcon } from '../../../ui/icons';
 
 export interface SignOutControlProps {
   /** The confirmation's question and its yes button, as each dashboard words them. */

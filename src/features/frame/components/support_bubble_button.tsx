@@ -8,8 +8,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getAuth, onAuthStateChanged } from '../../../cloud/auth';
 import { tr } from '../../../l10n/language_service';
 import { SupportChatService } from '../../administration/data/support_chat_service';
-import { pathIcon } from '../../../widgets/icons';
-import { Navigator } from '../../../widgets/navigator';
+import { pathIcon } from '../../../ui/icons';
+import { Navigator } from '../../../ui/navigator';
 import { Pages } from '../../../page_factories';
 
 const ChatBubbleIcon = pathIcon('M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2z', 'ChatBubbleIcon');

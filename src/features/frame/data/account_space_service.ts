@@ -9,8 +9,8 @@ import { doc, getDoc, getFirestore, type DocumentData } from '../../../cloud/fir
 import { tr } from '../../../l10n/language_service';
 import { UserModel } from '../domain/user_model';
 import { AppException, errorText } from '../../../utils/app_exception';
-import { showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { Navigator } from '../../../widgets/navigator';
+import { showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { Navigator } from '../../../ui/navigator';
 import { CurrentSessionService, mutualSessionSettings } from './current_session_service';
 import { adminSessionFiscalYear, memberSessionFiscalYear, optionalText, passwordChangePage, textField } from './session_boot_service';
 import { Pages } from '../../../page_factories';

@@ -16,7 +16,7 @@ import { FunctionsError, getFunctions, httpsCallable } from '../../../cloud/func
 import { tr, trKey } from '../../../l10n/language_service';
 import { AppException, errorText, stripExceptionPrefix } from '../../../utils/app_exception';
 import { EmailTypoGuard } from '../../../utils/email_typo_guard';
-import { showDialog } from '../../../widgets/dialogs';
+import { showDialog } from '../../../ui/dialogs';
 import { callableRefusalText } from '../../../utils/callable_refusal';
 
 export const CHANGE_LOGIN_EMAIL_FUNCTION = 'changeLoginEmail';

@@ -10,7 +10,7 @@ import { doc, getDoc, getFirestore, Timestamp } from '../../../cloud/firestore';
 import { FunctionsError, getFunctions, httpsCallable } from '../../../cloud/functions';
 import { tr, trKey } from '../../../l10n/language_service';
 import { errorText } from '../../../utils/app_exception';
-import { showDialog, showSnackBar } from '../../../widgets/dialogs';
+import { showDialog, showSnackBar } from '../../../ui/dialogs';
 import { ConnectivityService } from './connectivity_service';
 import { CurrentSessionService } from './current_session_service';
 import { callableRefusalText } from '../../../utils/callable_refusal';

@@ -9,8 +9,8 @@ import { Pages } from '../../../page_factories';
 import { errorDetail } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { retryImport } from '../../../utils/retry_import';
-import { CodeDownloadFailed } from '../../../widgets/chunk_error_boundary';
-import { Navigator } from '../../../widgets/navigator';
+import { CodeDownloadFailed } from '../../../ui/chunk_error_boundary';
+import { Navigator } from '../../../ui/navigator';
 
 /**
  * In the place of the person's page when the code that finds it could not be

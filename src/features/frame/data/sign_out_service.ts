@@ -5,8 +5,8 @@
 import { createElement } from 'react';
 import { getAuth, signOut } from '../../../cloud/auth';
 import { Pages } from '../../../page_factories';
-import { dismissAllOverlays } from '../../../widgets/dialogs';
-import { Navigator } from '../../../widgets/navigator';
+import { dismissAllOverlays } from '../../../ui/dialogs';
+import { Navigator } from '../../../ui/navigator';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 

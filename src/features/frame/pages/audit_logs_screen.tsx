@@ -15,9 +15,9 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { orderBy, query, Timestamp, where, type Query } from '../../../cloud/firestore';
-import { showDatePicker } from '../../../widgets/date_picker_dialog';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
-import { AppPage } from '../../../widgets/app_page';
+import { showDatePicker } from '../../../ui/date_picker_dialog';
+import { useAvailableWidth } from '../../../ui/use_available_width';
+import { AppPage } from '../../../ui/app_page';
 import { tr, trKey } from '../../../l10n/language_service';
 import type { AuditLogData } from '../domain/audit_log_record';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
@@ -27,8 +27,8 @@ import { errorDetail, errorText } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { textForm } from '../../../utils/text_form';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { pathIcon } from '../../../widgets/icons';
+import { showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { pathIcon } from '../../../ui/icons';
 
 export const AUDIT_PAGE_SIZE = 20;
 /** Within this many pixels of the end, the next page is read. */

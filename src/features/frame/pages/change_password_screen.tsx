@@ -14,11 +14,11 @@ import { useRef, useState } from 'react';
 import { getAuth, updatePassword } from '../../../cloud/auth';
 import { doc, getDoc, getFirestore, Timestamp, updateDoc } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { AppPage } from '../../../widgets/app_page';
-import { showSnackBar } from '../../../widgets/dialogs';
-import { Navigator, usePageLife } from '../../../widgets/navigator';
-import { pathIcon } from '../../../widgets/icons';
-import { CancelIcon, VisibilityIcon, VisibilityOffIcon } from '../../../widgets/icons';
+import { AppPage } from '../../../ui/app_page';
+import { showSnackBar } from '../../../ui/dialogs';
+import { Navigator, usePageLife } from '../../../ui/navigator';
+import { pathIcon } from '../../../ui/icons';
+import { CancelIcon, VisibilityIcon, VisibilityOffIcon } from '../../../ui/icons';
 import { Pages } from '../../../page_factories';
 
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { LanguageService, appLanguages, tr } from '../../../l10n/language_service';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { AppPage } from '../../../widgets/app_page';
+import { AppPage } from '../../../ui/app_page';
 import { ChoiceCard } from '../components/choice_card';
 
 export function LanguageSelectionScreen() {

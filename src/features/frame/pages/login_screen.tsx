@@ -53,14 +53,14 @@ import { AppException, errorDetail, errorText } from '../../../utils/app_excepti
 import { debugLog } from '../../../utils/debug_log';
 import { preloadPages } from '../../../utils/idle_prefetch';
 import { PhoneUtils } from '../../../utils/phone_utils';
-import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { ArrowBackIcon } from '../../../widgets/icons';
+import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { ArrowBackIcon } from '../../../ui/icons';
 import { LanguageMenuButton } from '../components/language_menu_button';
 import { LocalDataNotice } from '../components/local_data_notice';
-import { Navigator, useRoute } from '../../../widgets/navigator';
-import { PhoneCountryButton } from '../../../widgets/phone_country_picker';
-import { pathIcon as icon } from '../../../widgets/icons';
-import { VisibilityIcon, VisibilityOffIcon } from '../../../widgets/icons';
+import { Navigator, useRoute } from '../../../ui/navigator';
+import { PhoneCountryButton } from '../../../ui/phone_country_picker';
+import { pathIcon as icon } from '../../../ui/icons';
+import { VisibilityIcon, VisibilityOffIcon } from '../../../ui/icons';
 import { Pages } from '../../../page_factories';
 
 // ---------------------------------------------------------------- icons

@@ -14,9 +14,9 @@ import { resolveStartDestination } from '../data/session_start';
 import { debugLog } from '../../../utils/debug_log';
 import { darkBlueText, LanguageMenuButton } from '../components/language_menu_button';
 import { LocalDataNotice } from '../components/local_data_notice';
-import { Navigator, useRoute } from '../../../widgets/navigator';
-import { pathIcon as icon } from '../../../widgets/icons';
-import { LoginIcon } from '../../../widgets/icons';
+import { Navigator, useRoute } from '../../../ui/navigator';
+import { pathIcon as icon } from '../../../ui/icons';
+import { LoginIcon } from '../../../ui/icons';
 import { Pages, showUserGuide } from '../../../page_factories';
 import { preloadWhenIdle } from '../../../utils/idle_prefetch';
 

@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import { tr } from '../../../l10n/language_service';
 import { ThemeService, type ThemeMode } from '../data/theme_service';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { AppPage } from '../../../widgets/app_page';
+import { AppPage } from '../../../ui/app_page';
 import { ChoiceCard } from '../components/choice_card';
-import { BrightnessAutoIcon, DarkModeIcon, LightModeIcon } from '../../../widgets/icons';
+import { BrightnessAutoIcon, DarkModeIcon, LightModeIcon } from '../../../ui/icons';
 
 export function ThemeSelectionScreen() {
   const mode = useValueNotifier(ThemeService.mode);

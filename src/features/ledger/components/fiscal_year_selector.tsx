@@ -14,9 +14,9 @@ import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { textForm } from '../../../utils/text_form';
-import { pathIcon } from '../../../widgets/icons';
-import { dismissAllOverlays } from '../../../widgets/dialogs';
-import { Navigator } from '../../../widgets/navigator';
+import { pathIcon } from '../../../ui/icons';
+import { dismissAllOverlays } from '../../../ui/dialogs';
+import { Navigator } from '../../../ui/navigator';
 import { Pages } from '../../../page_factories';
 
 const SettingsIcon = pathIcon(

@@ -33,8 +33,8 @@ import {
   type DocumentData,
   type Query,
 } from '../../../cloud/firestore';
-import { showDatePicker } from '../../../widgets/date_picker_dialog';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { showDatePicker } from '../../../ui/date_picker_dialog';
+import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
 import {
   financeEntriesCollection,
@@ -52,11 +52,11 @@ import { errorText } from '../../../utils/app_exception';
 import { formatHTG } from '../../../utils/money';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { AppPage } from '../../../widgets/app_page';
-import { showModalBottomSheet, showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { AmountTextField } from '../../../widgets/formatted_text_field';
-import { pathIcon } from '../../../widgets/icons';
-import { usePageLife } from '../../../widgets/navigator';
+import { AppPage } from '../../../ui/app_page';
+import { showModalBottomSheet, showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { AmountTextField } from '../../../ui/formatted_text_field';
+import { pathIcon } from '../../../ui/icons';
+import { usePageLife } from '../../../ui/navigator';
 
 /** Material teal 700 and red 700. */
 const KIND_COLOR: Record<FinanceEntryKind, string> = {

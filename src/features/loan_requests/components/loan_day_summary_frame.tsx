@@ -14,9 +14,9 @@ import { getDocs, type DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { dayAmountText, formatDayDate, loanDaysQuery, pluralS, type LoanDays } from '../data/loan_day_summary';
 import { errorText } from '../../../utils/app_exception';
-import { AppPage } from '../../../widgets/app_page';
-import { pathIcon } from '../../../widgets/icons';
-import { usePageLife } from '../../../widgets/navigator';
+import { AppPage } from '../../../ui/app_page';
+import { pathIcon } from '../../../ui/icons';
+import { usePageLife } from '../../../ui/navigator';
 
 export const LoanAccent = '#D32F2F';
 export const RepaymentAccent = '#388E3C';

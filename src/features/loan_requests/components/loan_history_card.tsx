@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { openWhatsApp } from '../../../widgets/contact_links';
+import { openWhatsApp } from '../../../ui/contact_links';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { loanDateText, loanEndDate } from '../data/loan_dates';
 import {
@@ -29,7 +29,7 @@ import {
 } from '../data/loan_history_rows';
 import type { LoanInstallment } from '../../../utils/loan_payment_plan';
 import { formatHTG } from '../../../utils/money';
-import { pathIcon } from '../../../widgets/icons';
+import { pathIcon } from '../../../ui/icons';
 import { PaymentPlanButton, PaymentPlanRow, PdfIconButton } from './payment_plan_dialog';
 
 const AlertIcon = pathIcon('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z', 'AlertIcon');

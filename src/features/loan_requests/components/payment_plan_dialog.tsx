@@ -15,8 +15,8 @@ import { formatDate } from '../../../l10n/date_format';
 import { errorText, stripExceptionPrefix } from '../../../utils/app_exception';
 import type { LoanInstallment } from '../../../utils/loan_payment_plan';
 import { formatHTG } from '../../../utils/money';
-import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { pathIcon } from '../../../widgets/icons';
+import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { pathIcon } from '../../../ui/icons';
 
 const PdfOutlinedIcon = pathIcon(
   'M20 2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm0 14H8V4h12v12zM4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm5 3.5h1c.83 0 1.5-.67 1.5-1.5S10.83 6.5 10 6.5H8.5v5H9.5v-2zm0-2h.5c.28 0 .5.22.5.5s-.22.5-.5.5h-.5v-1zm3 4h1.5c.83 0 1.5-.67 1.5-1.5v-1c0-.83-.67-1.5-1.5-1.5h-1.5v4zm1-3h.5c.28 0 .5.22.5.5v1c0 .28-.22.5-.5.5h-.5v-2zm3 3h1v-1.5h1v-1h-1v-.5h1v-1h-2v4z',

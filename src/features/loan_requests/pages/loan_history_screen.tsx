@@ -19,13 +19,13 @@ import { FirestorePaginationService } from '../../frame/data/firestore_paginatio
 import { applyFilters, buildLoanHistoryRow, sessionMutualId, type LoanStatusFilter } from '../data/loan_history_rows';
 import { errorDetail, errorText, stripExceptionPrefix } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
-import { AppPage } from '../../../widgets/app_page';
-import { showDatePicker } from '../../../widgets/date_picker_dialog';
-import { showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { pathIcon } from '../../../widgets/icons';
+import { AppPage } from '../../../ui/app_page';
+import { showDatePicker } from '../../../ui/date_picker_dialog';
+import { showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { pathIcon } from '../../../ui/icons';
 import { isRowDue, LoanHistoryCard, type LoanHistoryCardProps, type LoanHistoryRow } from '../components/loan_history_card';
-import { Navigator, usePageLife } from '../../../widgets/navigator';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { Navigator, usePageLife } from '../../../ui/navigator';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 import { Pages } from '../../../page_factories';
 
 export type { LoanHistoryRow } from '../components/loan_history_card';

@@ -59,18 +59,18 @@ import { LOAN_TYPES, loanTypeOf, NO_LOAN_TYPE, URGENCY_LABELS, type LoanTypeIcon
 import { hasSignature } from '../../../utils/signature_strokes';
 import { textForm } from '../../../utils/text_form';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { AppPage } from '../../../widgets/app_page';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
-import { showDatePicker } from '../../../widgets/date_picker_dialog';
-import { DeleteIcon, EditIcon, PersonIcon } from '../../../widgets/desk_icons';
-import { showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { AmountTextField, IntegerTextField } from '../../../widgets/formatted_text_field';
-import { GroupIcon, pathIcon } from '../../../widgets/icons';
-import { usePageLife } from '../../../widgets/navigator';
-import { PhoneIcon } from '../../../widgets/phone_icons';
-import { showSignatureDialog, SignatureView } from '../../../widgets/signature_pad';
-import { ExpandIcon, RequestCardHeader } from '../../../widgets/request_card_header';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { AppPage } from '../../../ui/app_page';
+import { showConfirmDialog } from '../../../ui/confirm_dialog';
+import { showDatePicker } from '../../../ui/date_picker_dialog';
+import { DeleteIcon, EditIcon, PersonIcon } from '../../../ui/desk_icons';
+import { showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { AmountTextField, IntegerTextField } from '../../../ui/formatted_text_field';
+import { GroupIcon, pathIcon } from '../../../ui/icons';
+import { usePageLife } from '../../../ui/navigator';
+import { PhoneIcon } from '../../../ui/phone_icons';
+import { showSignatureDialog, SignatureView } from '../../../ui/signature_pad';
+import { ExpandIcon, RequestCardHeader } from '../../../ui/request_card_header';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 import { useOwnRequests } from '../data/use_own_requests';
 
 // ---------------------------------------------------------------- look

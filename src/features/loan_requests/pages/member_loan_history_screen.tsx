@@ -35,10 +35,10 @@ import { AppException, errorText } from '../../../utils/app_exception';
 import type { LoanInstallment } from '../../../utils/loan_payment_plan';
 import { formatHTG } from '../../../utils/money';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { AppPage } from '../../../widgets/app_page';
-import { pathIcon } from '../../../widgets/icons';
+import { AppPage } from '../../../ui/app_page';
+import { pathIcon } from '../../../ui/icons';
 import { PaymentPlanButton, PaymentPlanRow, PdfIconButton } from '../components/payment_plan_dialog';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 
 const ErrorIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z', 'ErrorIcon');
 const ExpandMoreIcon = pathIcon('M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z', 'ExpandMoreIcon');

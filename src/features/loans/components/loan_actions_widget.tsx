@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { tr } from '../../../l10n/language_service';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 
 /** From this width of its own box on, the buttons share one row. */
 export const kLoanActionsRowWidth = 480;

@@ -2,7 +2,7 @@
 // (shown as "Oui" in French); a dialog closed without a choice answers no.
 
 import { tr } from '../../../l10n/language_service';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { showConfirmDialog } from '../../../ui/confirm_dialog';
 
 export class LoanDialogs {
   /** Asks `message` under `title` (both already translated). */

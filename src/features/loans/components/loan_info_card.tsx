@@ -8,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { tr } from '../../../l10n/language_service';
 import { formatHTG } from '../../../utils/money';
-import { pathIcon } from '../../../widgets/icons';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { pathIcon } from '../../../ui/icons';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 
 export const WalletIcon = pathIcon(
   'M21 18v1c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2V5c0-1.1.89-2 2-2h14c1.1 0 2 .9 2 2v1h-9c-1.11 0-2 .9-2 2v8c0 1.1.89 2 2 2h9zm-9-2h10V8H12v8zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z',

@@ -56,23 +56,23 @@ import { asMemberNumber, formatMemberNumber, memberNumberExactlyMatchesQuery, me
 import { formatHTG, roundMoney } from '../../../utils/money';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { textForm } from '../../../utils/text_form';
-import { AppPage } from '../../../widgets/app_page';
-import { showDialog, showModalBottomSheet, showSnackBar } from '../../../widgets/dialogs';
-import { EditPencilButton } from '../../../widgets/edit_pencil_button';
-import { AmountTextField } from '../../../widgets/formatted_text_field';
-import { pathIcon as icon } from '../../../widgets/icons';
-import { DeleteIcon, EditIcon, PersonIcon, SearchIcon } from '../../../widgets/desk_icons';
-import { showLastOperationSheet } from '../../../widgets/last_operation_sheet';
-import { SelectedMemberBanner } from '../../../widgets/selected_member_banner';
-import { KeyboardScrollWrapper } from '../../../widgets/keyboard_scroll_wrapper';
+import { AppPage } from '../../../ui/app_page';
+import { showDialog, showModalBottomSheet, showSnackBar } from '../../../ui/dialogs';
+import { EditPencilButton } from '../../../ui/edit_pencil_button';
+import { AmountTextField } from '../../../ui/formatted_text_field';
+import { pathIcon as icon } from '../../../ui/icons';
+import { DeleteIcon, EditIcon, PersonIcon, SearchIcon } from '../../../ui/desk_icons';
+import { showLastOperationSheet } from '../../../ui/last_operation_sheet';
+import { SelectedMemberBanner } from '../../../ui/selected_member_banner';
+import { KeyboardScrollWrapper } from '../../../ui/keyboard_scroll_wrapper';
 import { LoanActionsWidget } from '../components/loan_actions_widget';
 import { LoanDialogs } from '../components/loan_dialogs';
 import { AddCardIcon, LoanFormWidget } from '../components/loan_form_widget';
 import { LoanInfoCard } from '../components/loan_info_card';
 import { LoanPaymentWidget, PaymentsIcon } from '../components/loan_payment_widget';
-import { Navigator, usePageLife } from '../../../widgets/navigator';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
-import { useLongPress } from '../../../widgets/use_long_press';
+import { Navigator, usePageLife } from '../../../ui/navigator';
+import { useAvailableWidth } from '../../../ui/use_available_width';
+import { useLongPress } from '../../../ui/use_long_press';
 import { Pages } from '../../../page_factories';
 
 export interface LoanScreenProps {

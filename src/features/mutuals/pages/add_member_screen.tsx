@@ -30,13 +30,13 @@ import { FiscalWriteGuardService } from '../../ledger/data/fiscal_write_guard_se
 import { errorText } from '../../../utils/app_exception';
 import { EmailTypoGuard } from '../../../utils/email_typo_guard';
 import { PhoneUtils } from '../../../utils/phone_utils';
-import { AppPage } from '../../../widgets/app_page';
-import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { FormattedTextField } from '../../../widgets/formatted_text_field';
-import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../../../widgets/input_formatters';
-import { Navigator, usePageLife } from '../../../widgets/navigator';
-import { pathIcon } from '../../../widgets/icons';
-import { CopyIcon } from '../../../widgets/icons';
+import { AppPage } from '../../../ui/app_page';
+import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { FormattedTextField } from '../../../ui/formatted_text_field';
+import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../../../ui/input_formatters';
+import { Navigator, usePageLife } from '../../../ui/navigator';
+import { pathIcon } from '../../../ui/icons';
+import { CopyIcon } from '../../../ui/icons';
 import { Pages } from '../../../page_factories';
 
 

@@ -16,17 +16,17 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { onSnapshot, type FirestoreError, type QuerySnapshot } from '../../../cloud/firestore';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
-import { AppPage } from '../../../widgets/app_page';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { useAvailableWidth } from '../../../ui/use_available_width';
+import { AppPage } from '../../../ui/app_page';
+import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
 import { AdminMemberRequestsService, signupRequestCard, type SignupRequestCard } from '../data/admin_member_requests_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { errorText } from '../../../utils/app_exception';
-import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { pathIcon } from '../../../widgets/icons';
-import { usePageLife } from '../../../widgets/navigator';
-import { GroupIcon } from '../../../widgets/icons';
+import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { pathIcon } from '../../../ui/icons';
+import { usePageLife } from '../../../ui/navigator';
+import { GroupIcon } from '../../../ui/icons';
 
 const PersonIcon = pathIcon('M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z', 'PersonIcon');
 const InboxIcon = pathIcon(

@@ -12,10 +12,10 @@ import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../l10n/language_service';
 import { MutualInviteService, type InvitationLookup } from '../data/mutual_invite_service';
 import { AppException, errorText } from '../../../utils/app_exception';
-import { AppPage } from '../../../widgets/app_page';
-import { pathIcon } from '../../../widgets/icons';
-import { Navigator, usePageLife } from '../../../widgets/navigator';
-import { GroupIcon, LoginIcon } from '../../../widgets/icons';
+import { AppPage } from '../../../ui/app_page';
+import { pathIcon } from '../../../ui/icons';
+import { Navigator, usePageLife } from '../../../ui/navigator';
+import { GroupIcon, LoginIcon } from '../../../ui/icons';
 import { Pages } from '../../../page_factories';
 export { GroupIcon };
 

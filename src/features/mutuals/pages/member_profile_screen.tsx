@@ -22,7 +22,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useRef, useState, type ReactNode, type WheelEvent } from 'react';
 import { doc, getFirestore, onSnapshot, Timestamp, type DocumentSnapshot } from '../../../cloud/firestore';
 import { pickImage as pickGalleryImage } from '../../../device/gallery';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
 import { membersCollection, type MemberData } from '../domain/member_record';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
@@ -32,11 +32,11 @@ import { emptyProfileFields, MemberProfileService, profileFieldsOf, type Profile
 import { errorText } from '../../../utils/app_exception';
 import { EmailTypoGuard } from '../../../utils/email_typo_guard';
 import { textForm } from '../../../utils/text_form';
-import { AppPage } from '../../../widgets/app_page';
-import { openEmail, openWhatsApp } from '../../../widgets/contact_links';
-import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { pathIcon } from '../../../widgets/icons';
-import { Navigator, usePageLife } from '../../../widgets/navigator';
+import { AppPage } from '../../../ui/app_page';
+import { openEmail, openWhatsApp } from '../../../ui/contact_links';
+import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { pathIcon } from '../../../ui/icons';
+import { Navigator, usePageLife } from '../../../ui/navigator';
 
 const SaveIcon = pathIcon('M17 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V7l-4-4zm-5 16c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm3-10H5V5h10v4z', 'SaveIcon');
 const EditIcon = pathIcon(

@@ -36,7 +36,7 @@ import {
   where,
   type DocumentData,
 } from '../../../cloud/firestore';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
 import { membersCollection } from '../domain/member_record';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
@@ -46,12 +46,12 @@ import { MemberNumberingService } from '../data/member_numbering_service';
 import { errorText } from '../../../utils/app_exception';
 import { asMemberNumber, formatMemberNumber, memberNumberExactlyMatchesQuery, memberNumberMatchesQuery, parseWholeNumber } from '../../../utils/member_number';
 import { roundHalfAwayFromZero } from '../../../utils/money';
-import { AppPage } from '../../../widgets/app_page';
-import { showDialog, showModalBottomSheet, showSnackBar } from '../../../widgets/dialogs';
-import { IntegerTextField } from '../../../widgets/formatted_text_field';
-import { CheckIcon, GroupIcon, pathIcon } from '../../../widgets/icons';
-import { Navigator, usePageLife } from '../../../widgets/navigator';
-import { useKeyboardInset } from '../../../widgets/phone_keyboard_inset';
+import { AppPage } from '../../../ui/app_page';
+import { showDialog, showModalBottomSheet, showSnackBar } from '../../../ui/dialogs';
+import { IntegerTextField } from '../../../ui/formatted_text_field';
+import { CheckIcon, GroupIcon, pathIcon } from '../../../ui/icons';
+import { Navigator, usePageLife } from '../../../ui/navigator';
+import { useKeyboardInset } from '../../../ui/phone_keyboard_inset';
 import { Pages } from '../../../page_factories';
 
 // The loan desk is loaded when a member's card first opens it.

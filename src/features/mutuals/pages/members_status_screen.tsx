@@ -12,13 +12,13 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { collection, doc, getDoc, getFirestore, onSnapshot, query, where, type DocumentData } from '../../../cloud/firestore';
-import { AppPage } from '../../../widgets/app_page';
+import { AppPage } from '../../../ui/app_page';
 import { tr } from '../../../l10n/language_service';
 import { membersCollection } from '../domain/member_record';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { errorText } from '../../../utils/app_exception';
-import { ArrowDropDownIcon, CancelIcon, CheckIcon } from '../../../widgets/icons';
+import { ArrowDropDownIcon, CancelIcon, CheckIcon } from '../../../ui/icons';
 
 export interface StatusRow {
   id: string;

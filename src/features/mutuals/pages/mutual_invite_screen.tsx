@@ -15,11 +15,11 @@ import { tr } from '../../../l10n/language_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { MutualInviteService } from '../data/mutual_invite_service';
 import { errorText } from '../../../utils/app_exception';
-import { AppPage } from '../../../widgets/app_page';
-import { showSnackBar } from '../../../widgets/dialogs';
-import { useRoute } from '../../../widgets/navigator';
-import { pathIcon } from '../../../widgets/icons';
-import { CopyIcon } from '../../../widgets/icons';
+import { AppPage } from '../../../ui/app_page';
+import { showSnackBar } from '../../../ui/dialogs';
+import { useRoute } from '../../../ui/navigator';
+import { pathIcon } from '../../../ui/icons';
+import { CopyIcon } from '../../../ui/icons';
 
 
 const ShareIcon = pathIcon(

@@ -34,13 +34,13 @@ import {
 import { errorText } from '../../../utils/app_exception';
 import { EmailTypoGuard } from '../../../utils/email_typo_guard';
 import { PhoneUtils } from '../../../utils/phone_utils';
-import { AppPage } from '../../../widgets/app_page';
-import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { FormattedTextField } from '../../../widgets/formatted_text_field';
-import { pathIcon } from '../../../widgets/icons';
-import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../../../widgets/input_formatters';
-import { Navigator, usePageLife } from '../../../widgets/navigator';
-import { CancelIcon, GroupIcon, VisibilityIcon, VisibilityOffIcon } from '../../../widgets/icons';
+import { AppPage } from '../../../ui/app_page';
+import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { FormattedTextField } from '../../../ui/formatted_text_field';
+import { pathIcon } from '../../../ui/icons';
+import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../../../ui/input_formatters';
+import { Navigator, usePageLife } from '../../../ui/navigator';
+import { CancelIcon, GroupIcon, VisibilityIcon, VisibilityOffIcon } from '../../../ui/icons';
 import { Pages } from '../../../page_factories';
 
 const PersonIcon = pathIcon('M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z', 'PersonIcon');

@@ -18,13 +18,13 @@ import { errorText } from '../../../utils/app_exception';
 import { EmailTypoGuard } from '../../../utils/email_typo_guard';
 import { mutualNameWithoutPrefix } from '../../../utils/mutual_display_name';
 import { PhoneUtils } from '../../../utils/phone_utils';
-import { AppPage } from '../../../widgets/app_page';
-import { SnackColors, showSnackBar } from '../../../widgets/dialogs';
-import { MutualNameField } from '../../../widgets/mutual_name_field';
-import { Navigator, usePageLife } from '../../../widgets/navigator';
-import { PhoneCountryButton } from '../../../widgets/phone_country_picker';
-import { pathIcon } from '../../../widgets/icons';
-import { VisibilityIcon, VisibilityOffIcon } from '../../../widgets/icons';
+import { AppPage } from '../../../ui/app_page';
+import { SnackColors, showSnackBar } from '../../../ui/dialogs';
+import { MutualNameField } from '../../../ui/mutual_name_field';
+import { Navigator, usePageLife } from '../../../ui/navigator';
+import { PhoneCountryButton } from '../../../ui/phone_country_picker';
+import { pathIcon } from '../../../ui/icons';
+import { VisibilityIcon, VisibilityOffIcon } from '../../../ui/icons';
 
 const MIN_PASSWORD_LENGTH = 6;
 

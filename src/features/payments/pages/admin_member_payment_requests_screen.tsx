@@ -38,13 +38,13 @@ import { MemberPaymentApprovalService, type PaymentRequestDoc } from '../data/me
 import { MemberPaymentProofService } from '../data/member_payment_proof_service';
 import { Pages } from '../../../page_factories';
 import { errorText } from '../../../utils/app_exception';
-import { AppPage } from '../../../widgets/app_page';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
-import { CloseIcon } from '../../../widgets/desk_icons';
-import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { pathIcon } from '../../../widgets/icons';
-import { Navigator, usePageLife } from '../../../widgets/navigator';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { AppPage } from '../../../ui/app_page';
+import { showConfirmDialog } from '../../../ui/confirm_dialog';
+import { CloseIcon } from '../../../ui/desk_icons';
+import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { pathIcon } from '../../../ui/icons';
+import { Navigator, usePageLife } from '../../../ui/navigator';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 
 const SettingsIcon = pathIcon(
   'M19.14 12.94c.04-.3.06-.61.06-.94s-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.488.488 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.484.484 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96a.47.47 0 0 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61l-2.01-1.58zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6z',

@@ -20,12 +20,12 @@ import { MoneyOtpService } from '../../frame/data/money_otp_service';
 import { AppException, errorText } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { PhoneUtils } from '../../../utils/phone_utils';
-import { AppPage } from '../../../widgets/app_page';
-import { showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { pathIcon } from '../../../widgets/icons';
-import { usePageLife } from '../../../widgets/navigator';
-import { PhoneIcon } from '../../../widgets/phone_icons';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { AppPage } from '../../../ui/app_page';
+import { showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { pathIcon } from '../../../ui/icons';
+import { usePageLife } from '../../../ui/navigator';
+import { PhoneIcon } from '../../../ui/phone_icons';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 
 const WalletIcon = pathIcon(
   'M21 18v1c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2V5c0-1.1.89-2 2-2h14c1.1 0 2 .9 2 2v1h-9c-1.11 0-2 .9-2 2v8c0 1.1.89 2 2 2h9zm-9-2h10V8H12v8zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z',

@@ -39,14 +39,14 @@ import { _executeWithdrawal, getAdminData, getBalanceDisponible, noDecimals, toD
 import { errorText } from '../../../utils/app_exception';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { textForm } from '../../../utils/text_form';
-import { CancelIcon, CheckIcon } from '../../../widgets/icons';
-import { AppPage } from '../../../widgets/app_page';
-import { CloseIcon, PersonIcon, SearchIcon } from '../../../widgets/desk_icons';
-import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { AmountTextField } from '../../../widgets/formatted_text_field';
+import { CancelIcon, CheckIcon } from '../../../ui/icons';
+import { AppPage } from '../../../ui/app_page';
+import { CloseIcon, PersonIcon, SearchIcon } from '../../../ui/desk_icons';
+import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { AmountTextField } from '../../../ui/formatted_text_field';
 import { WalletIcon } from '../../loans/components/loan_info_card';
 import { sessionMutualId, useEffectiveYear, useLiveQuery, type LiveDoc } from '../../dashboards/data/member_live';
-import { usePageLife } from '../../../widgets/navigator';
+import { usePageLife } from '../../../ui/navigator';
 
 const GREEN = '#2E7D32';
 const RED = '#C62828';

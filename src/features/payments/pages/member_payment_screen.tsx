@@ -71,15 +71,15 @@ import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { textForm } from '../../../utils/text_form';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { AppPage } from '../../../widgets/app_page';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
-import { CloseIcon, DeleteIcon } from '../../../widgets/desk_icons';
-import { showDialog, showSnackBar, SnackColors } from '../../../widgets/dialogs';
-import { AmountTextField } from '../../../widgets/formatted_text_field';
-import { CancelIcon, CheckIcon, pathIcon } from '../../../widgets/icons';
+import { AppPage } from '../../../ui/app_page';
+import { showConfirmDialog } from '../../../ui/confirm_dialog';
+import { CloseIcon, DeleteIcon } from '../../../ui/desk_icons';
+import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { AmountTextField } from '../../../ui/formatted_text_field';
+import { CancelIcon, CheckIcon, pathIcon } from '../../../ui/icons';
 import { WalletIcon } from '../../loans/components/loan_info_card';
-import { usePageLife } from '../../../widgets/navigator';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { usePageLife } from '../../../ui/navigator';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 import { useOwnRequests } from '../../loan_requests/data/use_own_requests';
 
 // ---------------------------------------------------------------- look

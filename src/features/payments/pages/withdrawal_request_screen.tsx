@@ -45,14 +45,14 @@ import { dayText } from '../../loan_requests/data/loan_dates';
 import { CARRIED_YEAR_REFUSAL, fiscalYearRef, successorOf } from '../../ledger/data/year_openings';
 import { errorText } from '../../../utils/app_exception';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { AppPage } from '../../../widgets/app_page';
-import { showConfirmDialog } from '../../../widgets/confirm_dialog';
-import { DeleteIcon } from '../../../widgets/desk_icons';
-import { showSnackBar } from '../../../widgets/dialogs';
-import { AmountTextField } from '../../../widgets/formatted_text_field';
-import { pathIcon } from '../../../widgets/icons';
-import { usePageLife } from '../../../widgets/navigator';
-import { useAvailableWidth } from '../../../widgets/use_available_width';
+import { AppPage } from '../../../ui/app_page';
+import { showConfirmDialog } from '../../../ui/confirm_dialog';
+import { DeleteIcon } from '../../../ui/desk_icons';
+import { showSnackBar } from '../../../ui/dialogs';
+import { AmountTextField } from '../../../ui/formatted_text_field';
+import { pathIcon } from '../../../ui/icons';
+import { usePageLife } from '../../../ui/navigator';
+import { useAvailableWidth } from '../../../ui/use_available_width';
 import { useOwnRequests } from '../../loan_requests/data/use_own_requests';
 
 const BlockIcon = pathIcon(

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { tr } from '../l10n/language_service';
-import { AppPage } from '../widgets/app_page';
+import { AppPage } from './app_page';
 
 export function PlaceholderPage({ title, actions, children }: { title: string; actions?: ReactNode; children?: ReactNode }) {
   return (
