@@ -8,7 +8,7 @@ import { expect, it, vi } from 'vitest';
 import { loadAllLoansForPdf, loanHistoryDocument } from '../src/features/loan_requests/documents/loan_history_pdf';
 import type { LoanHistoryFilters } from '../src/features/loan_requests/data/loan_history_rows';
 import { MemberNumberLabels } from '../src/features/mutuals/data/member_number_labels';
-import { renderPdf } from '../src/utils/pdf/pdf_render';
+import { renderPdf } from '../src/documents/pdf_render';
 import type { LoanHistoryRow } from '../src/features/loan_requests/components/loan_history_card';
 import { FY, MUTUAL } from '../tests/unit/loans/loan_fixture';
 import { mean, timeRuns } from './bench_runs';

@@ -8,7 +8,7 @@ import { CurrentFiscalYearService } from '../../../src/features/ledger/data/curr
 import { generatePdf, loadAllLoansForPdf, loanHistoryDocument, type LoanHistoryPdfInputs } from '../../../src/features/loan_requests/documents/loan_history_pdf';
 import type { LoanHistoryFilters } from '../../../src/features/loan_requests/data/loan_history_rows';
 import { MemberNumberLabels } from '../../../src/features/mutuals/data/member_number_labels';
-import { renderPdf } from '../../../src/utils/pdf/pdf_render';
+import { renderPdf } from '../../../src/documents/pdf_render';
 import type { LoanHistoryRow } from '../../../src/features/loan_requests/components/loan_history_card';
 import { capturePrintedPdfs, expectInOrder, PDF_TEST_LOGO } from '../../fixtures/pdf_checks';
 import { pdfPageRuns, pdfPageTexts } from '../../fixtures/pdf_read';

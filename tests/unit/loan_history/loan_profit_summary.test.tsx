@@ -12,14 +12,14 @@ import {
   rankText,
   type MemberLoanSummary,
 } from '../../../src/features/loan_requests/pages/loan_profit_summary_screen';
-import { PdfLogoService } from '../../../src/services/pdf_logo_service';
-import { printDocument } from '../../../src/utils/pdf/pdf_render';
+import { PdfLogoService } from '../../../src/documents/pdf_logo_service';
+import { printDocument } from '../../../src/documents/pdf_render';
 import { OverlayHost } from '../../../src/ui/dialogs';
 import { NavigatorHost } from '../../../src/ui/navigator';
 import { FY, FY_OLD, MUTUAL, seed, setUpLoans, storedLoan } from '../loans/loan_fixture';
 
-vi.mock('../../../src/utils/pdf/pdf_render', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/utils/pdf/pdf_render')>()),
+vi.mock('../../../src/documents/pdf_render', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../src/documents/pdf_render')>()),
   printDocument: vi.fn(),
 }));
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generatePdf, loanProfitSummaryDocument, type MemberLoanSummary } from '../../../src/features/loan_requests/pages/loan_profit_summary_screen';
 import { CurrentFiscalYearService } from '../../../src/features/ledger/data/current_fiscal_year_service';
 import { MemberNumberLabels } from '../../../src/features/mutuals/data/member_number_labels';
-import { _setPdfHandOffForTests, renderPdf } from '../../../src/utils/pdf/pdf_render';
+import { _setPdfHandOffForTests, renderPdf } from '../../../src/documents/pdf_render';
 import { pdfPageTexts } from '../../fixtures/pdf_read';
 import { MUTUAL, seed, setUpLoans } from '../loans/loan_fixture';
 

@@ -5,7 +5,7 @@
 import { createUserWithEmailAndPassword, getAuth } from '../../../src/cloud/auth';
 import { doc, setDoc, Timestamp } from '../../../src/cloud/firestore';
 import { _findLoan, generateLoanRequestPdf, loanRequestDocument, type LoanRequestDocumentInputs } from '../../../src/features/reports/documents/loan_request_pdf';
-import { _setPdfHandOffForTests, renderPdf } from '../../../src/utils/pdf/pdf_render';
+import { _setPdfHandOffForTests, renderPdf } from '../../../src/documents/pdf_render';
 import { adminDb } from '../../fixtures/local_cloud';
 import { pdfPageTexts } from '../../fixtures/pdf_read';
 import { FY, FY_OLD, MEMBER, MUTUAL, seedLoan, setUpLoans } from '../loans/loan_fixture';

@@ -9,7 +9,7 @@ import { CurrentSessionService } from '../../../src/features/frame/data/current_
 import { generateMemberSingleLoanPdf, generateSingleLoanPdf, loanSheetDocument, type LoanSheetInputs } from '../../../src/features/loan_requests/documents/loan_sheet_pdf';
 import { MemberNumberLabels } from '../../../src/features/mutuals/data/member_number_labels';
 import { buildLoanPaymentPlan, type LoanInstallment } from '../../../src/utils/loan_payment_plan';
-import { renderPdf } from '../../../src/utils/pdf/pdf_render';
+import { renderPdf } from '../../../src/documents/pdf_render';
 import { capturePrintedPdfs, expectInOrder, PDF_TEST_LOGO } from '../../fixtures/pdf_checks';
 import { pdfPageTexts } from '../../fixtures/pdf_read';
 import { MEMBER, MUTUAL, seed, setUpLoans } from '../loans/loan_fixture';

@@ -1,4 +1,4 @@
-import { pdfAmount, pdfMoney } from '../../../src/services/pdf_money';
+import { pdfAmount, pdfMoney } from '../../../src/documents/pdf_money';
 
 describe('pdfAmount', () => {
   it.each([

@@ -12,8 +12,8 @@ import {
   pdfTable,
   strokesCanvas,
   type PdfNode,
-} from '../../../src/utils/pdf/pdf_document';
-import { _setPdfHandOffForTests, printDocument, renderPdf } from '../../../src/utils/pdf/pdf_render';
+} from '../../../src/documents/pdf_document';
+import { _setPdfHandOffForTests, printDocument, renderPdf } from '../../../src/documents/pdf_render';
 import { pdfPageRuns, pdfPageTexts } from '../../fixtures/pdf_read';
 
 const MARGINS: [number, number, number, number] = [28, 24, 28, 22];

@@ -1,4 +1,4 @@
-import { pdfText } from '../../../src/utils/pdf/pdf_text';
+import { pdfText } from '../../../src/documents/pdf_text';
 
 describe('pdfText', () => {
   it('keeps the Windows-1252 letters of a name and maps the rest of it', () => {

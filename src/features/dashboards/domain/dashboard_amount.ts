@@ -2,7 +2,7 @@
 // thousands grouped with a space (the balance card and the operations use
 // `formatHTG`, which keeps the cents).
 
-import { pdfAmount } from '../../../services/pdf_money';
+import { pdfAmount } from '../../../documents/pdf_money';
 import type { DashboardNumberKey, DashboardStats } from '../data/dashboard_stats';
 import { roundHalfAwayFromZero } from '../../../utils/money';
 

@@ -34,7 +34,7 @@ import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { DashboardLayoutService } from '../data/dashboard_layout_service';
 import { MutualGlanceService } from '../data/mutual_glance_service';
-import { pdfMoney } from '../../../services/pdf_money';
+import { pdfMoney } from '../../../documents/pdf_money';
 import { signOutToLogin } from '../../frame/data/sign_out_service';
 import { APP_VERSION } from '../../../utils/app_version';
 import { roundHalfAwayFromZero } from '../../../utils/money';

@@ -18,7 +18,7 @@ import { doc, getDoc, getFirestore, type DocumentData } from '../../../cloud/fir
 import { tr, trKey } from '../../../l10n/language_service';
 import { mutualRuleDefaults, shownLoanMultiplier, shownNumber } from '../../administration/domain/mutual_settings';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { PdfLogoService } from '../../../services/pdf_logo_service';
+import { PdfLogoService } from '../../../documents/pdf_logo_service';
 import { CalendarMonthIcon, PieChartIcon, PiggyBankIcon, RequestQuoteIcon, TrendingUpIcon } from '../components/admin_action_icons';
 import { HourglassBottomIcon, PaymentsIcon, PercentIcon, VolunteerActivismIcon } from '../components/card_icons';
 import { AppPage } from '../../../ui/app_page';

@@ -20,7 +20,7 @@ import { tr, trKey } from '../../../l10n/language_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { _d, reportKindSections } from '../../reports/documents/daily_report_pdf';
 import { MutualGlanceService } from '../data/mutual_glance_service';
-import { pdfMoney } from '../../../services/pdf_money';
+import { pdfMoney } from '../../../documents/pdf_money';
 import {
   BankIcon,
   CalendarMonthIcon,

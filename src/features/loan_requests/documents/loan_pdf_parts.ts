@@ -4,7 +4,7 @@
 
 import { formatDate } from '../../../l10n/date_format';
 import { tr } from '../../../l10n/language_service';
-import { fittedImage, type PdfContent, type PdfNode } from '../../../utils/pdf/pdf_document';
+import { fittedImage, type PdfContent, type PdfNode } from '../../../documents/pdf_document';
 
 const HEADER_FILL = '#BBDEFB';
 export const DARK_GREY = '#424242';

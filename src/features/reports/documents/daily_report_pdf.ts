@@ -21,7 +21,7 @@ import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { computeDashboardStats, type StatsRecord } from '../../dashboards/data/dashboard_stats';
 import { FiscalPeriodService } from '../../ledger/data/fiscal_period_service';
-import { pdfMoney } from '../../../services/pdf_money';
+import { pdfMoney } from '../../../documents/pdf_money';
 import { fiscalYearRef, NO_OPENINGS, openingsOf, type YearOpenings } from '../../ledger/data/year_openings';
 
 /** One category of money operations, as the reports list, total and count them. */

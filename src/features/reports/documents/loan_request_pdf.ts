@@ -30,14 +30,14 @@ import {
   type PdfContent,
   type PdfDocumentDefinition,
   type PdfNode,
-} from '../../../utils/pdf/pdf_document';
-import { printDocument } from '../../../utils/pdf/pdf_render';
+} from '../../../documents/pdf_document';
+import { printDocument } from '../../../documents/pdf_render';
 import { signatureFromStorage } from '../../../utils/signature_strokes';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { loanTypeDisplay, loanTypeOf, URGENCY_LABELS } from '../../loans/domain/loan_types';
 import { MemberNumberLabels } from '../../mutuals/data/member_number_labels';
-import { PdfLogoService } from '../../../services/pdf_logo_service';
-import { pdfAmount } from '../../../services/pdf_money';
+import { PdfLogoService } from '../../../documents/pdf_logo_service';
+import { pdfAmount } from '../../../documents/pdf_money';
 
 type Data = Readonly<Record<string, unknown>>;
 

@@ -2,7 +2,7 @@
 // can be read, else the application's logo.
 
 import { config } from '../config';
-import { base64ToBytes, bytesToBase64 } from '../utils/pdf/base64';
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { withTimeout } from '../utils/with_timeout';
 
 /** How long the mutual's logo may take to download before the app's logo is used. */

@@ -5,7 +5,7 @@
 // Every text of a definition passes through `pdfText` on its way in, so that no
 // document can print a character the standard fonts do not hold.
 
-import { printPdf } from '../../device/print';
+import { printPdf } from '../device/print';
 import { bytesToBase64 } from './base64';
 import type { PdfDocumentDefinition } from './pdf_document';
 import { pdfText } from './pdf_text';
