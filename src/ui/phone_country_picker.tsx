@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { searchPhoneCountries, type PhoneCountry } from '../investor_portal/phone_countries';
+import { searchPhoneCountries, type PhoneCountry } from '../utils/phone_countries';
 import { tr } from '../l10n/language_service';
 import { showModalBottomSheet } from './dialogs';
 import { ArrowDropDownIcon } from './icons';

@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { defaultPhoneCountry, type PhoneCountry } from '../investor_portal/phone_countries';
+import { defaultPhoneCountry, type PhoneCountry } from '../utils/phone_countries';
 import { tr } from '../l10n/language_service';
 import { PhoneUtils } from '../utils/phone_utils';
 import { showDialog } from './dialogs';

@@ -3,7 +3,7 @@
 // a person types into that form, and stored numbers back into readable text.
 
 import { openExternal, whatsappLink } from '../device/external_links';
-import { defaultPhoneCountry, PhoneCountry, phoneCountries } from '../investor_portal/phone_countries';
+import { defaultPhoneCountry, PhoneCountry, phoneCountries } from './phone_countries';
 import { tr } from '../l10n/language_service';
 import { showSnackBar } from '../ui/dialogs';
 import { AppException } from './app_exception';

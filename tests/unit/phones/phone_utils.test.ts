@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
-import { defaultPhoneCountry, phoneCountries, searchPhoneCountries } from '../../../src/investor_portal/phone_countries';
+import { defaultPhoneCountry, phoneCountries, searchPhoneCountries } from '../../../src/utils/phone_countries';
 import { PhoneUtils, type PhoneCountry } from '../../../src/utils/phone_utils';
 import { OverlayHost, hideCurrentSnackBar } from '../../../src/ui/dialogs';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { defaultPhoneCountry, type PhoneCountry } from '../../../src/investor_portal/phone_countries';
+import { defaultPhoneCountry, type PhoneCountry } from '../../../src/utils/phone_countries';
 import { OverlayHost } from '../../../src/ui/dialogs';
 import { HistoryStack } from '../../../src/ui/history_stack';
 import { PhoneCountryButton } from '../../../src/ui/phone_country_picker';

@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirestoreError } from '../../../src/cloud/errors';
-import { phoneCountries } from '../../../src/investor_portal/phone_countries';
+import { phoneCountries } from '../../../src/utils/phone_countries';
 import { retryFirestore, signInIdentity } from '../../../src/features/frame/pages/login_screen';
 
 const haiti = phoneCountries.find((c) => c.iso === 'HT')!;

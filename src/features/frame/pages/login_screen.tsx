@@ -37,7 +37,7 @@ import { FirebaseError } from '../../../cloud/errors';
 import { GoogleSignIn } from '../../../cloud/google_sign_in';
 import { doc, getDoc, getFirestore, type DocumentSnapshot } from '../../../cloud/firestore';
 import { InvestorService } from '../../deposits/data/investor_service';
-import { defaultPhoneCountry, type PhoneCountry } from '../../../investor_portal/phone_countries';
+import { defaultPhoneCountry, type PhoneCountry } from '../../../utils/phone_countries';
 import { tr } from '../../../l10n/language_service';
 import { UserModel } from '../domain/user_model';
 import { CurrentSessionService, mutualSessionSettings } from '../data/current_session_service';

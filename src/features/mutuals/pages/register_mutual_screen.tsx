@@ -11,7 +11,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { defaultPhoneCountry, type PhoneCountry } from '../../../investor_portal/phone_countries';
+import { defaultPhoneCountry, type PhoneCountry } from '../../../utils/phone_countries';
 import { tr } from '../../../l10n/language_service';
 import { MutualService } from '../data/mutual_service';
 import { errorText } from '../../../utils/app_exception';
