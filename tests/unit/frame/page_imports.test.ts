@@ -25,7 +25,7 @@ const PAGES = new Set(
 function isPage(path: string): boolean {
   const module = path.replace(/\.tsx?$/, '');
   // The placeholder is the frame that pages not built yet share.
-  return PAGES.has(module) && module !== join(SRC, 'screens/placeholder_page');
+  return PAGES.has(module) && module !== join(SRC, 'ui/placeholder_page');
 }
 
 function staticImports(source: string): string[] {
@@ -49,8 +49,6 @@ describe('page imports', () => {
             return false;
           }
         });
-        // The depositors' pages share their sign-out button from the password page.
-        if (rel === 'investor_portal/investor_dashboard_screen.tsx' && spec === './investor_set_password_screen') continue;
         if (hit && isPage(hit) && hit !== file) offenders.push(`${rel} → ${spec}`);
       }
     }

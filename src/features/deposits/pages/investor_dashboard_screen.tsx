@@ -2,7 +2,7 @@
 
 import { tr } from '../../../l10n/language_service';
 import { PlaceholderPage } from '../../../ui/placeholder_page';
-import { InvestorSignOutButton } from './investor_set_password_screen';
+import { InvestorSignOutButton } from '../components/investor_sign_out_button';
 
 export function InvestorDashboardScreen() {
   return <PlaceholderPage title={tr('Espace investisseur')} actions={<InvestorSignOutButton />} />;
