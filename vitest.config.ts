@@ -2,7 +2,7 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // Checks the query shapes that every other test file recorded, so it runs after them.
-const INDEX_TEST = 'tests/unit/cloud/firestore_indexes.test.ts';
+const INDEX_TEST = 'tests/cloud/firestore_indexes.test.ts';
 
 export default defineConfig({
   plugins: [react()],

@@ -8,7 +8,7 @@ import { expect, it } from 'vitest';
 import { getDocs, Timestamp, type DocumentData } from '../src/cloud/firestore';
 import { groupLoanDays, loanDaysQuery } from '../src/features/loan_requests/data/loan_day_summary';
 import { roundMoney } from '../src/utils/money';
-import { FY, MUTUAL, setUpLoans } from '../tests/unit/loans/loan_fixture';
+import { FY, MUTUAL, setUpLoans } from '../tests/fixtures/loan_fixture';
 import { mean, seedOperations, timeRuns } from './bench_runs';
 
 const MEMBERS = 300;

@@ -7,7 +7,7 @@ import { expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../src/cloud/firestore';
 import { computeGroupCash } from '../src/features/ledger/data/group_cash_service';
 import { roundMoney } from '../src/utils/money';
-import { FY, MUTUAL, setUpLoans } from '../tests/unit/loans/loan_fixture';
+import { FY, MUTUAL, setUpLoans } from '../tests/fixtures/loan_fixture';
 import { mean, seedOperations, timeRuns } from './bench_runs';
 
 const MEMBERS = 300;

@@ -8,7 +8,7 @@
 import { expect, it, vi } from 'vitest';
 import { fetchTotalLoanCount, loadDueLoans, loadLoanHistoryPage, LOAN_PAGE_SIZE, type LoanHistoryRow } from '../src/features/loan_requests/pages/loan_history_screen';
 import { FirestorePaginationService } from '../src/features/frame/data/firestore_pagination_service';
-import { FY, MUTUAL } from '../tests/unit/loans/loan_fixture';
+import { FY, MUTUAL } from '../tests/fixtures/loan_fixture';
 import { mean, timeRuns } from './bench_runs';
 import { LOANS, NOW, OLD_YEAR_LOANS, plainRepayments, plainRow, setUpYear, type Loan, type Year } from './loan_year';
 

@@ -10,7 +10,7 @@ import type { LoanHistoryFilters } from '../src/features/loan_requests/data/loan
 import { MemberNumberLabels } from '../src/features/mutuals/data/member_number_labels';
 import { renderPdf } from '../src/documents/pdf_render';
 import type { LoanHistoryRow } from '../src/features/loan_requests/components/loan_history_card';
-import { FY, MUTUAL } from '../tests/unit/loans/loan_fixture';
+import { FY, MUTUAL } from '../tests/fixtures/loan_fixture';
 import { mean, timeRuns } from './bench_runs';
 import { LOANS, NOW, plainRepayments, plainRow, setUpYear, type Year } from './loan_year';
 

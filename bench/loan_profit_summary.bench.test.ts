@@ -10,7 +10,7 @@ import { doc, getDocs, Timestamp, writeBatch, type DocumentData } from '../src/c
 import { buildSummary, completedLoansQuery, type MemberLoanSummary } from '../src/features/loan_requests/pages/loan_profit_summary_screen';
 import { roundMoney } from '../src/utils/money';
 import { adminDb } from '../tests/fixtures/local_cloud';
-import { FY, FY_OLD, MUTUAL, setUpLoans } from '../tests/unit/loans/loan_fixture';
+import { FY, FY_OLD, MUTUAL, setUpLoans } from '../tests/fixtures/loan_fixture';
 import { mean, timeRuns } from './bench_runs';
 
 const MEMBERS = 300;

@@ -8,7 +8,7 @@ import type { LoanRecord } from '../src/features/loans/domain/loan_record';
 import type { TransactionRecord } from '../src/features/ledger/domain/transaction_record';
 import type { LoanHistoryRow } from '../src/features/loan_requests/components/loan_history_card';
 import { adminDb } from '../tests/fixtures/local_cloud';
-import { FY, FY_OLD, MUTUAL, setUpLoans } from '../tests/unit/loans/loan_fixture';
+import { FY, FY_OLD, MUTUAL, setUpLoans } from '../tests/fixtures/loan_fixture';
 import { seedOperations } from './bench_runs';
 
 export const LOANS = 300;

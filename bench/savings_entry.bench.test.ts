@@ -7,7 +7,7 @@ import { doc, writeBatch } from '../src/cloud/firestore';
 import { MemberFiscalStatsService } from '../src/features/ledger/data/member_fiscal_stats_service';
 import { SavingsEntryService } from '../src/features/ledger/data/savings_entry_service';
 import { adminDb } from '../tests/fixtures/local_cloud';
-import { FY, MUTUAL, setUpDesk } from '../tests/unit/savings/desk_fixture';
+import { FY, MUTUAL, setUpDesk } from '../tests/fixtures/desk_fixture';
 
 const MEMBERS = 300;
 const ENTRIES = 1000;

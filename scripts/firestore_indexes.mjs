@@ -4,7 +4,7 @@
 // file leaves its shapes in test-results/query_shapes/ (tests/setup.ts). This
 // file turns the shapes that the app's own code issued into the composite
 // indexes the cloud database needs for them, and checks a committed index file
-// against them (tests/unit/cloud/firestore_indexes.test.ts).
+// against them (tests/cloud/firestore_indexes.test.ts).
 //
 // Run as a script (`npm run indexes`, after a full `npx vitest run`): writes
 // firestore.indexes.json.
