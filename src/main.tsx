@@ -18,6 +18,7 @@ import { pageForRoute, routeNameOf } from './routes';
 import { ConnectivityService } from './features/frame/data/connectivity_service';
 import { NotificationService } from './features/frame/data/notification_service';
 import { ThemeService } from './features/frame/data/theme_service';
+import { saveLanguageForPush } from './features/frame/data/language_profile';
 import { errorDetail } from './utils/app_exception';
 import { debugLog } from './utils/debug_log';
 import { whenIdle } from './utils/idle_prefetch';
@@ -127,6 +128,7 @@ function keepStartUpLookUntilDrawn(root: HTMLElement): void {
 
 async function main(): Promise<void> {
   debugLog('MAIN 1: START');
+  LanguageService.setProfileWriter(saveLanguageForPush);
   const missing = config.missingEngineSettings;
   if (missing.length > 0) {
     debugLog(`FIREBASE INIT ERROR: missing settings ${missing.join(', ')}`);

@@ -1,7 +1,5 @@
 // Translation of every visible text, and the process-wide choice of language.
 
-import { getAuth } from '../cloud/auth';
-import { doc, getDoc, getFirestore, updateDoc } from '../cloud/firestore';
 import { Preferences } from '../device/preferences';
 import { textForm } from '../utils/text_form';
 import { ValueNotifier } from '../utils/value_notifier';
@@ -165,30 +163,30 @@ export class LanguageService {
     } catch {
       // Not stored: the choice holds for this visit.
     }
-    await saveForPush(code);
+    await LanguageService.saveForPush(code);
   }
 
   static syncToProfile(): Promise<void> {
-    return saveForPush(LanguageService.code.value);
+    return LanguageService.saveForPush(LanguageService.code.value);
   }
-}
 
-/** Keeps the profile's language up to date, so push texts come in the person's language. */
-async function saveForPush(code: string): Promise<void> {
-  let uid: string | undefined;
-  try {
-    uid = getAuth().currentUser?.uid;
-  } catch {
-    return;
+  /**
+   * Who keeps the signed-in person's profile language up to date, so push texts
+   * come in their language. The app's start-up gives it; without one (a page
+   * drawn alone, the tests) the choice stays on the device only.
+   */
+  static setProfileWriter(writer: ((code: string) => Promise<void>) | null): void {
+    profileWriter = writer;
   }
-  if (!uid) return;
-  for (const collection of ['members', 'admins']) {
+
+  private static async saveForPush(code: string): Promise<void> {
+    if (profileWriter === null) return;
     try {
-      const ref = doc(getFirestore(), collection, uid);
-      const snap = await getDoc(ref);
-      if (snap.exists() && snap.data().language !== code) await updateDoc(ref, { language: code });
+      await profileWriter(code);
     } catch {
-      // One collection failing does not keep the other from being tried.
+      // The profile keeps its former language; the device has the new one.
     }
   }
 }
+
+let profileWriter: ((code: string) => Promise<void>) | null = null;

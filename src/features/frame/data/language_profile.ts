@@ -1,0 +1,25 @@
+// The language on the signed-in person's records, which the push queue reads to
+// write their notices in that language.
+
+import { getAuth } from '../../../cloud/auth';
+import { doc, getDoc, getFirestore, updateDoc } from '../../../cloud/firestore';
+
+/** Writes `code` on the person's member and administrator records that differ. Never throws. */
+export async function saveLanguageForPush(code: string): Promise<void> {
+  let uid: string | undefined;
+  try {
+    uid = getAuth().currentUser?.uid;
+  } catch {
+    return;
+  }
+  if (!uid) return;
+  for (const collection of ['members', 'admins']) {
+    try {
+      const ref = doc(getFirestore(), collection, uid);
+      const snap = await getDoc(ref);
+      if (snap.exists() && snap.data().language !== code) await updateDoc(ref, { language: code });
+    } catch {
+      // One collection failing does not keep the other from being tried.
+    }
+  }
+}
