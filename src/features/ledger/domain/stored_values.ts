@@ -1,6 +1,7 @@
 // Readers of a stored record's loose values: a key may be missing or of another type.
 
-import { Timestamp } from '../../../cloud/firestore';
+import type { Timestamp } from '../../../cloud/firestore';
+import { isTimestamp } from '../../../utils/is_timestamp';
 
 /** A text, or the empty text. */
 export function storedText(v: unknown): string {
@@ -14,5 +15,5 @@ export function storedTextOrNull(v: unknown): string | null {
 
 /** A time stamp, or null. */
 export function storedStamp(v: unknown): Timestamp | null {
-  return v instanceof Timestamp ? v : null;
+  return isTimestamp(v) ? v : null;
 }

@@ -3,7 +3,8 @@
 // instead of summing these records, so every writer that adds, changes or removes
 // a record changes those figures by the same amounts.
 
-import { Timestamp } from '../../../cloud/firestore';
+import type { Timestamp } from '../../../cloud/firestore';
+import { isTimestamp } from '../../../utils/is_timestamp';
 import { roundHalfAwayFromZero } from '../../../utils/money';
 
 export const transactionsCollection = 'transactions';
@@ -107,7 +108,7 @@ export function transactionParts(data: TransactionData): number {
 /** The moment the record was written: `createdAt`, else `date`; null when neither is a time stamp. */
 export function transactionWrittenAt(data: TransactionData): Timestamp | null {
   const source = data.createdAt ?? data.date;
-  return source instanceof Timestamp ? source : null;
+  return isTimestamp(source) ? source : null;
 }
 
 /** An amount as a whole number of gourdes in decimal text, halves away from zero (2500.5 → "2501"). */

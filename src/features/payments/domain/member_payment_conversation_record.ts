@@ -3,7 +3,8 @@
 // written with merge: a message for each proof the member sends and each reply
 // of an administrator. The application writes threads and reads them nowhere.
 
-import { Timestamp } from '../../../cloud/firestore';
+import type { Timestamp } from '../../../cloud/firestore';
+import { isTimestamp } from '../../../utils/is_timestamp';
 
 export const MEMBER_PAYMENT_CONVERSATIONS = 'member_payment_conversations';
 
@@ -33,7 +34,7 @@ function text(v: unknown): string {
 }
 
 function stamp(v: unknown): Timestamp | null {
-  return v instanceof Timestamp ? v : null;
+  return isTimestamp(v) ? v : null;
 }
 
 export function memberPaymentConversationFromData(id: string, d: Readonly<Record<string, unknown>>): MemberPaymentConversationRecord {

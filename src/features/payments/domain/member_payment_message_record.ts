@@ -1,7 +1,8 @@
 // One message of a payment thread (`member_payment_conversations/{id}/messages/{generated id}`),
 // written once and never changed: a member's proof or an administrator's reply.
 
-import { Timestamp } from '../../../cloud/firestore';
+import type { Timestamp } from '../../../cloud/firestore';
+import { isTimestamp } from '../../../utils/is_timestamp';
 
 export const PAYMENT_MESSAGES = 'messages';
 
@@ -54,7 +55,7 @@ export function memberPaymentMessageFromData(id: string, d: Readonly<Record<stri
     requestId: text(d.requestId),
     imageUrl: typeof d.imageUrl === 'string' ? d.imageUrl : null,
     messageType: text(d.messageType),
-    createdAt: d.createdAt instanceof Timestamp ? d.createdAt : null,
+    createdAt: isTimestamp(d.createdAt) ? d.createdAt : null,
     deleted: d.deleted === true,
   };
 }

@@ -3,7 +3,7 @@
 // writes the whole document once, "pending"; the administrators' desk answers it,
 // approves it (booking the money) or rejects it. Readers default every missing key.
 
-import { Timestamp } from '../../../cloud/firestore';
+import type { Timestamp } from '../../../cloud/firestore';
 import { storedStamp, storedText, storedTextOrNull } from '../../ledger/domain/stored_values';
 
 export const MEMBER_PAYMENT_REQUESTS = 'member_payment_requests';

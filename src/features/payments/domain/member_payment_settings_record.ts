@@ -2,7 +2,8 @@
 // (`member_payment_settings/{mutualId}`), created by the first save and only
 // ever written with merge. The numbers are free text, neither checked nor normalised.
 
-import { Timestamp } from '../../../cloud/firestore';
+import type { Timestamp } from '../../../cloud/firestore';
+import { isTimestamp } from '../../../utils/is_timestamp';
 
 export const MEMBER_PAYMENT_SETTINGS = 'member_payment_settings';
 
@@ -26,7 +27,7 @@ export function memberPaymentSettingsFromData(d: Readonly<Record<string, unknown
     moncashNumber: text(d?.moncashNumber),
     natcashNumber: text(d?.natcashNumber),
     instructions: text(d?.instructions),
-    updatedAt: d?.updatedAt instanceof Timestamp ? d.updatedAt : null,
+    updatedAt: isTimestamp(d?.updatedAt) ? d.updatedAt : null,
   };
 }
 

@@ -5,7 +5,7 @@
 // withdrawal given by an administrator is stored here too, already approved.
 // Readers default every missing key.
 
-import { Timestamp } from '../../../cloud/firestore';
+import type { Timestamp } from '../../../cloud/firestore';
 import { storedStamp, storedText, storedTextOrNull } from '../../ledger/domain/stored_values';
 
 export const WITHDRAWAL_REQUESTS = 'withdrawal_requests';
