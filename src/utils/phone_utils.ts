@@ -5,7 +5,6 @@
 import { openExternal, whatsappLink } from '../device/external_links';
 import { defaultPhoneCountry, PhoneCountry, phoneCountries } from './phone_countries';
 import { tr } from '../l10n/language_service';
-import { showSnackBar } from '../ui/dialogs';
 import { AppException } from './app_exception';
 
 export { PhoneCountry };
@@ -160,11 +159,12 @@ export class PhoneUtils {
   /**
    * Opens a WhatsApp chat with `phone` outside the app. The link is handed
    * over before the first await, while the click that asked is still being
-   * handled (browsers open new tabs only then).
+   * handled (browsers open new tabs only then). The answer is what the page
+   * should say: null when the chat opened or the page has gone, else the failure.
    */
-  static async openWhatsApp(phone: string, text?: string, opts: OpenWhatsAppOptions = {}): Promise<void> {
+  static async openWhatsApp(phone: string, text?: string, opts: OpenWhatsAppOptions = {}): Promise<string | null> {
     const uri = PhoneUtils.whatsappUri(phone, text);
     const opened = uri === null ? false : await openExternal(uri);
-    if (!opened && (opts.isShown?.() ?? true)) showSnackBar(tr("Impossible d'ouvrir WhatsApp."));
+    return !opened && (opts.isShown?.() ?? true) ? tr("Impossible d'ouvrir WhatsApp.") : null;
   }
 }

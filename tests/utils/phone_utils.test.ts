@@ -1,8 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
-import { createElement } from 'react';
 import { defaultPhoneCountry, phoneCountries, searchPhoneCountries } from '../../src/utils/phone_countries';
 import { PhoneUtils, type PhoneCountry } from '../../src/utils/phone_utils';
-import { OverlayHost, hideCurrentSnackBar } from '../../src/ui/dialogs';
 
 const country = (iso: string): PhoneCountry => {
   const found = phoneCountries.find((p) => p.iso === iso);
@@ -168,7 +165,6 @@ describe('PhoneUtils.pretty and display', () => {
 describe('WhatsApp', () => {
   afterEach(() => {
     vi.restoreAllMocks();
-    act(() => hideCurrentSnackBar());
   });
 
   it.each([
@@ -186,22 +182,18 @@ describe('WhatsApp', () => {
     return { tab: { opener: {}, location: { replace } } as unknown as Window, replace };
   }
 
-  it('hands the chat link to a new tab and shows nothing', async () => {
-    render(createElement(OverlayHost));
+  it('hands the chat link to a new tab and has nothing to say', async () => {
     const { tab, replace } = fakeTab();
     vi.spyOn(window, 'open').mockReturnValue(tab);
-    await act(() => PhoneUtils.openWhatsApp('+50937123456', 'Bonjour'));
+    await expect(PhoneUtils.openWhatsApp('+50937123456', 'Bonjour')).resolves.toBeNull();
     expect(replace).toHaveBeenCalledWith('https://wa.me/50937123456?text=Bonjour');
     expect(tab.opener).toBeNull();
-    expect(screen.queryByText("Impossible d'ouvrir WhatsApp.")).not.toBeInTheDocument();
   });
 
-  it('says so when the link does not open, unless the page has gone', async () => {
-    render(createElement(OverlayHost));
+  it('gives the failure to say when the link does not open, unless the page has gone', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
-    await act(() => PhoneUtils.openWhatsApp('+50937123456', undefined, { isShown: () => false }));
-    expect(screen.queryByText("Impossible d'ouvrir WhatsApp.")).not.toBeInTheDocument();
-    await act(() => PhoneUtils.openWhatsApp('+50937123456'));
-    expect(screen.getByText("Impossible d'ouvrir WhatsApp.")).toBeInTheDocument();
+    await expect(PhoneUtils.openWhatsApp('+50937123456', undefined, { isShown: () => false })).resolves.toBeNull();
+    await expect(PhoneUtils.openWhatsApp('+50937123456')).resolves.toBe("Impossible d'ouvrir WhatsApp.");
+    await expect(PhoneUtils.openWhatsApp('no digits')).resolves.toBe("Impossible d'ouvrir WhatsApp.");
   });
 });
