@@ -6,7 +6,8 @@
 // computation of the same rows from the same objects in the same run.
 
 import { expect, it, vi } from 'vitest';
-import { fetchTotalLoanCount, loadDueLoans, loadLoanHistoryPage, LOAN_PAGE_SIZE, type LoanHistoryRow } from '../src/features/loan_requests/pages/loan_history_screen';
+import { fetchTotalLoanCount, loadDueLoans, loadLoanHistoryPage, LOAN_PAGE_SIZE } from '../src/features/loan_requests/data/loan_history_data';
+import type { LoanHistoryRow } from '../src/features/loan_requests/pages/loan_history_screen';
 import { FirestorePaginationService } from '../src/features/frame/data/firestore_pagination_service';
 import { FY, MUTUAL } from '../tests/fixtures/loan_fixture';
 import { mean, timeRuns } from './bench_runs';

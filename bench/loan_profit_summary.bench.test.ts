@@ -7,7 +7,8 @@
 
 import { expect, it } from 'vitest';
 import { doc, getDocs, Timestamp, writeBatch, type DocumentData } from '../src/cloud/firestore';
-import { buildSummary, completedLoansQuery, type MemberLoanSummary } from '../src/features/loan_requests/pages/loan_profit_summary_screen';
+import { buildSummary, type MemberLoanSummary } from '../src/features/loan_requests/domain/loan_profit_summary';
+import { completedLoansQuery } from '../src/features/loan_requests/data/use_completed_loans';
 import { roundMoney } from '../src/utils/money';
 import { adminDb } from '../tests/fixtures/local_cloud';
 import { FY, FY_OLD, MUTUAL, setUpLoans } from '../tests/fixtures/loan_fixture';

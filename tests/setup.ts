@@ -2,7 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/dom';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadLanguageBlock } from '../src/l10n/language_service';
+import { LanguageService, loadLanguageBlock } from '../src/l10n/language_service';
+import { saveLanguageForPush } from '../src/features/frame/data/language_profile';
 import { _newQueryShapeLog, _setQueryShapeLog } from '../src/cloud/local/firestore/query_shapes';
 import { writeTestFileShapes } from '../scripts/firestore_indexes.mjs';
 
@@ -14,6 +15,9 @@ configure({ asyncUtilTimeout: 10_000 });
 
 // Tests switch languages by setting the code directly: every block is at hand.
 await Promise.all(['ht', 'en', 'es'].map(loadLanguageBlock));
+
+// As the app's start-up does: a chosen language reaches the signed-in person's records.
+LanguageService.setProfileWriter(saveLanguageForPush);
 
 // Every query the local engine answers in this file leaves its shape behind, for
 // the index file of the cloud database (scripts/firestore_indexes.mjs).

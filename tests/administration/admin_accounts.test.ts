@@ -4,7 +4,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../src/cloud/firestore';
-import { auditPromotion, changeAdminRole, promoteMember, setAdminActive } from '../../src/features/administration/pages/add_admin_screen';
+import { auditPromotion, changeAdminRole, promoteMember, setAdminActive } from '../../src/features/administration/data/admin_accounts_service';
 import { all, read, seed } from '../fixtures/desk_fixture';
 import { ADMIN_NAME, FOUNDER, FY, MEMBER, MUTUAL, OUTSIDER, PLAIN_ADMIN, plainAdminRecord, secondSuperAdminTab, setUpAdmins } from '../fixtures/admin_fixture';
 

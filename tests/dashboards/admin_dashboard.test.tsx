@@ -6,7 +6,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getAuth } from '../../src/cloud/auth';
 import { doc, getDoc, setDoc, Timestamp, updateDoc } from '../../src/cloud/firestore';
-import { activeMemberCount, AdminDashboard, getLoansData } from '../../src/features/dashboards/pages/admin_dashboard';
+import { AdminDashboard } from '../../src/features/dashboards/pages/admin_dashboard';
+import { getLoansData } from '../../src/features/dashboards/data/admin_dashboard_data';
+import { activeMemberCount } from '../../src/features/dashboards/domain/active_member_count';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { DashboardLayoutService } from '../../src/features/dashboards/data/dashboard_layout_service';
 import { MutualGlanceService } from '../../src/features/dashboards/data/mutual_glance_service';

@@ -9,7 +9,8 @@ import type { DashboardStats } from '../../src/features/dashboards/data/dashboar
 import { BalanceCard } from '../../src/features/dashboards/components/balance_card';
 import { SettingsButton } from '../../src/features/dashboards/components/settings_button';
 import { dashboardCardColumns, statCards, statCardValue, StatsGrid } from '../../src/features/dashboards/components/stats_grid';
-import { displayType, formatDateTime, TransactionsList } from '../../src/features/dashboards/components/transaction_card';
+import { TransactionsList } from '../../src/features/dashboards/components/transaction_card';
+import { displayType, formatDateTime } from '../../src/features/dashboards/domain/operation_texts';
 
 function setWidth(px: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: px });

@@ -9,7 +9,8 @@ import { _adminAuth, _setPasswordHashIterationsForTests, getAuth, signInWithEmai
 import { _failNextCall, doc, getDoc, setDoc, type DocumentData } from '../../src/cloud/firestore';
 import { Preferences } from '../../src/device/preferences';
 import { LanguageService } from '../../src/l10n/language_service';
-import { atAGlanceMoney, HomeScreen } from '../../src/features/dashboards/pages/home_screen';
+import { HomeScreen } from '../../src/features/dashboards/pages/home_screen';
+import { atAGlanceMoney } from '../../src/features/dashboards/components/at_a_glance_card';
 import { showUserGuide } from '../../src/features/dashboards/pages/user_guide_screen';
 import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';

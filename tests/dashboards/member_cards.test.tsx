@@ -7,27 +7,14 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../src/cloud/firestore';
 import { actionGridColumns, actionGridSpacing } from '../../src/features/dashboards/components/action_tiles';
-import { loanButtonWithBadge, loanRequestBadge, notificationBellButton } from '../../src/features/dashboards/components/loan_badges';
-import {
-  contactLines,
-  formatDate,
-  isInactiveMember,
-  memberNumberChip,
-  personalTileLayout,
-  personalTiles,
-  profileHeader,
-  showProfilePhoto,
-} from '../../src/features/dashboards/components/profile_header';
+import { loanButtonWithBadge, notificationBellButton } from '../../src/features/dashboards/components/loan_badges';
+import { personalTiles, profileHeader, showProfilePhoto } from '../../src/features/dashboards/components/profile_header';
 import { OverlayHost } from '../../src/ui/dialogs';
-import {
-  benefitFigures,
-  benefitsSummaryCard,
-  cardHTG,
-  financialSummaryCard,
-  formatDateTime,
-  loanBalance,
-  toDouble,
-} from '../../src/features/dashboards/components/summary_cards';
+import { benefitsSummaryCard, financialSummaryCard } from '../../src/features/dashboards/components/summary_cards';
+import { loanRequestBadge } from '../../src/features/dashboards/domain/loan_badge';
+import { benefitFigures, cardHTG, formatDateTime, loanBalance, toDouble } from '../../src/features/dashboards/domain/member_card_figures';
+import { isInactiveMember } from '../../src/features/dashboards/domain/member_status';
+import { contactLines, formatDate, memberNumberChip, personalTileLayout } from '../../src/features/dashboards/domain/profile_details';
 import { freshMutual, memberSignedIn, MUTUAL, seed, seedMany, YEAR } from '../fixtures/audit_fixture';
 
 afterEach(cleanup);

@@ -5,15 +5,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, _failNextCall } from '../../src/cloud/firestore';
 import { LanguageService } from '../../src/l10n/language_service';
-import {
-  AuditLogsScreen,
-  auditColumns,
-  auditFilterCodes,
-  formatDate,
-  getActionColor,
-  getActionLabel,
-  isSameDay,
-} from '../../src/features/frame/pages/audit_logs_screen';
+import { AuditLogsScreen } from '../../src/features/frame/pages/audit_logs_screen';
+import { auditColumns, auditFilterCodes, formatDate, getActionColor, getActionLabel, isSameDay } from '../../src/features/frame/domain/audit_log_display';
 import { AuditService } from '../../src/features/frame/data/audit_service';
 import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';

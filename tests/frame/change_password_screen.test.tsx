@@ -11,7 +11,8 @@ import {
   _setPasswordHashIterationsForTests,
 } from '../../src/cloud/auth';
 import { doc, getDoc, setDoc, Timestamp, _failNextCall, type DocumentData } from '../../src/cloud/firestore';
-import { ChangePasswordScreen, validatePassword } from '../../src/features/frame/pages/change_password_screen';
+import { ChangePasswordScreen } from '../../src/features/frame/pages/change_password_screen';
+import { validatePassword } from '../../src/features/frame/domain/password_rules';
 import { Navigator } from '../../src/ui/navigator';
 import { adminDb, openTab, resetLocalCloud } from '../fixtures/local_cloud';
 import { pushInApp } from '../fixtures/app_pages';

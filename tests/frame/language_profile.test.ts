@@ -15,7 +15,7 @@ beforeEach(async () => {
   LanguageService.code.value = 'fr';
 });
 afterEach(() => {
-  LanguageService.setProfileWriter(null);
+  LanguageService.setProfileWriter(saveLanguageForPush);
   LanguageService.code.value = 'fr';
 });
 
@@ -25,6 +25,7 @@ describe('the profile language', () => {
     await setDoc(doc(adminDb(), 'members', uid), { mutualId: 'm1', name: 'Rose', language: 'fr' });
     await setDoc(doc(adminDb(), 'admins', uid), { mutualId: 'm1', name: 'Rose', language: 'fr' });
 
+    LanguageService.setProfileWriter(null);
     await LanguageService.setLanguage('en');
     expect([await language('members', uid), await language('admins', uid)]).toEqual(['fr', 'fr']);
 

@@ -9,7 +9,8 @@ import { CurrentSessionService } from '../../src/features/frame/data/current_ses
 import { AppRoot } from '../../src/features/frame/components/app_root';
 import { showDialog } from '../../src/ui/dialogs';
 import { NavigatorHost } from '../../src/ui/navigator';
-import { _setSessionClockForTests, SessionTimeoutService, SessionWatcher, type SessionClock } from '../../src/features/frame/components/session_watcher';
+import { SessionWatcher } from '../../src/features/frame/components/session_watcher';
+import { _setSessionClockForTests, SessionTimeoutService, type SessionClock } from '../../src/features/frame/data/session_timeout_service';
 import { resetLocalCloud } from '../fixtures/local_cloud';
 
 _setPasswordHashIterationsForTests(1);

@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirestoreError } from '../../src/cloud/errors';
 import { phoneCountries } from '../../src/utils/phone_countries';
-import { retryFirestore, signInIdentity } from '../../src/features/frame/pages/login_screen';
+import { retryFirestore } from '../../src/features/frame/domain/sign_in_failures';
+import { signInIdentity } from '../../src/features/frame/domain/sign_in_identity';
 
 const haiti = phoneCountries.find((c) => c.iso === 'HT')!;
 const france = phoneCountries.find((c) => c.iso === 'FR')!;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/cloud/firestore';
 import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
-import { FiscalYearSelector, fallbackYearId } from '../../src/features/ledger/components/fiscal_year_selector';
+import { FiscalYearSelector } from '../../src/features/ledger/components/fiscal_year_selector';
 import { MUTUAL, seed, setUpDesk } from '../fixtures/desk_fixture';
 
 beforeEach(async () => {
@@ -14,17 +14,6 @@ beforeEach(async () => {
 });
 
 describe('fiscal-year selector', () => {
-  it('falls back on the preferred year, then the newest', () => {
-    const years = [
-      { id: 'b', name: 'B' },
-      { id: 'a', name: 'A' },
-    ];
-    expect(fallbackYearId('a', 'b', years)).toBe('a');
-    expect(fallbackYearId('zz', 'a', years)).toBe('a');
-    expect(fallbackYearId(null, '', years)).toBe('b');
-    expect(fallbackYearId(null, '', [])).toBeNull();
-  });
-
   it('preselects the active year, views the chosen one, notifies twice and names a year without name', async () => {
     const user = userEvent.setup();
     CurrentFiscalYearService.selectedFiscalYearId = 'fy_2025_2026';

@@ -1,15 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { Timestamp, _clearInjectedFailures, _failNextCall, type DocumentData } from '../../src/cloud/firestore';
-import {
-  _loanPenalty,
-  applyFilters,
-  fetchTotalLoanCount,
-  loadDueLoans,
-  loadLoanHistoryPage,
-  LOAN_PAGE_SIZE,
-  LoanHistoryScreen,
-  type LoanHistoryRow,
-} from '../../src/features/loan_requests/pages/loan_history_screen';
+import { _loanPenalty, applyFilters, LoanHistoryScreen, type LoanHistoryRow } from '../../src/features/loan_requests/pages/loan_history_screen';
+import { fetchTotalLoanCount, loadDueLoans, loadLoanHistoryPage, LOAN_PAGE_SIZE } from '../../src/features/loan_requests/data/loan_history_data';
 import { FirestorePaginationService } from '../../src/features/frame/data/firestore_pagination_service';
 import { PenaltyService } from '../../src/features/loans/data/penalty_service';
 import { OverlayHost } from '../../src/ui/dialogs';

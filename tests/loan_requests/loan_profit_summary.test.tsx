@@ -3,15 +3,8 @@
 
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { DocumentData } from '../../src/cloud/firestore';
-import {
-  buildSummary,
-  LoanProfitSummaryScreen,
-  money,
-  rankingRows,
-  rankLabel,
-  rankText,
-  type MemberLoanSummary,
-} from '../../src/features/loan_requests/pages/loan_profit_summary_screen';
+import { LoanProfitSummaryScreen } from '../../src/features/loan_requests/pages/loan_profit_summary_screen';
+import { buildSummary, money, rankingRows, rankLabel, rankText, type MemberLoanSummary } from '../../src/features/loan_requests/domain/loan_profit_summary';
 import { PdfLogoService } from '../../src/documents/pdf_logo_service';
 import { printDocument } from '../../src/documents/pdf_render';
 import { OverlayHost } from '../../src/ui/dialogs';

@@ -3,7 +3,8 @@
 // runs on the local engine, signed in as the mutual's administrator.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { generatePdf, loanProfitSummaryDocument, type MemberLoanSummary } from '../../src/features/loan_requests/pages/loan_profit_summary_screen';
+import { generatePdf, loanProfitSummaryDocument } from '../../src/features/loan_requests/documents/loan_profit_summary_pdf';
+import type { MemberLoanSummary } from '../../src/features/loan_requests/domain/loan_profit_summary';
 import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
 import { MemberNumberLabels } from '../../src/features/mutuals/data/member_number_labels';
 import { _setPdfHandOffForTests, renderPdf } from '../../src/documents/pdf_render';

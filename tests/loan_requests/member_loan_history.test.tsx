@@ -7,7 +7,9 @@ import { _clearInjectedFailures, _failNextCall, Timestamp, type DocumentData } f
 import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
 import { dayText } from '../../src/features/loan_requests/data/loan_dates';
 import { LoanScreen } from '../../src/features/loans/pages/loan_screen';
-import { loadData, MemberLoanCard, MemberLoanHistoryScreen, shownRows, type MemberLoanRow } from '../../src/features/loan_requests/pages/member_loan_history_screen';
+import { MemberLoanCard, MemberLoanHistoryScreen } from '../../src/features/loan_requests/pages/member_loan_history_screen';
+import { loadData, type MemberLoanRow } from '../../src/features/loan_requests/data/member_loan_history_data';
+import { shownRows } from '../../src/features/loan_requests/domain/member_loan_order';
 import { OverlayHost } from '../../src/ui/dialogs';
 import { NavigatorHost } from '../../src/ui/navigator';
 import { pushInApp } from '../fixtures/app_pages';

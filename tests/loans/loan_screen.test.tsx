@@ -7,7 +7,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, _failNextCall } from '../../src/cloud/firestore';
 import { tr } from '../../src/l10n/language_service';
-import { _isPaymentStillEditable, filterSearchRows, LoanScreen, waivePrefill, type SearchRow } from '../../src/features/loans/pages/loan_screen';
+import { LoanScreen } from '../../src/features/loans/pages/loan_screen';
+import { _isPaymentStillEditable, filterSearchRows, waivePrefill, type SearchRow } from '../../src/features/loans/domain/loan_desk';
 import { MemberFiscalStatsService } from '../../src/features/ledger/data/member_fiscal_stats_service';
 import { MoneyOtpService } from '../../src/features/frame/data/money_otp_service';
 import { pushInApp } from '../fixtures/app_pages';

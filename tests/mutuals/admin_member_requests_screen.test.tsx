@@ -2,7 +2,8 @@
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { requestGridShape, AdminMemberRequestsScreen } from '../../src/features/mutuals/pages/admin_member_requests_screen';
+import { AdminMemberRequestsScreen } from '../../src/features/mutuals/pages/admin_member_requests_screen';
+import { requestGridShape } from '../../src/features/mutuals/domain/request_grid';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { all, ANA, LUC, read, seedMember, seedRequest, setUpMutual } from '../fixtures/member_requests_fixture';
 import { pushInApp } from '../fixtures/app_pages';

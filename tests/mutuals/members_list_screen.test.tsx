@@ -2,7 +2,8 @@
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { filterRosterRows, MembersListScreen, type RosterRow } from '../../src/features/mutuals/pages/members_list_screen';
+import { filterRosterRows, type RosterRow } from '../../src/features/mutuals/domain/members_roster';
+import { MembersListScreen } from '../../src/features/mutuals/pages/members_list_screen';
 import { pushInApp } from '../fixtures/app_pages';
 import { FY, joined, MUTUAL, read, seed, seedMember, setUpRoster } from '../fixtures/roster_fixture';
 

@@ -3,10 +3,9 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, _failNextCall, type DocumentData } from '../../src/cloud/firestore';
-import { MemberReconductService } from '../../src/features/mutuals/data/member_reconduct_service';
+import { loadOldCycleMembers, MemberReconductService } from '../../src/features/mutuals/data/member_reconduct_service';
 import { MemberFiscalStatsService } from '../../src/features/ledger/data/member_fiscal_stats_service';
 import { AppException } from '../../src/utils/app_exception';
-import { loadOldCycleMembers } from '../../src/features/mutuals/pages/reconduct_members_screen';
 import { FY, FY_OLD, MEMBER, MUTUAL, read, seed, setUpDesk, statsPath } from '../fixtures/desk_fixture';
 
 const anyTime = expect.any(Timestamp) as unknown;

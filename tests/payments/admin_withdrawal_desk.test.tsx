@@ -6,7 +6,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, _failNextCall, type DocumentData } from '../../src/cloud/firestore';
-import { AdminWithdrawalRequestsScreen, memberMatches } from '../../src/features/payments/pages/admin_withdrawal_requests_screen';
+import { AdminWithdrawalRequestsScreen } from '../../src/features/payments/pages/admin_withdrawal_requests_screen';
+import { memberMatches } from '../../src/features/payments/domain/withdrawal_desk_lists';
 import { MemberFiscalStatsService } from '../../src/features/ledger/data/member_fiscal_stats_service';
 import { pushInApp } from '../fixtures/app_pages';
 import { ADMIN_NAME, FY, FY_OLD, MEMBER, MUTUAL, all, read, seed, setUpDesk, statsPath, storedEntry } from '../fixtures/desk_fixture';

@@ -10,7 +10,9 @@ import { collection, getDocs, Timestamp, type DocumentData } from '../../src/clo
 import { getDownloadURL, getMetadata, ref, _adminStorage } from '../../src/cloud/storage';
 import type { PickedImage } from '../../src/device/gallery';
 import { SUBMISSION_KEYS } from '../../src/features/payments/domain/member_payment_request_record';
-import { MemberPaymentScreen, emptyPaymentForm, submit, validateBeforeSubmit, type PaymentForm } from '../../src/features/payments/pages/member_payment_screen';
+import { MemberPaymentScreen } from '../../src/features/payments/pages/member_payment_screen';
+import { emptyPaymentForm, type PaymentForm } from '../../src/features/payments/domain/member_payment_form';
+import { submit, validateBeforeSubmit } from '../../src/features/payments/data/member_payment_declaration_service';
 import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
 import { MemberPaymentProofService, PROOF_MAX_BYTES } from '../../src/features/payments/data/member_payment_proof_service';
 import { pushInApp } from '../fixtures/app_pages';

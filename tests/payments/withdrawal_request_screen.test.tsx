@@ -5,7 +5,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { doc, setDoc, Timestamp, type DocumentData } from '../../src/cloud/firestore';
-import { sendRequest, statusText, WithdrawalRequestScreen } from '../../src/features/payments/pages/withdrawal_request_screen';
+import { WithdrawalRequestScreen } from '../../src/features/payments/pages/withdrawal_request_screen';
+import { statusText } from '../../src/features/payments/domain/member_withdrawal';
+import { sendRequest } from '../../src/features/payments/data/withdrawal_request_service';
 import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
 import { pushInApp } from '../fixtures/app_pages';
 import { adminDb } from '../fixtures/local_cloud';

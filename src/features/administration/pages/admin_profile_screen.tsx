@@ -13,9 +13,8 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useRef, useState } from 'react';
-import { getAuth } from '../../../cloud/auth';
-import { doc, getFirestore, onSnapshot, serverTimestamp, updateDoc, type DocumentData, type DocumentSnapshot } from '../../../cloud/firestore';
+import { useRef, useState } from 'react';
+import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { errorText } from '../../../utils/app_exception';
 import { PhoneUtils } from '../../../utils/phone_utils';
@@ -25,6 +24,8 @@ import { showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { pathIcon } from '../../../ui/icons';
 import { Navigator, usePageLife } from '../../../ui/navigator';
 import { Pages } from '../../../page_factories';
+import { saveAdminProfile, signedInAccount } from '../data/admin_profile_service';
+import { useAdminRecord } from '../data/use_admin_record';
 
 const SaveIcon = pathIcon('M17 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V7l-4-4zm-5 16c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm3-10H5V5h10v4z', 'SaveIcon');
 const EditIcon = pathIcon(
@@ -41,8 +42,7 @@ const LockIcon = pathIcon(
 export function AdminProfileScreen() {
   const life = usePageLife();
   const wide = useMediaQuery('(min-width:900px)');
-  const user = getAuth().currentUser;
-  const [record, setRecord] = useState<DocumentData | null>(null);
+  const user = signedInAccount();
   const latest = useRef<DocumentData>({});
   const [editing, setEditing] = useState(false);
   const editingRef = useRef(false);
@@ -55,20 +55,14 @@ export function AdminProfileScreen() {
   };
 
   const uid = user?.uid ?? null;
-  useEffect(() => {
-    if (uid === null) return;
-    return onSnapshot(doc(getFirestore(), 'admins', uid), (snap: DocumentSnapshot) => {
-      // A missing record reads as an empty one.
-      const data = snap.data() ?? {};
-      latest.current = data;
-      setRecord(data);
-      // What is being typed is kept; the record is followed again after the save.
-      if (!editingRef.current) {
-        setName(textForm(data.name));
-        setPhone(textForm(data.phone));
-      }
-    });
-  }, [uid]);
+  const record = useAdminRecord(uid, (data) => {
+    latest.current = data;
+    // What is being typed is kept; the record is followed again after the save.
+    if (!editingRef.current) {
+      setName(textForm(data.name));
+      setPhone(textForm(data.phone));
+    }
+  });
 
   async function save(): Promise<void> {
     if (uid === null) return;
@@ -83,7 +77,7 @@ export function AdminProfileScreen() {
       return;
     }
     try {
-      await updateDoc(doc(getFirestore(), 'admins', uid), { name: n, phone: p, updatedAt: serverTimestamp() });
+      await saveAdminProfile(uid, n, p);
       if (!life.isShown()) return;
       setEditingMode(false);
       // The save's own change reached the listener while editing: show what is stored.

@@ -4,13 +4,13 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef } from 'react';
-import { getAuth, signOut } from '../../../cloud/auth';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
 import { PlaceholderPage } from '../../../ui/placeholder_page';
 import { Navigator } from '../../../ui/navigator';
 import { LogoutIcon } from '../../../ui/icons';
 import { Pages } from '../../../page_factories';
+import { ConsoleSessionService } from '../data/console_session_service';
 
 
 export function PlatformAdminDashboard() {
@@ -25,7 +25,7 @@ export function PlatformAdminDashboard() {
   const confirmLogout = async () => {
     if (!(await showConfirmDialog({ title: tr('Déconnexion'), text: tr('Ou vle deconnecte vre ?'), no: tr('Non'), yes: tr('Wi') }))) return;
     try {
-      await signOut(getAuth());
+      await ConsoleSessionService.signOut();
     } catch {
       return; // still signed in: stay here
     }

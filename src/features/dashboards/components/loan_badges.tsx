@@ -5,7 +5,6 @@
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { limit, orderBy, where } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { Pages } from '../../../page_factories';
 import { HandshakeIcon } from './admin_action_icons';
@@ -13,25 +12,15 @@ import { badgeText } from '../data/live_count';
 import { Navigator } from '../../../ui/navigator';
 import { ActionTile } from './action_tiles';
 import { NotificationsIcon } from './member_icons';
-import { useEffectiveYear, useMemberYearQuery } from '../data/member_live';
-
-export const PENDING_ORANGE = '#EF6C00';
-export const ONGOING_GREEN = '#2E7D32';
-
-/**
- * The loan tile's badge: "En attente" while the newest request waits, else
- * "En cours" while a loan runs, else none.
- */
-export function loanRequestBadge(newestRequestStatus: string, hasOngoingLoan: boolean): { text: string; color: string } | null {
-  if (newestRequestStatus === 'pending') return { text: tr('En attente'), color: PENDING_ORANGE };
-  if (hasOngoingLoan) return { text: tr('En cours'), color: ONGOING_GREEN };
-  return null;
-}
+import { useEffectiveYear } from '../data/member_live';
+import { useNewestLoanRequest, useOngoingLoan } from '../data/use_member_loans';
+import { useUnreadNotifications } from '../data/use_unread_notifications';
+import { loanRequestBadge } from '../domain/loan_badge';
 
 function LoanButtonWithBadge({ memberId, wide }: { memberId: string; wide: boolean }) {
   const year = useEffectiveYear();
-  const requests = useMemberYearQuery('loan_requests', memberId, year, 'newest', orderBy('createdAt', 'desc'), limit(1));
-  const loans = useMemberYearQuery('loans', memberId, year, 'ongoing1', where('status', '==', 'ongoing'), limit(1));
+  const requests = useNewestLoanRequest(memberId, year);
+  const loans = useOngoingLoan(memberId, year);
   const status: unknown = requests?.[0]?.data.status;
   const badge = loanRequestBadge(typeof status === 'string' ? status : '', (loans?.length ?? 0) > 0);
   return (
@@ -54,7 +43,7 @@ export function loanButtonWithBadge(memberId: string, wide: boolean) {
 
 function NotificationBellButton({ memberId }: { memberId: string }) {
   const year = useEffectiveYear();
-  const unread = useMemberYearQuery('notifications', memberId, year, 'unread', where('isRead', '==', false));
+  const unread = useUnreadNotifications(memberId, year);
   const text = badgeText(unread?.length ?? 0);
   return (
     <Tooltip title={tr('Notifications')}>

@@ -12,10 +12,11 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode, type WheelEvent } from 'react';
-import { Timestamp, type DocumentData } from '../../../cloud/firestore';
+import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { errorText } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
+import { isTimestamp } from '../../../utils/is_timestamp';
 import { textForm } from '../../../utils/text_form';
 import { ExpandMoreIcon, HomeIcon } from './admin_action_icons';
 import { showDialog } from '../../../ui/dialogs';
@@ -24,30 +25,10 @@ import { useAvailableWidth } from '../../../ui/use_available_width';
 import { BadgeIcon, BlockIcon, CameraIcon, CloseIcon, ContactsIcon, EmailIcon, PersonIcon, PhoneIcon, VerifiedIcon } from './member_icons';
 import { sessionMutualId } from '../data/member_live';
 import type { TileIcon } from './action_tiles';
+import { isInactiveMember } from '../domain/member_status';
+import { contactLines, formatDate, memberNumberChip, personalTileLayout, TILE_GAP } from '../domain/profile_details';
 
 // ---------------------------------------------------------------- derived values
-
-/** Inactive when `isActive` or `active` is false; a missing field is not false. */
-export function isInactiveMember(member: DocumentData): boolean {
-  return member.isActive === false || member.active === false;
-}
-
-function mapOf(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
-
-/** "Name · phone" of each contact person with a name, the phone only when there is one. */
-export function contactLines(member: DocumentData): string[] {
-  const lines: string[] = [];
-  for (const key of ['contact1', 'contact2']) {
-    const c = mapOf(member[key]);
-    const name = textForm(c.name);
-    if (name.trim() === '') continue;
-    const phone = textForm(c.phone);
-    lines.push(phone.trim() === '' ? name : `${name} · ${phone}`);
-  }
-  return lines;
-}
 
 export interface PersonalTile {
   icon: TileIcon;
@@ -66,27 +47,6 @@ export function personalTiles(member: DocumentData): PersonalTile[] {
     { icon: BadgeIcon, label: tr('NIU / NIF'), value: shown(member.niu) },
     ...contactLines(member).map((line, i) => ({ icon: ContactsIcon, label: tr('Personne de contact {n}', { n: i + 1 }), value: line })),
   ];
-}
-
-/** "N° 07" for 7 (and 7.9), "N° 123" for 123; null when the number is not a number. */
-export function memberNumberChip(v: unknown): string | null {
-  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
-  return `N° ${String(Math.trunc(v)).padStart(2, '0')}`;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "05/03/2024". */
-export function formatDate(d: Date): string {
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
-export const TILE_GAP = 10;
-
-/** One column under 520, else two; each tile's width shares what the gaps leave. */
-export function personalTileLayout(width: number): { columns: number; tileWidth: number } {
-  const columns = width >= 520 ? 2 : 1;
-  return { columns, tileWidth: (width - (columns - 1) * TILE_GAP) / columns };
 }
 
 // ---------------------------------------------------------------- photo viewer
@@ -256,7 +216,7 @@ function ProfileHeader({ member, uploading, wide, memberName, onPhoto, photoUrl 
               ) : (
                 <Chip icon={<VerifiedIcon />} text={tr('Membre actif')} iconColor="#B9F6CA" />
               )}
-              {createdAt instanceof Timestamp && <Chip text={tr('Depuis le {v1}', { v1: formatDate(createdAt.toDate()) })} />}
+              {isTimestamp(createdAt) && <Chip text={tr('Depuis le {v1}', { v1: formatDate(createdAt.toDate()) })} />}
             </Box>
           </Box>
         </Box>

@@ -8,58 +8,11 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { limit, Timestamp, where, type DocumentData } from '../../../cloud/firestore';
+import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { formatHTG, roundHalfAwayFromZero } from '../../../utils/money';
-import { useEffectiveYear, useMemberYearQuery, type LiveDoc } from '../data/member_live';
-
-/** A stored value as a number: numbers as they are, a text parsed (0 when it is none), anything else 0. */
-export function toDouble(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string') {
-    const t = v.trim();
-    const n = t === '' ? NaN : Number(t);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
-/** Whole gourdes, halves away from zero: 2.5 gives "3 HTG", 1200.4 gives "1200 HTG". */
-export function cardHTG(v: unknown): string {
-  return formatHTG(roundHalfAwayFromZero(toDouble(v)));
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "5/3/2024 - 09:07": day and month without a leading zero, hour and minute on two digits, local time. */
-export function formatDateTime(d: Date): string {
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} - ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-/** What is left to repay of a loan: never below 0. */
-export function loanBalance(loan: DocumentData | null | undefined): number {
-  if (!loan) return 0;
-  return Math.max(0, toDouble(loan.totalToPay) - toDouble(loan.paid));
-}
-
-export interface BenefitFigures {
-  last: number;
-  total: number;
-  /** When the newest distribution was made; null when unknown. */
-  lastAt: Date | null;
-}
-
-/** The benefits received, from the profit history newest first. */
-export function benefitFigures(history: readonly DocumentData[] | undefined): BenefitFigures {
-  const rows = history ?? [];
-  const newest = rows[0];
-  const at: unknown = newest?.createdAt;
-  return {
-    last: newest ? toDouble(newest.benefit) : 0,
-    total: rows.reduce((sum, r) => sum + toDouble(r.benefit), 0),
-    lastAt: at instanceof Timestamp ? at.toDate() : null,
-  };
-}
+import { useEffectiveYear, type LiveDoc } from '../data/member_live';
+import { useOngoingLoan } from '../data/use_member_loans';
+import { benefitFigures, cardHTG, formatDateTime, loanBalance } from '../domain/member_card_figures';
 
 function InfoRow({ label, value, wide }: { label: string; value: string; wide: boolean }) {
   const size = wide ? 13 : 15;
@@ -94,7 +47,7 @@ interface FinancialProps {
 
 function FinancialSummaryCard({ wide, memberId, parts, savings, solidarity }: FinancialProps) {
   const year = useEffectiveYear();
-  const loans = useMemberYearQuery('loans', memberId, year, 'ongoing1', where('status', '==', 'ongoing'), limit(1));
+  const loans = useOngoingLoan(memberId, year);
   const loan: DocumentData | undefined = loans?.[0]?.data;
   return (
     <Card sx={{ borderRadius: 3, height: '100%' }} data-testid="financial-card">

@@ -7,21 +7,15 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { blue, green, grey, orange, red } from '@mui/material/colors';
 import { useRef } from 'react';
-import { Timestamp, type DocumentData } from '../../../cloud/firestore';
-import { tr, trKey } from '../../../l10n/language_service';
+import type { DocumentData } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
 import { formatHTG } from '../../../utils/money';
 import { useAvailableWidth } from '../../../ui/use_available_width';
+import { displayType, formatDateTime } from '../domain/operation_texts';
 import { ShrinkToFit } from './shrink_to_fit';
 
 const SHOWN = 5;
 const TWO_COLUMNS_FROM = 900;
-
-const TYPE_LABELS: Readonly<Record<string, string>> = {
-  epargne: trKey('Épargne'),
-  solidarite: trKey('Solidarité'),
-  remboursement: trKey('Remboursement'),
-  pret: trKey('Prêt'),
-};
 
 // The avatar goes by the stored type exactly: only the writers' own spelling gets a letter.
 const AVATARS: Readonly<Record<string, { color: string; letter: string }>> = {
@@ -31,21 +25,6 @@ const AVATARS: Readonly<Record<string, { color: string; letter: string }>> = {
   pret: { color: red[500], letter: 'P' },
 };
 const OTHER_AVATAR = { color: grey[500], letter: '?' };
-
-/** The title of an operation's type; a type without a title of its own is shown as stored. */
-export function displayType(type: string): string {
-  const label = TYPE_LABELS[type.toLowerCase()];
-  return label === undefined ? type : tr(label);
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "5/3/2026 - 09:07" in local time for a time stamp; empty text for anything else. */
-export function formatDateTime(value: unknown): string {
-  if (!(value instanceof Timestamp)) return '';
-  const d = value.toDate();
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} - ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
 
 export function TransactionCard({ operation }: { operation: DocumentData }) {
   const type = typeof operation.type === 'string' ? operation.type : '';

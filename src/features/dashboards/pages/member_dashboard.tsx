@@ -11,37 +11,18 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  doc,
-  getDoc,
-  getFirestore,
-  limit,
-  MAX_BATCH_WRITES,
-  onSnapshot,
-  orderBy,
-  Timestamp,
-  updateDoc,
-  where,
-  writeBatch,
-  type DocumentData,
-  type DocumentSnapshot,
-} from '../../../cloud/firestore';
-import { getDownloadURL, getStorage, ref, uploadBytes } from '../../../cloud/storage';
-import { pickImage, type PickedImage } from '../../../device/gallery';
+import type { DocumentData } from '../../../cloud/firestore';
+import { pickImage } from '../../../device/gallery';
 import { LanguageService, tr } from '../../../l10n/language_service';
 import { Pages } from '../../../page_factories';
 import { AccountSpaceService } from '../../frame/data/account_space_service';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { MemberFiscalService } from '../../ledger/data/fiscal_period_service';
-import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
 import { NotificationDbService } from '../../frame/data/notification_db_service';
 import { PushTokenService } from '../../frame/data/push_token_service';
 import { signOutToLogin } from '../../frame/data/sign_out_service';
-import { AppException, errorDetail, errorText } from '../../../utils/app_exception';
-import { debugLog } from '../../../utils/debug_log';
+import { AppException, errorText } from '../../../utils/app_exception';
 import { textForm } from '../../../utils/text_form';
-import { TimeoutException, withTimeout } from '../../../utils/with_timeout';
 import { SignOutControl } from '../../frame/components/sign_out_control';
 import { AppPage } from '../../../ui/app_page';
 import { dismissAllOverlays, showSnackBar, SnackColors } from '../../../ui/dialogs';
@@ -61,84 +42,16 @@ import { PaymentIcon, SettingsIcon } from '../components/card_icons';
 import { buildActionButton, responsiveActionLayout, webActionCard, type TileIcon } from '../components/action_tiles';
 import { loanButtonWithBadge, notificationBellButton } from '../components/loan_badges';
 import { BlockIcon, TranslateIcon } from '../components/member_icons';
-import { sessionMutualId, signedInUid, useEffectiveYear, useMemberYearQuery, type LiveDoc } from '../data/member_live';
+import { markSeenOnce, readMutualName, saveProfilePhoto, uploadImage } from '../data/member_dashboard_service';
+import { sessionMutualId, signedInUid, useEffectiveYear } from '../data/member_live';
+import { useMemberFigures } from '../data/use_member_figures';
+import { useMemberRecord } from '../data/use_member_record';
+import { CARDS_SIDE_BY_SIDE_FROM, WIDE_FROM } from '../domain/member_dashboard_layout';
+import { isDeactivated } from '../domain/member_status';
 import { profileHeader } from '../components/profile_header';
 import { benefitsSummaryCard, financialSummaryCard } from '../components/summary_cards';
 
-/** Width of the page's body from which the cards and tiles take their compact, side-by-side forms. */
-export const WIDE_FROM = 750;
-/** Width given to the two figure cards from which they stand side by side. */
-export const CARDS_SIDE_BY_SIDE_FROM = 700;
 const CONTENT_MAX = 1350;
-const PHOTO_WAIT_MS = 30_000;
-
-/** A stored amount: a number as it is, anything else 0. */
-const amountOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-function sumOf(docs: LiveDoc[] | undefined, field: string): number | undefined {
-  return docs?.reduce((s, d) => s + amountOf(d.data[field]), 0);
-}
-
-/** True while the unseen operations are being marked seen. */
-let markingSeen = false;
-
-/**
- * Marks the operations seen unless a marking still runs: a second tap before the
- * marks are stored would send a batch holding operations already seen, which the
- * rules refuse whole. A failure is logged and the badge stays.
- */
-function markSeenOnce(ids: readonly string[]): void {
-  if (markingSeen) return;
-  markingSeen = true;
-  markOperationsSeen(ids)
-    .catch((e: unknown) => debugLog(`MARK SEEN ERROR: ${errorDetail(e)}`))
-    .finally(() => {
-      markingSeen = false;
-    });
-}
-
-/**
- * Marks the operations seen, in batches of at most 500 (a batch holds no more).
- * Each batch stands alone: a failed one leaves its operations unseen.
- */
-export async function markOperationsSeen(operationIds: readonly string[]): Promise<void> {
-  const db = getFirestore();
-  for (let start = 0; start < operationIds.length; start += MAX_BATCH_WRITES) {
-    const batch = writeBatch(db);
-    for (const id of operationIds.slice(start, start + MAX_BATCH_WRITES)) batch.update(doc(db, 'transactions', id), { seenByMember: true });
-    await batch.commit();
-  }
-}
-
-/** The record says the account was deactivated: `isActive` set, and not to true. */
-export function isDeactivated(member: DocumentData): boolean {
-  const v: unknown = member.isActive;
-  return v !== undefined && v !== null && v !== true;
-}
-
-/**
- * Stores the picked photo as the member's profile photo, replacing any earlier
- * one, and returns its address. Gives up after 30 seconds.
- */
-export async function uploadImage(uid: string, picked: PickedImage): Promise<string> {
-  const mutualId = CurrentSessionService.mutualId; // "Session non chargée" without a session
-  if (mutualId === '') throw new AppException(tr('MutualId introuvable.'));
-  const path = `mutuals/${mutualId}/users/${uid}/photos/profile.jpg`;
-  debugLog(`AUTH UID = ${uid}`);
-  debugLog(`MEMBER ID = ${uid}`);
-  debugLog(`PATH = ${path}`);
-  const photo = ref(getStorage(), path);
-  const upload = async () => {
-    await uploadBytes(photo, picked.bytes, { contentType: 'image/jpeg' });
-    return getDownloadURL(photo);
-  };
-  try {
-    return await withTimeout(upload(), PHOTO_WAIT_MS);
-  } catch (e) {
-    if (e instanceof TimeoutException) throw new AppException(tr('Envoi trop lent ou échoué.'));
-    throw e;
-  }
-}
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', minHeight: '50vh', p: 3 }}>{children}</Box>;
@@ -152,36 +65,6 @@ function DeactivatedAccountView() {
       <Typography sx={{ mt: 1, maxWidth: 420 }}>{tr("L'administration a désactivé votre compte. Vous n'avez plus accès.")}</Typography>
     </Centered>
   );
-}
-
-/** The member's record, live: undefined before the first snapshot, null when it does not exist. */
-function useMemberRecord(uid: string): DocumentData | null | undefined {
-  const [record, setRecord] = useState<DocumentData | null | undefined>(undefined);
-  useEffect(
-    () =>
-      onSnapshot(
-        doc(getFirestore(), 'members', uid),
-        (snap: DocumentSnapshot) => setRecord(snap.exists() ? snap.data({ serverTimestamps: 'estimate' }) : null),
-        () => undefined, // a failed listener leaves the page waiting
-      ),
-    [uid],
-  );
-  return record;
-}
-
-/** The member's row of the year, live: undefined until it is known, null when there is none. */
-function useYearRow(uid: string, year: string): DocumentData | null | undefined {
-  const [row, setRow] = useState<{ key: string; data: DocumentData | null } | null>(null);
-  const key = `${uid}|${year}`;
-  useEffect(() => {
-    if (year === '') return;
-    return onSnapshot(
-      MemberFiscalStatsService.ref(year, uid),
-      (snap: DocumentSnapshot) => setRow({ key, data: snap.exists() ? snap.data() : null }),
-      () => setRow(null),
-    );
-  }, [uid, year, key]);
-  return row?.key === key ? row.data : undefined;
 }
 
 function placeholder(label: string) {
@@ -201,15 +84,7 @@ function MemberPage({ uid, member, uploading, onPhoto }: MemberPageProps) {
   const width = useAvailableWidth(box);
   const wide = width >= WIDE_FROM;
 
-  const row = useYearRow(uid, year);
-  const savings = row === undefined ? undefined : amountOf(row?.savings);
-  const parts = row === undefined ? undefined : Math.trunc(amountOf(row?.parts));
-  const available = row === undefined ? undefined : amountOf(row?.totalBalance);
-  const solidarity = sumOf(useMemberYearQuery('transactions', uid, year, 'solidarite', where('type', '==', 'solidarite')), 'amount');
-  const withdrawn = sumOf(useMemberYearQuery('transactions', uid, year, 'retrait', where('type', '==', 'retrait')), 'benefitDeduction');
-  const history = useMemberYearQuery('member_profit_history', uid, year, 'history', orderBy('createdAt', 'desc'));
-  const unseen = useMemberYearQuery('transactions', uid, year, 'unseen', where('seenByMember', '==', false));
-  const ongoing = useMemberYearQuery('loans', uid, year, 'ongoing1', where('status', '==', 'ongoing'), limit(1));
+  const { savings, parts, available, solidarity, withdrawn, history, unseen, ongoing } = useMemberFigures(uid, year);
 
   const name = member.name === undefined || member.name === null ? tr('Membre') : textForm(member.name);
   const photoUrl = textForm(member.photoUrl);
@@ -270,10 +145,9 @@ function MemberSpace({ uid, memberId }: { uid: string; memberId: string }) {
     if (mutualId === null) return;
     // The session knows the year's id only; its name (the members' pages show it) comes from the mutual.
     CurrentFiscalYearService.loadCurrentFiscalYear().catch(() => undefined);
-    getDoc(doc(getFirestore(), 'mutuals', mutualId)).then(
-      (snap) => {
+    readMutualName(mutualId).then(
+      (stored) => {
         if (!life.isMounted()) return;
-        const stored: unknown = snap.data()?.name;
         setMutualName(stored === undefined || stored === null ? tr('Mutuelle') : textForm(stored));
       },
       () => undefined, // the title stays "Mon Compte"
@@ -301,7 +175,7 @@ function MemberSpace({ uid, memberId }: { uid: string; memberId: string }) {
       if (picked === null || !life.isMounted()) return;
       if (signedInUid() !== uid) throw new AppException(tr('Utilisateur non connecté.'));
       const url = await uploadImage(uid, picked);
-      await updateDoc(MemberFiscalService.memberRef(uid), { photoUrl: url, updatedAt: Timestamp.now() });
+      await saveProfilePhoto(uid, url);
       if (life.isMounted()) showSnackBar(tr('✅ Photo mise à jour'), { color: SnackColors.success });
     } catch (e) {
       if (life.isMounted()) showSnackBar(tr("❌ Échec de l'envoi : {e}", { e: errorText(e) }), { color: SnackColors.error });

@@ -14,11 +14,10 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { grey } from '@mui/material/colors';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useEffect, useState, type ComponentType } from 'react';
-import { doc, getDoc, getFirestore, type DocumentData } from '../../../cloud/firestore';
+import type { DocumentData } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
 import { mutualRuleDefaults, shownLoanMultiplier, shownNumber } from '../../administration/domain/mutual_settings';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { PdfLogoService } from '../../../documents/pdf_logo_service';
+import { _mutualLogo, readMutual } from '../data/mutual_info_data';
 import { CalendarMonthIcon, PieChartIcon, PiggyBankIcon, RequestQuoteIcon, TrendingUpIcon } from '../components/admin_action_icons';
 import { HourglassBottomIcon, PaymentsIcon, PercentIcon, VolunteerActivismIcon } from '../components/card_icons';
 import { AppPage } from '../../../ui/app_page';
@@ -121,22 +120,6 @@ export function _mutualInfo(m: DocumentData): _MutualInfo {
     ],
     allowLoans: typeof m.allowLoans === 'boolean' ? m.allowLoans : d.allowLoans,
   };
-}
-
-/**
- * The mutual's own logo when its address is one the documents' logo check accepts
- * (a file of this deployment's storage, an image that downloads in time), else null:
- * the check falls back on the application's logo, which is no mutual's.
- */
-export async function _mutualLogo(address: unknown): Promise<string | null> {
-  if (typeof address !== 'string' || address.trim() === '') return null;
-  const [own, app] = await Promise.all([PdfLogoService.getLogo(address), PdfLogoService.getLogo(null)]);
-  return own !== app ? own : null;
-}
-
-async function readMutual(): Promise<DocumentData> {
-  const snap = await getDoc(doc(getFirestore(), 'mutuals', CurrentSessionService.mutualId));
-  return snap.data() ?? {};
 }
 
 function _sectionTitle(text: string) {

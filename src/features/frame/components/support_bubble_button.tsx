@@ -5,62 +5,19 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { getAuth, onAuthStateChanged } from '../../../cloud/auth';
 import { tr } from '../../../l10n/language_service';
-import { SupportChatService } from '../../administration/data/support_chat_service';
 import { pathIcon } from '../../../ui/icons';
 import { Navigator } from '../../../ui/navigator';
 import { Pages } from '../../../page_factories';
+import { useUnreadSupportCount } from '../data/use_unread_support_count';
+import { SUPPORT_BUBBLE_ROOM_PX, SUPPORT_PILL_HEIGHT, SUPPORT_PILL_LIFT_PX, unreadBadgeText } from '../domain/support_bubble';
 
 const ChatBubbleIcon = pathIcon('M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2z', 'ChatBubbleIcon');
 
 const PILL_COLOR = '#0D47A1';
 const BADGE_COLOR = '#E53935';
-const PILL_HEIGHT = 42;
-/** How far above the bottom edge (and its system inset) the pill sits. */
-const LIFT_PX = 90;
 const LABEL_MS = 3000;
-/** Room the page keeps below its last control, so that the pill never covers it once scrolled to the end. */
-export const SUPPORT_BUBBLE_ROOM_PX = LIFT_PX + PILL_HEIGHT + 16;
 const FOLD_ANIMATION = 'width 320ms ease-out';
-
-/** The number of unseen support messages a conversation holds (none when missing or not a number). */
-export function unreadCountOf(data: Readonly<Record<string, unknown>> | null): number {
-  const v = data?.unreadCountForUser;
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-/** The badge's text: the count up to 9, "9+" above; none at 0. */
-export function unreadBadgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count >= 10 ? '9+' : String(count);
-}
-
-function signedInUid(): string | null {
-  try {
-    return getAuth().currentUser?.uid ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function useUnreadCount(): number {
-  const [uid, setUid] = useState(signedInUid);
-  // The count belongs to the user it was read for: another user starts from none.
-  const [unread, setUnread] = useState<{ uid: string; count: number } | null>(null);
-  // The conversation followed is the signed-in user's, whenever the sign-in changes.
-  useEffect(() => onAuthStateChanged(getAuth(), (user) => setUid(user?.uid ?? null)), []);
-  useEffect(() => {
-    if (uid === null) return;
-    // A conversation that cannot be read shows no count; the button still opens the chat.
-    return SupportChatService.conversationStream(
-      uid,
-      (data) => setUnread({ uid, count: unreadCountOf(data) }),
-      () => setUnread({ uid, count: 0 }),
-    );
-  }, [uid]);
-  return unread !== null && unread.uid === uid ? unread.count : 0;
-}
 
 function Badge({ text }: { text: string }) {
   const round = text.length === 1;
@@ -94,7 +51,7 @@ function Badge({ text }: { text: string }) {
 }
 
 export function SupportBubbleButton() {
-  const count = useUnreadCount();
+  const count = useUnreadSupportCount();
   const [labelShown, setLabelShown] = useState(true);
   const labelRef = useRef<HTMLSpanElement>(null);
   const [labelWidth, setLabelWidth] = useState<number | null>(null);
@@ -130,12 +87,12 @@ export function SupportBubbleButton() {
         sx={{
           position: 'fixed',
           right: 'env(safe-area-inset-right, 0px)',
-          bottom: `calc(env(safe-area-inset-bottom, 0px) + ${LIFT_PX}px)`,
+          bottom: `calc(env(safe-area-inset-bottom, 0px) + ${SUPPORT_PILL_LIFT_PX}px)`,
           zIndex: (theme) => theme.zIndex.speedDial,
-          height: PILL_HEIGHT,
+          height: SUPPORT_PILL_HEIGHT,
           pl: 1.5,
           pr: 1.5,
-          borderRadius: `${PILL_HEIGHT / 2}px 0 0 ${PILL_HEIGHT / 2}px`,
+          borderRadius: `${SUPPORT_PILL_HEIGHT / 2}px 0 0 ${SUPPORT_PILL_HEIGHT / 2}px`,
           bgcolor: PILL_COLOR,
           color: '#fff',
           boxShadow: '0 3px 10px rgba(0, 0, 0, 0.25)',

@@ -11,8 +11,6 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { getAuth, updatePassword } from '../../../cloud/auth';
-import { doc, getDoc, getFirestore, Timestamp, updateDoc } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { AppPage } from '../../../ui/app_page';
 import { showSnackBar } from '../../../ui/dialogs';
@@ -20,44 +18,12 @@ import { Navigator, usePageLife } from '../../../ui/navigator';
 import { pathIcon } from '../../../ui/icons';
 import { CancelIcon, VisibilityIcon, VisibilityOffIcon } from '../../../ui/icons';
 import { Pages } from '../../../page_factories';
-
+import { PasswordChangeService } from '../data/password_change_service';
+import { validatePassword, type PasswordRuleFlags } from '../domain/password_rules';
 
 const CheckCircleIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z', 'CheckCircleIcon');
 
-export interface PasswordRuleFlags {
-  length: boolean;
-  letter: boolean;
-  digit: boolean;
-  special: boolean;
-}
-
 const NO_RULE_MET: PasswordRuleFlags = { length: false, letter: false, digit: false, special: false };
-const MIN_LENGTH = 6;
-const SPECIAL_CHARACTERS = '!@#$%^&*(),.?:{}|<>"';
-
-/** The four rules on the text exactly as typed (surrounding spaces count for the length). */
-export function validatePassword(text: string): PasswordRuleFlags {
-  return {
-    length: [...text].length >= MIN_LENGTH,
-    letter: /[A-Za-z]/.test(text),
-    digit: /[0-9]/.test(text),
-    special: [...text].some((c) => SPECIAL_CHARACTERS.includes(c)),
-  };
-}
-
-/**
- * Clears the "must change password" mark on the person's role records, whichever
- * exist: a member's record, an administrator's record, or both.
- */
-async function clearMustChangePassword(uid: string): Promise<void> {
-  const db = getFirestore();
-  const refs = [doc(db, 'members', uid), doc(db, 'admins', uid)];
-  const snaps = await Promise.all(refs.map((r) => getDoc(r)));
-  const updatedAt = Timestamp.now();
-  for (const snap of snaps) {
-    if (snap.exists()) await updateDoc(snap.ref, { mustChangePassword: false, updatedAt });
-  }
-}
 
 function failureMessage(e: unknown): string {
   const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
@@ -164,10 +130,7 @@ export function ChangePasswordScreen() {
     }
     setBusy(true);
     try {
-      const user = getAuth().currentUser;
-      if (!user) throw new Error('No signed-in user');
-      await updatePassword(user, password.trim());
-      await clearMustChangePassword(user.uid);
+      await PasswordChangeService.changeOwnPassword(password.trim());
       if (!isShown()) return;
       showSnackBar(tr('Mot de passe modifié avec succes ✅'));
       void Navigator.pushAndRemoveUntil(<Pages.LoginScreen sessionExpired={false} />, () => false);

@@ -8,12 +8,12 @@ import Select from '@mui/material/Select';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { collection, getFirestore, onSnapshot, orderBy, query, type QuerySnapshot } from '../../../cloud/firestore';
+import { useState } from 'react';
 import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { textForm } from '../../../utils/text_form';
+import { useFiscalYears } from '../data/use_fiscal_years';
+import { fallbackYearId, type FiscalYearItem } from '../domain/fiscal_year_choice';
 import { pathIcon } from '../../../ui/icons';
 import { dismissAllOverlays } from '../../../ui/dialogs';
 import { Navigator } from '../../../ui/navigator';
@@ -25,42 +25,12 @@ const SettingsIcon = pathIcon(
 );
 const CalendarIcon = pathIcon('M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z', 'CalendarIcon');
 
-export interface FiscalYearItem {
-  id: string;
-  name: string;
-}
-
-/** The mutual's years, newest first, live; null until the first answer. */
-function useFiscalYears(): FiscalYearItem[] | null {
-  // Without a session there is no mutual to list: the getter raises "Session non chargée".
-  const mutualId = CurrentSessionService.mutualId;
-  const [years, setYears] = useState<FiscalYearItem[] | null>(null);
-  useEffect(() => {
-    const q = query(collection(getFirestore(), 'mutuals', mutualId, 'fiscal_years'), orderBy('createdAt', 'desc'));
-    return onSnapshot(q, (snap: QuerySnapshot) => {
-      setYears(snap.docs.map((d) => ({ id: d.id, name: yearName(d.data().name) })));
-    });
-  }, [mutualId]);
-  return years;
-}
-
-function yearName(v: unknown): string {
-  return v === undefined || v === null ? tr('Exercice') : textForm(v);
-}
-
 /** Makes the chosen year the viewed one and tells the per-year pages, twice as they expect. */
 export function chooseFiscalYear(year: FiscalYearItem): void {
   CurrentFiscalYearService.selectedFiscalYearId = year.id;
   CurrentFiscalYearService.selectedFiscalYearName = year.name;
   CurrentFiscalYearService.notify();
   CurrentFiscalYearService.fiscalNotifier.value = year.id;
-}
-
-/** The chosen id if listed, else the preferred one if listed, else the newest year. */
-export function fallbackYearId(chosen: string | null, preferred: string, years: FiscalYearItem[]): string | null {
-  if (chosen !== null && years.some((y) => y.id === chosen)) return chosen;
-  if (years.some((y) => y.id === preferred)) return preferred;
-  return years[0]?.id ?? null;
 }
 
 export function FiscalYearSelector({ onChanged }: { onChanged: () => void }) {

@@ -50,7 +50,7 @@ import { memberIdOf, membersCollection } from '../../mutuals/domain/member_recor
 import { statsText } from '../domain/member_fiscal_stats_record';
 import { roundMoney } from '../../../utils/money';
 import { computeDashboardStats, type DashboardStats } from '../../dashboards/data/dashboard_stats';
-import { sumGroupCash } from './group_cash_service';
+import { sumGroupCash } from '../domain/group_cash';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import {
   fiscalYearRef,

@@ -11,40 +11,14 @@ import {
   increment,
   query,
   where,
-  type DocumentData,
   type DocumentReference,
   type Transaction,
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { statsNumber } from '../domain/member_fiscal_stats_record';
+import { sumGroupCash } from '../domain/group_cash';
 import { transactionsCollection } from '../domain/transaction_record';
 import { roundMoney } from '../../../utils/money';
 import { fiscalYearRef, openingsOf } from './year_openings';
-
-/** Sign of each operation type in the group cash; other types (penalties…) do not count. */
-const CASH_SIGN: Readonly<Record<string, number>> = Object.freeze({
-  epargne: 1,
-  remboursement: 1,
-  solidarite: 1,
-  pret: -1,
-  retrait: -1,
-});
-
-/**
- * The group cash of a set of stored operations. An amount is read as the
- * members' figures are: a number as it is, a text holding a number parsed (older
- * records kept some amounts as text, and the money they moved is real), anything
- * else 0.
- */
-export function sumGroupCash(operations: Iterable<DocumentData>): number {
-  let cash = 0;
-  for (const t of operations) {
-    const type = t.type;
-    const sign = typeof type === 'string' && Object.hasOwn(CASH_SIGN, type) ? CASH_SIGN[type] : 0;
-    if (sign !== 0) cash += sign * statsNumber(t.amount);
-  }
-  return cash;
-}
 
 function yearOperations(mutualId: string, fiscalYearId: string) {
   return getDocs(query(collection(getFirestore(), transactionsCollection), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId)));

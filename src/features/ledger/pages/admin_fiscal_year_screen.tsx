@@ -14,8 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
-import { collection, getFirestore, onSnapshot, orderBy, query, type QuerySnapshot } from '../../../cloud/firestore';
+import { useRef, useState } from 'react';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../data/current_fiscal_year_service';
@@ -30,9 +29,9 @@ import {
   type ClosingSummary,
 } from '../data/fiscal_year_admin_service';
 import { MemberFiscalStatsService } from '../data/member_fiscal_stats_service';
+import { useFiscalYearRows, type FiscalYearRow } from '../data/use_fiscal_years';
 import { errorText } from '../../../utils/app_exception';
 import { formatHTG } from '../../../utils/money';
-import { textForm } from '../../../utils/text_form';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 import { AppPage } from '../../../ui/app_page';
 import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
@@ -60,34 +59,10 @@ const CarryOverIcon = pathIcon(
   'CarryOverIcon',
 );
 
-interface YearRow {
-  id: string;
-  name: string;
-  isClosed: boolean;
-}
-
 interface LastClosing {
   closedId: string;
   newId: string;
   newName: string;
-}
-
-/** The mutual's years, newest first, live; null until the first answer. */
-function useYearRows(mutualId: string): YearRow[] | null {
-  const [rows, setRows] = useState<YearRow[] | null>(null);
-  useEffect(() => {
-    const q = query(collection(getFirestore(), 'mutuals', mutualId, 'fiscal_years'), orderBy('createdAt', 'desc'));
-    return onSnapshot(q, (snap: QuerySnapshot) => {
-      setRows(
-        snap.docs.map((d) => {
-          const data = d.data();
-          const name = data.name === undefined || data.name === null ? tr('Exercice') : textForm(data.name);
-          return { id: d.id, name, isClosed: data.isClosed === true };
-        }),
-      );
-    });
-  }, [mutualId]);
-  return rows;
 }
 
 /** A yes/no question; closing the dialog any other way answers no. */
@@ -112,7 +87,7 @@ function showError(e: unknown): void {
   showSnackBar(tr('Erreur: {e}', { e: errorText(e) }), { color: SnackColors.error });
 }
 
-function YearCard({ year, activeId, onActivate, onCarryOver }: { year: YearRow; activeId: string; onActivate: () => void; onCarryOver: () => void }) {
+function YearCard({ year, activeId, onActivate, onCarryOver }: { year: FiscalYearRow; activeId: string; onActivate: () => void; onCarryOver: () => void }) {
   const isActive = !year.isClosed && year.id === activeId;
   const icon = year.isClosed ? (
     <LockIcon sx={{ color: '#D32F2F' }} />
@@ -153,7 +128,7 @@ function YearCard({ year, activeId, onActivate, onCarryOver }: { year: YearRow; 
 export function AdminFiscalYearScreen() {
   const life = usePageLife();
   const mutualId = CurrentSessionService.mutualId;
-  const years = useYearRows(mutualId);
+  const years = useFiscalYearRows(mutualId);
   // Rebuilt whenever the active or viewed year changes, so the check mark follows.
   useValueNotifier(CurrentFiscalYearService.fiscalNotifier);
   const activeId = CurrentFiscalYearService.activeFiscalYearId;
@@ -162,7 +137,7 @@ export function AdminFiscalYearScreen() {
   const asking = useRef(false);
   const [lastClosing, setLastClosing] = useState<LastClosing | null>(null);
 
-  const activate = async (year: YearRow) => {
+  const activate = async (year: FiscalYearRow) => {
     if (year.isClosed) {
       showSnackBar(closedYearActivationMessage(), { color: SnackColors.warning });
       return;
@@ -235,7 +210,7 @@ export function AdminFiscalYearScreen() {
     if (yes) await closeAndCreate(summary);
   };
 
-  const carryOver = async (year: YearRow) => {
+  const carryOver = async (year: FiscalYearRow) => {
     const yes = await ask(
       tr('Reporter les dépôts et investissements en cours'),
       tr('Les dépôts de tiers et investissements encore en cours du cycle {name} passeront sur le cycle actif.', { name: year.name }),

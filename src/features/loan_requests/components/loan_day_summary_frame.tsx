@@ -10,9 +10,9 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { getDocs, type DocumentData } from '../../../cloud/firestore';
+import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { dayAmountText, formatDayDate, loanDaysQuery, pluralS, type LoanDays } from '../data/loan_day_summary';
+import { dayAmountText, formatDayDate, pluralS, readLoanDayOperations, type LoanDays } from '../data/loan_day_summary';
 import { errorText } from '../../../utils/app_exception';
 import { AppPage } from '../../../ui/app_page';
 import { pathIcon } from '../../../ui/icons';
@@ -57,8 +57,8 @@ export function LoanDaySummaryFrame<T>({
     void (async () => {
       let next: LoadState<T>;
       try {
-        const snap = await getDocs(loanDaysQuery());
-        next = { loading: false, error: null, days: group(snap.docs.map((d) => d.data())) };
+        const operations = await readLoanDayOperations();
+        next = { loading: false, error: null, days: group(operations) };
       } catch (e) {
         next = { loading: false, error: errorText(e) };
       }

@@ -14,11 +14,11 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { openWhatsApp } from '../../../ui/contact_links';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { loanDateText, loanEndDate } from '../data/loan_dates';
+import { readMemberPhone } from '../data/member_phone';
 import {
   isRowDue,
   loanFigures,
@@ -60,10 +60,8 @@ function WhatsAppReminderButton({ memberId, size }: { memberId: string; size: nu
   const [phone, setPhone] = useState('');
   useEffect(() => {
     let live = true;
-    getDoc(doc(getFirestore(), 'members', memberId))
-      .then((snap) => {
-        const p = snap.exists() ? snap.data().phone : undefined;
-        const text = typeof p === 'string' || typeof p === 'number' ? String(p).trim() : '';
+    readMemberPhone(memberId)
+      .then((text) => {
         if (live) setPhone(text);
       })
       // A member that cannot be read leaves the card without the reminder.

@@ -15,6 +15,7 @@ import { formatDate } from '../../../l10n/date_format';
 import { errorText, stripExceptionPrefix } from '../../../utils/app_exception';
 import type { LoanInstallment } from '../../../utils/loan_payment_plan';
 import { formatHTG } from '../../../utils/money';
+import { installmentStatusStyle } from '../domain/installment_status';
 import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { pathIcon } from '../../../ui/icons';
 
@@ -161,20 +162,6 @@ export async function showPaymentPlanDialog(rows: readonly ReactNode[]): Promise
       },
     },
   );
-}
-
-/** Colour and label of an installment's status; anything unknown reads as upcoming. */
-export function installmentStatusStyle(status: string): { color: string; label: string } {
-  switch (status) {
-    case 'paid':
-      return { color: '#4CAF50', label: tr('Payé') };
-    case 'partial':
-      return { color: '#FF8F00', label: tr('Partiel') };
-    case 'late':
-      return { color: '#F44336', label: tr('En retard') };
-    default:
-      return { color: '#757575', label: tr('À venir') };
-  }
 }
 
 /** One installment of the plan, as the member's loan history shows it. */

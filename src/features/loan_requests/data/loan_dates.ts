@@ -1,6 +1,6 @@
 // The days of a loan as its card, its printed sheet and the request pages write
-// them: dd/MM/yyyy in local time, and the planned end of a loan that has no
-// completion date yet.
+// them: dd/MM/yyyy in local time (with the time of day on a request's card), and
+// the planned end of a loan that has no completion date yet.
 
 import { Timestamp } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
@@ -10,6 +10,13 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** A local day as dd/MM/yyyy. */
 export function dayText(d: Date): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** "dd/MM/yyyy à HH:mm" in local time; "-" for what is no time stamp (a send the database has not stamped yet). */
+export function formatDateTime(v: unknown): string {
+  if (!(v instanceof Timestamp)) return '-';
+  const d = v.toDate();
+  return `${dayText(d)} à ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 /** A time stamp (or a date) as dd/MM/yyyy in local time; anything else "N/A". */

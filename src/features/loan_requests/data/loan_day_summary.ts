@@ -3,7 +3,7 @@
 // summary screens read every operation of the year once and group them here, so
 // the grouping can be checked without a page.
 
-import { collection, getFirestore, query, Timestamp, where, type DocumentData, type Query } from '../../../cloud/firestore';
+import { collection, getDocs, getFirestore, query, Timestamp, where, type DocumentData, type Query } from '../../../cloud/firestore';
 import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
 import { TransactionType, transactionsCollection, wholeAmountText } from '../../ledger/domain/transaction_record';
 import { textForm } from '../../../utils/text_form';
@@ -50,6 +50,12 @@ export function loanDaysQuery(): Query {
     where('mutualId', '==', CurrentSessionService.mutualId),
     where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
   );
+}
+
+/** The stored fields of every operation of `loanDaysQuery`, read once. */
+export async function readLoanDayOperations(): Promise<DocumentData[]> {
+  const snap = await getDocs(loanDaysQuery());
+  return snap.docs.map((d) => d.data());
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

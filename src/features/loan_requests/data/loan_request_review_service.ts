@@ -6,7 +6,7 @@
 
 import { getAuth } from '../../../cloud/auth';
 import { arrayUnion, doc, getDoc, getFirestore, runTransaction, serverTimestamp, Timestamp, updateDoc } from '../../../cloud/firestore';
-import { LoanController, LoanFollowUpError } from '../../loans/data/loan_controller';
+import { grantLoanFromRequest } from '../../loans/data/loan_request_grant';
 import { tr, trKey } from '../../../l10n/language_service';
 import { LoanRequestStatus, type LoanRequestData } from '../domain/loan_request_record';
 import { membersCollection } from '../../mutuals/domain/member_record';
@@ -15,7 +15,6 @@ import { wholeAmountText } from '../../ledger/domain/transaction_record';
 import { AppException } from '../../../utils/app_exception';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import type { SignatureStrokes } from '../../../utils/signature_strokes';
-import { readPendingRequest } from '../../loans/data/atomic_loan_service';
 import { AuditAction, AuditService } from '../../frame/data/audit_service';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
@@ -23,6 +22,7 @@ import { computeGroupCash } from '../../ledger/data/group_cash_service';
 import { durationFits, loanBoundsOf, type LoanBounds } from '../../loans/domain/loan_bounds';
 import { dayText } from './loan_dates';
 import { loanRequestsCollection, LoanService } from '../../loans/data/loan_service';
+import { readPendingRequest } from '../../loans/data/pending_loan_request';
 import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
 import { NotificationDbService } from '../../frame/data/notification_db_service';
 
@@ -121,7 +121,7 @@ export class LoanRequestReviewService {
    * (the request then stays as it was and no loan is written). The checks of the
    * request itself (mutual, year, amount, member) raise their message instead.
    */
-  static async approveRequest(a: ApproveRequestArgs, controller = new LoanController(new LoanService())): Promise<string | null> {
+  static async approveRequest(a: ApproveRequestArgs, service = new LoanService()): Promise<string | null> {
     const request = a.request;
     ensureOwnMutual(request);
     if (request.fiscalYearId !== CurrentFiscalYearService.effectiveFiscalYearId) throw new AppException(tr('Demande hors de cet exercice fiscal'));
@@ -131,24 +131,24 @@ export class LoanRequestReviewService {
     if (memberSnap === null || !memberSnap.exists()) throw new AppException(tr('Membre introuvable'));
 
     const uid = signedInUid();
-    const name = await controller.loanService.adminName(uid, '');
-    let followUpFailure: LoanFollowUpError | null = null;
-    let refusal: string | null;
-    try {
-      refusal = await controller.saveLoan(memberId, memberSnap.data(), a.amount, requestMonths(request.duration), false, null, {
-        requestId: a.requestId,
-        adminComment: a.comment.trim(),
-        adminSignature: a.signature,
-        approvedById: uid,
-        approvedByName: name !== '' ? name : 'Administrateur',
-      });
-    } catch (e) {
-      // The loan and the approved request are committed: their audit entry is still due.
-      if (!(e instanceof LoanFollowUpError)) throw e;
-      followUpFailure = e;
-      refusal = null;
-    }
-    if (refusal !== null) return refusal;
+    const name = await service.adminName(uid, '');
+    const granted = await grantLoanFromRequest(
+      {
+        memberId,
+        memberData: memberSnap.data(),
+        amount: a.amount,
+        months: requestMonths(request.duration),
+        decision: {
+          requestId: a.requestId,
+          adminComment: a.comment.trim(),
+          adminSignature: a.signature,
+          approvedById: uid,
+          approvedByName: name !== '' ? name : 'Administrateur',
+        },
+      },
+      service,
+    );
+    if (granted.refusal !== null) return granted.refusal;
     await AuditService.addAuditLog({
       action: AuditAction.approveLoanRequest,
       adminId: uid,
@@ -157,7 +157,8 @@ export class LoanRequestReviewService {
       documentId: a.requestId,
       description: `${name !== '' ? name : 'Admin'} a approuvé la demande de prêt de ${wholeAmountText(a.amount)} HTG. de ${text(request.memberName)} `,
     });
-    if (followUpFailure !== null) throw followUpFailure;
+    // The loan's notice or audit entry failed after the commit: the approval's own entry is written first.
+    if (granted.followUpFailure !== null) throw granted.followUpFailure;
     return null;
   }
 

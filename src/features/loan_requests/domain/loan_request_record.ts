@@ -3,7 +3,8 @@
 // administrators' review and, once its loan exists, what became of that loan.
 // There is no schema version: the readers below default every missing key.
 
-import { Timestamp } from '../../../cloud/firestore';
+import type { Timestamp } from '../../../cloud/firestore';
+import { isTimestamp } from '../../../utils/is_timestamp';
 import type { SignatureStrokes } from '../../../utils/signature_strokes';
 import { textForm } from '../../../utils/text_form';
 
@@ -118,7 +119,7 @@ export interface LoanRequestRecord {
 export type LoanRequestData = Readonly<Record<string, unknown>>;
 
 function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp);
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && !isTimestamp(v);
 }
 
 function text(v: unknown): string {
@@ -126,7 +127,17 @@ function text(v: unknown): string {
 }
 
 function stamp(v: unknown): Timestamp | null {
-  return v instanceof Timestamp ? v : null;
+  return isTimestamp(v) ? v : null;
+}
+
+/** A stored time stamp as a local date; anything else gives none. */
+export function storedDate(v: unknown): Date | null {
+  return isTimestamp(v) ? v.toDate() : null;
+}
+
+/** A stored map (a time stamp is none), or null for anything else. */
+export function storedMap(v: unknown): Record<string, unknown> | null {
+  return isMap(v) ? v : null;
 }
 
 function numberOr<T>(v: unknown, fallback: T): number | T {

@@ -12,18 +12,18 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { collection, getCountFromServer, getDocs, getFirestore, orderBy, query, Timestamp, where } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
 import { FirestorePaginationService } from '../../frame/data/firestore_pagination_service';
-import { applyFilters, buildLoanHistoryRow, sessionMutualId, type LoanStatusFilter } from '../data/loan_history_rows';
+import { applyFilters, type LoanStatusFilter } from '../data/loan_history_rows';
+import { fetchTotalLoanCount, loadDueLoans, loadLoanHistoryPage, LOAN_PAGE_SIZE } from '../data/loan_history_data';
 import { errorDetail, errorText, stripExceptionPrefix } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { AppPage } from '../../../ui/app_page';
 import { showDatePicker } from '../../../ui/date_picker_dialog';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { pathIcon } from '../../../ui/icons';
-import { isRowDue, LoanHistoryCard, type LoanHistoryCardProps, type LoanHistoryRow } from '../components/loan_history_card';
+import { LoanHistoryCard, type LoanHistoryCardProps, type LoanHistoryRow } from '../components/loan_history_card';
 import { Navigator, usePageLife } from '../../../ui/navigator';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { Pages } from '../../../page_factories';
@@ -49,80 +49,7 @@ const PdfIcon = pathIcon(
 );
 const SummaryIcon = pathIcon('M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zM9 17H7v-7h2v7zm4 0h-2V7h2v10zm4 0h-2v-4h2v4z', 'SummaryIcon');
 
-export const LOAN_PAGE_SIZE = 10;
 const LOAD_AHEAD_PX = 200;
-
-/** Number of loans of the session's mutual in the year (the viewed one by default). */
-export async function fetchTotalLoanCount(fiscalYearId: string = CurrentFiscalYearService.effectiveFiscalYearId): Promise<number> {
-  const mutualId = sessionMutualId();
-  const q = query(collection(getFirestore(), 'loans'), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId));
-  const snap = await getCountFromServer(q);
-  return snap.data().count ?? 0;
-}
-
-/**
- * The next page of rows, numbered from `total` down past the `loaded` rows already
- * shown. Every row of the page is built before the page is returned; when a read
- * fails after the page read, the pager's cursor and `hasMore` are put back, so the
- * next call reads the same page again and no loan is skipped.
- */
-export async function loadLoanHistoryPage(
-  pager: FirestorePaginationService,
-  total: number,
-  loaded: number,
-  fiscalYearId: string = CurrentFiscalYearService.effectiveFiscalYearId,
-): Promise<LoanHistoryRow[]> {
-  const mutualId = sessionMutualId();
-  const q = query(
-    collection(getFirestore(), 'loans'),
-    where('mutualId', '==', mutualId),
-    where('fiscalYearId', '==', fiscalYearId),
-    orderBy('createdAt', 'desc'),
-  );
-  const cursor = pager.lastDocument;
-  const hadMore = pager.hasMore;
-  const docs = await pager.loadMore(q);
-  debugLog(`LOANS LOADED: ${docs.length}`);
-  try {
-    const rows: LoanHistoryRow[] = [];
-    for (const d of docs) {
-      rows.push(await buildLoanHistoryRow(d, mutualId, fiscalYearId, { loanNumber: total - loaded - rows.length }));
-    }
-    return rows;
-  } catch (e) {
-    pager.lastDocument = cursor;
-    pager.hasMore = hadMore;
-    throw e;
-  }
-}
-
-/** The year's ongoing loans whose borrower is behind, oldest first. */
-export async function loadDueLoans(now: Date = new Date(), fiscalYearId: string = CurrentFiscalYearService.effectiveFiscalYearId): Promise<LoanHistoryRow[]> {
-  const mutualId = sessionMutualId();
-  const snap = await getDocs(
-    query(
-      collection(getFirestore(), 'loans'),
-      where('mutualId', '==', mutualId),
-      where('fiscalYearId', '==', fiscalYearId),
-      where('status', '==', 'ongoing'),
-    ),
-  );
-  const due = snap.docs.filter((d) => {
-    const data = d.data();
-    return isRowDue(
-      {
-        loanPaid: data.paid,
-        loanTotalToPay: data.totalToPay,
-        loanDuration: data.duration,
-        monthlyPayment: data.monthlyPayment,
-        isCurrent: true,
-        ...(data.createdAt instanceof Timestamp ? { loanStartDate: data.createdAt } : {}),
-      },
-      now,
-    );
-  });
-  return Promise.all(due.map((d) => buildLoanHistoryRow(d, mutualId, fiscalYearId, { isCurrent: true })));
-}
 
 export interface LoanHistoryScreenProps {
   /** Builds and prints a loan's sheet from its card. */

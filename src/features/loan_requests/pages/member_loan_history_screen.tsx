@@ -14,24 +14,13 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { collection, getDocs, getFirestore, query, where, type QueryConstraint } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { loanDateText, loanEndDate } from '../data/loan_dates';
-import {
-  isRowDue,
-  loanFigures,
-  loanIdOf,
-  loanRowFigures,
-  repaymentEntries,
-  repaymentTexts,
-  repaymentYears,
-  rowPaymentPlan,
-  viewedFiscalYearName,
-  type LoanHistoryRow,
-} from '../data/loan_history_rows';
-import { AppException, errorText } from '../../../utils/app_exception';
+import { isRowDue, loanFigures, repaymentTexts, rowPaymentPlan, viewedFiscalYearName } from '../data/loan_history_rows';
+import { loadData, type MemberLoanRow } from '../data/member_loan_history_data';
+import { shownRows } from '../domain/member_loan_order';
+import { errorText } from '../../../utils/app_exception';
 import type { LoanInstallment } from '../../../utils/loan_payment_plan';
 import { formatHTG } from '../../../utils/money';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
@@ -53,35 +42,8 @@ const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
 const BLUE_GREY = '#607D8B';
 const LIGHT_GREY = '#EEEEEE';
-const EARLIEST = new Date(1900, 0, 1).getTime();
 const GRID_MAX = 1300;
 const CARD_HEIGHT = 700;
-
-/**
- * One loan of the member, figures copied as stored (readers use `statsNumber`):
- * the administrators' history row without the borrower's id and the penalty.
- */
-export interface MemberLoanRow
-  extends Pick<
-    LoanHistoryRow,
-    | 'fiscalYearId'
-    | 'loanId'
-    | 'loan'
-    | 'loanTotalToPay'
-    | 'loanInterest'
-    | 'loanDuration'
-    | 'monthlyPayment'
-    | 'loanPaid'
-    | 'payments'
-    | 'loanStartDate'
-    | 'loanEndDate'
-    | 'createdByName'
-    | 'isCurrent'
-  > {
-  memberName: string;
-  /** The loan's chronological number, given when the list is shown. */
-  _numero?: number;
-}
 
 export interface MemberLoanHistoryScreenProps {
   /** The member whose loans are listed: the signed-in member in their own view. */
@@ -90,68 +52,6 @@ export interface MemberLoanHistoryScreenProps {
   loanId?: string | null;
   /** The member's name, given from the desk; absent in the member's own view. */
   name?: string | null;
-}
-
-const startMillis = (r: MemberLoanRow) => r.loanStartDate?.toMillis() ?? EARLIEST;
-
-/**
- * The member's loans of the year `fiscalYearId` (all years when empty), each with
- * its repayments newest first, the newest loan first. In the member's own view
- * (no `name`) only the signed-in member's loans are read.
- */
-export async function loadData(
-  memberId: string,
-  name: string | null = null,
-  fiscalYearId: string = CurrentFiscalYearService.effectiveFiscalYearId,
-): Promise<MemberLoanRow[]> {
-  if (!CurrentSessionService.isLoaded) throw new AppException(tr('Session non chargée'));
-  const mutualId = CurrentSessionService.mutualId;
-  const memberName = name ?? CurrentSessionService.name;
-  // The own view never lists another person's loans, whatever id it was given.
-  if (name === null && memberId !== CurrentSessionService.userId) throw new AppException(tr('Accès refusé à ce membre.'));
-  const db = getFirestore();
-  const inYear: QueryConstraint[] = fiscalYearId !== '' ? [where('fiscalYearId', '==', fiscalYearId)] : [];
-  const loans = await getDocs(query(collection(db, 'loans'), where('memberId', '==', memberId), where('mutualId', '==', mutualId), ...inYear));
-  const rows = await Promise.all(
-    loans.docs.map(async (d): Promise<MemberLoanRow> => {
-      const loanId = loanIdOf(d);
-      // In one year's view, the repayments of every year the loan was handed over from count too.
-      const years: QueryConstraint[][] = fiscalYearId !== '' ? repaymentYears(d.data(), fiscalYearId).map((y) => [where('fiscalYearId', '==', y)]) : [[]];
-      const repayments = await Promise.all(
-        years.map((inRepaymentYear) =>
-          getDocs(
-            query(
-              collection(db, 'transactions'),
-              where('loanId', '==', loanId),
-              where('memberId', '==', memberId),
-              where('type', '==', 'remboursement'),
-              where('mutualId', '==', mutualId),
-              ...inRepaymentYear,
-            ),
-          ),
-        ),
-      );
-      const payments = repaymentEntries(repayments.flatMap((r) => r.docs));
-      return { fiscalYearId: d.data().fiscalYearId, loanId, memberName, ...loanRowFigures(d.data()), payments };
-    }),
-  );
-  return rows.sort((a, b) => startMillis(b) - startMillis(a));
-}
-
-/**
- * The rows as the list shows them: the dated ones newest first (undated ones keep
- * their places), numbered so that the oldest is 1, then the marked loan moved to
- * the top with its number. Applied on every drawing, so the numbers never drift.
- */
-export function shownRows(rows: readonly MemberLoanRow[], markedLoanId: string | null = null): MemberLoanRow[] {
-  const places = rows.flatMap((r, i) => (r.loanStartDate ? [i] : []));
-  const dated = places.map((i) => rows[i]).sort((a, b) => startMillis(b) - startMillis(a));
-  const ordered = [...rows];
-  places.forEach((place, k) => (ordered[place] = dated[k]));
-  const numbered = ordered.map((r, i) => ({ ...r, _numero: ordered.length - i }));
-  const at = markedLoanId === null ? -1 : numbered.findIndex((r) => r.loanId === markedLoanId);
-  if (at > 0) numbered.unshift(...numbered.splice(at, 1));
-  return numbered;
 }
 
 /** Prints the loan's sheet; its code is fetched on the first press. */

@@ -3,6 +3,7 @@
 
 import { tr } from '../../../l10n/language_service';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
+import { wholeAmountText } from '../../ledger/domain/transaction_record';
 
 export class LoanDialogs {
   /** Asks `message` under `title` (both already translated). */
@@ -16,5 +17,15 @@ export class LoanDialogs {
 
   static confirmEditLoan(): Promise<boolean> {
     return LoanDialogs.confirm(tr('Modifier prêt'), tr('Voulez-vous vraiment modifier ce prêt?'));
+  }
+
+  /** Asks to correct the latest repayment, of `amount` HTG. */
+  static confirmEditPayment(amount: number): Promise<boolean> {
+    return LoanDialogs.confirm(tr('Modifier paiement'), tr('Voulez-vous modifier ce dernier paiement de {v1} HTG ?', { v1: wholeAmountText(amount) }));
+  }
+
+  /** Asks to delete the latest repayment, of `amount` HTG. */
+  static confirmDeletePayment(amount: number): Promise<boolean> {
+    return LoanDialogs.confirm(tr('Supprimer paiement'), tr('Voulez-vous vraiment supprimer ce dernier paiement de {v1} HTG ?', { v1: wholeAmountText(amount) }));
   }
 }

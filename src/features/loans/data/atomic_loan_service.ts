@@ -42,6 +42,7 @@ import { ConnectivityService } from '../../frame/data/connectivity_service';
 import { DeskCash } from '../../ledger/data/group_cash_service';
 import { loanBoundsOf, loanTermsRefusal } from '../domain/loan_bounds';
 import { loanRequestsCollection } from './loan_service';
+import { readPendingRequest } from './pending_loan_request';
 import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
 import {
   CARRIED_YEAR_REFUSAL,
@@ -225,19 +226,6 @@ function unpaidLoanFigures(t: { amount: number; duration: number; monthlyPayment
     loanBalance: t.totalToPay,
     currentLoanInterest: t.interest,
   };
-}
-
-/**
- * A loan request read inside a transaction while it is still pending (a missing
- * status counts as pending) in the mutual; null when it was decided on, deleted
- * or is not the mutual's.
- */
-export async function readPendingRequest(tx: Transaction, ref: DocumentReference, mutualId: string): Promise<DocumentData | null> {
-  const snap = await tx.get(ref);
-  if (!snap.exists()) return null;
-  const data = snap.data();
-  const pending = data.status === undefined || data.status === LoanRequestStatus.pending;
-  return pending && data.mutualId === mutualId ? data : null;
 }
 
 /** Whether a year of the mutual is closed; its books then stay as they are. */

@@ -7,7 +7,7 @@ import { asMemberNumber, formatMemberNumber } from '../../../utils/member_number
 import { textForm } from '../../../utils/text_form';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 
-interface NumberFormat {
+export interface NumberFormat {
   format: string;
   prefix: string;
 }

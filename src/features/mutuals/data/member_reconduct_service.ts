@@ -13,6 +13,8 @@
 // the loan that moves with them leave those openings in the member's own
 // transaction, as in the calendar rollover, so that the two years count the money
 // once.
+//
+// The members offered for the carrying are those with a row in the old year.
 
 import {
   arrayUnion,
@@ -31,6 +33,7 @@ import {
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { membersCollection } from '../domain/member_record';
+import { NO_NAME, type OfferedMember } from '../domain/offered_member';
 import { memberFiscalStatsCollection, statsNumber, statsText, type MemberFiscalStatsData } from '../../ledger/domain/member_fiscal_stats_record';
 import { mutualRuleDefaults } from '../../administration/domain/mutual_settings';
 import { AppException } from '../../../utils/app_exception';
@@ -72,6 +75,29 @@ export function hasOwnFigures(row: MemberFiscalStatsData): boolean {
 function unfinishedLoanId(row: MemberFiscalStatsData): string | null {
   const loanId = statsText(row.loanId);
   return loanId !== '' && statsNumber(row.loanBalance) > 0 ? loanId : null;
+}
+
+function nonEmpty(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+/** The mutual's members who have a row in the old year, in the order the query gives them. */
+export async function loadOldCycleMembers(oldFiscalYearId: string): Promise<OfferedMember[]> {
+  const members = await getDocs(query(collection(getFirestore(), membersCollection), where('mutualId', '==', CurrentSessionService.mutualId)));
+  const rows = await Promise.all(members.docs.map((m) => MemberFiscalStatsService.getStats(oldFiscalYearId, m.id)));
+  const offered: OfferedMember[] = [];
+  members.docs.forEach((m, i) => {
+    const row = rows[i].data();
+    if (row === undefined) return;
+    const d = m.data();
+    offered.push({
+      memberId: m.id,
+      name: nonEmpty(d.name) ?? nonEmpty(row.memberName) ?? NO_NAME,
+      phone: nonEmpty(d.phone) ?? '',
+      email: nonEmpty(d.email) ?? '',
+    });
+  });
+  return offered;
 }
 
 export class MemberReconductService {

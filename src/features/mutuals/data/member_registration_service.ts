@@ -125,7 +125,8 @@ export class MemberRegistrationService {
    * request cannot be written, the new account is deleted again so that its
    * e-mail stays free for another attempt. Sign-in errors reach the caller as
    * they are (their codes begin with "auth/"); refusals as `AppException`s.
-   * Returns the request's mutual name. The caller signs out afterwards.
+   * Returns the request's mutual name. The caller signs out afterwards
+   * (`signOut`).
    */
   static async sendRequest(
     input: SignupRequestInput,
@@ -183,6 +184,11 @@ export class MemberRegistrationService {
       throw e;
     }
     return { mutualName, requestId };
+  }
+
+  /** Signs the newcomer's account out once the request is filed: it cannot be used before the approval. */
+  static async signOut(): Promise<void> {
+    await signOut(getAuth());
   }
 
   /** Removes an account made for a request that was not filed; at least signs it out. */

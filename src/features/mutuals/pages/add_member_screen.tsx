@@ -20,14 +20,13 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { collection, getFirestore, onSnapshot, query, where, type QuerySnapshot } from '../../../cloud/firestore';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { copyText } from '../../../device/clipboard';
 import { tr } from '../../../l10n/language_service';
 import { AddMemberService } from '../data/add_member_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { usePendingRequestCount } from '../data/use_pending_requests';
+import { addMemberFailureText } from '../domain/add_member_failure';
 import { FiscalWriteGuardService } from '../../ledger/data/fiscal_write_guard_service';
-import { errorText } from '../../../utils/app_exception';
 import { EmailTypoGuard } from '../../../utils/email_typo_guard';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { AppPage } from '../../../ui/app_page';
@@ -67,27 +66,6 @@ function lengthLimit(max: number): TextInputFormatter {
 
 const NIU_FORMATTERS: readonly TextInputFormatter[] = [digitsOnlyFormatter, lengthLimit(NIU_MAX_DIGITS)];
 
-/** What the person reads when a creation fails before the member exists. */
-export function addMemberFailureText(e: unknown): string {
-  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-  if (typeof code === 'string' && code.startsWith('auth/')) {
-    const bare = code.slice('auth/'.length);
-    switch (bare) {
-      case 'email-already-in-use':
-        return tr('Email deja itilize ❌');
-      case 'invalid-email':
-        return tr('Email pa valid ❌');
-      case 'weak-password':
-        return tr('Modpas twò fèb ❌');
-      default: {
-        const message = e instanceof Error && e.message !== '' ? e.message : errorText(e);
-        return tr('Erreur ({code}): {v1}', { code: bare, v1: message });
-      }
-    }
-  }
-  return tr('Erreur: {e}', { e: errorText(e) });
-}
-
 // ---------------------------------------------------------------- credentials dialog
 
 function CredentialsDialog({ password, close }: { password: string; close: () => void }) {
@@ -126,26 +104,6 @@ function CredentialsDialog({ password, close }: { password: string; close: () =>
 }
 
 // ---------------------------------------------------------------- requests button
-
-/** The pending account-opening requests of the session's mutual, live; 0 when they cannot be read. */
-function usePendingRequestCount(): number {
-  const [count, setCount] = useState(0);
-  useEffect(() => {
-    let mutualId: string;
-    try {
-      mutualId = CurrentSessionService.mutualId;
-    } catch {
-      return;
-    }
-    const q = query(collection(getFirestore(), 'member_signup_requests'), where('mutualId', '==', mutualId), where('status', '==', 'pending'));
-    return onSnapshot(
-      q,
-      (snap: QuerySnapshot) => setCount(snap.size),
-      () => setCount(0),
-    );
-  }, []);
-  return count;
-}
 
 function openRequestsReview(): void {
   void Navigator.push(<Pages.AdminMemberRequestsScreen />);

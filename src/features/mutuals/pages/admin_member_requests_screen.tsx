@@ -14,14 +14,14 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { onSnapshot, type FirestoreError, type QuerySnapshot } from '../../../cloud/firestore';
+import { useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { AppPage } from '../../../ui/app_page';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
-import { AdminMemberRequestsService, signupRequestCard, type SignupRequestCard } from '../data/admin_member_requests_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { AdminMemberRequestsService, type SignupRequestCard } from '../data/admin_member_requests_service';
+import { usePendingRequests } from '../data/use_pending_requests';
+import { requestGridShape } from '../domain/request_grid';
 import { errorText } from '../../../utils/app_exception';
 import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { pathIcon } from '../../../ui/icons';
@@ -47,13 +47,6 @@ const PlaceIcon = pathIcon(
   'PlaceIcon',
 );
 const DeleteIcon = pathIcon('M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z', 'DeleteIcon');
-
-/** Grid shape by available width: columns, card height and side margins (px). */
-export function requestGridShape(width: number): { columns: number; cardHeight: number; sideMargin: number } {
-  if (width >= 1100) return { columns: 4, cardHeight: 245, sideMargin: 20 };
-  if (width >= 700) return { columns: 2, cardHeight: 260, sideMargin: 12 };
-  return { columns: 1, cardHeight: 285, sideMargin: 12 };
-}
 
 /** Asks a yes/no question; closing the dialog any other way answers no. */
 export function confirm(question: string, title: string): Promise<boolean> {
@@ -158,32 +151,6 @@ function ApprovedDialog({ name, close }: { name: string; close: () => void }) {
     </>
   );
 }
-
-type Listing = { kind: 'loading' } | { kind: 'ready'; requests: SignupRequestCard[] } | { kind: 'failed'; message: string };
-
-/** The session's mutual, read once when the page opens, or the error of an unset session. */
-function sessionMutual(): { mutualId: string } | { error: string } {
-  try {
-    return { mutualId: CurrentSessionService.mutualId };
-  } catch (e) {
-    return { error: errorText(e) };
-  }
-}
-
-function usePendingRequests(): Listing {
-  const [session] = useState(sessionMutual);
-  const [listing, setListing] = useState<Listing>(() => ('error' in session ? { kind: 'failed', message: session.error } : { kind: 'loading' }));
-  useEffect(() => {
-    if (!('mutualId' in session)) return;
-    return onSnapshot(
-      AdminMemberRequestsService.pendingQuery(session.mutualId),
-      (snap: QuerySnapshot) => setListing({ kind: 'ready', requests: snap.docs.map((d) => signupRequestCard(d.id, d.data())) }),
-      (e: FirestoreError) => setListing({ kind: 'failed', message: errorText(e) }),
-    );
-  }, [session]);
-  return listing;
-}
-
 
 /**
  * The review of account-opening requests. As a page of its own it has its title

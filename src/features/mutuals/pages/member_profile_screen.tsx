@@ -1,40 +1,37 @@
 // The page of one member: identity, contacts, photo, membership status and a
 // scheduled permanent deletion. Super administrators edit it; administrators
 // archive the member, schedule or cancel a permanent deletion and contact the
-// member; a member only reads. Also the two contact helpers other pages use.
+// member; a member only reads.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useRef, useState, type ReactNode, type WheelEvent } from 'react';
-import { doc, getFirestore, onSnapshot, Timestamp, type DocumentSnapshot } from '../../../cloud/firestore';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { pickImage as pickGalleryImage } from '../../../device/gallery';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
-import { membersCollection, type MemberData } from '../domain/member_record';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { LoginEmailService } from '../../frame/data/login_email_service';
 import { MemberDeletionService } from '../data/member_deletion_service';
 import { emptyProfileFields, MemberProfileService, profileFieldsOf, type ProfileFields } from '../data/member_profile_service';
+import { memberRecordDate, useMemberProfile } from '../data/use_member_profile';
+import { HardDeleteMenu } from '../components/hard_delete_menu';
+import { MemberProfileHeader } from '../components/member_profile_header';
+import { PendingDeletionBanner } from '../components/pending_deletion_banner';
+import { showProfilePhoto } from '../components/profile_photo_viewer';
 import { errorText } from '../../../utils/app_exception';
 import { EmailTypoGuard } from '../../../utils/email_typo_guard';
 import { textForm } from '../../../utils/text_form';
 import { AppPage } from '../../../ui/app_page';
 import { openEmail, openWhatsApp } from '../../../ui/contact_links';
-import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { pathIcon } from '../../../ui/icons';
 import { Navigator, usePageLife } from '../../../ui/navigator';
 
@@ -51,169 +48,15 @@ const DeleteForeverIcon = pathIcon(
   'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zm2.46-7.12 1.41-1.41L12 12.59l2.12-2.12 1.41 1.41L13.41 14l2.12 2.12-1.41 1.41L12 15.41l-2.12 2.12-1.41-1.41L10.59 14l-2.13-2.12zM15.5 4l-1-1h-5l-1 1H5v2h14V4z',
   'DeleteForeverIcon',
 );
-const DeleteIcon = pathIcon('M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z', 'DeleteIcon');
-const UndoIcon = pathIcon('M12.5 8c-2.65 0-5.05.99-6.9 2.6L2 7v9h9l-3.62-3.62c1.39-1.16 3.16-1.88 5.12-1.88 3.54 0 6.55 2.31 7.6 5.5l2.37-.78C21.08 11.03 17.15 8 12.5 8z', 'UndoIcon');
-const BlockIcon = pathIcon(
-  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9A7.902 7.902 0 0 1 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1A7.902 7.902 0 0 1 20 12c0 4.42-3.58 8-8 8z',
-  'BlockIcon',
-);
-const VerifiedIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z', 'VerifiedIcon');
 const ChatIcon = pathIcon('M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 9h12v2H6V9zm8 5H6v-2h8v2zm4-6H6V6h12v2z', 'ChatIcon');
 const MailIcon = pathIcon('M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4-8 5-8-5V6l8 5 8-5v2z', 'MailIcon');
-const PersonIcon = pathIcon('M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z', 'PersonIcon');
-const CameraIcon = pathIcon(
-  'M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z',
-  'CameraIcon',
-);
-const CloseIcon = pathIcon('M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z', 'CloseIcon');
-const ZoomInIcon = pathIcon('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z', 'ZoomInIcon');
-const ZoomOutIcon = pathIcon('M19 13H5v-2h14v2z', 'ZoomOutIcon');
-const WarningIcon = pathIcon('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z', 'WarningIcon');
 
 const RED = '#D32F2F';
 const WHATSAPP_GREEN = '#25D366';
 const MAIL_BLUE = '#0D47A1';
 
-// ---------------------------------------------------------------- small helpers
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-function dayMonthYear(d: Date): { v1: string; v2: string; v3: string } {
-  return { v1: two(d.getDate()), v2: two(d.getMonth() + 1), v3: String(d.getFullYear()) };
-}
-
-function isInactive(data: MemberData): boolean {
-  return data.isActive === false || data.active === false;
-}
-
-type Body = { kind: 'loading' } | { kind: 'missing' } | { kind: 'denied' } | { kind: 'shown'; data: MemberData };
-
 function confirm(title: string, text: string, yes: string, yesRed: boolean): Promise<boolean> {
   return showConfirmDialog({ title, text, no: tr('Non'), yes, ...(yesRed ? { yesTextColor: RED } : {}) });
-}
-
-// ---------------------------------------------------------------- photo viewer
-
-const MIN_ZOOM = 0.5;
-const MAX_ZOOM = 5;
-
-function PhotoViewer({ url, close }: { url: string; close: () => void }) {
-  const [zoom, setZoom] = useState(1);
-  const [failed, setFailed] = useState(false);
-  const zoomBy = (factor: number) => setZoom((z) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z * factor)));
-  const onWheel = (e: WheelEvent) => zoomBy(e.deltaY < 0 ? 1.2 : 1 / 1.2);
-  return (
-    <Box sx={{ position: 'relative', width: '100vw', height: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }} onWheel={onWheel}>
-      {failed ? (
-        <Box sx={{ bgcolor: '#fff', color: '#000', p: 3, borderRadius: 2 }}>{tr('Impossible de charger la photo.')}</Box>
-      ) : (
-        <img
-          src={url}
-          alt={tr('Photo de profil')}
-          onError={() => setFailed(true)}
-          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', transform: `scale(${zoom})`, transition: 'transform 0.1s', touchAction: 'pinch-zoom' }}
-        />
-      )}
-      <Box sx={{ position: 'absolute', top: 8, right: 8, display: 'flex', gap: 1 }}>
-        {!failed && (
-          <>
-            <Tooltip title={tr('Zoom arrière')}>
-              <span>
-                <IconButton aria-label={tr('Zoom arrière')} disabled={zoom <= MIN_ZOOM} onClick={() => zoomBy(1 / 1.5)} sx={{ color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}>
-                  <ZoomOutIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
-            <Tooltip title={tr('Zoom avant')}>
-              <span>
-                <IconButton aria-label={tr('Zoom avant')} disabled={zoom >= MAX_ZOOM} onClick={() => zoomBy(1.5)} sx={{ color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}>
-                  <ZoomInIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
-          </>
-        )}
-        <Tooltip title={tr('Fermer')}>
-          <IconButton aria-label={tr('Fermer')} onClick={close} sx={{ color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}>
-            <CloseIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
-    </Box>
-  );
-}
-
-function showProfilePhoto(url: string): void {
-  const u = url.trim();
-  if (u === '') return;
-  void showDialog((close) => <PhotoViewer url={u} close={() => close()} />, {
-    dialogProps: {
-      fullScreen: true,
-      slotProps: {
-        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } },
-        backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.92)' } },
-      },
-    },
-  });
-}
-
-// ---------------------------------------------------------------- avatar
-
-function ProfileAvatar({ url, size, editing, onTap, onCamera }: { url: string; size: number; editing: boolean; onTap: () => void; onCamera: () => void }) {
-  // What the image of `url` did; a new address starts loading again.
-  const [load, setLoad] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
-  const state = load?.url === url ? load.state : 'loading';
-  const setState = (s: 'loaded' | 'failed') => setLoad({ url, state: s });
-  const person = <PersonIcon sx={{ fontSize: size / 2, color: 'grey.500' }} />;
-  return (
-    <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
-      <Box
-        component="button"
-        type="button"
-        aria-label={tr('Photo de profil')}
-        onClick={onTap}
-        sx={{
-          width: size,
-          height: size,
-          p: 0,
-          borderRadius: '50%',
-          border: '3px solid #fff',
-          overflow: 'hidden',
-          bgcolor: 'grey.200',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          position: 'relative',
-        }}
-      >
-        {url === '' || state === 'failed' ? (
-          person
-        ) : (
-          <>
-            <img
-              src={url}
-              alt=""
-              onLoad={() => setState('loaded')}
-              onError={() => setState('failed')}
-              style={{ width: '100%', height: '100%', objectFit: 'cover', display: state === 'loaded' ? 'block' : 'none' }}
-            />
-            {state === 'loading' && <CircularProgress size={size / 4} />}
-          </>
-        )}
-      </Box>
-      {editing && (
-        <IconButton
-          aria-label={tr('Changer la photo')}
-          onClick={onCamera}
-          size="small"
-          sx={{ position: 'absolute', right: -2, bottom: -2, bgcolor: '#FFC107', color: '#000', '&:hover': { bgcolor: '#FFB300' }, width: 30, height: 30 }}
-        >
-          <CameraIcon sx={{ fontSize: 18 }} />
-        </IconButton>
-      )}
-    </Box>
-  );
 }
 
 // ---------------------------------------------------------------- page
@@ -230,7 +73,6 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
   const life = usePageLife();
   const wide = useMediaQuery('(min-width:900px)');
   const [editing, setEditing] = useState(false);
-  const [body, setBody] = useState<Body>({ kind: 'loading' });
   const [fields, setFields] = useState<ProfileFields>(emptyProfileFields);
   const [emailAllowedUntil, setEmailAllowedUntil] = useState<Date | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -238,40 +80,15 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
 
   // Read by the live listener, which must not overwrite typed text.
   const editingRef = useRef(false);
-  const memberData = useRef<MemberData | null>(null);
   const setEditingMode = (on: boolean) => {
     editingRef.current = on;
     setEditing(on);
   };
 
-  useEffect(() => {
-    return onSnapshot(
-      doc(getFirestore(), membersCollection, memberId),
-      (snap: DocumentSnapshot) => {
-        if (!snap.exists()) {
-          memberData.current = null;
-          setBody({ kind: 'missing' });
-          return;
-        }
-        // Times still on their way to the server read as now.
-        const data = snap.data({ serverTimestamps: 'estimate' });
-        if (data.mutualId !== mutualId) {
-          memberData.current = null;
-          setBody({ kind: 'denied' });
-          return;
-        }
-        memberData.current = data;
-        setBody({ kind: 'shown', data });
-        // Someone else's change shows while viewing; typed text is kept while editing.
-        if (!editingRef.current) setFields(profileFieldsOf(data));
-      },
-      () => {
-        // Another mutual's member cannot be read at all.
-        memberData.current = null;
-        setBody({ kind: 'denied' });
-      },
-    );
-  }, [memberId, mutualId]);
+  const { view: body, latest: memberData } = useMemberProfile(memberId, mutualId, (data) => {
+    // Someone else's change shows while viewing; typed text is kept while editing.
+    if (!editingRef.current) setFields(profileFieldsOf(data));
+  });
 
   useEffect(() => {
     if (!canEditProfile) return;
@@ -412,33 +229,13 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
   }
 
   const menu = (
-    <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-      {menuCancels ? (
-        <MenuItem
-          onClick={() => {
-            setMenuAnchor(null);
-            void confirmCancelHardDelete();
-          }}
-        >
-          <ListItemIcon>
-            <UndoIcon sx={{ color: 'green' }} />
-          </ListItemIcon>
-          <ListItemText>{tr('Annuler la suppression')}</ListItemText>
-        </MenuItem>
-      ) : (
-        <MenuItem
-          onClick={() => {
-            setMenuAnchor(null);
-            void confirmHardDelete();
-          }}
-        >
-          <ListItemIcon>
-            <DeleteIcon sx={{ color: RED }} />
-          </ListItemIcon>
-          <ListItemText>{tr('Supprimer définitivement')}</ListItemText>
-        </MenuItem>
-      )}
-    </Menu>
+    <HardDeleteMenu
+      anchor={menuAnchor}
+      cancels={menuCancels}
+      onClose={() => setMenuAnchor(null)}
+      onCancelDeletion={() => void confirmCancelHardDelete()}
+      onScheduleDeletion={() => void confirmHardDelete()}
+    />
   );
 
   let content: ReactNode;
@@ -493,72 +290,24 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
       );
     };
 
-    const pendingAt = data.pendingDeletionAt;
-    const createdAt = data.createdAt;
-    const inactive = isInactive(data);
-    const memberNumber = data.memberNumber;
-
     content = (
       <Box sx={{ width: '100%', maxWidth: 1100, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {data.pendingDeletion === true && (
-          <Box role="status" sx={{ border: `1px solid ${RED}`, borderRadius: 2, p: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: RED }}>
-            <WarningIcon />
-            <Typography sx={{ flex: 1 }}>
-              {pendingAt instanceof Timestamp
-                ? tr('Suppression définitive programmée le {v1}/{v2}/{v3}.', dayMonthYear(pendingAt.toDate()))
-                : tr('Suppression définitive programmée.')}
-            </Typography>
-            {isViewerAdmin && (
-              <Button onClick={() => void confirmCancelHardDelete()} sx={{ color: RED }}>
-                {tr('Annuler')}
-              </Button>
-            )}
-          </Box>
+          <PendingDeletionBanner pendingAt={memberRecordDate(data.pendingDeletionAt)} onCancel={isViewerAdmin ? () => void confirmCancelHardDelete() : undefined} />
         )}
         <Card>
           <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
-              <ProfileAvatar
-                url={photoUrl}
-                size={avatarSize}
-                editing={editing}
-                onTap={() => {
-                  if (editing) void pickImage();
-                  else showProfilePhoto(photoUrl);
-                }}
-                onCamera={() => void pickImage()}
-              />
-              <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-                <Typography variant="h6" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {textForm(data.name) || tr('Membre')}
-                </Typography>
-                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-                  {typeof memberNumber === 'number' && <Chip size="small" label={`N° ${two(Math.trunc(memberNumber))}`} />}
-                  <Chip
-                    size="small"
-                    icon={inactive ? <BlockIcon /> : <VerifiedIcon />}
-                    label={inactive ? tr('Inactif') : tr('Membre actif')}
-                    sx={{ bgcolor: inactive ? '#FFCDD2' : '#C8E6C9' }}
-                  />
-                  {createdAt instanceof Timestamp && (
-                    <Chip
-                      size="small"
-                      label={tr('Depuis le {v1}', {
-                        v1: (() => {
-                          const d = dayMonthYear(createdAt.toDate());
-                          return `${d.v1}/${d.v2}/${d.v3}`;
-                        })(),
-                      })}
-                    />
-                  )}
-                </Box>
-                {editing && (
-                  <Typography variant="caption" color="text.secondary">
-                    {tr('Touchez la photo pour la changer')}
-                  </Typography>
-                )}
-              </Box>
-            </Box>
+            <MemberProfileHeader
+              data={data}
+              photoUrl={photoUrl}
+              size={avatarSize}
+              editing={editing}
+              onTap={() => {
+                if (editing) void pickImage();
+                else showProfilePhoto(photoUrl);
+              }}
+              onCamera={() => void pickImage()}
+            />
             <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
               {tr('Informations personnelles')}
             </Typography>

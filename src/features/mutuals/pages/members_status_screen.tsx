@@ -11,42 +11,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import { collection, doc, getDoc, getFirestore, onSnapshot, query, where, type DocumentData } from '../../../cloud/firestore';
+import type { DocumentData } from '../../../cloud/firestore';
 import { AppPage } from '../../../ui/app_page';
 import { tr } from '../../../l10n/language_service';
-import { membersCollection } from '../domain/member_record';
+import { readMemberRecord } from '../data/members_roster_data';
+import { useMembersStatus } from '../data/use_members_status';
+import { isRowActive, statusContacts, type StatusRow } from '../domain/member_status';
 import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
 import { errorText } from '../../../utils/app_exception';
 import { ArrowDropDownIcon, CancelIcon, CheckIcon } from '../../../ui/icons';
-
-export interface StatusRow {
-  id: string;
-  data: DocumentData;
-}
-
-/** Only an explicit false deactivates a row; other marks are not consulted. */
-export function isRowActive(row: DocumentData): boolean {
-  return row.active !== false;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-function firstNonEmpty(...values: unknown[]): string {
-  for (const v of values) if (text(v) !== '') return text(v);
-  return '';
-}
-
-/** Name and contacts of a tile: the member record's, else the row's own copies. */
-export function statusContacts(row: DocumentData, member: DocumentData | undefined): { name: string; phone: string; email: string } {
-  return {
-    name: firstNonEmpty(member?.name, row.memberName) || tr('Membre'),
-    phone: firstNonEmpty(member?.phone, row.phone),
-    email: firstNonEmpty(member?.email, row.email),
-  };
-}
 
 function CounterCard({ color, count, icon, label }: { color: string; count: number; icon: ReactNode; label: string }) {
   return (
@@ -61,7 +35,7 @@ function CounterCard({ color, count, icon, label }: { color: string; count: numb
 }
 
 function MemberTile({ row, active }: { row: StatusRow; active: boolean }) {
-  const memberId = text(row.data.memberId);
+  const memberId = typeof row.data.memberId === 'string' ? row.data.memberId : '';
   // The record read for the row as it stands; a new snapshot's row is read again.
   const [member, setMember] = useState<{ row: StatusRow; data: DocumentData | undefined } | null>(null);
   useEffect(() => {
@@ -72,8 +46,8 @@ function MemberTile({ row, active }: { row: StatusRow; active: boolean }) {
     if (memberId === '') {
       void Promise.resolve().then(() => done(undefined));
     } else {
-      getDoc(doc(getFirestore(), membersCollection, memberId)).then(
-        (snap) => done(snap.exists() ? snap.data() : undefined),
+      readMemberRecord(memberId).then(
+        (data) => done(data ?? undefined),
         () => done(undefined),
       );
     }
@@ -116,17 +90,8 @@ function MemberTile({ row, active }: { row: StatusRow; active: boolean }) {
 export function MembersStatusScreen() {
   const mutualId = CurrentSessionService.mutualId;
   const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
-  const [state, setState] = useState<{ kind: 'waiting' } | { kind: 'error'; error: unknown } | { kind: 'rows'; rows: StatusRow[] }>({ kind: 'waiting' });
+  const state = useMembersStatus(mutualId, fiscalYearId);
   const [open, setOpen] = useState(false);
-
-  useEffect(() => {
-    const q = query(collection(getFirestore(), 'member_fiscal_stats'), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId));
-    return onSnapshot(
-      q,
-      (snap: { docs: { id: string; data(): DocumentData }[] }) => setState({ kind: 'rows', rows: snap.docs.map((d) => ({ id: d.id, data: d.data() })) }),
-      (error: unknown) => setState({ kind: 'error', error }),
-    );
-  }, [mutualId, fiscalYearId]);
 
   let body: ReactNode;
   if (state.kind === 'error') {

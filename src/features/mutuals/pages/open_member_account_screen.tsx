@@ -19,7 +19,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useRef, useState, type ReactNode } from 'react';
-import { getAuth, signOut } from '../../../cloud/auth';
 import { tr } from '../../../l10n/language_service';
 import {
   hasLowerCase,
@@ -31,6 +30,7 @@ import {
   passwordIsValid,
   RegistrationCheckLimitReached,
 } from '../data/member_registration_service';
+import { accountCreationErrorText } from '../domain/account_creation_error';
 import { errorText } from '../../../utils/app_exception';
 import { EmailTypoGuard } from '../../../utils/email_typo_guard';
 import { PhoneUtils } from '../../../utils/phone_utils';
@@ -70,28 +70,6 @@ function lengthLimit(max: number): TextInputFormatter {
   };
 }
 const NIU_FORMATTERS: readonly TextInputFormatter[] = [digitsOnlyFormatter, lengthLimit(NIU_DIGITS)];
-
-/** What the person reads when the sign-in service refuses to make the account. */
-export function accountCreationErrorText(code: string, message: string): string {
-  switch (code) {
-    case 'email-already-in-use':
-      return tr('Cet email possède déjà un compte. Essayez de vous connecter ou utilisez une autre adresse email.');
-    case 'invalid-email':
-      return tr("Adresse email invalide. Veuillez vérifier l'adresse email saisie.");
-    case 'weak-password':
-      return tr('Le mot de passe est trop faible. Utilisez au moins 8 caractères avec lettres, chiffres et caractères spéciaux.');
-    case 'operation-not-allowed':
-      return tr("La création de compte par email et mot de passe n'est pas activée.");
-    case 'network-request-failed':
-      return tr('Impossible de communiquer avec le serveur. Vérifiez votre connexion Internet.');
-    case 'too-many-requests':
-      return tr('Trop de tentatives ont été effectuées. Veuillez patienter quelques minutes avant de réessayer.');
-    case 'user-disabled':
-      return tr('Ce compte utilisateur a été désactivé.');
-    default:
-      return tr('Erreur de création du compte : {v1}', { v1: message !== '' ? message : code });
-  }
-}
 
 interface Fields extends MemberIdentityFields {
   password: string;
@@ -216,7 +194,7 @@ export function OpenMemberAccountScreen({ mutualId, mutualName }: OpenMemberAcco
       if (!isShown()) return;
       await showDialog<void>((close) => <SuccessDialog mutualName={sent.mutualName} close={() => close()} />, { barrierDismissible: false });
       if (!isShown()) return;
-      await signOut(getAuth());
+      await MemberRegistrationService.signOut();
       if (isShown()) void Navigator.pushAndRemoveUntil(<Pages.LoginScreen />, () => false);
     } catch (e) {
       if (isAuthError(e)) fail(accountCreationErrorText(e.code.slice('auth/'.length), e.message), 5000);

@@ -11,12 +11,9 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { collection, getDocs, getFirestore, query, where } from '../../../cloud/firestore';
-import { tr, trKey } from '../../../l10n/language_service';
-import { membersCollection } from '../domain/member_record';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
-import { MemberReconductService } from '../data/member_reconduct_service';
+import { tr } from '../../../l10n/language_service';
+import { loadOldCycleMembers, MemberReconductService } from '../data/member_reconduct_service';
+import { NO_NAME, toggleAll, type OfferedMember } from '../domain/offered_member';
 import { errorText } from '../../../utils/app_exception';
 import { AppPage } from '../../../ui/app_page';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
@@ -32,46 +29,6 @@ const RestartIcon = pathIcon(
   'M12 5V2L8 6l4 4V7c3.31 0 6 2.69 6 6 0 2.97-2.17 5.43-5 5.91v2.02c3.95-.49 7-3.85 7-7.93 0-4.42-3.58-8-8-8zm-6 8c0-1.65.67-3.15 1.76-4.24L6.34 7.34C4.9 8.79 4 10.79 4 13c0 4.08 3.05 7.44 7 7.93v-2.02c-2.83-.48-5-2.94-5-5.91z',
   'RestartIcon',
 );
-
-/** A member who may be carried over. */
-export interface OfferedMember {
-  memberId: string;
-  name: string;
-  phone: string;
-  email: string;
-}
-
-/** The name offered for a member known by no name; shown translated. */
-const NO_NAME = trKey('Membre');
-
-function nonEmpty(v: unknown): string | null {
-  return typeof v === 'string' && v !== '' ? v : null;
-}
-
-/** The mutual's members who have a row in the old year, in the order the query gives them. */
-export async function loadOldCycleMembers(oldFiscalYearId: string): Promise<OfferedMember[]> {
-  const members = await getDocs(query(collection(getFirestore(), membersCollection), where('mutualId', '==', CurrentSessionService.mutualId)));
-  const rows = await Promise.all(members.docs.map((m) => MemberFiscalStatsService.getStats(oldFiscalYearId, m.id)));
-  const offered: OfferedMember[] = [];
-  members.docs.forEach((m, i) => {
-    const row = rows[i].data();
-    if (row === undefined) return;
-    const d = m.data();
-    offered.push({
-      memberId: m.id,
-      name: nonEmpty(d.name) ?? nonEmpty(row.memberName) ?? NO_NAME,
-      phone: nonEmpty(d.phone) ?? '',
-      email: nonEmpty(d.email) ?? '',
-    });
-  });
-  return offered;
-}
-
-/** Every offered member selected: none; otherwise all of them, in list order. */
-export function toggleAll(selected: readonly string[], offered: readonly OfferedMember[]): string[] {
-  const allSelected = offered.length > 0 && offered.every((m) => selected.includes(m.memberId));
-  return allSelected ? [] : offered.map((m) => m.memberId);
-}
 
 export function ReconductMembersScreen({ oldFiscalYearId, newFiscalYearId }: { oldFiscalYearId: string; newFiscalYearId: string }) {
   const page = usePageLife();

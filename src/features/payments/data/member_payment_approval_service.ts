@@ -4,18 +4,17 @@
 // A booking is one transaction that re-reads the request and everything it
 // checks: a request approved or rejected meanwhile (a second administrator, a
 // double tap) books nothing, and the operation, the loan, the request and the
-// member's yearly figures are committed together or not at all. The figures of a
-// repayment are computed from the row as read, the way the yearly figures follow
-// every repayment. The request names its own fiscal year and is booked there,
-// closed or not; no write guard is consulted. The audit entry and the member's
-// notice follow the commit.
+// member's yearly figures are committed together or not at all. A loan repayment
+// or early closing is the loan engine's booking, made inside that transaction
+// from the loan and the row as read there. The request names its own fiscal year
+// and is booked there, closed or not; no write guard is consulted. The audit
+// entry and the member's notice follow the commit.
 
 import { getAuth } from '../../../cloud/auth';
 import {
   collection,
   doc,
   documentId,
-  getDoc,
   getDocs,
   getFirestore,
   increment,
@@ -31,9 +30,8 @@ import {
   type Transaction,
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
-import { LOAN_COMPLETION_TOLERANCE, loanNumber, loansCollection, LoanStatus, loanText, repaymentMark, type LoanData } from '../../loans/domain/loan_record';
+import { loansCollection } from '../../loans/domain/loan_record';
 import { membersCollection } from '../../mutuals/domain/member_record';
-import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
 import {
   isSafeId,
   MEMBER_PAYMENT_REQUESTS,
@@ -48,17 +46,16 @@ import { PaymentMessageType, PaymentSenderRole } from '../domain/member_payment_
 import { NotificationType } from '../../frame/domain/notification_record';
 import { transactionsCollection, TransactionType, wholeAmountText } from '../../ledger/domain/transaction_record';
 import { AppException } from '../../../utils/app_exception';
-import { CLEARED_ON_COMPLETION, currentLoanAfterPayment } from '../../../utils/member_figures';
-import { roundMoney } from '../../../utils/money';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
-import { closedEarlyLoanFields, closureTerms, identityIfNew, readRow, type ClosureTerms } from '../../loans/data/atomic_loan_service';
 import { AuditAction, AuditService } from '../../frame/data/audit_service';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { bookLoanRepayment, findLoanToRepay, type ClosureTerms } from '../../loans/data/loan_repayment_booking';
 import { LoanService } from '../../loans/data/loan_service';
+import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
 import { MemberPaymentProofService } from './member_payment_proof_service';
 import { NotificationDbService } from '../../frame/data/notification_db_service';
 import { sharesFor } from '../../ledger/data/savings_entry_service';
-import { effectsByYear, fiscalYearRef, successorOf, SuccessorOpenings, writesByYear } from '../../ledger/data/year_openings';
+import { effectsByYear, SuccessorOpenings, writesByYear } from '../../ledger/data/year_openings';
 
 /** A request as the desk shows it: its document id and stored data. */
 export interface PaymentRequestDoc {
@@ -104,10 +101,6 @@ function alreadyProcessed(): AppException {
   return new AppException(tr('Cette demande a déjà été traitée.'));
 }
 
-function noActiveLoan(): AppException {
-  return new AppException(tr('Aucun prêt actif trouvé pour ce membre.'));
-}
-
 /** "PAY-" and the epoch milliseconds, unless the request already carries its payment id. */
 function paymentIdOf(r: MemberPaymentRequestRecord): string {
   return r.paymentId !== null && r.paymentId !== '' ? r.paymentId : `PAY-${Date.now()}`;
@@ -129,38 +122,6 @@ function filled(bodyKey: string, params: Record<string, string>): string {
 
 async function notify(memberId: string, type: string, title: string, bodyKey: string, params: Record<string, string>): Promise<void> {
   await NotificationDbService.create({ memberId, type, title, titleKey: title, bodyKey, params, body: filled(bodyKey, params) });
-}
-
-/** The ongoing loan of the member in that year, as a query finds it before the transaction. */
-interface OngoingLoanRef {
-  ref: DocumentReference;
-  /** The year the loan is in: the request's, or one the request's year was carried into since. */
-  fiscalYearId: string;
-}
-
-/**
- * The member's ongoing loan of the request's year. A loan still owed when the
- * calendar year rolled over moved into the new year: a request filed before
- * finds it there.
- */
-async function findOngoingLoan(memberId: string, mutualId: string, fiscalYearId: string): Promise<OngoingLoanRef> {
-  let year = fiscalYearId;
-  for (const seen = new Set<string>(); year !== '' && !seen.has(year); ) {
-    seen.add(year);
-    const snap = await getDocs(
-      query(
-        collection(db(), loansCollection),
-        where('memberId', '==', memberId),
-        where('mutualId', '==', mutualId),
-        where('fiscalYearId', '==', year),
-        where('status', '==', LoanStatus.ongoing),
-        limit(1),
-      ),
-    );
-    if (!snap.empty) return { ref: snap.docs[0].ref, fiscalYearId: year };
-    year = successorOf((await getDoc(fiscalYearRef(mutualId, year))).data()) ?? '';
-  }
-  throw noActiveLoan();
 }
 
 /**
@@ -207,17 +168,6 @@ async function readBookable(tx: Transaction, shown: PaymentRequestDoc, mutualId:
   const year = await tx.get(doc(db(), 'mutuals', mutualId, 'fiscal_years', r.fiscalYearId));
   if (!year.exists()) throw new AppException(tr('Exercice fiscal introuvable.'));
   return r;
-}
-
-/** The loan found before the transaction, re-read: still the member's ongoing loan of that year. */
-async function readOngoingLoan(tx: Transaction, found: OngoingLoanRef, r: MemberPaymentRequestRecord, mutualId: string): Promise<LoanData> {
-  const snap = await tx.get(found.ref);
-  if (!snap.exists()) throw noActiveLoan();
-  const loan = snap.data();
-  if (loan.mutualId !== mutualId || loan.memberId !== r.memberId || loan.fiscalYearId !== found.fiscalYearId || loan.status !== LoanStatus.ongoing) {
-    throw noActiveLoan();
-  }
-  return loan;
 }
 
 /** The approval fields of the request; `transactionId` only for an ordinary booking. */
@@ -348,7 +298,7 @@ export class MemberPaymentApprovalService {
     const mutualId = CurrentSessionService.mutualId;
     const before = memberPaymentRequestFromData(shown.id, shown.data);
     if (!(await isMutualMember(before.memberId, mutualId))) throw new AppException(tr('Membre hors de votre mutuelle'));
-    const loanRef = before.type === MemberPaymentType.remboursement ? await findOngoingLoan(before.memberId, mutualId, before.fiscalYearId) : null;
+    const loan = before.type === MemberPaymentType.remboursement ? await findLoanToRepay(before.memberId, mutualId, before.fiscalYearId) : null;
     const operationRef = doc(collection(db(), transactionsCollection));
     const mutualRef = doc(db(), 'mutuals', mutualId);
 
@@ -357,77 +307,51 @@ export class MemberPaymentApprovalService {
       const amount = r.amount;
       const mutualSnap = await tx.get(mutualRef);
       const mutual = mutualSnap.exists() ? mutualSnap.data() : {};
-      const loan = loanRef !== null ? await readOngoingLoan(tx, loanRef, r, mutualId) : null;
-      const row = await readRow(tx, r.fiscalYearId, r.memberId);
+      const operation = (now: Timestamp, parts: number): DocumentData => ({ ...operationBase(r, mutualId, paymentId, now), type: r.type, amount, parts });
+      const approval = (now: Timestamp): DocumentData => approvalFields(paymentId, now, operationRef.id);
+
+      if (loan !== null) {
+        // A repayment buys no parts.
+        const booked = await bookLoanRepayment(tx, {
+          loan,
+          mutualId,
+          memberId: r.memberId,
+          fiscalYearId: r.fiscalYearId,
+          amount,
+          closesEarly: false,
+          operationRef,
+          operation: (now) => operation(now, 0),
+          settles: { ref: requestRef(shown.id), fields: approval },
+        });
+        return { transactionId: operationRef.id, parts: 0, loanId: booked.loanId, completed: booked.completed };
+      }
+
+      const rowRef = MemberFiscalStatsService.ref(r.fiscalYearId, r.memberId);
+      const rowExists = (await tx.get(rowRef)).exists();
       const member = { memberId: r.memberId, fiscalYearId: r.fiscalYearId };
-      const successors = await SuccessorOpenings.read(tx, mutualId, [r.fiscalYearId, loan !== null ? loanText(loan.fiscalYearId) : ''], member);
+      const successors = await SuccessorOpenings.read(tx, mutualId, [r.fiscalYearId], member);
 
       const parts = r.type === MemberPaymentType.epargne ? partsBought(mutual, amount) : 0;
       const now = Timestamp.now();
-      let completed = false;
-      let loanId: string | null = null;
-      let loanFields: DocumentData = {};
-      if (loanRef !== null && loan !== null) {
-        const total = loanNumber(loan.totalToPay);
-        const paid = loanNumber(loan.paid);
-        if (amount > roundMoney(total - paid)) {
-          throw new AppException(tr('Montant dépasse le reste à payer: {v1} HTG', { v1: wholeAmountText(total - paid) }));
-        }
-        const newPaid = Math.min(paid + amount, total);
-        completed = roundMoney(total - newPaid) <= LOAN_COMPLETION_TOLERANCE;
-        loanId = loanText(loan.loanId) || loanRef.ref.id;
-        loanFields = completed ? { ...CLEARED_ON_COMPLETION } : { loanPaid: newPaid, loanBalance: Math.max(0, total - newPaid) };
-        tx.update(loanRef.ref, {
-          ...repaymentMark(operationRef.id),
-          paid: newPaid,
-          updatedAt: now,
-          ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}),
-        });
-      }
-      const rowChange =
-        r.type === MemberPaymentType.epargne
-          ? { savings: amount }
-          : r.type === MemberPaymentType.solidarite
-            ? { solidaritePaid: amount }
-            : { totalLoanPaid: amount };
+      const rowChange = r.type === MemberPaymentType.epargne ? { savings: amount } : { solidaritePaid: amount };
       successors.apply(
         tx,
-        effectsByYear([
-          [r.fiscalYearId, { stats: [[null, rowChange]], transactions: [[null, { type: r.type, amount }]] }],
-          [loan !== null ? loanText(loan.fiscalYearId) : '', { loans: loan !== null && completed ? [[loan, { ...loan, status: LoanStatus.completed }]] : [] }],
-        ]),
-        writesByYear(...(loanRef !== null && loan !== null ? [[loanText(loan.fiscalYearId), loanRef.ref] as const] : []), [r.fiscalYearId, operationRef]),
-        {
-          ...member,
-          ...(r.type === MemberPaymentType.epargne ? { increments: { savings: amount, parts } } : {}),
-          ...(loanId !== null ? { loan: { loanId, fields: loanFields } } : {}),
-        },
+        effectsByYear([[r.fiscalYearId, { stats: [[null, rowChange]], transactions: [[null, { type: r.type, amount }]] }]]),
+        writesByYear([r.fiscalYearId, operationRef]),
+        { ...member, ...(r.type === MemberPaymentType.epargne ? { increments: { savings: amount, parts } } : {}) },
       );
+      tx.set(operationRef, operation(now, parts));
+      tx.update(requestRef(shown.id), approval(now));
 
-      tx.set(operationRef, {
-        ...operationBase(r, mutualId, paymentId, now),
-        type: r.type,
-        amount,
-        parts,
-        ...(loanId !== null ? { loanId } : {}),
-      });
-      tx.update(requestRef(shown.id), approvalFields(paymentId, now, operationRef.id));
-
-      const identity = identityIfNew(row, r.memberId, mutualId, r.fiscalYearId);
-      let figures: DocumentData;
-      if (r.type === MemberPaymentType.epargne) figures = { savings: increment(amount), parts: increment(parts), updatedAt: serverTimestamp() };
-      else if (r.type === MemberPaymentType.solidarite) figures = { solidaritePaid: increment(amount), updatedAt: serverTimestamp() };
-      else {
-        const current = currentLoanAfterPayment(statsNumber(row.data?.loanPaid), statsNumber(row.data?.loanTotalToPay), amount);
-        figures = {
-          ...current,
-          totalLoanPaid: increment(amount),
-          updatedAt: serverTimestamp(),
-          ...(completed ? { ...CLEARED_ON_COMPLETION, updatedAt: now } : {}),
-        };
-      }
-      tx.set(row.ref, { ...identity, ...figures }, { merge: true });
-      return { transactionId: operationRef.id, parts, loanId, completed };
+      // A new row carries its identity: a set-and-merge on a missing row would
+      // otherwise leave a row that no query of its mutual or year finds.
+      const identity = rowExists ? {} : { memberId: r.memberId, mutualId, fiscalYearId: r.fiscalYearId };
+      const figures =
+        r.type === MemberPaymentType.epargne
+          ? { savings: increment(amount), parts: increment(parts), updatedAt: serverTimestamp() }
+          : { solidaritePaid: increment(amount), updatedAt: serverTimestamp() };
+      tx.set(rowRef, { ...identity, ...figures }, { merge: true });
+      return { transactionId: operationRef.id, parts, loanId: null, completed: false };
     });
   }
 
@@ -442,69 +366,32 @@ export class MemberPaymentApprovalService {
     const mutualId = CurrentSessionService.mutualId;
     const shown: PaymentRequestDoc = { id: a.requestId, data: a.data };
     if (!(await isMutualMember(a.memberId, mutualId))) throw new AppException(tr('Membre hors de votre mutuelle'));
-    const loanRef = await findOngoingLoan(a.memberId, mutualId, a.fiscalYearId);
+    const loan = await findLoanToRepay(a.memberId, mutualId, a.fiscalYearId);
     const operationRef = doc(collection(db(), transactionsCollection));
 
-    const { loan, terms } = await runTransaction(db(), async (tx) => {
+    const { loanId, closure: terms } = await runTransaction(db(), async (tx) => {
       const r = await readBookable(tx, shown, mutualId);
       if (r.type !== MemberPaymentType.closeLoanEarly || r.amount !== a.amount || r.memberId !== a.memberId || r.fiscalYearId !== a.fiscalYearId) {
         throw alreadyProcessed();
       }
-      const stored = await readOngoingLoan(tx, loanRef, r, mutualId);
-      const row = await readRow(tx, r.fiscalYearId, r.memberId);
-
-      const principal = loanNumber(stored.amount);
-      const paid = loanNumber(stored.paid);
-      const balance = Math.max(0, loanNumber(stored.totalToPay) - paid);
-      if (a.amount >= balance) throw new AppException(tr('Montant final dwe pi piti pase balans prè a ({v1} HTG).', { v1: wholeAmountText(balance) }));
-      // To the centime: repayments summed as stored leave float dust in `paid`.
-      if (a.amount < roundMoney(principal - paid)) {
-        throw new AppException(tr('Le montant final doit couvrir au moins le capital restant ({v1} HTG).', { v1: String(roundMoney(principal - paid)) }));
-      }
-      const closure = closureTerms(stored, a.amount);
-      if (typeof closure === 'string') throw new AppException(closure);
-      const member = { memberId: r.memberId, fiscalYearId: r.fiscalYearId };
-      const successors = await SuccessorOpenings.read(tx, mutualId, [r.fiscalYearId, loanText(stored.fiscalYearId)], member);
-
-      const now = Timestamp.now();
-      const loanId = loanText(stored.loanId) || loanRef.ref.id;
-      const closedFields = closedEarlyLoanFields(closure, a.amount, now);
-      successors.apply(
-        tx,
-        effectsByYear([
-          [r.fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount }]], transactions: [[null, { type: TransactionType.remboursement, amount: a.amount }]] }],
-          [loanText(stored.fiscalYearId), { loans: [[stored, { ...stored, ...closedFields }]] }],
-        ]),
-        writesByYear([loanText(stored.fiscalYearId), loanRef.ref], [r.fiscalYearId, operationRef]),
-        { ...member, loan: { loanId, fields: { ...CLEARED_ON_COMPLETION } } },
-      );
-      tx.update(loanRef.ref, { ...closedFields, ...repaymentMark(operationRef.id) });
-      tx.set(operationRef, {
-        ...operationBase({ ...r, memberName: a.memberName }, mutualId, a.paymentId, now),
-        type: TransactionType.remboursement,
+      return bookLoanRepayment(tx, {
+        loan,
+        mutualId,
+        memberId: r.memberId,
+        fiscalYearId: r.fiscalYearId,
         amount: a.amount,
-        loanId,
-        transactionReference: a.reference,
-        closedEarly: true,
+        closesEarly: true,
+        operationRef,
+        operation: (now) => ({
+          ...operationBase({ ...r, memberName: a.memberName }, mutualId, a.paymentId, now),
+          type: TransactionType.remboursement,
+          amount: a.amount,
+          transactionReference: a.reference,
+        }),
+        settles: { ref: requestRef(a.requestId), fields: (now) => approvalFields(a.paymentId, now) },
       });
-      tx.set(
-        row.ref,
-        {
-          ...identityIfNew(row, r.memberId, mutualId, r.fiscalYearId),
-          ...CLEARED_ON_COMPLETION,
-          totalLoanPaid: increment(a.amount),
-          // As the loan desk's early closing does: the year's interest holds what the
-          // closing kept, which removing the loan later takes back.
-          totalInterest: increment(closure.keptInterest),
-          updatedAt: now,
-        },
-        { merge: true },
-      );
-      tx.update(requestRef(a.requestId), approvalFields(a.paymentId, now));
-      return { loan: { ...stored, loanId }, terms: closure };
     });
 
-    const loanId = loanText(loan.loanId);
     const admin = await signedInAdmin();
     if (admin !== null) {
       await AuditService.addAuditLog({

@@ -22,7 +22,7 @@ import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes, type Fireba
 import { tr } from '../../../l10n/language_service';
 import { MEMBER_PAYMENT_CONVERSATIONS, paymentConversationId } from '../domain/member_payment_conversation_record';
 import { PAYMENT_MESSAGES, type PaymentMessageTypeKey, type PaymentSenderRoleKey } from '../domain/member_payment_message_record';
-import { isSafeId, type MemberPaymentRequestData } from '../domain/member_payment_request_record';
+import { isSafeId, MEMBER_PAYMENT_REQUESTS, type MemberPaymentRequestData } from '../domain/member_payment_request_record';
 import { AppException } from '../../../utils/app_exception';
 import { callableRefusalText } from '../../../utils/callable_refusal';
 
@@ -220,6 +220,11 @@ export class MemberPaymentProofService {
     const path = trustedProofPath(data, request.id);
     if (path !== null) await MemberPaymentProofService.deleteProof(path);
     await deleteDoc(request);
+  }
+
+  /** `deleteRequest` of the declaration stored as `member_payment_requests/{requestId}`. */
+  static async deleteRequestById(data: MemberPaymentRequestData, requestId: string): Promise<void> {
+    await MemberPaymentProofService.deleteRequest(data, doc(MemberPaymentProofService.db, MEMBER_PAYMENT_REQUESTS, requestId));
   }
 
   /** Deletes the stored object; never fails. */

@@ -2,16 +2,12 @@
 // year with their approval and rejection, a direct withdrawal paid to a chosen
 // member without a request, and the switch that stops a member from filing
 // requests. Approvals and direct withdrawals are booked by the withdrawal
-// execution; the rejection and the block switch are written here.
+// execution; the rejection and the block switch by the desk's service.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
@@ -25,111 +21,33 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { getAuth } from '../../../cloud/auth';
-import { collection, doc, getFirestore, query, runTransaction, setDoc, Timestamp, where, type DocumentData, type Query } from '../../../cloud/firestore';
-import { tr, trKey } from '../../../l10n/language_service';
-import { membersCollection } from '../../mutuals/domain/member_record';
-import { NotificationType } from '../../frame/domain/notification_record';
-import { WITHDRAWAL_REQUESTS, WithdrawalSource, WithdrawalStatus, withdrawalStatus } from '../domain/withdrawal_request_record';
-import { AuditAction, AuditService } from '../../frame/data/audit_service';
+import type { DocumentData } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { WithdrawalSource } from '../domain/withdrawal_request_record';
+import { byNewest, memberMatches } from '../domain/withdrawal_desk_lists';
 import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { dayText } from '../../loan_requests/data/loan_dates';
-import { NotificationDbService } from '../../frame/data/notification_db_service';
-import { _executeWithdrawal, getAdminData, getBalanceDisponible, noDecimals, toDouble, type WithdrawalDesk } from '../data/withdrawal_service';
+import { _executeWithdrawal, toDouble, type WithdrawalDesk } from '../data/withdrawal_service';
+import { rejectWithdrawalRequest, setMemberWithdrawalBlock } from '../data/withdrawal_desk_service';
+import { useDeskMembers, useDeskWithdrawalRequests } from '../data/use_withdrawal_desk_lists';
 import { errorText } from '../../../utils/app_exception';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { textForm } from '../../../utils/text_form';
-import { CancelIcon, CheckIcon } from '../../../ui/icons';
 import { AppPage } from '../../../ui/app_page';
 import { CloseIcon, PersonIcon, SearchIcon } from '../../../ui/desk_icons';
 import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { AmountTextField } from '../../../ui/formatted_text_field';
 import { WalletIcon } from '../../loans/components/loan_info_card';
-import { sessionMutualId, useEffectiveYear, useLiveQuery, type LiveDoc } from '../../dashboards/data/member_live';
+import { sessionMutualId, useEffectiveYear } from '../../dashboards/data/member_live';
 import { usePageLife } from '../../../ui/navigator';
+import { WithdrawalDeskRequestCard } from '../components/withdrawal_desk_request_card';
+import { ApproveDialog, RejectDialog, withdrawalDialogProps, type ApproveChoice } from '../components/withdrawal_review_dialogs';
 
-const GREEN = '#2E7D32';
 const RED = '#C62828';
-const ORANGE = '#EF6C00';
 const GREY = '#757575';
-const DIALOG_WIDTH = 450;
 const MEMBER_LIST_HEIGHT = 360;
-
-// ---------------------------------------------------------------- formats
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "dd/MM/yyyy HH:mm" in local time; "-" for what is no time stamp. */
-export function formatDateTime(v: unknown): string {
-  if (!(v instanceof Timestamp)) return '-';
-  const d = v.toDate();
-  return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-/** A stored amount as its own plain text; "0" when there is none. */
-function plainAmount(v: unknown): string {
-  return v === undefined || v === null ? '0' : textForm(v);
-}
-
-function statusLook(status: string): { label: string; color: string } {
-  if (status === WithdrawalStatus.approved) return { label: tr('Approuvée'), color: GREEN };
-  if (status === WithdrawalStatus.rejected) return { label: tr('Rejetée'), color: RED };
-  return { label: tr('En attente'), color: ORANGE };
-}
 
 function nameOf(data: DocumentData): string {
   return textForm(data.name) || tr('Membre');
-}
-
-const PHONE_SEARCH = /^[\d\s+().-]+$/;
-
-/**
- * Whether a member answers the direct withdrawal's search: its name or phone,
- * lower-cased, holds the trimmed lower-cased text. A search made only of a phone
- * number's characters also matches on the digits alone, so "3712 3456" finds a
- * phone stored as "+50937123456".
- */
-export function memberMatches(data: DocumentData, search: string): boolean {
-  const s = search.trim().toLowerCase();
-  if (s === '') return true;
-  const name = textForm(data.name).toLowerCase();
-  const phone = textForm(data.phone).toLowerCase();
-  if (name.includes(s) || phone.includes(s)) return true;
-  if (!PHONE_SEARCH.test(s)) return false;
-  const digits = s.replace(/\D/g, '');
-  return digits !== '' && phone.replace(/\D/g, '').includes(digits);
-}
-
-/** Newest `createdAt` first; requests the database has not stamped yet last. */
-function byNewest(a: LiveDoc, b: LiveDoc): number {
-  const at = (d: LiveDoc) => (d.data.createdAt instanceof Timestamp ? d.data.createdAt.toMillis() : -Infinity);
-  const diff = at(b) - at(a);
-  return Number.isNaN(diff) ? 0 : diff;
-}
-
-function signedInUidOrEmpty(): string {
-  return getAuth().currentUser?.uid ?? '';
-}
-
-/** The administrator's name for an audit entry, and for its description. */
-async function adminNames(): Promise<{ stored: string; described: string }> {
-  const name = textForm((await getAdminData()).name);
-  return { stored: name || 'Unknown Admin', described: name || 'Admin' };
-}
-
-// ---------------------------------------------------------------- live lists
-
-function useMutualQuery(collectionName: string, fiscalYearId: string | null): LiveDoc[] | undefined {
-  const mutualId = sessionMutualId();
-  let q: Query | null = null;
-  if (mutualId !== null) {
-    const db = getFirestore();
-    q =
-      fiscalYearId === null
-        ? query(collection(db, collectionName), where('mutualId', '==', mutualId))
-        : query(collection(db, collectionName), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId));
-  }
-  return useLiveQuery(`${collectionName}|desk|${mutualId ?? ''}|${fiscalYearId ?? ''}`, q);
 }
 
 function Loading() {
@@ -142,125 +60,6 @@ function Loading() {
 
 function Empty({ text }: { text: string }) {
   return <Typography sx={{ textAlign: 'center', color: GREY, py: 4 }}>{text}</Typography>;
-}
-
-// ---------------------------------------------------------------- dialogs
-
-interface ApproveChoice {
-  amount: number;
-  comment: string;
-}
-
-function ApproveDialog({ data, close }: { data: DocumentData; close: (c?: ApproveChoice) => void }) {
-  const [amount, setAmount] = useState(() => plainAmount(data.requestedAmount));
-  const [comment, setComment] = useState('');
-  const [cash, setCash] = useState<number | null>(null);
-  useEffect(() => {
-    let open = true;
-    // Nothing is shown while it loads or when it cannot be computed.
-    getBalanceDisponible().then(
-      (v) => {
-        if (open) setCash(v);
-      },
-      () => {},
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
-  return (
-    <>
-      <DialogTitle>{tr('Approuver le retrait')}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={1.5} sx={{ pt: 0.5 }}>
-          <Typography variant="body2">{tr('Montant demandé : {v1} HTG', { v1: plainAmount(data.requestedAmount) })}</Typography>
-          {cash !== null && (
-            <Typography variant="body2" sx={{ fontWeight: 700 }}>
-              {tr('Caisse disponible : {v1} HTG', { v1: noDecimals(cash) })}
-            </Typography>
-          )}
-          <AmountTextField size="small" fullWidth label={tr('Montant approuvé')} value={amount} onValueChange={setAmount} />
-          <TextField size="small" fullWidth multiline maxRows={3} label={tr('Commentaire admin')} value={comment} onChange={(e) => setComment(e.target.value)} />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{tr('Annuler')}</Button>
-        <Button variant="contained" onClick={() => close({ amount: toDouble(amount), comment: comment.trim() })}>
-          {tr('Valider')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-function RejectDialog({ close }: { close: (reason?: string) => void }) {
-  const [reason, setReason] = useState('');
-  const reject = () => {
-    const r = reason.trim();
-    if (r === '') {
-      showSnackBar(tr('Antre yon rezon'), { color: SnackColors.error });
-      return;
-    }
-    close(r);
-  };
-  return (
-    <>
-      <DialogTitle>{tr('Rejeter la demande')}</DialogTitle>
-      <DialogContent>
-        <TextField fullWidth multiline maxRows={3} label={tr('Raison du rejet')} value={reason} onChange={(e) => setReason(e.target.value)} sx={{ mt: 1 }} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{tr('Annuler')}</Button>
-        <Button variant="contained" color="error" onClick={reject}>
-          {tr('Rejeter')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-const dialogProps = { fullWidth: true, maxWidth: false, slotProps: { paper: { sx: { maxWidth: DIALOG_WIDTH } } } } as const;
-
-// ---------------------------------------------------------------- request card
-
-type RequestAction = (requestId: string, data: DocumentData) => Promise<void>;
-
-function RequestCard({ request, busy, onApprove, onReject }: { request: LiveDoc; busy: boolean; onApprove: RequestAction; onReject: RequestAction }) {
-  const d = request.data;
-  const status = withdrawalStatus(d);
-  const { label, color } = statusLook(status);
-  const reason = textForm(d.reason);
-  const comment = textForm(d.adminComment);
-  const name = textForm(d.memberName) || tr('Membre');
-  const line = (text: string) => <Typography variant="body2">{text}</Typography>;
-  return (
-    <Card component="article" aria-label={name} variant="outlined" data-request-id={request.id} sx={{ borderTop: `4px solid ${color}`, p: 1.5 }}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 0.5 }}>
-        <WalletIcon sx={{ color }} />
-        <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
-          {name}
-        </Typography>
-        <Typography variant="body2" sx={{ color, fontWeight: 700 }}>
-          {label}
-        </Typography>
-      </Stack>
-      {line(tr('Montant demandé : {v1} HTG', { v1: plainAmount(d.requestedAmount) }))}
-      {reason !== '' && line(tr('Raison : {v1}', { v1: reason }))}
-      {line(tr('Demandé : {v1}', { v1: formatDateTime(d.createdAt) }))}
-      {d.approvedAmount !== undefined && d.approvedAmount !== null && line(tr('Montant approuvé : {v1} HTG', { v1: textForm(d.approvedAmount) }))}
-      {comment !== '' && line(tr('Commentaire : {v1}', { v1: comment }))}
-      {status === WithdrawalStatus.pending && (
-        <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
-          <Button variant="contained" startIcon={<CheckIcon />} disabled={busy} onClick={() => void onApprove(request.id, d)} sx={{ bgcolor: GREEN }}>
-            {tr('Approuver')}
-          </Button>
-          <Button variant="outlined" startIcon={<CancelIcon />} disabled={busy} onClick={() => void onReject(request.id, d)}>
-            {tr('Rejeter')}
-          </Button>
-        </Stack>
-      )}
-    </Card>
-  );
 }
 
 // ---------------------------------------------------------------- the desk
@@ -280,8 +79,8 @@ export function AdminWithdrawalRequestsScreen() {
   const [directAmount, setDirectAmount] = useState('');
   const [directNote, setDirectNote] = useState('');
 
-  const requests = useMutualQuery(WITHDRAWAL_REQUESTS, fiscalYearId);
-  const members = useMutualQuery(membersCollection, null);
+  const requests = useDeskWithdrawalRequests(fiscalYearId);
+  const members = useDeskMembers();
 
   /** The desk as the execution drives it: its busy flag, read and set at the moment. */
   const desk = (): WithdrawalDesk => ({
@@ -302,7 +101,7 @@ export function AdminWithdrawalRequestsScreen() {
   const showFailure = (e: unknown) => showMsg(tr('Erreur: {e}', { e: errorText(e) }), true);
 
   const showApproveDialog = async (requestId: string, data: DocumentData) => {
-    const choice = await showDialog<ApproveChoice>((close) => <ApproveDialog data={data} close={close} />, { dialogProps });
+    const choice = await showDialog<ApproveChoice>((close) => <ApproveDialog data={data} close={close} />, { dialogProps: withdrawalDialogProps });
     if (choice !== undefined && life.isMounted()) await approveRequest(requestId, data, choice.comment, choice.amount);
   };
 
@@ -328,7 +127,7 @@ export function AdminWithdrawalRequestsScreen() {
   };
 
   const showRejectDialog = async (requestId: string, data: DocumentData) => {
-    const reason = await showDialog<string>((close) => <RejectDialog close={close} />, { dialogProps });
+    const reason = await showDialog<string>((close) => <RejectDialog close={close} />, { dialogProps: withdrawalDialogProps });
     if (reason !== undefined && life.isMounted()) await rejectRequest(requestId, data, reason);
   };
 
@@ -341,38 +140,11 @@ export function AdminWithdrawalRequestsScreen() {
         showMsg(tr('Demande hors de votre mutuelle'), true);
         return;
       }
-      const uid = signedInUidOrEmpty();
-      const db = getFirestore();
-      const ref = doc(db, WITHDRAWAL_REQUESTS, requestId);
-      // Re-read in the write: another administrator may have approved or
-      // rejected it since the list was drawn.
-      const stillPending = await runTransaction(db, async (tx) => {
-        const snap = await tx.get(ref);
-        if (!snap.exists() || withdrawalStatus(snap.data()) !== WithdrawalStatus.pending) return false;
-        tx.update(ref, { status: WithdrawalStatus.rejected, adminComment: reason, processedAt: Timestamp.now(), processedBy: uid });
-        return true;
-      });
-      if (!stillPending) {
+      // The request is re-read in the write: another administrator may have
+      // approved or rejected it since the list was drawn.
+      if (!(await rejectWithdrawalRequest(requestId, data, reason))) {
         showMsg(tr('Cette demande a déjà été traitée.'), true);
         return;
-      }
-      const names = await adminNames();
-      const memberName = textForm(data.memberName);
-      await AuditService.addAuditLog({
-        action: AuditAction.rejectWithdrawalRequest,
-        adminId: uid,
-        adminName: names.stored,
-        collection: WITHDRAWAL_REQUESTS,
-        documentId: requestId,
-        description: `${names.described} a rejeté la demande de retrait de ${memberName}.`,
-        before: { status: WithdrawalStatus.pending },
-        after: { status: WithdrawalStatus.rejected, adminComment: reason },
-      });
-      const memberId = textForm(data.memberId);
-      if (memberId !== '') {
-        const title = trKey('Demande de retrait rejetée ❌');
-        const body = trKey('Votre demande de retrait a été rejetée.');
-        await NotificationDbService.create({ memberId, title, titleKey: title, body, bodyKey: body, type: NotificationType.withdrawalRejected });
       }
       showMsg(tr('Demande rejetée'), false);
     } catch (e) {
@@ -431,16 +203,7 @@ export function AdminWithdrawalRequestsScreen() {
 
   const toggleMemberBlock = async (memberId: string, blocked: boolean) => {
     try {
-      await setDoc(doc(getFirestore(), membersCollection, memberId), { blockWithdrawalRequests: blocked, updatedAt: Timestamp.now() }, { merge: true });
-      const names = await adminNames();
-      await AuditService.addAuditLog({
-        action: blocked ? AuditAction.blockMemberWithdrawals : AuditAction.unblockMemberWithdrawals,
-        adminId: signedInUidOrEmpty(),
-        adminName: names.stored,
-        collection: membersCollection,
-        documentId: memberId,
-        description: `${names.described} a ${blocked ? 'bloqué' : 'débloqué'} les demandes de retrait d'un membre.`,
-      });
+      await setMemberWithdrawalBlock(memberId, blocked);
     } catch (e) {
       showFailure(e);
     }
@@ -457,7 +220,7 @@ export function AdminWithdrawalRequestsScreen() {
     return (
       <Stack spacing={1.5} sx={{ p: 1.5 }}>
         {[...requests].sort(byNewest).map((r) => (
-          <RequestCard
+          <WithdrawalDeskRequestCard
             key={r.id}
             request={r}
             busy={busy}

@@ -1,0 +1,74 @@
+// The records behind the administrators' dashboard, live: the mutual's members,
+// and the viewed fiscal year's operations, members' figures, loans, income and
+// expenses, outside deposits and investments, each followed while the page shows it.
+
+import { useEffect, useState } from 'react';
+import {
+  collection,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+  type DocumentData,
+  type QueryConstraint,
+  type QuerySnapshot,
+} from '../../../cloud/firestore';
+
+/** A list of a live query: null until its first snapshot (and after a failure). */
+export type LiveList = DocumentData[] | null;
+
+/**
+ * One live query, opened once per (collection, mutual, year) and closed with the
+ * page or when the year changes; a failed listener keeps its list unset.
+ */
+export function useLiveList(
+  name: string,
+  mutualId: string,
+  fiscalYearId: string | null,
+  withId: boolean,
+  ...extra: QueryConstraint[]
+): LiveList {
+  const key = `${name}|${mutualId}|${fiscalYearId ?? ''}`;
+  const [state, setState] = useState<{ key: string; list: LiveList }>({ key, list: null });
+  useEffect(() => {
+    if (!mutualId) return;
+    const constraints: QueryConstraint[] = [where('mutualId', '==', mutualId)];
+    if (fiscalYearId !== null) constraints.push(where('fiscalYearId', '==', fiscalYearId));
+    const q = query(collection(getFirestore(), name), ...constraints, ...extra);
+    return onSnapshot(
+      q,
+      (snap: QuerySnapshot) => setState({ key, list: snap.docs.map((d) => (withId ? { id: d.id, ...d.data() } : d.data())) }),
+      () => setState({ key, list: null }),
+    );
+    // The constraints beyond the key are fixed per call site.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return state.key === key ? state.list : null;
+}
+
+const EMPTY: DocumentData[] = [];
+
+/** The dashboard's lists; the first four are null until their first snapshot, the others empty. */
+export interface DashboardRecords {
+  members: LiveList;
+  /** Newest first. */
+  transactions: LiveList;
+  statsRows: LiveList;
+  loans: LiveList;
+  financeEntries: DocumentData[];
+  externalDeposits: DocumentData[];
+  investments: DocumentData[];
+}
+
+/** The seven live lists of the mutual `mutualId` (none without one) and the year `yearId`. */
+export function useDashboardRecords(mutualId: string, yearId: string): DashboardRecords {
+  const members = useLiveList('members', mutualId, null, true);
+  const transactions = useLiveList('transactions', mutualId, yearId, true, orderBy('date', 'desc'));
+  const statsRows = useLiveList('member_fiscal_stats', mutualId, yearId, true);
+  const loans = useLiveList('loans', mutualId, yearId, true);
+  const financeEntries = useLiveList('finance_entries', mutualId, yearId, false) ?? EMPTY;
+  const externalDeposits = useLiveList('external_deposits', mutualId, yearId, false) ?? EMPTY;
+  const investments = useLiveList('investments', mutualId, yearId, false) ?? EMPTY;
+  return { members, transactions, statsRows, loans, financeEntries, externalDeposits, investments };
+}

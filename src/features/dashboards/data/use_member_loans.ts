@@ -1,0 +1,16 @@
+// Where the member's loan stands in the effective year, live: the ongoing loan
+// (the figure card, the loan history tile) and the newest loan request (the loan
+// tile's badge).
+
+import { limit, orderBy, where } from '../../../cloud/firestore';
+import { useMemberYearQuery, type LiveDoc } from './member_live';
+
+/** The member's ongoing loan of the year, as a list of at most one; undefined until known. */
+export function useOngoingLoan(memberId: string, year: string): LiveDoc[] | undefined {
+  return useMemberYearQuery('loans', memberId, year, 'ongoing1', where('status', '==', 'ongoing'), limit(1));
+}
+
+/** The member's newest loan request of the year, as a list of at most one; undefined until known. */
+export function useNewestLoanRequest(memberId: string, year: string): LiveDoc[] | undefined {
+  return useMemberYearQuery('loan_requests', memberId, year, 'newest', orderBy('createdAt', 'desc'), limit(1));
+}

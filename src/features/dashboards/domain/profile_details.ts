@@ -1,0 +1,43 @@
+// What the member's header shows of the record: the contact lines, the number
+// chip, the dates, and how the personal tiles share the width.
+
+import type { DocumentData } from '../../../cloud/firestore';
+import { textForm } from '../../../utils/text_form';
+
+function mapOf(v: unknown): Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** "Name · phone" of each contact person with a name, the phone only when there is one. */
+export function contactLines(member: DocumentData): string[] {
+  const lines: string[] = [];
+  for (const key of ['contact1', 'contact2']) {
+    const c = mapOf(member[key]);
+    const name = textForm(c.name);
+    if (name.trim() === '') continue;
+    const phone = textForm(c.phone);
+    lines.push(phone.trim() === '' ? name : `${name} · ${phone}`);
+  }
+  return lines;
+}
+
+/** "N° 07" for 7 (and 7.9), "N° 123" for 123; null when the number is not a number. */
+export function memberNumberChip(v: unknown): string | null {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
+  return `N° ${String(Math.trunc(v)).padStart(2, '0')}`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "05/03/2024". */
+export function formatDate(d: Date): string {
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+export const TILE_GAP = 10;
+
+/** One column under 520, else two; each tile's width shares what the gaps leave. */
+export function personalTileLayout(width: number): { columns: number; tileWidth: number } {
+  const columns = width >= 520 ? 2 : 1;
+  return { columns, tileWidth: (width - (columns - 1) * TILE_GAP) / columns };
+}

@@ -1,0 +1,51 @@
+// What the member's loan request form reads when it opens: who is signed in, the
+// mutual's guarantor threshold, and the contacts of the member's profile that the
+// form offers as the emergency contact.
+
+import { getAuth } from '../../../cloud/auth';
+import { doc, getDoc, getFirestore, type DocumentData } from '../../../cloud/firestore';
+import { textForm } from '../../../utils/text_form';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { membersCollection } from '../../mutuals/domain/member_record';
+
+/** A contact of the member's profile. */
+export interface ProfileContact {
+  name: string;
+  phone: string;
+}
+
+/** What the form starts from. */
+export interface RequestFormSetup {
+  /** The mutual's guarantor threshold; 0 when it holds none. */
+  threshold: number;
+  /** The member's profile contacts that have a name, `contact1` first. */
+  contacts: ProfileContact[];
+}
+
+/** The signed-in user's uid, '' when no one is signed in. */
+export function signedInUid(): string {
+  return getAuth().currentUser?.uid ?? '';
+}
+
+/** The member's profile contacts that have a name, `contact1` first. */
+function profileContactsOf(member: DocumentData): ProfileContact[] {
+  const out: ProfileContact[] = [];
+  for (const c of [member.contact1, member.contact2] as unknown[]) {
+    if (c === null || typeof c !== 'object' || Array.isArray(c)) continue;
+    const m = c as DocumentData;
+    const name = textForm(m.name);
+    if (name !== '') out.push({ name, phone: textForm(m.phone) });
+  }
+  return out;
+}
+
+/** Reads the member's record and the session's mutual together; fails when either read fails. */
+export async function loadRequestFormSetup(uid: string): Promise<RequestFormSetup> {
+  const db = getFirestore();
+  const [member, mutual] = await Promise.all([getDoc(doc(db, membersCollection, uid)), getDoc(doc(db, 'mutuals', CurrentSessionService.mutualId))]);
+  const t: unknown = mutual.exists() ? mutual.data().guarantorThreshold : undefined;
+  return {
+    threshold: typeof t === 'number' && Number.isFinite(t) ? t : 0,
+    contacts: profileContactsOf(member.exists() ? member.data() : {}),
+  };
+}

@@ -1,0 +1,115 @@
+// The members of a mutual ranked by the interest their completed loans brought
+// in: one summary per member, the mutual's totals and each member's share, and the
+// marks and amounts the ranking is written with. The page and its document are
+// built from the same ranked rows, so what is printed is what is shown.
+
+import type { DocumentData } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
+import { pdfAmount } from '../../../documents/pdf_money';
+import { textForm } from '../../../utils/text_form';
+
+/** One member's line of the ranking. */
+export interface MemberLoanSummary {
+  memberId: string;
+  memberName: string;
+  loanCount: number;
+  totalLoans: number;
+  totalProfit: number;
+}
+
+/** A stored number as it is, a numeric text parsed, anything else 0 (as the yearly figures are read). */
+export const toDouble: (value: unknown) => number = statsNumber;
+
+/** A stored whole number: a number truncated toward zero, an integer text parsed, anything else 0. */
+export function toInt(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'string') {
+    const t = value.trim();
+    return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+  }
+  return 0;
+}
+
+/**
+ * One summary per member id, in the order of each member's first loan in `loans`;
+ * the name is the one stored on that first loan. Ranked by profit, then by loan
+ * count, both descending; members equal on both keep the order of their first
+ * loan (the sort is stable), so two prints of the same loans agree.
+ */
+export function buildSummary(loans: readonly DocumentData[]): MemberLoanSummary[] {
+  const byMember = new Map<string, MemberLoanSummary>();
+  for (const loan of loans) {
+    const key = textForm(loan.memberId);
+    let s = byMember.get(key);
+    if (s === undefined) {
+      const name = loan.memberName;
+      s = { memberId: key, memberName: name === undefined || name === null ? tr('Membre') : textForm(name), loanCount: 0, totalLoans: 0, totalProfit: 0 };
+      byMember.set(key, s);
+    }
+    s.loanCount += 1;
+    s.totalLoans += toDouble(loan.amount);
+    s.totalProfit += toDouble(loan.interest);
+  }
+  return [...byMember.values()].sort((a, b) => b.totalProfit - a.totalProfit || b.loanCount - a.loanCount);
+}
+
+/** An amount of the ranking: grouped digits, cents only when there are some, then " HTG". */
+export function money(value: unknown): string {
+  return `${pdfAmount(toDouble(value))} HTG`;
+}
+
+/** The on-screen mark of a place: medals for the first three, a star and 2 or 1 for the next two, then the rank. */
+export function rankLabel(index: number): string {
+  if (index === 0) return '🥇';
+  if (index === 1) return '🥈';
+  if (index === 2) return '🥉';
+  if (index === 3 || index === 4) return `⭐ ${5 - index}`;
+  return String(index + 1);
+}
+
+/** The printed rank: index + 1. */
+export function rankText(index: number): string {
+  return String(index + 1);
+}
+
+/** The mutual's totals over the ranking. */
+export interface SummaryTotals {
+  loanCount: number;
+  totalLoans: number;
+  totalProfit: number;
+  /** Profit per loan over the whole mutual; 0 without loans. */
+  averageProfit: number;
+}
+
+/** A ranked member with the figures every view of the ranking shows. */
+export interface RankedRow {
+  index: number;
+  summary: MemberLoanSummary;
+  profitPerLoan: number;
+  /** Share of the mutual's profit in percent, two decimals ("0.00" when there is no profit). */
+  contribution: string;
+}
+
+/** The totals and the per-member figures of a ranked list, for the page and the document alike. */
+export function rankingRows(summaries: readonly MemberLoanSummary[]): { totals: SummaryTotals; rows: RankedRow[] } {
+  let loanCount = 0;
+  let totalLoans = 0;
+  let totalProfit = 0;
+  for (const s of summaries) {
+    loanCount += toInt(s.loanCount);
+    totalLoans += toDouble(s.totalLoans);
+    totalProfit += toDouble(s.totalProfit);
+  }
+  const rows = summaries.map((summary, index): RankedRow => {
+    const count = toInt(summary.loanCount);
+    const profit = toDouble(summary.totalProfit);
+    return {
+      index,
+      summary,
+      profitPerLoan: count === 0 ? 0 : profit / count,
+      contribution: (totalProfit === 0 ? 0 : (profit / totalProfit) * 100).toFixed(2),
+    };
+  });
+  return { totals: { loanCount, totalLoans, totalProfit, averageProfit: loanCount === 0 ? 0 : totalProfit / loanCount }, rows };
+}

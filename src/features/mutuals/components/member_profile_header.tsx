@@ -1,0 +1,74 @@
+// The head of a member's profile: the photo, the name, and chips with the member's
+// number, whether the member is active and since when the member belongs.
+
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { tr } from '../../../l10n/language_service';
+import { isShownActive, type MemberData } from '../domain/member_record';
+import { memberRecordDate } from '../data/use_member_profile';
+import { dayMonthYear, twoDigits } from '../domain/profile_dates';
+import { textForm } from '../../../utils/text_form';
+import { pathIcon } from '../../../ui/icons';
+import { ProfileAvatar } from './profile_avatar';
+
+const BlockIcon = pathIcon(
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9A7.902 7.902 0 0 1 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1A7.902 7.902 0 0 1 20 12c0 4.42-3.58 8-8 8z',
+  'BlockIcon',
+);
+const VerifiedIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z', 'VerifiedIcon');
+
+export function MemberProfileHeader({
+  data,
+  photoUrl,
+  size,
+  editing,
+  onTap,
+  onCamera,
+}: {
+  data: MemberData;
+  photoUrl: string;
+  size: number;
+  editing: boolean;
+  onTap: () => void;
+  onCamera: () => void;
+}) {
+  const createdAt = memberRecordDate(data.createdAt);
+  const inactive = !isShownActive(data);
+  const memberNumber = data.memberNumber;
+  return (
+    <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+      <ProfileAvatar url={photoUrl} size={size} editing={editing} onTap={onTap} onCamera={onCamera} />
+      <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Typography variant="h6" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {textForm(data.name) || tr('Membre')}
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {typeof memberNumber === 'number' && <Chip size="small" label={`N° ${twoDigits(Math.trunc(memberNumber))}`} />}
+          <Chip
+            size="small"
+            icon={inactive ? <BlockIcon /> : <VerifiedIcon />}
+            label={inactive ? tr('Inactif') : tr('Membre actif')}
+            sx={{ bgcolor: inactive ? '#FFCDD2' : '#C8E6C9' }}
+          />
+          {createdAt !== null && (
+            <Chip
+              size="small"
+              label={tr('Depuis le {v1}', {
+                v1: (() => {
+                  const d = dayMonthYear(createdAt);
+                  return `${d.v1}/${d.v2}/${d.v3}`;
+                })(),
+              })}
+            />
+          )}
+        </Box>
+        {editing && (
+          <Typography variant="caption" color="text.secondary">
+            {tr('Touchez la photo pour la changer')}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}

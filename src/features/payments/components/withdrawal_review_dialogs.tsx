@@ -1,0 +1,96 @@
+// The withdrawal desk's dialogs: the approval, with the amount asked, the group's
+// cash when it can be read, the amount approved and a comment; and the rejection,
+// which needs a reason.
+
+import { useEffect, useState } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { DocumentData } from '../../../cloud/firestore';
+import { tr } from '../../../l10n/language_service';
+import { plainAmount } from '../domain/withdrawal_desk_lists';
+import { getBalanceDisponible, noDecimals, toDouble } from '../data/withdrawal_service';
+import { showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { AmountTextField } from '../../../ui/formatted_text_field';
+
+const DIALOG_WIDTH = 450;
+
+export interface ApproveChoice {
+  amount: number;
+  comment: string;
+}
+
+export function ApproveDialog({ data, close }: { data: DocumentData; close: (c?: ApproveChoice) => void }) {
+  const [amount, setAmount] = useState(() => plainAmount(data.requestedAmount));
+  const [comment, setComment] = useState('');
+  const [cash, setCash] = useState<number | null>(null);
+  useEffect(() => {
+    let open = true;
+    // Nothing is shown while it loads or when it cannot be computed.
+    getBalanceDisponible().then(
+      (v) => {
+        if (open) setCash(v);
+      },
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+  return (
+    <>
+      <DialogTitle>{tr('Approuver le retrait')}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={1.5} sx={{ pt: 0.5 }}>
+          <Typography variant="body2">{tr('Montant demandé : {v1} HTG', { v1: plainAmount(data.requestedAmount) })}</Typography>
+          {cash !== null && (
+            <Typography variant="body2" sx={{ fontWeight: 700 }}>
+              {tr('Caisse disponible : {v1} HTG', { v1: noDecimals(cash) })}
+            </Typography>
+          )}
+          <AmountTextField size="small" fullWidth label={tr('Montant approuvé')} value={amount} onValueChange={setAmount} />
+          <TextField size="small" fullWidth multiline maxRows={3} label={tr('Commentaire admin')} value={comment} onChange={(e) => setComment(e.target.value)} />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{tr('Annuler')}</Button>
+        <Button variant="contained" onClick={() => close({ amount: toDouble(amount), comment: comment.trim() })}>
+          {tr('Valider')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function RejectDialog({ close }: { close: (reason?: string) => void }) {
+  const [reason, setReason] = useState('');
+  const reject = () => {
+    const r = reason.trim();
+    if (r === '') {
+      showSnackBar(tr('Antre yon rezon'), { color: SnackColors.error });
+      return;
+    }
+    close(r);
+  };
+  return (
+    <>
+      <DialogTitle>{tr('Rejeter la demande')}</DialogTitle>
+      <DialogContent>
+        <TextField fullWidth multiline maxRows={3} label={tr('Raison du rejet')} value={reason} onChange={(e) => setReason(e.target.value)} sx={{ mt: 1 }} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{tr('Annuler')}</Button>
+        <Button variant="contained" color="error" onClick={reject}>
+          {tr('Rejeter')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** How both dialogs open: full width up to 450 px. */
+export const withdrawalDialogProps = { fullWidth: true, maxWidth: false, slotProps: { paper: { sx: { maxWidth: DIALOG_WIDTH } } } } as const;

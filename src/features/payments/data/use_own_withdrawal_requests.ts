@@ -1,0 +1,15 @@
+// A member's own withdrawal requests of one fiscal year in the session's mutual,
+// live, newest first, each read with its missing keys at their defaults.
+
+import type { QueryDocumentSnapshot } from '../../../cloud/firestore';
+import { WITHDRAWAL_REQUESTS, withdrawalRequestFromData, type WithdrawalRequestRecord } from '../domain/withdrawal_request_record';
+import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { useOwnRequests, type OwnRequests } from '../../loan_requests/data/use_own_requests';
+
+const sessionMutualId = () => CurrentSessionService.mutualId;
+const readWithdrawalRequest = (d: QueryDocumentSnapshot): WithdrawalRequestRecord => withdrawalRequestFromData(d.id, d.data());
+
+/** The requests of `uid` in the year given. */
+export function useOwnWithdrawalRequests(uid: string, fiscalYearId: string): OwnRequests<WithdrawalRequestRecord> {
+  return useOwnRequests(WITHDRAWAL_REQUESTS, sessionMutualId, uid, fiscalYearId, readWithdrawalRequest);
+}
