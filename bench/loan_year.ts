@@ -4,7 +4,7 @@
 // the history builds from them.
 
 import { doc, Timestamp, writeBatch } from '../src/cloud/firestore';
-import type { LoanRecord } from '../src/features/loans/domain/loan_record';
+import type { LoanRecord } from '../src/data/loan_record';
 import type { TransactionRecord } from '../src/features/ledger/domain/transaction_record';
 import type { LoanHistoryRow } from '../src/features/loan_requests/components/loan_history_card';
 import { adminDb } from '../tests/fixtures/local_cloud';

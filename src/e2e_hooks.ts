@@ -7,8 +7,8 @@
 
 import * as functions from './cloud/functions';
 import { _adminFirestore } from './cloud/local/firestore/api';
-import { LoanController } from './features/loans/data/loan_controller';
-import { LoanService } from './features/loans/data/loan_service';
+import { LoanController } from './features/loans';
+import { LoanService } from './features/loans';
 
 export interface E2eHooks {
   functions: typeof functions;

@@ -15,19 +15,19 @@ import { activateAppCheck, enginePage, startCloudEngine } from './cloud/engine';
 import { config } from './config';
 import { LanguageService, tr } from './l10n/language_service';
 import { pageForRoute, routeNameOf } from './routes';
-import { ConnectivityService } from './features/frame/data/connectivity_service';
-import { NotificationService } from './features/frame/data/notification_service';
-import { ThemeService } from './features/frame/data/theme_service';
-import { saveLanguageForPush } from './features/frame/data/language_profile';
+import { ConnectivityService } from './features/frame';
+import { NotificationService } from './features/frame';
+import { ThemeService } from './features/frame';
+import { saveLanguageForPush } from './features/frame';
 import { errorDetail } from './utils/app_exception';
 import { debugLog } from './utils/debug_log';
 import { whenIdle } from './utils/idle_prefetch';
 import { useValueNotifier } from './utils/use_value_notifier';
 import { withTimeout } from './utils/with_timeout';
-import { AppRoot } from './features/frame/components/app_root';
+import { AppRoot } from './features/frame';
 import { NavigatorHost } from './ui/navigator';
-import { OfflineBanner } from './features/frame/components/offline_banner';
-import { SessionWatcher } from './features/frame/components/session_watcher';
+import { OfflineBanner } from './features/frame';
+import { SessionWatcher } from './features/frame';
 
 function logFailure(marker: string, e: unknown): void {
   debugLog(`${marker}${errorDetail(e)}`);

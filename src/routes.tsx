@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pages } from './page_factories';
 // The start page comes with the start-up script, so that its first draw never
 // waits for another fetch; an invitation link's page is fetched when opened.
-import { StartupScreen } from './features/frame/pages/startup_screen';
+import { StartupScreen } from './features/frame';
 import { debugLog } from './utils/debug_log';
 
 /** The route name of an address: its path below the app's base, with a leading slash. */

@@ -6,7 +6,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MutualSettingsScreen } from '../../src/features/administration/pages/mutual_settings_screen';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { pushInApp } from '../fixtures/app_pages';
 import { FY, setUpDesk } from '../fixtures/desk_fixture';
 

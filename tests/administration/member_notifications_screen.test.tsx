@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../src/cloud/firestore';
 import { LanguageService } from '../../src/l10n/language_service';
 import { MemberNotificationsScreen } from '../../src/features/administration/pages/member_notifications_screen';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { pushInApp } from '../fixtures/app_pages';
 import { all, freshMutual, memberSignedIn, MUTUAL, seedMany, seedMember, YEAR } from '../fixtures/audit_fixture';
 

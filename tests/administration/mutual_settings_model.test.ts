@@ -7,7 +7,7 @@ import {
   storedDays,
   storedHours,
   type MutualSettingsForm,
-} from '../../src/features/administration/domain/mutual_settings';
+} from '../../src/data/mutual_settings';
 
 /** The form of an unsaved mutual with `typed` in one field. */
 function typed(key: keyof MutualSettingsForm, text: string, more: Partial<MutualSettingsForm> = {}) {

@@ -3,7 +3,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getStorage, ref, uploadBytes } from '../../src/cloud/storage';
-import { emptySettingsForm, MUTUAL_SETTING_KEYS } from '../../src/features/administration/domain/mutual_settings';
+import { emptySettingsForm, MUTUAL_SETTING_KEYS } from '../../src/data/mutual_settings';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { MutualSettingsService } from '../../src/features/administration/data/mutual_settings_service';
 import { SavingsEntryService } from '../../src/features/ledger/data/savings_entry_service';

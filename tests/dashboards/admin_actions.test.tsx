@@ -7,7 +7,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { doc, Timestamp, updateDoc, writeBatch } from '../../src/cloud/firestore';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { AdminActions, AdminActionsGrid, gridLayout, type AdminActionsInputs, type LoanRow } from '../../src/features/dashboards/components/admin_actions';
 import { AdminMenuDrawer, AdminSideMenu } from '../../src/features/dashboards/components/admin_side_menu';

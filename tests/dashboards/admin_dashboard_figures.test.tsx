@@ -12,7 +12,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { doc, setDoc } from '../../src/cloud/firestore';
 import { AdminDashboard } from '../../src/features/dashboards/pages/admin_dashboard';
 import { BalanceService } from '../../src/features/ledger/data/balance_service';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { DashboardLayoutService } from '../../src/features/dashboards/data/dashboard_layout_service';
 import { MutualGlanceService } from '../../src/features/dashboards/data/mutual_glance_service';

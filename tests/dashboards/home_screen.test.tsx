@@ -12,7 +12,7 @@ import { LanguageService } from '../../src/l10n/language_service';
 import { HomeScreen } from '../../src/features/dashboards/pages/home_screen';
 import { atAGlanceMoney } from '../../src/features/dashboards/components/at_a_glance_card';
 import { showUserGuide } from '../../src/features/dashboards/pages/user_guide_screen';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { DashboardLayoutService } from '../../src/features/dashboards/data/dashboard_layout_service';
 import { MutualGlanceService } from '../../src/features/dashboards/data/mutual_glance_service';

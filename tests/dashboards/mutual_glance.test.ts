@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithEmailAndPassword, getAuth } from '../../src/cloud/auth';
 import { _failNextCall, Timestamp, type DocumentData } from '../../src/cloud/firestore';
 import { computePublicPeriodReports } from '../../src/features/reports/documents/daily_report_pdf';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { glanceSignature, glanceSummary, MutualGlanceService } from '../../src/features/dashboards/data/mutual_glance_service';
 import type { DashboardStats } from '../../src/features/dashboards/data/dashboard_stats';

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _adminAuth, _setPasswordHashIterationsForTests, getAuth, signInWithEmailAndPassword, signOut } from '../../src/cloud/auth';
 import { doc, getDoc, setDoc, type DocumentData } from '../../src/cloud/firestore';
 import { AccountSpaceService, type SwitchingPage } from '../../src/features/frame/data/account_space_service';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { Navigator, usePageLife } from '../../src/ui/navigator';
 import { pushInApp } from '../fixtures/app_pages';

@@ -8,7 +8,7 @@ import { LanguageService } from '../../src/l10n/language_service';
 import { AuditLogsScreen } from '../../src/features/frame/pages/audit_logs_screen';
 import { auditColumns, auditFilterCodes, formatDate, getActionColor, getActionLabel, isSameDay } from '../../src/features/frame/domain/audit_log_display';
 import { AuditService } from '../../src/features/frame/data/audit_service';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { captureDebugLog } from '../../src/utils/debug_log';
 import { chooseFiscalYear } from '../../src/features/ledger/components/fiscal_year_selector';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, _failNextCall } from '../../src/cloud/firestore';
 import { AuditAction, AuditService, type AddAuditLogArgs } from '../../src/features/frame/data/audit_service';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { AppException } from '../../src/utils/app_exception';
 import { adminSession, all, freshMutual, MUTUAL, YEAR } from '../fixtures/audit_fixture';
 

@@ -9,7 +9,7 @@ import type { GoogleSignInAccount } from '../../src/cloud/google_sign_in';
 import { listLocalMail } from '../../src/cloud/local/outbox';
 import { doc, setDoc, type DocumentData } from '../../src/cloud/firestore';
 import { LoginScreen } from '../../src/features/frame/pages/login_screen';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { AppRoot } from '../../src/features/frame/components/app_root';
 import { NavigatorHost } from '../../src/ui/navigator';

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, _failNextCall, type DocumentData } from '../../src/cloud/firestore';
 import { LanguageService, translationTable } from '../../src/l10n/language_service';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { NotificationDbService, type CreateNotificationArgs } from '../../src/features/frame/data/notification_db_service';
 import { AppException } from '../../src/utils/app_exception';
 import { adminSession, all, freshMutual, memberSignedIn, MUTUAL, read, seed, seedMany, seedMember, YEAR } from '../fixtures/audit_fixture';

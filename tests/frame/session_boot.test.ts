@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { _adminAuth, _setPasswordHashIterationsForTests, getAuth, signInWithEmailAndPassword } from '../../src/cloud/auth';
 import { doc, getDoc, setDoc, type DocumentData } from '../../src/cloud/firestore';
 import { Pages } from '../../src/page_factories';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { passwordChangePage, SessionBootService } from '../../src/features/frame/data/session_boot_service';
 import { captureDebugLog } from '../../src/utils/debug_log';

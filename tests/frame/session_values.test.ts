@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LanguageService } from '../../src/l10n/language_service';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { CurrentSessionService, mutualSessionSettings, type SaveSessionArgs } from '../../src/features/frame/data/current_session_service';
 import { UserModel } from '../../src/features/frame/domain/user_model';
 

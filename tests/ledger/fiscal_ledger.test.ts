@@ -14,7 +14,7 @@ import {
   type DocumentData,
 } from '../../src/cloud/firestore';
 import { ConnectivityService, OfflineException } from '../../src/features/frame/data/connectivity_service';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { FiscalRolloverService } from '../../src/features/ledger/data/fiscal_rollover_service';
 import { FiscalWriteGuardService } from '../../src/features/ledger/data/fiscal_write_guard_service';

@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _failNextCall, deleteDoc, doc, Timestamp, type DocumentData } from '../../src/cloud/firestore';
 import { ExternalDepositService } from '../../src/features/deposits/data/external_deposit_service';
 import { AdminFiscalYearScreen } from '../../src/features/ledger/pages/admin_fiscal_year_screen';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { InvestmentService } from '../../src/features/profits/data/investment_service';
 import {
   activateFiscalYear,

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/cloud/firestore';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { FiscalYearSelector } from '../../src/features/ledger/components/fiscal_year_selector';
 import { MUTUAL, seed, setUpDesk } from '../fixtures/desk_fixture';
 

@@ -9,7 +9,7 @@ import { Timestamp, type DocumentData } from '../../src/cloud/firestore';
 import { tr } from '../../src/l10n/language_service';
 import { AdminLoanRequests } from '../../src/features/loan_requests/pages/admin_loan_requests';
 import { _comparePending, _compareProcessed, countdown, daysUntil, tabOf } from '../../src/features/loan_requests/domain/request_review_lists';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { MoneyOtpService } from '../../src/features/frame/data/money_otp_service';
 import { pushInApp } from '../fixtures/app_pages';
 import { all, FY, MEMBER, MUTUAL, read, seed, seedLoan, seedSavings, setUpLoans } from '../fixtures/loan_fixture';

@@ -9,7 +9,7 @@ import { doc, setDoc } from '../../src/cloud/firestore';
 import { LoanHistoryScreen } from '../../src/features/loan_requests/pages/loan_history_screen';
 import { MemberLoanHistoryScreen } from '../../src/features/loan_requests/pages/member_loan_history_screen';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { OverlayHost } from '../../src/ui/dialogs';
 import { NavigatorHost } from '../../src/ui/navigator';
 import { deskEntry, grantLoan, ongoingLoan, repayLoan, rollOver } from '../fixtures/calendar_mutual';

@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { LoanHistoryScreen, type LoanHistoryRow } from '../../src/features/loan_requests/pages/loan_history_screen';
 import { OverlayHost } from '../../src/ui/dialogs';
 import { NavigatorHost } from '../../src/ui/navigator';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { FY, FY_OLD, seed, setUpLoans, storedLoan, viewYear } from '../fixtures/loan_fixture';
 
 const made = vi.hoisted(() => ({

@@ -4,7 +4,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../src/cloud/firestore';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { generatePdf, loadAllLoansForPdf, loanHistoryDocument, type LoanHistoryPdfInputs } from '../../src/features/loan_requests/documents/loan_history_pdf';
 import type { LoanHistoryFilters } from '../../src/features/loan_requests/data/loan_history_rows';
 import { MemberNumberLabels } from '../../src/features/mutuals/data/member_number_labels';

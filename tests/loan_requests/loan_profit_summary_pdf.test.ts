@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generatePdf, loanProfitSummaryDocument } from '../../src/features/loan_requests/documents/loan_profit_summary_pdf';
 import type { MemberLoanSummary } from '../../src/features/loan_requests/domain/loan_profit_summary';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { MemberNumberLabels } from '../../src/features/mutuals/data/member_number_labels';
 import { _setPdfHandOffForTests, renderPdf } from '../../src/documents/pdf_render';
 import { pdfPageTexts } from '../fixtures/pdf_read';

@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../src/cloud/firestore';
 import { tr } from '../../src/l10n/language_service';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { LoanRequestScreen } from '../../src/features/loan_requests/pages/loan_request_screen';
 import { startOfDay } from '../../src/features/loan_requests/data/loan_request_service';
 import { pushInApp } from '../fixtures/app_pages';

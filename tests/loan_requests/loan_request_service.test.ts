@@ -11,7 +11,7 @@ process.env.TZ = 'America/New_York';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteDoc, doc, Timestamp, type DocumentData } from '../../src/cloud/firestore';
 import { tr } from '../../src/l10n/language_service';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import {
   deleteRequest,
   formValuesFrom,

@@ -4,7 +4,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/cloud/firestore';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { generateMemberSingleLoanPdf, generateSingleLoanPdf, loanSheetDocument, type LoanSheetInputs } from '../../src/features/loan_requests/documents/loan_sheet_pdf';
 import { MemberNumberLabels } from '../../src/features/mutuals/data/member_number_labels';

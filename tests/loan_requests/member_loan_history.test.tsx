@@ -4,7 +4,7 @@
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { _clearInjectedFailures, _failNextCall, Timestamp, type DocumentData } from '../../src/cloud/firestore';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { dayText } from '../../src/features/loan_requests/data/loan_dates';
 import { LoanScreen } from '../../src/features/loans/pages/loan_screen';
 import { MemberLoanCard, MemberLoanHistoryScreen } from '../../src/features/loan_requests/pages/member_loan_history_screen';

@@ -11,7 +11,7 @@ import { LoanController, maxLoanMonthsOf, monthlyRateOf } from '../../src/featur
 import { tr } from '../../src/l10n/language_service';
 import { closureTerms, paymentRefusal } from '../../src/features/loans/data/atomic_loan_service';
 import { sumGroupCash } from '../../src/features/ledger/domain/group_cash';
-import { formatLoanMultiplier, loanMultiplierFrom } from '../../src/features/loans/domain/loan_multiplier';
+import { formatLoanMultiplier, loanMultiplierFrom } from '../../src/data/loan_multiplier';
 import { LOAN_TYPES, LoanTypes, loanTypeDisplay, loanTypeOf } from '../../src/features/loans/domain/loan_types';
 
 const DAY_MS = 86_400_000;

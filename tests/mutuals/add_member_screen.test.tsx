@@ -6,7 +6,7 @@ import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, _a
 import { collection, doc, getDocs, setDoc, _failNextCall, type DocumentData } from '../../src/cloud/firestore';
 import { AddMemberScreen } from '../../src/features/mutuals/pages/add_member_screen';
 import { ConnectivityService } from '../../src/features/frame/data/connectivity_service';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { Navigator } from '../../src/ui/navigator';
 import { adminDb, openTab, resetLocalCloud } from '../fixtures/local_cloud';

@@ -23,7 +23,7 @@ import {
   type NewMemberInput,
 } from '../../src/features/mutuals/data/add_member_service';
 import { ConnectivityService } from '../../src/features/frame/data/connectivity_service';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { MemberFiscalStatsService } from '../../src/features/ledger/data/member_fiscal_stats_service';
 import { adminDb, openTab, resetLocalCloud } from '../fixtures/local_cloud';

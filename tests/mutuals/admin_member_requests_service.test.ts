@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../src/cloud/firestore';
 import { AdminMemberRequestsService } from '../../src/features/mutuals/data/admin_member_requests_service';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { MemberFiscalStatsService } from '../../src/features/ledger/data/member_fiscal_stats_service';
 import { errorText } from '../../src/utils/app_exception';
 import {

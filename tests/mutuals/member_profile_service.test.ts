@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDoc, doc, Timestamp } from '../../src/cloud/firestore';
 import { getBytes, ref, _adminStorage } from '../../src/cloud/storage';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { MemberProfileService, maxProfilePhotoBytes, profileFieldsOf, type ProfileFields } from '../../src/features/mutuals/data/member_profile_service';
 import { FY, MEMBER, MUTUAL, read, seed, statsPath } from '../fixtures/desk_fixture';
 import { adminDb } from '../fixtures/local_cloud';

@@ -13,7 +13,7 @@ import { SUBMISSION_KEYS } from '../../src/features/payments/domain/member_payme
 import { MemberPaymentScreen } from '../../src/features/payments/pages/member_payment_screen';
 import { emptyPaymentForm, type PaymentForm } from '../../src/features/payments/domain/member_payment_form';
 import { submit, validateBeforeSubmit } from '../../src/features/payments/data/member_payment_declaration_service';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { MemberPaymentProofService, PROOF_MAX_BYTES } from '../../src/features/payments/data/member_payment_proof_service';
 import { pushInApp } from '../fixtures/app_pages';
 import { adminDb } from '../fixtures/local_cloud';

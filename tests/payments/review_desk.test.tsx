@@ -10,7 +10,7 @@ import { _adminStorage, ref, uploadBytes } from '../../src/cloud/storage';
 import { tr } from '../../src/l10n/language_service';
 import { AdminMemberPaymentRequestsScreen } from '../../src/features/payments/pages/admin_member_payment_requests_screen';
 import { formatDate } from '../../src/features/payments/domain/member_payment_desk_filters';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { adminDb } from '../fixtures/local_cloud';
 import { pushInApp } from '../fixtures/app_pages';
 import { all, FY, FY_OLD, MUTUAL, MEMBER, read, request, seedRequest, SESSION_NAME, setUpLoans } from '../fixtures/approval_fixture';

@@ -8,7 +8,7 @@ import { doc, setDoc, Timestamp, type DocumentData } from '../../src/cloud/fires
 import { WithdrawalRequestScreen } from '../../src/features/payments/pages/withdrawal_request_screen';
 import { statusText } from '../../src/features/payments/domain/member_withdrawal';
 import { sendRequest } from '../../src/features/payments/data/withdrawal_request_service';
-import { CurrentFiscalYearService } from '../../src/features/ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { pushInApp } from '../fixtures/app_pages';
 import { adminDb } from '../fixtures/local_cloud';
 import { all, FY, MEMBER_NAME, MUTUAL, seed, setUpMember, statsPath } from '../fixtures/request_fixture';

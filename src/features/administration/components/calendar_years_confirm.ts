@@ -3,7 +3,7 @@
 // members' positions and the cycle's cash, while the cycle keeps its operations.
 
 import { tr } from '../../../l10n/language_service';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../frame';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 
 /** Whether the administrator confirms following the calendar year from `now`'s year on. */

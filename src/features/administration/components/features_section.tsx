@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Suspense, lazy } from 'react';
 import { tr } from '../../../l10n/language_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService, loadMutualOtpSettingTile } from '../../frame';
 import { ChunkErrorBoundary, tellCodeDownloadFailed } from '../../../ui/chunk_error_boundary';
 import { retryImport } from '../../../utils/retry_import';
 import { SettingSwitchRow } from './setting_switch_row';
@@ -17,7 +17,7 @@ import { ChatIcon, ClockIcon, TuneIcon } from './settings_icons';
 import { SettingsSection, type SettingsSectionProps } from './settings_section';
 
 const MutualOtpSettingTile = lazy(() =>
-  retryImport(() => import('../../frame/components/mutual_otp_setting_tile')).then((m) => ({ default: m.MutualOtpSettingTile })),
+  retryImport(loadMutualOtpSettingTile).then((m) => ({ default: m.MutualOtpSettingTile })),
 );
 
 function reminderLabel(n: number): string {

@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { MutualSettingsForm } from '../domain/mutual_settings';
+import type { MutualSettingsForm } from '../../../data/mutual_settings';
 
 /** The width from which a grid takes its columns. */
 const GRID_MIN_WIDTH = 520;

@@ -1,7 +1,7 @@
 // The writes of the member's inbox. They run without being waited for or reported:
 // the live list shows what they did, and a notice already gone elsewhere is no news.
 
-import { NotificationDbService } from '../../frame/data/notification_db_service';
+import { NotificationDbService } from '../../frame';
 
 function fireAndForget(write: Promise<void>): void {
   write.catch(() => undefined);

@@ -5,12 +5,12 @@ import { deleteField, doc, getDoc, getFirestore, runTransaction, serverTimestamp
 import { getDownloadURL, getStorage, ref, uploadBytes } from '../../../cloud/storage';
 import { pickImage, type PickedImage } from '../../../device/gallery';
 import { tr } from '../../../l10n/language_service';
-import { formFromRecord, recordFromForm, type MutualSettingsForm } from '../domain/mutual_settings';
+import { formFromRecord, recordFromForm, type MutualSettingsForm } from '../../../data/mutual_settings';
 import { AppException } from '../../../utils/app_exception';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { PhoneUtils } from '../../../utils/phone_utils';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { INVITE_CODE_ALPHABET, randomText } from '../../mutuals/data/mutual_invite_service';
+import { CurrentSessionService } from '../../frame';
+import { INVITE_CODE_ALPHABET, randomText } from '../../mutuals';
 
 /** A mutual code: "MUT" and five characters that read unambiguously. */
 const MUTUAL_CODE_PREFIX = 'MUT';

@@ -3,9 +3,9 @@
 
 import { useEffect, useMemo, useState } from 'react';
 import { collection, getFirestore, onSnapshot, orderBy, query, Timestamp, where, type FirestoreError, type Query, type QuerySnapshot } from '../../../cloud/firestore';
-import { notificationsCollection, type NotificationData } from '../../frame/domain/notification_record';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { notificationsCollection, type NotificationData } from '../../frame';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
 import { errorText } from '../../../utils/app_exception';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 

@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, query, where, type DocumentData, type QuerySnapshot } from '../../../cloud/firestore';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import { errorText } from '../../../utils/app_exception';
 import { adminsCollection, membersCollection } from './admin_accounts_service';
 

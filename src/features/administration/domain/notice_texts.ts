@@ -2,7 +2,7 @@
 // translation key it was written with, or from the stored text of older notices.
 
 import { tr } from '../../../l10n/language_service';
-import type { NotificationData } from '../../frame/domain/notification_record';
+import type { NotificationData } from '../../frame';
 import { textForm } from '../../../utils/text_form';
 
 /**

@@ -19,7 +19,7 @@ import {
   type LatePenaltyType,
   type MemberNumberFormat,
   type MutualSettingsForm,
-} from '../domain/mutual_settings';
+} from '../../../data/mutual_settings';
 import { MutualSettingsService, type SettingsRefusal } from '../data/mutual_settings_service';
 import { confirmCalendarYears } from '../components/calendar_years_confirm';
 import { FeaturesSection } from '../components/features_section';

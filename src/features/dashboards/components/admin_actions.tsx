@@ -18,7 +18,7 @@ import { useRef, type ComponentType, type ReactNode } from 'react';
 import { tr, trCode } from '../../../l10n/language_service';
 import { Pages } from '../../../page_factories';
 import type { DashboardStats } from '../data/dashboard_stats';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import type { LoanInstallment } from '../../../utils/loan_payment_plan';
 import { formatHTG } from '../../../utils/money';
 import { retryImport } from '../../../utils/retry_import';
@@ -56,6 +56,8 @@ import {
 } from './admin_action_icons';
 import { badgeText, livePendingCount, useLiveCount, type LiveCount } from '../data/live_count';
 import { useFitLabel } from '../../../ui/use_fit_label';
+import { loadFiscalYearSelector } from '../../ledger';
+import { loadLoanSheetPdf } from '../../loan_requests';
 
 export const DARK_BLUE = '#0D47A1';
 export const GOLD = '#D4AF37';
@@ -102,7 +104,7 @@ export interface AdminActionsOptions extends AdminActionsInputs {
 
 /** A loan's sheet from the history, its code fetched only when an administrator prints one. */
 async function printLoanSheet(row: object, loanNumber: number, plan: readonly LoanInstallment[]): Promise<void> {
-  const { generateSingleLoanPdf } = await import('../../loan_requests/documents/loan_sheet_pdf');
+  const { generateSingleLoanPdf } = await loadLoanSheetPdf();
   await generateSingleLoanPdf(row, loanNumber, plan);
 }
 
@@ -233,7 +235,7 @@ export class AdminActions {
   changeFiscalYear(): void {
     this.beforeNavigate?.();
     // The selector (and its form fields) comes with the first opening: the dashboard draws without it.
-    void retryImport(() => import('../../ledger/components/fiscal_year_selector')).then(
+    void retryImport(loadFiscalYearSelector).then(
       ({ FiscalYearSelector }) =>
         showModalBottomSheet<void>((close) => (
           <Box sx={{ p: 2, pb: 3 }}>

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../l10n/language_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import { pdfMoney } from '../../../documents/pdf_money';
 import { roundHalfAwayFromZero } from '../../../utils/money';
 import { GroupIcon } from '../../../ui/icons';

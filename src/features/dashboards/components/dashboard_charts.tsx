@@ -13,7 +13,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { tr } from '../../../l10n/language_service';
 import type { DashboardStats } from '../data/dashboard_stats';
-import { NO_OPENINGS, openingCashTerm, type YearOpenings } from '../../ledger/data/year_openings';
+import { NO_OPENINGS, openingCashTerm, type YearOpenings } from '../../ledger';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { BankIcon, BriefcaseIcon, ExpandMoreIcon, InsightsIcon, RequestPageIcon, WalletIcon } from './admin_action_icons';
 import { statAmount, wholeMoney } from '../domain/dashboard_amount';

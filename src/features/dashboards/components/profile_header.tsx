@@ -20,7 +20,7 @@ import { isTimestamp } from '../../../utils/is_timestamp';
 import { textForm } from '../../../utils/text_form';
 import { ExpandMoreIcon, HomeIcon } from './admin_action_icons';
 import { showDialog } from '../../../ui/dialogs';
-import { MemberFiscalYearSelector } from '../../ledger/components/fiscal_year_selector';
+import { MemberFiscalYearSelector } from '../../ledger';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { BadgeIcon, BlockIcon, CameraIcon, CloseIcon, ContactsIcon, EmailIcon, PersonIcon, PhoneIcon, VerifiedIcon } from './member_icons';
 import { sessionMutualId } from '../data/member_live';

@@ -24,7 +24,7 @@ import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useRef, type ComponentType } from 'react';
 import { tr, trKey } from '../../../l10n/language_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import type { DashboardNumberKey, DashboardStats } from '../data/dashboard_stats';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { GroupIcon } from '../../../ui/icons';

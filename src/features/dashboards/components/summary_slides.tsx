@@ -12,8 +12,8 @@ import type { ComponentType, ReactNode } from 'react';
 import type { DocumentData } from '../../../cloud/firestore';
 import { formatDate } from '../../../l10n/date_format';
 import { tr, trKey } from '../../../l10n/language_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { _d } from '../../reports/documents/daily_report_pdf';
+import { CurrentSessionService } from '../../frame';
+import { _d } from '../../reports';
 import { _money, _ops, _period, _periodLabel, _rowText, _value, _variation, stampDate, type _Slide } from '../domain/mutual_summary_slides';
 import {
   BankIcon,

@@ -3,8 +3,8 @@
 
 import { collection, doc, getDoc, getDocs, getFirestore, query, where } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
 import { AppException } from '../../../utils/app_exception';
 
 /** The session's mutual; raises "Session non chargée" while none is loaded. */

@@ -8,10 +8,10 @@
 
 import { startOfMonth } from 'date-fns';
 import { Timestamp } from '../../../cloud/firestore';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { LOAN_COMPLETION_TOLERANCE } from '../../loans/domain/loan_record';
+import { CurrentSessionService } from '../../frame';
+import { LOAN_COMPLETION_TOLERANCE } from '../../../data/loan_record';
 import { roundMoney } from '../../../utils/money';
-import { NO_OPENINGS, openingCashTerm, type YearOpenings } from '../../ledger/data/year_openings';
+import { NO_OPENINGS, openingCashTerm, type YearOpenings } from '../../ledger';
 
 /** The 55 figures, in the order the map is built. */
 export const DASHBOARD_STAT_KEYS = [

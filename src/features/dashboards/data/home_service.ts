@@ -4,8 +4,8 @@
 
 import { getAuth } from '../../../cloud/auth';
 import { collection, doc, getCountFromServer, getDoc, getFirestore, query, updateDoc, where } from '../../../cloud/firestore';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
 import { textForm } from '../../../utils/text_form';
 import { MutualGlanceService } from './mutual_glance_service';
 

@@ -6,7 +6,7 @@
 
 import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, query, where, type QueryConstraint, type QuerySnapshot } from '../../../cloud/firestore';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 
 /** A count that follows a live query. */
 export interface LiveCount {

@@ -6,8 +6,8 @@ import { doc, getDoc, getFirestore, MAX_BATCH_WRITES, Timestamp, updateDoc, writ
 import { getDownloadURL, getStorage, ref, uploadBytes } from '../../../cloud/storage';
 import type { PickedImage } from '../../../device/gallery';
 import { tr } from '../../../l10n/language_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { MemberFiscalService } from '../../ledger/data/fiscal_period_service';
+import { CurrentSessionService } from '../../frame';
+import { MemberFiscalService } from '../../ledger';
 import { AppException, errorDetail } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { TimeoutException, withTimeout } from '../../../utils/with_timeout';

@@ -16,8 +16,8 @@ import {
   type QueryConstraint,
   type QuerySnapshot,
 } from '../../../cloud/firestore';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 
 /** One document of a live query's latest answer. */

@@ -6,11 +6,11 @@
 import { collection, doc, getDoc, getFirestore, serverTimestamp, setDoc, type CollectionReference, type DocumentData } from '../../../cloud/firestore';
 import { GLANCE_SUMMARY_KEYS, mutualGlanceCollection, type GlancePeriods, type GlanceSummary, type MutualGlanceWrite } from '../domain/mutual_glance_record';
 import { roundHalfAwayFromZero } from '../../../utils/money';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { computePublicPeriodReports } from '../../reports/documents/daily_report_pdf';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { computePublicPeriodReports } from '../../reports';
 import type { DashboardStats } from './dashboard_stats';
-import { onSignOut } from '../../frame/data/sign_out_service';
+import { onSignOut } from '../../frame';
 
 export interface GlanceSignatureParts {
   mutualId: string;

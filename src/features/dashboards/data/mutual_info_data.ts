@@ -2,7 +2,7 @@
 // when the documents' logo check accepts its address.
 
 import { doc, getDoc, getFirestore, type DocumentData } from '../../../cloud/firestore';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import { PdfLogoService } from '../../../documents/pdf_logo_service';
 
 /**

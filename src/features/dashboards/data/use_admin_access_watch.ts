@@ -6,8 +6,8 @@ import { useEffect } from 'react';
 import { getAuth } from '../../../cloud/auth';
 import { doc, getFirestore, onSnapshot, type DocumentSnapshot } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { signOutToLogin } from '../../frame/data/sign_out_service';
+import { CurrentSessionService } from '../../frame';
+import { signOutToLogin } from '../../frame';
 import { errorText } from '../../../utils/app_exception';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
 

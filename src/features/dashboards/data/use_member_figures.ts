@@ -5,7 +5,7 @@
 
 import { useEffect, useState } from 'react';
 import { onSnapshot, orderBy, where, type DocumentData, type DocumentSnapshot } from '../../../cloud/firestore';
-import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../../ledger';
 import { useMemberYearQuery, type LiveDoc } from './member_live';
 import { useOngoingLoan } from './use_member_loans';
 

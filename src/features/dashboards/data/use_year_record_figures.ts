@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import { doc, getFirestore, onSnapshot, Timestamp, type DocumentSnapshot } from '../../../cloud/firestore';
-import { NO_OPENINGS, openingsOf, type YearOpenings } from '../../ledger/data/year_openings';
+import { NO_OPENINGS, openingsOf, type YearOpenings } from '../../ledger';
 import { errorDetail } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 

@@ -5,7 +5,7 @@
 
 import type { FieldValue, Timestamp } from '../../../cloud/firestore';
 import type { DashboardNumberKey } from '../data/dashboard_stats';
-import type { PublicPeriodReports } from '../../reports/documents/daily_report_pdf';
+import type { PublicPeriodReports } from '../../reports';
 
 export const mutualGlanceCollection = 'mutual_glance';
 

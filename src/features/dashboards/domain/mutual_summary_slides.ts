@@ -6,7 +6,7 @@ import type { DocumentData } from '../../../cloud/firestore';
 import { formatDate } from '../../../l10n/date_format';
 import { tr, trKey } from '../../../l10n/language_service';
 import { pdfMoney } from '../../../documents/pdf_money';
-import { reportKindSections } from '../../reports/documents/daily_report_pdf';
+import { reportKindSections } from '../../reports';
 import { isTimestamp } from '../../../utils/is_timestamp';
 
 /** The slides, in page order. */

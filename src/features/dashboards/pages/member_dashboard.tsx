@@ -15,19 +15,19 @@ import type { DocumentData } from '../../../cloud/firestore';
 import { pickImage } from '../../../device/gallery';
 import { LanguageService, tr } from '../../../l10n/language_service';
 import { Pages } from '../../../page_factories';
-import { AccountSpaceService } from '../../frame/data/account_space_service';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { NotificationDbService } from '../../frame/data/notification_db_service';
-import { PushTokenService } from '../../frame/data/push_token_service';
-import { signOutToLogin } from '../../frame/data/sign_out_service';
+import { AccountSpaceService } from '../../frame';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { NotificationDbService } from '../../frame';
+import { PushTokenService } from '../../frame';
+import { signOutToLogin } from '../../frame';
 import { AppException, errorText } from '../../../utils/app_exception';
 import { textForm } from '../../../utils/text_form';
-import { SignOutControl } from '../../frame/components/sign_out_control';
+import { SignOutControl } from '../../frame';
 import { AppPage } from '../../../ui/app_page';
 import { dismissAllOverlays, showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { Navigator, usePageLife } from '../../../ui/navigator';
-import { SupportBubbleButton } from '../../frame/components/support_bubble_button';
+import { SupportBubbleButton } from '../../administration';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import {
   HistoryIcon,

@@ -16,7 +16,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useEffect, useState, type ComponentType } from 'react';
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
-import { mutualRuleDefaults, shownLoanMultiplier, shownNumber } from '../../administration/domain/mutual_settings';
+import { mutualRuleDefaults, shownLoanMultiplier, shownNumber } from '../../../data/mutual_settings';
 import { _mutualLogo, readMutual } from '../data/mutual_info_data';
 import { CalendarMonthIcon, PieChartIcon, PiggyBankIcon, RequestQuoteIcon, TrendingUpIcon } from '../components/admin_action_icons';
 import { HourglassBottomIcon, PaymentsIcon, PercentIcon, VolunteerActivismIcon } from '../components/card_icons';

@@ -3,8 +3,8 @@
 
 import { serverTimestamp, Timestamp, type DocumentData } from '../../../cloud/firestore';
 import { ExternalDepositStatus, externalDepositsCollection } from '../domain/external_deposit_record';
-import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
-import { moveRunningRecords } from '../../ledger/data/year_transfer';
+import { statsNumber } from '../../ledger';
+import { moveRunningRecords } from '../../ledger';
 
 // Below this a deposit counts as repaid: what is left is rounding, not a debt.
 const OWED_THRESHOLD = 0.01;

@@ -3,7 +3,7 @@
 
 import { addDoc, collection, getFirestore, Timestamp } from '../../../cloud/firestore';
 import { auditLogsCollection, type AuditLogRecord, type AuditValues } from '../domain/audit_log_record';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 
 /**

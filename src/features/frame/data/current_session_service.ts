@@ -5,7 +5,7 @@ import { tr } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
 import { mutualDisplayName } from '../../../utils/mutual_display_name';
 import { textForm } from '../../../utils/text_form';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from './current_fiscal_year_service';
 
 export interface SaveSessionArgs {
   mutualId: string;
@@ -132,3 +132,5 @@ export function mutualSessionSettings(mutual: Record<string, unknown>): Pick<
     loanEligibilityMessage: typeof mutual.loanEligibilityMessage === 'string' ? mutual.loanEligibilityMessage : '',
   };
 }
+
+CurrentFiscalYearService.sessionMutualId = () => (CurrentSessionService.isLoaded ? CurrentSessionService.mutualId : null);

@@ -17,7 +17,7 @@ import {
   writeBatch,
 } from '../../../cloud/firestore';
 import { loadLanguageBlock, tr, trIn } from '../../../l10n/language_service';
-import { membersCollection } from '../../mutuals/domain/member_record';
+import { membersCollection } from '../../../data/member_record';
 import {
   notificationMaxAgeSeconds,
   notificationsCollection,
@@ -27,7 +27,7 @@ import {
   type PushNotificationRecord,
 } from '../domain/notification_record';
 import { textForm } from '../../../utils/text_form';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 
 export interface CreateNotificationArgs {

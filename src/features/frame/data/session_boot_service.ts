@@ -9,9 +9,9 @@ import { tr } from '../../../l10n/language_service';
 import { AppException, errorDetail } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { isCodeDownloadError } from '../../../utils/retry_import';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService, mutualSessionSettings } from './current_session_service';
-import { FiscalRolloverService } from '../../ledger/data/fiscal_rollover_service';
+import { currentFiscalYearOf, pendingRollover } from '../../../data/mutual_years';
 import { Pages } from '../../../page_factories';
 import { startAgainPage } from './session_start';
 
@@ -46,14 +46,14 @@ export function optionalText(v: unknown): string | null {
  * write the mutual's years; a member's session uses `memberSessionFiscalYear`.
  */
 export async function adminSessionFiscalYear(mutual: DocumentData, mutualId: string): Promise<string> {
-  const due = FiscalRolloverService.pendingRollover(mutual);
+  const due = pendingRollover(mutual);
   await CurrentFiscalYearService.checkAndPerformAutoRollover(mutual, mutualId);
-  return due?.id ?? FiscalRolloverService.currentFiscalYearOf(mutual).id;
+  return due?.id ?? currentFiscalYearOf(mutual).id;
 }
 
 /** A member's session reads the mutual's current year as it stands and writes nothing. */
 export function memberSessionFiscalYear(mutual: DocumentData): string {
-  return FiscalRolloverService.currentFiscalYearOf(mutual).id;
+  return currentFiscalYearOf(mutual).id;
 }
 
 async function quietSignOut(): Promise<void> {

@@ -7,7 +7,7 @@ import { getAuth, signOut } from '../../../cloud/auth';
 import { Pages } from '../../../page_factories';
 import { dismissAllOverlays } from '../../../ui/dialogs';
 import { Navigator } from '../../../ui/navigator';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 
 const forgetters: Array<() => void> = [];

@@ -2,7 +2,7 @@
 // or for outside depositors a phone number or their depositor identifier, turned
 // into the address their account carries.
 
-import { InvestorService } from '../../deposits/data/investor_service';
+import { InvestorService } from '../../deposits';
 import { tr } from '../../../l10n/language_service';
 import type { PhoneCountry } from '../../../utils/phone_countries';
 import { PhoneUtils } from '../../../utils/phone_utils';

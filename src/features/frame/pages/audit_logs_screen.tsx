@@ -27,7 +27,7 @@ import {
   startOfDay,
   type AuditEntry,
 } from '../domain/audit_log_display';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../data/current_fiscal_year_service';
 import { CurrentSessionService } from '../data/current_session_service';
 import { AuditTrailPager, auditTrailQuery } from '../data/audit_trail_pager';
 import { errorDetail, errorText } from '../../../utils/app_exception';

@@ -5,7 +5,7 @@
 // from the year before it).
 
 import { getDoc, where } from '../../../cloud/firestore';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import { fiscalYearRef, openingCashTerm, openingsOf, storedNumber as num, yearRecords } from './year_openings';
 
 export class BalanceService {

@@ -17,10 +17,10 @@ import {
   type Query,
 } from '../../../cloud/firestore';
 import { formatHTG } from '../../../utils/money';
-import { AuditAction, AuditService } from '../../frame/data/audit_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { AuditAction, AuditService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
 import { financeEntriesCollection, FinanceEntryKind } from '../domain/finance_entry_record';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../frame';
 import { commitIntoYear, fiscalYearRef, moneyEffectOf, openingsOf, storedNumber } from './year_openings';
 
 /** One stored entry as the page lists it. */

@@ -46,10 +46,11 @@ import {
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
-import { memberIdOf, membersCollection } from '../../mutuals/domain/member_record';
+import { memberIdOf, membersCollection } from '../../../data/member_record';
 import { statsText } from '../domain/member_fiscal_stats_record';
 import { roundMoney } from '../../../utils/money';
-import { computeDashboardStats, type DashboardStats } from '../../dashboards/data/dashboard_stats';
+import type { DashboardStats } from '../../dashboards';
+import { currentFiscalYearOf, pendingRollover, type FiscalYearRef } from '../../../data/mutual_years';
 import { sumGroupCash } from '../domain/group_cash';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import {
@@ -72,10 +73,7 @@ import {
   type YearOpenings,
 } from './year_openings';
 
-export interface FiscalYearRef {
-  id: string;
-  name: string;
-}
+export type { FiscalYearRef };
 
 type MutualData = Readonly<Record<string, unknown>>;
 
@@ -119,6 +117,8 @@ export async function yearFigures(
     ),
   );
   const openings = openingsOf(yearData);
+  // The dashboards' statistics sit above the ledger: their code comes when a year is summed.
+  const { computeDashboardStats } = await import('../../dashboards');
   const figures = computeDashboardStats([], stats, transactions, loans, financeEntries, externalDeposits, investments, {
     includeSolidarityInCapital,
     openings,
@@ -250,21 +250,12 @@ export function takeCarriedOff(tx: Transaction, c: MemberCarry): void {
 export class FiscalRolloverService {
   /** The mutual's current year as stored (empty texts when missing); reads nothing. */
   static currentFiscalYearOf(mutualData: MutualData): FiscalYearRef {
-    return { id: statsText(mutualData.currentFiscalYearId), name: statsText(mutualData.currentFiscalYearName) };
+    return currentFiscalYearOf(mutualData);
   }
 
-  /**
-   * The calendar year the mutual should move to at `now` (local time), or null when
-   * no rollover is due: the mutual manages its years by hand (anything but a stored
-   * false), names no current year, or already names this calendar year.
-   */
+  /** The calendar year the mutual should move to at `now`, or null when no rollover is due. */
   static pendingRollover(mutualData: MutualData, now: Date = new Date()): FiscalYearRef | null {
-    if (mutualData.trackByFiscalYear !== false) return null;
-    const current = statsText(mutualData.currentFiscalYearId);
-    if (current === '') return null;
-    const year = now.getFullYear();
-    const target = { id: `fy_${year}`, name: String(year) };
-    return current === target.id ? null : target;
+    return pendingRollover(mutualData, now);
   }
 
   /**

@@ -5,8 +5,8 @@
 
 import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
 
 export class FiscalWriteGuardService {
   /**

@@ -25,12 +25,10 @@ import {
   where,
   type DocumentData,
 } from '../../../cloud/firestore';
-import { ExternalDepositService } from '../../deposits/data/external_deposit_service';
 import { tr } from '../../../l10n/language_service';
-import { InvestmentService } from '../../profits/data/investment_service';
 import { AppException } from '../../../utils/app_exception';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
 import { openLinkedYear, storePendingOpenings, yearFigures } from './fiscal_rollover_service';
 import { OPENINGS_PENDING_KEY, PREDECESSOR_KEY, storedNumber, successorOf, yearRecords } from './year_openings';
 
@@ -159,6 +157,11 @@ export async function closeAndCreateNextFiscalYear(): Promise<ClosingOutcome> {
  * year now holds. Running it again moves and stores nothing more.
  */
 async function finishClosing(mutualId: string, closedId: string, newId: string): Promise<CarryOverOutcome> {
+  // The deposits and investments sit above the ledger: their code comes with a closing.
+  const [{ ExternalDepositService }, { InvestmentService }] = await Promise.all([
+    import('../../deposits'),
+    import('../../profits'),
+  ]);
   const depositsMoved = await ExternalDepositService.transferToFiscalYear(newId, closedId);
   const investmentsMoved = await InvestmentService.transferToFiscalYear(newId, closedId);
   const year = (await getDoc(fiscalYearRef(mutualId, newId))).data();

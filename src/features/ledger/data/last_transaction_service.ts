@@ -22,7 +22,7 @@ import {
   type DocumentData,
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
-import { mutualRuleDefaults } from '../../administration/domain/mutual_settings';
+import { mutualRuleDefaults } from '../../../data/mutual_settings';
 import {
   savingsEntryMessage,
   transactionAmount,
@@ -37,9 +37,9 @@ import {
 import { errorText, isPermissionDenied } from '../../../utils/app_exception';
 import { formatHTG } from '../../../utils/money';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
-import { AuditAction, AuditService } from '../../frame/data/audit_service';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { AuditAction, AuditService } from '../../frame';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
 import { FiscalWriteGuardService } from './fiscal_write_guard_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import { moneyEffectOf, SuccessorOpenings, type MemberPositions } from './year_openings';

@@ -23,8 +23,8 @@ import {
   type DocumentSnapshot,
   type WriteBatch,
 } from '../../../cloud/firestore';
-import { loansCollection } from '../../loans/domain/loan_record';
-import { membersCollection } from '../../mutuals/domain/member_record';
+import { loansCollection } from '../../../data/loan_record';
+import { membersCollection } from '../../../data/member_record';
 import {
   hasOpenLoan,
   memberFiscalStatsCollection,
@@ -33,7 +33,7 @@ import {
   statsText,
   type MemberFiscalStatsData,
 } from '../domain/member_fiscal_stats_record';
-import { ConnectivityService } from '../../frame/data/connectivity_service';
+import { ConnectivityService } from '../../frame';
 import { currentLoanAfterPayment, ZERO_MEMBER_FIGURES } from '../../../utils/member_figures';
 
 /** Identity copies written into a new row; each is empty text when not given. */

@@ -22,8 +22,8 @@ import {
   type QueryConstraint,
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
-import { isActiveForEntries, membersCollection } from '../../mutuals/domain/member_record';
-import { mutualRuleDefaults } from '../../administration/domain/mutual_settings';
+import { isActiveForEntries, membersCollection } from '../../../data/member_record';
+import { mutualRuleDefaults } from '../../../data/mutual_settings';
 import {
   savingsEntryMessage,
   transactionAmount,
@@ -35,14 +35,14 @@ import {
 import { AppException, errorDetail, errorText, isPermissionDenied } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
-import { AuditAction, AuditService } from '../../frame/data/audit_service';
-import { ConnectivityService } from '../../frame/data/connectivity_service';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { AuditAction, AuditService } from '../../frame';
+import { ConnectivityService } from '../../frame';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
 import { commitIntoYear, moneyEffectOf } from './year_openings';
 import { FiscalWriteGuardService } from './fiscal_write_guard_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
-import { NotificationDbService } from '../../frame/data/notification_db_service';
+import { NotificationDbService } from '../../frame';
 
 /** Snack-bar colours of the desk's messages, as `showSnackBar` takes them. */
 export const DeskSnackColor = {

@@ -5,9 +5,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { onSnapshot, type DocumentData, type Query } from '../../../cloud/firestore';
 import { errorText } from '../../../utils/app_exception';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import type { FinanceEntryKind } from '../domain/finance_entry_record';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../frame';
 import { byEntryDateNewestFirst, financeEntriesQuery, type FinanceEntry } from './finance_entry_service';
 
 /** The entries (null while the first answer is awaited) or the error that stopped them. */

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, orderBy, query, type Query, type QuerySnapshot } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { textForm } from '../../../utils/text_form';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import type { FiscalYearItem } from '../domain/fiscal_year_choice';
 
 /** One year of the administrators' list. */

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, query, where, type DocumentData } from '../../../cloud/firestore';
 import type { DeskRow } from '../domain/savings_desk';
-import { CurrentFiscalYearService } from './current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../frame';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 
 /**

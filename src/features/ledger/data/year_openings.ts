@@ -39,10 +39,10 @@ import {
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
-import { ConnectivityService } from '../../frame/data/connectivity_service';
+import { ConnectivityService } from '../../frame';
 import { roundMoney } from '../../../utils/money';
 import { sumGroupCash } from '../domain/group_cash';
-import { LoanStatus } from '../../loans/domain/loan_record';
+import { LoanStatus } from '../../../data/loan_record';
 
 /** The opening figures of a year, and what it handed over to its successor; 0 when not stored. */
 export interface YearOpenings {

@@ -5,7 +5,7 @@
 // left alone, so a run stopped by a failed commit can simply be repeated.
 
 import { collection, doc, getDocs, getFirestore, query, runTransaction, where, type DocumentData } from '../../../cloud/firestore';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 
 // Two writes per record (the new copy and the old one's mark); a commit holds 500.
 const RECORDS_PER_COMMIT = 250;

@@ -17,8 +17,8 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
-import { CurrentFiscalYearService } from '../data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
 import {
   activateFiscalYear,
   activeYearSummary,

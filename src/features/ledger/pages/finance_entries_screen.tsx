@@ -23,7 +23,7 @@ import { FiscalWriteGuardService } from '../data/fiscal_write_guard_service';
 import { addFinanceEntry, availableSolidarity, deleteFinanceEntry, type FinanceEntry } from '../data/finance_entry_service';
 import { useFinanceEntries } from '../data/use_finance_entries';
 import { storedNumber } from '../data/year_openings';
-import { MoneyOtpService } from '../../frame/data/money_otp_service';
+import { MoneyOtpService } from '../../frame';
 import { errorText } from '../../../utils/app_exception';
 import { formatHTG } from '../../../utils/money';
 import { moneyBoundRefusal } from '../../../utils/money_bound';

@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { tr } from '../../../l10n/language_service';
-import { storedMap, type LoanRequestData } from '../domain/loan_request_record';
+import { storedMap, type LoanRequestData } from '../../../data/loan_request_record';
 import { _money } from '../domain/request_review_lists';
 import { approvedAmountError, type ApprovalLimits } from '../data/loan_request_review_service';
 import { signerName } from '../data/admin_signer_name';

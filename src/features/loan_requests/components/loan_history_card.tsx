@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { tr } from '../../../l10n/language_service';
 import { openWhatsApp } from '../../../ui/contact_links';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import { loanDateText, loanEndDate } from '../data/loan_dates';
 import { readMemberPhone } from '../data/member_phone';
 import {

@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { LoanTypeIconName } from '../../loans/domain/loan_types';
+import type { LoanTypeIconName } from '../../loans';
 import { pathIcon } from '../../../ui/icons';
 
 export const TrendingUpIcon = pathIcon('M16 6l2.29 2.29-4.88 4.88-4-4L2 16.59 3.41 18l6-6 4 4 6.3-6.29L22 12V6z', 'TrendingUpIcon');

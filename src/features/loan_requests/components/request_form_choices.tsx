@@ -9,11 +9,11 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { tr } from '../../../l10n/language_service';
-import { REQUEST_URGENCY_KINDS } from '../domain/loan_request_record';
+import { REQUEST_URGENCY_KINDS } from '../../../data/loan_request_record';
 import { cssColor } from '../domain/member_request_display';
 import { dayText } from '../data/loan_dates';
 import { neededDateChoices, type LoanRequestForm } from '../data/loan_request_service';
-import { LOAN_TYPES, NO_LOAN_TYPE, URGENCY_LABELS } from '../../loans/domain/loan_types';
+import { LOAN_TYPES, NO_LOAN_TYPE, URGENCY_LABELS } from '../../loans';
 import { CalendarIcon, TYPE_ICONS } from './loan_request_icons';
 
 const DARK_BLUE = '#0D47A1';

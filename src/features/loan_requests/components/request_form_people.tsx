@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import { alpha } from '@mui/material/styles';
 import { tr } from '../../../l10n/language_service';
-import { wholeAmountText } from '../../ledger/domain/transaction_record';
+import { wholeAmountText } from '../../ledger';
 import type { LoanRequestForm } from '../data/loan_request_service';
 import type { ProfileContact } from '../data/loan_request_form_data';
 import { hasSignature, type SignatureStrokes } from '../../../utils/signature_strokes';

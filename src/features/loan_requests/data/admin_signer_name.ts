@@ -2,7 +2,7 @@
 // dialog from the signed-in account.
 
 import { getAuth } from '../../../cloud/auth';
-import { LoanService } from '../../loans/data/loan_service';
+import { LoanService } from '../../loans';
 
 /** The signed-in administrator's name for the signature dialog; '' when it cannot be read. */
 export async function signerName(): Promise<string> {

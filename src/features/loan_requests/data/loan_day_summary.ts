@@ -4,11 +4,11 @@
 // the grouping can be checked without a page.
 
 import { collection, getDocs, getFirestore, query, Timestamp, where, type DocumentData, type Query } from '../../../cloud/firestore';
-import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
-import { TransactionType, transactionsCollection, wholeAmountText } from '../../ledger/domain/transaction_record';
+import { statsNumber } from '../../ledger';
+import { TransactionType, transactionsCollection, wholeAmountText } from '../../ledger';
 import { textForm } from '../../../utils/text_form';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
 
 /** Early closure is read as a repayment by the daily summary only. */
 const closeLoanEarlyType = 'close_loan_early';

@@ -3,8 +3,8 @@
 // loans whose borrower is behind with the monthly payments.
 
 import { collection, getCountFromServer, getDocs, getFirestore, orderBy, query, Timestamp, where } from '../../../cloud/firestore';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import type { FirestorePaginationService } from '../../frame/data/firestore_pagination_service';
+import { CurrentFiscalYearService } from '../../frame';
+import type { FirestorePaginationService } from '../../frame';
 import { debugLog } from '../../../utils/debug_log';
 import { buildLoanHistoryRow, isRowDue, sessionMutualId, type LoanHistoryRow } from './loan_history_rows';
 

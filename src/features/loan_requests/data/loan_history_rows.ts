@@ -7,15 +7,15 @@
 
 import { collection, getDocs, getFirestore, query, Timestamp, where, type DocumentData, type QueryDocumentSnapshot } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
+import { statsNumber } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
 import { buildLoanPaymentPlan, isLoanPaymentDue, type LoanInstallment } from '../../../utils/loan_payment_plan';
 import { formatHTG } from '../../../utils/money';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
 import { loanDateText } from './loan_dates';
-import { PenaltyService } from '../../loans/data/penalty_service';
-import { handedOverYears } from '../../ledger/data/year_openings';
+import { PenaltyService } from '../../loans';
+import { handedOverYears } from '../../ledger';
 
 /** A repayment of a loan as the histories list it. */
 export interface LoanRepaymentEntry {

@@ -5,8 +5,8 @@
 import { getAuth } from '../../../cloud/auth';
 import { doc, getDoc, getFirestore, type DocumentData } from '../../../cloud/firestore';
 import { textForm } from '../../../utils/text_form';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { membersCollection } from '../../mutuals/domain/member_record';
+import { CurrentSessionService } from '../../frame';
+import { membersCollection } from '../../../data/member_record';
 
 /** A contact of the member's profile. */
 export interface ProfileContact {

@@ -6,25 +6,25 @@
 
 import { getAuth } from '../../../cloud/auth';
 import { arrayUnion, doc, getDoc, getFirestore, runTransaction, serverTimestamp, Timestamp, updateDoc } from '../../../cloud/firestore';
-import { grantLoanFromRequest } from '../../loans/data/loan_request_grant';
+import { grantLoanFromRequest } from '../../loans';
 import { tr, trKey } from '../../../l10n/language_service';
-import { LoanRequestStatus, type LoanRequestData } from '../domain/loan_request_record';
-import { membersCollection } from '../../mutuals/domain/member_record';
-import { NotificationType } from '../../frame/domain/notification_record';
-import { wholeAmountText } from '../../ledger/domain/transaction_record';
+import { LoanRequestStatus, type LoanRequestData } from '../../../data/loan_request_record';
+import { membersCollection } from '../../../data/member_record';
+import { NotificationType } from '../../frame';
+import { wholeAmountText } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import type { SignatureStrokes } from '../../../utils/signature_strokes';
-import { AuditAction, AuditService } from '../../frame/data/audit_service';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { computeGroupCash } from '../../ledger/data/group_cash_service';
-import { durationFits, loanBoundsOf, type LoanBounds } from '../../loans/domain/loan_bounds';
+import { AuditAction, AuditService } from '../../frame';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { computeGroupCash } from '../../ledger';
+import { durationFits, loanBoundsOf, type LoanBounds } from '../../loans';
 import { dayText } from './loan_dates';
-import { loanRequestsCollection, LoanService } from '../../loans/data/loan_service';
-import { readPendingRequest } from '../../loans/data/pending_loan_request';
-import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
-import { NotificationDbService } from '../../frame/data/notification_db_service';
+import { loanRequestsCollection, LoanService } from '../../loans';
+import { readPendingRequest } from '../../loans';
+import { MemberFiscalStatsService } from '../../ledger';
+import { NotificationDbService } from '../../frame';
 
 /** Stored text of the decision on a rejected request. */
 export const REJECTED_REQUEST_MESSAGE = trKey('Votre demande a été rejetée.');

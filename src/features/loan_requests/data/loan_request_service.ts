@@ -21,7 +21,7 @@ import {
   type DocumentData,
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { loansCollection, LoanStatus } from '../../loans/domain/loan_record';
+import { loansCollection, LoanStatus } from '../../../data/loan_record';
 import {
   DEFAULT_URGENCY_KIND,
   emergencyContactFrom,
@@ -31,21 +31,21 @@ import {
   storedSignatureFrom,
   UNKNOWN_MEMBER_NAME,
   type LoanRequestData,
-} from '../domain/loan_request_record';
-import { membersCollection, takesPart } from '../../mutuals/domain/member_record';
-import { parseDecimal } from '../../administration/domain/mutual_settings';
-import { wholeAmountText } from '../../ledger/domain/transaction_record';
+} from '../../../data/loan_request_record';
+import { membersCollection, takesPart } from '../../../data/member_record';
+import { parseDecimal } from '../../../data/mutual_settings';
+import { wholeAmountText } from '../../ledger';
 import { parseWholeNumber } from '../../../utils/member_number';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { hasSignature, type SignatureStrokes } from '../../../utils/signature_strokes';
 import { textForm } from '../../../utils/text_form';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { FiscalWriteGuardService } from '../../ledger/data/fiscal_write_guard_service';
-import { durationFits, loanBoundsOf, type LoanBounds } from '../../loans/domain/loan_bounds';
-import { loanRequestsCollection } from '../../loans/data/loan_service';
-import { loanTypeOf, NO_LOAN_TYPE } from '../../loans/domain/loan_types';
-import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { FiscalWriteGuardService } from '../../ledger';
+import { durationFits, loanBoundsOf, type LoanBounds } from '../../loans';
+import { loanRequestsCollection } from '../../loans';
+import { loanTypeOf, NO_LOAN_TYPE } from '../../loans';
+import { MemberFiscalStatsService } from '../../ledger';
 
 // ---------------------------------------------------------------- the form
 

@@ -4,8 +4,8 @@
 
 import { collection, getDocs, getFirestore, query, where, type QueryConstraint } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
 import { loanIdOf, loanRowFigures, repaymentEntries, repaymentYears, type LoanHistoryRow } from './loan_history_rows';
 import { AppException } from '../../../utils/app_exception';
 

@@ -3,8 +3,8 @@
 
 import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, query, where, type DocumentData, type Query, type QuerySnapshot } from '../../../cloud/firestore';
-import { LoanStatus, loansCollection } from '../../loans/domain/loan_record';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { LoanStatus, loansCollection } from '../../../data/loan_record';
+import { CurrentFiscalYearService } from '../../frame';
 
 /** The completed loans of a mutual's year, in the order the store delivers them. */
 export function completedLoansQuery(mutualId: string, fiscalYearId: string): Query {

@@ -4,9 +4,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { collection, getFirestore, onSnapshot, query, where, type FirestoreError, type Query, type QueryDocumentSnapshot, type QuerySnapshot } from '../../../cloud/firestore';
 import { errorText } from '../../../utils/app_exception';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { loanRequestsCollection } from '../../loans/data/loan_service';
-import type { LoanRequestData } from '../domain/loan_request_record';
+import { CurrentSessionService } from '../../frame';
+import { loanRequestsCollection } from '../../loans';
+import type { LoanRequestData } from '../../../data/loan_request_record';
 
 /** One stored request with its id. */
 export interface LoanRequestDoc {

@@ -6,11 +6,11 @@
 import { getAuth } from '../../../cloud/auth';
 import { collection, getDocs, getFirestore, orderBy, query, where } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { statsText } from '../../ledger/domain/member_fiscal_stats_record';
+import { statsText } from '../../ledger';
 import { formatHTG } from '../../../utils/money';
 import { a4Portrait, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../../../documents/pdf_document';
 import { printDocument } from '../../../documents/pdf_render';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import { loanDateText, loanEndDate } from '../data/loan_dates';
 import {
   applyFilters,
@@ -24,7 +24,7 @@ import {
   type LoanHistoryRow,
 } from '../data/loan_history_rows';
 import { DONE_FILL, FIGURES_FILL, filledBox, loanPdfHeader, NO_PADDING, RUNNING_FILL } from './loan_pdf_parts';
-import { MemberNumberLabels } from '../../mutuals/data/member_number_labels';
+import { MemberNumberLabels } from '../../mutuals';
 import { PdfLogoService } from '../../../documents/pdf_logo_service';
 
 /** What the export reads of the page: its year, its filters and its year's loan count. */

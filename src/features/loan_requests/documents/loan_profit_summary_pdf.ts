@@ -3,9 +3,9 @@
 // rest of the ranking, and its hand-off to the print dialog.
 
 import { tr } from '../../../l10n/language_service';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { MemberNumberLabels } from '../../mutuals/data/member_number_labels';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { MemberNumberLabels } from '../../mutuals';
 import { PdfLogoService } from '../../../documents/pdf_logo_service';
 import { pdfAmount } from '../../../documents/pdf_money';
 import { a4Portrait, fittedImage, pageFooter, pdfTable, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../../../documents/pdf_document';

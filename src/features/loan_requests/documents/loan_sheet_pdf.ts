@@ -7,15 +7,15 @@
 import { getAuth } from '../../../cloud/auth';
 import { collection, getDocs, getFirestore, limit, query, where } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
-import { statsText } from '../../ledger/domain/member_fiscal_stats_record';
+import { statsText } from '../../ledger';
 import type { LoanInstallment } from '../../../utils/loan_payment_plan';
 import { a4Portrait, pdfTable, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../../../documents/pdf_document';
 import { printDocument } from '../../../documents/pdf_render';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import { loanDateText, loanEndDate } from '../data/loan_dates';
 import { loanFigures, viewedFiscalYearName } from '../data/loan_history_rows';
 import { DARK_GREY, DONE_FILL, FIGURES_FILL, filledBox, loanPdfHeader, NO_PADDING, RUNNING_FILL } from './loan_pdf_parts';
-import { MemberNumberLabels } from '../../mutuals/data/member_number_labels';
+import { MemberNumberLabels } from '../../mutuals';
 import { PdfLogoService } from '../../../documents/pdf_logo_service';
 import { pdfAmount } from '../../../documents/pdf_money';
 

@@ -5,7 +5,7 @@
 
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
+import { statsNumber } from '../../ledger';
 import { pdfAmount } from '../../../documents/pdf_money';
 import { textForm } from '../../../utils/text_form';
 

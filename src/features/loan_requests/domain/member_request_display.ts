@@ -2,7 +2,7 @@
 // purpose's stored colour.
 
 import { tr } from '../../../l10n/language_service';
-import { LoanRequestStatus } from './loan_request_record';
+import { LoanRequestStatus } from '../../../data/loan_request_record';
 
 /** A request's status as the member reads it; an unknown status shows as stored. */
 export function statusText(status: string): string {

@@ -4,7 +4,7 @@
 
 import { tr } from '../../../l10n/language_service';
 import { AppException, errorText } from '../../../utils/app_exception';
-import { LoanRequestStatus, storedDate, type LoanRequestData } from './loan_request_record';
+import { LoanRequestStatus, storedDate, type LoanRequestData } from '../../../data/loan_request_record';
 
 const DARK_BLUE = '#0D47A1';
 const RED = '#C62828';

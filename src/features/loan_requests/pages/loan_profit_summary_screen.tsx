@@ -13,7 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { amber, blue, green, grey, orange, red } from '@mui/material/colors';
 import { tr } from '../../../l10n/language_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import { useCompletedLoans } from '../data/use_completed_loans';
 import { buildSummary, money, rankingRows, rankLabel, rankText, toDouble, toInt } from '../domain/loan_profit_summary';
 import { generatePdf, pdfRankBadge } from '../documents/loan_profit_summary_pdf';

@@ -11,10 +11,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { QueryDocumentSnapshot } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { DEFAULT_URGENCY_KIND } from '../domain/loan_request_record';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import type { LoanBounds } from '../../loans/domain/loan_bounds';
+import { DEFAULT_URGENCY_KIND } from '../../../data/loan_request_record';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import type { LoanBounds } from '../../loans';
 import {
   deleteRequest,
   firstFieldError,
@@ -30,8 +30,8 @@ import {
 } from '../data/loan_request_service';
 import { loadRequestFormSetup, signedInUid, type ProfileContact } from '../data/loan_request_form_data';
 import type { LoanRequestDoc } from '../data/use_year_loan_requests';
-import { loanRequestsCollection } from '../../loans/data/loan_service';
-import { NO_LOAN_TYPE } from '../../loans/domain/loan_types';
+import { loanRequestsCollection } from '../../loans';
+import { NO_LOAN_TYPE } from '../../loans';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 import { AppPage } from '../../../ui/app_page';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';

@@ -15,7 +15,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { tr } from '../../../l10n/language_service';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../frame';
 import { loanDateText, loanEndDate } from '../data/loan_dates';
 import { isRowDue, loanFigures, repaymentTexts, rowPaymentPlan, viewedFiscalYearName } from '../data/loan_history_rows';
 import { loadData, type MemberLoanRow } from '../data/member_loan_history_data';

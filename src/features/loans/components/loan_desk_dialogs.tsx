@@ -22,7 +22,7 @@ import { DeleteIcon, EditIcon } from '../../../ui/desk_icons';
 import { AmountTextField } from '../../../ui/formatted_text_field';
 import { pathIcon as icon } from '../../../ui/icons';
 import { showLastOperationSheet } from '../../../ui/last_operation_sheet';
-import { wholeAmountText } from '../../ledger/domain/transaction_record';
+import { wholeAmountText } from '../../ledger';
 import { waivePrefill } from '../domain/loan_desk';
 import { WarningIcon } from './unpaid_penalties_section';
 

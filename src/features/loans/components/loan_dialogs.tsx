@@ -3,7 +3,7 @@
 
 import { tr } from '../../../l10n/language_service';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
-import { wholeAmountText } from '../../ledger/domain/transaction_record';
+import { wholeAmountText } from '../../ledger';
 
 export class LoanDialogs {
   /** Asks `message` under `title` (both already translated). */

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { tr } from '../../../l10n/language_service';
 import { formatMemberNumber } from '../../../utils/member_number';
 import { PersonIcon, SearchIcon } from '../../../ui/desk_icons';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../frame';
 import { useActiveMemberRows, useMemberSearchInfos } from '../data/use_member_search';
 import { filterSearchRows } from '../domain/loan_desk';
 

@@ -7,14 +7,14 @@ import type { User } from '../../../cloud/auth';
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { roundMoney } from '../../../utils/money';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { wholeAmountText } from '../../ledger/domain/transaction_record';
+import { CurrentSessionService } from '../../frame';
+import { CurrentFiscalYearService } from '../../frame';
+import { wholeAmountText } from '../../ledger';
 import type { LoanController } from '../data/loan_controller';
 import type { LoanPenaltyPaymentService } from '../data/loan_penalty_payment_service';
 import { PenaltyService } from '../data/penalty_service';
 import { deskText, toDouble, typedNumber } from '../domain/loan_desk';
-import { loanText } from '../domain/loan_record';
+import { loanText } from '../../../data/loan_record';
 import { askClosingPayment, askPenaltyWaiver, confirmEarlyClosure } from './loan_desk_dialogs';
 import type { DeskLife, LoanDeskWrites } from './use_loan_desk_writes';
 

@@ -11,7 +11,7 @@ import { formatHTG } from '../../../utils/money';
 import { pathIcon as icon } from '../../../ui/icons';
 import { useUnpaidPenalties } from '../data/use_unpaid_penalties';
 import { completedOnLabel, toDouble } from '../domain/loan_desk';
-import { loanText } from '../domain/loan_record';
+import { loanText } from '../../../data/loan_record';
 
 export const WarningIcon = icon('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z');
 

@@ -19,8 +19,8 @@ import {
   type Transaction,
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
-import { LoanRequestStatus } from '../../loan_requests/domain/loan_request_record';
-import { statsNumber, statsText } from '../../ledger/domain/member_fiscal_stats_record';
+import { LoanRequestStatus } from '../../../data/loan_request_record';
+import { statsNumber, statsText } from '../../ledger';
 import {
   LOAN_COMPLETION_TOLERANCE,
   LOAN_PAYMENT_KEY,
@@ -32,18 +32,18 @@ import {
   LoanStatus,
   loanText,
   type LoanData,
-} from '../domain/loan_record';
-import { transactionsCollection, TransactionType, wholeAmountText } from '../../ledger/domain/transaction_record';
+} from '../../../data/loan_record';
+import { transactionsCollection, TransactionType, wholeAmountText } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
 import { roundMoney } from '../../../utils/money';
 import type { SignatureStrokes } from '../../../utils/signature_strokes';
 import { CLEARED_ON_COMPLETION, NO_CURRENT_LOAN } from '../../../utils/member_figures';
-import { ConnectivityService } from '../../frame/data/connectivity_service';
-import { DeskCash } from '../../ledger/data/group_cash_service';
+import { ConnectivityService } from '../../frame';
+import { DeskCash } from '../../ledger';
 import { loanBoundsOf, loanTermsRefusal } from '../domain/loan_bounds';
 import { loanRequestsCollection } from './loan_service';
 import { readPendingRequest } from './pending_loan_request';
-import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../../ledger';
 import {
   CARRIED_YEAR_REFUSAL,
   effectsByYear,
@@ -53,7 +53,7 @@ import {
   SuccessorOpenings,
   writesByYear,
   type RecordChanges,
-} from '../../ledger/data/year_openings';
+} from '../../ledger';
 
 /** The loan changed between listing its operations and the transaction: list them again. */
 export class StaleLoanListing extends Error {

@@ -12,18 +12,18 @@
 import { getAuth } from '../../../cloud/auth';
 import { doc, getDoc, getFirestore, Timestamp, type DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { loanMonths, loanNumber, loanText, type LoanData, type LoanHistoryEntry } from '../domain/loan_record';
-import { wholeAmountText } from '../../ledger/domain/transaction_record';
-import { AuditAction } from '../../frame/data/audit_service';
+import { loanMonths, loanNumber, loanText, type LoanData, type LoanHistoryEntry } from '../../../data/loan_record';
+import { wholeAmountText } from '../../ledger';
+import { AuditAction } from '../../frame';
 import { AtomicLoanService, closureTerms, LoanRefusal, paymentRefusal, StaleLoanListing, type RequestApproval } from './atomic_loan_service';
-import { ConnectivityService } from '../../frame/data/connectivity_service';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { FiscalWriteGuardService } from '../../ledger/data/fiscal_write_guard_service';
-import { computeGroupCash } from '../../ledger/data/group_cash_service';
+import { ConnectivityService } from '../../frame';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { FiscalWriteGuardService } from '../../ledger';
+import { computeGroupCash } from '../../ledger';
 import { loanBoundsOf, loanTermsRefusal } from '../domain/loan_bounds';
 import { LoanService } from './loan_service';
-import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
+import { MemberFiscalStatsService } from '../../ledger';
 import { AppException, errorText, stripExceptionPrefix } from '../../../utils/app_exception';
 import { roundMoney } from '../../../utils/money';
 

@@ -5,7 +5,7 @@
 import { getAuth, type User } from '../../../cloud/auth';
 import { doc, getDoc, getFirestore, type DocumentSnapshot } from '../../../cloud/firestore';
 import { textForm } from '../../../utils/text_form';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import { LoanController } from './loan_controller';
 import { LoanPaymentService } from './loan_payment_service';
 import { LoanPenaltyPaymentService } from './loan_penalty_payment_service';

@@ -2,8 +2,8 @@
 // correction or deletion.
 
 import { collection, getDocs, limit, orderBy, query, where, type Firestore, type QueryDocumentSnapshot } from '../../../cloud/firestore';
-import { transactionsCollection, TransactionType } from '../../ledger/domain/transaction_record';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { transactionsCollection, TransactionType } from '../../ledger';
+import { CurrentSessionService } from '../../frame';
 
 export class LoanPaymentService {
   constructor(private readonly db: Firestore) {}

@@ -5,15 +5,15 @@
 
 import { collection, doc, increment, runTransaction, Timestamp, type DocumentData, type Firestore } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { AMOUNT_TOLERANCE, loansCollection } from '../domain/loan_record';
-import { transactionsCollection, TransactionType } from '../../ledger/domain/transaction_record';
+import { AMOUNT_TOLERANCE, loansCollection } from '../../../data/loan_record';
+import { transactionsCollection, TransactionType } from '../../ledger';
 import { roundMoney } from '../../../utils/money';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
-import { ConnectivityService } from '../../frame/data/connectivity_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { FiscalWriteGuardService } from '../../ledger/data/fiscal_write_guard_service';
+import { ConnectivityService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { FiscalWriteGuardService } from '../../ledger';
 import { PenaltyService } from './penalty_service';
-import { moneyEffectOf, storedNumber, SuccessorOpenings } from '../../ledger/data/year_openings';
+import { moneyEffectOf, storedNumber, SuccessorOpenings } from '../../ledger';
 
 export interface PayPenaltyArgs {
   fiscalYearId: string;

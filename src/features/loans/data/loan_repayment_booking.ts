@@ -21,14 +21,14 @@ import {
   type Transaction,
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { LOAN_COMPLETION_TOLERANCE, loanNumber, loansCollection, LoanStatus, loanText, repaymentMark, type LoanData } from '../domain/loan_record';
-import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
-import { TransactionType, wholeAmountText } from '../../ledger/domain/transaction_record';
+import { LOAN_COMPLETION_TOLERANCE, loanNumber, loansCollection, LoanStatus, loanText, repaymentMark, type LoanData } from '../../../data/loan_record';
+import { statsNumber } from '../../ledger';
+import { TransactionType, wholeAmountText } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
 import { CLEARED_ON_COMPLETION, currentLoanAfterPayment } from '../../../utils/member_figures';
 import { roundMoney } from '../../../utils/money';
 import { closedEarlyLoanFields, closureTerms, identityIfNew, readRow, type ClosureTerms } from './atomic_loan_service';
-import { effectsByYear, fiscalYearRef, successorOf, SuccessorOpenings, writesByYear } from '../../ledger/data/year_openings';
+import { effectsByYear, fiscalYearRef, successorOf, SuccessorOpenings, writesByYear } from '../../ledger';
 
 export type { ClosureTerms } from './atomic_loan_service';
 

@@ -22,16 +22,16 @@ import {
   type QuerySnapshot,
   type QueryDocumentSnapshot,
 } from '../../../cloud/firestore';
-import { membersCollection } from '../../mutuals/domain/member_record';
-import { loanNumber, loansCollection, LoanStatus, type LoanHistoryEntry } from '../domain/loan_record';
-import { NotificationType } from '../../frame/domain/notification_record';
-import { transactionsCollection, wholeAmountText } from '../../ledger/domain/transaction_record';
-import type { AuditValues } from '../../frame/domain/audit_log_record';
+import { membersCollection } from '../../../data/member_record';
+import { loanNumber, loansCollection, LoanStatus, type LoanHistoryEntry } from '../../../data/loan_record';
+import { NotificationType } from '../../frame';
+import { transactionsCollection, wholeAmountText } from '../../ledger';
+import type { AuditValues } from '../../frame';
 import { trKey } from '../../../l10n/language_service';
-import { AuditService } from '../../frame/data/audit_service';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { NotificationDbService } from '../../frame/data/notification_db_service';
+import { AuditService } from '../../frame';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { NotificationDbService } from '../../frame';
 
 export const loanRequestsCollection = 'loan_requests';
 

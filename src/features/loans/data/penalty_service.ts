@@ -4,10 +4,10 @@
 // was paid or waived of it is stored on the loan.
 
 import { doc, getDoc, getFirestore, Timestamp } from '../../../cloud/firestore';
-import { AMOUNT_TOLERANCE, loanMonths, LoanStatus, type LoanData } from '../domain/loan_record';
-import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
+import { AMOUNT_TOLERANCE, loanMonths, LoanStatus, type LoanData } from '../../../data/loan_record';
+import { statsNumber } from '../../ledger';
 import { roundMoney } from '../../../utils/money';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 
 const DAY_MS = 86_400_000;
 

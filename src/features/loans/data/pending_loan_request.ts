@@ -3,7 +3,7 @@
 // deleted meanwhile (a second administrator, a double tap).
 
 import type { DocumentData, DocumentReference, Transaction } from '../../../cloud/firestore';
-import { LoanRequestStatus } from '../../loan_requests/domain/loan_request_record';
+import { LoanRequestStatus } from '../../../data/loan_request_record';
 
 /**
  * A loan request read inside a transaction while it is still pending (a missing

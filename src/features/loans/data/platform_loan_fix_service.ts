@@ -28,11 +28,11 @@ import {
   type QueryDocumentSnapshot,
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { LOAN_COMPLETION_TOLERANCE, LoanStatus, loanNumber, loanText, loansCollection } from '../domain/loan_record';
+import { LOAN_COMPLETION_TOLERANCE, LoanStatus, loanNumber, loanText, loansCollection } from '../../../data/loan_record';
 import { AppException } from '../../../utils/app_exception';
 import { NO_CURRENT_LOAN } from '../../../utils/member_figures';
 import { roundHalfAwayFromZero, roundMoney } from '../../../utils/money';
-import { CARRIED_LOAN_REPAIR_REFUSAL, handedOverYears, SuccessorOpenings } from '../../ledger/data/year_openings';
+import { CARRIED_LOAN_REPAIR_REFUSAL, handedOverYears, SuccessorOpenings } from '../../ledger';
 
 /** The name the repair signs its audit entry with. */
 const SUPPORT_NAME = 'Support Sorelia';

@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import type { DocumentData, QueryDocumentSnapshot } from '../../../cloud/firestore';
-import { loanText } from '../domain/loan_record';
+import { loanText } from '../../../data/loan_record';
 import type { LoanPaymentService } from './loan_payment_service';
 import type { LoanService } from './loan_service';
 import { PenaltyService } from './penalty_service';

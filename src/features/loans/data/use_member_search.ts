@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { collection, doc, getDoc, getFirestore, onSnapshot, query, where, type DocumentSnapshot, type QuerySnapshot } from '../../../cloud/firestore';
 import { asMemberNumber } from '../../../utils/member_number';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import { deskText, searchRowOf, type SearchRow } from '../domain/loan_desk';
 
 /** What the search knows of a member once their record is read: null when it does not exist. */

@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, query, where, type DocumentData, type QueryDocumentSnapshot, type QuerySnapshot } from '../../../cloud/firestore';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import { UNPAID_PENALTY_THRESHOLD } from '../domain/loan_desk';
 import { PenaltyService } from './penalty_service';
 

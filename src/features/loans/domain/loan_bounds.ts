@@ -6,8 +6,8 @@
 
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
-import { loanMultiplierFrom } from './loan_multiplier';
+import { statsNumber } from '../../ledger';
+import { loanMultiplierFrom } from '../../../data/loan_multiplier';
 
 const DEFAULT_MAX_MONTHS = 12;
 const MAX_MONTHS_FISCAL = 12;

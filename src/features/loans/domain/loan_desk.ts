@@ -7,8 +7,8 @@ import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { memberNumberExactlyMatchesQuery, memberNumberMatchesQuery } from '../../../utils/member_number';
 import { formatHTG } from '../../../utils/money';
-import { statsText } from '../../ledger/domain/member_fiscal_stats_record';
-import { storedStamp } from '../../ledger/domain/stored_values';
+import { statsText } from '../../ledger';
+import { storedStamp } from '../../ledger';
 
 /** A repayment may be corrected for this long after its date (device clock). */
 export const PAYMENT_EDIT_WINDOW_MS = 172_800_000;

@@ -15,11 +15,11 @@ import { loanDeskServices, readMemberNumberSettings, signedInUser } from '../dat
 import { useActiveLoan, useLastLoanPayment, useLoanPenalties } from '../data/use_active_loan';
 import { useChosenMember } from '../data/use_chosen_member';
 import { tr } from '../../../l10n/language_service';
-import { loanText } from '../domain/loan_record';
+import { loanText } from '../../../data/loan_record';
 import { _isPaymentStillEditable, deskText, toDouble, typedNumber } from '../domain/loan_desk';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { MoneyOtpService } from '../../frame/data/money_otp_service';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { MoneyOtpService } from '../../frame';
 import { parseWholeNumber } from '../../../utils/member_number';
 import { AppPage } from '../../../ui/app_page';
 import { showSnackBar } from '../../../ui/dialogs';

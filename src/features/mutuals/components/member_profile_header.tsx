@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../l10n/language_service';
-import { isShownActive, type MemberData } from '../domain/member_record';
+import { isShownActive, type MemberData } from '../../../data/member_record';
 import { memberRecordDate } from '../data/use_member_profile';
 import { dayMonthYear, twoDigits } from '../domain/profile_dates';
 import { textForm } from '../../../utils/text_form';

@@ -30,15 +30,15 @@ import {
   type DocumentData,
 } from '../../../cloud/firestore';
 import { tr, trIn, trKey } from '../../../l10n/language_service';
-import { memberRole, membersCollection, memberNumberOf, type MemberRecord, type MemberIdentityFields } from '../domain/member_record';
+import { memberRole, membersCollection, memberNumberOf, type MemberRecord, type MemberIdentityFields } from '../../../data/member_record';
 import { AppException } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { PhoneUtils } from '../../../utils/phone_utils';
-import { AuditService } from '../../frame/data/audit_service';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
-import { NotificationDbService } from '../../frame/data/notification_db_service';
+import { AuditService } from '../../frame';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { MemberFiscalStatsService } from '../../ledger';
+import { NotificationDbService } from '../../frame';
 
 // The temporary password's alphabet: letters and digits that are easy to tell
 // apart when read aloud or copied by hand (no I, O, i, l, o, 0, 1).

@@ -30,15 +30,15 @@ import {
   type Query,
 } from '../../../cloud/firestore';
 import { tr, trIn, trKey } from '../../../l10n/language_service';
-import { memberNumberOf, memberRole, membersCollection } from '../domain/member_record';
+import { memberNumberOf, memberRole, membersCollection } from '../../../data/member_record';
 import { AppException } from '../../../utils/app_exception';
 import { textForm } from '../../../utils/text_form';
-import { AuditAction, AuditService } from '../../frame/data/audit_service';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { FiscalWriteGuardService } from '../../ledger/data/fiscal_write_guard_service';
-import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
-import { NotificationDbService } from '../../frame/data/notification_db_service';
+import { AuditAction, AuditService } from '../../frame';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { FiscalWriteGuardService } from '../../ledger';
+import { MemberFiscalStatsService } from '../../ledger';
+import { NotificationDbService } from '../../frame';
 
 export const memberSignupRequestsCollection = 'member_signup_requests';
 

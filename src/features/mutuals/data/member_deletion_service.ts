@@ -8,14 +8,14 @@ import { getAuth } from '../../../cloud/auth';
 import { FirebaseError } from '../../../cloud/errors';
 import { deleteField, doc, getDoc, getFirestore, Timestamp, updateDoc, type DocumentData } from '../../../cloud/firestore';
 import { trKey } from '../../../l10n/language_service';
-import { membersCollection, type MemberData } from '../domain/member_record';
+import { membersCollection, type MemberData } from '../../../data/member_record';
 import { AppException } from '../../../utils/app_exception';
 import { textForm } from '../../../utils/text_form';
-import { AuditAction, AuditService } from '../../frame/data/audit_service';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
-import { NotificationDbService } from '../../frame/data/notification_db_service';
+import { AuditAction, AuditService } from '../../frame';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { MemberFiscalStatsService } from '../../ledger';
+import { NotificationDbService } from '../../frame';
 
 /** How long a scheduled permanent deletion can still be cancelled. */
 export const hardDeleteDelayMs = 172_800 * 1000;

@@ -2,10 +2,10 @@
 // always shows the number, even when the mutual chose to show no numbers on screen.
 
 import { doc, getDoc, getDocs, collection, getFirestore, query, where, type DocumentData } from '../../../cloud/firestore';
-import { membersCollection } from '../domain/member_record';
+import { membersCollection } from '../../../data/member_record';
 import { asMemberNumber, formatMemberNumber } from '../../../utils/member_number';
 import { textForm } from '../../../utils/text_form';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 
 export interface NumberFormat {
   format: string;

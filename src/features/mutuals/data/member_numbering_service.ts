@@ -13,9 +13,9 @@ import {
   writeBatch,
   type QueryDocumentSnapshot,
 } from '../../../cloud/firestore';
-import { membersCollection } from '../domain/member_record';
+import { membersCollection } from '../../../data/member_record';
 import { asMemberNumber } from '../../../utils/member_number';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 
 /** The most writes one batch accepts. */
 const BATCH_LIMIT = 500;

@@ -8,16 +8,16 @@ import { FirebaseError } from '../../../cloud/errors';
 import { doc, getDoc, getFirestore, serverTimestamp, Timestamp, updateDoc, writeBatch, type DocumentData } from '../../../cloud/firestore';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '../../../cloud/storage';
 import { tr, trKey } from '../../../l10n/language_service';
-import { membersCollection, type MemberData, emptyMemberIdentityFields, type MemberIdentityFields } from '../domain/member_record';
+import { membersCollection, type MemberData, emptyMemberIdentityFields, type MemberIdentityFields } from '../../../data/member_record';
 import { AppException } from '../../../utils/app_exception';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { textForm } from '../../../utils/text_form';
-import { AuditAction, AuditService } from '../../frame/data/audit_service';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { LoginEmailService } from '../../frame/data/login_email_service';
-import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
-import { NotificationDbService } from '../../frame/data/notification_db_service';
+import { AuditAction, AuditService } from '../../frame';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { LoginEmailService } from '../../frame';
+import { MemberFiscalStatsService } from '../../ledger';
+import { NotificationDbService } from '../../frame';
 
 /** Largest profile photo accepted, in bytes (10 MB). */
 export const maxProfilePhotoBytes = 10_485_760;

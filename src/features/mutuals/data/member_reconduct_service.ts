@@ -32,17 +32,17 @@ import {
   type DocumentData,
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { membersCollection } from '../domain/member_record';
+import { membersCollection } from '../../../data/member_record';
 import { NO_NAME, type OfferedMember } from '../domain/offered_member';
-import { memberFiscalStatsCollection, statsNumber, statsText, type MemberFiscalStatsData } from '../../ledger/domain/member_fiscal_stats_record';
-import { mutualRuleDefaults } from '../../administration/domain/mutual_settings';
+import { memberFiscalStatsCollection, statsNumber, statsText, type MemberFiscalStatsData } from '../../ledger';
+import { mutualRuleDefaults } from '../../../data/mutual_settings';
 import { AppException } from '../../../utils/app_exception';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { finishPendingClosing } from '../../ledger/data/fiscal_year_admin_service';
-import { handedOverLoanFields, takeCarriedOff } from '../../ledger/data/fiscal_rollover_service';
-import { MemberFiscalStatsService, type CarryOverArgs } from '../../ledger/data/member_fiscal_stats_service';
-import { settingNumber } from '../../ledger/data/savings_entry_service';
-import { fiscalYearRef, PREDECESSOR_KEY } from '../../ledger/data/year_openings';
+import { CurrentSessionService } from '../../frame';
+import { finishPendingClosing } from '../../ledger';
+import { handedOverLoanFields, takeCarriedOff } from '../../ledger';
+import { MemberFiscalStatsService, type CarryOverArgs } from '../../ledger';
+import { settingNumber } from '../../ledger';
+import { fiscalYearRef, PREDECESSOR_KEY } from '../../ledger';
 
 /** The figures that show a row already holds the member's activity of the year. */
 const FIGURE_KEYS = ['savings', 'parts', 'solidaritePaid', 'loan', 'loanBalance', 'totalLoanPaid', 'loanCount'];

@@ -3,7 +3,7 @@
 // person's own sign-in account is made and, signed in as it, they file the request.
 // The account becomes a member's only when an administrator approves the request.
 
-import { type MemberIdentityFields } from '../domain/member_record';
+import { type MemberIdentityFields } from '../../../data/member_record';
 import { getApp } from '../../../cloud/app';
 import { createUserWithEmailAndPassword, deleteUser, getAuth, signOut, type Auth, type User } from '../../../cloud/auth';
 import { doc, getFirestore, serverTimestamp, setDoc, type Firestore } from '../../../cloud/firestore';

@@ -3,7 +3,7 @@
 
 import { collection, doc, getDoc, getDocs, getFirestore, limit, query, where, type DocumentData } from '../../../cloud/firestore';
 import { currentLoanOf, type CurrentLoan } from '../domain/members_roster';
-import { membersCollection } from '../domain/member_record';
+import { membersCollection } from '../../../data/member_record';
 import { numberFormatOf, type NumberFormat } from './member_number_labels';
 
 /** The mutual's number format; null when the mutual has no document. */

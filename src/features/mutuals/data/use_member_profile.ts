@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { doc, getFirestore, onSnapshot, Timestamp, type DocumentSnapshot } from '../../../cloud/firestore';
-import { membersCollection, type MemberData } from '../domain/member_record';
+import { membersCollection, type MemberData } from '../../../data/member_record';
 
 export type MemberProfileView = { kind: 'loading' } | { kind: 'missing' } | { kind: 'denied' } | { kind: 'shown'; data: MemberData };
 

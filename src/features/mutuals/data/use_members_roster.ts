@@ -14,7 +14,7 @@ import {
   where,
   type DocumentData,
 } from '../../../cloud/firestore';
-import { membersCollection } from '../domain/member_record';
+import { membersCollection } from '../../../data/member_record';
 import { rowMemberId, type RosterRow } from '../domain/members_roster';
 import { asMemberNumber } from '../../../utils/member_number';
 import type { NumberFormat } from './member_number_labels';

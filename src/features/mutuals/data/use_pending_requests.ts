@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, query, where, type FirestoreError, type QuerySnapshot } from '../../../cloud/firestore';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import { errorText } from '../../../utils/app_exception';
 import { AdminMemberRequestsService, signupRequestCard, type SignupRequestCard } from './admin_member_requests_service';
 

@@ -2,7 +2,7 @@
 // reaches the mutual's account-opening requests. After a creation the temporary
 // password is shown once, for the administrator to hand over with the e-mail.
 
-import { emptyMemberIdentityFields, type MemberIdentityFields } from '../domain/member_record';
+import { emptyMemberIdentityFields, type MemberIdentityFields } from '../../../data/member_record';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,7 +26,7 @@ import { tr } from '../../../l10n/language_service';
 import { AddMemberService } from '../data/add_member_service';
 import { usePendingRequestCount } from '../data/use_pending_requests';
 import { addMemberFailureText } from '../domain/add_member_failure';
-import { FiscalWriteGuardService } from '../../ledger/data/fiscal_write_guard_service';
+import { FiscalWriteGuardService } from '../../ledger';
 import { EmailTypoGuard } from '../../../utils/email_typo_guard';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { AppPage } from '../../../ui/app_page';

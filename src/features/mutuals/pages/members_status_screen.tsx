@@ -17,8 +17,8 @@ import { tr } from '../../../l10n/language_service';
 import { readMemberRecord } from '../data/members_roster_data';
 import { useMembersStatus } from '../data/use_members_status';
 import { isRowActive, statusContacts, type StatusRow } from '../domain/member_status';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
 import { errorText } from '../../../utils/app_exception';
 import { ArrowDropDownIcon, CancelIcon, CheckIcon } from '../../../ui/icons';
 

@@ -12,7 +12,7 @@ import { QRCodeSVG } from 'qrcode.react';
 import { copyText } from '../../../device/clipboard';
 import { shareText } from '../../../device/share';
 import { tr } from '../../../l10n/language_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import { MutualInviteService } from '../data/mutual_invite_service';
 import { errorText } from '../../../utils/app_exception';
 import { AppPage } from '../../../ui/app_page';

@@ -2,7 +2,7 @@
 // mutual with their identity, national number, contacts and a password of their
 // own. The account can be used once an administrator approves the request.
 
-import { emptyMemberIdentityFields, type MemberIdentityFields } from '../domain/member_record';
+import { emptyMemberIdentityFields, type MemberIdentityFields } from '../../../data/member_record';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';

@@ -13,7 +13,7 @@ import type { Timestamp } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { WithdrawalStatus, type WithdrawalRequestRecord } from '../domain/withdrawal_request_record';
 import { statusText } from '../domain/member_withdrawal';
-import { dayText } from '../../loan_requests/data/loan_dates';
+import { dayText } from '../../loan_requests';
 import { DeleteIcon } from '../../../ui/desk_icons';
 import { pathIcon } from '../../../ui/icons';
 

@@ -10,10 +10,10 @@ import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { WithdrawalStatus, withdrawalStatus } from '../domain/withdrawal_request_record';
 import { formatDateTime, plainAmount } from '../domain/withdrawal_desk_lists';
-import type { LiveDoc } from '../../dashboards/data/member_live';
+import type { LiveDoc } from '../../dashboards';
 import { textForm } from '../../../utils/text_form';
 import { CancelIcon, CheckIcon } from '../../../ui/icons';
-import { WalletIcon } from '../../loans/components/loan_info_card';
+import { WalletIcon } from '../../loans';
 
 const GREEN = '#2E7D32';
 const RED = '#C62828';

@@ -30,8 +30,8 @@ import {
   type Transaction,
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
-import { loansCollection } from '../../loans/domain/loan_record';
-import { membersCollection } from '../../mutuals/domain/member_record';
+import { loansCollection } from '../../../data/loan_record';
+import { membersCollection } from '../../../data/member_record';
 import {
   isSafeId,
   MEMBER_PAYMENT_REQUESTS,
@@ -43,19 +43,19 @@ import {
   type MemberPaymentRequestRecord,
 } from '../domain/member_payment_request_record';
 import { PaymentMessageType, PaymentSenderRole } from '../domain/member_payment_message_record';
-import { NotificationType } from '../../frame/domain/notification_record';
-import { transactionsCollection, TransactionType, wholeAmountText } from '../../ledger/domain/transaction_record';
+import { NotificationType } from '../../frame';
+import { transactionsCollection, TransactionType, wholeAmountText } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
-import { AuditAction, AuditService } from '../../frame/data/audit_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { bookLoanRepayment, findLoanToRepay, type ClosureTerms } from '../../loans/data/loan_repayment_booking';
-import { LoanService } from '../../loans/data/loan_service';
-import { MemberFiscalStatsService } from '../../ledger/data/member_fiscal_stats_service';
+import { AuditAction, AuditService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { bookLoanRepayment, findLoanToRepay, type ClosureTerms } from '../../loans';
+import { LoanService } from '../../loans';
+import { MemberFiscalStatsService } from '../../ledger';
 import { MemberPaymentProofService } from './member_payment_proof_service';
-import { NotificationDbService } from '../../frame/data/notification_db_service';
-import { sharesFor } from '../../ledger/data/savings_entry_service';
-import { effectsByYear, SuccessorOpenings, writesByYear } from '../../ledger/data/year_openings';
+import { NotificationDbService } from '../../frame';
+import { sharesFor } from '../../ledger';
+import { effectsByYear, SuccessorOpenings, writesByYear } from '../../ledger';
 
 /** A request as the desk shows it: its document id and stored data. */
 export interface PaymentRequestDoc {

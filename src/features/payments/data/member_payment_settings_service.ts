@@ -16,7 +16,7 @@ import {
 import { tr } from '../../../l10n/language_service';
 import { MEMBER_PAYMENT_SETTINGS } from '../domain/member_payment_settings_record';
 import { AppException } from '../../../utils/app_exception';
-import { AuditAction, AuditService } from '../../frame/data/audit_service';
+import { AuditAction, AuditService } from '../../frame';
 import { signedInAdmin } from './member_payment_approval_service';
 
 export class MemberPaymentSettingsService {

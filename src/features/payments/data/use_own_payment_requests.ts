@@ -3,7 +3,7 @@
 
 import type { DocumentData, DocumentReference, QueryDocumentSnapshot } from '../../../cloud/firestore';
 import { MEMBER_PAYMENT_REQUESTS } from '../domain/member_payment_request_record';
-import { useOwnRequests, type OwnRequests } from '../../loan_requests/data/use_own_requests';
+import { useOwnRequests, type OwnRequests } from '../../loan_requests';
 
 /** One declaration as the member's history shows it. */
 export interface OwnPaymentRequest {

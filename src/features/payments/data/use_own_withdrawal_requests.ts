@@ -3,8 +3,8 @@
 
 import type { QueryDocumentSnapshot } from '../../../cloud/firestore';
 import { WITHDRAWAL_REQUESTS, withdrawalRequestFromData, type WithdrawalRequestRecord } from '../domain/withdrawal_request_record';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { useOwnRequests, type OwnRequests } from '../../loan_requests/data/use_own_requests';
+import { CurrentSessionService } from '../../frame';
+import { useOwnRequests, type OwnRequests } from '../../loan_requests';
 
 const sessionMutualId = () => CurrentSessionService.mutualId;
 const readWithdrawalRequest = (d: QueryDocumentSnapshot): WithdrawalRequestRecord => withdrawalRequestFromData(d.id, d.data());

@@ -2,9 +2,9 @@
 // effective year and the members. Without a session a list has no value.
 
 import { collection, getFirestore, query, where, type Query } from '../../../cloud/firestore';
-import { membersCollection } from '../../mutuals/domain/member_record';
+import { membersCollection } from '../../../data/member_record';
 import { WITHDRAWAL_REQUESTS } from '../domain/withdrawal_request_record';
-import { sessionMutualId, useLiveQuery, type LiveDoc } from '../../dashboards/data/member_live';
+import { sessionMutualId, useLiveQuery, type LiveDoc } from '../../dashboards';
 
 function useMutualQuery(collectionName: string, fiscalYearId: string | null): LiveDoc[] | undefined {
   const mutualId = sessionMutualId();

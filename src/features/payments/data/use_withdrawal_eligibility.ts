@@ -4,12 +4,12 @@
 
 import { useEffect, useState } from 'react';
 import { doc, getFirestore, onSnapshot, type DocumentData, type DocumentSnapshot, type FirestoreError } from '../../../cloud/firestore';
-import { memberFiscalStatsCollection, memberFiscalStatsDocId } from '../../ledger/domain/member_fiscal_stats_record';
-import { membersCollection } from '../../mutuals/domain/member_record';
+import { memberFiscalStatsCollection, memberFiscalStatsDocId } from '../../ledger';
+import { membersCollection } from '../../../data/member_record';
 import { eligibilityOf, type Eligibility } from '../domain/member_withdrawal';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { fiscalYearRef } from '../../ledger/data/year_openings';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { fiscalYearRef } from '../../ledger';
 import { errorText } from '../../../utils/app_exception';
 
 /**

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, orderBy, query, where, type QueryDocumentSnapshot, type QuerySnapshot } from '../../../cloud/firestore';
 import { MEMBER_PAYMENT_REQUESTS } from '../domain/member_payment_request_record';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentSessionService } from '../../frame';
 import type { PaymentRequestDoc } from './member_payment_approval_service';
 
 export type YearPaymentRequests = { kind: 'loading' } | { kind: 'ready'; requests: PaymentRequestDoc[] };

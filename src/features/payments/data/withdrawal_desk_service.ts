@@ -4,11 +4,11 @@
 
 import { doc, getFirestore, runTransaction, setDoc, Timestamp, type DocumentData } from '../../../cloud/firestore';
 import { trKey } from '../../../l10n/language_service';
-import { membersCollection } from '../../mutuals/domain/member_record';
-import { NotificationType } from '../../frame/domain/notification_record';
+import { membersCollection } from '../../../data/member_record';
+import { NotificationType } from '../../frame';
 import { WITHDRAWAL_REQUESTS, WithdrawalStatus, withdrawalStatus } from '../domain/withdrawal_request_record';
-import { AuditAction, AuditService } from '../../frame/data/audit_service';
-import { NotificationDbService } from '../../frame/data/notification_db_service';
+import { AuditAction, AuditService } from '../../frame';
+import { NotificationDbService } from '../../frame';
 import { getAdminData } from './withdrawal_service';
 import { signedInUidOrEmpty } from './withdrawal_request_service';
 import { textForm } from '../../../utils/text_form';

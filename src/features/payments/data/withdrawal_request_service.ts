@@ -4,11 +4,11 @@
 import { getAuth } from '../../../cloud/auth';
 import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, getFirestore, limit, query, serverTimestamp, where } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { membersCollection } from '../../mutuals/domain/member_record';
-import { wholeAmountText } from '../../ledger/domain/transaction_record';
+import { membersCollection } from '../../../data/member_record';
+import { wholeAmountText } from '../../ledger';
 import { WITHDRAWAL_REQUESTS, WithdrawalStatus } from '../domain/withdrawal_request_record';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
 
 /** The signed-in account's uid, or the empty text. */
 export function signedInUidOrEmpty(): string {

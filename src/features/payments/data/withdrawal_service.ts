@@ -15,8 +15,8 @@
 import { getAuth } from '../../../cloud/auth';
 import { collection, doc, getDoc, getFirestore, increment, runTransaction, Timestamp, type DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { memberFiscalStatsCollection, memberFiscalStatsDocId, statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
-import { defaultPartValue, transactionsCollection, TransactionType, wholeAmountText } from '../../ledger/domain/transaction_record';
+import { memberFiscalStatsCollection, memberFiscalStatsDocId, statsNumber } from '../../ledger';
+import { defaultPartValue, transactionsCollection, TransactionType, wholeAmountText } from '../../ledger';
 import {
   WITHDRAWAL_REQUESTS,
   WithdrawalSource,
@@ -26,14 +26,14 @@ import {
 } from '../domain/withdrawal_request_record';
 import { roundHalfAwayFromZero, roundMoney } from '../../../utils/money';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
-import { AuditAction, AuditService } from '../../frame/data/audit_service';
-import { ConnectivityService } from '../../frame/data/connectivity_service';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { computeGroupCash, DeskCash } from '../../ledger/data/group_cash_service';
-import { CARRIED_YEAR_REFUSAL, moneyEffectOf, SuccessorOpenings } from '../../ledger/data/year_openings';
-import { MoneyOtpService, moneyOtpTexts, type PageHandle } from '../../frame/data/money_otp_service';
-import { NotificationDbService } from '../../frame/data/notification_db_service';
+import { AuditAction, AuditService } from '../../frame';
+import { ConnectivityService } from '../../frame';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { computeGroupCash, DeskCash } from '../../ledger';
+import { CARRIED_YEAR_REFUSAL, moneyEffectOf, SuccessorOpenings } from '../../ledger';
+import { MoneyOtpService, moneyOtpTexts, type PageHandle } from '../../frame';
+import { NotificationDbService } from '../../frame';
 
 /** A stored number: a number as it is, a text holding a number parsed, anything else 0. */
 export const toDouble = statsNumber;

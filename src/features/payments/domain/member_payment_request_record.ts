@@ -4,7 +4,7 @@
 // approves it (booking the money) or rejects it. Readers default every missing key.
 
 import type { Timestamp } from '../../../cloud/firestore';
-import { storedStamp, storedText, storedTextOrNull } from '../../ledger/domain/stored_values';
+import { storedStamp, storedText, storedTextOrNull } from '../../ledger';
 
 export const MEMBER_PAYMENT_REQUESTS = 'member_payment_requests';
 

@@ -4,9 +4,9 @@
 
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
-import { takesPart } from '../../mutuals/domain/member_record';
-import { successorOf } from '../../ledger/data/year_openings';
+import { statsNumber } from '../../ledger';
+import { takesPart } from '../../../data/member_record';
+import { successorOf } from '../../ledger';
 import { WithdrawalStatus } from './withdrawal_request_record';
 
 export interface Eligibility {

@@ -2,7 +2,7 @@
 // newest first, and the member search of the direct withdrawal.
 
 import type { DocumentData } from '../../../cloud/firestore';
-import { dayText } from '../../loan_requests/data/loan_dates';
+import { dayText } from '../../loan_requests';
 import { isTimestamp } from '../../../utils/is_timestamp';
 import { textForm } from '../../../utils/text_form';
 

@@ -6,7 +6,7 @@
 // Readers default every missing key.
 
 import type { Timestamp } from '../../../cloud/firestore';
-import { storedStamp, storedText, storedTextOrNull } from '../../ledger/domain/stored_values';
+import { storedStamp, storedText, storedTextOrNull } from '../../ledger';
 
 export const WITHDRAWAL_REQUESTS = 'withdrawal_requests';
 

@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { tr } from '../../../l10n/language_service';
 import { memberPaymentRequestFromData, MemberPaymentStatus } from '../domain/member_payment_request_record';
 import { CARDS_PER_STEP, passesFilters, STATUS_CHOICES, TYPE_CHOICES, type StatusFilter, type TypeFilter } from '../domain/member_payment_desk_filters';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
+import { CurrentFiscalYearService } from '../../frame';
 import { MemberPaymentApprovalService, type PaymentRequestDoc } from '../data/member_payment_approval_service';
 import { MemberPaymentProofService } from '../data/member_payment_proof_service';
 import { useYearPaymentRequests } from '../data/use_year_payment_requests';

@@ -3,8 +3,8 @@
 
 import { serverTimestamp, Timestamp, type DocumentData } from '../../../cloud/firestore';
 import { carriedInvestmentKind, InvestmentStatus, investmentsCollection } from '../domain/investment_record';
-import { statsNumber } from '../../ledger/domain/member_fiscal_stats_record';
-import { moveRunningRecords } from '../../ledger/data/year_transfer';
+import { statsNumber } from '../../ledger';
+import { moveRunningRecords } from '../../ledger';
 
 export class InvestmentService {
   /**

@@ -17,12 +17,12 @@ import { collection, getDoc, getDocs, getFirestore, query, Timestamp, where, typ
 import { tr } from '../../../l10n/language_service';
 import { roundHalfAwayFromZero } from '../../../utils/money';
 import { textForm } from '../../../utils/text_form';
-import { CurrentFiscalYearService } from '../../ledger/data/current_fiscal_year_service';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { computeDashboardStats, type StatsRecord } from '../../dashboards/data/dashboard_stats';
-import { FiscalPeriodService } from '../../ledger/data/fiscal_period_service';
+import { CurrentFiscalYearService } from '../../frame';
+import { CurrentSessionService } from '../../frame';
+import { computeDashboardStats, type StatsRecord } from '../../dashboards';
+import { FiscalPeriodService } from '../../ledger';
 import { pdfMoney } from '../../../documents/pdf_money';
-import { fiscalYearRef, NO_OPENINGS, openingsOf, type YearOpenings } from '../../ledger/data/year_openings';
+import { fiscalYearRef, NO_OPENINGS, openingsOf, type YearOpenings } from '../../ledger';
 
 /** One category of money operations, as the reports list, total and count them. */
 export interface OperationCategoryEntry {

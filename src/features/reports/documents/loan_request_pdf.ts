@@ -33,9 +33,9 @@ import {
 } from '../../../documents/pdf_document';
 import { printDocument } from '../../../documents/pdf_render';
 import { signatureFromStorage } from '../../../utils/signature_strokes';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
-import { loanTypeDisplay, loanTypeOf, URGENCY_LABELS } from '../../loans/domain/loan_types';
-import { MemberNumberLabels } from '../../mutuals/data/member_number_labels';
+import { CurrentSessionService } from '../../frame';
+import { loanTypeDisplay, loanTypeOf, URGENCY_LABELS } from '../../loans';
+import { MemberNumberLabels } from '../../mutuals';
 import { PdfLogoService } from '../../../documents/pdf_logo_service';
 import { pdfAmount } from '../../../documents/pdf_money';
 

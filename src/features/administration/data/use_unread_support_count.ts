@@ -2,9 +2,9 @@
 // for the floating support button.
 
 import { useEffect, useState } from 'react';
-import { SupportChatService } from '../../administration/data/support_chat_service';
+import { SupportChatService } from './support_chat_service';
 import { unreadCountOf } from '../domain/support_bubble';
-import { useSignedInUid } from './use_signed_in_uid';
+import { useSignedInUid } from '../../frame';
 
 /** The unseen count of the signed-in person's conversation; 0 while nobody is signed in or it cannot be read. */
 export function useUnreadSupportCount(): number {

@@ -3,7 +3,7 @@
 // operations. Documents carry no schema version, so every reader below supplies its
 // own default for a missing field; read stored data through them, not by hand.
 
-import { asMemberNumber } from '../../../utils/member_number';
+import { asMemberNumber } from '../utils/member_number';
 
 export const membersCollection = 'members';
 

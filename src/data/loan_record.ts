@@ -4,7 +4,7 @@
 // unfinished loan with the fiscal year it continues in. There is no schema
 // version: readers default every missing key.
 
-import type { Timestamp } from '../../../cloud/firestore';
+import type { Timestamp } from '../cloud/firestore';
 
 export const loansCollection = 'loans';
 

@@ -3,9 +3,9 @@
 // missing; the form shows it, a blank field stores it, and every reader of a
 // rule falls back on it, so a first save with nothing changed changes no rule.
 
-import { WorkingHours, type TimeOfDay, type WorkDayName } from '../../../utils/working_hours';
-import { mutualDisplayName, mutualNameWithoutPrefix } from '../../../utils/mutual_display_name';
-import { formatLoanMultiplier, loanMultiplierFrom } from '../../loans/domain/loan_multiplier';
+import { WorkingHours, type TimeOfDay, type WorkDayName } from '../utils/working_hours';
+import { mutualDisplayName, mutualNameWithoutPrefix } from '../utils/mutual_display_name';
+import { formatLoanMultiplier, loanMultiplierFrom } from './loan_multiplier';
 
 export const CURRENCIES = ['HTG', 'USD', 'EUR'] as const;
 export type Currency = (typeof CURRENCIES)[number];

@@ -7,7 +7,7 @@ import { _adminAuth, _setPasswordHashIterationsForTests, getAuth, signInWithEmai
 import { deleteDoc, doc, setDoc, type DocumentData } from '../../src/cloud/firestore';
 import { Navigator } from '../../src/ui/navigator';
 import { Pages } from '../../src/page_factories';
-import { SupportBubbleButton } from '../../src/features/frame/components/support_bubble_button';
+import { SupportBubbleButton } from '../../src/features/administration/components/support_bubble_button';
 import { pushInApp } from '../fixtures/app_pages';
 import { adminDb, resetLocalCloud } from '../fixtures/local_cloud';
 

@@ -3,10 +3,10 @@
 // administrators' review and, once its loan exists, what became of that loan.
 // There is no schema version: the readers below default every missing key.
 
-import type { Timestamp } from '../../../cloud/firestore';
-import { isTimestamp } from '../../../utils/is_timestamp';
-import type { SignatureStrokes } from '../../../utils/signature_strokes';
-import { textForm } from '../../../utils/text_form';
+import type { Timestamp } from '../cloud/firestore';
+import { isTimestamp } from '../utils/is_timestamp';
+import type { SignatureStrokes } from '../utils/signature_strokes';
+import { textForm } from '../utils/text_form';
 
 /** `status` of a request. "rejected", "completed" and "deleted" are final. */
 export const LoanRequestStatus = {

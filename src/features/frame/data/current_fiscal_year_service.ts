@@ -5,7 +5,6 @@ import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
 import { ValueNotifier } from '../../../utils/value_notifier';
-import { CurrentSessionService } from '../../frame/data/current_session_service';
 
 export class CurrentFiscalYearService {
   static activeFiscalYearId = '';
@@ -13,6 +12,12 @@ export class CurrentFiscalYearService {
   static selectedFiscalYearId: string | null = null;
   static selectedFiscalYearName: string | null = null;
   static readonly fiscalNotifier = new ValueNotifier<string>('');
+
+  /**
+   * The mutual of the loaded session, or null before one is loaded. The session
+   * tells it (it sets the year when it is saved), so the two stay one-way.
+   */
+  static sessionMutualId: () => string | null = () => null;
 
   static get effectiveFiscalYearId(): string {
     const s = CurrentFiscalYearService;
@@ -48,8 +53,9 @@ export class CurrentFiscalYearService {
   }
 
   static async loadCurrentFiscalYear(): Promise<void> {
-    if (!CurrentSessionService.isLoaded) throw new AppException(tr('Session non chargée'));
-    const snap = await getDoc(doc(getFirestore(), 'mutuals', CurrentSessionService.mutualId));
+    const mutualId = CurrentFiscalYearService.sessionMutualId();
+    if (mutualId === null) throw new AppException(tr('Session non chargée'));
+    const snap = await getDoc(doc(getFirestore(), 'mutuals', mutualId));
     if (!snap.exists()) return;
     const data = snap.data();
     const s = CurrentFiscalYearService;
@@ -68,7 +74,7 @@ export class CurrentFiscalYearService {
   static async checkAndPerformAutoRollover(mutualData: Record<string, unknown>, mutualId: string): Promise<void> {
     // The rollover's code (and the figures it carries) comes with an administrator's
     // session, not with the start page that holds this service.
-    const { FiscalRolloverService } = await import('./fiscal_rollover_service');
+    const { FiscalRolloverService } = await import('../../ledger');
     const year = await FiscalRolloverService.run(mutualData, mutualId);
     if (year) CurrentFiscalYearService.setActiveFiscalYear(year.id, year.name);
   }

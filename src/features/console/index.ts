@@ -1,0 +1,3 @@
+// What the other wings use of the platform console: nothing yet.
+
+export {};

@@ -1,0 +1,4 @@
+// What the other wings use of the outside deposits and the investor portal.
+
+export { ExternalDepositService } from './data/external_deposit_service';
+export { InvestorService } from './data/investor_service';

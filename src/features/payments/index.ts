@@ -1,0 +1,3 @@
+// What the other wings use of the member payments and withdrawals: nothing yet.
+
+export {};

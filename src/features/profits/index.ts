@@ -1,0 +1,3 @@
+// What the other wings use of the profits and investments.
+
+export { InvestmentService } from './data/investment_service';
