@@ -1,18 +1,8 @@
 // E-mail addresses become sign-in accounts, so a mistyped mail domain locks a
-// person out. Before an address is saved it passes through `check`, which
-// recognises common misspellings of well-known mail domains and offers the
-// corrected address.
+// person out. This recognises common misspellings of well-known mail domains and
+// gives the corrected address; the question to the person is the kit's.
 
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
-import { createElement as h } from 'react';
 import { config } from '../config';
-import { tr } from '../l10n/language_service';
-import { showDialog } from '../ui/dialogs';
 
 /**
  * Widely used mail providers. The order decides ties, so a provider's ".com"
@@ -88,78 +78,35 @@ export function editDistance(a: string, b: string): number {
   return d[x.length][y.length];
 }
 
-function SpellCheckIcon(props: SvgIconProps) {
-  return h(
-    SvgIcon,
-    props,
-    h('path', { d: 'M12.45 16h2.09L9.43 3H7.57L2.46 16h2.09l1.12-3h5.64l1.14 3zm-6.02-5L8.5 5.48 10.57 11H6.43zm15.16.59-8.09 8.09L9.83 16l-1.41 1.41 5.09 5.09L23 13l-1.41-1.41z' }),
-  );
-}
+/** The corrected address (lower case), or null when there is nothing to correct. */
+export function suggestEmailCorrection(email: string): string | null {
+  const text = email.trim().toLowerCase();
+  const at = text.lastIndexOf('@');
+  if (at <= 0 || at === text.length - 1) return null;
+  const local = text.slice(0, at);
+  const domain = text.slice(at + 1);
+  const known = knownMailDomains();
+  if (known.includes(domain)) return null;
 
-export interface EmailCheckOptions {
-  /** False once the page that asked is no longer shown; then no dialog opens. */
-  isShown?: () => boolean;
-}
+  const fixed = domain.replace(/\.+$/, '').replace(COM_TYPO, '.com').replace(FR_TYPO, '.fr');
+  if (known.includes(fixed)) return `${local}@${fixed}`;
 
-export const EmailTypoGuard = {
-  /** The corrected address (lower case), or null when there is nothing to correct. */
-  suggest(email: string): string | null {
-    const text = email.trim().toLowerCase();
-    const at = text.lastIndexOf('@');
-    if (at <= 0 || at === text.length - 1) return null;
-    const local = text.slice(0, at);
-    const domain = text.slice(at + 1);
-    const known = knownMailDomains();
-    if (known.includes(domain)) return null;
+  if (!fixed.includes('.')) {
+    const completed = known.find((d) => d.startsWith(`${fixed}.`));
+    if (completed !== undefined) return `${local}@${completed}`;
+  }
 
-    const fixed = domain.replace(/\.+$/, '').replace(COM_TYPO, '.com').replace(FR_TYPO, '.fr');
-    if (known.includes(fixed)) return `${local}@${fixed}`;
-
-    if (!fixed.includes('.')) {
-      const completed = known.find((d) => d.startsWith(`${fixed}.`));
-      if (completed !== undefined) return `${local}@${completed}`;
+  let best: string | null = null;
+  let bestDistance = 3;
+  for (const d of known) {
+    const distance = editDistance(fixed, d);
+    if (distance < bestDistance) {
+      best = d;
+      bestDistance = distance;
     }
-
-    let best: string | null = null;
-    let bestDistance = 3;
-    for (const d of known) {
-      const distance = editDistance(fixed, d);
-      if (distance < bestDistance) {
-        best = d;
-        bestDistance = distance;
-      }
-    }
-    if (best === null) return null;
-    // Two edits are trusted only against a long domain, where they rarely lead elsewhere.
-    const limit = best.length >= 9 ? 2 : 1;
-    return bestDistance <= limit ? `${local}@${best}` : null;
-  },
-
-  /**
-   * The address to save: the trimmed address when it looks right, else what the
-   * person picks in a dialog offering the correction. Null when they close the
-   * dialog without choosing or the page that asked is gone: the caller stops then.
-   */
-  async check(email: string, opts: EmailCheckOptions = {}): Promise<string | null> {
-    const typed = email.trim();
-    const suggestion = EmailTypoGuard.suggest(email);
-    if (suggestion === null) return typed;
-    if (opts.isShown && !opts.isShown()) return null;
-    const chosen = await showDialog<string>((close) => [
-      h(
-        DialogTitle,
-        { key: 'title', sx: { display: 'flex', alignItems: 'center', gap: 1 } },
-        h(SpellCheckIcon, { sx: { color: '#FB8C00' } }),
-        tr("Vérifiez l'email"),
-      ),
-      h(DialogContent, { key: 'content' }, h(DialogContentText, null, tr('Vouliez-vous dire {email} ?', { email: suggestion }))),
-      h(
-        DialogActions,
-        { key: 'actions', sx: { flexWrap: 'wrap', gap: 1 } },
-        h(Button, { onClick: () => close(typed), sx: { textTransform: 'none', wordBreak: 'break-all' } }, tr('Garder {email}', { email: typed })),
-        h(Button, { variant: 'contained', onClick: () => close(suggestion) }, tr('Corriger')),
-      ),
-    ]);
-    return chosen ?? null;
-  },
-};
+  }
+  if (best === null) return null;
+  // Two edits are trusted only against a long domain, where they rarely lead elsewhere.
+  const limit = best.length >= 9 ? 2 : 1;
+  return bestDistance <= limit ? `${local}@${best}` : null;
+}

@@ -15,7 +15,7 @@ import { doc, getDoc, getFirestore, Timestamp } from '../../../cloud/firestore';
 import { FunctionsError, getFunctions, httpsCallable } from '../../../cloud/functions';
 import { tr, trKey } from '../../../l10n/language_service';
 import { AppException, errorText, stripExceptionPrefix } from '../../../utils/app_exception';
-import { EmailTypoGuard } from '../../../utils/email_typo_guard';
+import { EmailTypoGuard } from '../../../ui/email_typo_guard';
 import { showDialog } from '../../../ui/dialogs';
 import { callableRefusalText } from '../../../utils/callable_refusal';
 

@@ -27,7 +27,7 @@ import { AddMemberService } from '../data/add_member_service';
 import { usePendingRequestCount } from '../data/use_pending_requests';
 import { addMemberFailureText } from '../domain/add_member_failure';
 import { FiscalWriteGuardService } from '../../ledger';
-import { EmailTypoGuard } from '../../../utils/email_typo_guard';
+import { EmailTypoGuard } from '../../../ui/email_typo_guard';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { AppPage } from '../../../ui/app_page';
 import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';

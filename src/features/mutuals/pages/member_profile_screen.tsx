@@ -27,7 +27,7 @@ import { MemberProfileHeader } from '../components/member_profile_header';
 import { PendingDeletionBanner } from '../components/pending_deletion_banner';
 import { showProfilePhoto } from '../components/profile_photo_viewer';
 import { errorText } from '../../../utils/app_exception';
-import { EmailTypoGuard } from '../../../utils/email_typo_guard';
+import { EmailTypoGuard } from '../../../ui/email_typo_guard';
 import { textForm } from '../../../utils/text_form';
 import { AppPage } from '../../../ui/app_page';
 import { openEmail, openWhatsApp } from '../../../ui/contact_links';

@@ -32,7 +32,7 @@ import {
 } from '../data/member_registration_service';
 import { accountCreationErrorText } from '../domain/account_creation_error';
 import { errorText } from '../../../utils/app_exception';
-import { EmailTypoGuard } from '../../../utils/email_typo_guard';
+import { EmailTypoGuard } from '../../../ui/email_typo_guard';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { AppPage } from '../../../ui/app_page';
 import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';

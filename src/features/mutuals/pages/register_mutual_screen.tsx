@@ -15,7 +15,7 @@ import { defaultPhoneCountry, type PhoneCountry } from '../../../utils/phone_cou
 import { tr } from '../../../l10n/language_service';
 import { MutualService } from '../data/mutual_service';
 import { errorText } from '../../../utils/app_exception';
-import { EmailTypoGuard } from '../../../utils/email_typo_guard';
+import { EmailTypoGuard } from '../../../ui/email_typo_guard';
 import { mutualNameWithoutPrefix } from '../../../utils/mutual_display_name';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { AppPage } from '../../../ui/app_page';

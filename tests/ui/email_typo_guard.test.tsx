@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EmailTypoGuard, editDistance } from '../../src/utils/email_typo_guard';
+import { EmailTypoGuard } from '../../src/ui/email_typo_guard';
+import { editDistance } from '../../src/utils/email_typo_guard';
 import { OverlayHost } from '../../src/ui/dialogs';
 import { HistoryStack } from '../../src/ui/history_stack';
 
