@@ -3,7 +3,7 @@
 import { Preferences } from '../device/preferences';
 import { textForm } from '../utils/text_form';
 import { ValueNotifier } from '../utils/value_notifier';
-import { rebuildAllViews } from '../ui/rebuild';
+import { rebuildAllViews } from '../utils/rebuild';
 import { fr } from './translations/fr';
 
 export interface AppLanguage {

@@ -9,7 +9,7 @@ import { whenIdle } from '../utils/idle_prefetch';
 import { ValueNotifier } from '../utils/value_notifier';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { HistoryStack } from './history_stack';
-import { rebuildEpoch } from './rebuild';
+import { rebuildEpoch } from '../utils/rebuild';
 
 export type OverlayBuilder<T> = (close: (result?: T) => void) => ReactNode;
 

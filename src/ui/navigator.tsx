@@ -9,7 +9,7 @@
 import { cloneElement, createContext, isValidElement, memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useValueNotifier } from '../utils/use_value_notifier';
 import { HistoryStack } from './history_stack';
-import { rebuildEpoch } from './rebuild';
+import { rebuildEpoch } from '../utils/rebuild';
 
 /** Builds a page when it is rendered; it is called as part of rendering, so it may use hooks. */
 export type PageBuilder = () => ReactNode;

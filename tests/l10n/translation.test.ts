@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LanguageService, tr, trCode, trIn } from '../../src/l10n/language_service';
 import { currentDateLocaleCode, formatDate } from '../../src/l10n/date_format';
-import { rebuildEpoch } from '../../src/ui/rebuild';
+import { rebuildEpoch } from '../../src/utils/rebuild';
 
 async function choose(code: string) {
   LanguageService.code.value = code;

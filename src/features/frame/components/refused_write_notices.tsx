@@ -11,7 +11,7 @@ import { ConnectivityService, type RefusedWrite } from '../data/connectivity_ser
 import { errorText } from '../../../utils/app_exception';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 import { CloseIcon } from '../../../ui/desk_icons';
-import { rebuildEpoch } from '../../../ui/rebuild';
+import { rebuildEpoch } from '../../../utils/rebuild';
 
 function RefusedWriteNotice({ refusal }: { refusal: RefusedWrite }) {
   return (

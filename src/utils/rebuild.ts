@@ -1,7 +1,7 @@
 // A signal that every view must be drawn again (a new language, say), for the
 // views that computed their texts once and do not listen to the setting itself.
 
-import { ValueNotifier } from '../utils/value_notifier';
+import { ValueNotifier } from './value_notifier';
 
 export const rebuildEpoch = new ValueNotifier(0);
 
