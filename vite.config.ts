@@ -38,6 +38,15 @@ export default defineConfig(({ mode }) => {
     plugins: [cloudEngine(engine), react()],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
-    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500, modulePreload: false },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 1500,
+      modulePreload: false,
+      // A wing is entered through its index, which names everything the other wings
+      // use; its modules run nothing when loaded, so a page takes from an index only
+      // the code it calls, and the first page stays small.
+      rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/]features[\\/]/.test(id) } },
+    },
   };
 });
