@@ -3,27 +3,17 @@
 // The member profile calls `change` itself while the operator's permission window
 // for the mutual is open; the platform console uses the dialog of `showDialogFor`.
 
-import { createElement as h, useEffect, useState, type FormEvent } from 'react';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { doc, getDoc, getFirestore, Timestamp } from '../../../cloud/firestore';
 import { FunctionsError, getFunctions, httpsCallable } from '../../../cloud/functions';
-import { tr, trKey } from '../../../l10n/language_service';
-import { AppException, errorText, stripExceptionPrefix } from '../../../utils/app_exception';
-import { EmailTypoGuard } from '../../../ui/email_typo_guard';
-import { showDialog } from '../../../ui/dialogs';
+import { trKey } from '../../../l10n/language_service';
+import { AppException } from '../../../utils/app_exception';
 import { callableRefusalText } from '../../../utils/callable_refusal';
 
 export const CHANGE_LOGIN_EMAIL_FUNCTION = 'changeLoginEmail';
 const CALL_TIMEOUT_MS = 60_000;
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
-const INVALID_EMAIL = trKey('Email invalide.');
+export const INVALID_EMAIL = trKey('Email invalide.');
 
 export class LoginEmailService {
   /** The end of the operator's open permission window for the mutual, or null (also when unreadable). */
@@ -53,102 +43,8 @@ export class LoginEmailService {
 
   /** Opens the change dialog; the new address (lower case) after a change, else null. */
   static async showDialogFor(currentEmail: string, uid: string): Promise<string | null> {
-    const result = await showDialog<string>((close) => h(ChangeEmailDialog, { currentEmail, uid, onClose: close }), {
-      dialogProps: { fullWidth: true, maxWidth: 'xs' },
-    });
-    return result ?? null;
+    // The form comes when it is first opened: most sessions never change an address.
+    const { showChangeEmailDialog } = await import('../components/change_email_dialog');
+    return showChangeEmailDialog(currentEmail, uid);
   }
-}
-
-export interface ChangeEmailDialogProps {
-  currentEmail: string;
-  uid: string;
-  onClose: (address?: string) => void;
-}
-
-class ShownFlag {
-  value = true;
-  set(v: boolean): void {
-    this.value = v;
-  }
-}
-
-export function ChangeEmailDialog({ currentEmail, uid, onClose }: ChangeEmailDialogProps) {
-  const [text, setText] = useState(currentEmail);
-  const [busy, setBusy] = useState(false);
-  // Kept as the source text: the backend's refusals are translated where shown.
-  const [error, setError] = useState<string | null>(null);
-  // Whether the dialog is still on screen, read by the save that outlives a render.
-  const [shown] = useState(() => new ShownFlag());
-
-  useEffect(() => {
-    shown.set(true);
-    return () => shown.set(false);
-  }, [shown]);
-
-  const save = async () => {
-    const checked = await EmailTypoGuard.check(text, { isShown: () => shown.value });
-    if (checked === null || !shown.value) return;
-    setText(checked);
-    const address = checked.toLowerCase();
-    if (!LoginEmailService.isValid(address)) {
-      setError(INVALID_EMAIL);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      await LoginEmailService.change(uid, address);
-      if (shown.value) onClose(address);
-    } catch (e) {
-      if (!shown.value) return;
-      setBusy(false);
-      setError(stripExceptionPrefix(errorText(e)));
-    }
-  };
-
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    if (!busy) void save();
-  };
-
-  const saveLabel = tr('Enregistrer');
-  return [
-    h(DialogTitle, { key: 'title' }, tr("Modifier l'email de connexion")),
-    h(
-      DialogContent,
-      { key: 'content' },
-      h(
-        'form',
-        { onSubmit: submit, noValidate: true, style: { paddingTop: 8 } },
-        h(TextField, {
-          value: text,
-          onChange: (e: { target: { value: string } }) => setText(e.target.value),
-          label: tr('Nouvel email'),
-          type: 'email',
-          autoFocus: true,
-          fullWidth: true,
-          autoComplete: 'off',
-          error: error !== null,
-          helperText: error === null ? undefined : tr(error),
-          slotProps: { htmlInput: { inputMode: 'email', autoCapitalize: 'none' } },
-        }),
-      ),
-      h(
-        Typography,
-        { variant: 'caption', color: 'text.secondary', sx: { display: 'block', mt: 1.5 } },
-        tr('La personne se connectera avec ce nouvel email. Son mot de passe ne change pas et un message lui est envoyé.'),
-      ),
-    ),
-    h(
-      DialogActions,
-      { key: 'actions' },
-      h(Button, { disabled: busy, onClick: () => onClose(undefined) }, tr('Annuler')),
-      h(
-        Button,
-        { variant: 'contained', disabled: busy, onClick: () => void save(), 'aria-label': saveLabel },
-        busy ? h(CircularProgress, { size: 18, color: 'inherit' }) : saveLabel,
-      ),
-    ),
-  ];
 }
