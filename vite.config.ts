@@ -30,12 +30,35 @@ function cloudEngine(engine: string): Plugin {
   };
 }
 
+// The first page's script asks for the small chunks it imports (the bundler's
+// runtime helpers) only once it has arrived and been read: announcing them in the
+// page lets a slow phone fetch them alongside it instead of one round trip later.
+function preloadEntryImports(): Plugin {
+  let base = '/';
+  return {
+    name: 'sorelia-preload-entry-imports',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml(_html, ctx) {
+      const entry = ctx.chunk;
+      if (!entry || !('imports' in entry)) return [];
+      return entry.imports.map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+        injectTo: 'head' as const,
+      }));
+    },
+  };
+}
+
 // The app lives under /app/ so that invitation links "<site>/app/join/…" open it directly.
 export default defineConfig(({ mode }) => {
   const engine = loadEnv(mode, process.cwd(), 'VITE_').VITE_CLOUD_ENGINE?.trim() === 'firebase' ? 'firebase' : 'local';
   return {
     base: '/app/',
-    plugins: [cloudEngine(engine), react()],
+    plugins: [cloudEngine(engine), react(), preloadEntryImports()],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     build: {
