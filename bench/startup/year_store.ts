@@ -20,10 +20,9 @@ import { _setPasswordHashIterationsForTests } from '../../src/cloud/auth';
 import { _memoryHub } from '../../src/cloud/local/context';
 import { STORE_NAMES, type StoreName } from '../../src/cloud/local/backend';
 import { collection, doc, getDoc, getDocs, increment, query, Timestamp, where, writeBatch, type DocumentData, type WriteBatch } from '../../src/cloud/firestore';
-import { loansCollection, LoanStatus } from '../../src/data/loan_record';
-import { auditLogsCollection } from '../../src/features/frame/domain/audit_log_record';
-import { notificationMaxAgeSeconds, notificationsCollection } from '../../src/features/frame/domain/notification_record';
-import { defaultPartValue, TransactionType, transactionsCollection } from '../../src/features/ledger/domain/transaction_record';
+import { LoanStatus } from '../../src/data/loan_record';
+import { notificationMaxAgeSeconds } from '../../src/features/frame/domain/notification_record';
+import { defaultPartValue, TransactionType } from '../../src/features/ledger/domain/transaction_record';
 import { AddMemberService } from '../../src/features/mutuals/data/add_member_service';
 import { ConnectivityService } from '../../src/features/frame/data/connectivity_service';
 import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
@@ -32,6 +31,7 @@ import { MemberFiscalStatsService } from '../../src/features/ledger/data/member_
 import { MutualService } from '../../src/features/mutuals/data/mutual_service';
 import { SavingsEntryService } from '../../src/features/ledger/data/savings_entry_service';
 import { adminDb, resetLocalCloud } from '../../tests/fixtures/local_cloud';
+import { COLLECTIONS } from '../../src/data/collections';
 
 const DAY_MS = 86_400_000;
 const WEEKS = 52;
@@ -57,9 +57,9 @@ type EntryType = 'epargne' | 'solidarite';
 
 /** The collections a savings entry writes a record in, and how to tell that entry's record by its type. */
 const ENTRY_RECORDS: [string, (d: DocumentData, type: EntryType) => boolean][] = [
-  [transactionsCollection, (d, type) => d.type === type],
-  [auditLogsCollection, (d, type) => (d.after as DocumentData | null)?.type === type],
-  [notificationsCollection, (d, type) => d.type === type],
+  [COLLECTIONS.transactions.name, (d, type) => d.type === type],
+  [COLLECTIONS.auditLogs.name, (d, type) => (d.after as DocumentData | null)?.type === type],
+  [COLLECTIONS.notifications.name, (d, type) => d.type === type],
 ];
 
 /** Books one entry through the desk at `ms` and answers the records it wrote, by collection. */
@@ -119,7 +119,7 @@ async function entries(out: BatchWriter, fiscalYearId: string, memberId: string,
   const db = adminDb();
   for (const ms of later) {
     for (const [name, data] of records) {
-      if (name === notificationsCollection && ms < keepNoticesFrom) continue;
+      if (name === COLLECTIONS.notifications.name && ms < keepNoticesFrom) continue;
       out.add((b) => b.set(doc(collection(db, name)), movedInTime(data, first, ms)));
     }
   }
@@ -137,7 +137,7 @@ async function addLoan(mutualId: string, fiscalYearId: string, memberId: string,
   const interest = amount * 0.05;
   const totalToPay = amount + interest;
   const monthly = totalToPay / duration;
-  const loanRef = doc(collection(db, loansCollection));
+  const loanRef = doc(collection(db, COLLECTIONS.loans.name));
   const op = (type: string, value: number, ms: number): DocumentData => ({
     fiscalYearId,
     mutualId,
@@ -152,10 +152,10 @@ async function addLoan(mutualId: string, fiscalYearId: string, memberId: string,
     seenByMember: false,
   });
   const batch = writeBatch(db);
-  batch.set(doc(collection(db, transactionsCollection)), op(TransactionType.pret, amount, startMs));
+  batch.set(doc(collection(db, COLLECTIONS.transactions.name)), op(TransactionType.pret, amount, startMs));
   let paid = 0;
   for (let ms = startMs + 30 * DAY_MS; ms < nowMs && paid < totalToPay; ms += 30 * DAY_MS) {
-    batch.set(doc(collection(db, transactionsCollection)), op(TransactionType.remboursement, monthly, ms));
+    batch.set(doc(collection(db, COLLECTIONS.transactions.name)), op(TransactionType.remboursement, monthly, ms));
     paid += monthly;
   }
   const open = paid < totalToPay;
@@ -197,7 +197,7 @@ async function addLoan(mutualId: string, fiscalYearId: string, memberId: string,
 async function dropOldNotices(nowMs: number): Promise<void> {
   const db = adminDb();
   const cutoff = Timestamp.fromMillis(nowMs - notificationMaxAgeSeconds * 1000);
-  const old = (await getDocs(query(collection(db, notificationsCollection), where('createdAt', '<', cutoff)))).docs;
+  const old = (await getDocs(query(collection(db, COLLECTIONS.notifications.name), where('createdAt', '<', cutoff)))).docs;
   for (let i = 0; i < old.length; i += 500) {
     const batch = writeBatch(db);
     for (const d of old.slice(i, i + 500)) batch.delete(d.ref);

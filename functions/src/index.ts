@@ -15,11 +15,12 @@ import { defineBoolean, defineString } from 'firebase-functions/params';
 import { callables, type CallableSpec } from '../../src/server/callables';
 import { errorCode } from '../../src/server/handler_kit';
 import { noticeNewMutual } from '../../src/server/platform_notices';
-import { deliverQueuedPush, PUSH_QUEUE, type Messenger } from '../../src/server/push_delivery';
+import { deliverQueuedPush, type Messenger } from '../../src/server/push_delivery';
 import { runDueMemberRemovals } from '../../src/server/scheduled_member_removal';
 import { HttpsError as Refusal, type Caller, type Server } from '../../src/server/server';
 import { adminServer } from './admin_server';
 import { mailQueue } from './mail';
+import { COLLECTIONS } from '../../src/data/collections';
 
 initializeApp();
 
@@ -95,7 +96,7 @@ const messenger: Messenger = {
   },
 };
 
-export const deliverPushNotification = onDocumentCreated({ document: `${PUSH_QUEUE}/{id}`, region: FIRESTORE_LOCATION }, async (event) => {
+export const deliverPushNotification = onDocumentCreated({ document: `${COLLECTIONS.pushNotifications.name}/{id}`, region: FIRESTORE_LOCATION }, async (event) => {
   const snap = event.data;
   if (!snap) return;
   await deliverQueuedPush(theServer(), messenger, event.params.id, snap.data());

@@ -6,8 +6,6 @@
 
 import type { Timestamp } from '../cloud/firestore';
 
-export const loansCollection = 'loans';
-
 /** `status` of a loan: "ongoing" until it is repaid or closed early. */
 export const LoanStatus = {
   ongoing: 'ongoing',

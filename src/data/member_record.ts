@@ -5,8 +5,6 @@
 
 import { asMemberNumber } from '../utils/member_number';
 
-export const membersCollection = 'members';
-
 /** The only role a member record holds; administrators have their own records. */
 export const memberRole = 'member';
 

@@ -19,8 +19,8 @@
 //
 // Collections are read page by page and written in batches of at most 500 writes.
 
-import { REGISTRATION_CHECK_ATTEMPTS } from './check_member_registration';
 import { errorCode, ID_SHAPE, inputMap, storeCall, textOf, trKey } from './handler_kit';
+import { COLLECTIONS, pathOf, storeCollections, type CollectionEntry, type MutualKey, type ResetClass } from '../data/collections';
 import { ROLE_COLLECTIONS } from './role_records';
 import { HttpsError, MAX_BATCH_WRITES, type Caller, type Data, type DocumentStore, type Server, type StoredDoc } from './server';
 import { ZERO_MEMBER_FIGURES } from '../utils/member_figures';
@@ -39,39 +39,15 @@ export const mutualResetRefusals = {
 type ResetMode = 'stats' | 'members';
 const MODES: readonly string[] = ['stats', 'members'] satisfies ResetMode[];
 
-/** The mutual's money operations and what was made from them; a reset of either mode removes them. */
-const OPERATION_COLLECTIONS = [
-  'transactions',
-  'loans',
-  'loan_requests',
-  'member_payment_requests',
-  'withdrawal_requests',
-  'finance_entries',
-  'profit_distributions',
-  'member_profit_history',
-  'investments',
-  'investment_movements',
-  'external_deposits',
-  'external_deposit_payments',
-  'notifications',
-  'push_notifications',
-] as const;
+/** The collections whose records of the mutual the reset or the deletion removes one by one, in the registry's order. */
+function collectionsOf(reset: readonly ResetClass[], key: MutualKey): CollectionEntry[] {
+  return storeCollections().filter((c) => c.perMutual && !c.people && reset.includes(c.reset) && c.mutualKey === key);
+}
 
-/** What the deletion removes besides the operations, the members and the role records. */
-const MUTUAL_RECORD_COLLECTIONS = [
-  'member_signup_requests',
-  'audit_logs',
-  'investor_messages',
-  'public_mutual_codes',
-  'public_invitations',
-  'platform_notifications',
-  'data_consistency_reports',
-  'data_consistency_fixes',
-  REGISTRATION_CHECK_ATTEMPTS,
-] as const;
-
-/** Documents whose id is the mutual's id. */
-const MUTUAL_ID_DOCUMENTS = ['member_payment_settings'] as const;
+/** The records that sit under each record of `c` and go with it. */
+function childrenOf(c: CollectionEntry): CollectionEntry[] {
+  return storeCollections().filter((child) => child.mutualKey === 'parent' && child.path.startsWith(`${c.path}/{`));
+}
 
 /** A yearly figures row brought back to zero: what an empty row holds. */
 const ZERO_FIGURES: Readonly<Data> = ZERO_MEMBER_FIGURES;
@@ -98,8 +74,8 @@ function input(data: unknown): { mutualId: string; confirmName: string; mode: un
 
 /** Refuses anyone but the platform operator, a name that is not the mutual's, and a missing mutual. */
 async function checkRequest(store: DocumentStore, callerUid: string, mutualId: string, confirmName: string): Promise<void> {
-  if (!(await store.get(`platform_admins/${callerUid}`)).exists) throw new HttpsError('permission-denied', mutualResetRefusals.notAllowed);
-  const mutual = (await store.get(`mutuals/${mutualId}`)).data();
+  if (!(await store.get(pathOf(COLLECTIONS.platformAdmins, callerUid))).exists) throw new HttpsError('permission-denied', mutualResetRefusals.notAllowed);
+  const mutual = (await store.get(pathOf(COLLECTIONS.mutuals, mutualId))).data();
   if (!mutual) throw new HttpsError('not-found', mutualResetRefusals.unknownMutual);
   const name = textOf(mutual.name).trim();
   if (name === '' || confirmName !== name) throw new HttpsError('failed-precondition', mutualResetRefusals.wrongName);
@@ -125,34 +101,40 @@ async function deleteWhere(store: DocumentStore, tally: Tally, collection: strin
   });
 }
 
-/** Removes the document at `path` when it exists, with the messages it holds (the messages first). */
-async function deleteDocument(store: DocumentStore, tally: Tally, path: string, withMessages = false): Promise<void> {
-  if (withMessages) await deleteWhere(store, tally, `${path}/messages`, {});
+/** Removes the record `id` of `c` when it exists, with the records under it (those first). */
+async function deleteRecord(store: DocumentStore, tally: Tally, c: CollectionEntry, id: string): Promise<void> {
+  const path = pathOf(c, id);
+  for (const child of childrenOf(c)) await deleteWhere(store, tally, pathOf(child, id), {});
   if (!(await store.get(path)).exists) return;
   await store.delete(path);
   tally.deleted++;
 }
 
-async function deleteOperations(store: DocumentStore, tally: Tally, mutualId: string): Promise<void> {
-  for (const c of OPERATION_COLLECTIONS) await deleteWhere(store, tally, c, { mutualId });
-  // The members' threads about their payments, one per member and year.
-  await eachPage(store, 'member_payment_conversations', { mutualId }, async (docs) => {
-    for (const d of docs) await deleteDocument(store, tally, `member_payment_conversations/${d.id}`, true);
+/** Removes the records of the mutual in `c`, each with the records under it. */
+async function deleteOfMutual(store: DocumentStore, tally: Tally, c: CollectionEntry, mutualId: string): Promise<void> {
+  if (c.mutualKey === 'mutualId') return deleteRecord(store, tally, c, mutualId);
+  if (childrenOf(c).length === 0) return deleteWhere(store, tally, c.path, { mutualId });
+  await eachPage(store, c.path, { mutualId }, async (docs) => {
+    for (const d of docs) await deleteRecord(store, tally, c, d.id);
   });
-  // The published summary describes what is gone; the dashboard publishes it again.
-  await deleteDocument(store, tally, `mutual_glance/${mutualId}`);
+}
+
+async function deleteOperations(store: DocumentStore, tally: Tally, mutualId: string): Promise<void> {
+  // The members' threads about their payments go with their messages; the
+  // published summary describes what is gone, and the dashboard publishes it again.
+  for (const c of [...collectionsOf(['withOperations'], 'field'), ...collectionsOf(['withOperations'], 'mutualId')]) await deleteOfMutual(store, tally, c, mutualId);
 }
 
 /** Every yearly figures row of the mutual back to zero; identity and year stay. */
 async function zeroFigures(store: DocumentStore, tally: Tally, mutualId: string): Promise<void> {
-  await eachPage(store, 'member_fiscal_stats', { mutualId }, async (docs) => {
-    await store.batch(docs.map((d) => ({ op: 'update', path: `member_fiscal_stats/${d.id}`, data: { ...ZERO_FIGURES, updatedAt: store.serverTimestamp() } })));
+  await eachPage(store, COLLECTIONS.memberFiscalStats.path, { mutualId }, async (docs) => {
+    await store.batch(docs.map((d) => ({ op: 'update', path: pathOf(COLLECTIONS.memberFiscalStats, d.id), data: { ...ZERO_FIGURES, updatedAt: store.serverTimestamp() } })));
     tally.reset += docs.length;
   });
   // The members' own copy of their loans goes with the loans.
-  await eachPage(store, 'members', { mutualId }, async (docs) => {
+  await eachPage(store, COLLECTIONS.members.path, { mutualId }, async (docs) => {
     const withHistory = docs.filter((d) => d.data()?.loanHistory !== undefined);
-    await store.batch(withHistory.map((d) => ({ op: 'update', path: `members/${d.id}`, data: { loanHistory: [] } })));
+    await store.batch(withHistory.map((d) => ({ op: 'update', path: pathOf(COLLECTIONS.members, d.id), data: { loanHistory: [] } })));
   });
 }
 
@@ -163,7 +145,7 @@ async function zeroFigures(store: DocumentStore, tally: Tally, mutualId: string)
  */
 async function heldElsewhere(store: DocumentStore, uid: string, mutualId: string, removing: readonly string[]): Promise<boolean> {
   const records = await Promise.all(
-    ['members', ...ROLE_COLLECTIONS].map(async (c) => ({ c, data: (await store.get(`${c}/${uid}`)).data() })),
+    [COLLECTIONS.members.name, ...ROLE_COLLECTIONS].map(async (c) => ({ c, data: (await store.get(`${c}/${uid}`)).data() })),
   );
   return records.some(({ c, data }) => data !== undefined && !(removing.includes(c) && data.mutualId === mutualId));
 }
@@ -190,18 +172,15 @@ async function removeAccount(server: Server, tally: Tally, uid: string, mutualId
  * removed before its account would leave the account behind for good), then the
  * records of the page in one batch, with the support conversations they own.
  */
-async function removePeople(server: Server, tally: Tally, collection: string, mutualId: string, removing: readonly string[]): Promise<void> {
+async function removePeople(server: Server, tally: Tally, people: CollectionEntry, mutualId: string, removing: readonly string[]): Promise<void> {
   const { store } = server;
-  await eachPage(store, collection, { mutualId }, async (docs) => {
+  await eachPage(store, people.path, { mutualId }, async (docs) => {
     const leaving: string[] = [];
     for (const d of docs) if (await removeAccount(server, tally, d.id, mutualId, removing)) leaving.push(d.id);
-    await store.batch(docs.map((d) => ({ op: 'delete', path: `${collection}/${d.id}` })));
+    await store.batch(docs.map((d) => ({ op: 'delete', path: pathOf(people, d.id) })));
     tally.deleted += docs.length;
     // A person who keeps another role keeps their conversation with the support and their code grant.
-    for (const uid of leaving) {
-      await deleteDocument(store, tally, `support_conversations/${uid}`, true);
-      await deleteDocument(store, tally, `operation_grants/${uid}`);
-    }
+    for (const uid of leaving) for (const c of storeCollections().filter((e) => e.mutualKey === 'person')) await deleteRecord(store, tally, c, uid);
   });
 }
 
@@ -220,11 +199,10 @@ export async function resetMutualData(data: unknown, caller: Caller, server: Ser
     const t = tally();
     await deleteOperations(store, t, mutualId);
     if (mode === 'members') {
-      await removePeople(server, t, 'members', mutualId, ['members']);
-      await deleteWhere(store, t, 'member_fiscal_stats', { mutualId });
-      await deleteWhere(store, t, 'member_signup_requests', { mutualId });
+      await removePeople(server, t, COLLECTIONS.members, mutualId, [COLLECTIONS.members.name]);
+      for (const c of collectionsOf(['withMembers'], 'field')) await deleteOfMutual(store, t, c, mutualId);
       // The mutual's count of its members, kept up as members join.
-      await store.update(`mutuals/${mutualId}`, { currentMembers: 0 });
+      await store.update(pathOf(COLLECTIONS.mutuals, mutualId), { currentMembers: 0 });
     } else {
       await zeroFigures(store, t, mutualId);
     }
@@ -241,14 +219,14 @@ export async function deleteMutualPermanently(data: unknown, caller: Caller, ser
   return storeCall(store, async () => {
     await checkRequest(store, callerUid, mutualId, confirmName);
     const t = tally();
-    const removing = ['members', 'admins', 'investors'];
+    const people = storeCollections().filter((c) => c.perMutual && c.people);
+    const removing = people.map((c) => c.name);
     await deleteOperations(store, t, mutualId);
-    for (const people of removing) await removePeople(server, t, people, mutualId, removing);
-    await deleteWhere(store, t, 'member_fiscal_stats', { mutualId });
-    for (const c of MUTUAL_RECORD_COLLECTIONS) await deleteWhere(store, t, c, { mutualId });
-    for (const c of MUTUAL_ID_DOCUMENTS) await deleteDocument(store, t, `${c}/${mutualId}`);
-    await deleteWhere(store, t, `mutuals/${mutualId}/fiscal_years`, {});
-    await deleteDocument(store, t, `mutuals/${mutualId}`);
+    for (const c of people) await removePeople(server, t, c, mutualId, removing);
+    // The mutual itself goes last, with its fiscal years.
+    const records = [...collectionsOf(['withMembers', 'kept'], 'field'), ...collectionsOf(['withMembers', 'kept'], 'mutualId')];
+    for (const c of records) if (c !== COLLECTIONS.mutuals) await deleteOfMutual(store, t, c, mutualId);
+    await deleteRecord(store, t, COLLECTIONS.mutuals, mutualId);
     server.log(`DELETE MUTUAL PERMANENTLY: ${t.deleted}`);
     return { ok: true, ...t };
   });

@@ -6,12 +6,11 @@
 
 import { ID_SHAPE, textOf } from './handler_kit';
 import type { Data, Server } from './server';
-
-export const PLATFORM_NOTICES = 'platform_notifications';
+import { COLLECTIONS } from '../data/collections';
 
 /** The notice of the mutual `mutualId`. */
 export function newMutualNoticePath(mutualId: string): string {
-  return `${PLATFORM_NOTICES}/new_mutual_${mutualId}`;
+  return `${COLLECTIONS.platformNotifications.name}/new_mutual_${mutualId}`;
 }
 
 /** Writes the notice of the new mutual `mutualId` holding `mutual`; answers whether this run wrote it. */
@@ -20,7 +19,7 @@ export async function noticeNewMutual(server: Pick<Server, 'store'>, mutualId: s
   if (!ID_SHAPE.test(mutualId)) return false;
   // The founder's record is written with the mutual; the mutual's own contacts stand in for it.
   const ownerId = textOf(mutual.ownerId);
-  const founder = ID_SHAPE.test(ownerId) ? ((await store.get(`admins/${ownerId}`)).data() ?? {}) : {};
+  const founder = ID_SHAPE.test(ownerId) ? ((await store.get(`${COLLECTIONS.admins.name}/${ownerId}`)).data() ?? {}) : {};
   const path = newMutualNoticePath(mutualId);
   return store.runTransaction(async (tx) => {
     if ((await tx.get(path)).exists) return false;

@@ -5,8 +5,7 @@
 
 import { errorCode, textOf } from './handler_kit';
 import type { Data, Server } from './server';
-
-export const PUSH_QUEUE = 'push_notifications';
+import { COLLECTIONS } from '../data/collections';
 
 export interface PushMessage {
   token: string;
@@ -29,7 +28,7 @@ export type PushOutcome = 'sent' | 'dropped' | 'failed';
 /** Delivers the queue entry `id` holding `entry`, then removes or marks it. */
 export async function deliverQueuedPush(server: Pick<Server, 'store' | 'log'>, messenger: Messenger, id: string, entry: Data): Promise<PushOutcome> {
   const { store } = server;
-  const path = `${PUSH_QUEUE}/${id}`;
+  const path = `${COLLECTIONS.pushNotifications.name}/${id}`;
   const token = textOf(entry.token).trim();
   if (token === '') {
     await store.delete(path);

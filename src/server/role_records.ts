@@ -3,8 +3,9 @@
 // another role holds is not a member record's to dispose of.
 
 import type { DocumentStore } from './server';
+import { COLLECTIONS } from '../data/collections';
 
-export const ROLE_COLLECTIONS = ['admins', 'platform_admins', 'investors'] as const;
+export const ROLE_COLLECTIONS = [COLLECTIONS.admins.name, COLLECTIONS.platformAdmins.name, COLLECTIONS.investors.name] as const;
 export type RoleCollection = (typeof ROLE_COLLECTIONS)[number];
 
 /** The role collections that hold a record under `uid`. */

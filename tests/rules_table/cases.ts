@@ -2316,6 +2316,68 @@ export const SCENARIOS: Scenario[] = [
       ...as('adminA', [["read by the mutual's administrator", get('registration_check_attempts/A_1234567890'), 'denied']]),
     ],
   },
+  {
+    group: 'backend records',
+    name: "the operator's notices, the depositors' and the support's messages and the data checks are the backend's alone",
+    seed: {
+      'platform_admins/operator': { email: 'operator@x.org' },
+      'platform_notifications/new_mutual_A': { mutualId: 'A', read: false },
+      'investor_messages/m1': { mutualId: 'A', investorId: 'investor' },
+      'support_conversations/memberA': { mutualId: 'A', userId: 'memberA' },
+      'support_conversations/memberA/messages/s1': { text: 'Bonjour' },
+      'data_consistency_reports/A_1': { mutualId: 'A' },
+      'data_consistency_fixes/A_1': { mutualId: 'A' },
+    },
+    steps: [
+      ...as('adminA', [
+        ["the mutual's notice, read by its administrator", get('platform_notifications/new_mutual_A'), 'denied'],
+        ["a depositor's message, read by the mutual's administrator", get('investor_messages/m1'), 'denied'],
+        ["a data check, read by the mutual's administrator", get('data_consistency_reports/A_1'), 'denied'],
+        ["a data repair, written by the mutual's administrator", set('data_consistency_fixes/A_2', { mutualId: 'A' }), 'denied'],
+      ]),
+      ...as('investor', [['a message of their own, written by the depositor', set('investor_messages/m2', { mutualId: 'A', investorId: 'investor' }), 'denied']]),
+      ...as('memberA', [
+        ['their own conversation with the support', get('support_conversations/memberA'), 'ok'],
+        ['a message of it, written by the member', set('support_conversations/memberA/messages/s2', { text: 'Allô' }), 'denied'],
+      ]),
+      ...as('adminA', [["a member's conversation with the support, read by the administrator", get('support_conversations/memberA'), 'denied']]),
+      ...as('operator', [
+        ["a person's conversation with the support", get('support_conversations/memberA'), 'ok'],
+        ['a notice, marked read by a client', update('platform_notifications/new_mutual_A', { read: true }), 'denied'],
+      ]),
+    ],
+  },
+  {
+    group: 'outside deposits',
+    name: "a depositor's record is read by the depositor and their mutual's administrators only",
+    seed: { 'investors/investor': { mutualId: 'A', name: 'Depositor' } },
+    steps: [
+      ...as('investor', [
+        ['their own record', get('investors/investor'), 'ok'],
+        ['their own record, rewritten by the depositor', update('investors/investor', { mutualId: 'B' }), 'denied'],
+      ]),
+      ...as('adminA', [["a depositor of the mutual, read by its administrator", get('investors/investor'), 'ok']]),
+      ...as('adminB', [["another mutual's depositor", get('investors/investor'), 'denied']]),
+      ...as('memberA', [['a depositor of their mutual, read by a member', get('investors/investor'), 'denied']]),
+    ],
+  },
+  {
+    group: 'investments',
+    name: "an investment is written and read by its mutual's administrators",
+    seed: { 'investments/iA': { mutualId: 'A', fiscalYearId: YEAR, amount: 5000, status: 'active' } },
+    steps: [
+      ...as('adminA', [
+        ["the mutual's investment", get('investments/iA'), 'ok'],
+        ['a new investment of the mutual', set('investments/iA2', { mutualId: 'A', fiscalYearId: YEAR, amount: 1000, status: 'active' }), 'ok'],
+        ["an investment moved to another mutual", update('investments/iA', { mutualId: 'B' }), 'denied'],
+      ]),
+      ...as('adminB', [
+        ["another mutual's investment", get('investments/iA'), 'denied'],
+        ["an investment written into another mutual", set('investments/iB', { mutualId: 'A', fiscalYearId: YEAR, amount: 1000 }), 'denied'],
+      ]),
+      ...as('memberA', [["their mutual's investment, read by a member", get('investments/iA'), 'denied']]),
+    ],
+  },
 ];
 
 /** Every document a scenario starts from: the base fixture with the scenario's own seed over it. */

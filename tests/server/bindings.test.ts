@@ -67,7 +67,8 @@ describe('the shared server folder', () => {
   it('imports no package and nothing of the app’s cloud, translation or view code', () => {
     const wrong = [...reach()].flatMap(([file, specs]) => [
       ...specs.filter((s) => !s.startsWith('.')).map((s) => `${file} imports ${s}`),
-      ...(/^src\/(server|utils)\//.test(file) ? [] : [`${file} is reached`]),
+      // The collections registry is plain data: it names the records the handlers reach.
+      ...(/^src\/(server|utils)\//.test(file) || file === 'src/data/collections.ts' ? [] : [`${file} is reached`]),
     ]);
     expect(wrong).toEqual([]);
     expect(reach().size).toBeGreaterThan(5);

@@ -1577,6 +1577,15 @@ export const appRuleMatches: RuleMatch[] = [
     match: 'investors/{investorId}',
     get: (r) => uid(r) === r.params.investorId || isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
   },
+  // Written and read by the backend alone: the operator's notices, the count of a
+  // mutual's registration checks, the depositors' messages, the support's messages
+  // and the data checks. No client reaches them.
+  { match: 'platform_notifications/{noticeId}' },
+  { match: 'registration_check_attempts/{attemptId}' },
+  { match: 'investor_messages/{messageId}' },
+  { match: 'support_conversations/{uid}/messages/{messageId}' },
+  { match: 'data_consistency_reports/{reportId}' },
+  { match: 'data_consistency_fixes/{fixId}' },
 ];
 
 export const appRules = new RuleSet(appRuleMatches);

@@ -140,7 +140,7 @@ function ownProofOfUndecidedRequest(r: StorageRuleRequest): boolean {
   return request === null || request.status === undefined || request.status === 'pending';
 }
 
-export const appStorageRules = new StorageRuleSet([
+export const storageRuleMatches: StorageRuleMatch[] = [
   // The mutual's logo: written by its administrators as a JPEG, read by its people.
   // The operator, like everyone else, shows it through the address the mutual's
   // record holds: a check of a third role record would pass the two a file check may read.
@@ -193,4 +193,6 @@ export const appStorageRules = new StorageRuleSet([
     // (Its own member decides as its member: a file check reads two role records at most.)
     delete: (r) => isProofName(r.params.fileName) && r.auth !== null && (r.auth.uid === r.params.memberId ? ownProofOfUndecidedRequest(r) : managesMember(r)),
   },
-]);
+];
+
+export const appStorageRules = new StorageRuleSet(storageRuleMatches);

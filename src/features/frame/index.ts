@@ -21,7 +21,7 @@ export { onSignOut, signOutToLogin } from './data/sign_out_service';
 export { ThemeService } from './data/theme_service';
 export { useSignedInUid } from './data/use_signed_in_uid';
 export { type AuditValues } from './domain/audit_log_record';
-export { NotificationType, notificationsCollection, type NotificationData } from './domain/notification_record';
+export { NotificationType, type NotificationData } from './domain/notification_record';
 export { StartupScreen } from './pages/startup_screen';
 
 // Loaded when a settings page first shows it.

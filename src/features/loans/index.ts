@@ -5,7 +5,7 @@ export { WalletIcon } from './components/loan_info_card';
 export { LoanController } from './data/loan_controller';
 export { bookLoanRepayment, findLoanToRepay, type ClosureTerms } from './data/loan_repayment_booking';
 export { grantLoanFromRequest } from './data/loan_request_grant';
-export { LoanService, loanRequestsCollection } from './data/loan_service';
+export { LoanService } from './data/loan_service';
 export { PenaltyService } from './data/penalty_service';
 export { readPendingRequest } from './data/pending_loan_request';
 export { durationFits, loanBoundsOf, type LoanBounds } from './domain/loan_bounds';

@@ -11,6 +11,7 @@ import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { CurrentSessionService } from '../../frame';
 import { INVITE_CODE_ALPHABET, randomText } from '../../mutuals';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** A mutual code: "MUT" and five characters that read unambiguously. */
 const MUTUAL_CODE_PREFIX = 'MUT';
@@ -61,7 +62,7 @@ function percentRefusal(v: unknown): string | null {
 }
 
 export function mutualLogoPath(mutualId: string): string {
-  return `mutual_logos/${mutualId}.jpg`;
+  return `${COLLECTIONS.mutualLogos.name}/${mutualId}.jpg`;
 }
 
 export class MutualSettingsService {
@@ -75,16 +76,16 @@ export class MutualSettingsService {
    * a code meanwhile keeps it.
    */
   static async assignMutualCode(mutualId: string, db: Firestore = getFirestore(), draw: () => string = () => MutualSettingsService.generateMutualCode()): Promise<string> {
-    const mutualRef = doc(db, 'mutuals', mutualId);
+    const mutualRef = doc(db, COLLECTIONS.mutuals.name, mutualId);
     return runTransaction(db, async (t) => {
       const mutual = await t.get(mutualRef);
-      if (!mutual.exists()) throw new Error(`mutuals/${mutualId} does not exist`);
+      if (!mutual.exists()) throw new Error(`${COLLECTIONS.mutuals.name}/${mutualId} does not exist`);
       const data = mutual.data();
       const existing = codeOf(data);
       if (existing !== '') return existing;
       for (let i = 0; i < MAX_CODE_DRAWS; i++) {
         const code = draw();
-        const entry = doc(db, 'public_mutual_codes', code);
+        const entry = doc(db, COLLECTIONS.publicMutualCodes.name, code);
         if ((await t.get(entry)).exists()) continue;
         t.set(entry, {
           mutualId,
@@ -105,7 +106,7 @@ export class MutualSettingsService {
   /** The form for the session's mutual; a mutual without a code gets one first. */
   static async loadMutual(db: Firestore = getFirestore()): Promise<LoadedMutualSettings> {
     const mutualId = CurrentSessionService.mutualId;
-    const snap = await getDoc(doc(db, 'mutuals', mutualId));
+    const snap = await getDoc(doc(db, COLLECTIONS.mutuals.name, mutualId));
     const data = snap.exists() ? snap.data() : null;
     if (data === null) return { form: formFromRecord({}), mutualCode: '', setupCompleted: false };
     let mutualCode = codeOf(data);
@@ -148,7 +149,7 @@ export class MutualSettingsService {
     if (refusal !== null) throw new AppException(refusal.message);
     const mutualId = CurrentSessionService.mutualId;
     const values = recordFromForm(form);
-    await updateDoc(doc(db, 'mutuals', mutualId), {
+    await updateDoc(doc(db, COLLECTIONS.mutuals.name, mutualId), {
       ...values,
       phone: PhoneUtils.toSaved(form.phone) ?? '',
       maxSavingsPerDay: values.maxSavingsPerDay ?? deleteField(),
@@ -177,7 +178,7 @@ export class MutualSettingsService {
     await uploadBytes(logo, picked.bytes, { contentType: 'image/jpeg' });
     const url = await getDownloadURL(logo);
     CurrentSessionService.logoUrl = url;
-    await updateDoc(doc(db, 'mutuals', mutualId), { logoUrl: url, setupCompleted: true });
+    await updateDoc(doc(db, COLLECTIONS.mutuals.name, mutualId), { logoUrl: url, setupCompleted: true });
     return url;
   }
 }

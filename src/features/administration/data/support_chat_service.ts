@@ -1,6 +1,7 @@
 // The signed-in user's conversation with the platform operator's support.
 
 import { doc, getFirestore, onSnapshot, type DocumentData, type DocumentSnapshot, type FirestoreError } from '../../../cloud/firestore';
+import { COLLECTIONS } from '../../../data/collections';
 
 export class SupportChatService {
   /**
@@ -14,7 +15,7 @@ export class SupportChatService {
     onError?: (e: unknown) => void,
   ): () => void {
     return onSnapshot(
-      doc(getFirestore(), 'support_conversations', uid),
+      doc(getFirestore(), COLLECTIONS.supportConversations.name, uid),
       (snap: DocumentSnapshot) => onData(snap.exists() ? snap.data() : null),
       (e: FirestoreError) => onError?.(e),
     );

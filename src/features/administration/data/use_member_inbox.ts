@@ -3,11 +3,12 @@
 
 import { useEffect, useMemo, useState } from 'react';
 import { collection, getFirestore, onSnapshot, orderBy, query, Timestamp, where, type FirestoreError, type Query, type QuerySnapshot } from '../../../cloud/firestore';
-import { notificationsCollection, type NotificationData } from '../../frame';
+import { type NotificationData } from '../../frame';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { errorText } from '../../../utils/app_exception';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
+import { COLLECTIONS } from '../../../data/collections';
 
 export interface Notice {
   id: string;
@@ -19,7 +20,7 @@ export type InboxListing = { kind: 'loading' } | { kind: 'ready'; notices: Notic
 /** The member's notices of the session's mutual in the effective fiscal year, newest first. */
 function inboxQuery(memberId: string, fiscalYearId: string): Query {
   return query(
-    collection(getFirestore(), notificationsCollection),
+    collection(getFirestore(), COLLECTIONS.notifications.name),
     where('mutualId', '==', CurrentSessionService.mutualId),
     where('fiscalYearId', '==', fiscalYearId),
     where('memberId', '==', memberId),

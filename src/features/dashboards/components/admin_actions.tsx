@@ -58,6 +58,7 @@ import { badgeText, livePendingCount, useLiveCount, type LiveCount } from '../da
 import { useFitLabel } from '../../../ui/use_fit_label';
 import { loadFiscalYearSelector } from '../../ledger';
 import { loadLoanSheetPdf } from '../../loan_requests';
+import { COLLECTIONS } from '../../../data/collections';
 
 export const DARK_BLUE = '#0D47A1';
 export const GOLD = '#D4AF37';
@@ -173,7 +174,7 @@ export class AdminActions {
     });
     const requests: AdminAction[] = [
       entry(RequestPageIcon, tr('Demandes de prêt'), <Pages.AdminLoanRequests />, this.getPendingRequestsCount()),
-      entry(RequestQuoteIcon, tr('Demandes de paiement'), <Pages.AdminMemberPaymentRequestsScreen />, this._pendingCount('member_payment_requests')),
+      entry(RequestQuoteIcon, tr('Demandes de paiement'), <Pages.AdminMemberPaymentRequestsScreen />, this._pendingCount(COLLECTIONS.memberPaymentRequests.name)),
     ];
     if (CurrentSessionService.allowWithdrawals) {
       requests.push(entry(WalletIcon, tr('Demandes de retrait'), <Pages.AdminWithdrawalRequestsScreen />, this.getPendingWithdrawalRequestsCount()));
@@ -182,7 +183,7 @@ export class AdminActions {
       {
         title: tr('Membres'),
         actions: [
-          entry(PersonAddIcon, tr('Ajouter membre'), <Pages.AddMemberScreen />, this._pendingCount('member_signup_requests')),
+          entry(PersonAddIcon, tr('Ajouter membre'), <Pages.AddMemberScreen />, this._pendingCount(COLLECTIONS.memberSignupRequests.name)),
           entry(GroupIcon, tr('Liste des membres'), <Pages.MembersListScreen />),
           entry(LinkIcon, tr("Lien d'inscription"), <Pages.MutualInviteScreen />),
           entry(WalletOutlinedIcon, tr('Résumé balances')),

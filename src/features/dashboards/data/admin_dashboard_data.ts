@@ -6,6 +6,7 @@ import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { AppException } from '../../../utils/app_exception';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** The session's mutual; raises "Session non chargée" while none is loaded. */
 export function sessionMutual(): string {
@@ -20,7 +21,7 @@ export async function getLoansData(): Promise<Array<Record<string, string | numb
   const mutualId = sessionMutual();
   const snap = await getDocs(
     query(
-      collection(getFirestore(), 'loans'),
+      collection(getFirestore(), COLLECTIONS.loans.name),
       where('mutualId', '==', mutualId),
       where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
       where('status', '==', 'ongoing'),
@@ -47,5 +48,5 @@ export async function getLoansData(): Promise<Array<Record<string, string | numb
 
 /** The mutual's `setupCompleted` (true only when it is true); null when the mutual has no record. */
 export function readSetupCompleted(mutualId: string): Promise<boolean | null> {
-  return getDoc(doc(getFirestore(), 'mutuals', mutualId)).then((snap) => (snap.exists() ? snap.data().setupCompleted === true : null));
+  return getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId)).then((snap) => (snap.exists() ? snap.data().setupCompleted === true : null));
 }

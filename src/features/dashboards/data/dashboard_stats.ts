@@ -12,6 +12,7 @@ import { CurrentSessionService } from '../../frame';
 import { LOAN_COMPLETION_TOLERANCE } from '../../../data/loan_record';
 import { roundMoney } from '../../../utils/money';
 import { NO_OPENINGS, openingCashTerm, type YearOpenings } from '../../ledger';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** The 55 figures, in the order the map is built. */
 export const DASHBOARD_STAT_KEYS = [
@@ -37,7 +38,7 @@ export const DASHBOARD_STAT_KEYS = [
   'depensesSurCapital',
   'fondsExternes',
   'interetsFondsExternes',
-  'members',
+  COLLECTIONS.members.name,
   'solidarity',
   'solidariteDisponible',
   'depensesTotal',

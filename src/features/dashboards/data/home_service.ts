@@ -8,6 +8,7 @@ import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { textForm } from '../../../utils/text_form';
 import { MutualGlanceService } from './mutual_glance_service';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** The glance figures, each null until its load succeeds. */
 export interface Glance {
@@ -34,7 +35,7 @@ export async function loadMemberCount(isAdmin: boolean, alive: () => boolean, se
   if (!isAdmin) return;
   try {
     const q = query(
-      collection(getFirestore(), 'member_fiscal_stats'),
+      collection(getFirestore(), COLLECTIONS.memberFiscalStats.name),
       where('mutualId', '==', CurrentSessionService.mutualId),
       where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
       where('active', '==', true),
@@ -49,7 +50,7 @@ export async function loadMemberCount(isAdmin: boolean, alive: () => boolean, se
 /** The mutual's active year's name, also while another year is viewed. */
 export async function loadFiscalYearName(alive: () => boolean, set: (g: Partial<Glance>) => void): Promise<void> {
   try {
-    const snap = await getDoc(doc(getFirestore(), 'mutuals', CurrentSessionService.mutualId));
+    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, CurrentSessionService.mutualId));
     const name = textForm(snap.data()?.currentFiscalYearName);
     if (alive() && name !== '') set({ fiscalYearName: name });
   } catch {
@@ -63,7 +64,7 @@ export async function markGuideSeen(isAdmin: boolean): Promise<void> {
   const user = getAuth().currentUser;
   if (!user) return;
   try {
-    await updateDoc(doc(getFirestore(), isAdmin ? 'admins' : 'members', user.uid), { hasSeenGuide: true });
+    await updateDoc(doc(getFirestore(), isAdmin ? COLLECTIONS.admins.name : COLLECTIONS.members.name, user.uid), { hasSeenGuide: true });
   } catch {
     // Not reported.
   }

@@ -4,13 +4,14 @@
 // changed, and never while a fiscal year is picked for viewing.
 
 import { collection, doc, getDoc, getFirestore, serverTimestamp, setDoc, type CollectionReference, type DocumentData } from '../../../cloud/firestore';
-import { GLANCE_SUMMARY_KEYS, mutualGlanceCollection, type GlancePeriods, type GlanceSummary, type MutualGlanceWrite } from '../domain/mutual_glance_record';
+import { GLANCE_SUMMARY_KEYS, type GlancePeriods, type GlanceSummary, type MutualGlanceWrite } from '../domain/mutual_glance_record';
 import { roundHalfAwayFromZero } from '../../../utils/money';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { computePublicPeriodReports } from '../../reports';
 import type { DashboardStats } from './dashboard_stats';
 import { onSignOut } from '../../frame';
+import { COLLECTIONS } from '../../../data/collections';
 
 export interface GlanceSignatureParts {
   mutualId: string;
@@ -56,7 +57,7 @@ export class MutualGlanceService {
   private static _started = 0;
 
   static get _col(): CollectionReference {
-    return collection(getFirestore(), mutualGlanceCollection);
+    return collection(getFirestore(), COLLECTIONS.mutualGlance.name);
   }
 
   /**

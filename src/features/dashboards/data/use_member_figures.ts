@@ -8,6 +8,7 @@ import { onSnapshot, orderBy, where, type DocumentData, type DocumentSnapshot } 
 import { MemberFiscalStatsService } from '../../ledger';
 import { useMemberYearQuery, type LiveDoc } from './member_live';
 import { useOngoingLoan } from './use_member_loans';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** A stored amount: a number as it is, anything else 0. */
 const amountOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -52,10 +53,10 @@ export function useMemberFigures(uid: string, year: string): MemberFigures {
   const savings = row === undefined ? undefined : amountOf(row?.savings);
   const parts = row === undefined ? undefined : Math.trunc(amountOf(row?.parts));
   const available = row === undefined ? undefined : amountOf(row?.totalBalance);
-  const solidarity = sumOf(useMemberYearQuery('transactions', uid, year, 'solidarite', where('type', '==', 'solidarite')), 'amount');
-  const withdrawn = sumOf(useMemberYearQuery('transactions', uid, year, 'retrait', where('type', '==', 'retrait')), 'benefitDeduction');
-  const history = useMemberYearQuery('member_profit_history', uid, year, 'history', orderBy('createdAt', 'desc'));
-  const unseen = useMemberYearQuery('transactions', uid, year, 'unseen', where('seenByMember', '==', false));
+  const solidarity = sumOf(useMemberYearQuery(COLLECTIONS.transactions.name, uid, year, 'solidarite', where('type', '==', 'solidarite')), 'amount');
+  const withdrawn = sumOf(useMemberYearQuery(COLLECTIONS.transactions.name, uid, year, 'retrait', where('type', '==', 'retrait')), 'benefitDeduction');
+  const history = useMemberYearQuery(COLLECTIONS.memberProfitHistory.name, uid, year, 'history', orderBy('createdAt', 'desc'));
+  const unseen = useMemberYearQuery(COLLECTIONS.transactions.name, uid, year, 'unseen', where('seenByMember', '==', false));
   const ongoing = useOngoingLoan(uid, year);
   return { savings, parts, available, solidarity, withdrawn, history, unseen, ongoing };
 }

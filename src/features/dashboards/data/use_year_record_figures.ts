@@ -6,6 +6,7 @@ import { doc, getFirestore, onSnapshot, Timestamp, type DocumentSnapshot } from 
 import { NO_OPENINGS, openingsOf, type YearOpenings } from '../../ledger';
 import { errorDetail } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
+import { COLLECTIONS } from '../../../data/collections';
 
 export interface YearRecordFigures {
   /** The `closedAt` of the viewed year when that year is closed (its averages stop there); null otherwise. */
@@ -27,7 +28,7 @@ export function useYearRecordFigures(mutualId: string, yearId: string, viewedYea
   useEffect(() => {
     if (!mutualId || !yearId) return;
     return onSnapshot(
-      doc(getFirestore(), 'mutuals', mutualId, 'fiscal_years', yearId),
+      doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name, yearId),
       (snap: DocumentSnapshot) => {
         const y = snap.data();
         const closedAt = viewedYearId !== null && y?.isClosed === true && y.closedAt instanceof Timestamp ? y.closedAt : null;

@@ -7,8 +7,6 @@ import type { FieldValue, Timestamp } from '../../../cloud/firestore';
 import type { DashboardNumberKey } from '../data/dashboard_stats';
 import type { PublicPeriodReports } from '../../reports';
 
-export const mutualGlanceCollection = 'mutual_glance';
-
 /** The year's totals the summary carries, in this order (the publication signature follows it). */
 export const GLANCE_SUMMARY_KEYS = [
   'epargne',

@@ -38,6 +38,7 @@ import { GridIcon, MenuIcon, SideBarIcon } from '../components/app_bar_icons';
 import { DashboardContent } from '../components/dashboard_content';
 import { SettingsButton } from '../components/settings_button';
 import { showSetupRequiredDialog } from '../components/setup_required_dialog';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** The mutual's `setupCompleted` as last read (true until then) and the check that asks for the settings. */
 function useSetupCheck(life: { isShown: () => boolean }): [boolean, () => void] {
@@ -124,7 +125,7 @@ export function AdminDashboard() {
 
   useEffect(() => {
     CurrentFiscalYearService.loadCurrentFiscalYear().catch(() => undefined);
-    void PushTokenService.register('admins');
+    void PushTokenService.register(COLLECTIONS.admins.name);
     void DashboardLayoutService.load();
   }, []);
 
@@ -162,8 +163,8 @@ export function AdminDashboard() {
   const inputs: AdminActionsInputs = {
     getStats: () => stats ?? {},
     goHome,
-    getPendingRequestsCount: () => livePendingCount('loan_requests', CurrentFiscalYearService.effectiveFiscalYearId),
-    getPendingWithdrawalRequestsCount: () => livePendingCount('withdrawal_requests', CurrentFiscalYearService.effectiveFiscalYearId),
+    getPendingRequestsCount: () => livePendingCount(COLLECTIONS.loanRequests.name, CurrentFiscalYearService.effectiveFiscalYearId),
+    getPendingWithdrawalRequestsCount: () => livePendingCount(COLLECTIONS.withdrawalRequests.name, CurrentFiscalYearService.effectiveFiscalYearId),
     getLoansData,
   };
   const actions = new AdminActions(inputs);

@@ -50,6 +50,7 @@ import { CARDS_SIDE_BY_SIDE_FROM, WIDE_FROM } from '../domain/member_dashboard_l
 import { isDeactivated } from '../domain/member_status';
 import { profileHeader } from '../components/profile_header';
 import { benefitsSummaryCard, financialSummaryCard } from '../components/summary_cards';
+import { COLLECTIONS } from '../../../data/collections';
 
 const CONTENT_MAX = 1350;
 
@@ -138,7 +139,7 @@ function MemberSpace({ uid, memberId }: { uid: string; memberId: string }) {
   const deactivated = member !== undefined && member !== null && isDeactivated(member);
 
   useEffect(() => {
-    void PushTokenService.register('members', { askPermission: false });
+    void PushTokenService.register(COLLECTIONS.members.name, { askPermission: false });
     NotificationDbService.deleteOldNotifications().catch(() => undefined);
     LanguageService.syncToProfile().catch(() => undefined);
     const mutualId = sessionMutualId();

@@ -2,9 +2,10 @@
 // still owed into a new year when a year closes.
 
 import { serverTimestamp, Timestamp, type DocumentData } from '../../../cloud/firestore';
-import { ExternalDepositStatus, externalDepositsCollection } from '../domain/external_deposit_record';
+import { ExternalDepositStatus } from '../domain/external_deposit_record';
 import { statsNumber } from '../../ledger';
 import { moveRunningRecords } from '../../ledger';
+import { COLLECTIONS } from '../../../data/collections';
 
 // Below this a deposit counts as repaid: what is left is rounding, not a debt.
 const OWED_THRESHOLD = 0.01;
@@ -27,7 +28,7 @@ export class ExternalDepositService {
   static transferToFiscalYear(newFiscalYearId: string, closedFiscalYearId: string): Promise<number> {
     const now = Timestamp.now();
     return moveRunningRecords({
-      collectionName: externalDepositsCollection,
+      collectionName: COLLECTIONS.externalDeposits.name,
       closedFiscalYearId,
       isRunning: isOwed,
       carried: (d, oldId) => ({

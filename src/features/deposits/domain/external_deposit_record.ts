@@ -2,8 +2,6 @@
 // When a year closes, every deposit still owed continues in the next year as a new
 // record of the principal still owed, and the old record is marked as transferred.
 
-export const externalDepositsCollection = 'external_deposits';
-
 export const ExternalDepositStatus = {
   active: 'active',
   transferred: 'transferred',

@@ -14,6 +14,7 @@ import { Navigator } from '../../../ui/navigator';
 import { CurrentSessionService, mutualSessionSettings } from './current_session_service';
 import { adminSessionFiscalYear, memberSessionFiscalYear, optionalText, passwordChangePage, textField } from './session_boot_service';
 import { Pages } from '../../../page_factories';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** What the switch needs of the page it was started from. */
 export interface SwitchingPage {
@@ -26,7 +27,7 @@ function currentUid(): string | null {
 }
 
 async function readMutual(mutualId: string, missingMessage: string): Promise<DocumentData> {
-  const snap = await getDoc(doc(getFirestore(), 'mutuals', mutualId));
+  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId));
   if (!snap.exists()) throw new AppException(missingMessage);
   return snap.data() ?? {};
 }
@@ -38,7 +39,7 @@ async function readMutual(mutualId: string, missingMessage: string): Promise<Doc
  * read as stored, as at a member's own sign-in.
  */
 async function memberSpaceFiscalYear(uid: string, mutual: DocumentData, mutualId: string): Promise<string> {
-  const admin = await getDoc(doc(getFirestore(), 'admins', uid));
+  const admin = await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, uid));
   const administersIt = admin.exists() && textField(admin.data().mutualId, '') === mutualId;
   return administersIt ? adminSessionFiscalYear(mutual, mutualId) : memberSessionFiscalYear(mutual);
 }
@@ -54,7 +55,7 @@ export class AccountSpaceService {
     const uid = currentUid();
     if (uid === null) return;
     try {
-      const snap = await getDoc(doc(getFirestore(), 'members', uid));
+      const snap = await getDoc(doc(getFirestore(), COLLECTIONS.members.name, uid));
       if (!snap.exists()) throw new AppException(tr('Profil membre introuvable.'));
       const member = UserModel.fromFirestore(snap.id, snap.data());
       const mutual = await readMutual(member.mutualId, tr('La mutuelle du membre est introuvable.'));
@@ -81,7 +82,7 @@ export class AccountSpaceService {
     const uid = currentUid();
     if (uid === null) return;
     try {
-      const snap = await getDoc(doc(getFirestore(), 'admins', uid));
+      const snap = await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, uid));
       if (!snap.exists()) throw new AppException(tr('Profil administrateur introuvable.'));
       const admin = snap.data();
       const mutualId = textField(admin.mutualId, '');

@@ -2,9 +2,10 @@
 // write has succeeded; a failed add reaches the caller, who decides what to do.
 
 import { addDoc, collection, getFirestore, Timestamp } from '../../../cloud/firestore';
-import { auditLogsCollection, type AuditLogRecord, type AuditValues } from '../domain/audit_log_record';
+import { type AuditLogRecord, type AuditValues } from '../domain/audit_log_record';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
+import { COLLECTIONS } from '../../../data/collections';
 
 /**
  * The action codes the application writes. Most are snake-case codes; other
@@ -139,6 +140,6 @@ export class AuditService {
       // The device's clock: entries are ordered by when the administrator acted.
       timestamp: a.at ?? Timestamp.now(),
     };
-    await addDoc(collection(getFirestore(), auditLogsCollection), record);
+    await addDoc(collection(getFirestore(), COLLECTIONS.auditLogs.name), record);
   }
 }

@@ -5,6 +5,7 @@ import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
 import { ValueNotifier } from '../../../utils/value_notifier';
+import { COLLECTIONS } from '../../../data/collections';
 
 export class CurrentFiscalYearService {
   static activeFiscalYearId = '';
@@ -55,7 +56,7 @@ export class CurrentFiscalYearService {
   static async loadCurrentFiscalYear(): Promise<void> {
     const mutualId = CurrentFiscalYearService.sessionMutualId();
     if (mutualId === null) throw new AppException(tr('Session non chargée'));
-    const snap = await getDoc(doc(getFirestore(), 'mutuals', mutualId));
+    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId));
     if (!snap.exists()) return;
     const data = snap.data();
     const s = CurrentFiscalYearService;

@@ -10,19 +10,20 @@ import {
   type QueryConstraint,
   type QueryDocumentSnapshot,
 } from '../../../cloud/firestore';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** Root collections that list pages query directly. */
 export class FirestorePathsService {
   static get transactions(): CollectionReference {
-    return collection(getFirestore(), 'transactions');
+    return collection(getFirestore(), COLLECTIONS.transactions.name);
   }
 
   static get auditLogs(): CollectionReference {
-    return collection(getFirestore(), 'audit_logs');
+    return collection(getFirestore(), COLLECTIONS.auditLogs.name);
   }
 
   static get mutuals(): CollectionReference {
-    return collection(getFirestore(), 'mutuals');
+    return collection(getFirestore(), COLLECTIONS.mutuals.name);
   }
 }
 

@@ -14,6 +14,7 @@ import { showDialog, showSnackBar } from '../../../ui/dialogs';
 import { ConnectivityService } from './connectivity_service';
 import { CurrentSessionService } from './current_session_service';
 import { callableRefusalText } from '../../../utils/callable_refusal';
+import { COLLECTIONS } from '../../../data/collections';
 
 export interface MoneyOtpStatus {
   /** The mutual switched the code off. */
@@ -67,8 +68,8 @@ export class MoneyOtpService {
 
   static async status(): Promise<MoneyOtpStatus> {
     const db = getFirestore();
-    const platform = (await getDoc(doc(db, 'platform_settings', 'security'))).data();
-    const mutual = (await getDoc(doc(db, 'mutuals', CurrentSessionService.mutualId))).data();
+    const platform = (await getDoc(doc(db, COLLECTIONS.platformSettings.name, 'security'))).data();
+    const mutual = (await getDoc(doc(db, COLLECTIONS.mutuals.name, CurrentSessionService.mutualId))).data();
     return {
       disabled: mutual?.moneyOtpDisabled === true,
       forced: mutual?.moneyOtpForced === true,
@@ -98,7 +99,7 @@ export class MoneyOtpService {
     if ((page !== null && !page.isMounted()) || uid === null) return false;
 
     try {
-      const until = (await getDoc(doc(getFirestore(), 'operation_grants', uid))).data()?.validUntil;
+      const until = (await getDoc(doc(getFirestore(), COLLECTIONS.operationGrants.name, uid))).data()?.validUntil;
       if (until instanceof Timestamp) {
         grant = { uid, until: until.toMillis() };
         if (MoneyOtpService._granted) return true;

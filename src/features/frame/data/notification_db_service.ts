@@ -17,18 +17,11 @@ import {
   writeBatch,
 } from '../../../cloud/firestore';
 import { loadLanguageBlock, tr, trIn } from '../../../l10n/language_service';
-import { membersCollection } from '../../../data/member_record';
-import {
-  notificationMaxAgeSeconds,
-  notificationsCollection,
-  pushNotificationsCollection,
-  type NotificationData,
-  type NotificationRecord,
-  type PushNotificationRecord,
-} from '../domain/notification_record';
+import { notificationMaxAgeSeconds, type NotificationData, type NotificationRecord, type PushNotificationRecord } from '../domain/notification_record';
 import { textForm } from '../../../utils/text_form';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
+import { COLLECTIONS } from '../../../data/collections';
 
 export interface CreateNotificationArgs {
   /** Ready to show: the French text of `bodyKey` with its values filled in. */
@@ -70,7 +63,7 @@ function shown(data: NotificationData, keyField: string, textField: string): str
   return textForm(data[textField]);
 }
 
-const notifications = () => collection(getFirestore(), notificationsCollection);
+const notifications = () => collection(getFirestore(), COLLECTIONS.notifications.name);
 
 export class NotificationDbService {
   /**
@@ -108,7 +101,7 @@ export class NotificationDbService {
   static async _sendPush(p: PushArgs): Promise<void> {
     try {
       const db = getFirestore();
-      const snap = await getDoc(doc(db, membersCollection, p.memberId));
+      const snap = await getDoc(doc(db, COLLECTIONS.members.name, p.memberId));
       if (!snap.exists()) return;
       const member = snap.data();
       // A member who never answered the question still gets pushes.
@@ -127,18 +120,18 @@ export class NotificationDbService {
         type: p.type,
         createdAt: Timestamp.now(),
       };
-      await addDoc(collection(db, pushNotificationsCollection), push);
+      await addDoc(collection(db, COLLECTIONS.pushNotifications.name), push);
     } catch {
       // The push is a courtesy on top of the notice, which is already written.
     }
   }
 
   static async markAsRead(notificationId: string): Promise<void> {
-    await updateDoc(doc(getFirestore(), notificationsCollection, notificationId), { isRead: true });
+    await updateDoc(doc(getFirestore(), COLLECTIONS.notifications.name, notificationId), { isRead: true });
   }
 
   static async deleteOne(notificationId: string): Promise<void> {
-    await deleteDoc(doc(getFirestore(), notificationsCollection, notificationId));
+    await deleteDoc(doc(getFirestore(), COLLECTIONS.notifications.name, notificationId));
   }
 
   /** Deletes the member's notices of the session's mutual, one after the other; stops at the first failure. */

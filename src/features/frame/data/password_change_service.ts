@@ -3,6 +3,7 @@
 
 import { getAuth, updatePassword } from '../../../cloud/auth';
 import { doc, getDoc, getFirestore, Timestamp, updateDoc } from '../../../cloud/firestore';
+import { COLLECTIONS } from '../../../data/collections';
 
 /**
  * Clears the "must change password" mark on the person's role records, whichever
@@ -10,7 +11,7 @@ import { doc, getDoc, getFirestore, Timestamp, updateDoc } from '../../../cloud/
  */
 async function clearMustChangePassword(uid: string): Promise<void> {
   const db = getFirestore();
-  const refs = [doc(db, 'members', uid), doc(db, 'admins', uid)];
+  const refs = [doc(db, COLLECTIONS.members.name, uid), doc(db, COLLECTIONS.admins.name, uid)];
   const snaps = await Promise.all(refs.map((r) => getDoc(r)));
   const updatedAt = Timestamp.now();
   for (const snap of snaps) {

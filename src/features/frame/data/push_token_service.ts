@@ -6,11 +6,12 @@ import { doc, getDoc, getFirestore, updateDoc } from '../../../cloud/firestore';
 import { getMessaging, getToken, requestPermission } from '../../../cloud/messaging';
 import { errorDetail } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** The role records that carry a device token. */
-export type PushTokenCollection = 'admins' | 'members' | 'platform_admins';
+export type PushTokenCollection = typeof COLLECTIONS.admins.name | typeof COLLECTIONS.members.name | typeof COLLECTIONS.platformAdmins.name;
 
-const ROLE_COLLECTIONS: ReadonlySet<string> = new Set<PushTokenCollection>(['admins', 'members', 'platform_admins']);
+const ROLE_COLLECTIONS: ReadonlySet<string> = new Set<PushTokenCollection>([COLLECTIONS.admins.name, COLLECTIONS.members.name, COLLECTIONS.platformAdmins.name]);
 
 export class PushTokenService {
   /**

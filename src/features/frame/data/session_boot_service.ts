@@ -14,6 +14,7 @@ import { CurrentSessionService, mutualSessionSettings } from './current_session_
 import { currentFiscalYearOf, pendingRollover } from '../../../data/mutual_years';
 import { Pages } from '../../../page_factories';
 import { startAgainPage } from './session_start';
+import { COLLECTIONS } from '../../../data/collections';
 
 /**
  * The page on which a member replaces the password they were given, opened
@@ -65,7 +66,7 @@ async function quietSignOut(): Promise<void> {
 }
 
 async function readMutual(mutualId: string): Promise<DocumentData> {
-  const snap = await getDoc(doc(getFirestore(), 'mutuals', mutualId));
+  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId));
   if (!snap.exists()) throw new AppException(tr('Mutuelle introuvable.'));
   return snap.data() ?? {};
 }
@@ -77,16 +78,16 @@ async function exists(path: string, id: string): Promise<boolean> {
 async function destinationFor(uid: string): Promise<ReactNode | null> {
   const db = getFirestore();
 
-  if (await exists('platform_admins', uid)) return createElement(Pages.PlatformAdminDashboard);
+  if (await exists(COLLECTIONS.platformAdmins.name, uid)) return createElement(Pages.PlatformAdminDashboard);
 
-  const adminSnap = await getDoc(doc(db, 'admins', uid));
+  const adminSnap = await getDoc(doc(db, COLLECTIONS.admins.name, uid));
   if (adminSnap.exists()) {
     const admin = adminSnap.data();
     const mutualId = textField(admin.mutualId, '');
     if (mutualId === '') throw new AppException(tr('Administrateur sans mutualId.'));
     const mutual = await readMutual(mutualId);
     const fiscalYearId = await adminSessionFiscalYear(mutual, mutualId);
-    const hasBothSpaces = await exists('members', uid);
+    const hasBothSpaces = await exists(COLLECTIONS.members.name, uid);
     await CurrentSessionService.saveSession({
       mutualId,
       role: textField(admin.role, 'admin'),
@@ -99,13 +100,13 @@ async function destinationFor(uid: string): Promise<ReactNode | null> {
     return createElement(Pages.AdminDashboard);
   }
 
-  const memberSnap = await getDoc(doc(db, 'members', uid));
+  const memberSnap = await getDoc(doc(db, COLLECTIONS.members.name, uid));
   if (memberSnap.exists()) {
     const member = memberSnap.data();
     const mutualId = textField(member.mutualId, '');
     if (mutualId === '') throw new AppException(tr('Membre sans mutualId.'));
     const mutual = await readMutual(mutualId);
-    const hasBothSpaces = await exists('admins', uid);
+    const hasBothSpaces = await exists(COLLECTIONS.admins.name, uid);
     await CurrentSessionService.saveSession({
       mutualId,
       role: textField(member.role, 'member'),
@@ -119,7 +120,7 @@ async function destinationFor(uid: string): Promise<ReactNode | null> {
     return createElement(Pages.MemberDashboard, { memberId: uid });
   }
 
-  const investorSnap = await getDoc(doc(db, 'investors', uid));
+  const investorSnap = await getDoc(doc(db, COLLECTIONS.investors.name, uid));
   if (investorSnap.exists()) {
     const investor = investorSnap.data();
     if (investor.status === 'active') {

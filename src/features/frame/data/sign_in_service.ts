@@ -17,6 +17,7 @@ import { FirebaseError } from '../../../cloud/errors';
 import { GoogleSignIn, type GoogleSignInAccount } from '../../../cloud/google_sign_in';
 import { doc, getDoc, getFirestore, type DocumentData } from '../../../cloud/firestore';
 import { UserModel } from '../domain/user_model';
+import { COLLECTIONS } from '../../../data/collections';
 
 async function recordData(path: string, id: string): Promise<DocumentData | null> {
   const snap = await getDoc(doc(getFirestore(), path, id));
@@ -34,22 +35,22 @@ export async function signOutAccount(): Promise<void> {
 }
 
 export async function isPlatformAdmin(uid: string): Promise<boolean> {
-  return (await getDoc(doc(getFirestore(), 'platform_admins', uid))).exists();
+  return (await getDoc(doc(getFirestore(), COLLECTIONS.platformAdmins.name, uid))).exists();
 }
 
 /** The outside depositor's record of the uid, or null. */
 export function readInvestorRecord(uid: string): Promise<DocumentData | null> {
-  return recordData('investors', uid);
+  return recordData(COLLECTIONS.investors.name, uid);
 }
 
 /** The administrator's record of the uid, or null. */
 export function readAdminRecord(uid: string): Promise<DocumentData | null> {
-  return recordData('admins', uid);
+  return recordData(COLLECTIONS.admins.name, uid);
 }
 
 /** The member of the uid, or null when there is no member record or it is empty. */
 export async function readMemberRecord(uid: string): Promise<UserModel | null> {
-  const snap = await getDoc(doc(getFirestore(), 'members', uid));
+  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.members.name, uid));
   const data = snap.exists() ? snap.data() : undefined;
   if (!data || Object.keys(data).length === 0) return null;
   return UserModel.fromFirestore(snap.id, data);
@@ -57,7 +58,7 @@ export async function readMemberRecord(uid: string): Promise<UserModel | null> {
 
 /** The mutual's record (empty when it holds nothing), or null when it does not exist. */
 export async function readMutualRecord(mutualId: string): Promise<DocumentData | null> {
-  const snap = await getDoc(doc(getFirestore(), 'mutuals', mutualId));
+  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId));
   return snap.exists() ? (snap.data() ?? {}) : null;
 }
 

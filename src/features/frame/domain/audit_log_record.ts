@@ -4,8 +4,6 @@
 
 import type { Timestamp } from '../../../cloud/firestore';
 
-export const auditLogsCollection = 'audit_logs';
-
 /** Values of a document's fields before or after a change. */
 export type AuditValues = Record<string, unknown>;
 

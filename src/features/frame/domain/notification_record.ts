@@ -3,9 +3,6 @@
 
 import type { Timestamp } from '../../../cloud/firestore';
 
-export const notificationsCollection = 'notifications';
-export const pushNotificationsCollection = 'push_notifications';
-
 /** Notices older than this are purged from a member's inbox. */
 export const notificationMaxAgeSeconds = 30 * 24 * 60 * 60;
 

@@ -7,6 +7,7 @@
 import { getDoc, where } from '../../../cloud/firestore';
 import { CurrentSessionService } from '../../frame';
 import { fiscalYearRef, openingCashTerm, openingsOf, storedNumber as num, yearRecords } from './year_openings';
+import { COLLECTIONS } from '../../../data/collections';
 
 export class BalanceService {
   static async computeLiveBalance(fiscalYearId: string, mutualId: string): Promise<number> {
@@ -14,7 +15,7 @@ export class BalanceService {
     let savings = 0;
     let repaid = 0;
     let solidarity = openings.openingSolidarity;
-    for (const row of await yearRecords('member_fiscal_stats', mutualId, fiscalYearId)) {
+    for (const row of await yearRecords(COLLECTIONS.memberFiscalStats.name, mutualId, fiscalYearId)) {
       savings += num(row.savings);
       repaid += num(row.totalLoanPaid);
       solidarity += num(row.solidaritePaid);
@@ -22,7 +23,7 @@ export class BalanceService {
 
     let expenses = 0;
     let otherIncome = 0;
-    for (const e of await yearRecords('finance_entries', mutualId, fiscalYearId)) {
+    for (const e of await yearRecords(COLLECTIONS.financeEntries.name, mutualId, fiscalYearId)) {
       if (e.kind === 'depense') expenses += num(e.amount);
       else otherIncome += num(e.amount);
     }
@@ -31,19 +32,19 @@ export class BalanceService {
 
     let lent = 0;
     let penalties = 0;
-    for (const loan of await yearRecords('loans', mutualId, fiscalYearId)) {
+    for (const loan of await yearRecords(COLLECTIONS.loans.name, mutualId, fiscalYearId)) {
       lent += num(loan.amount);
       penalties += num(loan.penaltyPaid);
     }
 
     let profitWithdrawn = 0;
-    for (const t of await yearRecords('transactions', mutualId, fiscalYearId, where('type', '==', 'retrait'))) profitWithdrawn += num(t.benefitDeduction);
+    for (const t of await yearRecords(COLLECTIONS.transactions.name, mutualId, fiscalYearId, where('type', '==', 'retrait'))) profitWithdrawn += num(t.benefitDeduction);
 
     let deposits = 0;
-    for (const d of await yearRecords('external_deposits', mutualId, fiscalYearId)) deposits += num(d.amount) - num(d.principalRepaid) - num(d.interestPaid);
+    for (const d of await yearRecords(COLLECTIONS.externalDeposits.name, mutualId, fiscalYearId)) deposits += num(d.amount) - num(d.principalRepaid) - num(d.interestPaid);
 
     let investments = 0;
-    for (const i of await yearRecords('investments', mutualId, fiscalYearId)) {
+    for (const i of await yearRecords(COLLECTIONS.investments.name, mutualId, fiscalYearId)) {
       investments += num(i.capitalRecovered) + num(i.profit) - num(i.groupLosses) - (i.carried === true ? 0 : num(i.amount));
     }
 

@@ -19,9 +19,10 @@ import {
 import { formatHTG } from '../../../utils/money';
 import { AuditAction, AuditService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
-import { financeEntriesCollection, FinanceEntryKind } from '../domain/finance_entry_record';
+import { FinanceEntryKind } from '../domain/finance_entry_record';
 import { CurrentFiscalYearService } from '../../frame';
 import { commitIntoYear, fiscalYearRef, moneyEffectOf, openingsOf, storedNumber } from './year_openings';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** One stored entry as the page lists it. */
 export interface FinanceEntry {
@@ -51,7 +52,7 @@ export function byEntryDateNewestFirst(a: FinanceEntry, b: FinanceEntry): number
 /** The entries of one kind of a mutual's year. */
 export function financeEntriesQuery(mutualId: string, fiscalYearId: string, kind: FinanceEntryKind): Query {
   return query(
-    collection(getFirestore(), financeEntriesCollection),
+    collection(getFirestore(), COLLECTIONS.financeEntries.name),
     where('mutualId', '==', mutualId),
     where('fiscalYearId', '==', fiscalYearId),
     where('kind', '==', kind),
@@ -73,7 +74,7 @@ export async function availableSolidarity(kind: FinanceEntryKind): Promise<numbe
   const db = getFirestore();
   const [year, stats, spent] = await Promise.all([
     getDoc(fiscalYearRef(mutualId, fiscalYearId)),
-    getDocs(query(collection(db, 'member_fiscal_stats'), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId))),
+    getDocs(query(collection(db, COLLECTIONS.memberFiscalStats.name), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId))),
     getDocs(financeEntriesQuery(mutualId, fiscalYearId, kind)),
   ]);
   const opened = openingsOf(year.data()).openingSolidarity;
@@ -100,7 +101,7 @@ export async function addFinanceEntry(input: FinanceEntryInput): Promise<void> {
     createdAt: serverTimestamp(),
   };
   if (!isExpense) record.profitDistributed = false;
-  const added = doc(collection(getFirestore(), financeEntriesCollection));
+  const added = doc(collection(getFirestore(), COLLECTIONS.financeEntries.name));
   await commitIntoYear(record.mutualId as string, record.fiscalYearId as string, moneyEffectOf({ financeEntries: [[null, record]] }), added, (w) =>
     w.set(added, record),
   );
@@ -108,7 +109,7 @@ export async function addFinanceEntry(input: FinanceEntryInput): Promise<void> {
     action: isExpense ? AuditAction.addExpense : AuditAction.addIncome,
     adminId: uid ?? '',
     adminName: CurrentSessionService.name,
-    collection: financeEntriesCollection,
+    collection: COLLECTIONS.financeEntries.name,
     documentId: added.id,
     description: `${isExpense ? 'Dépense' : 'Revenu'} « ${category} » : ${formatHTG(amount)}`,
   });
@@ -118,13 +119,13 @@ export async function addFinanceEntry(input: FinanceEntryInput): Promise<void> {
 export async function deleteFinanceEntry(entry: FinanceEntry, kind: FinanceEntryKind): Promise<void> {
   const isExpense = kind === FinanceEntryKind.depense;
   const yearId = typeof entry.data.fiscalYearId === 'string' ? entry.data.fiscalYearId : CurrentFiscalYearService.effectiveFiscalYearId;
-  const entryRef = doc(getFirestore(), financeEntriesCollection, entry.id);
+  const entryRef = doc(getFirestore(), COLLECTIONS.financeEntries.name, entry.id);
   await commitIntoYear(CurrentSessionService.mutualId, yearId, moneyEffectOf({ financeEntries: [[entry.data, null]] }), entryRef, (w) => w.delete(entryRef));
   await AuditService.addAuditLog({
     action: isExpense ? AuditAction.deleteExpense : AuditAction.deleteIncome,
     adminId: signedInUid() ?? '',
     adminName: CurrentSessionService.name,
-    collection: financeEntriesCollection,
+    collection: COLLECTIONS.financeEntries.name,
     documentId: entry.id,
     before: entry.data,
   });

@@ -46,7 +46,7 @@ import {
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
-import { memberIdOf, membersCollection } from '../../../data/member_record';
+import { memberIdOf } from '../../../data/member_record';
 import { statsText } from '../domain/member_fiscal_stats_record';
 import { roundMoney } from '../../../utils/money';
 import type { DashboardStats } from '../../dashboards';
@@ -72,6 +72,7 @@ import {
   yearRecords,
   type YearOpenings,
 } from './year_openings';
+import { COLLECTIONS } from '../../../data/collections';
 
 export type { FiscalYearRef };
 
@@ -112,7 +113,7 @@ export async function yearFigures(
   includeSolidarityInCapital: boolean,
 ): Promise<{ figures: DashboardStats; groupCash: number }> {
   const [stats, transactions, loans, financeEntries, externalDeposits, investments] = await Promise.all(
-    ['member_fiscal_stats', 'transactions', 'loans', 'finance_entries', 'external_deposits', 'investments'].map((name) =>
+    [COLLECTIONS.memberFiscalStats.name, COLLECTIONS.transactions.name, COLLECTIONS.loans.name, COLLECTIONS.financeEntries.name, COLLECTIONS.externalDeposits.name, COLLECTIONS.investments.name].map((name) =>
       yearRecords(name, mutualId, fiscalYearId),
     ),
   );
@@ -277,11 +278,11 @@ export class FiscalRolloverService {
       const record = (await getDoc(fiscalYearRef(mutualId, linked))).data();
       const name = typeof record?.name === 'string' ? record.name : linked.replace(/^fy_/, '');
       await FiscalRolloverService.carryInto(mutualId, previousId, { id: linked, name }, now.getFullYear());
-      await updateDoc(doc(db, 'mutuals', mutualId), { currentFiscalYearId: linked, currentFiscalYearName: name });
+      await updateDoc(doc(db, COLLECTIONS.mutuals.name, mutualId), { currentFiscalYearId: linked, currentFiscalYearName: name });
       previousId = linked;
     }
     await FiscalRolloverService.carryInto(mutualId, previousId, target, now.getFullYear());
-    await updateDoc(doc(db, 'mutuals', mutualId), { currentFiscalYearId: target.id, currentFiscalYearName: target.name });
+    await updateDoc(doc(db, COLLECTIONS.mutuals.name, mutualId), { currentFiscalYearId: target.id, currentFiscalYearName: target.name });
     return target;
   }
 
@@ -314,7 +315,7 @@ export class FiscalRolloverService {
     // member's carry below takes its positions off.
     await storePendingOpenings(mutualId, previousId, target.id);
 
-    const members = await getDocs(query(collection(db, membersCollection), where('mutualId', '==', mutualId)));
+    const members = await getDocs(query(collection(db, COLLECTIONS.members.name), where('mutualId', '==', mutualId)));
     for (const member of members.docs) {
       const memberId = memberIdOf(member.id, member.data());
       const previousRef = MemberFiscalStatsService.ref(previousId, memberId);

@@ -31,6 +31,7 @@ import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { openLinkedYear, storePendingOpenings, yearFigures } from './fiscal_rollover_service';
 import { OPENINGS_PENDING_KEY, PREDECESSOR_KEY, storedNumber, successorOf, yearRecords } from './year_openings';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** A year name whose first piece is not a whole number. Its text form reads like a parse failure. */
 export class FormatException extends Error {
@@ -62,7 +63,7 @@ export interface CarryOverOutcome {
 }
 
 function fiscalYearRef(mutualId: string, id: string) {
-  return doc(getFirestore(), 'mutuals', mutualId, 'fiscal_years', id);
+  return doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name, id);
 }
 
 /** A decimal integer, surrounding spaces and a sign allowed. */
@@ -80,7 +81,7 @@ function parseDecimalInt(text: string): number {
 export async function activateFiscalYear(id: string, isClosed: boolean, name: string): Promise<boolean> {
   if (isClosed) return false;
   const mutualId = CurrentSessionService.mutualId;
-  await updateDoc(doc(getFirestore(), 'mutuals', mutualId), { currentFiscalYearId: id, currentFiscalYearName: name });
+  await updateDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId), { currentFiscalYearId: id, currentFiscalYearName: name });
   CurrentFiscalYearService.setActiveFiscalYear(id, name);
   return true;
 }
@@ -104,7 +105,7 @@ export async function closeAndCreateNextFiscalYear(): Promise<ClosingOutcome> {
 
   // A running loan of any year keeps the year open.
   const ongoing = await getDocs(
-    query(collection(db, 'loans'), where('mutualId', '==', mutualId), where('status', '==', 'ongoing'), limit(1)),
+    query(collection(db, COLLECTIONS.loans.name), where('mutualId', '==', mutualId), where('status', '==', 'ongoing'), limit(1)),
   );
   if (!ongoing.empty) {
     throw new AppException(
@@ -142,7 +143,7 @@ export async function closeAndCreateNextFiscalYear(): Promise<ClosingOutcome> {
       tx.update(currentRef, closing);
       tx.set(newRef, record);
     }
-    tx.update(doc(db, 'mutuals', mutualId), { currentFiscalYearId: newId, currentFiscalYearName: newName });
+    tx.update(doc(db, COLLECTIONS.mutuals.name, mutualId), { currentFiscalYearId: newId, currentFiscalYearName: newName });
   });
   CurrentFiscalYearService.setActiveFiscalYear(newId, newName);
 
@@ -174,7 +175,7 @@ async function finishClosing(mutualId: string, closedId: string, newId: string):
 /** The principal the new year's deposits copied from the closed year started with: the new year counts it in its cash. */
 async function carriedDeposits(mutualId: string, closedId: string, newId: string): Promise<number> {
   let principal = 0;
-  for (const d of await yearRecords('external_deposits', mutualId, newId)) {
+  for (const d of await yearRecords(COLLECTIONS.externalDeposits.name, mutualId, newId)) {
     const amount = storedNumber(d.amount);
     if (d.carriedFromFiscalYearId === closedId && amount > 0) principal += amount;
   }

@@ -16,12 +16,12 @@ import {
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { sumGroupCash } from '../domain/group_cash';
-import { transactionsCollection } from '../domain/transaction_record';
 import { roundMoney } from '../../../utils/money';
 import { fiscalYearRef, openingsOf } from './year_openings';
+import { COLLECTIONS } from '../../../data/collections';
 
 function yearOperations(mutualId: string, fiscalYearId: string) {
-  return getDocs(query(collection(getFirestore(), transactionsCollection), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId)));
+  return getDocs(query(collection(getFirestore(), COLLECTIONS.transactions.name), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId)));
 }
 
 /**

@@ -27,7 +27,6 @@ import {
   savingsEntryMessage,
   transactionAmount,
   transactionParts,
-  transactionsCollection,
   TransactionType,
   transactionTypeText,
   transactionWrittenAt,
@@ -52,6 +51,7 @@ import {
   sharesFor,
   type DeskOutcome,
 } from './savings_entry_service';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** An entry as found: its id and its data as read then. */
 export interface LastTransaction {
@@ -140,7 +140,7 @@ export class LastTransactionService {
   /** The member's newest savings or solidarity entry among their 10 newest operations of the effective year. */
   static async getLastTransactionForMember(memberId: string): Promise<LastTransaction | null> {
     const q = query(
-      collection(getFirestore(), transactionsCollection),
+      collection(getFirestore(), COLLECTIONS.transactions.name),
       where('memberId', '==', memberId),
       where('mutualId', '==', CurrentSessionService.mutualId),
       where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
@@ -216,7 +216,7 @@ export class LastTransactionService {
       }
 
       const db = getFirestore();
-      const ref = doc(db, transactionsCollection, entry.id);
+      const ref = doc(db, COLLECTIONS.transactions.name, entry.id);
       const change = await runTransaction(db, async (tx) => {
         const snap = await tx.get(ref);
         if (!snap.exists()) return null;
@@ -247,7 +247,7 @@ export class LastTransactionService {
         action: AuditAction.editTransaction,
         adminId: uid,
         adminName,
-        collection: transactionsCollection,
+        collection: COLLECTIONS.transactions.name,
         documentId: entry.id,
         memberId: old.memberId,
         memberName: old.memberName ?? undefined,
@@ -276,7 +276,7 @@ export class LastTransactionService {
     let pending: LastTransaction | null = entry;
     try {
       const db = getFirestore();
-      const ref = doc(db, transactionsCollection, entry.id);
+      const ref = doc(db, COLLECTIONS.transactions.name, entry.id);
       const old = await runTransaction(db, async (tx) => {
         const snap = await tx.get(ref);
         if (!snap.exists()) return null;
@@ -298,7 +298,7 @@ export class LastTransactionService {
         action: AuditAction.deleteTransaction,
         adminId: uid,
         adminName,
-        collection: transactionsCollection,
+        collection: COLLECTIONS.transactions.name,
         documentId: entry.id,
         memberId: old.memberId,
         memberName: old.memberName ?? undefined,

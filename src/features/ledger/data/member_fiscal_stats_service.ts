@@ -23,11 +23,8 @@ import {
   type DocumentSnapshot,
   type WriteBatch,
 } from '../../../cloud/firestore';
-import { loansCollection } from '../../../data/loan_record';
-import { membersCollection } from '../../../data/member_record';
 import {
   hasOpenLoan,
-  memberFiscalStatsCollection,
   memberFiscalStatsDocId,
   statsNumber,
   statsText,
@@ -35,6 +32,7 @@ import {
 } from '../domain/member_fiscal_stats_record';
 import { ConnectivityService } from '../../frame';
 import { currentLoanAfterPayment, ZERO_MEMBER_FIGURES } from '../../../utils/member_figures';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** Identity copies written into a new row; each is empty text when not given. */
 export interface StatsIdentity {
@@ -72,7 +70,7 @@ function nonEmpty(v: unknown): string | null {
 
 export class MemberFiscalStatsService {
   static get collection(): CollectionReference {
-    return collection(getFirestore(), memberFiscalStatsCollection);
+    return collection(getFirestore(), COLLECTIONS.memberFiscalStats.name);
   }
 
   static docId(fiscalYearId: string, memberId: string): string {
@@ -80,7 +78,7 @@ export class MemberFiscalStatsService {
   }
 
   static ref(fiscalYearId: string, memberId: string): DocumentReference {
-    return doc(getFirestore(), memberFiscalStatsCollection, memberFiscalStatsDocId(fiscalYearId, memberId));
+    return doc(getFirestore(), COLLECTIONS.memberFiscalStats.name, memberFiscalStatsDocId(fiscalYearId, memberId));
   }
 
   static getStats(fiscalYearId: string, memberId: string): Promise<DocumentSnapshot> {
@@ -162,7 +160,7 @@ export class MemberFiscalStatsService {
       query(MemberFiscalStatsService.collection, where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId)),
     );
     const members = new Map<string, DocumentData>();
-    const memberDocs = await getDocs(query(collection(db, membersCollection), where('mutualId', '==', mutualId)));
+    const memberDocs = await getDocs(query(collection(db, COLLECTIONS.members.name), where('mutualId', '==', mutualId)));
     for (const m of memberDocs.docs) members.set(m.id, m.data());
 
     let batch: WriteBatch = writeBatch(db);
@@ -206,7 +204,7 @@ export class MemberFiscalStatsService {
     const loanId = statsText(row.loanId);
     // An id holding a slash names no loan record at all.
     if (loanId === '' || loanId.includes('/') || statsNumber(row.loanBalance) <= 0) return null;
-    const loans = collection(getFirestore(), loansCollection);
+    const loans = collection(getFirestore(), COLLECTIONS.loans.name);
     const found = await getDocs(query(loans, where('mutualId', '==', mutualId), where(documentId(), '==', loanId)));
     return found.empty ? null : found.docs[0].ref;
   }

@@ -22,12 +22,11 @@ import {
   type QueryConstraint,
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
-import { isActiveForEntries, membersCollection } from '../../../data/member_record';
+import { isActiveForEntries } from '../../../data/member_record';
 import { mutualRuleDefaults } from '../../../data/mutual_settings';
 import {
   savingsEntryMessage,
   transactionAmount,
-  transactionsCollection,
   TransactionType,
   wholeAmountText,
   type SavingsEntryType,
@@ -43,6 +42,7 @@ import { commitIntoYear, moneyEffectOf } from './year_openings';
 import { FiscalWriteGuardService } from './fiscal_write_guard_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import { NotificationDbService } from '../../frame';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** Snack-bar colours of the desk's messages, as `showSnackBar` takes them. */
 export const DeskSnackColor = {
@@ -132,7 +132,7 @@ const IGNORED: SaveTransactionOutcome = { status: 'ignored', message: null };
 export class SavingsEntryService {
   /** The session mutual's document data; empty when it does not exist. */
   static async getMutualSettings(): Promise<DocumentData> {
-    const snap = await getDoc(doc(getFirestore(), 'mutuals', CurrentSessionService.mutualId));
+    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, CurrentSessionService.mutualId));
     return snap.exists() ? snap.data() : {};
   }
 
@@ -148,13 +148,13 @@ export class SavingsEntryService {
     ];
     const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
     if (fiscalYearId !== '') constraints.push(where('fiscalYearId', '==', fiscalYearId));
-    return sumAmounts(await getDocs(query(collection(getFirestore(), transactionsCollection), ...constraints)));
+    return sumAmounts(await getDocs(query(collection(getFirestore(), COLLECTIONS.transactions.name), ...constraints)));
   }
 
   /** The solidarity the member has paid in the effective fiscal year. */
   static async getTotalSolidarite(memberId: string): Promise<number> {
     const q = query(
-      collection(getFirestore(), transactionsCollection),
+      collection(getFirestore(), COLLECTIONS.transactions.name),
       where('mutualId', '==', CurrentSessionService.mutualId),
       where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
       where('memberId', '==', memberId),
@@ -167,7 +167,7 @@ export class SavingsEntryService {
   static async getAdminRecord(): Promise<DocumentData> {
     const uid = getAuth().currentUser?.uid;
     if (!uid) return {};
-    const snap = await getDoc(doc(getFirestore(), 'admins', uid));
+    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, uid));
     return snap.exists() ? snap.data() : {};
   }
 
@@ -178,7 +178,7 @@ export class SavingsEntryService {
    */
   static async getMemberRecord(memberId: string): Promise<DocumentData | null> {
     const q = query(
-      collection(getFirestore(), membersCollection),
+      collection(getFirestore(), COLLECTIONS.members.name),
       where('mutualId', '==', CurrentSessionService.mutualId),
       where(documentId(), '==', memberId),
       limit(1),
@@ -268,7 +268,7 @@ export class SavingsEntryService {
     const offline = ConnectivityService.isOffline;
     const db = getFirestore();
     const now = Timestamp.now();
-    const ref = doc(collection(db, transactionsCollection));
+    const ref = doc(collection(db, COLLECTIONS.transactions.name));
     const operation = {
       fiscalYearId,
       mutualId,
@@ -368,7 +368,7 @@ export class SavingsEntryService {
           action: AuditAction.addTransaction,
           adminId: e.uid,
           adminName: e.adminName,
-          collection: transactionsCollection,
+          collection: COLLECTIONS.transactions.name,
           // The time of the entry, not the operation's id: the audit screen shows it as such.
           documentId: String(e.at.toMillis()),
           memberId: e.memberId,

@@ -7,6 +7,7 @@ import { tr } from '../../../l10n/language_service';
 import { textForm } from '../../../utils/text_form';
 import { CurrentSessionService } from '../../frame';
 import type { FiscalYearItem } from '../domain/fiscal_year_choice';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** One year of the administrators' list. */
 export interface FiscalYearRow {
@@ -16,7 +17,7 @@ export interface FiscalYearRow {
 }
 
 function fiscalYearsQuery(mutualId: string): Query {
-  return query(collection(getFirestore(), 'mutuals', mutualId, 'fiscal_years'), orderBy('createdAt', 'desc'));
+  return query(collection(getFirestore(), COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name), orderBy('createdAt', 'desc'));
 }
 
 /** A year's stored name; a year without one goes by "Exercice". */

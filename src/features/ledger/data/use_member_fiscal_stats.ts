@@ -6,6 +6,7 @@ import { collection, getFirestore, onSnapshot, query, where, type DocumentData }
 import type { DeskRow } from '../domain/savings_desk';
 import { CurrentFiscalYearService } from '../../frame';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
+import { COLLECTIONS } from '../../../data/collections';
 
 /**
  * The member rows of `mutualId` in `fiscalYearId`; null until the first answer.
@@ -16,7 +17,7 @@ export function useYearStatsRows(mutualId: string, fiscalYearId: string, onAnswe
   const [rows, setRows] = useState<DeskRow[] | null>(null);
   useEffect(() => {
     const q = query(
-      collection(getFirestore(), 'member_fiscal_stats'),
+      collection(getFirestore(), COLLECTIONS.memberFiscalStats.name),
       where('mutualId', '==', mutualId),
       where('fiscalYearId', '==', fiscalYearId),
     );

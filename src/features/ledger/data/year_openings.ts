@@ -43,6 +43,7 @@ import { ConnectivityService } from '../../frame';
 import { roundMoney } from '../../../utils/money';
 import { sumGroupCash } from '../domain/group_cash';
 import { LoanStatus } from '../../../data/loan_record';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** The opening figures of a year, and what it handed over to its successor; 0 when not stored. */
 export interface YearOpenings {
@@ -224,7 +225,7 @@ export function effectsByYear(parts: readonly (readonly [string, RecordChanges])
 
 /** The year records of a mutual. */
 export function fiscalYearRef(mutualId: string, fiscalYearId: string): DocumentReference {
-  return doc(getFirestore(), 'mutuals', mutualId, 'fiscal_years', fiscalYearId);
+  return doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name, fiscalYearId);
 }
 
 /** Every record of a collection that belongs to one fiscal year of a mutual, read once. */
@@ -329,7 +330,7 @@ export class SuccessorOpenings {
     if (member !== null && isPlainId(member.memberId)) {
       let next = successorOf(years.get(member.fiscalYearId)?.data);
       while (next !== null && years.has(next) && !carriedRows.has(next)) {
-        const ref = doc(getFirestore(), 'member_fiscal_stats', `${member.memberId}_${next}`);
+        const ref = doc(getFirestore(), COLLECTIONS.memberFiscalStats.name, `${member.memberId}_${next}`);
         const snap = await tx.get(ref);
         if (!snap.exists()) break;
         carriedRows.set(next, { ref, data: snap.data() });

@@ -6,8 +6,6 @@
 import type { FieldValue, Timestamp } from '../../../cloud/firestore';
 import { trKey } from '../../../l10n/language_service';
 
-export const financeEntriesCollection = 'finance_entries';
-
 export const FinanceEntryKind = {
   revenu: 'revenu',
   depense: 'depense',

@@ -3,8 +3,6 @@
 // of summing operations, so every writer of an operation changes the row by the
 // same amounts.
 
-export const memberFiscalStatsCollection = 'member_fiscal_stats';
-
 /** The row id: "<memberId>_<fiscalYearId>". */
 export function memberFiscalStatsDocId(fiscalYearId: string, memberId: string): string {
   return `${memberId}_${fiscalYearId}`;

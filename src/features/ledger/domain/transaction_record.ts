@@ -7,8 +7,6 @@ import type { Timestamp } from '../../../cloud/firestore';
 import { isTimestamp } from '../../../utils/is_timestamp';
 import { roundHalfAwayFromZero } from '../../../utils/money';
 
-export const transactionsCollection = 'transactions';
-
 /** The share value a mutual uses until its settings name one (gourdes). */
 export const defaultPartValue = 2500;
 

@@ -5,10 +5,11 @@
 
 import { collection, getDocs, getFirestore, query, Timestamp, where, type DocumentData, type Query } from '../../../cloud/firestore';
 import { statsNumber } from '../../ledger';
-import { TransactionType, transactionsCollection, wholeAmountText } from '../../ledger';
+import { TransactionType, wholeAmountText } from '../../ledger';
 import { textForm } from '../../../utils/text_form';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** Early closure is read as a repayment by the daily summary only. */
 const closeLoanEarlyType = 'close_loan_early';
@@ -46,7 +47,7 @@ export interface LoanDays<T> {
 /** Every operation of the session's mutual in the effective fiscal year; raises without a session. */
 export function loanDaysQuery(): Query {
   return query(
-    collection(getFirestore(), transactionsCollection),
+    collection(getFirestore(), COLLECTIONS.transactions.name),
     where('mutualId', '==', CurrentSessionService.mutualId),
     where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
   );

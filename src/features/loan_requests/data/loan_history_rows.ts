@@ -16,6 +16,7 @@ import { CurrentSessionService } from '../../frame';
 import { loanDateText } from './loan_dates';
 import { PenaltyService } from '../../loans';
 import { handedOverYears } from '../../ledger';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** A repayment of a loan as the histories list it. */
 export interface LoanRepaymentEntry {
@@ -197,7 +198,7 @@ async function readRepayments(loanId: string, mutualId: string, years: readonly 
     years.map((fiscalYearId) =>
       getDocs(
         query(
-          collection(getFirestore(), 'transactions'),
+          collection(getFirestore(), COLLECTIONS.transactions.name),
           where('loanId', '==', loanId),
           where('type', '==', 'remboursement'),
           where('mutualId', '==', mutualId),

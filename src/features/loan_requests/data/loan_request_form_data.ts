@@ -6,7 +6,7 @@ import { getAuth } from '../../../cloud/auth';
 import { doc, getDoc, getFirestore, type DocumentData } from '../../../cloud/firestore';
 import { textForm } from '../../../utils/text_form';
 import { CurrentSessionService } from '../../frame';
-import { membersCollection } from '../../../data/member_record';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** A contact of the member's profile. */
 export interface ProfileContact {
@@ -42,7 +42,7 @@ function profileContactsOf(member: DocumentData): ProfileContact[] {
 /** Reads the member's record and the session's mutual together; fails when either read fails. */
 export async function loadRequestFormSetup(uid: string): Promise<RequestFormSetup> {
   const db = getFirestore();
-  const [member, mutual] = await Promise.all([getDoc(doc(db, membersCollection, uid)), getDoc(doc(db, 'mutuals', CurrentSessionService.mutualId))]);
+  const [member, mutual] = await Promise.all([getDoc(doc(db, COLLECTIONS.members.name, uid)), getDoc(doc(db, COLLECTIONS.mutuals.name, CurrentSessionService.mutualId))]);
   const t: unknown = mutual.exists() ? mutual.data().guarantorThreshold : undefined;
   return {
     threshold: typeof t === 'number' && Number.isFinite(t) ? t : 0,

@@ -9,7 +9,6 @@ import { arrayUnion, doc, getDoc, getFirestore, runTransaction, serverTimestamp,
 import { grantLoanFromRequest } from '../../loans';
 import { tr, trKey } from '../../../l10n/language_service';
 import { LoanRequestStatus, type LoanRequestData } from '../../../data/loan_request_record';
-import { membersCollection } from '../../../data/member_record';
 import { NotificationType } from '../../frame';
 import { wholeAmountText } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
@@ -21,10 +20,11 @@ import { CurrentSessionService } from '../../frame';
 import { computeGroupCash } from '../../ledger';
 import { durationFits, loanBoundsOf, type LoanBounds } from '../../loans';
 import { dayText } from './loan_dates';
-import { loanRequestsCollection, LoanService } from '../../loans';
+import { LoanService } from '../../loans';
 import { readPendingRequest } from '../../loans';
 import { MemberFiscalStatsService } from '../../ledger';
 import { NotificationDbService } from '../../frame';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** Stored text of the decision on a rejected request. */
 export const REJECTED_REQUEST_MESSAGE = trKey('Votre demande a été rejetée.');
@@ -93,7 +93,7 @@ function ensureOwnMutual(request: LoanRequestData): void {
 }
 
 function requestRef(requestId: string) {
-  return doc(getFirestore(), loanRequestsCollection, requestId);
+  return doc(getFirestore(), COLLECTIONS.loanRequests.name, requestId);
 }
 
 export class LoanRequestReviewService {
@@ -108,7 +108,7 @@ export class LoanRequestReviewService {
     const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
     const memberId = text(request.memberId);
     const [mutual, row, cash] = await Promise.all([
-      getDoc(doc(getFirestore(), 'mutuals', mutualId)),
+      getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId)),
       memberId === '' ? null : MemberFiscalStatsService.getStats(fiscalYearId, memberId),
       computeGroupCash(mutualId, fiscalYearId),
     ]);
@@ -127,7 +127,7 @@ export class LoanRequestReviewService {
     if (request.fiscalYearId !== CurrentFiscalYearService.effectiveFiscalYearId) throw new AppException(tr('Demande hors de cet exercice fiscal'));
     if (!Number.isFinite(a.amount) || a.amount <= 0) throw new AppException(tr('Montant invalide'));
     const memberId = text(request.memberId);
-    const memberSnap = memberId === '' ? null : await getDoc(doc(getFirestore(), membersCollection, memberId));
+    const memberSnap = memberId === '' ? null : await getDoc(doc(getFirestore(), COLLECTIONS.members.name, memberId));
     if (memberSnap === null || !memberSnap.exists()) throw new AppException(tr('Membre introuvable'));
 
     const uid = signedInUid();
@@ -153,7 +153,7 @@ export class LoanRequestReviewService {
       action: AuditAction.approveLoanRequest,
       adminId: uid,
       adminName: name !== '' ? name : 'Unknown Admin',
-      collection: loanRequestsCollection,
+      collection: COLLECTIONS.loanRequests.name,
       documentId: a.requestId,
       description: `${name !== '' ? name : 'Admin'} a approuvé la demande de prêt de ${wholeAmountText(a.amount)} HTG. de ${text(request.memberName)} `,
     });
@@ -181,7 +181,7 @@ export class LoanRequestReviewService {
       action: AuditAction.rejectLoanRequest,
       adminId: uid,
       adminName: name !== '' ? name : 'Unknown Admin',
-      collection: loanRequestsCollection,
+      collection: COLLECTIONS.loanRequests.name,
       documentId: requestId,
       description: `${name !== '' ? name : 'Admin'} a rejeté la demande de prêt de ${text(stored.memberName)}.`,
     });
@@ -212,7 +212,7 @@ export class LoanRequestReviewService {
       action: AuditAction.replyLoanRequest,
       adminId: uid,
       adminName: by,
-      collection: loanRequestsCollection,
+      collection: COLLECTIONS.loanRequests.name,
       documentId: requestId,
       description: `Réponse à la demande de prêt de ${text(request.memberName)} : ${replyText}`,
     });
@@ -256,7 +256,7 @@ export class LoanRequestReviewService {
       action: AuditAction.changeLoanRequestDate,
       adminId: uid,
       adminName: by,
-      collection: loanRequestsCollection,
+      collection: COLLECTIONS.loanRequests.name,
       documentId: requestId,
       description: `Date de la demande de ${text(request.memberName)} : ${oldDay} → ${newDay}`,
     });

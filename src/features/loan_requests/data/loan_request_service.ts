@@ -21,7 +21,7 @@ import {
   type DocumentData,
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { loansCollection, LoanStatus } from '../../../data/loan_record';
+import { LoanStatus } from '../../../data/loan_record';
 import {
   DEFAULT_URGENCY_KIND,
   emergencyContactFrom,
@@ -32,7 +32,7 @@ import {
   UNKNOWN_MEMBER_NAME,
   type LoanRequestData,
 } from '../../../data/loan_request_record';
-import { membersCollection, takesPart } from '../../../data/member_record';
+import { takesPart } from '../../../data/member_record';
 import { parseDecimal } from '../../../data/mutual_settings';
 import { wholeAmountText } from '../../ledger';
 import { parseWholeNumber } from '../../../utils/member_number';
@@ -43,9 +43,9 @@ import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { FiscalWriteGuardService } from '../../ledger';
 import { durationFits, loanBoundsOf, type LoanBounds } from '../../loans';
-import { loanRequestsCollection } from '../../loans';
 import { loanTypeOf, NO_LOAN_TYPE } from '../../loans';
 import { MemberFiscalStatsService } from '../../ledger';
+import { COLLECTIONS } from '../../../data/collections';
 
 // ---------------------------------------------------------------- the form
 
@@ -180,13 +180,13 @@ function formRefusal(form: LoanRequestForm, guarantorRequired: boolean): string 
  */
 async function situationRefusal(uid: string, fiscalYearId: string): Promise<string | null | undefined> {
   const db = getFirestore();
-  const member = await getDoc(doc(db, membersCollection, uid));
+  const member = await getDoc(doc(db, COLLECTIONS.members.name, uid));
   // The pending check uses the member record's own mutual.
   const memberMutual: unknown = member.exists() ? member.data().mutualId : undefined;
   if (typeof memberMutual === 'string') {
     const pending = await getDocs(
       query(
-        collection(db, loanRequestsCollection),
+        collection(db, COLLECTIONS.loanRequests.name),
         where('mutualId', '==', memberMutual),
         where('memberId', '==', uid),
         where('status', '==', LoanRequestStatus.pending),
@@ -198,7 +198,7 @@ async function situationRefusal(uid: string, fiscalYearId: string): Promise<stri
   if (!member.exists()) return undefined;
   const ongoing = await getDocs(
     query(
-      collection(db, loansCollection),
+      collection(db, COLLECTIONS.loans.name),
       where('memberId', '==', uid),
       where('mutualId', '==', CurrentSessionService.mutualId),
       where('fiscalYearId', '==', fiscalYearId),
@@ -216,7 +216,7 @@ async function situationRefusal(uid: string, fiscalYearId: string): Promise<stri
  */
 export async function requestBounds(uid: string, fiscalYearId: string): Promise<LoanBounds> {
   const [mutual, stats] = await Promise.all([
-    getDoc(doc(getFirestore(), 'mutuals', CurrentSessionService.mutualId)),
+    getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, CurrentSessionService.mutualId)),
     MemberFiscalStatsService.getStats(fiscalYearId, uid),
   ]);
   return loanBoundsOf(mutual.data(), stats.data());
@@ -328,14 +328,14 @@ export async function sendRequest(args: SendRequestArgs): Promise<RequestOutcome
     return outcome(false, null);
   }
   try {
-    const member = await getDoc(doc(getFirestore(), membersCollection, uid));
+    const member = await getDoc(doc(getFirestore(), COLLECTIONS.members.name, uid));
     if (!member.exists()) return outcome(false, tr('Profil introuvable.'));
     if (!takesPart(member.data())) {
       return outcome(false, tr("Vous ne pouvez pas faire de demande de prêt pour le moment. Contactez l'administrateur de la mutuelle."));
     }
     const beyond = firstFieldError(requestFieldErrors(form, await requestBounds(uid, fiscalYearId)));
     if (beyond !== null) return outcome(false, beyond);
-    await addDoc(collection(getFirestore(), loanRequestsCollection), requestFields(args, fiscalYearId, member.data(), guarantorRequired));
+    await addDoc(collection(getFirestore(), COLLECTIONS.loanRequests.name), requestFields(args, fiscalYearId, member.data(), guarantorRequired));
     return outcome(true, tr('Demande envoyée.'));
   } catch {
     return outcome(false, tr("Erreur lors de l'envoi."));
@@ -352,7 +352,7 @@ type PendingDeletion = 'deleted' | 'missing' | 'processed';
  */
 async function deleteWhilePending(requestId: string): Promise<PendingDeletion> {
   const db = getFirestore();
-  const ref = doc(db, loanRequestsCollection, requestId);
+  const ref = doc(db, COLLECTIONS.loanRequests.name, requestId);
   return runTransaction(db, async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists()) return 'missing';

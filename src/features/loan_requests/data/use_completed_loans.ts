@@ -3,13 +3,14 @@
 
 import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, query, where, type DocumentData, type Query, type QuerySnapshot } from '../../../cloud/firestore';
-import { LoanStatus, loansCollection } from '../../../data/loan_record';
+import { LoanStatus } from '../../../data/loan_record';
 import { CurrentFiscalYearService } from '../../frame';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** The completed loans of a mutual's year, in the order the store delivers them. */
 export function completedLoansQuery(mutualId: string, fiscalYearId: string): Query {
   return query(
-    collection(getFirestore(), loansCollection),
+    collection(getFirestore(), COLLECTIONS.loans.name),
     where('mutualId', '==', mutualId),
     where('fiscalYearId', '==', fiscalYearId),
     where('status', '==', LoanStatus.completed),

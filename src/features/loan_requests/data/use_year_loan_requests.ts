@@ -5,8 +5,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { collection, getFirestore, onSnapshot, query, where, type FirestoreError, type Query, type QueryDocumentSnapshot, type QuerySnapshot } from '../../../cloud/firestore';
 import { errorText } from '../../../utils/app_exception';
 import { CurrentSessionService } from '../../frame';
-import { loanRequestsCollection } from '../../loans';
 import type { LoanRequestData } from '../../../data/loan_request_record';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** One stored request with its id. */
 export interface LoanRequestDoc {
@@ -24,7 +24,7 @@ export function useYearLoanRequests(fiscalYearId: string): YearLoanRequests {
   const built = useMemo((): { q: Query } | { error: string } => {
     try {
       return { q: query(
-        collection(getFirestore(), loanRequestsCollection),
+        collection(getFirestore(), COLLECTIONS.loanRequests.name),
         where('mutualId', '==', CurrentSessionService.mutualId),
         where('fiscalYearId', '==', fiscalYearId),
       ) };

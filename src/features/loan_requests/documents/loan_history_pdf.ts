@@ -26,6 +26,7 @@ import {
 import { DONE_FILL, FIGURES_FILL, filledBox, loanPdfHeader, NO_PADDING, RUNNING_FILL } from './loan_pdf_parts';
 import { MemberNumberLabels } from '../../mutuals';
 import { PdfLogoService } from '../../../documents/pdf_logo_service';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** What the export reads of the page: its year, its filters and its year's loan count. */
 export interface LoanHistoryExportSource {
@@ -44,7 +45,7 @@ export async function loadAllLoansForPdf(source: LoanHistoryExportSource): Promi
   const mutualId = sessionMutualId();
   const snap = await getDocs(
     query(
-      collection(getFirestore(), 'loans'),
+      collection(getFirestore(), COLLECTIONS.loans.name),
       where('mutualId', '==', mutualId),
       where('fiscalYearId', '==', source.fiscalYearId),
       orderBy('createdAt', 'desc'),

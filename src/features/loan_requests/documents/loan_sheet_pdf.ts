@@ -18,6 +18,7 @@ import { DARK_GREY, DONE_FILL, FIGURES_FILL, filledBox, loanPdfHeader, NO_PADDIN
 import { MemberNumberLabels } from '../../mutuals';
 import { PdfLogoService } from '../../../documents/pdf_logo_service';
 import { pdfAmount } from '../../../documents/pdf_money';
+import { COLLECTIONS } from '../../../data/collections';
 
 /**
  * The card's display row of a loan; the keys the sheet reads are "memberId",
@@ -211,7 +212,7 @@ async function auditSigner(loanId: string): Promise<string> {
   try {
     const snap = await getDocs(
       query(
-        collection(getFirestore(), 'audit_logs'),
+        collection(getFirestore(), COLLECTIONS.auditLogs.name),
         where('documentId', '==', loanId),
         where('action', '==', 'add_loan'),
         where('mutualId', '==', CurrentSessionService.mutualId),

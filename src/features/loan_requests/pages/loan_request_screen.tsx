@@ -30,7 +30,6 @@ import {
 } from '../data/loan_request_service';
 import { loadRequestFormSetup, signedInUid, type ProfileContact } from '../data/loan_request_form_data';
 import type { LoanRequestDoc } from '../data/use_year_loan_requests';
-import { loanRequestsCollection } from '../../loans';
 import { NO_LOAN_TYPE } from '../../loans';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 import { AppPage } from '../../../ui/app_page';
@@ -43,6 +42,7 @@ import { useAvailableWidth } from '../../../ui/use_available_width';
 import { useOwnRequests } from '../data/use_own_requests';
 import { LoanRequestFormCard } from '../components/loan_request_form';
 import { MemberLoanRequestCard } from '../components/member_loan_request_card';
+import { COLLECTIONS } from '../../../data/collections';
 
 const RED = '#C62828';
 const GREY = '#757575';
@@ -93,7 +93,7 @@ export function LoanRequestScreen() {
 
   const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
   const yearName = CurrentFiscalYearService.effectiveFiscalYearName;
-  const listing = useOwnRequests(loanRequestsCollection, sessionMutualId, uid, fiscalYearId, readLoanRequest);
+  const listing = useOwnRequests(COLLECTIONS.loanRequests.name, sessionMutualId, uid, fiscalYearId, readLoanRequest);
 
   useEffect(() => {
     getBounds(uid).then(

@@ -28,12 +28,11 @@ import {
   repaymentMark,
   loanMonths,
   loanNumber,
-  loansCollection,
   LoanStatus,
   loanText,
   type LoanData,
 } from '../../../data/loan_record';
-import { transactionsCollection, TransactionType, wholeAmountText } from '../../ledger';
+import { TransactionType, wholeAmountText } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
 import { roundMoney } from '../../../utils/money';
 import type { SignatureStrokes } from '../../../utils/signature_strokes';
@@ -41,7 +40,6 @@ import { CLEARED_ON_COMPLETION, NO_CURRENT_LOAN } from '../../../utils/member_fi
 import { ConnectivityService } from '../../frame';
 import { DeskCash } from '../../ledger';
 import { loanBoundsOf, loanTermsRefusal } from '../domain/loan_bounds';
-import { loanRequestsCollection } from './loan_service';
 import { readPendingRequest } from './pending_loan_request';
 import { MemberFiscalStatsService } from '../../ledger';
 import {
@@ -54,6 +52,7 @@ import {
   writesByYear,
   type RecordChanges,
 } from '../../ledger';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** The loan changed between listing its operations and the transaction: list them again. */
 export class StaleLoanListing extends Error {
@@ -149,7 +148,7 @@ function db(): Firestore {
 }
 
 function loanRef(loanId: string): DocumentReference {
-  return doc(db(), loansCollection, loanId);
+  return doc(db(), COLLECTIONS.loans.name, loanId);
 }
 
 /** An id that names one document (no path separators, not empty). */
@@ -231,7 +230,7 @@ function unpaidLoanFigures(t: { amount: number; duration: number; monthlyPayment
 /** Whether a year of the mutual is closed; its books then stay as they are. */
 async function yearClosed(tx: Transaction, mutualId: string, fiscalYearId: string): Promise<boolean> {
   if (!isDocId(fiscalYearId)) return false;
-  const snap = await tx.get(doc(db(), 'mutuals', mutualId, 'fiscal_years', fiscalYearId));
+  const snap = await tx.get(doc(db(), COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name, fiscalYearId));
   return snap.exists() && snap.data().isClosed === true;
 }
 
@@ -246,9 +245,9 @@ export class AtomicLoanService {
   static async createLoan(a: CreateLoanArgs): Promise<void> {
     ConnectivityService.ensureOnline();
     const ref = loanRef(a.loanId);
-    const disbursement = doc(db(), transactionsCollection, a.loanId);
+    const disbursement = doc(db(), COLLECTIONS.transactions.name, a.loanId);
     const request = a.request ?? null;
-    const requestRef = request !== null && isDocId(request.requestId) ? doc(db(), loanRequestsCollection, request.requestId) : null;
+    const requestRef = request !== null && isDocId(request.requestId) ? doc(db(), COLLECTIONS.loanRequests.name, request.requestId) : null;
     await runTransaction(db(), async (tx) => {
       // The request is read again here: approved, rejected or deleted meanwhile (a
       // second administrator, a double tap), it must not give a loan.
@@ -270,7 +269,7 @@ export class AtomicLoanService {
       if ((await tx.get(ref)).exists()) throw new AppException(tr('Prè sa deja anrejistre.'));
       // The rules, the member's savings and the desks' cash as they stand at the
       // commit: checked before it, two grants at once could lend the same cash.
-      const mutual = await tx.get(doc(db(), 'mutuals', a.mutualId));
+      const mutual = await tx.get(doc(db(), COLLECTIONS.mutuals.name, a.mutualId));
       const desk = await DeskCash.read(tx, a.mutualId, a.fiscalYearId);
       if (typeof desk === 'string') throw new LoanRefusal(desk);
       const terms = loanTermsRefusal(a.amount, a.duration, desk.cash, loanBoundsOf(mutual.data(), row.data));
@@ -354,7 +353,7 @@ export class AtomicLoanService {
   static async editLoan(a: EditLoanArgs): Promise<LoanData> {
     ConnectivityService.ensureOnline();
     const ref = loanRef(a.loanId);
-    const disbursementRef = doc(db(), transactionsCollection, a.loanId);
+    const disbursementRef = doc(db(), COLLECTIONS.transactions.name, a.loanId);
     return runTransaction(db(), async (tx) => {
       const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
       if (loan === null) throw new LoanRefusal(tr('Prêt introuvable ❌'));
@@ -410,7 +409,7 @@ export class AtomicLoanService {
   static async recordPayment(a: PaymentArgs & { memberName: string; amount: number }): Promise<PaymentResult> {
     ConnectivityService.ensureOnline();
     const ref = loanRef(a.loanId);
-    const paymentRef = doc(collection(db(), transactionsCollection));
+    const paymentRef = doc(collection(db(), COLLECTIONS.transactions.name));
     return runTransaction(db(), async (tx) => {
       const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
       if (!isOngoing(loan)) throw noActiveLoan();
@@ -468,7 +467,7 @@ export class AtomicLoanService {
   /** The repayment `paymentId` of the loan, or the refusal `missing` when it is gone or another loan's. */
   private static async readPayment(tx: Transaction, a: PaymentArgs & { paymentId: string }, missing: string): Promise<{ ref: DocumentReference; data: DocumentData }> {
     if (!isDocId(a.paymentId)) throw new LoanRefusal(missing);
-    const ref = doc(db(), transactionsCollection, a.paymentId);
+    const ref = doc(db(), COLLECTIONS.transactions.name, a.paymentId);
     const snap = await tx.get(ref);
     const data = snap.exists() ? snap.data() : null;
     if (
@@ -606,7 +605,7 @@ export class AtomicLoanService {
   static async closeLoanEarly(a: PaymentArgs & { memberName: string; closingPayment: number }): Promise<ClosureResult> {
     ConnectivityService.ensureOnline();
     const ref = loanRef(a.loanId);
-    const operationRef = doc(collection(db(), transactionsCollection));
+    const operationRef = doc(collection(db(), COLLECTIONS.transactions.name));
     return runTransaction(db(), async (tx) => {
       const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
       if (!isOngoing(loan)) throw noActiveLoan();

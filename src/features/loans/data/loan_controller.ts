@@ -26,6 +26,7 @@ import { LoanService } from './loan_service';
 import { MemberFiscalStatsService } from '../../ledger';
 import { AppException, errorText, stripExceptionPrefix } from '../../../utils/app_exception';
 import { roundMoney } from '../../../utils/money';
+import { COLLECTIONS } from '../../../data/collections';
 
 export { maxLoanMonthsOf } from '../domain/loan_bounds';
 
@@ -202,7 +203,7 @@ export class LoanController {
 
     const mutualId = CurrentSessionService.mutualId;
     const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
-    const mutualSnap = await getDoc(doc(getFirestore(), 'mutuals', mutualId));
+    const mutualSnap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId));
     const mutual = mutualSnap.exists() ? mutualSnap.data() : {};
     const rate = monthlyRateOf(mutual);
 
@@ -253,7 +254,7 @@ export class LoanController {
           action: AuditAction.addLoan,
           adminId: admin.uid,
           adminName: admin.name,
-          collection: 'loans',
+          collection: COLLECTIONS.loans.name,
           documentId: loanId,
           description: `${admin.name} a ajouté un prêt de ${wholeAmountText(amount)} HTG pour ${memberName}.`,
           before: { loan: oldAmount },
@@ -286,7 +287,7 @@ export class LoanController {
         action: AuditAction.editLoan,
         adminId: admin.uid,
         adminName: admin.name,
-        collection: 'loans',
+        collection: COLLECTIONS.loans.name,
         documentId: loanId,
         description: `${admin.name} a modifié le prêt de ${memberName} de ${wholeAmountText(storedAmount)} HTG à ${wholeAmountText(amount)} HTG.`,
         before: { loan: storedAmount },
@@ -322,7 +323,7 @@ export class LoanController {
             action: AuditAction.editPayment,
             adminId: admin.uid,
             adminName: admin.name,
-            collection: 'transactions',
+            collection: COLLECTIONS.transactions.name,
             documentId: a.loanId,
             description: `${admin.name} a modifié le dernier paiement de ${memberName} de ${wholeAmountText(r.oldAmount)} HTG à ${wholeAmountText(a.amount)} HTG.`,
             before: { loanPaid: r.oldPaid, lastPayment: r.oldAmount },
@@ -348,7 +349,7 @@ export class LoanController {
         action: AuditAction.repayLoan,
         adminId: admin.uid,
         adminName: admin.name,
-        collection: 'transactions',
+        collection: COLLECTIONS.transactions.name,
         documentId: a.loanId,
         description: `${admin.name} a ajouté un paiement de ${wholeAmountText(a.amount)} HTG pour ${memberName}.`,
         before: { loanPaid: r.oldPaid },
@@ -403,7 +404,7 @@ export class LoanController {
         action: AuditAction.deletePayment,
         adminId: a.adminId,
         adminName: a.adminName,
-        collection: 'transactions',
+        collection: COLLECTIONS.transactions.name,
         documentId: a.paymentId,
         description: `${a.adminName} a supprimé le dernier paiement de ${wholeAmountText(r.amount)} HTG pour ${text(a.memberData.name)}.`,
         before: { loanPaid: r.oldPaid, lastPayment: r.amount },
@@ -471,7 +472,7 @@ export class LoanController {
         action: byGrace ? AuditAction.cancelLoanByGrace : AuditAction.closeLoanEarly,
         adminId: a.adminId,
         adminName: a.adminName,
-        collection: 'loans',
+        collection: COLLECTIONS.loans.name,
         documentId: a.loanId,
         description,
         before: {
@@ -539,7 +540,7 @@ export class LoanController {
         action: AuditAction.deleteLoan,
         adminId: a.adminId,
         adminName: a.adminName,
-        collection: 'loans',
+        collection: COLLECTIONS.loans.name,
         documentId: a.loanId,
         description: `${a.adminName} a supprimé un prêt de ${wholeAmountText(amount)} HTG.`,
         before: { loan: amount },

@@ -2,8 +2,9 @@
 // correction or deletion.
 
 import { collection, getDocs, limit, orderBy, query, where, type Firestore, type QueryDocumentSnapshot } from '../../../cloud/firestore';
-import { transactionsCollection, TransactionType } from '../../ledger';
+import { TransactionType } from '../../ledger';
 import { CurrentSessionService } from '../../frame';
+import { COLLECTIONS } from '../../../data/collections';
 
 export class LoanPaymentService {
   constructor(private readonly db: Firestore) {}
@@ -12,7 +13,7 @@ export class LoanPaymentService {
   async getLastPayment(loanId: string): Promise<QueryDocumentSnapshot | null> {
     const snap = await getDocs(
       query(
-        collection(this.db, transactionsCollection),
+        collection(this.db, COLLECTIONS.transactions.name),
         where('mutualId', '==', CurrentSessionService.mutualId),
         where('loanId', '==', loanId),
         where('type', '==', TransactionType.remboursement),

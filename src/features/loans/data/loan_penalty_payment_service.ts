@@ -5,8 +5,8 @@
 
 import { collection, doc, increment, runTransaction, Timestamp, type DocumentData, type Firestore } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { AMOUNT_TOLERANCE, loansCollection } from '../../../data/loan_record';
-import { transactionsCollection, TransactionType } from '../../ledger';
+import { AMOUNT_TOLERANCE } from '../../../data/loan_record';
+import { TransactionType } from '../../ledger';
 import { roundMoney } from '../../../utils/money';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { ConnectivityService } from '../../frame';
@@ -14,6 +14,7 @@ import { CurrentSessionService } from '../../frame';
 import { FiscalWriteGuardService } from '../../ledger';
 import { PenaltyService } from './penalty_service';
 import { moneyEffectOf, storedNumber, SuccessorOpenings } from '../../ledger';
+import { COLLECTIONS } from '../../../data/collections';
 
 export interface PayPenaltyArgs {
   fiscalYearId: string;
@@ -75,8 +76,8 @@ export class LoanPenaltyPaymentService {
     if (!isLoanId(a.loanId)) return tr('Prêt introuvable ❌');
     if (a.penalty - a.penaltyPaid - a.penaltyCancelled <= 0) return tr('Aucune pénalité à payer');
 
-    const loanRef = doc(this.db, loansCollection, a.loanId);
-    const operationRef = doc(collection(this.db, transactionsCollection));
+    const loanRef = doc(this.db, COLLECTIONS.loans.name, a.loanId);
+    const operationRef = doc(collection(this.db, COLLECTIONS.transactions.name));
     return refusalOf(() =>
       runTransaction(this.db, async (tx) => {
         const snap = await tx.get(loanRef);
@@ -120,7 +121,7 @@ export class LoanPenaltyPaymentService {
     if (a.amount > a.outstanding + AMOUNT_TOLERANCE) return invalid;
 
     const mutualId = CurrentSessionService.mutualId;
-    const loanRef = doc(this.db, loansCollection, a.loanId);
+    const loanRef = doc(this.db, COLLECTIONS.loans.name, a.loanId);
     return refusalOf(() =>
       runTransaction(this.db, async (tx) => {
         const snap = await tx.get(loanRef);

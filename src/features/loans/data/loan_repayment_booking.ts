@@ -21,7 +21,14 @@ import {
   type Transaction,
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { LOAN_COMPLETION_TOLERANCE, loanNumber, loansCollection, LoanStatus, loanText, repaymentMark, type LoanData } from '../../../data/loan_record';
+import {
+  LOAN_COMPLETION_TOLERANCE,
+  loanNumber,
+  LoanStatus,
+  loanText,
+  repaymentMark,
+  type LoanData,
+} from '../../../data/loan_record';
 import { statsNumber } from '../../ledger';
 import { TransactionType, wholeAmountText } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
@@ -29,6 +36,7 @@ import { CLEARED_ON_COMPLETION, currentLoanAfterPayment } from '../../../utils/m
 import { roundMoney } from '../../../utils/money';
 import { closedEarlyLoanFields, closureTerms, identityIfNew, readRow, type ClosureTerms } from './atomic_loan_service';
 import { effectsByYear, fiscalYearRef, successorOf, SuccessorOpenings, writesByYear } from '../../ledger';
+import { COLLECTIONS } from '../../../data/collections';
 
 export type { ClosureTerms } from './atomic_loan_service';
 
@@ -84,7 +92,7 @@ export async function findLoanToRepay(memberId: string, mutualId: string, fiscal
     seen.add(year);
     const snap = await getDocs(
       query(
-        collection(db(), loansCollection),
+        collection(db(), COLLECTIONS.loans.name),
         where('memberId', '==', memberId),
         where('mutualId', '==', mutualId),
         where('fiscalYearId', '==', year),

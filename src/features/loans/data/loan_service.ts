@@ -22,18 +22,16 @@ import {
   type QuerySnapshot,
   type QueryDocumentSnapshot,
 } from '../../../cloud/firestore';
-import { membersCollection } from '../../../data/member_record';
-import { loanNumber, loansCollection, LoanStatus, type LoanHistoryEntry } from '../../../data/loan_record';
+import { loanNumber, LoanStatus, type LoanHistoryEntry } from '../../../data/loan_record';
 import { NotificationType } from '../../frame';
-import { transactionsCollection, wholeAmountText } from '../../ledger';
+import { wholeAmountText } from '../../ledger';
 import type { AuditValues } from '../../frame';
 import { trKey } from '../../../l10n/language_service';
 import { AuditService } from '../../frame';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { NotificationDbService } from '../../frame';
-
-export const loanRequestsCollection = 'loan_requests';
+import { COLLECTIONS } from '../../../data/collections';
 
 export class LoanService {
   /**
@@ -47,7 +45,7 @@ export class LoanService {
     onError?: (e: unknown) => void,
   ): () => void {
     const q = query(
-      collection(getFirestore(), loansCollection),
+      collection(getFirestore(), COLLECTIONS.loans.name),
       where('mutualId', '==', CurrentSessionService.mutualId),
       where('memberId', '==', memberId),
       where('status', '==', LoanStatus.ongoing),
@@ -62,7 +60,7 @@ export class LoanService {
 
   /** Whether the member's record exists and says `isActive: true`. */
   async isMemberActive(memberId: string): Promise<boolean> {
-    const snap = await getDoc(doc(getFirestore(), membersCollection, memberId));
+    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.members.name, memberId));
     return snap.exists() && snap.data().isActive === true;
   }
 
@@ -70,7 +68,7 @@ export class LoanService {
   getLoanTransactions(loanId: string, type: string): Promise<QuerySnapshot> {
     return getDocs(
       query(
-        collection(getFirestore(), transactionsCollection),
+        collection(getFirestore(), COLLECTIONS.transactions.name),
         where('mutualId', '==', CurrentSessionService.mutualId),
         where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
         where('loanId', '==', loanId),
@@ -84,7 +82,7 @@ export class LoanService {
   /** Every operation of the loan in the session's mutual, whatever its year. */
   async loanOperations(loanId: string): Promise<QueryDocumentSnapshot[]> {
     const snap = await getDocs(
-      query(collection(getFirestore(), transactionsCollection), where('mutualId', '==', CurrentSessionService.mutualId), where('loanId', '==', loanId)),
+      query(collection(getFirestore(), COLLECTIONS.transactions.name), where('mutualId', '==', CurrentSessionService.mutualId), where('loanId', '==', loanId)),
     );
     return snap.docs;
   }
@@ -92,14 +90,14 @@ export class LoanService {
   /** The penalties paid on a loan of the session's mutual as stored now (0 when it names nothing). */
   async loanPenaltyPaid(loanId: string): Promise<number> {
     const snap = await getDocs(
-      query(collection(getFirestore(), loansCollection), where('mutualId', '==', CurrentSessionService.mutualId), where(documentId(), '==', loanId)),
+      query(collection(getFirestore(), COLLECTIONS.loans.name), where('mutualId', '==', CurrentSessionService.mutualId), where(documentId(), '==', loanId)),
     );
     return snap.empty ? 0 : loanNumber(snap.docs[0].data().penaltyPaid);
   }
 
   /** Adds the finished loan to the member's loan history (fails when the member's record is gone). */
   async resetMemberLoan(entry: LoanHistoryEntry, memberId: string): Promise<void> {
-    await updateDoc(doc(getFirestore(), membersCollection, memberId), { loanHistory: arrayUnion(entry) });
+    await updateDoc(doc(getFirestore(), COLLECTIONS.members.name, memberId), { loanHistory: arrayUnion(entry) });
   }
 
   /**
@@ -110,7 +108,7 @@ export class LoanService {
   private async approvedRequestsOf(memberId: string, loanId: string): Promise<QueryDocumentSnapshot[]> {
     const snap = await getDocs(
       query(
-        collection(getFirestore(), loanRequestsCollection),
+        collection(getFirestore(), COLLECTIONS.loanRequests.name),
         where('mutualId', '==', CurrentSessionService.mutualId),
         where('memberId', '==', memberId),
         where('status', '==', 'approved'),
@@ -136,7 +134,7 @@ export class LoanService {
 
   /** The administrator's record when it belongs to the session's mutual, else an empty map. */
   async getAdminData(uid: string): Promise<DocumentData> {
-    const snap = await getDoc(doc(getFirestore(), 'admins', uid));
+    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, uid));
     if (!snap.exists()) return {};
     const data = snap.data();
     return data.mutualId === CurrentSessionService.mutualId ? data : {};

@@ -28,11 +28,12 @@ import {
   type QueryDocumentSnapshot,
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { LOAN_COMPLETION_TOLERANCE, LoanStatus, loanNumber, loanText, loansCollection } from '../../../data/loan_record';
+import { LOAN_COMPLETION_TOLERANCE, LoanStatus, loanNumber, loanText } from '../../../data/loan_record';
 import { AppException } from '../../../utils/app_exception';
 import { NO_CURRENT_LOAN } from '../../../utils/member_figures';
 import { roundHalfAwayFromZero, roundMoney } from '../../../utils/money';
 import { CARRIED_LOAN_REPAIR_REFUSAL, handedOverYears, SuccessorOpenings } from '../../ledger';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** The name the repair signs its audit entry with. */
 const SUPPORT_NAME = 'Support Sorelia';
@@ -81,14 +82,14 @@ export class PlatformLoanFixService {
     const uid = getAuth().currentUser?.uid ?? null;
     const refusal = () => new AppException(tr("Réservé à l'opérateur de la plateforme"));
     if (uid === null) throw refusal();
-    const role = await getDoc(doc(PlatformLoanFixService._db, 'platform_admins', uid));
+    const role = await getDoc(doc(PlatformLoanFixService._db, COLLECTIONS.platformAdmins.name, uid));
     if (!role.exists()) throw refusal();
     return uid;
   }
 
   /** The loan's operations of its own mutual, of any type and year. */
   static async _operations(loanId: string, mutualId: string): Promise<QueryDocumentSnapshot[]> {
-    const q = query(collection(PlatformLoanFixService._db, 'transactions'), where('loanId', '==', loanId), where('mutualId', '==', mutualId));
+    const q = query(collection(PlatformLoanFixService._db, COLLECTIONS.transactions.name), where('loanId', '==', loanId), where('mutualId', '==', mutualId));
     return (await getDocs(q)).docs;
   }
 
@@ -106,7 +107,7 @@ export class PlatformLoanFixService {
     const [ops, memberLoans] = await Promise.all([
       PlatformLoanFixService._operations(loanId, mutualId),
       getDocs(
-        query(collection(PlatformLoanFixService._db, loansCollection), where('memberId', '==', loan.memberId ?? ''), where('mutualId', '==', mutualId)),
+        query(collection(PlatformLoanFixService._db, COLLECTIONS.loans.name), where('memberId', '==', loan.memberId ?? ''), where('mutualId', '==', mutualId)),
       ),
     ]);
     const { repaidSum, repaymentCount } = PlatformLoanFixService._repayments(ops);
@@ -129,7 +130,7 @@ export class PlatformLoanFixService {
     const targetId = planTarget === null ? null : loanIdOf(planTarget);
     // The operations as they stand now: a payment booked on the loan since the plan follows the others.
     const opRefs = (await PlatformLoanFixService._operations(plan.loanId, mutualId)).map((d) => d.ref);
-    const rowRef = doc(db, 'member_fiscal_stats', `${memberId}_${fiscalYearId}`);
+    const rowRef = doc(db, COLLECTIONS.memberFiscalStats.name, `${memberId}_${fiscalYearId}`);
 
     await runTransaction(db, async (tx) => {
       const loanSnap = await tx.get(plan.loanDoc.ref);
@@ -211,13 +212,13 @@ export class PlatformLoanFixService {
 
       const amount = loanNumber(loan.amount);
       const moved = target !== null && repaidSum > 0;
-      tx.set(doc(collection(db, 'audit_logs')), {
+      tx.set(doc(collection(db, COLLECTIONS.auditLogs.name)), {
         mutualId: loan.mutualId ?? mutualId,
         fiscalYearId: loan.fiscalYearId ?? fiscalYearId,
         adminId: operatorUid,
         adminName: SUPPORT_NAME,
         action: 'delete_loan',
-        collection: loansCollection,
+        collection: COLLECTIONS.loans.name,
         documentId: loanSnap.id,
         memberId: loan.memberId ?? memberId,
         memberName: loan.memberName ?? '',

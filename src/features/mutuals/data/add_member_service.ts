@@ -30,7 +30,7 @@ import {
   type DocumentData,
 } from '../../../cloud/firestore';
 import { tr, trIn, trKey } from '../../../l10n/language_service';
-import { memberRole, membersCollection, memberNumberOf, type MemberRecord, type MemberIdentityFields } from '../../../data/member_record';
+import { memberRole, memberNumberOf, type MemberRecord, type MemberIdentityFields } from '../../../data/member_record';
 import { AppException } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { PhoneUtils } from '../../../utils/phone_utils';
@@ -39,6 +39,7 @@ import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { MemberFiscalStatsService } from '../../ledger';
 import { NotificationDbService } from '../../frame';
+import { COLLECTIONS } from '../../../data/collections';
 
 // The temporary password's alphabet: letters and digits that are easy to tell
 // apart when read aloud or copied by hand (no I, O, i, l, o, 0, 1).
@@ -131,7 +132,7 @@ export class AddMemberService {
   /** True when a member document of the mutual (archived ones too) stores exactly this phone. */
   static async isPhoneTaken(mutualId: string, phone: string): Promise<boolean> {
     const snap = await getDocs(
-      query(collection(getFirestore(), membersCollection), where('mutualId', '==', mutualId), where('phone', '==', phone), limit(1)),
+      query(collection(getFirestore(), COLLECTIONS.members.name), where('mutualId', '==', mutualId), where('phone', '==', phone), limit(1)),
     );
     return !snap.empty;
   }
@@ -143,7 +144,7 @@ export class AddMemberService {
    * number, which the roster's renumbering repairs.
    */
   static async nextMemberNumber(mutualId: string): Promise<number> {
-    const snap = await getDocs(query(collection(getFirestore(), membersCollection), where('mutualId', '==', mutualId)));
+    const snap = await getDocs(query(collection(getFirestore(), COLLECTIONS.members.name), where('mutualId', '==', mutualId)));
     let highest = 0;
     for (const d of snap.docs) {
       const n = memberNumberOf(d.data());
@@ -158,7 +159,7 @@ export class AddMemberService {
    * is not an administrator here learns just that, not a refusal.
    */
   static async actingAdmin(mutualId: string, uid: string): Promise<DocumentData | null> {
-    const snap = await getDoc(doc(getFirestore(), 'admins', uid));
+    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, uid));
     const data = snap.data();
     return data !== undefined && data.mutualId === mutualId ? data : null;
   }
@@ -222,7 +223,7 @@ export class AddMemberService {
         active: true,
         createdAt: Timestamp.fromDate(clock()),
       };
-      await setDoc(doc(getFirestore(), membersCollection, memberId), record);
+      await setDoc(doc(getFirestore(), COLLECTIONS.members.name, memberId), record);
     } catch (e) {
       if (memberUser) await AddMemberService.undoAccount(memberUser);
       await AddMemberService.closeSecondary(secondary);
@@ -232,7 +233,7 @@ export class AddMemberService {
 
     let laterError: unknown = null;
     try {
-      await updateDoc(doc(getFirestore(), 'mutuals', mutualId), { currentMembers: increment(1) });
+      await updateDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId), { currentMembers: increment(1) });
       await MemberFiscalStatsService.createEmptyStats(fiscalYearId, memberId, mutualId, { memberName: name, phone, email, niu, address });
       const mutualName = CurrentSessionService.mutualName;
       await NotificationDbService.create({
@@ -248,7 +249,7 @@ export class AddMemberService {
         action: 'create_member',
         adminId: adminUser.uid,
         adminName,
-        collection: membersCollection,
+        collection: COLLECTIONS.members.name,
         documentId: memberId,
         description: `${actorName} a créé le membre ${name}`,
         after: {

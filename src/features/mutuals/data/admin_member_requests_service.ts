@@ -30,7 +30,7 @@ import {
   type Query,
 } from '../../../cloud/firestore';
 import { tr, trIn, trKey } from '../../../l10n/language_service';
-import { memberNumberOf, memberRole, membersCollection } from '../../../data/member_record';
+import { memberNumberOf, memberRole } from '../../../data/member_record';
 import { AppException } from '../../../utils/app_exception';
 import { textForm } from '../../../utils/text_form';
 import { AuditAction, AuditService } from '../../frame';
@@ -39,8 +39,7 @@ import { CurrentSessionService } from '../../frame';
 import { FiscalWriteGuardService } from '../../ledger';
 import { MemberFiscalStatsService } from '../../ledger';
 import { NotificationDbService } from '../../frame';
-
-export const memberSignupRequestsCollection = 'member_signup_requests';
+import { COLLECTIONS } from '../../../data/collections';
 
 export const signupRequestStatus = {
   pending: 'pending',
@@ -95,7 +94,7 @@ export function signupRequestCard(id: string, data: DocumentData): SignupRequest
 }
 
 function requestRef(requestId: string) {
-  return doc(getFirestore(), memberSignupRequestsCollection, requestId);
+  return doc(getFirestore(), COLLECTIONS.memberSignupRequests.name, requestId);
 }
 
 function signedInUid(): string {
@@ -108,7 +107,7 @@ export class AdminMemberRequestsService {
   /** The pending requests of a mutual, in the store's order. */
   static pendingQuery(mutualId: string): Query {
     return query(
-      collection(getFirestore(), memberSignupRequestsCollection),
+      collection(getFirestore(), COLLECTIONS.memberSignupRequests.name),
       where('mutualId', '==', mutualId),
       where('status', '==', signupRequestStatus.pending),
     );
@@ -134,8 +133,8 @@ export class AdminMemberRequestsService {
 
     const db = getFirestore();
     const reqRef = requestRef(requestId);
-    const mutualRef = doc(db, 'mutuals', mutualId);
-    const fiscalYearRef = doc(db, 'mutuals', mutualId, 'fiscal_years', fiscalYearId);
+    const mutualRef = doc(db, COLLECTIONS.mutuals.name, mutualId);
+    const fiscalYearRef = doc(db, COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name, fiscalYearId);
 
     const made = await runTransaction(db, async (tx) => {
       const reqSnap = await tx.get(reqRef);
@@ -158,7 +157,7 @@ export class AdminMemberRequestsService {
 
       // Read after the mutual's document, so a member committed by another
       // approval since then makes this commit fail and the whole check run again.
-      const members = (await getDocs(query(collection(db, membersCollection), where('mutualId', '==', mutualId)))).docs;
+      const members = (await getDocs(query(collection(db, COLLECTIONS.members.name), where('mutualId', '==', mutualId)))).docs;
       // Archived and deactivated members count: they keep their number and telephone.
       if (members.some((m) => m.data().niu === niu)) throw new AppException(tr('NIU/NIF déjà utilisé'));
       if (members.some((m) => m.data().phone === phone)) throw new AppException(tr('Téléphone déjà utilisé'));
@@ -175,7 +174,7 @@ export class AdminMemberRequestsService {
       }
       const memberNumber = highest + 1;
 
-      tx.set(doc(db, membersCollection, uid), {
+      tx.set(doc(db, COLLECTIONS.members.name, uid), {
         uid,
         mutualId,
         fiscalYearId,
@@ -219,13 +218,13 @@ export class AdminMemberRequestsService {
         bodyKey: WELCOME_BODY,
         params: { mutualName },
       });
-      const admin = (await getDoc(doc(db, 'admins', adminUid))).data() ?? {};
+      const admin = (await getDoc(doc(db, COLLECTIONS.admins.name, adminUid))).data() ?? {};
       const adminName = typeof admin.name === 'string' ? admin.name : 'Admin';
       await AuditService.addAuditLog({
         action: AuditAction.approveMemberRequest,
         adminId: adminUid,
         adminName,
-        collection: memberSignupRequestsCollection,
+        collection: COLLECTIONS.memberSignupRequests.name,
         documentId: requestId,
         memberId: made.uid,
         memberName: made.name,

@@ -8,7 +8,7 @@ import { getAuth } from '../../../cloud/auth';
 import { FirebaseError } from '../../../cloud/errors';
 import { deleteField, doc, getDoc, getFirestore, Timestamp, updateDoc, type DocumentData } from '../../../cloud/firestore';
 import { trKey } from '../../../l10n/language_service';
-import { membersCollection, type MemberData } from '../../../data/member_record';
+import { type MemberData } from '../../../data/member_record';
 import { AppException } from '../../../utils/app_exception';
 import { textForm } from '../../../utils/text_form';
 import { AuditAction, AuditService } from '../../frame';
@@ -16,6 +16,7 @@ import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { MemberFiscalStatsService } from '../../ledger';
 import { NotificationDbService } from '../../frame';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** How long a scheduled permanent deletion can still be cancelled. */
 export const hardDeleteDelayMs = 172_800 * 1000;
@@ -26,7 +27,7 @@ const OUTSIDE_MUTUAL = 'Membre hors de cette mutuelle.';
 export async function actingAdmin(): Promise<{ uid: string; name: string | null }> {
   const user = getAuth().currentUser;
   if (!user) throw new AppException('Administrateur non connecté.');
-  const snap = await getDoc(doc(getFirestore(), 'admins', user.uid));
+  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, user.uid));
   const name: unknown = (snap.data() ?? {}).name;
   return { uid: user.uid, name: name === undefined || name === null ? null : textForm(name) };
 }
@@ -35,7 +36,7 @@ export async function actingAdmin(): Promise<{ uid: string; name: string | null 
 async function memberOfSessionMutual(memberId: string): Promise<DocumentData> {
   let snap;
   try {
-    snap = await getDoc(doc(getFirestore(), membersCollection, memberId));
+    snap = await getDoc(doc(getFirestore(), COLLECTIONS.members.name, memberId));
   } catch (e) {
     // Another mutual's member cannot even be read: the same refusal.
     if (e instanceof FirebaseError && e.code === 'permission-denied') throw new AppException(OUTSIDE_MUTUAL);
@@ -49,7 +50,7 @@ async function memberOfSessionMutual(memberId: string): Promise<DocumentData> {
 }
 
 function memberRef(memberId: string) {
-  return doc(getFirestore(), membersCollection, memberId);
+  return doc(getFirestore(), COLLECTIONS.members.name, memberId);
 }
 
 export class MemberDeletionService {
@@ -82,7 +83,7 @@ export class MemberDeletionService {
       action: AuditAction.deleteMember,
       adminId: admin.uid,
       adminName,
-      collection: membersCollection,
+      collection: COLLECTIONS.members.name,
       documentId: memberId,
       memberId,
       before: { ...memberData },
@@ -116,7 +117,7 @@ export class MemberDeletionService {
       action: AuditAction.requestHardDeleteMember,
       adminId: admin.uid,
       adminName,
-      collection: membersCollection,
+      collection: COLLECTIONS.members.name,
       documentId: memberId,
       memberId,
       description: `${adminName} a programmé la suppression définitive du membre ${textForm(memberData?.name)} (exécution dans 48h, annulable).`,
@@ -143,7 +144,7 @@ export class MemberDeletionService {
       action: AuditAction.cancelHardDeleteMember,
       adminId: admin.uid,
       adminName,
-      collection: membersCollection,
+      collection: COLLECTIONS.members.name,
       documentId: memberId,
       memberId,
       description: `${adminName} a annulé la suppression définitive du membre ${textForm(memberData?.name)}.`,

@@ -2,10 +2,10 @@
 // always shows the number, even when the mutual chose to show no numbers on screen.
 
 import { doc, getDoc, getDocs, collection, getFirestore, query, where, type DocumentData } from '../../../cloud/firestore';
-import { membersCollection } from '../../../data/member_record';
 import { asMemberNumber, formatMemberNumber } from '../../../utils/member_number';
 import { textForm } from '../../../utils/text_form';
 import { CurrentSessionService } from '../../frame';
+import { COLLECTIONS } from '../../../data/collections';
 
 export interface NumberFormat {
   format: string;
@@ -51,8 +51,8 @@ export class MemberNumberLabels {
       const mutualId = CurrentSessionService.mutualId;
       const db = getFirestore();
       const [members, mutual] = await Promise.all([
-        getDocs(query(collection(db, membersCollection), where('mutualId', '==', mutualId))),
-        getDoc(doc(db, 'mutuals', mutualId)),
+        getDocs(query(collection(db, COLLECTIONS.members.name), where('mutualId', '==', mutualId))),
+        getDoc(doc(db, COLLECTIONS.mutuals.name, mutualId)),
       ]);
       const fmt = numberFormatOf(mutual.data());
       const byId = new Map<string, string>();
@@ -78,8 +78,8 @@ export class MemberNumberLabels {
     try {
       const db = getFirestore();
       const [member, mutual] = await Promise.all([
-        getDoc(doc(db, membersCollection, memberId)),
-        getDoc(doc(db, 'mutuals', CurrentSessionService.mutualId)),
+        getDoc(doc(db, COLLECTIONS.members.name, memberId)),
+        getDoc(doc(db, COLLECTIONS.mutuals.name, CurrentSessionService.mutualId)),
       ]);
       const number = asMemberNumber(member.data()?.memberNumber);
       if (number === null) return MemberNumberLabels.empty();

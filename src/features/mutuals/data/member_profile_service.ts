@@ -8,7 +8,7 @@ import { FirebaseError } from '../../../cloud/errors';
 import { doc, getDoc, getFirestore, serverTimestamp, Timestamp, updateDoc, writeBatch, type DocumentData } from '../../../cloud/firestore';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '../../../cloud/storage';
 import { tr, trKey } from '../../../l10n/language_service';
-import { membersCollection, type MemberData, emptyMemberIdentityFields, type MemberIdentityFields } from '../../../data/member_record';
+import { type MemberData, emptyMemberIdentityFields, type MemberIdentityFields } from '../../../data/member_record';
 import { AppException } from '../../../utils/app_exception';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { textForm } from '../../../utils/text_form';
@@ -18,6 +18,7 @@ import { CurrentSessionService } from '../../frame';
 import { LoginEmailService } from '../../frame';
 import { MemberFiscalStatsService } from '../../ledger';
 import { NotificationDbService } from '../../frame';
+import { COLLECTIONS, pathOf } from '../../../data/collections';
 
 /** Largest profile photo accepted, in bytes (10 MB). */
 export const maxProfilePhotoBytes = 10_485_760;
@@ -58,7 +59,7 @@ function segment(id: string, refusal: string): string {
 /** The stored member, or null when it cannot be read as the signed-in user. */
 async function readMember(memberId: string, deniedMessage: string): Promise<DocumentData | null> {
   try {
-    const snap = await getDoc(doc(getFirestore(), membersCollection, segment(memberId, deniedMessage)));
+    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.members.name, segment(memberId, deniedMessage)));
     return snap.exists() ? snap.data() : null;
   } catch (e) {
     // Another mutual's member cannot even be read.
@@ -87,7 +88,7 @@ export class MemberProfileService {
     if (stored === null) throw new AppException(tr('Membre introuvable.'));
     if (stored.mutualId !== CurrentSessionService.mutualId) throw new AppException(tr('Accès refusé.'));
 
-    const adminSnap = await getDoc(doc(db, 'admins', user.uid));
+    const adminSnap = await getDoc(doc(db, COLLECTIONS.admins.name, user.uid));
     const actorName: unknown = (adminSnap.data() ?? {}).name;
     const actor = actorName === undefined || actorName === null ? null : textForm(actorName);
 
@@ -110,7 +111,7 @@ export class MemberProfileService {
 
     const written = { name, phone, email, niu, address, contact1, contact2 };
     const batch = writeBatch(db);
-    batch.update(doc(db, membersCollection, memberId), { ...written, updatedAt: serverTimestamp() });
+    batch.update(doc(db, COLLECTIONS.members.name, memberId), { ...written, updatedAt: serverTimestamp() });
     const yearId = CurrentFiscalYearService.effectiveFiscalYearId;
     if (yearId !== '') {
       batch.set(
@@ -151,7 +152,7 @@ export class MemberProfileService {
       action: AuditAction.updateMemberProfile,
       adminId: user.uid,
       adminName: actor ?? 'Unknown Admin',
-      collection: membersCollection,
+      collection: COLLECTIONS.members.name,
       documentId: memberId,
       memberId,
       memberName: name,
@@ -172,10 +173,10 @@ export class MemberProfileService {
     if (stored === null || stored.mutualId !== mutualId) throw new AppException(denied);
     if (picked.bytes.byteLength > maxProfilePhotoBytes) throw new AppException(tr("L'image ne doit pas dépasser 10 MB."));
 
-    const photo = ref(getStorage(), `mutuals/${segment(mutualId, denied)}/users/${memberId}/photos/profile.jpg`);
+    const photo = ref(getStorage(), pathOf(COLLECTIONS.memberPhotos, segment(mutualId, denied), memberId, 'profile.jpg'));
     await uploadBytes(photo, picked.bytes, { contentType: 'image/jpeg' });
     const url = await getDownloadURL(photo);
-    await updateDoc(doc(getFirestore(), membersCollection, memberId), {
+    await updateDoc(doc(getFirestore(), COLLECTIONS.members.name, memberId), {
       photoUrl: url,
       photoUpdatedAt: serverTimestamp(),
       updatedAt: serverTimestamp(),

@@ -32,9 +32,8 @@ import {
   type DocumentData,
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { membersCollection } from '../../../data/member_record';
 import { NO_NAME, type OfferedMember } from '../domain/offered_member';
-import { memberFiscalStatsCollection, statsNumber, statsText, type MemberFiscalStatsData } from '../../ledger';
+import { statsNumber, statsText, type MemberFiscalStatsData } from '../../ledger';
 import { mutualRuleDefaults } from '../../../data/mutual_settings';
 import { AppException } from '../../../utils/app_exception';
 import { CurrentSessionService } from '../../frame';
@@ -43,6 +42,7 @@ import { handedOverLoanFields, takeCarriedOff } from '../../ledger';
 import { MemberFiscalStatsService, type CarryOverArgs } from '../../ledger';
 import { settingNumber } from '../../ledger';
 import { fiscalYearRef, PREDECESSOR_KEY } from '../../ledger';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** The figures that show a row already holds the member's activity of the year. */
 const FIGURE_KEYS = ['savings', 'parts', 'solidaritePaid', 'loan', 'loanBalance', 'totalLoanPaid', 'loanCount'];
@@ -83,7 +83,7 @@ function nonEmpty(v: unknown): string | null {
 
 /** The mutual's members who have a row in the old year, in the order the query gives them. */
 export async function loadOldCycleMembers(oldFiscalYearId: string): Promise<OfferedMember[]> {
-  const members = await getDocs(query(collection(getFirestore(), membersCollection), where('mutualId', '==', CurrentSessionService.mutualId)));
+  const members = await getDocs(query(collection(getFirestore(), COLLECTIONS.members.name), where('mutualId', '==', CurrentSessionService.mutualId)));
   const rows = await Promise.all(members.docs.map((m) => MemberFiscalStatsService.getStats(oldFiscalYearId, m.id)));
   const offered: OfferedMember[] = [];
   members.docs.forEach((m, i) => {
@@ -103,7 +103,7 @@ export async function loadOldCycleMembers(oldFiscalYearId: string): Promise<Offe
 export class MemberReconductService {
   static async reconduireMembers(memberIds: string[], newFiscalYearId: string, oldFiscalYearId: string): Promise<void> {
     const db = getFirestore();
-    const mutualSnap = await getDoc(doc(db, 'mutuals', CurrentSessionService.mutualId));
+    const mutualSnap = await getDoc(doc(db, COLLECTIONS.mutuals.name, CurrentSessionService.mutualId));
     const settings: DocumentData = mutualSnap.data() ?? {};
     const carryOverPercentage = settingNumber(settings, 'carryOverPercentage', mutualRuleDefaults.carryOverPercentage);
     const partValue = settingNumber(settings, 'partValue', mutualRuleDefaults.partValue);
@@ -120,7 +120,7 @@ export class MemberReconductService {
         // The rules refuse an administrator the record of another mutual's member:
         // that refusal reaches the caller as it is, before anything is written for
         // them. A member that is gone reads as missing and is passed over.
-        const member = (await tx.get(doc(db, membersCollection, memberId))).data();
+        const member = (await tx.get(doc(db, COLLECTIONS.members.name, memberId))).data();
         if (member === undefined) return;
         if (member.mutualId !== mutualId) throw new AppException(tr("Ce membre n'appartient pas à cette mutuelle."));
 
@@ -186,7 +186,7 @@ export class MemberReconductService {
         }
         tx.set(oldRef, { archived: true, updatedAt: Timestamp.now() }, { merge: true });
         tx.set(
-          doc(db, membersCollection, memberId),
+          doc(db, COLLECTIONS.members.name, memberId),
           { mutualId, reconductedFiscalYears: arrayUnion(newFiscalYearId), updatedAt: Timestamp.now() },
           { merge: true },
         );
@@ -196,12 +196,12 @@ export class MemberReconductService {
     const mutualId = CurrentSessionService.mutualId;
     const active = await getDocs(
       query(
-        collection(db, memberFiscalStatsCollection),
+        collection(db, COLLECTIONS.memberFiscalStats.name),
         where('mutualId', '==', mutualId),
         where('fiscalYearId', '==', newFiscalYearId),
         where('active', '==', true),
       ),
     );
-    await setDoc(doc(db, 'mutuals', mutualId), { currentMembers: active.size, updatedAt: Timestamp.now() }, { merge: true });
+    await setDoc(doc(db, COLLECTIONS.mutuals.name, mutualId), { currentMembers: active.size, updatedAt: Timestamp.now() }, { merge: true });
   }
 }

@@ -15,8 +15,7 @@ import { debugLog } from '../../../utils/debug_log';
 import { mutualDisplayName } from '../../../utils/mutual_display_name';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { callableRefusalText } from '../../../utils/callable_refusal';
-
-export const SIGNUP_REQUESTS = 'member_signup_requests';
+import { COLLECTIONS } from '../../../data/collections';
 
 export interface ContactFields {
   name: string;
@@ -178,7 +177,7 @@ export class MemberRegistrationService {
       updatedAt: serverTimestamp(),
     };
     try {
-      await setDoc(doc(db, SIGNUP_REQUESTS, requestId), record);
+      await setDoc(doc(db, COLLECTIONS.memberSignupRequests.name, requestId), record);
     } catch (e) {
       await MemberRegistrationService.undoAccount(auth, user);
       throw e;

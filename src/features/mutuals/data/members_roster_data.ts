@@ -3,18 +3,18 @@
 
 import { collection, doc, getDoc, getDocs, getFirestore, limit, query, where, type DocumentData } from '../../../cloud/firestore';
 import { currentLoanOf, type CurrentLoan } from '../domain/members_roster';
-import { membersCollection } from '../../../data/member_record';
 import { numberFormatOf, type NumberFormat } from './member_number_labels';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** The mutual's number format; null when the mutual has no document. */
 export async function readRosterNumberFormat(mutualId: string): Promise<NumberFormat | null> {
-  const snap = await getDoc(doc(getFirestore(), 'mutuals', mutualId));
+  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId));
   return snap.exists() ? numberFormatOf(snap.data()) : null;
 }
 
 /** A member's record as stored; null when there is none. */
 export async function readMemberRecord(memberId: string): Promise<DocumentData | null> {
-  const snap = await getDoc(doc(getFirestore(), membersCollection, memberId));
+  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.members.name, memberId));
   return snap.exists() ? (snap.data() ?? {}) : null;
 }
 
@@ -22,7 +22,7 @@ export async function readMemberRecord(memberId: string): Promise<DocumentData |
 export async function readOngoingLoan(memberId: string, mutualId: string, fiscalYearId: string): Promise<CurrentLoan | null> {
   const snap = await getDocs(
     query(
-      collection(getFirestore(), 'loans'),
+      collection(getFirestore(), COLLECTIONS.loans.name),
       where('memberId', '==', memberId),
       where('mutualId', '==', mutualId),
       where('fiscalYearId', '==', fiscalYearId),

@@ -8,6 +8,7 @@ import { config } from '../../../config';
 import { inviteCodeOf, publicInvitationOf, type PublicInvitationRecord } from '../domain/mutual_record';
 import { tr } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** The letters A to Z without I and O, and the digits 2 to 9: nothing that reads as another. */
 export const INVITE_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -58,7 +59,7 @@ export class MutualInviteService {
 
   /** True when some mutual's public invitation already uses `code`. */
   static async isInviteCodeTaken(code: string, db: Firestore = getFirestore()): Promise<boolean> {
-    return (await getDoc(doc(db, 'public_invitations', code))).exists();
+    return (await getDoc(doc(db, COLLECTIONS.publicInvitations.name, code))).exists();
   }
 
   /**
@@ -80,7 +81,7 @@ export class MutualInviteService {
    * it is missing or out of step with the mutual.
    */
   static async getOrCreateInviteCode(mutualId: string, db: Firestore = getFirestore()): Promise<string> {
-    const mutualRef = doc(db, 'mutuals', mutualId);
+    const mutualRef = doc(db, COLLECTIONS.mutuals.name, mutualId);
     const snap = await getDoc(mutualRef);
     const mutual: Record<string, unknown> = snap.exists() ? snap.data() : {};
     const existing = inviteCodeOf(mutual);
@@ -93,7 +94,7 @@ export class MutualInviteService {
     const written = { ...mutual, inviteCode: code, inviteEnabled: true };
     const batch = writeBatch(db);
     batch.set(mutualRef, { inviteCode: code, inviteEnabled: true, inviteCreatedAt: now, updatedAt: now }, { merge: true });
-    batch.set(doc(db, 'public_invitations', code), publicInvitationOf(mutualId, written, now));
+    batch.set(doc(db, COLLECTIONS.publicInvitations.name, code), publicInvitationOf(mutualId, written, now));
     await batch.commit();
     return code;
   }
@@ -107,7 +108,7 @@ export class MutualInviteService {
   static async syncPublicInvitation(mutualId: string, mutual: Record<string, unknown>, db: Firestore = getFirestore()): Promise<void> {
     const code = inviteCodeOf(mutual);
     if (code === null || !CODE_SHAPE.test(code)) return;
-    const ref = doc(db, 'public_invitations', code);
+    const ref = doc(db, COLLECTIONS.publicInvitations.name, code);
     const snap = await getDoc(ref);
     const want = publicInvitationOf(mutualId, mutual, Timestamp.now());
     if (snap.exists()) {
@@ -128,7 +129,7 @@ export class MutualInviteService {
   static async getMutualByInviteCode(code: string, db: Firestore = getFirestore()): Promise<InvitationLookup | null> {
     const key = code.trim().toUpperCase();
     if (!CODE_SHAPE.test(key)) return null;
-    const ref = doc(db, 'public_invitations', key);
+    const ref = doc(db, COLLECTIONS.publicInvitations.name, key);
     for (let attempt = 0; ; attempt++) {
       const snap = await getDoc(ref);
       if (snap.exists()) {

@@ -21,6 +21,7 @@ import { AppException } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { mutualDisplayName, mutualNameWithoutPrefix } from '../../../utils/mutual_display_name';
 import { MutualInviteService, randomText } from './mutual_invite_service';
+import { COLLECTIONS } from '../../../data/collections';
 
 const DIGITS = '0123456789';
 /** Attempts at a mutual code that no other mutual holds. */
@@ -105,7 +106,7 @@ export class MutualService {
 
   /** True when another mutual's public code entry already uses `code`. */
   async isMutualCodeTaken(code: string): Promise<boolean> {
-    return (await getDoc(doc(this.db, 'public_mutual_codes', code))).exists();
+    return (await getDoc(doc(this.db, COLLECTIONS.publicMutualCodes.name, code))).exists();
   }
 
   /** The mutual code of `nameWithoutMuso` that no mutual holds yet. */
@@ -120,7 +121,7 @@ export class MutualService {
 
   /** A new, unused document id for a mutual. */
   newMutualId(): string {
-    return doc(collection(this.db, 'mutuals')).id;
+    return doc(collection(this.db, COLLECTIONS.mutuals.name)).id;
   }
 
   /**
@@ -189,17 +190,17 @@ export class MutualService {
       createdAt: now,
     };
     const batch = writeBatch(db);
-    batch.set(doc(db, 'mutuals', input.mutualId), mutual);
-    batch.set(doc(db, 'mutuals', input.mutualId, 'fiscal_years', fy.id), {
+    batch.set(doc(db, COLLECTIONS.mutuals.name, input.mutualId), mutual);
+    batch.set(doc(db, COLLECTIONS.mutuals.name, input.mutualId, COLLECTIONS.fiscalYears.name, fy.id), {
       name: fy.name,
       startDate: Timestamp.fromDate(fy.startDate),
       endDate: Timestamp.fromDate(fy.endDate),
       isClosed: false,
       createdAt: serverTimestamp(),
     });
-    batch.set(doc(db, 'public_mutual_codes', input.mutualCode), publicCode);
-    batch.set(doc(db, 'public_invitations', input.inviteCode), publicInvitationOf(input.mutualId, mutual, now));
-    batch.set(doc(db, 'admins', input.uid), founder);
+    batch.set(doc(db, COLLECTIONS.publicMutualCodes.name, input.mutualCode), publicCode);
+    batch.set(doc(db, COLLECTIONS.publicInvitations.name, input.inviteCode), publicInvitationOf(input.mutualId, mutual, now));
+    batch.set(doc(db, COLLECTIONS.admins.name, input.uid), founder);
     await batch.commit();
     return mutual;
   }

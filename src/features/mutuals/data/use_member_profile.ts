@@ -3,7 +3,8 @@
 
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { doc, getFirestore, onSnapshot, Timestamp, type DocumentSnapshot } from '../../../cloud/firestore';
-import { membersCollection, type MemberData } from '../../../data/member_record';
+import { type MemberData } from '../../../data/member_record';
+import { COLLECTIONS } from '../../../data/collections';
 
 export type MemberProfileView = { kind: 'loading' } | { kind: 'missing' } | { kind: 'denied' } | { kind: 'shown'; data: MemberData };
 
@@ -31,7 +32,7 @@ export function useMemberProfile(
 
   useEffect(() => {
     return onSnapshot(
-      doc(getFirestore(), membersCollection, memberId),
+      doc(getFirestore(), COLLECTIONS.members.name, memberId),
       (snap: DocumentSnapshot) => {
         if (!snap.exists()) {
           latest.current = null;

@@ -14,11 +14,11 @@ import {
   where,
   type DocumentData,
 } from '../../../cloud/firestore';
-import { membersCollection } from '../../../data/member_record';
 import { rowMemberId, type RosterRow } from '../domain/members_roster';
 import { asMemberNumber } from '../../../utils/member_number';
 import type { NumberFormat } from './member_number_labels';
 import { readRosterNumberFormat } from './members_roster_data';
+import { COLLECTIONS } from '../../../data/collections';
 
 export type RosterListing = { kind: 'waiting' } | { kind: 'error'; error: unknown } | { kind: 'rows'; rows: RosterRow[] };
 
@@ -60,7 +60,7 @@ function withReads(cache: MemberCache, reads: readonly (readonly [string, Member
 
 async function readMember(id: string): Promise<readonly [string, MemberRead]> {
   try {
-    const snap = await getDoc(doc(getFirestore(), membersCollection, id));
+    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.members.name, id));
     // A record still on its way to the server reads its creation time as now.
     const data = snap.data({ serverTimestamps: 'estimate' });
     // No record, or archived: not listed even while the yearly row is active.
@@ -90,7 +90,7 @@ export function useMembersRoster(mutualId: string, fiscalYearId: string): Roster
   const [listing, setListing] = useState<RosterListing>({ kind: 'waiting' });
   useEffect(() => {
     const q = query(
-      collection(getFirestore(), 'member_fiscal_stats'),
+      collection(getFirestore(), COLLECTIONS.memberFiscalStats.name),
       where('mutualId', '==', mutualId),
       where('fiscalYearId', '==', fiscalYearId),
       where('active', '==', true),

@@ -30,11 +30,8 @@ import {
   type Transaction,
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
-import { loansCollection } from '../../../data/loan_record';
-import { membersCollection } from '../../../data/member_record';
 import {
   isSafeId,
-  MEMBER_PAYMENT_REQUESTS,
   MEMBER_PAYMENT_TYPES,
   memberPaymentRequestFromData,
   MemberPaymentStatus,
@@ -44,7 +41,7 @@ import {
 } from '../domain/member_payment_request_record';
 import { PaymentMessageType, PaymentSenderRole } from '../domain/member_payment_message_record';
 import { NotificationType } from '../../frame';
-import { transactionsCollection, TransactionType, wholeAmountText } from '../../ledger';
+import { TransactionType, wholeAmountText } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { AuditAction, AuditService } from '../../frame';
@@ -56,6 +53,7 @@ import { MemberPaymentProofService } from './member_payment_proof_service';
 import { NotificationDbService } from '../../frame';
 import { sharesFor } from '../../ledger';
 import { effectsByYear, SuccessorOpenings, writesByYear } from '../../ledger';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** A request as the desk shows it: its document id and stored data. */
 export interface PaymentRequestDoc {
@@ -93,7 +91,7 @@ function db() {
 }
 
 function requestRef(id: string): DocumentReference {
-  return doc(db(), MEMBER_PAYMENT_REQUESTS, id);
+  return doc(db(), COLLECTIONS.memberPaymentRequests.name, id);
 }
 
 /** The refusal of a request that is no longer pending, or not what the desk showed. */
@@ -131,7 +129,7 @@ async function notify(memberId: string, type: string, title: string, bodyKey: st
 async function isMutualMember(memberId: string, mutualId: string): Promise<boolean> {
   if (!isSafeId(memberId)) return false;
   const snap = await getDocs(
-    query(collection(db(), membersCollection), where('mutualId', '==', mutualId), where(documentId(), '==', memberId), limit(1)),
+    query(collection(db(), COLLECTIONS.members.name), where('mutualId', '==', mutualId), where(documentId(), '==', memberId), limit(1)),
   );
   return !snap.empty;
 }
@@ -162,10 +160,10 @@ async function readBookable(tx: Transaction, shown: PaymentRequestDoc, mutualId:
   const beyondBound = moneyBoundRefusal(data.amount);
   if (beyondBound !== null) throw new AppException(beyondBound);
   if (!isSafeId(r.memberId)) throw new AppException(tr('Membre hors de votre mutuelle'));
-  const member = await tx.get(doc(db(), membersCollection, r.memberId));
+  const member = await tx.get(doc(db(), COLLECTIONS.members.name, r.memberId));
   if (!member.exists() || member.data().mutualId !== mutualId) throw new AppException(tr('Membre hors de votre mutuelle'));
   if (!isSafeId(r.fiscalYearId)) throw new AppException(tr('Exercice fiscal introuvable.'));
-  const year = await tx.get(doc(db(), 'mutuals', mutualId, 'fiscal_years', r.fiscalYearId));
+  const year = await tx.get(doc(db(), COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name, r.fiscalYearId));
   if (!year.exists()) throw new AppException(tr('Exercice fiscal introuvable.'));
   return r;
 }
@@ -223,7 +221,7 @@ export class MemberPaymentApprovalService {
     if (ref === '') return false;
     const snap = await getDocs(
       query(
-        collection(db(), MEMBER_PAYMENT_REQUESTS),
+        collection(db(), COLLECTIONS.memberPaymentRequests.name),
         where('mutualId', '==', CurrentSessionService.mutualId),
         where('transactionReference', '==', ref),
         where('status', '==', MemberPaymentStatus.approved),
@@ -271,7 +269,7 @@ export class MemberPaymentApprovalService {
         action: AuditAction.approveMemberPayment,
         adminId: admin.uid,
         adminName: admin.name,
-        collection: MEMBER_PAYMENT_REQUESTS,
+        collection: COLLECTIONS.memberPaymentRequests.name,
         documentId: shown.id,
         memberId: r.memberId,
         memberName: r.memberName,
@@ -299,8 +297,8 @@ export class MemberPaymentApprovalService {
     const before = memberPaymentRequestFromData(shown.id, shown.data);
     if (!(await isMutualMember(before.memberId, mutualId))) throw new AppException(tr('Membre hors de votre mutuelle'));
     const loan = before.type === MemberPaymentType.remboursement ? await findLoanToRepay(before.memberId, mutualId, before.fiscalYearId) : null;
-    const operationRef = doc(collection(db(), transactionsCollection));
-    const mutualRef = doc(db(), 'mutuals', mutualId);
+    const operationRef = doc(collection(db(), COLLECTIONS.transactions.name));
+    const mutualRef = doc(db(), COLLECTIONS.mutuals.name, mutualId);
 
     return runTransaction(db(), async (tx) => {
       const r = await readBookable(tx, shown, mutualId);
@@ -367,7 +365,7 @@ export class MemberPaymentApprovalService {
     const shown: PaymentRequestDoc = { id: a.requestId, data: a.data };
     if (!(await isMutualMember(a.memberId, mutualId))) throw new AppException(tr('Membre hors de votre mutuelle'));
     const loan = await findLoanToRepay(a.memberId, mutualId, a.fiscalYearId);
-    const operationRef = doc(collection(db(), transactionsCollection));
+    const operationRef = doc(collection(db(), COLLECTIONS.transactions.name));
 
     const { loanId, closure: terms } = await runTransaction(db(), async (tx) => {
       const r = await readBookable(tx, shown, mutualId);
@@ -398,7 +396,7 @@ export class MemberPaymentApprovalService {
         action: AuditAction.closeLoanEarlyFromMemberPayment,
         adminId: admin.uid,
         adminName: admin.name,
-        collection: loansCollection,
+        collection: COLLECTIONS.loans.name,
         documentId: loanId,
         memberId: a.memberId,
         memberName: a.memberName,

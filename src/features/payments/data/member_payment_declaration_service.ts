@@ -7,11 +7,11 @@ import { getAuth } from '../../../cloud/auth';
 import { collection, doc, getDoc, getDocs, getFirestore, limit, query, setDoc, Timestamp, where, type DocumentData } from '../../../cloud/firestore';
 import { getFunctions, httpsCallable } from '../../../cloud/functions';
 import { tr } from '../../../l10n/language_service';
-import { loansCollection, LoanStatus } from '../../../data/loan_record';
+import { LoanStatus } from '../../../data/loan_record';
 import { PaymentMessageType, PaymentSenderRole } from '../domain/member_payment_message_record';
-import { MEMBER_PAYMENT_REQUESTS, MemberPaymentStatus, MemberPaymentType } from '../domain/member_payment_request_record';
+import { MemberPaymentStatus, MemberPaymentType } from '../domain/member_payment_request_record';
 import type { PaymentForm } from '../domain/member_payment_form';
-import { transactionsCollection, TransactionType, wholeAmountText } from '../../ledger';
+import { TransactionType, wholeAmountText } from '../../ledger';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { FiscalWriteGuardService } from '../../ledger';
@@ -21,6 +21,7 @@ import { AppException, errorText } from '../../../utils/app_exception';
 import { roundMoney } from '../../../utils/money';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { PhoneUtils } from '../../../utils/phone_utils';
+import { COLLECTIONS } from '../../../data/collections';
 
 /**
  * An amount read from a stored declaration, rule or operation: a number as it
@@ -49,7 +50,7 @@ function ruleOf(d: DocumentData, key: string, fallback: number): number {
 }
 
 async function readRules(mutualId: string): Promise<PaymentRules> {
-  const snap = await getDoc(doc(getFirestore(), 'mutuals', mutualId));
+  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId));
   const d = snap.exists() ? snap.data() : {};
   const partValue = ruleOf(d, 'partValue', 2500);
   return {
@@ -64,7 +65,7 @@ async function readRules(mutualId: string): Promise<PaymentRules> {
 /** Σ of the stored amounts of the member's operations of one type in the effective year (from `since` on when given). */
 async function bookedSum(mutualId: string, memberId: string, type: string, since?: Date): Promise<number> {
   const q = query(
-    collection(getFirestore(), transactionsCollection),
+    collection(getFirestore(), COLLECTIONS.transactions.name),
     where('mutualId', '==', mutualId),
     where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
     where('memberId', '==', memberId),
@@ -76,7 +77,7 @@ async function bookedSum(mutualId: string, memberId: string, type: string, since
 
 async function ongoingLoan(mutualId: string, memberId: string): Promise<DocumentData | null> {
   const q = query(
-    collection(getFirestore(), loansCollection),
+    collection(getFirestore(), COLLECTIONS.loans.name),
     where('mutualId', '==', mutualId),
     where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
     where('memberId', '==', memberId),
@@ -201,7 +202,7 @@ export async function submit(memberId: string, memberName: string, form: Payment
     if (reference !== '' && (await referenceAlreadyUsed(reference))) throw new AppException(tr('Cette référence a déjà été utilisée.'));
     const mutualId = sessionMutualId();
     const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
-    const requestRef = doc(collection(getFirestore(), MEMBER_PAYMENT_REQUESTS));
+    const requestRef = doc(collection(getFirestore(), COLLECTIONS.memberPaymentRequests.name));
     const uploaded = await MemberPaymentProofService.uploadProof({ name: proof.name, bytes: proof.bytes }, fiscalYearId, memberId, mutualId, requestRef.id);
     const conversationId = await MemberPaymentProofService.ensureConversation(fiscalYearId, memberId, memberName, mutualId);
     const comment = form.comment.trim();

@@ -20,13 +20,13 @@ import {
 import { FunctionsError, getFunctions, httpsCallable } from '../../../cloud/functions';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from '../../../cloud/storage';
 import { tr } from '../../../l10n/language_service';
-import { MEMBER_PAYMENT_CONVERSATIONS, paymentConversationId } from '../domain/member_payment_conversation_record';
-import { PAYMENT_MESSAGES, type PaymentMessageTypeKey, type PaymentSenderRoleKey } from '../domain/member_payment_message_record';
-import { isSafeId, MEMBER_PAYMENT_REQUESTS, type MemberPaymentRequestData } from '../domain/member_payment_request_record';
+import { paymentConversationId } from '../domain/member_payment_conversation_record';
+import { type PaymentMessageTypeKey, type PaymentSenderRoleKey } from '../domain/member_payment_message_record';
+import { isSafeId, type MemberPaymentRequestData } from '../domain/member_payment_request_record';
 import { AppException } from '../../../utils/app_exception';
 import { callableRefusalText } from '../../../utils/callable_refusal';
+import { COLLECTIONS, pathOf } from '../../../data/collections';
 
-export const PROOFS_FOLDER = 'member_payment_proofs';
 
 /** The largest proof image a member may send (the bucket's rules refuse bigger ones). */
 export const PROOF_MAX_BYTES = 10 * 1024 * 1024;
@@ -77,7 +77,7 @@ function checkedId(id: string): string {
 /** The proof's Storage path; refuses ids that are not plain letters, digits, "_" and "-". */
 export function proofPath(mutualId: string, fiscalYearId: string, memberId: string, requestId: string, extension: string): string {
   const ext = (PROOF_EXTENSIONS as readonly string[]).includes(extension) ? extension : 'jpg';
-  return `${PROOFS_FOLDER}/${checkedId(mutualId)}/${checkedId(fiscalYearId)}/${checkedId(memberId)}/${checkedId(requestId)}.${ext}`;
+  return pathOf(COLLECTIONS.memberPaymentProofs, checkedId(mutualId), checkedId(fiscalYearId), checkedId(memberId), `${checkedId(requestId)}.${ext}`);
 }
 
 /**
@@ -142,7 +142,7 @@ export class MemberPaymentProofService {
   }
 
   private static conversationRef(id: string): DocumentReference {
-    return doc(MemberPaymentProofService.db, MEMBER_PAYMENT_CONVERSATIONS, id);
+    return doc(MemberPaymentProofService.db, COLLECTIONS.memberPaymentConversations.name, id);
   }
 
   /** Writes the member's thread of the year with merge (each call rewrites its keys); returns its id. */
@@ -174,7 +174,7 @@ export class MemberPaymentProofService {
     const imageUrl = m.imageUrl ? m.imageUrl : null;
     if (text === '' && imageUrl === null) return;
     const thread = MemberPaymentProofService.conversationRef(checkedId(m.conversationId));
-    const message = doc(collection(thread, PAYMENT_MESSAGES));
+    const message = doc(collection(thread, COLLECTIONS.memberPaymentMessages.name));
     const now = Timestamp.now();
     const batch = writeBatch(MemberPaymentProofService.db);
     batch.set(message, {
@@ -224,7 +224,7 @@ export class MemberPaymentProofService {
 
   /** `deleteRequest` of the declaration stored as `member_payment_requests/{requestId}`. */
   static async deleteRequestById(data: MemberPaymentRequestData, requestId: string): Promise<void> {
-    await MemberPaymentProofService.deleteRequest(data, doc(MemberPaymentProofService.db, MEMBER_PAYMENT_REQUESTS, requestId));
+    await MemberPaymentProofService.deleteRequest(data, doc(MemberPaymentProofService.db, COLLECTIONS.memberPaymentRequests.name, requestId));
   }
 
   /** Deletes the stored object; never fails. */

@@ -14,10 +14,10 @@ import {
   type FirestoreError,
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { MEMBER_PAYMENT_SETTINGS } from '../domain/member_payment_settings_record';
 import { AppException } from '../../../utils/app_exception';
 import { AuditAction, AuditService } from '../../frame';
 import { signedInAdmin } from './member_payment_approval_service';
+import { COLLECTIONS } from '../../../data/collections';
 
 export class MemberPaymentSettingsService {
   // The default app's instance, taken at each call (the app keeps one).
@@ -29,7 +29,7 @@ export class MemberPaymentSettingsService {
   static ref(mutualId: string): DocumentReference {
     const id = mutualId.trim();
     if (id === '') throw new AppException(tr('mutualId vide pou paramètres paiement.'));
-    return doc(MemberPaymentSettingsService.db, MEMBER_PAYMENT_SETTINGS, id);
+    return doc(MemberPaymentSettingsService.db, COLLECTIONS.memberPaymentSettings.name, id);
   }
 
   static get(mutualId: string): Promise<DocumentSnapshot> {
@@ -58,7 +58,7 @@ export class MemberPaymentSettingsService {
       action: AuditAction.updatePaymentNumbers,
       adminId: admin.uid,
       adminName: admin.name,
-      collection: MEMBER_PAYMENT_SETTINGS,
+      collection: COLLECTIONS.memberPaymentSettings.name,
       documentId: mutualId,
       description: `${admin.name} a modifié les numéros de paiement des membres (MonCash ${after.moncashNumber || '-'}, NatCash ${after.natcashNumber || '-'}).`,
       before: { moncashNumber: before.moncashNumber.trim(), natcashNumber: before.natcashNumber.trim() },

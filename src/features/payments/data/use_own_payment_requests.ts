@@ -2,8 +2,8 @@
 // each with its document so that a pending one can be deleted.
 
 import type { DocumentData, DocumentReference, QueryDocumentSnapshot } from '../../../cloud/firestore';
-import { MEMBER_PAYMENT_REQUESTS } from '../domain/member_payment_request_record';
 import { useOwnRequests, type OwnRequests } from '../../loan_requests';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** One declaration as the member's history shows it. */
 export interface OwnPaymentRequest {
@@ -15,5 +15,5 @@ const readPaymentRequest = (d: QueryDocumentSnapshot): OwnPaymentRequest => ({ r
 
 /** The declarations of `memberId` in the mutual and year given. */
 export function useOwnPaymentRequests(mutualId: string, memberId: string, fiscalYearId: string): OwnRequests<OwnPaymentRequest> {
-  return useOwnRequests(MEMBER_PAYMENT_REQUESTS, () => mutualId, memberId, fiscalYearId, readPaymentRequest);
+  return useOwnRequests(COLLECTIONS.memberPaymentRequests.name, () => mutualId, memberId, fiscalYearId, readPaymentRequest);
 }

@@ -2,14 +2,15 @@
 // live, newest first, each read with its missing keys at their defaults.
 
 import type { QueryDocumentSnapshot } from '../../../cloud/firestore';
-import { WITHDRAWAL_REQUESTS, withdrawalRequestFromData, type WithdrawalRequestRecord } from '../domain/withdrawal_request_record';
+import { withdrawalRequestFromData, type WithdrawalRequestRecord } from '../domain/withdrawal_request_record';
 import { CurrentSessionService } from '../../frame';
 import { useOwnRequests, type OwnRequests } from '../../loan_requests';
+import { COLLECTIONS } from '../../../data/collections';
 
 const sessionMutualId = () => CurrentSessionService.mutualId;
 const readWithdrawalRequest = (d: QueryDocumentSnapshot): WithdrawalRequestRecord => withdrawalRequestFromData(d.id, d.data());
 
 /** The requests of `uid` in the year given. */
 export function useOwnWithdrawalRequests(uid: string, fiscalYearId: string): OwnRequests<WithdrawalRequestRecord> {
-  return useOwnRequests(WITHDRAWAL_REQUESTS, sessionMutualId, uid, fiscalYearId, readWithdrawalRequest);
+  return useOwnRequests(COLLECTIONS.withdrawalRequests.name, sessionMutualId, uid, fiscalYearId, readWithdrawalRequest);
 }

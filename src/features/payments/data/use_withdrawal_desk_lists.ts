@@ -2,9 +2,8 @@
 // effective year and the members. Without a session a list has no value.
 
 import { collection, getFirestore, query, where, type Query } from '../../../cloud/firestore';
-import { membersCollection } from '../../../data/member_record';
-import { WITHDRAWAL_REQUESTS } from '../domain/withdrawal_request_record';
 import { sessionMutualId, useLiveQuery, type LiveDoc } from '../../dashboards';
+import { COLLECTIONS } from '../../../data/collections';
 
 function useMutualQuery(collectionName: string, fiscalYearId: string | null): LiveDoc[] | undefined {
   const mutualId = sessionMutualId();
@@ -21,10 +20,10 @@ function useMutualQuery(collectionName: string, fiscalYearId: string | null): Li
 
 /** The withdrawal requests of the year, in the store's order; undefined until the first answer. */
 export function useDeskWithdrawalRequests(fiscalYearId: string): LiveDoc[] | undefined {
-  return useMutualQuery(WITHDRAWAL_REQUESTS, fiscalYearId);
+  return useMutualQuery(COLLECTIONS.withdrawalRequests.name, fiscalYearId);
 }
 
 /** The mutual's members, every year; undefined until the first answer. */
 export function useDeskMembers(): LiveDoc[] | undefined {
-  return useMutualQuery(membersCollection, null);
+  return useMutualQuery(COLLECTIONS.members.name, null);
 }

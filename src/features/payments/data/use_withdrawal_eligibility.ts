@@ -4,13 +4,13 @@
 
 import { useEffect, useState } from 'react';
 import { doc, getFirestore, onSnapshot, type DocumentData, type DocumentSnapshot, type FirestoreError } from '../../../cloud/firestore';
-import { memberFiscalStatsCollection, memberFiscalStatsDocId } from '../../ledger';
-import { membersCollection } from '../../../data/member_record';
+import { memberFiscalStatsDocId } from '../../ledger';
 import { eligibilityOf, type Eligibility } from '../domain/member_withdrawal';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { fiscalYearRef } from '../../ledger';
 import { errorText } from '../../../utils/app_exception';
+import { COLLECTIONS } from '../../../data/collections';
 
 /**
  * Follows the member's withdrawable figures in the effective fiscal year: the
@@ -22,9 +22,9 @@ export function watchEligibility(uid: string, onNext: (e: Eligibility) => void, 
   const mutualId = CurrentSessionService.mutualId;
   const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
   const refs = [
-    doc(db, memberFiscalStatsCollection, memberFiscalStatsDocId(fiscalYearId, uid)),
-    doc(db, 'mutuals', mutualId),
-    doc(db, membersCollection, uid),
+    doc(db, COLLECTIONS.memberFiscalStats.name, memberFiscalStatsDocId(fiscalYearId, uid)),
+    doc(db, COLLECTIONS.mutuals.name, mutualId),
+    doc(db, COLLECTIONS.members.name, uid),
     fiscalYearRef(mutualId, fiscalYearId),
   ];
   const seen: (DocumentData | undefined)[] = [];

@@ -4,14 +4,14 @@
 
 import { doc, getFirestore, runTransaction, setDoc, Timestamp, type DocumentData } from '../../../cloud/firestore';
 import { trKey } from '../../../l10n/language_service';
-import { membersCollection } from '../../../data/member_record';
 import { NotificationType } from '../../frame';
-import { WITHDRAWAL_REQUESTS, WithdrawalStatus, withdrawalStatus } from '../domain/withdrawal_request_record';
+import { WithdrawalStatus, withdrawalStatus } from '../domain/withdrawal_request_record';
 import { AuditAction, AuditService } from '../../frame';
 import { NotificationDbService } from '../../frame';
 import { getAdminData } from './withdrawal_service';
 import { signedInUidOrEmpty } from './withdrawal_request_service';
 import { textForm } from '../../../utils/text_form';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** The administrator's name for an audit entry, and for its description. */
 async function adminNames(): Promise<{ stored: string; described: string }> {
@@ -27,7 +27,7 @@ async function adminNames(): Promise<{ stored: string; described: string }> {
 export async function rejectWithdrawalRequest(requestId: string, data: DocumentData, reason: string): Promise<boolean> {
   const uid = signedInUidOrEmpty();
   const db = getFirestore();
-  const ref = doc(db, WITHDRAWAL_REQUESTS, requestId);
+  const ref = doc(db, COLLECTIONS.withdrawalRequests.name, requestId);
   // Re-read in the write: another administrator may have approved or
   // rejected it since the list was drawn.
   const stillPending = await runTransaction(db, async (tx) => {
@@ -43,7 +43,7 @@ export async function rejectWithdrawalRequest(requestId: string, data: DocumentD
     action: AuditAction.rejectWithdrawalRequest,
     adminId: uid,
     adminName: names.stored,
-    collection: WITHDRAWAL_REQUESTS,
+    collection: COLLECTIONS.withdrawalRequests.name,
     documentId: requestId,
     description: `${names.described} a rejeté la demande de retrait de ${memberName}.`,
     before: { status: WithdrawalStatus.pending },
@@ -60,13 +60,13 @@ export async function rejectWithdrawalRequest(requestId: string, data: DocumentD
 
 /** Stops (or lets again) a member file withdrawal requests, with its audit entry. Failures are raised. */
 export async function setMemberWithdrawalBlock(memberId: string, blocked: boolean): Promise<void> {
-  await setDoc(doc(getFirestore(), membersCollection, memberId), { blockWithdrawalRequests: blocked, updatedAt: Timestamp.now() }, { merge: true });
+  await setDoc(doc(getFirestore(), COLLECTIONS.members.name, memberId), { blockWithdrawalRequests: blocked, updatedAt: Timestamp.now() }, { merge: true });
   const names = await adminNames();
   await AuditService.addAuditLog({
     action: blocked ? AuditAction.blockMemberWithdrawals : AuditAction.unblockMemberWithdrawals,
     adminId: signedInUidOrEmpty(),
     adminName: names.stored,
-    collection: membersCollection,
+    collection: COLLECTIONS.members.name,
     documentId: memberId,
     description: `${names.described} a ${blocked ? 'bloqué' : 'débloqué'} les demandes de retrait d'un membre.`,
   });

@@ -4,11 +4,11 @@
 import { getAuth } from '../../../cloud/auth';
 import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, getFirestore, limit, query, serverTimestamp, where } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { membersCollection } from '../../../data/member_record';
 import { wholeAmountText } from '../../ledger';
-import { WITHDRAWAL_REQUESTS, WithdrawalStatus } from '../domain/withdrawal_request_record';
+import { WithdrawalStatus } from '../domain/withdrawal_request_record';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** The signed-in account's uid, or the empty text. */
 export function signedInUidOrEmpty(): string {
@@ -59,7 +59,7 @@ export async function sendRequest(
     try {
       const pending = await getDocs(
         query(
-          collection(db, WITHDRAWAL_REQUESTS),
+          collection(db, COLLECTIONS.withdrawalRequests.name),
           where('memberId', '==', form.uid),
           where('mutualId', '==', mutualId),
           where('fiscalYearId', '==', fiscalYearId),
@@ -68,13 +68,13 @@ export async function sendRequest(
         ),
       );
       if (!pending.empty) return refused(tr('Vous avez déjà une demande de retrait en attente.'));
-      const name: unknown = (await getDoc(doc(db, membersCollection, form.uid))).data()?.name;
+      const name: unknown = (await getDoc(doc(db, COLLECTIONS.members.name, form.uid))).data()?.name;
       memberName = typeof name === 'string' && name !== '' ? name : 'Inconnu';
     } catch {
       return silent;
     }
     try {
-      await addDoc(collection(db, WITHDRAWAL_REQUESTS), {
+      await addDoc(collection(db, COLLECTIONS.withdrawalRequests.name), {
         memberId: form.uid,
         memberName,
         mutualId,
@@ -97,5 +97,5 @@ export async function sendRequest(
 
 /** Deletes the request; failures are raised. */
 export async function deleteWithdrawalRequest(requestId: string): Promise<void> {
-  await deleteDoc(doc(getFirestore(), WITHDRAWAL_REQUESTS, requestId));
+  await deleteDoc(doc(getFirestore(), COLLECTIONS.withdrawalRequests.name, requestId));
 }

@@ -15,15 +15,9 @@
 import { getAuth } from '../../../cloud/auth';
 import { collection, doc, getDoc, getFirestore, increment, runTransaction, Timestamp, type DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { memberFiscalStatsCollection, memberFiscalStatsDocId, statsNumber } from '../../ledger';
-import { defaultPartValue, transactionsCollection, TransactionType, wholeAmountText } from '../../ledger';
-import {
-  WITHDRAWAL_REQUESTS,
-  WithdrawalSource,
-  WithdrawalStatus,
-  withdrawalStatus,
-  type WithdrawalSourceKey,
-} from '../domain/withdrawal_request_record';
+import { memberFiscalStatsDocId, statsNumber } from '../../ledger';
+import { defaultPartValue, TransactionType, wholeAmountText } from '../../ledger';
+import { WithdrawalSource, WithdrawalStatus, withdrawalStatus, type WithdrawalSourceKey } from '../domain/withdrawal_request_record';
 import { roundHalfAwayFromZero, roundMoney } from '../../../utils/money';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { AuditAction, AuditService } from '../../frame';
@@ -34,6 +28,7 @@ import { computeGroupCash, DeskCash } from '../../ledger';
 import { CARRIED_YEAR_REFUSAL, moneyEffectOf, SuccessorOpenings } from '../../ledger';
 import { MoneyOtpService, moneyOtpTexts, type PageHandle } from '../../frame';
 import { NotificationDbService } from '../../frame';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** A stored number: a number as it is, a text holding a number parsed, anything else 0. */
 export const toDouble = statsNumber;
@@ -122,7 +117,7 @@ export function getBalanceDisponible(): Promise<number> {
 export async function getAdminData(): Promise<DocumentData> {
   const uid = getAuth().currentUser?.uid;
   if (!uid) return {};
-  return (await getDoc(doc(getFirestore(), 'admins', uid))).data() ?? {};
+  return (await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, uid))).data() ?? {};
 }
 
 /** The withdrawal desk as the execution sees it. */
@@ -191,10 +186,10 @@ async function book(order: WithdrawalOrder): Promise<string | null> {
   const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
   const adminUid = getAuth().currentUser?.uid ?? '';
   const direct = requestId === null;
-  const operationRef = doc(collection(db, transactionsCollection));
-  const requestRef = direct ? doc(collection(db, WITHDRAWAL_REQUESTS)) : doc(db, WITHDRAWAL_REQUESTS, requestId);
-  const statsRef = doc(db, memberFiscalStatsCollection, memberFiscalStatsDocId(fiscalYearId, memberId));
-  const mutualRef = doc(db, 'mutuals', mutualId);
+  const operationRef = doc(collection(db, COLLECTIONS.transactions.name));
+  const requestRef = direct ? doc(collection(db, COLLECTIONS.withdrawalRequests.name)) : doc(db, COLLECTIONS.withdrawalRequests.name, requestId);
+  const statsRef = doc(db, COLLECTIONS.memberFiscalStats.name, memberFiscalStatsDocId(fiscalYearId, memberId));
+  const mutualRef = doc(db, COLLECTIONS.mutuals.name, mutualId);
 
   const outcome = await runTransaction(db, async (tx) => {
     if (!direct) {
@@ -285,7 +280,7 @@ async function book(order: WithdrawalOrder): Promise<string | null> {
     action: direct ? AuditAction.directWithdrawal : AuditAction.approveWithdrawalRequest,
     adminId: adminUid,
     adminName: name ?? 'Unknown Admin',
-    collection: WITHDRAWAL_REQUESTS,
+    collection: COLLECTIONS.withdrawalRequests.name,
     documentId: requestRef.id,
     description: `${name ?? 'Admin'} a ${direct ? 'donné' : 'approuvé'} un retrait de ${noDecimals(amount)} HTG pour ${memberName}.`,
     ...(direct ? {} : { before: { status: WithdrawalStatus.pending } }),

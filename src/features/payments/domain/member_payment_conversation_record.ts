@@ -6,8 +6,6 @@
 import type { Timestamp } from '../../../cloud/firestore';
 import { isTimestamp } from '../../../utils/is_timestamp';
 
-export const MEMBER_PAYMENT_CONVERSATIONS = 'member_payment_conversations';
-
 export interface MemberPaymentConversationRecord {
   /** The document's own id. */
   conversationId: string;

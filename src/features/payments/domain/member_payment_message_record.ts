@@ -4,8 +4,6 @@
 import type { Timestamp } from '../../../cloud/firestore';
 import { isTimestamp } from '../../../utils/is_timestamp';
 
-export const PAYMENT_MESSAGES = 'messages';
-
 export const PaymentMessageType = { paymentProof: 'payment_proof', adminReply: 'admin_reply' } as const;
 export type PaymentMessageTypeKey = (typeof PaymentMessageType)[keyof typeof PaymentMessageType];
 

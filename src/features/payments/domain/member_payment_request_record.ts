@@ -6,8 +6,6 @@
 import type { Timestamp } from '../../../cloud/firestore';
 import { storedStamp, storedText, storedTextOrNull } from '../../ledger';
 
-export const MEMBER_PAYMENT_REQUESTS = 'member_payment_requests';
-
 /** What is paid, in the order the form offers them. */
 export const MemberPaymentType = {
   solidarite: 'solidarite',

@@ -5,8 +5,6 @@
 import type { Timestamp } from '../../../cloud/firestore';
 import { isTimestamp } from '../../../utils/is_timestamp';
 
-export const MEMBER_PAYMENT_SETTINGS = 'member_payment_settings';
-
 export interface MemberPaymentSettingsRecord {
   /** The mutual the document belongs to; a member page refuses one naming another mutual. */
   mutualId: string;

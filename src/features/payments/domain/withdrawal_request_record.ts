@@ -8,8 +8,6 @@
 import type { Timestamp } from '../../../cloud/firestore';
 import { storedStamp, storedText, storedTextOrNull } from '../../ledger';
 
-export const WITHDRAWAL_REQUESTS = 'withdrawal_requests';
-
 export const WithdrawalStatus = { pending: 'pending', approved: 'approved', rejected: 'rejected' } as const;
 
 /** Where an approved withdrawal came from; only the direct withdrawal stores its source. */

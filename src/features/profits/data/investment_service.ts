@@ -2,9 +2,10 @@
 // the running ones into a new year when a year closes.
 
 import { serverTimestamp, Timestamp, type DocumentData } from '../../../cloud/firestore';
-import { carriedInvestmentKind, InvestmentStatus, investmentsCollection } from '../domain/investment_record';
+import { carriedInvestmentKind, InvestmentStatus } from '../domain/investment_record';
 import { statsNumber } from '../../ledger';
 import { moveRunningRecords } from '../../ledger';
+import { COLLECTIONS } from '../../../data/collections';
 
 export class InvestmentService {
   /**
@@ -15,7 +16,7 @@ export class InvestmentService {
   static transferToFiscalYear(newFiscalYearId: string, closedFiscalYearId: string): Promise<number> {
     const now = Timestamp.now();
     return moveRunningRecords({
-      collectionName: investmentsCollection,
+      collectionName: COLLECTIONS.investments.name,
       closedFiscalYearId,
       isRunning: (d) => d.status === InvestmentStatus.active,
       carried: (d, oldId) => {

@@ -2,8 +2,6 @@
 // closes, every running investment continues in the next year as a new record
 // worth its outstanding capital, and the old record is marked as transferred.
 
-export const investmentsCollection = 'investments';
-
 export const InvestmentStatus = {
   active: 'active',
   transferred: 'transferred',

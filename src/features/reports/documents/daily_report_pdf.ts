@@ -23,6 +23,7 @@ import { computeDashboardStats, type StatsRecord } from '../../dashboards';
 import { FiscalPeriodService } from '../../ledger';
 import { pdfMoney } from '../../../documents/pdf_money';
 import { fiscalYearRef, NO_OPENINGS, openingsOf, type YearOpenings } from '../../ledger';
+import { COLLECTIONS } from '../../../data/collections';
 
 /** One category of money operations, as the reports list, total and count them. */
 export interface OperationCategoryEntry {
@@ -789,16 +790,16 @@ export function monthlyEndValuesOf(year: YearOperations): MonthlyEndValues {
 
 /** Firestore collections of the year's records, in load order. */
 const YEAR_COLLECTIONS = [
-  ['memberFiscalStats', 'member_fiscal_stats'],
-  ['transactions', 'transactions'],
-  ['loans', 'loans'],
-  ['financeEntries', 'finance_entries'],
-  ['externalDeposits', 'external_deposits'],
-  ['investments', 'investments'],
-  ['externalDepositPayments', 'external_deposit_payments'],
-  ['investmentMovements', 'investment_movements'],
-  ['profitDistributions', 'profit_distributions'],
-  ['memberProfitHistory', 'member_profit_history'],
+  ['memberFiscalStats', COLLECTIONS.memberFiscalStats.name],
+  [COLLECTIONS.transactions.name, COLLECTIONS.transactions.name],
+  [COLLECTIONS.loans.name, COLLECTIONS.loans.name],
+  ['financeEntries', COLLECTIONS.financeEntries.name],
+  ['externalDeposits', COLLECTIONS.externalDeposits.name],
+  [COLLECTIONS.investments.name, COLLECTIONS.investments.name],
+  ['externalDepositPayments', COLLECTIONS.externalDepositPayments.name],
+  ['investmentMovements', COLLECTIONS.investmentMovements.name],
+  ['profitDistributions', COLLECTIONS.profitDistributions.name],
+  ['memberProfitHistory', COLLECTIONS.memberProfitHistory.name],
 ] as const satisfies readonly (readonly [keyof YearRecords, string])[];
 
 /** A document as a loaded record: its id, then its fields (a stored "id" field wins). */
@@ -847,7 +848,7 @@ export async function _computeSegment(
 async function loadEffectiveYear(): Promise<{ members: LoadedRecord[]; records: YearRecords; includeSolidarityInCapital: boolean }> {
   const mutualId = CurrentSessionService.mutualId;
   const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
-  const snap = await getDocs(query(collection(getFirestore(), 'members'), where('mutualId', '==', mutualId)));
+  const snap = await getDocs(query(collection(getFirestore(), COLLECTIONS.members.name), where('mutualId', '==', mutualId)));
   const members = snap.docs.map(loaded);
   const records = await loadYearRecords(fiscalYearId);
   // The setting is read once, after the reads, as for a segment.

@@ -38,6 +38,7 @@ import { loanTypeDisplay, loanTypeOf, URGENCY_LABELS } from '../../loans';
 import { MemberNumberLabels } from '../../mutuals';
 import { PdfLogoService } from '../../../documents/pdf_logo_service';
 import { pdfAmount } from '../../../documents/pdf_money';
+import { COLLECTIONS } from '../../../data/collections';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -392,7 +393,7 @@ export async function _findLoan(data: Data): Promise<DocumentData | null> {
     const ownLoan = (loan: DocumentData) => loan.memberId === memberId && loan.mutualId === mutualId;
     const loanId = textForm(data.loanId).trim();
     if (loanId !== '') {
-      const snap = await getDoc(doc(db, 'loans', loanId));
+      const snap = await getDoc(doc(db, COLLECTIONS.loans.name, loanId));
       const loan = snap.data();
       if (snap.exists() && loan !== undefined && ownLoan(loan)) return loan;
     }
@@ -400,7 +401,7 @@ export async function _findLoan(data: Data): Promise<DocumentData | null> {
     if (typeof memberId !== 'string' || typeof mutualId !== 'string' || typeof data.fiscalYearId !== 'string') return null;
     const processed = millis(data.processedAt);
     const snap = await getDocs(
-      query(collection(db, 'loans'), where('memberId', '==', memberId), where('fiscalYearId', '==', data.fiscalYearId), where('mutualId', '==', mutualId)),
+      query(collection(db, COLLECTIONS.loans.name), where('memberId', '==', memberId), where('fiscalYearId', '==', data.fiscalYearId), where('mutualId', '==', mutualId)),
     );
     let best: DocumentData | null = null;
     let bestDistance = Infinity;
