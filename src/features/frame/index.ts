@@ -10,6 +10,7 @@ export { AuditAction, AuditService, type AddAuditLogArgs } from './data/audit_se
 export { ConnectivityService } from './data/connectivity_service';
 export { CurrentFiscalYearService } from './data/current_fiscal_year_service';
 export { CurrentSessionService } from './data/current_session_service';
+export { sessionMoneyScope } from './data/session_money_scope';
 export { FirestorePaginationService } from './data/firestore_pagination_service';
 export { saveLanguageForPush } from './data/language_profile';
 export { LoginEmailService } from './data/login_email_service';
