@@ -2,6 +2,7 @@ import { join, relative } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { FIREBASE_DIR, firebaseModule } from './scripts/cloud_engine.mjs';
+import { iconModules } from './scripts/icon_modules.mjs';
 
 const RE2JS_STUB = join(FIREBASE_DIR, 're2js_stub.ts');
 
@@ -58,7 +59,7 @@ export default defineConfig(({ mode }) => {
   const engine = loadEnv(mode, process.cwd(), 'VITE_').VITE_CLOUD_ENGINE?.trim() === 'firebase' ? 'firebase' : 'local';
   return {
     base: '/app/',
-    plugins: [cloudEngine(engine), react(), preloadEntryImports()],
+    plugins: [cloudEngine(engine), iconModules(), react(), preloadEntryImports()],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     build: {
@@ -68,8 +69,9 @@ export default defineConfig(({ mode }) => {
       modulePreload: false,
       // A wing is entered through its index, which names everything the other wings
       // use; its modules run nothing when loaded, so a page takes from an index only
-      // the code it calls, and the first page stays small.
-      rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/]features[\\/]/.test(id) } },
+      // the code it calls, and the first page stays small. The icon module is one list
+      // of pure calls: a page takes only the icons it draws.
+      rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/](features[\\/]|ui[\\/]icons\.tsx(\?|$))/.test(id) } },
     },
   };
 });

@@ -5,7 +5,7 @@
 
 import { doc, Timestamp, writeBatch } from '../src/cloud/firestore';
 import type { LoanRecord } from '../src/data/loan_record';
-import type { TransactionRecord } from '../src/features/ledger/domain/transaction_record';
+import type { TransactionFields } from '../src/features/ledger/domain/transaction_record';
 import type { LoanHistoryRow } from '../src/features/loan_requests/components/loan_history_card';
 import { adminDb } from '../tests/fixtures/local_cloud';
 import { FY, FY_OLD, MUTUAL, setUpLoans } from '../tests/fixtures/loan_fixture';
@@ -29,11 +29,14 @@ const SLOTS = 30;
 
 const memberOf = (m: number) => `bench${String(m).padStart(3, '0')}`;
 
-/** A stored loan; a few of older data carry no status. */
-export type Loan = Omit<LoanRecord, 'status' | 'completedAt'> & { status?: string; completedAt?: Timestamp };
+/** A stored loan, with the keys a grant writes; a few of older data carry no status. */
+export type Loan = Pick<
+  LoanRecord,
+  'loanId' | 'memberId' | 'memberName' | 'phone' | 'mutualId' | 'fiscalYearId' | 'amount' | 'duration' | 'interest' | 'monthlyPayment' | 'totalToPay' | 'paid' | 'penaltyPaid' | 'penaltyCancelled' | 'profitDistributed' | 'createdByName'
+> & { status?: string; createdAt: Timestamp; updatedAt: Timestamp; completedAt?: Timestamp };
 
 /** A stored operation; a repayment or penalty names its loan, and a few carry no date. */
-export type Operation = Omit<TransactionRecord, 'date'> & { loanId?: string; date?: Timestamp };
+export type Operation = Omit<TransactionFields, 'date'> & { loanId?: string; date?: Timestamp };
 
 export interface Year {
   /** By document id. */

@@ -6,6 +6,7 @@ import { it } from 'vitest';
 import { doc, writeBatch } from '../src/cloud/firestore';
 import { MemberFiscalStatsService } from '../src/features/ledger/data/member_fiscal_stats_service';
 import { SavingsEntryService } from '../src/features/ledger/data/savings_entry_service';
+import { sessionWriteScope } from '../src/features/frame/data/session_money_scope';
 import { adminDb } from '../tests/fixtures/local_cloud';
 import { FY, MUTUAL, setUpDesk } from '../tests/fixtures/desk_fixture';
 
@@ -27,7 +28,7 @@ it('records 1,000 savings entries for 300 members', async () => {
   let saved = 0;
   const t0 = performance.now();
   for (let i = 0; i < ENTRIES; i++) {
-    const o = await SavingsEntryService.saveTransaction({ memberId: ids[i % MEMBERS], amountText: '2500', type: 'epargne' });
+    const o = await SavingsEntryService.saveTransaction(sessionWriteScope(), { memberId: ids[i % MEMBERS], amountText: '2500', type: 'epargne' });
     await o.followUp;
     if (o.status === 'saved') saved++;
   }

@@ -2,8 +2,8 @@
 // page through a founder’s registration, sign-in and landing page to the administrators’ pages,
 // then the members' dashboard of a member signed in in a second tab. A serious or
 // critical finding fails the test, with the elements it names; lesser findings
-// are printed for the record. The welcome page and the savings entry page, whose
-// colours follow the dark look, are checked in both looks.
+// are printed for the record. Every page is checked in the light look and in the
+// dark one, whose colours the theme's palette gives.
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
@@ -46,7 +46,7 @@ class Audit {
   readonly blocking: string[] = [];
   readonly lesser: string[] = [];
 
-  async check(page: Page, where: string, looks: ReadonlyArray<'light' | 'dark'> = ['light']): Promise<void> {
+  async check(page: Page, where: string, looks: ReadonlyArray<'light' | 'dark'> = ['light', 'dark']): Promise<void> {
     // A message of an earlier step, fading out, is no part of the page.
     await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 15_000 });
     for (const look of looks) {
@@ -71,13 +71,14 @@ class Audit {
 }
 
 test('the welcome, registration, sign-in, administrators’ and members’ pages have no serious accessibility fault', async ({ page, context }) => {
-  test.setTimeout(180_000);
+  // Each page is checked twice, once in each look.
+  test.setTimeout(360_000);
   const audit = new Audit();
   await page.emulateMedia({ colorScheme: 'light' });
 
   // ---- the welcome page, the registration form and the sign-in page
   await openWelcome(page);
-  await audit.check(page, 'welcome page', ['light', 'dark']);
+  await audit.check(page, 'welcome page');
   await page.getByRole('button', { name: 'Enregistrer une mutuelle' }).click();
   await expect(page.getByRole('heading', { name: 'Créer une mutuelle' })).toBeVisible();
   await audit.check(page, 'registration form');
@@ -110,15 +111,15 @@ test('the welcome, registration, sign-in, administrators’ and members’ pages
   await openAdminAction(page, 'Épargne et solidarité');
   await expect(pageTitle(page, 'Ajouter un dépôt')).toBeVisible();
   await expect(page.getByRole('list', { name: 'Sélectionner un membre' }).getByRole('listitem')).toHaveCount(1);
-  await audit.check(page, 'savings entry, no member chosen yet', ['light', 'dark']);
+  await audit.check(page, 'savings entry, no member chosen yet');
   await page.goBack();
   await openSavingsDesk(page, MEMBER);
   await expect(page.getByTestId('savings-summary')).toBeVisible();
-  await audit.check(page, 'savings entry with a member chosen', ['light', 'dark']);
+  await audit.check(page, 'savings entry with a member chosen');
   // An amount that is no whole number of parts brings the hint under the field.
   await page.getByLabel('Montant', { exact: true }).fill('1000');
   await expect(page.getByText(/pas un nombre entier de parts/)).toBeVisible();
-  await audit.check(page, 'savings entry with its hint', ['light', 'dark']);
+  await audit.check(page, 'savings entry with its hint');
   await bookEntry(page, '2500', 'Épargne', 'Transaction ajoutée ✅');
   await page.goBack();
   await expect(dashboardHeading(page)).toBeVisible();

@@ -42,10 +42,14 @@ function repay(page: Page, ids: Ids, amount: number): Promise<string | null> {
         fs.where('status', '==', 'ongoing'),
       );
       const loan = (await fs.getDocs(q)).docs[0].data();
-      return window.__soreliaE2e!.loanController().repayLoan({
-        fiscalYearId: ids.fiscalYearId, isEdit: false, loanData: loan, loanId: loan.loanId as string, amount,
+      // The tab's administrator, under the name their record holds, as the loan desk passes them.
+      const uid = window.__soreliaLocal!.auth.getAuth().currentUser!.uid;
+      const name = (await fs.getDoc(fs.doc(db, 'admins', uid))).data()!.name as string;
+      const scope = { mutualId: ids.mutualId, fiscalYearId: ids.fiscalYearId, by: { uid, name } };
+      return window.__soreliaE2e!.loanController().repayLoan(scope, {
+        isEdit: false, loanData: loan, loanId: loan.loanId as string, amount,
         interest: loan.interest as number, paid: loan.paid as number, totalToPay: loan.totalToPay as number,
-        memberData: { name: 'Jean Lapaix' }, memberId: ids.memberId, mutualId: ids.mutualId,
+        memberData: { name: 'Jean Lapaix' }, memberId: ids.memberId,
       });
     },
     { ids, amount },
@@ -120,7 +124,13 @@ test('two administrators repay one loan at once: never beyond what remains, book
     await functions.httpsCallable(functions.getFunctions(), 'verifyMoneyCode')({ code });
   }, code);
   const granted = await page.evaluate(
-    (ids) => window.__soreliaE2e!.loanController().saveLoan(ids.memberId, { name: 'Jean Lapaix', phone: '' }, 10_000, 3, false, null),
+    async (ids) => {
+      const { auth, firestore: fs } = window.__soreliaLocal!;
+      const uid = auth.getAuth().currentUser!.uid;
+      const name = (await fs.getDoc(fs.doc(fs.getFirestore(), 'admins', uid))).data()!.name as string;
+      const scope = { mutualId: ids.mutualId, fiscalYearId: ids.fiscalYearId, by: { uid, name } };
+      return window.__soreliaE2e!.loanController().saveLoan(scope, ids.memberId, { name: 'Jean Lapaix', phone: '' }, 10_000, 3, false, null);
+    },
     ids,
   );
   expect(granted).toBeNull();

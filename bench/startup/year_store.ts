@@ -30,8 +30,9 @@ import { CurrentSessionService, mutualSessionSettings } from '../../src/features
 import { MemberFiscalStatsService } from '../../src/features/ledger/data/member_fiscal_stats_service';
 import { MutualService } from '../../src/features/mutuals/data/mutual_service';
 import { SavingsEntryService } from '../../src/features/ledger/data/savings_entry_service';
+import { sessionWriteScope } from '../../src/features/frame/data/session_money_scope';
 import { adminDb, resetLocalCloud } from '../../tests/fixtures/local_cloud';
-import { COLLECTIONS } from '../../src/data/collections';
+import { AUDIT_LOGS, LOANS, NOTIFICATIONS, TRANSACTIONS } from '../../src/data/collections';
 
 const DAY_MS = 86_400_000;
 const WEEKS = 52;
@@ -57,15 +58,15 @@ type EntryType = 'epargne' | 'solidarite';
 
 /** The collections a savings entry writes a record in, and how to tell that entry's record by its type. */
 const ENTRY_RECORDS: [string, (d: DocumentData, type: EntryType) => boolean][] = [
-  [COLLECTIONS.transactions.name, (d, type) => d.type === type],
-  [COLLECTIONS.auditLogs.name, (d, type) => (d.after as DocumentData | null)?.type === type],
-  [COLLECTIONS.notifications.name, (d, type) => d.type === type],
+  [TRANSACTIONS.name, (d, type) => d.type === type],
+  [AUDIT_LOGS.name, (d, type) => (d.after as DocumentData | null)?.type === type],
+  [NOTIFICATIONS.name, (d, type) => d.type === type],
 ];
 
 /** Books one entry through the desk at `ms` and answers the records it wrote, by collection. */
 async function book(memberId: string, type: EntryType, amount: number, ms: number): Promise<[string, DocumentData][]> {
   at(ms);
-  const o = await SavingsEntryService.saveTransaction({ memberId, amountText: String(amount), type });
+  const o = await SavingsEntryService.saveTransaction(sessionWriteScope(), { memberId, amountText: String(amount), type });
   if (o.status !== 'saved') throw new Error(`entry not saved for ${memberId}: ${o.status} ${o.message ?? ''}`);
   await o.followUp;
   const records: [string, DocumentData][] = [];
@@ -119,7 +120,7 @@ async function entries(out: BatchWriter, fiscalYearId: string, memberId: string,
   const db = adminDb();
   for (const ms of later) {
     for (const [name, data] of records) {
-      if (name === COLLECTIONS.notifications.name && ms < keepNoticesFrom) continue;
+      if (name === NOTIFICATIONS.name && ms < keepNoticesFrom) continue;
       out.add((b) => b.set(doc(collection(db, name)), movedInTime(data, first, ms)));
     }
   }
@@ -137,7 +138,7 @@ async function addLoan(mutualId: string, fiscalYearId: string, memberId: string,
   const interest = amount * 0.05;
   const totalToPay = amount + interest;
   const monthly = totalToPay / duration;
-  const loanRef = doc(collection(db, COLLECTIONS.loans.name));
+  const loanRef = doc(collection(db, LOANS.name));
   const op = (type: string, value: number, ms: number): DocumentData => ({
     fiscalYearId,
     mutualId,
@@ -152,10 +153,10 @@ async function addLoan(mutualId: string, fiscalYearId: string, memberId: string,
     seenByMember: false,
   });
   const batch = writeBatch(db);
-  batch.set(doc(collection(db, COLLECTIONS.transactions.name)), op(TransactionType.pret, amount, startMs));
+  batch.set(doc(collection(db, TRANSACTIONS.name)), op(TransactionType.pret, amount, startMs));
   let paid = 0;
   for (let ms = startMs + 30 * DAY_MS; ms < nowMs && paid < totalToPay; ms += 30 * DAY_MS) {
-    batch.set(doc(collection(db, COLLECTIONS.transactions.name)), op(TransactionType.remboursement, monthly, ms));
+    batch.set(doc(collection(db, TRANSACTIONS.name)), op(TransactionType.remboursement, monthly, ms));
     paid += monthly;
   }
   const open = paid < totalToPay;
@@ -197,7 +198,7 @@ async function addLoan(mutualId: string, fiscalYearId: string, memberId: string,
 async function dropOldNotices(nowMs: number): Promise<void> {
   const db = adminDb();
   const cutoff = Timestamp.fromMillis(nowMs - notificationMaxAgeSeconds * 1000);
-  const old = (await getDocs(query(collection(db, COLLECTIONS.notifications.name), where('createdAt', '<', cutoff)))).docs;
+  const old = (await getDocs(query(collection(db, NOTIFICATIONS.name), where('createdAt', '<', cutoff)))).docs;
   for (let i = 0; i < old.length; i += 500) {
     const batch = writeBatch(db);
     for (const d of old.slice(i, i + 500)) batch.delete(d.ref);

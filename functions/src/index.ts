@@ -20,7 +20,7 @@ import { runDueMemberRemovals } from '../../src/server/scheduled_member_removal'
 import { HttpsError as Refusal, type Caller, type Server } from '../../src/server/server';
 import { adminServer } from './admin_server';
 import { mailQueue } from './mail';
-import { COLLECTIONS } from '../../src/data/collections';
+import { PUSH_NOTIFICATIONS } from '../../src/data/collections';
 
 initializeApp();
 
@@ -96,7 +96,7 @@ const messenger: Messenger = {
   },
 };
 
-export const deliverPushNotification = onDocumentCreated({ document: `${COLLECTIONS.pushNotifications.name}/{id}`, region: FIRESTORE_LOCATION }, async (event) => {
+export const deliverPushNotification = onDocumentCreated({ document: `${PUSH_NOTIFICATIONS.name}/{id}`, region: FIRESTORE_LOCATION }, async (event) => {
   const snap = event.data;
   if (!snap) return;
   await deliverQueuedPush(theServer(), messenger, event.params.id, snap.data());

@@ -63,61 +63,107 @@ const platform = { perMutual: false, perYear: false, mutualKey: 'platform', rese
 const ofMutual = { perMutual: true, perYear: false, mutualKey: 'field', reset: 'kept' } as const;
 const ofYear = { perMutual: true, perYear: true, mutualKey: 'field', reset: 'withOperations' } as const;
 
+// Each entry is a constant of its own, so that a page's code carries only the
+// entries it names.
+// ---- the platform
+export const PLATFORM_ADMINS = /* @__PURE__ */ entry('platform_admins', { ...platform, people: true });
+export const PLATFORM_SETTINGS = /* @__PURE__ */ entry('platform_settings', platform);
+export const PLATFORM_NOTIFICATIONS = /* @__PURE__ */ entry('platform_notifications', ofMutual);
+
+// ---- mutuals and their people
+export const MUTUALS = /* @__PURE__ */ entry('mutuals', { ...ofMutual, mutualKey: 'mutualId', record: 'MutualRecord', reader: 'readMutual' });
+export const FISCAL_YEARS = /* @__PURE__ */ entry('mutuals/{mutualId}/fiscal_years', { ...ofMutual, mutualKey: 'parent', perYear: true, record: 'FiscalYearRecord', reader: 'readFiscalYear' });
+export const PUBLIC_MUTUAL_CODES = /* @__PURE__ */ entry('public_mutual_codes', { ...ofMutual, record: 'PublicMutualCodeRecord', reader: 'readPublicMutualCode' });
+export const PUBLIC_INVITATIONS = /* @__PURE__ */ entry('public_invitations', { ...ofMutual, record: 'PublicInvitationRecord', reader: 'readPublicInvitation' });
+export const ADMINS = /* @__PURE__ */ entry('admins', { ...ofMutual, people: true, record: 'AdminRecord', reader: 'readAdmin' });
+export const MEMBERS = /* @__PURE__ */ entry('members', { ...ofMutual, reset: 'withMembers', people: true, record: 'MemberRecord', reader: 'readMember' });
+export const MEMBER_SIGNUP_REQUESTS = /* @__PURE__ */ entry('member_signup_requests', { ...ofMutual, reset: 'withMembers' });
+export const REGISTRATION_CHECK_ATTEMPTS = /* @__PURE__ */ entry('registration_check_attempts', ofMutual);
+export const INVESTORS = /* @__PURE__ */ entry('investors', { ...ofMutual, people: true });
+export const OPERATION_GRANTS = /* @__PURE__ */ entry('operation_grants', { ...ofMutual, mutualKey: 'person', reset: 'withMembers' });
+export const SUPPORT_CONVERSATIONS = /* @__PURE__ */ entry('support_conversations', { ...ofMutual, mutualKey: 'person', reset: 'withMembers' });
+export const SUPPORT_MESSAGES = /* @__PURE__ */ entry('support_conversations/{uid}/messages', { ...ofMutual, mutualKey: 'parent', reset: 'withMembers' });
+export const AUDIT_LOGS = /* @__PURE__ */ entry('audit_logs', { ...ofMutual, record: 'AuditLogRecord', reader: 'readAuditLog' });
+
+// ---- the year's figures and money
+export const MEMBER_FISCAL_STATS = /* @__PURE__ */ entry('member_fiscal_stats', { ...ofYear, reset: 'withMembers', record: 'MemberFiscalStatsRecord', reader: 'readMemberFiscalStats' });
+export const TRANSACTIONS = /* @__PURE__ */ entry('transactions', { ...ofYear, record: 'TransactionRecord', reader: 'readTransaction' });
+export const LOANS = /* @__PURE__ */ entry('loans', { ...ofYear, record: 'LoanRecord', reader: 'readLoan' });
+export const LOAN_REQUESTS = /* @__PURE__ */ entry('loan_requests', { ...ofYear, record: 'LoanRequestRecord', reader: 'readLoanRequest' });
+export const MEMBER_PAYMENT_REQUESTS = /* @__PURE__ */ entry('member_payment_requests', { ...ofYear, record: 'MemberPaymentRequestRecord', reader: 'readMemberPaymentRequest' });
+export const WITHDRAWAL_REQUESTS = /* @__PURE__ */ entry('withdrawal_requests', { ...ofYear, record: 'WithdrawalRequestRecord', reader: 'readWithdrawalRequest' });
+export const FINANCE_ENTRIES = /* @__PURE__ */ entry('finance_entries', { ...ofYear, record: 'FinanceEntryRecord', reader: 'readFinanceEntry' });
+export const PROFIT_DISTRIBUTIONS = /* @__PURE__ */ entry('profit_distributions', ofYear);
+export const MEMBER_PROFIT_HISTORY = /* @__PURE__ */ entry('member_profit_history', ofYear);
+export const INVESTMENTS = /* @__PURE__ */ entry('investments', { ...ofYear, record: 'InvestmentRecord', reader: 'readInvestment' });
+export const INVESTMENT_MOVEMENTS = /* @__PURE__ */ entry('investment_movements', ofYear);
+export const EXTERNAL_DEPOSITS = /* @__PURE__ */ entry('external_deposits', { ...ofYear, record: 'ExternalDepositRecord', reader: 'readExternalDeposit' });
+export const EXTERNAL_DEPOSIT_PAYMENTS = /* @__PURE__ */ entry('external_deposit_payments', ofYear);
+export const INVESTOR_MESSAGES = /* @__PURE__ */ entry('investor_messages', ofMutual);
+export const NOTIFICATIONS = /* @__PURE__ */ entry('notifications', { ...ofYear, perYear: false, record: 'NotificationRecord', reader: 'readNotification' });
+export const PUSH_NOTIFICATIONS = /* @__PURE__ */ entry('push_notifications', { ...ofYear, perYear: false, record: 'PushNotificationRecord', reader: 'readPushNotification' });
+export const MEMBER_PAYMENT_CONVERSATIONS = /* @__PURE__ */ entry('member_payment_conversations', { ...ofYear, record: 'MemberPaymentConversationRecord', reader: 'readMemberPaymentConversation' });
+export const MEMBER_PAYMENT_MESSAGES = /* @__PURE__ */ entry('member_payment_conversations/{conversationId}/messages', {
+  ...ofYear,
+  mutualKey: 'parent',
+  record: 'MemberPaymentMessageRecord',
+  reader: 'readMemberPaymentMessage',
+});
+export const MEMBER_PAYMENT_SETTINGS = /* @__PURE__ */ entry('member_payment_settings', { ...ofMutual, mutualKey: 'mutualId', record: 'MemberPaymentSettingsRecord', reader: 'readMemberPaymentSettings' });
+export const MUTUAL_GLANCE = /* @__PURE__ */ entry('mutual_glance', { ...ofYear, perYear: false, mutualKey: 'mutualId', record: 'MutualGlanceRecord', reader: 'readMutualGlance' });
+
+// ---- the data checks of the platform console
+export const DATA_CONSISTENCY_REPORTS = /* @__PURE__ */ entry('data_consistency_reports', ofMutual);
+export const DATA_CONSISTENCY_FIXES = /* @__PURE__ */ entry('data_consistency_fixes', ofMutual);
+
+// ---- folders of the file storage
+export const MUTUAL_LOGOS = /* @__PURE__ */ entry('mutual_logos', { ...ofMutual, mutualKey: 'mutualId', files: true });
+export const MEMBER_PHOTOS = /* @__PURE__ */ entry('mutuals/{mutualId}/users/{memberId}/photos', { ...ofMutual, mutualKey: 'parent', files: true });
+export const MEMBER_PAYMENT_PROOFS = /* @__PURE__ */ entry('member_payment_proofs/{mutualId}/{fiscalYearId}/{memberId}', { ...ofMutual, perYear: true, mutualKey: 'parent', files: true });
+
+/** Every entry, by key: what the checks and the reset walk through. */
 export const COLLECTIONS = {
-  // ---- the platform
-  platformAdmins: entry('platform_admins', { ...platform, people: true }),
-  platformSettings: entry('platform_settings', platform),
-  platformNotifications: entry('platform_notifications', ofMutual),
-
-  // ---- mutuals and their people
-  mutuals: entry('mutuals', { ...ofMutual, mutualKey: 'mutualId', record: 'MutualRecord' }),
-  fiscalYears: entry('mutuals/{mutualId}/fiscal_years', { ...ofMutual, mutualKey: 'parent', perYear: true, record: 'FiscalYearRecord' }),
-  publicMutualCodes: entry('public_mutual_codes', { ...ofMutual, record: 'PublicMutualCodeRecord' }),
-  publicInvitations: entry('public_invitations', { ...ofMutual, record: 'PublicInvitationRecord' }),
-  admins: entry('admins', { ...ofMutual, people: true, record: 'AdminRecord' }),
-  members: entry('members', { ...ofMutual, reset: 'withMembers', people: true, record: 'MemberRecord' }),
-  memberSignupRequests: entry('member_signup_requests', { ...ofMutual, reset: 'withMembers' }),
-  registrationCheckAttempts: entry('registration_check_attempts', ofMutual),
-  investors: entry('investors', { ...ofMutual, people: true }),
-  operationGrants: entry('operation_grants', { ...ofMutual, mutualKey: 'person', reset: 'withMembers' }),
-  supportConversations: entry('support_conversations', { ...ofMutual, mutualKey: 'person', reset: 'withMembers' }),
-  supportMessages: entry('support_conversations/{uid}/messages', { ...ofMutual, mutualKey: 'parent', reset: 'withMembers' }),
-  auditLogs: entry('audit_logs', { ...ofMutual, record: 'AuditLogRecord' }),
-
-  // ---- the year's figures and money
-  memberFiscalStats: entry('member_fiscal_stats', { ...ofYear, reset: 'withMembers', record: 'MemberFiscalStatsRecord' }),
-  transactions: entry('transactions', { ...ofYear, record: 'TransactionRecord' }),
-  loans: entry('loans', { ...ofYear, record: 'LoanRecord' }),
-  loanRequests: entry('loan_requests', { ...ofYear, record: 'LoanRequestRecord' }),
-  memberPaymentRequests: entry('member_payment_requests', { ...ofYear, record: 'MemberPaymentRequestRecord' }),
-  withdrawalRequests: entry('withdrawal_requests', { ...ofYear, record: 'WithdrawalRequestRecord' }),
-  financeEntries: entry('finance_entries', { ...ofYear, record: 'FinanceEntryRecord' }),
-  profitDistributions: entry('profit_distributions', ofYear),
-  memberProfitHistory: entry('member_profit_history', ofYear),
-  investments: entry('investments', { ...ofYear, record: 'InvestmentRecord' }),
-  investmentMovements: entry('investment_movements', ofYear),
-  externalDeposits: entry('external_deposits', { ...ofYear, record: 'ExternalDepositRecord' }),
-  externalDepositPayments: entry('external_deposit_payments', ofYear),
-  investorMessages: entry('investor_messages', ofMutual),
-  notifications: entry('notifications', { ...ofYear, perYear: false, record: 'NotificationRecord' }),
-  pushNotifications: entry('push_notifications', { ...ofYear, perYear: false, record: 'PushNotificationRecord' }),
-  memberPaymentConversations: entry('member_payment_conversations', { ...ofYear, record: 'MemberPaymentConversationRecord' }),
-  memberPaymentMessages: entry('member_payment_conversations/{conversationId}/messages', {
-    ...ofYear,
-    mutualKey: 'parent',
-    record: 'MemberPaymentMessageRecord',
-  }),
-  memberPaymentSettings: entry('member_payment_settings', { ...ofMutual, mutualKey: 'mutualId', record: 'MemberPaymentSettingsRecord' }),
-  mutualGlance: entry('mutual_glance', { ...ofYear, perYear: false, mutualKey: 'mutualId', record: 'MutualGlanceRecord' }),
-
-  // ---- the data checks of the platform console
-  dataConsistencyReports: entry('data_consistency_reports', ofMutual),
-  dataConsistencyFixes: entry('data_consistency_fixes', ofMutual),
-
-  // ---- folders of the file storage
-  mutualLogos: entry('mutual_logos', { ...ofMutual, mutualKey: 'platform', files: true }),
-  memberPhotos: entry('mutuals/{mutualId}/users/{memberId}/photos', { ...ofMutual, mutualKey: 'parent', files: true }),
-  memberPaymentProofs: entry('member_payment_proofs/{mutualId}/{fiscalYearId}/{memberId}', { ...ofMutual, perYear: true, mutualKey: 'parent', files: true }),
+  platformAdmins: PLATFORM_ADMINS,
+  platformSettings: PLATFORM_SETTINGS,
+  platformNotifications: PLATFORM_NOTIFICATIONS,
+  mutuals: MUTUALS,
+  fiscalYears: FISCAL_YEARS,
+  publicMutualCodes: PUBLIC_MUTUAL_CODES,
+  publicInvitations: PUBLIC_INVITATIONS,
+  admins: ADMINS,
+  members: MEMBERS,
+  memberSignupRequests: MEMBER_SIGNUP_REQUESTS,
+  registrationCheckAttempts: REGISTRATION_CHECK_ATTEMPTS,
+  investors: INVESTORS,
+  operationGrants: OPERATION_GRANTS,
+  supportConversations: SUPPORT_CONVERSATIONS,
+  supportMessages: SUPPORT_MESSAGES,
+  auditLogs: AUDIT_LOGS,
+  memberFiscalStats: MEMBER_FISCAL_STATS,
+  transactions: TRANSACTIONS,
+  loans: LOANS,
+  loanRequests: LOAN_REQUESTS,
+  memberPaymentRequests: MEMBER_PAYMENT_REQUESTS,
+  withdrawalRequests: WITHDRAWAL_REQUESTS,
+  financeEntries: FINANCE_ENTRIES,
+  profitDistributions: PROFIT_DISTRIBUTIONS,
+  memberProfitHistory: MEMBER_PROFIT_HISTORY,
+  investments: INVESTMENTS,
+  investmentMovements: INVESTMENT_MOVEMENTS,
+  externalDeposits: EXTERNAL_DEPOSITS,
+  externalDepositPayments: EXTERNAL_DEPOSIT_PAYMENTS,
+  investorMessages: INVESTOR_MESSAGES,
+  notifications: NOTIFICATIONS,
+  pushNotifications: PUSH_NOTIFICATIONS,
+  memberPaymentConversations: MEMBER_PAYMENT_CONVERSATIONS,
+  memberPaymentMessages: MEMBER_PAYMENT_MESSAGES,
+  memberPaymentSettings: MEMBER_PAYMENT_SETTINGS,
+  mutualGlance: MUTUAL_GLANCE,
+  dataConsistencyReports: DATA_CONSISTENCY_REPORTS,
+  dataConsistencyFixes: DATA_CONSISTENCY_FIXES,
+  mutualLogos: MUTUAL_LOGOS,
+  memberPhotos: MEMBER_PHOTOS,
+  memberPaymentProofs: MEMBER_PAYMENT_PROOFS,
 } as const satisfies Record<string, CollectionEntry>;
 
 export type CollectionKey = keyof typeof COLLECTIONS;

@@ -4,7 +4,8 @@
 // unfinished loan with the fiscal year it continues in. There is no schema
 // version: readers default every missing key.
 
-import type { Timestamp } from '../cloud/firestore';
+import type { DocumentSnapshot, Timestamp } from '../cloud/firestore';
+import { storedFlag, storedNumber, storedNumberOrNull, storedStamp, storedText, storedTextOrNull } from '../utils/stored_values';
 
 /** `status` of a loan: "ongoing" until it is repaid or closed early. */
 export const LoanStatus = {
@@ -45,7 +46,7 @@ export interface LoanRecord {
   fiscalYearId: string;
   /** Principal lent (gourdes); changed only while nothing is repaid. */
   amount: number;
-  /** Months. */
+  /** Months, as stored (0 when missing); the schedule reads it with `loanMonths`. */
   duration: number;
   /** Flat total interest; an early closure keeps only the interest really earned. */
   interest: number;
@@ -62,21 +63,25 @@ export interface LoanRecord {
   status: string;
   /** Set by the profit distribution. */
   profitDistributed: boolean;
-  profitDistributedAt?: Timestamp;
-  penaltyProfitDistributed?: boolean;
+  profitDistributedAt: Timestamp | null;
+  penaltyProfitDistributed: boolean;
   createdByName: string;
   /** The device clock at the grant: the start of the loan's schedule and penalty. */
-  createdAt: Timestamp;
-  updatedAt: Timestamp;
-  completedAt?: Timestamp | null;
-  // Written by an early closure.
-  originalInterest?: number;
-  originalTotalToPay?: number;
-  cancelledInterest?: number;
-  closingPayment?: number;
-  closedEarly?: boolean;
+  createdAt: Timestamp | null;
+  updatedAt: Timestamp | null;
+  completedAt: Timestamp | null;
+  // Written by an early closure; null on other loans.
+  originalInterest: number | null;
+  originalTotalToPay: number | null;
+  cancelledInterest: number | null;
+  closingPayment: number | null;
+  closedEarly: boolean;
   /** When the whole penalty was waived: the penalty stops growing then. */
-  penaltyWaivedAt?: Timestamp;
+  penaltyWaivedAt: Timestamp | null;
+  /** `LOAN_REPAID_MARK`: set by the first repayment. */
+  hadRepayment: boolean;
+  /** `LOAN_PAYMENT_KEY`: the repayment last booked, corrected or removed. */
+  lastPaymentId: string | null;
 }
 
 /** A loan as stored: any key may be missing or of another type. */
@@ -102,24 +107,55 @@ export interface LoanHistoryEntry {
   closedEarly?: true;
 }
 
-/** A stored amount of a loan: a number as it is, anything else 0. */
-export function loanNumber(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
+/** A stored amount of a loan, read as every record's figures are (`storedNumber`). */
+export const loanNumber: (v: unknown) => number = storedNumber;
 
-/** A stored duration: a whole number of months, `fallback` when missing or not a number. */
+/** A stored duration: a whole number of months, `fallback` when it holds no number. */
 export function loanMonths(v: unknown, fallback = 1): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
+  const months = storedNumberOrNull(v);
+  return months === null ? fallback : Math.trunc(months);
 }
 
-/** A stored text of a loan (an id stored as a number reads as its digits); missing is empty. */
-export function loanText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  return '';
+/** A stored text of a loan, read as every record's texts are (`storedText`: an id stored as a number reads as its digits). */
+export const loanText: (v: unknown) => string = storedText;
+
+/** A stored loan with every missing or mistyped key at its default; `id` is the document's id. */
+export function loanFromData(id: string, d: LoanData): LoanRecord {
+  return {
+    loanId: storedText(d.loanId) || id,
+    memberId: storedText(d.memberId),
+    memberName: storedText(d.memberName),
+    phone: storedText(d.phone),
+    mutualId: storedText(d.mutualId),
+    fiscalYearId: storedText(d.fiscalYearId),
+    amount: storedNumber(d.amount),
+    duration: storedNumber(d.duration),
+    interest: storedNumber(d.interest),
+    monthlyPayment: storedNumber(d.monthlyPayment),
+    totalToPay: storedNumber(d.totalToPay),
+    paid: storedNumber(d.paid),
+    penaltyPaid: storedNumber(d.penaltyPaid),
+    penaltyCancelled: storedNumber(d.penaltyCancelled),
+    status: storedText(d.status),
+    profitDistributed: storedFlag(d.profitDistributed),
+    profitDistributedAt: storedStamp(d.profitDistributedAt),
+    penaltyProfitDistributed: storedFlag(d.penaltyProfitDistributed),
+    createdByName: storedText(d.createdByName),
+    createdAt: storedStamp(d.createdAt),
+    updatedAt: storedStamp(d.updatedAt),
+    completedAt: storedStamp(d.completedAt),
+    originalInterest: storedNumberOrNull(d.originalInterest),
+    originalTotalToPay: storedNumberOrNull(d.originalTotalToPay),
+    cancelledInterest: storedNumberOrNull(d.cancelledInterest),
+    closingPayment: storedNumberOrNull(d.closingPayment),
+    closedEarly: storedFlag(d.closedEarly),
+    penaltyWaivedAt: storedStamp(d.penaltyWaivedAt),
+    hadRepayment: storedFlag(d[LOAN_REPAID_MARK]),
+    lastPaymentId: storedTextOrNull(d[LOAN_PAYMENT_KEY]),
+  };
 }
 
-/** What remains to pay on a loan as stored, never below 0. */
-export function loanRemaining(loan: LoanData): number {
-  return Math.max(0, loanNumber(loan.totalToPay) - loanNumber(loan.paid));
+/** The loan of a document snapshot; null when the document does not exist. */
+export function readLoan(snap: DocumentSnapshot): LoanRecord | null {
+  return snap.exists() ? loanFromData(snap.id, snap.data()) : null;
 }

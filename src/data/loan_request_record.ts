@@ -3,10 +3,10 @@
 // administrators' review and, once its loan exists, what became of that loan.
 // There is no schema version: the readers below default every missing key.
 
-import type { Timestamp } from '../cloud/firestore';
+import type { DocumentSnapshot, Timestamp } from '../cloud/firestore';
 import { isTimestamp } from '../utils/is_timestamp';
 import type { SignatureStrokes } from '../utils/signature_strokes';
-import { textForm } from '../utils/text_form';
+import { storedFlag, storedNumber, storedNumberOrNull, storedStamp, storedText, storedTextOrNull } from '../utils/stored_values';
 
 /** `status` of a request. "rejected", "completed" and "deleted" are final. */
 export const LoanRequestStatus = {
@@ -122,47 +122,33 @@ function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v) && !isTimestamp(v);
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-function stamp(v: unknown): Timestamp | null {
-  return isTimestamp(v) ? v : null;
-}
+const text = storedText;
+const stamp = storedStamp;
 
 /** A stored time stamp as a local date; anything else gives none. */
 export function storedDate(v: unknown): Date | null {
   return isTimestamp(v) ? v.toDate() : null;
 }
 
-/** A stored map (a time stamp is none), or null for anything else. */
-export function storedMap(v: unknown): Record<string, unknown> | null {
-  return isMap(v) ? v : null;
-}
-
-function numberOr<T>(v: unknown, fallback: T): number | T {
-  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
-}
-
 /** A stored signature's strokes: a list's elements taken as text, else none (read them with `signatureFromStorage`). */
 export function storedSignatureFrom(v: unknown): SignatureStrokes {
-  return Array.isArray(v) ? v.map(textForm) : [];
+  return Array.isArray(v) ? v.map(storedText) : [];
 }
 
 /** The emergency contact of a stored request (each value as text), or null when it holds no map. */
 export function emergencyContactFrom(v: unknown): EmergencyContact | null {
   if (!isMap(v)) return null;
-  return { name: textForm(v.name), phone: textForm(v.phone), relation: textForm(v.relation) };
+  return { name: text(v.name), phone: text(v.phone), relation: text(v.relation) };
 }
 
 /** The guarantor of a stored request (its details as text), or null when it holds no map. */
 export function guarantorFrom(v: unknown): Guarantor | null {
   if (!isMap(v)) return null;
   return {
-    name: textForm(v.name),
-    phone: textForm(v.phone),
-    address: textForm(v.address),
-    relation: textForm(v.relation),
+    name: text(v.name),
+    phone: text(v.phone),
+    address: text(v.address),
+    relation: text(v.relation),
     signature: storedSignatureFrom(v.signature),
     signedAt: stamp(v.signedAt),
   };
@@ -194,33 +180,39 @@ export function loanRequestFromData(id: string, d: LoanRequestData): LoanRequest
     emergencyContact: emergencyContactFrom(d.emergencyContact),
     memberSignature: storedSignatureFrom(d.memberSignature),
     memberSignedAt: stamp(d.memberSignedAt),
-    guarantorRequired: d.guarantorRequired === true,
+    guarantorRequired: storedFlag(d.guarantorRequired),
     guarantor: guarantorFrom(d.guarantor),
-    amount: numberOr(d.amount, 0),
+    amount: storedNumber(d.amount),
     reason: text(d.reason),
-    duration: numberOr(d.duration, 0),
+    duration: storedNumber(d.duration),
     neededDate: stamp(d.neededDate),
     requestedNeededDate: stamp(d.requestedNeededDate),
-    isUrgent: d.isUrgent === true,
-    urgencyType: typeof d.urgencyType === 'string' ? d.urgencyType : null,
+    isUrgent: storedFlag(d.isUrgent),
+    urgencyType: storedTextOrNull(d.urgencyType),
     loanType: text(d.loanType),
-    status: text(d.status),
+    // A request stored without a status waits, as the review desk lists it.
+    status: storedTextOrNull(d.status) ?? LoanRequestStatus.pending,
     message: text(d.message),
     createdAt: stamp(d.createdAt),
-    seen: d.seen === true,
+    seen: storedFlag(d.seen),
     processedAt: stamp(d.processedAt),
-    requestedAmount: numberOr(d.requestedAmount, null),
-    approvedAmount: numberOr(d.approvedAmount, null),
+    requestedAmount: storedNumberOrNull(d.requestedAmount),
+    approvedAmount: storedNumberOrNull(d.approvedAmount),
     adminComment: text(d.adminComment),
     adminSignature: storedSignatureFrom(d.adminSignature),
     approvedById: text(d.approvedById),
     approvedByName: text(d.approvedByName),
     adminSignedAt: stamp(d.adminSignedAt),
-    loanId: typeof d.loanId === 'string' ? d.loanId : null,
+    loanId: storedTextOrNull(d.loanId),
     adminReplies: adminRepliesFrom(d.adminReplies),
     lastReplyAt: stamp(d.lastReplyAt),
-    dateChangedByAdmin: d.dateChangedByAdmin === true,
+    dateChangedByAdmin: storedFlag(d.dateChangedByAdmin),
     dateHistory: dateHistoryFrom(d.dateHistory),
     completedAt: stamp(d.completedAt),
   };
+}
+
+/** The request of a document snapshot; null when the document does not exist. */
+export function readLoanRequest(snap: DocumentSnapshot): LoanRequestRecord | null {
+  return snap.exists() ? loanRequestFromData(snap.id, snap.data()) : null;
 }

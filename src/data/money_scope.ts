@@ -13,3 +13,6 @@ export interface ActingPerson {
   readonly uid: string;
   readonly name: string;
 }
+
+/** A money write's scope with the person who makes it, for the writes that are audited. */
+export type AuthoredScope = MoneyScope & { readonly by: ActingPerson };

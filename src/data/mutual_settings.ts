@@ -6,6 +6,7 @@
 import { WorkingHours, type TimeOfDay, type WorkDayName } from '../utils/working_hours';
 import { mutualDisplayName, mutualNameWithoutPrefix } from '../utils/mutual_display_name';
 import { formatLoanMultiplier, loanMultiplierFrom } from './loan_multiplier';
+import { storedText } from '../utils/stored_values';
 
 export const CURRENCIES = ['HTG', 'USD', 'EUR'] as const;
 export type Currency = (typeof CURRENCIES)[number];
@@ -170,9 +171,7 @@ function oneOf<T extends string>(v: unknown, values: readonly T[], fallback: T):
   return typeof v === 'string' && (values as readonly string[]).includes(v) ? (v as T) : fallback;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
+const text = storedText;
 
 /** The page's fields and choices. */
 export interface MutualSettingsForm {

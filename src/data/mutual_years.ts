@@ -2,18 +2,14 @@
 // mutual that follows the calendar should be in. A session's start reads both
 // before any of the ledger's code is loaded; the rollover acts on them.
 
+import { storedText } from '../utils/stored_values';
+
 export interface FiscalYearRef {
   id: string;
   name: string;
 }
 
 type MutualData = Readonly<Record<string, unknown>>;
-
-function storedText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
 
 /** The mutual's current year as stored (empty texts when missing); reads nothing. */
 export function currentFiscalYearOf(mutualData: MutualData): FiscalYearRef {

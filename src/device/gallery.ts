@@ -1,6 +1,8 @@
 // Choosing a picture from the device, reduced to the asked width and
 // re-encoded as JPEG at the asked quality.
 
+import { PDF_PALETTE } from '../documents/pdf_palette';
+
 export type PickedImage = {
   bytes: Uint8Array;
   contentType: string;
@@ -131,7 +133,7 @@ async function encodeImage(file: File, quality: number, maxWidth?: number): Prom
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('No canvas to re-encode the image');
     // JPEG has no transparency: transparent parts would turn black.
-    ctx.fillStyle = '#ffffff';
+    ctx.fillStyle = PDF_PALETTE.paper;
     ctx.fillRect(0, 0, size.width, size.height);
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(decoded.source, 0, 0, size.width, size.height);

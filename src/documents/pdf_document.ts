@@ -6,6 +6,8 @@
 // a node is an object of pdfmake's own keys (`text`, `stack`, `columns`, `table`,
 // `image`, `canvas`, `margin`, `bold`, …).
 
+import { PDF_PALETTE } from './pdf_palette';
+
 export type PdfMargins = number | [number, number] | [number, number, number, number];
 
 export type PdfAlignment = 'left' | 'center' | 'right' | 'justify';
@@ -44,10 +46,10 @@ export const A4_HEIGHT = 841.89;
 
 /** Colours shared by the documents. */
 export const PDF_COLORS = {
-  primary: '#0D47A1',
-  gold: '#D4AF37',
-  label: '#6B7280',
-  border: '#E3E7EF',
+  primary: PDF_PALETTE.brand,
+  gold: PDF_PALETTE.gold,
+  label: PDF_PALETTE.label,
+  border: PDF_PALETTE.border,
 } as const;
 
 /**
@@ -183,7 +185,7 @@ export function borderedSection(options: {
     title,
     body,
     borderColor = PDF_COLORS.border,
-    titleFill = '#EFF4FB',
+    titleFill = PDF_PALETTE.titleFill,
     lineWidth = 0.8,
     titlePadding = [8, 3.5],
     bodyPadding = [8, 4, 8, 5],
@@ -234,7 +236,7 @@ export function strokesCanvas(
   box: { width: number; height: number },
   style: { color?: string; lineWidth?: number; frame?: { color: string; radius?: number; lineWidth?: number } } = {},
 ): PdfNode {
-  const { color = '#0D2A6B', lineWidth = 1.1, frame } = style;
+  const { color = PDF_PALETTE.ink, lineWidth = 1.1, frame } = style;
   const vectors: PdfNode[] = [
     frame
       ? { type: 'rect', x: 0, y: 0, w: box.width, h: box.height, r: frame.radius ?? 0, lineColor: frame.color, lineWidth: frame.lineWidth ?? 0.8 }

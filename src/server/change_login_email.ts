@@ -8,7 +8,7 @@
 import { errorCode, ID_SHAPE, inputMap, storeCall, trKey } from './handler_kit';
 import { rolesOf, type RoleCollection } from './role_records';
 import { HttpsError, type Caller, type Data, type Server, type Write } from './server';
-import { COLLECTIONS } from '../data/collections';
+import { ADMINS, MEMBERS, MUTUALS, PLATFORM_ADMINS } from '../data/collections';
 
 export const CHANGE_LOGIN_EMAIL = 'changeLoginEmail';
 
@@ -36,11 +36,11 @@ function input(data: unknown, server: Server): { uid: string; newEmail: string }
 
 /** Whether the caller may change `uid`'s address; refuses otherwise. */
 async function checkRight({ store, clock }: Server, caller: string, member: Data | undefined, roles: Set<RoleCollection>): Promise<void> {
-  if ((await store.get(`${COLLECTIONS.platformAdmins.name}/${caller}`)).exists) {
-    if (!member && !roles.has(COLLECTIONS.admins.name)) throw new HttpsError('not-found', loginEmailRefusals.unknownUser);
+  if ((await store.get(`${PLATFORM_ADMINS.name}/${caller}`)).exists) {
+    if (!member && !roles.has(ADMINS.name)) throw new HttpsError('not-found', loginEmailRefusals.unknownUser);
     return;
   }
-  const admin = (await store.get(`${COLLECTIONS.admins.name}/${caller}`)).data();
+  const admin = (await store.get(`${ADMINS.name}/${caller}`)).data();
   const mutualId = admin?.mutualId;
   if (!admin || admin.role !== 'super_admin' || admin.status === 'inactive' || typeof mutualId !== 'string' || !ID_SHAPE.test(mutualId)) {
     throw new HttpsError('permission-denied', loginEmailRefusals.notAllowed);
@@ -51,7 +51,7 @@ async function checkRight({ store, clock }: Server, caller: string, member: Data
   // operator may move: a super administrator changes members' addresses, and a
   // member record planted over someone's uid does not make them a member.
   if (member.mutualId !== mutualId || roles.size > 0) throw new HttpsError('permission-denied', loginEmailRefusals.notAllowed);
-  const until = store.millisOf((await store.get(`${COLLECTIONS.mutuals.name}/${mutualId}`)).data()?.emailChangeAllowedUntil);
+  const until = store.millisOf((await store.get(`${MUTUALS.name}/${mutualId}`)).data()?.emailChangeAllowedUntil);
   if (until === null || until <= clock.now()) {
     throw new HttpsError('permission-denied', loginEmailRefusals.windowClosed);
   }
@@ -86,7 +86,7 @@ export async function changeLoginEmail(data: unknown, caller: Caller, server: Se
   const { uid, newEmail } = input(data, server);
   const { store, auth } = server;
   return storeCall(store, async () => {
-    const memberPath = `${COLLECTIONS.members.name}/${uid}`;
+    const memberPath = `${MEMBERS.name}/${uid}`;
     const member = (await store.get(memberPath)).data();
     const roles = await rolesOf(store, uid);
     await checkRight(server, callerUid, member, roles);
@@ -109,7 +109,7 @@ export async function changeLoginEmail(data: unknown, caller: Caller, server: Se
 
     const writes: Write[] = [];
     if (member) writes.push({ op: 'update', path: memberPath, data: { email: newEmail } });
-    if (roles.has(COLLECTIONS.admins.name)) writes.push({ op: 'update', path: `${COLLECTIONS.admins.name}/${uid}`, data: { email: newEmail } });
+    if (roles.has(ADMINS.name)) writes.push({ op: 'update', path: `${ADMINS.name}/${uid}`, data: { email: newEmail } });
     try {
       await store.batch(writes);
     } catch (e) {

@@ -11,7 +11,7 @@
 import { mutualDisplayName } from '../utils/mutual_display_name';
 import { ID_SHAPE, inputMap, storeCall, textOf, trKey } from './handler_kit';
 import { HttpsError, type Caller, type DocumentStore, type Server } from './server';
-import { COLLECTIONS } from '../data/collections';
+import { MEMBER_SIGNUP_REQUESTS, MEMBERS, MUTUALS, REGISTRATION_CHECK_ATTEMPTS } from '../data/collections';
 
 export const CHECK_MEMBER_REGISTRATION = 'checkMemberRegistration';
 
@@ -66,7 +66,7 @@ function input(data: unknown): { mutualId: string; niu: string } {
  */
 function countCheck(store: DocumentStore, mutualId: string, niu: string, now: number): Promise<boolean> {
   // Both parts passed their shapes, and the number is always its last ten digits: one record per pair.
-  const path = `${COLLECTIONS.registrationCheckAttempts.name}/${mutualId}_${niu}`;
+  const path = `${REGISTRATION_CHECK_ATTEMPTS.name}/${mutualId}_${niu}`;
   return store.runTransaction(async (tx) => {
     const list: unknown = (await tx.get(path)).data()?.checkedAt;
     const recent = (Array.isArray(list) ? list : []).map((t) => store.millisOf(t)).filter((t): t is number => t !== null && now - t < CHECKS_WINDOW_MS);
@@ -80,7 +80,7 @@ function countCheck(store: DocumentStore, mutualId: string, niu: string, now: nu
 export async function checkMemberRegistration(data: unknown, _caller: Caller, { store, clock }: Server): Promise<MemberRegistrationAnswer> {
   const { mutualId, niu } = input(data);
   return storeCall(store, async () => {
-    const mutual = (await store.get(`${COLLECTIONS.mutuals.name}/${mutualId}`)).data();
+    const mutual = (await store.get(`${MUTUALS.name}/${mutualId}`)).data();
     if (!mutual) return refuse('mutual-not-found');
     if (mutual.publicRegistration !== true) return refuse('public-registration-closed');
     if (mutual.isBlocked === true) return refuse('mutual-blocked');
@@ -91,12 +91,12 @@ export async function checkMemberRegistration(data: unknown, _caller: Caller, { 
     if (!(await countCheck(store, mutualId, niu, clock.now()))) throw new HttpsError('resource-exhausted', tooManyRegistrationChecks);
 
     // A read that fails stops the check: an unread request is never taken for none.
-    const request = (await store.get(`${COLLECTIONS.memberSignupRequests.name}/${mutualId}_${niu}`)).data();
+    const request = (await store.get(`${MEMBER_SIGNUP_REQUESTS.name}/${mutualId}_${niu}`)).data();
     if (request) {
       if (request.status === 'pending') return refuse('request-pending');
       if (request.status === 'approved') return refuse('already-member');
     }
-    const members = await store.query(COLLECTIONS.members.name, { mutualId, niu }, { limit: 1 });
+    const members = await store.query(MEMBERS.name, { mutualId, niu }, { limit: 1 });
     if (members.length > 0) return refuse('already-member');
 
     return { allowed: true, code: 'ok', message: '', mutualName: mutualDisplayName(textOf(mutual.name)), fiscalYearId };

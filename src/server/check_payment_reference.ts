@@ -5,7 +5,7 @@
 
 import { inputMap, storeCall, textOf, trKey } from './handler_kit';
 import { HttpsError, type Caller, type DocumentStore, type Server } from './server';
-import { COLLECTIONS } from '../data/collections';
+import { ADMINS, MEMBER_PAYMENT_REQUESTS, MEMBERS } from '../data/collections';
 
 export const CHECK_PAYMENT_REFERENCE = 'checkPaymentReference';
 
@@ -23,9 +23,9 @@ export const paymentReferenceRefusals = {
  * active administrator record's. Never taken from what the caller sends.
  */
 async function callerMutual(store: DocumentStore, uid: string): Promise<string> {
-  const member = (await store.get(`${COLLECTIONS.members.name}/${uid}`)).data();
+  const member = (await store.get(`${MEMBERS.name}/${uid}`)).data();
   if (member && member.deleted !== true && member.removed !== true && textOf(member.mutualId) !== '') return textOf(member.mutualId);
-  const admin = (await store.get(`${COLLECTIONS.admins.name}/${uid}`)).data();
+  const admin = (await store.get(`${ADMINS.name}/${uid}`)).data();
   if (admin && admin.status !== 'inactive' && textOf(admin.mutualId) !== '') return textOf(admin.mutualId);
   return '';
 }
@@ -40,7 +40,7 @@ export async function checkPaymentReference(data: unknown, caller: Caller, { sto
   return storeCall(store, async () => {
     const mutualId = await callerMutual(store, uid);
     if (mutualId === '') throw new HttpsError('permission-denied', paymentReferenceRefusals.notInMutual);
-    const found = await store.query(COLLECTIONS.memberPaymentRequests.name, { mutualId, transactionReference: reference }, { limit: 1 });
+    const found = await store.query(MEMBER_PAYMENT_REQUESTS.name, { mutualId, transactionReference: reference }, { limit: 1 });
     return { used: found.length > 0 };
   });
 }

@@ -11,7 +11,7 @@
 
 import { errorCode, ID_SHAPE, inputMap, storeCall, textOf, trKey } from './handler_kit';
 import { HttpsError, MAX_BATCH_WRITES, type Caller, type Data, type Server, type Write } from './server';
-import { COLLECTIONS } from '../data/collections';
+import { ADMINS, EXTERNAL_DEPOSIT_PAYMENTS, EXTERNAL_DEPOSITS, INVESTOR_MESSAGES, INVESTORS, MEMBERS, PLATFORM_ADMINS } from '../data/collections';
 
 export const CREATE_INVESTOR_ACCOUNT = 'createInvestorAccount';
 export const LINK_INVESTOR_DEPOSIT = 'linkInvestorDeposit';
@@ -69,7 +69,7 @@ export function investorEmail(server: Server, phone: string): string {
 
 /** The mutual of the active administrator `uid`; refuses anyone else. */
 async function adminMutual({ store }: Server, uid: string): Promise<string> {
-  const admin = (await store.get(`${COLLECTIONS.admins.name}/${uid}`)).data();
+  const admin = (await store.get(`${ADMINS.name}/${uid}`)).data();
   const mutualId = admin?.mutualId;
   if (!admin || admin.status === 'inactive' || typeof mutualId !== 'string' || !ID_SHAPE.test(mutualId)) {
     throw new HttpsError('permission-denied', investorRefusals.notAdmin);
@@ -83,9 +83,9 @@ async function adminMutual({ store }: Server, uid: string): Promise<string> {
  * access's to move, reset or disable.
  */
 async function investorOf({ store }: Server, investorId: string, mutualId: string): Promise<Data> {
-  const investor = (await store.get(`${COLLECTIONS.investors.name}/${investorId}`)).data();
+  const investor = (await store.get(`${INVESTORS.name}/${investorId}`)).data();
   if (!investor || investor.mutualId !== mutualId) throw new HttpsError('not-found', investorRefusals.investorMissing);
-  const others = await Promise.all([COLLECTIONS.members.name, COLLECTIONS.admins.name, COLLECTIONS.platformAdmins.name].map(async (c) => (await store.get(`${c}/${investorId}`)).exists));
+  const others = await Promise.all([MEMBERS.name, ADMINS.name, PLATFORM_ADMINS.name].map(async (c) => (await store.get(`${c}/${investorId}`)).exists));
   if (others.some(Boolean)) throw new HttpsError('permission-denied', investorRefusals.otherRole);
   return investor;
 }
@@ -128,10 +128,10 @@ function accountRefusal(e: unknown): never {
  * one are written, so that a repeated link finishes what a failed one left.
  */
 async function tagPayments({ store }: Server, mutualId: string, depositId: string, investorId: string): Promise<void> {
-  const payments = await store.query(COLLECTIONS.externalDepositPayments.name, { mutualId, depositId });
+  const payments = await store.query(EXTERNAL_DEPOSIT_PAYMENTS.name, { mutualId, depositId });
   const writes: Write[] = payments
     .filter((p) => p.data()?.investorId === undefined)
-    .map((p) => ({ op: 'update', path: `${COLLECTIONS.externalDepositPayments.name}/${p.id}`, data: { investorId } }));
+    .map((p) => ({ op: 'update', path: `${EXTERNAL_DEPOSIT_PAYMENTS.name}/${p.id}`, data: { investorId } }));
   for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) await store.batch(writes.slice(i, i + MAX_BATCH_WRITES));
 }
 
@@ -143,7 +143,7 @@ export async function createInvestorAccount(data: unknown, caller: Caller, serve
   const { store, auth } = server;
   return storeCall(store, async () => {
     const mutualId = await adminMutual(server, callerUid);
-    const depositPath = `${COLLECTIONS.externalDeposits.name}/${depositId}`;
+    const depositPath = `${EXTERNAL_DEPOSITS.name}/${depositId}`;
     const deposit = depositOf((await store.get(depositPath)).data(), mutualId);
     if (textOf(deposit.investorId) !== '') throw new HttpsError('failed-precondition', investorRefusals.alreadyLinked);
     const email = investorEmail(server, phone);
@@ -157,7 +157,7 @@ export async function createInvestorAccount(data: unknown, caller: Caller, serve
       await store.runTransaction(async (tx) => {
         const current = depositOf((await tx.get(depositPath)).data(), mutualId);
         if (textOf(current.investorId) !== '') throw new HttpsError('failed-precondition', investorRefusals.alreadyLinked);
-        tx.set(`${COLLECTIONS.investors.name}/${uid}`, {
+        tx.set(`${INVESTORS.name}/${uid}`, {
           identifier: phone,
           name: textOf(current.depositorName),
           mutualId,
@@ -186,7 +186,7 @@ export async function linkInvestorDeposit(data: unknown, caller: Caller, server:
   return storeCall(store, async () => {
     const mutualId = await adminMutual(server, callerUid);
     await investorOf(server, investorId, mutualId);
-    const depositPath = `${COLLECTIONS.externalDeposits.name}/${depositId}`;
+    const depositPath = `${EXTERNAL_DEPOSITS.name}/${depositId}`;
     await store.runTransaction(async (tx) => {
       const deposit = depositOf((await tx.get(depositPath)).data(), mutualId);
       const linked = textOf(deposit.investorId);
@@ -218,7 +218,7 @@ export async function setInvestorPhone(data: unknown, caller: Caller, server: Se
 
     if (account.email !== email) await auth.updateEmail(investorId, email).catch(accountRefusal);
     try {
-      await store.update(`${COLLECTIONS.investors.name}/${investorId}`, { identifier: phone, updatedAt: store.serverTimestamp() });
+      await store.update(`${INVESTORS.name}/${investorId}`, { identifier: phone, updatedAt: store.serverTimestamp() });
     } catch (e) {
       // The record still shows the old identifier: the account goes back to it.
       if (account.email !== email) await auth.updateEmail(investorId, account.email).catch(() => undefined);
@@ -237,7 +237,7 @@ export async function resetInvestorPassword(data: unknown, caller: Caller, serve
     const investor = await investorOf(server, investorId, mutualId);
     // The mark comes first: should the password then fail to change, the
     // depositor's own password still works and only asks for a new choice.
-    await store.update(`${COLLECTIONS.investors.name}/${investorId}`, { mustChangePassword: true, updatedAt: store.serverTimestamp() });
+    await store.update(`${INVESTORS.name}/${investorId}`, { mustChangePassword: true, updatedAt: store.serverTimestamp() });
     const tempPassword = drawTemporaryPassword();
     await auth.setPassword(investorId, tempPassword).catch(accountRefusal);
     return { identifier: textOf(investor.identifier), tempPassword };
@@ -255,7 +255,7 @@ export async function setInvestorStatus(data: unknown, caller: Caller, server: S
     const mutualId = await adminMutual(server, callerUid);
     await investorOf(server, investorId, mutualId);
     const status = active ? 'active' : 'disabled';
-    const mark = () => store.update(`${COLLECTIONS.investors.name}/${investorId}`, { status, updatedAt: store.serverTimestamp() });
+    const mark = () => store.update(`${INVESTORS.name}/${investorId}`, { status, updatedAt: store.serverTimestamp() });
     // In the order that leaves the access closed when the second step fails: the
     // sign-in admits only an enabled account whose record says "active".
     if (active) {
@@ -283,7 +283,7 @@ export async function postInvestorMessage(data: unknown, caller: Caller, server:
   if ([...text].length > MAX_MESSAGE_LENGTH) throw new HttpsError('invalid-argument', investorRefusals.tooLong);
   const { store } = server;
   const month = monthKey(server.clock.now());
-  const investorPath = `${COLLECTIONS.investors.name}/${uid}`;
+  const investorPath = `${INVESTORS.name}/${uid}`;
   // One transaction: two quick posts both count, and the fifth is the last.
   const remaining = await storeCall(store, () =>
     store.runTransaction(async (tx) => {
@@ -294,7 +294,7 @@ export async function postInvestorMessage(data: unknown, caller: Caller, server:
       }
       const counted = investor.messageMonth === month && typeof investor.messageCount === 'number' ? investor.messageCount : 0;
       if (counted >= MAX_MESSAGES_PER_MONTH) throw new HttpsError('resource-exhausted', investorRefusals.monthlyLimit);
-      tx.set(store.newDocPath(COLLECTIONS.investorMessages.name), {
+      tx.set(store.newDocPath(INVESTOR_MESSAGES.name), {
         mutualId,
         investorId: uid,
         investorName: textOf(investor.name),

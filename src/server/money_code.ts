@@ -12,7 +12,7 @@
 
 import { ID_SHAPE, inputMap, storeCall, trKey } from './handler_kit';
 import { HttpsError, type Caller, type Data, type DocumentStore, type Server } from './server';
-import { COLLECTIONS } from '../data/collections';
+import { ADMINS, MUTUALS, OPERATION_GRANTS } from '../data/collections';
 
 export const REQUEST_MONEY_CODE = 'requestMoneyCode';
 export const VERIFY_MONEY_CODE = 'verifyMoneyCode';
@@ -71,7 +71,7 @@ function sendRecord(store: DocumentStore, times: number[]): Data {
 }
 
 async function activeAdmin(store: DocumentStore, uid: string): Promise<Data | null> {
-  const admin = (await store.get(`${COLLECTIONS.admins.name}/${uid}`)).data();
+  const admin = (await store.get(`${ADMINS.name}/${uid}`)).data();
   return admin && admin.status !== 'inactive' ? admin : null;
 }
 
@@ -184,7 +184,7 @@ export async function verifyMoneyCode(data: unknown, caller: Caller, server: Ser
       }
       const validUntil = now + GRANT_MS;
       tx.delete(path);
-      tx.set(`${COLLECTIONS.operationGrants.name}/${uid}`, { validUntil: store.timestamp(validUntil), updatedAt: store.serverTimestamp() });
+      tx.set(`${OPERATION_GRANTS.name}/${uid}`, { validUntil: store.timestamp(validUntil), updatedAt: store.serverTimestamp() });
       return { ok: true, validUntil };
     }),
   );
@@ -203,12 +203,12 @@ export async function setMutualMoneyOtp(data: unknown, caller: Caller, server: S
     if (!admin || admin.role !== 'super_admin' || typeof mutualId !== 'string' || !ID_SHAPE.test(mutualId)) {
       throw new HttpsError('permission-denied', moneyCodeRefusals.notSuperAdmin);
     }
-    const mutualPath = `${COLLECTIONS.mutuals.name}/${mutualId}`;
+    const mutualPath = `${MUTUALS.name}/${mutualId}`;
     const mutual = (await store.get(mutualPath)).data();
     if (!mutual) throw new HttpsError('not-found', moneyCodeRefusals.mutualMissing);
     if (mutual.moneyOtpForced === true) throw new HttpsError('failed-precondition', moneyCodeRefusals.forced);
     if (!enabled) {
-      const until = store.millisOf((await store.get(`${COLLECTIONS.operationGrants.name}/${uid}`)).data()?.validUntil);
+      const until = store.millisOf((await store.get(`${OPERATION_GRANTS.name}/${uid}`)).data()?.validUntil);
       if (until === null || until <= server.clock.now()) throw new HttpsError('permission-denied', moneyCodeRefusals.needsGrant);
     }
     await store.set(mutualPath, { moneyOtpDisabled: !enabled, updatedAt: store.serverTimestamp() }, { merge: true });

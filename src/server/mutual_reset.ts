@@ -20,7 +20,7 @@
 // Collections are read page by page and written in batches of at most 500 writes.
 
 import { errorCode, ID_SHAPE, inputMap, storeCall, textOf, trKey } from './handler_kit';
-import { COLLECTIONS, pathOf, storeCollections, type CollectionEntry, type MutualKey, type ResetClass } from '../data/collections';
+import { type CollectionEntry, MEMBER_FISCAL_STATS, MEMBERS, type MutualKey, MUTUALS, pathOf, PLATFORM_ADMINS, type ResetClass, storeCollections } from '../data/collections';
 import { ROLE_COLLECTIONS } from './role_records';
 import { HttpsError, MAX_BATCH_WRITES, type Caller, type Data, type DocumentStore, type Server, type StoredDoc } from './server';
 import { ZERO_MEMBER_FIGURES } from '../utils/member_figures';
@@ -74,8 +74,8 @@ function input(data: unknown): { mutualId: string; confirmName: string; mode: un
 
 /** Refuses anyone but the platform operator, a name that is not the mutual's, and a missing mutual. */
 async function checkRequest(store: DocumentStore, callerUid: string, mutualId: string, confirmName: string): Promise<void> {
-  if (!(await store.get(pathOf(COLLECTIONS.platformAdmins, callerUid))).exists) throw new HttpsError('permission-denied', mutualResetRefusals.notAllowed);
-  const mutual = (await store.get(pathOf(COLLECTIONS.mutuals, mutualId))).data();
+  if (!(await store.get(pathOf(PLATFORM_ADMINS, callerUid))).exists) throw new HttpsError('permission-denied', mutualResetRefusals.notAllowed);
+  const mutual = (await store.get(pathOf(MUTUALS, mutualId))).data();
   if (!mutual) throw new HttpsError('not-found', mutualResetRefusals.unknownMutual);
   const name = textOf(mutual.name).trim();
   if (name === '' || confirmName !== name) throw new HttpsError('failed-precondition', mutualResetRefusals.wrongName);
@@ -127,14 +127,14 @@ async function deleteOperations(store: DocumentStore, tally: Tally, mutualId: st
 
 /** Every yearly figures row of the mutual back to zero; identity and year stay. */
 async function zeroFigures(store: DocumentStore, tally: Tally, mutualId: string): Promise<void> {
-  await eachPage(store, COLLECTIONS.memberFiscalStats.path, { mutualId }, async (docs) => {
-    await store.batch(docs.map((d) => ({ op: 'update', path: pathOf(COLLECTIONS.memberFiscalStats, d.id), data: { ...ZERO_FIGURES, updatedAt: store.serverTimestamp() } })));
+  await eachPage(store, MEMBER_FISCAL_STATS.path, { mutualId }, async (docs) => {
+    await store.batch(docs.map((d) => ({ op: 'update', path: pathOf(MEMBER_FISCAL_STATS, d.id), data: { ...ZERO_FIGURES, updatedAt: store.serverTimestamp() } })));
     tally.reset += docs.length;
   });
   // The members' own copy of their loans goes with the loans.
-  await eachPage(store, COLLECTIONS.members.path, { mutualId }, async (docs) => {
+  await eachPage(store, MEMBERS.path, { mutualId }, async (docs) => {
     const withHistory = docs.filter((d) => d.data()?.loanHistory !== undefined);
-    await store.batch(withHistory.map((d) => ({ op: 'update', path: pathOf(COLLECTIONS.members, d.id), data: { loanHistory: [] } })));
+    await store.batch(withHistory.map((d) => ({ op: 'update', path: pathOf(MEMBERS, d.id), data: { loanHistory: [] } })));
   });
 }
 
@@ -145,7 +145,7 @@ async function zeroFigures(store: DocumentStore, tally: Tally, mutualId: string)
  */
 async function heldElsewhere(store: DocumentStore, uid: string, mutualId: string, removing: readonly string[]): Promise<boolean> {
   const records = await Promise.all(
-    [COLLECTIONS.members.name, ...ROLE_COLLECTIONS].map(async (c) => ({ c, data: (await store.get(`${c}/${uid}`)).data() })),
+    [MEMBERS.name, ...ROLE_COLLECTIONS].map(async (c) => ({ c, data: (await store.get(`${c}/${uid}`)).data() })),
   );
   return records.some(({ c, data }) => data !== undefined && !(removing.includes(c) && data.mutualId === mutualId));
 }
@@ -199,10 +199,10 @@ export async function resetMutualData(data: unknown, caller: Caller, server: Ser
     const t = tally();
     await deleteOperations(store, t, mutualId);
     if (mode === 'members') {
-      await removePeople(server, t, COLLECTIONS.members, mutualId, [COLLECTIONS.members.name]);
+      await removePeople(server, t, MEMBERS, mutualId, [MEMBERS.name]);
       for (const c of collectionsOf(['withMembers'], 'field')) await deleteOfMutual(store, t, c, mutualId);
       // The mutual's count of its members, kept up as members join.
-      await store.update(pathOf(COLLECTIONS.mutuals, mutualId), { currentMembers: 0 });
+      await store.update(pathOf(MUTUALS, mutualId), { currentMembers: 0 });
     } else {
       await zeroFigures(store, t, mutualId);
     }
@@ -225,8 +225,8 @@ export async function deleteMutualPermanently(data: unknown, caller: Caller, ser
     for (const c of people) await removePeople(server, t, c, mutualId, removing);
     // The mutual itself goes last, with its fiscal years.
     const records = [...collectionsOf(['withMembers', 'kept'], 'field'), ...collectionsOf(['withMembers', 'kept'], 'mutualId')];
-    for (const c of records) if (c !== COLLECTIONS.mutuals) await deleteOfMutual(store, t, c, mutualId);
-    await deleteRecord(store, t, COLLECTIONS.mutuals, mutualId);
+    for (const c of records) if (c !== MUTUALS) await deleteOfMutual(store, t, c, mutualId);
+    await deleteRecord(store, t, MUTUALS, mutualId);
     server.log(`DELETE MUTUAL PERMANENTLY: ${t.deleted}`);
     return { ok: true, ...t };
   });

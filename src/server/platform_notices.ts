@@ -6,11 +6,11 @@
 
 import { ID_SHAPE, textOf } from './handler_kit';
 import type { Data, Server } from './server';
-import { COLLECTIONS } from '../data/collections';
+import { ADMINS, PLATFORM_NOTIFICATIONS } from '../data/collections';
 
 /** The notice of the mutual `mutualId`. */
 export function newMutualNoticePath(mutualId: string): string {
-  return `${COLLECTIONS.platformNotifications.name}/new_mutual_${mutualId}`;
+  return `${PLATFORM_NOTIFICATIONS.name}/new_mutual_${mutualId}`;
 }
 
 /** Writes the notice of the new mutual `mutualId` holding `mutual`; answers whether this run wrote it. */
@@ -19,7 +19,7 @@ export async function noticeNewMutual(server: Pick<Server, 'store'>, mutualId: s
   if (!ID_SHAPE.test(mutualId)) return false;
   // The founder's record is written with the mutual; the mutual's own contacts stand in for it.
   const ownerId = textOf(mutual.ownerId);
-  const founder = ID_SHAPE.test(ownerId) ? ((await store.get(`${COLLECTIONS.admins.name}/${ownerId}`)).data() ?? {}) : {};
+  const founder = ID_SHAPE.test(ownerId) ? ((await store.get(`${ADMINS.name}/${ownerId}`)).data() ?? {}) : {};
   const path = newMutualNoticePath(mutualId);
   return store.runTransaction(async (tx) => {
     if ((await tx.get(path)).exists) return false;

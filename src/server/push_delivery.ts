@@ -5,7 +5,7 @@
 
 import { errorCode, textOf } from './handler_kit';
 import type { Data, Server } from './server';
-import { COLLECTIONS } from '../data/collections';
+import { PUSH_NOTIFICATIONS } from '../data/collections';
 
 export interface PushMessage {
   token: string;
@@ -28,7 +28,7 @@ export type PushOutcome = 'sent' | 'dropped' | 'failed';
 /** Delivers the queue entry `id` holding `entry`, then removes or marks it. */
 export async function deliverQueuedPush(server: Pick<Server, 'store' | 'log'>, messenger: Messenger, id: string, entry: Data): Promise<PushOutcome> {
   const { store } = server;
-  const path = `${COLLECTIONS.pushNotifications.name}/${id}`;
+  const path = `${PUSH_NOTIFICATIONS.name}/${id}`;
   const token = textOf(entry.token).trim();
   if (token === '') {
     await store.delete(path);

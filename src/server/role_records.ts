@@ -3,9 +3,9 @@
 // another role holds is not a member record's to dispose of.
 
 import type { DocumentStore } from './server';
-import { COLLECTIONS } from '../data/collections';
+import { ADMINS, INVESTORS, PLATFORM_ADMINS } from '../data/collections';
 
-export const ROLE_COLLECTIONS = [COLLECTIONS.admins.name, COLLECTIONS.platformAdmins.name, COLLECTIONS.investors.name] as const;
+export const ROLE_COLLECTIONS = [ADMINS.name, PLATFORM_ADMINS.name, INVESTORS.name] as const;
 export type RoleCollection = (typeof ROLE_COLLECTIONS)[number];
 
 /** The role collections that hold a record under `uid`. */

@@ -16,7 +16,7 @@
 import { errorCode, ID_SHAPE, textOf } from './handler_kit';
 import { rolesOf } from './role_records';
 import type { Data, DocumentStore, Server } from './server';
-import { COLLECTIONS } from '../data/collections';
+import { AUDIT_LOGS, MEMBERS, MUTUALS } from '../data/collections';
 
 export const HARD_DELETE_MEMBER_EXECUTED = 'hard_delete_member_executed';
 
@@ -39,23 +39,23 @@ async function removeAccount({ auth }: Server, uid: string): Promise<void> {
 /** Removes every member whose scheduled deletion is due at `now`; answers how many this run removed. */
 export async function runDueMemberRemovals(server: Server, now = server.clock.now()): Promise<number> {
   const { store } = server;
-  const pending = await store.query(COLLECTIONS.members.name, { pendingDeletion: true });
+  const pending = await store.query(MEMBERS.name, { pendingDeletion: true });
   let removed = 0;
   for (const candidate of pending) {
     if (!isDue(store, candidate.data(), now)) continue;
     const memberId = candidate.id;
-    const memberPath = `${COLLECTIONS.members.name}/${memberId}`;
+    const memberPath = `${MEMBERS.name}/${memberId}`;
     try {
       // Read again just before: a deletion cancelled since the query keeps the account.
       if (!isDue(store, (await store.get(memberPath)).data(), now)) continue;
       if ((await rolesOf(store, memberId)).size === 0) await removeAccount(server, memberId);
-      const auditPath = store.newDocPath(COLLECTIONS.auditLogs.name);
+      const auditPath = store.newDocPath(AUDIT_LOGS.name);
       const marked = await store.runTransaction(async (tx) => {
         const member = (await tx.get(memberPath)).data();
         // Once the account is gone the record says so, even if a cancellation came in meanwhile.
         if (!member || member.removed === true) return false;
         const mutualId = textOf(member.mutualId);
-        const mutual = ID_SHAPE.test(mutualId) ? (await tx.get(`${COLLECTIONS.mutuals.name}/${mutualId}`)).data() : undefined;
+        const mutual = ID_SHAPE.test(mutualId) ? (await tx.get(`${MUTUALS.name}/${mutualId}`)).data() : undefined;
         const memberName = textOf(member.name);
         tx.update(memberPath, {
           pendingDeletion: false,
@@ -72,7 +72,7 @@ export async function runDueMemberRemovals(server: Server, now = server.clock.no
           adminId: 'system',
           adminName: 'Sorelia',
           action: HARD_DELETE_MEMBER_EXECUTED,
-          collection: COLLECTIONS.members.name,
+          collection: MEMBERS.name,
           documentId: memberId,
           description: `Suppression définitive du membre ${memberName} exécutée comme programmé.`,
           memberName,

@@ -180,7 +180,8 @@ function SnackHost({ ui: { Snackbar, SnackbarContent } }: { ui: OverlayComponent
     sx = (t) => ({ bgcolor: t.palette[name].main, color: t.palette[name].contrastText });
   } else if (s.color) {
     // Inline, so that a raw colour is never read as a theme palette path.
-    style = { backgroundColor: s.color, color: '#fff' };
+    style = { backgroundColor: s.color };
+    sx = (t) => ({ color: t.palette.common.white });
   }
   return (
     <Snackbar

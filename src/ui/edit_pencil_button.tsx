@@ -1,21 +1,14 @@
 // The small "edit" pill shown next to the last operation while it can still be edited.
 
 import ButtonBase from '@mui/material/ButtonBase';
-import SvgIcon from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
-import { alpha } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { themeColor, tint } from '../app_theme';
 import { tr } from '../l10n/language_service';
+import { EditIcon } from './icons';
 
-/** The dark blue of every edit pill. */
-export const kEditPencilColor = '#1565C0';
-
-export function PencilIcon({ color, size }: { color: string; size: number }) {
-  return (
-    <SvgIcon sx={{ fontSize: size, color }} aria-hidden>
-      <path d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a.996.996 0 0 0 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z" />
-    </SvgIcon>
-  );
-}
+/** The brand's blue of every edit pill, unless a desk gives its own colour (a theme path or a colour). */
+const EDIT_PENCIL_COLOR = 'brand.main';
 
 export interface EditPencilButtonProps {
   onTap: () => void;
@@ -24,7 +17,8 @@ export interface EditPencilButtonProps {
   color?: string;
 }
 
-export function EditPencilButton({ onTap, label, color = kEditPencilColor }: EditPencilButtonProps) {
+export function EditPencilButton({ onTap, label, color = EDIT_PENCIL_COLOR }: EditPencilButtonProps) {
+  const ink = themeColor(useTheme(), color);
   const hasLabel = label !== undefined && label !== '';
   return (
     <Tooltip title={tr('Modifier')}>
@@ -33,7 +27,7 @@ export function EditPencilButton({ onTap, label, color = kEditPencilColor }: Edi
         aria-label={hasLabel ? undefined : tr('Modifier')}
         sx={{
           borderRadius: '999px',
-          bgcolor: alpha(color, 0.09),
+          bgcolor: tint(color, 0.09),
           px: hasLabel ? '9px' : '5px',
           py: '4px',
           gap: '4px',
@@ -42,9 +36,9 @@ export function EditPencilButton({ onTap, label, color = kEditPencilColor }: Edi
           flexShrink: 0,
         }}
       >
-        <PencilIcon color={color} size={13} />
+        <EditIcon sx={{ fontSize: 13, color }} aria-hidden />
         {hasLabel && (
-          <span style={{ color, fontSize: 11, fontWeight: 600, lineHeight: 1.2 }}>{label}</span>
+          <span style={{ color: ink, fontSize: 11, fontWeight: 600, lineHeight: 1.2 }}>{label}</span>
         )}
       </ButtonBase>
     </Tooltip>

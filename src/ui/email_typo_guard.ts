@@ -7,19 +7,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import { createElement as h } from 'react';
 import { tr } from '../l10n/language_service';
 import { suggestEmailCorrection } from '../utils/email_typo_guard';
 import { showDialog } from './dialogs';
-
-function SpellCheckIcon(props: SvgIconProps) {
-  return h(
-    SvgIcon,
-    props,
-    h('path', { d: 'M12.45 16h2.09L9.43 3H7.57L2.46 16h2.09l1.12-3h5.64l1.14 3zm-6.02-5L8.5 5.48 10.57 11H6.43zm15.16.59-8.09 8.09L9.83 16l-1.41 1.41 5.09 5.09L23 13l-1.41-1.41z' }),
-  );
-}
+import { SpellCheckIcon } from './icons';
 
 export interface EmailCheckOptions {
   /** False once the page that asked is no longer shown; then no dialog opens. */
@@ -46,7 +38,7 @@ export const EmailTypoGuard = {
       h(
         DialogTitle,
         { key: 'title', sx: { display: 'flex', alignItems: 'center', gap: 1 } },
-        h(SpellCheckIcon, { sx: { color: '#FB8C00' } }),
+        h(SpellCheckIcon, { sx: { color: 'warning.main' } }),
         tr("Vérifiez l'email"),
       ),
       h(DialogContent, { key: 'content' }, h(DialogContentText, null, tr('Vouliez-vous dire {email} ?', { email: suggestion }))),

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { tr } from '../l10n/language_service';
-import { DeleteIcon, EditIcon } from './desk_icons';
+import { DeleteIcon, EditIcon } from './icons';
 import { showModalBottomSheet } from './dialogs';
 import { EditLockedNotice } from './edit_locked_notice';
 

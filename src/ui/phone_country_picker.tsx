@@ -14,8 +14,7 @@ import Typography from '@mui/material/Typography';
 import { searchPhoneCountries, type PhoneCountry } from '../utils/phone_countries';
 import { tr } from '../l10n/language_service';
 import { showModalBottomSheet } from './dialogs';
-import { ArrowDropDownIcon } from './icons';
-import { SearchIcon } from './phone_icons';
+import { ArrowDropDownIcon, SearchIcon } from './icons';
 import { useKeyboardInset } from './phone_keyboard_inset';
 
 /** Opens the country sheet with `current` marked; resolves with the picked country, undefined when dismissed. */

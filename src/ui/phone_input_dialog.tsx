@@ -13,7 +13,7 @@ import { tr } from '../l10n/language_service';
 import { PhoneUtils } from '../utils/phone_utils';
 import { showDialog } from './dialogs';
 import { PhoneCountryButton } from './phone_country_picker';
-import { GlobeIcon, PhoneIcon } from './phone_icons';
+import { GlobeIcon, PhoneIcon } from './icons';
 
 /**
  * Asks for a phone number; resolves with its E.164 form, or undefined when

@@ -6,16 +6,13 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { pathIcon } from './icons';
+import { themeColor } from '../app_theme';
+import { ExpandMoreIcon } from './icons';
 
-export const ExpandIcon = pathIcon('M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z', 'ExpandIcon');
-
-const GREY = '#757575';
-
-/** A small rounded pill: the text in `color` on a pale tint of it. */
+/** A small rounded pill: the text in `color` (a colour of the theme, e.g. `moneyIn.main`) on a pale tint of it. */
 export function Pill({ text, color }: { text: string; color: string }) {
   return (
-    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 8, fontSize: '0.75rem', fontWeight: 600, color, bgcolor: alpha(color, 0.12), whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 8, fontSize: '0.75rem', fontWeight: 600, color, bgcolor: (t) => alpha(themeColor(t, color), 0.12), whiteSpace: 'nowrap' }}>
       {text}
     </Box>
   );
@@ -24,7 +21,7 @@ export function Pill({ text, color }: { text: string; color: string }) {
 export interface RequestCardHeaderProps {
   expanded: boolean;
   onToggle: () => void;
-  /** The status colour, of the avatar and the pill. */
+  /** The status colour, of the avatar and the pill (a colour of the theme, e.g. `moneyIn.main`). */
   color: string;
   statusLabel: string;
   /** What the avatar holds: an initial or an icon. */
@@ -55,7 +52,7 @@ export function RequestCardHeader({ expanded, onToggle, color, statusLabel, avat
           width: 36,
           height: 36,
           borderRadius: '50%',
-          bgcolor: alpha(color, 0.15),
+          bgcolor: (t) => alpha(themeColor(t, color), 0.15),
           color,
           fontWeight: 700,
           display: 'flex',
@@ -69,7 +66,7 @@ export function RequestCardHeader({ expanded, onToggle, color, statusLabel, avat
       <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
       {trailing}
       <Pill text={statusLabel} color={color} />
-      <ExpandIcon aria-hidden sx={{ color: GREY, transform: expanded ? 'rotate(180deg)' : 'none' }} />
+      <ExpandMoreIcon aria-hidden sx={{ color: 'neutral.main', transform: expanded ? 'rotate(180deg)' : 'none' }} />
     </Box>
   );
 }

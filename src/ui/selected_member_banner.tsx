@@ -7,14 +7,14 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { tint } from '../app_theme';
 import { tr } from '../l10n/language_service';
-import { CloseIcon, PersonIcon } from './desk_icons';
+import { CloseIcon, PersonIcon } from './icons';
 import { EditPencilButton } from './edit_pencil_button';
 import { useLongPress } from './use_long_press';
 
 export interface SelectedMemberBannerProps {
-  /** The desk's accent colour. */
+  /** The desk's accent colour (a theme path such as `moneyIn.main`, or a colour). */
   color: string;
   /** A small line above the name, when the desk has one. */
   caption?: string;
@@ -32,7 +32,7 @@ export function SelectedMemberBanner({ color, caption, name, line, lineTestId, p
     if (line !== null) onOptions();
   });
   return (
-    <Box sx={{ bgcolor: alpha(color, 0.08), borderRadius: '12px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }} data-testid="selected-member">
+    <Box sx={{ bgcolor: tint(color, 0.08), borderRadius: '12px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }} data-testid="selected-member">
       <Avatar sx={{ bgcolor: color }}>
         <PersonIcon />
       </Avatar>

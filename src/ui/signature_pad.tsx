@@ -20,14 +20,9 @@ import {
   type SignatureStrokes,
 } from '../utils/signature_strokes';
 import { showDialog } from './dialogs';
-import { CheckIcon, pathIcon } from './icons';
+import { PDF_PALETTE } from '../documents/pdf_palette';
+import { CheckIcon, RefreshIcon } from './icons';
 
-const RefreshIcon = pathIcon(
-  'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
-  'RefreshIcon',
-);
-
-const HINT_GREY = '#6B7280';
 /** Width over height of the pad and of the read-only box. */
 const PAD_RATIO = 2.5;
 /** The dialog's column; a narrower screen narrows it. */
@@ -49,7 +44,7 @@ function SignaturePainter({ strokes, width, height, guide = false }: PainterProp
   const at = (p: SignaturePoint) => `${p.x * width},${p.y * height}`;
   return (
     <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ display: 'block' }} aria-hidden>
-      {guide && <line x1={0.06 * width} y1={0.78 * height} x2={0.94 * width} y2={0.78 * height} stroke="#D1D5DB" strokeWidth={1} />}
+      {guide && <line x1={0.06 * width} y1={0.78 * height} x2={0.94 * width} y2={0.78 * height} stroke={PDF_PALETTE.padGuide} strokeWidth={1} />}
       {strokes.map((s, i) =>
         s.length === 1 ? (
           <circle key={i} cx={s[0].x * width} cy={s[0].y * height} r={ink / 2} fill={SIGNATURE_INK_COLOR} />
@@ -88,8 +83,9 @@ export function SignatureView({ value, height }: SignatureViewProps) {
         width,
         height,
         boxSizing: 'border-box',
-        bgcolor: '#fff',
-        border: '1px solid #E3E7EF',
+        // The box stands for the paper the signature is printed on, in either look.
+        bgcolor: PDF_PALETTE.paper,
+        border: `1px solid ${PDF_PALETTE.border}`,
         borderRadius: '8px',
         overflow: 'hidden',
         display: 'flex',
@@ -101,7 +97,7 @@ export function SignatureView({ value, height }: SignatureViewProps) {
       {strokes.length > 0 ? (
         <SignaturePainter strokes={strokes} width={width - 2} height={height - 2} />
       ) : (
-        <Typography sx={{ fontSize: 11, color: '#9CA3AF' }}>{tr('Aucune signature')}</Typography>
+        <Typography sx={{ fontSize: 11, color: PDF_PALETTE.label }}>{tr('Aucune signature')}</Typography>
       )}
     </Box>
   );
@@ -183,8 +179,8 @@ function SignaturePad({ strokes, onPoint }: PadProps) {
         width: '100%',
         aspectRatio: `${PAD_RATIO} / 1`,
         boxSizing: 'border-box',
-        bgcolor: '#fff',
-        border: '1px solid #B0B7C3',
+        bgcolor: PDF_PALETTE.paper,
+        border: `1px solid ${PDF_PALETTE.padFrame}`,
         borderRadius: '10px',
         overflow: 'hidden',
       }}
@@ -229,12 +225,12 @@ function SignatureDialog({ title, signerName, onClose }: SignatureDialogProps) {
       <DialogContent>
         <Box sx={{ width: CONTENT_WIDTH, maxWidth: '100%' }}>
           {signer !== '' && (
-            <Typography variant="body2" sx={{ color: HINT_GREY, mb: '8px' }}>
+            <Typography variant="body2" sx={{ color: 'text.secondary', mb: '8px' }}>
               {tr('Signataire : {signerName}', { signerName: signer })}
             </Typography>
           )}
           <SignaturePad strokes={strokes} onPoint={add} />
-          <Typography sx={{ mt: '6px', fontSize: 12, color: HINT_GREY }}>{tr('Signez dans le cadre avec le doigt ou la souris.')}</Typography>
+          <Typography sx={{ mt: '6px', fontSize: 12, color: 'text.secondary' }}>{tr('Signez dans le cadre avec le doigt ou la souris.')}</Typography>
         </Box>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>

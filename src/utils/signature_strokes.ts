@@ -4,6 +4,8 @@
 // independent of the size of the box it was drawn in or is shown in.
 // No React here: the documents import this module outside the browser too.
 
+import { PDF_PALETTE } from '../documents/pdf_palette';
+
 /** A position on the pad, as fractions of its width (x) and height (y). */
 export interface SignaturePoint {
   readonly x: number;
@@ -17,7 +19,7 @@ export type SignatureStroke = readonly SignaturePoint[];
 export type SignatureStrokes = string[];
 
 /** The ink of a signature, on the screen and on paper. */
-export const SIGNATURE_INK_COLOR = '#0D2A6B';
+export const SIGNATURE_INK_COLOR = PDF_PALETTE.ink;
 
 const MIN_INK_WIDTH = 1.4;
 const MAX_INK_WIDTH = 3.0;

@@ -3,7 +3,7 @@
 
 import { currentDateLocaleCode, formatDate } from '../l10n/date_format';
 import { tr, trKey } from '../l10n/language_service';
-import { textForm } from './text_form';
+import { storedText } from './stored_values';
 
 export interface TimeOfDay {
   /** 0..23 */
@@ -42,8 +42,9 @@ function asDayName(v: unknown): WorkDayName | null {
   return typeof v === 'string' && (workDayNames as readonly string[]).includes(v) ? (v as WorkDayName) : null;
 }
 
-function storedText(v: unknown): string {
-  return textForm(v).trim();
+/** A stored label as shown when it names no known day or time: the text trimmed. */
+function storedLabel(v: unknown): string {
+  return storedText(v).trim();
 }
 
 export class WorkingHours {
@@ -58,7 +59,7 @@ export class WorkingHours {
 
   /** "8", "08:30", "8h30", "8 PM", "11:45pm"…; nothing for any other form or an impossible time. */
   static parseTime(value: unknown): TimeOfDay | null {
-    const m = TIME_PATTERN.exec(textForm(value).trim().toUpperCase());
+    const m = TIME_PATTERN.exec(storedText(value).trim().toUpperCase());
     if (!m) return null;
     let hour = Number(m[1]);
     const minute = m[2] === undefined ? 0 : Number(m[2]);
@@ -89,7 +90,7 @@ export class WorkingHours {
 
   static daysLabel(mutual: MutualData): string {
     const from = WorkingHours.dayFrom(mutual);
-    if (from === null) return storedText(mutual.meetingDay) || '-';
+    if (from === null) return storedLabel(mutual.meetingDay) || '-';
     const to = WorkingHours.dayTo(mutual);
     if (to !== null && to !== from) return tr('Du {from} au {to}', { from: tr(from), to: tr(to) });
     return tr(from);
@@ -97,7 +98,7 @@ export class WorkingHours {
 
   static hoursLabel(mutual: MutualData, opts?: TimeDisplayOptions): string {
     const from = WorkingHours.timeFrom(mutual);
-    if (from === null) return storedText(mutual.meetingTime) || '-';
+    if (from === null) return storedLabel(mutual.meetingTime) || '-';
     const to = WorkingHours.timeTo(mutual);
     if (to === null) return WorkingHours.formatTime(from, opts);
     return tr('De {from} à {to}', { from: WorkingHours.formatTime(from, opts), to: WorkingHours.formatTime(to, opts) });

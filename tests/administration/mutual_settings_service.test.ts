@@ -7,6 +7,7 @@ import { emptySettingsForm, MUTUAL_SETTING_KEYS } from '../../src/data/mutual_se
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { MutualSettingsService } from '../../src/features/administration/data/mutual_settings_service';
 import { SavingsEntryService } from '../../src/features/ledger/data/savings_entry_service';
+import { sessionWriteScope } from '../../src/features/frame/data/session_money_scope';
 import { MEMBER, MUTUAL, read, seed, setUpDesk } from '../fixtures/desk_fixture';
 
 const jpeg = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), contentType: 'image/jpeg', name: 'logo.jpg', width: 1, height: 1 };
@@ -98,7 +99,7 @@ describe('save', () => {
   it('keeps the savings desk refusing a non-multiple of the share after an unchanged first save', async () => {
     await setUpDesk();
     await MutualSettingsService.save((await MutualSettingsService.loadMutual()).form);
-    const outcome = await SavingsEntryService.saveTransaction({ memberId: MEMBER, amountText: '3000', type: 'epargne' });
+    const outcome = await SavingsEntryService.saveTransaction(sessionWriteScope(), { memberId: MEMBER, amountText: '3000', type: 'epargne' });
     expect([outcome.status, outcome.message]).toEqual(['refused', expect.stringContaining('2500')]);
   });
 });

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LanguageService, loadLanguageBlock } from '../../src/l10n/language_service';
 import { _trStored } from '../../src/features/administration/domain/notice_texts';
+import { notificationFromData } from '../../src/features/frame/domain/notification_record';
 
 afterEach(() => {
   LanguageService.code.value = 'fr';
@@ -23,6 +24,6 @@ describe('_trStored', () => {
     ['a key that is not a text: the stored text', { titleKey: 7, title: 'Épargne' }, 'title', 'Savings'],
     ['neither key nor text', {}, 'body', ''],
   ] as const)('%s', (_name, data, field, shown) => {
-    expect(_trStored(data, field)).toBe(shown);
+    expect(_trStored(notificationFromData('n1', data), field)).toBe(shown);
   });
 });

@@ -265,16 +265,18 @@ describe('loans', () => {
         { status: 'ongoing', amount: 2_500, createdAt: ts(2026, 3, 2) },
         { status: 'ongoing', amount: 0, createdAt: ts(2026, 3, 3) },
         { status: 'completed', amount: -300, createdAt: ts(2026, 3, 4) },
+        // An amount stored as text is read as every page reads it.
         { status: 'completed', amount: '900', createdAt: ts(2026, 3, 5) },
+        { status: 'completed', amount: 'neuf cents', createdAt: ts(2026, 3, 6) },
         { status: 'ongoing', amount: 700, createdAt: ts(2026, 2, 28) },
       ],
     });
     expect(pick(s, ['loanTotal', 'loanCountTotal', 'loanMois', 'montantPretMoyenMois', 'nbPretsMoyenMois', 'nbMois'])).toEqual({
-      loanTotal: 3_200,
-      loanCountTotal: 2,
-      loanMois: 2_200,
-      montantPretMoyenMois: 1_600,
-      nbPretsMoyenMois: 1,
+      loanTotal: 4_100,
+      loanCountTotal: 3,
+      loanMois: 3_100,
+      montantPretMoyenMois: 2_050,
+      nbPretsMoyenMois: 1.5,
       nbMois: 2,
     });
   });
@@ -393,7 +395,8 @@ describe('outside deposits and investments', () => {
       { investissementsTotal: 10_000, investissementsEnCours: 6_000, investissementsNonRecuperes: 5_000, investiSortiCaisse: 0, beneficesInvestissements: 200, balance: 1_200 },
     ],
     ['the original amount null: the amount counts', { status: 'closed', amount: 4_000, originalAmount: null }, { investissementsTotal: 4_000, investissementsEnCours: 0 }],
-    ['the original amount as text: it holds a value, read as 0', { status: 'closed', amount: 4_000, originalAmount: '4000' }, { investissementsTotal: 0 }],
+    ['the original amount as text: its number counts', { status: 'closed', amount: 4_000, originalAmount: '3500' }, { investissementsTotal: 3_500 }],
+    ['the original amount holding no number: the amount counts', { status: 'closed', amount: 4_000, originalAmount: 'abc' }, { investissementsTotal: 4_000 }],
     [
       'losses beyond the capital: the terms below zero are left out',
       { status: 'active', amount: 3_000, capitalRecovered: 2_500, losses: 3_500 },
@@ -409,7 +412,8 @@ describe('reading rules', () => {
   it.each<[string, unknown, number]>([
     ['a number', 1_250.75, 1_250.75],
     ['a negative number', -40, -40],
-    ['text', '1250', 0],
+    ['text holding a number', '1250', 1_250],
+    ['text holding none', '12 50', 0],
     ['null', null, 0],
     ['missing', undefined, 0],
     ['NaN', Number.NaN, 0],
@@ -430,7 +434,8 @@ describe('reading rules', () => {
     [2.7, 2],
     [-2.7, -2],
     [3, 3],
-    ['3', 0],
+    ['3', 3],
+    ['trois', 0],
     [Number.NaN, 0],
   ])('parts %j add %d', (parts, added) => {
     expect(run({ stats: [{ parts: 1 }, { parts }] }).parts).toBe(1 + added);

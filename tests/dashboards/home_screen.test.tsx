@@ -184,7 +184,8 @@ describe('the at-a-glance card', () => {
     ['the published figures, the count made whole', { capitalGroupe: 1234567.6, activeMembers: 7.9 }, {}, ['2026-2027', 'HTG', '7', '1 234 568 HTG']],
     ['"…" for a mutual never published', null, {}, ['2026-2027', 'HTG', '…', '…']],
     ['a capital of 0 and no member', { capitalGroupe: 0, activeMembers: 0 }, {}, ['2026-2027', 'HTG', '0', '0 HTG']],
-    ['"…" for values that are not numbers, and for an empty year name', { capitalGroupe: '5000', activeMembers: null }, { currentFiscalYearName: '' }, ['…', 'HTG', '…', '…']],
+    ['"…" for values that hold no number, and for an empty year name', { capitalGroupe: 'cinq mille', activeMembers: null }, { currentFiscalYearName: '' }, ['…', 'HTG', '…', '…']],
+    ['a capital stored as text as its number', { capitalGroupe: '5000', activeMembers: null }, {}, ['2026-2027', 'HTG', '…', '5 000 HTG']],
   ])('shows a member %s', async (_, published, mutualChange, expected) => {
     const lastLoad = watchGlanceLoad();
     if (published) await setDoc(doc(adminDb(), 'mutual_glance', MUTUAL), { mutualId: MUTUAL, fiscalYearId: FY, ...published });

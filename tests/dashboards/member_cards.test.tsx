@@ -12,7 +12,9 @@ import { personalTiles, profileHeader, showProfilePhoto } from '../../src/featur
 import { OverlayHost } from '../../src/ui/dialogs';
 import { benefitsSummaryCard, financialSummaryCard } from '../../src/features/dashboards/components/summary_cards';
 import { loanRequestBadge } from '../../src/features/dashboards/domain/loan_badge';
-import { benefitFigures, cardHTG, formatDateTime, loanBalance, toDouble } from '../../src/features/dashboards/domain/member_card_figures';
+import { benefitFigures, cardHTG, formatDateTime, loanBalance } from '../../src/features/dashboards/domain/member_card_figures';
+import { storedNumber } from '../../src/utils/stored_values';
+import { loanFromData } from '../../src/data/loan_record';
 import { isInactiveMember } from '../../src/features/dashboards/domain/member_status';
 import { contactLines, formatDate, memberNumberChip, personalTileLayout } from '../../src/features/dashboards/domain/profile_details';
 import { freshMutual, memberSignedIn, MUTUAL, seed, seedMany, YEAR } from '../fixtures/audit_fixture';
@@ -118,8 +120,8 @@ describe('money and date texts', () => {
     [undefined, 0],
     [true, 0],
     [Number.POSITIVE_INFINITY, 0],
-  ])('toDouble(%j) is %d', (v, n) => {
-    expect(toDouble(v)).toBe(n);
+  ])('a card reads %j as %d', (v, n) => {
+    expect(storedNumber(v)).toBe(n);
   });
 
   it.each<[unknown, string]>([
@@ -145,7 +147,7 @@ describe('money and date texts', () => {
     [{ totalToPay: '6000', paid: null }, 6000],
     [null, 0],
   ])('the loan balance of %j is %d', (loan, balance) => {
-    expect(loanBalance(loan)).toBe(balance);
+    expect(loanBalance(loan === null ? null : loanFromData('l1', loan))).toBe(balance);
   });
 
   it('takes the last benefit from the newest record even without its time stamp, and sums them all', () => {

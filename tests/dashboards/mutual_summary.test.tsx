@@ -4,19 +4,28 @@
 // local engine: the slides, their chips and arrows, and every not-available case.
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { green, grey, red } from '@mui/material/colors';
+import { appTheme } from '../../src/app_theme';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _failNextCall, Timestamp, type DocumentData } from '../../src/cloud/firestore';
 import { applyDateLocale } from '../../src/l10n/date_format';
 import { LanguageService } from '../../src/l10n/language_service';
 import { MutualSummaryScreen } from '../../src/features/dashboards/pages/mutual_summary_screen';
-import { _ops, _periodLabel, _rowText, _value, _variation, type _Slide } from '../../src/features/dashboards/domain/mutual_summary_slides';
+import { _ops as opsOf, _periodLabel as labelOf, _rowText, _value as valueOf, _variation, type _Slide } from '../../src/features/dashboards/domain/mutual_summary_slides';
+import { glancePeriodFromData, mutualGlanceFromData } from '../../src/features/dashboards/domain/mutual_glance_record';
 import { MutualGlanceService } from '../../src/features/dashboards/data/mutual_glance_service';
 import { pushInApp } from '../fixtures/app_pages';
 import { MUTUAL, seed, setUpDesk, storedEntry } from '../fixtures/desk_fixture';
 import { signInFreshMember, signInMember } from '../fixtures/summary_fixture';
 
+/** The light look's palette, as a page drawn outside the app's theme resolves it. */
+const LIGHT = appTheme(false, 'fr').palette;
+
 const stamp = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => Timestamp.fromDate(new Date(y, m - 1, d, h, min, s));
+
+// The slides read the summary as its reader gives it.
+const _periodLabel = (slide: _Slide, stored: DocumentData) => labelOf(slide, glancePeriodFromData(stored)!);
+const _ops = (stored: DocumentData) => opsOf(glancePeriodFromData(stored)!);
+const _value = (stored: DocumentData, key: string) => valueOf(mutualGlanceFromData('m1', stored), key);
 
 /** A stored period with nothing in it, `more` changed. */
 function period(more: DocumentData = {}): DocumentData {
@@ -80,7 +89,7 @@ describe('the texts of a period', () => {
 
   it('lists the categories that moved money, in report order, whatever order they were stored in', () => {
     const tiles = _ops({
-      totals: { retrait: 1_500, inconnu: 99, epargne: 250.5, pret: 0, solidarite: 300, benefice: '40', depot_externe: 2_000 },
+      totals: { retrait: 1_500, inconnu: 99, epargne: 250.5, pret: 0, solidarite: 300, benefice: 'quarante', depot_externe: 2_000 },
       counts: { retrait: 1, epargne: 2.9, pret: 4, inconnu: 1, benefice: 1 },
     });
     expect(tiles).toEqual([
@@ -110,10 +119,10 @@ describe('the texts of a period', () => {
   });
 
   it.each<[string, number, number, string, string]>([
-    ['a fall carries its own minus sign, in red', 10_000, 8_500, 'Variation : -1 500 HTG', red[700]],
-    ['a rise gets a plus, in green', 1_000, 1_250, 'Variation : +250 HTG', green[700]],
-    ['no change has no sign, in grey', 4_000, 4_000, 'Variation : 0 HTG', grey[700]],
-    ['cents are kept', 0, 0.5, 'Variation : +0.50 HTG', green[700]],
+    ['a fall carries its own minus sign, as money out', 10_000, 8_500, 'Variation : -1 500 HTG', 'moneyOut.main'],
+    ['a rise gets a plus, as money in', 1_000, 1_250, 'Variation : +250 HTG', 'moneyIn.main'],
+    ['no change has no sign, in neutral', 4_000, 4_000, 'Variation : 0 HTG', 'neutral.main'],
+    ['cents are kept', 0, 0.5, 'Variation : +0.50 HTG', 'moneyIn.main'],
   ])('%s', (_, before, after, text, colour) => {
     expect(_variation(before, after)).toEqual({ text, colour });
   });
@@ -136,7 +145,8 @@ describe('the general figures', () => {
     ['the active members too', { activeMembers: 4 }, 'activeMembers', 4],
     ['savings from the summary', { epargne: 1, summary: { epargne: 7 } }, 'epargne', 7],
     ['a summary that is no map', { summary: [7] }, 'epargne', null],
-    ['a text figure counts as absent', { summary: { epargne: '7' } }, 'epargne', null],
+    ['a text figure counts as its number', { summary: { epargne: '7' } }, 'epargne', 7],
+    ['a text holding no number counts as absent', { summary: { epargne: 'sept' } }, 'epargne', null],
     ['a capital that is no number', { capitalGroupe: null }, 'capitalGroupe', null],
     ['a key missing from the summary', { summary: {} }, 'parts', null],
   ])('%s', (_, record, key, expected) => {
@@ -238,8 +248,8 @@ describe('the page, read as a member', () => {
     const month = slide('Mois en cours');
     expect(month.getByText('Mois en cours — Mars 2026')).toBeInTheDocument();
     const capital = month.getByText('Variation : -1 500 HTG');
-    expect(capital).toHaveStyle({ color: red[700] });
-    expect(month.getByText('Variation : +250 HTG')).toHaveStyle({ color: green[700] });
+    expect(capital).toHaveStyle({ color: LIGHT.moneyOut.main });
+    expect(month.getByText('Variation : +250 HTG')).toHaveStyle({ color: LIGHT.moneyIn.main });
     const ops = month.getAllByText(/./, { selector: '.MuiCard-root p' }).map((p) => p.textContent);
     expect(ops.slice(-6)).toEqual(['Épargnes', '250 HTG', '2 opération(s)', 'Retraits', '1 500 HTG', '1 opération(s)']);
   });
@@ -252,7 +262,7 @@ describe('the page, read as a member', () => {
     expect(day.getByText('Rapport journalier — 07/03/2026')).toBeInTheDocument();
     const variations = day.getAllByText('Variation : 0 HTG');
     expect(variations).toHaveLength(2);
-    for (const v of variations) expect(v).toHaveStyle({ color: grey[700] });
+    for (const v of variations) expect(v).toHaveStyle({ color: LIGHT.neutral.main });
     expect(day.getByText('Aucune opération sur cette période.')).toBeInTheDocument();
   });
 

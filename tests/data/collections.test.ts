@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { appRuleMatches } from '../../src/cloud/local/rules';
 import { storageRuleMatches } from '../../src/cloud/local/storage_rules';
-import { COLLECTIONS, pathOf, type CollectionEntry } from '../../src/data/collections';
+import { type CollectionEntry, COLLECTIONS, FISCAL_YEARS, LOANS, MEMBER_PAYMENT_MESSAGES, MUTUAL_LOGOS, pathOf } from '../../src/data/collections';
 import { SCENARIOS, isSeedStep } from '../rules_table/cases';
 import type { Operation, Write } from '../rules_table/driver';
 import { sourceFiles } from '../fixtures/source_files';
@@ -93,14 +93,14 @@ describe('the collections registry', () => {
   });
 
   it('notices a collection that lacks any of its companions', () => {
-    const planted: CollectionEntry = { ...COLLECTIONS.loans, path: 'planted_records', name: 'planted_records', reset: 'unknown' as never };
+    const planted: CollectionEntry = { ...LOANS, path: 'planted_records', name: 'planted_records', reset: 'unknown' as never };
     expect(missingCompanions(planted, sources)).toEqual([
       'a block in the local rules',
       'a match in firestore.rules',
       'cases in the rules table',
       'a reset class',
     ]);
-    const plantedFolder: CollectionEntry = { ...COLLECTIONS.mutualLogos, path: 'planted_files' };
+    const plantedFolder: CollectionEntry = { ...MUTUAL_LOGOS, path: 'planted_files' };
     expect(missingCompanions(plantedFolder, sources)).toEqual(['a block in the local rules', 'a match in storage.rules', 'cases in the rules table']);
   });
 
@@ -120,10 +120,10 @@ describe('the collections registry', () => {
   });
 
   it('fills the ids of a record path in order', () => {
-    expect(pathOf(COLLECTIONS.loans, 'L1')).toBe('loans/L1');
-    expect(pathOf(COLLECTIONS.fiscalYears, 'M1', 'fy_2026_2027')).toBe('mutuals/M1/fiscal_years/fy_2026_2027');
-    expect(pathOf(COLLECTIONS.fiscalYears, 'M1')).toBe('mutuals/M1/fiscal_years');
-    expect(() => pathOf(COLLECTIONS.fiscalYears)).toThrow();
-    expect(shape(COLLECTIONS.memberPaymentMessages.path)).toBe('member_payment_conversations/{}/messages');
+    expect(pathOf(LOANS, 'L1')).toBe('loans/L1');
+    expect(pathOf(FISCAL_YEARS, 'M1', 'fy_2026_2027')).toBe('mutuals/M1/fiscal_years/fy_2026_2027');
+    expect(pathOf(FISCAL_YEARS, 'M1')).toBe('mutuals/M1/fiscal_years');
+    expect(() => pathOf(FISCAL_YEARS)).toThrow();
+    expect(shape(MEMBER_PAYMENT_MESSAGES.path)).toBe('member_payment_conversations/{}/messages');
   });
 });

@@ -229,15 +229,15 @@ describe('AuditLogsScreen read failures', () => {
 
 describe('AuditLogsScreen layout and labels', () => {
   it.each([
-    ['all', 'Tout', '#9E9E9E'],
-    ['create_member', 'Création membre', '#009688'],
-    ['add_transaction', 'Transaction', '#FFA000'],
-    ['edit_payment', 'Modification paiement', '#FFA000'],
-    ['delete_payment', 'Suppression paiement', '#A92D24'],
-    ['reactivate_member', 'Réactivation membre', '#388E3C'],
-    ['hard_delete_member_executed', 'Suppression définitive exécutée', '#7B1FA2'],
-    ['update_member_profile', 'update_member_profile', '#9E9E9E'],
-    ['Ajout dépense', 'Ajout dépense', '#9E9E9E'],
+    ['all', 'Tout', 'neutral.main'],
+    ['create_member', 'Création membre', 'success.main'],
+    ['add_transaction', 'Transaction', 'moneyIn.main'],
+    ['edit_payment', 'Modification paiement', 'warning.main'],
+    ['delete_payment', 'Suppression paiement', 'error.main'],
+    ['reactivate_member', 'Réactivation membre', 'success.main'],
+    ['hard_delete_member_executed', 'Suppression définitive exécutée', 'special.main'],
+    ['update_member_profile', 'update_member_profile', 'neutral.main'],
+    ['Ajout dépense', 'Ajout dépense', 'neutral.main'],
   ])('%s reads "%s" in %s', (code, label, color) => {
     expect(getActionLabel(code)).toBe(label);
     expect(getActionColor(code)).toBe(color);

@@ -112,12 +112,12 @@ describe('confirm', () => {
     expect(MoneyOtpService._granted).toBe(true);
   });
 
-  it('offline, answers false with the orange snack bar, unless a grant is held', async () => {
+  it('offline, answers false with the warning snack bar, unless a grant is held', async () => {
     ConnectivityService.online.value = false;
     expect(await MoneyOtpService.confirm(page)).toBe(false);
     expect(dialogShown()).toBe(false);
     const snack = await screen.findByText('Cette opération nécessite une connexion internet. Réessayez quand le signal sera rétabli.');
-    expect(snack.closest('[data-snack-color]')).toHaveAttribute('data-snack-color', '#EF6C00');
+    expect(snack.closest('[data-snack-color]')).toHaveAttribute('data-snack-color', 'warning');
     expect(await listLocalMail()).toEqual([]);
 
     await seed(`operation_grants/${uid}`, { validUntil: Timestamp.fromMillis(T10 + 5 * MIN) });

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, _failNextCall, type FirestoreErrorCode } from '../../src/cloud/firestore';
 import { ConnectivityService } from '../../src/features/frame/data/connectivity_service';
 import { SavingsEntryService, type SaveTransactionArgs } from '../../src/features/ledger/data/savings_entry_service';
+import { sessionWriteScope } from '../../src/features/frame/data/session_money_scope';
 import { AppRoot } from '../../src/features/frame/components/app_root';
 import { all, figures, FY, FY_OLD, MEMBER, MUTUAL, setUpDesk, viewYear, type DeskFixture } from '../fixtures/desk_fixture';
 
@@ -29,7 +30,7 @@ function holdNextQueuedWrite(): { reconnect: () => void } {
 
 function saveOffline(amountText: string, type: SaveTransactionArgs['type']) {
   ConnectivityService.online.value = false;
-  return SavingsEntryService.saveTransaction({ memberId: MEMBER, amountText, type });
+  return SavingsEntryService.saveTransaction(sessionWriteScope(), { memberId: MEMBER, amountText, type });
 }
 
 let fx: DeskFixture;

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LanguageService } from '../../src/l10n/language_service';
 import { CurrentFiscalYearService } from '../../src/features/frame/data/current_fiscal_year_service';
 import { CurrentSessionService, mutualSessionSettings, type SaveSessionArgs } from '../../src/features/frame/data/current_session_service';
-import { UserModel } from '../../src/features/frame/domain/user_model';
 
 const base: SaveSessionArgs = {
   mutualId: 'm1',
@@ -96,15 +95,6 @@ describe('CurrentSessionService', () => {
     expect(() => CurrentSessionService.mutualId).toThrow();
     expect([CurrentSessionService.logoUrl, CurrentSessionService.hasBothSpaces, CurrentSessionService.hasSeenGuide, CurrentSessionService.includeSolidarityInCapital, CurrentSessionService.loanEligibilityMessage]).toEqual(['', false, false, true, '']);
     expect(CurrentSessionService.currencyLabel).toBe('USD');
-  });
-});
-
-describe('UserModel', () => {
-  it('reads a member record with its defaults', () => {
-    const u = UserModel.fromFirestore('u9', { hasSeenGuide: 'true' });
-    expect([u.uid, u.email, u.role, u.name, u.mutualId, u.mustChangePassword, u.hasSeenGuide]).toEqual(['u9', '', 'member', undefined, '', false, false]);
-    const v = UserModel.fromFirestore('u1', { email: 'a@b.c', role: 'admin', name: 'Ana', mutualId: 'm', mustChangePassword: true, hasSeenGuide: true });
-    expect([v.email, v.role, v.name, v.mutualId, v.mustChangePassword, v.hasSeenGuide]).toEqual(['a@b.c', 'admin', 'Ana', 'm', true, true]);
   });
 });
 

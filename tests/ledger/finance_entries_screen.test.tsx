@@ -249,6 +249,23 @@ describe('saving an expense', () => {
     expect((await entries()).map((e) => e.amount).sort()).toEqual([400, 601]);
   });
 
+  it('asks again with what is left when another expense takes solidarity while the warning is open, and books on the second yes', async () => {
+    openPage();
+    await expense('Aide décès', '700');
+    const first = await screen.findByRole('dialog');
+    expect(first.textContent).toContain('La solidarité disponible est de 600 HTG.');
+    // Another administrator books 200 HTG of expenses meanwhile.
+    await seed('finance_entries/meanwhile', stored('depense', 'Transport', 200));
+    fireEvent.click(within(first).getByRole('button', { name: 'Continuer' }));
+    await waitFor(() => expect(screen.getByRole('dialog').textContent).toContain('La solidarité disponible est de 400 HTG.'));
+    expect(screen.getByRole('dialog').textContent).toContain('Le reste de cette dépense (300 HTG)');
+    expect(await entries()).toHaveLength(2);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Continuer' }));
+    expect(await snack()).toBe('Dépense enregistrée ✅');
+    expect((await entries()).map((e) => e.amount).sort()).toEqual([200, 400, 700]);
+    expect(await audits()).toHaveLength(1);
+  });
+
   it('shows 0 HTG available and the whole amount as the rest when the expenses already exceed the solidarity', async () => {
     await seed('finance_entries/big', stored('depense', 'Frais bancaires', 800));
     openPage();

@@ -106,8 +106,8 @@ describe('closing the active year', () => {
     expect(mutual).toMatchObject({ currentFiscalYearId: NEXT, currentFiscalYearName: '2026-2027' });
     const s = CurrentFiscalYearService;
     expect([s.activeFiscalYearId, s.activeFiscalYearName, s.selectedFiscalYearId, s.selectedFiscalYearName]).toEqual([NEXT, '2026-2027', null, null]);
-    expect(transfers.deposits).toHaveBeenCalledWith(NEXT, FY_OLD);
-    expect(transfers.investments).toHaveBeenCalledWith(NEXT, FY_OLD);
+    expect(transfers.deposits).toHaveBeenCalledWith({ mutualId: MUTUAL, fiscalYearId: NEXT }, FY_OLD);
+    expect(transfers.investments).toHaveBeenCalledWith({ mutualId: MUTUAL, fiscalYearId: NEXT }, FY_OLD);
   });
 
   it.each<[string, string, string]>([

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, _failNextCall } from '../../src/cloud/firestore';
 import { LastTransactionService, type LastTransaction } from '../../src/features/ledger/data/last_transaction_service';
 import { DeskSnackColor, SavingsEntryService } from '../../src/features/ledger/data/savings_entry_service';
+import { sessionWriteScope } from '../../src/features/frame/data/session_money_scope';
 import {
   ADMIN_NAME,
   all,
@@ -29,7 +30,7 @@ const HOUR = 3_600_000;
 
 /** Books an entry through the desk and returns it as the screen would hold it. */
 async function book(amountText: string, type: 'epargne' | 'solidarite' = 'epargne'): Promise<LastTransaction> {
-  const o = await SavingsEntryService.saveTransaction({ memberId: MEMBER, amountText, type });
+  const o = await SavingsEntryService.saveTransaction(sessionWriteScope(), { memberId: MEMBER, amountText, type });
   expect(o.status).toBe('saved');
   await o.followUp;
   return { id: o.transactionId!, data: (await read(`transactions/${o.transactionId}`))! };

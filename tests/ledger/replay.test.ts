@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { LastTransactionService } from '../../src/features/ledger/data/last_transaction_service';
 import { SavingsEntryService } from '../../src/features/ledger/data/savings_entry_service';
+import { sessionWriteScope } from '../../src/features/frame/data/session_money_scope';
 import { MEMBER, figures, impliedFigures, setUpDesk } from '../fixtures/desk_fixture';
 
 /** A small seeded generator, so that a failing sequence can be replayed. */
@@ -27,11 +28,11 @@ describe('figures against operations', () => {
     for (let step = 0; step < 30; step++) {
       const action = pick(['save-savings', 'save-savings', 'save-solidarity', 'edit', 'delete']);
       if (action === 'save-savings') {
-        const o = await SavingsEntryService.saveTransaction({ memberId: MEMBER, amountText: String(pick([2500, 5000, 7500, 1200])), type: 'epargne' });
+        const o = await SavingsEntryService.saveTransaction(sessionWriteScope(), { memberId: MEMBER, amountText: String(pick([2500, 5000, 7500, 1200])), type: 'epargne' });
         await o.followUp;
         done.push(`${action}:${o.status}`);
       } else if (action === 'save-solidarity') {
-        const o = await SavingsEntryService.saveTransaction({ memberId: MEMBER, amountText: String(pick([250, 500, 1500])), type: 'solidarite' });
+        const o = await SavingsEntryService.saveTransaction(sessionWriteScope(), { memberId: MEMBER, amountText: String(pick([250, 500, 1500])), type: 'solidarite' });
         await o.followUp;
         done.push(`${action}:${o.status}`);
       } else {

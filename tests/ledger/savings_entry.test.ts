@@ -1,10 +1,11 @@
 // Booking savings and solidarity, as an administrator of the fixture mutual.
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp, _failNextCall } from '../../src/cloud/firestore';
+import { doc, setDoc, Timestamp, _failNextCall } from '../../src/cloud/firestore';
 import { ConnectivityService } from '../../src/features/frame/data/connectivity_service';
-import { FiscalWriteGuardService } from '../../src/features/ledger/data/fiscal_write_guard_service';
 import { DeskSnackColor, SavingsEntryService, type SaveTransactionArgs } from '../../src/features/ledger/data/savings_entry_service';
+import type { AuthoredScope } from '../../src/data/money_scope';
+import { adminDb } from '../fixtures/local_cloud';
 import {
   ADMIN_NAME,
   all,
@@ -27,13 +28,18 @@ import {
 
 const anyTime = expect.any(Timestamp) as unknown;
 
-function save(amountText: string, type: SaveTransactionArgs['type'] = 'epargne', memberId: string | null = MEMBER) {
-  return SavingsEntryService.saveTransaction({ memberId, amountText, type });
+/** The fixture administrator's entries into `fiscalYearId`. */
+function scope(fiscalYearId = FY): AuthoredScope {
+  return { mutualId: MUTUAL, fiscalYearId, by: { uid: fx.adminUid, name: ADMIN_NAME } };
+}
+
+function save(amountText: string, type: SaveTransactionArgs['type'] = 'epargne', memberId: string | null = MEMBER, fiscalYearId = FY) {
+  return SavingsEntryService.saveTransaction(scope(fiscalYearId), { memberId, amountText, type });
 }
 
 /** Saves and waits for the audit entry and the notice too. */
-async function saveAll(amountText: string, type: SaveTransactionArgs['type'] = 'epargne') {
-  const o = await save(amountText, type);
+async function saveAll(amountText: string, type: SaveTransactionArgs['type'] = 'epargne', fiscalYearId = FY) {
+  const o = await save(amountText, type, MEMBER, fiscalYearId);
   await o.followUp;
   return o;
 }
@@ -136,11 +142,11 @@ describe('a savings or solidarity entry', () => {
     expect(await all('audit_logs')).toEqual([]);
   });
 
-  it('confirms at once in dark orange when offline', async () => {
+  it('confirms at once in the warning colour when offline', async () => {
     ConnectivityService.online.value = false;
     const o = await save('2500');
     expect(o).toMatchObject({
-      status: 'saved', offline: true, color: '#EF6C00', message: 'Enregistré hors ligne 📶 — sera synchronisé dès le retour de la connexion.',
+      status: 'saved', offline: true, color: 'warning', message: 'Enregistré hors ligne 📶 — sera synchronisé dès le retour de la connexion.',
     });
     await o.followUp;
   });
@@ -168,7 +174,7 @@ describe('the checks before an entry', () => {
       ['not a number', { memberId: MEMBER, amountText: 'abc', type: 'solidarite' }, null],
     ];
     for (const [name, args, message, color] of cases) {
-      const o = await SavingsEntryService.saveTransaction(args);
+      const o = await SavingsEntryService.saveTransaction(scope(), args);
       expect([name, o.status, o.message, o.color]).toEqual([name, message === null ? 'ignored' : 'refused', message, color]);
     }
     expect(await all('transactions')).toEqual([]);
@@ -198,7 +204,7 @@ describe('the checks before an entry', () => {
 
   it('fails with the generic error for a member outside the year, a bad setting or a zero share value', async () => {
     await seed('members/mem3', { uid: 'mem3', mutualId: MUTUAL, name: 'New', isActive: true });
-    const noRow = await SavingsEntryService.saveTransaction({ memberId: 'mem3', amountText: '2500', type: 'epargne' });
+    const noRow = await SavingsEntryService.saveTransaction(scope(), { memberId: 'mem3', amountText: '2500', type: 'epargne' });
     expect(noRow).toEqual({ status: 'failed', message: "Erreur: Exception: Le membre n'est pas dans l'exercice fiscal actuel" });
 
     const settings = async (extra: Record<string, unknown>) =>
@@ -218,28 +224,56 @@ describe('the fiscal year of an entry', () => {
     fx = await setUpDesk();
   });
 
-  it.each([
-    ['by the write guard', false],
-    // The year closes between the guard's check and the write: the access rules refuse it.
-    ['by the access rules, once the guard has passed', true],
-  ])('is refused %s while a closed year is viewed, saying why', async (_label, closedAfterCheck) => {
+  const refusedClosed = { status: 'refused', message: 'Cet exercice fiscal est clôturé. Écriture interdite.', color: DeskSnackColor.red };
+
+  it('is refused in a closed year, saying why', async () => {
     await seed(statsPath(FY_CLOSED), { memberId: MEMBER, mutualId: MUTUAL, fiscalYearId: FY_CLOSED, savings: 0, parts: 0 });
-    viewYear(FY_CLOSED, '2024-2025');
-    if (closedAfterCheck) vi.spyOn(FiscalWriteGuardService, 'canWriteInCurrentFiscalYear').mockResolvedValueOnce(null);
-    expect(await save('2500')).toEqual({ status: 'refused', message: 'Cet exercice fiscal est clôturé. Écriture interdite.', color: DeskSnackColor.red });
+    expect(await save('2500', 'epargne', MEMBER, FY_CLOSED)).toEqual(refusedClosed);
     expect(await all('transactions')).toEqual([]);
     expect(await figures(FY_CLOSED)).toMatchObject({ savings: 0, parts: 0 });
     expect(await all('audit_logs')).toEqual([]);
   });
 
-  it('is the viewed year when one is chosen', async () => {
+  it('is refused when the year closes while the entry is being decided: its commit sees it', async () => {
+    // Another device closes the year after this entry's commit has read it.
+    vi.spyOn(SavingsEntryService, 'getTodaySavings').mockImplementationOnce(async () => {
+      await setDoc(doc(adminDb(), `mutuals/${MUTUAL}/fiscal_years/${FY}`), { isClosed: true }, { merge: true });
+      return 0;
+    });
+    expect(await save('2500')).toEqual(refusedClosed);
+    expect(await all('transactions')).toEqual([]);
+    expect(await figures()).toEqual({ savings: 0, parts: 0, solidaritePaid: 0 });
+  });
+
+  it('is the year of its scope, whatever year the session views', async () => {
     await seed(statsPath(FY_OLD), { memberId: MEMBER, mutualId: MUTUAL, fiscalYearId: FY_OLD, savings: 0, parts: 0, solidaritePaid: 0 });
-    viewYear(FY_OLD, '2025-2026');
-    const o = await saveAll('5000');
+    viewYear(FY_CLOSED, '2024-2025');
+    const o = await saveAll('5000', 'epargne', FY_OLD);
     expect((await read(`transactions/${o.transactionId}`))!.fiscalYearId).toBe(FY_OLD);
     expect(await figures(FY_OLD)).toEqual({ savings: 5000, parts: 2, solidaritePaid: 0 });
     expect(await figures(FY)).toEqual({ savings: 0, parts: 0, solidaritePaid: 0 });
     expect((await all('audit_logs'))[0].fiscalYearId).toBe(FY_OLD);
     expect(await memberTransactions(FY_OLD)).toHaveLength(1);
+  });
+});
+
+describe('two entries for one member at the same instant', () => {
+  beforeEach(async () => {
+    fx = await setUpDesk({ maxSavingsPerDay: 5000 });
+  });
+
+  // Both pass the checks on the figures they start from; the second commit finds
+  // the first one's figures and is decided again on them.
+  it.each([
+    ['the year\'s solidarity', 'solidarite' as const, '1000', '❌ Montant dépasse la limite de 1500 HTG', DeskSnackColor.orange],
+    ['the daily ceiling', 'epargne' as const, '5000', 'Limite journalière dépassée', DeskSnackColor.red],
+  ])('book one of two that each fit %s alone', async (_name, type, amountText, message, color) => {
+    const outcomes = await Promise.all([save(amountText, type), save(amountText, type)]);
+    for (const o of outcomes) await o.followUp;
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['refused', 'saved']);
+    expect(outcomes.find((o) => o.status === 'refused')).toEqual({ status: 'refused', message, color });
+    expect(await memberTransactions()).toHaveLength(1);
+    expect(await figures()).toEqual(await impliedFigures());
+    expect(await all('audit_logs')).toHaveLength(1);
   });
 });

@@ -30,6 +30,7 @@ import {
   editLastRepayment,
   financeEntry,
   grantLoan,
+  loanScope,
   NEW_YEAR,
   ongoingLoan,
   OLD_YEAR,
@@ -472,8 +473,8 @@ describe('the carried rows and loans', () => {
     const loan = (await ongoingLoan('p1'))!;
     const penalty = await PenaltyService.calculatePenalty(loan);
     expect(penalty).toBe(739.5);
-    const pay = { fiscalYearId: OLD_YEAR, loanId: loan.loanId as string, memberId: 'p1', mutualId: CAL_MUTUAL, penalty, penaltyPaid: 0, penaltyCancelled: 0 };
-    ok(await new LoanPenaltyPaymentService(getFirestore()).payPenalty(pay));
+    const pay = { loanId: loan.loanId as string, memberId: 'p1', penalty, penaltyPaid: 0, penaltyCancelled: 0 };
+    ok(await new LoanPenaltyPaymentService(getFirestore()).payPenalty({ mutualId: CAL_MUTUAL, fiscalYearId: OLD_YEAR }, pay));
 
     // Cash 20,000 − 10,000 + 4,000 + 739.50; the desks do not count penalties; no profit before completion.
     const oldYear = figures(14_739.5, 20_000, 14_000);
@@ -759,7 +760,7 @@ describe('a carried loan changed or removed later: every year it was handed over
 
   it('the loan raised to 12,000 in the new year: both years give 8,000', async () => {
     const loan = await carriedLoan(1);
-    ok(await new LoanController(new LoanService()).saveLoan('e1', { name: 'Member e1' }, 12_000, 1, true, loan));
+    ok(await new LoanController(new LoanService()).saveLoan(loanScope(), 'e1', { name: 'Member e1' }, 12_000, 1, true, loan));
     CurrentSessionService.includeSolidarityInCapital = true;
     // The old year's desk follows its disbursement, raised with the loan; its cash agrees.
     expect(await readersOf(NEW_YEAR)).toEqual(figures(8_000, 20_000, 8_000));

@@ -6,12 +6,13 @@ import { Timestamp, _failNextCall, type DocumentData } from '../../src/cloud/fir
 import { ExternalDepositService } from '../../src/features/deposits/data/external_deposit_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { InvestmentService } from '../../src/features/profits/data/investment_service';
-import { AppException } from '../../src/utils/app_exception';
 import { FY, FY_OLD, MUTUAL, all, seed, setUpDesk } from '../fixtures/desk_fixture';
 
 const anyTime = expect.any(Timestamp) as unknown;
 const CLOSED = FY_OLD;
 const NEW = FY;
+/** The scope of the moves: the fixture mutual's new year. */
+const INTO_NEW = { mutualId: MUTUAL, fiscalYearId: NEW };
 const firstDay = Timestamp.fromMillis(Date.UTC(2024, 0, 15));
 const bought = Timestamp.fromMillis(Date.UTC(2025, 5, 1));
 
@@ -49,7 +50,7 @@ describe('investments into the new year', () => {
 
   it('carries the outstanding capital of each running investment and marks the old one', async () => {
     const before = Date.now();
-    expect(await InvestmentService.transferToFiscalYear(NEW, CLOSED)).toBe(2);
+    expect(await InvestmentService.transferToFiscalYear(INTO_NEW, CLOSED)).toBe(2);
     const rows = await all('investments');
     const stored = byId(rows);
 
@@ -91,9 +92,9 @@ describe('investments into the new year', () => {
   });
 
   it('moves nothing more when run again', async () => {
-    await InvestmentService.transferToFiscalYear(NEW, CLOSED);
+    await InvestmentService.transferToFiscalYear(INTO_NEW, CLOSED);
     const once = await all('investments');
-    expect(await InvestmentService.transferToFiscalYear(NEW, CLOSED)).toBe(0);
+    expect(await InvestmentService.transferToFiscalYear(INTO_NEW, CLOSED)).toBe(0);
     expect(await all('investments')).toEqual(once);
   });
 });
@@ -110,7 +111,7 @@ describe('outside deposits into the new year', () => {
   });
 
   it('carries the principal still owed with every other field of the deposit, and leaves the rest', async () => {
-    expect(await ExternalDepositService.transferToFiscalYear(NEW, CLOSED)).toBe(2);
+    expect(await ExternalDepositService.transferToFiscalYear(INTO_NEW, CLOSED)).toBe(2);
     const rows = await all('external_deposits');
     const stored = byId(rows);
     const [owed] = carriedFrom(rows, 'carriedFromDepositId', 'owed');
@@ -136,24 +137,27 @@ describe('outside deposits into the new year', () => {
   });
 
   it('moves nothing more when run again', async () => {
-    await ExternalDepositService.transferToFiscalYear(NEW, CLOSED);
+    await ExternalDepositService.transferToFiscalYear(INTO_NEW, CLOSED);
     const once = await all('external_deposits');
-    expect(await ExternalDepositService.transferToFiscalYear(NEW, CLOSED)).toBe(0);
+    expect(await ExternalDepositService.transferToFiscalYear(INTO_NEW, CLOSED)).toBe(0);
     expect(await all('external_deposits')).toEqual(once);
   });
 });
 
 describe('both transfers', () => {
   const services = [
-    { name: 'investments', move: (n: string, c: string) => InvestmentService.transferToFiscalYear(n, c), fromKey: 'carriedFromInvestmentId', record: { amount: 100, status: 'active' } },
-    { name: 'external_deposits', move: (n: string, c: string) => ExternalDepositService.transferToFiscalYear(n, c), fromKey: 'carriedFromDepositId', record: { amount: 100, principalRepaid: 0, status: 'active' } },
+    { name: 'investments', move: (n: string, c: string) => InvestmentService.transferToFiscalYear({ mutualId: MUTUAL, fiscalYearId: n }, c), fromKey: 'carriedFromInvestmentId', record: { amount: 100, status: 'active' } },
+    { name: 'external_deposits', move: (n: string, c: string) => ExternalDepositService.transferToFiscalYear({ mutualId: MUTUAL, fiscalYearId: n }, c), fromKey: 'carriedFromDepositId', record: { amount: 100, principalRepaid: 0, status: 'active' } },
   ];
 
-  it.each(services)('of $name fail with "Session non chargée" without a session', async ({ move }) => {
+  it.each(services)('of $name move the mutual their scope names, whatever the session: another mutual is refused', async ({ name, record }) => {
+    await seed(`${name}/mine`, { ...record, mutualId: MUTUAL, fiscalYearId: CLOSED, date: bought });
     CurrentSessionService.reset();
-    const failure = move(NEW, CLOSED);
-    await expect(failure).rejects.toBeInstanceOf(AppException);
-    await expect(failure).rejects.toThrow('Session non chargée');
+    const into = (mutualId: string) => ({ mutualId, fiscalYearId: NEW });
+    const move = (into: { mutualId: string; fiscalYearId: string }, closed: string) =>
+      name === 'investments' ? InvestmentService.transferToFiscalYear(into, closed) : ExternalDepositService.transferToFiscalYear(into, closed);
+    await expect(move(into('m2'), CLOSED)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await move(into(MUTUAL), CLOSED)).toBe(1);
   });
 
   it.each(services)('of $name move 260 records in commits of 250 and resume after a failed commit', async ({ name, move, fromKey, record }) => {

@@ -46,13 +46,13 @@ describe('the orders of the tabs', () => {
 
 describe('the countdown of a needed date', () => {
   it.each([
-    ['yesterday', new Date(2027, 2, 9), -1, 'dépassée de 1 j', '#C62828'],
-    ['today, late in the day', new Date(2027, 2, 10, 23, 59), 0, "aujourd'hui", '#E64A19'],
-    ['in 3 days', new Date(2027, 2, 13), 3, 'dans 3 j', '#E64A19'],
-    ['in 4 days', new Date(2027, 2, 14), 4, 'dans 4 j', '#0D47A1'],
+    ['yesterday', new Date(2027, 2, 9), -1, 'dépassée de 1 j', 'error.main'],
+    ['today, late in the day', new Date(2027, 2, 10, 23, 59), 0, "aujourd'hui", 'warning.main'],
+    ['in 3 days', new Date(2027, 2, 13), 3, 'dans 3 j', 'warning.main'],
+    ['in 4 days', new Date(2027, 2, 14), 4, 'dans 4 j', 'brand.main'],
     // Local calendar days: a clock change in between does not cut a day off.
-    ['across the spring clock change', new Date(2027, 3, 10), 31, 'dans 31 j', '#0D47A1'],
-    ['across the turn of the year', new Date(2028, 0, 1), 297, 'dans 297 j', '#0D47A1'],
+    ['across the spring clock change', new Date(2027, 3, 10), 31, 'dans 31 j', 'brand.main'],
+    ['across the turn of the year', new Date(2028, 0, 1), 297, 'dans 297 j', 'brand.main'],
   ])('%s', (_name, needed, days, text, color) => {
     const today = new Date(2027, 2, 10, 8, 30);
     expect(daysUntil(needed, today)).toBe(days);
@@ -158,7 +158,7 @@ describe('the review page', () => {
   });
 
   it.each([
-    ['a refused grant, in orange', () => seed(`members/${MEMBER}`, { uid: MEMBER, mutualId: MUTUAL, name: 'Ana Pierre', isActive: false }), undefined, '❌ Impossible. Ce compte est désactivé ⛔', '#EF6C00'],
+    ['a refused grant, as a warning', () => seed(`members/${MEMBER}`, { uid: MEMBER, mutualId: MUTUAL, name: 'Ana Pierre', isActive: false }), undefined, '❌ Impossible. Ce compte est désactivé ⛔', 'warning'],
     ['a grant raising its error, in red', () => seedLoan('1700000000000').then(() => undefined), undefined, 'Ce membre a déjà un prêt en cours.', 'error'],
   ])('shows %s and leaves the request pending', async (_name, before, amount, text, color) => {
     await before();

@@ -6,7 +6,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _failNextCall, deleteDoc, doc, Timestamp, type DocumentData } from '../../src/cloud/firestore';
 import { LoanFollowUpError } from '../../src/features/loans/data/loan_controller';
-import { LoanRequestReviewService, type ApproveRequestArgs } from '../../src/features/loan_requests/data/loan_request_review_service';
+import { LoanRequestReviewService, signingAdmin, type ApproveRequestArgs } from '../../src/features/loan_requests/data/loan_request_review_service';
+import { sessionMoneyScope } from '../../src/features/frame/data/session_money_scope';
 import { adminDb } from '../fixtures/local_cloud';
 import { ADMIN_NAME, all, FY, FY_OLD, MEMBER, MEMBER_NAME, MUTUAL, read, seed, seedLoan, seedSavings, setUpLoans, type LoanFixture } from '../fixtures/loan_fixture';
 import { day, storedRequest } from '../fixtures/request_fixture';
@@ -25,8 +26,10 @@ async function seedRequest(more: DocumentData = {}): Promise<DocumentData> {
   return request;
 }
 
-function approve(request: DocumentData, more: Partial<ApproveRequestArgs> = {}): Promise<string | null> {
-  return LoanRequestReviewService.approveRequest({ requestId: REQUEST, request, amount: 4_000, comment: '  Bon dossier ', signature: SIGNATURE, ...more });
+/** Approves as the review desk does: in the session's mutual and year, signed by the administrator signed in. */
+async function approve(request: DocumentData, more: Partial<ApproveRequestArgs> = {}): Promise<string | null> {
+  const scope = { ...sessionMoneyScope(), by: await signingAdmin() };
+  return LoanRequestReviewService.approveRequest(scope, { requestId: REQUEST, request, amount: 4_000, comment: '  Bon dossier ', signature: SIGNATURE, ...more });
 }
 
 async function notices(): Promise<DocumentData[]> {

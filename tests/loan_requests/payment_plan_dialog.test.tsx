@@ -8,11 +8,15 @@ import {
 } from '../../src/features/loan_requests/components/payment_plan_dialog';
 import { buildLoanPaymentPlan, type LoanInstallment } from '../../src/utils/loan_payment_plan';
 import { AppException } from '../../src/utils/app_exception';
+import { appTheme } from '../../src/app_theme';
 
-const GREEN = 'rgb(76, 175, 80)';
-const AMBER = 'rgb(255, 143, 0)';
-const RED = 'rgb(244, 67, 54)';
-const GREY = 'rgb(117, 117, 117)';
+/** A `#rrggbb` colour of the light look as the browser writes it back. */
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+const { palette } = appTheme(false, 'fr');
+const GREEN = rgb(palette.moneyIn.main);
+const AMBER = rgb(palette.warning.main);
+const RED = rgb(palette.error.main);
+const GREY = rgb(palette.neutral.main);
 
 beforeEach(() => {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 360 });

@@ -8,12 +8,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoanController } from '../../src/features/loans/data/loan_controller';
 import { tr } from '../../src/l10n/language_service';
 import { computeGroupCash, DESK_CASH_TURN_KEY } from '../../src/features/ledger/data/group_cash_service';
-import { LoanRequestReviewService } from '../../src/features/loan_requests/data/loan_request_review_service';
+import { LoanRequestReviewService, signingAdmin } from '../../src/features/loan_requests/data/loan_request_review_service';
 import { LoanService } from '../../src/features/loans/data/loan_service';
 import { MemberFiscalStatsService } from '../../src/features/ledger/data/member_fiscal_stats_service';
 import { storedRequest } from '../fixtures/request_fixture';
 import { expectConsistent } from '../fixtures/loan_consistency';
-import { all, daysAgo, FY, MEMBER, MEMBER_NAME, MUTUAL, read, row, seed, setUpLoans, statsPath } from '../fixtures/loan_fixture';
+import { CARRIED_YEAR_REFUSAL } from '../../src/features/ledger/data/year_openings';
+import { all, daysAgo, FY, FY_OLD, MEMBER, MEMBER_NAME, MUTUAL, read, row, seed, setUpLoans, statsPath } from '../fixtures/loan_fixture';
 
 const OTHER = 'mem2';
 const OTHER_NAME = 'Jean Louis';
@@ -44,7 +45,8 @@ async function seedOtherMember(): Promise<void> {
 async function seedAndApprove(requestId: string, memberId: string, memberName: string): Promise<string | null> {
   const request = storedRequest(memberId, { memberName, amount: 4_000, duration: 2 });
   await seed(`loan_requests/${requestId}`, request);
-  return LoanRequestReviewService.approveRequest({ requestId, request, amount: 4_000, comment: '', signature: SIGNATURE });
+  const scope = { mutualId: MUTUAL, fiscalYearId: FY, by: await signingAdmin() };
+  return LoanRequestReviewService.approveRequest(scope, { requestId, request, amount: 4_000, comment: '', signature: SIGNATURE });
 }
 
 /**
@@ -97,9 +99,10 @@ describe('the group cash read from the store', () => {
 
     const controller = new LoanController(new LoanService());
     const member = { name: MEMBER_NAME };
-    expect(await controller.saveLoan(MEMBER, member, 11_599.51, 3, false)).toBe(tr('Balance insuffisante ❗'));
+    const scope = { mutualId: MUTUAL, fiscalYearId: FY, by: await signingAdmin() };
+    expect(await controller.saveLoan(scope, MEMBER, member, 11_599.51, 3, false)).toBe(tr('Balance insuffisante ❗'));
     expect(await all('loans')).toEqual([]);
-    expect(await controller.saveLoan(MEMBER, member, 11_599.5, 3, false)).toBeNull();
+    expect(await controller.saveLoan(scope, MEMBER, member, 11_599.5, 3, false)).toBeNull();
     expect(await computeGroupCash(MUTUAL, FY)).toBe(0);
     await expectConsistent();
   });
@@ -133,6 +136,68 @@ describe('two approvals at once', () => {
     expect(await read(YEAR)).toEqual({ name: '2026-2027', isClosed: false, [DESK_CASH_TURN_KEY]: 1 });
     await expectConsistent(FY, MEMBER);
     await expectConsistent(FY, OTHER);
+  });
+});
+
+describe('two grants at the desk at once', () => {
+  const OLD_YEAR = `mutuals/${MUTUAL}/fiscal_years/${FY_OLD}`;
+  const scope = async () => ({ mutualId: MUTUAL, fiscalYearId: FY, by: await signingAdmin() });
+
+  it('for the last of the cash, part of it carried from the year before: one loan, one refusal, the openings as they were', async () => {
+    // The year goes on from the one before it: 2,000 HTG of its cash is that year's, 4,000 its own savings.
+    await seed(OLD_YEAR, { name: '2025-2026', isClosed: false, carriedIntoFiscalYearId: FY });
+    const openings = { openingBalance: 2_000, openingCapital: 2_000, openingGroupCash: 2_000, openingSolidarity: 0, carriedLoansOut: 0 };
+    await seed(YEAR, { name: '2026-2027', isClosed: false, carriedFromFiscalYearId: FY_OLD, ...openings });
+    await seedOperation('s1', 'epargne', 4_000);
+    await seedOtherMember();
+    expect(await computeGroupCash(MUTUAL, FY)).toBe(6_000);
+    distinctLoanIds();
+    const verdicts = holdEarlyChecks(2);
+    const controller = new LoanController(new LoanService());
+
+    const results = await Promise.all([
+      controller.saveLoan(await scope(), MEMBER, { name: MEMBER_NAME }, 4_000, 2, false),
+      controller.saveLoan(await scope(), OTHER, { name: OTHER_NAME }, 4_000, 2, false),
+    ]);
+
+    // Both early checks saw 6,000 HTG: the refusal is the grant's own, inside its transaction.
+    expect(verdicts).toEqual([null, null]);
+    expect([...results].sort()).toEqual([null, tr('Balance insuffisante ❗')].sort());
+    const [winner, loser] = results[0] === null ? [MEMBER, OTHER] : [OTHER, MEMBER];
+    const loans = await all('loans');
+    expect(loans.map((l) => [l.memberId, l.fiscalYearId, l.amount, l.interest, l.totalToPay, l.status])).toEqual([[winner, FY, 4_000, 240, 4_240, 'ongoing']]);
+    const payouts = (await all('transactions')).filter((t) => t.type === 'pret');
+    expect(payouts.map((t) => [t.id, t.memberId, t.fiscalYearId, t.amount])).toEqual([[loans[0].id, winner, FY, 4_000]]);
+    expect(await row(FY, winner)).toMatchObject({ loanId: loans[0].id, loan: 4_000, loanTotalToPay: 4_240, loanBalance: 4_240, loanCount: 1, loanPaid: 0 });
+    expect(await row(FY, loser)).toMatchObject({ loanId: '', loan: 0, loanCount: 0, loanBalance: 0 });
+    expect(await computeGroupCash(MUTUAL, FY)).toBe(2_000);
+    // The openings stay what the year before handed over; the year took one grant's turn.
+    expect(await read(YEAR)).toEqual({ name: '2026-2027', isClosed: false, carriedFromFiscalYearId: FY_OLD, ...openings, [DESK_CASH_TURN_KEY]: 1 });
+    expect(await read(OLD_YEAR)).toEqual({ name: '2025-2026', isClosed: false, carriedIntoFiscalYearId: FY });
+    await expectConsistent(FY, MEMBER);
+    await expectConsistent(FY, OTHER);
+  });
+
+  it('in a year carried into the next one: both refused inside their transactions, nothing moves', async () => {
+    await seed(YEAR, { name: '2026-2027', isClosed: false, carriedIntoFiscalYearId: FY_OLD });
+    await seed(OLD_YEAR, { name: '2025-2026', isClosed: false, carriedFromFiscalYearId: FY, openingGroupCash: 6_000 });
+    await seedOperation('s1', 'epargne', 6_000);
+    await seedOtherMember();
+    distinctLoanIds();
+    const verdicts = holdEarlyChecks(2);
+    const controller = new LoanController(new LoanService());
+
+    const results = await Promise.all([
+      controller.saveLoan(await scope(), MEMBER, { name: MEMBER_NAME }, 4_000, 2, false),
+      controller.saveLoan(await scope(), OTHER, { name: OTHER_NAME }, 1_000, 2, false),
+    ]);
+
+    expect(verdicts).toEqual([null, null]);
+    expect(results).toEqual([tr(CARRIED_YEAR_REFUSAL), tr(CARRIED_YEAR_REFUSAL)]);
+    expect(await all('loans')).toEqual([]);
+    expect((await all('transactions')).filter((t) => t.type === 'pret')).toEqual([]);
+    expect(await read(YEAR)).toEqual({ name: '2026-2027', isClosed: false, carriedIntoFiscalYearId: FY_OLD });
+    expect(await read(OLD_YEAR)).toEqual({ name: '2025-2026', isClosed: false, carriedFromFiscalYearId: FY, openingGroupCash: 6_000 });
   });
 });
 

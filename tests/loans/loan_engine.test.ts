@@ -12,6 +12,7 @@ import { LoanService } from '../../src/features/loans/data/loan_service';
 import { getFirestore } from '../../src/cloud/firestore';
 import {
   ADMIN_NAME,
+  adminScope,
   all,
   daysAgo,
   FY,
@@ -73,9 +74,8 @@ async function lastPaymentId(id = LOAN): Promise<string> {
   return last!.id;
 }
 
-function repay(amount: number, shown: DocumentData, more: Partial<Parameters<LoanController['repayLoan']>[0]> = {}) {
-  return controller.repayLoan({
-    fiscalYearId: FY,
+function repay(amount: number, shown: DocumentData, more: Partial<Parameters<LoanController['repayLoan']>[1]> = {}) {
+  return controller.repayLoan(scope(), {
     isEdit: false,
     loanData: shown,
     loanId: shown.loanId as string,
@@ -85,9 +85,13 @@ function repay(amount: number, shown: DocumentData, more: Partial<Parameters<Loa
     totalToPay: shown.totalToPay as number,
     memberData: member,
     memberId: MEMBER,
-    mutualId: MUTUAL,
     ...more,
   });
+}
+
+/** The scope the loan desk hands a write now. */
+function scope() {
+  return adminScope(fx.adminUid);
 }
 
 beforeEach(async () => {
@@ -99,7 +103,7 @@ describe('granting a loan', () => {
   it('writes the loan, its disbursement and the current-loan figures, then notifies and audits', async () => {
     await seedSavings('s1', 20_000);
     const before = Date.now();
-    expect(await controller.saveLoan(MEMBER, member, 10_000, 3, false, null)).toBeNull();
+    expect(await controller.saveLoan(scope(), MEMBER, member, 10_000, 3, false, null)).toBeNull();
 
     const [stored] = await all('loans');
     const id = stored.id;
@@ -136,7 +140,7 @@ describe('granting a loan', () => {
 
   it('notifies amounts as whole gourdes, halves away from zero', async () => {
     await seedSavings('s1', 20_000);
-    expect(await controller.saveLoan(MEMBER, member, 2_500.5, 1, false, null)).toBeNull();
+    expect(await controller.saveLoan(scope(), MEMBER, member, 2_500.5, 1, false, null)).toBeNull();
     const [n] = await notices();
     expect(n.params).toEqual({ v1: '2501' });
     expect((await audits())[0].description).toBe('Rose Admin a ajouté un prêt de 2501 HTG pour Ana Pierre.');
@@ -153,23 +157,23 @@ describe('granting a loan', () => {
   ])('refuses when %s, writing nothing', async (_name, change, message) => {
     await seedSavings('s1', 20_000);
     const c = { amount: 10_000, months: 3, loanData: null as DocumentData | null, ...change };
-    expect(await controller.saveLoan(MEMBER, member, c.amount, c.months, false, c.loanData)).toBe(message);
+    expect(await controller.saveLoan(scope(), MEMBER, member, c.amount, c.months, false, c.loanData)).toBe(message);
     expect(await all('loans')).toEqual([]);
     expect((await row()).loanCount).toBe(0);
   });
 
   it('lends exactly the group cash and exactly the ceiling', async () => {
     await seedSavings('s1', 15_000);
-    expect(await controller.saveLoan(MEMBER, member, 15_000, 12, false, null)).toBeNull();
+    expect(await controller.saveLoan(scope(), MEMBER, member, 15_000, 12, false, null)).toBeNull();
   });
 
   it('refuses an inactive member and a closed year', async () => {
     await seedSavings('s1', 20_000);
     await seed(`members/${MEMBER}`, { uid: MEMBER, mutualId: MUTUAL, name: MEMBER_NAME, isActive: false });
-    expect(await controller.saveLoan(MEMBER, member, 1_000, 1, false, null)).toBe('Impossible. Ce compte est désactivé ⛔');
+    expect(await controller.saveLoan(scope(), MEMBER, member, 1_000, 1, false, null)).toBe('Impossible. Ce compte est désactivé ⛔');
     await seed(`members/${MEMBER}`, { uid: MEMBER, mutualId: MUTUAL, name: MEMBER_NAME, isActive: true });
     viewYear(FY_CLOSED, '2024-2025');
-    expect(await controller.saveLoan(MEMBER, member, 1_000, 1, false, null)).toBe('Cet exercice fiscal est clôturé. Écriture interdite.');
+    expect(await controller.saveLoan(scope(), MEMBER, member, 1_000, 1, false, null)).toBe('Cet exercice fiscal est clôturé. Écriture interdite.');
     expect(await all('loans')).toEqual([]);
   });
 
@@ -177,14 +181,14 @@ describe('granting a loan', () => {
     await seedSavings('s1', 20_000, FY_OLD);
     await seedSavings('s2', 20_000);
     viewYear(FY_OLD, '2025-2026');
-    expect(await controller.saveLoan(MEMBER, member, 1_000, 1, false, null)).toBe('Dépasse limite de prêt ❗');
+    expect(await controller.saveLoan(scope(), MEMBER, member, 1_000, 1, false, null)).toBe('Dépasse limite de prêt ❗');
     expect(await row(FY_OLD)).toMatchObject({ memberId: MEMBER, mutualId: MUTUAL, fiscalYearId: FY_OLD, savings: 0, loanId: '' });
   });
 
   it('raises, writing nothing, when the figures point at an ongoing loan the page did not pass', async () => {
     await seedSavings('s1', 20_000);
     await seedLoan(LOAN, { amount: 1_000, totalToPay: 1_030, interest: 30, duration: 1 });
-    await expect(controller.saveLoan(MEMBER, member, 1_000, 1, false, null)).rejects.toThrow('Ce membre a déjà un prêt en cours.');
+    await expect(controller.saveLoan(scope(), MEMBER, member, 1_000, 1, false, null)).rejects.toThrow('Ce membre a déjà un prêt en cours.');
     expect((await all('loans')).length).toBe(1);
   });
 
@@ -194,24 +198,24 @@ describe('granting a loan', () => {
   ])('goes through when the figures point at a %s loan', async (_name, arrange) => {
     await seedSavings('s1', 30_000);
     await arrange(LOAN);
-    expect(await controller.saveLoan(MEMBER, member, 1_000, 1, false, null)).toBeNull();
+    expect(await controller.saveLoan(scope(), MEMBER, member, 1_000, 1, false, null)).toBeNull();
     expect((await all('loans')).filter((l) => l.status === 'ongoing').length).toBe(1);
   });
 
   it('uses the mutual’s rate and longest loan', async () => {
-    await setUpLoans({ mutual: { defaultLoanInterest: 2, maxLoanMonths: 24, trackByFiscalYear: false } });
+    fx = await setUpLoans({ mutual: { defaultLoanInterest: 2, maxLoanMonths: 24, trackByFiscalYear: false } });
     await seedSavings('s1', 20_000);
-    expect(await controller.saveLoan(MEMBER, member, 1_000, 24, false, null)).toBeNull();
+    expect(await controller.saveLoan(scope(), MEMBER, member, 1_000, 24, false, null)).toBeNull();
     const [l] = await all('loans');
     expect(l).toMatchObject({ interest: 480, totalToPay: 1_480, monthlyPayment: 1_480 / 24, duration: 24 });
   });
 
   it('is refused by the store without a grant of the one-time code, and raises offline', async () => {
-    await setUpLoans({ grant: false });
+    fx = await setUpLoans({ grant: false });
     await seedSavings('s1', 20_000);
-    await expect(controller.saveLoan(MEMBER, member, 1_000, 1, false, null)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(controller.saveLoan(scope(), MEMBER, member, 1_000, 1, false, null)).rejects.toMatchObject({ code: 'permission-denied' });
     ConnectivityService.online.value = false;
-    await expect(controller.saveLoan(MEMBER, member, 1_000, 1, false, null)).rejects.toBeInstanceOf(OfflineException);
+    await expect(controller.saveLoan(scope(), MEMBER, member, 1_000, 1, false, null)).rejects.toBeInstanceOf(OfflineException);
     expect(await all('loans')).toEqual([]);
   });
 });
@@ -224,8 +228,8 @@ describe('editing a loan', () => {
 
   it('re-lends its own amount, and rewrites loan, disbursement and figures', async () => {
     const shown = await loan();
-    expect(await controller.saveLoan(MEMBER, member, 12_001, 4, true, shown)).toBe('Balance insuffisante ❗');
-    expect(await controller.saveLoan(MEMBER, member, 12_000, 4, true, shown)).toBeNull();
+    expect(await controller.saveLoan(scope(), MEMBER, member, 12_001, 4, true, shown)).toBe('Balance insuffisante ❗');
+    expect(await controller.saveLoan(scope(), MEMBER, member, 12_000, 4, true, shown)).toBeNull();
     expect(await loan()).toMatchObject({ amount: 12_000, duration: 4, interest: 1_440, totalToPay: 13_440, monthlyPayment: 3_360, paid: 0, status: 'ongoing' });
     expect((await loan()).updatedAt).not.toEqual(shown.updatedAt);
     expect(await read(`transactions/${LOAN}`)).toMatchObject({ type: 'pret', amount: 12_000, updatedAt: anyTime });
@@ -248,7 +252,7 @@ describe('editing a loan', () => {
   it('refuses a loan repaid meanwhile, though the page still shows paid 0', async () => {
     const shown = await loan();
     await seed(`loans/${LOAN}`, { ...shown, paid: 100 });
-    expect(await controller.saveLoan(MEMBER, member, 9_000, 3, true, shown)).toBe('Prêt déjà remboursé partiellement ❗');
+    expect(await controller.saveLoan(scope(), MEMBER, member, 9_000, 3, true, shown)).toBe('Prêt déjà remboursé partiellement ❗');
     expect((await loan()).amount).toBe(10_000);
     expect((await read(`transactions/${LOAN}`))!.amount).toBe(10_000);
   });
@@ -256,11 +260,11 @@ describe('editing a loan', () => {
   it('updates a disbursement of another open year, and refuses the edit while it lies in a closed year', async () => {
     const shown = await loan();
     await seed(`transactions/${LOAN}`, { ...(await read(`transactions/${LOAN}`))!, fiscalYearId: FY_OLD });
-    expect(await controller.saveLoan(MEMBER, member, 9_000, 3, true, shown)).toBeNull();
+    expect(await controller.saveLoan(scope(), MEMBER, member, 9_000, 3, true, shown)).toBeNull();
     expect((await read(`transactions/${LOAN}`))!.amount).toBe(9_000);
 
     await seed(`transactions/${LOAN}`, { ...(await read(`transactions/${LOAN}`))!, fiscalYearId: FY_CLOSED });
-    expect(await controller.saveLoan(MEMBER, member, 8_000, 3, true, await loan())).toBe('Cet exercice fiscal est clôturé. Écriture interdite.');
+    expect(await controller.saveLoan(scope(), MEMBER, member, 8_000, 3, true, await loan())).toBe('Cet exercice fiscal est clôturé. Écriture interdite.');
     expect((await loan()).amount).toBe(9_000);
     expect((await read(`transactions/${LOAN}`))!.amount).toBe(9_000);
   });
@@ -383,8 +387,8 @@ describe('repayments', () => {
     const shownId = await lastPaymentId();
     expect(await repay(200, await loan())).toBeNull();
     expect(await repay(100, await loan(), { isEdit: true, paymentId: shownId })).toBe('Paiement introuvable ❌');
-    const del = await controller.deletePayment({
-      adminId: fx.adminUid, adminName: ADMIN_NAME, fiscalYearId: FY, loanId: LOAN, memberData: member, paid: 1_200, memberId: MEMBER, paymentId: shownId,
+    const del = await controller.deletePayment(scope(), {
+      loanId: LOAN, memberData: member, paid: 1_200, memberId: MEMBER, paymentId: shownId,
     });
     expect(del).toBe('Aucun paiement trouvé ❌');
     expect((await loan()).paid).toBe(1_200);
@@ -406,8 +410,8 @@ describe('repayments', () => {
 
 describe('deleting the latest repayment', () => {
   function deletePayment(paymentId: string, paid: number) {
-    return controller.deletePayment({
-      adminId: fx.adminUid, adminName: ADMIN_NAME, fiscalYearId: FY, loanId: LOAN, memberData: member, paid, memberId: MEMBER, paymentId,
+    return controller.deletePayment(scope(), {
+      loanId: LOAN, memberData: member, paid, memberId: MEMBER, paymentId,
     });
   }
 
@@ -457,9 +461,9 @@ describe('deleting the latest repayment', () => {
 
 describe('closing a loan early', () => {
   function close(closingPayment: number, shown: DocumentData) {
-    return controller.closeLoanEarly({
-      adminId: fx.adminUid, adminName: ADMIN_NAME, fiscalYearId: FY, loanData: shown, loanId: LOAN, closingPayment, memberData: member,
-      memberId: MEMBER, mutualId: MUTUAL,
+    return controller.closeLoanEarly(scope(), {
+      loanData: shown, loanId: LOAN, closingPayment, memberData: member,
+      memberId: MEMBER,
     });
   }
 
@@ -546,7 +550,7 @@ describe('closing a loan early', () => {
 
 describe('deleting a loan', () => {
   function deleteLoan(amount = 10_000) {
-    return controller.deleteLoan({ adminId: fx.adminUid, adminName: ADMIN_NAME, loanId: LOAN, memberId: MEMBER, amount });
+    return controller.deleteLoan(scope(), { loanId: LOAN, memberId: MEMBER, amount });
   }
 
   it('removes the loan with its operations, clears the figures and lowers the count', async () => {

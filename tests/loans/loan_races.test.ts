@@ -21,17 +21,20 @@ async function loan(): Promise<DocumentData> {
   return (await read(`loans/${LOAN}`))!;
 }
 
+/** The active year of the fixture mutual, written by its administrator. */
+function scope() {
+  return { mutualId: MUTUAL, fiscalYearId: FY, by: { uid: fx.adminUid, name: ADMIN_NAME } };
+}
+
 function repay(amount: number, shown: DocumentData, paymentId?: string) {
-  return controller.repayLoan({
-    fiscalYearId: FY, isEdit: paymentId !== undefined, loanData: shown, loanId: LOAN, amount, interest: shown.interest as number,
-    paid: shown.paid as number, totalToPay: shown.totalToPay as number, memberData: member, memberId: MEMBER, mutualId: MUTUAL, paymentId,
+  return controller.repayLoan(scope(), {
+    isEdit: paymentId !== undefined, loanData: shown, loanId: LOAN, amount, interest: shown.interest as number,
+    paid: shown.paid as number, totalToPay: shown.totalToPay as number, memberData: member, memberId: MEMBER, paymentId,
   });
 }
 
 function deletePayment(paymentId: string, shown: DocumentData) {
-  return controller.deletePayment({
-    adminId: fx.adminUid, adminName: ADMIN_NAME, fiscalYearId: FY, loanId: LOAN, memberData: member, paid: shown.paid as number, memberId: MEMBER, paymentId,
-  });
+  return controller.deletePayment(scope(), { loanId: LOAN, memberData: member, paid: shown.paid as number, memberId: MEMBER, paymentId });
 }
 
 async function latestId(): Promise<string> {
@@ -102,10 +105,7 @@ describe('at the same moment', () => {
     await seedLoan(LOAN, {}, 4_000);
     const shown = await loan();
     const close = (payment: number) =>
-      controller.closeLoanEarly({
-        adminId: fx.adminUid, adminName: ADMIN_NAME, fiscalYearId: FY, loanData: shown, loanId: LOAN, closingPayment: payment, memberData: member,
-        memberId: MEMBER, mutualId: MUTUAL,
-      });
+      controller.closeLoanEarly(scope(), { loanData: shown, loanId: LOAN, closingPayment: payment, memberData: member, memberId: MEMBER });
     const results = await Promise.all([close(6_300), close(0)]);
     expect(results.filter((r) => r === null).length).toBe(1);
     expect(results).toContain(tr('Pa gen prè aktif ❗'));
@@ -118,7 +118,7 @@ describe('at the same moment', () => {
     const shown = await loan();
     const results = await Promise.all([
       repay(1_000, shown),
-      controller.deleteLoan({ adminId: fx.adminUid, adminName: ADMIN_NAME, loanId: LOAN, memberId: MEMBER, amount: 10_000 }),
+      controller.deleteLoan(scope(), { loanId: LOAN, memberId: MEMBER, amount: 10_000 }),
     ]);
     expect(results.filter((r) => r === null).length).toBe(1);
     await expectConsistent();
@@ -131,8 +131,8 @@ describe('at the same moment', () => {
     let tick = 0;
     vi.spyOn(Date, 'now').mockImplementation(() => real() + tick++);
     const results = await Promise.allSettled([
-      controller.saveLoan(MEMBER, member, 5_000, 3, false, null),
-      controller.saveLoan(MEMBER, member, 4_000, 2, false, null),
+      controller.saveLoan(scope(), MEMBER, member, 5_000, 3, false, null),
+      controller.saveLoan(scope(), MEMBER, member, 4_000, 2, false, null),
     ]);
     vi.restoreAllMocks();
     expect(results.filter((r) => r.status === 'fulfilled' && r.value === null).length).toBe(1);
@@ -146,8 +146,8 @@ describe('at the same moment', () => {
     await seedLoan(LOAN);
     const penalties = new LoanPenaltyPaymentService(getFirestore());
     const results = await Promise.all([
-      controller.deleteLoan({ adminId: fx.adminUid, adminName: ADMIN_NAME, loanId: LOAN, memberId: MEMBER, amount: 10_000 }),
-      penalties.payPenalty({ fiscalYearId: FY, loanId: LOAN, memberId: MEMBER, mutualId: MUTUAL, penalty: 500, penaltyCancelled: 0, penaltyPaid: 0 }),
+      controller.deleteLoan(scope(), { loanId: LOAN, memberId: MEMBER, amount: 10_000 }),
+      penalties.payPenalty(scope(), { loanId: LOAN, memberId: MEMBER, penalty: 500, penaltyCancelled: 0, penaltyPaid: 0 }),
     ]);
     expect(results[0]).toBeNull();
     // Whichever committed first, no operation is left naming a deleted loan.

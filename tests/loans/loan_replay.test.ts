@@ -25,6 +25,7 @@ describe('a replay of random loan writes', () => {
     const { adminUid } = await setUpLoans({ savings: 1_000_000 });
     await seedSavings('s1', 1_000_000);
     const controller = new LoanController(new LoanService());
+    const scope = { mutualId: MUTUAL, fiscalYearId: FY, by: { uid: adminUid, name: ADMIN_NAME } };
     const payments = new LoanPaymentService(getFirestore());
     const rnd = mulberry32(seedNo);
     const cents = (max: number) => Math.round(rnd() * max * 100) / 100;
@@ -40,39 +41,33 @@ describe('a replay of random loan writes', () => {
           const amount = 1_000 + Math.round(rnd() * 20_000);
           const months = 1 + Math.floor(rnd() * 12);
           log.push(`grant ${amount}/${months}`);
-          outcome = await controller.saveLoan(MEMBER, member, amount, months, false, null);
+          outcome = await controller.saveLoan(scope, MEMBER, member, amount, months, false, null);
         } else {
           const remaining = (loan.totalToPay as number) - (loan.paid as number);
           const last = await payments.getLastPayment(loan.loanId as string);
           const pick = rnd();
           const base = {
-            fiscalYearId: FY, loanData: loan, loanId: loan.loanId as string, interest: loan.interest as number, paid: loan.paid as number,
-            totalToPay: loan.totalToPay as number, memberData: member, memberId: MEMBER, mutualId: MUTUAL,
+            loanData: loan, loanId: loan.loanId as string, interest: loan.interest as number, paid: loan.paid as number,
+            totalToPay: loan.totalToPay as number, memberData: member, memberId: MEMBER,
           };
           if (pick < 0.45) {
             const amount = rnd() < 0.2 ? Math.round(remaining * 100) / 100 : cents(remaining * 0.7);
             log.push(`repay ${amount} of ${remaining}`);
-            outcome = await controller.repayLoan({ ...base, isEdit: false, amount });
+            outcome = await controller.repayLoan(scope, { ...base, isEdit: false, amount });
           } else if (pick < 0.6 && last !== null) {
             const amount = cents(remaining + (last.data().amount as number));
             log.push(`correct ${last.data().amount as number} → ${amount}`);
-            outcome = await controller.repayLoan({ ...base, isEdit: true, amount, paymentId: last.id });
+            outcome = await controller.repayLoan(scope, { ...base, isEdit: true, amount, paymentId: last.id });
           } else if (pick < 0.75 && last !== null) {
             log.push(`delete payment ${last.data().amount as number}`);
-            outcome = await controller.deletePayment({
-              adminId: adminUid, adminName: ADMIN_NAME, fiscalYearId: FY, loanId: base.loanId, memberData: member, paid: base.paid, memberId: MEMBER,
-              paymentId: last.id,
-            });
+            outcome = await controller.deletePayment(scope, { loanId: base.loanId, memberData: member, paid: base.paid, memberId: MEMBER, paymentId: last.id });
           } else if (pick < 0.88) {
             const closing = rnd() < 0.3 ? 0 : cents(Math.max(0, remaining - 1));
             log.push(`close ${closing} of ${remaining}`);
-            outcome = await controller.closeLoanEarly({
-              adminId: adminUid, adminName: ADMIN_NAME, fiscalYearId: FY, loanData: loan, loanId: base.loanId, closingPayment: closing,
-              memberData: member, memberId: MEMBER, mutualId: MUTUAL,
-            });
+            outcome = await controller.closeLoanEarly(scope, { loanData: loan, loanId: base.loanId, closingPayment: closing, memberData: member, memberId: MEMBER });
           } else {
             log.push(`delete loan (paid ${base.paid})`);
-            outcome = await controller.deleteLoan({ adminId: adminUid, adminName: ADMIN_NAME, loanId: base.loanId, memberId: MEMBER, amount: loan.amount as number });
+            outcome = await controller.deleteLoan(scope, { loanId: base.loanId, memberId: MEMBER, amount: loan.amount as number });
           }
         }
       } catch (e) {

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../src/cloud/firestore';
 import { LoanController, maxLoanMonthsOf, monthlyRateOf } from '../../src/features/loans/data/loan_controller';
 import { tr } from '../../src/l10n/language_service';
-import { closureTerms, paymentRefusal } from '../../src/features/loans/data/atomic_loan_service';
+import { closureTerms, paymentRefusal } from '../../src/features/loans/domain/loan_repayment_rules';
 import { sumGroupCash } from '../../src/features/ledger/domain/group_cash';
 import { formatLoanMultiplier, loanMultiplierFrom } from '../../src/data/loan_multiplier';
 import { LOAN_TYPES, LoanTypes, loanTypeDisplay, loanTypeOf } from '../../src/features/loans/domain/loan_types';

@@ -7,10 +7,13 @@ import { LoanPaymentWidget } from '../../src/features/loans/components/loan_paym
 import { LoanFormWidget } from '../../src/features/loans/components/loan_form_widget';
 import { LoanDialogs } from '../../src/features/loans/components/loan_dialogs';
 import { OverlayHost } from '../../src/ui/dialogs';
+import { toneRoles } from '../../src/app_theme';
 
-const GREEN = 'rgb(56, 142, 60)';
-const ORANGE = 'rgb(239, 108, 0)';
-const RED = 'rgb(244, 67, 54)';
+/** A `#rrggbb` colour as the browser writes it back. */
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+const GREEN = rgb(toneRoles.light.moneyIn.main);
+const ORANGE = rgb(toneRoles.light.warning.main);
+const RED = rgb(toneRoles.light.moneyOut.main);
 
 // The widgets size themselves by their own box, never by the window: every
 // observed box reports `boxWidth`, while the window is set to the other side

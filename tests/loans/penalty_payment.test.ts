@@ -6,6 +6,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { getFirestore, Timestamp, type DocumentData } from '../../src/cloud/firestore';
 import { ConnectivityService, OfflineException } from '../../src/features/frame/data/connectivity_service';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
+import { sessionMoneyScope } from '../../src/features/frame/data/session_money_scope';
+import type { MoneyScope } from '../../src/data/money_scope';
 import { LoanPenaltyPaymentService, type CancelPenaltyArgs, type PayPenaltyArgs } from '../../src/features/loans/data/loan_penalty_payment_service';
 import { PenaltyService } from '../../src/features/loans/data/penalty_service';
 import { FY, FY_CLOSED, FY_OLD, loanOperations, MEMBER, MUTUAL, read, seed, seedLoan, setUpLoans, storedLoan, viewYear } from '../fixtures/loan_fixture';
@@ -26,12 +28,16 @@ async function penaltyOperations(): Promise<DocumentData[]> {
   return (await loanOperations(LOAN)).filter((o) => o.type === 'penalite');
 }
 
-function pay(more: Partial<PayPenaltyArgs> = {}) {
-  return service.payPenalty({ fiscalYearId: FY, loanId: LOAN, memberId: MEMBER, mutualId: MUTUAL, penalty: 250, penaltyPaid: 0, penaltyCancelled: 0, ...more });
+/** A payment from the desk, in the session's mutual and the year it views unless told otherwise. */
+function pay(more: Partial<PayPenaltyArgs & MoneyScope> = {}) {
+  const { mutualId, fiscalYearId, ...args } = more;
+  const session = sessionMoneyScope();
+  const scope = { mutualId: mutualId ?? session.mutualId, fiscalYearId: fiscalYearId ?? session.fiscalYearId };
+  return service.payPenalty(scope, { loanId: LOAN, memberId: MEMBER, penalty: 250, penaltyPaid: 0, penaltyCancelled: 0, ...args });
 }
 
 function waive(amount: number, more: Partial<CancelPenaltyArgs> = {}) {
-  return service.cancelPenalty({ loanId: LOAN, amount, outstanding: 100, penaltyPaid: 0, penaltyCancelled: 0, ...more });
+  return service.cancelPenalty(sessionMoneyScope(), { loanId: LOAN, amount, outstanding: 100, penaltyPaid: 0, penaltyCancelled: 0, ...more });
 }
 
 beforeEach(async () => {
@@ -97,11 +103,10 @@ describe('payPenalty', () => {
     expect((await penaltyOperations()).map((o) => o.amount)).toEqual([150]);
   });
 
-  it.each<[string, Partial<PayPenaltyArgs>, DocumentData, string]>([
+  it.each<[string, Partial<PayPenaltyArgs & MoneyScope>, DocumentData, string]>([
     ['nothing owed by the caller\'s figures', { penalty: 120, penaltyPaid: 50, penaltyCancelled: 70 }, { penaltyPaid: 50, penaltyCancelled: 70 }, 'Aucune pénalité à payer'],
     ['nothing owed once the stored sums are read', { penalty: 120 }, { penaltyPaid: 50, penaltyCancelled: 70 }, 'Aucune pénalité à payer'],
     ['no loan id', { loanId: '' }, {}, 'Prêt introuvable ❌'],
-    ['a loan of another mutual than the one given', { mutualId: 'm2' }, {}, 'Prêt introuvable ❌'],
     ['a loan of another member', { memberId: 'mem2' }, {}, 'Prêt introuvable ❌'],
   ])('refuses: %s', async (_name, args, onLoan, message) => {
     await seedLoan(LOAN, onLoan);
@@ -184,6 +189,8 @@ describe('a loan out of reach', () => {
   it.each<[string, DocumentData | null, () => Promise<string | null>]>([
     ['paying on a missing loan', null, () => pay()],
     ['paying on a loan of another mutual', { mutualId: 'm2' }, () => pay({ mutualId: 'm2' })],
+    ['paying on a loan of this mutual in the scope of another', {}, () => pay({ mutualId: 'm2' })],
+    ['paying on a loan of another mutual in the scope of this one', { mutualId: 'm2' }, () => pay()],
     ['waiving on a missing loan', null, () => waive(10)],
     ['waiving on a loan of another mutual', { mutualId: 'm2' }, () => waive(10)],
   ])('%s', async (_name, onLoan, call) => {

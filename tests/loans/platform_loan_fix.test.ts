@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getAuth, signInWithEmailAndPassword, signOut } from '../../src/cloud/auth';
 import { deleteDoc, doc, getDoc, getFirestore, Timestamp, type DocumentData } from '../../src/cloud/firestore';
-import { PlatformLoanFixService } from '../../src/features/loans/data/platform_loan_fix_service';
+import { PLATFORM_SUPPORT_NAME, PlatformLoanFixService, type LoanDeletionPlan } from '../../src/features/loans/data/platform_loan_fix_service';
 import { NO_CURRENT_LOAN } from '../../src/utils/member_figures';
 import { all, FY, FY_OLD, MEMBER, MEMBER_NAME, MUTUAL, read, seed, setUpLoans, statsPath, storedLoan } from '../fixtures/loan_fixture';
 import { adminDb } from '../fixtures/local_cloud';
@@ -72,9 +72,14 @@ async function planOf(id: string) {
   return PlatformLoanFixService.plan(await getDoc(doc(getFirestore(), 'loans', id)));
 }
 
+/** The repair's scope: the planned loan's mutual and year, and the operator signing as support. */
+function scopeOf(plan: LoanDeletionPlan) {
+  return { ...PlatformLoanFixService.scopeOf(plan), by: { uid: operatorUid, name: PLATFORM_SUPPORT_NAME } };
+}
+
 async function repair(id: string, move: boolean) {
   const plan = await planOf(id);
-  await PlatformLoanFixService.execute(plan, move);
+  await PlatformLoanFixService.execute(scopeOf(plan), plan, move);
   return plan;
 }
 
@@ -121,7 +126,7 @@ describe('the plan', () => {
     await op('t_r1', L1, 'remboursement', 300);
     const plan = await planOf(L1);
     expect([plan.loanId, plan.repaidSum]).toEqual([L1, 300]);
-    await PlatformLoanFixService.execute(plan, false);
+    await PlatformLoanFixService.execute(scopeOf(plan), plan, false);
     expect((await auditEntries())[0].documentId).toBe(L1);
   });
 
@@ -135,7 +140,7 @@ describe('the plan', () => {
     const plan = await PlatformLoanFixService.plan(snap);
     await become();
     await expect(PlatformLoanFixService.plan(snap)).rejects.toThrow(REFUSAL);
-    await expect(PlatformLoanFixService.execute(plan, false)).rejects.toThrow(REFUSAL);
+    await expect(PlatformLoanFixService.execute(scopeOf(plan), plan, false)).rejects.toThrow(REFUSAL);
     expect(await read(`loans/${L1}`)).toBeDefined();
     expect(Object.keys(await transactions())).toEqual(['t_r1']);
     expect(await auditEntries()).toEqual([]);
@@ -296,7 +301,7 @@ describe('the repair', () => {
     await op('t_late', L1, 'remboursement', 250);
     await seed(`loans/${L2}`, { ...(await read(`loans/${L2}`)), paid: 150 });
 
-    await PlatformLoanFixService.execute(plan, true);
+    await PlatformLoanFixService.execute(scopeOf(plan), plan, true);
 
     expect((await read(`loans/${L2}`))?.paid).toBe(800);
     expect(Object.values(await transactions()).map((t) => [t.amount, t.loanId])).toEqual([

@@ -3,6 +3,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { filterRosterRows, type RosterRow } from '../../src/features/mutuals/domain/members_roster';
+import { memberFiscalStatsFromData } from '../../src/features/ledger/domain/member_fiscal_stats_record';
 import { MembersListScreen } from '../../src/features/mutuals/pages/members_list_screen';
 import { pushInApp } from '../fixtures/app_pages';
 import { FY, joined, MUTUAL, read, seed, seedMember, setUpRoster } from '../fixtures/roster_fixture';
@@ -11,7 +12,7 @@ vi.mock('../../src/features/mutuals/pages/member_profile_screen', () => ({
   MemberProfileScreen: ({ memberId }: { memberId: string }) => <p>Profil de {memberId}</p>,
 }));
 
-const row = (memberId: string, data: Record<string, unknown>): RosterRow => ({ id: `${memberId}_${FY}`, data: { memberId, ...data } });
+const row = (memberId: string, data: Record<string, unknown>): RosterRow => memberFiscalStatsFromData(`${memberId}_${FY}`, { memberId, ...data });
 
 describe('the search', () => {
   const rows = [
@@ -40,7 +41,7 @@ describe('the search', () => {
     { q: '07', ids: ['c'], why: 'the display form of a number' },
     { q: '', ids: ['a', 'b', 'c', 'd', 'e'], why: 'an empty search keeps every row' },
   ])('"$q" keeps $ids ($why)', ({ q, ids }) => {
-    expect(filterRosterRows(rows, q, numbers).map((r) => r.data.memberId)).toEqual(ids);
+    expect(filterRosterRows(rows, q, numbers).map((r) => r.memberId)).toEqual(ids);
   });
 });
 

@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../src/cloud/firestore';
 import { tr } from '../../src/l10n/language_service';
 import { MemberPaymentApprovalService as Desk } from '../../src/features/payments/data/member_payment_approval_service';
+import type { AuthoredScope } from '../../src/data/money_scope';
 import {
   ADMIN_NAME,
   all,
@@ -33,6 +34,9 @@ const LOAN = '1700000000000';
 const PAY_ID = 'PAY-1790000000000';
 
 let fx: LoanFixture;
+
+/** The desk's writes, by the fixture administrator under the session's name. */
+const scope = (): AuthoredScope => ({ mutualId: MUTUAL, fiscalYearId: FY, by: { uid: fx.adminUid, name: SESSION_NAME } });
 
 beforeEach(async () => {
   fx = await setUpLoans();
@@ -119,7 +123,7 @@ describe('savings and solidarity', () => {
     await seed(`mutuals/${MUTUAL}`, { ...(await read(`mutuals/${MUTUAL}`)), ...mutual });
     const shown = await seedRequest('r1', { amount });
 
-    expect(await Desk.approvePayment(shown)).toBe('Paiement validé ✅');
+    expect(await Desk.approvePayment(scope(), shown)).toBe('Paiement validé ✅');
 
     const op = await onlyOperation();
     expect(op).toEqual({ id: op.id, ...ordinaryOperation('r1', { type: 'epargne', amount, parts }) });
@@ -133,7 +137,7 @@ describe('savings and solidarity', () => {
     const before = await row();
     const shown = await seedRequest('r1', { type: 'solidarite', amount: 1500.5 });
 
-    await Desk.approvePayment(shown);
+    await Desk.approvePayment(scope(), shown);
 
     const op = await onlyOperation();
     expect(op).toEqual({ id: op.id, ...ordinaryOperation('r1', { type: 'solidarite', amount: 1500.5, parts: 0 }) });
@@ -169,7 +173,7 @@ describe('savings and solidarity', () => {
   it('books into the request\'s own year, not the effective one, and makes the row when the member has none there', async () => {
     const shown = await seedRequest('r1', { fiscalYearId: FY_OLD, amount: 5000 });
 
-    await Desk.approvePayment(shown);
+    await Desk.approvePayment(scope(), shown);
 
     const op = await onlyOperation();
     expect(op.fiscalYearId).toBe(FY_OLD);
@@ -180,7 +184,7 @@ describe('savings and solidarity', () => {
   it('books a request filed in a year since closed into that year', async () => {
     const shown = await seedRequest('r1', { fiscalYearId: FY_CLOSED, amount: 5000 });
 
-    await Desk.approvePayment(shown);
+    await Desk.approvePayment(scope(), shown);
 
     const op = await onlyOperation();
     expect(op).toMatchObject({ fiscalYearId: FY_CLOSED, paymentRequestId: 'r1', amount: 5000 });
@@ -191,7 +195,7 @@ describe('savings and solidarity', () => {
   it('makes a payment id when the request has none', async () => {
     const shown = await seedRequest('r1', { paymentId: null });
     const from = Date.now();
-    await Desk.approvePayment(shown);
+    await Desk.approvePayment(scope(), shown);
     const id = (await request('r1')).paymentId as string;
     expect(id).toMatch(/^PAY-\d+$/);
     expect(Number(id.slice(4))).toBeGreaterThanOrEqual(from);
@@ -215,7 +219,7 @@ describe('repayment', () => {
     const loanBefore = (await read(`loans/${LOAN}`))!;
     const shown = await seedRequest('r1', { type: 'remboursement', amount });
 
-    await Desk.approvePayment(shown);
+    await Desk.approvePayment(scope(), shown);
 
     const op = await onlyOperation();
     expect(op).toEqual({ id: op.id, ...ordinaryOperation('r1', { type: 'remboursement', amount, parts: 0, loanId: LOAN }) });
@@ -242,7 +246,7 @@ describe('repayment', () => {
     const shown = await seedRequest('r1', { type: 'remboursement', amount: 1000 });
     const before = await storeState();
 
-    expect(await refusal(Desk.approvePayment(shown))).toBe('Exception: Montant dépasse le reste à payer: 1000 HTG');
+    expect(await refusal(Desk.approvePayment(scope(), shown))).toBe('Exception: Montant dépasse le reste à payer: 1000 HTG');
     expect(await storeState()).toEqual(before);
   });
 
@@ -255,7 +259,7 @@ describe('repayment', () => {
     const shown = await seedRequest('r1', { type: 'remboursement', amount: 100 });
     const before = await storeState();
 
-    expect(await refusal(Desk.approvePayment(shown))).toBe('Exception: Aucun prêt actif trouvé pour ce membre.');
+    expect(await refusal(Desk.approvePayment(scope(), shown))).toBe('Exception: Aucun prêt actif trouvé pour ce membre.');
     expect(await storeState()).toEqual(before);
   });
 });
@@ -270,7 +274,7 @@ describe('early closing', () => {
     const loanBefore = (await read(`loans/${LOAN}`))!;
     const shown = await seedRequest('r1', { type: 'close_loan_early', amount: 6500 });
 
-    expect(await Desk.approvePayment(shown)).toBe('Prêt clôturé avec succès ✅');
+    expect(await Desk.approvePayment(scope(), shown)).toBe('Prêt clôturé avec succès ✅');
 
     expect(await read(`loans/${LOAN}`)).toEqual({
       ...loanBefore,
@@ -334,7 +338,7 @@ describe('early closing', () => {
 
   it('closes with no interest kept when the payment just covers the principal', async () => {
     await seedLoan(LOAN, terms, 4000);
-    await Desk.approvePayment(await seedRequest('r1', { type: 'close_loan_early', amount: 6000 }));
+    await Desk.approvePayment(scope(), await seedRequest('r1', { type: 'close_loan_early', amount: 6000 }));
     const loan = (await read(`loans/${LOAN}`))!;
     expect({ paid: loan.paid, totalToPay: loan.totalToPay, interest: loan.interest, cancelledInterest: loan.cancelledInterest }).toEqual({
       paid: 10_000,
@@ -353,7 +357,7 @@ describe('early closing', () => {
     const shown = await seedRequest('r1', { type: 'close_loan_early', amount });
     const before = await storeState();
 
-    expect(await refusal(Desk.approvePayment(shown))).toBe(`Exception: ${message}`);
+    expect(await refusal(Desk.approvePayment(scope(), shown))).toBe(`Exception: ${message}`);
     expect(await storeState()).toEqual(before);
   });
 });
@@ -375,15 +379,15 @@ describe('refusals before any write', () => {
     const shown = await seedRequest('r1', more);
     const before = await storeState();
 
-    expect(await refusal(Desk.approvePayment(shown))).toBe(message);
+    expect(await refusal(Desk.approvePayment(scope(), shown))).toBe(message);
     expect(await storeState()).toEqual(before);
   });
 
   it('leaves another mutual\'s request alone', async () => {
     const shown = await seedRequest('r1', { mutualId: 'm2' });
     const before = await storeState();
-    await expect(Desk.approvePayment(shown)).rejects.toThrow();
-    await expect(Desk.rejectPayment(shown)).rejects.toThrow();
+    await expect(Desk.approvePayment(scope(), shown)).rejects.toThrow();
+    await expect(Desk.rejectPayment(scope(), shown)).rejects.toThrow();
     expect(await storeState()).toEqual(before);
   });
 
@@ -391,10 +395,10 @@ describe('refusals before any write', () => {
     await seedRequest('old', { fiscalYearId: FY_OLD, status: 'approved', transactionReference: 'MC-r1' });
     const dup = await seedRequest('r1');
     const before = await storeState();
-    expect(await refusal(Desk.approvePayment(dup))).toBe(`Exception: ${tr('Référence sa deja valide.')}`);
+    expect(await refusal(Desk.approvePayment(scope(), dup))).toBe(`Exception: ${tr('Référence sa deja valide.')}`);
     expect(await storeState()).toEqual(before);
 
-    await Desk.approvePayment(await seedRequest('r2', { transactionReference: null }));
+    await Desk.approvePayment(scope(), await seedRequest('r2', { transactionReference: null }));
     expect((await request('r2')).status).toBe('approved');
   });
 
@@ -405,7 +409,7 @@ describe('refusals before any write', () => {
   ])('referenceAlreadyApproved(%j) is %s', async (reference, used) => {
     await seedRequest('old', { fiscalYearId: FY_OLD, status: 'approved', transactionReference: 'MC-r1' });
     await seedRequest('pending', { transactionReference: 'MC-r9' });
-    expect(await Desk.referenceAlreadyApproved(reference)).toBe(used);
+    expect(await Desk.referenceAlreadyApproved(MUTUAL, reference)).toBe(used);
   });
 });
 
@@ -416,10 +420,10 @@ describe('a request decided once', () => {
     ['with a proof only', { transactionReference: null }, 'Exception: Cette demande a déjà été traitée.'],
   ])('a second approval of the request as first shown, %s, books nothing more', async (_label, more, message) => {
     const shown = await seedRequest('r1', more);
-    await Desk.approvePayment(shown);
+    await Desk.approvePayment(scope(), shown);
     const after = await storeState();
 
-    expect(await refusal(Desk.approvePayment(shown))).toBe(message);
+    expect(await refusal(Desk.approvePayment(scope(), shown))).toBe(message);
     expect(await storeState()).toEqual(after);
   });
 
@@ -427,7 +431,7 @@ describe('a request decided once', () => {
     await seedLoan(LOAN, { amount: 4500, interest: 500, totalToPay: 5000 }, 4000);
     const shown = await seedRequest('r1', { type: 'remboursement', amount: 400 });
 
-    const results = await Promise.allSettled([Desk.approvePayment(shown), Desk.approvePayment(shown)]);
+    const results = await Promise.allSettled([Desk.approvePayment(scope(), shown), Desk.approvePayment(scope(), shown)]);
 
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(await operations()).toHaveLength(1);
@@ -437,19 +441,19 @@ describe('a request decided once', () => {
 
   it('a rejection after the approval writes nothing', async () => {
     const shown = await seedRequest('r1');
-    await Desk.approvePayment(shown);
+    await Desk.approvePayment(scope(), shown);
     const after = await storeState();
 
-    expect(await refusal(Desk.rejectPayment(shown))).toBe('Exception: Cette demande a déjà été traitée.');
+    expect(await refusal(Desk.rejectPayment(scope(), shown))).toBe('Exception: Cette demande a déjà été traitée.');
     expect(await storeState()).toEqual(after);
   });
 
   it('an approval after the rejection writes nothing', async () => {
     const shown = await seedRequest('r1');
-    await Desk.rejectPayment(shown);
+    await Desk.rejectPayment(scope(), shown);
     const after = await storeState();
 
-    expect(await refusal(Desk.approvePayment(shown))).toBe('Exception: Cette demande a déjà été traitée.');
+    expect(await refusal(Desk.approvePayment(scope(), shown))).toBe('Exception: Cette demande a déjà été traitée.');
     expect(await storeState()).toEqual(after);
   });
 });
@@ -457,7 +461,7 @@ describe('a request decided once', () => {
 describe('rejection', () => {
   it('marks a pending request rejected and notifies its member', async () => {
     const shown = await seedRequest('r1', { amount: 2500.5 });
-    await Desk.rejectPayment(shown);
+    await Desk.rejectPayment(scope(), shown);
     expect(await request('r1')).toEqual({
       ...shown.data,
       status: 'rejected',
@@ -483,7 +487,7 @@ describe('rejection', () => {
   it('rejects a request without a status', async () => {
     const { status: _status, ...data } = (await seedRequest('r1')).data;
     await seed('member_payment_requests/r1', data);
-    await Desk.rejectPayment({ id: 'r1', data });
+    await Desk.rejectPayment(scope(), { id: 'r1', data });
     expect((await request('r1')).status).toBe('rejected');
   });
 });

@@ -228,7 +228,8 @@ describe('sending a request', () => {
       },
     };
     const form = { uid, amountText: '2500', reasonText: '' };
-    const outcomes = await Promise.all([sendRequest(flag, form, 7500), sendRequest(flag, form, 7500)]);
+    const scope = { mutualId: MUTUAL, fiscalYearId: FY };
+    const outcomes = await Promise.all([sendRequest(scope, flag, form, 7500), sendRequest(scope, flag, form, 7500)]);
     expect(outcomes).toEqual([
       { message: 'Demande de retrait envoyée.', sent: true },
       { message: null, sent: false },

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getApp } from '../../src/cloud/app';
-import { deleteDoc, doc, Timestamp, type DocumentData } from '../../src/cloud/firestore';
+import { getAuth } from '../../src/cloud/auth';
+import { deleteDoc, doc, Timestamp, _failNextCall, type DocumentData } from '../../src/cloud/firestore';
 import { backendFor } from '../../src/cloud/local/context';
 import { ConnectivityService } from '../../src/features/frame/data/connectivity_service';
-import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { MoneyOtpService } from '../../src/features/frame/data/money_otp_service';
 import { _executeWithdrawal, getBalanceDisponible, type WithdrawalOrder } from '../../src/features/payments/data/withdrawal_service';
+import type { AuthoredScope } from '../../src/data/money_scope';
 import { adminDb } from '../fixtures/local_cloud';
+import { SESSION_NAME } from '../fixtures/loan_fixture';
 import {
   all,
   FY,
@@ -14,6 +16,7 @@ import {
   MEMBER,
   MEMBER_NAME,
   MUTUAL,
+  OTHER,
   openDesk,
   operation,
   pendingRequest,
@@ -29,10 +32,13 @@ afterEach(() => {
   ConnectivityService.online.value = true;
 });
 
-const direct = (amount: number, comment = 'Urgence'): WithdrawalOrder => ({
+/** The desk's payouts from the active year, by the signed-in administrator. */
+const scope = (): AuthoredScope => ({ mutualId: MUTUAL, fiscalYearId: FY, by: { uid: getAuth().currentUser!.uid, name: SESSION_NAME } });
+
+const direct = (amount: number, comment = 'Urgence', memberId = MEMBER): WithdrawalOrder => ({
   comment,
-  memberId: MEMBER,
-  memberName: MEMBER_NAME,
+  memberId,
+  memberName: memberId === MEMBER ? MEMBER_NAME : 'Paul Jean',
   requestId: null,
   source: 'admin_direct',
   amount,
@@ -108,7 +114,7 @@ describe('the split between profit balance and savings, in whole parts', () => {
   it.each(cases)('%s', async (_name, setUp, amount, expected) => {
     await setUpWithdrawals(setUp);
     const before = (await read(statsPath()))!;
-    const refusal = await _executeWithdrawal(openDesk(), direct(amount));
+    const refusal = await _executeWithdrawal(scope(), openDesk(), direct(amount));
     const booked = await withdrawals();
     if (typeof expected === 'string') {
       expect(refusal).toBe(expected);
@@ -138,7 +144,7 @@ describe('the refusals, in order', () => {
     await setUpWithdrawals({ savings: 5000, parts: 2 });
     const confirm = vi.spyOn(MoneyOtpService, 'confirm');
     const desk = openDesk(true);
-    expect(await _executeWithdrawal(desk, direct(2500))).toBe('Un retrait est déjà en cours de traitement, veuillez patienter.');
+    expect(await _executeWithdrawal(scope(), desk, direct(2500))).toBe('Un retrait est déjà en cours de traitement, veuillez patienter.');
     expect(confirm).not.toHaveBeenCalled();
     expect(desk.changes).toEqual([]);
   });
@@ -147,7 +153,7 @@ describe('the refusals, in order', () => {
     await setUpWithdrawals({ savings: 5000, parts: 2 });
     const confirm = vi.spyOn(MoneyOtpService, 'confirm');
     ConnectivityService.online.value = false;
-    expect(await _executeWithdrawal(openDesk(), direct(2500))).toBe(
+    expect(await _executeWithdrawal(scope(), openDesk(), direct(2500))).toBe(
       'Cette opération nécessite une connexion internet. Réessayez quand le signal sera rétabli.',
     );
     expect(confirm).not.toHaveBeenCalled();
@@ -157,45 +163,70 @@ describe('the refusals, in order', () => {
     await setUpWithdrawals({ savings: 5000, parts: 2 });
     const confirm = vi.spyOn(MoneyOtpService, 'confirm').mockResolvedValue(false);
     const desk = openDesk();
-    expect(await _executeWithdrawal(desk, direct(0))).toBe('Opération annulée : code de sécurité non validé.');
+    expect(await _executeWithdrawal(scope(), desk, direct(0))).toBe('Opération annulée : code de sécurité non validé.');
     expect(confirm).toHaveBeenCalledWith(desk);
     expect(desk.changes).toEqual([]);
 
     confirm.mockResolvedValue(true);
-    expect(await _executeWithdrawal(desk, direct(0))).toBe('Montant invalide');
+    expect(await _executeWithdrawal(scope(), desk, direct(0))).toBe('Montant invalide');
     expect(desk.changes).toEqual([true, false]);
     expect(await withdrawals()).toEqual([]);
   });
 
   it('pays up to the group cash exactly, whatever the member holds', async () => {
     await setUpWithdrawals({ savings: 7500, parts: 3, cash: 2500, mutual: { partValue: 2500 } });
-    expect(await _executeWithdrawal(openDesk(), direct(5000))).toBe("Le groupe n'a que 2500 HTG disponible en caisse. Réduisez le montant.");
+    expect(await _executeWithdrawal(scope(), openDesk(), direct(5000))).toBe("Le groupe n'a que 2500 HTG disponible en caisse. Réduisez le montant.");
     expect(await withdrawals()).toEqual([]);
-    expect(await _executeWithdrawal(openDesk(), direct(2500))).toBeNull();
+    expect(await _executeWithdrawal(scope(), openDesk(), direct(2500))).toBeNull();
     expect(await getBalanceDisponible()).toBe(0);
   });
 
   it('pays two withdrawals at once out of the cash once: the second, checked inside its commit, is refused', async () => {
     await setUpWithdrawals({ savings: 7500, benefits: 10_000, parts: 3, cash: 6000, mutual: { partValue: 2500 } });
     // Both pass the check before their commits; only one finds the cash in its own.
-    const results = await Promise.all([_executeWithdrawal(openDesk(), direct(4000)), _executeWithdrawal(openDesk(), direct(4000))]);
+    const results = await Promise.all([_executeWithdrawal(scope(), openDesk(), direct(4000)), _executeWithdrawal(scope(), openDesk(), direct(4000))]);
     expect([...results].sort()).toEqual([null, "Le groupe n'a que 2000 HTG disponible en caisse. Réduisez le montant."].sort());
     expect(await withdrawals()).toHaveLength(1);
     expect(await getBalanceDisponible()).toBe(2000);
   });
 
+  it('pays two members at once out of the last of the cash once: the second commit is decided on the cash the first left', async () => {
+    await setUpWithdrawals({ savings: 5000, parts: 2, cash: 5000, mutual: { partValue: 2500 } });
+    await seed(`member_fiscal_stats/${OTHER}_${FY}`, { memberId: OTHER, mutualId: MUTUAL, fiscalYearId: FY, savings: 5000, totalBalance: 0, parts: 2 });
+    const cashBefore = await getBalanceDisponible();
+    expect(cashBefore).toBe(5000);
+    // Both pass the cash the desk shows; two members' figures share no record, so only the desk's cash stands between them.
+    const results = await Promise.all([_executeWithdrawal(scope(), openDesk(), direct(2500 * 2)), _executeWithdrawal(scope(), openDesk(), direct(2500 * 2, 'Urgence', OTHER))]);
+    expect([...results].sort()).toEqual([null, "Le groupe n'a que 0 HTG disponible en caisse. Réduisez le montant."].sort());
+    const paid = await withdrawals();
+    expect(paid).toHaveLength(1);
+    expect(await getBalanceDisponible()).toBe(0);
+    // The member paid holds nothing more; the other keeps every figure.
+    const figuresOf = async (memberId: string) => {
+      const row = (await read(`member_fiscal_stats/${memberId}_${FY}`))!;
+      return { savings: row.savings, totalBalance: row.totalBalance, parts: row.parts };
+    };
+    const paidTo = paid[0].memberId as string;
+    const refused = paidTo === MEMBER ? OTHER : MEMBER;
+    expect(await figuresOf(paidTo)).toEqual({ savings: 0, totalBalance: 0, parts: 0 });
+    expect(await figuresOf(refused)).toEqual({ savings: 5000, totalBalance: 0, parts: 2 });
+    expect(paid[0]).toMatchObject({ amount: 5000, savingsDeduction: 5000, benefitDeduction: 0, parts: -2 });
+    expect((await all('withdrawal_requests')).map((r) => [r.memberId, r.status])).toEqual([[paidTo, 'approved']]);
+  });
+
   it('tests the group cash before the member balance', async () => {
     await setUpWithdrawals({ savings: 100, cash: 50 });
-    expect(await _executeWithdrawal(openDesk(), direct(9999))).toBe("Le groupe n'a que 50 HTG disponible en caisse. Réduisez le montant.");
+    expect(await _executeWithdrawal(scope(), openDesk(), direct(9999))).toBe("Le groupe n'a que 50 HTG disponible en caisse. Réduisez le montant.");
   });
 
   it('lowers the flag when an unexpected failure is raised', async () => {
-    await setUpWithdrawals({ savings: 5000, parts: 2 });
+    await setUpWithdrawals({ savings: 5000, parts: 2, mutual: { partValue: 2500 } });
     const desk = openDesk();
-    CurrentSessionService.reset();
-    await expect(_executeWithdrawal(desk, direct(2500))).rejects.toThrow('Session non chargée');
+    _failNextCall('unavailable', { op: 'write' });
+    await expect(_executeWithdrawal(scope(), desk, direct(2500))).rejects.toMatchObject({ code: 'unavailable' });
     expect(desk.changes).toEqual([true, false]);
     expect(desk.busy).toBe(false);
+    expect(await withdrawals()).toEqual([]);
   });
 
   it('leaves the flag of a closed desk alone', async () => {
@@ -204,7 +235,7 @@ describe('the refusals, in order', () => {
     vi.spyOn(MoneyOtpService, 'confirm').mockResolvedValue(true);
     const desk = { ...openDesk(), isMounted: () => false };
     const setBusy = vi.spyOn(desk, 'setBusy');
-    expect(await _executeWithdrawal(desk, direct(2500))).toBeNull();
+    expect(await _executeWithdrawal(scope(), desk, direct(2500))).toBeNull();
     expect(setBusy).not.toHaveBeenCalled();
   });
 
@@ -212,7 +243,7 @@ describe('the refusals, in order', () => {
     await setUpWithdrawals({ savings: 5000, parts: 2, grant: false });
     // The server's own check: past the page's gate without a grant, the operation is refused.
     vi.spyOn(MoneyOtpService, 'confirm').mockResolvedValue(true);
-    await expect(_executeWithdrawal(openDesk(), direct(2500))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(_executeWithdrawal(scope(), openDesk(), direct(2500))).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await withdrawals()).toEqual([]);
     expect(await all('withdrawal_requests')).toEqual([]);
   });
@@ -244,7 +275,7 @@ describe('what an execution writes', () => {
     const { adminUid } = await setUpWithdrawals({ savings: 7500, benefits: 120, parts: 3, mutual: { partValue: 2500 } });
     await seed('withdrawal_requests/p1', pendingRequest(2000, { createdAt: Timestamp.fromMillis(1_700_000_000_000) }));
     const desk = openDesk();
-    expect(await _executeWithdrawal(desk, approve('p1', 2620, 'Payé en espèces'))).toBeNull();
+    expect(await _executeWithdrawal(scope(), desk, approve('p1', 2620, 'Payé en espèces'))).toBeNull();
     expect(desk.changes).toEqual([true, false]);
 
     const [op] = await withdrawals();
@@ -300,7 +331,7 @@ describe('what an execution writes', () => {
 
   it('books a direct withdrawal with its own approved record, the two pointing at each other', async () => {
     const { adminUid } = await setUpWithdrawals({ savings: 5000, parts: 2, mutual: { partValue: 2500 } });
-    expect(await _executeWithdrawal(openDesk(), direct(2500, 'Hôpital'))).toBeNull();
+    expect(await _executeWithdrawal(scope(), openDesk(), direct(2500, 'Hôpital'))).toBeNull();
 
     const [op] = await withdrawals();
     const [record] = await all('withdrawal_requests');
@@ -343,9 +374,9 @@ describe('what an execution writes', () => {
   it('counts missing figures as zero and creates them with the withdrawal keys only', async () => {
     await setUpWithdrawals({ mutual: { partValue: 2500 } });
     await deleteDoc(doc(adminDb(), statsPath()));
-    expect(await _executeWithdrawal(openDesk(), direct(1))).toBe("Ce membre n'a que 0 HTG disponible (épargne + bénéfices).");
+    expect(await _executeWithdrawal(scope(), openDesk(), direct(1))).toBe("Ce membre n'a que 0 HTG disponible (épargne + bénéfices).");
     expect(await read(statsPath())).toBeUndefined();
-    expect(await _executeWithdrawal(openDesk(), direct(0.5))).toBeNull();
+    expect(await _executeWithdrawal(scope(), openDesk(), direct(0.5))).toBeNull();
     const row = (await read(statsPath()))!;
     expect(Object.keys(row).sort()).toEqual(['parts', 'savings', 'totalBalance', 'updatedAt']);
     expect([row.savings, row.totalBalance, row.parts]).toEqual([-0.5, 0, 0]);
@@ -356,13 +387,13 @@ describe('what an execution writes', () => {
     await setUpWithdrawals({ savings: 7500, parts: 3, mutual: { partValue: 2500 } });
     await seed('withdrawal_requests/p1', pendingRequest(2500));
     await seed('withdrawal_requests/p2', pendingRequest(2500));
-    expect(await _executeWithdrawal(openDesk(), approve('p1', 2500))).toBeNull();
+    expect(await _executeWithdrawal(scope(), openDesk(), approve('p1', 2500))).toBeNull();
     const after = await storeText();
-    expect(await _executeWithdrawal(openDesk(), approve('p1', 2500))).toBe('Cette demande a déjà été traitée.');
+    expect(await _executeWithdrawal(scope(), openDesk(), approve('p1', 2500))).toBe('Cette demande a déjà été traitée.');
     expect(await storeText()).toEqual(after);
 
     // Two desks approve p2 at the same instant: one books it, the other is told.
-    const results = await Promise.all([_executeWithdrawal(openDesk(), approve('p2', 2500)), _executeWithdrawal(openDesk(), approve('p2', 2500))]);
+    const results = await Promise.all([_executeWithdrawal(scope(), openDesk(), approve('p2', 2500)), _executeWithdrawal(scope(), openDesk(), approve('p2', 2500))]);
     expect(results.sort()).toEqual(['Cette demande a déjà été traitée.', null].sort());
     expect((await withdrawals()).filter((t) => t.withdrawalRequestId === 'p2')).toHaveLength(1);
     const row = (await read(statsPath()))!;
@@ -372,8 +403,8 @@ describe('what an execution writes', () => {
   it('refuses an approval of a rejected or removed request', async () => {
     await setUpWithdrawals({ savings: 7500, parts: 3, mutual: { partValue: 2500 } });
     await seed('withdrawal_requests/r1', pendingRequest(2500, { status: 'rejected' }));
-    expect(await _executeWithdrawal(openDesk(), approve('r1', 2500))).toBe('Cette demande a déjà été traitée.');
-    expect(await _executeWithdrawal(openDesk(), approve('gone', 2500))).toBe('Cette demande a déjà été traitée.');
+    expect(await _executeWithdrawal(scope(), openDesk(), approve('r1', 2500))).toBe('Cette demande a déjà été traitée.');
+    expect(await _executeWithdrawal(scope(), openDesk(), approve('gone', 2500))).toBe('Cette demande a déjà été traitée.');
     expect(await withdrawals()).toEqual([]);
   });
 });

@@ -90,7 +90,8 @@ describe('the operation each record makes (solidarity in the capital)', () => {
     ['a penalty payment', { transactions: [tx('penalite', 75.5)] }, [op('penalite', 75.5, 'Ana Pierre', 75.5, 0, ofAna)]],
     ['a loan granted', { transactions: [tx('pret', 5_000)] }, [op('pret', 5_000, 'Ana Pierre', -5_000, 0, ofAna)]],
     ['a withdrawal', { transactions: [tx('retrait', 1_500, { benefitDeduction: 300 })] }, [op('retrait', 1_500, 'Ana Pierre', -1_500, -1_500, ofAna)]],
-    ['an amount held as text', { transactions: [tx('epargne', '1000')] }, [op('epargne', 0, 'Ana Pierre', 0, 0, ofAna)]],
+    ['an amount held as text', { transactions: [tx('epargne', '1000')] }, [op('epargne', 1_000, 'Ana Pierre', 1_000, 1_000, ofAna)]],
+    ['an amount holding no number', { transactions: [tx('epargne', 'mille')] }, [op('epargne', 0, 'Ana Pierre', 0, 0, ofAna)]],
     ['a member without a name', { transactions: [tx('epargne', 10, { memberName: null, memberId: 42 })] }, [op('epargne', 10, '', 10, 10, { memberId: '42' })]],
     [
       'a completed loan: its interest and penalties enter the capital',

@@ -137,8 +137,9 @@ describe('the rows', () => {
     },
     {
       name: 'missing and mistyped values',
-      more: { amount: '5000', duration: undefined, reason: '  ', memberPhone: null, neededDate: 'demain', emergencyContact: 'Marie', createdAt: undefined, memberSignedAt: undefined },
-      present: ['Montant demandé 0 HTG', 'Durée 0 mois', 'Motif —', 'Téléphone —\nAdresse Jacmel', 'Date souhaitée —', 'Demande du —', "CONTACT D'URGENCE\nNom —\nTéléphone —\nLien —", 'LE MEMBRE\nAna Pierre\nDate : —'],
+      // An amount stored as text holding a number prints as that number; one holding none as 0.
+      more: { amount: '5000', duration: 'trois', reason: '  ', memberPhone: null, neededDate: 'demain', emergencyContact: 'Marie', createdAt: undefined, memberSignedAt: undefined },
+      present: ['Montant demandé 5 000 HTG', 'Durée 0 mois', 'Motif —', 'Téléphone —\nAdresse Jacmel', 'Date souhaitée —', 'Demande du —', "CONTACT D'URGENCE\nNom —\nTéléphone —\nLien —", 'LE MEMBRE\nAna Pierre\nDate : —'],
       absent: [],
     },
     {
@@ -274,7 +275,8 @@ describe('the payment plan', () => {
     { name: 'overpaid', loan: loanData({ paid: 11_000 }), present: ['TOTALEMENT REMBOURSÉ Payé : 11 000 HTG · Reste : 0 HTG'] },
     { name: 'without a start date', loan: loanData({ createdAt: 'hier' }), present: ['3 633.33 HTG × 3\nPlan de paiement non disponible.'], absent: ['Échéance'] },
     { name: 'without a duration', loan: loanData({ duration: 0 }), present: ['3 633.33 HTG × 0\nPlan de paiement non disponible.'], absent: ['Échéance'] },
-    { name: 'of mistyped figures', loan: { amount: '10000', paid: null, duration: '3' }, present: ['Montant du prêt\n0 HTG', '0 HTG × 0\nPlan de paiement non disponible.'] },
+    { name: 'of figures stored as text', loan: { amount: '10000', paid: null, duration: '3' }, present: ['Montant du prêt\n10 000 HTG', '0 HTG × 3\nPlan de paiement non disponible.'] },
+    { name: 'of mistyped figures', loan: { amount: 'dix mille', paid: null, duration: true }, present: ['Montant du prêt\n0 HTG', '0 HTG × 0\nPlan de paiement non disponible.'] },
   ])('of a loan $name', async ({ loan, present, absent = [] }) => {
     const page = await printed(request({ ...decided, status: 'completed' }), { loan });
     for (const t of present) expect(page).toContain(t);

@@ -7,7 +7,7 @@ import { _adminAuth } from './auth';
 import { _adminFirestore, doc, getDoc, setDoc } from './firestore/api';
 import { whenIdle } from '../../utils/idle_prefetch';
 import { retryImport } from '../../utils/retry_import';
-import { COLLECTIONS } from '../../data/collections';
+import { PLATFORM_ADMINS } from '../../data/collections';
 
 /** The waits before each new fetch of the standing work's code. */
 const STANDING_WORK_RETRY_MS = [2_000, 10_000, 30_000, 60_000, 120_000];
@@ -24,7 +24,7 @@ async function ensureOperator(email: string, password: string): Promise<void> {
     if (!account) return;
   }
   const db = _adminFirestore();
-  const ref = doc(db, COLLECTIONS.platformAdmins.name, account.uid);
+  const ref = doc(db, PLATFORM_ADMINS.name, account.uid);
   if (!(await getDoc(ref)).exists()) {
     await setDoc(ref, { email: account.email, createdAt: new Date() });
   }

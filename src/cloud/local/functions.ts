@@ -4,7 +4,7 @@
 
 import { getApp, _getService, type FirebaseApp } from '../app';
 import { getAuth } from './auth';
-import { FunctionsError, HttpsError, localFunction } from './functions/registry';
+import { findLocalFunction, FunctionsError, HttpsError } from './functions/registry';
 import './functions/index';
 
 export { FunctionsError, HttpsError, registerLocalFunction, unregisterLocalFunction } from './functions/registry';
@@ -41,7 +41,7 @@ function overTheWire(v: unknown): unknown {
 export function httpsCallable<D = unknown, R = unknown>(functions: Functions, name: string, options: HttpsCallableOptions = {}): HttpsCallable<D, R> {
   const timeout = options.timeout ?? DEFAULT_CALL_TIMEOUT_MS;
   return async (data?: D | null) => {
-    const handler = localFunction(name);
+    const handler = await findLocalFunction(name);
     if (!handler) throw new FunctionsError('not-found', 'NOT FOUND');
     const user = getAuth(functions.app).currentUser;
     const context = {

@@ -3,7 +3,7 @@
 // no rule allows is refused.
 
 import type { DocumentData } from './firestore/values';
-import { COLLECTIONS } from '../../data/collections';
+import { PLATFORM_ADMINS } from '../../data/collections';
 
 export type RuleOp = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -207,7 +207,7 @@ export function signedIn(r: RuleRequest): boolean {
 }
 
 export function isPlatformAdmin(r: RuleRequest): boolean {
-  return r.auth !== null && r.exists(`${COLLECTIONS.platformAdmins.name}/${r.auth.uid}`);
+  return r.auth !== null && r.exists(`${PLATFORM_ADMINS.name}/${r.auth.uid}`);
 }
 
 /** Keys whose value differs between the stored document and the written one. */

@@ -10,7 +10,7 @@ export { AuditAction, AuditService, type AddAuditLogArgs } from './data/audit_se
 export { ConnectivityService } from './data/connectivity_service';
 export { CurrentFiscalYearService } from './data/current_fiscal_year_service';
 export { CurrentSessionService } from './data/current_session_service';
-export { sessionMoneyScope } from './data/session_money_scope';
+export { actorName, sessionActor, sessionMoneyScope, sessionWriteScope } from './data/session_money_scope';
 export { FirestorePaginationService } from './data/firestore_pagination_service';
 export { saveLanguageForPush } from './data/language_profile';
 export { LoginEmailService } from './data/login_email_service';
@@ -22,7 +22,7 @@ export { onSignOut, signOutToLogin } from './data/sign_out_service';
 export { ThemeService } from './data/theme_service';
 export { useSignedInUid } from './data/use_signed_in_uid';
 export { type AuditValues } from './domain/audit_log_record';
-export { NotificationType, type NotificationData } from './domain/notification_record';
+export { NotificationType, notificationFromData, type NotificationData, type NotificationRecord } from './domain/notification_record';
 export { StartupScreen } from './pages/startup_screen';
 
 // Loaded when a settings page first shows it.

@@ -11,9 +11,9 @@ export { MemberFiscalStatsService, type CarryOverArgs } from './data/member_fisc
 export { isMultipleOf, parseAmountText, settingNumber, sharesFor } from './data/savings_entry_service';
 export { CARRIED_LOAN_REPAIR_REFUSAL, CARRIED_YEAR_REFUSAL, HandedOverLoan, NO_OPENINGS, PREDECESSOR_KEY, SuccessorOpenings, effectsByYear, fiscalYearRef, handedOverYears, loanEffect, moneyEffectOf, openingCashTerm, openingsOf, storedNumber, successorOf, writesByYear, type RecordChanges, type YearOpenings } from './data/year_openings';
 export { moveRunningRecords } from './data/year_transfer';
-export { memberFiscalStatsDocId, statsNumber, statsText, type MemberFiscalStatsData } from './domain/member_fiscal_stats_record';
-export { storedStamp, storedText, storedTextOrNull } from './domain/stored_values';
-export { TransactionType, defaultPartValue, wholeAmountText } from './domain/transaction_record';
+export { memberFiscalStatsDocId, memberFiscalStatsFromData, readMemberFiscalStats, statsNumber, statsText, type MemberFiscalStatsData, type MemberFiscalStatsRecord } from './domain/member_fiscal_stats_record';
+export { TransactionType, defaultPartValue, readTransaction, transactionFromData, wholeAmountText, type TransactionRecord } from './domain/transaction_record';
+export { financeEntryFromData, readFinanceEntry, type FinanceEntryRecord } from './domain/finance_entry_record';
 
 // Loaded when the year picker first opens.
 export const loadFiscalYearSelector = () => import('./components/fiscal_year_selector');

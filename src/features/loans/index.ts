@@ -1,7 +1,6 @@
 // What the other wings use of the loans: the one entry point that grants a requested loan, the one
 // that books a payment's repayment, the loan terms and the desk's shared pieces.
 
-export { WalletIcon } from './components/loan_info_card';
 export { LoanController } from './data/loan_controller';
 export { bookLoanRepayment, findLoanToRepay, type ClosureTerms } from './data/loan_repayment_booking';
 export { grantLoanFromRequest } from './data/loan_request_grant';

@@ -10,7 +10,7 @@ import { noticeNewMutual } from '../../../server/platform_notices';
 import { debugLog } from '../../../utils/debug_log';
 import { _adminFirestore, collection, onSnapshot, type FirestoreError, type QuerySnapshot } from '../firestore/api';
 import { localServer } from './local_server';
-import { COLLECTIONS } from '../../../data/collections';
+import { MUTUALS } from '../../../data/collections';
 
 /** The listener of each tab's app. */
 const running = new Map<FirebaseApp, () => void>();
@@ -22,7 +22,7 @@ export function startPlatformNotices(app: FirebaseApp = getApp()): () => void {
   const server = localServer(app);
   let first = true;
   const unsubscribe = onSnapshot(
-    collection(_adminFirestore(app), COLLECTIONS.mutuals.name),
+    collection(_adminFirestore(app), MUTUALS.name),
     (snap: QuerySnapshot) => {
       if (first) {
         first = false;

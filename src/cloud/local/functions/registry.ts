@@ -34,6 +34,32 @@ export function localFunction(name: string): CallableHandler | undefined {
   return handlers.get(name);
 }
 
+let loadHandlers: (() => Promise<void>) | null = null;
+let loaded: Promise<void> | null = null;
+
+/**
+ * Names how the backend's handlers are fetched: they are code the first page never
+ * runs, so they come with the first call. What is registered by then keeps its place.
+ */
+export function registerLocalFunctionLoader(load: () => Promise<void>): void {
+  loadHandlers = load;
+  loaded = null;
+}
+
+/** The handler of `name`, once the backend's handlers have been fetched. */
+export async function findLocalFunction(name: string): Promise<CallableHandler | undefined> {
+  const known = handlers.get(name);
+  if (known || !loadHandlers) return known;
+  const load = loadHandlers;
+  loaded ??= load().catch((e: unknown) => {
+    // A fetch that failed (offline, a new deployment) is tried again by the next call.
+    loaded = null;
+    throw e;
+  });
+  await loaded;
+  return handlers.get(name);
+}
+
 export class FunctionsError extends FirebaseError {
   readonly details?: unknown;
   constructor(code: FunctionsErrorCode, message: string, details?: unknown) {

@@ -12,11 +12,9 @@ import { errorText } from '../../../utils/app_exception';
 import { textForm } from '../../../utils/text_form';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
-import { pathIcon } from '../../../ui/icons';
+import { MoreVertIcon } from '../../../ui/icons';
 import { changeAdminRole } from '../data/admin_accounts_service';
 import type { AdminRole } from '../domain/admin_accounts';
-
-const MoreIcon = pathIcon('M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z', 'MoreVertIcon');
 
 export function RoleMenu({ adminId, data, isShown }: { adminId: string; data: DocumentData; isShown: () => boolean }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -47,7 +45,7 @@ export function RoleMenu({ adminId, data, isShown }: { adminId: string; data: Do
             setAnchor(e.currentTarget);
           }}
         >
-          <MoreIcon />
+          <MoreVertIcon />
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} onClick={(e) => e.stopPropagation()}>

@@ -15,7 +15,7 @@ import { errorText } from '../../../utils/app_exception';
 import { textForm } from '../../../utils/text_form';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { createdDate, setAdminActive } from '../data/admin_accounts_service';
-import { ACTIVE_GREEN, Badge, INACTIVE_RED, StatusIcon } from './admin_badges';
+import { activeRole, Badge, StatusIcon } from './admin_badges';
 import { showAdminDetails } from './admin_details_dialog';
 import { RoleMenu } from './admin_role_menu';
 
@@ -56,9 +56,9 @@ export function AdminRow({ adminId, data, viewerUid, isSuper, wide, isShown }: {
               {textForm(data.email)}
             </Typography>
             <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap', mt: 0.5 }}>
-              <Badge label={active ? tr('ACTIVE') : tr('INACTIVE')} color={active ? ACTIVE_GREEN : INACTIVE_RED} />
-              <Badge label={data.role === 'super_admin' ? tr('SUPER ADMIN') : tr('ADMIN')} color="#1565C0" />
-              {isFounder && <Badge label={tr('PRINCIPAL')} color="#6A1B9A" />}
+              <Badge label={active ? tr('ACTIVE') : tr('INACTIVE')} role={activeRole(active)} />
+              <Badge label={data.role === 'super_admin' ? tr('SUPER ADMIN') : tr('ADMIN')} role="brand" />
+              {isFounder && <Badge label={tr('PRINCIPAL')} role="special" />}
             </Box>
             {created !== null && (
               <Typography variant="caption" color="text.secondary">

@@ -13,7 +13,7 @@ import { CurrentSessionService, loadMutualOtpSettingTile } from '../../frame';
 import { ChunkErrorBoundary, tellCodeDownloadFailed } from '../../../ui/chunk_error_boundary';
 import { retryImport } from '../../../utils/retry_import';
 import { SettingSwitchRow } from './setting_switch_row';
-import { ChatIcon, ClockIcon, TuneIcon } from './settings_icons';
+import { ChatIcon, ClockIcon, TuneIcon } from '../../../ui/icons';
 import { SettingsSection, type SettingsSectionProps } from './settings_section';
 
 const MutualOtpSettingTile = lazy(() =>

@@ -5,17 +5,17 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { shadow } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
-import { pathIcon } from '../../../ui/icons';
+import { ChatBubbleIcon } from '../../../ui/icons';
 import { Navigator } from '../../../ui/navigator';
 import { Pages } from '../../../page_factories';
 import { useUnreadSupportCount } from '../data/use_unread_support_count';
 import { SUPPORT_BUBBLE_ROOM_PX, SUPPORT_PILL_HEIGHT, SUPPORT_PILL_LIFT_PX, unreadBadgeText } from '../domain/support_bubble';
 
-const ChatBubbleIcon = pathIcon('M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2z', 'ChatBubbleIcon');
-
-const PILL_COLOR = '#0D47A1';
-const BADGE_COLOR = '#E53935';
+// The pill is the brand's blue band in either look; its count reads as an alert.
+const PILL_COLOR = 'mark.band';
+const ON_PILL = 'mark.onBand';
 const LABEL_MS = 3000;
 const FOLD_ANIMATION = 'width 320ms ease-out';
 
@@ -33,9 +33,10 @@ function Badge({ text }: { text: string }) {
         height: 18,
         px: round ? 0 : 0.5,
         borderRadius: round ? '50%' : '9px',
-        bgcolor: BADGE_COLOR,
-        border: `2px solid ${PILL_COLOR}`,
-        color: '#fff',
+        bgcolor: 'error.main',
+        border: '2px solid',
+        borderColor: PILL_COLOR,
+        color: 'error.contrastText',
         fontSize: 10,
         fontWeight: 700,
         lineHeight: '14px',
@@ -94,14 +95,14 @@ export function SupportBubbleButton() {
           pr: 1.5,
           borderRadius: `${SUPPORT_PILL_HEIGHT / 2}px 0 0 ${SUPPORT_PILL_HEIGHT / 2}px`,
           bgcolor: PILL_COLOR,
-          color: '#fff',
-          boxShadow: '0 3px 10px rgba(0, 0, 0, 0.25)',
+          color: ON_PILL,
+          boxShadow: shadow('0 3px 10px', 0.25),
           display: 'flex',
           alignItems: 'center',
         }}
       >
         <Box component="span" sx={{ position: 'relative', display: 'flex' }}>
-          <ChatBubbleIcon sx={{ fontSize: 22, color: '#fff' }} />
+          <ChatBubbleIcon sx={{ fontSize: 22, color: ON_PILL }} />
           {badge !== null && <Badge text={badge} />}
         </Box>
         <Box

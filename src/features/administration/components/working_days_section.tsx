@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import { tr } from '../../../l10n/language_service';
 import { WorkingHours, workDayNames, type TimeOfDay, type WorkDayName } from '../../../utils/working_hours';
 import { ModeChips } from './mode_chips';
-import { ClockIcon, EventIcon } from './settings_icons';
+import { ClockIcon, EventIcon } from '../../../ui/icons';
 import { SettingsGrid, SettingsSection, type SettingsSectionProps } from './settings_section';
 
 function timeText(t: TimeOfDay | null): string {

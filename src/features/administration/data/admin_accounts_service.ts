@@ -17,7 +17,7 @@ import { CurrentSessionService } from '../../frame';
 import { AppException } from '../../../utils/app_exception';
 import { textForm } from '../../../utils/text_form';
 import { roleLabel, type AdminRole } from '../domain/admin_accounts';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, MEMBERS } from '../../../data/collections';
 
 /**
  * The name audit entries carry for the signed-in administrator: their stored
@@ -29,7 +29,7 @@ function storedActorName(actor: DocumentData | undefined): string | null {
 }
 
 async function actorAuditName(uid: string): Promise<string> {
-  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, uid));
+  const snap = await getDoc(doc(getFirestore(), ADMINS.name, uid));
   return storedActorName(snap.data()) ?? 'Admin';
 }
 
@@ -54,9 +54,9 @@ export async function promoteMember(memberId: string, role: AdminRole, app: Fire
   const mutualId = CurrentSessionService.mutualId;
   const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId || null;
   const db = getFirestore(app);
-  const actorRef = doc(db, COLLECTIONS.admins.name, user.uid);
-  const memberRef = doc(db, COLLECTIONS.members.name, memberId);
-  const targetRef = doc(db, COLLECTIONS.admins.name, memberId);
+  const actorRef = doc(db, ADMINS.name, user.uid);
+  const memberRef = doc(db, MEMBERS.name, memberId);
+  const targetRef = doc(db, ADMINS.name, memberId);
   return runTransaction(db, async (tx) => {
     const actor = await tx.get(actorRef);
     if (!actor.exists()) throw new AppException(tr('Administrateur introuvable.'));
@@ -100,7 +100,7 @@ export function auditPromotion(p: Promotion, memberId: string): Promise<void> {
     action: AuditAction.promoteMemberToAdmin,
     adminId: p.actorUid,
     adminName: p.actorName ?? 'Admin',
-    collection: COLLECTIONS.admins.name,
+    collection: ADMINS.name,
     documentId: memberId,
     description: `${p.actorName ?? 'Super Admin'} a ajouté ${p.memberName} comme ${roleLabel(role)}.`,
     memberId,
@@ -118,12 +118,12 @@ type ChangeEntry = Pick<AddAuditLogArgs, 'action' | 'description' | 'before' | '
 async function changeAdmin(adminId: string, adminData: DocumentData, fields: DocumentData, entry: (actorName: string, adminName: string) => ChangeEntry): Promise<void> {
   const user = getAuth().currentUser;
   if (!user) throw new AppException(tr('Utilisateur non connecté.'));
-  await updateDoc(doc(getFirestore(), COLLECTIONS.admins.name, adminId), fields);
+  await updateDoc(doc(getFirestore(), ADMINS.name, adminId), fields);
   const actorName = await actorAuditName(user.uid);
   await AuditService.addAuditLog({
     adminId: user.uid,
     adminName: actorName,
-    collection: COLLECTIONS.admins.name,
+    collection: ADMINS.name,
     documentId: adminId,
     ...entry(actorName, textForm(adminData.name)),
   });
@@ -159,7 +159,7 @@ export async function checkSuperAdminPermission(): Promise<boolean> {
   try {
     const user = getAuth().currentUser;
     if (!user) return false;
-    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, user.uid));
+    const snap = await getDoc(doc(getFirestore(), ADMINS.name, user.uid));
     const data = snap.data();
     return data !== undefined && data.mutualId === CurrentSessionService.mutualId && data.role === 'super_admin';
   } catch {

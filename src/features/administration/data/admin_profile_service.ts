@@ -3,7 +3,7 @@
 
 import { getAuth } from '../../../cloud/auth';
 import { doc, getFirestore, serverTimestamp, updateDoc } from '../../../cloud/firestore';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS } from '../../../data/collections';
 
 /** Who is signed in: their uid and the e-mail they sign in with. */
 export interface SignedInAccount {
@@ -19,5 +19,5 @@ export function signedInAccount(): SignedInAccount | null {
 
 /** Writes the name and the phone (both already in stored form) to `admins/{uid}`. */
 export async function saveAdminProfile(uid: string, name: string, phone: string): Promise<void> {
-  await updateDoc(doc(getFirestore(), COLLECTIONS.admins.name, uid), { name, phone, updatedAt: serverTimestamp() });
+  await updateDoc(doc(getFirestore(), ADMINS.name, uid), { name, phone, updatedAt: serverTimestamp() });
 }

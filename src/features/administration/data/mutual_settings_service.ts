@@ -1,6 +1,7 @@
 // Reading and saving the rule settings of the session's mutual, its public code
 // when it has none yet, and its logo.
 
+import { mutualFromData } from '../../../data/mutual_record';
 import { deleteField, doc, getDoc, getFirestore, runTransaction, serverTimestamp, Timestamp, updateDoc, type Firestore } from '../../../cloud/firestore';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '../../../cloud/storage';
 import { pickImage, type PickedImage } from '../../../device/gallery';
@@ -11,7 +12,7 @@ import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { CurrentSessionService } from '../../frame';
 import { INVITE_CODE_ALPHABET, randomText } from '../../mutuals';
-import { COLLECTIONS } from '../../../data/collections';
+import { MUTUAL_LOGOS, MUTUALS, PUBLIC_MUTUAL_CODES } from '../../../data/collections';
 
 /** A mutual code: "MUT" and five characters that read unambiguously. */
 const MUTUAL_CODE_PREFIX = 'MUT';
@@ -62,7 +63,7 @@ function percentRefusal(v: unknown): string | null {
 }
 
 export function mutualLogoPath(mutualId: string): string {
-  return `${COLLECTIONS.mutualLogos.name}/${mutualId}.jpg`;
+  return `${MUTUAL_LOGOS.name}/${mutualId}.jpg`;
 }
 
 export class MutualSettingsService {
@@ -76,23 +77,24 @@ export class MutualSettingsService {
    * a code meanwhile keeps it.
    */
   static async assignMutualCode(mutualId: string, db: Firestore = getFirestore(), draw: () => string = () => MutualSettingsService.generateMutualCode()): Promise<string> {
-    const mutualRef = doc(db, COLLECTIONS.mutuals.name, mutualId);
+    const mutualRef = doc(db, MUTUALS.name, mutualId);
     return runTransaction(db, async (t) => {
       const mutual = await t.get(mutualRef);
-      if (!mutual.exists()) throw new Error(`${COLLECTIONS.mutuals.name}/${mutualId} does not exist`);
+      if (!mutual.exists()) throw new Error(`${MUTUALS.name}/${mutualId} does not exist`);
       const data = mutual.data();
       const existing = codeOf(data);
       if (existing !== '') return existing;
+      const stored = mutualFromData(mutualId, data);
       for (let i = 0; i < MAX_CODE_DRAWS; i++) {
         const code = draw();
-        const entry = doc(db, COLLECTIONS.publicMutualCodes.name, code);
+        const entry = doc(db, PUBLIC_MUTUAL_CODES.name, code);
         if ((await t.get(entry)).exists()) continue;
         t.set(entry, {
           mutualId,
           mutualCode: code,
-          mutualName: typeof data.name === 'string' ? data.name : '',
-          currentFiscalYearId: typeof data.currentFiscalYearId === 'string' ? data.currentFiscalYearId : '',
-          currentFiscalYearName: typeof data.currentFiscalYearName === 'string' ? data.currentFiscalYearName : '',
+          mutualName: stored.name,
+          currentFiscalYearId: stored.currentFiscalYearId,
+          currentFiscalYearName: stored.currentFiscalYearName,
           active: true,
           createdAt: Timestamp.now(),
         });
@@ -106,7 +108,7 @@ export class MutualSettingsService {
   /** The form for the session's mutual; a mutual without a code gets one first. */
   static async loadMutual(db: Firestore = getFirestore()): Promise<LoadedMutualSettings> {
     const mutualId = CurrentSessionService.mutualId;
-    const snap = await getDoc(doc(db, COLLECTIONS.mutuals.name, mutualId));
+    const snap = await getDoc(doc(db, MUTUALS.name, mutualId));
     const data = snap.exists() ? snap.data() : null;
     if (data === null) return { form: formFromRecord({}), mutualCode: '', setupCompleted: false };
     let mutualCode = codeOf(data);
@@ -149,7 +151,7 @@ export class MutualSettingsService {
     if (refusal !== null) throw new AppException(refusal.message);
     const mutualId = CurrentSessionService.mutualId;
     const values = recordFromForm(form);
-    await updateDoc(doc(db, COLLECTIONS.mutuals.name, mutualId), {
+    await updateDoc(doc(db, MUTUALS.name, mutualId), {
       ...values,
       phone: PhoneUtils.toSaved(form.phone) ?? '',
       maxSavingsPerDay: values.maxSavingsPerDay ?? deleteField(),
@@ -178,7 +180,7 @@ export class MutualSettingsService {
     await uploadBytes(logo, picked.bytes, { contentType: 'image/jpeg' });
     const url = await getDownloadURL(logo);
     CurrentSessionService.logoUrl = url;
-    await updateDoc(doc(db, COLLECTIONS.mutuals.name, mutualId), { logoUrl: url, setupCompleted: true });
+    await updateDoc(doc(db, MUTUALS.name, mutualId), { logoUrl: url, setupCompleted: true });
     return url;
   }
 }

@@ -1,7 +1,7 @@
 // The signed-in user's conversation with the platform operator's support.
 
 import { doc, getFirestore, onSnapshot, type DocumentData, type DocumentSnapshot, type FirestoreError } from '../../../cloud/firestore';
-import { COLLECTIONS } from '../../../data/collections';
+import { SUPPORT_CONVERSATIONS } from '../../../data/collections';
 
 export class SupportChatService {
   /**
@@ -15,7 +15,7 @@ export class SupportChatService {
     onError?: (e: unknown) => void,
   ): () => void {
     return onSnapshot(
-      doc(getFirestore(), COLLECTIONS.supportConversations.name, uid),
+      doc(getFirestore(), SUPPORT_CONVERSATIONS.name, uid),
       (snap: DocumentSnapshot) => onData(snap.exists() ? snap.data() : null),
       (e: FirestoreError) => onError?.(e),
     );

@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from 'react';
 import { doc, getFirestore, onSnapshot, type DocumentData, type DocumentSnapshot } from '../../../cloud/firestore';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS } from '../../../data/collections';
 
 /**
  * The fields of `admins/{uid}`, null until the first answer (and while `uid` is
@@ -14,7 +14,7 @@ export function useAdminRecord(uid: string | null, onRecord: (data: DocumentData
   const [record, setRecord] = useState<DocumentData | null>(null);
   useEffect(() => {
     if (uid === null) return;
-    return onSnapshot(doc(getFirestore(), COLLECTIONS.admins.name, uid), (snap: DocumentSnapshot) => {
+    return onSnapshot(doc(getFirestore(), ADMINS.name, uid), (snap: DocumentSnapshot) => {
       const data = snap.data() ?? {};
       onRecord(data);
       setRecord(data);

@@ -2,25 +2,24 @@
 // fiscal year, newest first, and the time each notice shows.
 
 import { useEffect, useMemo, useState } from 'react';
-import { collection, getFirestore, onSnapshot, orderBy, query, Timestamp, where, type FirestoreError, type Query, type QuerySnapshot } from '../../../cloud/firestore';
-import { type NotificationData } from '../../frame';
+import { collection, getFirestore, onSnapshot, orderBy, query, where, type FirestoreError, type Query, type QuerySnapshot } from '../../../cloud/firestore';
+import { notificationFromData, type NotificationRecord } from '../../frame';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { errorText } from '../../../utils/app_exception';
+import { storedStamp } from '../../../utils/stored_values';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { COLLECTIONS } from '../../../data/collections';
+import { NOTIFICATIONS } from '../../../data/collections';
 
-export interface Notice {
-  id: string;
-  data: NotificationData;
-}
+/** One notice of the inbox. */
+export type Notice = NotificationRecord;
 
 export type InboxListing = { kind: 'loading' } | { kind: 'ready'; notices: Notice[] } | { kind: 'failed'; message: string };
 
 /** The member's notices of the session's mutual in the effective fiscal year, newest first. */
 function inboxQuery(memberId: string, fiscalYearId: string): Query {
   return query(
-    collection(getFirestore(), COLLECTIONS.notifications.name),
+    collection(getFirestore(), NOTIFICATIONS.name),
     where('mutualId', '==', CurrentSessionService.mutualId),
     where('fiscalYearId', '==', fiscalYearId),
     where('memberId', '==', memberId),
@@ -50,7 +49,7 @@ export function useMemberInbox(memberId: string): InboxListing {
     const q = built.q;
     return onSnapshot(
       q,
-      (snap: QuerySnapshot) => setAnswer({ q, listing: { kind: 'ready', notices: snap.docs.map((d) => ({ id: d.id, data: d.data() })) } }),
+      (snap: QuerySnapshot) => setAnswer({ q, listing: { kind: 'ready', notices: snap.docs.map((d) => notificationFromData(d.id, d.data())) } }),
       (e: FirestoreError) => setAnswer({ q, listing: { kind: 'failed', message: errorText(e) } }),
     );
   }, [built]);
@@ -60,7 +59,8 @@ export function useMemberInbox(memberId: string): InboxListing {
 
 /** Day/month/year hour:minute in local time, every number without leading zeros (5/3/2025 9:7). */
 export function noticeTimeText(v: unknown): string {
-  if (!(v instanceof Timestamp)) return '';
-  const d = v.toDate();
+  const at = storedStamp(v);
+  if (at === null) return '';
+  const d = at.toDate();
   return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} ${d.getHours()}:${d.getMinutes()}`;
 }

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, query, where, type DocumentData, type QuerySnapshot } from '../../../cloud/firestore';
 import { CurrentSessionService } from '../../frame';
 import { errorText } from '../../../utils/app_exception';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, MEMBERS } from '../../../data/collections';
 
 export type MutualRecords = { id: string; data: DocumentData }[];
 export type MutualRecordsState = { kind: 'loading' } | { kind: 'error'; error: string } | { kind: 'shown'; docs: MutualRecords };
@@ -41,10 +41,10 @@ export function useMutualRecords(collectionName: string): MutualRecordsState {
 
 /** The administrator records of the session's mutual. */
 export function useMutualAdmins(): MutualRecordsState {
-  return useMutualRecords(COLLECTIONS.admins.name);
+  return useMutualRecords(ADMINS.name);
 }
 
 /** The member records of the session's mutual. */
 export function useMutualMembers(): MutualRecordsState {
-  return useMutualRecords(COLLECTIONS.members.name);
+  return useMutualRecords(MEMBERS.name);
 }

@@ -3,14 +3,14 @@
 
 import type { DocumentData } from '../../../cloud/firestore';
 import { textForm } from '../../../utils/text_form';
+import { matchesMemberSearch } from '../../../utils/member_search';
 
 export type AdminRole = 'admin' | 'super_admin';
 
 /** The role as the confirmation and the audit sentence name it. */
 export const roleLabel = (role: AdminRole) => (role === 'super_admin' ? 'Super Admin' : 'Admin');
 
-/** A member is kept by the search when one of its four identity texts contains it. */
+/** A member is kept by the search when one of its four identity texts contains it (a phone also by its digits). */
 export function memberMatches(data: DocumentData, search: string): boolean {
-  if (search === '') return true;
-  return [data.name, data.email, data.phone, data.niu].some((v) => textForm(v).toLowerCase().includes(search));
+  return matchesMemberSearch({ texts: [data.name, data.email, data.phone, data.niu].map(textForm), phones: [textForm(data.phone)] }, search);
 }

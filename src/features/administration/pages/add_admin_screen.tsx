@@ -8,8 +8,6 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -21,11 +19,11 @@ import { errorText } from '../../../utils/app_exception';
 import { textForm } from '../../../utils/text_form';
 import { AppPage } from '../../../ui/app_page';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
-import { CancelIcon } from '../../../ui/icons';
+import { AdminPanelSettingsIcon, CancelIcon } from '../../../ui/icons';
 import { usePageLife } from '../../../ui/navigator';
+import { MemberSearchField } from '../../../ui/member_search';
 import { auditPromotion, checkSuperAdminPermission, promoteMember } from '../data/admin_accounts_service';
 import { roleLabel, type AdminRole } from '../domain/admin_accounts';
-import { AdminIcon } from '../components/admin_badges';
 import { AdminsList } from '../components/admins_list';
 import { MemberSelector } from '../components/member_selector';
 
@@ -87,23 +85,14 @@ export function AddAdminScreen() {
       <Typography variant="body2" color="text.secondary">
         {tr('Sélectionnez un membre existant de la mutuelle et attribuez-lui un rôle administrateur.')}
       </Typography>
-      <TextField
+      <MemberSearchField
         label={tr('Rechercher un membre')}
         placeholder={tr('Nom, email, téléphone ou NIU')}
         value={searchField}
-        onChange={(e) => setSearchField(e.target.value)}
-        slotProps={{
-          input: {
-            endAdornment:
-              searchField !== '' ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label={tr('Effacer')} onClick={() => setSearchField('')}>
-                    <CancelIcon />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-          },
-        }}
+        onChange={setSearchField}
+        searchIcon={false}
+        clearLabel={tr('Effacer')}
+        clearIcon={<CancelIcon />}
       />
       {chosen === null ? (
         <MemberSelector search={search} chosenId={null} onChoose={(id, data) => setChosen({ id, data })} />
@@ -124,7 +113,7 @@ export function AddAdminScreen() {
         variant="contained"
         size="large"
         disabled={saving || chosen === null}
-        startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <AdminIcon />}
+        startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <AdminPanelSettingsIcon />}
         onClick={() => void saveAdmin()}
       >
         {saving ? tr('Ajout en cours...') : tr('Ajouter comme administrateur')}

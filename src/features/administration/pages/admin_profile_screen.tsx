@@ -21,22 +21,11 @@ import { PhoneUtils } from '../../../utils/phone_utils';
 import { textForm } from '../../../utils/text_form';
 import { AppPage } from '../../../ui/app_page';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
-import { pathIcon } from '../../../ui/icons';
+import { EditIcon, LockIcon, SaveIcon, SecurityIcon } from '../../../ui/icons';
 import { Navigator, usePageLife } from '../../../ui/navigator';
 import { Pages } from '../../../page_factories';
 import { saveAdminProfile, signedInAccount } from '../data/admin_profile_service';
 import { useAdminRecord } from '../data/use_admin_record';
-
-const SaveIcon = pathIcon('M17 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V7l-4-4zm-5 16c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm3-10H5V5h10v4z', 'SaveIcon');
-const EditIcon = pathIcon(
-  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a.996.996 0 0 0 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
-  'EditIcon',
-);
-const AdminIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z', 'AdminIcon');
-const LockIcon = pathIcon(
-  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z',
-  'LockIcon',
-);
 
 /** The signed-in administrator's profile. No arguments. */
 export function AdminProfileScreen() {
@@ -103,7 +92,7 @@ export function AdminProfileScreen() {
     </Tooltip>
   );
 
-  const fill = editing ? '#fff' : '#f1f1f1';
+  const fill = editing ? 'background.card' : 'action.hover';
   const fieldSx = { '& .MuiInputBase-root': { bgcolor: fill } };
   const content =
     user === null ? (
@@ -114,8 +103,8 @@ export function AdminProfileScreen() {
       </Box>
     ) : (
       <Box sx={{ maxWidth: 700, mx: 'auto', px: wide ? 3.5 : 2, py: wide ? 3 : 2, display: 'flex', flexDirection: 'column', gap: 2.5, alignItems: 'stretch' }}>
-        <Box sx={{ width: 92, height: 92, borderRadius: '50%', bgcolor: 'primary.main', color: '#fff', display: 'grid', placeItems: 'center', alignSelf: 'center' }}>
-          <AdminIcon sx={{ fontSize: 48 }} />
+        <Box sx={{ width: 92, height: 92, borderRadius: '50%', bgcolor: 'primary.main', color: 'primary.contrastText', display: 'grid', placeItems: 'center', alignSelf: 'center' }}>
+          <SecurityIcon sx={{ fontSize: 48 }} />
         </Box>
         <Chip sx={{ alignSelf: 'center', fontWeight: 600 }} color="primary" label={record.role === 'super_admin' ? tr('Super administrateur') : tr('Administrateur')} />
         <Card>
@@ -125,7 +114,7 @@ export function AdminProfileScreen() {
             </Typography>
             <TextField label={tr('Nom')} value={name} disabled={!editing} onChange={(e) => setName(e.target.value)} sx={fieldSx} />
             <TextField label={tr('Téléphone')} type="tel" value={phone} disabled={!editing} onChange={(e) => setPhone(e.target.value)} sx={fieldSx} />
-            <TextField label={tr('Email')} value={user.email ?? ''} disabled helperText={tr("L'email de connexion ne peut pas être modifié ici.")} sx={{ '& .MuiInputBase-root': { bgcolor: '#f1f1f1' } }} />
+            <TextField label={tr('Email')} value={user.email ?? ''} disabled helperText={tr("L'email de connexion ne peut pas être modifié ici.")} sx={{ '& .MuiInputBase-root': { bgcolor: 'action.hover' } }} />
           </CardContent>
         </Card>
         <Button variant="outlined" fullWidth startIcon={<LockIcon />} sx={{ height: 50 }} onClick={() => void Navigator.push(<Pages.ChangePasswordScreen />)}>

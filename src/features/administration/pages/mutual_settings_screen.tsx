@@ -24,7 +24,7 @@ import { MutualSettingsService, type SettingsRefusal } from '../data/mutual_sett
 import { confirmCalendarYears } from '../components/calendar_years_confirm';
 import { FeaturesSection } from '../components/features_section';
 import { SettingSwitchRow } from '../components/setting_switch_row';
-import { BusinessIcon, CalendarMonthIcon, EditIcon, LockOpenIcon, PaymentsIcon, PdfIcon, PhotoIcon, SaveIcon, TagIcon, WarningIcon } from '../components/settings_icons';
+import { BusinessIcon, CalendarWeekIcon, EditIcon, ImageIcon, LockOpenIcon, PaymentsIcon, PdfIcon, SaveIcon, TagIcon, WarningIcon } from '../../../ui/icons';
 import { SettingsGrid, SettingsSection } from '../components/settings_section';
 import { WorkingDaysSection } from '../components/working_days_section';
 import { errorText } from '../../../utils/app_exception';
@@ -187,7 +187,7 @@ export function MutualSettingsScreen() {
                   <Avatar src={form.logoUrl || undefined} alt={tr('Logo')} sx={{ width: 72, height: 72 }}>
                     <BusinessIcon />
                   </Avatar>
-                  <Button variant="outlined" startIcon={<PhotoIcon />} onClick={() => void uploadLogo()} disabled={!editable || uploading}>
+                  <Button variant="outlined" startIcon={<ImageIcon />} onClick={() => void uploadLogo()} disabled={!editable || uploading}>
                     {uploading ? tr('Téléchargement...') : tr('Choisir un logo')}
                   </Button>
                 </Stack>
@@ -219,7 +219,7 @@ export function MutualSettingsScreen() {
 
               <WorkingDaysSection form={form} set={set} editable={editable} width={half} innerWidth={inner(half)} />
 
-              <SettingsSection title={tr('Période et cycle fiscal')} icon={<CalendarMonthIcon color="primary" />} width={half}>
+              <SettingsSection title={tr('Période et cycle fiscal')} icon={<CalendarWeekIcon color="primary" />} width={half}>
                 <SettingSwitchRow label={tr('Utiliser période personnalisée')} checked={form.useCustomFiscalPeriod} onChange={set('useCustomFiscalPeriod')} enabled={editable} />
                 {form.useCustomFiscalPeriod && (
                   <SettingsGrid columns={2} width={inner(half)}>

@@ -5,12 +5,12 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useRef, type ReactNode } from 'react';
+import { shadow, tint, type PaletteRole } from '../../../app_theme';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { useFitLabel } from '../../../ui/use_fit_label';
-import { ChevronRightIcon } from './member_icons';
+import { ChevronRightIcon } from '../../../ui/icons';
 
 export type TileIcon = (props: SvgIconProps) => ReactNode;
 
@@ -31,14 +31,12 @@ export function actionRowHeight(wide: boolean): number {
   return wide ? 58 : 86;
 }
 
-export const BADGE_RED = '#D32F2F';
-
-function Pill({ text, color }: { text: string; color: string }) {
+function Pill({ text, role }: { text: string; role: PaletteRole }) {
   return (
     <Box
       component="span"
       data-testid="tile-badge"
-      sx={{ flexShrink: 0, bgcolor: color, color: '#fff', borderRadius: 999, px: 1, py: 0.25, fontSize: 12, fontWeight: 700, lineHeight: 1.4 }}
+      sx={{ flexShrink: 0, bgcolor: `${role}.main`, color: `${role}.contrastText`, borderRadius: 999, px: 1, py: 0.25, fontSize: 12, fontWeight: 700, lineHeight: 1.4 }}
     >
       {text}
     </Box>
@@ -46,13 +44,14 @@ function Pill({ text, color }: { text: string; color: string }) {
 }
 
 export interface ActionTileProps {
+  /** A colour of the theme, e.g. `brand.main`. */
   color: string;
   icon: TileIcon;
   onTap: () => void;
   label: string;
   wide: boolean;
-  /** The pill after the label, and its colour (red when not given). */
-  badge?: { text: string; color?: string } | null;
+  /** The pill after the label, and its role (error when not given). */
+  badge?: { text: string; role?: PaletteRole } | null;
   /** A grey chevron when no pill is shown (the wide tiles always have one). */
   chevron?: boolean;
 }
@@ -76,11 +75,11 @@ export function ActionTile({ color, icon: Icon, onTap, label, wide, badge, chevr
         gap: wide ? 1 : 1.25,
         textAlign: 'left',
         ...(wide
-          ? { bgcolor: alpha(color, 0.08), border: `1px solid ${alpha(color, 0.35)}` }
-          : { background: `linear-gradient(135deg, ${alpha(color, 0.18)}, ${alpha(color, 0.05)})`, boxShadow: `0 2px 6px ${alpha(color, 0.2)}` }),
+          ? { bgcolor: tint(color, 0.08), border: '1px solid', borderColor: tint(color, 0.35) }
+          : { background: (t) => `linear-gradient(135deg, ${tint(color, 0.18)(t)}, ${tint(color, 0.05)(t)})`, boxShadow: shadow('0 2px 6px', 0.2, color) }),
       }}
     >
-      <Box sx={{ width: iconBox, height: iconBox, flexShrink: 0, borderRadius: 2, bgcolor: alpha(color, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ width: iconBox, height: iconBox, flexShrink: 0, borderRadius: 2, bgcolor: tint(color, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon sx={{ color, fontSize: wide ? 20 : 24 }} />
       </Box>
       <Typography
@@ -107,7 +106,7 @@ export function ActionTile({ color, icon: Icon, onTap, label, wide, badge, chevr
       </Typography>
       {/* Keeps the label and the pill two words for assistive technologies; the flex layout drops it. */}
       {badge && ' '}
-      {badge ? <Pill text={badge.text} color={badge.color ?? BADGE_RED} /> : chevron && <ChevronRightIcon sx={{ color: 'grey.500', flexShrink: 0 }} />}
+      {badge ? <Pill text={badge.text} role={badge.role ?? 'error'} /> : chevron && <ChevronRightIcon sx={{ color: 'grey.500', flexShrink: 0 }} />}
     </ButtonBase>
   );
 }

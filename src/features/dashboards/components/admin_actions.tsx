@@ -13,7 +13,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { darken } from '@mui/material/styles';
 import { useRef, type ComponentType, type ReactNode } from 'react';
 import { tr, trCode } from '../../../l10n/language_service';
 import { Pages } from '../../../page_factories';
@@ -27,7 +26,7 @@ import { showDialog, showModalBottomSheet } from '../../../ui/dialogs';
 import { Navigator } from '../../../ui/navigator';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import {
-  AdminShieldIcon,
+  AdminPanelSettingsIcon,
   BankIcon,
   BriefcaseIcon,
   CalendarMonthIcon,
@@ -53,16 +52,12 @@ import {
   TrendingUpIcon,
   WalletIcon,
   WalletOutlinedIcon,
-} from './admin_action_icons';
+} from '../../../ui/icons';
 import { badgeText, livePendingCount, useLiveCount, type LiveCount } from '../data/live_count';
 import { useFitLabel } from '../../../ui/use_fit_label';
 import { loadFiscalYearSelector } from '../../ledger';
 import { loadLoanSheetPdf } from '../../loan_requests';
-import { COLLECTIONS } from '../../../data/collections';
-
-export const DARK_BLUE = '#0D47A1';
-export const GOLD = '#D4AF37';
-const BADGE_RED = '#C62828';
+import { MEMBER_PAYMENT_REQUESTS, MEMBER_SIGNUP_REQUESTS } from '../../../data/collections';
 
 export type ActionIcon = ComponentType<SvgIconProps>;
 
@@ -174,7 +169,7 @@ export class AdminActions {
     });
     const requests: AdminAction[] = [
       entry(RequestPageIcon, tr('Demandes de prêt'), <Pages.AdminLoanRequests />, this.getPendingRequestsCount()),
-      entry(RequestQuoteIcon, tr('Demandes de paiement'), <Pages.AdminMemberPaymentRequestsScreen />, this._pendingCount(COLLECTIONS.memberPaymentRequests.name)),
+      entry(RequestQuoteIcon, tr('Demandes de paiement'), <Pages.AdminMemberPaymentRequestsScreen />, this._pendingCount(MEMBER_PAYMENT_REQUESTS.name)),
     ];
     if (CurrentSessionService.allowWithdrawals) {
       requests.push(entry(WalletIcon, tr('Demandes de retrait'), <Pages.AdminWithdrawalRequestsScreen />, this.getPendingWithdrawalRequestsCount()));
@@ -183,7 +178,7 @@ export class AdminActions {
       {
         title: tr('Membres'),
         actions: [
-          entry(PersonAddIcon, tr('Ajouter membre'), <Pages.AddMemberScreen />, this._pendingCount(COLLECTIONS.memberSignupRequests.name)),
+          entry(PersonAddIcon, tr('Ajouter membre'), <Pages.AddMemberScreen />, this._pendingCount(MEMBER_SIGNUP_REQUESTS.name)),
           entry(GroupIcon, tr('Liste des membres'), <Pages.MembersListScreen />),
           entry(LinkIcon, tr("Lien d'inscription"), <Pages.MutualInviteScreen />),
           entry(WalletOutlinedIcon, tr('Résumé balances')),
@@ -224,7 +219,7 @@ export class AdminActions {
       {
         title: tr('Administration'),
         actions: [
-          entry(AdminShieldIcon, tr('Administrateurs'), <Pages.AddAdminScreen />),
+          entry(AdminPanelSettingsIcon, tr('Administrateurs'), <Pages.AddAdminScreen />),
           entry(ChecklistIcon, tr("Journal d'audit"), <Pages.AuditLogsScreen />),
           entry(InfoIcon, tr('À propos'), <Pages.AboutAppScreen />),
         ],
@@ -301,8 +296,8 @@ export function ActionBadge({ count, fontSize = 11 }: { count: LiveCount | undef
         minWidth: 20,
         lineHeight: '18px',
         borderRadius: '10px',
-        bgcolor: BADGE_RED,
-        color: '#fff',
+        bgcolor: 'error.main',
+        color: 'error.contrastText',
         fontWeight: 700,
         fontSize,
         textAlign: 'center',
@@ -324,12 +319,10 @@ export function gridLayout(width: number): { compact: boolean; columns: number; 
   return { compact, columns, cardWidth: (width - (columns - 1) * GRID_GAP) / columns };
 }
 
-// The dark blue reads at only 4.1:1 on the gold: a shade deeper reaches 5.2:1.
-const BLUE_ON_GOLD = darken(DARK_BLUE, 0.2);
-
 function GridButton({ action, alternate, compact }: { action: AdminAction; alternate: boolean; compact: boolean }) {
-  const bg = alternate ? GOLD : DARK_BLUE;
-  const fg = alternate ? BLUE_ON_GOLD : '#fff';
+  // The brand's blue and gold, in either look.
+  const bg = alternate ? 'mark.gold' : 'mark.band';
+  const fg = alternate ? 'mark.onGold' : 'mark.onBand';
   const Icon = action.icon;
   const label = useFitLabel<HTMLSpanElement>();
   return (
@@ -396,8 +389,9 @@ export function AdminActionsGrid({ actions }: { actions: AdminActions }) {
           sx={{
             width: `calc((100% - ${(columns - 1) * GRID_GAP}px) / ${columns})`,
             boxSizing: 'border-box',
-            bgcolor: '#fff',
-            border: '1px solid #E3E7EF',
+            bgcolor: 'background.card',
+            border: '1px solid',
+            borderColor: 'divider',
             borderRadius: '10px',
             p: '8px',
             display: 'flex',
@@ -407,7 +401,7 @@ export function AdminActionsGrid({ actions }: { actions: AdminActions }) {
         >
           <Typography
             noWrap
-            sx={{ fontSize: 11, fontWeight: 700, color: 'grey.600', letterSpacing: 0.5, mb: 0.5 }}
+            sx={{ fontSize: 11, fontWeight: 700, color: 'text.secondary', letterSpacing: 0.5, mb: 0.5 }}
           >
             {section.title.toUpperCase()}
           </Typography>

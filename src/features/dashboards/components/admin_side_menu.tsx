@@ -11,15 +11,15 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { themeColor, tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { ActionBadge, AdminActions, DARK_BLUE, GOLD, type ActionIcon, type AdminAction, type AdminActionsInputs } from './admin_actions';
-import { BankIcon, EventRepeatIcon, ExpandMoreIcon, HomeIcon } from './admin_action_icons';
+import { ActionBadge, AdminActions, type ActionIcon, type AdminAction, type AdminActionsInputs } from './admin_actions';
+import { BankIcon, EventRepeatIcon, ExpandMoreIcon, HomeIcon } from '../../../ui/icons';
 import type { LiveCount } from '../data/live_count';
 
-const TEXT_DARK = '#263238';
 const ANIMATION_MS = 200;
 export const DRAWER_WIDTH = 300;
 
@@ -48,7 +48,7 @@ function MenuItem({ icon: Icon, label, onTap, badge }: { icon: ActionIcon; label
         width: 'calc(100% - 20px)',
         justifyContent: 'flex-start',
         borderRadius: '10px',
-        '&:hover': { bgcolor: 'rgba(21, 101, 192, 0.06)' },
+        '&:hover': { bgcolor: tint('brand.main', 0.06) },
       }}
     >
       <Box
@@ -57,15 +57,15 @@ function MenuItem({ icon: Icon, label, onTap, badge }: { icon: ActionIcon; label
           height: 32,
           flexShrink: 0,
           borderRadius: '8px',
-          bgcolor: 'rgba(13, 71, 161, 0.08)',
+          bgcolor: tint('brand.main', 0.08),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Icon sx={{ fontSize: 18, color: DARK_BLUE }} />
+        <Icon sx={{ fontSize: 18, color: 'brand.main' }} />
       </Box>
-      <Typography noWrap sx={{ ml: 1.5, flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, fontWeight: 500, color: TEXT_DARK }}>
+      <Typography noWrap sx={{ ml: 1.5, flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, fontWeight: 500, color: 'text.primary' }}>
         {label}
       </Typography>
       <ActionBadge count={badge} />
@@ -83,13 +83,13 @@ function MenuSection({ title, items }: { title: string; items: readonly AdminAct
         aria-expanded={expanded}
         sx={{ width: '100%', px: '18px', pt: 1.5, pb: 0.5, justifyContent: 'space-between' }}
       >
-        <Typography noWrap sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.8, color: 'grey.600' }}>
+        <Typography noWrap sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.8, color: 'text.secondary' }}>
           {title.toUpperCase()}
         </Typography>
         <ExpandMoreIcon
           sx={{
             fontSize: 18,
-            color: 'grey.600',
+            color: 'text.secondary',
             transform: expanded ? 'none' : 'rotate(-90deg)',
             transition: `transform ${ANIMATION_MS}ms`,
           }}
@@ -119,32 +119,32 @@ export function AdminSideMenu({ inDrawer, onCloseDrawer, ...inputs }: AdminSideM
         width: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#fff',
+        bgcolor: 'background.card',
         pt: 'env(safe-area-inset-top)',
         pl: 'env(safe-area-inset-left)',
         pb: 'env(safe-area-inset-bottom)',
         boxSizing: 'border-box',
       }}
     >
-      <Box sx={{ background: `linear-gradient(135deg, ${DARK_BLUE}, #1565C0)`, px: 2, py: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ background: (t) => themeColor(t, 'mark.gradient'), px: 2, py: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
           sx={{
             width: 40,
             height: 40,
             flexShrink: 0,
             borderRadius: '50%',
-            bgcolor: GOLD,
+            bgcolor: 'mark.gold',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <BankIcon sx={{ color: DARK_BLUE }} />
+          <BankIcon sx={{ color: 'mark.onGold' }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography
             sx={{
-              color: '#fff',
+              color: 'mark.onBand',
               fontWeight: 700,
               fontSize: 15,
               overflow: 'hidden',
@@ -156,7 +156,7 @@ export function AdminSideMenu({ inDrawer, onCloseDrawer, ...inputs }: AdminSideM
           >
             {mutualName}
           </Typography>
-          <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 12 }}>
+          <Typography sx={{ color: tint('mark.onBand', 0.85), fontSize: 12 }}>
             {tr('Exercice {fiscalName}', { fiscalName: menuFiscalYearName() })}
           </Typography>
         </Box>
@@ -174,7 +174,7 @@ export function AdminSideMenu({ inDrawer, onCloseDrawer, ...inputs }: AdminSideM
           variant="outlined"
           startIcon={<EventRepeatIcon />}
           onClick={() => actions.changeFiscalYear()}
-          sx={{ color: DARK_BLUE, borderColor: DARK_BLUE, borderWidth: 1, borderRadius: '10px', py: '12px', textTransform: 'none' }}
+          sx={{ color: 'brand.main', borderColor: 'brand.main', borderWidth: 1, borderRadius: '10px', py: '12px', textTransform: 'none' }}
         >
           {tr("Changer d'exercice")}
         </Button>

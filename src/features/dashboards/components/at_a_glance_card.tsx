@@ -8,13 +8,9 @@ import { tr } from '../../../l10n/language_service';
 import { CurrentSessionService } from '../../frame';
 import { pdfMoney } from '../../../documents/pdf_money';
 import { roundHalfAwayFromZero } from '../../../utils/money';
-import { GroupIcon } from '../../../ui/icons';
+import { CalendarMonthIcon, GroupIcon, PaymentsIcon, WalletIcon, type Icon } from '../../../ui/icons';
 import type { Glance } from '../data/home_service';
-import { CalendarMonthIcon, WalletIcon } from './admin_action_icons';
-import { PaymentsIcon } from './card_icons';
 import { RoundedCard } from './home_cards';
-import type { Icon } from './home_icons';
-import { DARK_BLUE, GREY_TEXT } from './home_palette';
 
 /**
  * A figure of the at-a-glance card: rounded to whole gourdes (halves away from
@@ -44,7 +40,7 @@ export function AtAGlanceCard({ glance }: { glance: Glance }) {
   return (
     <RoundedCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <GroupIcon sx={{ color: DARK_BLUE }} />
+        <GroupIcon sx={{ color: 'brand.main' }} />
         <Typography
           sx={{ fontWeight: 700, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
         >
@@ -54,8 +50,8 @@ export function AtAGlanceCard({ glance }: { glance: Glance }) {
       <Divider sx={{ my: 1.5 }} />
       {rows.map((r) => (
         <Box key={r.label} data-testid="glance-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
-          <r.icon sx={{ color: DARK_BLUE, fontSize: 20 }} />
-          <Typography sx={{ color: GREY_TEXT, flex: 1, minWidth: 0 }}>{r.label}</Typography>
+          <r.icon sx={{ color: 'brand.main', fontSize: 20 }} />
+          <Typography sx={{ color: 'text.secondary', flex: 1, minWidth: 0 }}>{r.label}</Typography>
           <Typography sx={{ fontWeight: 700, textAlign: 'right' }}>{r.value}</Typography>
         </Box>
       ))}

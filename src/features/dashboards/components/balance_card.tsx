@@ -2,11 +2,12 @@
 
 import Box from '@mui/material/Box';
 import { useRef } from 'react';
+import { shadow, themeColor, tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import type { DashboardStats } from '../data/dashboard_stats';
 import { formatHTG } from '../../../utils/money';
 import { useAvailableWidth } from '../../../ui/use_available_width';
-import { PieChartIcon, WalletIcon } from './admin_action_icons';
+import { PieChartIcon, WalletIcon } from '../../../ui/icons';
 import { BalanceItem } from './balance_item';
 import { statAmount } from '../domain/dashboard_amount';
 
@@ -24,8 +25,8 @@ export function BalanceCard({ stats }: { stats: Partial<DashboardStats> }) {
         width: '100%',
         boxSizing: 'border-box',
         borderRadius: '18px',
-        background: 'linear-gradient(135deg, #0D47A1, #1565C0)',
-        boxShadow: '0 6px 18px rgba(13,71,161,0.25)',
+        background: (t) => themeColor(t, 'mark.gradient'),
+        boxShadow: shadow('0 6px 18px', 0.25, 'mark.band'),
         p: compact ? 1.5 : 2.5,
         display: 'flex',
         alignItems: 'center',
@@ -33,7 +34,7 @@ export function BalanceCard({ stats }: { stats: Partial<DashboardStats> }) {
       }}
     >
       <BalanceItem compact={compact} icon={<WalletIcon />} label={tr('Balance Disponible')} money={formatHTG(statAmount(stats, 'balance'))} />
-      <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: 'rgba(255,255,255,0.35)' }} />
+      <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: tint('mark.onBand', 0.35) }} />
       <BalanceItem compact={compact} icon={<PieChartIcon />} label={tr('Capital Groupe')} money={formatHTG(statAmount(stats, 'capitalGroupe'))} />
     </Box>
   );

@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { tint } from '../../../app_theme';
 import { ShrinkToFit } from './shrink_to_fit';
 
 const SUFFIX = ' HTG';
@@ -20,26 +21,26 @@ export function BalanceItem({ compact, icon, label, money }: { compact: boolean;
           height: square,
           flexShrink: 0,
           borderRadius: compact ? '8px' : '10px',
-          bgcolor: 'rgba(255,255,255,0.16)',
+          bgcolor: tint('mark.onBand', 0.16),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#fff',
+          color: 'mark.onBand',
           '& svg': { fontSize: compact ? 16 : 20 },
         }}
       >
         {icon}
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography noWrap sx={{ color: 'rgba(255,255,255,0.85)', fontSize: compact ? '10.5px' : '14px' }}>
+        <Typography noWrap sx={{ color: tint('mark.onBand', 0.85), fontSize: compact ? '10.5px' : '14px' }}>
           {label}
         </Typography>
         <ShrinkToFit>
-          <Typography component="span" sx={{ color: '#fff', fontWeight: 700, fontSize: compact ? 14 : 18 }}>
+          <Typography component="span" sx={{ color: 'mark.onBand', fontWeight: 700, fontSize: compact ? 14 : 18 }}>
             {figure}
           </Typography>
           {suffix && (
-            <Typography component="span" sx={{ color: '#fff', fontWeight: 700, fontSize: compact ? 9 : 11 }}>
+            <Typography component="span" sx={{ color: 'mark.onBand', fontWeight: 700, fontSize: compact ? 9 : 11 }}>
               {suffix}
             </Typography>
           )}

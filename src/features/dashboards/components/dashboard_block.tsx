@@ -9,13 +9,12 @@ import Typography from '@mui/material/Typography';
 import { tr } from '../../../l10n/language_service';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 import { DashboardLayoutService } from '../data/dashboard_layout_service';
-import { ArrowForwardIcon } from './app_bar_icons';
+import { ArrowForwardIcon } from '../../../ui/icons';
 import { RoundedCard } from './home_cards';
-import { DARK_BLUE } from './home_palette';
 
 export function DashboardBlock({ isAdmin, onOpen }: { isAdmin: boolean; onOpen: () => void }) {
   const button = (
-    <Button variant="contained" fullWidth endIcon={<ArrowForwardIcon />} onClick={onOpen} sx={{ height: 54, bgcolor: DARK_BLUE, fontWeight: 700 }}>
+    <Button variant="contained" fullWidth endIcon={<ArrowForwardIcon />} onClick={onOpen} sx={{ height: 54, bgcolor: 'brand.main', color: 'brand.contrastText', fontWeight: 700 }}>
       {tr('Accéder au dashboard')}
     </Button>
   );

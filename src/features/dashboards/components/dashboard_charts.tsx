@@ -9,20 +9,23 @@ import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { shadow, themeColor, tint } from '../../../app_theme';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { tr } from '../../../l10n/language_service';
 import type { DashboardStats } from '../data/dashboard_stats';
 import { NO_OPENINGS, openingCashTerm, type YearOpenings } from '../../ledger';
 import { useAvailableWidth } from '../../../ui/use_available_width';
-import { BankIcon, BriefcaseIcon, ExpandMoreIcon, InsightsIcon, RequestPageIcon, WalletIcon } from './admin_action_icons';
+import { BankIcon, BriefcaseIcon, ExpandMoreIcon, InsightsIcon, RequestPageIcon, WalletIcon } from '../../../ui/icons';
 import { statAmount, wholeMoney } from '../domain/dashboard_amount';
 import { legendPercent, ringLayout } from '../domain/ring_geometry';
 
-const PRIMARY = '#0D47A1';
-const OUT_RED = '#C62828';
-const DARK = '#1A2333';
-const RING_TRACK = '#EEF1F6';
+// Theme colours: the brand's blue, money out in red, the page's text; each
+// category of a chart takes a hue of the chart's series.
+const PRIMARY = 'brand.main';
+const OUT_RED = 'moneyOut.main';
+const DARK = 'text.primary';
+const CARRIED = 'chart.series.slate';
 const PANEL_GAP = 14;
 
 export interface ChartSlice {
@@ -30,6 +33,7 @@ export interface ChartSlice {
   label: string;
   /** Gourdes; a figure the tables clamp is already clamped. */
   value: number;
+  /** A colour of the theme, e.g. `chart.series.blue`. */
   color: string;
 }
 
@@ -62,7 +66,7 @@ function carriedSlice(amount: number, color: string): { in: ChartSlice[]; out: C
 /** The capital, loans and investments panels of `stats`, labels translated now. */
 export function chartPanels(stats: Stats, openings: YearOpenings = NO_OPENINGS): ChartPanelSpec[] {
   const d = (key: Parameters<typeof statAmount>[1]) => statAmount(stats, key);
-  const carried = carriedSlice(openings.openingCapital, '#546E7A');
+  const carried = carriedSlice(openings.openingCapital, CARRIED);
   return [
     {
       id: 'capital',
@@ -72,10 +76,10 @@ export function chartPanels(stats: Stats, openings: YearOpenings = NO_OPENINGS):
       centerLabel: tr('Capital'),
       centerValue: d('capitalGroupe'),
       slices: [
-        { label: tr('Épargne'), value: d('epargne'), color: '#1565C0' },
-        { label: tr('Bénéfices nets (prêts, revenus, investissements)'), value: pos(d('beneficesNetsCapital')), color: '#3949AB' },
-        { label: tr('Solidarité'), value: pos(d('solidariteCapitalMontant')), color: '#F57C00' },
-        { label: tr('Dépôts de tiers'), value: d('fondsExternes'), color: '#8E24AA' },
+        { label: tr('Épargne'), value: d('epargne'), color: 'chart.series.blue' },
+        { label: tr('Bénéfices nets (prêts, revenus, investissements)'), value: pos(d('beneficesNetsCapital')), color: 'chart.series.indigo' },
+        { label: tr('Solidarité'), value: pos(d('solidariteCapitalMontant')), color: 'chart.series.orange' },
+        { label: tr('Dépôts de tiers'), value: d('fondsExternes'), color: 'chart.series.purple' },
         ...carried.in,
       ],
       deductions: [
@@ -92,9 +96,9 @@ export function chartPanels(stats: Stats, openings: YearOpenings = NO_OPENINGS):
       centerLabel: tr('Prêté'),
       centerValue: d('loanTotal'),
       slices: [
-        { label: tr('Montant prêté'), value: d('loanTotal'), color: '#D84315' },
-        { label: tr('Montant remboursé'), value: d('remboursementTotal'), color: '#2E7D32' },
-        { label: tr('Profits (intérêts + pénalités)'), value: d('beneficesPrets'), color: '#EF8F00' },
+        { label: tr('Montant prêté'), value: d('loanTotal'), color: 'chart.series.deepOrange' },
+        { label: tr('Montant remboursé'), value: d('remboursementTotal'), color: 'chart.series.green' },
+        { label: tr('Profits (intérêts + pénalités)'), value: d('beneficesPrets'), color: 'chart.series.amber' },
       ],
       deductions: [],
       footnote: tr('Reste à recouvrer : {amount}', { amount: wholeMoney(d('loanEnCours')) }),
@@ -107,13 +111,13 @@ export function chartPanels(stats: Stats, openings: YearOpenings = NO_OPENINGS):
       centerLabel: tr('Investi'),
       centerValue: d('investissementsTotal'),
       slices: [
-        { label: tr('Capital récupéré'), value: d('capitalRecupereInvestissements'), color: '#2E7D32' },
-        { label: tr('Capital non récupéré'), value: d('investissementsNonRecuperes'), color: '#1565C0' },
-        { label: tr('Bénéfices'), value: pos(d('beneficesInvestissements')), color: '#EF8F00' },
+        { label: tr('Capital récupéré'), value: d('capitalRecupereInvestissements'), color: 'chart.series.green' },
+        { label: tr('Capital non récupéré'), value: d('investissementsNonRecuperes'), color: 'chart.series.blue' },
+        { label: tr('Bénéfices'), value: pos(d('beneficesInvestissements')), color: 'chart.series.amber' },
         { label: tr('Pertes'), value: d('pertesInvestissementsTotal'), color: OUT_RED },
       ],
       deductions: [],
-      extra: { label: tr('En cours (non clôturés, récupéré inclus)'), value: d('investissementsEnCours'), color: '#283593' },
+      extra: { label: tr('En cours (non clôturés, récupéré inclus)'), value: d('investissementsEnCours'), color: 'chart.series.navy' },
     },
   ];
 }
@@ -128,16 +132,16 @@ export interface BalanceSources {
 /** The cash that came in and went out over the year, as the balance panel lists it. */
 export function balanceSources(stats: Stats, openings: YearOpenings = NO_OPENINGS): BalanceSources {
   const d = (key: Parameters<typeof statAmount>[1]) => statAmount(stats, key);
-  const carried = carriedSlice(openingCashTerm(openings), '#546E7A');
+  const carried = carriedSlice(openingCashTerm(openings), CARRIED);
   return {
     inflows: [
-      { label: tr('Épargne'), value: d('epargne'), color: '#1565C0' },
-      { label: tr('Remboursements reçus'), value: d('remboursementTotal'), color: '#2E7D32' },
-      { label: tr('Solidarité'), value: pos(d('solidariteCapitalMontant')), color: '#F57C00' },
-      { label: tr('Autres revenus'), value: d('autresRevenusTotal'), color: '#00897B' },
-      { label: tr('Dépôts de tiers'), value: d('fondsExternes'), color: '#8E24AA' },
-      { label: tr("Encaissements d'investissements"), value: d('encaissementsInvestissements'), color: '#EF8F00' },
-      { label: tr('Pénalités payées'), value: d('penalitesPayees'), color: '#6D4C41' },
+      { label: tr('Épargne'), value: d('epargne'), color: 'chart.series.blue' },
+      { label: tr('Remboursements reçus'), value: d('remboursementTotal'), color: 'chart.series.green' },
+      { label: tr('Solidarité'), value: pos(d('solidariteCapitalMontant')), color: 'chart.series.orange' },
+      { label: tr('Autres revenus'), value: d('autresRevenusTotal'), color: 'chart.series.teal' },
+      { label: tr('Dépôts de tiers'), value: d('fondsExternes'), color: 'chart.series.purple' },
+      { label: tr("Encaissements d'investissements"), value: d('encaissementsInvestissements'), color: 'chart.series.amber' },
+      { label: tr('Pénalités payées'), value: d('penalitesPayees'), color: 'chart.series.brown' },
       ...carried.in,
     ],
     outflows: [
@@ -169,15 +173,16 @@ function Ring({ values, colors, centerLabel, centerValue, height }: { values: nu
   const ref = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(ref);
   const ring = ringLayout(values, width, height);
-  const { fontFamily } = useTheme().typography;
+  const theme = useTheme();
+  const { fontFamily } = theme.typography;
   return (
     <Box ref={ref} data-testid="ring" sx={{ position: 'relative', width: '100%', height }}>
       {ring && (
         <>
           <svg width={width} height={height} style={{ display: 'block', fontFamily }} aria-hidden="true">
-            <circle cx={ring.cx} cy={ring.cy} r={ring.radius} fill="none" stroke={RING_TRACK} strokeWidth={ring.strokeWidth} />
+            <circle cx={ring.cx} cy={ring.cy} r={ring.radius} fill="none" stroke={themeColor(theme, 'chart.track')} strokeWidth={ring.strokeWidth} />
             {ring.arcs.map((arc) => (
-              <path key={arc.index} data-testid="ring-arc" d={arc.path} fill="none" stroke={colors[arc.index]} strokeWidth={ring.strokeWidth} strokeLinecap="butt" />
+              <path key={arc.index} data-testid="ring-arc" d={arc.path} fill="none" stroke={themeColor(theme, colors[arc.index])} strokeWidth={ring.strokeWidth} strokeLinecap="butt" />
             ))}
             {ring.arcs.map(
               (arc) =>
@@ -187,7 +192,7 @@ function Ring({ values, colors, centerLabel, centerValue, height }: { values: nu
                     data-testid="ring-label"
                     x={arc.label.x}
                     y={arc.label.y}
-                    fill="#fff"
+                    fill={themeColor(theme, 'chart.onSeries')}
                     fontSize={11}
                     fontWeight={700}
                     textAnchor="middle"
@@ -263,7 +268,7 @@ function TintedIcon({ icon: Icon, size }: { icon: ComponentType<SvgIconProps>; s
         height: size,
         flexShrink: 0,
         borderRadius: `${Math.round(size * 0.28)}px`,
-        bgcolor: 'rgba(13,71,161,0.1)',
+        bgcolor: tint(PRIMARY, 0.1),
         color: PRIMARY,
         display: 'flex',
         alignItems: 'center',
@@ -288,10 +293,11 @@ function PanelHeader({ icon: Icon, title, subtitle }: { icon: ComponentType<SvgI
 }
 
 const panelCard = {
-  bgcolor: '#fff',
-  border: '1px solid #E6E9F0',
+  bgcolor: 'background.card',
+  border: '1px solid',
+  borderColor: 'divider',
   borderRadius: '16px',
-  boxShadow: '0 2px 8px rgba(16,24,40,0.06)',
+  boxShadow: shadow('0 2px 8px', 0.06),
   p: 2,
   boxSizing: 'border-box',
   minWidth: 0,
@@ -439,7 +445,7 @@ export function DashboardCharts({ stats, openings }: { stats: Stats; openings?: 
 export function CollapsibleDashboardCharts({ stats, openings }: { stats: Stats; openings?: YearOpenings }) {
   const [expanded, setExpanded] = useState(false);
   return (
-    <Box data-testid="dashboard-summary-card" sx={{ bgcolor: '#fff', border: '1px solid #E3E7EF', borderRadius: '14px', overflow: 'hidden' }}>
+    <Box data-testid="dashboard-summary-card" sx={{ bgcolor: 'background.card', border: '1px solid', borderColor: 'divider', borderRadius: '14px', overflow: 'hidden' }}>
       <ButtonBase
         onClick={() => setExpanded((e) => !e)}
         aria-expanded={expanded}

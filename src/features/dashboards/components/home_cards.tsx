@@ -7,10 +7,20 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { tr } from '../../../l10n/language_service';
-import { AdminShieldIcon, BankIcon, InsightsIcon, PiggyBankIcon } from './admin_action_icons';
-import { VolunteerActivismIcon } from './card_icons';
-import { BarChartIcon, CheckCircleIcon, LockOutlinedIcon, StarIcon, SyncIcon, type Icon } from './home_icons';
-import { DARK_BLUE, GOLD, GREEN, GREY_TEXT, PURPLE } from './home_palette';
+import {
+  AdminPanelSettingsIcon,
+  BankIcon,
+  BarChartIcon,
+  CheckCircleIcon,
+  InsightsIcon,
+  LockOutlinedIcon,
+  PiggyBankIcon,
+  StarIcon,
+  SyncIcon,
+  VolunteerActivismIcon,
+  type Icon,
+} from '../../../ui/icons';
+import { shadow, tint } from '../../../app_theme';
 
 export interface QuickAction {
   icon: Icon;
@@ -21,8 +31,8 @@ export interface QuickAction {
 export function SectionTitle({ icon: I, title, top }: { icon: Icon; title: string; top: number }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: `${top}px` }}>
-      <I sx={{ color: GOLD }} />
-      <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, color: DARK_BLUE }}>
+      <I sx={{ color: 'mark.gold' }} />
+      <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, color: 'brand.main' }}>
         {title}
       </Typography>
     </Box>
@@ -32,7 +42,7 @@ export function SectionTitle({ icon: I, title, top }: { icon: Icon; title: strin
 function SummaryLine({ text }: { text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-      <CheckCircleIcon sx={{ color: GREEN, fontSize: 20 }} />
+      <CheckCircleIcon sx={{ color: 'success.main', fontSize: 20 }} />
       <Typography>{text}</Typography>
     </Box>
   );
@@ -40,7 +50,7 @@ function SummaryLine({ text }: { text: string }) {
 
 export function RoundedCard({ children, padding = 16 }: { children: ReactNode; padding?: number }) {
   return (
-    <Card elevation={0} sx={{ borderRadius: '16px', p: `${padding}px`, bgcolor: 'background.paper', boxShadow: '0 4px 14px rgba(0,0,0,0.08)' }}>
+    <Card elevation={0} sx={{ borderRadius: '16px', p: `${padding}px`, bgcolor: 'background.paper', boxShadow: shadow('0 4px 14px', 0.08) }}>
       {children}
     </Card>
   );
@@ -48,7 +58,7 @@ export function RoundedCard({ children, padding = 16 }: { children: ReactNode; p
 
 export function SummaryBox() {
   return (
-    <Box sx={{ borderRadius: '16px', p: 2, bgcolor: 'rgba(13,71,161,0.06)', border: '1px solid rgba(13,71,161,0.12)' }}>
+    <Box sx={{ borderRadius: '16px', p: 2, bgcolor: tint('brand.main', 0.06), border: '1px solid', borderColor: tint('brand.main', 0.12) }}>
       <SectionTitle icon={StarIcon} title={tr('En résumé')} top={0} />
       <SummaryLine text={tr('Enregistrez votre mutuelle')} />
       <SummaryLine text={tr('Enregistrez ses membres')} />
@@ -60,7 +70,7 @@ export function SummaryBox() {
 export function WhyCard() {
   const points: Array<{ icon: Icon; title: string; text: string }> = [
     { icon: InsightsIcon, title: tr('Gestion simple'), text: tr('Une interface claire, pensée pour être utilisée sans formation particulière.') },
-    { icon: AdminShieldIcon, title: tr('Données sécurisées'), text: tr('Vos informations et celles de vos membres sont protégées et totalement isolées.') },
+    { icon: AdminPanelSettingsIcon, title: tr('Données sécurisées'), text: tr('Vos informations et celles de vos membres sont protégées et totalement isolées.') },
     { icon: SyncIcon, title: tr('Suivi en temps réel'), text: tr('Épargnes, prêts et transactions mis à jour instantanément.') },
   ];
   return (
@@ -69,12 +79,12 @@ export function WhyCard() {
         <Box key={p.title}>
           {i > 0 && <Divider sx={{ my: 1.5 }} />}
           <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-            <Box sx={{ p: 1, borderRadius: '10px', bgcolor: 'rgba(13,71,161,0.08)', display: 'flex' }}>
-              <p.icon sx={{ color: DARK_BLUE }} />
+            <Box sx={{ p: 1, borderRadius: '10px', bgcolor: tint('brand.main', 0.08), display: 'flex' }}>
+              <p.icon sx={{ color: 'brand.main' }} />
             </Box>
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }}>{p.title}</Typography>
-              <Typography sx={{ color: GREY_TEXT, fontSize: 14 }}>{p.text}</Typography>
+              <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{p.text}</Typography>
             </Box>
           </Box>
         </Box>
@@ -91,7 +101,7 @@ const tileSx = (columns: number) => ({
   aspectRatio: columns === 4 ? '1.1' : '1.5',
   borderRadius: '16px',
   bgcolor: 'background.paper',
-  boxShadow: '0 4px 14px rgba(0,0,0,0.08)',
+  boxShadow: shadow('0 4px 14px', 0.08),
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
@@ -104,10 +114,10 @@ const tileSx = (columns: number) => ({
 
 export function FeaturesGrid({ columns }: { columns: number }) {
   const tiles: Array<{ icon: Icon; label: string; color: string }> = [
-    { icon: PiggyBankIcon, label: tr('Épargne'), color: GREEN },
-    { icon: VolunteerActivismIcon, label: tr('Solidarité'), color: GOLD },
-    { icon: BankIcon, label: tr('Prêts'), color: DARK_BLUE },
-    { icon: BarChartIcon, label: tr('Rapports & statistiques'), color: PURPLE },
+    { icon: PiggyBankIcon, label: tr('Épargne'), color: 'moneyIn.main' },
+    { icon: VolunteerActivismIcon, label: tr('Solidarité'), color: 'mark.gold' },
+    { icon: BankIcon, label: tr('Prêts'), color: 'brand.main' },
+    { icon: BarChartIcon, label: tr('Rapports & statistiques'), color: 'special.main' },
   ];
   return (
     <TileGrid columns={columns}>
@@ -126,7 +136,7 @@ export function QuickActionsGrid({ actions, columns }: { actions: QuickAction[];
     <TileGrid columns={columns}>
       {actions.map((a) => (
         <Box key={a.label} component="button" type="button" onClick={a.run} sx={{ ...tileSx(columns), border: 'none', cursor: 'pointer', font: 'inherit', color: 'text.primary' }}>
-          <a.icon sx={{ color: DARK_BLUE, fontSize: 30 }} />
+          <a.icon sx={{ color: 'brand.main', fontSize: 30 }} />
           <Typography component="span" sx={{ fontWeight: 600, fontSize: 14 }}>
             {a.label}
           </Typography>
@@ -140,7 +150,7 @@ export function SecurityCard() {
   return (
     <RoundedCard>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-        <LockOutlinedIcon sx={{ color: GOLD }} />
+        <LockOutlinedIcon sx={{ color: 'mark.gold' }} />
         <Typography>{tr('Vos données et celles de votre mutuelle sont protégées et ne sont jamais partagées avec qui que soit.')}</Typography>
       </Box>
     </RoundedCard>

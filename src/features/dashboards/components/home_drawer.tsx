@@ -14,19 +14,26 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { themeColor } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { Pages, showUserGuide } from '../../../page_factories';
 import { APP_VERSION } from '../../../utils/app_version';
-import { PersonIcon } from '../../../ui/desk_icons';
+import {
+  ContactMailIcon,
+  DarkModeIcon,
+  DashboardIcon,
+  GavelIcon,
+  GlobeIcon,
+  InfoIcon,
+  OpenBookIcon,
+  PersonIcon,
+  PolicyIcon,
+  type Icon,
+} from '../../../ui/icons';
 import { showDialog } from '../../../ui/dialogs';
-import { DarkModeIcon } from '../../../ui/icons';
-import { GlobeIcon } from '../../../ui/phone_icons';
 import { PRIVACY_ASSET, TERMS_ASSET } from '../domain/home_layout';
-import { InfoIcon, OpenBookIcon } from './admin_action_icons';
-import { ContactIcon, DashboardIcon, GavelIcon, PolicyIcon, type Icon } from './home_icons';
 import { openLegal, openPage } from './home_links';
 import { HomeLogo } from './home_logo';
-import { DARK_BLUE } from './home_palette';
 
 function showVersionDialog(): Promise<unknown> {
   return showDialog(
@@ -75,11 +82,11 @@ export function HomeDrawer({ open: isOpen, onClose, userName, isAdmin, memberId,
     { icon: InfoIcon, title: tr('Version'), run: () => void showVersionDialog() },
     'divider',
     { icon: InfoIcon, title: tr('À propos'), run: () => openPage(<Pages.AboutAppScreen />) },
-    { icon: ContactIcon, title: tr('Contact'), run: () => openPage(<Pages.ContactScreen />) },
+    { icon: ContactMailIcon, title: tr('Contact'), run: () => openPage(<Pages.ContactScreen />) },
   ];
   return (
     <Drawer open={isOpen} onClose={onClose} slotProps={{ paper: { 'aria-label': tr('Menu'), sx: { width: 'min(304px, 85vw)' } } }}>
-      <Box sx={{ background: `linear-gradient(135deg, ${DARK_BLUE}, #1565C0)`, color: '#fff', p: 2.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ background: (t) => themeColor(t, 'mark.gradient'), color: 'mark.onBand', p: 2.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <HomeLogo size={56} />
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{userName}</Typography>
         <Typography sx={{ fontSize: 13, opacity: 0.9 }}>{isAdmin ? tr('Administrateur') : tr('Membre')}</Typography>
@@ -96,7 +103,7 @@ export function HomeDrawer({ open: isOpen, onClose, userName, isAdmin, memberId,
                 }}
               >
                 <ListItemIcon>
-                  <e.icon sx={{ color: DARK_BLUE }} />
+                  <e.icon sx={{ color: 'brand.main' }} />
                 </ListItemIcon>
                 <ListItemText primary={e.title} />
               </ListItemButton>

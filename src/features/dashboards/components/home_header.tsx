@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../l10n/language_service';
 import { HomeLogo } from './home_logo';
-import { DARK_BLUE } from './home_palette';
 
 export function AppBarTitle() {
   return (
@@ -25,7 +24,7 @@ export function HomeHeader({ wide }: { wide: boolean }) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
       <HomeLogo size={wide ? 72 : 62} border />
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontSize: wide ? 22 : 19, fontWeight: 700, color: DARK_BLUE }}>
+        <Typography component="h2" sx={{ fontSize: wide ? 22 : 19, fontWeight: 700, color: 'brand.main' }}>
           {tr('Bienvenue dans Sorelia')}
         </Typography>
         <Typography color="text.secondary">{tr("Gérez votre groupe d'épargne en toute sécurité.")}</Typography>

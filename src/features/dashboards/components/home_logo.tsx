@@ -4,8 +4,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { tr } from '../../../l10n/language_service';
-import { BankIcon } from './admin_action_icons';
-import { DARK_BLUE, GOLD } from './home_palette';
+import { BankIcon } from '../../../ui/icons';
 
 const LOGO_SRC = `${import.meta.env.BASE_URL}assets/logo.png`;
 
@@ -19,8 +18,10 @@ export function HomeLogo({ size, border }: { size: number; border?: boolean }) {
         height: size,
         flexShrink: 0,
         borderRadius: '50%',
-        bgcolor: '#fff',
-        border: border ? `2px solid ${GOLD}` : 'none',
+        // The logo sits on its white disc in either look.
+        bgcolor: 'common.white',
+        border: border ? '2px solid' : 'none',
+        borderColor: 'mark.gold',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -28,7 +29,7 @@ export function HomeLogo({ size, border }: { size: number; border?: boolean }) {
       }}
     >
       {failed ? (
-        <BankIcon sx={{ color: DARK_BLUE, fontSize: size * 0.55 }} aria-label={tr('Sorelia')} />
+        <BankIcon sx={{ color: 'mark.band', fontSize: size * 0.55 }} aria-label={tr('Sorelia')} />
       ) : (
         <Box component="img" src={LOGO_SRC} alt={tr('Sorelia')} onError={() => setFailed(true)} sx={{ width: '78%', height: '78%', objectFit: 'contain' }} />
       )}

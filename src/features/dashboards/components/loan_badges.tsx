@@ -7,11 +7,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { tr } from '../../../l10n/language_service';
 import { Pages } from '../../../page_factories';
-import { HandshakeIcon } from './admin_action_icons';
+import { BellIcon, HandshakeIcon } from '../../../ui/icons';
 import { badgeText } from '../data/live_count';
 import { Navigator } from '../../../ui/navigator';
 import { ActionTile } from './action_tiles';
-import { NotificationsIcon } from './member_icons';
 import { useEffectiveYear } from '../data/member_live';
 import { useNewestLoanRequest, useOngoingLoan } from '../data/use_member_loans';
 import { useUnreadNotifications } from '../data/use_unread_notifications';
@@ -21,11 +20,10 @@ function LoanButtonWithBadge({ memberId, wide }: { memberId: string; wide: boole
   const year = useEffectiveYear();
   const requests = useNewestLoanRequest(memberId, year);
   const loans = useOngoingLoan(memberId, year);
-  const status: unknown = requests?.[0]?.data.status;
-  const badge = loanRequestBadge(typeof status === 'string' ? status : '', (loans?.length ?? 0) > 0);
+  const badge = loanRequestBadge(requests?.[0]?.status ?? '', (loans?.length ?? 0) > 0);
   return (
     <ActionTile
-      color="#0D47A1"
+      color="brand.main"
       icon={HandshakeIcon}
       label={tr('Demander un prêt')}
       wide={wide}
@@ -49,7 +47,7 @@ function NotificationBellButton({ memberId }: { memberId: string }) {
     <Tooltip title={tr('Notifications')}>
       <IconButton color="inherit" aria-label={text === null ? tr('Notifications') : `${tr('Notifications')} ${text}`} onClick={() => void Navigator.push(<Pages.MemberNotificationsScreen memberId={memberId} />)}>
         <Badge badgeContent={text} color="error" invisible={text === null} data-testid="bell-badge">
-          <NotificationsIcon />
+          <BellIcon />
         </Badge>
       </IconButton>
     </Tooltip>

@@ -13,16 +13,28 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode, type WheelEvent } from 'react';
 import type { DocumentData } from '../../../cloud/firestore';
+import { themeColor, tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { errorText } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { isTimestamp } from '../../../utils/is_timestamp';
 import { textForm } from '../../../utils/text_form';
-import { ExpandMoreIcon, HomeIcon } from './admin_action_icons';
+import {
+  BadgeIcon,
+  BlockIcon,
+  CameraIcon,
+  CheckCircleIcon,
+  CloseIcon,
+  ContactsIcon,
+  EmailIcon,
+  ExpandMoreIcon,
+  HomeIcon,
+  PersonIcon,
+  PhoneIcon,
+} from '../../../ui/icons';
 import { showDialog } from '../../../ui/dialogs';
 import { MemberFiscalYearSelector } from '../../ledger';
 import { useAvailableWidth } from '../../../ui/use_available_width';
-import { BadgeIcon, BlockIcon, CameraIcon, CloseIcon, ContactsIcon, EmailIcon, PersonIcon, PhoneIcon, VerifiedIcon } from './member_icons';
 import { sessionMutualId } from '../data/member_live';
 import type { TileIcon } from './action_tiles';
 import { isInactiveMember } from '../domain/member_status';
@@ -61,7 +73,7 @@ function PhotoViewer({ url, close }: { url: string; close: () => void }) {
   return (
     <Box onWheel={onWheel} sx={{ position: 'relative', width: '100vw', height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
       {failed ? (
-        <Box sx={{ bgcolor: '#fff', color: '#000', p: 3, borderRadius: 2 }}>{tr('Impossible de charger la photo.')}</Box>
+        <Box sx={{ bgcolor: 'background.card', color: 'text.primary', p: 3, borderRadius: 2 }}>{tr('Impossible de charger la photo.')}</Box>
       ) : (
         <img
           src={url}
@@ -74,7 +86,7 @@ function PhotoViewer({ url, close }: { url: string; close: () => void }) {
         />
       )}
       <Tooltip title={tr('Fermer')}>
-        <IconButton aria-label={tr('Fermer')} onClick={close} sx={{ position: 'absolute', top: 8, right: 8, color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}>
+        <IconButton aria-label={tr('Fermer')} onClick={close} sx={{ position: 'absolute', top: 8, right: 8, color: 'common.white', bgcolor: tint('common.black', 0.4) }}>
           <CloseIcon />
         </IconButton>
       </Tooltip>
@@ -89,7 +101,7 @@ export function showProfilePhoto(photoUrl: string): void {
   void showDialog((close) => <PhotoViewer url={url} close={() => close()} />, {
     dialogProps: {
       fullScreen: true,
-      slotProps: { paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } }, backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.87)' } } },
+      slotProps: { paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } }, backdrop: { sx: { bgcolor: tint('common.black', 0.87) } } },
     },
   });
 }
@@ -103,7 +115,7 @@ function Avatar({ url, size, uploading, onPhoto }: { url: string; size: number; 
       <ButtonBase
         aria-label={tr('Photo de profil')}
         onClick={() => showProfilePhoto(url)}
-        sx={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', bgcolor: 'grey.200', border: '3px solid #fff' }}
+        sx={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', bgcolor: 'grey.200', border: '3px solid', borderColor: 'common.white' }}
       >
         {url === '' ? (
           <PersonIcon sx={{ fontSize: size / 2, color: 'grey.500' }} />
@@ -120,9 +132,9 @@ function Avatar({ url, size, uploading, onPhoto }: { url: string; size: number; 
           if (!uploading) onPhoto();
         }}
         size="small"
-        sx={{ position: 'absolute', right: -4, bottom: -4, width: 30, height: 30, bgcolor: '#FFC107', color: '#000', '&:hover': { bgcolor: '#FFB300' } }}
+        sx={{ position: 'absolute', right: -4, bottom: -4, width: 30, height: 30, bgcolor: 'mark.gold', color: 'mark.onGold', '&:hover': { bgcolor: 'mark.gold', filter: 'brightness(0.94)' } }}
       >
-        {uploading ? <CircularProgress size={16} sx={{ color: '#000' }} /> : <CameraIcon sx={{ fontSize: 18 }} />}
+        {uploading ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : <CameraIcon sx={{ fontSize: 18 }} />}
       </IconButton>
     </Box>
   );
@@ -132,7 +144,7 @@ function Chip({ icon, text, iconColor }: { icon?: ReactNode; text: string; iconC
   return (
     <Box
       component="span"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, bgcolor: 'rgba(255,255,255,0.18)', color: '#fff', borderRadius: 999, px: 1, py: 0.25, fontSize: 12, '& svg': { color: iconColor, fontSize: 14 } }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, bgcolor: tint('mark.onBand', 0.18), color: 'mark.onBand', borderRadius: 999, px: 1, py: 0.25, fontSize: 12, '& svg': { color: iconColor, fontSize: 14 } }}
     >
       {icon}
       {text}
@@ -143,8 +155,8 @@ function Chip({ icon, text, iconColor }: { icon?: ReactNode; text: string; iconC
 function InfoTile({ tile, width }: { tile: PersonalTile; width: number }) {
   const Icon = tile.icon;
   return (
-    <Box sx={{ width, minWidth: 0, display: 'flex', gap: 1, alignItems: 'flex-start', bgcolor: 'grey.50', borderRadius: 2, p: 1 }} data-testid="personal-tile">
-      <Icon sx={{ color: '#0D47A1', fontSize: 20, mt: 0.25 }} />
+    <Box sx={{ width, minWidth: 0, display: 'flex', gap: 1, alignItems: 'flex-start', bgcolor: 'action.hover', borderRadius: 2, p: 1 }} data-testid="personal-tile">
+      <Icon sx={{ color: 'brand.main', fontSize: 20, mt: 0.25 }} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tile.label}</Typography>
         <Typography
@@ -197,7 +209,7 @@ function ProfileHeader({ member, uploading, wide, memberName, onPhoto, photoUrl 
   const createdAt: unknown = member.createdAt;
   return (
     <Card sx={{ borderRadius: 4, overflow: 'hidden' }} data-testid="profile-header">
-      <Box sx={{ background: 'linear-gradient(135deg, #0D47A1, #1565C0)', color: '#fff', p: wide ? 1.5 : 2 }}>
+      <Box sx={{ background: (t) => themeColor(t, 'mark.gradient'), color: 'mark.onBand', p: wide ? 1.5 : 2 }}>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1 }}>{sessionMutualId() !== null && <MemberFiscalYearSelector compact={wide} />}</Box>
         <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
           <Avatar url={photoUrl.trim()} size={wide ? 72 : 84} uploading={uploading} onPhoto={onPhoto} />
@@ -212,9 +224,9 @@ function ProfileHeader({ member, uploading, wide, memberName, onPhoto, photoUrl 
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.75 }}>
               {number !== null && <Chip text={number} />}
               {inactive ? (
-                <Chip icon={<BlockIcon />} text={tr('Inactif')} iconColor="#FF8A80" />
+                <Chip icon={<BlockIcon />} text={tr('Inactif')} iconColor="mark.badOnBand" />
               ) : (
-                <Chip icon={<VerifiedIcon />} text={tr('Membre actif')} iconColor="#B9F6CA" />
+                <Chip icon={<CheckCircleIcon />} text={tr('Membre actif')} iconColor="mark.goodOnBand" />
               )}
               {isTimestamp(createdAt) && <Chip text={tr('Depuis le {v1}', { v1: formatDate(createdAt.toDate()) })} />}
             </Box>

@@ -5,9 +5,10 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { tr } from '../../../l10n/language_service';
-import { SettingsIcon } from './card_icons';
+import { SettingsIcon } from '../../../ui/icons';
 
-const WARNING_RED = '#C62828';
+// A red that stands out on the title bar in either look.
+const WARNING_RED = 'error.container';
 
 export interface SettingsButtonProps {
   /** The blink's opacity (0.2 to 1), used only while the setup is incomplete. */

@@ -8,16 +8,11 @@ import { indigo } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type PointerEvent as ReactPointerEvent } from 'react';
-import type { DocumentData } from '../../../cloud/firestore';
+import type { MutualGlanceRecord } from '../domain/mutual_glance_record';
 import { tr, trKey } from '../../../l10n/language_service';
 import type { _Slide } from '../domain/mutual_summary_slides';
-import { CalendarMonthIcon, HistoryIcon, InsightsIcon } from './admin_action_icons';
-import { CalendarTodayIcon } from './card_icons';
+import { CalendarMonthIcon, CalendarTodayIcon, ChevronLeftIcon, ChevronRightIcon, HistoryIcon, InsightsIcon } from '../../../ui/icons';
 import { ACCENT, _general, _periodSlide } from './summary_slides';
-import { pathIcon } from '../../../ui/icons';
-
-const ChevronLeftIcon = pathIcon('M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z', 'ChevronLeftIcon');
-const ChevronRightIcon = pathIcon('M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z', 'ChevronRightIcon');
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -43,7 +38,7 @@ const cancelFrame = (id: number) => (typeof cancelAnimationFrame === 'function' 
  * swipes are the browser's own; mouse drags are followed by hand. The index
  * follows every page change, whether by swipe, chip or arrow.
  */
-export function SlidesPager({ record }: { record: DocumentData }) {
+export function SlidesPager({ record }: { record: MutualGlanceRecord }) {
   const trackRef = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
@@ -153,7 +148,7 @@ export function SlidesPager({ record }: { record: DocumentData }) {
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, flexShrink: 0 }}>
         {SLIDES.map(({ slide, label, icon: SlideIcon }, i) => {
           const selected = i === index;
-          const colour = selected ? '#fff' : ACCENT;
+          const colour = selected ? 'common.white' : ACCENT;
           return (
             <Chip
               key={slide}

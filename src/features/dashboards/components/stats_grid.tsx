@@ -27,24 +27,30 @@ import { tr, trKey } from '../../../l10n/language_service';
 import { CurrentSessionService } from '../../frame';
 import type { DashboardNumberKey, DashboardStats } from '../data/dashboard_stats';
 import { useAvailableWidth } from '../../../ui/use_available_width';
-import { GroupIcon } from '../../../ui/icons';
-import { BankIcon, BriefcaseIcon, HandshakeIcon, InsightsIcon, PieChartIcon, PiggyBankIcon, TrendingUpIcon } from './admin_action_icons';
 import {
+  BankIcon,
+  BriefcaseIcon,
   CalendarTodayIcon,
   EventNoteIcon,
   FavoriteIcon,
   FormatListNumberedIcon,
+  GroupIcon,
+  HandshakeIcon,
   HourglassBottomIcon,
+  InsightsIcon,
   NorthEastIcon,
   PaymentIcon,
   PaymentsIcon,
   PendingActionsIcon,
   PercentIcon,
+  PieChartIcon,
+  PiggyBankIcon,
   SouthWestIcon,
   TrendingDownIcon,
+  TrendingUpIcon,
   VolunteerActivismIcon,
   WorkHistoryIcon,
-} from './card_icons';
+} from '../../../ui/icons';
 import { statAmount, wholeAmount } from '../domain/dashboard_amount';
 import { ShrinkToFit } from './shrink_to_fit';
 import { useFitLabel } from '../../../ui/use_fit_label';

@@ -8,7 +8,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { DocumentData } from '../../../cloud/firestore';
+import { tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { useEffectiveYear, type LiveDoc } from '../data/member_live';
 import { useOngoingLoan } from '../data/use_member_loans';
@@ -48,16 +48,16 @@ interface FinancialProps {
 function FinancialSummaryCard({ wide, memberId, parts, savings, solidarity }: FinancialProps) {
   const year = useEffectiveYear();
   const loans = useOngoingLoan(memberId, year);
-  const loan: DocumentData | undefined = loans?.[0]?.data;
+  const loan = loans?.[0];
   return (
     <Card sx={{ borderRadius: 3, height: '100%' }} data-testid="financial-card">
       <CardContent sx={{ p: wide ? 1.5 : 2 }}>
-        <CardTitle text={tr('Situation financière')} wide={wide} color="#0D47A1" />
+        <CardTitle text={tr('Situation financière')} wide={wide} color="brand.main" />
         {infoRow(tr('Solidarité'), cardHTG(solidarity ?? 0), wide)}
         {infoRow(tr('Épargne'), cardHTG(savings ?? 0), wide)}
         {infoRow(tr('Parts'), String(Math.trunc(parts ?? 0)), wide)}
         <Divider sx={{ my: 1 }} />
-        <Typography sx={{ fontWeight: 700, fontSize: wide ? 14 : 16, color: '#1565C0' }}>{tr('Prêt en cours')}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: wide ? 14 : 16, color: 'brand.main' }}>{tr('Prêt en cours')}</Typography>
         {infoRow(tr('Montant prêt'), cardHTG(loan?.amount), wide)}
         {infoRow(tr('Remboursé'), cardHTG(loan?.paid), wide)}
         {infoRow(tr('Balance'), cardHTG(loanBalance(loan)), wide)}
@@ -81,7 +81,7 @@ interface BenefitsProps {
 
 function Figure({ label, value, wide }: { label: string; value: string; wide: boolean }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, bgcolor: 'rgba(212,175,55,0.12)', borderRadius: 2, p: wide ? 1 : 1.5 }}>
+    <Box sx={{ flex: 1, minWidth: 0, bgcolor: tint('mark.gold', 0.12), borderRadius: 2, p: wide ? 1 : 1.5 }}>
       <Typography sx={{ fontSize: wide ? 12 : 13, color: 'text.secondary' }}>{label}</Typography>
       <Typography sx={{ fontWeight: 700, fontSize: wide ? 14 : 16 }}>{value}</Typography>
     </Box>
@@ -94,8 +94,8 @@ function BenefitsSummaryCard({ available, wide, history, savings, withdrawn }: B
   return (
     <Card sx={{ borderRadius: 3, height: '100%' }} data-testid="benefits-card">
       <CardContent sx={{ p: wide ? 1.5 : 2 }}>
-        {/* The gold of the benefits, dark enough to read at 4.5:1 on the card. */}
-        <CardTitle text={tr('Bénéfices')} wide={wide} color="#7A5F00" />
+        {/* The gold of the benefits: the accent, which reads at 4.5:1 on the card in either look. */}
+        <CardTitle text={tr('Bénéfices')} wide={wide} color="accent.main" />
         {infoRow(tr('Dernier bénéfice reçu'), cardHTG(figures.last), wide)}
         {infoRow(tr('Total bénéfices reçus'), cardHTG(figures.total), wide)}
         <Box sx={{ display: 'flex', gap: 1, my: 1 }}>
@@ -104,7 +104,7 @@ function BenefitsSummaryCard({ available, wide, history, savings, withdrawn }: B
         </Box>
         <Box sx={{ textAlign: 'center', my: 1 }}>
           <Typography sx={{ fontSize: wide ? 13 : 14, color: 'text.secondary' }}>{tr('Solde total')}</Typography>
-          <Typography sx={{ fontWeight: 800, fontSize: wide ? 22 : 26, color: '#0D47A1' }} data-testid="total-balance">
+          <Typography sx={{ fontWeight: 800, fontSize: wide ? 22 : 26, color: 'brand.main' }} data-testid="total-balance">
             {cardHTG(total)}
           </Typography>
         </Box>

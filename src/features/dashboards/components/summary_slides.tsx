@@ -9,33 +9,29 @@ import { blue, brown, cyan, deepOrange, green, grey, indigo, orange, pink, purpl
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, ReactNode } from 'react';
-import type { DocumentData } from '../../../cloud/firestore';
+import { themeColor } from '../../../app_theme';
 import { formatDate } from '../../../l10n/date_format';
 import { tr, trKey } from '../../../l10n/language_service';
 import { CurrentSessionService } from '../../frame';
-import { _d } from '../../reports';
+import type { MutualGlanceRecord } from '../domain/mutual_glance_record';
 import { _money, _ops, _period, _periodLabel, _rowText, _value, _variation, stampDate, type _Slide } from '../domain/mutual_summary_slides';
 import {
+  AddChartIcon,
+  ArrowForwardIcon,
   BankIcon,
+  FormatListNumberedIcon,
+  GroupIcon,
+  HourglassBottomIcon,
+  OutboxIcon,
+  PaymentsIcon,
   PieChartIcon,
   PiggyBankIcon,
   ReceiptLongIcon,
   RequestQuoteIcon,
   TrendingUpIcon,
+  VolunteerActivismIcon,
   WalletIcon,
-} from './admin_action_icons';
-import { ArrowForwardIcon } from './app_bar_icons';
-import { FormatListNumberedIcon, HourglassBottomIcon, PaymentsIcon, VolunteerActivismIcon } from './card_icons';
-import { GroupIcon, pathIcon } from '../../../ui/icons';
-
-const AddChartIcon = pathIcon(
-  'M22 5v2h-3v3h-2V7h-3V5h3V2h2v3h3zm-3 14H5V5h6V3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6h-2v6zm-4-6v4h2v-4h-2zm-4 4h2V9h-2v8zm-2 0v-6H7v6h2z',
-  'AddChartIcon',
-);
-const OutboxIcon = pathIcon(
-  'M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 12h-4c0 1.66-1.35 3-3 3s-3-1.34-3-3H5V5h14v10zM8 11h2v3h4v-3h2l-4-4-4 4z',
-  'OutboxIcon',
-);
+} from '../../../ui/icons';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -92,7 +88,7 @@ function _frame(children: ReactNode) {
   );
 }
 
-function _header(record: DocumentData, subtitle?: string) {
+function _header(record: MutualGlanceRecord, subtitle?: string) {
   const updatedAt = stampDate(record.updatedAt);
   return (
     <Box sx={{ mb: 2 }}>
@@ -132,7 +128,7 @@ function _footer() {
 
 const wrap = { display: 'flex', flexWrap: 'wrap', gap: '12px' } as const;
 
-export function _general(record: DocumentData) {
+export function _general(record: MutualGlanceRecord) {
   const tiles = _rows.flatMap((row) => {
     const value = _value(record, row.key);
     return value === null ? [] : [_tile(tr(row.label), _rowText(row, value), row.icon, row.colour)];
@@ -169,12 +165,12 @@ function evolution(title: string, Icon: Icon, before: number, after: number) {
           <Typography sx={{ fontWeight: 700, color: ACCENT }}>{_money(after)}</Typography>
         </Box>
       </Box>
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color: variation.colour }}>{variation.text}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: (t) => themeColor(t, variation.colour) }}>{variation.text}</Typography>
     </Card>
   );
 }
 
-export function _periodSlide(record: DocumentData, slide: _Slide, label: string) {
+export function _periodSlide(record: MutualGlanceRecord, slide: _Slide, label: string) {
   const period = _period(record, slide);
   if (period === null) return _notAvailable();
   const ops = _ops(period);
@@ -182,8 +178,8 @@ export function _periodSlide(record: DocumentData, slide: _Slide, label: string)
     <>
       {_header(record, `${label} — ${_periodLabel(slide, period)}`)}
       <Box sx={wrap}>
-        {evolution(tr('Capital'), BankIcon, _d(period.capitalBefore), _d(period.capitalEnd))}
-        {evolution(tr('Balance'), WalletIcon, _d(period.balanceBefore), _d(period.balanceEnd))}
+        {evolution(tr('Capital'), BankIcon, period.capitalBefore, period.capitalEnd)}
+        {evolution(tr('Balance'), WalletIcon, period.balanceBefore, period.balanceEnd)}
       </Box>
       <Typography sx={{ fontSize: 16, fontWeight: 700, mt: 3, mb: 1.5 }}>{tr('Opérations')}</Typography>
       {ops.length > 0 ? (

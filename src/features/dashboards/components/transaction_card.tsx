@@ -10,6 +10,8 @@ import { useRef } from 'react';
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { formatHTG } from '../../../utils/money';
+import { transactionFromData } from '../../ledger';
+import { storedText } from '../../../utils/stored_values';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { displayType, formatDateTime } from '../domain/operation_texts';
 import { ShrinkToFit } from './shrink_to_fit';
@@ -27,10 +29,9 @@ const AVATARS: Readonly<Record<string, { color: string; letter: string }>> = {
 const OTHER_AVATAR = { color: grey[500], letter: '?' };
 
 export function TransactionCard({ operation }: { operation: DocumentData }) {
-  const type = typeof operation.type === 'string' ? operation.type : '';
+  const t = transactionFromData(storedText(operation.id), operation);
+  const type = t.type;
   const avatar = Object.hasOwn(AVATARS, type) ? AVATARS[type] : OTHER_AVATAR;
-  const name: unknown = operation.memberName;
-  const amount: unknown = operation.amount;
   return (
     <Paper
       variant="outlined"
@@ -45,16 +46,16 @@ export function TransactionCard({ operation }: { operation: DocumentData }) {
           {displayType(type)}
         </Typography>
         <Typography variant="body2" color="text.secondary" noWrap>
-          {tr('Membre: {v1}', { v1: typeof name === 'string' ? name : 'N/A' })}
+          {tr('Membre: {v1}', { v1: t.memberName ?? 'N/A' })}
         </Typography>
         <Typography color="text.secondary" sx={{ fontSize: 11 }}>
-          {formatDateTime(operation.date)}
+          {formatDateTime(t.date)}
         </Typography>
       </Box>
       <Box sx={{ maxWidth: '40%', minWidth: 0 }}>
         <ShrinkToFit align="right">
           <Typography component="span" sx={{ fontWeight: 700, fontSize: 14 }}>
-            {formatHTG(typeof amount === 'number' && Number.isFinite(amount) ? amount : 0)}
+            {formatHTG(t.amount)}
           </Typography>
         </ShrinkToFit>
       </Box>
@@ -68,7 +69,7 @@ export function TransactionsList({ transactions }: { transactions: readonly Docu
   const twoColumns = useAvailableWidth(ref) >= TWO_COLUMNS_FROM;
   if (transactions.length === 0) {
     return (
-      <Box ref={ref} sx={{ bgcolor: grey[100], borderRadius: '12px', p: 2, textAlign: 'center' }}>
+      <Box ref={ref} sx={{ bgcolor: 'action.hover', borderRadius: '12px', p: 2, textAlign: 'center' }}>
         <Typography color="text.secondary">{tr('Aucune transaction')}</Typography>
       </Box>
     );

@@ -6,7 +6,9 @@ import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { AppException } from '../../../utils/app_exception';
-import { COLLECTIONS } from '../../../data/collections';
+import { LOANS, MUTUALS } from '../../../data/collections';
+import { loanFromData } from '../../../data/loan_record';
+import { readMutual } from '../../../data/mutual_record';
 
 /** The session's mutual; raises "Session non chargée" while none is loaded. */
 export function sessionMutual(): string {
@@ -14,30 +16,27 @@ export function sessionMutual(): string {
   return CurrentSessionService.mutualId;
 }
 
-const toDouble = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 /** The year's ongoing loans as the catalogue's loan dialog shows them. */
 export async function getLoansData(): Promise<Array<Record<string, string | number>>> {
   const mutualId = sessionMutual();
   const snap = await getDocs(
     query(
-      collection(getFirestore(), COLLECTIONS.loans.name),
+      collection(getFirestore(), LOANS.name),
       where('mutualId', '==', mutualId),
       where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
       where('status', '==', 'ongoing'),
     ),
   );
   return snap.docs.map((d) => {
-    const l = d.data();
-    const totalToPay = toDouble(l.totalToPay);
-    const paid = toDouble(l.paid);
+    const l = loanFromData(d.id, d.data());
+    const { totalToPay, paid } = l;
     return {
-      Nom: typeof l.memberName === 'string' ? l.memberName : '',
-      Téléphone: typeof l.phone === 'string' ? l.phone : '',
-      'Montant prêt': toDouble(l.amount),
-      Durée: toDouble(l.duration),
-      'Paiement mensuel': toDouble(l.monthlyPayment),
-      Intérêt: toDouble(l.interest),
+      Nom: l.memberName,
+      Téléphone: l.phone,
+      'Montant prêt': l.amount,
+      Durée: l.duration,
+      'Paiement mensuel': l.monthlyPayment,
+      Intérêt: l.interest,
       'Total à payer': totalToPay,
       Payé: paid,
       Reste: Math.max(0, totalToPay - paid),
@@ -48,5 +47,5 @@ export async function getLoansData(): Promise<Array<Record<string, string | numb
 
 /** The mutual's `setupCompleted` (true only when it is true); null when the mutual has no record. */
 export function readSetupCompleted(mutualId: string): Promise<boolean | null> {
-  return getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId)).then((snap) => (snap.exists() ? snap.data().setupCompleted === true : null));
+  return getDoc(doc(getFirestore(), MUTUALS.name, mutualId)).then((snap) => readMutual(snap)?.setupCompleted ?? null);
 }

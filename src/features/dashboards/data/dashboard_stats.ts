@@ -11,8 +11,9 @@ import { Timestamp } from '../../../cloud/firestore';
 import { CurrentSessionService } from '../../frame';
 import { LOAN_COMPLETION_TOLERANCE } from '../../../data/loan_record';
 import { roundMoney } from '../../../utils/money';
+import { storedFlag, storedNumber, storedNumberOrNull } from '../../../utils/stored_values';
 import { NO_OPENINGS, openingCashTerm, type YearOpenings } from '../../ledger';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBERS } from '../../../data/collections';
 
 /** The 55 figures, in the order the map is built. */
 export const DASHBOARD_STAT_KEYS = [
@@ -38,7 +39,7 @@ export const DASHBOARD_STAT_KEYS = [
   'depensesSurCapital',
   'fondsExternes',
   'interetsFondsExternes',
-  COLLECTIONS.members.name,
+  MEMBERS.name,
   'solidarity',
   'solidariteDisponible',
   'depensesTotal',
@@ -85,7 +86,7 @@ export type DashboardStats = { [K in DashboardStatKey]: K extends 'solidariteDan
 /** The keys whose figure is a number (all but the flag). */
 export type DashboardNumberKey = Exclude<DashboardStatKey, 'solidariteDansCapital'>;
 
-/** One loaded document's data; an `id` the caller adds is not read. */
+/** One loaded document's data, as stored; an `id` the caller adds is not read. */
 export type StatsRecord = Readonly<Record<string, unknown>>;
 
 export interface DashboardStatsOptions {
@@ -103,10 +104,11 @@ export interface DashboardStatsOptions {
   openings?: YearOpenings;
 }
 
-/** A stored amount: a finite number as it is; anything else (missing, null, text, NaN, infinities) counts 0. */
-function amount(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
+// The figures are read as the records' readers read them (`storedNumber`: a number
+// as it is, a text holding one parsed, anything else 0), key by key: a year holds
+// tens of thousands of records, and building each record costs more than the rest
+// of the pass.
+const amount = storedNumber;
 
 /**
  * Reads the records' dates in one go: whether each lies in this month's window,
@@ -165,8 +167,9 @@ function monthsCovered(from: Date, to: Date): number {
 /**
  * The figures of one fiscal year from its loaded records: the mutual's members, the
  * members' yearly rows, and the year's operations, loans, other income and
- * expenses, outside deposits and investments. Every row counts, whatever its
- * member's state. Linear: one pass per list, no sorting.
+ * expenses, outside deposits and investments, as stored: an amount stored as
+ * text counts as every page counts it. Every row counts, whatever its member's
+ * state. Linear: one pass per list, no sorting.
  */
 export function computeDashboardStats(
   members: readonly StatsRecord[],
@@ -293,8 +296,9 @@ export function computeDashboardStats(
     }
     const notBack = invested - recovered - losses;
     if (notBack > 0) investissementsNonRecuperes += notBack;
-    investissementsTotal += inv.originalAmount !== undefined && inv.originalAmount !== null ? amount(inv.originalAmount) : invested;
-    if (inv.carried !== true) investiSortiCaisse += invested;
+    // A first amount that holds no number is none: the year's amount counts.
+    investissementsTotal += storedNumberOrNull(inv.originalAmount) ?? invested;
+    if (!storedFlag(inv.carried)) investiSortiCaisse += invested;
     beneficesInvestissements += amount(inv.profit);
     pertesInvestissements += losses;
     pertesInvestissementsTotal += losses + profitLosses + groupLosses;

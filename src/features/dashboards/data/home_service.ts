@@ -8,7 +8,7 @@ import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { textForm } from '../../../utils/text_form';
 import { MutualGlanceService } from './mutual_glance_service';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, MEMBER_FISCAL_STATS, MEMBERS, MUTUALS } from '../../../data/collections';
 
 /** The glance figures, each null until its load succeeds. */
 export interface Glance {
@@ -25,17 +25,13 @@ export interface Glance {
 export async function loadMemberCount(isAdmin: boolean, alive: () => boolean, set: (g: Partial<Glance>) => void): Promise<void> {
   const glance = await MutualGlanceService.load();
   if (glance && alive()) {
-    const capital = glance.capitalGroupe;
     const members = glance.activeMembers;
-    set({
-      capital: typeof capital === 'number' && Number.isFinite(capital) ? capital : null,
-      ...(typeof members === 'number' && Number.isFinite(members) ? { activeMembers: Math.trunc(members) } : {}),
-    });
+    set({ capital: glance.capitalGroupe, ...(members !== null ? { activeMembers: Math.trunc(members) } : {}) });
   }
   if (!isAdmin) return;
   try {
     const q = query(
-      collection(getFirestore(), COLLECTIONS.memberFiscalStats.name),
+      collection(getFirestore(), MEMBER_FISCAL_STATS.name),
       where('mutualId', '==', CurrentSessionService.mutualId),
       where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
       where('active', '==', true),
@@ -50,7 +46,7 @@ export async function loadMemberCount(isAdmin: boolean, alive: () => boolean, se
 /** The mutual's active year's name, also while another year is viewed. */
 export async function loadFiscalYearName(alive: () => boolean, set: (g: Partial<Glance>) => void): Promise<void> {
   try {
-    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, CurrentSessionService.mutualId));
+    const snap = await getDoc(doc(getFirestore(), MUTUALS.name, CurrentSessionService.mutualId));
     const name = textForm(snap.data()?.currentFiscalYearName);
     if (alive() && name !== '') set({ fiscalYearName: name });
   } catch {
@@ -64,7 +60,7 @@ export async function markGuideSeen(isAdmin: boolean): Promise<void> {
   const user = getAuth().currentUser;
   if (!user) return;
   try {
-    await updateDoc(doc(getFirestore(), isAdmin ? COLLECTIONS.admins.name : COLLECTIONS.members.name, user.uid), { hasSeenGuide: true });
+    await updateDoc(doc(getFirestore(), isAdmin ? ADMINS.name : MEMBERS.name, user.uid), { hasSeenGuide: true });
   } catch {
     // Not reported.
   }

@@ -11,7 +11,7 @@ import { MemberFiscalService } from '../../ledger';
 import { AppException, errorDetail } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { TimeoutException, withTimeout } from '../../../utils/with_timeout';
-import { COLLECTIONS, pathOf } from '../../../data/collections';
+import { MEMBER_PHOTOS, MUTUALS, pathOf, TRANSACTIONS } from '../../../data/collections';
 
 const PHOTO_WAIT_MS = 30_000;
 
@@ -41,7 +41,7 @@ export async function markOperationsSeen(operationIds: readonly string[]): Promi
   const db = getFirestore();
   for (let start = 0; start < operationIds.length; start += MAX_BATCH_WRITES) {
     const batch = writeBatch(db);
-    for (const id of operationIds.slice(start, start + MAX_BATCH_WRITES)) batch.update(doc(db, COLLECTIONS.transactions.name, id), { seenByMember: true });
+    for (const id of operationIds.slice(start, start + MAX_BATCH_WRITES)) batch.update(doc(db, TRANSACTIONS.name, id), { seenByMember: true });
     await batch.commit();
   }
 }
@@ -53,7 +53,7 @@ export async function markOperationsSeen(operationIds: readonly string[]): Promi
 export async function uploadImage(uid: string, picked: PickedImage): Promise<string> {
   const mutualId = CurrentSessionService.mutualId; // "Session non chargée" without a session
   if (mutualId === '') throw new AppException(tr('MutualId introuvable.'));
-  const path = pathOf(COLLECTIONS.memberPhotos, mutualId, uid, 'profile.jpg');
+  const path = pathOf(MEMBER_PHOTOS, mutualId, uid, 'profile.jpg');
   debugLog(`AUTH UID = ${uid}`);
   debugLog(`MEMBER ID = ${uid}`);
   debugLog(`PATH = ${path}`);
@@ -77,6 +77,6 @@ export function saveProfilePhoto(uid: string, url: string): Promise<void> {
 
 /** The `name` stored on the mutual's record, as it is (undefined when there is none). */
 export async function readMutualName(mutualId: string): Promise<unknown> {
-  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId));
+  const snap = await getDoc(doc(getFirestore(), MUTUALS.name, mutualId));
   return snap.data()?.name;
 }

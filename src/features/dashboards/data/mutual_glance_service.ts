@@ -3,15 +3,15 @@
 // without waiting; a publication writes only when a rounded figure or the day has
 // changed, and never while a fiscal year is picked for viewing.
 
-import { collection, doc, getDoc, getFirestore, serverTimestamp, setDoc, type CollectionReference, type DocumentData } from '../../../cloud/firestore';
-import { GLANCE_SUMMARY_KEYS, type GlancePeriods, type GlanceSummary, type MutualGlanceWrite } from '../domain/mutual_glance_record';
+import { collection, doc, getDoc, getFirestore, serverTimestamp, setDoc, type CollectionReference } from '../../../cloud/firestore';
+import { GLANCE_SUMMARY_KEYS, readMutualGlance, type GlancePeriods, type GlanceSummary, type MutualGlanceRecord, type MutualGlanceWrite } from '../domain/mutual_glance_record';
 import { roundHalfAwayFromZero } from '../../../utils/money';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { computePublicPeriodReports } from '../../reports';
 import type { DashboardStats } from './dashboard_stats';
 import { onSignOut } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { MUTUAL_GLANCE } from '../../../data/collections';
 
 export interface GlanceSignatureParts {
   mutualId: string;
@@ -57,7 +57,7 @@ export class MutualGlanceService {
   private static _started = 0;
 
   static get _col(): CollectionReference {
-    return collection(getFirestore(), COLLECTIONS.mutualGlance.name);
+    return collection(getFirestore(), MUTUAL_GLANCE.name);
   }
 
   /**
@@ -113,10 +113,9 @@ export class MutualGlanceService {
   }
 
   /** The published summary of the session's mutual; null when there is none, no session or the read fails. */
-  static async load(): Promise<DocumentData | null> {
+  static async load(): Promise<MutualGlanceRecord | null> {
     try {
-      const snap = await getDoc(doc(MutualGlanceService._col, CurrentSessionService.mutualId));
-      return snap.exists() ? snap.data() : null;
+      return readMutualGlance(await getDoc(doc(MutualGlanceService._col, CurrentSessionService.mutualId)));
     } catch {
       return null;
     }

@@ -4,7 +4,7 @@
 import { doc, getDoc, getFirestore, type DocumentData } from '../../../cloud/firestore';
 import { CurrentSessionService } from '../../frame';
 import { PdfLogoService } from '../../../documents/pdf_logo_service';
-import { COLLECTIONS } from '../../../data/collections';
+import { MUTUALS } from '../../../data/collections';
 
 /**
  * The mutual's own logo when its address is one the documents' logo check accepts
@@ -19,6 +19,6 @@ export async function _mutualLogo(address: unknown): Promise<string | null> {
 
 /** The session's mutual's record; an empty one when it has none. */
 export async function readMutual(): Promise<DocumentData> {
-  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, CurrentSessionService.mutualId));
+  const snap = await getDoc(doc(getFirestore(), MUTUALS.name, CurrentSessionService.mutualId));
   return snap.data() ?? {};
 }

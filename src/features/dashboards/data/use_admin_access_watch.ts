@@ -10,7 +10,7 @@ import { CurrentSessionService } from '../../frame';
 import { signOutToLogin } from '../../frame';
 import { errorText } from '../../../utils/app_exception';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS } from '../../../data/collections';
 
 /** Ends a refused administrator's session; a sign-out that fails says so instead. */
 function signOutRefused(): void {
@@ -46,7 +46,7 @@ export function useAdminAccessWatch(life: { isShown: () => boolean }) {
     let failures = 0;
     const listen = () => {
       unsubscribe = onSnapshot(
-        doc(getFirestore(), COLLECTIONS.admins.name, uid),
+        doc(getFirestore(), ADMINS.name, uid),
         (snap: DocumentSnapshot) => {
           // Offline, an empty answer from the device's cache says nothing of the record.
           if (!snap.exists() && snap.metadata.fromCache) return;

@@ -14,7 +14,7 @@ import {
   type QueryConstraint,
   type QuerySnapshot,
 } from '../../../cloud/firestore';
-import { COLLECTIONS } from '../../../data/collections';
+import { EXTERNAL_DEPOSITS, FINANCE_ENTRIES, INVESTMENTS, LOANS, MEMBER_FISCAL_STATS, MEMBERS, TRANSACTIONS } from '../../../data/collections';
 
 /** A list of a live query: null until its first snapshot (and after a failure). */
 export type LiveList = DocumentData[] | null;
@@ -64,12 +64,12 @@ export interface DashboardRecords {
 
 /** The seven live lists of the mutual `mutualId` (none without one) and the year `yearId`. */
 export function useDashboardRecords(mutualId: string, yearId: string): DashboardRecords {
-  const members = useLiveList(COLLECTIONS.members.name, mutualId, null, true);
-  const transactions = useLiveList(COLLECTIONS.transactions.name, mutualId, yearId, true, orderBy('date', 'desc'));
-  const statsRows = useLiveList(COLLECTIONS.memberFiscalStats.name, mutualId, yearId, true);
-  const loans = useLiveList(COLLECTIONS.loans.name, mutualId, yearId, true);
-  const financeEntries = useLiveList(COLLECTIONS.financeEntries.name, mutualId, yearId, false) ?? EMPTY;
-  const externalDeposits = useLiveList(COLLECTIONS.externalDeposits.name, mutualId, yearId, false) ?? EMPTY;
-  const investments = useLiveList(COLLECTIONS.investments.name, mutualId, yearId, false) ?? EMPTY;
+  const members = useLiveList(MEMBERS.name, mutualId, null, true);
+  const transactions = useLiveList(TRANSACTIONS.name, mutualId, yearId, true, orderBy('date', 'desc'));
+  const statsRows = useLiveList(MEMBER_FISCAL_STATS.name, mutualId, yearId, true);
+  const loans = useLiveList(LOANS.name, mutualId, yearId, true);
+  const financeEntries = useLiveList(FINANCE_ENTRIES.name, mutualId, yearId, false) ?? EMPTY;
+  const externalDeposits = useLiveList(EXTERNAL_DEPOSITS.name, mutualId, yearId, false) ?? EMPTY;
+  const investments = useLiveList(INVESTMENTS.name, mutualId, yearId, false) ?? EMPTY;
   return { members, transactions, statsRows, loans, financeEntries, externalDeposits, investments };
 }

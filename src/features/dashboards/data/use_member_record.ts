@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import { doc, getFirestore, onSnapshot, type DocumentData, type DocumentSnapshot } from '../../../cloud/firestore';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBERS } from '../../../data/collections';
 
 /** The member's record, live: undefined before the first snapshot, null when it does not exist. */
 export function useMemberRecord(uid: string): DocumentData | null | undefined {
@@ -11,7 +11,7 @@ export function useMemberRecord(uid: string): DocumentData | null | undefined {
   useEffect(
     () =>
       onSnapshot(
-        doc(getFirestore(), COLLECTIONS.members.name, uid),
+        doc(getFirestore(), MEMBERS.name, uid),
         (snap: DocumentSnapshot) => setRecord(snap.exists() ? snap.data({ serverTimestamps: 'estimate' }) : null),
         () => undefined, // a failed listener leaves the page waiting
       ),

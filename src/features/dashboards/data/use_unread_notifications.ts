@@ -2,9 +2,9 @@
 
 import { where } from '../../../cloud/firestore';
 import { useMemberYearQuery, type LiveDoc } from './member_live';
-import { COLLECTIONS } from '../../../data/collections';
+import { NOTIFICATIONS } from '../../../data/collections';
 
 /** The unread notices; undefined until known. */
 export function useUnreadNotifications(memberId: string, year: string): LiveDoc[] | undefined {
-  return useMemberYearQuery(COLLECTIONS.notifications.name, memberId, year, 'unread', where('isRead', '==', false));
+  return useMemberYearQuery(NOTIFICATIONS.name, memberId, year, 'unread', where('isRead', '==', false));
 }

@@ -2,11 +2,12 @@
 // its openings, and its closing time when a closed year is viewed.
 
 import { useEffect, useState } from 'react';
-import { doc, getFirestore, onSnapshot, Timestamp, type DocumentSnapshot } from '../../../cloud/firestore';
+import { doc, getFirestore, onSnapshot, type DocumentSnapshot, type Timestamp } from '../../../cloud/firestore';
+import { readFiscalYear } from '../../../data/mutual_record';
 import { NO_OPENINGS, openingsOf, type YearOpenings } from '../../ledger';
 import { errorDetail } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
-import { COLLECTIONS } from '../../../data/collections';
+import { FISCAL_YEARS, MUTUALS } from '../../../data/collections';
 
 export interface YearRecordFigures {
   /** The `closedAt` of the viewed year when that year is closed (its averages stop there); null otherwise. */
@@ -28,11 +29,12 @@ export function useYearRecordFigures(mutualId: string, yearId: string, viewedYea
   useEffect(() => {
     if (!mutualId || !yearId) return;
     return onSnapshot(
-      doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name, yearId),
+      doc(getFirestore(), MUTUALS.name, mutualId, FISCAL_YEARS.name, yearId),
       (snap: DocumentSnapshot) => {
-        const y = snap.data();
-        const closedAt = viewedYearId !== null && y?.isClosed === true && y.closedAt instanceof Timestamp ? y.closedAt : null;
-        setFigures({ key, value: { closedAt, openings: openingsOf(y) } });
+        const year = readFiscalYear(snap);
+        const closedAt = viewedYearId !== null && year?.isClosed === true ? year.closedAt : null;
+        // The openings are read by the ledger's own rule for them.
+        setFigures({ key, value: { closedAt, openings: openingsOf(snap.data()) } });
       },
       // The year's records are read under the same rules: a refusal here stops them too.
       (e: unknown) => {

@@ -2,16 +2,14 @@
 // current loan stands.
 
 import { tr } from '../../../l10n/language_service';
-
-export const PENDING_ORANGE = '#EF6C00';
-export const ONGOING_GREEN = '#2E7D32';
+import type { PaletteRole } from '../../../app_theme';
 
 /**
  * The loan tile's badge: "En attente" while the newest request waits, else
  * "En cours" while a loan runs, else none.
  */
-export function loanRequestBadge(newestRequestStatus: string, hasOngoingLoan: boolean): { text: string; color: string } | null {
-  if (newestRequestStatus === 'pending') return { text: tr('En attente'), color: PENDING_ORANGE };
-  if (hasOngoingLoan) return { text: tr('En cours'), color: ONGOING_GREEN };
+export function loanRequestBadge(newestRequestStatus: string, hasOngoingLoan: boolean): { text: string; role: PaletteRole } | null {
+  if (newestRequestStatus === 'pending') return { text: tr('En attente'), role: 'warning' };
+  if (hasOngoingLoan) return { text: tr('En cours'), role: 'success' };
   return null;
 }

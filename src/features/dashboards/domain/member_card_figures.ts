@@ -2,23 +2,13 @@
 // records: amounts as whole gourdes, the loan left to repay, the benefits received.
 
 import type { DocumentData } from '../../../cloud/firestore';
+import type { LoanRecord } from '../../../data/loan_record';
 import { formatHTG, roundHalfAwayFromZero } from '../../../utils/money';
-import { isTimestamp } from '../../../utils/is_timestamp';
+import { storedNumber, storedStamp } from '../../../utils/stored_values';
 
-/** A stored value as a number: numbers as they are, a text parsed (0 when it is none), anything else 0. */
-export function toDouble(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string') {
-    const t = v.trim();
-    const n = t === '' ? NaN : Number(t);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
-/** Whole gourdes, halves away from zero: 2.5 gives "3 HTG", 1200.4 gives "1200 HTG". */
+/** Whole gourdes, halves away from zero: 2.5 gives "3 HTG", 1200.4 gives "1200 HTG"; a stored value is read as every figure is. */
 export function cardHTG(v: unknown): string {
-  return formatHTG(roundHalfAwayFromZero(toDouble(v)));
+  return formatHTG(roundHalfAwayFromZero(storedNumber(v)));
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -29,9 +19,9 @@ export function formatDateTime(d: Date): string {
 }
 
 /** What is left to repay of a loan: never below 0. */
-export function loanBalance(loan: DocumentData | null | undefined): number {
+export function loanBalance(loan: LoanRecord | null | undefined): number {
   if (!loan) return 0;
-  return Math.max(0, toDouble(loan.totalToPay) - toDouble(loan.paid));
+  return Math.max(0, loan.totalToPay - loan.paid);
 }
 
 export interface BenefitFigures {
@@ -45,10 +35,9 @@ export interface BenefitFigures {
 export function benefitFigures(history: readonly DocumentData[] | undefined): BenefitFigures {
   const rows = history ?? [];
   const newest = rows[0];
-  const at: unknown = newest?.createdAt;
   return {
-    last: newest ? toDouble(newest.benefit) : 0,
-    total: rows.reduce((sum, r) => sum + toDouble(r.benefit), 0),
-    lastAt: isTimestamp(at) ? at.toDate() : null,
+    last: newest ? storedNumber(newest.benefit) : 0,
+    total: rows.reduce((sum, r) => sum + storedNumber(r.benefit), 0),
+    lastAt: storedStamp(newest?.createdAt)?.toDate() ?? null,
   };
 }

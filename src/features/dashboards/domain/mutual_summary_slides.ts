@@ -2,12 +2,12 @@
 // of the general slide, each period's dates and operations, and the variation
 // between a period's opening and closing figures.
 
-import type { DocumentData } from '../../../cloud/firestore';
+import type { Timestamp } from '../../../cloud/firestore';
 import { formatDate } from '../../../l10n/date_format';
 import { tr, trKey } from '../../../l10n/language_service';
 import { pdfMoney } from '../../../documents/pdf_money';
 import { reportKindSections } from '../../reports';
-import { isTimestamp } from '../../../utils/is_timestamp';
+import type { GlancePeriodRecord, MutualGlanceRecord } from './mutual_glance_record';
 
 /** The slides, in page order. */
 export type _Slide = 'general' | 'day' | 'month' | 'previousMonth';
@@ -27,28 +27,20 @@ const _months = [
   trKey('Décembre'),
 ];
 
-// The toolkit's green, red and grey at 700, as the rest of the report draws them.
-const GREEN_700 = '#388e3c';
-const RED_700 = '#d32f2f';
-const GREY_700 = '#616161';
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v) && !isTimestamp(v);
-
-/** The date of a stored time stamp; null for anything else. */
-export function stampDate(v: unknown): Date | null {
-  return isTimestamp(v) ? v.toDate() : null;
+/** The date of a time stamp; null for none. */
+export function stampDate(v: Timestamp | null): Date | null {
+  return v?.toDate() ?? null;
 }
 
 /**
  * A figure of the record: `capitalGroupe` and `activeMembers` from the record
- * itself, any other key from its `summary`. A value that is no finite number, or a
- * `summary` that is no map, gives null (the row is left out).
+ * itself, any other key from its `summary`. A figure the record holds no number
+ * for gives null (the row is left out).
  */
-export function _value(record: DocumentData, key: string): number | null {
-  const source: unknown = key === 'capitalGroupe' || key === 'activeMembers' ? record : record.summary;
-  if (!isMap(source)) return null;
-  const v = source[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+export function _value(record: MutualGlanceRecord, key: string): number | null {
+  if (key === 'capitalGroupe') return record.capitalGroupe;
+  if (key === 'activeMembers') return record.activeMembers;
+  return Object.hasOwn(record.summary, key) ? record.summary[key] : null;
 }
 
 /** An amount of the report: grouped by three, with "HTG". */
@@ -65,12 +57,9 @@ function _formatDate(date: Date): string {
 }
 
 /** The stored period of a slide, or null when the record has none (or no periods at all). */
-export function _period(record: DocumentData, slide: _Slide): Record<string, unknown> | null {
+export function _period(record: MutualGlanceRecord, slide: _Slide): GlancePeriodRecord | null {
   if (slide === 'general') return null;
-  const periods: unknown = record.periods;
-  if (!isMap(periods)) return null;
-  const entry = periods[slide];
-  return isMap(entry) ? { ...entry } : null;
+  return record.periods[slide];
 }
 
 /**
@@ -78,7 +67,7 @@ export function _period(record: DocumentData, slide: _Slide): Record<string, unk
  * calendar month as its name and year ("Mars 2026"); any other span as
  * "15/02 – 14/03/2026". Empty when a date is missing.
  */
-export function _periodLabel(slide: _Slide, period: Record<string, unknown>): string {
+export function _periodLabel(slide: _Slide, period: GlancePeriodRecord): string {
   const start = stampDate(period.start);
   const end = stampDate(period.end);
   if (start === null || end === null) return '';
@@ -99,22 +88,21 @@ export interface _OpTile {
  * translated; a total of 0 or no number drops its category, a missing count is 0,
  * keys that name no category are ignored.
  */
-export function _ops(period: Record<string, unknown>): _OpTile[] {
-  const totals = isMap(period.totals) ? period.totals : {};
-  const counts = isMap(period.counts) ? period.counts : {};
+export function _ops(period: GlancePeriodRecord): _OpTile[] {
+  const { totals, counts } = period;
   const tiles: _OpTile[] = [];
   for (const section of reportKindSections()) {
-    const total = typeof totals[section.key] === 'number' ? (totals[section.key] as number) : 0;
+    const total = Object.hasOwn(totals, section.key) ? totals[section.key] : 0;
     if (total === 0) continue;
-    const count = typeof counts[section.key] === 'number' ? Math.trunc(counts[section.key] as number) : 0;
+    const count = Object.hasOwn(counts, section.key) ? Math.trunc(counts[section.key]) : 0;
     tiles.push({ label: tr(section.label), total, count, colour: `#${(section.argb & 0xffffff).toString(16).padStart(6, '0')}` });
   }
   return tiles;
 }
 
-/** The variation line's text and colour: "+" and green above 0, red below (its own minus sign), grey at 0. */
+/** The variation line's text and colour (a theme path): "+" and money in above 0, money out below (its own minus sign), neutral at 0. */
 export function _variation(before: number, after: number): { text: string; colour: string } {
   const diff = after - before;
-  const colour = diff > 0 ? GREEN_700 : diff < 0 ? RED_700 : GREY_700;
+  const colour = diff > 0 ? 'moneyIn.main' : diff < 0 ? 'moneyOut.main' : 'neutral.main';
   return { text: `${tr('Variation')} : ${diff > 0 ? '+' : ''}${_money(diff)}`, colour };
 }

@@ -2,20 +2,13 @@
 // chip, the dates, and how the personal tiles share the width.
 
 import type { DocumentData } from '../../../cloud/firestore';
-import { textForm } from '../../../utils/text_form';
-
-function mapOf(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
+import { contactOf } from '../../../data/member_record';
 
 /** "Name · phone" of each contact person with a name, the phone only when there is one. */
 export function contactLines(member: DocumentData): string[] {
   const lines: string[] = [];
-  for (const key of ['contact1', 'contact2']) {
-    const c = mapOf(member[key]);
-    const name = textForm(c.name);
+  for (const { name, phone } of [contactOf(member.contact1), contactOf(member.contact2)]) {
     if (name.trim() === '') continue;
-    const phone = textForm(c.phone);
     lines.push(phone.trim() === '' ? name : `${name} · ${phone}`);
   }
   return lines;

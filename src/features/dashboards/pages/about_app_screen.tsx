@@ -6,38 +6,34 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
+import { tint } from '../../../app_theme';
 import { tr, trKey } from '../../../l10n/language_service';
 import { APP_VERSION } from '../../../utils/app_version';
-import { PersonIcon } from '../../../ui/desk_icons';
-import { GlobeIcon } from '../../../ui/phone_icons';
-import { AppPage } from '../../../ui/app_page';
-import { AdminShieldIcon, BankIcon, CalendarMonthIcon, TrendingUpIcon, WalletIcon } from '../components/admin_action_icons';
-import { SettingsIcon } from '../components/card_icons';
 import {
+  AdminPanelSettingsIcon,
+  BankIcon,
+  CalendarMonthIcon,
   CheckCircleIcon,
   DescriptionIcon,
   EmailIcon,
   FlagIcon,
-  InfoColumn,
-  INFO_BLUE,
-  INFO_GREY,
-  INFO_TEXT,
+  GlobeIcon,
   LockIcon,
-  InfoHead,
-  openContact,
+  PersonIcon,
+  SettingsIcon,
   StarIcon,
   SupportIcon,
-  supportEmailContact,
-  supportPhone,
-  supportSiteContact,
+  TrendingUpIcon,
   VerifiedIcon,
+  WalletIcon,
   WarningIcon,
-  type SupportContact,
-} from '../components/info_page_parts';
+} from '../../../ui/icons';
+import { AppPage } from '../../../ui/app_page';
+import { InfoColumn, InfoHead, openContact, supportEmailContact, supportPhone, supportSiteContact, type SupportContact } from '../components/info_page_parts';
 
 type Icon = ComponentType<{ sx?: object }>;
 
-const CARD_SX = { p: 2.5, borderRadius: 3, bgcolor: '#fff', border: `1px solid ${INFO_BLUE}33` } as const;
+const CARD_SX = { p: 2.5, borderRadius: 3, bgcolor: 'background.card', border: '1px solid', borderColor: tint('brand.main', 0.2) } as const;
 
 function Card({ children }: { children: ReactNode }) {
   return (
@@ -50,8 +46,8 @@ function Card({ children }: { children: ReactNode }) {
 function CardTitle({ icon: IconView, title }: { icon: Icon; title: string }) {
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 1.5 }}>
-      <IconView sx={{ fontSize: 34, color: INFO_BLUE }} />
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: INFO_TEXT }}>
+      <IconView sx={{ fontSize: 34, color: 'brand.main' }} />
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: 'text.primary' }}>
         {title}
       </Typography>
     </Stack>
@@ -63,7 +59,7 @@ function _section(icon: Icon, text: string, title: string) {
   return (
     <Card key={title}>
       <CardTitle icon={icon} title={title} />
-      <Typography sx={{ lineHeight: 1.4, whiteSpace: 'pre-line', color: INFO_TEXT, fontSize: 14 }}>{text}</Typography>
+      <Typography sx={{ lineHeight: 1.4, whiteSpace: 'pre-line', color: 'text.primary', fontSize: 14 }}>{text}</Typography>
     </Card>
   );
 }
@@ -76,8 +72,8 @@ function _featuresSection(icon: Icon, items: readonly string[], title: string) {
       <Stack component="ul" spacing={1} sx={{ listStyle: 'none', p: 0, m: 0 }}>
         {items.map((item) => (
           <Stack component="li" key={item} direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
-            <CheckCircleIcon sx={{ fontSize: 20, color: '#2E7D32', mt: '1px' }} />
-            <Typography sx={{ fontSize: 14, color: INFO_TEXT }}>{tr(item)}</Typography>
+            <CheckCircleIcon sx={{ fontSize: 20, color: 'success.main', mt: '1px' }} />
+            <Typography sx={{ fontSize: 14, color: 'text.primary' }}>{tr(item)}</Typography>
           </Stack>
         ))}
       </Stack>
@@ -90,16 +86,16 @@ function _linkRow(icon: Icon, contact: SupportContact) {
   const IconView = icon;
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
-      <IconView sx={{ fontSize: 18, color: INFO_BLUE }} />
+      <IconView sx={{ fontSize: 18, color: 'brand.main' }} />
       {contact.href === null ? (
-        <Typography sx={{ fontSize: 14, color: INFO_GREY, overflowWrap: 'anywhere' }}>{contact.text}</Typography>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary', overflowWrap: 'anywhere' }}>{contact.text}</Typography>
       ) : (
         <Link
           component="button"
           type="button"
           underline="always"
           onClick={() => openContact(contact)}
-          sx={{ fontSize: 14, color: INFO_BLUE, textAlign: 'left', overflowWrap: 'anywhere' }}
+          sx={{ fontSize: 14, color: 'brand.main', textAlign: 'left', overflowWrap: 'anywhere' }}
         >
           {contact.text}
         </Link>
@@ -114,9 +110,9 @@ function _supportSection() {
     <Card key="support">
       <CardTitle icon={SupportIcon} title={tr('Support')} />
       <Stack spacing={1}>
-        <Typography sx={{ fontSize: 14, color: INFO_TEXT }}>{tr('Pour toute assistance :')}</Typography>
+        <Typography sx={{ fontSize: 14, color: 'text.primary' }}>{tr('Pour toute assistance :')}</Typography>
         {_linkRow(EmailIcon, supportEmailContact())}
-        {phone !== undefined && <Typography sx={{ fontSize: 14, color: INFO_TEXT }}>{tr('📱 Téléphone : {phone}', { phone })}</Typography>}
+        {phone !== undefined && <Typography sx={{ fontSize: 14, color: 'text.primary' }}>{tr('📱 Téléphone : {phone}', { phone })}</Typography>}
         {_linkRow(GlobeIcon, supportSiteContact())}
       </Stack>
     </Card>
@@ -202,7 +198,7 @@ export function AboutAppScreen() {
             tr('Objectif'),
           )}
           {_featuresSection(StarIcon, WHY_SORELIA, tr('Pourquoi choisir Sorelia'))}
-          {_featuresSection(AdminShieldIcon, ADMIN_FEATURES, tr('Fonctionnalités administrateur'))}
+          {_featuresSection(AdminPanelSettingsIcon, ADMIN_FEATURES, tr('Fonctionnalités administrateur'))}
           {_featuresSection(PersonIcon, MEMBER_FEATURES, tr('Fonctionnalités membre'))}
           {_section(
             SettingsIcon,
@@ -246,9 +242,9 @@ export function AboutAppScreen() {
             tr("Précautions d'utilisation"),
           )}
           {_supportSection()}
-          <Paper elevation={0} sx={{ p: 2, borderRadius: 3, bgcolor: `${INFO_BLUE}14`, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <VerifiedIcon sx={{ color: INFO_BLUE }} />
-            <Typography sx={{ fontWeight: 700, color: INFO_BLUE }}>{tr('Version {version}', { version: APP_VERSION })}</Typography>
+          <Paper elevation={0} sx={{ p: 2, borderRadius: 3, bgcolor: tint('brand.main', 0.08), display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <VerifiedIcon sx={{ color: 'brand.main' }} />
+            <Typography sx={{ fontWeight: 700, color: 'brand.main' }}>{tr('Version {version}', { version: APP_VERSION })}</Typography>
           </Paper>
         </Stack>
       </InfoColumn>

@@ -32,13 +32,12 @@ import { useDashboardRecords } from '../data/use_dashboard_records';
 import { NO_YEAR_FIGURES, useYearRecordFigures } from '../data/use_year_record_figures';
 import { activeMemberCount } from '../domain/active_member_count';
 import { AdminActions, AdminActionsGrid, type AdminActionsInputs } from '../components/admin_actions';
-import { CalendarMonthIcon as CalendarIcon, HomeIcon } from '../components/admin_action_icons';
+import { CalendarMonthIcon as CalendarIcon, GridIcon, HomeIcon, MenuIcon, SideBarIcon } from '../../../ui/icons';
 import { AdminMenuDrawer, AdminSideMenu } from '../components/admin_side_menu';
-import { GridIcon, MenuIcon, SideBarIcon } from '../components/app_bar_icons';
 import { DashboardContent } from '../components/dashboard_content';
 import { SettingsButton } from '../components/settings_button';
 import { showSetupRequiredDialog } from '../components/setup_required_dialog';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, LOAN_REQUESTS, WITHDRAWAL_REQUESTS } from '../../../data/collections';
 
 /** The mutual's `setupCompleted` as last read (true until then) and the check that asks for the settings. */
 function useSetupCheck(life: { isShown: () => boolean }): [boolean, () => void] {
@@ -125,7 +124,7 @@ export function AdminDashboard() {
 
   useEffect(() => {
     CurrentFiscalYearService.loadCurrentFiscalYear().catch(() => undefined);
-    void PushTokenService.register(COLLECTIONS.admins.name);
+    void PushTokenService.register(ADMINS.name);
     void DashboardLayoutService.load();
   }, []);
 
@@ -163,8 +162,8 @@ export function AdminDashboard() {
   const inputs: AdminActionsInputs = {
     getStats: () => stats ?? {},
     goHome,
-    getPendingRequestsCount: () => livePendingCount(COLLECTIONS.loanRequests.name, CurrentFiscalYearService.effectiveFiscalYearId),
-    getPendingWithdrawalRequestsCount: () => livePendingCount(COLLECTIONS.withdrawalRequests.name, CurrentFiscalYearService.effectiveFiscalYearId),
+    getPendingRequestsCount: () => livePendingCount(LOAN_REQUESTS.name, CurrentFiscalYearService.effectiveFiscalYearId),
+    getPendingWithdrawalRequestsCount: () => livePendingCount(WITHDRAWAL_REQUESTS.name, CurrentFiscalYearService.effectiveFiscalYearId),
     getLoansData,
   };
   const actions = new AdminActions(inputs);

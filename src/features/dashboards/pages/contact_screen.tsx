@@ -8,21 +8,9 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { tr } from '../../../l10n/language_service';
 import { AppPage } from '../../../ui/app_page';
-import { BankIcon } from '../components/admin_action_icons';
-import { GlobeIcon } from '../../../ui/phone_icons';
-import {
-  ChevronRightIcon,
-  EmailIcon,
-  InfoColumn,
-  INFO_BLUE,
-  INFO_GREY,
-  INFO_TEXT,
-  InfoHead,
-  openContact,
-  supportEmailContact,
-  supportSiteContact,
-  type SupportContact,
-} from '../components/info_page_parts';
+import { BankIcon, ChevronRightIcon, EmailIcon, GlobeIcon } from '../../../ui/icons';
+import { tint } from '../../../app_theme';
+import { InfoColumn, InfoHead, openContact, supportEmailContact, supportSiteContact, type SupportContact } from '../components/info_page_parts';
 
 type Icon = ComponentType<{ sx?: object }>;
 
@@ -31,18 +19,18 @@ function _tile(icon: Icon, contact: SupportContact, subtitle: string, title: str
   const IconView = icon;
   const content = (
     <Stack direction="row" spacing={2} sx={{ alignItems: 'center', p: 2, width: '100%', textAlign: 'left' }}>
-      <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '50%', bgcolor: `${INFO_BLUE}1F`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IconView sx={{ color: INFO_BLUE }} />
+      <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '50%', bgcolor: tint('brand.main', 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <IconView sx={{ color: 'brand.main' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: INFO_TEXT }}>{title}</Typography>
-        <Typography sx={{ fontSize: 14, color: INFO_GREY, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
+        <Typography sx={{ fontWeight: 700, color: 'text.primary' }}>{title}</Typography>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary', overflowWrap: 'anywhere' }}>{subtitle}</Typography>
       </Box>
-      <ChevronRightIcon sx={{ color: INFO_GREY }} />
+      <ChevronRightIcon sx={{ color: 'text.secondary' }} />
     </Stack>
   );
   return (
-    <Paper key={title} elevation={0} sx={{ borderRadius: 3, bgcolor: '#fff', border: `1px solid ${INFO_BLUE}33`, overflow: 'hidden' }}>
+    <Paper key={title} elevation={0} sx={{ borderRadius: 3, bgcolor: 'background.card', border: '1px solid', borderColor: tint('brand.main', 0.2), overflow: 'hidden' }}>
       {contact.href === null ? (
         content
       ) : (

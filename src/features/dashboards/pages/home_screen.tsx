@@ -16,22 +16,32 @@ import { DashboardLayoutService } from '../data/dashboard_layout_service';
 import { loadFiscalYearName, loadMemberCount, markGuideSeen, type Glance } from '../data/home_service';
 import { homeLayout } from '../domain/home_layout';
 import { signOutToLogin } from '../../frame';
-import { BankIcon, HistoryIcon, PersonAddIcon, ReceiptLongIcon } from '../components/admin_action_icons';
-import { MenuIcon } from '../components/app_bar_icons';
+import {
+  BankIcon,
+  BarChartIcon,
+  CheckCircleIcon,
+  DashboardIcon,
+  GroupIcon,
+  HistoryIcon,
+  LockOutlinedIcon,
+  LogoutIcon,
+  MenuIcon,
+  PaymentsIcon,
+  PersonAddIcon,
+  PersonIcon,
+  ReceiptLongIcon,
+  SyncIcon,
+  type Icon,
+} from '../../../ui/icons';
 import { AtAGlanceCard } from '../components/at_a_glance_card';
-import { PaymentsIcon } from '../components/card_icons';
 import { DashboardBlock } from '../components/dashboard_block';
 import { FeaturesGrid, QuickActionsGrid, SectionTitle, SecurityCard, SummaryBox, WhyCard, type QuickAction } from '../components/home_cards';
 import { HomeDrawer } from '../components/home_drawer';
 import { AppBarTitle, HomeHeader } from '../components/home_header';
-import { BarChartIcon, CheckCircleIcon, DashboardIcon, LockOutlinedIcon, SyncIcon, type Icon } from '../components/home_icons';
 import { LinksRow, openPage } from '../components/home_links';
-import { DARK_BLUE } from '../components/home_palette';
 import { AppPage } from '../../../ui/app_page';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
-import { PersonIcon } from '../../../ui/desk_icons';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
-import { GroupIcon, LogoutIcon } from '../../../ui/icons';
 import { usePageLife } from '../../../ui/navigator';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 
@@ -168,7 +178,7 @@ export function HomeScreen(props: HomeScreenProps) {
     <AppPage
       title={<AppBarTitle />}
       maxWidth={null}
-      appBarSx={{ bgcolor: DARK_BLUE, color: '#fff' }}
+      appBarSx={{ bgcolor: 'mark.band', color: 'mark.onBand' }}
       leading={
         <IconButton edge="start" color="inherit" aria-label={tr('Menu')} onClick={() => setDrawerOpen(true)}>
           <MenuIcon />

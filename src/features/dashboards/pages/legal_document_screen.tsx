@@ -8,7 +8,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AppPage } from '../../../ui/app_page';
-import { InfoColumn, INFO_BLUE, INFO_TEXT } from '../components/info_page_parts';
+import { InfoColumn } from '../components/info_page_parts';
 
 export type MarkdownBlock =
   | { kind: 'gap' }
@@ -78,9 +78,9 @@ function Runs({ line }: { line: string }) {
 }
 
 const HEADING_SX = {
-  1: { component: 'h2', sx: { fontSize: 22, fontWeight: 700, color: INFO_BLUE, mb: '8px' } },
-  2: { component: 'h3', sx: { fontSize: 17, fontWeight: 700, color: INFO_BLUE, mt: '14px', mb: '6px' } },
-  3: { component: 'h4', sx: { fontSize: 15, fontWeight: 700, color: INFO_TEXT, mt: '8px', mb: '4px' } },
+  1: { component: 'h2', sx: { fontSize: 22, fontWeight: 700, color: 'brand.main', mb: '8px' } },
+  2: { component: 'h3', sx: { fontSize: 17, fontWeight: 700, color: 'brand.main', mt: '14px', mb: '6px' } },
+  3: { component: 'h4', sx: { fontSize: 15, fontWeight: 700, color: 'text.primary', mt: '8px', mb: '4px' } },
 } as const;
 
 function Block({ block }: { block: MarkdownBlock }) {
@@ -100,15 +100,15 @@ function Block({ block }: { block: MarkdownBlock }) {
     case 'bullet':
       return (
         <Box sx={{ display: 'flex', alignItems: 'flex-start', pl: '4px', mb: '6px' }} data-md="bullet">
-          <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: INFO_BLUE, flexShrink: 0, mt: '8px', mr: '10px' }} />
-          <Typography component="p" sx={{ fontSize: 14, lineHeight: 1.4, color: INFO_TEXT, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: 'brand.main', flexShrink: 0, mt: '8px', mr: '10px' }} />
+          <Typography component="p" sx={{ fontSize: 14, lineHeight: 1.4, color: 'text.primary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             <Runs line={block.text} />
           </Typography>
         </Box>
       );
     case 'paragraph':
       return (
-        <Typography component="p" sx={{ fontSize: 14, lineHeight: 1.45, color: INFO_TEXT, mb: '8px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <Typography component="p" sx={{ fontSize: 14, lineHeight: 1.45, color: 'text.primary', mb: '8px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           <Runs line={block.text} />
         </Typography>
       );
@@ -142,7 +142,7 @@ function useAssetText(assetPath: string): string | null {
 export function LegalDocumentScreen({ title, assetPath }: { title: string; assetPath: string }) {
   const text = useAssetText(assetPath);
   return (
-    <AppPage title={title} centerTitle maxWidth={null} background="#fff">
+    <AppPage title={title} centerTitle maxWidth={null} background="background.card">
       {text === null ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
           <CircularProgress />

@@ -30,18 +30,20 @@ import { Navigator, usePageLife } from '../../../ui/navigator';
 import { SupportBubbleButton } from '../../administration';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import {
+  BlockIcon,
   HistoryIcon,
   HomeIcon,
   InfoIcon,
+  PaymentIcon,
   ReceiptLongIcon,
+  SettingsIcon,
   SummaryIcon,
+  TranslateIcon,
   TrendingUpIcon,
   WalletIcon,
-} from '../components/admin_action_icons';
-import { PaymentIcon, SettingsIcon } from '../components/card_icons';
+} from '../../../ui/icons';
 import { buildActionButton, responsiveActionLayout, webActionCard, type TileIcon } from '../components/action_tiles';
 import { loanButtonWithBadge, notificationBellButton } from '../components/loan_badges';
-import { BlockIcon, TranslateIcon } from '../components/member_icons';
 import { markSeenOnce, readMutualName, saveProfilePhoto, uploadImage } from '../data/member_dashboard_service';
 import { sessionMutualId, signedInUid, useEffectiveYear } from '../data/member_live';
 import { useMemberFigures } from '../data/use_member_figures';
@@ -50,7 +52,7 @@ import { CARDS_SIDE_BY_SIDE_FROM, WIDE_FROM } from '../domain/member_dashboard_l
 import { isDeactivated } from '../domain/member_status';
 import { profileHeader } from '../components/profile_header';
 import { benefitsSummaryCard, financialSummaryCard } from '../components/summary_cards';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBERS } from '../../../data/collections';
 
 const CONTENT_MAX = 1350;
 
@@ -61,8 +63,8 @@ function Centered({ children }: { children: ReactNode }) {
 function DeactivatedAccountView() {
   return (
     <Centered>
-      <BlockIcon sx={{ fontSize: 96, color: '#C62828' }} />
-      <Typography sx={{ color: '#C62828', fontWeight: 700, fontSize: 22, mt: 2 }}>{tr('Compte désactivé')}</Typography>
+      <BlockIcon sx={{ fontSize: 96, color: 'error.main' }} />
+      <Typography sx={{ color: 'error.main', fontWeight: 700, fontSize: 22, mt: 2 }}>{tr('Compte désactivé')}</Typography>
       <Typography sx={{ mt: 1, maxWidth: 420 }}>{tr("L'administration a désactivé votre compte. Vous n'avez plus accès.")}</Typography>
     </Centered>
   );
@@ -102,14 +104,14 @@ function MemberPage({ uid, member, uploading, onPhoto }: MemberPageProps) {
 
   const unseenCount = unseen?.length ?? 0;
   const entries: ReactNode[] = [
-    tile('#0D47A1', ReceiptLongIcon, openTransactions, tr('Mes transactions'), unseenCount > 0 ? String(unseenCount) : null),
-    tile('#2E7D32', TrendingUpIcon, () => placeholder(tr('Évolution épargne')), tr('Évolution épargne')),
+    tile('brand.main', ReceiptLongIcon, openTransactions, tr('Mes transactions'), unseenCount > 0 ? String(unseenCount) : null),
+    tile('moneyIn.main', TrendingUpIcon, () => placeholder(tr('Évolution épargne')), tr('Évolution épargne')),
     loanButtonWithBadge(uid, wide),
-    ...(CurrentSessionService.trackByFiscalYear ? [] : [tile('#C62828', WalletIcon, () => void Navigator.push(<Pages.WithdrawalRequestScreen />), tr('Demande de retrait'))]),
-    tile('#6A1B9A', HistoryIcon, () => void Navigator.push(<Pages.MemberLoanHistoryScreen memberId={uid} />), tr('Mes prêts'), (ongoing?.length ?? 0) > 0 ? tr('En cours') : null),
-    tile('#00838F', PaymentIcon, () => void Navigator.push(<Pages.MemberPaymentScreen memberId={uid} memberName={name} />), tr('Payer via MonCash / NatCash')),
-    tile('#8D6E00', SummaryIcon, () => void Navigator.push(<Pages.MutualSummaryScreen />), tr('Rapport de la mutuelle')),
-    tile('#455A64', InfoIcon, () => void Navigator.push(<Pages.AboutAppScreen />), tr('À propos de Sorelia')),
+    ...(CurrentSessionService.trackByFiscalYear ? [] : [tile('moneyOut.main', WalletIcon, () => void Navigator.push(<Pages.WithdrawalRequestScreen />), tr('Demande de retrait'))]),
+    tile('special.main', HistoryIcon, () => void Navigator.push(<Pages.MemberLoanHistoryScreen memberId={uid} />), tr('Mes prêts'), (ongoing?.length ?? 0) > 0 ? tr('En cours') : null),
+    tile('secondary.main', PaymentIcon, () => void Navigator.push(<Pages.MemberPaymentScreen memberId={uid} memberName={name} />), tr('Payer via MonCash / NatCash')),
+    tile('accent.main', SummaryIcon, () => void Navigator.push(<Pages.MutualSummaryScreen />), tr('Rapport de la mutuelle')),
+    tile('neutral.main', InfoIcon, () => void Navigator.push(<Pages.AboutAppScreen />), tr('À propos de Sorelia')),
   ];
 
   const cardsWidth = Math.min(width, CONTENT_MAX) - (wide ? 32 : 24);
@@ -139,7 +141,7 @@ function MemberSpace({ uid, memberId }: { uid: string; memberId: string }) {
   const deactivated = member !== undefined && member !== null && isDeactivated(member);
 
   useEffect(() => {
-    void PushTokenService.register(COLLECTIONS.members.name, { askPermission: false });
+    void PushTokenService.register(MEMBERS.name, { askPermission: false });
     NotificationDbService.deleteOldNotifications().catch(() => undefined);
     LanguageService.syncToProfile().catch(() => undefined);
     const mutualId = sessionMutualId();

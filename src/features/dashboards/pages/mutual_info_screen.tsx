@@ -16,31 +16,32 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useEffect, useState, type ComponentType } from 'react';
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
+import { mutualFromData } from '../../../data/mutual_record';
 import { mutualRuleDefaults, shownLoanMultiplier, shownNumber } from '../../../data/mutual_settings';
 import { _mutualLogo, readMutual } from '../data/mutual_info_data';
-import { CalendarMonthIcon, PieChartIcon, PiggyBankIcon, RequestQuoteIcon, TrendingUpIcon } from '../components/admin_action_icons';
-import { HourglassBottomIcon, PaymentsIcon, PercentIcon, VolunteerActivismIcon } from '../components/card_icons';
+import {
+  CalendarMonthIcon,
+  CancelIcon,
+  CheckCircleIcon,
+  ClockIcon,
+  EmailIcon,
+  HourglassBottomIcon,
+  PaymentsIcon,
+  PercentIcon,
+  PhoneIcon,
+  PieChartIcon,
+  PiggyBankIcon,
+  PlaceIcon,
+  RequestQuoteIcon,
+  TagIcon,
+  TrendingUpIcon,
+  VolunteerActivismIcon,
+  WarningIcon,
+} from '../../../ui/icons';
 import { AppPage } from '../../../ui/app_page';
-import { CancelIcon, pathIcon } from '../../../ui/icons';
-import { PhoneIcon } from '../../../ui/phone_icons';
 import { WorkingHours } from '../../../utils/working_hours';
 
-const TagIcon = pathIcon('M20 10V8h-4V4h-2v4h-4V4H8v4H4v2h4v4H4v2h4v4h2v-4h4v4h2v-4h4v-2h-4v-4h4zm-6 4h-4v-4h4v4z', 'TagIcon');
-const EmailIcon = pathIcon('M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4-8 5-8-5V6l8 5 8-5v2z', 'EmailIcon');
-const PlaceIcon = pathIcon(
-  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z',
-  'PlaceIcon',
-);
-const ScheduleIcon = pathIcon(
-  'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z',
-  'ScheduleIcon',
-);
-const WarningIcon = pathIcon('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z', 'WarningIcon');
-const CheckCircleIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z', 'CheckCircleIcon');
-
 type Icon = ComponentType<SvgIconProps>;
-
-const DARK_BLUE = '#0D47A1';
 
 export interface _InfoRow {
   icon: Icon;
@@ -64,10 +65,9 @@ export interface _MutualInfo {
   allowLoans: boolean;
 }
 
-/** A stored text; a missing, blank or non-text value shows "-" (numbers as they are written). */
-function shownText(v: unknown): string {
-  if (typeof v === 'number') return String(v);
-  return typeof v === 'string' && v.trim() !== '' ? v : '-';
+/** A text of the record; a blank one shows "-". */
+function shownText(t: string): string {
+  return t.trim() !== '' ? t : '-';
 }
 
 /**
@@ -77,24 +77,25 @@ function shownText(v: unknown): string {
  */
 export function _mutualInfo(m: DocumentData): _MutualInfo {
   const d = mutualRuleDefaults;
+  const mutual = mutualFromData('', m);
   const maxPerDay = shownNumber(m.maxSavingsPerDay, d.maxSavingsPerDay);
   const row = (icon: Icon, label: string, value: string): _InfoRow => ({ icon, label: tr(label), value });
   return {
-    name: typeof m.name === 'string' ? m.name : '',
-    description: typeof m.description === 'string' ? m.description : '',
+    name: mutual.name,
+    description: mutual.description,
     sections: [
-      { title: tr('Code mutuelle'), rows: [row(TagIcon, trKey('Code'), shownText(m.mutualCode))] },
+      { title: tr('Code mutuelle'), rows: [row(TagIcon, trKey('Code'), shownText(mutual.mutualCode))] },
       {
         title: tr('Coordonnées'),
         rows: [
-          row(PhoneIcon, trKey('Téléphone'), shownText(m.phone)),
-          row(EmailIcon, trKey('Email'), shownText(m.email)),
-          row(PlaceIcon, trKey('Adresse'), shownText(m.address)),
+          row(PhoneIcon, trKey('Téléphone'), shownText(mutual.phone)),
+          row(EmailIcon, trKey('Email'), shownText(mutual.email)),
+          row(PlaceIcon, trKey('Adresse'), shownText(mutual.address)),
         ],
       },
       {
         title: tr('Jours de fonctionnement'),
-        rows: [row(CalendarMonthIcon, trKey('Jours'), WorkingHours.daysLabel(m)), row(ScheduleIcon, trKey('Heures'), WorkingHours.hoursLabel(m))],
+        rows: [row(CalendarMonthIcon, trKey('Jours'), WorkingHours.daysLabel(m)), row(ClockIcon, trKey('Heures'), WorkingHours.hoursLabel(m))],
       },
       {
         title: tr('Paramètres financiers'),
@@ -124,7 +125,7 @@ export function _mutualInfo(m: DocumentData): _MutualInfo {
 
 function _sectionTitle(text: string) {
   return (
-    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: DARK_BLUE, mt: 3, mb: 1 }}>
+    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: 'brand.main', mt: 3, mb: 1 }}>
       {text}
     </Typography>
   );
@@ -135,7 +136,7 @@ function _infoTile({ icon: RowIcon, label, value }: _InfoRow) {
     <Paper key={label} variant="outlined" sx={{ mb: 1, borderRadius: 2 }}>
       <ListItem>
         <ListItemIcon sx={{ minWidth: 40 }}>
-          <RowIcon sx={{ color: DARK_BLUE }} />
+          <RowIcon sx={{ color: 'brand.main' }} />
         </ListItemIcon>
         <ListItemText primary={label} secondary={value} slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }} />
       </ListItem>
@@ -146,7 +147,7 @@ function _infoTile({ icon: RowIcon, label, value }: _InfoRow) {
 function _switchInfo(label: string, on: boolean) {
   return (
     <Paper variant="outlined" sx={{ mb: 1, borderRadius: 2 }}>
-      <ListItem secondaryAction={on ? <CheckCircleIcon titleAccess={tr('Activé')} sx={{ color: DARK_BLUE }} /> : <CancelIcon titleAccess={tr('Désactivé')} sx={{ color: grey[500] }} />}>
+      <ListItem secondaryAction={on ? <CheckCircleIcon titleAccess={tr('Activé')} sx={{ color: 'brand.main' }} /> : <CancelIcon titleAccess={tr('Désactivé')} sx={{ color: grey[500] }} />}>
         <ListItemText primary={label} />
       </ListItem>
     </Paper>

@@ -7,7 +7,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { DocumentData } from '../../../cloud/firestore';
+import type { MutualGlanceRecord } from '../domain/mutual_glance_record';
 import { tr } from '../../../l10n/language_service';
 import { MutualGlanceService } from '../data/mutual_glance_service';
 import { SlidesPager } from '../components/slides_pager';
@@ -18,7 +18,7 @@ import { AppPage } from '../../../ui/app_page';
 export function MutualSummaryScreen() {
   // The one load, started at the first build and kept for the page's life.
   const [_future] = useState(() => MutualGlanceService.load());
-  const [loaded, setLoaded] = useState<{ record: DocumentData | null } | null>(null);
+  const [loaded, setLoaded] = useState<{ record: MutualGlanceRecord | null } | null>(null);
 
   useEffect(() => {
     let live = true;

@@ -10,6 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { showDialog } from '../../../ui/dialogs';
 import { Navigator } from '../../../ui/navigator';
@@ -19,11 +20,10 @@ interface _GuideStepData {
   text: string;
 }
 
-const _royalBlue = 'rgb(13, 71, 161)';
-const _goldColor = 'rgb(212, 175, 55)';
-// The accent at 12 % opacity, under the progress bar.
-const _royalBlueTrack = 'rgba(13, 71, 161, 0.12)';
-const _goldTrack = 'rgba(212, 175, 55, 0.12)';
+// The administrators' guide in the brand's royal blue, the members' in its gold;
+// `text` is the same hue where it is written on the dialog.
+const _royalBlue = { accent: 'mark.band', onAccent: 'mark.onBand', text: 'brand.main' };
+const _gold = { accent: 'mark.gold', onAccent: 'mark.onGold', text: 'accent.main' };
 
 /** The members' steps, translated in the current language. */
 export function _memberSteps(): _GuideStepData[] {
@@ -142,13 +142,17 @@ export function _adminSteps(): _GuideStepData[] {
 interface _GuideDialog {
   steps: _GuideStepData[];
   roleLabel: string;
+  /** Theme colours: the fill of the pill, the bar and the button, the text on it, and the hue as text. */
   accent: string;
-  track: string;
+  onAccent: string;
+  text: string;
 }
 
 function GuideDialogView({ guide, close }: { guide: _GuideDialog; close: () => void }) {
   const [index, setIndex] = useState(0);
-  const { steps, roleLabel, accent, track } = guide;
+  const { steps, roleLabel, accent, onAccent, text } = guide;
+  // The accent at 12 % opacity, under the progress bar.
+  const track = tint(accent, 0.12);
   const step = steps[index];
   const last = index === steps.length - 1;
   const number = index + 1;
@@ -157,7 +161,7 @@ function GuideDialogView({ guide, close }: { guide: _GuideDialog; close: () => v
       <DialogTitle component="div" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Box
           component="span"
-          sx={{ bgcolor: accent, color: '#fff', fontSize: 11, fontWeight: 700, px: 1.25, py: 0.5, borderRadius: 999, lineHeight: 1.4 }}
+          sx={{ bgcolor: accent, color: onAccent, fontSize: 11, fontWeight: 700, px: 1.25, py: 0.5, borderRadius: 999, lineHeight: 1.4 }}
         >
           {roleLabel}
         </Box>
@@ -182,7 +186,7 @@ function GuideDialogView({ guide, close }: { guide: _GuideDialog; close: () => v
           {tr('Passer')}
         </Button>
         {index > 0 && (
-          <Button onClick={() => setIndex(index - 1)} sx={{ color: accent }}>
+          <Button onClick={() => setIndex(index - 1)} sx={{ color: text }}>
             {tr('Précédent')}
           </Button>
         )}
@@ -190,7 +194,7 @@ function GuideDialogView({ guide, close }: { guide: _GuideDialog; close: () => v
           variant="contained"
           disableElevation
           onClick={() => (last ? close() : setIndex(index + 1))}
-          sx={{ bgcolor: accent, color: '#fff', '&:hover': { bgcolor: accent, filter: 'brightness(0.92)' } }}
+          sx={{ bgcolor: accent, color: onAccent, '&:hover': { bgcolor: accent, filter: 'brightness(0.92)' } }}
         >
           {last ? tr('Terminer') : tr('Suivant')}
         </Button>
@@ -233,7 +237,7 @@ export async function showUserGuide(isAdmin?: boolean): Promise<void> {
     admin = role === 'admin';
   }
   const guide: _GuideDialog = admin
-    ? { steps: _adminSteps(), roleLabel: tr('Administrateur'), accent: _royalBlue, track: _royalBlueTrack }
-    : { steps: _memberSteps(), roleLabel: tr('Membre'), accent: _goldColor, track: _goldTrack };
+    ? { steps: _adminSteps(), roleLabel: tr('Administrateur'), ..._royalBlue }
+    : { steps: _memberSteps(), roleLabel: tr('Membre'), ..._gold };
   await showDialog<void>((close) => <GuideDialogView guide={guide} close={() => close()} />, { dialogProps: { fullWidth: true, maxWidth: 'sm' } });
 }

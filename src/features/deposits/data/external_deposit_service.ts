@@ -5,7 +5,8 @@ import { serverTimestamp, Timestamp, type DocumentData } from '../../../cloud/fi
 import { ExternalDepositStatus } from '../domain/external_deposit_record';
 import { statsNumber } from '../../ledger';
 import { moveRunningRecords } from '../../ledger';
-import { COLLECTIONS } from '../../../data/collections';
+import { EXTERNAL_DEPOSITS } from '../../../data/collections';
+import type { MoneyScope } from '../../../data/money_scope';
 
 // Below this a deposit counts as repaid: what is left is rounding, not a debt.
 const OWED_THRESHOLD = 0.01;
@@ -21,14 +22,17 @@ function isOwed(d: DocumentData): boolean {
 
 export class ExternalDepositService {
   /**
-   * Continues every running deposit of the closed year that is still owed in the
-   * new year, for the principal still owed, and marks the old record as
-   * transferred. Returns how many moved; a second run moves nothing more.
+   * Continues every running deposit of the scope's mutual from the closed year
+   * that is still owed into the scope's year (the new one), for the principal
+   * still owed, and marks the old record as transferred. Returns how many moved;
+   * a second run moves nothing more.
    */
-  static transferToFiscalYear(newFiscalYearId: string, closedFiscalYearId: string): Promise<number> {
+  static transferToFiscalYear(scope: MoneyScope, closedFiscalYearId: string): Promise<number> {
     const now = Timestamp.now();
+    const newFiscalYearId = scope.fiscalYearId;
     return moveRunningRecords({
-      collectionName: COLLECTIONS.externalDeposits.name,
+      mutualId: scope.mutualId,
+      collectionName: EXTERNAL_DEPOSITS.name,
       closedFiscalYearId,
       isRunning: isOwed,
       carried: (d, oldId) => ({

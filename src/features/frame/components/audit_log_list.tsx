@@ -4,11 +4,10 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { tr } from '../../../l10n/language_service';
+import { ListingState } from '../../../ui/listing_state';
 import type { AuditEntry } from '../domain/audit_log_display';
 import { buildAuditCard } from './audit_log_card';
 
@@ -48,30 +47,26 @@ export function buildWebGrid(entries: readonly AuditEntry[], columns: number, ta
 
 /** The end of the list while more pages exist: a progress indicator, the button for more, or the error with its retry. */
 export function ListTail({ loading, error, onMore }: { loading: boolean; error: string | null; onMore: () => void }) {
-  if (loading) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <CircularProgress size={28} />
-      </Box>
-    );
-  }
-  if (error !== null) return <LoadError message={error} onRetry={onMore} />;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
-      <Button onClick={onMore}>{tr('Charger plus')}</Button>
-    </Box>
+    <ListingState
+      loading={loading}
+      error={loading || error === null ? null : auditLoadErrorText(error)}
+      onRetry={onMore}
+      spinnerSize={28}
+      loadingSx={{ py: 2 }}
+      failedSx={AUDIT_FAILED_SX}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
+        <Button onClick={onMore}>{tr('Charger plus')}</Button>
+      </Box>
+    </ListingState>
   );
 }
 
-export function LoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <Stack spacing={1} sx={{ alignItems: 'center', py: 4, px: 2 }}>
-      <Typography role="alert" color="error" sx={{ textAlign: 'center' }}>
-        {tr('Erreur lors du chargement des audits : {e}', { e: message })}
-      </Typography>
-      <Button variant="outlined" onClick={onRetry}>
-        {tr('Réessayer')}
-      </Button>
-    </Stack>
-  );
+/** What a failed page of the trail says, at the end of the list or in place of it. */
+export function auditLoadErrorText(message: string): string {
+  return tr('Erreur lors du chargement des audits : {e}', { e: message });
 }
+
+/** Where a failed page of the trail stands. */
+export const AUDIT_FAILED_SX = { py: 4, px: 2 };

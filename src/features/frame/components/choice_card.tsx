@@ -6,18 +6,17 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import type { ReactNode } from 'react';
 import { CheckIcon } from '../../../ui/icons';
-import { DARK_BLUE } from './language_menu_button';
 
 export function ChoiceCard({ selected, onClick, leading, label, lang }: { selected: boolean; onClick: () => void; leading: ReactNode; label: ReactNode; lang?: string }) {
   return (
     <Card
       variant="outlined"
-      sx={{ mb: 1.5, borderRadius: 3, borderWidth: selected ? 2 : 1, borderColor: selected ? DARK_BLUE : 'grey.300' }}
+      sx={{ mb: 1.5, borderRadius: 3, borderWidth: selected ? 2 : 1, borderColor: selected ? 'brand.main' : 'grey.300' }}
     >
       <CardActionArea onClick={onClick} aria-pressed={selected} lang={lang} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 2, p: 2 }}>
         {leading}
         <Box sx={{ flex: 1, fontSize: 17 }}>{label}</Box>
-        {selected && <CheckIcon sx={{ color: DARK_BLUE }} />}
+        {selected && <CheckIcon sx={{ color: 'brand.main' }} />}
       </CardActionArea>
     </Card>
   );

@@ -8,7 +8,6 @@ import MenuItem from '@mui/material/MenuItem';
 import { LanguageService, appLanguages } from '../../../l10n/language_service';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 import { CheckIcon } from '../../../ui/icons';
-import { DARK_BLUE } from './language_menu_button';
 
 export function LanguageMenu({ anchor, onClose }: { anchor: HTMLElement | null; onClose: () => void }) {
   const code = useValueNotifier(LanguageService.code);
@@ -26,7 +25,7 @@ export function LanguageMenu({ anchor, onClose }: { anchor: HTMLElement | null; 
         >
           <ListItemIcon sx={{ fontSize: 20 }}>{l.flag}</ListItemIcon>
           <ListItemText>{l.label}</ListItemText>
-          {l.code === code && <CheckIcon fontSize="small" sx={{ ml: 2, color: DARK_BLUE }} aria-label="✓" />}
+          {l.code === code && <CheckIcon fontSize="small" sx={{ ml: 2, color: 'brand.main' }} aria-label="✓" />}
         </MenuItem>
       ))}
     </Menu>

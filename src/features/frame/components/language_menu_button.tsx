@@ -2,7 +2,6 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { Theme } from '@mui/material/styles';
 import { lazy, Suspense, useState } from 'react';
 import { LanguageService, tr } from '../../../l10n/language_service';
 import { retryImport } from '../../../utils/retry_import';
@@ -15,11 +14,6 @@ import { ArrowDropDownIcon } from '../../../ui/icons';
 // component keeps a failed fetch for good: each try after one takes a new one.
 const lazyMenu = () => lazy(() => retryImport(() => import('./language_menu')).then((m) => ({ default: m.LanguageMenu })));
 let LanguageMenu = lazyMenu();
-
-export const DARK_BLUE = '#0D47A1';
-
-/** Text in the app's dark blue, which the dark look lightens so that it still reads on its dark pages. */
-export const darkBlueText = (t: Theme) => (t.palette.mode === 'dark' ? t.palette.primary.main : DARK_BLUE);
 
 export function LanguageMenuButton() {
   const code = useValueNotifier(LanguageService.code);
@@ -51,10 +45,10 @@ export function LanguageMenuButton() {
         <Box component="span" sx={{ fontSize: 20, mr: 0.5 }} aria-hidden>
           {current.flag}
         </Box>
-        <Box component="span" sx={{ fontWeight: 700, color: darkBlueText }}>
+        <Box component="span" sx={{ fontWeight: 700, color: 'brand.main' }}>
           {code.toUpperCase()}
         </Box>
-        <ArrowDropDownIcon sx={{ color: darkBlueText }} />
+        <ArrowDropDownIcon sx={{ color: 'brand.main' }} />
       </Button>
       {opened && (
         <ChunkErrorBoundary onFailed={failed}>

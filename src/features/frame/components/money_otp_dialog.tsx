@@ -13,12 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { tr, trKey } from '../../../l10n/language_service';
 import { callFailureText, moneyOtpFunction } from '../data/money_otp_service';
-import { pathIcon } from '../../../ui/icons';
-
-export const VerifiedUserOutlinedIcon = pathIcon(
-  'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm7 10c0 4.52-2.98 8.69-7 9.93-4.02-1.24-7-5.41-7-9.93V6.3l7-3.11 7 3.11V11zm-11.59.59L6 13l4 4 8-8-1.41-1.42L10 14.17l-2.59-2.58z',
-  'VerifiedUserOutlinedIcon',
-);
+import { VerifiedUserOutlinedIcon } from '../../../ui/icons';
 
 const SIX_DIGITS = trKey('Entrez le code à 6 chiffres.');
 
@@ -77,7 +72,7 @@ export function MoneyOtpDialog({ onClose }: { onClose: (end?: Date) => void }) {
   return (
     <>
       <DialogTitle sx={{ textAlign: 'center' }}>
-        <VerifiedUserOutlinedIcon sx={{ fontSize: 36, color: '#0D47A1', display: 'block', mx: 'auto', mb: 1 }} />
+        <VerifiedUserOutlinedIcon sx={{ fontSize: 36, color: 'brand.main', display: 'block', mx: 'auto', mb: 1 }} />
         {tr('Code de sécurité')}
       </DialogTitle>
       <DialogContent>

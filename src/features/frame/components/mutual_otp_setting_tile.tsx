@@ -11,14 +11,8 @@ import { tr, trKey } from '../../../l10n/language_service';
 import { errorText } from '../../../utils/app_exception';
 import { MoneyOtpService, type MoneyOtpStatus } from '../data/money_otp_service';
 import { SnackColors, showSnackBar } from '../../../ui/dialogs';
-import { pathIcon } from '../../../ui/icons';
+import { ShieldWarningOutlinedIcon, VerifiedUserIcon } from '../../../ui/icons';
 import { usePageLife } from '../../../ui/navigator';
-
-const VerifiedUserIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z', 'VerifiedUserIcon');
-const ShieldWarningOutlinedIcon = pathIcon(
-  'M12 2 4 5v6.09c0 5.05 3.41 9.76 8 10.91 4.59-1.15 8-5.86 8-10.91V5l-8-3zm6 9.09c0 4-2.55 7.7-6 8.83-3.45-1.13-6-4.82-6-8.83v-4.7l6-2.25 6 2.25v4.7zM11 15h2v2h-2zm0-8h2v6h-2z',
-  'ShieldWarningOutlinedIcon',
-);
 
 const subtitles = {
   platformOff: trKey('Désactivée temporairement par Sorelia pour toute la plateforme.'),

@@ -10,7 +10,7 @@ import { tr } from '../../../l10n/language_service';
 import { ConnectivityService, type RefusedWrite } from '../data/connectivity_service';
 import { errorText } from '../../../utils/app_exception';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { CloseIcon } from '../../../ui/desk_icons';
+import { CloseIcon } from '../../../ui/icons';
 import { rebuildEpoch } from '../../../utils/rebuild';
 
 function RefusedWriteNotice({ refusal }: { refusal: RefusedWrite }) {

@@ -17,11 +17,9 @@ import { useRef, useState } from 'react';
 import { tr } from '../../../l10n/language_service';
 import type { PhoneCountry } from '../../../utils/phone_countries';
 import { PhoneUtils } from '../../../utils/phone_utils';
-import { pathIcon as icon, VisibilityIcon, VisibilityOffIcon } from '../../../ui/icons';
+import { CloseIcon, VisibilityIcon, VisibilityOffIcon } from '../../../ui/icons';
 import { PhoneCountryButton } from '../../../ui/phone_country_picker';
 import { LocalDataNotice } from './local_data_notice';
-
-const ClearIcon = icon('M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z');
 
 export interface SignInFormProps {
   identifier: string;
@@ -93,7 +91,7 @@ export function SignInForm({
                 <InputAdornment position="end">
                   <Tooltip title={tr('Efface')}>
                     <IconButton aria-label={tr('Efface')} onClick={() => onIdentifierChange('')} edge="end">
-                      <ClearIcon />
+                      <CloseIcon />
                     </IconButton>
                   </Tooltip>
                 </InputAdornment>
@@ -116,7 +114,7 @@ export function SignInForm({
                 <InputAdornment position="end">
                   <Tooltip title={tr('Efface')}>
                     <IconButton aria-label={tr('Efface')} onClick={() => onPasswordChange('')}>
-                      <ClearIcon />
+                      <CloseIcon />
                     </IconButton>
                   </Tooltip>
                   <IconButton aria-label={hidden ? tr('Afficher') : tr('Masquer')} onClick={() => setHidden((h) => !h)} edge="end">

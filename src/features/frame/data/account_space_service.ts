@@ -6,15 +6,16 @@
 import { createElement } from 'react';
 import { getAuth } from '../../../cloud/auth';
 import { doc, getDoc, getFirestore, type DocumentData } from '../../../cloud/firestore';
+import { readAdmin } from '../../../data/admin_record';
+import { readMember } from '../../../data/member_record';
 import { tr } from '../../../l10n/language_service';
-import { UserModel } from '../domain/user_model';
 import { AppException, errorText } from '../../../utils/app_exception';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { Navigator } from '../../../ui/navigator';
 import { CurrentSessionService, mutualSessionSettings } from './current_session_service';
-import { adminSessionFiscalYear, memberSessionFiscalYear, optionalText, passwordChangePage, textField } from './session_boot_service';
+import { adminSessionFiscalYear, memberSessionFiscalYear, memberSessionName, passwordChangePage } from './session_boot_service';
 import { Pages } from '../../../page_factories';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, MEMBERS, MUTUALS } from '../../../data/collections';
 
 /** What the switch needs of the page it was started from. */
 export interface SwitchingPage {
@@ -26,8 +27,9 @@ function currentUid(): string | null {
   return getAuth().currentUser?.uid ?? null;
 }
 
-async function readMutual(mutualId: string, missingMessage: string): Promise<DocumentData> {
-  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId));
+/** The mutual's record as stored: the session reads its settings from it. */
+async function mutualData(mutualId: string, missingMessage: string): Promise<DocumentData> {
+  const snap = await getDoc(doc(getFirestore(), MUTUALS.name, mutualId));
   if (!snap.exists()) throw new AppException(missingMessage);
   return snap.data() ?? {};
 }
@@ -39,8 +41,8 @@ async function readMutual(mutualId: string, missingMessage: string): Promise<Doc
  * read as stored, as at a member's own sign-in.
  */
 async function memberSpaceFiscalYear(uid: string, mutual: DocumentData, mutualId: string): Promise<string> {
-  const admin = await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, uid));
-  const administersIt = admin.exists() && textField(admin.data().mutualId, '') === mutualId;
+  const admin = readAdmin(await getDoc(doc(getFirestore(), ADMINS.name, uid)));
+  const administersIt = admin !== null && admin.mutualId === mutualId;
   return administersIt ? adminSessionFiscalYear(mutual, mutualId) : memberSessionFiscalYear(mutual);
 }
 
@@ -55,16 +57,15 @@ export class AccountSpaceService {
     const uid = currentUid();
     if (uid === null) return;
     try {
-      const snap = await getDoc(doc(getFirestore(), COLLECTIONS.members.name, uid));
-      if (!snap.exists()) throw new AppException(tr('Profil membre introuvable.'));
-      const member = UserModel.fromFirestore(snap.id, snap.data());
-      const mutual = await readMutual(member.mutualId, tr('La mutuelle du membre est introuvable.'));
+      const member = readMember(await getDoc(doc(getFirestore(), MEMBERS.name, uid)));
+      if (member === null) throw new AppException(tr('Profil membre introuvable.'));
+      const mutual = await mutualData(member.mutualId, tr('La mutuelle du membre est introuvable.'));
       const fiscalYearId = await memberSpaceFiscalYear(uid, mutual, member.mutualId);
       await CurrentSessionService.saveSession({
         mutualId: member.mutualId,
         role: member.role,
         userId: member.uid,
-        name: member.name,
+        name: memberSessionName(member),
         ...mutualSessionSettings(mutual),
         hasBothSpaces: true,
         fiscalYearId,
@@ -82,18 +83,17 @@ export class AccountSpaceService {
     const uid = currentUid();
     if (uid === null) return;
     try {
-      const snap = await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, uid));
-      if (!snap.exists()) throw new AppException(tr('Profil administrateur introuvable.'));
-      const admin = snap.data();
-      const mutualId = textField(admin.mutualId, '');
+      const admin = readAdmin(await getDoc(doc(getFirestore(), ADMINS.name, uid)));
+      if (admin === null) throw new AppException(tr('Profil administrateur introuvable.'));
+      const mutualId = admin.mutualId;
       if (mutualId === '') throw new AppException(tr('Administrateur sans mutualId.'));
-      const mutual = await readMutual(mutualId, tr('La mutuelle de cet administrateur est introuvable.'));
+      const mutual = await mutualData(mutualId, tr('La mutuelle de cet administrateur est introuvable.'));
       const fiscalYearId = await adminSessionFiscalYear(mutual, mutualId);
       await CurrentSessionService.saveSession({
         mutualId,
-        role: textField(admin.role, 'admin'),
+        role: admin.role,
         userId: uid,
-        name: optionalText(admin.name),
+        name: admin.name,
         ...mutualSessionSettings(mutual),
         hasBothSpaces: true,
         fiscalYearId,

@@ -2,10 +2,10 @@
 // write has succeeded; a failed add reaches the caller, who decides what to do.
 
 import { addDoc, collection, getFirestore, Timestamp } from '../../../cloud/firestore';
-import { type AuditLogRecord, type AuditValues } from '../domain/audit_log_record';
+import { type AuditLogWrite, type AuditValues } from '../domain/audit_log_record';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
-import { COLLECTIONS } from '../../../data/collections';
+import { AUDIT_LOGS } from '../../../data/collections';
 
 /**
  * The action codes the application writes. Most are snake-case codes; other
@@ -122,7 +122,7 @@ export class AuditService {
    */
   static async addAuditLog(a: AddAuditLogArgs): Promise<void> {
     const mutualId = CurrentSessionService.mutualId;
-    const record: AuditLogRecord = {
+    const record: AuditLogWrite = {
       mutualId,
       fiscalYearId: a.fiscalYearId ?? CurrentFiscalYearService.effectiveFiscalYearId,
       adminId: a.adminId,
@@ -140,6 +140,6 @@ export class AuditService {
       // The device's clock: entries are ordered by when the administrator acted.
       timestamp: a.at ?? Timestamp.now(),
     };
-    await addDoc(collection(getFirestore(), COLLECTIONS.auditLogs.name), record);
+    await addDoc(collection(getFirestore(), AUDIT_LOGS.name), record);
   }
 }

@@ -1,8 +1,10 @@
 // The audit trail of a mutual read page by page, newest first, for the audit log
 // page, which filters and shows what each page brings.
 
-import { orderBy, query, Timestamp, where, type Query } from '../../../cloud/firestore';
+import { orderBy, query, where, type Query } from '../../../cloud/firestore';
+import { storedStamp } from '../../../utils/stored_values';
 import { AUDIT_PAGE_SIZE, type AuditEntry } from '../domain/audit_log_display';
+import { auditLogFromData } from '../domain/audit_log_record';
 import { FirestorePaginationService, FirestorePathsService } from './firestore_pagination_service';
 
 /** Every entry of the mutual's trail, newest first. */
@@ -25,12 +27,12 @@ export class AuditTrailPager {
   /** The next page of `q` (none while a read runs or after the last page); a failed read leaves the cursor for a retry. */
   async loadMore(q: Query): Promise<AuditEntry[]> {
     const docs = await this.pager.loadMore(q);
-    return docs.map((d) => ({ id: d.id, data: d.data() }));
+    return docs.map((d) => auditLogFromData(d.id, d.data()));
   }
 
   /** Whether the last entry read is older than `millis`: pages come newest first, so nothing further is newer. */
   readPast(millis: number): boolean {
-    const last = this.pager.lastDocument?.data().timestamp;
-    return last instanceof Timestamp && last.toMillis() < millis;
+    const last = storedStamp(this.pager.lastDocument?.data().timestamp);
+    return last !== null && last.toMillis() < millis;
   }
 }

@@ -1,11 +1,12 @@
 // The active fiscal year (the mutual's current one), the year the user chose to
 // view, and the signal that the effective year changed. Process memory only.
 
+import { readMutual } from '../../../data/mutual_record';
 import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
 import { ValueNotifier } from '../../../utils/value_notifier';
-import { COLLECTIONS } from '../../../data/collections';
+import { MUTUALS } from '../../../data/collections';
 
 export class CurrentFiscalYearService {
   static activeFiscalYearId = '';
@@ -56,12 +57,11 @@ export class CurrentFiscalYearService {
   static async loadCurrentFiscalYear(): Promise<void> {
     const mutualId = CurrentFiscalYearService.sessionMutualId();
     if (mutualId === null) throw new AppException(tr('Session non chargée'));
-    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId));
-    if (!snap.exists()) return;
-    const data = snap.data();
+    const mutual = readMutual(await getDoc(doc(getFirestore(), MUTUALS.name, mutualId)));
+    if (mutual === null) return;
     const s = CurrentFiscalYearService;
-    s.activeFiscalYearId = typeof data.currentFiscalYearId === 'string' ? data.currentFiscalYearId : '';
-    s.activeFiscalYearName = typeof data.currentFiscalYearName === 'string' ? data.currentFiscalYearName : '';
+    s.activeFiscalYearId = mutual.currentFiscalYearId;
+    s.activeFiscalYearName = mutual.currentFiscalYearName;
     s.notify();
   }
 

@@ -10,20 +10,20 @@ import {
   type QueryConstraint,
   type QueryDocumentSnapshot,
 } from '../../../cloud/firestore';
-import { COLLECTIONS } from '../../../data/collections';
+import { AUDIT_LOGS, MUTUALS, TRANSACTIONS } from '../../../data/collections';
 
 /** Root collections that list pages query directly. */
 export class FirestorePathsService {
   static get transactions(): CollectionReference {
-    return collection(getFirestore(), COLLECTIONS.transactions.name);
+    return collection(getFirestore(), TRANSACTIONS.name);
   }
 
   static get auditLogs(): CollectionReference {
-    return collection(getFirestore(), COLLECTIONS.auditLogs.name);
+    return collection(getFirestore(), AUDIT_LOGS.name);
   }
 
   static get mutuals(): CollectionReference {
-    return collection(getFirestore(), COLLECTIONS.mutuals.name);
+    return collection(getFirestore(), MUTUALS.name);
   }
 }
 

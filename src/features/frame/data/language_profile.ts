@@ -3,7 +3,7 @@
 
 import { getAuth } from '../../../cloud/auth';
 import { doc, getDoc, getFirestore, updateDoc } from '../../../cloud/firestore';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, MEMBERS } from '../../../data/collections';
 
 /** Writes `code` on the person's member and administrator records that differ. Never throws. */
 export async function saveLanguageForPush(code: string): Promise<void> {
@@ -14,7 +14,7 @@ export async function saveLanguageForPush(code: string): Promise<void> {
     return;
   }
   if (!uid) return;
-  for (const collection of [COLLECTIONS.members.name, COLLECTIONS.admins.name]) {
+  for (const collection of [MEMBERS.name, ADMINS.name]) {
     try {
       const ref = doc(getFirestore(), collection, uid);
       const snap = await getDoc(ref);

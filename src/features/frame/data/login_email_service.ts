@@ -8,7 +8,7 @@ import { FunctionsError, getFunctions, httpsCallable } from '../../../cloud/func
 import { trKey } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
 import { callableRefusalText } from '../../../utils/callable_refusal';
-import { COLLECTIONS } from '../../../data/collections';
+import { MUTUALS } from '../../../data/collections';
 
 export const CHANGE_LOGIN_EMAIL_FUNCTION = 'changeLoginEmail';
 const CALL_TIMEOUT_MS = 60_000;
@@ -20,7 +20,7 @@ export class LoginEmailService {
   /** The end of the operator's open permission window for the mutual, or null (also when unreadable). */
   static async allowedUntil(mutualId: string): Promise<Date | null> {
     try {
-      const until = (await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId))).data()?.emailChangeAllowedUntil;
+      const until = (await getDoc(doc(getFirestore(), MUTUALS.name, mutualId))).data()?.emailChangeAllowedUntil;
       return until instanceof Timestamp && until.toMillis() > Date.now() ? until.toDate() : null;
     } catch {
       return null;

@@ -10,11 +10,11 @@ import { doc, getDoc, getFirestore, Timestamp } from '../../../cloud/firestore';
 import { FunctionsError, getFunctions, httpsCallable } from '../../../cloud/functions';
 import { tr, trKey } from '../../../l10n/language_service';
 import { errorText } from '../../../utils/app_exception';
-import { showDialog, showSnackBar } from '../../../ui/dialogs';
+import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { ConnectivityService } from './connectivity_service';
 import { CurrentSessionService } from './current_session_service';
 import { callableRefusalText } from '../../../utils/callable_refusal';
-import { COLLECTIONS } from '../../../data/collections';
+import { MUTUALS, OPERATION_GRANTS, PLATFORM_SETTINGS } from '../../../data/collections';
 
 export interface MoneyOtpStatus {
   /** The mutual switched the code off. */
@@ -33,7 +33,6 @@ const CALL_TIMEOUT_MS = 60_000;
 // A grant about to end is not used: the write it opens must still reach the
 // server before the end.
 const GRANT_MARGIN_MS = 30_000;
-export const OFFLINE_ORANGE = '#EF6C00';
 
 export const moneyOtpTexts = {
   offline: trKey('Cette opération nécessite une connexion internet. Réessayez quand le signal sera rétabli.'),
@@ -68,8 +67,8 @@ export class MoneyOtpService {
 
   static async status(): Promise<MoneyOtpStatus> {
     const db = getFirestore();
-    const platform = (await getDoc(doc(db, COLLECTIONS.platformSettings.name, 'security'))).data();
-    const mutual = (await getDoc(doc(db, COLLECTIONS.mutuals.name, CurrentSessionService.mutualId))).data();
+    const platform = (await getDoc(doc(db, PLATFORM_SETTINGS.name, 'security'))).data();
+    const mutual = (await getDoc(doc(db, MUTUALS.name, CurrentSessionService.mutualId))).data();
     return {
       disabled: mutual?.moneyOtpDisabled === true,
       forced: mutual?.moneyOtpForced === true,
@@ -99,7 +98,7 @@ export class MoneyOtpService {
     if ((page !== null && !page.isMounted()) || uid === null) return false;
 
     try {
-      const until = (await getDoc(doc(getFirestore(), COLLECTIONS.operationGrants.name, uid))).data()?.validUntil;
+      const until = (await getDoc(doc(getFirestore(), OPERATION_GRANTS.name, uid))).data()?.validUntil;
       if (until instanceof Timestamp) {
         grant = { uid, until: until.toMillis() };
         if (MoneyOtpService._granted) return true;
@@ -109,7 +108,7 @@ export class MoneyOtpService {
     }
 
     if (!ConnectivityService.online.value) {
-      showSnackBar(tr(moneyOtpTexts.offline), { color: OFFLINE_ORANGE });
+      showSnackBar(tr(moneyOtpTexts.offline), { color: SnackColors.warning });
       return false;
     }
 

@@ -17,11 +17,12 @@ import {
   writeBatch,
 } from '../../../cloud/firestore';
 import { loadLanguageBlock, tr, trIn } from '../../../l10n/language_service';
-import { notificationMaxAgeSeconds, type NotificationData, type NotificationRecord, type PushNotificationRecord } from '../domain/notification_record';
+import { readMember } from '../../../data/member_record';
+import { notificationFromData, notificationMaxAgeSeconds, type NotificationData, type NotificationWrite, type PushNotificationWrite } from '../domain/notification_record';
 import { textForm } from '../../../utils/text_form';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBERS, NOTIFICATIONS, PUSH_NOTIFICATIONS } from '../../../data/collections';
 
 export interface CreateNotificationArgs {
   /** Ready to show: the French text of `bodyKey` with its values filled in. */
@@ -52,18 +53,11 @@ function textParams(params: Record<string, unknown>): Record<string, string> {
   return out;
 }
 
-function storedParams(data: NotificationData): Record<string, unknown> | undefined {
-  const p = data.params;
-  return p !== null && typeof p === 'object' && !Array.isArray(p) ? (p as Record<string, unknown>) : undefined;
+function shown(key: string, params: Record<string, string> | null, text: string): string {
+  return key !== '' ? tr(key, params ?? undefined) : text;
 }
 
-function shown(data: NotificationData, keyField: string, textField: string): string {
-  const key = data[keyField];
-  if (typeof key === 'string' && key !== '') return tr(key, storedParams(data));
-  return textForm(data[textField]);
-}
-
-const notifications = () => collection(getFirestore(), COLLECTIONS.notifications.name);
+const notifications = () => collection(getFirestore(), NOTIFICATIONS.name);
 
 export class NotificationDbService {
   /**
@@ -72,7 +66,7 @@ export class NotificationDbService {
    */
   static async create(a: CreateNotificationArgs): Promise<void> {
     const params = a.params !== undefined ? textParams(a.params) : undefined;
-    const record: NotificationRecord = {
+    const record: NotificationWrite = {
       mutualId: CurrentSessionService.mutualId,
       fiscalYearId: a.fiscalYearId ?? CurrentFiscalYearService.effectiveFiscalYearId,
       memberId: a.memberId,
@@ -101,17 +95,16 @@ export class NotificationDbService {
   static async _sendPush(p: PushArgs): Promise<void> {
     try {
       const db = getFirestore();
-      const snap = await getDoc(doc(db, COLLECTIONS.members.name, p.memberId));
-      if (!snap.exists()) return;
-      const member = snap.data();
+      const member = readMember(await getDoc(doc(db, MEMBERS.name, p.memberId)));
+      if (member === null) return;
       // A member who never answered the question still gets pushes.
       if (member.notificationsEnabled === false) return;
-      const token: unknown = member.fcmToken;
-      if (token === undefined || token === null || textForm(token) === '') return;
-      const language = member.language === undefined || member.language === null ? null : textForm(member.language);
+      const token = member.fcmToken;
+      if (token === null || token === '') return;
+      const language = member.language;
       // trIn reads only the blocks already loaded; the recipient's may not be.
       await loadLanguageBlock((language ?? '').trim() || 'fr');
-      const push: PushNotificationRecord = {
+      const push: PushNotificationWrite = {
         mutualId: CurrentSessionService.mutualId,
         memberId: p.memberId,
         token,
@@ -120,18 +113,18 @@ export class NotificationDbService {
         type: p.type,
         createdAt: Timestamp.now(),
       };
-      await addDoc(collection(db, COLLECTIONS.pushNotifications.name), push);
+      await addDoc(collection(db, PUSH_NOTIFICATIONS.name), push);
     } catch {
       // The push is a courtesy on top of the notice, which is already written.
     }
   }
 
   static async markAsRead(notificationId: string): Promise<void> {
-    await updateDoc(doc(getFirestore(), COLLECTIONS.notifications.name, notificationId), { isRead: true });
+    await updateDoc(doc(getFirestore(), NOTIFICATIONS.name, notificationId), { isRead: true });
   }
 
   static async deleteOne(notificationId: string): Promise<void> {
-    await deleteDoc(doc(getFirestore(), COLLECTIONS.notifications.name, notificationId));
+    await deleteDoc(doc(getFirestore(), NOTIFICATIONS.name, notificationId));
   }
 
   /** Deletes the member's notices of the session's mutual, one after the other; stops at the first failure. */
@@ -175,11 +168,13 @@ export class NotificationDbService {
 
   /** The title a reader shows: the translated title key with its values, else the stored title. */
   static shownTitle(data: NotificationData): string {
-    return shown(data, 'titleKey', 'title');
+    const n = notificationFromData('', data);
+    return shown(n.titleKey, n.params, n.title);
   }
 
   /** The body a reader shows: the translated body key with its values, else the stored body. */
   static shownBody(data: NotificationData): string {
-    return shown(data, 'bodyKey', 'body');
+    const n = notificationFromData('', data);
+    return shown(n.bodyKey, n.params, n.body);
   }
 }

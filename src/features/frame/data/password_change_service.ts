@@ -3,7 +3,7 @@
 
 import { getAuth, updatePassword } from '../../../cloud/auth';
 import { doc, getDoc, getFirestore, Timestamp, updateDoc } from '../../../cloud/firestore';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, MEMBERS } from '../../../data/collections';
 
 /**
  * Clears the "must change password" mark on the person's role records, whichever
@@ -11,7 +11,7 @@ import { COLLECTIONS } from '../../../data/collections';
  */
 async function clearMustChangePassword(uid: string): Promise<void> {
   const db = getFirestore();
-  const refs = [doc(db, COLLECTIONS.members.name, uid), doc(db, COLLECTIONS.admins.name, uid)];
+  const refs = [doc(db, MEMBERS.name, uid), doc(db, ADMINS.name, uid)];
   const snaps = await Promise.all(refs.map((r) => getDoc(r)));
   const updatedAt = Timestamp.now();
   for (const snap of snaps) {

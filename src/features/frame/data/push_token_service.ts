@@ -6,12 +6,12 @@ import { doc, getDoc, getFirestore, updateDoc } from '../../../cloud/firestore';
 import { getMessaging, getToken, requestPermission } from '../../../cloud/messaging';
 import { errorDetail } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, MEMBERS, PLATFORM_ADMINS } from '../../../data/collections';
 
 /** The role records that carry a device token. */
-export type PushTokenCollection = typeof COLLECTIONS.admins.name | typeof COLLECTIONS.members.name | typeof COLLECTIONS.platformAdmins.name;
+export type PushTokenCollection = typeof ADMINS.name | typeof MEMBERS.name | typeof PLATFORM_ADMINS.name;
 
-const ROLE_COLLECTIONS: ReadonlySet<string> = new Set<PushTokenCollection>([COLLECTIONS.admins.name, COLLECTIONS.members.name, COLLECTIONS.platformAdmins.name]);
+const ROLE_COLLECTIONS: ReadonlySet<string> = new Set<PushTokenCollection>([ADMINS.name, MEMBERS.name, PLATFORM_ADMINS.name]);
 
 export class PushTokenService {
   /**

@@ -5,6 +5,8 @@
 import { createElement, type ReactNode } from 'react';
 import { getAuth, signOut } from '../../../cloud/auth';
 import { doc, getDoc, getFirestore, type DocumentData } from '../../../cloud/firestore';
+import { readAdmin } from '../../../data/admin_record';
+import { readMember, type MemberRecord } from '../../../data/member_record';
 import { tr } from '../../../l10n/language_service';
 import { AppException, errorDetail } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
@@ -14,7 +16,7 @@ import { CurrentSessionService, mutualSessionSettings } from './current_session_
 import { currentFiscalYearOf, pendingRollover } from '../../../data/mutual_years';
 import { Pages } from '../../../page_factories';
 import { startAgainPage } from './session_start';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, INVESTORS, MEMBERS, MUTUALS, PLATFORM_ADMINS } from '../../../data/collections';
 
 /**
  * The page on which a member replaces the password they were given, opened
@@ -22,22 +24,6 @@ import { COLLECTIONS } from '../../../data/collections';
  */
 export function passwordChangePage(): ReactNode {
   return createElement(Pages.ChangePasswordScreen);
-}
-
-function primitiveText(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return null;
-}
-
-/** A stored value as text; missing (or not a plain value) gives `fallback`. */
-export function textField(v: unknown, fallback: string): string {
-  return primitiveText(v) ?? fallback;
-}
-
-/** A stored value as text, or null when missing. */
-export function optionalText(v: unknown): string | null {
-  return primitiveText(v);
 }
 
 /**
@@ -57,6 +43,11 @@ export function memberSessionFiscalYear(mutual: DocumentData): string {
   return currentFiscalYearOf(mutual).id;
 }
 
+/** The name a member's session goes by; none when the record holds no name. */
+export function memberSessionName(member: MemberRecord): string | null {
+  return member.name !== '' ? member.name : null;
+}
+
 async function quietSignOut(): Promise<void> {
   try {
     await signOut(getAuth());
@@ -65,8 +56,9 @@ async function quietSignOut(): Promise<void> {
   }
 }
 
-async function readMutual(mutualId: string): Promise<DocumentData> {
-  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId));
+/** The mutual's record as stored: the session reads its settings from it. */
+async function mutualData(mutualId: string): Promise<DocumentData> {
+  const snap = await getDoc(doc(getFirestore(), MUTUALS.name, mutualId));
   if (!snap.exists()) throw new AppException(tr('Mutuelle introuvable.'));
   return snap.data() ?? {};
 }
@@ -78,21 +70,20 @@ async function exists(path: string, id: string): Promise<boolean> {
 async function destinationFor(uid: string): Promise<ReactNode | null> {
   const db = getFirestore();
 
-  if (await exists(COLLECTIONS.platformAdmins.name, uid)) return createElement(Pages.PlatformAdminDashboard);
+  if (await exists(PLATFORM_ADMINS.name, uid)) return createElement(Pages.PlatformAdminDashboard);
 
-  const adminSnap = await getDoc(doc(db, COLLECTIONS.admins.name, uid));
-  if (adminSnap.exists()) {
-    const admin = adminSnap.data();
-    const mutualId = textField(admin.mutualId, '');
+  const admin = readAdmin(await getDoc(doc(db, ADMINS.name, uid)));
+  if (admin !== null) {
+    const mutualId = admin.mutualId;
     if (mutualId === '') throw new AppException(tr('Administrateur sans mutualId.'));
-    const mutual = await readMutual(mutualId);
+    const mutual = await mutualData(mutualId);
     const fiscalYearId = await adminSessionFiscalYear(mutual, mutualId);
-    const hasBothSpaces = await exists(COLLECTIONS.members.name, uid);
+    const hasBothSpaces = await exists(MEMBERS.name, uid);
     await CurrentSessionService.saveSession({
       mutualId,
-      role: textField(admin.role, 'admin'),
+      role: admin.role,
       userId: uid,
-      name: optionalText(admin.name),
+      name: admin.name,
       ...mutualSessionSettings(mutual),
       hasBothSpaces,
       fiscalYearId,
@@ -100,27 +91,26 @@ async function destinationFor(uid: string): Promise<ReactNode | null> {
     return createElement(Pages.AdminDashboard);
   }
 
-  const memberSnap = await getDoc(doc(db, COLLECTIONS.members.name, uid));
-  if (memberSnap.exists()) {
-    const member = memberSnap.data();
-    const mutualId = textField(member.mutualId, '');
+  const member = readMember(await getDoc(doc(db, MEMBERS.name, uid)));
+  if (member !== null) {
+    const mutualId = member.mutualId;
     if (mutualId === '') throw new AppException(tr('Membre sans mutualId.'));
-    const mutual = await readMutual(mutualId);
-    const hasBothSpaces = await exists(COLLECTIONS.admins.name, uid);
+    const mutual = await mutualData(mutualId);
+    const hasBothSpaces = await exists(ADMINS.name, uid);
     await CurrentSessionService.saveSession({
       mutualId,
-      role: textField(member.role, 'member'),
+      role: member.role,
       userId: uid,
-      name: optionalText(member.name),
+      name: memberSessionName(member),
       ...mutualSessionSettings(mutual),
       hasBothSpaces,
       fiscalYearId: memberSessionFiscalYear(mutual),
     });
-    if (member.mustChangePassword === true) return passwordChangePage();
+    if (member.mustChangePassword) return passwordChangePage();
     return createElement(Pages.MemberDashboard, { memberId: uid });
   }
 
-  const investorSnap = await getDoc(doc(db, COLLECTIONS.investors.name, uid));
+  const investorSnap = await getDoc(doc(db, INVESTORS.name, uid));
   if (investorSnap.exists()) {
     const investor = investorSnap.data();
     if (investor.status === 'active') {

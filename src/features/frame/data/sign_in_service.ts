@@ -16,8 +16,9 @@ import {
 import { FirebaseError } from '../../../cloud/errors';
 import { GoogleSignIn, type GoogleSignInAccount } from '../../../cloud/google_sign_in';
 import { doc, getDoc, getFirestore, type DocumentData } from '../../../cloud/firestore';
-import { UserModel } from '../domain/user_model';
-import { COLLECTIONS } from '../../../data/collections';
+import { memberFromData, type MemberRecord } from '../../../data/member_record';
+import { adminFromData, type AdminRecord } from '../../../data/admin_record';
+import { ADMINS, INVESTORS, MEMBERS, MUTUALS, PLATFORM_ADMINS } from '../../../data/collections';
 
 async function recordData(path: string, id: string): Promise<DocumentData | null> {
   const snap = await getDoc(doc(getFirestore(), path, id));
@@ -35,30 +36,30 @@ export async function signOutAccount(): Promise<void> {
 }
 
 export async function isPlatformAdmin(uid: string): Promise<boolean> {
-  return (await getDoc(doc(getFirestore(), COLLECTIONS.platformAdmins.name, uid))).exists();
+  return (await getDoc(doc(getFirestore(), PLATFORM_ADMINS.name, uid))).exists();
 }
 
 /** The outside depositor's record of the uid, or null. */
 export function readInvestorRecord(uid: string): Promise<DocumentData | null> {
-  return recordData(COLLECTIONS.investors.name, uid);
+  return recordData(INVESTORS.name, uid);
 }
 
 /** The administrator's record of the uid, or null. */
-export function readAdminRecord(uid: string): Promise<DocumentData | null> {
-  return recordData(COLLECTIONS.admins.name, uid);
+export async function readAdminRecord(uid: string): Promise<AdminRecord | null> {
+  const data = await recordData(ADMINS.name, uid);
+  return data === null ? null : adminFromData(uid, data);
 }
 
 /** The member of the uid, or null when there is no member record or it is empty. */
-export async function readMemberRecord(uid: string): Promise<UserModel | null> {
-  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.members.name, uid));
-  const data = snap.exists() ? snap.data() : undefined;
+export async function readMemberRecord(uid: string): Promise<MemberRecord | null> {
+  const data = await recordData(MEMBERS.name, uid);
   if (!data || Object.keys(data).length === 0) return null;
-  return UserModel.fromFirestore(snap.id, data);
+  return memberFromData(uid, data);
 }
 
 /** The mutual's record (empty when it holds nothing), or null when it does not exist. */
 export async function readMutualRecord(mutualId: string): Promise<DocumentData | null> {
-  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId));
+  const snap = await getDoc(doc(getFirestore(), MUTUALS.name, mutualId));
   return snap.exists() ? (snap.data() ?? {}) : null;
 }
 

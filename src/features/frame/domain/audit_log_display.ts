@@ -3,8 +3,8 @@
 
 import { tr, trKey } from '../../../l10n/language_service';
 import { isTimestamp } from '../../../utils/is_timestamp';
-import { textForm } from '../../../utils/text_form';
-import type { AuditLogData } from './audit_log_record';
+import type { AuditLogRecord } from './audit_log_record';
+import type { PaletteRole } from '../../../app_theme';
 
 export const AUDIT_PAGE_SIZE = 20;
 
@@ -34,33 +34,31 @@ export const auditFilterCodes = [
 
 export type AuditFilterCode = (typeof auditFilterCodes)[number];
 
-const GREY = '#9E9E9E';
-const AMBER_700 = '#FFA000';
-const DARK_RED = '#A92D24';
-const GREEN_700 = '#388E3C';
-
-const actionStyles: Readonly<Record<AuditFilterCode, { label: string; color: string }>> = {
-  all: { label: trKey('Tout'), color: GREY },
-  create_member: { label: trKey('Création membre'), color: '#009688' },
-  add_transaction: { label: trKey('Transaction'), color: AMBER_700 },
-  approve_loan: { label: trKey('Prêt approuvé'), color: '#2196F3' },
-  add_loan: { label: trKey('Ajout prêt'), color: '#2196F3' },
-  edit_loan: { label: trKey('Modification prêt'), color: '#9C27B0' },
-  repay_loan: { label: trKey('Remboursement'), color: '#4CAF50' },
-  edit_payment: { label: trKey('Modification paiement'), color: AMBER_700 },
-  close_loan_early: { label: trKey('Clôture anticipée'), color: '#FF9800' },
-  delete_loan: { label: trKey('Suppression prêt'), color: '#F44336' },
-  delete_payment: { label: trKey('Suppression paiement'), color: DARK_RED },
-  update_member: { label: trKey('Modification membre'), color: '#3F51B5' },
-  delete_member: { label: trKey('Suppression membre'), color: '#F44336' },
-  reactivate_member: { label: trKey('Réactivation membre'), color: GREEN_700 },
-  deactivate_member: { label: trKey('Désactivation membre'), color: '#FF5722' },
-  request_hard_delete_member: { label: trKey('Suppression définitive programmée'), color: DARK_RED },
-  cancel_hard_delete_member: { label: trKey('Suppression définitive annulée'), color: GREEN_700 },
-  hard_delete_member_executed: { label: trKey('Suppression définitive exécutée'), color: '#7B1FA2' },
+// Creations and restorations read as successes, money as it moves, changes as
+// warnings, deletions as errors, a loan's events in blue and the final steps in
+// the special mark.
+const actionStyles: Readonly<Record<AuditFilterCode, { label: string; role: PaletteRole }>> = {
+  all: { label: trKey('Tout'), role: 'neutral' },
+  create_member: { label: trKey('Création membre'), role: 'success' },
+  add_transaction: { label: trKey('Transaction'), role: 'moneyIn' },
+  approve_loan: { label: trKey('Prêt approuvé'), role: 'info' },
+  add_loan: { label: trKey('Ajout prêt'), role: 'info' },
+  edit_loan: { label: trKey('Modification prêt'), role: 'special' },
+  repay_loan: { label: trKey('Remboursement'), role: 'moneyIn' },
+  edit_payment: { label: trKey('Modification paiement'), role: 'warning' },
+  close_loan_early: { label: trKey('Clôture anticipée'), role: 'warning' },
+  delete_loan: { label: trKey('Suppression prêt'), role: 'error' },
+  delete_payment: { label: trKey('Suppression paiement'), role: 'error' },
+  update_member: { label: trKey('Modification membre'), role: 'brand' },
+  delete_member: { label: trKey('Suppression membre'), role: 'error' },
+  reactivate_member: { label: trKey('Réactivation membre'), role: 'success' },
+  deactivate_member: { label: trKey('Désactivation membre'), role: 'warning' },
+  request_hard_delete_member: { label: trKey('Suppression définitive programmée'), role: 'error' },
+  cancel_hard_delete_member: { label: trKey('Suppression définitive annulée'), role: 'success' },
+  hard_delete_member_executed: { label: trKey('Suppression définitive exécutée'), role: 'special' },
 };
 
-function styleOf(action: string): { label: string; color: string } | undefined {
+function styleOf(action: string): { label: string; role: PaletteRole } | undefined {
   return Object.prototype.hasOwnProperty.call(actionStyles, action) ? actionStyles[action as AuditFilterCode] : undefined;
 }
 
@@ -70,9 +68,14 @@ export function getActionLabel(action: string): string {
   return s ? tr(s.label) : action;
 }
 
-/** The code's colour; grey for any code outside the table. */
+/** The palette role of the code; neutral for any code outside the table. */
+export function getActionRole(action: string): PaletteRole {
+  return styleOf(action)?.role ?? 'neutral';
+}
+
+/** The code's colour, as a theme path (`moneyIn.main`). */
 export function getActionColor(action: string): string {
-  return styleOf(action)?.color ?? GREY;
+  return `${getActionRole(action)}.main`;
 }
 
 // ---- dates and filters ----
@@ -101,24 +104,20 @@ export function startOfDay(d: Date): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
-export interface AuditEntry {
-  id: string;
-  data: AuditLogData;
-}
+/** One entry of the trail as the page holds it. */
+export type AuditEntry = AuditLogRecord;
 
 /** The loaded entries that pass the action filter ("all" keeps every one) and the day filter. */
 export function getFilteredLogs(entries: readonly AuditEntry[], action: string, day: Date | null): AuditEntry[] {
   let out = [...entries];
-  if (action !== 'all') out = out.filter((e) => textForm(e.data.action) === action);
-  if (day !== null) out = out.filter((e) => isSameDay(e.data.timestamp, day));
+  if (action !== 'all') out = out.filter((e) => e.action === action);
+  if (day !== null) out = out.filter((e) => isSameDay(e.timestamp, day));
   return out;
 }
 
 /** Entries of other mutuals or other fiscal years are skipped; one without either key shows everywhere. */
-export function belongsHere(data: AuditLogData, mutualId: string, fiscalYearId: string): boolean {
-  const m = data.mutualId;
-  const y = data.fiscalYearId;
-  return (m === undefined || m === null || textForm(m) === mutualId) && (y === undefined || y === null || textForm(y) === fiscalYearId);
+export function belongsHere(entry: AuditEntry, mutualId: string, fiscalYearId: string): boolean {
+  return (entry.mutualId === null || entry.mutualId === mutualId) && (entry.fiscalYearId === null || entry.fiscalYearId === fiscalYearId);
 }
 
 /** The grid's columns for the available width; 1 means the one-column list. */

@@ -1,7 +1,8 @@
 // A member's in-app notice (`notifications/{generated id}`) and the push message
 // queued for the backend (`push_notifications/{generated id}`).
 
-import type { Timestamp } from '../../../cloud/firestore';
+import type { DocumentSnapshot, Timestamp } from '../../../cloud/firestore';
+import { storedFlag, storedMap, storedStamp, storedText } from '../../../utils/stored_values';
 
 /** Notices older than this are purged from a member's inbox. */
 export const notificationMaxAgeSeconds = 30 * 24 * 60 * 60;
@@ -34,7 +35,7 @@ export const NotificationType = {
 export type NotificationTypeCode = (typeof NotificationType)[keyof typeof NotificationType];
 
 /** A notice as `NotificationDbService.create` writes it, keys in this order. */
-export interface NotificationRecord {
+export interface NotificationWrite {
   mutualId: string;
   /** The effective fiscal year when written; it does not follow later choices. */
   fiscalYearId: string;
@@ -59,7 +60,7 @@ export interface NotificationRecord {
 export type NotificationData = Readonly<Record<string, unknown>>;
 
 /** A queued push message, in the recipient's language; the application never reads it back. */
-export interface PushNotificationRecord {
+export interface PushNotificationWrite {
   mutualId: string;
   memberId: string;
   /** The member's `fcmToken` as stored. */
@@ -68,4 +69,82 @@ export interface PushNotificationRecord {
   body: string;
   type: string;
   createdAt: Timestamp;
+}
+
+/** A notice as readers see it: every key at its default when missing or of another type. */
+export interface NotificationRecord extends Omit<NotificationWrite, 'bodyKey' | 'params' | 'createdAt'> {
+  /** The document id. */
+  id: string;
+  /** Empty when the notice has no key: it then shows its stored text. */
+  titleKey: string;
+  bodyKey: string;
+  /** The values of the keys' placeholders, each as text; null when the notice stores no map of them. */
+  params: Record<string, string> | null;
+  createdAt: Timestamp | null;
+}
+
+/**
+ * A translation key: only a text is looked up in the table (a notice whose key is
+ * of another type shows its stored text, as it always has).
+ */
+function keyOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function paramsOf(v: unknown): Record<string, string> | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(storedMap(v))) out[name] = storedText(value);
+  return out;
+}
+
+/** A stored notice with every missing or mistyped key at its default; `id` is the document's id. */
+export function notificationFromData(id: string, d: NotificationData): NotificationRecord {
+  return {
+    id,
+    mutualId: storedText(d.mutualId),
+    fiscalYearId: storedText(d.fiscalYearId),
+    memberId: storedText(d.memberId),
+    title: storedText(d.title),
+    body: storedText(d.body),
+    titleKey: keyOf(d.titleKey),
+    bodyKey: keyOf(d.bodyKey),
+    params: paramsOf(d.params),
+    type: storedText(d.type),
+    isRead: storedFlag(d.isRead),
+    createdAt: storedStamp(d.createdAt),
+  };
+}
+
+/** The notice of a document snapshot; null when the document does not exist. */
+export function readNotification(snap: DocumentSnapshot): NotificationRecord | null {
+  return snap.exists() ? notificationFromData(snap.id, snap.data()) : null;
+}
+
+/** A queued push message as a reader would see it (the application itself never reads one back). */
+export interface PushNotificationRecord {
+  id: string;
+  mutualId: string;
+  memberId: string;
+  token: string;
+  title: string;
+  body: string;
+  type: string;
+  createdAt: Timestamp | null;
+}
+
+/** A stored push message with every missing or mistyped key at its default. */
+export function readPushNotification(snap: DocumentSnapshot): PushNotificationRecord | null {
+  if (!snap.exists()) return null;
+  const d = snap.data();
+  return {
+    id: snap.id,
+    mutualId: storedText(d.mutualId),
+    memberId: storedText(d.memberId),
+    token: storedText(d.token),
+    title: storedText(d.title),
+    body: storedText(d.body),
+    type: storedText(d.type),
+    createdAt: storedStamp(d.createdAt),
+  };
 }

@@ -6,21 +6,21 @@
 
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { showDatePicker } from '../../../ui/date_picker_dialog';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { AppPage } from '../../../ui/app_page';
+import { ListingState } from '../../../ui/listing_state';
 import { tr } from '../../../l10n/language_service';
 import {
   auditColumns,
   auditFilterCodes,
   belongsHere,
   getActionColor,
+  getActionRole,
   getActionLabel,
   getFilteredLogs,
   pad2,
@@ -34,20 +34,13 @@ import { errorDetail, errorText } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
-import { pathIcon } from '../../../ui/icons';
-import { HistoryIcon } from '../components/audit_log_card';
-import { buildMobileList, buildWebGrid, ListTail, LoadError } from '../components/audit_log_list';
+import { CalendarTodayIcon, HistoryIcon, RefreshIcon } from '../../../ui/icons';
+import { AUDIT_FAILED_SX, auditLoadErrorText, buildMobileList, buildWebGrid, ListTail } from '../components/audit_log_list';
 
 /** Within this many pixels of the end, the next page is read. */
 const LOAD_AHEAD_PX = 300;
 /** The first day the date picker offers. */
 const FIRST_DAY = new Date(2023, 0, 1);
-
-const CalendarIcon = pathIcon('M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m0 18H4V8h16z', 'CalendarIcon');
-const RefreshIcon = pathIcon(
-  'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
-  'RefreshIcon',
-);
 
 export function AuditLogsScreen() {
   // Rebuilds the title on every change of the effective year, and drives the reload below.
@@ -106,7 +99,7 @@ export function AuditLogsScreen() {
         if (generation !== generationRef.current) return;
         if (page.length === 0) break;
         const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
-        const kept = page.filter((e) => belongsHere(e.data, mutualId, fiscalYearId));
+        const kept = page.filter((e) => belongsHere(e, mutualId, fiscalYearId));
         if (kept.length > 0) {
           entriesRef.current = [...entriesRef.current, ...kept];
           setEntries(entriesRef.current);
@@ -180,26 +173,24 @@ export function AuditLogsScreen() {
   const filtered = getFilteredLogs(entries, action, day);
   const retry = () => void loadMore();
 
-  let content: ReactNode;
-  if (filtered.length === 0 && loading) {
-    content = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (filtered.length === 0 && error !== null) {
-    content = <LoadError message={error} onRetry={retry} />;
-  } else if (filtered.length === 0) {
-    content = (
-      <Stack spacing={1} sx={{ alignItems: 'center', py: 8, color: 'text.secondary' }}>
-        <HistoryIcon sx={{ fontSize: 64, color: 'grey.400' }} />
-        <Typography color="text.secondary">{tr('Aucune activité trouvée')}</Typography>
-      </Stack>
-    );
-  } else {
-    const tail = hasMore || error !== null ? <ListTail loading={loading} error={error} onMore={retry} /> : null;
-    content = columns === 1 ? buildMobileList(filtered, tail) : buildWebGrid(filtered, columns, tail);
-  }
+  const content = (
+    <ListingState
+      loading={filtered.length === 0 && loading}
+      error={filtered.length === 0 && !loading && error !== null ? auditLoadErrorText(error) : null}
+      onRetry={retry}
+      empty={filtered.length === 0}
+      emptyText={tr('Aucune activité trouvée')}
+      emptyIcon={<HistoryIcon sx={{ fontSize: 64, color: 'grey.400' }} />}
+      loadingSx={{ py: 6 }}
+      failedSx={AUDIT_FAILED_SX}
+      emptySx={{ py: 8 }}
+    >
+      {() => {
+        const tail = hasMore || error !== null ? <ListTail loading={loading} error={error} onMore={retry} /> : null;
+        return columns === 1 ? buildMobileList(filtered, tail) : buildWebGrid(filtered, columns, tail);
+      }}
+    </ListingState>
+  );
 
   const fiscalYearName = CurrentFiscalYearService.effectiveFiscalYearName;
   return (
@@ -213,7 +204,7 @@ export function AuditLogsScreen() {
         <>
           <Tooltip title={tr('Filtrer par date')}>
             <IconButton color="inherit" aria-label={tr('Filtrer par date')} onClick={() => void pickDay()}>
-              <CalendarIcon />
+              <CalendarTodayIcon />
             </IconButton>
           </Tooltip>
           <Tooltip title={tr('Réinitialiser les filtres')}>
@@ -236,7 +227,7 @@ export function AuditLogsScreen() {
               aria-pressed={selected}
               variant={selected ? 'filled' : 'outlined'}
               onClick={() => applyFilters(code, dayRef.current)}
-              sx={selected ? { bgcolor: color, color: '#fff', flexShrink: 0, '&:hover': { bgcolor: color } } : { flexShrink: 0, borderColor: color, color }}
+              sx={selected ? { bgcolor: color, color: `${getActionRole(code)}.contrastText`, flexShrink: 0, '&:hover': { bgcolor: color } } : { flexShrink: 0, borderColor: color, color }}
             />
           );
         })}

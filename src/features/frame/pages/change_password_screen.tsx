@@ -15,13 +15,10 @@ import { tr } from '../../../l10n/language_service';
 import { AppPage } from '../../../ui/app_page';
 import { showSnackBar } from '../../../ui/dialogs';
 import { Navigator, usePageLife } from '../../../ui/navigator';
-import { pathIcon } from '../../../ui/icons';
-import { CancelIcon, VisibilityIcon, VisibilityOffIcon } from '../../../ui/icons';
+import { CancelIcon, CheckCircleIcon, VisibilityIcon, VisibilityOffIcon } from '../../../ui/icons';
 import { Pages } from '../../../page_factories';
 import { PasswordChangeService } from '../data/password_change_service';
 import { validatePassword, type PasswordRuleFlags } from '../domain/password_rules';
-
-const CheckCircleIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z', 'CheckCircleIcon');
 
 const NO_RULE_MET: PasswordRuleFlags = { length: false, letter: false, digit: false, special: false };
 
@@ -68,7 +65,7 @@ function PasswordField({
 }
 
 function RuleRow({ ok, text }: { ok: boolean; text: string }) {
-  const color = ok ? '#2E7D32' : '#C62828';
+  const color = ok ? 'success.main' : 'error.main';
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color }} data-rule-ok={ok ? 'true' : 'false'}>
       {ok ? <CheckCircleIcon fontSize="small" /> : <CancelIcon fontSize="small" />}

@@ -17,10 +17,9 @@ import { CurrentSessionService, mutualSessionSettings } from '../data/current_se
 import {
   adminSessionFiscalYear,
   memberSessionFiscalYear,
-  optionalText,
+  memberSessionName,
   passwordChangePage,
   SessionBootService,
-  textField,
 } from '../data/session_boot_service';
 import {
   chooseGoogleAccount,
@@ -158,7 +157,7 @@ export function LoginScreen({ sessionExpired = false }: LoginScreenProps) {
 
       if (choice === 'admin') {
         if (!admin) throw new AppException(tr('Données administrateur introuvables.'));
-        const mutualId = textField(admin.mutualId, '');
+        const mutualId = admin.mutualId;
         if (mutualId === '') throw new AppException(tr('Administrateur sans mutualId.'));
         const mutual = await retryFirestore(() => readMutualRecord(mutualId));
         if (!shown()) return;
@@ -167,16 +166,16 @@ export function LoginScreen({ sessionExpired = false }: LoginScreenProps) {
         if (!shown()) return;
         await CurrentSessionService.saveSession({
           mutualId,
-          role: textField(admin.role, 'admin'),
+          role: admin.role,
           userId: uid,
-          name: optionalText(admin.name),
+          name: admin.name,
           ...mutualSessionSettings(mutual),
           hasBothSpaces: hasAdmin && hasMember,
-          hasSeenGuide: admin.hasSeenGuide === true,
+          hasSeenGuide: admin.hasSeenGuide,
           fiscalYearId,
         });
         if (!shown()) return;
-        void Navigator.replace(<Pages.HomeScreen name={textField(admin.name, identity.email)} isAdmin dashboard={<Pages.AdminDashboard />} memberId={null} />);
+        void Navigator.replace(<Pages.HomeScreen name={admin.name ?? identity.email} isAdmin dashboard={<Pages.AdminDashboard />} memberId={null} />);
         setLoading(false);
         return;
       }
@@ -189,7 +188,7 @@ export function LoginScreen({ sessionExpired = false }: LoginScreenProps) {
         mutualId: m.mutualId,
         role: m.role,
         userId: m.uid,
-        name: m.name,
+        name: memberSessionName(m),
         ...mutualSessionSettings(mutual),
         hasBothSpaces: hasAdmin && hasMember,
         hasSeenGuide: m.hasSeenGuide,
@@ -200,7 +199,7 @@ export function LoginScreen({ sessionExpired = false }: LoginScreenProps) {
         void Navigator.replace(passwordChangePage());
       } else {
         void Navigator.replace(
-          <Pages.HomeScreen name={m.name ?? m.email} isAdmin={false} dashboard={<Pages.MemberDashboard memberId={m.uid} />} memberId={m.uid} />,
+          <Pages.HomeScreen name={memberSessionName(m) ?? m.email} isAdmin={false} dashboard={<Pages.MemberDashboard memberId={m.uid} />} memberId={m.uid} />,
         );
       }
       setLoading(false);

@@ -12,19 +12,12 @@ import { Fragment, Suspense, useCallback, useEffect, useRef, useState, type Touc
 import { tr } from '../../../l10n/language_service';
 import { resolveStartDestination } from '../data/session_start';
 import { debugLog } from '../../../utils/debug_log';
-import { darkBlueText, LanguageMenuButton } from '../components/language_menu_button';
+import { LanguageMenuButton } from '../components/language_menu_button';
 import { LocalDataNotice } from '../components/local_data_notice';
 import { Navigator, useRoute } from '../../../ui/navigator';
-import { pathIcon as icon } from '../../../ui/icons';
-import { LoginIcon } from '../../../ui/icons';
+import { AccountBalanceIcon, LoginIcon, OpenBookIcon } from '../../../ui/icons';
 import { Pages, showUserGuide } from '../../../page_factories';
 import { preloadWhenIdle } from '../../../utils/idle_prefetch';
-
-
-const BankIcon = icon('M4 10h3v7H4zm6.5 0h3v7h-3zM2 19h20v3H2zm15-9h3v7h-3zm-5-9L2 6v2h20V6z');
-const BookIcon = icon(
-  'M21 5c-1.11-.35-2.33-.5-3.5-.5-1.95 0-4.05.4-5.5 1.5-1.45-1.1-3.55-1.5-5.5-1.5S2.45 4.9 1 6v14.65c0 .25.25.5.5.5.1 0 .15-.05.25-.05C3.1 20.45 5.05 20 6.5 20c1.95 0 4.05.4 5.5 1.5 1.35-.85 3.8-1.5 5.5-1.5 1.65 0 3.35.3 4.75 1.05.1.05.15.05.25.05.25 0 .5-.25.5-.5V6c-.6-.45-1.25-.75-2-1zm0 13.5c-1.1-.35-2.3-.5-3.5-.5-1.7 0-4.15.65-5.5 1.5V8c1.35-.85 3.8-1.5 5.5-1.5 1.2 0 2.4.15 3.5.5v11.5z',
-);
 
 // Registration is a page of its own, loaded when someone opens it.
 const RegisterMutualScreen = Pages.RegisterMutualScreen;
@@ -36,7 +29,7 @@ const PULL_MAX_PX = 96;
 
 function WelcomeLogo({ size }: { size: number }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <BankIcon sx={{ fontSize: size, color: darkBlueText }} aria-label={tr('Sorelia')} />;
+  if (failed) return <AccountBalanceIcon sx={{ fontSize: size, color: 'brand.main' }} aria-label={tr('Sorelia')} />;
   return <Box component="img" src={LOGO_SRC} alt={tr('Sorelia')} onError={() => setFailed(true)} sx={{ width: size, height: size, objectFit: 'contain' }} />;
 }
 
@@ -105,16 +98,16 @@ function WelcomePage({ onRefresh }: { onRefresh: () => Promise<void> }) {
         <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, pt: 7, pb: 3, transform: `translateY(${pull / 2}px)` }}>
           <Stack spacing={2} sx={{ width: '100%', maxWidth, alignItems: 'center' }}>
             <WelcomeLogo size={logoSize} />
-            <Typography component="h1" variant="h4" sx={{ fontWeight: 800, color: darkBlueText, textAlign: 'center' }}>
+            <Typography component="h1" variant="h4" sx={{ fontWeight: 800, color: 'brand.main', textAlign: 'center' }}>
               {tr('Sorelia')}
             </Typography>
             <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
               {tr('Conçu pour gérer plus intelligemment votre mutuelle')}
             </Typography>
-            <Button startIcon={<BookIcon />} onClick={() => void showUserGuide()}>
+            <Button startIcon={<OpenBookIcon />} onClick={() => void showUserGuide()}>
               {tr("Guide d'utilisation")}
             </Button>
-            <Button fullWidth variant="contained" size="large" startIcon={<BankIcon />} onClick={() =>
+            <Button fullWidth variant="contained" size="large" startIcon={<AccountBalanceIcon />} onClick={() =>
                 void Navigator.push(
                   <Suspense fallback={<CircularProgress sx={{ display: 'block', mx: 'auto', mt: 8 }} />}>
                     <RegisterMutualScreen />

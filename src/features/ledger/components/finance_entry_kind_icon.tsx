@@ -1,18 +1,17 @@
-// The mark of each kind of other money entry: a plus in teal for income, a minus
-// in red for expenses, on the kind buttons, the panels and the listed amounts.
+// The mark of each kind of other money entry: a plus in the money-in colour for
+// income, a minus in the money-out colour for expenses, on the kind buttons, the
+// panels and the listed amounts.
 
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ToneRole } from '../../../app_theme';
 import { FinanceEntryKind } from '../domain/finance_entry_record';
-import { pathIcon } from '../../../ui/icons';
+import { AddIcon, RemoveIcon } from '../../../ui/icons';
 
-/** Material teal 700 and red 700. */
-export const FINANCE_KIND_COLOR: Record<FinanceEntryKind, string> = {
-  revenu: '#00796B',
-  depense: '#D32F2F',
+/** The palette role of each kind. */
+export const FINANCE_KIND_ROLE: Record<FinanceEntryKind, ToneRole> = {
+  revenu: 'moneyIn',
+  depense: 'moneyOut',
 };
-
-const AddIcon = pathIcon('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z', 'AddIcon');
-const RemoveIcon = pathIcon('M19 13H5v-2h14z', 'RemoveIcon');
 
 export function FinanceKindIcon({ kind, ...props }: { kind: FinanceEntryKind } & SvgIconProps) {
   return kind === FinanceEntryKind.revenu ? <AddIcon {...props} /> : <RemoveIcon {...props} />;

@@ -3,20 +3,17 @@
 
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
+import { ListingState } from '../../../ui/listing_state';
 import { formatHTG } from '../../../utils/money';
-import type { FinanceEntry } from '../data/finance_entry_service';
-import { storedNumber } from '../data/year_openings';
-import { FinanceEntryKind } from '../domain/finance_entry_record';
+import type { ListedFinanceEntry } from '../data/use_finance_entries';
+import { FinanceEntryKind, type FinanceEntryRecord } from '../domain/finance_entry_record';
 import { formatEntryDate } from '../domain/finance_entry_form';
-import { storedText } from '../domain/stored_values';
-import { FINANCE_KIND_COLOR } from './finance_entry_kind_icon';
+import { FINANCE_KIND_ROLE } from './finance_entry_kind_icon';
 
 /** A press held this long opens an entry's options. */
 const LONG_PRESS_MS = 500;
@@ -29,47 +26,48 @@ export function FinanceEntryList({
   onOptions,
 }: {
   kind: FinanceEntryKind;
-  entries: FinanceEntry[] | null;
+  entries: ListedFinanceEntry[] | null;
   error: string | null;
   total: number;
-  onOptions: (e: FinanceEntry) => void;
+  onOptions: (e: ListedFinanceEntry) => void;
 }) {
-  const color = FINANCE_KIND_COLOR[kind];
-  if (error !== null) return <Typography sx={{ color: 'error.main' }}>{tr('Erreur: {error}', { error })}</Typography>;
-  if (entries === null) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <CircularProgress size={28} />
-      </Box>
-    );
-  }
+  const color = `${FINANCE_KIND_ROLE[kind]}.main`;
+  const listed = entries ?? [];
   return (
-    <Box>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1, mb: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>{kind === FinanceEntryKind.depense ? tr('Dépenses enregistrées') : tr('Revenus enregistrés')}</Typography>
-        <Typography sx={{ fontWeight: 700, color }} data-testid="entries-total">
-          {formatHTG(total)}
-        </Typography>
-      </Box>
-      {entries.length === 0 ? (
-        <Typography sx={{ color: 'text.secondary' }}>{tr('Aucune entrée')}</Typography>
-      ) : (
-        <List dense disablePadding aria-label={kind === FinanceEntryKind.depense ? tr('Dépenses enregistrées') : tr('Revenus enregistrés')}>
-          {entries.map((e) => (
-            <EntryRow key={e.id} entry={e} color={color} onOptions={() => onOptions(e)} />
-          ))}
-        </List>
+    <ListingState
+      loading={entries === null}
+      error={error !== null ? tr('Erreur: {error}', { error }) : null}
+      centred={false}
+      loadingSx={{ display: 'flex', justifyContent: 'center', py: 2 }}
+      spinnerSize={28}
+    >
+      {() => (
+        <Box>
+          <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1, mb: 1 }}>
+            <Typography sx={{ fontWeight: 700 }}>{kind === FinanceEntryKind.depense ? tr('Dépenses enregistrées') : tr('Revenus enregistrés')}</Typography>
+            <Typography sx={{ fontWeight: 700, color }} data-testid="entries-total">
+              {formatHTG(total)}
+            </Typography>
+          </Box>
+          {/* The year's total stands above the list even when it holds no entry. */}
+          <ListingState loading={false} empty={listed.length === 0} emptyText={tr('Aucune entrée')} centred={false}>
+            <List dense disablePadding aria-label={kind === FinanceEntryKind.depense ? tr('Dépenses enregistrées') : tr('Revenus enregistrés')}>
+              {listed.map((e) => (
+                <EntryRow key={e.id} entry={e} color={color} onOptions={() => onOptions(e)} />
+              ))}
+            </List>
+          </ListingState>
+        </Box>
       )}
-    </Box>
+    </ListingState>
   );
 }
 
 /** The subtitle of a row: date, description, and the distributed mark, joined by " • ". */
-function rowSubtitle(d: DocumentData): string {
+function rowSubtitle(d: FinanceEntryRecord): string {
   const parts = [formatEntryDate(d.date)];
-  const description = storedText(d.description);
-  if (description !== '') parts.push(description);
-  if (d.profitDistributed === true) parts.push('Distribué');
+  if (d.description !== '') parts.push(d.description);
+  if (d.profitDistributed) parts.push('Distribué');
   return parts.join(' • ');
 }
 
@@ -77,7 +75,7 @@ function rowSubtitle(d: DocumentData): string {
  * One entry. A press held for a moment or the context menu (right click, the
  * menu key) opens its options; from the keyboard, activating the row does too.
  */
-function EntryRow({ entry, color, onOptions }: { entry: FinanceEntry; color: string; onOptions: () => void }) {
+function EntryRow({ entry, color, onOptions }: { entry: ListedFinanceEntry; color: string; onOptions: () => void }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -109,8 +107,8 @@ function EntryRow({ entry, color, onOptions }: { entry: FinanceEntry; color: str
       }}
       sx={{ px: 1, borderRadius: 1, userSelect: 'none', WebkitTouchCallout: 'none' }}
     >
-      <ListItemText primary={tr(storedText(entry.data.category))} secondary={rowSubtitle(entry.data)} />
-      <Typography sx={{ fontWeight: 700, color, ml: 1, whiteSpace: 'nowrap' }}>{formatHTG(storedNumber(entry.data.amount))}</Typography>
+      <ListItemText primary={tr(entry.record.category)} secondary={rowSubtitle(entry.record)} />
+      <Typography sx={{ fontWeight: 700, color, ml: 1, whiteSpace: 'nowrap' }}>{formatHTG(entry.record.amount)}</Typography>
     </ListItemButton>
   );
 }

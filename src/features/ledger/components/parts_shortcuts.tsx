@@ -7,12 +7,9 @@ import Chip from '@mui/material/Chip';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../l10n/language_service';
-import { pathIcon as icon } from '../../../ui/icons';
+import { InfoIcon } from '../../../ui/icons';
 import { shortcutAmount } from '../domain/savings_desk';
 import { wholeAmountText } from '../domain/transaction_record';
-import { ORANGE, ORANGE_TEXT } from './savings_desk_theme';
-
-const InfoIcon = icon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-6h2zm0-8h-2V7h2z');
 
 export function PartsShortcuts({ partValue, amountText, onChoose }: { partValue: number; amountText: string; onChoose: (text: string) => void }) {
   const amount = shortcutAmount(amountText);
@@ -43,9 +40,9 @@ export function PartsShortcuts({ partValue, amountText, onChoose }: { partValue:
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>{chips}</Box>
       {shares !== null && amount !== null && !sharesWhole && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, color: ORANGE }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, color: 'warning.main' }}>
           <InfoIcon sx={{ fontSize: 18 }} />
-          <Typography variant="body2" sx={{ color: ORANGE_TEXT }}>
+          <Typography variant="body2" sx={{ color: 'warning.main' }}>
             {tr('{v1} HTG = {v2} parts — pas un nombre entier de parts', { v1: wholeAmountText(amount), v2: shares.toFixed(2).replace('.', ',') })}
           </Typography>
         </Box>

@@ -10,25 +10,20 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import type { DocumentData } from '../../../cloud/firestore';
+import { tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { AmountTextField } from '../../../ui/formatted_text_field';
-import { pathIcon as icon } from '../../../ui/icons';
-import { storedText } from '../domain/stored_values';
+import { CheckCircleIcon, HandshakeFilledIcon, PaymentsIcon, SaveIcon, WalletIcon } from '../../../ui/icons';
+import type { MemberFiscalStatsRecord } from '../domain/member_fiscal_stats_record';
 import { TransactionType, wholeAmountText, type SavingsEntryType } from '../domain/transaction_record';
 import { PartsShortcuts } from './parts_shortcuts';
-import { BLUE_ACCENT, GREEN, GREEN_ACCENT, HandshakeIcon, WalletIcon, type Accent } from './savings_desk_theme';
-
-const PaymentsIcon = icon('M19 14V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2m-9-1c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3m13-6v11c0 1.1-.9 2-2 2H4v-2h17V7z');
-const SaveIcon = icon('M17 3H5a2 2 0 0 0-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V7zm-5 16c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3m3-10H5V5h10z');
-const CheckCircleIcon = icon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z');
+import { SAVINGS_ACCENT, SOLIDARITY_ACCENT } from './savings_desk_theme';
 
 export interface SavingsEntryFormProps {
   /** A member is chosen. */
   selected: boolean;
   /** The chosen member's figures; undefined while they load. */
-  stats: DocumentData | undefined;
+  stats: MemberFiscalStatsRecord | null | undefined;
   /** The name shown when the figures carry none. */
   fallbackName: string | null;
   /** The mutual's share value; null until read. */
@@ -93,8 +88,8 @@ export function SavingsEntryForm({ selected, stats, fallbackName, partValue, amo
           {tr('Type de transaction')}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <TypeCard label={tr('Épargne')} accent={GREEN_ACCENT} chosen={type === TransactionType.epargne} onTap={() => onType(TransactionType.epargne)} icon={<WalletIcon />} />
-          <TypeCard label={tr('Solidarité')} accent={BLUE_ACCENT} chosen={type === TransactionType.solidarite} onTap={() => onType(TransactionType.solidarite)} icon={<HandshakeIcon />} />
+          <TypeCard label={tr('Épargne')} accent={SAVINGS_ACCENT} chosen={type === TransactionType.epargne} onTap={() => onType(TransactionType.epargne)} icon={<WalletIcon />} />
+          <TypeCard label={tr('Solidarité')} accent={SOLIDARITY_ACCENT} chosen={type === TransactionType.solidarite} onTap={() => onType(TransactionType.solidarite)} icon={<HandshakeFilledIcon />} />
         </Box>
       </Box>
       <Button
@@ -102,7 +97,7 @@ export function SavingsEntryForm({ selected, stats, fallbackName, partValue, amo
         variant="contained"
         disabled={isSaving}
         onClick={onSave}
-        startIcon={isSaving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SaveIcon />}
+        startIcon={isSaving ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <SaveIcon />}
         sx={{ height: 52 }}
       >
         {isSaving ? tr('Enregistrement...') : tr('Enregistrer')}
@@ -111,22 +106,22 @@ export function SavingsEntryForm({ selected, stats, fallbackName, partValue, amo
   );
 }
 
-function SummaryValueCard({ icon, label, value, accent }: { icon: ReactNode; label: string; value: string; accent: Accent }) {
-  const color = accent.main;
+function SummaryValueCard({ icon, label, value, accent }: { icon: ReactNode; label: string; value: string; accent: string }) {
+  const color = accent;
   return (
-    <Box sx={{ flex: 1, bgcolor: alpha(color, 0.08), borderRadius: 2, px: 1.25, py: 0.75 }} aria-label={label}>
+    <Box sx={{ flex: 1, bgcolor: tint(color, 0.08), borderRadius: 2, px: 1.25, py: 0.75 }} aria-label={label}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}>
         {icon}
-        <Typography variant="caption" sx={{ color: accent.text }}>
+        <Typography variant="caption" sx={{ color }}>
           {label}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, color: accent.text }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 700, color }}>{value}</Typography>
     </Box>
   );
 }
 
-function SavingsSummary({ selected, stats, fallbackName }: { selected: boolean; stats: DocumentData | null | undefined; fallbackName: string | null }) {
+function SavingsSummary({ selected, stats, fallbackName }: { selected: boolean; stats: MemberFiscalStatsRecord | null | undefined; fallbackName: string | null }) {
   if (!selected) {
     return (
       <Box sx={{ bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.action.hover : t.palette.grey[100]), borderRadius: 2, p: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
@@ -137,29 +132,28 @@ function SavingsSummary({ selected, stats, fallbackName }: { selected: boolean; 
   }
   if (stats === undefined) {
     return (
-      <Box sx={{ bgcolor: alpha(GREEN, 0.08), borderRadius: 2, height: 58, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ bgcolor: tint(SAVINGS_ACCENT, 0.08), borderRadius: 2, height: 58, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress size={20} />
       </Box>
     );
   }
-  const data = stats ?? {};
-  const savings = typeof data.savings === 'number' ? data.savings : 0;
-  const parts = typeof data.parts === 'number' ? Math.trunc(data.parts) : 0;
-  const name = storedText(data.memberName) || fallbackName || tr('Membre');
+  const savings = stats?.savings ?? 0;
+  const parts = Math.trunc(stats?.parts ?? 0);
+  const name = stats?.memberName || fallbackName || tr('Membre');
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }} data-testid="savings-summary">
-      <WalletIcon sx={{ color: GREEN }} />
+      <WalletIcon sx={{ color: SAVINGS_ACCENT }} />
       <Typography sx={{ fontWeight: 600, flex: '1 1 100px', minWidth: 0 }} noWrap>
         {name}
       </Typography>
-      <SummaryValueCard icon={<WalletIcon sx={{ fontSize: 14 }} />} label={tr('Épargne')} value={`${wholeAmountText(savings)} HTG`} accent={GREEN_ACCENT} />
-      <SummaryValueCard icon={<PaymentsIcon sx={{ fontSize: 14 }} />} label={tr('Parts')} value={String(parts)} accent={BLUE_ACCENT} />
+      <SummaryValueCard icon={<WalletIcon sx={{ fontSize: 14 }} />} label={tr('Épargne')} value={`${wholeAmountText(savings)} HTG`} accent={SAVINGS_ACCENT} />
+      <SummaryValueCard icon={<PaymentsIcon sx={{ fontSize: 14 }} />} label={tr('Parts')} value={String(parts)} accent={SOLIDARITY_ACCENT} />
     </Box>
   );
 }
 
-function TypeCard({ label, accent, chosen, onTap, icon }: { label: string; accent: Accent; chosen: boolean; onTap: () => void; icon: ReactNode }) {
-  const color = accent.main;
+function TypeCard({ label, accent, chosen, onTap, icon }: { label: string; accent: string; chosen: boolean; onTap: () => void; icon: ReactNode }) {
+  const color = accent;
   return (
     <ButtonBase
       onClick={() => {
@@ -172,15 +166,15 @@ function TypeCard({ label, accent, chosen, onTap, icon }: { label: string; accen
         gap: 1,
         p: 1.5,
         borderRadius: 2,
-        bgcolor: chosen ? alpha(color, 0.08) : 'grey.100',
-        border: chosen ? `1.5px solid ${color}` : '1px solid',
+        bgcolor: chosen ? tint(color, 0.08) : 'grey.100',
+        border: chosen ? '1.5px solid' : '1px solid',
         borderColor: chosen ? color : 'grey.400',
         color: chosen ? color : 'grey.600',
         transition: 'all 120ms',
       }}
     >
       {icon}
-      <Typography sx={{ fontWeight: 600, flex: 1, textAlign: 'left', color: chosen ? accent.text : 'grey.800' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 600, flex: 1, textAlign: 'left', color: chosen ? color : 'grey.800' }}>{label}</Typography>
       {chosen && <CheckCircleIcon sx={{ color }} fontSize="small" />}
     </ButtonBase>
   );

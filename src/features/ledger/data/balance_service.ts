@@ -7,7 +7,7 @@
 import { getDoc, where } from '../../../cloud/firestore';
 import { CurrentSessionService } from '../../frame';
 import { fiscalYearRef, openingCashTerm, openingsOf, storedNumber as num, yearRecords } from './year_openings';
-import { COLLECTIONS } from '../../../data/collections';
+import { EXTERNAL_DEPOSITS, FINANCE_ENTRIES, INVESTMENTS, LOANS, MEMBER_FISCAL_STATS, TRANSACTIONS } from '../../../data/collections';
 
 export class BalanceService {
   static async computeLiveBalance(fiscalYearId: string, mutualId: string): Promise<number> {
@@ -15,7 +15,7 @@ export class BalanceService {
     let savings = 0;
     let repaid = 0;
     let solidarity = openings.openingSolidarity;
-    for (const row of await yearRecords(COLLECTIONS.memberFiscalStats.name, mutualId, fiscalYearId)) {
+    for (const row of await yearRecords(MEMBER_FISCAL_STATS.name, mutualId, fiscalYearId)) {
       savings += num(row.savings);
       repaid += num(row.totalLoanPaid);
       solidarity += num(row.solidaritePaid);
@@ -23,7 +23,7 @@ export class BalanceService {
 
     let expenses = 0;
     let otherIncome = 0;
-    for (const e of await yearRecords(COLLECTIONS.financeEntries.name, mutualId, fiscalYearId)) {
+    for (const e of await yearRecords(FINANCE_ENTRIES.name, mutualId, fiscalYearId)) {
       if (e.kind === 'depense') expenses += num(e.amount);
       else otherIncome += num(e.amount);
     }
@@ -32,19 +32,19 @@ export class BalanceService {
 
     let lent = 0;
     let penalties = 0;
-    for (const loan of await yearRecords(COLLECTIONS.loans.name, mutualId, fiscalYearId)) {
+    for (const loan of await yearRecords(LOANS.name, mutualId, fiscalYearId)) {
       lent += num(loan.amount);
       penalties += num(loan.penaltyPaid);
     }
 
     let profitWithdrawn = 0;
-    for (const t of await yearRecords(COLLECTIONS.transactions.name, mutualId, fiscalYearId, where('type', '==', 'retrait'))) profitWithdrawn += num(t.benefitDeduction);
+    for (const t of await yearRecords(TRANSACTIONS.name, mutualId, fiscalYearId, where('type', '==', 'retrait'))) profitWithdrawn += num(t.benefitDeduction);
 
     let deposits = 0;
-    for (const d of await yearRecords(COLLECTIONS.externalDeposits.name, mutualId, fiscalYearId)) deposits += num(d.amount) - num(d.principalRepaid) - num(d.interestPaid);
+    for (const d of await yearRecords(EXTERNAL_DEPOSITS.name, mutualId, fiscalYearId)) deposits += num(d.amount) - num(d.principalRepaid) - num(d.interestPaid);
 
     let investments = 0;
-    for (const i of await yearRecords(COLLECTIONS.investments.name, mutualId, fiscalYearId)) {
+    for (const i of await yearRecords(INVESTMENTS.name, mutualId, fiscalYearId)) {
       investments += num(i.capitalRecovered) + num(i.profit) - num(i.groupLosses) - (i.carried === true ? 0 : num(i.amount));
     }
 

@@ -1,7 +1,7 @@
 // The periods of the monthly reports (calendar months) and a sortable key per day.
 
 import { doc, getFirestore, type DocumentReference } from '../../../cloud/firestore';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBERS } from '../../../data/collections';
 
 export class FiscalPeriodService {
   /** The first day of the date's month at 00:00:00 local time. */
@@ -23,6 +23,6 @@ export class FiscalPeriodService {
 
 export class MemberFiscalService {
   static memberRef(memberId: string): DocumentReference {
-    return doc(getFirestore(), COLLECTIONS.members.name, memberId);
+    return doc(getFirestore(), MEMBERS.name, memberId);
   }
 }

@@ -28,6 +28,7 @@
 // row made by increments alone (operations booked before anything wrote the row)
 // names no mutual, and a query would leave that member's figures behind.
 
+import { readFiscalYear } from '../../../data/mutual_record';
 import {
   collection,
   doc,
@@ -72,7 +73,7 @@ import {
   yearRecords,
   type YearOpenings,
 } from './year_openings';
-import { COLLECTIONS } from '../../../data/collections';
+import { EXTERNAL_DEPOSITS, FINANCE_ENTRIES, INVESTMENTS, LOANS, MEMBER_FISCAL_STATS, MEMBERS, MUTUALS, TRANSACTIONS } from '../../../data/collections';
 
 export type { FiscalYearRef };
 
@@ -113,7 +114,7 @@ export async function yearFigures(
   includeSolidarityInCapital: boolean,
 ): Promise<{ figures: DashboardStats; groupCash: number }> {
   const [stats, transactions, loans, financeEntries, externalDeposits, investments] = await Promise.all(
-    [COLLECTIONS.memberFiscalStats.name, COLLECTIONS.transactions.name, COLLECTIONS.loans.name, COLLECTIONS.financeEntries.name, COLLECTIONS.externalDeposits.name, COLLECTIONS.investments.name].map((name) =>
+    [MEMBER_FISCAL_STATS.name, TRANSACTIONS.name, LOANS.name, FINANCE_ENTRIES.name, EXTERNAL_DEPOSITS.name, INVESTMENTS.name].map((name) =>
       yearRecords(name, mutualId, fiscalYearId),
     ),
   );
@@ -275,14 +276,14 @@ export class FiscalRolloverService {
     // on from there, so that no year is carried twice or left out of the chain.
     const linked = successorOf((await getDoc(fiscalYearRef(mutualId, previousId))).data());
     if (linked !== null && linked !== target.id) {
-      const record = (await getDoc(fiscalYearRef(mutualId, linked))).data();
-      const name = typeof record?.name === 'string' ? record.name : linked.replace(/^fy_/, '');
+      const record = readFiscalYear(await getDoc(fiscalYearRef(mutualId, linked)));
+      const name = record?.name ?? linked.replace(/^fy_/, '');
       await FiscalRolloverService.carryInto(mutualId, previousId, { id: linked, name }, now.getFullYear());
-      await updateDoc(doc(db, COLLECTIONS.mutuals.name, mutualId), { currentFiscalYearId: linked, currentFiscalYearName: name });
+      await updateDoc(doc(db, MUTUALS.name, mutualId), { currentFiscalYearId: linked, currentFiscalYearName: name });
       previousId = linked;
     }
     await FiscalRolloverService.carryInto(mutualId, previousId, target, now.getFullYear());
-    await updateDoc(doc(db, COLLECTIONS.mutuals.name, mutualId), { currentFiscalYearId: target.id, currentFiscalYearName: target.name });
+    await updateDoc(doc(db, MUTUALS.name, mutualId), { currentFiscalYearId: target.id, currentFiscalYearName: target.name });
     return target;
   }
 
@@ -315,7 +316,7 @@ export class FiscalRolloverService {
     // member's carry below takes its positions off.
     await storePendingOpenings(mutualId, previousId, target.id);
 
-    const members = await getDocs(query(collection(db, COLLECTIONS.members.name), where('mutualId', '==', mutualId)));
+    const members = await getDocs(query(collection(db, MEMBERS.name), where('mutualId', '==', mutualId)));
     for (const member of members.docs) {
       const memberId = memberIdOf(member.id, member.data());
       const previousRef = MemberFiscalStatsService.ref(previousId, memberId);

@@ -7,7 +7,7 @@ import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { FISCAL_YEARS, MUTUALS } from '../../../data/collections';
 
 export class FiscalWriteGuardService {
   /**
@@ -18,7 +18,7 @@ export class FiscalWriteGuardService {
     const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
     if (fiscalYearId === '') return tr('Aucun exercice fiscal actif.');
     const mutualId = CurrentSessionService.mutualId;
-    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name, fiscalYearId));
+    const snap = await getDoc(doc(getFirestore(), MUTUALS.name, mutualId, FISCAL_YEARS.name, fiscalYearId));
     if (!snap.exists()) return tr('Exercice fiscal introuvable.');
     // Only a stored boolean true closes the year.
     if (snap.data().isClosed === true) return tr('Cet exercice fiscal est clôturé. Écriture interdite.');
@@ -33,7 +33,7 @@ export class FiscalWriteGuardService {
   static async isClosedYear(mutualId: string, fiscalYearId: string): Promise<boolean> {
     if (mutualId === '' || fiscalYearId === '') return false;
     try {
-      const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name, fiscalYearId));
+      const snap = await getDoc(doc(getFirestore(), MUTUALS.name, mutualId, FISCAL_YEARS.name, fiscalYearId));
       return snap.data()?.isClosed === true;
     } catch {
       return false;

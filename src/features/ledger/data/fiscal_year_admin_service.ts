@@ -31,7 +31,7 @@ import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { openLinkedYear, storePendingOpenings, yearFigures } from './fiscal_rollover_service';
 import { OPENINGS_PENDING_KEY, PREDECESSOR_KEY, storedNumber, successorOf, yearRecords } from './year_openings';
-import { COLLECTIONS } from '../../../data/collections';
+import { EXTERNAL_DEPOSITS, FISCAL_YEARS, LOANS, MUTUALS } from '../../../data/collections';
 
 /** A year name whose first piece is not a whole number. Its text form reads like a parse failure. */
 export class FormatException extends Error {
@@ -63,7 +63,7 @@ export interface CarryOverOutcome {
 }
 
 function fiscalYearRef(mutualId: string, id: string) {
-  return doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name, id);
+  return doc(getFirestore(), MUTUALS.name, mutualId, FISCAL_YEARS.name, id);
 }
 
 /** A decimal integer, surrounding spaces and a sign allowed. */
@@ -81,7 +81,7 @@ function parseDecimalInt(text: string): number {
 export async function activateFiscalYear(id: string, isClosed: boolean, name: string): Promise<boolean> {
   if (isClosed) return false;
   const mutualId = CurrentSessionService.mutualId;
-  await updateDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId), { currentFiscalYearId: id, currentFiscalYearName: name });
+  await updateDoc(doc(getFirestore(), MUTUALS.name, mutualId), { currentFiscalYearId: id, currentFiscalYearName: name });
   CurrentFiscalYearService.setActiveFiscalYear(id, name);
   return true;
 }
@@ -105,7 +105,7 @@ export async function closeAndCreateNextFiscalYear(): Promise<ClosingOutcome> {
 
   // A running loan of any year keeps the year open.
   const ongoing = await getDocs(
-    query(collection(db, COLLECTIONS.loans.name), where('mutualId', '==', mutualId), where('status', '==', 'ongoing'), limit(1)),
+    query(collection(db, LOANS.name), where('mutualId', '==', mutualId), where('status', '==', 'ongoing'), limit(1)),
   );
   if (!ongoing.empty) {
     throw new AppException(
@@ -143,7 +143,7 @@ export async function closeAndCreateNextFiscalYear(): Promise<ClosingOutcome> {
       tx.update(currentRef, closing);
       tx.set(newRef, record);
     }
-    tx.update(doc(db, COLLECTIONS.mutuals.name, mutualId), { currentFiscalYearId: newId, currentFiscalYearName: newName });
+    tx.update(doc(db, MUTUALS.name, mutualId), { currentFiscalYearId: newId, currentFiscalYearName: newName });
   });
   CurrentFiscalYearService.setActiveFiscalYear(newId, newName);
 
@@ -163,8 +163,9 @@ async function finishClosing(mutualId: string, closedId: string, newId: string):
     import('../../deposits'),
     import('../../profits'),
   ]);
-  const depositsMoved = await ExternalDepositService.transferToFiscalYear(newId, closedId);
-  const investmentsMoved = await InvestmentService.transferToFiscalYear(newId, closedId);
+  const into = { mutualId, fiscalYearId: newId };
+  const depositsMoved = await ExternalDepositService.transferToFiscalYear(into, closedId);
+  const investmentsMoved = await InvestmentService.transferToFiscalYear(into, closedId);
   const year = (await getDoc(fiscalYearRef(mutualId, newId))).data();
   if (year?.[OPENINGS_PENDING_KEY] === true && year[PREDECESSOR_KEY] === closedId) {
     await storePendingOpenings(mutualId, closedId, newId, { savings: 0, loans: 0, deposits: await carriedDeposits(mutualId, closedId, newId) });
@@ -175,7 +176,7 @@ async function finishClosing(mutualId: string, closedId: string, newId: string):
 /** The principal the new year's deposits copied from the closed year started with: the new year counts it in its cash. */
 async function carriedDeposits(mutualId: string, closedId: string, newId: string): Promise<number> {
   let principal = 0;
-  for (const d of await yearRecords(COLLECTIONS.externalDeposits.name, mutualId, newId)) {
+  for (const d of await yearRecords(EXTERNAL_DEPOSITS.name, mutualId, newId)) {
     const amount = storedNumber(d.amount);
     if (d.carriedFromFiscalYearId === closedId && amount > 0) principal += amount;
   }

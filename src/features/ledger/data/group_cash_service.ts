@@ -18,10 +18,10 @@ import { tr } from '../../../l10n/language_service';
 import { sumGroupCash } from '../domain/group_cash';
 import { roundMoney } from '../../../utils/money';
 import { fiscalYearRef, openingsOf } from './year_openings';
-import { COLLECTIONS } from '../../../data/collections';
+import { TRANSACTIONS } from '../../../data/collections';
 
 function yearOperations(mutualId: string, fiscalYearId: string) {
-  return getDocs(query(collection(getFirestore(), COLLECTIONS.transactions.name), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId)));
+  return getDocs(query(collection(getFirestore(), TRANSACTIONS.name), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId)));
 }
 
 /**

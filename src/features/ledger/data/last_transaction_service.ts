@@ -5,6 +5,7 @@
 // same entry at the same moment (a delta computed from a stale copy would book
 // the difference twice).
 
+import { adminFromData } from '../../../data/admin_record';
 import { getAuth } from '../../../cloud/auth';
 import {
   collection,
@@ -26,6 +27,7 @@ import { mutualRuleDefaults } from '../../../data/mutual_settings';
 import {
   savingsEntryMessage,
   transactionAmount,
+  transactionFromData,
   transactionParts,
   TransactionType,
   transactionTypeText,
@@ -51,7 +53,7 @@ import {
   sharesFor,
   type DeskOutcome,
 } from './savings_entry_service';
-import { COLLECTIONS } from '../../../data/collections';
+import { TRANSACTIONS } from '../../../data/collections';
 
 /** An entry as found: its id and its data as read then. */
 export interface LastTransaction {
@@ -100,24 +102,24 @@ function twoDigits(n: number): string {
 }
 
 function adminNameOf(admin: DocumentData): string {
-  return typeof admin.name === 'string' && admin.name !== '' ? admin.name : 'Unknown Admin';
+  return adminFromData('', admin).name || 'Unknown Admin';
 }
 
 function memberNameOf(data: TransactionData): string | null {
-  return typeof data.memberName === 'string' ? data.memberName : null;
+  return transactionFromData('', data).memberName;
 }
 
 /** The stored entry as the operations need it. */
 function entryFields(data: TransactionData) {
-  const fiscalYearId = typeof data.fiscalYearId === 'string' ? data.fiscalYearId : CurrentFiscalYearService.effectiveFiscalYearId;
+  const t = transactionFromData('', data);
   return {
-    type: transactionTypeText(data),
-    amount: transactionAmount(data),
-    parts: transactionParts(data),
-    memberId: typeof data.memberId === 'string' ? data.memberId : '',
-    memberName: memberNameOf(data),
-    fiscalYearId,
-    mutualId: typeof data.mutualId === 'string' ? data.mutualId : CurrentSessionService.mutualId,
+    type: t.type,
+    amount: t.amount,
+    parts: t.parts,
+    memberId: t.memberId,
+    memberName: t.memberName,
+    fiscalYearId: t.fiscalYearId || CurrentFiscalYearService.effectiveFiscalYearId,
+    mutualId: t.mutualId || CurrentSessionService.mutualId,
   };
 }
 
@@ -140,7 +142,7 @@ export class LastTransactionService {
   /** The member's newest savings or solidarity entry among their 10 newest operations of the effective year. */
   static async getLastTransactionForMember(memberId: string): Promise<LastTransaction | null> {
     const q = query(
-      collection(getFirestore(), COLLECTIONS.transactions.name),
+      collection(getFirestore(), TRANSACTIONS.name),
       where('memberId', '==', memberId),
       where('mutualId', '==', CurrentSessionService.mutualId),
       where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
@@ -216,7 +218,7 @@ export class LastTransactionService {
       }
 
       const db = getFirestore();
-      const ref = doc(db, COLLECTIONS.transactions.name, entry.id);
+      const ref = doc(db, TRANSACTIONS.name, entry.id);
       const change = await runTransaction(db, async (tx) => {
         const snap = await tx.get(ref);
         if (!snap.exists()) return null;
@@ -247,7 +249,7 @@ export class LastTransactionService {
         action: AuditAction.editTransaction,
         adminId: uid,
         adminName,
-        collection: COLLECTIONS.transactions.name,
+        collection: TRANSACTIONS.name,
         documentId: entry.id,
         memberId: old.memberId,
         memberName: old.memberName ?? undefined,
@@ -276,7 +278,7 @@ export class LastTransactionService {
     let pending: LastTransaction | null = entry;
     try {
       const db = getFirestore();
-      const ref = doc(db, COLLECTIONS.transactions.name, entry.id);
+      const ref = doc(db, TRANSACTIONS.name, entry.id);
       const old = await runTransaction(db, async (tx) => {
         const snap = await tx.get(ref);
         if (!snap.exists()) return null;
@@ -298,7 +300,7 @@ export class LastTransactionService {
         action: AuditAction.deleteTransaction,
         adminId: uid,
         adminName,
-        collection: COLLECTIONS.transactions.name,
+        collection: TRANSACTIONS.name,
         documentId: entry.id,
         memberId: old.memberId,
         memberName: old.memberName ?? undefined,

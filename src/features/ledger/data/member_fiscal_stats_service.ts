@@ -23,16 +23,12 @@ import {
   type DocumentSnapshot,
   type WriteBatch,
 } from '../../../cloud/firestore';
-import {
-  hasOpenLoan,
-  memberFiscalStatsDocId,
-  statsNumber,
-  statsText,
-  type MemberFiscalStatsData,
-} from '../domain/member_fiscal_stats_record';
+import { hasOpenLoan, memberFiscalStatsDocId, memberFiscalStatsFromData, type MemberFiscalStatsData } from '../domain/member_fiscal_stats_record';
+import { memberFromData, type MemberRecord } from '../../../data/member_record';
+import { storedNumber, storedText } from '../../../utils/stored_values';
 import { ConnectivityService } from '../../frame';
 import { currentLoanAfterPayment, ZERO_MEMBER_FIGURES } from '../../../utils/member_figures';
-import { COLLECTIONS } from '../../../data/collections';
+import { LOANS, MEMBER_FISCAL_STATS, MEMBERS } from '../../../data/collections';
 
 /** Identity copies written into a new row; each is empty text when not given. */
 export interface StatsIdentity {
@@ -64,13 +60,9 @@ export interface CarryOverArgs {
 // A batch may hold 500 writes; staying well below leaves room for callers' limits.
 const REPAIR_BATCH_SIZE = 400;
 
-function nonEmpty(v: unknown): string | null {
-  return typeof v === 'string' && v !== '' ? v : null;
-}
-
 export class MemberFiscalStatsService {
   static get collection(): CollectionReference {
-    return collection(getFirestore(), COLLECTIONS.memberFiscalStats.name);
+    return collection(getFirestore(), MEMBER_FISCAL_STATS.name);
   }
 
   static docId(fiscalYearId: string, memberId: string): string {
@@ -78,7 +70,7 @@ export class MemberFiscalStatsService {
   }
 
   static ref(fiscalYearId: string, memberId: string): DocumentReference {
-    return doc(getFirestore(), COLLECTIONS.memberFiscalStats.name, memberFiscalStatsDocId(fiscalYearId, memberId));
+    return doc(getFirestore(), MEMBER_FISCAL_STATS.name, memberFiscalStatsDocId(fiscalYearId, memberId));
   }
 
   static getStats(fiscalYearId: string, memberId: string): Promise<DocumentSnapshot> {
@@ -144,7 +136,7 @@ export class MemberFiscalStatsService {
     await runTransaction(getFirestore(), async (tx) => {
       const snap = await tx.get(ref);
       const row: MemberFiscalStatsData = snap.exists() ? snap.data() : {};
-      const current = currentLoanAfterPayment(statsNumber(row.loanPaid), statsNumber(row.loanTotalToPay), delta);
+      const current = currentLoanAfterPayment(storedNumber(row.loanPaid), storedNumber(row.loanTotalToPay), delta);
       tx.set(ref, { ...current, totalLoanPaid: increment(delta), updatedAt: serverTimestamp() }, { merge: true });
     });
   }
@@ -159,24 +151,23 @@ export class MemberFiscalStatsService {
     const rows = await getDocs(
       query(MemberFiscalStatsService.collection, where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId)),
     );
-    const members = new Map<string, DocumentData>();
-    const memberDocs = await getDocs(query(collection(db, COLLECTIONS.members.name), where('mutualId', '==', mutualId)));
-    for (const m of memberDocs.docs) members.set(m.id, m.data());
+    const members = new Map<string, MemberRecord>();
+    const memberDocs = await getDocs(query(collection(db, MEMBERS.name), where('mutualId', '==', mutualId)));
+    for (const m of memberDocs.docs) members.set(m.id, memberFromData(m.id, m.data()));
 
     let batch: WriteBatch = writeBatch(db);
     let pending = 0;
     for (const row of rows.docs) {
-      const data = row.data();
-      const memberId = nonEmpty(data.memberId);
-      if (memberId === null) continue;
-      const member = members.get(memberId) ?? {};
+      const stats = memberFiscalStatsFromData(row.id, row.data());
+      if (stats.memberId === '') continue;
+      const member = members.get(stats.memberId);
       batch.set(
         row.ref,
         {
-          memberName: nonEmpty(member.name) ?? nonEmpty(data.memberName) ?? 'Membre',
-          phone: nonEmpty(member.phone) ?? '',
-          email: nonEmpty(member.email) ?? '',
-          active: typeof data.active === 'boolean' ? data.active : true,
+          memberName: member?.name || stats.memberName || 'Membre',
+          phone: member?.phone ?? '',
+          email: member?.email ?? '',
+          active: stats.active,
           updatedAt: serverTimestamp(),
         },
         { merge: true },
@@ -201,10 +192,10 @@ export class MemberFiscalStatsService {
    * rules do not let an administrator learn by id that a loan is missing.
    */
   static async movableLoanRef(row: MemberFiscalStatsData, mutualId: string): Promise<DocumentReference | null> {
-    const loanId = statsText(row.loanId);
+    const loanId = storedText(row.loanId);
     // An id holding a slash names no loan record at all.
-    if (loanId === '' || loanId.includes('/') || statsNumber(row.loanBalance) <= 0) return null;
-    const loans = collection(getFirestore(), COLLECTIONS.loans.name);
+    if (loanId === '' || loanId.includes('/') || storedNumber(row.loanBalance) <= 0) return null;
+    const loans = collection(getFirestore(), LOANS.name);
     const found = await getDocs(query(loans, where('mutualId', '==', mutualId), where(documentId(), '==', loanId)));
     return found.empty ? null : found.docs[0].ref;
   }
@@ -214,8 +205,8 @@ export class MemberFiscalStatsService {
     const prev = a.previousData;
     // Percentage times parts first: for whole numbers that product is exact, whereas
     // (29 / 100) * 100 falls just below 29 and would drop a part.
-    const keptParts = Math.floor((a.carryOverPercentage * statsNumber(prev.parts)) / 100);
-    const identity = (given: string, stored: unknown) => (given !== '' ? given : statsText(stored));
+    const keptParts = Math.floor((a.carryOverPercentage * storedNumber(prev.parts)) / 100);
+    const identity = (given: string, stored: unknown) => (given !== '' ? given : storedText(stored));
     const open = hasOpenLoan(prev);
     return {
       memberId: a.memberId,
@@ -230,23 +221,23 @@ export class MemberFiscalStatsService {
       savings: keptParts * a.partValue,
       parts: keptParts,
       solidaritePaid: 0,
-      loanId: open ? statsText(prev.loanId) : '',
-      loan: open ? statsNumber(prev.loan) : 0,
-      loanDuration: open ? statsNumber(prev.loanDuration) : 0,
-      monthlyPayment: open ? statsNumber(prev.monthlyPayment) : 0,
-      loanTotalToPay: open ? statsNumber(prev.loanTotalToPay) : 0,
-      loanPaid: open ? statsNumber(prev.loanPaid) : 0,
-      loanBalance: open ? statsNumber(prev.loanBalance) : 0,
+      loanId: open ? storedText(prev.loanId) : '',
+      loan: open ? storedNumber(prev.loan) : 0,
+      loanDuration: open ? storedNumber(prev.loanDuration) : 0,
+      monthlyPayment: open ? storedNumber(prev.monthlyPayment) : 0,
+      loanTotalToPay: open ? storedNumber(prev.loanTotalToPay) : 0,
+      loanPaid: open ? storedNumber(prev.loanPaid) : 0,
+      loanBalance: open ? storedNumber(prev.loanBalance) : 0,
       loanStartDate: open ? (prev.loanStartDate ?? null) : null,
       loanEndDate: open ? (prev.loanEndDate ?? null) : null,
-      currentLoanInterest: open ? statsNumber(prev.currentLoanInterest) : 0,
-      loanCount: open ? statsNumber(prev.loanCount) : 0,
+      currentLoanInterest: open ? storedNumber(prev.currentLoanInterest) : 0,
+      loanCount: open ? storedNumber(prev.loanCount) : 0,
       totalLoanPaid: 0,
       totalInterest: 0,
       lastProfit: 0,
       totalBalance: 0,
       profitDistributionDate: null,
-      carriedOverFromFiscalYearId: statsText(prev.fiscalYearId),
+      carriedOverFromFiscalYearId: storedText(prev.fiscalYearId),
       carryOverPercentageApplied: a.carryOverPercentage,
       createdAt: serverTimestamp(),
       updatedAt: serverTimestamp(),
@@ -284,8 +275,8 @@ export class MemberFiscalStatsService {
       totalLoanPaid: 0,
       solidaritePaid: 0,
       totalInterest: 0,
-      loanCount: loanMoves ? statsNumber(previousData.loanCount) : 0,
-      carriedOverFromFiscalYearId: statsText(previousData.fiscalYearId),
+      loanCount: loanMoves ? storedNumber(previousData.loanCount) : 0,
+      carriedOverFromFiscalYearId: storedText(previousData.fiscalYearId),
       createdAt: serverTimestamp(),
       updatedAt: serverTimestamp(),
     };

@@ -1,8 +1,10 @@
 // The savings desk's most frequent money operation: an administrator books a
 // member's savings deposit or solidarity contribution. The operation and the
-// member's yearly figures go in one write batch, so they can never disagree; the
-// audit entry and the member's notice follow without holding the desk up, once
-// the server has taken the entry.
+// member's yearly figures go in one commit, so they can never disagree, and the
+// desk's checks are decided inside it on what it read: two devices booking for
+// one member at once cannot both pass the daily ceiling or the year's solidarity.
+// The audit entry and the member's notice follow without holding the desk up,
+// once the server has taken the entry.
 
 import { getAuth } from '../../../cloud/auth';
 import {
@@ -22,8 +24,6 @@ import {
   type QueryConstraint,
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
-import { isActiveForEntries } from '../../../data/member_record';
-import { mutualRuleDefaults } from '../../../data/mutual_settings';
 import {
   savingsEntryMessage,
   transactionAmount,
@@ -31,26 +31,27 @@ import {
   wholeAmountText,
   type SavingsEntryType,
 } from '../domain/transaction_record';
-import { AppException, errorDetail, errorText, isPermissionDenied } from '../../../utils/app_exception';
+import { decideSavingsEntry, entryYearState, type SavingsEntryDecision, type SavingsEntryFigures } from '../domain/savings_entry_rule';
+import { errorDetail, errorText, isPermissionDenied } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
-import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { AuditAction, AuditService } from '../../frame';
 import { ConnectivityService } from '../../frame';
-import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
-import { commitIntoYear, moneyEffectOf } from './year_openings';
+import { decideIntoYear, fiscalYearRef, moneyEffectOf, type YearRead } from './year_openings';
 import { FiscalWriteGuardService } from './fiscal_write_guard_service';
 import { MemberFiscalStatsService } from './member_fiscal_stats_service';
 import { NotificationDbService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, MEMBERS, MUTUALS, TRANSACTIONS } from '../../../data/collections';
+import type { MoneyScope } from '../../../data/money_scope';
+import type { AuthoredScope } from '../../../data/money_scope';
 
 /** Snack-bar colours of the desk's messages, as `showSnackBar` takes them. */
 export const DeskSnackColor = {
   red: 'error',
   green: 'success',
-  orange: '#FF9800',
+  orange: 'warning',
   /** The offline confirmation. */
-  offline: '#EF6C00',
+  offline: 'warning',
 } as const;
 
 /**
@@ -58,7 +59,7 @@ export const DeskSnackColor = {
  * - "saved": written; `message` is the confirmation.
  * - "refused": a business rule said no; nothing was written.
  * - "failed": an error; `message` is the generic error text; nothing was written
- *   (unless the Part of the operation says otherwise).
+ *   (unless the operation says otherwise).
  * - "ignored": nothing to do and nothing to show (an empty or zero amount).
  */
 export interface DeskOutcome {
@@ -89,38 +90,15 @@ export interface SaveTransactionOutcome extends DeskOutcome {
   followUp?: Promise<void>;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// The desk's amount readers, which other writers share.
+export { isMultipleOf, parseAmountText, settingNumber, sharesFor } from '../domain/savings_entry_rule';
 
-/** A typed amount: the decimal number it holds, or 0 when it holds none. */
-export function parseAmountText(text: string): number {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return 0;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : 0;
-}
-
-/**
- * A rule setting of the mutual: its number, or `fallback` when the key is absent.
- * A value of another kind is an error (the settings form writes numbers only).
- */
-export function settingNumber(settings: DocumentData, key: string, fallback: number): number {
-  const v: unknown = settings[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number') throw new TypeError(`${key}: ${JSON.stringify(v)} is not a number`);
-  return v;
-}
-
-/** Whole shares bought by a savings amount; a share value of 0 cannot buy any. */
-export function sharesFor(amount: number, partValue: number): number {
-  const shares = Math.floor(amount / partValue);
-  if (!Number.isFinite(shares)) throw new RangeError(`partValue ${partValue} cannot divide ${amount}`);
-  return shares === 0 ? 0 : shares;
-}
-
-/** True when `amount` is a whole number of `step`s (a remainder taken non-negative). */
-export function isMultipleOf(amount: number, step: number): boolean {
-  const r = amount % step;
-  return (r < 0 ? r + Math.abs(step) : r) === 0;
+/** What the entry's commit decided, with what its follow-up needs. */
+interface EntryBooking {
+  decision: SavingsEntryDecision;
+  /** The author's record. */
+  admin: DocumentData;
+  memberName: string | null;
 }
 
 function refused(message: string, color: string | undefined = DeskSnackColor.red): SaveTransactionOutcome {
@@ -132,42 +110,40 @@ const IGNORED: SaveTransactionOutcome = { status: 'ignored', message: null };
 export class SavingsEntryService {
   /** The session mutual's document data; empty when it does not exist. */
   static async getMutualSettings(): Promise<DocumentData> {
-    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, CurrentSessionService.mutualId));
+    const snap = await getDoc(doc(getFirestore(), MUTUALS.name, CurrentSessionService.mutualId));
     return snap.exists() ? snap.data() : {};
   }
 
-  /** The member's savings booked since local midnight (in the effective year when there is one). */
-  static async getTodaySavings(memberId: string): Promise<number> {
+  /** The member's savings booked since local midnight in the scope's mutual (in its year when it names one). */
+  static async getTodaySavings(scope: MoneyScope, memberId: string): Promise<number> {
     const now = new Date();
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const constraints: QueryConstraint[] = [
-      where('mutualId', '==', CurrentSessionService.mutualId),
+      where('mutualId', '==', scope.mutualId),
       where('memberId', '==', memberId),
       where('type', '==', TransactionType.epargne),
       where('createdAt', '>=', Timestamp.fromDate(midnight)),
     ];
-    const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
-    if (fiscalYearId !== '') constraints.push(where('fiscalYearId', '==', fiscalYearId));
-    return sumAmounts(await getDocs(query(collection(getFirestore(), COLLECTIONS.transactions.name), ...constraints)));
+    if (scope.fiscalYearId !== '') constraints.push(where('fiscalYearId', '==', scope.fiscalYearId));
+    return sumAmounts(await getDocs(query(collection(getFirestore(), TRANSACTIONS.name), ...constraints)));
   }
 
-  /** The solidarity the member has paid in the effective fiscal year. */
-  static async getTotalSolidarite(memberId: string): Promise<number> {
+  /** The solidarity the member has paid in the scope's year. */
+  static async getTotalSolidarite(scope: MoneyScope, memberId: string): Promise<number> {
     const q = query(
-      collection(getFirestore(), COLLECTIONS.transactions.name),
-      where('mutualId', '==', CurrentSessionService.mutualId),
-      where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
+      collection(getFirestore(), TRANSACTIONS.name),
+      where('mutualId', '==', scope.mutualId),
+      where('fiscalYearId', '==', scope.fiscalYearId),
       where('memberId', '==', memberId),
       where('type', '==', TransactionType.solidarite),
     );
     return sumAmounts(await getDocs(q));
   }
 
-  /** The signed-in administrator's record; empty when missing or when nobody is signed in. */
-  static async getAdminRecord(): Promise<DocumentData> {
-    const uid = getAuth().currentUser?.uid;
+  /** An administrator's record (the signed-in one unless named); empty when missing or when nobody is named. */
+  static async getAdminRecord(uid: string | undefined = getAuth().currentUser?.uid): Promise<DocumentData> {
     if (!uid) return {};
-    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, uid));
+    const snap = await getDoc(doc(getFirestore(), ADMINS.name, uid));
     return snap.exists() ? snap.data() : {};
   }
 
@@ -176,10 +152,10 @@ export class SavingsEntryService {
    * rules let an administrator see only their own mutual's members, so a missing
    * record and another mutual's member both read as none.
    */
-  static async getMemberRecord(memberId: string): Promise<DocumentData | null> {
+  static async getMemberRecord(memberId: string, mutualId: string = CurrentSessionService.mutualId): Promise<DocumentData | null> {
     const q = query(
-      collection(getFirestore(), COLLECTIONS.members.name),
-      where('mutualId', '==', CurrentSessionService.mutualId),
+      collection(getFirestore(), MEMBERS.name),
+      where('mutualId', '==', mutualId),
       where(documentId(), '==', memberId),
       limit(1),
     );
@@ -188,142 +164,132 @@ export class SavingsEntryService {
   }
 
   /**
-   * Validates and books one entry. Nothing is written unless the outcome is
-   * "saved"; its confirmation tells whether the batch was only queued offline.
+   * Validates and books one entry into the scope's mutual and year, as `by`.
+   * Nothing is written unless the outcome is "saved"; its confirmation tells
+   * whether the batch was only queued offline.
    */
-  static async saveTransaction(args: SaveTransactionArgs): Promise<SaveTransactionOutcome> {
+  static async saveTransaction(scope: AuthoredScope, args: SaveTransactionArgs): Promise<SaveTransactionOutcome> {
     try {
-      return await SavingsEntryService._save(args);
+      return await SavingsEntryService._save(scope, args);
     } catch (e) {
       return { status: 'failed', message: tr('Erreur: {e}', { e: errorText(e) }) };
     }
   }
 
-  private static async _save({ memberId, amountText, type }: SaveTransactionArgs): Promise<SaveTransactionOutcome> {
-    const text = amountText.trim();
-    if (!memberId) return refused(tr('SVP choisis un membre'));
-
-    const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
-    const [guard, member, statsOf, settings, todaySavings, paidSolidarity, admin] = await Promise.all([
-      FiscalWriteGuardService.canWriteInCurrentFiscalYear(),
-      SavingsEntryService.getMemberRecord(memberId),
-      // The rules find a row's mutual through its member: for a member who does not
-      // exist the read is refused. That member is turned away below with its own
-      // message, so the refusal waits until the member has been checked.
-      MemberFiscalStatsService.getStats(fiscalYearId, memberId).then(
-        (snap) => () => snap,
-        (e: unknown) => () => {
-          throw e;
-        },
-      ),
-      SavingsEntryService.getMutualSettings(),
-      SavingsEntryService.getTodaySavings(memberId),
-      SavingsEntryService.getTotalSolidarite(memberId),
-      SavingsEntryService.getAdminRecord(),
+  /**
+   * What the entry's rule looks at, read through `read` (the commit's own reads
+   * online). The member is found through the mutual first: the access rules let an
+   * administrator read only their own mutual's members, so another mutual's member
+   * reads as none; nothing more is read for a member who is none.
+   */
+  private static async readEntry(read: YearRead, scope: MoneyScope, memberId: string): Promise<{ settings: DocumentData; figures: SavingsEntryFigures }> {
+    const { mutualId, fiscalYearId } = scope;
+    const db = getFirestore();
+    const yearRecord = fiscalYearId === '' ? undefined : (await read(fiscalYearRef(mutualId, fiscalYearId))).data();
+    const found = await SavingsEntryService.getMemberRecord(memberId, mutualId);
+    // Read again through the commit, so that a member switched off meanwhile is seen.
+    const member = found === null ? null : ((await read(doc(db, MEMBERS.name, memberId))).data() ?? null);
+    const mutual = await read(doc(db, MUTUALS.name, mutualId));
+    const settings = mutual.exists() ? mutual.data() : {};
+    const figures: SavingsEntryFigures = { year: entryYearState(fiscalYearId, yearRecord), member, rowExists: false, todaySavings: 0, paidSolidarity: 0 };
+    if (member === null) return { settings, figures };
+    // The row before the sums: every entry of the member moves it, so one committed
+    // after this read makes this commit run again, and the sums then count it.
+    figures.rowExists = (await read(MemberFiscalStatsService.ref(fiscalYearId, memberId))).exists();
+    [figures.todaySavings, figures.paidSolidarity] = await Promise.all([
+      SavingsEntryService.getTodaySavings(scope, memberId),
+      SavingsEntryService.getTotalSolidarite(scope, memberId),
     ]);
+    return { settings, figures };
+  }
 
-    if (guard !== null) return refused(guard);
-    if (member === null || !isActiveForEntries(member)) return refused(tr('Ce compte est désactivé ⛔'));
-    const uid = getAuth().currentUser?.uid;
-    if (!uid) throw new AppException(tr('Session non chargée'));
-
-    if (text === '') return IGNORED;
-    const amount = parseAmountText(text);
-    if (amount <= 0) return IGNORED;
-    const beyondBound = moneyBoundRefusal(amount);
-    if (beyondBound !== null) return refused(beyondBound);
-
-    const mutualId = CurrentSessionService.mutualId;
-    if (!statsOf().exists()) throw new AppException(tr('Membre pa nan ane fiskal aktyèl la'));
-    if (member.mutualId !== mutualId) throw new AppException(tr('Membre hors de votre mutuelle'));
+  private static async _save(scope: AuthoredScope, { memberId, amountText, type }: SaveTransactionArgs): Promise<SaveTransactionOutcome> {
+    if (!memberId) return refused(tr('SVP choisis un membre'));
+    const { mutualId, fiscalYearId, by } = scope;
+    // The audit entry carries the name the author's record holds, as the access rules require.
+    const adminRead = SavingsEntryService.getAdminRecord(by.uid);
+    adminRead.catch(() => {});
 
     const isSavings = type === TransactionType.epargne;
-    const minimumSavings = settingNumber(settings, 'minimumSavings', mutualRuleDefaults.minimumSavings);
-    if (isSavings && amount < minimumSavings) {
-      return refused(tr('Montant minimum: {v1} HTG', { v1: wholeAmountText(minimumSavings) }));
-    }
-
-    const partValue = settingNumber(settings, 'partValue', mutualRuleDefaults.partValue);
-    const savingsStep = settingNumber(settings, 'savingsStep', partValue);
-    const parts = isSavings ? sharesFor(amount, partValue) : 0;
-
-    const maxSavingsPerDay = settingNumber(settings, 'maxSavingsPerDay', mutualRuleDefaults.maxSavingsPerDay ?? Infinity);
-    if (isSavings && todaySavings + amount > maxSavingsPerDay) return refused(tr('Limite journalière dépassée'));
-
-    if (isSavings && !isMultipleOf(amount, savingsStep)) {
-      return refused(tr('❌ Épargne doit être un multiple exact de {v1} HTG', { v1: wholeAmountText(savingsStep) }));
-    }
-
-    const solidarity = settingNumber(settings, 'solidarity', mutualRuleDefaults.solidarity);
-    if (!isSavings) {
-      if (paidSolidarity >= solidarity) {
-        return refused(tr('❌ Solidarité déjà complète ({v1} HTG)', { v1: wholeAmountText(solidarity) }));
-      }
-      if (paidSolidarity + amount > solidarity) {
-        return refused(tr('❌ Montant dépasse la limite de {v1} HTG', { v1: wholeAmountText(solidarity) }), DeskSnackColor.orange);
-      }
-    }
-
-    const memberName = typeof member.name === 'string' ? member.name : null;
     const offline = ConnectivityService.isOffline;
     const db = getFirestore();
     const now = Timestamp.now();
-    const ref = doc(collection(db, COLLECTIONS.transactions.name));
-    const operation = {
-      fiscalYearId,
-      mutualId,
-      memberId,
-      memberName,
-      type,
-      amount,
-      partValue,
-      parts,
-      message: savingsEntryMessage(type, amount),
-      createdAt: now,
-      date: now,
-      seenByMember: false,
-    };
-    const rowIncrement = isSavings ? { savings: amount } : { solidaritePaid: amount };
+    const ref = doc(collection(db, TRANSACTIONS.name));
     // Offline the batch is only queued: a refusal when the connection returns is
     // shown as a notice naming the entry, and what follows the entry waits until
     // the server has taken it.
-    const refusedNotice = () =>
+    const refusedNotice = (amount: number, memberName: string | null) => () =>
       tr(isSavings ? 'Enregistrement refusé : épargne de {v1} HTG pour {v2}.' : 'Enregistrement refusé : solidarité de {v1} HTG pour {v2}.', {
         v1: wholeAmountText(amount),
         v2: memberName !== null && memberName !== '' ? memberName : tr('ce membre'),
       });
     let confirmed: Promise<boolean> = Promise.resolve(true);
+    let booked: EntryBooking;
     try {
-      await commitIntoYear(
-        mutualId,
-        fiscalYearId,
-        moneyEffectOf({ stats: [[null, rowIncrement]], transactions: [[null, operation]] }),
-        ref,
-        (w) => {
-          w.set(ref, operation);
-          w.set(
-            MemberFiscalStatsService.ref(fiscalYearId, memberId),
-            isSavings
-              ? { savings: increment(amount), parts: increment(parts), updatedAt: serverTimestamp() }
-              : { solidaritePaid: increment(amount), updatedAt: serverTimestamp() },
-            { merge: true },
-          );
+      booked = await decideIntoYear<EntryBooking>(
+        scope,
+        async (read) => {
+          const { settings, figures } = await SavingsEntryService.readEntry(read, scope, memberId);
+          const decision = decideSavingsEntry(settings, figures, { mutualId, amountText, type, authorUid: by.uid });
+          // A failed read of the author's record books nothing either.
+          const admin = await adminRead;
+          if (!decision.ok) return { outcome: { decision, admin, memberName: null }, write: null };
+          const { amount, partValue, parts } = decision;
+          const memberName = typeof figures.member?.name === 'string' ? figures.member.name : null;
+          const operation = {
+            fiscalYearId,
+            mutualId,
+            memberId,
+            memberName,
+            type,
+            amount,
+            partValue,
+            parts,
+            message: savingsEntryMessage(type, amount),
+            createdAt: now,
+            date: now,
+            seenByMember: false,
+          };
+          const rowIncrement = isSavings ? { savings: amount } : { solidaritePaid: amount };
+          return {
+            outcome: { decision, admin, memberName },
+            write: {
+              effect: moneyEffectOf({ stats: [[null, rowIncrement]], transactions: [[null, operation]] }),
+              movedBy: ref,
+              write: (w) => {
+                w.set(ref, operation);
+                w.set(
+                  MemberFiscalStatsService.ref(fiscalYearId, memberId),
+                  isSavings
+                    ? { savings: increment(amount), parts: increment(parts), updatedAt: serverTimestamp() }
+                    : { solidaritePaid: increment(amount), updatedAt: serverTimestamp() },
+                  { merge: true },
+                );
+              },
+              positions: isSavings ? { memberId, fiscalYearId, increments: { savings: amount, parts } } : undefined,
+            },
+          };
         },
-        async (commit) => {
-          confirmed = (await ConnectivityService.write(commit, { refusedNotice })).confirmed;
+        async (commit, { decision, memberName }) => {
+          const amount = decision.ok ? decision.amount : 0;
+          confirmed = (await ConnectivityService.write(commit, { refusedNotice: refusedNotice(amount, memberName) })).confirmed;
         },
-        isSavings ? { memberId, fiscalYearId, increments: { savings: amount, parts } } : undefined,
       );
     } catch (e) {
-      // The year closed between the check above and the write: the rules refused it.
+      // The year closed after the entry's checks and the rules refused it.
       if (isPermissionDenied(e) && (await FiscalWriteGuardService.isClosedYear(mutualId, fiscalYearId))) {
         return refused(tr('Cet exercice fiscal est clôturé. Écriture interdite.'));
       }
       throw e;
     }
+    const { decision, admin, memberName } = booked;
+    if (!decision.ok) {
+      if (decision.message === null) return IGNORED;
+      return refused(decision.message, decision.tone === 'orange' ? DeskSnackColor.orange : DeskSnackColor.red);
+    }
 
     const adminName = typeof admin.name === 'string' && admin.name !== '' ? admin.name : 'Unknown Admin';
-    const done = { uid, adminName, mutualId, fiscalYearId, memberId, memberName, type, amount, at: now };
+    const done = { uid: by.uid, adminName, mutualId, fiscalYearId, memberId, memberName, type, amount: decision.amount, at: now };
     // The audit trail and the member's notice tell of a made entry: an entry queued
     // offline has them once the server has taken it, and never when it refused it.
     const followUp = confirmed
@@ -368,7 +334,7 @@ export class SavingsEntryService {
           action: AuditAction.addTransaction,
           adminId: e.uid,
           adminName: e.adminName,
-          collection: COLLECTIONS.transactions.name,
+          collection: TRANSACTIONS.name,
           // The time of the entry, not the operation's id: the audit screen shows it as such.
           documentId: String(e.at.toMillis()),
           memberId: e.memberId,

@@ -2,24 +2,29 @@
 // first; the listing follows every change of the effective year.
 
 import { useEffect, useMemo, useState } from 'react';
-import { onSnapshot, type DocumentData, type Query } from '../../../cloud/firestore';
+import { onSnapshot, type Query, type QuerySnapshot } from '../../../cloud/firestore';
 import { errorText } from '../../../utils/app_exception';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 import { CurrentSessionService } from '../../frame';
-import type { FinanceEntryKind } from '../domain/finance_entry_record';
+import { financeEntryFromData, type FinanceEntryKind, type FinanceEntryRecord } from '../domain/finance_entry_record';
 import { CurrentFiscalYearService } from '../../frame';
 import { byEntryDateNewestFirst, financeEntriesQuery, type FinanceEntry } from './finance_entry_service';
 
+/** One listed entry: the stored entry its deletion takes, and the entry as read. */
+export interface ListedFinanceEntry extends FinanceEntry {
+  record: FinanceEntryRecord;
+}
+
 /** The entries (null while the first answer is awaited) or the error that stopped them. */
 export interface FinanceEntries {
-  entries: FinanceEntry[] | null;
+  entries: ListedFinanceEntry[] | null;
   error: string | null;
 }
 
 interface ListState {
   /** The query these results answer. */
   of: Query | null;
-  entries: FinanceEntry[] | null;
+  entries: ListedFinanceEntry[] | null;
   error: string | null;
 }
 
@@ -41,7 +46,8 @@ export function useFinanceEntries(kind: FinanceEntryKind): FinanceEntries {
     if (q === null) return;
     return onSnapshot(
       q,
-      (snap: { docs: { id: string; data(): DocumentData }[] }) => setList({ of: q, entries: snap.docs.map((d) => ({ id: d.id, data: d.data() })), error: null }),
+      (snap: QuerySnapshot) =>
+        setList({ of: q, entries: snap.docs.map((d) => ({ id: d.id, data: d.data(), record: financeEntryFromData(d.id, d.data()) })), error: null }),
       (e: unknown) => setList({ of: q, entries: null, error: errorText(e) }),
     );
   }, [source]);

@@ -4,10 +4,10 @@
 import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, orderBy, query, type Query, type QuerySnapshot } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { textForm } from '../../../utils/text_form';
+import { fiscalYearFromData, type FiscalYearRecord } from '../../../data/mutual_record';
 import { CurrentSessionService } from '../../frame';
 import type { FiscalYearItem } from '../domain/fiscal_year_choice';
-import { COLLECTIONS } from '../../../data/collections';
+import { FISCAL_YEARS, MUTUALS } from '../../../data/collections';
 
 /** One year of the administrators' list. */
 export interface FiscalYearRow {
@@ -17,12 +17,12 @@ export interface FiscalYearRow {
 }
 
 function fiscalYearsQuery(mutualId: string): Query {
-  return query(collection(getFirestore(), COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name), orderBy('createdAt', 'desc'));
+  return query(collection(getFirestore(), MUTUALS.name, mutualId, FISCAL_YEARS.name), orderBy('createdAt', 'desc'));
 }
 
-/** A year's stored name; a year without one goes by "Exercice". */
-function yearName(v: unknown): string {
-  return v === undefined || v === null ? tr('Exercice') : textForm(v);
+/** A year's name; a year without one goes by "Exercice". */
+function yearName(year: FiscalYearRecord): string {
+  return year.name ?? tr('Exercice');
 }
 
 /** The session mutual's years, newest first, live; null until the first answer. */
@@ -32,7 +32,7 @@ export function useFiscalYears(): FiscalYearItem[] | null {
   const [years, setYears] = useState<FiscalYearItem[] | null>(null);
   useEffect(() => {
     return onSnapshot(fiscalYearsQuery(mutualId), (snap: QuerySnapshot) => {
-      setYears(snap.docs.map((d) => ({ id: d.id, name: yearName(d.data().name) })));
+      setYears(snap.docs.map((d) => ({ id: d.id, name: yearName(fiscalYearFromData(d.id, d.data())) })));
     });
   }, [mutualId]);
   return years;
@@ -45,8 +45,8 @@ export function useFiscalYearRows(mutualId: string): FiscalYearRow[] | null {
     return onSnapshot(fiscalYearsQuery(mutualId), (snap: QuerySnapshot) => {
       setRows(
         snap.docs.map((d) => {
-          const data = d.data();
-          return { id: d.id, name: yearName(data.name), isClosed: data.isClosed === true };
+          const year = fiscalYearFromData(d.id, d.data());
+          return { id: year.id, name: yearName(year), isClosed: year.isClosed };
         }),
       );
     });

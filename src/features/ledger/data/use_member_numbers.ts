@@ -3,7 +3,6 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { asMemberNumber } from '../../../utils/member_number';
-import { storedText } from '../domain/stored_values';
 import type { DeskRow } from '../domain/savings_desk';
 import { SavingsEntryService } from './savings_entry_service';
 
@@ -15,7 +14,7 @@ import { SavingsEntryService } from './savings_entry_service';
 export function useMemberNumbers(rows: readonly DeskRow[], isShown: () => boolean): ReadonlyMap<string, number> {
   const [numbers, setNumbers] = useState<ReadonlyMap<string, number>>(() => new Map());
   const numbersAsked = useRef(new Set<string>());
-  const ids = useMemo(() => [...new Set(rows.map((d) => storedText(d.data.memberId)).filter((id) => id !== ''))], [rows]);
+  const ids = useMemo(() => [...new Set(rows.map((d) => d.memberId).filter((id) => id !== ''))], [rows]);
   useEffect(() => {
     const asked = ids.filter((id) => !numbersAsked.current.has(id));
     if (asked.length === 0) return;

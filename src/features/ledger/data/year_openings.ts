@@ -33,6 +33,7 @@ import {
   writeBatch,
   type DocumentData,
   type DocumentReference,
+  type DocumentSnapshot,
   type QueryConstraint,
   type SetOptions,
   type Transaction,
@@ -43,7 +44,8 @@ import { ConnectivityService } from '../../frame';
 import { roundMoney } from '../../../utils/money';
 import { sumGroupCash } from '../domain/group_cash';
 import { LoanStatus } from '../../../data/loan_record';
-import { COLLECTIONS } from '../../../data/collections';
+import { FISCAL_YEARS, MEMBER_FISCAL_STATS, MUTUALS } from '../../../data/collections';
+import type { MoneyScope } from '../../../data/money_scope';
 
 /** The opening figures of a year, and what it handed over to its successor; 0 when not stored. */
 export interface YearOpenings {
@@ -225,7 +227,7 @@ export function effectsByYear(parts: readonly (readonly [string, RecordChanges])
 
 /** The year records of a mutual. */
 export function fiscalYearRef(mutualId: string, fiscalYearId: string): DocumentReference {
-  return doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name, fiscalYearId);
+  return doc(getFirestore(), MUTUALS.name, mutualId, FISCAL_YEARS.name, fiscalYearId);
 }
 
 /** Every record of a collection that belongs to one fiscal year of a mutual, read once. */
@@ -330,7 +332,7 @@ export class SuccessorOpenings {
     if (member !== null && isPlainId(member.memberId)) {
       let next = successorOf(years.get(member.fiscalYearId)?.data);
       while (next !== null && years.has(next) && !carriedRows.has(next)) {
-        const ref = doc(getFirestore(), COLLECTIONS.memberFiscalStats.name, `${member.memberId}_${next}`);
+        const ref = doc(getFirestore(), MEMBER_FISCAL_STATS.name, `${member.memberId}_${next}`);
         const snap = await tx.get(ref);
         if (!snap.exists()) break;
         carriedRows.set(next, { ref, data: snap.data() });
@@ -499,10 +501,73 @@ export interface YearWrites {
 }
 
 /**
- * Commits writes into one fiscal year, in a transaction that moves the openings of
- * the years carried from it (if any) by `effect` in the same commit. Offline, a
- * year nothing was carried from takes them as one batch, which waits for the
- * network (`commitBatch` may wrap it, for the offline handling).
+ * Reads one document for a write's rule: in the write's own transaction online,
+ * so that the commit fails and the rule runs again when the document changes
+ * before it; from the store (the device's copy) offline.
+ */
+export type YearRead = (ref: DocumentReference) => Promise<DocumentSnapshot>;
+
+/** What a write puts into its year, once its rule let it through. */
+export interface YearWrite {
+  /** Its effect on the year's closing figures, which the successors' openings take. */
+  effect: MoneyEffect;
+  /** The write's document that moves the successors' openings. */
+  movedBy: DocumentReference;
+  write: (w: YearWrites) => void;
+  /** The member's positions it changes, which their carried rows follow. */
+  positions?: MemberPositions;
+}
+
+/** What a write's rule decided on what it read: the answer for the caller, and the writes when it let the write through. */
+export interface YearDecision<T> {
+  outcome: T;
+  write: YearWrite | null;
+}
+
+/**
+ * Commits a write into one fiscal year once its rule has decided on what it read.
+ * Online, `decide` reads through the commit's own transaction and runs again if
+ * anything it read changes before the commit (another device booking meanwhile),
+ * so the rule always decides on the figures the write lands on; the openings of
+ * the years carried from this one move in the same commit. A refusal commits
+ * nothing. Offline a transaction cannot run: a year nothing was carried from takes
+ * the writes as one batch that waits for the network, decided on the device's
+ * copy of the records, as the write would have been decided before it was
+ * queued (`commitBatch` may wrap that batch, for the offline handling).
+ */
+export async function decideIntoYear<T>(
+  scope: MoneyScope,
+  decide: (read: YearRead) => Promise<YearDecision<T>>,
+  commitBatch: (commit: () => Promise<void>, outcome: T) => Promise<void> = (commit) => commit(),
+): Promise<T> {
+  const db = getFirestore();
+  const { mutualId, fiscalYearId } = scope;
+  // Online, the year is read in the write's own commit, so that a rollover starting
+  // meanwhile is seen; offline, only a batch can wait for the network.
+  // (A year not named has nothing carried from it: its rule refuses it.)
+  if (ConnectivityService.isOffline && (!isPlainId(fiscalYearId) || successorOf((await getDoc(fiscalYearRef(mutualId, fiscalYearId))).data()) === null)) {
+    const decided = await decide((ref) => getDoc(ref));
+    if (decided.write !== null) {
+      const batch = writeBatch(db);
+      decided.write.write(batch);
+      await commitBatch(() => batch.commit(), decided.outcome);
+    }
+    return decided.outcome;
+  }
+  return runTransaction(db, async (tx) => {
+    const decided = await decide((ref) => tx.get(ref));
+    const w = decided.write;
+    if (w === null) return decided.outcome;
+    const successors = await SuccessorOpenings.read(tx, mutualId, fiscalYearId, w.positions ?? null);
+    w.write(tx);
+    successors.apply(tx, w.effect, w.movedBy, w.positions);
+    return decided.outcome;
+  });
+}
+
+/**
+ * Commits writes into one fiscal year that no rule needs to decide on, as
+ * `decideIntoYear` does (the successors' openings moving in the same commit).
  */
 export async function commitIntoYear(
   mutualId: string,
@@ -513,18 +578,5 @@ export async function commitIntoYear(
   commitBatch: (commit: () => Promise<void>) => Promise<void> = (commit) => commit(),
   positions?: MemberPositions,
 ): Promise<void> {
-  const db = getFirestore();
-  // Online, the year is read in the write's own commit, so that a rollover starting
-  // meanwhile is seen; offline, only a batch can wait for the network.
-  if (ConnectivityService.isOffline && successorOf((await getDoc(fiscalYearRef(mutualId, fiscalYearId))).data()) === null) {
-    const batch = writeBatch(db);
-    write(batch);
-    await commitBatch(() => batch.commit());
-    return;
-  }
-  await runTransaction(db, async (tx) => {
-    const successors = await SuccessorOpenings.read(tx, mutualId, fiscalYearId, positions ?? null);
-    write(tx);
-    successors.apply(tx, effect, movedBy, positions);
-  });
+  await decideIntoYear({ mutualId, fiscalYearId }, () => Promise.resolve({ outcome: undefined, write: { effect, movedBy, write, positions } }), commitBatch);
 }

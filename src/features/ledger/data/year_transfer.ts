@@ -5,12 +5,13 @@
 // left alone, so a run stopped by a failed commit can simply be repeated.
 
 import { collection, doc, getDocs, getFirestore, query, runTransaction, where, type DocumentData } from '../../../cloud/firestore';
-import { CurrentSessionService } from '../../frame';
 
 // Two writes per record (the new copy and the old one's mark); a commit holds 500.
 const RECORDS_PER_COMMIT = 250;
 
 export interface YearTransfer {
+  /** The mutual whose records move. */
+  mutualId: string;
   collectionName: string;
   closedFiscalYearId: string;
   isRunning(record: DocumentData): boolean;
@@ -20,9 +21,9 @@ export interface YearTransfer {
   mark(newId: string): DocumentData;
 }
 
-/** Moves the session mutual's running records of the closed year; returns how many moved. */
+/** Moves the mutual's running records of the closed year; returns how many moved. */
 export async function moveRunningRecords(t: YearTransfer): Promise<number> {
-  const mutualId = CurrentSessionService.mutualId;
+  const mutualId = t.mutualId;
   const db = getFirestore();
   const records = collection(db, t.collectionName);
   const snap = await getDocs(query(records, where('mutualId', '==', mutualId), where('fiscalYearId', '==', t.closedFiscalYearId)));

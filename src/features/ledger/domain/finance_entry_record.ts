@@ -3,8 +3,9 @@
 // nothing changes them, except the profit distribution, which marks the income it
 // has shared out.
 
-import type { FieldValue, Timestamp } from '../../../cloud/firestore';
+import type { DocumentSnapshot, Timestamp } from '../../../cloud/firestore';
 import { trKey } from '../../../l10n/language_service';
+import { storedFlag, storedNumber, storedStamp, storedText, storedTextOrNull } from '../../../utils/stored_values';
 
 export const FinanceEntryKind = {
   revenu: 'revenu',
@@ -45,29 +46,60 @@ export function financeEntryTypeChoices(kind: FinanceEntryKind): string[] {
   return [...financeEntryPresetTypes[kind], otherFinanceEntryType];
 }
 
+/** An entry as readers see it: every key at its default when missing or of another type. */
 export interface FinanceEntryRecord {
+  /** The document id. */
+  id: string;
   mutualId: string;
   /** The effective fiscal year when the entry was saved. */
   fiscalYearId: string;
+  /** Anything but an expense counts as income, a missing kind included. */
   kind: FinanceEntryKind;
-  /** A preset type (untranslated) or the typed type, trimmed; never empty. */
+  /** A preset type (untranslated) or the typed type, trimmed; never empty when written here. */
   category: string;
   /** Trimmed; may be empty. */
   description: string;
   /** Gourdes, above 0. */
   amount: number;
   /** The date chosen on the form. */
-  date: Timestamp;
+  date: Timestamp | null;
   /** The signed-in administrator's uid; null when nobody was signed in. */
   createdBy: string | null;
   createdByName: string;
-  /** Server time of the write (a sentinel when written, a time stamp when read). */
-  createdAt: Timestamp | FieldValue;
+  /** Server time of the write; null until the database has set it. */
+  createdAt: Timestamp | null;
   /**
    * Income only: written false, set to true by the profit distribution. Expenses
    * never carry the key.
    */
-  profitDistributed?: boolean;
+  profitDistributed: boolean;
   /** Set with `profitDistributed` by the profit distribution. */
-  profitDistributedAt?: Timestamp;
+  profitDistributedAt: Timestamp | null;
+}
+
+/** An entry as stored: any key may be missing or of another type. */
+export type FinanceEntryData = Readonly<Record<string, unknown>>;
+
+/** A stored entry with every missing or mistyped key at its default; `id` is the document's id. */
+export function financeEntryFromData(id: string, d: FinanceEntryData): FinanceEntryRecord {
+  return {
+    id,
+    mutualId: storedText(d.mutualId),
+    fiscalYearId: storedText(d.fiscalYearId),
+    kind: d.kind === FinanceEntryKind.depense ? FinanceEntryKind.depense : FinanceEntryKind.revenu,
+    category: storedText(d.category),
+    description: storedText(d.description),
+    amount: storedNumber(d.amount),
+    date: storedStamp(d.date),
+    createdBy: storedTextOrNull(d.createdBy),
+    createdByName: storedText(d.createdByName),
+    createdAt: storedStamp(d.createdAt),
+    profitDistributed: storedFlag(d.profitDistributed),
+    profitDistributedAt: storedStamp(d.profitDistributedAt),
+  };
+}
+
+/** The entry of a document snapshot; null when the document does not exist. */
+export function readFinanceEntry(snap: DocumentSnapshot): FinanceEntryRecord | null {
+  return snap.exists() ? financeEntryFromData(snap.id, snap.data()) : null;
 }

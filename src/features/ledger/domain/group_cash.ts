@@ -2,7 +2,7 @@
 // loans and withdrawals out. The desks and the year's openings sum it alike.
 
 import type { DocumentData } from '../../../cloud/firestore';
-import { statsNumber } from './member_fiscal_stats_record';
+import { storedNumber, storedText } from '../../../utils/stored_values';
 
 /** Sign of each operation type in the group cash; other types (penalties…) do not count. */
 const CASH_SIGN: Readonly<Record<string, number>> = Object.freeze({
@@ -14,17 +14,18 @@ const CASH_SIGN: Readonly<Record<string, number>> = Object.freeze({
 });
 
 /**
- * The group cash of a set of stored operations. An amount is read as the
- * members' figures are: a number as it is, a text holding a number parsed (older
- * records kept some amounts as text, and the money they moved is real), anything
- * else 0.
+ * The group cash of a set of stored operations. Type and amount are read as the
+ * operation's reader reads them (`transactionFromData`): a number as it is, a text
+ * holding a number parsed (older records kept some amounts as text, and the
+ * money they moved is real), anything else 0. Only the two keys are read: the
+ * desks sum a whole year's operations on every payout.
  */
 export function sumGroupCash(operations: Iterable<DocumentData>): number {
   let cash = 0;
   for (const t of operations) {
-    const type = t.type;
-    const sign = typeof type === 'string' && Object.hasOwn(CASH_SIGN, type) ? CASH_SIGN[type] : 0;
-    if (sign !== 0) cash += sign * statsNumber(t.amount);
+    const type = storedText(t.type);
+    const sign = Object.hasOwn(CASH_SIGN, type) ? CASH_SIGN[type] : 0;
+    if (sign !== 0) cash += sign * storedNumber(t.amount);
   }
   return cash;
 }

@@ -2,39 +2,36 @@
 // search keeps (by name, phone, e-mail, NIU, id or member number), in name order,
 // the mutual's stored settings as text, and the amount the share shortcuts compare.
 
-import type { DocumentData } from '../../../cloud/firestore';
-import { memberNumberExactlyMatchesQuery, memberNumberMatchesQuery } from '../../../utils/member_number';
-import { storedText } from './stored_values';
+import { matchesMemberSearch, type MemberSearchKeys } from '../../../utils/member_search';
+import { storedTextOrNull } from '../../../utils/stored_values';
+import type { MemberFiscalStatsRecord } from './member_fiscal_stats_record';
 
 /** One member row of the year (`member_fiscal_stats`), as the desk lists it. */
-export interface DeskRow {
-  id: string;
-  data: DocumentData;
-}
+export type DeskRow = MemberFiscalStatsRecord;
 
-/** A stored setting as text; `fallback` when it is missing. */
+/** A stored setting as text; `fallback` when it holds none. */
 export function settingText(v: unknown, fallback: string): string {
-  if (v === undefined || v === null) return fallback;
-  return typeof v === 'string' ? v : JSON.stringify(v);
+  return storedTextOrNull(v) ?? fallback;
 }
 
 /** The name a listed row goes by: its `memberName`, else `name`, else empty. */
-export function listedName(d: DocumentData): string {
-  const memberName = storedText(d.memberName);
-  if (memberName !== '') return memberName;
-  return storedText(d.name);
+export function listedName(row: DeskRow): string {
+  return row.memberName !== '' ? row.memberName : row.name;
 }
 
-/** A row's identifying texts the letter search looks in, lower-cased. */
-function searchTexts(d: DocumentData): string[] {
-  const niu = storedText(d.niu) !== '' ? storedText(d.niu) : storedText(d.nif);
-  return [listedName(d), storedText(d.phone), storedText(d.email), niu, storedText(d.memberId)].map((s) => s.toLowerCase());
+/** What of a row the search looks at: its identifying texts, its phone and its number. */
+function searchKeys(row: DeskRow, numbers: ReadonlyMap<string, number>): MemberSearchKeys {
+  return {
+    texts: [listedName(row), row.phone, row.email, row.niu, row.memberId],
+    phones: [row.phone],
+    number: numbers.get(row.memberId),
+  };
 }
 
 /**
- * The rows a search keeps, by name: digits alone match a member number exactly;
- * other text matches inside the identifying texts or the formatted number. Rows
- * of members known to be gone are left out.
+ * The rows a search keeps, by name, as the shared member search reads a text
+ * (digits alone look for the member number only). Rows of members known to be
+ * gone are left out.
  */
 export function shownDeskRows(
   rows: readonly DeskRow[],
@@ -43,19 +40,12 @@ export function shownDeskRows(
   numberPrefix: string,
   goneMembers: ReadonlySet<string>,
 ): DeskRow[] {
-  const q = search.trim().toLowerCase();
-  const digitsOnly = q !== '' && /^[0-9]+$/.test(q);
-  const passes = (d: DocumentData) => {
-    if (q === '') return true;
-    const n = numbers.get(storedText(d.memberId));
-    if (digitsOnly) return memberNumberExactlyMatchesQuery(n, q);
-    return searchTexts(d).some((s) => s.includes(q)) || memberNumberMatchesQuery(n, q, { prefix: numberPrefix });
-  };
+  const options = { numbered: true, prefix: numberPrefix };
   return rows
-    .filter((d) => !goneMembers.has(storedText(d.data.memberId)) && passes(d.data))
+    .filter((d) => !goneMembers.has(d.memberId) && matchesMemberSearch(searchKeys(d, numbers), search, options))
     .sort((a, b) => {
-      const x = listedName(a.data).toLowerCase();
-      const y = listedName(b.data).toLowerCase();
+      const x = listedName(a).toLowerCase();
+      const y = listedName(b).toLowerCase();
       return x < y ? -1 : x > y ? 1 : 0;
     });
 }

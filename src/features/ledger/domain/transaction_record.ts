@@ -3,9 +3,9 @@
 // instead of summing these records, so every writer that adds, changes or removes
 // a record changes those figures by the same amounts.
 
-import type { Timestamp } from '../../../cloud/firestore';
-import { isTimestamp } from '../../../utils/is_timestamp';
+import type { DocumentSnapshot, Timestamp } from '../../../cloud/firestore';
 import { roundHalfAwayFromZero } from '../../../utils/money';
+import { storedFlag, storedNumber, storedNumberOrNull, storedStamp, storedText, storedTextOrNull } from '../../../utils/stored_values';
 
 /** The share value a mutual uses until its settings name one (gourdes). */
 export const defaultPartValue = 2500;
@@ -25,8 +25,8 @@ export type TransactionTypeKey = (typeof TransactionType)[keyof typeof Transacti
 /** The two types the savings desk writes, edits and deletes. */
 export type SavingsEntryType = typeof TransactionType.epargne | typeof TransactionType.solidarite;
 
-/** Fields every operation carries. */
-export interface TransactionRecord {
+/** Fields every operation carries, as writers store them. */
+export interface TransactionFields {
   mutualId: string;
   /** The effective fiscal year when written; never changes afterwards. */
   fiscalYearId: string;
@@ -45,8 +45,38 @@ export interface TransactionRecord {
   seenByMember: boolean;
 }
 
+/**
+ * An operation as readers see it: every key at its default when missing or of
+ * another type. Keys that only some types carry read as null (texts, numbers) or
+ * false (flags) elsewhere.
+ */
+export interface TransactionRecord extends Omit<TransactionFields, 'date' | 'createdAt'> {
+  /** The document id. */
+  id: string;
+  /** Null when the record holds no name (a reader shows its own placeholder). */
+  memberName: string | null;
+  /** The stored type as text (see `transactionTypeOf` for the older spellings). */
+  type: string;
+  date: Timestamp | null;
+  createdAt: Timestamp | null;
+  /** Savings: whole shares bought (as stored, truncated); others 0. */
+  parts: number;
+  partValue: number | null;
+  message: string;
+  /** A withdrawal: the part of it taken from the member's distributed profit. */
+  benefitDeduction: number;
+  /** A loan, repayment or penalty: the loan it belongs to. */
+  loanId: string | null;
+  /** A member's payment booked by its approval. */
+  paymentId: string | null;
+  editedAt: Timestamp | null;
+  editedBy: string | null;
+  createdBy: string | null;
+  createdByName: string;
+}
+
 /** A savings or solidarity operation as the entry writes it. */
-export interface SavingsEntryRecord extends TransactionRecord {
+export interface SavingsEntryRecord extends TransactionFields {
   type: SavingsEntryType;
   /** The mutual's share value when written; an edit keeps it. */
   partValue: number;
@@ -78,35 +108,61 @@ const KNOWN_TYPES = new Set<string>(Object.values(TransactionType));
 
 /** The stored `type` as text; a missing one is the empty text. */
 export function transactionTypeText(data: TransactionData): string {
-  const t = data.type;
-  return typeof t === 'string' ? t : '';
+  return storedText(data.type);
 }
 
 /** The type a reader that classifies operations counts the record as; null for none. */
-export function transactionTypeOf(data: TransactionData): TransactionTypeKey | null {
-  const t = transactionTypeText(data);
+export function transactionTypeOf(data: TransactionData | TransactionRecord): TransactionTypeKey | null {
+  const t = storedText(data.type);
   if (KNOWN_TYPES.has(t)) return t as TransactionTypeKey;
   return TYPE_ALIASES[t] ?? null;
 }
 
-/** A stored amount: a number as it is, anything else 0. */
+/** A stored amount, read as every record's figures are. */
 export function transactionAmount(data: TransactionData): number {
-  const v = data.amount;
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+  return storedNumber(data.amount);
 }
 
-/** Stored shares: a number truncated to an integer, anything else 0. */
+/** Stored shares: the whole part of the number stored, 0 when none. */
 export function transactionParts(data: TransactionData): number {
-  const v = data.parts;
-  if (typeof v !== 'number' || !Number.isFinite(v)) return 0;
-  const whole = Math.trunc(v);
+  const whole = Math.trunc(storedNumber(data.parts));
   return whole === 0 ? 0 : whole;
 }
 
 /** The moment the record was written: `createdAt`, else `date`; null when neither is a time stamp. */
-export function transactionWrittenAt(data: TransactionData): Timestamp | null {
-  const source = data.createdAt ?? data.date;
-  return isTimestamp(source) ? source : null;
+export function transactionWrittenAt(data: TransactionData | TransactionRecord): Timestamp | null {
+  return storedStamp(data.createdAt ?? data.date);
+}
+
+/** A stored operation with every missing or mistyped key at its default; `id` is the document's id. */
+export function transactionFromData(id: string, d: TransactionData): TransactionRecord {
+  return {
+    id,
+    mutualId: storedText(d.mutualId),
+    fiscalYearId: storedText(d.fiscalYearId),
+    memberId: storedText(d.memberId),
+    memberName: storedTextOrNull(d.memberName),
+    type: storedText(d.type),
+    amount: storedNumber(d.amount),
+    date: storedStamp(d.date),
+    createdAt: storedStamp(d.createdAt),
+    seenByMember: storedFlag(d.seenByMember),
+    parts: transactionParts(d),
+    partValue: storedNumberOrNull(d.partValue),
+    message: storedText(d.message),
+    benefitDeduction: storedNumber(d.benefitDeduction),
+    loanId: storedTextOrNull(d.loanId),
+    paymentId: storedTextOrNull(d.paymentId),
+    editedAt: storedStamp(d.editedAt),
+    editedBy: storedTextOrNull(d.editedBy),
+    createdBy: storedTextOrNull(d.createdBy),
+    createdByName: storedText(d.createdByName),
+  };
+}
+
+/** The operation of a document snapshot; null when the document does not exist. */
+export function readTransaction(snap: DocumentSnapshot): TransactionRecord | null {
+  return snap.exists() ? transactionFromData(snap.id, snap.data()) : null;
 }
 
 /** An amount as a whole number of gourdes in decimal text, halves away from zero (2500.5 → "2501"). */

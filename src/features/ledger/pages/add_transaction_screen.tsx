@@ -12,11 +12,13 @@ import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
 import { defaultPartValue, TransactionType, wholeAmountText, type SavingsEntryType } from '../domain/transaction_record';
 import { settingText, shownDeskRows } from '../domain/savings_desk';
-import { storedText } from '../domain/stored_values';
+import { storedNumberOrNull } from '../../../utils/stored_values';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { LastTransactionService, type LastTransaction } from '../data/last_transaction_service';
 import { SavingsEntryService, type DeskOutcome } from '../data/savings_entry_service';
+import { sessionWriteScope } from '../../frame';
+import { errorText } from '../../../utils/app_exception';
 import { useMemberYearStats, useYearStatsRows } from '../data/use_member_fiscal_stats';
 import { useMemberNumbers } from '../data/use_member_numbers';
 import { formatMemberNumber } from '../../../utils/member_number';
@@ -29,7 +31,7 @@ import { DeskMemberList } from '../components/desk_member_list';
 import { DeskSelectedMember } from '../components/desk_selected_member';
 import { EditAmountDialog } from '../components/edit_amount_dialog';
 import { SavingsEntryForm } from '../components/savings_entry_form';
-import { HandshakeIcon } from '../components/savings_desk_theme';
+import { HandshakeFilledIcon } from '../../../ui/icons';
 
 export interface AddTransactionScreenProps {
   /** The member chosen in advance (from the roster). */
@@ -86,8 +88,7 @@ export function AddTransactionScreen({ memberId = null, memberName = null, embed
     SavingsEntryService.getMutualSettings().then(
       (settings) => {
         if (!isShown()) return;
-        const v = settings.partValue;
-        setPartValue(typeof v === 'number' ? v : v === undefined || v === null ? defaultPartValue : Number(v));
+        setPartValue(storedNumberOrNull(settings.partValue) ?? defaultPartValue);
         if (Object.keys(settings).length > 0) {
           setNumberPrefix(settingText(settings.memberNumberPrefix, ''));
           setNumberFormat(settingText(settings.memberNumberFormat, '2digit'));
@@ -104,7 +105,7 @@ export function AddTransactionScreen({ memberId = null, memberName = null, embed
   const selectedStats = useMemberYearStats(selectedId);
 
   // Member numbers, read once per member while the page is open.
-  const activeListed = useMemo(() => (listed ?? []).filter((d) => d.data.active !== false), [listed]);
+  const activeListed = useMemo(() => (listed ?? []).filter((d) => d.active), [listed]);
   const numbers = useMemberNumbers(activeListed, isShown);
 
   // Rows whose member document is gone leave the list once their read answers.
@@ -185,13 +186,16 @@ export function AddTransactionScreen({ memberId = null, memberName = null, embed
     setIsSaving(true);
     (document.activeElement as HTMLElement | null)?.blur?.();
     try {
-      const outcome = await SavingsEntryService.saveTransaction({ memberId: selectedId, amountText: amount, type });
+      const outcome = await SavingsEntryService.saveTransaction(sessionWriteScope(), { memberId: selectedId, amountText: amount, type });
       if (!isShown()) return;
       showOutcome(outcome);
       if (outcome.status === 'saved') {
         setAmount('');
         bump();
       }
+    } catch (e) {
+      // No session left to write in: told as the desk tells its failures.
+      if (isShown()) showOutcome({ status: 'failed', message: tr('Erreur: {e}', { e: errorText(e) }) });
     } finally {
       savingRef.current = false;
       if (isShown()) setIsSaving(false);
@@ -203,7 +207,7 @@ export function AddTransactionScreen({ memberId = null, memberName = null, embed
   const selectedBox = selectedId !== null && (
     <DeskSelectedMember
       memberId={selectedId}
-      name={storedText(selectedStats?.memberName) || selectedName || tr('Manm chwazi')}
+      name={selectedStats?.memberName || selectedName || tr('Manm chwazi')}
       redraw={redraw}
       onOptions={() => void showLastTransactionOptions(selectedId, selectedName || tr('Manm chwazi'))}
       onClose={() => {
@@ -277,7 +281,7 @@ export function AddTransactionScreen({ memberId = null, memberName = null, embed
       titleFontSize={{ xs: '1.05rem', sm: '1.25rem' }}
       maxWidth={null}
       actions={
-        <Button color="inherit" size="small" startIcon={<HandshakeIcon />} onClick={() => void Navigator.push(<Pages.ExternalDepositsScreen />)} sx={{ flexShrink: 0 }}>
+        <Button color="inherit" size="small" startIcon={<HandshakeFilledIcon />} onClick={() => void Navigator.push(<Pages.ExternalDepositsScreen />)} sx={{ flexShrink: 0 }}>
           {tr('Dépôts de tiers')}
         </Button>
       }

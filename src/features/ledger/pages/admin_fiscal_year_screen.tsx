@@ -16,6 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
+import { ListingState } from '../../../ui/listing_state';
 import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
@@ -35,29 +36,9 @@ import { formatHTG } from '../../../utils/money';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 import { AppPage } from '../../../ui/app_page';
 import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
-import { GroupIcon, pathIcon } from '../../../ui/icons';
+import { AddIcon, CalendarTodayIcon, CarryOverIcon, CheckCircleIcon, GroupIcon, LockIcon, PlayIcon, WrenchIcon } from '../../../ui/icons';
 import { Navigator, usePageLife } from '../../../ui/navigator';
 import { Pages } from '../../../page_factories';
-
-const AddIcon = pathIcon('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z', 'AddIcon');
-const LockIcon = pathIcon(
-  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z',
-  'LockIcon',
-);
-const CheckCircleIcon = pathIcon(
-  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
-  'CheckCircleIcon',
-);
-const CalendarIcon = pathIcon('M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z', 'CalendarIcon');
-const PlayIcon = pathIcon('M8 5v14l11-7z', 'PlayIcon');
-const BuildIcon = pathIcon(
-  'M22.7 19l-9.1-9.1c.9-2.3.4-5-1.5-6.9-2-2-5-2.4-7.4-1.3L9 6 6 9 1.6 4.7C.4 7.1.9 10.1 2.9 12.1c1.9 1.9 4.6 2.4 6.9 1.5l9.1 9.1c.4.4 1 .4 1.4 0l2.3-2.3c.5-.4.5-1.1.1-1.4z',
-  'BuildIcon',
-);
-const CarryOverIcon = pathIcon(
-  'M18.4 10.6C16.55 8.99 14.15 8 11.5 8c-4.65 0-8.58 3.03-9.96 7.22L3.9 16c1.05-3.19 4.05-5.5 7.6-5.5 1.95 0 3.73.72 5.12 1.88L13 16h9V7l-3.6 3.6z',
-  'CarryOverIcon',
-);
 
 interface LastClosing {
   closedId: string;
@@ -90,11 +71,11 @@ function showError(e: unknown): void {
 function YearCard({ year, activeId, onActivate, onCarryOver }: { year: FiscalYearRow; activeId: string; onActivate: () => void; onCarryOver: () => void }) {
   const isActive = !year.isClosed && year.id === activeId;
   const icon = year.isClosed ? (
-    <LockIcon sx={{ color: '#D32F2F' }} />
+    <LockIcon sx={{ color: 'error.main' }} />
   ) : isActive ? (
-    <CheckCircleIcon sx={{ color: '#2E7D32' }} />
+    <CheckCircleIcon sx={{ color: 'success.main' }} />
   ) : (
-    <CalendarIcon sx={{ color: '#1976D2' }} />
+    <CalendarTodayIcon sx={{ color: 'info.main' }} />
   );
   const subtitle = year.isClosed ? tr('Fermé — consultable seulement') : isActive ? tr('Cycle actif') : tr('Ouvert');
   const carryLabel = tr('Reporter les dépôts et investissements en cours');
@@ -251,27 +232,30 @@ export function AdminFiscalYearScreen() {
             variant="contained"
             startIcon={<GroupIcon />}
             onClick={() => void Navigator.push(<Pages.ReconductMembersScreen oldFiscalYearId={lastClosing.closedId} newFiscalYearId={lastClosing.newId} />)}
-            sx={{ minHeight: 50, bgcolor: '#2E7D32', color: '#fff', '&:hover': { bgcolor: '#1B5E20' } }}
+            sx={{ minHeight: 50, bgcolor: 'success.main', color: 'success.contrastText', '&:hover': { bgcolor: 'success.dark' } }}
           >
             {tr('Reconduire membres vers {newOpenedFiscalYearName}', { newOpenedFiscalYearName: lastClosing.newName })}
           </Button>
         )}
-        <Button variant="outlined" startIcon={<BuildIcon />} onClick={() => void repairNames()} sx={{ alignSelf: { xs: 'stretch', sm: 'flex-start' } }}>
+        <Button variant="outlined" startIcon={<WrenchIcon />} onClick={() => void repairNames()} sx={{ alignSelf: { xs: 'stretch', sm: 'flex-start' } }}>
           {tr('Réparer noms membres')}
         </Button>
-        {years === null ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-            <CircularProgress aria-label={tr('Gestion des cycles')} />
-          </Box>
-        ) : years.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('Aucun cycle trouvé')}</Typography>
-        ) : (
-          <Stack component="ul" spacing={1} aria-label={tr('Gestion des cycles')} sx={{ m: 0, p: 0 }}>
-            {years.map((y) => (
-              <YearCard key={y.id} year={y} activeId={activeId} onActivate={() => void activate(y)} onCarryOver={() => void carryOver(y)} />
-            ))}
-          </Stack>
-        )}
+        <ListingState
+          loading={years === null}
+          empty={years?.length === 0}
+          emptyText={tr('Aucun cycle trouvé')}
+          spinnerLabel={tr('Gestion des cycles')}
+          sx={{ py: 6 }}
+          emptySx={{ color: 'text.primary' }}
+        >
+          {() => (
+            <Stack component="ul" spacing={1} aria-label={tr('Gestion des cycles')} sx={{ m: 0, p: 0 }}>
+              {(years ?? []).map((y) => (
+                <YearCard key={y.id} year={y} activeId={activeId} onActivate={() => void activate(y)} onCarryOver={() => void carryOver(y)} />
+              ))}
+            </Stack>
+          )}
+        </ListingState>
       </Stack>
       <Fab
         variant="extended"
@@ -280,7 +264,7 @@ export function AdminFiscalYearScreen() {
         onClick={busy ? undefined : () => void confirmCloseAndCreate()}
         sx={{ position: 'fixed', right: 16, bottom: 16 }}
       >
-        {busy ? <CircularProgress size={20} sx={{ color: '#fff', mr: 1 }} /> : <AddIcon sx={{ mr: 1 }} />}
+        {busy ? <CircularProgress size={20} sx={{ color: 'inherit', mr: 1 }} /> : <AddIcon sx={{ mr: 1 }} />}
         {tr('Nouveau cycle')}
       </Fab>
     </AppPage>

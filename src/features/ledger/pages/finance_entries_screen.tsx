@@ -12,17 +12,16 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { tint } from '../../../app_theme';
 import { showDatePicker } from '../../../ui/date_picker_dialog';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
 import { FinanceEntryKind, financeEntryTypeChoices, otherFinanceEntryType } from '../domain/finance_entry_record';
 import { entryDayText, parseEntryAmount } from '../domain/finance_entry_form';
-import { storedText } from '../domain/stored_values';
 import { FiscalWriteGuardService } from '../data/fiscal_write_guard_service';
-import { addFinanceEntry, availableSolidarity, deleteFinanceEntry, type FinanceEntry } from '../data/finance_entry_service';
-import { useFinanceEntries } from '../data/use_finance_entries';
-import { storedNumber } from '../data/year_openings';
+import { addFinanceEntry, availableSolidarity, deleteFinanceEntry } from '../data/finance_entry_service';
+import { sessionWriteScope } from '../../frame';
+import { useFinanceEntries, type ListedFinanceEntry } from '../data/use_finance_entries';
 import { MoneyOtpService } from '../../frame';
 import { errorText } from '../../../utils/app_exception';
 import { formatHTG } from '../../../utils/money';
@@ -30,19 +29,15 @@ import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { AppPage } from '../../../ui/app_page';
 import { showModalBottomSheet, showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { AmountTextField } from '../../../ui/formatted_text_field';
-import { pathIcon } from '../../../ui/icons';
+import { CalendarTodayIcon, SaveIcon } from '../../../ui/icons';
 import { usePageLife } from '../../../ui/navigator';
-import { FINANCE_KIND_COLOR, FinanceKindIcon } from '../components/finance_entry_kind_icon';
+import { FINANCE_KIND_ROLE, FinanceKindIcon } from '../components/finance_entry_kind_icon';
 import { FinanceEntryList } from '../components/finance_entry_list';
 import { FinanceEntryOptionsSheet } from '../components/finance_entry_options_sheet';
 
-const GREEN = '#388E3C';
 const MAX_WIDTH = 700;
 /** The first date the date picker offers. */
 const FIRST_DATE = new Date(2020, 0, 1);
-
-const CalendarIcon = pathIcon('M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m0 18H4V8h16z', 'CalendarIcon');
-const SaveIcon = pathIcon('M17 3H5a2 2 0 0 0-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V7zm-5 16c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3m3-10H5V5h10z', 'SaveIcon');
 
 // ---- the page ----
 
@@ -63,7 +58,8 @@ export function FinanceEntriesScreen() {
 }
 
 function KindButton({ kind, label, selected, onSelect }: { kind: FinanceEntryKind; label: string; selected: boolean; onSelect: (k: FinanceEntryKind) => void }) {
-  const color = FINANCE_KIND_COLOR[kind];
+  const role = FINANCE_KIND_ROLE[kind];
+  const color = `${role}.main`;
   return (
     <Button
       fullWidth
@@ -73,8 +69,8 @@ function KindButton({ kind, label, selected, onSelect }: { kind: FinanceEntryKin
       onClick={() => onSelect(kind)}
       sx={
         selected
-          ? { bgcolor: color, color: '#fff', py: 1.25, '&:hover': { bgcolor: color } }
-          : { bgcolor: '#fff', color, borderColor: color, py: 1.25, '&:hover': { bgcolor: alpha(color, 0.06), borderColor: color } }
+          ? { bgcolor: color, color: `${role}.contrastText`, py: 1.25, '&:hover': { bgcolor: color } }
+          : { bgcolor: 'background.card', color, borderColor: color, py: 1.25, '&:hover': { bgcolor: tint(color, 0.06), borderColor: color } }
       }
     >
       {label}
@@ -85,7 +81,8 @@ function KindButton({ kind, label, selected, onSelect }: { kind: FinanceEntryKin
 // ---- one kind's panel ----
 
 export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
-  const color = FINANCE_KIND_COLOR[kind];
+  const role = FINANCE_KIND_ROLE[kind];
+  const color = `${role}.main`;
   const isExpense = kind === FinanceEntryKind.depense;
   const life = usePageLife();
 
@@ -135,24 +132,36 @@ export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
           if (life.isMounted()) showSnackBar(refusal, { color: SnackColors.error });
           return;
         }
+        const scope = sessionWriteScope();
+        /** Warns that the expense goes beyond the solidarity `available`; true when the person goes on. */
+        const beyondSolidarity = (available: number) =>
+          showConfirmDialog({
+            title: tr('Solidarité insuffisante'),
+            text: tr(
+              'La solidarité disponible est de {v1}.\n\nLe reste de cette dépense ({v2}) sera pris sur les bénéfices disponibles, puis sur le capital (épargne) s\'il n\'y a plus de bénéfices.\n\nContinuer ?',
+              { v1: formatHTG(available > 0 ? available : 0), v2: formatHTG(available > 0 ? amount - available : amount) },
+            ),
+            no: tr('Annuler'),
+            yes: tr('Continuer'),
+            yesFilled: true,
+            yesBackground: color,
+          });
+        let acceptedSolidarity: number | null = null;
         if (isExpense) {
-          const available = await availableSolidarity(kind);
+          const available = await availableSolidarity(scope, kind);
           if (amount > available) {
-            const goOn = await showConfirmDialog({
-              title: tr('Solidarité insuffisante'),
-              text: tr(
-                'La solidarité disponible est de {v1}.\n\nLe reste de cette dépense ({v2}) sera pris sur les bénéfices disponibles, puis sur le capital (épargne) s\'il n\'y a plus de bénéfices.\n\nContinuer ?',
-                { v1: formatHTG(available > 0 ? available : 0), v2: formatHTG(available > 0 ? amount - available : amount) },
-              ),
-              no: tr('Annuler'),
-              yes: tr('Continuer'),
-              yesFilled: true,
-              yesBackground: color,
-            });
-            if (!goOn) return;
+            if (!(await beyondSolidarity(available))) return;
+            acceptedSolidarity = available;
           }
         }
-        await addFinanceEntry({ kind, category: type, description, amount, date });
+        // The expense's commit reads the solidarity again: when another expense took
+        // some of it meanwhile, the person is asked again with what is left.
+        for (;;) {
+          const outcome = await addFinanceEntry(scope, { kind, category: type, description, amount, date, acceptedSolidarity });
+          if (outcome.ok) break;
+          if (!life.isMounted() || !(await beyondSolidarity(outcome.available))) return;
+          acceptedSolidarity = outcome.available;
+        }
         if (!life.isMounted()) return;
         setAmountText('');
         setOtherType('');
@@ -160,7 +169,7 @@ export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
         setChosenType(null);
         setDate(new Date());
         setResetCounter((n) => n + 1);
-        showSnackBar(isExpense ? tr('Dépense enregistrée ✅') : tr('Revenu enregistré ✅'), { color: GREEN });
+        showSnackBar(isExpense ? tr('Dépense enregistrée ✅') : tr('Revenu enregistré ✅'), { color: SnackColors.success });
       } catch (e) {
         if (life.isMounted()) showSnackBar(tr('Erreur: {e}', { e: errorText(e) }), { color: SnackColors.error });
       } finally {
@@ -171,10 +180,9 @@ export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
     }
   };
 
-  const deleteEntry = async (entry: FinanceEntry) => {
-    const category = storedText(entry.data.category);
-    const amount = storedNumber(entry.data.amount);
-    if (entry.data.profitDistributed === true) {
+  const deleteEntry = async (entry: ListedFinanceEntry) => {
+    const { category, amount } = entry.record;
+    if (entry.record.profitDistributed) {
       showSnackBar(tr('Ce revenu a déjà été distribué comme bénéfice.'), { color: SnackColors.error });
       return;
     }
@@ -192,22 +200,22 @@ export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
       if (life.isMounted()) showSnackBar(refusal, { color: SnackColors.error });
       return;
     }
-    await deleteFinanceEntry(entry, kind);
+    await deleteFinanceEntry(sessionWriteScope(), entry, kind);
   };
 
-  const showEntryOptions = async (entry: FinanceEntry) => {
-    const answer = await showModalBottomSheet<'delete'>((close) => <FinanceEntryOptionsSheet entry={entry} close={close} />);
+  const showEntryOptions = async (entry: ListedFinanceEntry) => {
+    const answer = await showModalBottomSheet<'delete'>((close) => <FinanceEntryOptionsSheet entry={entry.record} close={close} />);
     if (answer !== 'delete') return;
     // The deletion's own failures (guard read, delete, audit) end it without a
     // message: the live list shows what is stored.
     await deleteEntry(entry).catch(() => {});
   };
 
-  const total = (entries ?? []).reduce((s, e) => s + storedNumber(e.data.amount), 0);
+  const total = (entries ?? []).reduce((s, e) => s + e.record.amount, 0);
   const choices = financeEntryTypeChoices(kind);
 
   return (
-    <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, borderColor: alpha(color, 0.35), display: 'flex', flexDirection: 'column', gap: 2 }} data-kind={kind}>
+    <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, borderColor: tint(color, 0.35), display: 'flex', flexDirection: 'column', gap: 2 }} data-kind={kind}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color }}>
         <FinanceKindIcon kind={kind} />
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, color }}>
@@ -234,7 +242,7 @@ export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
       {chosenType === otherFinanceEntryType && <TextField fullWidth label={tr('Précisez le type')} value={otherType} onChange={(e) => setOtherType(e.target.value)} />}
       <AmountTextField fullWidth label={tr('Montant (HTG)')} value={amountText} onValueChange={setAmountText} />
       <TextField fullWidth multiline maxRows={2} label={tr('Description (optionnel)')} value={description} onChange={(e) => setDescription(e.target.value)} />
-      <Button variant="outlined" startIcon={<CalendarIcon />} onClick={() => void pickDate()} sx={{ alignSelf: 'flex-start', color, borderColor: alpha(color, 0.5) }}>
+      <Button variant="outlined" startIcon={<CalendarTodayIcon />} onClick={() => void pickDate()} sx={{ alignSelf: 'flex-start', color, borderColor: tint(color, 0.5) }}>
         {tr('Date : {v1}', { v1: entryDayText(date) })}
       </Button>
       <Button
@@ -242,8 +250,8 @@ export function EntryPanel({ kind }: { kind: FinanceEntryKind }) {
         variant="contained"
         aria-busy={busy}
         onClick={busy ? undefined : () => void save()}
-        startIcon={busy ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SaveIcon />}
-        sx={{ bgcolor: color, color: '#fff', py: 1.25, '&:hover': { bgcolor: color } }}
+        startIcon={busy ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <SaveIcon />}
+        sx={{ bgcolor: color, color: `${role}.contrastText`, py: 1.25, '&:hover': { bgcolor: color } }}
       >
         {isExpense ? tr('Enregistrer la dépense') : tr('Enregistrer le revenu')}
       </Button>

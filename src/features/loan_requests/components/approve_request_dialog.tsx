@@ -11,9 +11,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
-import { storedMap, type LoanRequestData } from '../../../data/loan_request_record';
+import { loanRequestFromData, type LoanRequestData } from '../../../data/loan_request_record';
 import { _money } from '../domain/request_review_lists';
 import { approvedAmountError, type ApprovalLimits } from '../data/loan_request_review_service';
 import { signerName } from '../data/admin_signer_name';
@@ -23,9 +23,6 @@ import { showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { AmountTextField } from '../../../ui/formatted_text_field';
 import { showSignatureDialog, SignatureView } from '../../../ui/signature_pad';
 
-const DARK_BLUE = '#0D47A1';
-const GREEN = '#2E7D32';
-const RED = '#C62828';
 const SIGNATURE_HEIGHT = 56;
 
 /** What the administrator chose in the dialog. */
@@ -36,7 +33,7 @@ export interface ApproveChoice {
 }
 
 export function ApproveDialog({ request, limits, close }: { request: LoanRequestData; limits: ApprovalLimits; close: (c?: ApproveChoice) => void }) {
-  const typed = typeof request.amount === 'number' && Number.isFinite(request.amount) ? request.amount : 0;
+  const { amount: typed, guarantorRequired, guarantor } = loanRequestFromData('', request);
   const [amount, setAmount] = useState(() => String(Math.sign(typed) * Math.round(Math.abs(typed))));
   const [comment, setComment] = useState('');
   const [signature, setSignature] = useState<SignatureStrokes | null>(null);
@@ -47,7 +44,7 @@ export function ApproveDialog({ request, limits, close }: { request: LoanRequest
     },
     [],
   );
-  const guarantorMissing = request.guarantorRequired === true && storedMap(request.guarantor) === null;
+  const guarantorMissing = guarantorRequired && guarantor === null;
   const signed = signature !== null && hasSignature(signature);
   const typedAmount = amount.trim() === '' ? Number.NaN : Number(amount.replace(/\s/g, ''));
   // What the grant would refuse is told under the amount, and nothing is signed for it.
@@ -78,7 +75,7 @@ export function ApproveDialog({ request, limits, close }: { request: LoanRequest
             {tr('{v1} · montant demandé : {v2}', { v1: textForm(request.memberName) || tr('Membre'), v2: _money(request.amount) })}
           </Typography>
           {guarantorMissing && (
-            <Box sx={{ color: RED, bgcolor: alpha(RED, 0.08), borderRadius: 1, p: 1, fontSize: '0.85rem' }}>
+            <Box sx={{ color: 'error.main', bgcolor: tint('error.main', 0.08), borderRadius: 1, p: 1, fontSize: '0.85rem' }}>
               {tr("Attention : cette demande n'a pas d'avaliseur.")}
             </Box>
           )}
@@ -103,7 +100,7 @@ export function ApproveDialog({ request, limits, close }: { request: LoanRequest
           />
           {signed ? (
             <Stack spacing={0.5}>
-              <Typography variant="body2" sx={{ color: GREEN, fontWeight: 600 }}>{`✓ ${tr('Demande signée')}`}</Typography>
+              <Typography variant="body2" sx={{ color: 'success.main', fontWeight: 600 }}>{`✓ ${tr('Demande signée')}`}</Typography>
               <SignatureView value={signature} height={SIGNATURE_HEIGHT} />
               <Button size="small" disabled={amountError !== null} onClick={() => void sign()}>
                 {tr('Signer à nouveau')}
@@ -111,7 +108,7 @@ export function ApproveDialog({ request, limits, close }: { request: LoanRequest
             </Stack>
           ) : (
             <Stack spacing={0.5}>
-              <Typography variant="body2" sx={{ color: DARK_BLUE }}>
+              <Typography variant="body2" sx={{ color: 'brand.main' }}>
                 {tr("Signature de l'administrateur requise")}
               </Typography>
               <Button size="small" variant="outlined" disabled={amountError !== null} onClick={() => void sign()}>
@@ -123,7 +120,7 @@ export function ApproveDialog({ request, limits, close }: { request: LoanRequest
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>{tr('Annuler')}</Button>
-        <Button variant="contained" disabled={!signed || amountError !== null} onClick={validate} sx={{ bgcolor: GREEN }}>
+        <Button variant="contained" disabled={!signed || amountError !== null} onClick={validate} sx={{ bgcolor: 'success.main', color: 'success.contrastText' }}>
           {tr('Valider')}
         </Button>
       </DialogActions>

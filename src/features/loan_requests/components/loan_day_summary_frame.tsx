@@ -8,25 +8,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { tint } from '../../../app_theme';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { dayAmountText, formatDayDate, pluralS, readLoanDayOperations, type LoanDays } from '../data/loan_day_summary';
 import { errorText } from '../../../utils/app_exception';
 import { AppPage } from '../../../ui/app_page';
-import { pathIcon } from '../../../ui/icons';
+import { BankIcon, PaymentsIcon } from '../../../ui/icons';
 import { usePageLife } from '../../../ui/navigator';
 
-export const LoanAccent = '#D32F2F';
-export const RepaymentAccent = '#388E3C';
-
-export const BankIcon = pathIcon('M4 10v7h3v-7H4zm6 0v7h3v-7h-3zM2 22h19v-3H2v3zm14-12v7h3v-7h-3zm-4.5-9L2 6v2h19V6l-9.5-5z', 'BankIcon');
-export const BanknotesIcon = pathIcon(
-  'M19 14V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zm-9-1c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm13-6v11c0 1.1-.9 2-2 2H4v-2h17V7h2z',
-  'BanknotesIcon',
-);
-export const ExpandMoreIcon = pathIcon('M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z', 'ExpandMoreIcon');
+/** Loans granted are money out, repayments money in. */
+export const LoanAccent = 'moneyOut.main';
+export const RepaymentAccent = 'moneyIn.main';
 
 /** What a summary's day list is built with. */
 export interface DayListProps<T> {
@@ -80,7 +74,7 @@ export function LoanDaySummaryFrame<T>({
   } else if (tab === 0) {
     body = <DayList days={state.days.loanDays} emptyText={tr('Aucun prêt accordé.')} color={LoanAccent} icon={BankIcon} />;
   } else {
-    body = <DayList days={state.days.repaymentDays} emptyText={tr('Aucun remboursement reçu.')} color={RepaymentAccent} icon={BanknotesIcon} />;
+    body = <DayList days={state.days.repaymentDays} emptyText={tr('Aucun remboursement reçu.')} color={RepaymentAccent} icon={PaymentsIcon} />;
   }
 
   return (
@@ -114,7 +108,7 @@ export function CenteredText({ text }: { text: string }) {
 export function DayHeading({ day, count, color, icon: Icon }: { day: Date; count: number; color: string; icon: DayListProps<unknown>['icon'] }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}>
-      <Avatar sx={{ bgcolor: alpha(color, 0.12), color }}>
+      <Avatar sx={{ bgcolor: tint(color, 0.12), color }}>
         <Icon />
       </Avatar>
       <Box sx={{ minWidth: 0 }}>

@@ -13,7 +13,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { openWhatsApp } from '../../../ui/contact_links';
 import { CurrentSessionService } from '../../frame';
@@ -29,21 +29,14 @@ import {
 } from '../data/loan_history_rows';
 import type { LoanInstallment } from '../../../utils/loan_payment_plan';
 import { formatHTG } from '../../../utils/money';
-import { pathIcon } from '../../../ui/icons';
+import { ChatIcon, ExpandMoreIcon, WarningIcon } from '../../../ui/icons';
 import { PaymentPlanButton, PaymentPlanRow, PdfIconButton } from './payment_plan_dialog';
 
-const AlertIcon = pathIcon('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z', 'AlertIcon');
-const ChatIcon = pathIcon(
-  'M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 9h12v2H6V9zm8 5H6v-2h8v2zm4-6H6V6h12v2z',
-  'ChatIcon',
-);
-const ExpandMoreIcon = pathIcon('M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z', 'ExpandMoreIcon');
-
-const GREEN = '#4CAF50';
-const ORANGE = '#FF9800';
-const RED = '#F44336';
-const BLUE = '#1976D2';
-const WHATSAPP_GREEN = 'rgb(37, 211, 102)';
+// Repaid money reads in the money-in colour, what runs on as a warning, what is
+// due or late as an error.
+const PAID = 'moneyIn.main';
+const RUNNING = 'warning.main';
+const DUE = 'error.main';
 
 // The row and what its schedule implies belong to the rows, which the PDF export
 // reads too; the history page reaches them through its card.
@@ -88,7 +81,7 @@ function WhatsAppReminderButton({ memberId, size }: { memberId: string; size: nu
   return (
     <Tooltip title={tr('Rappeler par WhatsApp')}>
       <IconButton aria-label={tr('Rappeler par WhatsApp')} onClick={remind} sx={{ p: 0.5 }}>
-        <ChatIcon sx={{ fontSize: size, color: WHATSAPP_GREEN }} />
+        <ChatIcon sx={{ fontSize: size, color: 'mark.whatsapp' }} />
       </IconButton>
     </Tooltip>
   );
@@ -116,7 +109,7 @@ export function LoanHistoryCard({ row, index, shown, compact, onPdf }: LoanHisto
   const loanNumber = typeof row.loanNumber === 'number' && Number.isInteger(row.loanNumber) ? row.loanNumber : shown - index;
   const memberId = typeof row.memberId === 'string' ? row.memberId : '';
   const memberName = typeof row.memberName === 'string' && row.memberName !== '' ? row.memberName : tr('Membre');
-  const statusColor = paidOff ? GREEN : ORANGE;
+  const statusColor = paidOff ? PAID : RUNNING;
   const fs = compact ? 12 : 14;
   const clamp2 = compact
     ? ({ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const)
@@ -127,7 +120,7 @@ export function LoanHistoryCard({ row, index, shown, compact, onPdf }: LoanHisto
 
   const details = (
     <Box sx={{ minWidth: 0 }}>
-      <Typography sx={{ fontWeight: 700, color: BLUE, fontSize: compact ? 14 : 16, ...clamp2 }}>{memberName}</Typography>
+      <Typography sx={{ fontWeight: 700, color: 'brand.main', fontSize: compact ? 14 : 16, ...clamp2 }}>{memberName}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, fontSize: fs }}>{tr('Prêt #{v1}', { v1: loanNumber })}</Typography>
         <Typography
@@ -145,16 +138,16 @@ export function LoanHistoryCard({ row, index, shown, compact, onPdf }: LoanHisto
       {line(tr('Payé: {v1}', { v1: formatHTG(paid) }))}
       {line(tr('Reste: {v1}', { v1: formatHTG(remaining) }), { fontWeight: 700 })}
       {line(tr('Début: {v1}', { v1: loanDateText(row.loanStartDate) }))}
-      {line(tr('Fin: {v1}', { v1: loanDateText(end) }), { fontWeight: 700, color: RED })}
+      {line(tr('Fin: {v1}', { v1: loanDateText(end) }), { fontWeight: 700, color: DUE })}
       {penalty.penalty > 0 && (
         <Box data-testid="loan-penalty" sx={{ mt: 1 }}>
-          <Typography sx={{ fontSize: fs, fontWeight: 700, color: RED }}>{tr('Pénalités')}</Typography>
+          <Typography sx={{ fontSize: fs, fontWeight: 700, color: DUE }}>{tr('Pénalités')}</Typography>
           {line(tr('Totale: {v1}', { v1: formatHTG(penalty.penalty) }))}
-          {line(tr('Payée: {v1}', { v1: formatHTG(penalty.paid) }), { color: GREEN })}
-          {line(tr('Annulée: {v1}', { v1: formatHTG(penalty.cancelled) }), { color: ORANGE })}
+          {line(tr('Payée: {v1}', { v1: formatHTG(penalty.paid) }), { color: PAID })}
+          {line(tr('Annulée: {v1}', { v1: formatHTG(penalty.cancelled) }), { color: RUNNING })}
           {line(tr('Restante: {v1}', { v1: formatHTG(penalty.left) }), {
             fontWeight: 700,
-            color: RED,
+            color: DUE,
           })}
         </Box>
       )}
@@ -172,7 +165,7 @@ export function LoanHistoryCard({ row, index, shown, compact, onPdf }: LoanHisto
         payments.map(repaymentTexts).map((p, i) => (
           <Box key={i} data-testid="loan-payment" sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, py: 0.25 }}>
             <Typography sx={{ fontSize: fs }}>{p.date}</Typography>
-            <Box component="span" sx={{ fontSize: fs, fontWeight: 600, color: GREEN, bgcolor: alpha(GREEN, 0.12), borderRadius: 999, px: 1 }}>
+            <Box component="span" sx={{ fontSize: fs, fontWeight: 600, color: PAID, bgcolor: tint(PAID, 0.12), borderRadius: 999, px: 1 }}>
               {p.amount}
             </Box>
           </Box>
@@ -198,7 +191,7 @@ export function LoanHistoryCard({ row, index, shown, compact, onPdf }: LoanHisto
     <Paper
       data-testid="loan-history-card"
       variant="outlined"
-      sx={{ borderTop: `${compact ? 3 : 4}px solid ${statusColor}`, p: compact ? 1 : 1.5, height: compact ? '100%' : undefined, boxSizing: 'border-box', overflow: 'hidden' }}
+      sx={{ borderTop: `${compact ? 3 : 4}px solid`, borderTopColor: statusColor, p: compact ? 1 : 1.5, height: compact ? '100%' : undefined, boxSizing: 'border-box', overflow: 'hidden' }}
     >
       <Box
         sx={{
@@ -208,13 +201,13 @@ export function LoanHistoryCard({ row, index, shown, compact, onPdf }: LoanHisto
           mb: 1,
           px: due ? 1 : 0,
           borderRadius: 1,
-          bgcolor: due ? alpha(RED, 0.1) : 'transparent',
+          bgcolor: due ? tint(DUE, 0.1) : 'transparent',
         }}
       >
         {due && (
           <>
-            <AlertIcon sx={{ fontSize: compact ? 14 : 18, color: RED }} />
-            <Typography sx={{ fontSize: fs, fontWeight: 700, color: RED }}>{tr('Paiement requis')}</Typography>
+            <WarningIcon sx={{ fontSize: compact ? 14 : 18, color: DUE }} />
+            <Typography sx={{ fontSize: fs, fontWeight: 700, color: DUE }}>{tr('Paiement requis')}</Typography>
             {memberId !== '' && <WhatsAppReminderButton memberId={memberId} size={compact ? 16 : 20} />}
           </>
         )}

@@ -16,16 +16,12 @@ import type { LoanBounds } from '../../loans';
 import type { LoanRequestForm, RequestFieldErrors } from '../data/loan_request_service';
 import type { ProfileContact } from '../data/loan_request_form_data';
 import { AmountTextField, IntegerTextField } from '../../../ui/formatted_text_field';
-import { ExpandIcon } from '../../../ui/request_card_header';
+import { AddIcon, ClockIcon, DescriptionIcon, EditNoteIcon, ExpandMoreIcon, MoneyIcon } from '../../../ui/icons';
 import { useAvailableWidth } from '../../../ui/use_available_width';
-import { AddIcon, EditNoteIcon, MoneyIcon, RequestIcon, ScheduleIcon } from './loan_request_icons';
 import { LoanTypePicker, NeededDatePicker, UrgencyPicker } from './request_form_choices';
 import { EmergencySection, GuarantorSection, MemberSignatureSection } from './request_form_people';
 import { field, fieldAdornment } from './request_form_parts';
 
-const DARK_BLUE = '#0D47A1';
-const GREY = '#757575';
-const DEEP_PURPLE = '#512DA8';
 const FORM_MAX_WIDTH = 500;
 /** From this width of the form's column, two fields of a pair sit side by side. */
 const PAIR_MIN_WIDTH = 380;
@@ -61,14 +57,14 @@ export function LoanRequestFormCard(props: LoanRequestFormCardProps) {
   return (
     <Card variant="outlined" ref={formRef} sx={{ width: '100%', maxWidth: FORM_MAX_WIDTH, mx: 'auto', boxSizing: 'border-box' }}>
       <ButtonBase onClick={props.onToggleOpen} aria-expanded={formOpen} sx={{ width: '100%', p: 1.5, justifyContent: 'flex-start', textAlign: 'left', gap: 1.5 }}>
-        {formOpen ? <EditNoteIcon sx={{ color: DARK_BLUE }} /> : <AddIcon sx={{ color: DARK_BLUE }} />}
+        {formOpen ? <EditNoteIcon sx={{ color: 'brand.main' }} /> : <AddIcon sx={{ color: 'brand.main' }} />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, color: DARK_BLUE }}>
+          <Typography component="h2" sx={{ fontWeight: 700, color: 'brand.main' }}>
             {tr('Nouvelle demande de prêt')}
           </Typography>
-          <Typography sx={{ fontSize: '0.75rem', color: GREY }}>{formOpen ? tr('Touchez ici pour fermer') : tr('Touchez ici pour remplir une demande')}</Typography>
+          <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>{formOpen ? tr('Touchez ici pour fermer') : tr('Touchez ici pour remplir une demande')}</Typography>
         </Box>
-        <ExpandIcon sx={{ color: GREY, transform: formOpen ? 'rotate(180deg)' : 'none' }} />
+        <ExpandMoreIcon sx={{ color: 'text.secondary', transform: formOpen ? 'rotate(180deg)' : 'none' }} />
       </ButtonBase>
       {formOpen && (
         <Stack spacing={1.5} sx={{ px: 1.5, pb: 1.5 }}>
@@ -84,10 +80,10 @@ export function LoanRequestFormCard(props: LoanRequestFormCardProps) {
               slotProps={fieldAdornment(MoneyIcon)}
             />
             {maxLoan !== null && (
-              <Typography sx={{ fontSize: '0.8rem', color: DARK_BLUE, mt: 0.5 }}>{tr('Montant prêt maximum : {amount} HTG', { amount: wholeAmountText(maxLoan) })}</Typography>
+              <Typography sx={{ fontSize: '0.8rem', color: 'brand.main', mt: 0.5 }}>{tr('Montant prêt maximum : {amount} HTG', { amount: wholeAmountText(maxLoan) })}</Typography>
             )}
           </Box>
-          {field(form.reason, (v) => patch({ reason: v }), tr('Raison'), RequestIcon)}
+          {field(form.reason, (v) => patch({ reason: v }), tr('Raison'), DescriptionIcon)}
           <IntegerTextField
             size="small"
             fullWidth
@@ -96,7 +92,7 @@ export function LoanRequestFormCard(props: LoanRequestFormCardProps) {
             onValueChange={(v) => patch({ duration: v })}
             error={fieldErrors.duration !== null}
             helperText={bounds !== null ? (fieldErrors.duration ?? tr('De 1 à {max} mois', { max: String(bounds.maxMonths) })) : null}
-            slotProps={fieldAdornment(ScheduleIcon)}
+            slotProps={fieldAdornment(ClockIcon)}
           />
           <NeededDatePicker form={form} patch={patch} onPickOther={props.onPickOtherDate} />
           <LoanTypePicker form={form} patch={patch} />
@@ -105,7 +101,7 @@ export function LoanRequestFormCard(props: LoanRequestFormCardProps) {
           {guarantorRequired ? (
             <GuarantorSection guarantor={form.guarantor} threshold={threshold} pairsWide={pairsWide} patchGuarantor={props.patchGuarantor} onSign={props.onSignGuarantor} />
           ) : threshold > 0 ? (
-            <Typography sx={{ fontSize: '0.8rem', color: DEEP_PURPLE }}>{tr('Un avaliseur sera demandé à partir de {amount} HTG.', { amount: wholeAmountText(threshold) })}</Typography>
+            <Typography sx={{ fontSize: '0.8rem', color: 'special.main' }}>{tr('Un avaliseur sera demandé à partir de {amount} HTG.', { amount: wholeAmountText(threshold) })}</Typography>
           ) : null}
           <MemberSignatureSection signature={form.memberSignature} onSign={props.onSignMember} />
           <Button variant="contained" fullWidth disabled={sending} onClick={props.onSend} sx={{ py: 1.2 }}>

@@ -10,48 +10,33 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
-import type { DocumentData } from '../../../cloud/firestore';
-import { adminRepliesFrom, LoanRequestStatus, REQUEST_URGENCY_KINDS, storedDate } from '../../../data/loan_request_record';
+import { LoanRequestStatus, REQUEST_URGENCY_KINDS } from '../../../data/loan_request_record';
 import { cssColor, statusText } from '../domain/member_request_display';
 import { printLoanRequestPdf } from '../../reports';
 import { dayText, formatDateTime } from '../data/loan_dates';
 import type { LoanRequestDoc } from '../data/use_year_loan_requests';
 import { loanTypeOf, URGENCY_LABELS } from '../../loans';
 import { errorText, stripExceptionPrefix } from '../../../utils/app_exception';
-import { textForm } from '../../../utils/text_form';
-import { DeleteIcon, EditIcon } from '../../../ui/desk_icons';
+import { CalendarTodayIcon, DeleteIcon, DescriptionIcon, EditIcon, PdfIcon } from '../../../ui/icons';
+import { TYPE_ICONS } from './request_form_choices';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { RequestCardHeader } from '../../../ui/request_card_header';
-import { CalendarIcon, PdfIcon, RequestIcon, TYPE_ICONS } from './loan_request_icons';
-
-const DARK_BLUE = '#0D47A1';
-const GREEN = '#2E7D32';
-const RED = '#C62828';
-const ORANGE = '#EF6C00';
-const DEEP_ORANGE = '#E64A19';
-const BLUE_GREY = '#546E7A';
-const GREY = '#757575';
 
 function statusColor(status: string): string {
   switch (status) {
     case LoanRequestStatus.approved:
-      return GREEN;
+      return 'success.main';
     case LoanRequestStatus.rejected:
-      return RED;
+      return 'error.main';
     case LoanRequestStatus.pending:
-      return ORANGE;
+      return 'warning.main';
     case LoanRequestStatus.completed:
-      return BLUE_GREY;
+      return 'neutral.main';
     default:
-      return GREY;
+      return 'text.secondary';
   }
-}
-
-/** A stored number in its plain text, 0 when the key holds none. */
-function plainNumber(v: unknown): string {
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '0';
 }
 
 function urgencyLabel(kind: unknown): string {
@@ -69,27 +54,27 @@ export interface MemberLoanRequestCardProps {
 
 /** The card of one of the member's requests; `width` is the column's, `expanded` whether it is opened. */
 export function MemberLoanRequestCard({ request, width, expanded, onToggle, onModify, onDelete }: MemberLoanRequestCardProps) {
-  const d = request.data;
-  const status = textForm(d.status);
+  const d = request.request;
+  const status = d.status;
   const color = statusColor(status);
   const type = loanTypeOf(d.loanType);
-  const urgent = d.isUrgent === true;
+  const urgent = d.isUrgent;
   const subtitle = [formatDateTime(d.createdAt), ...(type !== null ? [tr(type.label)] : []), ...(urgent ? [tr('Urgence')] : [])].join(' · ');
-  const guarantor = d.guarantor !== null && typeof d.guarantor === 'object' && !Array.isArray(d.guarantor) ? (d.guarantor as DocumentData) : null;
-  const replies = Array.isArray(d.adminReplies) && d.adminReplies.length > 0 ? adminRepliesFrom(d.adminReplies) : null;
-  const comment = textForm(d.adminComment).trim();
-  const message = textForm(d.message).trim();
+  const guarantor = d.guarantor;
+  const replies = d.adminReplies.length > 0 ? d.adminReplies : null;
+  const comment = d.adminComment.trim();
+  const message = d.message.trim();
   const TypeIcon = type !== null ? TYPE_ICONS[type.icon] : null;
-  const needed = storedDate(d.neededDate);
-  const requested = storedDate(d.requestedNeededDate);
+  const needed = d.neededDate?.toDate() ?? null;
+  const requested = d.requestedNeededDate?.toDate() ?? null;
   return (
-    <Card variant="outlined" data-testid="loan-request-card" data-request-id={request.id} data-status={status} sx={{ width, boxSizing: 'border-box', p: 1.25, borderColor: alpha(color, 0.4) }}>
+    <Card variant="outlined" data-testid="loan-request-card" data-request-id={request.id} data-status={status} sx={{ width, boxSizing: 'border-box', p: 1.25, borderColor: tint(color, 0.4) }}>
       <RequestCardHeader
         expanded={expanded}
         onToggle={onToggle}
         color={color}
         statusLabel={statusText(status)}
-        avatar={<RequestIcon sx={{ color, fontSize: 20 }} />}
+        avatar={<DescriptionIcon sx={{ color, fontSize: 20 }} />}
         trailing={
           <Tooltip title={tr('PDF de la demande')}>
             <IconButton
@@ -97,33 +82,33 @@ export function MemberLoanRequestCard({ request, width, expanded, onToggle, onMo
               aria-label={tr('PDF de la demande')}
               onClick={(e) => {
                 e.stopPropagation();
-                void printLoanRequestPdf(d, request.id).catch((err: unknown) => showSnackBar(stripExceptionPrefix(errorText(err)), { color: SnackColors.error }));
+                void printLoanRequestPdf(request.data, request.id).catch((err: unknown) => showSnackBar(stripExceptionPrefix(errorText(err)), { color: SnackColors.error }));
               }}
             >
-              <PdfIcon sx={{ color: RED, fontSize: 20 }} />
+              <PdfIcon sx={{ color: 'error.main', fontSize: 20 }} />
             </IconButton>
           </Tooltip>
         }
       >
-        <Typography sx={{ fontWeight: 700 }} noWrap>{`${plainNumber(d.amount)} HTG`}</Typography>
+        <Typography sx={{ fontWeight: 700 }} noWrap>{`${String(d.amount)} HTG`}</Typography>
       </RequestCardHeader>
-      <Typography noWrap sx={{ fontSize: '0.75rem', mt: 0.5, color: urgent ? RED : GREY }}>
+      <Typography noWrap sx={{ fontSize: '0.75rem', mt: 0.5, color: urgent ? 'error.main' : 'text.secondary' }}>
         {subtitle}
       </Typography>
       {expanded && (
         <Stack spacing={1} sx={{ mt: 1 }}>
-          <Box sx={{ bgcolor: 'rgba(0,0,0,0.04)', borderRadius: 1.5, p: 1, fontSize: '0.85rem' }}>
+          <Box sx={{ bgcolor: 'action.hover', borderRadius: 1.5, p: 1, fontSize: '0.85rem' }}>
             <Stack spacing={0.5}>
-              <Typography variant="body2">{tr('Raison : {v1}', { v1: textForm(d.reason) })}</Typography>
-              <Typography variant="body2">{tr('Durée : {v1} mois', { v1: plainNumber(d.duration) })}</Typography>
+              <Typography variant="body2">{tr('Raison : {v1}', { v1: d.reason })}</Typography>
+              <Typography variant="body2">{tr('Durée : {v1} mois', { v1: String(d.duration) })}</Typography>
               {needed !== null &&
-                (d.dateChangedByAdmin === true ? (
-                  <Typography variant="body2" sx={{ color: DEEP_ORANGE }}>
+                (d.dateChangedByAdmin ? (
+                  <Typography variant="body2" sx={{ color: 'warning.main' }}>
                     {tr("Date proposée par l'admin : {date}", { date: dayText(needed) })}
                     {requested !== null ? ` ${tr('(vous aviez demandé le {date})', { date: dayText(requested) })}` : ''}
                   </Typography>
                 ) : (
-                  <Typography variant="body2" sx={{ color: DARK_BLUE }}>
+                  <Typography variant="body2" sx={{ color: 'brand.main' }}>
                     {tr('Date souhaitée : {date}', { date: dayText(needed) })}
                   </Typography>
                 ))}
@@ -133,37 +118,37 @@ export function MemberLoanRequestCard({ request, width, expanded, onToggle, onMo
                   <Typography variant="body2">{tr('Type : {type}', { type: tr(type.label) })}</Typography>
                 </Stack>
               )}
-              {guarantor !== null && <Typography variant="body2">{tr('Avaliseur : {v1}', { v1: textForm(guarantor.name) })}</Typography>}
+              {guarantor !== null && <Typography variant="body2">{tr('Avaliseur : {v1}', { v1: guarantor.name })}</Typography>}
               {urgent && (
                 <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-                  <Box component="span" sx={{ px: 0.75, borderRadius: 1, bgcolor: RED, color: '#fff', fontSize: '0.7rem', fontWeight: 700 }}>
+                  <Box component="span" sx={{ px: 0.75, borderRadius: 1, bgcolor: 'error.main', color: 'error.contrastText', fontSize: '0.7rem', fontWeight: 700 }}>
                     {tr('URGENCE')}
                   </Box>
                   <Typography variant="body2">{` · ${urgencyLabel(d.urgencyType)}`}</Typography>
                 </Stack>
               )}
-              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: GREY }}>
-                <CalendarIcon sx={{ fontSize: 14 }} />
+              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: 'text.secondary' }}>
+                <CalendarTodayIcon sx={{ fontSize: 14 }} />
                 <Typography variant="caption">{formatDateTime(d.createdAt)}</Typography>
               </Stack>
             </Stack>
           </Box>
-          {d.approvedAmount !== undefined && d.approvedAmount !== null && (
-            <Box sx={{ bgcolor: alpha(GREEN, 0.1), color: GREEN, borderRadius: 1.5, p: 1 }}>
+          {d.approvedAmount !== null && (
+            <Box sx={{ bgcolor: tint('moneyIn.main', 0.1), color: 'moneyIn.main', borderRadius: 1.5, p: 1 }}>
               <Typography variant="body2" sx={{ fontWeight: 600 }}>
-                {tr('Montant approuvé : {amount} HTG', { amount: textForm(d.approvedAmount) })}
+                {tr('Montant approuvé : {amount} HTG', { amount: String(d.approvedAmount) })}
               </Typography>
             </Box>
           )}
           {comment !== '' && (
-            <Box sx={{ bgcolor: alpha(BLUE_GREY, 0.1), borderRadius: 1.5, p: 1 }}>
+            <Box sx={{ bgcolor: tint('neutral.main', 0.1), borderRadius: 1.5, p: 1 }}>
               <Typography variant="body2" sx={{ fontStyle: 'italic' }}>
-                {tr('Admin : {v1}', { v1: textForm(d.adminComment) })}
+                {tr('Admin : {v1}', { v1: d.adminComment })}
               </Typography>
             </Box>
           )}
           {replies !== null && (
-            <Box sx={{ bgcolor: '#E1F5FE', borderRadius: 1.5, p: 1 }}>
+            <Box sx={{ bgcolor: tint('info.main', 0.1), borderRadius: 1.5, p: 1 }}>
               <Typography variant="body2" sx={{ fontWeight: 700, mb: 0.5 }}>
                 {tr("Réponses de l'administration")}
               </Typography>
@@ -175,20 +160,20 @@ export function MemberLoanRequestCard({ request, width, expanded, onToggle, onMo
               ))}
             </Box>
           )}
-          {d.processedAt !== undefined && d.processedAt !== null && (
+          {d.processedAt !== null && (
             <Typography variant="body2">{tr('Traitée le : {date}', { date: formatDateTime(d.processedAt) })}</Typography>
           )}
           {message !== '' && (
             <Typography variant="body2" sx={{ color }}>
-              {textForm(d.message)}
+              {d.message}
             </Typography>
           )}
           {status === LoanRequestStatus.pending && (
             <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
-              <Button size="small" onClick={onModify} startIcon={<EditIcon />} sx={{ color: ORANGE }}>
+              <Button size="small" onClick={onModify} startIcon={<EditIcon />} sx={{ color: 'warning.main' }}>
                 {tr('Modifier')}
               </Button>
-              <Button size="small" onClick={onDelete} startIcon={<DeleteIcon />} sx={{ color: RED }}>
+              <Button size="small" onClick={onDelete} startIcon={<DeleteIcon />} sx={{ color: 'error.main' }}>
                 {tr('Supprimer')}
               </Button>
             </Stack>

@@ -9,7 +9,8 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
+import { themeColor } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { formatDate } from '../../../l10n/date_format';
 import { errorText, stripExceptionPrefix } from '../../../utils/app_exception';
@@ -17,28 +18,7 @@ import type { LoanInstallment } from '../../../utils/loan_payment_plan';
 import { formatHTG } from '../../../utils/money';
 import { installmentStatusStyle } from '../domain/installment_status';
 import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
-import { pathIcon } from '../../../ui/icons';
-
-const PdfOutlinedIcon = pathIcon(
-  'M20 2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm0 14H8V4h12v12zM4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm5 3.5h1c.83 0 1.5-.67 1.5-1.5S10.83 6.5 10 6.5H8.5v5H9.5v-2zm0-2h.5c.28 0 .5.22.5.5s-.22.5-.5.5h-.5v-1zm3 4h1.5c.83 0 1.5-.67 1.5-1.5v-1c0-.83-.67-1.5-1.5-1.5h-1.5v4zm1-3h.5c.28 0 .5.22.5.5v1c0 .28-.22.5-.5.5h-.5v-2zm3 3h1v-1.5h1v-1h-1v-.5h1v-1h-2v4z',
-  'PdfOutlinedIcon',
-);
-const EventNoteOutlinedIcon = pathIcon(
-  'M17 10H7v2h10v-2zm2-7h-1V1h-2v2H8V1H6v2H5c-1.11 0-1.99.9-1.99 2L3 19c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 16H5V8h14v11zm-5-5H7v2h7v-2z',
-  'EventNoteOutlinedIcon',
-);
-const OpenInNewRoundedIcon = pathIcon(
-  'M18 19H6c-.55 0-1-.45-1-1V6c0-.55.45-1 1-1h5c.55 0 1-.45 1-1s-.45-1-1-1H5c-1.11 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6c0-.55-.45-1-1-1s-1 .45-1 1v5c0 .55-.45 1-1 1zM14 4c0 .55.45 1 1 1h2.59l-9.13 9.13c-.39.39-.39 1.02 0 1.41.39.39 1.02.39 1.41 0L19 6.41V9c0 .55.45 1 1 1s1-.45 1-1V4c0-.55-.45-1-1-1h-5c-.55 0-1 .45-1 1z',
-  'OpenInNewRoundedIcon',
-);
-const CloseIcon = pathIcon(
-  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
-  'CloseIcon',
-);
-
-const PDF_RED = '#D32F2F';
-const BLUE_GREY = '#607D8B';
-const DATE_GREY = '#616161';
+import { CloseIcon, EventNoteIcon, OpenInNewRoundedIcon, PdfOutlinedIcon } from '../../../ui/icons';
 
 export interface PdfIconButtonProps {
   iconSize: number;
@@ -96,7 +76,7 @@ export function PdfIconButton({ iconSize, buttonSize, onPressed }: PdfIconButton
               <CircularProgress size={iconSize} thickness={(2 / iconSize) * 44} />
             </Box>
           ) : (
-            <PdfOutlinedIcon sx={{ fontSize: iconSize, color: PDF_RED }} />
+            <PdfOutlinedIcon sx={{ fontSize: iconSize, color: 'error.main' }} />
           )}
         </IconButton>
       </span>
@@ -117,10 +97,10 @@ export function PaymentPlanButton({ rows, fontSize, iconSize }: PaymentPlanButto
       onClick={() => void showPaymentPlanDialog(rows)}
       sx={{ width: '100%', borderRadius: '6px', py: '8px', justifyContent: 'flex-start', textAlign: 'left' }}
     >
-      <EventNoteOutlinedIcon sx={{ fontSize: iconSize, color: BLUE_GREY }} />
+      <EventNoteIcon sx={{ fontSize: iconSize, color: 'neutral.main' }} />
       <Box sx={{ width: 5, flexShrink: 0 }} />
       <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize }}>{tr('Plan de paiement')}</Typography>
-      <OpenInNewRoundedIcon sx={{ fontSize: iconSize, color: BLUE_GREY }} />
+      <OpenInNewRoundedIcon sx={{ fontSize: iconSize, color: 'neutral.main' }} />
     </ButtonBase>
   );
 }
@@ -131,7 +111,7 @@ export async function showPaymentPlanDialog(rows: readonly ReactNode[]): Promise
     (close) => (
       <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh', minHeight: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, py: 1 }}>
-          <EventNoteOutlinedIcon sx={{ fontSize: 20, color: BLUE_GREY }} />
+          <EventNoteIcon sx={{ fontSize: 20, color: 'neutral.main' }} />
           <Box sx={{ width: 8, flexShrink: 0 }} />
           <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16 }}>
             {tr('Plan de paiement')}
@@ -166,7 +146,10 @@ export async function showPaymentPlanDialog(rows: readonly ReactNode[]): Promise
 
 /** One installment of the plan, as the member's loan history shows it. */
 export function PaymentPlanRow({ installment }: { installment: LoanInstallment }) {
-  const { color, label } = installmentStatusStyle(installment.status);
+  const status = installmentStatusStyle(installment.status);
+  const { label } = status;
+  // Resolved here: the row blends its colour into its tints.
+  const color = themeColor(useTheme(), status.color);
   const amount =
     installment.status === 'partial'
       ? `${formatHTG(installment.paid)} / ${formatHTG(installment.amount)}`
@@ -197,7 +180,7 @@ export function PaymentPlanRow({ installment }: { installment: LoanInstallment }
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, mt: 0.5 }}>
-        <Typography sx={{ fontSize: 12, color: DATE_GREY, ...oneLine }}>{formatDate(installment.dueDate, 'dd/MM/yyyy')}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', ...oneLine }}>{formatDate(installment.dueDate, 'dd/MM/yyyy')}</Typography>
         <Typography sx={{ fontSize: 12, fontWeight: 600, ...oneLine }}>{amount}</Typography>
       </Box>
     </Box>

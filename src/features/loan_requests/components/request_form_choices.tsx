@@ -8,17 +8,27 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import { tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { REQUEST_URGENCY_KINDS } from '../../../data/loan_request_record';
 import { cssColor } from '../domain/member_request_display';
 import { dayText } from '../data/loan_dates';
 import { neededDateChoices, type LoanRequestForm } from '../data/loan_request_service';
-import { LOAN_TYPES, NO_LOAN_TYPE, URGENCY_LABELS } from '../../loans';
-import { CalendarIcon, TYPE_ICONS } from './loan_request_icons';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ReactNode } from 'react';
+import { LOAN_TYPES, NO_LOAN_TYPE, URGENCY_LABELS, type LoanTypeIconName } from '../../loans';
+import { CalendarTodayIcon, CarIcon, HangerIcon, HomeIcon, MoreHorizIcon, RestaurantIcon, TrendingUpIcon, WrenchIcon } from '../../../ui/icons';
 
-const DARK_BLUE = '#0D47A1';
-const RED = '#C62828';
-const GREY = '#757575';
+/** The icon of each loan purpose, by the name its record gives. */
+export const TYPE_ICONS: Record<LoanTypeIconName, (p: SvgIconProps) => ReactNode> = {
+  trending_up: TrendingUpIcon,
+  house: HomeIcon,
+  restaurant: RestaurantIcon,
+  hanger: HangerIcon,
+  car: CarIcon,
+  wrench: WrenchIcon,
+  more: MoreHorizIcon,
+};
 
 /** What each choice reads of the form and how it changes it. */
 export interface FormChoiceProps {
@@ -45,7 +55,7 @@ export function NeededDatePicker({ form, patch, onPickOther }: FormChoiceProps &
           <Chip key={label} label={label} color={d.getTime() === chosen ? 'primary' : 'default'} variant={d.getTime() === chosen ? 'filled' : 'outlined'} aria-pressed={d.getTime() === chosen} onClick={() => patch({ neededDate: d })} />
         ))}
         <Chip
-          icon={<CalendarIcon />}
+          icon={<CalendarTodayIcon />}
           label={onChip ? tr('Autre date') : dayText(form.neededDate)}
           color={onChip ? 'default' : 'primary'}
           variant={onChip ? 'outlined' : 'filled'}
@@ -53,7 +63,7 @@ export function NeededDatePicker({ form, patch, onPickOther }: FormChoiceProps &
           onClick={onPickOther}
         />
       </Box>
-      <Typography sx={{ fontSize: '0.85rem', color: DARK_BLUE, mt: 1 }}>{tr('Date souhaitée : {date}', { date: dayText(form.neededDate) })}</Typography>
+      <Typography sx={{ fontSize: '0.85rem', color: 'brand.main', mt: 1 }}>{tr('Date souhaitée : {date}', { date: dayText(form.neededDate) })}</Typography>
     </Box>
   );
 }
@@ -72,7 +82,7 @@ export function LoanTypePicker({ form, patch }: FormChoiceProps) {
           return (
             <Chip
               key={t.key}
-              icon={<Icon sx={{ '&&': { color: on ? color : GREY } }} />}
+              icon={<Icon sx={{ '&&': { color: on ? color : 'text.secondary' } }} />}
               label={tr(t.label)}
               aria-pressed={on}
               variant="outlined"
@@ -89,19 +99,19 @@ export function LoanTypePicker({ form, patch }: FormChoiceProps) {
 /** The urgency switch and, on an urgent request, its kind. */
 export function UrgencyPicker({ form, patch }: FormChoiceProps) {
   return (
-    <Box sx={{ border: `1px solid ${form.isUrgent ? alpha(RED, 0.5) : 'rgba(0,0,0,0.12)'}`, bgcolor: form.isUrgent ? alpha(RED, 0.05) : 'transparent', borderRadius: 2, p: 1.5 }}>
+    <Box sx={{ border: '1px solid', borderColor: form.isUrgent ? tint('error.main', 0.5) : 'divider', bgcolor: form.isUrgent ? tint('error.main', 0.05) : 'transparent', borderRadius: 2, p: 1.5 }}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="label" htmlFor="loan-request-urgent" sx={{ fontWeight: 600, fontSize: '0.9rem' }}>
             {tr('Demande urgente')}
           </Typography>
-          <Typography sx={{ fontSize: '0.75rem', color: GREY }}>{tr('Maladie, décès… votre demande sera signalée en priorité.')}</Typography>
+          <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>{tr('Maladie, décès… votre demande sera signalée en priorité.')}</Typography>
         </Box>
         <Switch
           id="loan-request-urgent"
           checked={form.isUrgent}
           onChange={(e) => patch({ isUrgent: e.target.checked })}
-          sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: RED }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: RED } }}
+          sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: 'error.main' }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: 'error.main' } }}
         />
       </Stack>
       {form.isUrgent && (
@@ -113,7 +123,7 @@ export function UrgencyPicker({ form, patch }: FormChoiceProps) {
               aria-pressed={form.urgencyType === k}
               variant="outlined"
               onClick={() => patch({ urgencyType: k })}
-              sx={form.urgencyType === k ? { bgcolor: alpha(RED, 0.15), borderColor: RED } : undefined}
+              sx={form.urgencyType === k ? { bgcolor: tint('error.main', 0.15), borderColor: 'error.main' } : undefined}
             />
           ))}
         </Box>

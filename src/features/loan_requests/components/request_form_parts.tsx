@@ -8,22 +8,20 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { tint } from '../../../app_theme';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-
-const GREY = '#757575';
 
 /** A titled section of the form, tinted in its colour. */
 export function FormSection({ title, subtitle, color, icon: Icon, children }: { title: string; subtitle: string; color: string; icon: (p: SvgIconProps) => ReactNode; children: ReactNode }) {
   return (
-    <Box sx={{ border: `1px solid ${alpha(color, 0.35)}`, bgcolor: alpha(color, 0.05), borderRadius: 2, p: 1.5 }}>
+    <Box sx={{ border: '1px solid', borderColor: tint(color, 0.35), bgcolor: tint(color, 0.05), borderRadius: 2, p: 1.5 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <Icon sx={{ color, fontSize: 20 }} />
         <Typography component="h3" sx={{ fontWeight: 700, color, fontSize: '0.95rem' }}>
           {title}
         </Typography>
       </Stack>
-      <Typography sx={{ fontSize: '0.75rem', color: GREY, mt: 0.5, mb: 1 }}>{subtitle}</Typography>
+      <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary', mt: 0.5, mb: 1 }}>{subtitle}</Typography>
       <Stack spacing={1}>{children}</Stack>
     </Box>
   );
@@ -55,7 +53,7 @@ export function field(value: string, onChange: (v: string) => void, label: strin
         input: { startAdornment: <InputAdornment position="start"><Icon sx={{ fontSize: 20 }} /></InputAdornment> },
         htmlInput: kind === 'phone' ? { inputMode: 'tel' } : undefined,
       }}
-      sx={{ '& .MuiInputBase-root': { bgcolor: 'rgba(0,0,0,0.03)' } }}
+      sx={{ '& .MuiInputBase-root': { bgcolor: 'action.hover' } }}
     />
   );
 }

@@ -5,23 +5,20 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import { alpha } from '@mui/material/styles';
+import { tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { wholeAmountText } from '../../ledger';
 import type { LoanRequestForm } from '../data/loan_request_service';
 import type { ProfileContact } from '../data/loan_request_form_data';
 import { hasSignature, type SignatureStrokes } from '../../../utils/signature_strokes';
-import { EditIcon, PersonIcon } from '../../../ui/desk_icons';
-import { GroupIcon } from '../../../ui/icons';
-import { PhoneIcon } from '../../../ui/phone_icons';
+import { ContactsIcon, EditIcon, GroupIcon, HomeIcon, PersonIcon, PhoneIcon, SignAgainIcon, VerifiedUserIcon } from '../../../ui/icons';
 import { SignatureView } from '../../../ui/signature_pad';
-import { ContactIcon, HouseIcon, ShieldIcon, SignAgainIcon } from './loan_request_icons';
 import { field, FormSection, Pair } from './request_form_parts';
 
-const DARK_BLUE = '#0D47A1';
-const GREEN = '#2E7D32';
-const TEAL = '#00796B';
-const DEEP_PURPLE = '#512DA8';
+// The emergency contact in the scheme's secondary colour, the guarantor in the
+// special mark, the member's own signature in blue until signed, then green.
+const CONTACT = 'secondary.main';
+const GUARANTOR = 'special.main';
 const SIGNATURE_HEIGHT = 60;
 
 /** The person to call; with two profile contacts, a chip for each fills the fields. */
@@ -40,8 +37,8 @@ export function EmergencySection({
     <FormSection
       title={tr("Contact d'urgence")}
       subtitle={contacts.length > 0 ? tr('Repris de votre profil — vous pouvez le modifier.') : tr('Personne à joindre en cas de besoin.')}
-      color={TEAL}
-      icon={ContactIcon}
+      color={CONTACT}
+      icon={ContactsIcon}
     >
       {contacts.length === 2 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -54,7 +51,7 @@ export function EmergencySection({
                 aria-pressed={on}
                 variant="outlined"
                 onClick={() => patchEmergency({ name: c.name, phone: c.phone })}
-                sx={on ? { bgcolor: alpha(TEAL, 0.15), borderColor: TEAL } : undefined}
+                sx={on ? { bgcolor: tint(CONTACT, 0.15), borderColor: CONTACT } : undefined}
               />
             );
           })}
@@ -88,17 +85,17 @@ export function GuarantorSection({
     <FormSection
       title={tr('Avaliseur requis')}
       subtitle={tr('Pour une demande à partir de {amount} HTG, une personne doit se porter garante du remboursement et signer.', { amount: wholeAmountText(threshold) })}
-      color={DEEP_PURPLE}
-      icon={ShieldIcon}
+      color={GUARANTOR}
+      icon={VerifiedUserIcon}
     >
       {field(g.name, (v) => patchGuarantor({ name: v }), tr("Nom de l'avaliseur"), PersonIcon)}
       <Pair wide={pairsWide}>
         {field(g.phone, (v) => patchGuarantor({ phone: v }), tr('Téléphone'), PhoneIcon, 'phone')}
         {field(g.relation, (v) => patchGuarantor({ relation: v }), tr('Lien avec vous'), GroupIcon)}
       </Pair>
-      {field(g.address, (v) => patchGuarantor({ address: v }), tr('Adresse'), HouseIcon)}
+      {field(g.address, (v) => patchGuarantor({ address: v }), tr('Adresse'), HomeIcon)}
       {signed && <SignatureView value={g.signature} height={SIGNATURE_HEIGHT} />}
-      <Button variant="outlined" onClick={onSign} startIcon={signed ? <SignAgainIcon /> : <EditIcon />} sx={{ color: DEEP_PURPLE, borderColor: DEEP_PURPLE, alignSelf: 'flex-start' }}>
+      <Button variant="outlined" onClick={onSign} startIcon={signed ? <SignAgainIcon /> : <EditIcon />} sx={{ color: GUARANTOR, borderColor: GUARANTOR, alignSelf: 'flex-start' }}>
         {signed ? tr('Signer à nouveau') : tr("Faire signer l'avaliseur")}
       </Button>
     </FormSection>
@@ -108,7 +105,7 @@ export function GuarantorSection({
 /** The member's signature under the request. */
 export function MemberSignatureSection({ signature, onSign }: { signature: SignatureStrokes | null; onSign: () => void }) {
   const signed = hasSignature(signature);
-  const color = signed ? GREEN : DARK_BLUE;
+  const color = signed ? 'success.main' : 'brand.main';
   return (
     <FormSection
       title={tr('Votre signature')}

@@ -4,12 +4,11 @@
 // the grouping can be checked without a page.
 
 import { collection, getDocs, getFirestore, query, Timestamp, where, type DocumentData, type Query } from '../../../cloud/firestore';
-import { statsNumber } from '../../ledger';
+import { transactionFromData } from '../../ledger';
 import { TransactionType, wholeAmountText } from '../../ledger';
-import { textForm } from '../../../utils/text_form';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { TRANSACTIONS } from '../../../data/collections';
 
 /** Early closure is read as a repayment by the daily summary only. */
 const closeLoanEarlyType = 'close_loan_early';
@@ -47,7 +46,7 @@ export interface LoanDays<T> {
 /** Every operation of the session's mutual in the effective fiscal year; raises without a session. */
 export function loanDaysQuery(): Query {
   return query(
-    collection(getFirestore(), COLLECTIONS.transactions.name),
+    collection(getFirestore(), TRANSACTIONS.name),
     where('mutualId', '==', CurrentSessionService.mutualId),
     where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
   );
@@ -119,9 +118,9 @@ export function groupLoanDays(docs: Iterable<DocumentData>): LoanDays<LoanDayGro
       : null,
     (day) => ({ day, entries: [], total: 0 }),
     (day, data, time) => {
-      const name: unknown = data.memberName;
+      const { memberName, amount } = transactionFromData('', data);
       // The default name is a stored-style value, not a text of the page.
-      day.entries.push({ memberName: name === undefined || name === null ? 'Membre' : textForm(name), time, amount: statsNumber(data.amount) });
+      day.entries.push({ memberName: memberName ?? 'Membre', time, amount });
     },
   );
   for (const day of [...result.loanDays, ...result.repaymentDays]) {
@@ -138,7 +137,7 @@ export function totalLoanDays(docs: Iterable<DocumentData>): LoanDays<LoanDayTot
     (type) => (type === TransactionType.pret ? 'loan' : type === TransactionType.remboursement ? 'repayment' : null),
     (day) => ({ day, total: 0, count: 0 }),
     (day, data) => {
-      day.total += statsNumber(data.amount);
+      day.total += transactionFromData('', data).amount;
       day.count += 1;
     },
   );

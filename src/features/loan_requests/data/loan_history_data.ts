@@ -7,7 +7,7 @@ import { CurrentFiscalYearService } from '../../frame';
 import type { FirestorePaginationService } from '../../frame';
 import { debugLog } from '../../../utils/debug_log';
 import { buildLoanHistoryRow, isRowDue, sessionMutualId, type LoanHistoryRow } from './loan_history_rows';
-import { COLLECTIONS } from '../../../data/collections';
+import { LOANS } from '../../../data/collections';
 
 /** How many loans a page of the history reads. */
 export const LOAN_PAGE_SIZE = 10;
@@ -15,7 +15,7 @@ export const LOAN_PAGE_SIZE = 10;
 /** Number of loans of the session's mutual in the year (the viewed one by default). */
 export async function fetchTotalLoanCount(fiscalYearId: string = CurrentFiscalYearService.effectiveFiscalYearId): Promise<number> {
   const mutualId = sessionMutualId();
-  const q = query(collection(getFirestore(), COLLECTIONS.loans.name), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId));
+  const q = query(collection(getFirestore(), LOANS.name), where('mutualId', '==', mutualId), where('fiscalYearId', '==', fiscalYearId));
   const snap = await getCountFromServer(q);
   return snap.data().count ?? 0;
 }
@@ -34,7 +34,7 @@ export async function loadLoanHistoryPage(
 ): Promise<LoanHistoryRow[]> {
   const mutualId = sessionMutualId();
   const q = query(
-    collection(getFirestore(), COLLECTIONS.loans.name),
+    collection(getFirestore(), LOANS.name),
     where('mutualId', '==', mutualId),
     where('fiscalYearId', '==', fiscalYearId),
     orderBy('createdAt', 'desc'),
@@ -61,7 +61,7 @@ export async function loadDueLoans(now: Date = new Date(), fiscalYearId: string 
   const mutualId = sessionMutualId();
   const snap = await getDocs(
     query(
-      collection(getFirestore(), COLLECTIONS.loans.name),
+      collection(getFirestore(), LOANS.name),
       where('mutualId', '==', mutualId),
       where('fiscalYearId', '==', fiscalYearId),
       where('status', '==', 'ongoing'),

@@ -5,9 +5,11 @@
 // left, whether a payment is due, the plan) are worked out here for both
 // histories and their PDFs.
 
-import { collection, getDocs, getFirestore, query, Timestamp, where, type DocumentData, type QueryDocumentSnapshot } from '../../../cloud/firestore';
+import { collection, getDocs, getFirestore, query, where, type DocumentData, type QueryDocumentSnapshot, type Timestamp } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { statsNumber } from '../../ledger';
+import { loanFromData } from '../../../data/loan_record';
+import { storedNumber, storedStamp } from '../../../utils/stored_values';
+import { transactionFromData } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
 import { buildLoanPaymentPlan, isLoanPaymentDue, type LoanInstallment } from '../../../utils/loan_payment_plan';
 import { formatHTG } from '../../../utils/money';
@@ -16,7 +18,7 @@ import { CurrentSessionService } from '../../frame';
 import { loanDateText } from './loan_dates';
 import { PenaltyService } from '../../loans';
 import { handedOverYears } from '../../ledger';
-import { COLLECTIONS } from '../../../data/collections';
+import { TRANSACTIONS } from '../../../data/collections';
 
 /** A repayment of a loan as the histories list it. */
 export interface LoanRepaymentEntry {
@@ -25,8 +27,9 @@ export interface LoanRepaymentEntry {
 }
 
 /**
- * One loan of the history with its repayments, figures copied as stored (readers
- * convert them with `statsNumber`).
+ * One loan of the history with its repayments. Rows built here hold the loan as
+ * its reader reads it; rows copied from elsewhere may hold figures as stored, so
+ * readers read them with `storedNumber`.
  */
 export interface LoanHistoryRow {
   fiscalYearId: unknown;
@@ -53,8 +56,8 @@ export interface LoanHistoryRow {
 
 /** Paid off: everything owed is repaid, and something was owed. */
 export function isRowPaidOff(row: Pick<LoanHistoryRow, 'loanPaid' | 'loanTotalToPay'>): boolean {
-  const total = statsNumber(row.loanTotalToPay);
-  return statsNumber(row.loanPaid) >= total && total > 0;
+  const total = storedNumber(row.loanTotalToPay);
+  return storedNumber(row.loanPaid) >= total && total > 0;
 }
 
 /** What a row's schedule is made of. */
@@ -63,11 +66,11 @@ export type LoanScheduleRow = Pick<LoanHistoryRow, 'loanDuration' | 'loanStartDa
 /** The schedule's inputs of a row: months, start, monthly payment, paid, total. */
 function scheduleOf(row: LoanScheduleRow): [number, Date | null, number, number, number] {
   return [
-    Math.trunc(statsNumber(row.loanDuration)),
-    row.loanStartDate instanceof Timestamp ? row.loanStartDate.toDate() : null,
-    statsNumber(row.monthlyPayment),
-    statsNumber(row.loanPaid),
-    statsNumber(row.loanTotalToPay),
+    Math.trunc(storedNumber(row.loanDuration)),
+    storedStamp(row.loanStartDate)?.toDate() ?? null,
+    storedNumber(row.monthlyPayment),
+    storedNumber(row.loanPaid),
+    storedNumber(row.loanTotalToPay),
   ];
 }
 
@@ -90,18 +93,18 @@ export type LoanFigureFields = Readonly<Partial<Record<'loan' | 'loanInterest' |
  * below 0 nor above the total), the share repaid (0 to 1) and whether it is paid off.
  */
 export function loanFigures(row: LoanFigureFields) {
-  const amount = statsNumber(row.loan);
-  const interest = statsNumber(row.loanInterest);
-  const duration = statsNumber(row.loanDuration);
-  const total = statsNumber(row.loanTotalToPay);
-  const paid = statsNumber(row.loanPaid);
+  const amount = storedNumber(row.loan);
+  const interest = storedNumber(row.loanInterest);
+  const duration = storedNumber(row.loanDuration);
+  const total = storedNumber(row.loanTotalToPay);
+  const paid = storedNumber(row.loanPaid);
   return {
     amount,
     interest,
     duration,
     months: Math.trunc(duration),
     interestPerMonth: duration > 0 ? interest / duration : interest,
-    monthly: statsNumber(row.monthlyPayment),
+    monthly: storedNumber(row.monthlyPayment),
     total,
     paid,
     remaining: Math.min(Math.max(total - paid, 0), Math.max(total, 0)),
@@ -112,15 +115,15 @@ export function loanFigures(row: LoanFigureFields) {
 
 /** A row's late penalty as numbers, with what is still owed of it (never below 0). */
 export function penaltyFigures(row: Pick<LoanHistoryRow, 'loanPenalty' | 'loanPenaltyPaid' | 'loanPenaltyCancelled'>) {
-  const penalty = statsNumber(row.loanPenalty);
-  const paid = statsNumber(row.loanPenaltyPaid);
-  const cancelled = statsNumber(row.loanPenaltyCancelled);
+  const penalty = storedNumber(row.loanPenalty);
+  const paid = storedNumber(row.loanPenaltyPaid);
+  const cancelled = storedNumber(row.loanPenaltyCancelled);
   return { penalty, paid, cancelled, left: Math.max(penalty - paid - cancelled, 0) };
 }
 
 /** A repayment's amount and day as the histories print them. */
 export function repaymentTexts(p: LoanRepaymentEntry): { amount: string; date: string } {
-  return { amount: formatHTG(statsNumber(p.amount)), date: loanDateText(p.date) };
+  return { amount: formatHTG(storedNumber(p.amount)), date: loanDateText(p.date) };
 }
 
 /** The viewed fiscal year's name, else the active one's: the year a history shows. */
@@ -137,8 +140,7 @@ export function sessionMutualId(): string {
 
 /** The row penalty: what the rule computes now, never below what was paid or waived. */
 export async function _loanPenalty(loan: DocumentData): Promise<number> {
-  const paid = typeof loan.penaltyPaid === 'number' ? loan.penaltyPaid : 0;
-  const waived = typeof loan.penaltyCancelled === 'number' ? loan.penaltyCancelled : 0;
+  const { penaltyPaid: paid, penaltyCancelled: waived } = loanFromData('', loan);
   // A rule that cannot be computed leaves what was paid or waived.
   const computed = await PenaltyService.calculatePenalty(loan).catch(() => 0);
   return computed > paid + waived ? computed : paid + waived;
@@ -149,8 +151,8 @@ const EARLIEST = new Date(1900, 0, 1).getTime();
 /** Repayment operations as the histories list them: newest first, undated ones last. */
 export function repaymentEntries(docs: readonly QueryDocumentSnapshot[]): LoanRepaymentEntry[] {
   const entries = docs.map((d): LoanRepaymentEntry => {
-    const data = d.data();
-    return { amount: data.amount ?? 0, ...(data.date instanceof Timestamp ? { date: data.date } : {}) };
+    const { amount, date } = transactionFromData(d.id, d.data());
+    return { amount, ...(date !== null ? { date } : {}) };
   });
   const at = (e: LoanRepaymentEntry) => e.date?.toMillis() ?? EARLIEST;
   return entries.sort((a, b) => at(b) - at(a));
@@ -158,28 +160,27 @@ export function repaymentEntries(docs: readonly QueryDocumentSnapshot[]): LoanRe
 
 /** A loan document's id: its stored "loanId", else the document's own id. */
 export function loanIdOf(snap: QueryDocumentSnapshot): string {
-  const loanId = snap.data().loanId;
-  return typeof loanId === 'string' && loanId !== '' ? loanId : snap.id;
+  return loanFromData(snap.id, snap.data()).loanId;
 }
 
 /**
- * The loan's terms, figures and dates as a history row holds them: copied as
- * stored, absent amounts as 0; current while ongoing (or without a status) and
- * not repaid.
+ * The loan's terms, figures and dates as a history row holds them: as the loan's
+ * reader reads them; current while ongoing (or without a status) and not repaid.
  */
 export function loanRowFigures(data: DocumentData) {
-  const status = typeof data.status === 'string' ? data.status : 'ongoing';
+  const loan = loanFromData('', data);
+  const status = loan.status !== '' ? loan.status : 'ongoing';
   return {
-    loan: data.amount ?? 0,
-    loanTotalToPay: data.totalToPay ?? 0,
-    loanInterest: data.interest ?? 0,
-    loanDuration: data.duration ?? 0,
-    monthlyPayment: data.monthlyPayment ?? 0,
-    loanPaid: data.paid ?? 0,
-    ...(data.createdAt instanceof Timestamp ? { loanStartDate: data.createdAt } : {}),
-    ...(data.completedAt instanceof Timestamp ? { loanEndDate: data.completedAt } : {}),
-    ...(data.createdByName !== undefined ? { createdByName: data.createdByName as unknown } : {}),
-    isCurrent: status === 'ongoing' && statsNumber(data.paid) < statsNumber(data.totalToPay),
+    loan: loan.amount,
+    loanTotalToPay: loan.totalToPay,
+    loanInterest: loan.interest,
+    loanDuration: loan.duration,
+    monthlyPayment: loan.monthlyPayment,
+    loanPaid: loan.paid,
+    ...(loan.createdAt !== null ? { loanStartDate: loan.createdAt } : {}),
+    ...(loan.completedAt !== null ? { loanEndDate: loan.completedAt } : {}),
+    ...(data.createdByName !== undefined ? { createdByName: loan.createdByName } : {}),
+    isCurrent: status === 'ongoing' && loan.paid < loan.totalToPay,
   };
 }
 
@@ -198,7 +199,7 @@ async function readRepayments(loanId: string, mutualId: string, years: readonly 
     years.map((fiscalYearId) =>
       getDocs(
         query(
-          collection(getFirestore(), COLLECTIONS.transactions.name),
+          collection(getFirestore(), TRANSACTIONS.name),
           where('loanId', '==', loanId),
           where('type', '==', 'remboursement'),
           where('mutualId', '==', mutualId),
@@ -218,19 +219,20 @@ export async function buildLoanHistoryRow(
   extra: { isCurrent?: boolean; loanNumber?: number } = {},
 ): Promise<LoanHistoryRow> {
   const data = snap.data();
-  const loanId = loanIdOf(snap);
+  const loan = loanFromData(snap.id, data);
+  const loanId = loan.loanId;
   const payments = await readRepayments(loanId, mutualId, repaymentYears(data, fiscalYearId));
   const loanPenalty = await _loanPenalty(data);
   const figures = loanRowFigures(data);
   const row: LoanHistoryRow = {
-    fiscalYearId: data.fiscalYearId,
-    memberId: data.memberId,
-    memberName: data.memberName ?? '',
+    fiscalYearId: loan.fiscalYearId,
+    memberId: loan.memberId,
+    memberName: loan.memberName,
     loanId,
     ...figures,
     loanPenalty,
-    loanPenaltyPaid: data.penaltyPaid ?? 0,
-    loanPenaltyCancelled: data.penaltyCancelled ?? 0,
+    loanPenaltyPaid: loan.penaltyPaid,
+    loanPenaltyCancelled: loan.penaltyCancelled,
     payments,
     isCurrent: extra.isCurrent ?? figures.isCurrent,
     ...(extra.loanNumber !== undefined ? { loanNumber: extra.loanNumber } : {}),

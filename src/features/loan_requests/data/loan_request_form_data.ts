@@ -3,10 +3,10 @@
 // form offers as the emergency contact.
 
 import { getAuth } from '../../../cloud/auth';
-import { doc, getDoc, getFirestore, type DocumentData } from '../../../cloud/firestore';
-import { textForm } from '../../../utils/text_form';
+import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
+import { readMember, type MemberRecord } from '../../../data/member_record';
 import { CurrentSessionService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBERS, MUTUALS } from '../../../data/collections';
 
 /** A contact of the member's profile. */
 export interface ProfileContact {
@@ -28,24 +28,18 @@ export function signedInUid(): string {
 }
 
 /** The member's profile contacts that have a name, `contact1` first. */
-function profileContactsOf(member: DocumentData): ProfileContact[] {
-  const out: ProfileContact[] = [];
-  for (const c of [member.contact1, member.contact2] as unknown[]) {
-    if (c === null || typeof c !== 'object' || Array.isArray(c)) continue;
-    const m = c as DocumentData;
-    const name = textForm(m.name);
-    if (name !== '') out.push({ name, phone: textForm(m.phone) });
-  }
-  return out;
+function profileContactsOf(member: MemberRecord | null): ProfileContact[] {
+  return member === null ? [] : [member.contact1, member.contact2].filter((c) => c.name !== '');
 }
 
 /** Reads the member's record and the session's mutual together; fails when either read fails. */
 export async function loadRequestFormSetup(uid: string): Promise<RequestFormSetup> {
   const db = getFirestore();
-  const [member, mutual] = await Promise.all([getDoc(doc(db, COLLECTIONS.members.name, uid)), getDoc(doc(db, COLLECTIONS.mutuals.name, CurrentSessionService.mutualId))]);
+  const [member, mutual] = await Promise.all([getDoc(doc(db, MEMBERS.name, uid)), getDoc(doc(db, MUTUALS.name, CurrentSessionService.mutualId))]);
   const t: unknown = mutual.exists() ? mutual.data().guarantorThreshold : undefined;
   return {
+    // The mutual's rule settings are read by their own rule: a threshold holding no number is 0.
     threshold: typeof t === 'number' && Number.isFinite(t) ? t : 0,
-    contacts: profileContactsOf(member.exists() ? member.data() : {}),
+    contacts: profileContactsOf(readMember(member)),
   };
 }

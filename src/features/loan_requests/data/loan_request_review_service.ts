@@ -1,8 +1,9 @@
 // The administrators' decisions on a member's loan request: approving it (the
 // loan grant writes the decision in its own commit), rejecting it, replying to
 // the member and moving the date the money is needed. Each one checks that the
-// request belongs to the session's mutual, then tells the member and writes the
-// audit entry. Errors are raised; the approval returns the grant's refusal.
+// request belongs to the session's mutual (the approval: to its scope's mutual
+// and year), then tells the member and writes the audit entry. Errors are
+// raised; the approval returns the grant's refusal.
 
 import { getAuth } from '../../../cloud/auth';
 import { arrayUnion, doc, getDoc, getFirestore, runTransaction, serverTimestamp, Timestamp, updateDoc } from '../../../cloud/firestore';
@@ -13,7 +14,9 @@ import { NotificationType } from '../../frame';
 import { wholeAmountText } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
+import type { ActingPerson, MoneyScope } from '../../../data/money_scope';
 import type { SignatureStrokes } from '../../../utils/signature_strokes';
+import { storedNumberOrNull, storedText } from '../../../utils/stored_values';
 import { AuditAction, AuditService } from '../../frame';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
@@ -24,7 +27,7 @@ import { LoanService } from '../../loans';
 import { readPendingRequest } from '../../loans';
 import { MemberFiscalStatsService } from '../../ledger';
 import { NotificationDbService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { LOAN_REQUESTS, MEMBERS, MUTUALS } from '../../../data/collections';
 
 /** Stored text of the decision on a rejected request. */
 export const REJECTED_REQUEST_MESSAGE = trKey('Votre demande a été rejetée.');
@@ -39,15 +42,10 @@ export interface ApproveRequestArgs {
   signature: SignatureStrokes;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 /** The loan's length in whole months: the request's duration, 1 month when it has none. */
 export function requestMonths(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Math.trunc(Number(v));
-  return 1;
+  const months = storedNumberOrNull(v);
+  return months === null ? 1 : Math.trunc(months);
 }
 
 /** What an approval may grant now: the member's bounds in the effective year and the desks' cash. */
@@ -82,18 +80,27 @@ export function approvedAmountError(amount: number, limits: ApprovalLimits): str
   return null;
 }
 
+/**
+ * The administrator signed in on this device as an approval names them: their
+ * uid ('' when no one is) and the name their record holds ('' when none).
+ */
+export async function signingAdmin(service = new LoanService()): Promise<ActingPerson> {
+  const uid = getAuth().currentUser?.uid;
+  return uid === undefined ? { uid: '', name: '' } : { uid, name: await service.adminName(uid, '') };
+}
+
 function signedInUid(): string {
   const uid = getAuth().currentUser?.uid;
   if (uid === undefined) throw new AppException(tr('Session non chargée'));
   return uid;
 }
 
-function ensureOwnMutual(request: LoanRequestData): void {
-  if (request.mutualId !== CurrentSessionService.mutualId) throw new AppException(tr('Demande hors de votre mutuelle'));
+function ensureOwnMutual(request: LoanRequestData, mutualId = CurrentSessionService.mutualId): void {
+  if (request.mutualId !== mutualId) throw new AppException(tr('Demande hors de votre mutuelle'));
 }
 
 function requestRef(requestId: string) {
-  return doc(getFirestore(), COLLECTIONS.loanRequests.name, requestId);
+  return doc(getFirestore(), LOAN_REQUESTS.name, requestId);
 }
 
 export class LoanRequestReviewService {
@@ -106,9 +113,9 @@ export class LoanRequestReviewService {
     ensureOwnMutual(request);
     const mutualId = CurrentSessionService.mutualId;
     const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
-    const memberId = text(request.memberId);
+    const memberId = storedText(request.memberId);
     const [mutual, row, cash] = await Promise.all([
-      getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId)),
+      getDoc(doc(getFirestore(), MUTUALS.name, mutualId)),
       memberId === '' ? null : MemberFiscalStatsService.getStats(fiscalYearId, memberId),
       computeGroupCash(mutualId, fiscalYearId),
     ]);
@@ -116,23 +123,28 @@ export class LoanRequestReviewService {
   }
 
   /**
-   * Grants the request's loan for `amount` and marks the request approved in the
-   * same commit. Returns null when done, else the loan grant's translated refusal
-   * (the request then stays as it was and no loan is written). The checks of the
+   * Grants the request's loan for `amount` in the scope's mutual and year and
+   * marks the request approved in the same commit. `scope.by` is the
+   * administrator signing, with the name their record holds ('' when it holds
+   * none). Returns null when done, else the loan grant's translated refusal (the
+   * request then stays as it was and no loan is written). The checks of the
    * request itself (mutual, year, amount, member) raise their message instead.
    */
-  static async approveRequest(a: ApproveRequestArgs, service = new LoanService()): Promise<string | null> {
+  static async approveRequest(scope: MoneyScope & { readonly by: ActingPerson }, a: ApproveRequestArgs, service = new LoanService()): Promise<string | null> {
     const request = a.request;
-    ensureOwnMutual(request);
-    if (request.fiscalYearId !== CurrentFiscalYearService.effectiveFiscalYearId) throw new AppException(tr('Demande hors de cet exercice fiscal'));
+    ensureOwnMutual(request, scope.mutualId);
+    if (request.fiscalYearId !== scope.fiscalYearId) throw new AppException(tr('Demande hors de cet exercice fiscal'));
     if (!Number.isFinite(a.amount) || a.amount <= 0) throw new AppException(tr('Montant invalide'));
-    const memberId = text(request.memberId);
-    const memberSnap = memberId === '' ? null : await getDoc(doc(getFirestore(), COLLECTIONS.members.name, memberId));
+    const memberId = storedText(request.memberId);
+    const memberSnap = memberId === '' ? null : await getDoc(doc(getFirestore(), MEMBERS.name, memberId));
     if (memberSnap === null || !memberSnap.exists()) throw new AppException(tr('Membre introuvable'));
 
-    const uid = signedInUid();
-    const name = await service.adminName(uid, '');
+    const uid = scope.by.uid;
+    if (uid === '') throw new AppException(tr('Session non chargée'));
+    const name = scope.by.name;
     const granted = await grantLoanFromRequest(
+      // The loan's own audit entry names the administrator as the loan desk does.
+      { mutualId: scope.mutualId, fiscalYearId: scope.fiscalYearId, by: { uid, name: name !== '' ? name : 'Admin' } },
       {
         memberId,
         memberData: memberSnap.data(),
@@ -153,9 +165,9 @@ export class LoanRequestReviewService {
       action: AuditAction.approveLoanRequest,
       adminId: uid,
       adminName: name !== '' ? name : 'Unknown Admin',
-      collection: COLLECTIONS.loanRequests.name,
+      collection: LOAN_REQUESTS.name,
       documentId: a.requestId,
-      description: `${name !== '' ? name : 'Admin'} a approuvé la demande de prêt de ${wholeAmountText(a.amount)} HTG. de ${text(request.memberName)} `,
+      description: `${name !== '' ? name : 'Admin'} a approuvé la demande de prêt de ${wholeAmountText(a.amount)} HTG. de ${storedText(request.memberName)} `,
     });
     // The loan's notice or audit entry failed after the commit: the approval's own entry is written first.
     if (granted.followUpFailure !== null) throw granted.followUpFailure;
@@ -181,11 +193,11 @@ export class LoanRequestReviewService {
       action: AuditAction.rejectLoanRequest,
       adminId: uid,
       adminName: name !== '' ? name : 'Unknown Admin',
-      collection: COLLECTIONS.loanRequests.name,
+      collection: LOAN_REQUESTS.name,
       documentId: requestId,
-      description: `${name !== '' ? name : 'Admin'} a rejeté la demande de prêt de ${text(stored.memberName)}.`,
+      description: `${name !== '' ? name : 'Admin'} a rejeté la demande de prêt de ${storedText(stored.memberName)}.`,
     });
-    const memberId = text(stored.memberId);
+    const memberId = storedText(stored.memberId);
     if (memberId === '') return;
     const title = trKey('Demande de prêt rejetée ❌');
     const body = trKey('Votre demande de prêt a été rejetée.');
@@ -203,7 +215,7 @@ export class LoanRequestReviewService {
       adminReplies: arrayUnion({ text: replyText, by, at: Timestamp.now() }),
       lastReplyAt: serverTimestamp(),
     });
-    const memberId = text(request.memberId);
+    const memberId = storedText(request.memberId);
     if (memberId !== '') {
       const title = trKey('Réponse à votre demande de prêt');
       await NotificationDbService.create({ memberId, type: NotificationType.loanRequestReply, title, titleKey: title, body: replyText });
@@ -212,9 +224,9 @@ export class LoanRequestReviewService {
       action: AuditAction.replyLoanRequest,
       adminId: uid,
       adminName: by,
-      collection: COLLECTIONS.loanRequests.name,
+      collection: LOAN_REQUESTS.name,
       documentId: requestId,
-      description: `Réponse à la demande de prêt de ${text(request.memberName)} : ${replyText}`,
+      description: `Réponse à la demande de prêt de ${storedText(request.memberName)} : ${replyText}`,
     });
     return true;
   }
@@ -237,7 +249,7 @@ export class LoanRequestReviewService {
       dateHistory: arrayUnion({ from: request.neededDate ?? null, to, by, at: Timestamp.now() }),
     });
     const newDay = dayText(to.toDate());
-    const memberId = text(request.memberId);
+    const memberId = storedText(request.memberId);
     if (memberId !== '') {
       const title = trKey('Nouvelle date pour votre prêt');
       const bodyKey = trKey("L'administration propose le {v1} pour votre demande de prêt.");
@@ -256,9 +268,9 @@ export class LoanRequestReviewService {
       action: AuditAction.changeLoanRequestDate,
       adminId: uid,
       adminName: by,
-      collection: COLLECTIONS.loanRequests.name,
+      collection: LOAN_REQUESTS.name,
       documentId: requestId,
-      description: `Date de la demande de ${text(request.memberName)} : ${oldDay} → ${newDay}`,
+      description: `Date de la demande de ${storedText(request.memberName)} : ${oldDay} → ${newDay}`,
     });
   }
 }

@@ -24,28 +24,26 @@ import { tr } from '../../../l10n/language_service';
 import { LoanStatus } from '../../../data/loan_record';
 import {
   DEFAULT_URGENCY_KIND,
-  emergencyContactFrom,
-  guarantorFrom,
+  loanRequestFromData,
   LoanRequestStatus,
   SENT_REQUEST_MESSAGE,
   storedSignatureFrom,
   UNKNOWN_MEMBER_NAME,
   type LoanRequestData,
 } from '../../../data/loan_request_record';
-import { takesPart } from '../../../data/member_record';
+import { readMember, takesPart, type MemberRecord } from '../../../data/member_record';
 import { parseDecimal } from '../../../data/mutual_settings';
 import { wholeAmountText } from '../../ledger';
 import { parseWholeNumber } from '../../../utils/member_number';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { hasSignature, type SignatureStrokes } from '../../../utils/signature_strokes';
-import { textForm } from '../../../utils/text_form';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { FiscalWriteGuardService } from '../../ledger';
 import { durationFits, loanBoundsOf, type LoanBounds } from '../../loans';
 import { loanTypeOf, NO_LOAN_TYPE } from '../../loans';
 import { MemberFiscalStatsService } from '../../ledger';
-import { COLLECTIONS } from '../../../data/collections';
+import { LOAN_REQUESTS, LOANS, MEMBERS, MUTUALS } from '../../../data/collections';
 
 // ---------------------------------------------------------------- the form
 
@@ -180,13 +178,13 @@ function formRefusal(form: LoanRequestForm, guarantorRequired: boolean): string 
  */
 async function situationRefusal(uid: string, fiscalYearId: string): Promise<string | null | undefined> {
   const db = getFirestore();
-  const member = await getDoc(doc(db, COLLECTIONS.members.name, uid));
+  const member = readMember(await getDoc(doc(db, MEMBERS.name, uid)));
   // The pending check uses the member record's own mutual.
-  const memberMutual: unknown = member.exists() ? member.data().mutualId : undefined;
-  if (typeof memberMutual === 'string') {
+  const memberMutual = member?.mutualId ?? '';
+  if (memberMutual !== '') {
     const pending = await getDocs(
       query(
-        collection(db, COLLECTIONS.loanRequests.name),
+        collection(db, LOAN_REQUESTS.name),
         where('mutualId', '==', memberMutual),
         where('memberId', '==', uid),
         where('status', '==', LoanRequestStatus.pending),
@@ -195,10 +193,10 @@ async function situationRefusal(uid: string, fiscalYearId: string): Promise<stri
     );
     if (!pending.empty) return tr('Vous avez déjà une demande en cours.');
   }
-  if (!member.exists()) return undefined;
+  if (member === null) return undefined;
   const ongoing = await getDocs(
     query(
-      collection(db, COLLECTIONS.loans.name),
+      collection(db, LOANS.name),
       where('memberId', '==', uid),
       where('mutualId', '==', CurrentSessionService.mutualId),
       where('fiscalYearId', '==', fiscalYearId),
@@ -216,7 +214,7 @@ async function situationRefusal(uid: string, fiscalYearId: string): Promise<stri
  */
 export async function requestBounds(uid: string, fiscalYearId: string): Promise<LoanBounds> {
   const [mutual, stats] = await Promise.all([
-    getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, CurrentSessionService.mutualId)),
+    getDoc(doc(getFirestore(), MUTUALS.name, CurrentSessionService.mutualId)),
     MemberFiscalStatsService.getStats(fiscalYearId, uid),
   ]);
   return loanBoundsOf(mutual.data(), stats.data());
@@ -251,7 +249,7 @@ export function firstFieldError(errors: RequestFieldErrors): string | null {
 }
 
 /** The new request's fields: written once, by this add. */
-function requestFields(args: SendRequestArgs, fiscalYearId: string, member: DocumentData, guarantorRequired: boolean): DocumentData {
+function requestFields(args: SendRequestArgs, fiscalYearId: string, member: MemberRecord, guarantorRequired: boolean): DocumentData {
   const { form } = args;
   const now = Timestamp.now();
   const needed = Timestamp.fromDate(form.neededDate);
@@ -261,10 +259,10 @@ function requestFields(args: SendRequestArgs, fiscalYearId: string, member: Docu
     memberId: args.uid,
     mutualId: CurrentSessionService.mutualId,
     fiscalYearId,
-    memberName: typeof member.name === 'string' ? member.name : UNKNOWN_MEMBER_NAME,
-    memberPhoto: typeof member.photoUrl === 'string' ? member.photoUrl : '',
-    memberPhone: textForm(member.phone),
-    memberAddress: textForm(member.address),
+    memberName: member.name || UNKNOWN_MEMBER_NAME,
+    memberPhoto: member.photoUrl,
+    memberPhone: member.phone,
+    memberAddress: member.address,
     emergencyContact: { name: e.name.trim(), phone: e.phone.trim(), relation: e.relation.trim() },
     memberSignature: form.memberSignature,
     memberSignedAt: now,
@@ -328,14 +326,14 @@ export async function sendRequest(args: SendRequestArgs): Promise<RequestOutcome
     return outcome(false, null);
   }
   try {
-    const member = await getDoc(doc(getFirestore(), COLLECTIONS.members.name, uid));
-    if (!member.exists()) return outcome(false, tr('Profil introuvable.'));
-    if (!takesPart(member.data())) {
+    const member = readMember(await getDoc(doc(getFirestore(), MEMBERS.name, uid)));
+    if (member === null) return outcome(false, tr('Profil introuvable.'));
+    if (!takesPart(member)) {
       return outcome(false, tr("Vous ne pouvez pas faire de demande de prêt pour le moment. Contactez l'administrateur de la mutuelle."));
     }
     const beyond = firstFieldError(requestFieldErrors(form, await requestBounds(uid, fiscalYearId)));
     if (beyond !== null) return outcome(false, beyond);
-    await addDoc(collection(getFirestore(), COLLECTIONS.loanRequests.name), requestFields(args, fiscalYearId, member.data(), guarantorRequired));
+    await addDoc(collection(getFirestore(), LOAN_REQUESTS.name), requestFields(args, fiscalYearId, member, guarantorRequired));
     return outcome(true, tr('Demande envoyée.'));
   } catch {
     return outcome(false, tr("Erreur lors de l'envoi."));
@@ -352,7 +350,7 @@ type PendingDeletion = 'deleted' | 'missing' | 'processed';
  */
 async function deleteWhilePending(requestId: string): Promise<PendingDeletion> {
   const db = getFirestore();
-  const ref = doc(db, COLLECTIONS.loanRequests.name, requestId);
+  const ref = doc(db, LOAN_REQUESTS.name, requestId);
   return runTransaction(db, async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists()) return 'missing';
@@ -391,18 +389,20 @@ function signatureOrNone(v: unknown): SignatureStrokes | null {
 /** The form's values for a stored request, a needed date already past becoming today. */
 export function formValuesFrom(data: LoanRequestData, today: Date): RequestFormValues {
   const day = startOfDay(today);
-  const stored = data.neededDate instanceof Timestamp ? startOfDay(data.neededDate.toDate()) : null;
-  const g = guarantorFrom(data.guarantor);
+  const request = loanRequestFromData('', data);
+  const stored = request.neededDate !== null ? startOfDay(request.neededDate.toDate()) : null;
+  const g = request.guarantor;
+  // The signatures keep the difference between none stored and an empty list.
   const guarantorSignature = g !== null ? signatureOrNone((data.guarantor as DocumentData).signature) : null;
   return {
-    amount: textForm(data.amount),
-    reason: typeof data.reason === 'string' ? data.reason : '',
-    duration: textForm(data.duration),
+    amount: String(request.amount),
+    reason: request.reason,
+    duration: String(request.duration),
     neededDate: stored !== null && stored.getTime() >= day.getTime() ? stored : day,
-    isUrgent: data.isUrgent === true,
-    urgencyType: data.urgencyType === undefined || data.urgencyType === null ? DEFAULT_URGENCY_KIND : textForm(data.urgencyType),
-    loanType: loanTypeOf(data.loanType)?.key ?? NO_LOAN_TYPE,
-    emergencyContact: emergencyContactFrom(data.emergencyContact),
+    isUrgent: request.isUrgent,
+    urgencyType: request.urgencyType ?? DEFAULT_URGENCY_KIND,
+    loanType: loanTypeOf(request.loanType)?.key ?? NO_LOAN_TYPE,
+    emergencyContact: request.emergencyContact,
     guarantor:
       g !== null
         ? { name: g.name, phone: g.phone, address: g.address, relation: g.relation, signature: guarantorSignature }

@@ -8,7 +8,7 @@ import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { loanIdOf, loanRowFigures, repaymentEntries, repaymentYears, type LoanHistoryRow } from './loan_history_rows';
 import { AppException } from '../../../utils/app_exception';
-import { COLLECTIONS } from '../../../data/collections';
+import { LOANS, TRANSACTIONS } from '../../../data/collections';
 
 /**
  * One loan of the member, figures copied as stored (readers use `statsNumber`):
@@ -56,7 +56,7 @@ export async function loadData(
   if (name === null && memberId !== CurrentSessionService.userId) throw new AppException(tr('Accès refusé à ce membre.'));
   const db = getFirestore();
   const inYear: QueryConstraint[] = fiscalYearId !== '' ? [where('fiscalYearId', '==', fiscalYearId)] : [];
-  const loans = await getDocs(query(collection(db, COLLECTIONS.loans.name), where('memberId', '==', memberId), where('mutualId', '==', mutualId), ...inYear));
+  const loans = await getDocs(query(collection(db, LOANS.name), where('memberId', '==', memberId), where('mutualId', '==', mutualId), ...inYear));
   const rows = await Promise.all(
     loans.docs.map(async (d): Promise<MemberLoanRow> => {
       const loanId = loanIdOf(d);
@@ -66,7 +66,7 @@ export async function loadData(
         years.map((inRepaymentYear) =>
           getDocs(
             query(
-              collection(db, COLLECTIONS.transactions.name),
+              collection(db, TRANSACTIONS.name),
               where('loanId', '==', loanId),
               where('memberId', '==', memberId),
               where('type', '==', 'remboursement'),

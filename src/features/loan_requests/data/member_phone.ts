@@ -2,11 +2,11 @@
 // borrower's member record.
 
 import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBERS } from '../../../data/collections';
 
 /** The member's phone as trimmed text (a stored number too); '' when the record or its phone is missing. */
 export function readMemberPhone(memberId: string): Promise<string> {
-  return getDoc(doc(getFirestore(), COLLECTIONS.members.name, memberId)).then((snap) => {
+  return getDoc(doc(getFirestore(), MEMBERS.name, memberId)).then((snap) => {
     const p = snap.exists() ? snap.data().phone : undefined;
     return typeof p === 'string' || typeof p === 'number' ? String(p).trim() : '';
   });

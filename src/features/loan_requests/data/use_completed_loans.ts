@@ -5,12 +5,12 @@ import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, query, where, type DocumentData, type Query, type QuerySnapshot } from '../../../cloud/firestore';
 import { LoanStatus } from '../../../data/loan_record';
 import { CurrentFiscalYearService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { LOANS } from '../../../data/collections';
 
 /** The completed loans of a mutual's year, in the order the store delivers them. */
 export function completedLoansQuery(mutualId: string, fiscalYearId: string): Query {
   return query(
-    collection(getFirestore(), COLLECTIONS.loans.name),
+    collection(getFirestore(), LOANS.name),
     where('mutualId', '==', mutualId),
     where('fiscalYearId', '==', fiscalYearId),
     where('status', '==', LoanStatus.completed),

@@ -5,13 +5,19 @@ import { useEffect, useMemo, useState } from 'react';
 import { collection, getFirestore, onSnapshot, query, where, type FirestoreError, type Query, type QueryDocumentSnapshot, type QuerySnapshot } from '../../../cloud/firestore';
 import { errorText } from '../../../utils/app_exception';
 import { CurrentSessionService } from '../../frame';
-import type { LoanRequestData } from '../../../data/loan_request_record';
-import { COLLECTIONS } from '../../../data/collections';
+import { loanRequestFromData, type LoanRequestData, type LoanRequestRecord } from '../../../data/loan_request_record';
+import { LOAN_REQUESTS } from '../../../data/collections';
 
-/** One stored request with its id. */
+/** One request: its id, the stored fields the review's services take, and the request as read. */
 export interface LoanRequestDoc {
   id: string;
   data: LoanRequestData;
+  request: LoanRequestRecord;
+}
+
+/** The request of a listed document. */
+export function loanRequestDocOf(d: QueryDocumentSnapshot): LoanRequestDoc {
+  return { id: d.id, data: d.data(), request: loanRequestFromData(d.id, d.data()) };
 }
 
 export type YearLoanRequests = { kind: 'loading' } | { kind: 'failed'; error: string } | { kind: 'ready'; requests: LoanRequestDoc[] };
@@ -24,7 +30,7 @@ export function useYearLoanRequests(fiscalYearId: string): YearLoanRequests {
   const built = useMemo((): { q: Query } | { error: string } => {
     try {
       return { q: query(
-        collection(getFirestore(), COLLECTIONS.loanRequests.name),
+        collection(getFirestore(), LOAN_REQUESTS.name),
         where('mutualId', '==', CurrentSessionService.mutualId),
         where('fiscalYearId', '==', fiscalYearId),
       ) };
@@ -38,7 +44,7 @@ export function useYearLoanRequests(fiscalYearId: string): YearLoanRequests {
     if (!('q' in built)) return;
     return onSnapshot(
       built.q,
-      (snap: QuerySnapshot) => setAnswer({ q: built, listing: { kind: 'ready', requests: snap.docs.map((d: QueryDocumentSnapshot) => ({ id: d.id, data: d.data() })) } }),
+      (snap: QuerySnapshot) => setAnswer({ q: built, listing: { kind: 'ready', requests: snap.docs.map(loanRequestDocOf) } }),
       (e: FirestoreError) => setAnswer({ q: built, listing: { kind: 'failed', error: errorText(e) } }),
     );
   }, [built]);

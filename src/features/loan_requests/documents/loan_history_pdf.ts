@@ -6,9 +6,10 @@
 import { getAuth } from '../../../cloud/auth';
 import { collection, getDocs, getFirestore, orderBy, query, where } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { statsText } from '../../ledger';
+import { storedText } from '../../../utils/stored_values';
 import { formatHTG } from '../../../utils/money';
 import { a4Portrait, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../../../documents/pdf_document';
+import { PDF_PALETTE } from '../../../documents/pdf_palette';
 import { printDocument } from '../../../documents/pdf_render';
 import { CurrentSessionService } from '../../frame';
 import { loanDateText, loanEndDate } from '../data/loan_dates';
@@ -23,10 +24,10 @@ import {
   type LoanHistoryFilters,
   type LoanHistoryRow,
 } from '../data/loan_history_rows';
-import { DONE_FILL, FIGURES_FILL, filledBox, loanPdfHeader, NO_PADDING, RUNNING_FILL } from './loan_pdf_parts';
+import { filledBox, loanPdfHeader, NO_PADDING } from './loan_pdf_parts';
 import { MemberNumberLabels } from '../../mutuals';
 import { PdfLogoService } from '../../../documents/pdf_logo_service';
-import { COLLECTIONS } from '../../../data/collections';
+import { LOANS } from '../../../data/collections';
 
 /** What the export reads of the page: its year, its filters and its year's loan count. */
 export interface LoanHistoryExportSource {
@@ -45,7 +46,7 @@ export async function loadAllLoansForPdf(source: LoanHistoryExportSource): Promi
   const mutualId = sessionMutualId();
   const snap = await getDocs(
     query(
-      collection(getFirestore(), COLLECTIONS.loans.name),
+      collection(getFirestore(), LOANS.name),
       where('mutualId', '==', mutualId),
       where('fiscalYearId', '==', source.fiscalYearId),
       orderBy('createdAt', 'desc'),
@@ -75,10 +76,6 @@ export interface LoanHistoryPdfInputs {
 const MARGIN = 15;
 const CARD_WIDTH = 260;
 const CARD_GAP = 8;
-const CARD_LINE = '#BDBDBD';
-const PAYMENTS_FILL = '#E3F2FD';
-const MEMBER_BLUE = '#1976D2';
-const PENALTY_RED = '#D32F2F';
 
 /** One line of a loan card: the label and a colon in bold, then the value, each half of the line. */
 export function infoLine(label: string, value: string): PdfNode {
@@ -107,7 +104,7 @@ function loanCard(row: LoanHistoryRow, index: number, count: number, labels: Mem
   const { amount, interest, interestPerMonth, monthly, total, paid, remaining, paidOff, months } = loanFigures(row);
   const penalty = penaltyFigures(row);
   const number = typeof row.loanNumber === 'number' ? row.loanNumber : count - index;
-  const memberName = row.memberName == null ? '' : statsText(row.memberName);
+  const memberName = row.memberName == null ? '' : storedText(row.memberName);
 
   const figures: PdfContent[] = [
     infoLine(tr('Montant'), money(amount)),
@@ -120,7 +117,7 @@ function loanCard(row: LoanHistoryRow, index: number, count: number, labels: Mem
   ];
   if (penalty.penalty > 0) {
     figures.push(
-      { text: tr('Pénalités'), bold: true, fontSize: 8, color: PENALTY_RED, margin: [0, 4, 0, 2] },
+      { text: tr('Pénalités'), bold: true, fontSize: 8, color: PDF_PALETTE.moneyOut, margin: [0, 4, 0, 2] },
       infoLine(tr('Pénalité'), money(penalty.penalty)),
       infoLine(tr('Payée'), money(penalty.paid)),
       infoLine(tr('Annulée'), money(penalty.cancelled)),
@@ -148,14 +145,14 @@ function loanCard(row: LoanHistoryRow, index: number, count: number, labels: Mem
         fontSize: 8,
         bold: true,
       },
-      paidOff ? DONE_FILL : RUNNING_FILL,
+      paidOff ? PDF_PALETTE.doneFill : PDF_PALETTE.runningFill,
       [6, 3, 6, 3],
     ),
-    { text: labels.withName(statsText(row.memberId), memberName), fontSize: 10, bold: true, color: MEMBER_BLUE, margin: [6, 4, 6, 4] },
+    { text: labels.withName(storedText(row.memberId), memberName), fontSize: 10, bold: true, color: PDF_PALETTE.info, margin: [6, 4, 6, 4] },
     {
       columns: [
-        { width: '*', stack: [filled(figures, FIGURES_FILL)] },
-        { width: '*', stack: [filled(payments, PAYMENTS_FILL)] },
+        { width: '*', stack: [filled(figures, PDF_PALETTE.figuresFill)] },
+        { width: '*', stack: [filled(payments, PDF_PALETTE.brandTint)] },
       ],
       columnGap: 4,
       margin: [6, 0, 6, 6],
@@ -165,7 +162,7 @@ function loanCard(row: LoanHistoryRow, index: number, count: number, labels: Mem
   return {
     width: CARD_WIDTH,
     table: { widths: ['*'], body: [[{ stack: body }]] },
-    layout: { hLineWidth: () => 1, vLineWidth: () => 1, hLineColor: () => CARD_LINE, vLineColor: () => CARD_LINE, ...NO_PADDING },
+    layout: { hLineWidth: () => 1, vLineWidth: () => 1, hLineColor: () => PDF_PALETTE.rule, vLineColor: () => PDF_PALETTE.rule, ...NO_PADDING },
   };
 }
 

@@ -5,12 +5,7 @@
 import { formatDate } from '../../../l10n/date_format';
 import { tr } from '../../../l10n/language_service';
 import { fittedImage, type PdfContent, type PdfNode } from '../../../documents/pdf_document';
-
-const HEADER_FILL = '#BBDEFB';
-export const DARK_GREY = '#424242';
-export const DONE_FILL = '#C8E6C9';
-export const RUNNING_FILL = '#FFE0B2';
-export const FIGURES_FILL = '#F5F5F5';
+import { PDF_PALETTE } from '../../../documents/pdf_palette';
 
 export const NO_PADDING = { paddingLeft: () => 0, paddingRight: () => 0, paddingTop: () => 0, paddingBottom: () => 0 };
 
@@ -49,7 +44,7 @@ export function loanPdfHeader(inputs: LoanPdfHeaderInputs): PdfNode {
           stack: [
             { text: inputs.title, bold: true, fontSize: 18 },
             { text: inputs.mutualName, fontSize: 10 },
-            { text: tr('Exercice fiscal : {fiscalYearName}', { fiscalYearName: inputs.fiscalYearName }), fontSize: 10, color: DARK_GREY },
+            { text: tr('Exercice fiscal : {fiscalYearName}', { fiscalYearName: inputs.fiscalYearName }), fontSize: 10, color: PDF_PALETTE.text },
           ],
         },
         {
@@ -60,7 +55,7 @@ export function loanPdfHeader(inputs: LoanPdfHeaderInputs): PdfNode {
       ],
       columnGap: 0,
     },
-    HEADER_FILL,
+    PDF_PALETTE.headerFill,
     [10, 8, 10, 8],
   );
 }

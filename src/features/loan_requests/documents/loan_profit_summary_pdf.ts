@@ -10,11 +10,10 @@ import { PdfLogoService } from '../../../documents/pdf_logo_service';
 import { pdfAmount } from '../../../documents/pdf_money';
 import { a4Portrait, fittedImage, pageFooter, pdfTable, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../../../documents/pdf_document';
 import { printDocument } from '../../../documents/pdf_render';
+import { PDF_PALETTE } from '../../../documents/pdf_palette';
 import { textForm } from '../../../utils/text_form';
 import { money, rankingRows, rankText, toInt, type MemberLoanSummary } from '../domain/loan_profit_summary';
 
-const BADGE_COLORS = ['#FFA000', '#9E9E9E', '#F57C00'];
-const BADGE_BLUE = '#1976D2';
 const BADGE_SIZE = 22;
 
 /** The printed rank in a coloured circle: gold, silver, bronze, then blue. */
@@ -22,7 +21,7 @@ export function pdfRankBadge(index: number): PdfNode {
   const r = BADGE_SIZE / 2;
   return {
     stack: [
-      { canvas: [{ type: 'ellipse', x: r, y: r, r1: r, r2: r, color: BADGE_COLORS[index] ?? BADGE_BLUE }] },
+      { canvas: [{ type: 'ellipse', x: r, y: r, r1: r, r2: r, color: PDF_PALETTE.podium[index] ?? PDF_PALETTE.info }] },
       { text: rankText(index), color: 'white', bold: true, fontSize: 9, alignment: 'center', width: BADGE_SIZE, relativePosition: { x: 0, y: -16 } },
     ],
     width: BADGE_SIZE,
@@ -39,14 +38,6 @@ export interface LoanProfitPdfInputs {
 }
 
 const MARGIN = 22;
-const DARK_BLUE = '#0D47A1';
-const DARK_RED = '#B71C1C';
-const HEADER_FILL = '#E3F2FD';
-const SUMMARY_FILL = '#E8F5E9';
-const SUMMARY_LINE = '#43A047';
-const TOP_LINE = '#FFB300';
-const TOP_FILL = '#FFF8E1';
-const FOOTER_GREY = '#757575';
 /** How many places the "Hall of Fame" table holds. */
 export const TOP_PLACES = 5;
 
@@ -82,15 +73,15 @@ export function loanProfitSummaryDocument(summaries: readonly MemberLoanSummary[
           width: '*',
           alignment: 'center',
           stack: [
-            { text: inputs.mutualName, bold: true, fontSize: 20, color: DARK_BLUE },
-            { text: tr('RÉSUMÉ DES PRÊTS ET PROFITS'), bold: true, fontSize: 14, color: DARK_RED, margin: [0, 4, 0, 0] },
+            { text: inputs.mutualName, bold: true, fontSize: 20, color: PDF_PALETTE.brand },
+            { text: tr('RÉSUMÉ DES PRÊTS ET PROFITS'), bold: true, fontSize: 14, color: PDF_PALETTE.moneyOutDark, margin: [0, 4, 0, 0] },
             { text: tr('Exercice fiscal : {fiscalYearName}', { fiscalYearName: inputs.fiscalYearName }), fontSize: 10, margin: [0, 4, 0, 0] },
           ],
         },
       ],
       columnGap: 10,
     },
-    HEADER_FILL,
+    PDF_PALETTE.brandTint,
     null,
   );
 
@@ -105,12 +96,12 @@ export function loanProfitSummaryDocument(summaries: readonly MemberLoanSummary[
       ],
       fontSize: 10,
     },
-    SUMMARY_FILL,
-    SUMMARY_LINE,
+    PDF_PALETTE.moneyInTint,
+    PDF_PALETTE.moneyInLine,
   );
 
-  const heading = (text: string): PdfNode => ({ text, bold: true, fontSize: 14, color: DARK_BLUE, margin: [0, 14, 0, 6] });
-  const topHeading = (text: string): PdfNode => ({ text, bold: true, fontSize: 9, color: DARK_BLUE, fillColor: TOP_FILL });
+  const heading = (text: string): PdfNode => ({ text, bold: true, fontSize: 14, color: PDF_PALETTE.brand, margin: [0, 14, 0, 6] });
+  const topHeading = (text: string): PdfNode => ({ text, bold: true, fontSize: 9, color: PDF_PALETTE.brand, fillColor: PDF_PALETTE.noteFill });
 
   const content: PdfContent[] = [
     header,
@@ -128,7 +119,7 @@ export function loanProfitSummaryDocument(summaries: readonly MemberLoanSummary[
       ]),
       widths: [35, '*', 45, 70, 65, 45],
       fontSize: 9,
-      lineColor: TOP_LINE,
+      lineColor: PDF_PALETTE.highlightLine,
       lineWidth: 1,
       padding: [4, 4],
     }),
@@ -138,7 +129,7 @@ export function loanProfitSummaryDocument(summaries: readonly MemberLoanSummary[
       heading(tr('Classement complet')),
       pdfTable({
         headers: [tr('Rang'), tr('Membre'), tr('Nb prêts'), tr('Total prêts'), tr('Profit'), tr('Profit/prêt'), tr('Contribution')].map(
-          (text): PdfNode => ({ text, bold: true, color: 'white', fillColor: DARK_BLUE, fontSize: 8 }),
+          (text): PdfNode => ({ text, bold: true, color: 'white', fillColor: PDF_PALETTE.brand, fontSize: 8 }),
         ),
         rows: rest.map((r) => [
           rankText(r.index),
@@ -162,7 +153,7 @@ export function loanProfitSummaryDocument(summaries: readonly MemberLoanSummary[
       right: tr('Page {pageNumber}/{pagesCount}'),
       margin: [MARGIN, 6, MARGIN, 0],
       fontSize: 9,
-      color: FOOTER_GREY,
+      color: PDF_PALETTE.footer,
     }),
   });
 }

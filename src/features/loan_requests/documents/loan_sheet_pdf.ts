@@ -7,18 +7,19 @@
 import { getAuth } from '../../../cloud/auth';
 import { collection, getDocs, getFirestore, limit, query, where } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
-import { statsText } from '../../ledger';
+import { storedText } from '../../../utils/stored_values';
 import type { LoanInstallment } from '../../../utils/loan_payment_plan';
 import { a4Portrait, pdfTable, type PdfContent, type PdfDocumentDefinition, type PdfNode } from '../../../documents/pdf_document';
+import { PDF_PALETTE } from '../../../documents/pdf_palette';
 import { printDocument } from '../../../documents/pdf_render';
 import { CurrentSessionService } from '../../frame';
 import { loanDateText, loanEndDate } from '../data/loan_dates';
 import { loanFigures, viewedFiscalYearName } from '../data/loan_history_rows';
-import { DARK_GREY, DONE_FILL, FIGURES_FILL, filledBox, loanPdfHeader, NO_PADDING, RUNNING_FILL } from './loan_pdf_parts';
+import { filledBox, loanPdfHeader, NO_PADDING } from './loan_pdf_parts';
 import { MemberNumberLabels } from '../../mutuals';
 import { PdfLogoService } from '../../../documents/pdf_logo_service';
 import { pdfAmount } from '../../../documents/pdf_money';
-import { COLLECTIONS } from '../../../data/collections';
+import { AUDIT_LOGS } from '../../../data/collections';
 
 /**
  * The card's display row of a loan; the keys the sheet reads are "memberId",
@@ -50,12 +51,6 @@ export interface LoanSheetInputs {
 }
 
 const MARGINS: [number, number, number, number] = [20, 70, 20, 20];
-const MEMBER_BLUE = '#0D47A1';
-const TABLE_HEAD = '#1565C0';
-const TABLE_LINE = '#BDBDBD';
-const NOTE_FILL = '#FFF8E1';
-const NOTE_LINE = '#FFE082';
-const GREY = '#616161';
 const SIGNATURE_LINE = 120;
 
 const DEFAULT_NOTE = trKey('Pa bliye: se jan ou peye ki ap fè ou elijib pou fè yon nouvo prè. Se men ale, men vini ki fè zanmi dire.');
@@ -105,14 +100,14 @@ function signature(name: string, caption: string): PdfNode {
     stack: [
       { text: name, bold: true, fontSize: 9, alignment: 'center' },
       { canvas: [{ type: 'rect', x: 0, y: 0, w: SIGNATURE_LINE, h: 1, color: 'black' }], margin: [0, 4, 0, 3] },
-      { text: caption, fontSize: 8, color: GREY, alignment: 'center' },
+      { text: caption, fontSize: 8, color: PDF_PALETTE.muted, alignment: 'center' },
     ],
   };
 }
 
 /** The sheet of the loan `row`. */
 export function loanSheetDocument(row: LoanSheetRow, inputs: LoanSheetInputs): PdfDocumentDefinition {
-  const memberName = field(row, 'memberName') == null ? tr('Membre') : statsText(field(row, 'memberName'));
+  const memberName = field(row, 'memberName') == null ? tr('Membre') : storedText(field(row, 'memberName'));
   const memberLabel = inputs.labels.withName(inputs.memberId, memberName);
   const start = field(row, 'loanStartDate');
   const { amount, interest, interestPerMonth, months, monthly, total, paid, remaining, paidOff: completed } = loanFigures(row);
@@ -126,7 +121,7 @@ export function loanSheetDocument(row: LoanSheetRow, inputs: LoanSheetInputs): P
 
   const badge = box(
     { text: completed ? tr('Terminé') : tr('En cours'), bold: true, fontSize: 9 },
-    completed ? DONE_FILL : RUNNING_FILL,
+    completed ? PDF_PALETTE.doneFill : PDF_PALETTE.runningFill,
     { padding: [8, 3], width: 'auto' },
   );
 
@@ -156,7 +151,7 @@ export function loanSheetDocument(row: LoanSheetRow, inputs: LoanSheetInputs): P
       ],
       columnGap: 12,
     },
-    FIGURES_FILL,
+    PDF_PALETTE.figuresFill,
   );
 
   const plan: PdfNode =
@@ -167,10 +162,10 @@ export function loanSheetDocument(row: LoanSheetRow, inputs: LoanSheetInputs): P
           widths: [40, '*', '*', '*', 70],
           alignments: ['center', 'left', 'right', 'right', 'center'],
           fontSize: 9,
-          headerFill: TABLE_HEAD,
-          lineColor: TABLE_LINE,
+          headerFill: PDF_PALETTE.brandLight,
+          lineColor: PDF_PALETTE.rule,
         })
-      : { text: tr('Plan de paiement non disponible pour ce prêt.'), fontSize: 9, color: GREY };
+      : { text: tr('Plan de paiement non disponible pour ce prêt.'), fontSize: 9, color: PDF_PALETTE.muted };
 
   const message = inputs.eligibilityMessage.trim() === '' ? tr(DEFAULT_NOTE) : inputs.eligibilityMessage;
 
@@ -178,7 +173,7 @@ export function loanSheetDocument(row: LoanSheetRow, inputs: LoanSheetInputs): P
     header,
     {
       columns: [
-        { width: '*', text: memberLabel, bold: true, fontSize: 14, color: MEMBER_BLUE },
+        { width: '*', text: memberLabel, bold: true, fontSize: 14, color: PDF_PALETTE.brand },
         { width: 'auto', stack: [badge] },
       ],
       margin: [0, 15, 0, 0],
@@ -186,7 +181,7 @@ export function loanSheetDocument(row: LoanSheetRow, inputs: LoanSheetInputs): P
     { stack: [figures], margin: [0, 10, 0, 0] },
     { text: tr('Plan de paiement'), bold: true, fontSize: 12, margin: [0, 16, 0, 6] },
     plan,
-    { stack: [box({ text: message, italics: true, fontSize: 9, color: DARK_GREY }, NOTE_FILL, { line: NOTE_LINE })], margin: [0, 14, 0, 0] },
+    { stack: [box({ text: message, italics: true, fontSize: 9, color: PDF_PALETTE.text }, PDF_PALETTE.noteFill, { line: PDF_PALETTE.noteLine })], margin: [0, 14, 0, 0] },
     {
       columns: [signature(inputs.signer, tr('Signature Admin')), { width: '*', text: '' }, signature(memberName, tr('Signature Membre'))],
       columnGap: 0,
@@ -200,7 +195,7 @@ export function loanSheetDocument(row: LoanSheetRow, inputs: LoanSheetInputs): P
 
 /** The trimmed "createdByName" of the row; empty when it has none. */
 function rowSigner(row: LoanSheetRow): string {
-  return statsText(field(row, 'createdByName')).trim();
+  return storedText(field(row, 'createdByName')).trim();
 }
 
 /**
@@ -212,14 +207,14 @@ async function auditSigner(loanId: string): Promise<string> {
   try {
     const snap = await getDocs(
       query(
-        collection(getFirestore(), COLLECTIONS.auditLogs.name),
+        collection(getFirestore(), AUDIT_LOGS.name),
         where('documentId', '==', loanId),
         where('action', '==', 'add_loan'),
         where('mutualId', '==', CurrentSessionService.mutualId),
         limit(1),
       ),
     );
-    return snap.empty ? '' : statsText(snap.docs[0].data().adminName).trim();
+    return snap.empty ? '' : storedText(snap.docs[0].data().adminName).trim();
   } catch {
     return '';
   }
@@ -258,9 +253,9 @@ async function print(
 export async function generateSingleLoanPdf(row: LoanSheetRow, loanNumberDisplay: number, plan: readonly LoanInstallment[]): Promise<void> {
   const email = getAuth().currentUser?.email ?? '';
   await print(row, loanNumberDisplay, plan, {
-    memberId: statsText(field(row, 'memberId')),
+    memberId: storedText(field(row, 'memberId')),
     printer: () => (email !== '' ? email : tr('Admin')),
-    signer: async () => rowSigner(row) || (await auditSigner(statsText(field(row, 'loanId')).trim())),
+    signer: async () => rowSigner(row) || (await auditSigner(storedText(field(row, 'loanId')).trim())),
   });
 }
 

@@ -5,9 +5,9 @@
 
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { statsNumber } from '../../ledger';
+import { storedNumber } from '../../../utils/stored_values';
+import { loanFromData } from '../../../data/loan_record';
 import { pdfAmount } from '../../../documents/pdf_money';
-import { textForm } from '../../../utils/text_form';
 
 /** One member's line of the ranking. */
 export interface MemberLoanSummary {
@@ -19,7 +19,7 @@ export interface MemberLoanSummary {
 }
 
 /** A stored number as it is, a numeric text parsed, anything else 0 (as the yearly figures are read). */
-export const toDouble: (value: unknown) => number = statsNumber;
+export const toDouble: (value: unknown) => number = storedNumber;
 
 /** A stored whole number: a number truncated toward zero, an integer text parsed, anything else 0. */
 export function toInt(value: unknown): number {
@@ -39,17 +39,17 @@ export function toInt(value: unknown): number {
  */
 export function buildSummary(loans: readonly DocumentData[]): MemberLoanSummary[] {
   const byMember = new Map<string, MemberLoanSummary>();
-  for (const loan of loans) {
-    const key = textForm(loan.memberId);
+  for (const stored of loans) {
+    const loan = loanFromData('', stored);
+    const key = loan.memberId;
     let s = byMember.get(key);
     if (s === undefined) {
-      const name = loan.memberName;
-      s = { memberId: key, memberName: name === undefined || name === null ? tr('Membre') : textForm(name), loanCount: 0, totalLoans: 0, totalProfit: 0 };
+      s = { memberId: key, memberName: loan.memberName || tr('Membre'), loanCount: 0, totalLoans: 0, totalProfit: 0 };
       byMember.set(key, s);
     }
     s.loanCount += 1;
-    s.totalLoans += toDouble(loan.amount);
-    s.totalProfit += toDouble(loan.interest);
+    s.totalLoans += loan.amount;
+    s.totalProfit += loan.interest;
   }
   return [...byMember.values()].sort((a, b) => b.totalProfit - a.totalProfit || b.loanCount - a.loanCount);
 }

@@ -5,15 +5,13 @@
 import { tr } from '../../../l10n/language_service';
 import { AppException, errorText } from '../../../utils/app_exception';
 import { LoanRequestStatus, storedDate, type LoanRequestData } from '../../../data/loan_request_record';
+import { storedNumber } from '../../../utils/stored_values';
 
-const DARK_BLUE = '#0D47A1';
-const RED = '#C62828';
-const DEEP_ORANGE = '#E64A19';
 const DAY_MS = 86_400_000;
 
 /** Whole gourdes, halves away from zero, blank thousands separators: "12 500 HTG". */
 export function _money(v: unknown): string {
-  const n = typeof v === 'number' && Number.isFinite(v) ? v : 0;
+  const n = storedNumber(v);
   const whole = Math.sign(n) * Math.round(Math.abs(n));
   const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
   return `${whole < 0 ? '-' : ''}${digits} HTG`;
@@ -32,11 +30,11 @@ export function daysUntil(needed: Date, today: Date = new Date()): number {
   return Math.trunc((utc(b) - utc(a)) / DAY_MS);
 }
 
-/** The countdown of a pending request's needed date, and its colour. */
+/** The countdown of a pending request's needed date, and its colour (a theme path). */
 export function countdown(days: number): { text: string; color: string } {
-  if (days < 0) return { text: tr('dépassée de {n} j', { n: String(-days) }), color: RED };
-  if (days === 0) return { text: tr("aujourd'hui"), color: DEEP_ORANGE };
-  return { text: tr('dans {n} j', { n: String(days) }), color: days <= 3 ? DEEP_ORANGE : DARK_BLUE };
+  if (days < 0) return { text: tr('dépassée de {n} j', { n: String(-days) }), color: 'error.main' };
+  if (days === 0) return { text: tr("aujourd'hui"), color: 'warning.main' };
+  return { text: tr('dans {n} j', { n: String(days) }), color: days <= 3 ? 'warning.main' : 'brand.main' };
 }
 
 const FAR_FUTURE = new Date(2100, 0, 1).getTime();

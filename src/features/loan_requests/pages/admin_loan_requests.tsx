@@ -5,20 +5,17 @@
 
 import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Typography from '@mui/material/Typography';
 import { tr } from '../../../l10n/language_service';
-import { storedDate, type LoanRequestData } from '../../../data/loan_request_record';
+import type { LoanRequestData } from '../../../data/loan_request_record';
 import { _comparePending, _compareProcessed, failureText, tabOf, type ReviewTab } from '../domain/request_review_lists';
 import { CurrentFiscalYearService } from '../../frame';
-import { LoanRequestReviewService, requestApprovalRefusal, type ApprovalLimits } from '../data/loan_request_review_service';
+import { LoanRequestReviewService, requestApprovalRefusal, signingAdmin, type ApprovalLimits } from '../data/loan_request_review_service';
 import { dayText } from '../data/loan_dates';
 import { useYearLoanRequests, type LoanRequestDoc } from '../data/use_year_loan_requests';
-import { MoneyOtpService } from '../../frame';
-import { textForm } from '../../../utils/text_form';
+import { MoneyOtpService, sessionMoneyScope } from '../../frame';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 import { AppPage } from '../../../ui/app_page';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
@@ -28,11 +25,9 @@ import { usePageLife } from '../../../ui/navigator';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { AdminLoanRequestCard } from '../components/admin_loan_request_card';
 import { ApproveDialog, type ApproveChoice } from '../components/approve_request_dialog';
-import { ReplyDialog } from '../components/request_reply_dialog';
+import { ListingState } from '../../../ui/listing_state';
+import { showReplyDialog } from '../../../ui/reply_dialog';
 
-const RED = '#C62828';
-const ORANGE = '#EF6C00';
-const GREY = '#757575';
 const GAP = 12;
 const DAY_MS = 86_400_000;
 
@@ -74,8 +69,9 @@ export function AdminLoanRequests() {
     if (busyNow.current) return;
     if (!(await MoneyOtpService.confirm(life))) return;
     await exclusive(async () => {
-      const refusal = await LoanRequestReviewService.approveRequest({ requestId: r.id, request: r.data, ...choice });
-      if (refusal !== null) snack(`❌ ${refusal}`, ORANGE);
+      const scope = { ...sessionMoneyScope(), by: await signingAdmin() };
+      const refusal = await LoanRequestReviewService.approveRequest(scope, { requestId: r.id, request: r.data, ...choice });
+      if (refusal !== null) snack(`❌ ${refusal}`, SnackColors.warning);
     });
   };
 
@@ -106,8 +102,12 @@ export function AdminLoanRequests() {
   const rejectRequest = (r: LoanRequestDoc) => exclusive(() => LoanRequestReviewService.rejectRequest(r.id, r.data));
 
   const replyToRequest = async (r: LoanRequestDoc) => {
-    const text = await showDialog<string>((close) => <ReplyDialog name={textForm(r.data.memberName) || tr('membre')} close={close} />);
-    if (text === undefined || text === '') return;
+    const text = await showReplyDialog({
+      title: tr('Répondre à {v1}', { v1: r.request.memberName || tr('membre') }),
+      label: tr('Votre réponse'),
+      placeholder: tr("Ex : merci de passer au bureau avec une pièce d'identité"),
+    });
+    if (text === undefined) return;
     try {
       if (await LoanRequestReviewService.replyToRequest(r.id, r.data, text)) snack(tr('Réponse envoyée ✅'), SnackColors.success);
     } catch (e) {
@@ -117,14 +117,14 @@ export function AdminLoanRequests() {
 
   const changeNeededDate = async (r: LoanRequestDoc) => {
     const today = startOfLocalDay(new Date());
-    const current = storedDate(r.data.neededDate) ?? today;
+    const current = r.request.neededDate?.toDate() ?? today;
     const last = new Date(today.getTime() + 365 * DAY_MS);
     const picked = await showDatePicker(current < today ? today : current, today, last, tr('Nouvelle date pour le prêt'));
     if (picked === undefined || !life.isMounted()) return;
     const yes = await showConfirmDialog({
       title: tr('Changer la date ?'),
       text: tr('La date souhaitée par {v1} ({v2}) sera remplacée par le {v3}. Le membre sera notifié.', {
-        v1: textForm(r.data.memberName) || tr('le membre'),
+        v1: r.request.memberName || tr('le membre'),
         v2: dayText(current),
         v3: dayText(picked),
       }),
@@ -150,10 +150,10 @@ export function AdminLoanRequests() {
   const lists = useMemo(() => {
     const requests = listing.kind === 'ready' ? listing.requests : [];
     const byStatus = (t: ReviewTab, compare: (a: LoanRequestData, b: LoanRequestData) => number) =>
-      requests.filter((r) => tabOf(r.data.status) === t).sort((a, b) => compare(a.data, b.data));
+      requests.filter((r) => tabOf(r.request.status) === t).sort((a, b) => compare(a.data, b.data));
     return { pending: byStatus('pending', _comparePending), validated: byStatus('validated', _compareProcessed), rejected: byStatus('rejected', _compareProcessed) };
   }, [listing]);
-  const urgentCount = lists.pending.filter((r) => r.data.isUrgent === true).length;
+  const urgentCount = lists.pending.filter((r) => r.request.isUrgent).length;
 
   const columns = available >= 1100 ? 3 : available >= 700 ? 2 : 1;
   const cardWidth = Math.max(0, (available - 2 * GAP - (columns - 1) * GAP) / columns);
@@ -174,7 +174,7 @@ export function AdminLoanRequests() {
               <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
                 <span>{tr('En attente ({length})', { length: String(lists.pending.length) })}</span>
                 {urgentCount > 0 && (
-                  <Box component="span" sx={{ bgcolor: RED, color: '#fff', borderRadius: 8, px: 0.75, fontSize: '0.7rem' }}>
+                  <Box component="span" sx={{ bgcolor: 'error.main', color: 'error.contrastText', borderRadius: 8, px: 0.75, fontSize: '0.7rem' }}>
                     {tr('{urgentCount} urgent{v1}', { urgentCount: String(urgentCount), v1: urgentCount === 1 ? '' : 's' })}
                   </Box>
                 )}
@@ -184,15 +184,15 @@ export function AdminLoanRequests() {
           <Tab label={tr('Validées ({length})', { length: String(lists.validated.length) })} />
           <Tab label={tr('Rejetées ({length})', { length: String(lists.rejected.length) })} />
         </Tabs>
-        {listing.kind === 'failed' ? (
-          <Typography sx={{ textAlign: 'center', mt: 4 }}>{tr('Erreur : {error}', { error: listing.error })}</Typography>
-        ) : listing.kind === 'loading' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
-            <CircularProgress />
-          </Box>
-        ) : shown.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: GREY, mt: 4 }}>{emptyText}</Typography>
-        ) : (
+        <ListingState
+          loading={listing.kind === 'loading'}
+          error={listing.kind === 'failed' ? tr('Erreur : {error}', { error: listing.error }) : null}
+          empty={shown.length === 0}
+          emptyText={emptyText}
+          sx={{ mt: 4 }}
+          failedSx={{ color: 'text.primary' }}
+          emptySx={{ color: 'text.secondary' }}
+        >
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: `${GAP}px`, p: `${GAP}px`, alignItems: 'flex-start' }}>
             {shown.map((r) => (
               <AdminLoanRequestCard
@@ -210,7 +210,7 @@ export function AdminLoanRequests() {
               />
             ))}
           </Box>
-        )}
+        </ListingState>
       </Box>
     </AppPage>
   );

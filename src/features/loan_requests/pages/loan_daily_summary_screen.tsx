@@ -8,10 +8,11 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { formatDayTime, groupLoanDays, pluralS, type LoanDayGroup } from '../data/loan_day_summary';
-import { CenteredText, DayAmount, DayHeading, ExpandMoreIcon, LoanDaySummaryFrame, type DayListProps } from '../components/loan_day_summary_frame';
+import { CenteredText, DayAmount, DayHeading, LoanDaySummaryFrame, type DayListProps } from '../components/loan_day_summary_frame';
+import { ExpandMoreIcon } from '../../../ui/icons';
 
 export function LoanDailySummaryScreen() {
   return <LoanDaySummaryFrame title={tr('Prêts & remboursements')} group={groupLoanDays} DayList={DayList} />;
@@ -23,7 +24,7 @@ function DayList({ days, emptyText, color, icon }: DayListProps<LoanDayGroup>) {
   const yearTotal = days.reduce((s, d) => s + d.total, 0);
   return (
     <Box sx={{ p: { xs: 1, sm: 2 }, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', bgcolor: alpha(color, 0.1), borderRadius: 2, px: 2, py: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', bgcolor: tint(color, 0.1), borderRadius: 2, px: 2, py: 1.5 }}>
         <Typography sx={{ fontWeight: 'bold', minWidth: 0 }}>
           {tr('Total exercice ({length} jour{v1})', { length: days.length, v1: pluralS(days.length) })}
         </Typography>

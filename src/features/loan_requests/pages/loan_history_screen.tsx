@@ -22,7 +22,8 @@ import { debugLog } from '../../../utils/debug_log';
 import { AppPage } from '../../../ui/app_page';
 import { showDatePicker } from '../../../ui/date_picker_dialog';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
-import { pathIcon } from '../../../ui/icons';
+import { ListingState } from '../../../ui/listing_state';
+import { AssessmentIcon, CalendarTodayIcon, CloseIcon, PdfIcon, SearchIcon, WarningIcon, WarningOutlinedIcon } from '../../../ui/icons';
 import { LoanHistoryCard, type LoanHistoryCardProps, type LoanHistoryRow } from '../components/loan_history_card';
 import { Navigator, usePageLife } from '../../../ui/navigator';
 import { useAvailableWidth } from '../../../ui/use_available_width';
@@ -31,23 +32,6 @@ import { Pages } from '../../../page_factories';
 export type { LoanHistoryRow } from '../components/loan_history_card';
 export { _loanPenalty, applyFilters, buildLoanHistoryRow } from '../data/loan_history_rows';
 export type { LoanHistoryFilters, LoanStatusFilter } from '../data/loan_history_rows';
-
-const WarningOutlinedIcon = pathIcon('M12 5.99 19.53 19H4.47L12 5.99M12 2 1 21h22L12 2zm1 14h-2v2h2v-2zm0-6h-2v4h2v-4z', 'WarningOutlinedIcon');
-const WarningIcon = pathIcon('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z', 'WarningIcon');
-const SearchIcon = pathIcon(
-  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
-  'SearchIcon',
-);
-const CalendarIcon = pathIcon(
-  'M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z',
-  'CalendarIcon',
-);
-const ClearIcon = pathIcon('M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z', 'ClearIcon');
-const PdfIcon = pathIcon(
-  'M20 2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-8.5 7.5c0 .83-.67 1.5-1.5 1.5H9v2H7.5V7H10c.83 0 1.5.67 1.5 1.5v1zm5 2c0 .83-.67 1.5-1.5 1.5h-2.5V7H15c.83 0 1.5.67 1.5 1.5v3zm4-3H19v1h1.5V11H19v2h-1.5V7h3v1.5zM9 9.5h1v-1H9v1zM4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm10 5.5h1v-3h-1v3z',
-  'PdfIcon',
-);
-const SummaryIcon = pathIcon('M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zM9 17H7v-7h2v7zm4 0h-2V7h2v10zm4 0h-2v-4h2v4z', 'SummaryIcon');
 
 const LOAD_AHEAD_PX = 200;
 
@@ -169,37 +153,15 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
     <Typography color="text.secondary">{tr('Fin de la liste')}</Typography>
   );
 
-  let body;
-  if (initialLoading || (dueView && dueLoading)) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (!dueView && rows.length === 0 && pageError !== null) {
-    // A first page that failed is not an empty year.
-    body = (
-      <Box sx={{ textAlign: 'center', py: 6 }}>
-        <Typography sx={{ color: 'error.main', mb: 2 }}>{tr('Erreur chargement prêts: {e}', { e: pageError })}</Typography>
-        <Button variant="outlined" disabled={loadingMore} onClick={() => void loadMoreLoans()}>
-          {tr('Réessayer')}
-        </Button>
-      </Box>
-    );
-  } else if (shown.length === 0) {
-    const empty = !dueView
-      ? tr('Aucun prêt')
-      : dueError !== null
-        ? tr('Erreur chargement prêts: {e}', { e: dueError })
-        : tr('Aucun paiement requis pour le moment ✅');
-    body = (
-      <Typography sx={{ textAlign: 'center', py: 6, color: dueView && dueError !== null ? 'error.main' : undefined }}>{empty}</Typography>
-    );
-  } else {
+  const loadingNow = initialLoading || (dueView && dueLoading);
+  // A first page that failed is not an empty year.
+  const firstPageFailed = !loadingNow && !dueView && rows.length === 0 && pageError !== null;
+  const dueFailed = dueView && dueError !== null;
+  const ready = () => {
     const cards = shown.map((row, i) => (
       <LoanHistoryCard key={row.loanId} row={row} index={i} shown={shown.length} compact={wide} onPdf={onPdf} />
     ));
-    body = (
+    return (
       <>
         <TextField
           label={tr('Rechercher par nom')}
@@ -216,11 +178,11 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
             <MenuItem value="termine">{tr('Terminé')}</MenuItem>
           </TextField>
           <IconButton aria-label={tr('Filtrer par mois')} onClick={() => void pickMonth()}>
-            <CalendarIcon />
+            <CalendarTodayIcon />
           </IconButton>
           {month && (
             <IconButton aria-label={tr('Effacer le filtre')} onClick={() => setMonth(null)}>
-              <ClearIcon />
+              <CloseIcon />
             </IconButton>
           )}
         </Box>
@@ -232,14 +194,31 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>{footer}</Box>
       </>
     );
-  }
+  };
+  const body = (
+    <ListingState
+      loading={loadingNow}
+      error={firstPageFailed ? tr('Erreur chargement prêts: {e}', { e: pageError }) : null}
+      onRetry={() => void loadMoreLoans()}
+      retryDisabled={loadingMore}
+      empty={shown.length === 0}
+      emptyText={
+        !dueView ? tr('Aucun prêt') : dueError !== null ? tr('Erreur chargement prêts: {e}', { e: dueError }) : tr('Aucun paiement requis pour le moment ✅')
+      }
+      sx={{ py: 6 }}
+      failedSx={{ gap: 2 }}
+      emptySx={{ color: dueFailed ? 'error.main' : 'text.primary' }}
+    >
+      {ready}
+    </ListingState>
+  );
 
   const actions = (
     <>
       <Tooltip title={dueView ? tr('Voir tous les prêts') : tr('Voir les paiements requis')}>
         <IconButton color="inherit" aria-label={dueView ? tr('Voir tous les prêts') : tr('Voir les paiements requis')} onClick={() => setDueView((v) => !v)}>
           <Badge badgeContent={dueRows.length} color="error" invisible={dueRows.length === 0} data-testid="due-badge">
-            {dueView ? <WarningIcon sx={{ color: '#FF9800' }} /> : <WarningOutlinedIcon />}
+            {dueView ? <WarningIcon sx={{ color: 'warning.main' }} /> : <WarningOutlinedIcon />}
           </Badge>
         </IconButton>
       </Tooltip>
@@ -252,7 +231,7 @@ export function LoanHistoryScreen({ onPdf }: LoanHistoryScreenProps = {}) {
       </Tooltip>
       <Tooltip title={tr('Totaux par date')}>
         <IconButton color="inherit" aria-label={tr('Totaux par date')} onClick={() => void Navigator.push(() => <Pages.LoanDateSummaryScreen />)}>
-          <SummaryIcon />
+          <AssessmentIcon />
         </IconButton>
       </Tooltip>
     </>

@@ -5,9 +5,8 @@
 // answers. The checks and writes are the request service's; the page keeps the
 // form, its sending flag and what it shows.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { QueryDocumentSnapshot } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
@@ -29,10 +28,11 @@ import {
   type RequestOutcome,
 } from '../data/loan_request_service';
 import { loadRequestFormSetup, signedInUid, type ProfileContact } from '../data/loan_request_form_data';
-import type { LoanRequestDoc } from '../data/use_year_loan_requests';
+import { loanRequestDocOf, type LoanRequestDoc } from '../data/use_year_loan_requests';
 import { NO_LOAN_TYPE } from '../../loans';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 import { AppPage } from '../../../ui/app_page';
+import { ListingState } from '../../../ui/listing_state';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { showDatePicker } from '../../../ui/date_picker_dialog';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
@@ -42,17 +42,14 @@ import { useAvailableWidth } from '../../../ui/use_available_width';
 import { useOwnRequests } from '../data/use_own_requests';
 import { LoanRequestFormCard } from '../components/loan_request_form';
 import { MemberLoanRequestCard } from '../components/member_loan_request_card';
-import { COLLECTIONS } from '../../../data/collections';
-
-const RED = '#C62828';
-const GREY = '#757575';
+import { LOAN_REQUESTS } from '../../../data/collections';
 
 const WIDE_MIN_WIDTH = 900;
 const CONTENT_MAX_WIDTH = 1300;
 const CARD_GAP = 10;
 
 const sessionMutualId = () => CurrentSessionService.mutualId;
-const readLoanRequest = (d: QueryDocumentSnapshot): LoanRequestDoc => ({ id: d.id, data: d.data() });
+const readLoanRequest = (d: QueryDocumentSnapshot): LoanRequestDoc => loanRequestDocOf(d);
 
 /** The member's bounds in the effective year (longest duration, ceiling), as the send checks them. */
 function getBounds(uid: string): Promise<LoanBounds> {
@@ -93,7 +90,7 @@ export function LoanRequestScreen() {
 
   const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
   const yearName = CurrentFiscalYearService.effectiveFiscalYearName;
-  const listing = useOwnRequests(COLLECTIONS.loanRequests.name, sessionMutualId, uid, fiscalYearId, readLoanRequest);
+  const listing = useOwnRequests(LOAN_REQUESTS.name, sessionMutualId, uid, fiscalYearId, readLoanRequest);
 
   useEffect(() => {
     getBounds(uid).then(
@@ -216,26 +213,33 @@ export function LoanRequestScreen() {
       return next;
     });
 
-  let list: ReactNode;
-  if (listing.kind === 'failed') list = <Typography sx={{ color: RED }}>{tr('Erreur chargement historique')}</Typography>;
-  else if (listing.kind === 'loading') list = <CircularProgress />;
-  else if (listing.requests.length === 0) list = <Typography sx={{ color: GREY }}>{tr('Aucune demande pour le moment.')}</Typography>;
-  else
-    list = (
-      <Box data-testid="request-list" data-columns={columns} sx={{ display: 'flex', flexWrap: 'wrap', gap: `${CARD_GAP}px` }}>
-        {listing.requests.map((r) => (
-          <MemberLoanRequestCard
-            key={r.id}
-            request={r}
-            width={cardWidth}
-            expanded={expanded.has(r.id)}
-            onToggle={() => toggle(r.id)}
-            onModify={() => void modify(r)}
-            onDelete={() => void confirmDelete(r.id)}
-          />
-        ))}
-      </Box>
-    );
+  const list = (
+    <ListingState
+      loading={listing.kind === 'loading'}
+      error={listing.kind === 'failed' ? tr('Erreur chargement historique') : null}
+      empty={listing.kind === 'ready' && listing.requests.length === 0}
+      emptyText={tr('Aucune demande pour le moment.')}
+      centred={false}
+      failedSx={{ color: 'error.main' }}
+      emptySx={{ color: 'text.secondary' }}
+    >
+      {() => (
+        <Box data-testid="request-list" data-columns={columns} sx={{ display: 'flex', flexWrap: 'wrap', gap: `${CARD_GAP}px` }}>
+          {(listing.kind === 'ready' ? listing.requests : []).map((r) => (
+            <MemberLoanRequestCard
+              key={r.id}
+              request={r}
+              width={cardWidth}
+              expanded={expanded.has(r.id)}
+              onToggle={() => toggle(r.id)}
+              onModify={() => void modify(r)}
+              onDelete={() => void confirmDelete(r.id)}
+            />
+          ))}
+        </Box>
+      )}
+    </ListingState>
+  );
 
   return (
     <AppPage title={tr('Demande de prêt - {year}', { year: yearName })} centerTitle maxWidth={null}>

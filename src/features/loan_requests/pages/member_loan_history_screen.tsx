@@ -8,12 +8,11 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../../frame';
 import { loanDateText, loanEndDate } from '../data/loan_dates';
@@ -25,23 +24,17 @@ import type { LoanInstallment } from '../../../utils/loan_payment_plan';
 import { formatHTG } from '../../../utils/money';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 import { AppPage } from '../../../ui/app_page';
-import { pathIcon } from '../../../ui/icons';
+import { ListingState } from '../../../ui/listing_state';
+import { ErrorIcon, EventNoteIcon, ExpandMoreIcon } from '../../../ui/icons';
 import { PaymentPlanButton, PaymentPlanRow, PdfIconButton } from '../components/payment_plan_dialog';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 
-const ErrorIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z', 'ErrorIcon');
-const ExpandMoreIcon = pathIcon('M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z', 'ExpandMoreIcon');
-const EventNoteIcon = pathIcon(
-  'M17 10H7v2h10v-2zm2-7h-1V1h-2v2H8V1H6v2H5c-1.11 0-1.99.9-1.99 2L3 19c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 16H5V8h14v11zm-5-5H7v2h7v-2z',
-  'EventNoteIcon',
-);
-
-const DARK_BLUE = '#0D47A1';
-const RED = '#F44336';
-const GREEN = '#4CAF50';
-const ORANGE = '#FF9800';
-const BLUE_GREY = '#607D8B';
-const LIGHT_GREY = '#EEEEEE';
+// The loan under way is framed in the brand's blue; what is due reads as an error,
+// a repaid loan in the money-in colour and a running one as a warning.
+const FRAME = 'brand.main';
+const DUE = 'error.main';
+const REPAID = 'moneyIn.main';
+const RUNNING = 'warning.main';
 const GRID_MAX = 1300;
 const CARD_HEIGHT = 700;
 
@@ -81,19 +74,20 @@ export function MemberLoanCard({ row, memberId, marked, compact }: MemberLoanCar
 
   const pdfButton = <PdfIconButton iconSize={18} buttonSize={32} onPressed={() => printSheet(row, number, plan, memberId)} />;
   const line = (text: string, sx: object = {}) => <Typography sx={{ fontSize: 14, ...sx }}>{text}</Typography>;
-  const border = marked ? `2px solid ${DARK_BLUE}` : current ? `1px solid ${alpha(DARK_BLUE, 0.25)}` : `1px solid ${LIGHT_GREY}`;
+  const border = marked ? '2px solid' : '1px solid';
+  const borderColor = marked ? FRAME : current ? tint(FRAME, 0.25) : 'divider';
 
   return (
     <Paper
       elevation={0}
       data-testid="member-loan-card"
       data-frame={marked ? 'marked' : current ? 'current' : 'plain'}
-      sx={{ border, borderRadius: 2, p: 1.5, bgcolor: 'white', boxSizing: 'border-box', height: compact ? '100%' : undefined, overflow: compact ? 'auto' : undefined }}
+      sx={{ border, borderColor, borderRadius: 2, p: 1.5, bgcolor: 'background.card', boxSizing: 'border-box', height: compact ? '100%' : undefined, overflow: compact ? 'auto' : undefined }}
     >
       {due ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, mb: 1, borderRadius: 2, bgcolor: alpha(RED, 0.1) }}>
-          <ErrorIcon sx={{ fontSize: 18, color: RED }} />
-          <Typography sx={{ flex: 1, color: RED, fontWeight: 700, fontSize: 11 }}>{tr('Paiement requis')}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, mb: 1, borderRadius: 2, bgcolor: tint(DUE, 0.1) }}>
+          <ErrorIcon sx={{ fontSize: 18, color: DUE }} />
+          <Typography sx={{ flex: 1, color: DUE, fontWeight: 700, fontSize: 11 }}>{tr('Paiement requis')}</Typography>
           {pdfButton}
         </Box>
       ) : (
@@ -104,7 +98,7 @@ export function MemberLoanCard({ row, memberId, marked, compact }: MemberLoanCar
         <Box
           component="span"
           data-testid="member-loan-status"
-          sx={{ fontSize: 12, fontWeight: 700, color: completed ? GREEN : ORANGE, bgcolor: alpha(completed ? GREEN : ORANGE, 0.12), borderRadius: 999, px: 1, py: '2px' }}
+          sx={{ fontSize: 12, fontWeight: 700, color: completed ? REPAID : RUNNING, bgcolor: tint(completed ? REPAID : RUNNING, 0.12), borderRadius: 999, px: 1, py: '2px' }}
         >
           {completed ? tr('Terminé') : tr('En cours')}
         </Box>
@@ -118,14 +112,14 @@ export function MemberLoanCard({ row, memberId, marked, compact }: MemberLoanCar
       {line(tr('Payé : {v}', { v: formatHTG(paid) }))}
       {line(tr('Reste : {v}', { v: formatHTG(remaining) }))}
       {line(tr('Début : {date}', { date: loanDateText(row.loanStartDate) }))}
-      {line(tr('Fin : {date}', { date: loanDateText(end) }), { color: RED, fontWeight: 700 })}
-      <Typography sx={{ mt: 1, fontSize: 13, fontWeight: 600, color: current ? DARK_BLUE : 'text.secondary' }}>
+      {line(tr('Fin : {date}', { date: loanDateText(end) }), { color: DUE, fontWeight: 700 })}
+      <Typography sx={{ mt: 1, fontSize: 13, fontWeight: 600, color: current ? FRAME : 'text.secondary' }}>
         {current ? tr('Prêt en cours') : tr('Ancien prêt')}
       </Typography>
       <LinearProgress
         variant="determinate"
         value={progress * 100}
-        sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: alpha(DARK_BLUE, 0.1), '& .MuiLinearProgress-bar': { bgcolor: DARK_BLUE } }}
+        sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: tint(FRAME, 0.1), '& .MuiLinearProgress-bar': { bgcolor: FRAME } }}
       />
       <Typography sx={{ fontSize: 12, mt: 0.5 }}>{tr('{p}% remboursé', { p: (progress * 100).toFixed(1) })}</Typography>
       <Divider sx={{ my: 1 }} />
@@ -143,7 +137,7 @@ export function MemberLoanCard({ row, memberId, marked, compact }: MemberLoanCar
         ) : (
           <Accordion disableGutters elevation={0} sx={{ mt: 1, '&:before': { display: 'none' } }}>
             <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-              <EventNoteIcon sx={{ fontSize: 16, color: BLUE_GREY, mr: 1 }} />
+              <EventNoteIcon sx={{ fontSize: 16, color: 'neutral.main', mr: 1 }} />
               <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('Plan de paiement')}</Typography>
             </AccordionSummary>
             <AccordionDetails>{planRows}</AccordionDetails>
@@ -188,23 +182,12 @@ export function MemberLoanHistoryScreen({ memberId, loanId = null, name = null }
 
   const title = name === null ? tr('Mes prêts - {year}', { year: viewedFiscalYearName() }) : `${tr('Historique prêts')} - ${name}`;
 
-  let body;
-  if (rows === null && error !== null) {
-    body = <Typography sx={{ textAlign: 'center', py: 6, px: 2, color: 'error.main' }}>{tr('Erreur chargement prêts: {e}', { e: error })}</Typography>;
-  } else if (rows === null) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (rows.length === 0) {
-    body = <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('Aucun prêt')}</Typography>;
-  } else {
-    const shown = shownRows(rows, loanId);
+  const ready = () => {
+    const shown = shownRows(rows ?? [], loanId);
     const columns = width >= 1300 ? 4 : width >= 900 ? 3 : 1;
     const compact = columns > 1;
     const cards = shown.map((_, i) => _loanCard(shown, i, compact, { memberId, loanId }));
-    body = (
+    return (
       <>
         {error !== null && (
           <Typography sx={{ color: 'error.main', px: 1, pb: 1 }}>{tr('Erreur chargement prêts: {e}', { e: error })}</Typography>
@@ -229,7 +212,21 @@ export function MemberLoanHistoryScreen({ memberId, loanId = null, name = null }
         )}
       </>
     );
-  }
+  };
+  // A failure after the first rows is said above them; one before any row replaces the list.
+  const body = (
+    <ListingState
+      loading={rows === null}
+      error={rows === null && error !== null ? tr('Erreur chargement prêts: {e}', { e: error }) : null}
+      empty={rows?.length === 0}
+      emptyText={tr('Aucun prêt')}
+      sx={{ py: 6 }}
+      failedSx={{ px: 2 }}
+      emptySx={{ color: 'text.primary' }}
+    >
+      {ready}
+    </ListingState>
+  );
 
   return (
     <AppPage title={title} maxWidth={null}>

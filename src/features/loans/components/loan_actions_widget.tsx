@@ -10,7 +10,6 @@ import { useAvailableWidth } from '../../../ui/use_available_width';
 /** From this width of its own box on, the buttons share one row. */
 export const kLoanActionsRowWidth = 480;
 
-const kOrange = '#FF9800';
 const kGap = 10;
 
 export interface LoanActionsWidgetProps {
@@ -26,7 +25,7 @@ export function LoanActionsWidget({ status, remainingPenalty, onCloseEarly, onPa
   const box = useRef<HTMLDivElement>(null);
   const oneRow = useAvailableWidth(box) >= kLoanActionsRowWidth;
   const penaltyLeft = remainingPenalty > 0;
-  const orange = { bgcolor: kOrange, color: '#fff', '&:hover': { bgcolor: kOrange } };
+  const orange = { bgcolor: 'warning.main', color: 'warning.contrastText', '&:hover': { bgcolor: 'warning.main' } };
   const button = { flex: oneRow ? 1 : undefined, width: oneRow ? undefined : '100%', textAlign: 'center', minWidth: 0 } as const;
   return (
     <Box

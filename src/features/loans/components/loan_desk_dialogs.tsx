@@ -18,17 +18,11 @@ import Typography from '@mui/material/Typography';
 import { tr } from '../../../l10n/language_service';
 import { formatHTG } from '../../../utils/money';
 import { showDialog, showModalBottomSheet } from '../../../ui/dialogs';
-import { DeleteIcon, EditIcon } from '../../../ui/desk_icons';
+import { DeleteIcon, EditIcon, ReceiptIcon, WarningIcon } from '../../../ui/icons';
 import { AmountTextField } from '../../../ui/formatted_text_field';
-import { pathIcon as icon } from '../../../ui/icons';
 import { showLastOperationSheet } from '../../../ui/last_operation_sheet';
 import { wholeAmountText } from '../../ledger';
 import { waivePrefill } from '../domain/loan_desk';
-import { WarningIcon } from './unpaid_penalties_section';
-
-const ReceiptIcon = icon(
-  'M18 17H6v-2h12v2zm0-4H6v-2h12v2zm0-4H6V7h12v2zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2v20z',
-);
 
 /**
  * The current loan's options under the member's name: edit and delete, both
@@ -132,7 +126,7 @@ function CloseConfirmDialog({ memberName, remaining, finalAmount, close }: { mem
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WarningIcon sx={{ color: '#EF6C00' }} />
+        <WarningIcon sx={{ color: 'warning.main' }} />
         {tr('Confirmer la clôture du prêt')}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>

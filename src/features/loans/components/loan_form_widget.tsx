@@ -12,12 +12,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { tr } from '../../../l10n/language_service';
 import { AmountTextField, IntegerTextField } from '../../../ui/formatted_text_field';
-import { ArrowDropDownIcon, pathIcon } from '../../../ui/icons';
-
-export const AddCardIcon = pathIcon(
-  'M20 4H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h10v-2H4v-6h18V6c0-1.11-.89-2-2-2zm0 4H4V6h16v2zm4 9v2h-3v3h-2v-3h-3v-2h3v-3h2v3h3z',
-  'AddCardIcon',
-);
+import { AddCardIcon, ArrowDropDownIcon } from '../../../ui/icons';
 
 /** The picker offers these whatever the mutual's longest duration; others are typed. */
 const kPickedDurations = Array.from({ length: 12 }, (_, i) => i + 1);

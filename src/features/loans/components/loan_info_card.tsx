@@ -5,22 +5,19 @@ import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
+import { themeColor } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { formatHTG } from '../../../utils/money';
-import { pathIcon } from '../../../ui/icons';
+import { WalletIcon } from '../../../ui/icons';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 
-export const WalletIcon = pathIcon(
-  'M21 18v1c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2V5c0-1.1.89-2 2-2h14c1.1 0 2 .9 2 2v1h-9c-1.11 0-2 .9-2 2v8c0 1.1.89 2 2 2h9zm-9-2h10V8H12v8zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z',
-  'WalletIcon',
-);
-
-/** Material green 700 and orange 800. */
-export const kLoanGreen = '#388E3C';
-export const kLoanOrange = '#EF6C00';
-export const kLoanRed = '#F44336';
-const kBlueGrey = '#607D8B';
+// What was paid reads as money in, what is left as a warning, a penalty still
+// owed as money out; the other tiles are neutral.
+const PAID_COLOR = 'moneyIn.main';
+const LEFT_COLOR = 'warning.main';
+const OWED_COLOR = 'moneyOut.main';
+const TILE_COLOR = 'neutral.main';
 
 /** From this width of the tiles' own box on, three tiles share a row. */
 export const kLoanInfoThreeTilesWidth = 520;
@@ -68,12 +65,13 @@ function penaltyItems(p: LoanInfoCardProps): Item[] {
   }
   const left = p.penalty - p.penaltyPaid - p.penaltyCancelled;
   const rest = left > kPenaltyDust ? left : 0;
-  items.push({ key: 'penaltyLeft', label: tr('Reste pénalité'), value: formatHTG(rest), color: rest > 0 ? kLoanRed : kLoanGreen });
+  items.push({ key: 'penaltyLeft', label: tr('Reste pénalité'), value: formatHTG(rest), color: rest > 0 ? OWED_COLOR : PAID_COLOR });
   return items;
 }
 
 export function LoanInfoCard(props: LoanInfoCardProps) {
   const p = props;
+  const theme = useTheme();
   const amount = { key: 'amount', label: tr('Montant'), value: formatHTG(p.amount) };
   const duration = { key: 'duration', label: tr('Durée'), value: tr('{duration} mois', { duration: p.duration }) };
   const monthly = { key: 'monthlyPayment', label: tr('Mensualité'), value: formatHTG(p.monthlyPayment) };
@@ -103,7 +101,7 @@ export function LoanInfoCard(props: LoanInfoCardProps) {
               <Box component="span" sx={{ color: 'text.secondary' }}>
                 {it.label}:{' '}
               </Box>
-              <Box component="b" data-testid="value" sx={{ color: it.color ?? 'text.primary' }} style={it.color ? { color: it.color } : undefined}>
+              <Box component="b" data-testid="value" sx={{ color: it.color ?? 'text.primary' }} style={it.color ? { color: themeColor(theme, it.color) } : undefined}>
                 {it.value}
               </Box>
             </span>
@@ -119,8 +117,8 @@ export function LoanInfoCard(props: LoanInfoCardProps) {
     perMonth,
     interest,
     total,
-    { ...paid, color: kLoanGreen },
-    { ...remaining, color: kLoanOrange },
+    { ...paid, color: PAID_COLOR },
+    { ...remaining, color: LEFT_COLOR },
     ...penaltyItems(p),
   ];
   return (
@@ -153,6 +151,7 @@ export function LoanInfoCard(props: LoanInfoCardProps) {
 }
 
 function TileGrid({ tiles }: { tiles: Item[] }) {
+  const theme = useTheme();
   const box = useRef<HTMLDivElement>(null);
   const perRow = useAvailableWidth(box) >= kLoanInfoThreeTilesWidth ? 3 : 2;
   // Equal columns with the gaps between them: each tile is (width - gaps) / tiles a row.
@@ -162,7 +161,7 @@ function TileGrid({ tiles }: { tiles: Item[] }) {
         <Box
           key={it.key}
           data-testid={`loan-info-${it.key}`}
-          style={{ backgroundColor: alpha(it.color ?? kBlueGrey, 0.06) }}
+          style={{ backgroundColor: alpha(themeColor(theme, it.color ?? TILE_COLOR), 0.06) }}
           sx={{ borderRadius: '10px', px: '10px', py: '8px', minWidth: 0, boxSizing: 'border-box' }}
         >
           <Typography variant="caption" component="div" noWrap sx={{ color: 'text.secondary' }}>
@@ -173,7 +172,7 @@ function TileGrid({ tiles }: { tiles: Item[] }) {
             noWrap
             data-testid="value"
             sx={{ fontWeight: 700, color: it.color ?? 'text.primary' }}
-            style={it.color ? { color: it.color } : undefined}
+            style={it.color ? { color: themeColor(theme, it.color) } : undefined}
           >
             {it.value}
           </Typography>

@@ -3,16 +3,14 @@
 // for the search's life, and only the rows in view are drawn, so a long list
 // scrolls smoothly.
 
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../l10n/language_service';
 import { formatMemberNumber } from '../../../utils/member_number';
-import { PersonIcon, SearchIcon } from '../../../ui/desk_icons';
+import { PersonIcon } from '../../../ui/icons';
+import { MemberSearch } from '../../../ui/member_search';
 import { CurrentFiscalYearService } from '../../frame';
 import { useActiveMemberRows, useMemberSearchInfos } from '../data/use_member_search';
 import { filterSearchRows } from '../domain/loan_desk';
@@ -49,85 +47,49 @@ export function LoanMemberSearch({
     [rows, searchText, numbers, prefix, infos],
   );
 
-  const [scrollTop, setScrollTop] = useState(0);
-  const first = Math.max(0, Math.floor(scrollTop / SEARCH_ROW_HEIGHT) - SEARCH_OVERSCAN);
-  const last = Math.min(shown.length, Math.ceil((scrollTop + SEARCH_BOX_HEIGHT) / SEARCH_ROW_HEIGHT) + SEARCH_OVERSCAN);
-
   return (
-    <Box>
-      <TextField
-        fullWidth
-        label={tr('Chèche manm')}
-        value={searchText}
-        onChange={(e) => onSearch(e.target.value)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-      <Box
-        sx={{ mt: 1.5, height: SEARCH_BOX_HEIGHT, overflowY: 'auto', border: 1, borderColor: 'divider', borderRadius: 2, position: 'relative' }}
-        onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-        role="list"
-        aria-label={tr('Chèche manm')}
-      >
-        {rows === null ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress size={28} />
-          </Box>
-        ) : shown.length === 0 ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'text.secondary' }}>
-            <Typography>{tr('Aucun membre trouvé')}</Typography>
-          </Box>
-        ) : (
-          <Box sx={{ height: shown.length * SEARCH_ROW_HEIGHT, position: 'relative' }}>
-            {shown.slice(first, last).map((r, i) => {
-              const info = infos.get(r.memberId);
-              const n = numbers.get(r.memberId);
-              const label = n === undefined ? '' : formatMemberNumber(format, n, { prefix });
-              const name = r.memberName || tr('Membre');
-              return (
-                // An item of the list holding the row's button: a button cannot be a list item itself.
-                <Box
-                  key={r.memberId || `row-${first + i}`}
-                  role="listitem"
-                  sx={{ position: 'absolute', top: (first + i) * SEARCH_ROW_HEIGHT, left: 0, right: 0, height: SEARCH_ROW_HEIGHT }}
-                >
-                  <ButtonBase
-                    onClick={() => onChoose(r.memberId, name)}
-                    sx={{
-                      width: '100%',
-                      height: '100%',
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'flex-start',
-                      gap: 1.5,
-                      px: 1.5,
-                      textAlign: 'left',
-                      '&:hover': { bgcolor: 'action.hover' },
-                    }}
-                  >
-                    <PersonIcon sx={{ color: 'text.secondary' }} />
-                    <Box sx={{ minWidth: 0, flex: 1 }}>
-                      <Typography noWrap sx={{ fontWeight: 600 }}>
-                        {label === '' ? name : `${label}. ${name}`}
-                      </Typography>
-                      <Typography noWrap variant="body2" sx={{ color: 'text.secondary' }}>
-                        {info?.phone ?? ''}
-                      </Typography>
-                    </Box>
-                  </ButtonBase>
-                </Box>
-              );
-            })}
-          </Box>
-        )}
-      </Box>
-    </Box>
+    <MemberSearch
+      value={searchText}
+      onChange={onSearch}
+      label={tr('Chèche manm')}
+      rows={rows === null ? null : shown}
+      rowKey={(r, i) => r.memberId || `row-${i}`}
+      emptyText={tr('Aucun membre trouvé')}
+      listLabel={tr('Chèche manm')}
+      listSx={{ mt: 1.5, border: 1, borderColor: 'divider', borderRadius: 2 }}
+      windowed={{ rowHeight: SEARCH_ROW_HEIGHT, viewHeight: SEARCH_BOX_HEIGHT, overscan: SEARCH_OVERSCAN }}
+      renderRow={(r) => {
+        const info = infos.get(r.memberId);
+        const n = numbers.get(r.memberId);
+        const label = n === undefined ? '' : formatMemberNumber(format, n, { prefix });
+        const name = r.memberName || tr('Membre');
+        return (
+          <ButtonBase
+            onClick={() => onChoose(r.memberId, name)}
+            sx={{
+              width: '100%',
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-start',
+              gap: 1.5,
+              px: 1.5,
+              textAlign: 'left',
+              '&:hover': { bgcolor: 'action.hover' },
+            }}
+          >
+            <PersonIcon sx={{ color: 'text.secondary' }} />
+            <Box sx={{ minWidth: 0, flex: 1 }}>
+              <Typography noWrap sx={{ fontWeight: 600 }}>
+                {label === '' ? name : `${label}. ${name}`}
+              </Typography>
+              <Typography noWrap variant="body2" sx={{ color: 'text.secondary' }}>
+                {info?.phone ?? ''}
+              </Typography>
+            </Box>
+          </ButtonBase>
+        );
+      }}
+    />
   );
 }

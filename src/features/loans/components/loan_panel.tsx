@@ -12,23 +12,19 @@ import Typography from '@mui/material/Typography';
 import type { DocumentData, QueryDocumentSnapshot } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { EditPencilButton } from '../../../ui/edit_pencil_button';
-import { pathIcon as icon } from '../../../ui/icons';
+import { AddCardIcon, HistoryIcon, PaymentsIcon } from '../../../ui/icons';
 import { KeyboardScrollWrapper } from '../../../ui/keyboard_scroll_wrapper';
 import { SelectedMemberBanner } from '../../../ui/selected_member_banner';
 import { useLongPress } from '../../../ui/use_long_press';
 import { LoanController } from '../data/loan_controller';
-import { deskText, lastPaymentLine, toDouble } from '../domain/loan_desk';
+import { lastPaymentLine } from '../domain/loan_desk';
+import { loanFromData, type LoanRecord } from '../../../data/loan_record';
+import { memberFromData } from '../../../data/member_record';
 import { LoanActionsWidget } from './loan_actions_widget';
-import { AddCardIcon, LoanFormWidget } from './loan_form_widget';
+import { LoanFormWidget } from './loan_form_widget';
 import { LoanInfoCard } from './loan_info_card';
-import { LoanPaymentWidget, PaymentsIcon } from './loan_payment_widget';
+import { LoanPaymentWidget } from './loan_payment_widget';
 import { UnpaidPenaltiesSection } from './unpaid_penalties_section';
-
-const BLUE = '#1565C0';
-
-export const HistoryIcon = icon(
-  'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6c0-3.87 3.13-7 7-7s7 3.13 7 7-3.13 7-7 7c-1.93 0-3.68-.79-4.94-2.06l-1.42 1.42A8.954 8.954 0 0 0 13 21a9 9 0 0 0 0-18zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z',
-);
 
 export interface LoanPanelProps {
   memberId: string;
@@ -63,14 +59,13 @@ export interface LoanPanelProps {
 
 export function LoanPanel(p: LoanPanelProps) {
   const l = p.loan ?? {};
-  const amount = toDouble(l.amount);
-  const paid = toDouble(l.paid);
-  const totalToPay = toDouble(l.totalToPay);
+  const shownLoan = loanFromData('', l);
+  const { amount, paid, totalToPay } = shownLoan;
   const status = LoanController.getLoanStatus(l);
   const withLoan = p.loan !== null && amount > 0;
 
   const info = (web: boolean) => (
-    <LoanInfoPanel loan={l} status={status} penalty={p.penalties.penalty} web={web} withLoan={withLoan} onOptions={p.onLoanOptions} onHistory={p.onHistory} />
+    <LoanInfoPanel loan={shownLoan} status={status} penalty={p.penalties.penalty} web={web} withLoan={withLoan} onOptions={p.onLoanOptions} onHistory={p.onHistory} />
   );
   const form = (web: boolean) => (
     <LoanFormWidget
@@ -96,7 +91,7 @@ export function LoanPanel(p: LoanPanelProps) {
     />
   );
   const nameLine = p.shownName.trim() !== '' && (
-    <Typography sx={{ fontWeight: 700, fontSize: 18, color: BLUE }} data-testid="loan-member-name">
+    <Typography sx={{ fontWeight: 700, fontSize: 18, color: 'brand.main' }} data-testid="loan-member-name">
       {p.shownName}
     </Typography>
   );
@@ -166,7 +161,7 @@ function LoanInfoPanel({
   onOptions,
   onHistory,
 }: {
-  loan: DocumentData;
+  loan: LoanRecord;
   status: string;
   penalty: number;
   web: boolean;
@@ -180,23 +175,22 @@ function LoanInfoPanel({
       if (withLoan) onOptions();
     },
   );
-  const totalToPay = toDouble(loan.totalToPay);
-  const paid = toDouble(loan.paid);
+  const { totalToPay, paid } = loan;
   return (
     <Box>
       <Box {...press} data-testid="loan-info">
         <LoanInfoCard
           status={status}
-          amount={toDouble(loan.amount)}
-          interest={toDouble(loan.interest)}
+          amount={loan.amount}
+          interest={loan.interest}
           totalToPay={totalToPay}
-          monthlyPayment={toDouble(loan.monthlyPayment)}
+          monthlyPayment={loan.monthlyPayment}
           paid={paid}
           remaining={Math.max(0, totalToPay - paid)}
-          duration={Math.trunc(toDouble(loan.duration))}
+          duration={Math.trunc(loan.duration)}
           penalty={penalty}
-          penaltyPaid={toDouble(loan.penaltyPaid)}
-          penaltyCancelled={toDouble(loan.penaltyCancelled)}
+          penaltyPaid={loan.penaltyPaid}
+          penaltyCancelled={loan.penaltyCancelled}
           web={web}
         />
       </Box>
@@ -229,8 +223,8 @@ export function LoanMemberBanner({
 }) {
   return (
     <SelectedMemberBanner
-      color={BLUE}
-      name={deskText(memberData?.name) || name || tr('Manm chwazi')}
+      color="brand.main"
+      name={memberFromData('', memberData ?? {}).name || name || tr('Manm chwazi')}
       line={lastPayment ? lastPaymentLine(lastPayment.data()) : null}
       lineTestId="last-payment"
       onOptions={() => {

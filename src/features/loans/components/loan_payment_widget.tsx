@@ -6,12 +6,7 @@ import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import { tr } from '../../../l10n/language_service';
 import { AmountTextField } from '../../../ui/formatted_text_field';
-import { pathIcon } from '../../../ui/icons';
-
-export const PaymentsIcon = pathIcon(
-  'M19 14V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zm-9-1c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm13-6v11c0 1.1-.9 2-2 2H4v-2h17V7h2z',
-  'PaymentsIcon',
-);
+import { PaymentsIcon } from '../../../ui/icons';
 
 export interface LoanPaymentWidgetProps {
   /** The repayment text, owned by the desk. */

@@ -3,18 +3,17 @@
 // each asked in its dialog and written once by the loan engine however often its
 // button is pressed.
 
-import type { User } from '../../../cloud/auth';
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { roundMoney } from '../../../utils/money';
-import { CurrentSessionService } from '../../frame';
-import { CurrentFiscalYearService } from '../../frame';
+import { sessionMoneyScope } from '../../frame';
 import { wholeAmountText } from '../../ledger';
 import type { LoanController } from '../data/loan_controller';
+import type { AuthoredScope } from '../../../data/money_scope';
 import type { LoanPenaltyPaymentService } from '../data/loan_penalty_payment_service';
 import { PenaltyService } from '../data/penalty_service';
-import { deskText, toDouble, typedNumber } from '../domain/loan_desk';
-import { loanText } from '../../../data/loan_record';
+import { typedNumber } from '../domain/loan_desk';
+import { storedNumber, storedText } from '../../../utils/stored_values';
 import { askClosingPayment, askPenaltyWaiver, confirmEarlyClosure } from './loan_desk_dialogs';
 import type { DeskLife, LoanDeskWrites } from './use_loan_desk_writes';
 
@@ -25,12 +24,12 @@ export interface LoanSettlementDesk {
   writes: LoanDeskWrites;
   loanController: LoanController;
   penaltyPaymentService: LoanPenaltyPaymentService;
-  currentUser: User | null;
-  adminName: () => Promise<string>;
+  /** The scope of a write that starts now, with the administrator acting. */
+  writeScope: () => Promise<AuthoredScope>;
 }
 
 /** The settling actions of one drawing of the desk, over its member and loan as drawn. */
-export function loanSettlementActions({ memberId, life, writes, loanController, penaltyPaymentService, currentUser, adminName }: LoanSettlementDesk) {
+export function loanSettlementActions({ memberId, life, writes, loanController, penaltyPaymentService, writeScope }: LoanSettlementDesk) {
   const { notify, notifyError, refusedBeyondBound, runWrite, once } = writes;
 
   // One closure at a time, from its first dialog to the engine's answer.
@@ -46,7 +45,7 @@ export function loanSettlementActions({ memberId, life, writes, loanController, 
       notify(tr('Tanpri chwazi yon manm avan'), { error: true });
       return;
     }
-    const name = await adminName();
+    const scope = await writeScope();
     const finalAmount = typedNumber(typed);
     if (finalAmount === null || finalAmount < 0) {
       notify(tr('Antre yon montan valab. Montan an ka 0 HTG.'), { error: true });
@@ -54,26 +53,22 @@ export function loanSettlementActions({ memberId, life, writes, loanController, 
     }
     if (refusedBeyondBound(finalAmount)) return;
     const l = loan ?? {};
-    const remaining = Math.max(0, toDouble(l.totalToPay) - toDouble(l.paid));
+    const remaining = Math.max(0, storedNumber(l.totalToPay) - storedNumber(l.paid));
     if (finalAmount >= remaining) {
       notify(tr('Montant final dwe pi piti pase balans prè a ({v1} HTG).', { v1: wholeAmountText(remaining) }), { error: true });
       return;
     }
-    const yes = await confirmEarlyClosure(deskText(data.name), remaining, finalAmount);
+    const yes = await confirmEarlyClosure(storedText(data.name), remaining, finalAmount);
     if (yes !== true) return;
     const id = memberId;
     await runWrite(
       () =>
-        loanController.closeLoanEarly({
-          adminId: currentUser?.uid ?? '',
-          adminName: name,
-          fiscalYearId: CurrentFiscalYearService.effectiveFiscalYearId,
+        loanController.closeLoanEarly(scope, {
           loanData: loan,
-          loanId: loanText(l.loanId),
+          loanId: storedText(l.loanId),
           closingPayment: finalAmount,
           memberData: data,
           memberId: id,
-          mutualId: CurrentSessionService.mutualId,
         }),
       () => tr('Prêt cloturé avant échéance ✅'),
     );
@@ -82,7 +77,7 @@ export function loanSettlementActions({ memberId, life, writes, loanController, 
   // ---- penalties ----
 
   const handlePayPenalty = (loan: DocumentData, penalty: number) =>
-    once(`payPenalty:${loanText(loan.loanId)}`, async () => {
+    once(`payPenalty:${storedText(loan.loanId)}`, async () => {
       if (memberId === null || memberId === '') {
         notify(tr('Tanpri chwazi yon manm avan'), { error: true });
         return;
@@ -90,21 +85,19 @@ export function loanSettlementActions({ memberId, life, writes, loanController, 
       const id = memberId;
       await runWrite(
         () =>
-          penaltyPaymentService.payPenalty({
-            fiscalYearId: CurrentFiscalYearService.effectiveFiscalYearId,
-            loanId: loanText(loan.loanId),
+          penaltyPaymentService.payPenalty(sessionMoneyScope(), {
+            loanId: storedText(loan.loanId),
             memberId: id,
-            mutualId: CurrentSessionService.mutualId,
             penalty,
-            penaltyCancelled: toDouble(loan.penaltyCancelled),
-            penaltyPaid: toDouble(loan.penaltyPaid),
+            penaltyCancelled: storedNumber(loan.penaltyCancelled),
+            penaltyPaid: storedNumber(loan.penaltyPaid),
           }),
         () => tr('Pénalité payée ✅'),
       );
     });
 
   const handleCancelPenalty = (loan: DocumentData) =>
-    once(`cancelPenalty:${loanText(loan.loanId)}`, async () => {
+    once(`cancelPenalty:${storedText(loan.loanId)}`, async () => {
       let rest: number;
       try {
         rest = roundMoney(await PenaltyService.remainingPenalty(loan));
@@ -122,12 +115,12 @@ export function loanSettlementActions({ memberId, life, writes, loanController, 
       const amount = typedNumber(typed) ?? 0;
       await runWrite(
         () =>
-          penaltyPaymentService.cancelPenalty({
-            loanId: loanText(loan.loanId),
+          penaltyPaymentService.cancelPenalty(sessionMoneyScope(), {
+            loanId: storedText(loan.loanId),
             amount,
             outstanding: rest,
-            penaltyPaid: toDouble(loan.penaltyPaid),
-            penaltyCancelled: toDouble(loan.penaltyCancelled),
+            penaltyPaid: storedNumber(loan.penaltyPaid),
+            penaltyCancelled: storedNumber(loan.penaltyCancelled),
           }),
         () => tr('Pénalité annulée ✅'),
       );

@@ -1,9 +1,11 @@
 // The loan engine's money writes. Each one is a single transaction that re-reads
-// the loan (and whatever else it checks) and computes from the stored values, so
-// that two administrators acting on one loan at once, or a double tap, can never
-// book money twice or leave the loan, its operations and the member's yearly
-// figures disagreeing. What follows a write (notices, audit entries) is the
-// controller's.
+// the loan (and whatever else it checks) and lets the loans' rules decide on the
+// stored values, so that two administrators acting on one loan at once, or a
+// double tap, can never book money twice or leave the loan, its operations and
+// the member's yearly figures disagreeing. Each takes the mutual and the year it
+// writes into as its first argument. Each runs online only: its rule decides on
+// what its own commit reads, which a batch queued offline could not re-read.
+// What follows a write (notices, audit entries) is the controller's.
 
 import {
   collection,
@@ -21,29 +23,27 @@ import {
 import { tr, trKey } from '../../../l10n/language_service';
 import { LoanRequestStatus } from '../../../data/loan_request_record';
 import { statsNumber, statsText } from '../../ledger';
-import {
-  LOAN_COMPLETION_TOLERANCE,
-  LOAN_PAYMENT_KEY,
-  LOAN_REPAID_MARK,
-  repaymentMark,
-  loanMonths,
-  loanNumber,
-  LoanStatus,
-  loanText,
-  type LoanData,
-} from '../../../data/loan_record';
-import { TransactionType, wholeAmountText } from '../../ledger';
+import { LOAN_PAYMENT_KEY, repaymentMark, loanMonths, LoanStatus, loanText, type LoanData } from '../../../data/loan_record';
+import { TransactionType } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
-import { roundMoney } from '../../../utils/money';
+import type { MoneyScope } from '../../../data/money_scope';
 import type { SignatureStrokes } from '../../../utils/signature_strokes';
+import { storedNumber } from '../../../utils/stored_values';
 import { CLEARED_ON_COMPLETION, NO_CURRENT_LOAN } from '../../../utils/member_figures';
 import { ConnectivityService } from '../../frame';
 import { DeskCash } from '../../ledger';
-import { loanBoundsOf, loanTermsRefusal } from '../domain/loan_bounds';
+import { decideLoanGrant, type LoanTerms } from '../domain/loan_grant_rule';
+import {
+  decideEarlyClosure,
+  decideLoanEdit,
+  decideLoanRemoval,
+  decidePaymentRemoval,
+  decideRepayment,
+  type ClosureTerms,
+} from '../domain/loan_repayment_rules';
 import { readPendingRequest } from './pending_loan_request';
 import { MemberFiscalStatsService } from '../../ledger';
 import {
-  CARRIED_YEAR_REFUSAL,
   effectsByYear,
   HandedOverLoan,
   loanEffect,
@@ -52,7 +52,7 @@ import {
   writesByYear,
   type RecordChanges,
 } from '../../ledger';
-import { COLLECTIONS } from '../../../data/collections';
+import { FISCAL_YEARS, LOAN_REQUESTS, LOANS, MEMBERS, MUTUALS, TRANSACTIONS } from '../../../data/collections';
 
 /** The loan changed between listing its operations and the transaction: list them again. */
 export class StaleLoanListing extends Error {
@@ -71,17 +71,13 @@ export class LoanRefusal extends AppException {
 }
 
 export interface CreateLoanArgs {
+  /** The name the loan keeps as its granter's. */
   adminName: string;
   duration: number;
-  fiscalYearId: string;
   loanId: string;
   memberId: string;
   memberName: string;
   amount: number;
-  interest: number;
-  monthlyPayment: number;
-  totalToPay: number;
-  mutualId: string;
   phone: string;
   /** The loan request this grant approves; its decision is written in the grant's commit. */
   request?: RequestApproval | null;
@@ -100,12 +96,10 @@ export interface RequestApproval {
 /** Stored text of the decision on an approved request. */
 export const APPROVED_REQUEST_MESSAGE = trKey('Demande approuvée');
 
+/** The new terms of a loan; the scope's year is the one the edit is made in. */
 export interface EditLoanArgs {
   loanId: string;
   memberId: string;
-  mutualId: string;
-  /** The year the edit is made in (the effective one). */
-  fiscalYearId: string;
   amount: number;
   duration: number;
   interest: number;
@@ -113,11 +107,10 @@ export interface EditLoanArgs {
   totalToPay: number;
 }
 
+/** The loan a repayment write acts on; the scope's year is the one the repayment is booked in. */
 export interface PaymentArgs {
-  fiscalYearId: string;
   loanId: string;
   memberId: string;
-  mutualId: string;
 }
 
 export interface PaymentResult {
@@ -130,15 +123,7 @@ export interface PaymentResult {
   loan: LoanData;
 }
 
-export interface ClosureResult {
-  amount: number;
-  paid: number;
-  duration: number;
-  interest: number;
-  totalToPay: number;
-  keptInterest: number;
-  cancelledInterest: number;
-  newTotal: number;
+export interface ClosureResult extends ClosureTerms {
   completedAt: Timestamp;
   loan: LoanData;
 }
@@ -148,7 +133,7 @@ function db(): Firestore {
 }
 
 function loanRef(loanId: string): DocumentReference {
-  return doc(db(), COLLECTIONS.loans.name, loanId);
+  return doc(db(), LOANS.name, loanId);
 }
 
 /** An id that names one document (no path separators, not empty). */
@@ -169,20 +154,37 @@ function isOngoing(loan: LoanData | null): loan is LoanData {
   return loan !== null && loan.status === LoanStatus.ongoing;
 }
 
-/** "ongoing"-loan refusal, the answer when the loan to act on is gone or finished. */
-function noActiveLoan(): LoanRefusal {
-  return new LoanRefusal(tr('Pa gen prè aktif ❗'));
+/** A rule's refusal, raised inside the transaction so that nothing is written. */
+function refusal(verdict: { message: string }): LoanRefusal {
+  return new LoanRefusal(verdict.message);
 }
 
 /**
- * A repayment is valid: above 0 and within what remains (plus the repayment it
- * replaces), taken to the cent — sums of repayments in cents leave float dust
- * (1,210 − 6 × 172.86 is 172.83999999999992), and the 172.84 shown must settle it.
+ * The years carried from the ones a write books into, read in its transaction.
+ * A rollover under way makes the read fail; that answer is kept for after the
+ * write's own refusals, where the read has always come, so a refusal found on
+ * the loan is still the one given.
  */
-export function paymentRefusal(amount: number, remaining: number, oldPayment = 0): string | null {
-  if (!Number.isFinite(amount) || amount <= 0) return tr('Montant invalide ❗');
-  if (amount > roundMoney(remaining + oldPayment)) return tr('Dépassement du reste ❗');
-  return null;
+interface YearsAfter {
+  /** A year booked into was carried into the next one. */
+  readonly carried: boolean;
+  /** The successors' openings to move; raises the rollover's answer when one is under way. */
+  openings(): SuccessorOpenings;
+}
+
+async function readYearsAfter(...args: Parameters<typeof SuccessorOpenings.read>): Promise<YearsAfter> {
+  try {
+    const read = await SuccessorOpenings.read(...args);
+    return { carried: read.hasSuccessor, openings: () => read };
+  } catch (e) {
+    if (!(e instanceof AppException)) throw e;
+    return {
+      carried: false,
+      openings: () => {
+        throw e;
+      },
+    };
+  }
 }
 
 export interface RowRead {
@@ -230,52 +232,62 @@ function unpaidLoanFigures(t: { amount: number; duration: number; monthlyPayment
 /** Whether a year of the mutual is closed; its books then stay as they are. */
 async function yearClosed(tx: Transaction, mutualId: string, fiscalYearId: string): Promise<boolean> {
   if (!isDocId(fiscalYearId)) return false;
-  const snap = await tx.get(doc(db(), COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name, fiscalYearId));
+  const snap = await tx.get(doc(db(), MUTUALS.name, mutualId, FISCAL_YEARS.name, fiscalYearId));
   return snap.exists() && snap.data().isClosed === true;
 }
 
 export class AtomicLoanService {
   /**
    * Grants a loan: the loan, its disbursement (under the loan's id) and the
-   * member's current-loan figures. Refuses, raising, when the member has no
-   * figures in the year, already has an ongoing loan, or the id is taken; and when
-   * the desks' cash, the member's ceiling or the mutual's longest duration, read
-   * in the same transaction, do not allow the terms.
+   * member's current-loan figures, on the terms the grant's rule gives. The rule
+   * decides on the member, their row, their current loan, the mutual's rules and
+   * the desks' cash as this transaction reads them: checked before the commit,
+   * two grants at once could lend the same cash. Its refusals are raised; those
+   * of the row, the current loan and the id as `AppException`, the others as
+   * `LoanRefusal`. Returns the terms written.
    */
-  static async createLoan(a: CreateLoanArgs): Promise<void> {
+  static async createLoan(scope: MoneyScope, a: CreateLoanArgs): Promise<LoanTerms> {
     ConnectivityService.ensureOnline();
+    const { mutualId, fiscalYearId } = scope;
     const ref = loanRef(a.loanId);
-    const disbursement = doc(db(), COLLECTIONS.transactions.name, a.loanId);
+    const disbursement = doc(db(), TRANSACTIONS.name, a.loanId);
     const request = a.request ?? null;
-    const requestRef = request !== null && isDocId(request.requestId) ? doc(db(), COLLECTIONS.loanRequests.name, request.requestId) : null;
-    await runTransaction(db(), async (tx) => {
+    const requestRef = request !== null && isDocId(request.requestId) ? doc(db(), LOAN_REQUESTS.name, request.requestId) : null;
+    return runTransaction(db(), async (tx) => {
       // The request is read again here: approved, rejected or deleted meanwhile (a
       // second administrator, a double tap), it must not give a loan.
       let requestedAmount: unknown;
       if (request !== null) {
-        const stored = requestRef === null ? null : await readPendingRequest(tx, requestRef, a.mutualId);
-        if (stored === null || stored.fiscalYearId !== a.fiscalYearId || stored.memberId !== a.memberId) {
+        const stored = requestRef === null ? null : await readPendingRequest(tx, requestRef, mutualId);
+        if (stored === null || stored.fiscalYearId !== fiscalYearId || stored.memberId !== a.memberId) {
           throw new LoanRefusal(tr('Cette demande a déjà été traitée.'));
         }
         requestedAmount = stored.amount;
       }
-      const row = await readRow(tx, a.fiscalYearId, a.memberId);
-      if (row.data === null) throw new AppException(tr('Stats manm nan pa egziste pou cycle sa.'));
-      const current = statsText(row.data.loanId);
-      if (current !== '' && current !== a.loanId && isDocId(current)) {
-        const snap = await tx.get(loanRef(current));
-        if (snap.exists() && snap.data().status === LoanStatus.ongoing) throw new AppException(tr('Ce membre a déjà un prêt en cours.'));
-      }
-      if ((await tx.get(ref)).exists()) throw new AppException(tr('Prè sa deja anrejistre.'));
-      // The rules, the member's savings and the desks' cash as they stand at the
-      // commit: checked before it, two grants at once could lend the same cash.
-      const mutual = await tx.get(doc(db(), COLLECTIONS.mutuals.name, a.mutualId));
-      const desk = await DeskCash.read(tx, a.mutualId, a.fiscalYearId);
+      const row = await readRow(tx, fiscalYearId, a.memberId);
+      const current = statsText(row.data?.loanId);
+      const currentSnap = current !== '' && current !== a.loanId && isDocId(current) ? await tx.get(loanRef(current)) : null;
+      const taken = (await tx.get(ref)).exists();
+      const mutual = await tx.get(doc(db(), MUTUALS.name, mutualId));
+      const member = await tx.get(doc(db(), MEMBERS.name, a.memberId));
+      const desk = await DeskCash.read(tx, mutualId, fiscalYearId);
+      const years = await readYearsAfter(tx, mutualId, fiscalYearId);
+      const verdict = decideLoanGrant(
+        mutual.exists() ? mutual.data() : null,
+        {
+          member: member.exists() ? member.data() : null,
+          row: row.data,
+          currentLoan: currentSnap?.exists() === true ? currentSnap.data() : null,
+          loanIdTaken: taken,
+          cash: typeof desk === 'string' ? desk : desk.cash,
+          carried: years.carried,
+        },
+        { amount: a.amount, months: a.duration },
+      );
+      if (!verdict.ok) throw verdict.raised === true ? new AppException(verdict.message) : refusal(verdict);
+      const successors = years.openings();
       if (typeof desk === 'string') throw new LoanRefusal(desk);
-      const terms = loanTermsRefusal(a.amount, a.duration, desk.cash, loanBoundsOf(mutual.data(), row.data));
-      if (terms !== null) throw new LoanRefusal(terms);
-      const successors = await SuccessorOpenings.read(tx, a.mutualId, a.fiscalYearId);
-      if (successors.hasSuccessor) throw new LoanRefusal(tr(CARRIED_YEAR_REFUSAL));
+      const terms: LoanTerms = { interest: verdict.interest, totalToPay: verdict.totalToPay, monthlyPayment: verdict.monthlyPayment };
 
       const now = Timestamp.now();
       const loanData = {
@@ -283,13 +295,11 @@ export class AtomicLoanService {
         memberId: a.memberId,
         memberName: a.memberName,
         phone: a.phone,
-        mutualId: a.mutualId,
-        fiscalYearId: a.fiscalYearId,
+        mutualId,
+        fiscalYearId,
         amount: a.amount,
         duration: a.duration,
-        interest: a.interest,
-        monthlyPayment: a.monthlyPayment,
-        totalToPay: a.totalToPay,
+        ...terms,
         paid: 0,
         penaltyPaid: 0,
         penaltyCancelled: 0,
@@ -303,8 +313,8 @@ export class AtomicLoanService {
       const disbursementData = {
         memberId: a.memberId,
         memberName: a.memberName,
-        mutualId: a.mutualId,
-        fiscalYearId: a.fiscalYearId,
+        mutualId,
+        fiscalYearId,
         type: TransactionType.pret,
         amount: a.amount,
         loanId: a.loanId,
@@ -320,7 +330,7 @@ export class AtomicLoanService {
         row.ref,
         {
           loanId: a.loanId,
-          ...unpaidLoanFigures(a),
+          ...unpaidLoanFigures({ amount: a.amount, duration: a.duration, ...terms }),
           loanStartDate: now,
           loanCount: increment(1),
           updatedAt: now,
@@ -342,6 +352,7 @@ export class AtomicLoanService {
           loanId: a.loanId,
         });
       }
+      return terms;
     });
   }
 
@@ -350,26 +361,27 @@ export class AtomicLoanService {
    * disbursement (whatever its year; refused when that year is closed) and the
    * figures of the row whose current loan it is. Returns the loan as it was.
    */
-  static async editLoan(a: EditLoanArgs): Promise<LoanData> {
+  static async editLoan(scope: MoneyScope, a: EditLoanArgs): Promise<LoanData> {
     ConnectivityService.ensureOnline();
+    const { mutualId, fiscalYearId } = scope;
     const ref = loanRef(a.loanId);
-    const disbursementRef = doc(db(), COLLECTIONS.transactions.name, a.loanId);
+    const disbursementRef = doc(db(), TRANSACTIONS.name, a.loanId);
     return runTransaction(db(), async (tx) => {
-      const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
-      if (loan === null) throw new LoanRefusal(tr('Prêt introuvable ❌'));
-      if (!isOngoing(loan) || loanNumber(loan.paid) > 0) throw new LoanRefusal(tr('Prêt déjà remboursé partiellement ❗'));
+      const verdict = decideLoanEdit(loanOf(await tx.get(ref), mutualId, a.memberId));
+      if (!verdict.ok) throw refusal(verdict);
+      const loan = verdict.loan;
       const disbursementSnap = await tx.get(disbursementRef);
       const disbursement = disbursementSnap.exists() ? disbursementSnap.data() : null;
-      const updateDisbursement = disbursement !== null && disbursement.type === TransactionType.pret && disbursement.mutualId === a.mutualId;
+      const updateDisbursement = disbursement !== null && disbursement.type === TransactionType.pret && disbursement.mutualId === mutualId;
       // A closed year's books are final: its disbursement cannot follow a new amount.
-      if (updateDisbursement && (await yearClosed(tx, a.mutualId, statsText(disbursement.fiscalYearId)))) {
+      if (updateDisbursement && (await yearClosed(tx, mutualId, statsText(disbursement.fiscalYearId)))) {
         throw new LoanRefusal(tr('Cet exercice fiscal est clôturé. Écriture interdite.'));
       }
-      const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
+      const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [fiscalYearId, loanText(loan.fiscalYearId)]);
       const loanYear = loanText(loan.fiscalYearId);
       const disbursementYear = updateDisbursement ? statsText(disbursement.fiscalYearId) : '';
-      const successors = await SuccessorOpenings.read(tx, a.mutualId, [loanYear, disbursementYear]);
-      const handedOver = await HandedOverLoan.read(tx, a.mutualId, loan);
+      const successors = await SuccessorOpenings.read(tx, mutualId, [loanYear, disbursementYear]);
+      const handedOver = await HandedOverLoan.read(tx, mutualId, loan);
 
       const now = Timestamp.now();
       successors.apply(
@@ -406,36 +418,33 @@ export class AtomicLoanService {
    * what remains as stored, so two repayments at once can never pay more than the
    * loan's total.
    */
-  static async recordPayment(a: PaymentArgs & { memberName: string; amount: number }): Promise<PaymentResult> {
+  static async recordPayment(scope: MoneyScope, a: PaymentArgs & { memberName: string; amount: number }): Promise<PaymentResult> {
     ConnectivityService.ensureOnline();
+    const { mutualId, fiscalYearId } = scope;
     const ref = loanRef(a.loanId);
-    const paymentRef = doc(collection(db(), COLLECTIONS.transactions.name));
+    const paymentRef = doc(collection(db(), TRANSACTIONS.name));
     return runTransaction(db(), async (tx) => {
-      const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
-      if (!isOngoing(loan)) throw noActiveLoan();
-      const total = loanNumber(loan.totalToPay);
-      const paid = loanNumber(loan.paid);
-      const refusal = paymentRefusal(a.amount, total - paid);
-      if (refusal !== null) throw new LoanRefusal(refusal);
-      const row = await readRow(tx, a.fiscalYearId, a.memberId);
-      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)], a);
+      const verdict = decideRepayment(loanOf(await tx.get(ref), mutualId, a.memberId), { amount: a.amount });
+      if (!verdict.ok) throw refusal(verdict);
+      const { loan, total, oldPaid: paid, newPaid, completed } = verdict;
+      const row = await readRow(tx, fiscalYearId, a.memberId);
+      const member = { memberId: a.memberId, fiscalYearId };
+      const successors = await SuccessorOpenings.read(tx, mutualId, [fiscalYearId, loanText(loan.fiscalYearId)], member);
 
-      const newPaid = Math.min(paid + a.amount, total);
-      const completed = roundMoney(total - newPaid) <= LOAN_COMPLETION_TOLERANCE;
       const now = Timestamp.now();
       successors.apply(
         tx,
         effectsByYear([
-          [a.fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount }]], transactions: [[null, { type: TransactionType.remboursement, amount: a.amount }]] }],
+          [fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount }]], transactions: [[null, { type: TransactionType.remboursement, amount: a.amount }]] }],
           [loanText(loan.fiscalYearId), { loans: [[loan, completed ? { ...loan, status: LoanStatus.completed } : loan]] }],
         ]),
-        writesByYear([loanText(loan.fiscalYearId), ref], [a.fiscalYearId, paymentRef]),
-        { ...a, loan: { loanId: a.loanId, fields: AtomicLoanService.currentLoanPaid(total, newPaid, completed) } },
+        writesByYear([loanText(loan.fiscalYearId), ref], [fiscalYearId, paymentRef]),
+        { ...member, loan: { loanId: a.loanId, fields: AtomicLoanService.currentLoanPaid(total, newPaid, completed) } },
       );
       tx.set(paymentRef, {
         memberId: a.memberId,
-        mutualId: a.mutualId,
-        fiscalYearId: a.fiscalYearId,
+        mutualId,
+        fiscalYearId,
         memberName: a.memberName,
         type: TransactionType.remboursement,
         amount: a.amount,
@@ -448,7 +457,7 @@ export class AtomicLoanService {
       tx.set(
         row.ref,
         {
-          ...identityIfNew(row, a.memberId, a.mutualId, a.fiscalYearId),
+          ...identityIfNew(row, a.memberId, mutualId, fiscalYearId),
           totalLoanPaid: increment(a.amount),
           updatedAt: now,
           ...(statsText(row.data?.loanId) === a.loanId ? AtomicLoanService.currentLoanPaid(total, newPaid, completed) : {}),
@@ -464,20 +473,20 @@ export class AtomicLoanService {
     return completed ? { ...CLEARED_ON_COMPLETION } : { loanPaid: paid, loanBalance: Math.max(0, total - paid) };
   }
 
-  /** The repayment `paymentId` of the loan, or the refusal `missing` when it is gone or another loan's. */
-  private static async readPayment(tx: Transaction, a: PaymentArgs & { paymentId: string }, missing: string): Promise<{ ref: DocumentReference; data: DocumentData }> {
-    if (!isDocId(a.paymentId)) throw new LoanRefusal(missing);
-    const ref = doc(db(), COLLECTIONS.transactions.name, a.paymentId);
+  /** The repayment `paymentId` of the loan booked in the scope's year; null when it is gone or another loan's. */
+  private static async readPayment(tx: Transaction, scope: MoneyScope, a: PaymentArgs & { paymentId: string }): Promise<{ ref: DocumentReference; data: DocumentData } | null> {
+    if (!isDocId(a.paymentId)) return null;
+    const ref = doc(db(), TRANSACTIONS.name, a.paymentId);
     const snap = await tx.get(ref);
     const data = snap.exists() ? snap.data() : null;
     if (
       data === null ||
       data.type !== TransactionType.remboursement ||
       data.loanId !== a.loanId ||
-      data.mutualId !== a.mutualId ||
-      data.fiscalYearId !== a.fiscalYearId
+      data.mutualId !== scope.mutualId ||
+      data.fiscalYearId !== scope.fiscalYearId
     ) {
-      throw new LoanRefusal(missing);
+      return null;
     }
     return { ref, data };
   }
@@ -486,39 +495,40 @@ export class AtomicLoanService {
    * Corrects a repayment of the ongoing loan to `amount`, its old amount read
    * inside. Returns the loan's paid before and after, and the old amount.
    */
-  static async editPayment(a: PaymentArgs & { paymentId: string; amount: number }): Promise<PaymentResult & { oldAmount: number }> {
+  static async editPayment(scope: MoneyScope, a: PaymentArgs & { paymentId: string; amount: number }): Promise<PaymentResult & { oldAmount: number }> {
     ConnectivityService.ensureOnline();
+    const { mutualId, fiscalYearId } = scope;
     const ref = loanRef(a.loanId);
     return runTransaction(db(), async (tx) => {
-      const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
-      if (!isOngoing(loan)) throw noActiveLoan();
-      const payment = await AtomicLoanService.readPayment(tx, a, tr('Paiement introuvable ❌'));
-      const oldAmount = loanNumber(payment.data.amount);
-      const total = loanNumber(loan.totalToPay);
-      const paid = loanNumber(loan.paid);
-      const refusal = paymentRefusal(a.amount, total - paid, oldAmount);
-      if (refusal !== null) throw new LoanRefusal(refusal);
-      const row = await readRow(tx, a.fiscalYearId, a.memberId);
-      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)], a);
+      const stored = loanOf(await tx.get(ref), mutualId, a.memberId);
+      // The loan first: a finished one has no repayment left to correct.
+      if (!isOngoing(stored)) throw new LoanRefusal(tr('Pa gen prè aktif ❗'));
+      const payment = await AtomicLoanService.readPayment(tx, scope, a);
+      if (payment === null) throw new LoanRefusal(tr('Paiement introuvable ❌'));
+      const oldAmount = storedNumber(payment.data.amount);
+      const verdict = decideRepayment(stored, { amount: a.amount, replaces: oldAmount });
+      if (!verdict.ok) throw refusal(verdict);
+      const { loan, total, oldPaid: paid, newPaid, completed } = verdict;
+      const row = await readRow(tx, fiscalYearId, a.memberId);
+      const member = { memberId: a.memberId, fiscalYearId };
+      const successors = await SuccessorOpenings.read(tx, mutualId, [fiscalYearId, loanText(loan.fiscalYearId)], member);
 
-      const newPaid = Math.min(Math.max(paid - oldAmount + a.amount, 0), total);
-      const completed = roundMoney(total - newPaid) <= LOAN_COMPLETION_TOLERANCE;
       const now = Timestamp.now();
       successors.apply(
         tx,
         effectsByYear([
-          [a.fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount - oldAmount }]], transactions: [[payment.data, { ...payment.data, amount: a.amount }]] }],
+          [fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount - oldAmount }]], transactions: [[payment.data, { ...payment.data, amount: a.amount }]] }],
           [loanText(loan.fiscalYearId), { loans: [[loan, completed ? { ...loan, status: LoanStatus.completed } : loan]] }],
         ]),
-        writesByYear([loanText(loan.fiscalYearId), ref], [a.fiscalYearId, payment.ref]),
-        { ...a, loan: { loanId: a.loanId, fields: AtomicLoanService.currentLoanPaid(total, newPaid, completed) } },
+        writesByYear([loanText(loan.fiscalYearId), ref], [fiscalYearId, payment.ref]),
+        { ...member, loan: { loanId: a.loanId, fields: AtomicLoanService.currentLoanPaid(total, newPaid, completed) } },
       );
       tx.update(payment.ref, { amount: a.amount, updatedAt: now });
       tx.update(ref, { ...repaymentMark(payment.ref.id), paid: newPaid, updatedAt: now, ...(completed ? { status: LoanStatus.completed, completedAt: now } : {}) });
       tx.set(
         row.ref,
         {
-          ...identityIfNew(row, a.memberId, a.mutualId, a.fiscalYearId),
+          ...identityIfNew(row, a.memberId, mutualId, fiscalYearId),
           totalLoanPaid: increment(a.amount - oldAmount),
           updatedAt: now,
           ...(statsText(row.data?.loanId) === a.loanId ? AtomicLoanService.currentLoanPaid(total, newPaid, completed) : {}),
@@ -535,36 +545,32 @@ export class AtomicLoanService {
    * closed early is not reopened (its terms were rewritten by the closure), nor one
    * whose member has another current loan meanwhile.
    */
-  static async deletePayment(a: PaymentArgs & { paymentId: string }): Promise<{ amount: number; oldPaid: number; newPaid: number; loan: LoanData }> {
+  static async deletePayment(scope: MoneyScope, a: PaymentArgs & { paymentId: string }): Promise<{ amount: number; oldPaid: number; newPaid: number; loan: LoanData }> {
     ConnectivityService.ensureOnline();
+    const { mutualId, fiscalYearId } = scope;
     const ref = loanRef(a.loanId);
-    const missing = tr('Aucun paiement trouvé ❌');
     return runTransaction(db(), async (tx) => {
-      const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
-      if (loan === null) throw new LoanRefusal(tr('Prêt introuvable ❌'));
-      const payment = await AtomicLoanService.readPayment(tx, a, missing);
-      if (loan.closedEarly === true) throw new LoanRefusal(missing);
-      const row = await readRow(tx, a.fiscalYearId, a.memberId);
-      const rowLoan = statsText(row.data?.loanId);
-      const reopens = loan.status !== LoanStatus.ongoing;
-      if (reopens && rowLoan !== '' && rowLoan !== a.loanId) throw new LoanRefusal(missing);
+      const stored = loanOf(await tx.get(ref), mutualId, a.memberId);
+      // Nothing more is read for a loan that is not the member's.
+      const payment = stored === null ? null : await AtomicLoanService.readPayment(tx, scope, a);
+      const row = stored === null ? null : await readRow(tx, fiscalYearId, a.memberId);
+      const rowLoan = statsText(row?.data?.loanId);
+      const years = stored === null ? null : await readYearsAfter(tx, mutualId, [fiscalYearId, loanText(stored.fiscalYearId)], { memberId: a.memberId, fiscalYearId });
+      const verdict = decidePaymentRemoval(stored, payment?.data ?? null, { loanId: a.loanId, rowLoanId: rowLoan, carried: years?.carried ?? false });
+      if (!verdict.ok) throw refusal(verdict);
+      // Found, the loan was read with its repayment, row and years.
+      if (payment === null || row === null || years === null) throw new LoanRefusal(tr('Aucun paiement trouvé ❌'));
+      const { loan, amount, total, oldPaid: paid, newPaid, reopens } = verdict;
+      const successors = years.openings();
 
-      const amount = loanNumber(payment.data.amount);
-      const paid = loanNumber(loan.paid);
-      const newPaid = Math.max(0, paid - amount);
-      const total = loanNumber(loan.totalToPay);
-      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)], a);
-      // Reopened in a year carried forward, the loan would owe again where no desk of
-      // the current year sees it.
-      if (reopens && successors.hasSuccessor) throw new LoanRefusal(tr(CARRIED_YEAR_REFUSAL));
       successors.apply(
         tx,
         effectsByYear([
-          [a.fiscalYearId, { stats: [[null, { totalLoanPaid: -amount }]], transactions: [[payment.data, null]] }],
+          [fiscalYearId, { stats: [[null, { totalLoanPaid: -amount }]], transactions: [[payment.data, null]] }],
           [loanText(loan.fiscalYearId), { loans: [[loan, { ...loan, status: LoanStatus.ongoing }]] }],
         ]),
-        writesByYear([loanText(loan.fiscalYearId), ref], [a.fiscalYearId, payment.ref]),
-        { ...a, loan: { loanId: a.loanId, fields: { loanPaid: newPaid, loanBalance: Math.max(0, total - newPaid) } } },
+        writesByYear([loanText(loan.fiscalYearId), ref], [fiscalYearId, payment.ref]),
+        { memberId: a.memberId, fiscalYearId, loan: { loanId: a.loanId, fields: { loanPaid: newPaid, loanBalance: Math.max(0, total - newPaid) } } },
       );
       tx.delete(payment.ref);
       tx.update(ref, { [LOAN_PAYMENT_KEY]: payment.ref.id, paid: newPaid, status: LoanStatus.ongoing, completedAt: null });
@@ -573,20 +579,20 @@ export class AtomicLoanService {
       else if (reopens) {
         current = {
           loanId: a.loanId,
-          loan: loanNumber(loan.amount),
+          loan: storedNumber(loan.amount),
           loanDuration: loanMonths(loan.duration),
-          monthlyPayment: loanNumber(loan.monthlyPayment),
+          monthlyPayment: storedNumber(loan.monthlyPayment),
           loanTotalToPay: total,
           loanPaid: newPaid,
           loanBalance: Math.max(0, total - newPaid),
-          currentLoanInterest: loanNumber(loan.interest),
+          currentLoanInterest: storedNumber(loan.interest),
           loanStartDate: loan.createdAt ?? null,
         };
       }
       tx.set(
         row.ref,
         {
-          ...identityIfNew(row, a.memberId, a.mutualId, a.fiscalYearId),
+          ...identityIfNew(row, a.memberId, mutualId, fiscalYearId),
           totalLoanPaid: increment(-amount),
           updatedAt: Timestamp.now(),
           ...current,
@@ -602,18 +608,19 @@ export class AtomicLoanService {
    * the loan keeps only the interest that the money received covers beyond the
    * principal. Loan, closing operation and figures in one commit.
    */
-  static async closeLoanEarly(a: PaymentArgs & { memberName: string; closingPayment: number }): Promise<ClosureResult> {
+  static async closeLoanEarly(scope: MoneyScope, a: PaymentArgs & { memberName: string; closingPayment: number }): Promise<ClosureResult> {
     ConnectivityService.ensureOnline();
+    const { mutualId, fiscalYearId } = scope;
     const ref = loanRef(a.loanId);
-    const operationRef = doc(collection(db(), COLLECTIONS.transactions.name));
+    const operationRef = doc(collection(db(), TRANSACTIONS.name));
     return runTransaction(db(), async (tx) => {
-      const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
-      if (!isOngoing(loan)) throw noActiveLoan();
-      const terms = closureTerms(loan, a.closingPayment);
-      if (typeof terms === 'string') throw new LoanRefusal(terms);
-      const row = await readRow(tx, a.fiscalYearId, a.memberId);
+      const verdict = decideEarlyClosure(loanOf(await tx.get(ref), mutualId, a.memberId), a.closingPayment);
+      if (!verdict.ok) throw refusal(verdict);
+      const { loan, terms } = verdict;
+      const row = await readRow(tx, fiscalYearId, a.memberId);
       const rowLoan = statsText(row.data?.loanId);
-      const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanText(loan.fiscalYearId)], a);
+      const member = { memberId: a.memberId, fiscalYearId };
+      const successors = await SuccessorOpenings.read(tx, mutualId, [fiscalYearId, loanText(loan.fiscalYearId)], member);
 
       const now = Timestamp.now();
       const closedFields = closedEarlyLoanFields(terms, a.closingPayment, now);
@@ -621,19 +628,19 @@ export class AtomicLoanService {
         tx,
         effectsByYear([
           [
-            a.fiscalYearId,
+            fiscalYearId,
             { stats: [[null, { totalLoanPaid: a.closingPayment }]], transactions: [[null, { type: TransactionType.remboursement, amount: a.closingPayment }]] },
           ],
           [loanText(loan.fiscalYearId), { loans: [[loan, { ...loan, ...closedFields }]] }],
         ]),
-        writesByYear([loanText(loan.fiscalYearId), ref], [a.fiscalYearId, operationRef]),
-        { ...a, loan: { loanId: a.loanId, fields: NO_CURRENT_LOAN } },
+        writesByYear([loanText(loan.fiscalYearId), ref], [fiscalYearId, operationRef]),
+        { ...member, loan: { loanId: a.loanId, fields: NO_CURRENT_LOAN } },
       );
       tx.update(ref, { ...closedFields, ...repaymentMark(operationRef.id) });
       tx.set(operationRef, {
         memberId: a.memberId,
-        mutualId: a.mutualId,
-        fiscalYearId: a.fiscalYearId,
+        mutualId,
+        fiscalYearId,
         memberName: a.memberName,
         type: TransactionType.remboursement,
         amount: a.closingPayment,
@@ -646,7 +653,7 @@ export class AtomicLoanService {
       tx.set(
         row.ref,
         {
-          ...identityIfNew(row, a.memberId, a.mutualId, a.fiscalYearId),
+          ...identityIfNew(row, a.memberId, mutualId, fiscalYearId),
           ...(rowLoan === '' || rowLoan === a.loanId ? NO_CURRENT_LOAN : {}),
           totalLoanPaid: increment(a.closingPayment),
           totalInterest: increment(terms.keptInterest),
@@ -665,26 +672,25 @@ export class AtomicLoanService {
    * stood at `seenPenaltyPaid`; each is re-read inside. A penalty paid since adds
    * an operation the list lacks: then `StaleLoanListing` is raised and the caller
    * lists again. A loan with an operation in a closed year is refused: that
-   * year's books are final, and the loan may not vanish from under them.
+   * year's books are final, and the loan may not vanish from under them. The
+   * scope's year is the one the desk shows; the loan's own year is read from it.
    */
-  static async deleteLoan(a: {
-    loanId: string;
-    memberId: string;
-    mutualId: string;
-    fiscalYearId: string;
-    operations: DocumentReference[];
-    seenPenaltyPaid: number;
-  }): Promise<LoanData> {
+  static async deleteLoan(
+    scope: MoneyScope,
+    a: {
+      loanId: string;
+      memberId: string;
+      operations: DocumentReference[];
+      seenPenaltyPaid: number;
+    },
+  ): Promise<LoanData> {
     ConnectivityService.ensureOnline();
+    const { mutualId, fiscalYearId } = scope;
     const ref = loanRef(a.loanId);
     return runTransaction(db(), async (tx) => {
-      const loan = loanOf(await tx.get(ref), a.mutualId, a.memberId);
-      if (loan === null) throw new LoanRefusal(tr('Prêt introuvable ❌'));
-      if (!isOngoing(loan)) throw noActiveLoan();
-      if (loanNumber(loan.paid) !== 0 || loan[LOAN_REPAID_MARK] === true) {
-        throw new LoanRefusal(tr('Impossible de supprimer ce prêt car le remboursement a déjà commencé ❗'));
-      }
-      if (loanNumber(loan.penaltyPaid) !== a.seenPenaltyPaid) throw new StaleLoanListing();
+      const verdict = decideLoanRemoval(loanOf(await tx.get(ref), mutualId, a.memberId), a.seenPenaltyPaid);
+      if (!verdict.ok) throw 'stale' in verdict ? new StaleLoanListing() : refusal(verdict);
+      const loan = verdict.loan;
       const doomed: DocumentReference[] = [];
       const doomedData: DocumentData[] = [];
       const closed = new Map<string, boolean>();
@@ -692,19 +698,19 @@ export class AtomicLoanService {
         const snap = await tx.get(opRef);
         if (!snap.exists()) continue;
         const op = snap.data();
-        if (op.loanId !== a.loanId || op.mutualId !== a.mutualId) continue;
+        if (op.loanId !== a.loanId || op.mutualId !== mutualId) continue;
         const year = statsText(op.fiscalYearId);
-        if (!closed.has(year)) closed.set(year, await yearClosed(tx, a.mutualId, year));
+        if (!closed.has(year)) closed.set(year, await yearClosed(tx, mutualId, year));
         if (closed.get(year) === true) throw new LoanRefusal(tr('Cet exercice fiscal est clôturé. Écriture interdite.'));
         doomed.push(opRef);
         doomedData.push(op);
       }
-      const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [a.fiscalYearId, loanText(loan.fiscalYearId)]);
+      const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [fiscalYearId, loanText(loan.fiscalYearId)]);
       const opYears = doomedData.map((op) => statsText(op.fiscalYearId));
-      const successors = await SuccessorOpenings.read(tx, a.mutualId, [loanText(loan.fiscalYearId), ...opYears]);
+      const successors = await SuccessorOpenings.read(tx, mutualId, [loanText(loan.fiscalYearId), ...opYears]);
       // A loan that calendar rollovers carried over was handed over by the years
       // before: gone, it no longer leaves their cash.
-      const handedOver = await HandedOverLoan.read(tx, a.mutualId, loan);
+      const handedOver = await HandedOverLoan.read(tx, mutualId, loan);
       successors.apply(
         tx,
         effectsByYear([
@@ -745,31 +751,4 @@ export function closedEarlyLoanFields(terms: ClosureTerms, closingPayment: numbe
     completedAt: now,
     updatedAt: now,
   };
-}
-
-export type ClosureTerms = Omit<ClosureResult, 'completedAt' | 'loan'>;
-
-/** The terms of an early closure of a stored loan, or the refusal of the closing payment. */
-export function closureTerms(
-  loan: LoanData,
-  closingPayment: number,
-): ClosureTerms | string {
-  const amount = loanNumber(loan.amount);
-  const paid = loanNumber(loan.paid);
-  const duration = loanMonths(loan.duration);
-  const interest = loanNumber(loan.interest);
-  const totalToPay = loanNumber(loan.totalToPay);
-  const remaining = Math.max(0, totalToPay - paid);
-  if (!Number.isFinite(closingPayment) || closingPayment < 0) return tr('Montant invalide ❗');
-  if (closingPayment >= remaining) {
-    return tr(
-      'Montant final dwe pi piti pase balans prè a ({v1} HTG). Si w ap peye balans lan an antye, sèvi ak yon peman nòmal.',
-      { v1: wholeAmountText(remaining) },
-    );
-  }
-  const clamp = (v: number) => Math.min(Math.max(v, 0), interest);
-  const keptInterest = roundMoney(clamp(paid + closingPayment - amount));
-  const cancelledInterest = roundMoney(clamp(interest - keptInterest));
-  const newTotal = roundMoney(amount + keptInterest);
-  return { amount, paid, duration, interest, totalToPay, keptInterest, cancelledInterest, newTotal };
 }

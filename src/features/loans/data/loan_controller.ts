@@ -1,34 +1,40 @@
 // The loan operations the pages call: grant and edit, repayments and their
 // correction or deletion, early closure and deletion of a loan, plus the pure
-// rules of loan terms. Each writing operation checks the connection and the
-// fiscal year first, makes its money write in one transaction (the atomic loan
-// service), then tells the member and writes the audit entry.
+// rules of loan terms. Each writing operation takes its scope first (the mutual,
+// the year it writes into and the person acting, as the page read them from the
+// session), checks the connection and that year first, makes its money write in
+// one transaction (the atomic loan service), then tells the member and writes
+// the audit entry.
 //
 // Writing operations return null when done, else a translated refusal; session,
 // connection and database failures are raised. A failure after the write has
 // committed is raised as `LoanFollowUpError`, so a page can confirm the write
 // and then show what did not follow.
 
-import { getAuth } from '../../../cloud/auth';
 import { doc, getDoc, getFirestore, Timestamp, type DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { loanMonths, loanNumber, loanText, type LoanData, type LoanHistoryEntry } from '../../../data/loan_record';
+import type { ActingPerson, AuthoredScope, MoneyScope } from '../../../data/money_scope';
 import { wholeAmountText } from '../../ledger';
 import { AuditAction } from '../../frame';
-import { AtomicLoanService, closureTerms, LoanRefusal, paymentRefusal, StaleLoanListing, type RequestApproval } from './atomic_loan_service';
+import { AtomicLoanService, LoanRefusal, StaleLoanListing, type RequestApproval } from './atomic_loan_service';
 import { ConnectivityService } from '../../frame';
-import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
-import { FiscalWriteGuardService } from '../../ledger';
 import { computeGroupCash } from '../../ledger';
 import { loanBoundsOf, loanTermsRefusal } from '../domain/loan_bounds';
+import { loanTermsOf, monthlyRateOf } from '../domain/loan_grant_rule';
+import { closureTerms, paymentRefusal } from '../domain/loan_repayment_rules';
 import { LoanService } from './loan_service';
+import { yearWriteRefusal } from './loan_year_guard';
 import { MemberFiscalStatsService } from '../../ledger';
 import { AppException, errorText, stripExceptionPrefix } from '../../../utils/app_exception';
-import { roundMoney } from '../../../utils/money';
-import { COLLECTIONS } from '../../../data/collections';
+import { storedNumber, storedText } from '../../../utils/stored_values';
+import { LOANS, MUTUALS, TRANSACTIONS } from '../../../data/collections';
 
 export { maxLoanMonthsOf } from '../domain/loan_bounds';
+export { monthlyRateOf } from '../domain/loan_grant_rule';
+
+/** The scope of an audited loan write: the mutual and year it lands in, and the person the audit trail names. */
 
 /** The write committed; a later step (notice, history entry, request mark, audit entry) failed. */
 export class LoanFollowUpError extends AppException {
@@ -45,7 +51,6 @@ export interface LoanPreview {
 }
 
 export interface RepayLoanArgs {
-  fiscalYearId: string;
   /** True to correct the latest repayment `paymentId`, false to add one. */
   isEdit: boolean;
   loanData: LoanData;
@@ -57,15 +62,11 @@ export interface RepayLoanArgs {
   totalToPay: number;
   memberData: DocumentData;
   memberId: string;
-  mutualId: string;
   /** The repayment the page showed for correction. */
   paymentId?: string;
 }
 
 export interface DeletePaymentArgs {
-  adminId: string;
-  adminName: string;
-  fiscalYearId: string;
   loanId: string;
   memberData: DocumentData;
   /** The loan's paid as the page showed it. */
@@ -76,20 +77,14 @@ export interface DeletePaymentArgs {
 }
 
 export interface CloseLoanEarlyArgs {
-  adminId: string;
-  adminName: string;
-  fiscalYearId: string;
   loanData: LoanData | null;
   loanId: string;
   closingPayment: number;
   memberData: DocumentData;
   memberId: string;
-  mutualId: string;
 }
 
 export interface DeleteLoanArgs {
-  adminId: string;
-  adminName: string;
   loanId: string;
   memberId: string;
   /** The loan's amount as the page showed it. */
@@ -97,23 +92,11 @@ export interface DeleteLoanArgs {
 }
 
 const DAY_MS = 86_400_000;
-const DEFAULT_MONTHLY_RATE = 3;
 const DELETE_LISTING_ATTEMPTS = 3;
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-/** The mutual's flat monthly interest rate, in percent. */
-export function monthlyRateOf(mutual: DocumentData): number {
-  const v = mutual.defaultLoanInterest;
-  return typeof v === 'number' && Number.isFinite(v) ? v : DEFAULT_MONTHLY_RATE;
-}
-
-async function signedInAdmin(service: LoanService): Promise<{ uid: string; name: string } | null> {
-  const uid = getAuth().currentUser?.uid;
-  if (uid === undefined) return null;
-  return { uid, name: await service.adminName(uid) };
+/** The person a grant or a repayment audits: none when no one was signed in (nothing is written for them). */
+function auditedPerson(scope: AuthoredScope): ActingPerson | null {
+  return scope.by.uid === '' ? null : scope.by;
 }
 
 /** Runs what follows a committed write; its failure is raised apart. */
@@ -140,9 +123,8 @@ export class LoanController {
 
   /** Flat interest on the whole principal for every month; the monthly payment is not rounded. */
   static calculatePreview(amount: number, months: number, monthlyRate: number): LoanPreview {
-    const interest = roundMoney(amount * (monthlyRate / 100) * months);
-    const totalToPay = roundMoney(amount + interest);
-    return { interest, totalToPay, monthly: totalToPay / months };
+    const { interest, totalToPay, monthlyPayment } = loanTermsOf(amount, months, monthlyRate);
+    return { interest, totalToPay, monthly: monthlyPayment };
   }
 
   /** The first rule a grant or edit breaks, or null; the bounds are strict "greater than". */
@@ -182,9 +164,11 @@ export class LoanController {
    * nothing repaid on it) new terms. `loanData` is the member's current loan when
    * granting from the desk, nothing from a request's approval. A new grant given
    * `request` approves that loan request in its own commit, and is refused (nothing
-   * written) when the request is no longer pending.
+   * written) when the request is no longer pending. The checks made here answer
+   * early; the grant's rule decides again inside its transaction.
    */
   async saveLoan(
+    scope: AuthoredScope,
     memberId: string,
     memberData: DocumentData,
     amount: number,
@@ -196,14 +180,13 @@ export class LoanController {
     // A request is approved by granting its loan, never by editing another one.
     if (isEdit && request !== null) throw new AppException('A loan request is approved by a grant, not an edit.');
     ConnectivityService.ensureOnline();
-    const guard = await FiscalWriteGuardService.canWriteInCurrentFiscalYear();
+    const guard = await yearWriteRefusal(scope);
     if (guard !== null) return guard;
     const service = this.loanService;
     if (!(await service.isMemberActive(memberId))) return tr('Impossible. Ce compte est désactivé ⛔');
 
-    const mutualId = CurrentSessionService.mutualId;
-    const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
-    const mutualSnap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId));
+    const { mutualId, fiscalYearId } = scope;
+    const mutualSnap = await getDoc(doc(getFirestore(), MUTUALS.name, mutualId));
     const mutual = mutualSnap.exists() ? mutualSnap.data() : {};
     const rate = monthlyRateOf(mutual);
 
@@ -213,8 +196,8 @@ export class LoanController {
     const { maxMonths, ceiling } = loanBoundsOf(mutual, stats.exists() ? stats.data() : undefined);
 
     let groupCash = await computeGroupCash(mutualId, fiscalYearId);
-    const oldAmount = loanNumber(loanData?.amount);
-    const oldPaid = loanNumber(loanData?.paid);
+    const oldAmount = storedNumber(loanData?.amount);
+    const oldPaid = storedNumber(loanData?.paid);
     // The loan's own disbursement is in the year's operations: an edit may re-lend it.
     if (isEdit) groupCash += oldAmount;
 
@@ -222,39 +205,33 @@ export class LoanController {
     if (refusal !== null) return refusal;
     if (!Number.isFinite(amount) || amount <= 0) return tr('Montant invalide ❗');
 
-    const terms = LoanController.calculatePreview(amount, months, rate);
     const loanId = isEdit ? loanText(loanData?.loanId) : String(Date.now());
     if (loanId === '') return tr('Prêt introuvable ❌');
-    const memberName = text(memberData.name);
+    const memberName = storedText(memberData.name);
 
     if (!isEdit) {
       const created = await refusalOf(() =>
-        AtomicLoanService.createLoan({
+        AtomicLoanService.createLoan(scope, {
           adminName: CurrentSessionService.name,
           duration: months,
-          fiscalYearId,
           loanId,
           memberId,
           memberName,
           amount,
-          interest: terms.interest,
-          monthlyPayment: terms.monthly,
-          totalToPay: terms.totalToPay,
-          mutualId,
-          phone: text(memberData.phone),
+          phone: storedText(memberData.phone),
           request,
         }),
       );
       if ('refusal' in created) return created.refusal;
       await followUp(async () => {
         await service.notifyLoanAdded(memberId, amount);
-        const admin = await signedInAdmin(service);
+        const admin = auditedPerson(scope);
         if (admin === null) return;
         await service.addAudit({
           action: AuditAction.addLoan,
           adminId: admin.uid,
           adminName: admin.name,
-          collection: COLLECTIONS.loans.name,
+          collection: LOANS.name,
           documentId: loanId,
           description: `${admin.name} a ajouté un prêt de ${wholeAmountText(amount)} HTG pour ${memberName}.`,
           before: { loan: oldAmount },
@@ -264,12 +241,11 @@ export class LoanController {
       return null;
     }
 
+    const terms = LoanController.calculatePreview(amount, months, rate);
     const edited = await refusalOf(() =>
-      AtomicLoanService.editLoan({
+      AtomicLoanService.editLoan(scope, {
         loanId,
         memberId,
-        mutualId,
-        fiscalYearId,
         amount,
         duration: months,
         interest: terms.interest,
@@ -278,16 +254,16 @@ export class LoanController {
       }),
     );
     if ('refusal' in edited) return edited.refusal;
-    const storedAmount = loanNumber(edited.value.amount);
+    const storedAmount = storedNumber(edited.value.amount);
     await followUp(async () => {
       await service.notifyLoanEdited(memberId, months, amount, storedAmount);
-      const admin = await signedInAdmin(service);
+      const admin = auditedPerson(scope);
       if (admin === null) return;
       await service.addAudit({
         action: AuditAction.editLoan,
         adminId: admin.uid,
         adminName: admin.name,
-        collection: COLLECTIONS.loans.name,
+        collection: LOANS.name,
         documentId: loanId,
         description: `${admin.name} a modifié le prêt de ${memberName} de ${wholeAmountText(storedAmount)} HTG à ${wholeAmountText(amount)} HTG.`,
         before: { loan: storedAmount },
@@ -297,59 +273,59 @@ export class LoanController {
     return null;
   }
 
-  /** Adds a repayment to the member's ongoing loan, or corrects the latest one (`isEdit`). */
-  async repayLoan(a: RepayLoanArgs): Promise<string | null> {
+  /** Adds a repayment to the member's ongoing loan, or corrects the latest one (`isEdit`), in the scope's year. */
+  async repayLoan(scope: AuthoredScope, a: RepayLoanArgs): Promise<string | null> {
     ConnectivityService.ensureOnline();
-    const guard = await FiscalWriteGuardService.canWriteInCurrentFiscalYear();
+    const guard = await yearWriteRefusal(scope);
     if (guard !== null) return guard;
     const service = this.loanService;
-    const memberName = text(a.memberData.name);
-    const target = { fiscalYearId: a.fiscalYearId, loanId: a.loanId, memberId: a.memberId, mutualId: a.mutualId };
+    const memberName = storedText(a.memberData.name);
+    const target = { loanId: a.loanId, memberId: a.memberId };
 
     if (a.isEdit) {
-      const latest = await service.getLoanTransactions(a.loanId, 'remboursement');
+      const latest = await service.getLoanTransactions(scope, a.loanId, 'remboursement');
       // Only the repayment the page showed, while it is still the latest one.
       if (latest.empty || latest.docs[0].id !== a.paymentId) return tr('Paiement introuvable ❌');
-      const early = LoanController.validatePayment(a.amount, a.totalToPay - a.paid, { oldPayment: loanNumber(latest.docs[0].data().amount) });
+      const early = LoanController.validatePayment(a.amount, a.totalToPay - a.paid, { oldPayment: storedNumber(latest.docs[0].data().amount) });
       if (early !== null) return early;
-      const done = await refusalOf(() => AtomicLoanService.editPayment({ ...target, paymentId: latest.docs[0].id, amount: a.amount }));
+      const done = await refusalOf(() => AtomicLoanService.editPayment(scope, { ...target, paymentId: latest.docs[0].id, amount: a.amount }));
       if ('refusal' in done) return done.refusal;
       const r = done.value;
       await followUp(async () => {
         await service.notifyPaymentEdited(a.memberId, a.amount, r.oldAmount);
-        const admin = await signedInAdmin(service);
+        const admin = auditedPerson(scope);
         if (admin !== null) {
           await service.addAudit({
             action: AuditAction.editPayment,
             adminId: admin.uid,
             adminName: admin.name,
-            collection: COLLECTIONS.transactions.name,
+            collection: TRANSACTIONS.name,
             documentId: a.loanId,
             description: `${admin.name} a modifié le dernier paiement de ${memberName} de ${wholeAmountText(r.oldAmount)} HTG à ${wholeAmountText(a.amount)} HTG.`,
             before: { loanPaid: r.oldPaid, lastPayment: r.oldAmount },
             after: { loanPaid: r.newPaid, lastPayment: a.amount },
           });
         }
-        if (r.completed) await this.completionSteps(a, r.loan);
+        if (r.completed) await this.completionSteps(scope, a, r.loan);
       });
       return null;
     }
 
     const early = LoanController.validatePayment(a.amount, a.totalToPay - a.paid);
     if (early !== null) return early;
-    const done = await refusalOf(() => AtomicLoanService.recordPayment({ ...target, memberName, amount: a.amount }));
+    const done = await refusalOf(() => AtomicLoanService.recordPayment(scope, { ...target, memberName, amount: a.amount }));
     if ('refusal' in done) return done.refusal;
     const r = done.value;
     await followUp(async () => {
       await service.notifyPaymentAdded(a.memberId, a.amount);
-      if (r.completed) await this.completionSteps(a, r.loan);
-      const admin = await signedInAdmin(service);
+      if (r.completed) await this.completionSteps(scope, a, r.loan);
+      const admin = auditedPerson(scope);
       if (admin === null) return;
       await service.addAudit({
         action: AuditAction.repayLoan,
         adminId: admin.uid,
         adminName: admin.name,
-        collection: COLLECTIONS.transactions.name,
+        collection: TRANSACTIONS.name,
         documentId: a.loanId,
         description: `${admin.name} a ajouté un paiement de ${wholeAmountText(a.amount)} HTG pour ${memberName}.`,
         before: { loanPaid: r.oldPaid },
@@ -360,12 +336,12 @@ export class LoanController {
   }
 
   /** The member's history entry and notice of a loan that a repayment completed. */
-  private async completionSteps(a: Pick<RepayLoanArgs, 'loanId' | 'mutualId' | 'fiscalYearId' | 'memberId'>, loan: LoanData): Promise<void> {
-    const total = loanNumber(loan.totalToPay);
+  private async completionSteps(scope: MoneyScope, a: Pick<RepayLoanArgs, 'loanId' | 'memberId'>, loan: LoanData): Promise<void> {
+    const total = storedNumber(loan.totalToPay);
     const entry: LoanHistoryEntry = {
       loanId: a.loanId,
-      mutualId: a.mutualId,
-      fiscalYearId: a.fiscalYearId,
+      mutualId: scope.mutualId,
+      fiscalYearId: scope.fiscalYearId,
       loanAmount: loan.amount ?? null,
       loanTotalToPay: total,
       loanInterest: loan.interest ?? null,
@@ -379,34 +355,27 @@ export class LoanController {
     await this.loanService.notifyLoanCompleted(a.memberId);
   }
 
-  /** Deletes the latest repayment of the loan in the year, the one the page showed. */
-  async deletePayment(a: DeletePaymentArgs): Promise<string | null> {
+  /** Deletes the latest repayment of the loan in the scope's year, the one the page showed. */
+  async deletePayment(scope: AuthoredScope, a: DeletePaymentArgs): Promise<string | null> {
     if (a.loanId === '') return tr('Prêt introuvable ❌');
     ConnectivityService.ensureOnline();
-    const guard = await FiscalWriteGuardService.canWriteInCurrentFiscalYear();
+    const guard = await yearWriteRefusal(scope);
     if (guard !== null) return guard;
     const service = this.loanService;
-    const latest = await service.getLoanTransactions(a.loanId, 'remboursement');
+    const latest = await service.getLoanTransactions(scope, a.loanId, 'remboursement');
     if (latest.empty || latest.docs[0].id !== a.paymentId) return tr('Aucun paiement trouvé ❌');
-    const done = await refusalOf(() =>
-      AtomicLoanService.deletePayment({
-        fiscalYearId: a.fiscalYearId,
-        loanId: a.loanId,
-        memberId: a.memberId,
-        mutualId: CurrentSessionService.mutualId,
-        paymentId: a.paymentId,
-      }),
-    );
+    const done = await refusalOf(() => AtomicLoanService.deletePayment(scope, { loanId: a.loanId, memberId: a.memberId, paymentId: a.paymentId }));
     if ('refusal' in done) return done.refusal;
     const r = done.value;
+    const by = scope.by;
     await followUp(async () => {
       await service.addAudit({
         action: AuditAction.deletePayment,
-        adminId: a.adminId,
-        adminName: a.adminName,
-        collection: COLLECTIONS.transactions.name,
+        adminId: by.uid,
+        adminName: by.name,
+        collection: TRANSACTIONS.name,
         documentId: a.paymentId,
-        description: `${a.adminName} a supprimé le dernier paiement de ${wholeAmountText(r.amount)} HTG pour ${text(a.memberData.name)}.`,
+        description: `${by.name} a supprimé le dernier paiement de ${wholeAmountText(r.amount)} HTG pour ${storedText(a.memberData.name)}.`,
         before: { loanPaid: r.oldPaid, lastPayment: r.amount },
         after: { loanPaid: r.newPaid, lastPayment: 0 },
       });
@@ -415,36 +384,30 @@ export class LoanController {
     return null;
   }
 
-  /** Closes the member's ongoing loan with a final payment below what remains (0: by grace). */
-  async closeLoanEarly(a: CloseLoanEarlyArgs): Promise<string | null> {
+  /** Closes the member's ongoing loan with a final payment below what remains (0: by grace), booked in the scope's year. */
+  async closeLoanEarly(scope: AuthoredScope, a: CloseLoanEarlyArgs): Promise<string | null> {
     if (a.loanId === '' || a.loanData === null) return tr('Pa gen prè aktif ❗');
     ConnectivityService.ensureOnline();
-    const guard = await FiscalWriteGuardService.canWriteInCurrentFiscalYear();
+    const guard = await yearWriteRefusal(scope);
     if (guard !== null) return guard;
     const early = closureTerms(a.loanData, a.closingPayment);
     if (typeof early === 'string') return early;
     const service = this.loanService;
-    const memberName = text(a.memberData.name);
+    const memberName = storedText(a.memberData.name);
     const done = await refusalOf(() =>
-      AtomicLoanService.closeLoanEarly({
-        fiscalYearId: a.fiscalYearId,
-        loanId: a.loanId,
-        memberId: a.memberId,
-        mutualId: a.mutualId,
-        memberName,
-        closingPayment: a.closingPayment,
-      }),
+      AtomicLoanService.closeLoanEarly(scope, { loanId: a.loanId, memberId: a.memberId, memberName, closingPayment: a.closingPayment }),
     );
     if ('refusal' in done) return done.refusal;
     const t = done.value;
     const byGrace = a.closingPayment === 0;
+    const adminName = scope.by.name;
     await followUp(async () => {
-      await service.updateApprovedRequest(a.memberId, a.loanId);
+      await service.updateApprovedRequest(scope.mutualId, a.memberId, a.loanId);
       await service.resetMemberLoan(
         {
           loanId: a.loanId,
-          mutualId: a.mutualId,
-          fiscalYearId: a.fiscalYearId,
+          mutualId: scope.mutualId,
+          fiscalYearId: scope.fiscalYearId,
           loanAmount: t.amount,
           loanTotalToPay: t.newTotal,
           loanInterest: t.keptInterest,
@@ -466,13 +429,13 @@ export class LoanController {
         ` Intérêt initial: ${wholeAmountText(t.interest)} HTG. Intérêt réel: ${wholeAmountText(t.keptInterest)} HTG.` +
         ` Intérêt annulé: ${wholeAmountText(t.cancelledInterest)} HTG. Total initial à payer: ${wholeAmountText(t.totalToPay)} HTG.`;
       const description = byGrace
-        ? `${a.adminName} a annulé le prêt de ${memberName} par grâce. Paiement final: 0 HTG.${figures} Nouveau total retenu: ${wholeAmountText(t.newTotal)} HTG.`
-        : `${a.adminName} a clôturé le prêt de ${memberName} avant échéance. Paiement final: ${wholeAmountText(a.closingPayment)} HTG.${figures} Nouveau total à payer: ${wholeAmountText(t.newTotal)} HTG.`;
+        ? `${adminName} a annulé le prêt de ${memberName} par grâce. Paiement final: 0 HTG.${figures} Nouveau total retenu: ${wholeAmountText(t.newTotal)} HTG.`
+        : `${adminName} a clôturé le prêt de ${memberName} avant échéance. Paiement final: ${wholeAmountText(a.closingPayment)} HTG.${figures} Nouveau total à payer: ${wholeAmountText(t.newTotal)} HTG.`;
       await service.addAudit({
         action: byGrace ? AuditAction.cancelLoanByGrace : AuditAction.closeLoanEarly,
-        adminId: a.adminId,
-        adminName: a.adminName,
-        collection: COLLECTIONS.loans.name,
+        adminId: scope.by.uid,
+        adminName,
+        collection: LOANS.name,
         documentId: a.loanId,
         description,
         before: {
@@ -495,7 +458,7 @@ export class LoanController {
           totalToPay: t.newTotal,
           paid: t.newTotal,
           closureProfit: a.closingPayment,
-          closureProfitFiscalYearId: a.fiscalYearId,
+          closureProfitFiscalYearId: scope.fiscalYearId,
           status: 'completed',
           completedAt: t.completedAt,
         },
@@ -505,24 +468,22 @@ export class LoanController {
   }
 
   /** Deletes an ongoing loan on which nothing is repaid, with its operations. */
-  async deleteLoan(a: DeleteLoanArgs): Promise<string | null> {
+  async deleteLoan(scope: AuthoredScope, a: DeleteLoanArgs): Promise<string | null> {
     if (a.loanId === '') return tr('Prêt introuvable ❌');
     ConnectivityService.ensureOnline();
-    const guard = await FiscalWriteGuardService.canWriteInCurrentFiscalYear();
+    const guard = await yearWriteRefusal(scope);
     if (guard !== null) return guard;
     const service = this.loanService;
     const done = await refusalOf(async () => {
       // A penalty paid while the operations were being listed adds one the list
       // lacks: list them again, a few times at most.
       for (let attempt = 1; ; attempt++) {
-        const seenPenaltyPaid = await service.loanPenaltyPaid(a.loanId);
-        const operations = await service.loanOperations(a.loanId);
+        const seenPenaltyPaid = await service.loanPenaltyPaid(scope.mutualId, a.loanId);
+        const operations = await service.loanOperations(scope.mutualId, a.loanId);
         try {
-          return await AtomicLoanService.deleteLoan({
+          return await AtomicLoanService.deleteLoan(scope, {
             loanId: a.loanId,
             memberId: a.memberId,
-            mutualId: CurrentSessionService.mutualId,
-            fiscalYearId: CurrentFiscalYearService.effectiveFiscalYearId,
             operations: operations.map((d) => d.ref),
             seenPenaltyPaid,
           });
@@ -532,17 +493,18 @@ export class LoanController {
       }
     });
     if ('refusal' in done) return done.refusal;
-    const amount = loanNumber(done.value.amount);
+    const amount = storedNumber(done.value.amount);
+    const by = scope.by;
     await followUp(async () => {
-      await service.markLoanRequestsDeleted(a.memberId, a.loanId);
+      await service.markLoanRequestsDeleted(scope.mutualId, a.memberId, a.loanId);
       await service.notifyLoanDeleted(a.memberId, amount);
       await service.addAudit({
         action: AuditAction.deleteLoan,
-        adminId: a.adminId,
-        adminName: a.adminName,
-        collection: COLLECTIONS.loans.name,
+        adminId: by.uid,
+        adminName: by.name,
+        collection: LOANS.name,
         documentId: a.loanId,
-        description: `${a.adminName} a supprimé un prêt de ${wholeAmountText(amount)} HTG.`,
+        description: `${by.name} a supprimé un prêt de ${wholeAmountText(amount)} HTG.`,
         before: { loan: amount },
         after: { loan: 0 },
       });

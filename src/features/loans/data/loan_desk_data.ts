@@ -10,7 +10,7 @@ import { LoanController } from './loan_controller';
 import { LoanPaymentService } from './loan_payment_service';
 import { LoanPenaltyPaymentService } from './loan_penalty_payment_service';
 import { LoanService } from './loan_service';
-import { COLLECTIONS } from '../../../data/collections';
+import { MUTUALS } from '../../../data/collections';
 
 /** The services one desk writes and reads its loans through, made once for its life. */
 export interface LoanDeskServices {
@@ -43,7 +43,7 @@ export interface MemberNumberSettings {
 
 /** The session's mutual's member-number settings, or null when the mutual's record does not exist. */
 export function readMemberNumberSettings(): Promise<MemberNumberSettings | null> {
-  return getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, CurrentSessionService.mutualId)).then((snap: DocumentSnapshot) => {
+  return getDoc(doc(getFirestore(), MUTUALS.name, CurrentSessionService.mutualId)).then((snap: DocumentSnapshot) => {
     if (!snap.exists()) return null;
     const m = snap.data();
     return {

@@ -4,7 +4,7 @@
 import { collection, getDocs, limit, orderBy, query, where, type Firestore, type QueryDocumentSnapshot } from '../../../cloud/firestore';
 import { TransactionType } from '../../ledger';
 import { CurrentSessionService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { TRANSACTIONS } from '../../../data/collections';
 
 export class LoanPaymentService {
   constructor(private readonly db: Firestore) {}
@@ -13,7 +13,7 @@ export class LoanPaymentService {
   async getLastPayment(loanId: string): Promise<QueryDocumentSnapshot | null> {
     const snap = await getDocs(
       query(
-        collection(this.db, COLLECTIONS.transactions.name),
+        collection(this.db, TRANSACTIONS.name),
         where('mutualId', '==', CurrentSessionService.mutualId),
         where('loanId', '==', loanId),
         where('type', '==', TransactionType.remboursement),

@@ -21,24 +21,18 @@ import {
   type Transaction,
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import {
-  LOAN_COMPLETION_TOLERANCE,
-  loanNumber,
-  LoanStatus,
-  loanText,
-  repaymentMark,
-  type LoanData,
-} from '../../../data/loan_record';
+import { LoanStatus, loanText, repaymentMark, type LoanData } from '../../../data/loan_record';
+import type { MoneyScope } from '../../../data/money_scope';
 import { statsNumber } from '../../ledger';
-import { TransactionType, wholeAmountText } from '../../ledger';
+import { TransactionType } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
 import { CLEARED_ON_COMPLETION, currentLoanAfterPayment } from '../../../utils/member_figures';
-import { roundMoney } from '../../../utils/money';
-import { closedEarlyLoanFields, closureTerms, identityIfNew, readRow, type ClosureTerms } from './atomic_loan_service';
+import { closedEarlyLoanFields, identityIfNew, readRow } from './atomic_loan_service';
+import { decideDeclaredEarlyClosing, decideDeclaredRepayment, type ClosureTerms } from '../domain/loan_repayment_rules';
 import { effectsByYear, fiscalYearRef, successorOf, SuccessorOpenings, writesByYear } from '../../ledger';
-import { COLLECTIONS } from '../../../data/collections';
+import { LOANS } from '../../../data/collections';
 
-export type { ClosureTerms } from './atomic_loan_service';
+export type { ClosureTerms } from '../domain/loan_repayment_rules';
 
 /** The member's ongoing loan, as a query finds it before the transaction. */
 export interface LoanToRepay {
@@ -47,13 +41,15 @@ export interface LoanToRepay {
   fiscalYearId: string;
 }
 
-export interface LoanRepaymentArgs {
+/**
+ * A declared repayment to book. Its scope (`mutualId`, and `fiscalYearId`, the
+ * year the repayment is booked in: the declaration's) travels with it, since the
+ * booking runs inside the payment desk's own transaction.
+ */
+export interface LoanRepaymentArgs extends MoneyScope {
   /** The loan found before the transaction; it is read again inside. */
   loan: LoanToRepay;
-  mutualId: string;
   memberId: string;
-  /** The year the repayment is booked in. */
-  fiscalYearId: string;
   amount: number;
   /** The payment closes the loan early, with a final payment below what remains. */
   closesEarly: boolean;
@@ -92,7 +88,7 @@ export async function findLoanToRepay(memberId: string, mutualId: string, fiscal
     seen.add(year);
     const snap = await getDocs(
       query(
-        collection(db(), COLLECTIONS.loans.name),
+        collection(db(), LOANS.name),
         where('memberId', '==', memberId),
         where('mutualId', '==', mutualId),
         where('fiscalYearId', '==', year),
@@ -140,13 +136,9 @@ async function bookRepayment(tx: Transaction, a: LoanRepaymentArgs): Promise<Loa
   const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanYear], member);
 
   const now = Timestamp.now();
-  const total = loanNumber(loan.totalToPay);
-  const paid = loanNumber(loan.paid);
-  if (a.amount > roundMoney(total - paid)) {
-    throw new AppException(tr('Montant dépasse le reste à payer: {v1} HTG', { v1: wholeAmountText(total - paid) }));
-  }
-  const newPaid = Math.min(paid + a.amount, total);
-  const completed = roundMoney(total - newPaid) <= LOAN_COMPLETION_TOLERANCE;
+  const verdict = decideDeclaredRepayment(loan, a.amount);
+  if (!verdict.ok) throw new AppException(verdict.message);
+  const { total, newPaid, completed } = verdict;
   const loanId = loanText(loan.loanId) || a.loan.ref.id;
   const loanFields = completed ? { ...CLEARED_ON_COMPLETION } : { loanPaid: newPaid, loanBalance: Math.max(0, total - newPaid) };
   tx.update(a.loan.ref, {
@@ -186,16 +178,9 @@ async function bookEarlyClosing(tx: Transaction, a: LoanRepaymentArgs): Promise<
   const stored = await readOngoingLoan(tx, a);
   const row = await readRow(tx, a.fiscalYearId, a.memberId);
 
-  const principal = loanNumber(stored.amount);
-  const paid = loanNumber(stored.paid);
-  const balance = Math.max(0, loanNumber(stored.totalToPay) - paid);
-  if (a.amount >= balance) throw new AppException(tr('Montant final dwe pi piti pase balans prè a ({v1} HTG).', { v1: wholeAmountText(balance) }));
-  // To the centime: repayments summed as stored leave float dust in `paid`.
-  if (a.amount < roundMoney(principal - paid)) {
-    throw new AppException(tr('Le montant final doit couvrir au moins le capital restant ({v1} HTG).', { v1: String(roundMoney(principal - paid)) }));
-  }
-  const closure = closureTerms(stored, a.amount);
-  if (typeof closure === 'string') throw new AppException(closure);
+  const verdict = decideDeclaredEarlyClosing(stored, a.amount);
+  if (!verdict.ok) throw new AppException(verdict.message);
+  const closure = verdict.terms;
   const member = { memberId: a.memberId, fiscalYearId: a.fiscalYearId };
   const loanYear = loanText(stored.fiscalYearId);
   const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanYear], member);

@@ -6,6 +6,7 @@
 import type { DocumentData } from '../../../cloud/firestore';
 import type { RequestApproval } from './atomic_loan_service';
 import { LoanController, LoanFollowUpError } from './loan_controller';
+import type { AuthoredScope } from '../../../data/money_scope';
 import { LoanService } from './loan_service';
 
 export interface LoanRequestGrantArgs {
@@ -28,13 +29,14 @@ export type LoanRequestGrantOutcome = { refusal: string } | { refusal: null; fol
 
 /**
  * Grants the request's loan as the desk grants one (the same checks, terms and
- * follow-ups) and marks the request approved in the same commit. A request no
- * longer pending is refused. Session, connection and database failures before
- * the commit are raised.
+ * follow-ups) in the scope's mutual and year, and marks the request approved in
+ * the same commit; `scope.by` is the person the loan's audit entry names. A
+ * request no longer pending is refused. Session, connection and database
+ * failures before the commit are raised.
  */
-export async function grantLoanFromRequest(a: LoanRequestGrantArgs, service = new LoanService()): Promise<LoanRequestGrantOutcome> {
+export async function grantLoanFromRequest(scope: AuthoredScope, a: LoanRequestGrantArgs, service = new LoanService()): Promise<LoanRequestGrantOutcome> {
   try {
-    const refusal = await new LoanController(service).saveLoan(a.memberId, a.memberData, a.amount, a.months, false, null, a.decision);
+    const refusal = await new LoanController(service).saveLoan(scope, a.memberId, a.memberData, a.amount, a.months, false, null, a.decision);
     return refusal !== null ? { refusal } : { refusal: null, followUpFailure: null };
   } catch (e) {
     // The loan and the approved request are committed: what the approval writes after them is still due.

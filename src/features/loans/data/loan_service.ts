@@ -22,16 +22,17 @@ import {
   type QuerySnapshot,
   type QueryDocumentSnapshot,
 } from '../../../cloud/firestore';
-import { loanNumber, LoanStatus, type LoanHistoryEntry } from '../../../data/loan_record';
+import { LoanStatus, type LoanHistoryEntry } from '../../../data/loan_record';
+import type { MoneyScope } from '../../../data/money_scope';
+import { storedNumber } from '../../../utils/stored_values';
 import { NotificationType } from '../../frame';
 import { wholeAmountText } from '../../ledger';
 import type { AuditValues } from '../../frame';
 import { trKey } from '../../../l10n/language_service';
 import { AuditService } from '../../frame';
-import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { NotificationDbService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, LOAN_REQUESTS, LOANS, MEMBERS, TRANSACTIONS } from '../../../data/collections';
 
 export class LoanService {
   /**
@@ -45,7 +46,7 @@ export class LoanService {
     onError?: (e: unknown) => void,
   ): () => void {
     const q = query(
-      collection(getFirestore(), COLLECTIONS.loans.name),
+      collection(getFirestore(), LOANS.name),
       where('mutualId', '==', CurrentSessionService.mutualId),
       where('memberId', '==', memberId),
       where('status', '==', LoanStatus.ongoing),
@@ -60,17 +61,17 @@ export class LoanService {
 
   /** Whether the member's record exists and says `isActive: true`. */
   async isMemberActive(memberId: string): Promise<boolean> {
-    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.members.name, memberId));
+    const snap = await getDoc(doc(getFirestore(), MEMBERS.name, memberId));
     return snap.exists() && snap.data().isActive === true;
   }
 
-  /** The latest operation of `type` of the loan in the effective fiscal year. */
-  getLoanTransactions(loanId: string, type: string): Promise<QuerySnapshot> {
+  /** The latest operation of `type` of the loan in the scope's mutual and year. */
+  getLoanTransactions(scope: MoneyScope, loanId: string, type: string): Promise<QuerySnapshot> {
     return getDocs(
       query(
-        collection(getFirestore(), COLLECTIONS.transactions.name),
-        where('mutualId', '==', CurrentSessionService.mutualId),
-        where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
+        collection(getFirestore(), TRANSACTIONS.name),
+        where('mutualId', '==', scope.mutualId),
+        where('fiscalYearId', '==', scope.fiscalYearId),
         where('loanId', '==', loanId),
         where('type', '==', type),
         orderBy('date', 'desc'),
@@ -79,37 +80,33 @@ export class LoanService {
     );
   }
 
-  /** Every operation of the loan in the session's mutual, whatever its year. */
-  async loanOperations(loanId: string): Promise<QueryDocumentSnapshot[]> {
-    const snap = await getDocs(
-      query(collection(getFirestore(), COLLECTIONS.transactions.name), where('mutualId', '==', CurrentSessionService.mutualId), where('loanId', '==', loanId)),
-    );
+  /** Every operation of the loan in the mutual, whatever its year. */
+  async loanOperations(mutualId: string, loanId: string): Promise<QueryDocumentSnapshot[]> {
+    const snap = await getDocs(query(collection(getFirestore(), TRANSACTIONS.name), where('mutualId', '==', mutualId), where('loanId', '==', loanId)));
     return snap.docs;
   }
 
-  /** The penalties paid on a loan of the session's mutual as stored now (0 when it names nothing). */
-  async loanPenaltyPaid(loanId: string): Promise<number> {
-    const snap = await getDocs(
-      query(collection(getFirestore(), COLLECTIONS.loans.name), where('mutualId', '==', CurrentSessionService.mutualId), where(documentId(), '==', loanId)),
-    );
-    return snap.empty ? 0 : loanNumber(snap.docs[0].data().penaltyPaid);
+  /** The penalties paid on a loan of the mutual as stored now (0 when it names nothing). */
+  async loanPenaltyPaid(mutualId: string, loanId: string): Promise<number> {
+    const snap = await getDocs(query(collection(getFirestore(), LOANS.name), where('mutualId', '==', mutualId), where(documentId(), '==', loanId)));
+    return snap.empty ? 0 : storedNumber(snap.docs[0].data().penaltyPaid);
   }
 
   /** Adds the finished loan to the member's loan history (fails when the member's record is gone). */
   async resetMemberLoan(entry: LoanHistoryEntry, memberId: string): Promise<void> {
-    await updateDoc(doc(getFirestore(), COLLECTIONS.members.name, memberId), { loanHistory: arrayUnion(entry) });
+    await updateDoc(doc(getFirestore(), MEMBERS.name, memberId), { loanHistory: arrayUnion(entry) });
   }
 
   /**
-   * The member's approved requests of the session's mutual that granted this loan.
-   * Only the request whose `loanId` is this loan's is marked: a member's earlier
-   * request, repaid long ago, keeps its own status.
+   * The member's approved requests of the mutual that granted this loan. Only the
+   * request whose `loanId` is this loan's is marked: a member's earlier request,
+   * repaid long ago, keeps its own status.
    */
-  private async approvedRequestsOf(memberId: string, loanId: string): Promise<QueryDocumentSnapshot[]> {
+  private async approvedRequestsOf(mutualId: string, memberId: string, loanId: string): Promise<QueryDocumentSnapshot[]> {
     const snap = await getDocs(
       query(
-        collection(getFirestore(), COLLECTIONS.loanRequests.name),
-        where('mutualId', '==', CurrentSessionService.mutualId),
+        collection(getFirestore(), LOAN_REQUESTS.name),
+        where('mutualId', '==', mutualId),
         where('memberId', '==', memberId),
         where('status', '==', 'approved'),
         where('loanId', '==', loanId),
@@ -119,22 +116,22 @@ export class LoanService {
   }
 
   /** Marks the approved request of this loan completed (an early closure). */
-  async updateApprovedRequest(memberId: string, loanId: string): Promise<void> {
-    for (const d of await this.approvedRequestsOf(memberId, loanId)) {
+  async updateApprovedRequest(mutualId: string, memberId: string, loanId: string): Promise<void> {
+    for (const d of await this.approvedRequestsOf(mutualId, memberId, loanId)) {
       await updateDoc(d.ref, { status: 'completed', completedAt: Timestamp.now() });
     }
   }
 
   /** Marks the approved request of this loan deleted (the loan was removed). */
-  async markLoanRequestsDeleted(memberId: string, loanId: string): Promise<void> {
-    for (const d of await this.approvedRequestsOf(memberId, loanId)) {
+  async markLoanRequestsDeleted(mutualId: string, memberId: string, loanId: string): Promise<void> {
+    for (const d of await this.approvedRequestsOf(mutualId, memberId, loanId)) {
       await updateDoc(d.ref, { status: 'deleted' });
     }
   }
 
   /** The administrator's record when it belongs to the session's mutual, else an empty map. */
   async getAdminData(uid: string): Promise<DocumentData> {
-    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, uid));
+    const snap = await getDoc(doc(getFirestore(), ADMINS.name, uid));
     if (!snap.exists()) return {};
     const data = snap.data();
     return data.mutualId === CurrentSessionService.mutualId ? data : {};

@@ -8,7 +8,7 @@ import { AMOUNT_TOLERANCE, loanMonths, LoanStatus, type LoanData } from '../../.
 import { statsNumber } from '../../ledger';
 import { roundMoney } from '../../../utils/money';
 import { CurrentSessionService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { MUTUALS } from '../../../data/collections';
 
 const DAY_MS = 86_400_000;
 
@@ -98,7 +98,7 @@ export class PenaltyService {
   static async calculatePenalty(loan: LoanData): Promise<number> {
     const now = new Date();
     if (lateSpan(loan, now) === null) return 0;
-    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, CurrentSessionService.mutualId));
+    const snap = await getDoc(doc(getFirestore(), MUTUALS.name, CurrentSessionService.mutualId));
     return penaltyAt(loan, snap.exists() ? snap.data() : null, now);
   }
 

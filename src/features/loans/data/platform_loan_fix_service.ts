@@ -7,7 +7,8 @@
 // operations again and writes everything in one transaction that re-reads the
 // loan, the target and the yearly row, so a payment booked meanwhile is neither
 // lost nor counted twice. Loan ids are creation times and may repeat across
-// mutuals: every read is scoped to the loan's own mutual.
+// mutuals: every read is scoped to the loan's own mutual, which with the loan's
+// year is the scope the repair is given.
 
 import { getAuth } from '../../../cloud/auth';
 import {
@@ -29,14 +30,15 @@ import {
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { LOAN_COMPLETION_TOLERANCE, LoanStatus, loanNumber, loanText } from '../../../data/loan_record';
+import type { ActingPerson, MoneyScope } from '../../../data/money_scope';
 import { AppException } from '../../../utils/app_exception';
 import { NO_CURRENT_LOAN } from '../../../utils/member_figures';
 import { roundHalfAwayFromZero, roundMoney } from '../../../utils/money';
 import { CARRIED_LOAN_REPAIR_REFUSAL, handedOverYears, SuccessorOpenings } from '../../ledger';
-import { COLLECTIONS } from '../../../data/collections';
+import { AUDIT_LOGS, LOANS, MEMBER_FISCAL_STATS, PLATFORM_ADMINS, TRANSACTIONS } from '../../../data/collections';
 
-/** The name the repair signs its audit entry with. */
-const SUPPORT_NAME = 'Support Sorelia';
+/** The name the operator's repairs sign their audit entries with. */
+export const PLATFORM_SUPPORT_NAME = 'Support Sorelia';
 
 /** A loan's own id: its `loanId` field as text, else its document id. */
 function loanIdOf(snap: DocumentSnapshot): string {
@@ -82,14 +84,14 @@ export class PlatformLoanFixService {
     const uid = getAuth().currentUser?.uid ?? null;
     const refusal = () => new AppException(tr("Réservé à l'opérateur de la plateforme"));
     if (uid === null) throw refusal();
-    const role = await getDoc(doc(PlatformLoanFixService._db, COLLECTIONS.platformAdmins.name, uid));
+    const role = await getDoc(doc(PlatformLoanFixService._db, PLATFORM_ADMINS.name, uid));
     if (!role.exists()) throw refusal();
     return uid;
   }
 
   /** The loan's operations of its own mutual, of any type and year. */
   static async _operations(loanId: string, mutualId: string): Promise<QueryDocumentSnapshot[]> {
-    const q = query(collection(PlatformLoanFixService._db, COLLECTIONS.transactions.name), where('loanId', '==', loanId), where('mutualId', '==', mutualId));
+    const q = query(collection(PlatformLoanFixService._db, TRANSACTIONS.name), where('loanId', '==', loanId), where('mutualId', '==', mutualId));
     return (await getDocs(q)).docs;
   }
 
@@ -107,7 +109,7 @@ export class PlatformLoanFixService {
     const [ops, memberLoans] = await Promise.all([
       PlatformLoanFixService._operations(loanId, mutualId),
       getDocs(
-        query(collection(PlatformLoanFixService._db, COLLECTIONS.loans.name), where('memberId', '==', loan.memberId ?? ''), where('mutualId', '==', mutualId)),
+        query(collection(PlatformLoanFixService._db, LOANS.name), where('memberId', '==', loan.memberId ?? ''), where('mutualId', '==', mutualId)),
       ),
     ]);
     const { repaidSum, repaymentCount } = PlatformLoanFixService._repayments(ops);
@@ -118,19 +120,31 @@ export class PlatformLoanFixService {
     return new LoanDeletionPlan(loanDoc, loanId, ops, repaidSum, repaymentCount, candidates[0] ?? null);
   }
 
-  static async execute(plan: LoanDeletionPlan, moveToTarget: boolean): Promise<void> {
+  /** What a repair of the planned loan is about: the loan's mutual and year. */
+  static scopeOf(plan: LoanDeletionPlan): MoneyScope {
+    return { mutualId: loanText(plan.data.mutualId), fiscalYearId: loanText(plan.data.fiscalYearId) };
+  }
+
+  /**
+   * Removes the planned loan (moving its payments onto the plan's target when
+   * `moveToTarget`) in the scope's mutual and year, which must be the loan's.
+   * `scope.by` is the operator signed in and the name the audit entry shows.
+   */
+  static async execute(scope: MoneyScope & { readonly by: ActingPerson }, plan: LoanDeletionPlan, moveToTarget: boolean): Promise<void> {
     const operatorUid = await PlatformLoanFixService._operatorUid();
+    if (scope.by.uid !== operatorUid) throw new AppException(tr("Réservé à l'opérateur de la plateforme"));
     const db = PlatformLoanFixService._db;
     const planned = plan.data;
-    const mutualId = loanText(planned.mutualId);
+    const { mutualId, fiscalYearId } = scope;
+    // The repair rewrites the loan's own year: a scope naming another one repairs nothing.
+    if (loanText(planned.mutualId) !== mutualId || loanText(planned.fiscalYearId) !== fiscalYearId) throw new AppException(tr('Prêt introuvable ❌'));
     const memberId = loanText(planned.memberId);
-    const fiscalYearId = loanText(planned.fiscalYearId);
     const planTarget = plan.targetLoan;
     const target = moveToTarget ? planTarget : null;
     const targetId = planTarget === null ? null : loanIdOf(planTarget);
     // The operations as they stand now: a payment booked on the loan since the plan follows the others.
     const opRefs = (await PlatformLoanFixService._operations(plan.loanId, mutualId)).map((d) => d.ref);
-    const rowRef = doc(db, COLLECTIONS.memberFiscalStats.name, `${memberId}_${fiscalYearId}`);
+    const rowRef = doc(db, MEMBER_FISCAL_STATS.name, `${memberId}_${fiscalYearId}`);
 
     await runTransaction(db, async (tx) => {
       const loanSnap = await tx.get(plan.loanDoc.ref);
@@ -212,18 +226,18 @@ export class PlatformLoanFixService {
 
       const amount = loanNumber(loan.amount);
       const moved = target !== null && repaidSum > 0;
-      tx.set(doc(collection(db, COLLECTIONS.auditLogs.name)), {
+      tx.set(doc(collection(db, AUDIT_LOGS.name)), {
         mutualId: loan.mutualId ?? mutualId,
         fiscalYearId: loan.fiscalYearId ?? fiscalYearId,
-        adminId: operatorUid,
-        adminName: SUPPORT_NAME,
+        adminId: scope.by.uid,
+        adminName: scope.by.name,
         action: 'delete_loan',
-        collection: COLLECTIONS.loans.name,
+        collection: LOANS.name,
         documentId: loanSnap.id,
         memberId: loan.memberId ?? memberId,
         memberName: loan.memberName ?? '',
         description:
-          `${SUPPORT_NAME} a supprimé le prêt de ${roundHalfAwayFromZero(amount)} HTG de ${loanText(loan.memberName)} (correction manuelle depuis la console)` +
+          `${scope.by.name} a supprimé le prêt de ${roundHalfAwayFromZero(amount)} HTG de ${loanText(loan.memberName)} (correction manuelle depuis la console)` +
           (moved ? `. Paiements (${roundHalfAwayFromZero(repaidSum)} HTG) déplacés vers l'autre prêt.` : '.'),
         before: { loan: loan.amount ?? 0, paid: loan.paid ?? 0 },
         after: { loan: 0 },

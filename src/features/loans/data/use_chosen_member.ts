@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from 'react';
 import { doc, getFirestore, onSnapshot, type DocumentData, type DocumentSnapshot } from '../../../cloud/firestore';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBERS } from '../../../data/collections';
 
 /**
  * The record of `memberId`: undefined while it is being read (or no member is
@@ -13,7 +13,7 @@ export function useChosenMember(memberId: string | null): DocumentData | undefin
   useEffect(() => {
     if (memberId === null) return;
     return onSnapshot(
-      doc(getFirestore(), COLLECTIONS.members.name, memberId),
+      doc(getFirestore(), MEMBERS.name, memberId),
       (snap: DocumentSnapshot) => setMember({ id: memberId, data: snap.exists() ? snap.data() : {} }),
       () => setMember({ id: memberId, data: {} }),
     );

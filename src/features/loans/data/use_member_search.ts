@@ -6,7 +6,7 @@ import { collection, doc, getDoc, getFirestore, onSnapshot, query, where, type D
 import { asMemberNumber } from '../../../utils/member_number';
 import { CurrentSessionService } from '../../frame';
 import { deskText, searchRowOf, type SearchRow } from '../domain/loan_desk';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBER_FISCAL_STATS, MEMBERS } from '../../../data/collections';
 
 /** What the search knows of a member once their record is read: null when it does not exist. */
 export type MemberInfo = { phone: string; number: number | null } | null;
@@ -20,7 +20,7 @@ export function useActiveMemberRows(fiscalYearId: string): SearchRow[] | null {
   const [rows, setRows] = useState<SearchRow[] | null>(null);
   useEffect(() => {
     const q = query(
-      collection(getFirestore(), COLLECTIONS.memberFiscalStats.name),
+      collection(getFirestore(), MEMBER_FISCAL_STATS.name),
       where('mutualId', '==', CurrentSessionService.mutualId),
       where('fiscalYearId', '==', fiscalYearId),
       where('active', '==', true),
@@ -48,7 +48,7 @@ export function useMemberSearchInfos(rows: readonly SearchRow[] | null): Readonl
     let live = true;
     void Promise.all(
       ids.map((id) =>
-        getDoc(doc(getFirestore(), COLLECTIONS.members.name, id)).then(
+        getDoc(doc(getFirestore(), MEMBERS.name, id)).then(
           (snap: DocumentSnapshot): [string, MemberInfo] => [id, snap.exists() ? { phone: deskText(snap.data().phone), number: asMemberNumber(snap.data().memberNumber) } : null],
           (): [string, MemberInfo] | null => null,
         ),

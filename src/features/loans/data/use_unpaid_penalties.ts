@@ -6,7 +6,7 @@ import { collection, getFirestore, onSnapshot, query, where, type DocumentData, 
 import { CurrentSessionService } from '../../frame';
 import { UNPAID_PENALTY_THRESHOLD } from '../domain/loan_desk';
 import { PenaltyService } from './penalty_service';
-import { COLLECTIONS } from '../../../data/collections';
+import { LOANS } from '../../../data/collections';
 
 /** A completed loan owing a penalty, with what remains of it. */
 export interface UnpaidPenalty {
@@ -29,7 +29,7 @@ export function useUnpaidPenalties(memberId: string): UnpaidPenalty[] {
   useEffect(() => {
     let generation = 0;
     const q = query(
-      collection(getFirestore(), COLLECTIONS.loans.name),
+      collection(getFirestore(), LOANS.name),
       where('mutualId', '==', CurrentSessionService.mutualId),
       where('memberId', '==', memberId),
       where('status', '==', 'completed'),

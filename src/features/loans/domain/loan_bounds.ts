@@ -6,8 +6,8 @@
 
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { statsNumber } from '../../ledger';
 import { loanMultiplierFrom } from '../../../data/loan_multiplier';
+import { storedNumber } from '../../../utils/stored_values';
 
 const DEFAULT_MAX_MONTHS = 12;
 const MAX_MONTHS_FISCAL = 12;
@@ -32,7 +32,7 @@ export interface LoanBounds {
 /** The bounds the mutual's record and the member's yearly row give (either missing reads as empty). */
 export function loanBoundsOf(mutual: DocumentData | undefined, row: DocumentData | undefined): LoanBounds {
   const m = mutual ?? {};
-  return { maxMonths: maxLoanMonthsOf(m), ceiling: statsNumber(row?.savings) * loanMultiplierFrom(m.loanMultiplier) };
+  return { maxMonths: maxLoanMonthsOf(m), ceiling: storedNumber(row?.savings) * loanMultiplierFrom(m.loanMultiplier) };
 }
 
 /** Whether a loan may run `months` months: a whole number from 1 to the mutual's longest. */

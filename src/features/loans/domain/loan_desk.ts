@@ -5,25 +5,22 @@
 
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { memberNumberExactlyMatchesQuery, memberNumberMatchesQuery } from '../../../utils/member_number';
+import { filterMemberSearch, type MemberSearchKeys } from '../../../utils/member_search';
 import { formatHTG } from '../../../utils/money';
-import { statsText } from '../../ledger';
-import { storedStamp } from '../../ledger';
+import { storedStamp } from '../../../utils/stored_values';
+import { memberFiscalStatsFromData, transactionFromData } from '../../ledger';
 
 /** A repayment may be corrected for this long after its date (device clock). */
 export const PAYMENT_EDIT_WINDOW_MS = 172_800_000;
 /** Completed loans owing more than this of penalty are listed. */
 export const UNPAID_PENALTY_THRESHOLD = 0.5;
 
-/** A stored number of a record: a number as it is, anything else (missing, text) 0. */
-export function toDouble(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-/** A stored text of a record as the desk shows it: a text as it is, anything else empty. */
-export function deskText(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
+/**
+ * The shared reading of stored values, under the names the desk's member search
+ * (`data/use_member_search.ts`) still imports; the desk's pages read records
+ * through their readers.
+ */
+export { storedNumber as toDouble, storedText as deskText } from '../../../utils/stored_values';
 
 /** A typed amount read as a number, or null when the text holds none. */
 export function typedNumber(t: string): number | null {
@@ -40,15 +37,15 @@ function two(n: number): string {
 
 /** A repayment can still be corrected: its date is a time stamp less than 48 hours old. */
 export function _isPaymentStillEditable(payment: DocumentData, now = Date.now()): boolean {
-  const date = storedStamp(payment.date);
+  const date = transactionFromData('', payment).date;
   return date !== null && now - date.toMillis() < PAYMENT_EDIT_WINDOW_MS;
 }
 
 /** The banner's line for the latest repayment: "Dernier paiement: 500 HTG · 03/02". */
 export function lastPaymentLine(payment: DocumentData): string {
-  const date = storedStamp(payment.date);
+  const { date, amount } = transactionFromData('', payment);
   const dateLabel = date !== null ? ` · ${two(date.toDate().getDate())}/${two(date.toDate().getMonth() + 1)}` : '';
-  return tr('Dernier paiement: {v1}{dateLabel}', { v1: formatHTG(toDouble(payment.amount)), dateLabel });
+  return tr('Dernier paiement: {v1}{dateLabel}', { v1: formatHTG(amount), dateLabel });
 }
 
 /** The day a loan was completed, as its penalty line ends: " · terminé le 03/02/2026", or nothing. */
@@ -74,13 +71,8 @@ export interface SearchRow {
 
 /** A yearly-figures row as the member search lists it. */
 export function searchRowOf(d: DocumentData): SearchRow {
-  return {
-    memberId: statsText(d.memberId),
-    memberName: deskText(d.memberName),
-    name: deskText(d.name),
-    phone: deskText(d.phone),
-    email: deskText(d.email),
-  };
+  const { memberId, memberName, name, phone, email } = memberFiscalStatsFromData('', d);
+  return { memberId, memberName, name, phone, email };
 }
 
 /**
@@ -89,16 +81,8 @@ export function searchRowOf(d: DocumentData): SearchRow {
  * then in the member number's written forms.
  */
 export function filterSearchRows(rows: readonly SearchRow[], searchText: string, numbers: ReadonlyMap<string, number>, prefix: string): SearchRow[] {
-  const q = searchText.toLowerCase();
-  const digitsOnly = q !== '' && /^[0-9]+$/.test(q);
-  const passes = (r: SearchRow): boolean => {
-    const n = numbers.get(r.memberId);
-    if (digitsOnly) return memberNumberExactlyMatchesQuery(n, q);
-    if ([r.name, r.memberName, r.phone, r.email].some((s) => s.toLowerCase().includes(q))) return true;
-    return memberNumberMatchesQuery(n, q, { prefix });
-  };
-  return rows
-    .filter(passes)
+  const keysOf = (r: SearchRow): MemberSearchKeys => ({ texts: [r.name, r.memberName, r.phone, r.email], phones: [r.phone], number: numbers.get(r.memberId) });
+  return filterMemberSearch(rows, searchText, keysOf, { numbered: true, prefix })
     .sort((a, b) => {
       const x = a.memberName.toLowerCase();
       const y = b.memberName.toLowerCase();

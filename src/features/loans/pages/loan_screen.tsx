@@ -10,16 +10,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { tint } from '../../../app_theme';
 import type { DocumentData, QueryDocumentSnapshot } from '../../../cloud/firestore';
 import { loanDeskServices, readMemberNumberSettings, signedInUser } from '../data/loan_desk_data';
 import { useActiveLoan, useLastLoanPayment, useLoanPenalties } from '../data/use_active_loan';
 import { useChosenMember } from '../data/use_chosen_member';
 import { tr } from '../../../l10n/language_service';
-import { loanText } from '../../../data/loan_record';
-import { _isPaymentStillEditable, deskText, toDouble, typedNumber } from '../domain/loan_desk';
-import { CurrentFiscalYearService } from '../../frame';
-import { CurrentSessionService } from '../../frame';
-import { MoneyOtpService } from '../../frame';
+import { _isPaymentStillEditable, typedNumber } from '../domain/loan_desk';
+import { storedNumber, storedText } from '../../../utils/stored_values';
+import { MoneyOtpService, sessionMoneyScope } from '../../frame';
+import type { AuthoredScope } from '../../../data/money_scope';
 import { parseWholeNumber } from '../../../utils/member_number';
 import { AppPage } from '../../../ui/app_page';
 import { showSnackBar } from '../../../ui/dialogs';
@@ -28,7 +28,8 @@ import { useLoanDeskWrites } from '../components/use_loan_desk_writes';
 import { LoanDialogs } from '../components/loan_dialogs';
 import { chooseLastPaymentAction, chooseLoanOption } from '../components/loan_desk_dialogs';
 import { LoanMemberSearch } from '../components/loan_member_search';
-import { HistoryIcon, LoanMemberBanner, LoanPanel } from '../components/loan_panel';
+import { LoanMemberBanner, LoanPanel } from '../components/loan_panel';
+import { HistoryIcon } from '../../../ui/icons';
 import { Navigator, usePageLife } from '../../../ui/navigator';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { Pages } from '../../../page_factories';
@@ -95,7 +96,12 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
   };
 
   const adminName = useCallback(async (): Promise<string> => (currentUser ? loanService.adminName(currentUser.uid) : 'Admin'), [currentUser, loanService]);
-  const settle = loanSettlementActions({ memberId, life, writes, loanController, penaltyPaymentService, currentUser, adminName });
+  // Read when a write starts: the session's mutual and the year it shows then, and the administrator acting.
+  const writeScope = useCallback(
+    async (): Promise<AuthoredScope> => ({ ...sessionMoneyScope(), by: { uid: currentUser?.uid ?? '', name: await adminName() } }),
+    [currentUser, adminName],
+  );
+  const settle = loanSettlementActions({ memberId, life, writes, loanController, penaltyPaymentService, writeScope });
 
   // ---- grant, edit and delete a loan ----
 
@@ -117,7 +123,7 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
     startProcessing();
     try {
       await runWrite(
-        () => loanController.saveLoan(memberId, data, amount, months, editing, loan),
+        async () => loanController.saveLoan(await writeScope(), memberId, data, amount, months, editing, loan),
         () => (editing ? tr('Prêt modifié ✅') : tr('Prêt ajouté ✅')),
         () => {
           if (!life.isMounted()) return;
@@ -132,21 +138,21 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
   };
 
   const editLoan = async (loan: DocumentData) => {
-    if (toDouble(loan.paid) > 0) {
+    if (storedNumber(loan.paid) > 0) {
       notify(tr('Impossible de modifier ce prêt car le remboursement a déjà commencé ❗'), { error: true });
       return;
     }
     if (!(await LoanDialogs.confirmEditLoan())) return;
     if (!life.isMounted()) return;
-    setAmountText(String(toDouble(loan.amount)));
-    setDurationText(String(Math.trunc(toDouble(loan.duration))));
+    setAmountText(String(storedNumber(loan.amount)));
+    setDurationText(String(Math.trunc(storedNumber(loan.duration))));
     setIsEditingLoan(true);
     notify(tr('Modifier puis cliquer sur Ajouter prêt'));
   };
 
   const deleteLoan = (loan: DocumentData) =>
     once('deleteLoan', async () => {
-      if (toDouble(loan.paid) > 0) {
+      if (storedNumber(loan.paid) > 0) {
         notify(tr('Impossible de supprimer ce prêt car le remboursement a déjà commencé ❗'), { error: true });
         return;
       }
@@ -154,21 +160,19 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
       const id = memberId ?? '';
       await runWrite(
         async () =>
-          loanController.deleteLoan({
-            adminId: currentUser?.uid ?? '',
-            adminName: await adminName(),
-            loanId: loanText(loan.loanId),
+          loanController.deleteLoan(await writeScope(), {
+            loanId: storedText(loan.loanId),
             memberId: id,
-            amount: toDouble(loan.amount),
+            amount: storedNumber(loan.amount),
           }),
         () => tr('Prêt supprimé ✅'),
       );
     });
 
   const showLoanOptions = async (loan: DocumentData, data: DocumentData) => {
-    const paid = toDouble(loan.paid);
+    const paid = storedNumber(loan.paid);
     const locked = paid > 0;
-    const choice = await chooseLoanOption(deskText(data.name), locked);
+    const choice = await chooseLoanOption(storedText(data.name), locked);
     if (choice === 'edit') await editLoan(loan);
     else if (choice === 'delete') await deleteLoan(loan);
     else if (choice === 'payment') await showLastPaymentOptions(loan, data, paid);
@@ -187,19 +191,17 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
     startProcessing();
     try {
       await runWrite(
-        () =>
-          loanController.repayLoan({
-            fiscalYearId: CurrentFiscalYearService.effectiveFiscalYearId,
+        async () =>
+          loanController.repayLoan(await writeScope(), {
             isEdit: editing,
             loanData: l,
-            loanId: loanText(l.loanId),
+            loanId: storedText(l.loanId),
             amount,
-            interest: toDouble(l.interest),
-            paid: toDouble(l.paid),
-            totalToPay: toDouble(l.totalToPay),
+            interest: storedNumber(l.interest),
+            paid: storedNumber(l.paid),
+            totalToPay: storedNumber(l.totalToPay),
             memberData: data,
             memberId,
-            mutualId: CurrentSessionService.mutualId,
             ...(editing && editingPaymentId.current !== null ? { paymentId: editingPaymentId.current } : {}),
           }),
         () => (editing ? tr('Paiement modifié ✅') : tr('Paiement ajouté ✅')),
@@ -229,7 +231,7 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
 
   /** The latest repayment to act on: the one shown, else the loan's latest read now. */
   const latestPayment = async (loan: DocumentData, shown?: QueryDocumentSnapshot | null): Promise<QueryDocumentSnapshot | null> =>
-    shown ?? (await paymentService.getLastPayment(loanText(loan.loanId)));
+    shown ?? (await paymentService.getLastPayment(storedText(loan.loanId)));
 
   const showLastPaymentOptions = async (loan: DocumentData, data: DocumentData, paid: number, shown?: QueryDocumentSnapshot | null) => {
     let payment: QueryDocumentSnapshot | null;
@@ -246,7 +248,7 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
     }
     const found = payment;
     const editable = _isPaymentStillEditable(found.data());
-    const choice = await chooseLastPaymentAction(deskText(data.name) || tr('Membre'), toDouble(found.data().amount), editable);
+    const choice = await chooseLastPaymentAction(storedText(data.name) || tr('Membre'), storedNumber(found.data().amount), editable);
     if (choice === 'edit') await handleEditPayment(loan, found);
     else if (choice === 'delete') await handleDeletePayment(data, loan, paid, found);
   };
@@ -257,7 +259,7 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
       notify(tr('Aucun paiement trouvé ❌'), { error: true });
       return;
     }
-    const amount = toDouble(payment.data().amount);
+    const amount = storedNumber(payment.data().amount);
     const yes = await LoanDialogs.confirmEditPayment(amount);
     if (!yes || !life.isMounted()) return;
     setPaymentText(String(amount));
@@ -277,17 +279,14 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
         notify(tr('Aucun paiement trouvé ❌'), { error: true });
         return;
       }
-      const amount = toDouble(payment.data().amount);
+      const amount = storedNumber(payment.data().amount);
       const yes = await LoanDialogs.confirmDeletePayment(amount);
       if (!yes) return;
       const id = memberId;
       await runWrite(
         async () =>
-          loanController.deletePayment({
-            adminId: currentUser?.uid ?? '',
-            adminName: await adminName(),
-            fiscalYearId: CurrentFiscalYearService.effectiveFiscalYearId,
-            loanId: loanText(loan.loanId),
+          loanController.deletePayment(await writeScope(), {
+            loanId: storedText(loan.loanId),
             memberData: data,
             paid,
             memberId: id,
@@ -332,9 +331,9 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
     const data = memberData;
     const loan = currentLoan;
     const l = loan ?? {};
-    const paid = toDouble(l.paid);
-    const remaining = Math.max(0, toDouble(l.totalToPay) - paid);
-    const shownName = deskText(data.name) || memberName || givenName || '';
+    const paid = storedNumber(l.paid);
+    const remaining = Math.max(0, storedNumber(l.totalToPay) - paid);
+    const shownName = storedText(data.name) || memberName || givenName || '';
     const addLoan = () => {
       if (!processing.current) void handleAddLoan(data, loan);
     };
@@ -359,7 +358,7 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
         onLoanOptions={() => void showLoanOptions(l, data)}
         onHistory={() =>
           void Navigator.push(
-            <Pages.MemberLoanHistoryScreen memberId={memberId ?? ''} loanId={loanText(l.loanId) !== '' ? loanText(l.loanId) : null} name={shownName} />,
+            <Pages.MemberLoanHistoryScreen memberId={memberId ?? ''} loanId={storedText(l.loanId) !== '' ? storedText(l.loanId) : null} name={shownName} />,
           )
         }
         onPaymentOptions={(shown) => void showLastPaymentOptions(l, data, paid, shown)}
@@ -380,7 +379,7 @@ export function LoanScreen({ memberId: givenId = null, memberName: givenName = n
       </Box>
       {isProcessing && (
         <Box
-          sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 2 }}
+          sx={{ position: 'absolute', inset: 0, bgcolor: tint('common.black', 0.35), display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 2 }}
           data-testid="loan-busy"
         >
           <Card sx={{ p: 3, display: 'flex', alignItems: 'center', gap: 2, borderRadius: 3 }}>

@@ -9,14 +9,8 @@ import { isShownActive, type MemberData } from '../../../data/member_record';
 import { memberRecordDate } from '../data/use_member_profile';
 import { dayMonthYear, twoDigits } from '../domain/profile_dates';
 import { textForm } from '../../../utils/text_form';
-import { pathIcon } from '../../../ui/icons';
+import { BlockIcon, CheckCircleIcon } from '../../../ui/icons';
 import { ProfileAvatar } from './profile_avatar';
-
-const BlockIcon = pathIcon(
-  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9A7.902 7.902 0 0 1 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1A7.902 7.902 0 0 1 20 12c0 4.42-3.58 8-8 8z',
-  'BlockIcon',
-);
-const VerifiedIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z', 'VerifiedIcon');
 
 export function MemberProfileHeader({
   data,
@@ -47,9 +41,9 @@ export function MemberProfileHeader({
           {typeof memberNumber === 'number' && <Chip size="small" label={`N° ${twoDigits(Math.trunc(memberNumber))}`} />}
           <Chip
             size="small"
-            icon={inactive ? <BlockIcon /> : <VerifiedIcon />}
+            icon={inactive ? <BlockIcon /> : <CheckCircleIcon />}
             label={inactive ? tr('Inactif') : tr('Membre actif')}
-            sx={{ bgcolor: inactive ? '#FFCDD2' : '#C8E6C9' }}
+            sx={{ bgcolor: inactive ? 'error.container' : 'success.container', color: inactive ? 'error.onContainer' : 'success.onContainer', '& .MuiChip-icon': { color: 'inherit' } }}
           />
           {createdAt !== null && (
             <Chip

@@ -14,23 +14,23 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import type { DocumentData } from '../../../cloud/firestore';
+import { tint } from '../../../app_theme';
+import type { MemberRecord } from '../../../data/member_record';
+import type { MemberFiscalStatsRecord } from '../../ledger';
 import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { readOngoingLoan, readMemberRecord } from '../data/members_roster_data';
-import { rosterCardTitle, rosterNumber, rosterText, showsLoan, solidarityText, wholeHtg, type CurrentLoan } from '../domain/members_roster';
+import { rosterCardTitle, showsLoan, solidarityText, wholeHtg, type CurrentLoan } from '../domain/members_roster';
 import { errorText } from '../../../utils/app_exception';
 import { showModalBottomSheet, showSnackBar } from '../../../ui/dialogs';
 import { Navigator, usePageLife } from '../../../ui/navigator';
 import { useKeyboardInset } from '../../../ui/phone_keyboard_inset';
 import { Pages } from '../../../page_factories';
-import { EditIcon, MoneyIcon, MoreVertIcon, PdfIcon, PersonIcon, SwapIcon } from './roster_icons';
+import { EditIcon, MoneyIcon, MoreVertIcon, PdfIcon, PersonIcon, SwapIcon } from '../../../ui/icons';
 
 // The loan desk is loaded when a member's card first opens it.
 
-const GOLD = '#D4AF37';
-const BLUE = '#0D47A1';
 /** A small icon button: a 1.25rem icon and 5 px around it. */
 const MENU_BUTTON_SIZE = 'calc(1.25rem + 10px)';
 
@@ -49,8 +49,8 @@ export interface CardActions {
 
 export interface MemberCardProps {
   memberId: string;
-  record: DocumentData;
-  row: DocumentData;
+  record: MemberRecord;
+  row: MemberFiscalStatsRecord;
   position: number;
   compact: boolean;
   format: string;
@@ -88,10 +88,11 @@ export function MemberCard({ memberId, record, row, position, compact, format, p
   }, [memberId, mutualId, fiscalYearId]);
 
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const name = rosterText(record.name);
-  const phone = rosterText(record.phone) !== '' ? rosterText(record.phone) : 'N/A';
+  const name = record.name;
+  const phone = record.phone !== '' ? record.phone : 'N/A';
   const withLoan = showsLoan(loan);
-  const accent = withLoan ? GOLD : BLUE;
+  // A member with a loan under way wears the brand's gold, the others its blue.
+  const accent = withLoan ? 'mark.gold' : 'brand.main';
   const title = rosterCardTitle(format, prefix, number, position, name);
 
   const openProfile = () => void Navigator.push(<Pages.MemberProfileScreen memberId={memberId} />);
@@ -134,11 +135,11 @@ export function MemberCard({ memberId, record, row, position, compact, format, p
       variant="outlined"
       data-testid={`member-card-${memberId}`}
       data-loan={withLoan ? 'yes' : 'no'}
-      sx={{ position: 'relative', borderColor: accent, bgcolor: withLoan ? 'rgba(212,175,55,0.08)' : 'rgba(13,71,161,0.05)', height: compact ? '100%' : undefined }}
+      sx={{ position: 'relative', borderColor: accent, bgcolor: tint(accent, withLoan ? 0.08 : 0.05), height: compact ? '100%' : undefined }}
     >
       <CardActionArea component="div" onClick={openProfile} sx={{ p: pad, height: '100%', alignItems: 'flex-start', display: 'block' }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 0.5 }}>
-          <Avatar sx={{ bgcolor: accent, width: avatarSize, height: avatarSize }}>
+          <Avatar sx={{ bgcolor: accent, color: withLoan ? 'mark.onGold' : 'brand.contrastText', width: avatarSize, height: avatarSize }}>
             <PersonIcon fontSize="small" />
           </Avatar>
           <Typography component="h2" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: dense ? '0.85rem' : '1rem' }}>
@@ -150,9 +151,9 @@ export function MemberCard({ memberId, record, row, position, compact, format, p
         <Stack direction="row" spacing={1} sx={{ minWidth: 0 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <CompactLine compact={dense} label={tr('Tel')} value={phone} />
-            <CompactLine compact={dense} label={tr('Parts')} value={String(rosterNumber(row.parts))} />
-            <CompactLine compact={dense} label={tr('Épargne')} value={wholeHtg(rosterNumber(row.savings))} />
-            <CompactLine compact={dense} label={tr('Solidarité')} value={solidarityText(rosterNumber(row.solidaritePaid))} />
+            <CompactLine compact={dense} label={tr('Parts')} value={String(row.parts)} />
+            <CompactLine compact={dense} label={tr('Épargne')} value={wholeHtg(row.savings)} />
+            <CompactLine compact={dense} label={tr('Solidarité')} value={solidarityText(row.solidaritePaid)} />
           </Box>
           {withLoan && (
             <Box sx={{ flex: 1, minWidth: 0, borderLeft: 1, borderColor: 'divider', pl: 1 }} data-testid="loan-column">
@@ -190,7 +191,7 @@ export function MemberCard({ memberId, record, row, position, compact, format, p
 
 /** A card whose member record the page could not read: it tries once more itself. */
 export function RetriedMemberCard(props: Omit<MemberCardProps, 'record'>) {
-  const [state, setState] = useState<{ kind: 'loading' } | { kind: 'error'; error: unknown } | { kind: 'missing' } | { kind: 'ok'; data: DocumentData }>({
+  const [state, setState] = useState<{ kind: 'loading' } | { kind: 'error'; error: unknown } | { kind: 'missing' } | { kind: 'ok'; data: MemberRecord }>({
     kind: 'loading',
   });
   const { memberId } = props;

@@ -6,16 +6,12 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../l10n/language_service';
 import { dayMonthYear } from '../domain/profile_dates';
-import { pathIcon } from '../../../ui/icons';
-
-const WarningIcon = pathIcon('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z', 'WarningIcon');
-
-const RED = '#D32F2F';
+import { WarningIcon } from '../../../ui/icons';
 
 /** `onCancel` is given to administrators only. */
 export function PendingDeletionBanner({ pendingAt, onCancel }: { pendingAt: Date | null; onCancel?: () => void }) {
   return (
-    <Box role="status" sx={{ border: `1px solid ${RED}`, borderRadius: 2, p: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: RED }}>
+    <Box role="status" sx={{ border: '1px solid', borderColor: 'error.main', borderRadius: 2, p: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: 'error.main' }}>
       <WarningIcon />
       <Typography sx={{ flex: 1 }}>
         {pendingAt !== null
@@ -23,7 +19,7 @@ export function PendingDeletionBanner({ pendingAt, onCancel }: { pendingAt: Date
           : tr('Suppression définitive programmée.')}
       </Typography>
       {onCancel !== undefined && (
-        <Button onClick={onCancel} sx={{ color: RED }}>
+        <Button onClick={onCancel} sx={{ color: 'error.main' }}>
           {tr('Annuler')}
         </Button>
       )}

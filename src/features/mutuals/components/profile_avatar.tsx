@@ -6,13 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { tr } from '../../../l10n/language_service';
-import { pathIcon } from '../../../ui/icons';
-
-const PersonIcon = pathIcon('M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z', 'PersonIcon');
-const CameraIcon = pathIcon(
-  'M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z',
-  'CameraIcon',
-);
+import { CameraIcon, PersonIcon } from '../../../ui/icons';
 
 export function ProfileAvatar({ url, size, editing, onTap, onCamera }: { url: string; size: number; editing: boolean; onTap: () => void; onCamera: () => void }) {
   // What the image of `url` did; a new address starts loading again.
@@ -32,7 +26,8 @@ export function ProfileAvatar({ url, size, editing, onTap, onCamera }: { url: st
           height: size,
           p: 0,
           borderRadius: '50%',
-          border: '3px solid #fff',
+          border: '3px solid',
+          borderColor: 'background.card',
           overflow: 'hidden',
           bgcolor: 'grey.200',
           display: 'flex',
@@ -62,7 +57,7 @@ export function ProfileAvatar({ url, size, editing, onTap, onCamera }: { url: st
           aria-label={tr('Changer la photo')}
           onClick={onCamera}
           size="small"
-          sx={{ position: 'absolute', right: -2, bottom: -2, bgcolor: '#FFC107', color: '#000', '&:hover': { bgcolor: '#FFB300' }, width: 30, height: 30 }}
+          sx={{ position: 'absolute', right: -2, bottom: -2, bgcolor: 'mark.gold', color: 'mark.onGold', '&:hover': { bgcolor: 'mark.gold', filter: 'brightness(0.94)' }, width: 30, height: 30 }}
         >
           <CameraIcon sx={{ fontSize: 18 }} />
         </IconButton>

@@ -4,13 +4,10 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useState, type WheelEvent } from 'react';
+import { tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { showDialog } from '../../../ui/dialogs';
-import { pathIcon } from '../../../ui/icons';
-
-const CloseIcon = pathIcon('M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z', 'CloseIcon');
-const ZoomInIcon = pathIcon('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z', 'ZoomInIcon');
-const ZoomOutIcon = pathIcon('M19 13H5v-2h14v2z', 'ZoomOutIcon');
+import { AddIcon, CloseIcon, RemoveIcon } from '../../../ui/icons';
 
 const MIN_ZOOM = 0.5;
 const MAX_ZOOM = 5;
@@ -23,7 +20,7 @@ export function PhotoViewer({ url, close }: { url: string; close: () => void }) 
   return (
     <Box sx={{ position: 'relative', width: '100vw', height: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }} onWheel={onWheel}>
       {failed ? (
-        <Box sx={{ bgcolor: '#fff', color: '#000', p: 3, borderRadius: 2 }}>{tr('Impossible de charger la photo.')}</Box>
+        <Box sx={{ bgcolor: 'background.card', color: 'text.primary', p: 3, borderRadius: 2 }}>{tr('Impossible de charger la photo.')}</Box>
       ) : (
         <img
           src={url}
@@ -37,22 +34,22 @@ export function PhotoViewer({ url, close }: { url: string; close: () => void }) 
           <>
             <Tooltip title={tr('Zoom arrière')}>
               <span>
-                <IconButton aria-label={tr('Zoom arrière')} disabled={zoom <= MIN_ZOOM} onClick={() => zoomBy(1 / 1.5)} sx={{ color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}>
-                  <ZoomOutIcon />
+                <IconButton aria-label={tr('Zoom arrière')} disabled={zoom <= MIN_ZOOM} onClick={() => zoomBy(1 / 1.5)} sx={{ color: 'common.white', bgcolor: tint('common.black', 0.4) }}>
+                  <RemoveIcon />
                 </IconButton>
               </span>
             </Tooltip>
             <Tooltip title={tr('Zoom avant')}>
               <span>
-                <IconButton aria-label={tr('Zoom avant')} disabled={zoom >= MAX_ZOOM} onClick={() => zoomBy(1.5)} sx={{ color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}>
-                  <ZoomInIcon />
+                <IconButton aria-label={tr('Zoom avant')} disabled={zoom >= MAX_ZOOM} onClick={() => zoomBy(1.5)} sx={{ color: 'common.white', bgcolor: tint('common.black', 0.4) }}>
+                  <AddIcon />
                 </IconButton>
               </span>
             </Tooltip>
           </>
         )}
         <Tooltip title={tr('Fermer')}>
-          <IconButton aria-label={tr('Fermer')} onClick={close} sx={{ color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}>
+          <IconButton aria-label={tr('Fermer')} onClick={close} sx={{ color: 'common.white', bgcolor: tint('common.black', 0.4) }}>
             <CloseIcon />
           </IconButton>
         </Tooltip>
@@ -69,7 +66,7 @@ export function showProfilePhoto(url: string): void {
       fullScreen: true,
       slotProps: {
         paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } },
-        backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.92)' } },
+        backdrop: { sx: { bgcolor: tint('common.black', 0.92) } },
       },
     },
   });

@@ -27,10 +27,10 @@ import {
   Timestamp,
   updateDoc,
   where,
-  type DocumentData,
 } from '../../../cloud/firestore';
 import { tr, trIn, trKey } from '../../../l10n/language_service';
-import { memberRole, memberNumberOf, type MemberRecord, type MemberIdentityFields } from '../../../data/member_record';
+import { memberRole, memberNumberOf, type NewMemberRecord, type MemberIdentityFields } from '../../../data/member_record';
+import { readAdmin, type AdminRecord } from '../../../data/admin_record';
 import { AppException } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { PhoneUtils } from '../../../utils/phone_utils';
@@ -39,7 +39,7 @@ import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { MemberFiscalStatsService } from '../../ledger';
 import { NotificationDbService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, MEMBERS, MUTUALS } from '../../../data/collections';
 
 // The temporary password's alphabet: letters and digits that are easy to tell
 // apart when read aloud or copied by hand (no I, O, i, l, o, 0, 1).
@@ -124,15 +124,11 @@ export interface AddMemberOptions {
   random?: RandomFill;
 }
 
-function textOf(v: unknown, fallback: string): string {
-  return typeof v === 'string' ? v : fallback;
-}
-
 export class AddMemberService {
   /** True when a member document of the mutual (archived ones too) stores exactly this phone. */
   static async isPhoneTaken(mutualId: string, phone: string): Promise<boolean> {
     const snap = await getDocs(
-      query(collection(getFirestore(), COLLECTIONS.members.name), where('mutualId', '==', mutualId), where('phone', '==', phone), limit(1)),
+      query(collection(getFirestore(), MEMBERS.name), where('mutualId', '==', mutualId), where('phone', '==', phone), limit(1)),
     );
     return !snap.empty;
   }
@@ -144,7 +140,7 @@ export class AddMemberService {
    * number, which the roster's renumbering repairs.
    */
   static async nextMemberNumber(mutualId: string): Promise<number> {
-    const snap = await getDocs(query(collection(getFirestore(), COLLECTIONS.members.name), where('mutualId', '==', mutualId)));
+    const snap = await getDocs(query(collection(getFirestore(), MEMBERS.name), where('mutualId', '==', mutualId)));
     let highest = 0;
     for (const d of snap.docs) {
       const n = memberNumberOf(d.data());
@@ -158,10 +154,9 @@ export class AddMemberService {
    * null. Read by id: a person may always read their own record, so someone who
    * is not an administrator here learns just that, not a refusal.
    */
-  static async actingAdmin(mutualId: string, uid: string): Promise<DocumentData | null> {
-    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, uid));
-    const data = snap.data();
-    return data !== undefined && data.mutualId === mutualId ? data : null;
+  static async actingAdmin(mutualId: string, uid: string): Promise<AdminRecord | null> {
+    const admin = readAdmin(await getDoc(doc(getFirestore(), ADMINS.name, uid)));
+    return admin !== null && admin.mutualId === mutualId ? admin : null;
   }
 
   /**
@@ -190,8 +185,8 @@ export class AddMemberService {
     if (!adminUser) throw new FirebaseError('auth/no-current-user', 'No signed-in user');
     const admin = await AddMemberService.actingAdmin(mutualId, adminUser.uid);
     if (!admin) throw new AppException(tr('Admin introuvable dans cette mutuelle'));
-    const adminName = textOf(admin.name, 'Unknown Admin');
-    const actorName = textOf(admin.name, 'Admin');
+    const adminName = admin.name ?? 'Unknown Admin';
+    const actorName = admin.name ?? 'Admin';
 
     if (await AddMemberService.isPhoneTaken(mutualId, phone)) return { kind: 'phone-taken' };
 
@@ -205,7 +200,7 @@ export class AddMemberService {
       memberUser = (await createUserWithEmailAndPassword(secondaryAuth, email, temporaryPassword)).user;
       memberId = memberUser.uid;
       memberNumber = await AddMemberService.nextMemberNumber(mutualId);
-      const record: MemberRecord = {
+      const record: NewMemberRecord = {
         uid: memberId,
         mutualId,
         fiscalYearId: fiscalYearId === '' ? null : fiscalYearId,
@@ -223,7 +218,7 @@ export class AddMemberService {
         active: true,
         createdAt: Timestamp.fromDate(clock()),
       };
-      await setDoc(doc(getFirestore(), COLLECTIONS.members.name, memberId), record);
+      await setDoc(doc(getFirestore(), MEMBERS.name, memberId), record);
     } catch (e) {
       if (memberUser) await AddMemberService.undoAccount(memberUser);
       await AddMemberService.closeSecondary(secondary);
@@ -233,7 +228,7 @@ export class AddMemberService {
 
     let laterError: unknown = null;
     try {
-      await updateDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId), { currentMembers: increment(1) });
+      await updateDoc(doc(getFirestore(), MUTUALS.name, mutualId), { currentMembers: increment(1) });
       await MemberFiscalStatsService.createEmptyStats(fiscalYearId, memberId, mutualId, { memberName: name, phone, email, niu, address });
       const mutualName = CurrentSessionService.mutualName;
       await NotificationDbService.create({
@@ -249,7 +244,7 @@ export class AddMemberService {
         action: 'create_member',
         adminId: adminUser.uid,
         adminName,
-        collection: COLLECTIONS.members.name,
+        collection: MEMBERS.name,
         documentId: memberId,
         description: `${actorName} a créé le membre ${name}`,
         after: {

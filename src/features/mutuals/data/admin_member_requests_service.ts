@@ -11,6 +11,7 @@
 // when it checks the uid, the numbers and the telephone, and draws the next
 // number. The welcome notice and the audit entry follow the commit.
 
+import { readAdmin } from '../../../data/admin_record';
 import { getAuth } from '../../../cloud/auth';
 import { FirebaseError } from '../../../cloud/errors';
 import {
@@ -39,7 +40,7 @@ import { CurrentSessionService } from '../../frame';
 import { FiscalWriteGuardService } from '../../ledger';
 import { MemberFiscalStatsService } from '../../ledger';
 import { NotificationDbService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, FISCAL_YEARS, MEMBER_SIGNUP_REQUESTS, MEMBERS, MUTUALS } from '../../../data/collections';
 
 export const signupRequestStatus = {
   pending: 'pending',
@@ -94,7 +95,7 @@ export function signupRequestCard(id: string, data: DocumentData): SignupRequest
 }
 
 function requestRef(requestId: string) {
-  return doc(getFirestore(), COLLECTIONS.memberSignupRequests.name, requestId);
+  return doc(getFirestore(), MEMBER_SIGNUP_REQUESTS.name, requestId);
 }
 
 function signedInUid(): string {
@@ -107,7 +108,7 @@ export class AdminMemberRequestsService {
   /** The pending requests of a mutual, in the store's order. */
   static pendingQuery(mutualId: string): Query {
     return query(
-      collection(getFirestore(), COLLECTIONS.memberSignupRequests.name),
+      collection(getFirestore(), MEMBER_SIGNUP_REQUESTS.name),
       where('mutualId', '==', mutualId),
       where('status', '==', signupRequestStatus.pending),
     );
@@ -133,8 +134,8 @@ export class AdminMemberRequestsService {
 
     const db = getFirestore();
     const reqRef = requestRef(requestId);
-    const mutualRef = doc(db, COLLECTIONS.mutuals.name, mutualId);
-    const fiscalYearRef = doc(db, COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name, fiscalYearId);
+    const mutualRef = doc(db, MUTUALS.name, mutualId);
+    const fiscalYearRef = doc(db, MUTUALS.name, mutualId, FISCAL_YEARS.name, fiscalYearId);
 
     const made = await runTransaction(db, async (tx) => {
       const reqSnap = await tx.get(reqRef);
@@ -157,7 +158,7 @@ export class AdminMemberRequestsService {
 
       // Read after the mutual's document, so a member committed by another
       // approval since then makes this commit fail and the whole check run again.
-      const members = (await getDocs(query(collection(db, COLLECTIONS.members.name), where('mutualId', '==', mutualId)))).docs;
+      const members = (await getDocs(query(collection(db, MEMBERS.name), where('mutualId', '==', mutualId)))).docs;
       // Archived and deactivated members count: they keep their number and telephone.
       if (members.some((m) => m.data().niu === niu)) throw new AppException(tr('NIU/NIF déjà utilisé'));
       if (members.some((m) => m.data().phone === phone)) throw new AppException(tr('Téléphone déjà utilisé'));
@@ -174,7 +175,7 @@ export class AdminMemberRequestsService {
       }
       const memberNumber = highest + 1;
 
-      tx.set(doc(db, COLLECTIONS.members.name, uid), {
+      tx.set(doc(db, MEMBERS.name, uid), {
         uid,
         mutualId,
         fiscalYearId,
@@ -218,13 +219,12 @@ export class AdminMemberRequestsService {
         bodyKey: WELCOME_BODY,
         params: { mutualName },
       });
-      const admin = (await getDoc(doc(db, COLLECTIONS.admins.name, adminUid))).data() ?? {};
-      const adminName = typeof admin.name === 'string' ? admin.name : 'Admin';
+      const adminName = readAdmin(await getDoc(doc(db, ADMINS.name, adminUid)))?.name ?? 'Admin';
       await AuditService.addAuditLog({
         action: AuditAction.approveMemberRequest,
         adminId: adminUid,
         adminName,
-        collection: COLLECTIONS.memberSignupRequests.name,
+        collection: MEMBER_SIGNUP_REQUESTS.name,
         documentId: requestId,
         memberId: made.uid,
         memberName: made.name,

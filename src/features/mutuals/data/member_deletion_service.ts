@@ -4,6 +4,7 @@
 // that an administrator may cancel until then). The page shows the outcome;
 // these operations only write and raise.
 
+import { readAdmin } from '../../../data/admin_record';
 import { getAuth } from '../../../cloud/auth';
 import { FirebaseError } from '../../../cloud/errors';
 import { deleteField, doc, getDoc, getFirestore, Timestamp, updateDoc, type DocumentData } from '../../../cloud/firestore';
@@ -16,7 +17,7 @@ import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { MemberFiscalStatsService } from '../../ledger';
 import { NotificationDbService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, MEMBERS } from '../../../data/collections';
 
 /** How long a scheduled permanent deletion can still be cancelled. */
 export const hardDeleteDelayMs = 172_800 * 1000;
@@ -27,16 +28,15 @@ const OUTSIDE_MUTUAL = 'Membre hors de cette mutuelle.';
 export async function actingAdmin(): Promise<{ uid: string; name: string | null }> {
   const user = getAuth().currentUser;
   if (!user) throw new AppException('Administrateur non connecté.');
-  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, user.uid));
-  const name: unknown = (snap.data() ?? {}).name;
-  return { uid: user.uid, name: name === undefined || name === null ? null : textForm(name) };
+  const admin = readAdmin(await getDoc(doc(getFirestore(), ADMINS.name, user.uid)));
+  return { uid: user.uid, name: admin?.name ?? null };
 }
 
 /** The member's stored record, refused unless it belongs to the session's mutual. */
 async function memberOfSessionMutual(memberId: string): Promise<DocumentData> {
   let snap;
   try {
-    snap = await getDoc(doc(getFirestore(), COLLECTIONS.members.name, memberId));
+    snap = await getDoc(doc(getFirestore(), MEMBERS.name, memberId));
   } catch (e) {
     // Another mutual's member cannot even be read: the same refusal.
     if (e instanceof FirebaseError && e.code === 'permission-denied') throw new AppException(OUTSIDE_MUTUAL);
@@ -50,7 +50,7 @@ async function memberOfSessionMutual(memberId: string): Promise<DocumentData> {
 }
 
 function memberRef(memberId: string) {
-  return doc(getFirestore(), COLLECTIONS.members.name, memberId);
+  return doc(getFirestore(), MEMBERS.name, memberId);
 }
 
 export class MemberDeletionService {
@@ -83,7 +83,7 @@ export class MemberDeletionService {
       action: AuditAction.deleteMember,
       adminId: admin.uid,
       adminName,
-      collection: COLLECTIONS.members.name,
+      collection: MEMBERS.name,
       documentId: memberId,
       memberId,
       before: { ...memberData },
@@ -117,7 +117,7 @@ export class MemberDeletionService {
       action: AuditAction.requestHardDeleteMember,
       adminId: admin.uid,
       adminName,
-      collection: COLLECTIONS.members.name,
+      collection: MEMBERS.name,
       documentId: memberId,
       memberId,
       description: `${adminName} a programmé la suppression définitive du membre ${textForm(memberData?.name)} (exécution dans 48h, annulable).`,
@@ -144,7 +144,7 @@ export class MemberDeletionService {
       action: AuditAction.cancelHardDeleteMember,
       adminId: admin.uid,
       adminName,
-      collection: COLLECTIONS.members.name,
+      collection: MEMBERS.name,
       documentId: memberId,
       memberId,
       description: `${adminName} a annulé la suppression définitive du membre ${textForm(memberData?.name)}.`,

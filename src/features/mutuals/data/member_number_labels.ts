@@ -5,7 +5,7 @@ import { doc, getDoc, getDocs, collection, getFirestore, query, where, type Docu
 import { asMemberNumber, formatMemberNumber } from '../../../utils/member_number';
 import { textForm } from '../../../utils/text_form';
 import { CurrentSessionService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBERS, MUTUALS } from '../../../data/collections';
 
 export interface NumberFormat {
   format: string;
@@ -51,8 +51,8 @@ export class MemberNumberLabels {
       const mutualId = CurrentSessionService.mutualId;
       const db = getFirestore();
       const [members, mutual] = await Promise.all([
-        getDocs(query(collection(db, COLLECTIONS.members.name), where('mutualId', '==', mutualId))),
-        getDoc(doc(db, COLLECTIONS.mutuals.name, mutualId)),
+        getDocs(query(collection(db, MEMBERS.name), where('mutualId', '==', mutualId))),
+        getDoc(doc(db, MUTUALS.name, mutualId)),
       ]);
       const fmt = numberFormatOf(mutual.data());
       const byId = new Map<string, string>();
@@ -78,8 +78,8 @@ export class MemberNumberLabels {
     try {
       const db = getFirestore();
       const [member, mutual] = await Promise.all([
-        getDoc(doc(db, COLLECTIONS.members.name, memberId)),
-        getDoc(doc(db, COLLECTIONS.mutuals.name, CurrentSessionService.mutualId)),
+        getDoc(doc(db, MEMBERS.name, memberId)),
+        getDoc(doc(db, MUTUALS.name, CurrentSessionService.mutualId)),
       ]);
       const number = asMemberNumber(member.data()?.memberNumber);
       if (number === null) return MemberNumberLabels.empty();

@@ -15,7 +15,7 @@ import {
 } from '../../../cloud/firestore';
 import { asMemberNumber } from '../../../utils/member_number';
 import { CurrentSessionService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBERS } from '../../../data/collections';
 
 /** The most writes one batch accepts. */
 const BATCH_LIMIT = 500;
@@ -55,7 +55,7 @@ export class MemberNumberingService {
     const db = getFirestore();
     const holder = await getDocs(
       query(
-        collection(db, COLLECTIONS.members.name),
+        collection(db, MEMBERS.name),
         where('mutualId', '==', CurrentSessionService.mutualId),
         where('memberNumber', '==', newValue),
         limit(1),
@@ -64,7 +64,7 @@ export class MemberNumberingService {
     const batch = writeBatch(db);
     const other = holder.docs[0];
     if (other !== undefined && other.id !== memberId) batch.update(other.ref, { memberNumber: currentNumber });
-    batch.update(doc(db, COLLECTIONS.members.name, memberId), { memberNumber: newValue });
+    batch.update(doc(db, MEMBERS.name, memberId), { memberNumber: newValue });
     await batch.commit();
   }
 
@@ -80,7 +80,7 @@ export class MemberNumberingService {
    */
   static async renumberMembers(): Promise<number> {
     const db = getFirestore();
-    const snap = await getDocs(query(collection(db, COLLECTIONS.members.name), where('mutualId', '==', CurrentSessionService.mutualId)));
+    const snap = await getDocs(query(collection(db, MEMBERS.name), where('mutualId', '==', CurrentSessionService.mutualId)));
     const members = snap.docs.map(placed).sort(compareForRenumbering);
     const changes: { id: string; number: number }[] = [];
     members.forEach((m, i) => {
@@ -89,7 +89,7 @@ export class MemberNumberingService {
     for (let start = 0; start < changes.length; start += BATCH_LIMIT) {
       const batch = writeBatch(db);
       for (const c of changes.slice(start, start + BATCH_LIMIT)) {
-        batch.update(doc(db, COLLECTIONS.members.name, c.id), { memberNumber: c.number });
+        batch.update(doc(db, MEMBERS.name, c.id), { memberNumber: c.number });
       }
       await batch.commit();
     }

@@ -18,7 +18,7 @@ import { CurrentSessionService } from '../../frame';
 import { LoginEmailService } from '../../frame';
 import { MemberFiscalStatsService } from '../../ledger';
 import { NotificationDbService } from '../../frame';
-import { COLLECTIONS, pathOf } from '../../../data/collections';
+import { ADMINS, MEMBER_PHOTOS, MEMBERS, pathOf } from '../../../data/collections';
 
 /** Largest profile photo accepted, in bytes (10 MB). */
 export const maxProfilePhotoBytes = 10_485_760;
@@ -59,7 +59,7 @@ function segment(id: string, refusal: string): string {
 /** The stored member, or null when it cannot be read as the signed-in user. */
 async function readMember(memberId: string, deniedMessage: string): Promise<DocumentData | null> {
   try {
-    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.members.name, segment(memberId, deniedMessage)));
+    const snap = await getDoc(doc(getFirestore(), MEMBERS.name, segment(memberId, deniedMessage)));
     return snap.exists() ? snap.data() : null;
   } catch (e) {
     // Another mutual's member cannot even be read.
@@ -88,7 +88,7 @@ export class MemberProfileService {
     if (stored === null) throw new AppException(tr('Membre introuvable.'));
     if (stored.mutualId !== CurrentSessionService.mutualId) throw new AppException(tr('Accès refusé.'));
 
-    const adminSnap = await getDoc(doc(db, COLLECTIONS.admins.name, user.uid));
+    const adminSnap = await getDoc(doc(db, ADMINS.name, user.uid));
     const actorName: unknown = (adminSnap.data() ?? {}).name;
     const actor = actorName === undefined || actorName === null ? null : textForm(actorName);
 
@@ -111,7 +111,7 @@ export class MemberProfileService {
 
     const written = { name, phone, email, niu, address, contact1, contact2 };
     const batch = writeBatch(db);
-    batch.update(doc(db, COLLECTIONS.members.name, memberId), { ...written, updatedAt: serverTimestamp() });
+    batch.update(doc(db, MEMBERS.name, memberId), { ...written, updatedAt: serverTimestamp() });
     const yearId = CurrentFiscalYearService.effectiveFiscalYearId;
     if (yearId !== '') {
       batch.set(
@@ -152,7 +152,7 @@ export class MemberProfileService {
       action: AuditAction.updateMemberProfile,
       adminId: user.uid,
       adminName: actor ?? 'Unknown Admin',
-      collection: COLLECTIONS.members.name,
+      collection: MEMBERS.name,
       documentId: memberId,
       memberId,
       memberName: name,
@@ -173,10 +173,10 @@ export class MemberProfileService {
     if (stored === null || stored.mutualId !== mutualId) throw new AppException(denied);
     if (picked.bytes.byteLength > maxProfilePhotoBytes) throw new AppException(tr("L'image ne doit pas dépasser 10 MB."));
 
-    const photo = ref(getStorage(), pathOf(COLLECTIONS.memberPhotos, segment(mutualId, denied), memberId, 'profile.jpg'));
+    const photo = ref(getStorage(), pathOf(MEMBER_PHOTOS, segment(mutualId, denied), memberId, 'profile.jpg'));
     await uploadBytes(photo, picked.bytes, { contentType: 'image/jpeg' });
     const url = await getDownloadURL(photo);
-    await updateDoc(doc(getFirestore(), COLLECTIONS.members.name, memberId), {
+    await updateDoc(doc(getFirestore(), MEMBERS.name, memberId), {
       photoUrl: url,
       photoUpdatedAt: serverTimestamp(),
       updatedAt: serverTimestamp(),

@@ -33,7 +33,9 @@ import {
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { NO_NAME, type OfferedMember } from '../domain/offered_member';
-import { statsNumber, statsText, type MemberFiscalStatsData } from '../../ledger';
+import { readMemberFiscalStats, type MemberFiscalStatsData } from '../../ledger';
+import { memberFromData, readMember } from '../../../data/member_record';
+import { storedNumber, storedText } from '../../../utils/stored_values';
 import { mutualRuleDefaults } from '../../../data/mutual_settings';
 import { AppException } from '../../../utils/app_exception';
 import { CurrentSessionService } from '../../frame';
@@ -42,7 +44,7 @@ import { handedOverLoanFields, takeCarriedOff } from '../../ledger';
 import { MemberFiscalStatsService, type CarryOverArgs } from '../../ledger';
 import { settingNumber } from '../../ledger';
 import { fiscalYearRef, PREDECESSOR_KEY } from '../../ledger';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBER_FISCAL_STATS, MEMBERS, MUTUALS } from '../../../data/collections';
 
 /** The figures that show a row already holds the member's activity of the year. */
 const FIGURE_KEYS = ['savings', 'parts', 'solidaritePaid', 'loan', 'loanBalance', 'totalLoanPaid', 'loanCount'];
@@ -62,39 +64,31 @@ const CURRENT_LOAN_KEYS = [
   'loanCount',
 ];
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 /** The row already holds figures of its own (operations entered there, a loan granted there). */
 export function hasOwnFigures(row: MemberFiscalStatsData): boolean {
-  return FIGURE_KEYS.some((k) => statsNumber(row[k]) !== 0) || statsText(row.loanId) !== '';
+  return FIGURE_KEYS.some((k) => storedNumber(row[k]) !== 0) || storedText(row.loanId) !== '';
 }
 
 /** The old row names a loan still owed, which therefore continues in the new year. */
 function unfinishedLoanId(row: MemberFiscalStatsData): string | null {
-  const loanId = statsText(row.loanId);
-  return loanId !== '' && statsNumber(row.loanBalance) > 0 ? loanId : null;
-}
-
-function nonEmpty(v: unknown): string | null {
-  return typeof v === 'string' && v !== '' ? v : null;
+  const loanId = storedText(row.loanId);
+  return loanId !== '' && storedNumber(row.loanBalance) > 0 ? loanId : null;
 }
 
 /** The mutual's members who have a row in the old year, in the order the query gives them. */
 export async function loadOldCycleMembers(oldFiscalYearId: string): Promise<OfferedMember[]> {
-  const members = await getDocs(query(collection(getFirestore(), COLLECTIONS.members.name), where('mutualId', '==', CurrentSessionService.mutualId)));
+  const members = await getDocs(query(collection(getFirestore(), MEMBERS.name), where('mutualId', '==', CurrentSessionService.mutualId)));
   const rows = await Promise.all(members.docs.map((m) => MemberFiscalStatsService.getStats(oldFiscalYearId, m.id)));
   const offered: OfferedMember[] = [];
   members.docs.forEach((m, i) => {
-    const row = rows[i].data();
-    if (row === undefined) return;
-    const d = m.data();
+    const row = readMemberFiscalStats(rows[i]);
+    if (row === null) return;
+    const member = memberFromData(m.id, m.data());
     offered.push({
       memberId: m.id,
-      name: nonEmpty(d.name) ?? nonEmpty(row.memberName) ?? NO_NAME,
-      phone: nonEmpty(d.phone) ?? '',
-      email: nonEmpty(d.email) ?? '',
+      name: member.name || row.memberName || NO_NAME,
+      phone: member.phone,
+      email: member.email,
     });
   });
   return offered;
@@ -103,7 +97,7 @@ export async function loadOldCycleMembers(oldFiscalYearId: string): Promise<Offe
 export class MemberReconductService {
   static async reconduireMembers(memberIds: string[], newFiscalYearId: string, oldFiscalYearId: string): Promise<void> {
     const db = getFirestore();
-    const mutualSnap = await getDoc(doc(db, COLLECTIONS.mutuals.name, CurrentSessionService.mutualId));
+    const mutualSnap = await getDoc(doc(db, MUTUALS.name, CurrentSessionService.mutualId));
     const settings: DocumentData = mutualSnap.data() ?? {};
     const carryOverPercentage = settingNumber(settings, 'carryOverPercentage', mutualRuleDefaults.carryOverPercentage);
     const partValue = settingNumber(settings, 'partValue', mutualRuleDefaults.partValue);
@@ -120,8 +114,8 @@ export class MemberReconductService {
         // The rules refuse an administrator the record of another mutual's member:
         // that refusal reaches the caller as it is, before anything is written for
         // them. A member that is gone reads as missing and is passed over.
-        const member = (await tx.get(doc(db, COLLECTIONS.members.name, memberId))).data();
-        if (member === undefined) return;
+        const member = readMember(await tx.get(doc(db, MEMBERS.name, memberId)));
+        if (member === null) return;
         if (member.mutualId !== mutualId) throw new AppException(tr("Ce membre n'appartient pas à cette mutuelle."));
 
         const oldRef = MemberFiscalStatsService.ref(oldFiscalYearId, memberId);
@@ -144,11 +138,11 @@ export class MemberReconductService {
           newFiscalYearId,
           memberId,
           mutualId,
-          memberName: text(member.name),
-          phone: text(member.phone),
-          email: text(member.email),
-          niu: text(member.niu) || text(member.nif),
-          address: text(member.address),
+          memberName: member.name,
+          phone: member.phone,
+          email: member.email,
+          niu: member.niu,
+          address: member.address,
           carryOverPercentage,
           partValue,
           previousData: oldRow,
@@ -158,8 +152,8 @@ export class MemberReconductService {
         if (existing === undefined || !hasOwnFigures(existing)) {
           const carried = MemberFiscalStatsService.carriedOverData(carryOver);
           tx.set(newRef, carried, { merge: true });
-          savings = statsNumber(carried.savings) - statsNumber(existing?.savings);
-        } else if (loanId !== null && statsText(existing.loanId) === '') {
+          savings = storedNumber(carried.savings) - storedNumber(existing?.savings);
+        } else if (loanId !== null && storedText(existing.loanId) === '') {
           // The row already has the year's own figures, which stay; it only gains the
           // loan that continues from the old year.
           const carried = MemberFiscalStatsService.carriedOverData(carryOver);
@@ -186,7 +180,7 @@ export class MemberReconductService {
         }
         tx.set(oldRef, { archived: true, updatedAt: Timestamp.now() }, { merge: true });
         tx.set(
-          doc(db, COLLECTIONS.members.name, memberId),
+          doc(db, MEMBERS.name, memberId),
           { mutualId, reconductedFiscalYears: arrayUnion(newFiscalYearId), updatedAt: Timestamp.now() },
           { merge: true },
         );
@@ -196,12 +190,12 @@ export class MemberReconductService {
     const mutualId = CurrentSessionService.mutualId;
     const active = await getDocs(
       query(
-        collection(db, COLLECTIONS.memberFiscalStats.name),
+        collection(db, MEMBER_FISCAL_STATS.name),
         where('mutualId', '==', mutualId),
         where('fiscalYearId', '==', newFiscalYearId),
         where('active', '==', true),
       ),
     );
-    await setDoc(doc(db, COLLECTIONS.mutuals.name, mutualId), { currentMembers: active.size, updatedAt: Timestamp.now() }, { merge: true });
+    await setDoc(doc(db, MUTUALS.name, mutualId), { currentMembers: active.size, updatedAt: Timestamp.now() }, { merge: true });
   }
 }

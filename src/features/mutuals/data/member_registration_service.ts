@@ -3,6 +3,7 @@
 // person's own sign-in account is made and, signed in as it, they file the request.
 // The account becomes a member's only when an administrator approves the request.
 
+import { storedText } from '../../../utils/stored_values';
 import { type MemberIdentityFields } from '../../../data/member_record';
 import { getApp } from '../../../cloud/app';
 import { createUserWithEmailAndPassword, deleteUser, getAuth, signOut, type Auth, type User } from '../../../cloud/auth';
@@ -15,7 +16,7 @@ import { debugLog } from '../../../utils/debug_log';
 import { mutualDisplayName } from '../../../utils/mutual_display_name';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { callableRefusalText } from '../../../utils/callable_refusal';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBER_SIGNUP_REQUESTS } from '../../../data/collections';
 
 export interface ContactFields {
   name: string;
@@ -74,9 +75,8 @@ export function passwordIsValid(s: string): boolean {
   return s.length >= 8 && hasLetter(s) && hasNumber(s) && hasSpecial(s);
 }
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
+/** The backend's answer reads as any stored value does. */
+const textOf = storedText;
 
 /** True for an error of the sign-in service (its codes begin with "auth/"). */
 export function isAuthError(e: unknown): e is FirebaseError {
@@ -177,7 +177,7 @@ export class MemberRegistrationService {
       updatedAt: serverTimestamp(),
     };
     try {
-      await setDoc(doc(db, COLLECTIONS.memberSignupRequests.name, requestId), record);
+      await setDoc(doc(db, MEMBER_SIGNUP_REQUESTS.name, requestId), record);
     } catch (e) {
       await MemberRegistrationService.undoAccount(auth, user);
       throw e;

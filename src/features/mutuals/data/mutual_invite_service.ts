@@ -5,10 +5,10 @@
 
 import { doc, getDoc, getFirestore, Timestamp, writeBatch, type Firestore } from '../../../cloud/firestore';
 import { config } from '../../../config';
-import { inviteCodeOf, publicInvitationOf, type PublicInvitationRecord } from '../domain/mutual_record';
+import { inviteCodeOf, publicInvitationOf, readPublicInvitation, type PublicInvitationRecord } from '../domain/mutual_record';
 import { tr } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
-import { COLLECTIONS } from '../../../data/collections';
+import { MUTUALS, PUBLIC_INVITATIONS } from '../../../data/collections';
 
 /** The letters A to Z without I and O, and the digits 2 to 9: nothing that reads as another. */
 export const INVITE_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -59,7 +59,7 @@ export class MutualInviteService {
 
   /** True when some mutual's public invitation already uses `code`. */
   static async isInviteCodeTaken(code: string, db: Firestore = getFirestore()): Promise<boolean> {
-    return (await getDoc(doc(db, COLLECTIONS.publicInvitations.name, code))).exists();
+    return (await getDoc(doc(db, PUBLIC_INVITATIONS.name, code))).exists();
   }
 
   /**
@@ -81,7 +81,7 @@ export class MutualInviteService {
    * it is missing or out of step with the mutual.
    */
   static async getOrCreateInviteCode(mutualId: string, db: Firestore = getFirestore()): Promise<string> {
-    const mutualRef = doc(db, COLLECTIONS.mutuals.name, mutualId);
+    const mutualRef = doc(db, MUTUALS.name, mutualId);
     const snap = await getDoc(mutualRef);
     const mutual: Record<string, unknown> = snap.exists() ? snap.data() : {};
     const existing = inviteCodeOf(mutual);
@@ -94,7 +94,7 @@ export class MutualInviteService {
     const written = { ...mutual, inviteCode: code, inviteEnabled: true };
     const batch = writeBatch(db);
     batch.set(mutualRef, { inviteCode: code, inviteEnabled: true, inviteCreatedAt: now, updatedAt: now }, { merge: true });
-    batch.set(doc(db, COLLECTIONS.publicInvitations.name, code), publicInvitationOf(mutualId, written, now));
+    batch.set(doc(db, PUBLIC_INVITATIONS.name, code), publicInvitationOf(mutualId, written, now));
     await batch.commit();
     return code;
   }
@@ -108,11 +108,10 @@ export class MutualInviteService {
   static async syncPublicInvitation(mutualId: string, mutual: Record<string, unknown>, db: Firestore = getFirestore()): Promise<void> {
     const code = inviteCodeOf(mutual);
     if (code === null || !CODE_SHAPE.test(code)) return;
-    const ref = doc(db, COLLECTIONS.publicInvitations.name, code);
-    const snap = await getDoc(ref);
+    const ref = doc(db, PUBLIC_INVITATIONS.name, code);
+    const have = readPublicInvitation(await getDoc(ref));
     const want = publicInvitationOf(mutualId, mutual, Timestamp.now());
-    if (snap.exists()) {
-      const have = snap.data();
+    if (have !== null) {
       if (have.mutualId !== mutualId) return;
       if (have.mutualName === want.mutualName && have.enabled === want.enabled) return;
     }
@@ -129,16 +128,10 @@ export class MutualInviteService {
   static async getMutualByInviteCode(code: string, db: Firestore = getFirestore()): Promise<InvitationLookup | null> {
     const key = code.trim().toUpperCase();
     if (!CODE_SHAPE.test(key)) return null;
-    const ref = doc(db, COLLECTIONS.publicInvitations.name, key);
+    const ref = doc(db, PUBLIC_INVITATIONS.name, key);
     for (let attempt = 0; ; attempt++) {
-      const snap = await getDoc(ref);
-      if (snap.exists()) {
-        const data = snap.data();
-        if (data.enabled === true && typeof data.mutualId === 'string' && data.mutualId !== '') {
-          const name = typeof data.mutualName === 'string' ? data.mutualName : '';
-          return { ...(data as Partial<PublicInvitationRecord>), mutualId: data.mutualId, mutualName: name, name, enabled: true } as InvitationLookup;
-        }
-      }
+      const found = readPublicInvitation(await getDoc(ref));
+      if (found !== null && found.enabled && found.mutualId !== '') return { ...found, name: found.mutualName };
       if (attempt >= LOOKUP_RETRY_DELAYS_MS.length) return null;
       await wait(LOOKUP_RETRY_DELAYS_MS[attempt]);
     }

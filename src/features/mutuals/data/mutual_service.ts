@@ -9,19 +9,19 @@ import { createUserWithEmailAndPassword, deleteUser, getAuth, type Auth, type Us
 import { FirebaseError } from '../../../cloud/errors';
 import { collection, doc, getDoc, getFirestore, serverTimestamp, Timestamp, writeBatch, type Firestore } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import type { AdminRecord } from '../domain/admin_record';
+import type { AdminWrite } from '../../../data/admin_record';
 import {
   managedFiscalYearId,
   managedFiscalYearName,
   publicInvitationOf,
-  type MutualRecord,
+  type MutualWrite,
   type PublicMutualCodeRecord,
 } from '../domain/mutual_record';
 import { AppException } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
 import { mutualDisplayName, mutualNameWithoutPrefix } from '../../../utils/mutual_display_name';
 import { MutualInviteService, randomText } from './mutual_invite_service';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, FISCAL_YEARS, MUTUALS, PUBLIC_INVITATIONS, PUBLIC_MUTUAL_CODES } from '../../../data/collections';
 
 const DIGITS = '0123456789';
 /** Attempts at a mutual code that no other mutual holds. */
@@ -61,7 +61,7 @@ export interface FoundingInput {
 export interface RegisteredMutual {
   mutualId: string;
   uid: string;
-  mutual: MutualRecord;
+  mutual: MutualWrite;
 }
 
 /** The first fiscal year of a mutual founded at `now` (local calendar year Y): fy_Y_Y+1, 1 January Y to 31 December Y+1. */
@@ -106,7 +106,7 @@ export class MutualService {
 
   /** True when another mutual's public code entry already uses `code`. */
   async isMutualCodeTaken(code: string): Promise<boolean> {
-    return (await getDoc(doc(this.db, COLLECTIONS.publicMutualCodes.name, code))).exists();
+    return (await getDoc(doc(this.db, PUBLIC_MUTUAL_CODES.name, code))).exists();
   }
 
   /** The mutual code of `nameWithoutMuso` that no mutual holds yet. */
@@ -121,7 +121,7 @@ export class MutualService {
 
   /** A new, unused document id for a mutual. */
   newMutualId(): string {
-    return doc(collection(this.db, COLLECTIONS.mutuals.name)).id;
+    return doc(collection(this.db, MUTUALS.name)).id;
   }
 
   /**
@@ -129,11 +129,11 @@ export class MutualService {
    * public code entry, its public invitation record and the founder's
    * administrator record. Returns the mutual as written. Failures reach the caller.
    */
-  async createMutual(input: FoundingInput): Promise<MutualRecord> {
+  async createMutual(input: FoundingInput): Promise<MutualWrite> {
     const { db } = this;
     const now = Timestamp.fromDate(input.now);
     const fy = firstFiscalYear(input.now);
-    const mutual: MutualRecord = {
+    const mutual: MutualWrite = {
       id: input.mutualId,
       name: input.name,
       email: input.email,
@@ -177,7 +177,7 @@ export class MutualService {
       active: true,
       createdAt: now,
     };
-    const founder: AdminRecord & { createdAt: Timestamp } = {
+    const founder: AdminWrite & { createdAt: Timestamp } = {
       uid: input.uid,
       mutualId: input.mutualId,
       name: input.founderName,
@@ -190,17 +190,17 @@ export class MutualService {
       createdAt: now,
     };
     const batch = writeBatch(db);
-    batch.set(doc(db, COLLECTIONS.mutuals.name, input.mutualId), mutual);
-    batch.set(doc(db, COLLECTIONS.mutuals.name, input.mutualId, COLLECTIONS.fiscalYears.name, fy.id), {
+    batch.set(doc(db, MUTUALS.name, input.mutualId), mutual);
+    batch.set(doc(db, MUTUALS.name, input.mutualId, FISCAL_YEARS.name, fy.id), {
       name: fy.name,
       startDate: Timestamp.fromDate(fy.startDate),
       endDate: Timestamp.fromDate(fy.endDate),
       isClosed: false,
       createdAt: serverTimestamp(),
     });
-    batch.set(doc(db, COLLECTIONS.publicMutualCodes.name, input.mutualCode), publicCode);
-    batch.set(doc(db, COLLECTIONS.publicInvitations.name, input.inviteCode), publicInvitationOf(input.mutualId, mutual, now));
-    batch.set(doc(db, COLLECTIONS.admins.name, input.uid), founder);
+    batch.set(doc(db, PUBLIC_MUTUAL_CODES.name, input.mutualCode), publicCode);
+    batch.set(doc(db, PUBLIC_INVITATIONS.name, input.inviteCode), publicInvitationOf(input.mutualId, mutual, now));
+    batch.set(doc(db, ADMINS.name, input.uid), founder);
     await batch.commit();
     return mutual;
   }

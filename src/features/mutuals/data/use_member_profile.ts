@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { doc, getFirestore, onSnapshot, Timestamp, type DocumentSnapshot } from '../../../cloud/firestore';
 import { type MemberData } from '../../../data/member_record';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBERS } from '../../../data/collections';
 
 export type MemberProfileView = { kind: 'loading' } | { kind: 'missing' } | { kind: 'denied' } | { kind: 'shown'; data: MemberData };
 
@@ -32,7 +32,7 @@ export function useMemberProfile(
 
   useEffect(() => {
     return onSnapshot(
-      doc(getFirestore(), COLLECTIONS.members.name, memberId),
+      doc(getFirestore(), MEMBERS.name, memberId),
       (snap: DocumentSnapshot) => {
         if (!snap.exists()) {
           latest.current = null;

@@ -10,19 +10,19 @@ import {
   getFirestore,
   onSnapshot,
   query,
-  Timestamp,
   where,
-  type DocumentData,
+  type QuerySnapshot,
 } from '../../../cloud/firestore';
+import { memberFromData, type MemberRecord } from '../../../data/member_record';
+import { memberFiscalStatsFromData } from '../../ledger';
 import { rowMemberId, type RosterRow } from '../domain/members_roster';
-import { asMemberNumber } from '../../../utils/member_number';
 import type { NumberFormat } from './member_number_labels';
 import { readRosterNumberFormat } from './members_roster_data';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBER_FISCAL_STATS, MEMBERS } from '../../../data/collections';
 
 export type RosterListing = { kind: 'waiting' } | { kind: 'error'; error: unknown } | { kind: 'rows'; rows: RosterRow[] };
 
-export type MemberRead = { kind: 'ok'; data: DocumentData } | { kind: 'failed' } | { kind: 'hidden' };
+export type MemberRead = { kind: 'ok'; data: MemberRecord } | { kind: 'failed' } | { kind: 'hidden' };
 
 /**
  * What the page has learnt of its members. A new generation starts after a
@@ -51,21 +51,21 @@ function withReads(cache: MemberCache, reads: readonly (readonly [string, Member
     records.set(id, read);
     if (read.kind === 'hidden') hidden.add(id);
     if (read.kind !== 'ok') continue;
-    if (read.data.createdAt instanceof Timestamp) joinDates.set(id, read.data.createdAt.toMillis());
-    const number = asMemberNumber(read.data.memberNumber);
-    if (number !== null) numbers.set(id, number);
+    if (read.data.createdAt !== null) joinDates.set(id, read.data.createdAt.toMillis());
+    if (read.data.memberNumber !== null) numbers.set(id, read.data.memberNumber);
   }
   return { generation: cache.generation, records, numbers, joinDates, hidden };
 }
 
 async function readMember(id: string): Promise<readonly [string, MemberRead]> {
   try {
-    const snap = await getDoc(doc(getFirestore(), COLLECTIONS.members.name, id));
+    const snap = await getDoc(doc(getFirestore(), MEMBERS.name, id));
     // A record still on its way to the server reads its creation time as now.
     const data = snap.data({ serverTimestamps: 'estimate' });
+    const member = snap.exists() && data !== undefined ? memberFromData(snap.id, data) : null;
     // No record, or archived: not listed even while the yearly row is active.
-    if (!snap.exists() || data === undefined || data.deleted === true) return [id, { kind: 'hidden' }];
-    return [id, { kind: 'ok', data }];
+    if (member === null || member.deleted) return [id, { kind: 'hidden' }];
+    return [id, { kind: 'ok', data: member }];
   } catch {
     return [id, { kind: 'failed' }];
   }
@@ -90,14 +90,14 @@ export function useMembersRoster(mutualId: string, fiscalYearId: string): Roster
   const [listing, setListing] = useState<RosterListing>({ kind: 'waiting' });
   useEffect(() => {
     const q = query(
-      collection(getFirestore(), COLLECTIONS.memberFiscalStats.name),
+      collection(getFirestore(), MEMBER_FISCAL_STATS.name),
       where('mutualId', '==', mutualId),
       where('fiscalYearId', '==', fiscalYearId),
       where('active', '==', true),
     );
     return onSnapshot(
       q,
-      (snap: { docs: { id: string; data(): DocumentData }[] }) => setListing({ kind: 'rows', rows: snap.docs.map((d) => ({ id: d.id, data: d.data() })) }),
+      (snap: QuerySnapshot) => setListing({ kind: 'rows', rows: snap.docs.map((d) => memberFiscalStatsFromData(d.id, d.data())) }),
       (error: unknown) => setListing({ kind: 'error', error }),
     );
   }, [mutualId, fiscalYearId]);

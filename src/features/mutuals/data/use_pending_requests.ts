@@ -6,7 +6,7 @@ import { collection, getFirestore, onSnapshot, query, where, type FirestoreError
 import { CurrentSessionService } from '../../frame';
 import { errorText } from '../../../utils/app_exception';
 import { AdminMemberRequestsService, signupRequestCard, type SignupRequestCard } from './admin_member_requests_service';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBER_SIGNUP_REQUESTS } from '../../../data/collections';
 
 export type PendingRequests = { kind: 'loading' } | { kind: 'ready'; requests: SignupRequestCard[] } | { kind: 'failed'; message: string };
 
@@ -44,7 +44,7 @@ export function usePendingRequestCount(): number {
     } catch {
       return;
     }
-    const q = query(collection(getFirestore(), COLLECTIONS.memberSignupRequests.name), where('mutualId', '==', mutualId), where('status', '==', 'pending'));
+    const q = query(collection(getFirestore(), MEMBER_SIGNUP_REQUESTS.name), where('mutualId', '==', mutualId), where('status', '==', 'pending'));
     return onSnapshot(
       q,
       (snap: QuerySnapshot) => setCount(snap.size),

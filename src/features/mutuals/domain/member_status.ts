@@ -1,33 +1,22 @@
 // The members' status of a year: which yearly rows count as active, and the name
 // and contacts a member's tile shows.
 
-import type { DocumentData } from '../../../cloud/firestore';
+import type { MemberRecord } from '../../../data/member_record';
 import { tr } from '../../../l10n/language_service';
+import type { MemberFiscalStatsRecord } from '../../ledger';
 
-export interface StatusRow {
-  id: string;
-  data: DocumentData;
-}
+export type StatusRow = MemberFiscalStatsRecord;
 
-/** Only an explicit false deactivates a row; other marks are not consulted. */
-export function isRowActive(row: DocumentData): boolean {
-  return row.active !== false;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-function firstNonEmpty(...values: unknown[]): string {
-  for (const v of values) if (text(v) !== '') return text(v);
-  return '';
+/** Only an explicit false deactivates a row (the reader's default); other marks are not consulted. */
+export function isRowActive(row: StatusRow): boolean {
+  return row.active;
 }
 
 /** Name and contacts of a tile: the member record's, else the row's own copies. */
-export function statusContacts(row: DocumentData, member: DocumentData | undefined): { name: string; phone: string; email: string } {
+export function statusContacts(row: StatusRow, member: MemberRecord | undefined): { name: string; phone: string; email: string } {
   return {
-    name: firstNonEmpty(member?.name, row.memberName) || tr('Membre'),
-    phone: firstNonEmpty(member?.phone, row.phone),
-    email: firstNonEmpty(member?.email, row.email),
+    name: member?.name || row.memberName || tr('Membre'),
+    phone: member?.phone || row.phone,
+    email: member?.email || row.email,
   };
 }

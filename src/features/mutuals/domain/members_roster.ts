@@ -1,47 +1,32 @@
 // The administrators' roster of a year: which yearly rows a search keeps, the
 // order of the cards, a card's title and the figures it shows.
 
-import type { DocumentData } from '../../../cloud/firestore';
+import type { LoanRecord } from '../../../data/loan_record';
 import { tr } from '../../../l10n/language_service';
-import { formatMemberNumber, memberNumberExactlyMatchesQuery, memberNumberMatchesQuery } from '../../../utils/member_number';
+import type { MemberFiscalStatsRecord } from '../../ledger';
+import { formatMemberNumber } from '../../../utils/member_number';
+import { filterMemberSearch, type MemberSearchKeys } from '../../../utils/member_search';
 import { roundHalfAwayFromZero } from '../../../utils/money';
 
-/** A yearly row of the list, with its document id. */
-export interface RosterRow {
-  id: string;
-  data: DocumentData;
-}
-
-/** A stored text, or '' for anything else. */
-export function rosterText(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-/** A stored finite number, or 0 for anything else. */
-export function rosterNumber(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
+/** A yearly row of the list. */
+export type RosterRow = MemberFiscalStatsRecord;
 
 export function rowMemberId(row: RosterRow): string {
-  return rosterText(row.data.memberId);
+  return row.memberId;
 }
 
 /**
  * The rows the search keeps. Digits alone look for that exact member number (a
  * member whose number is not known yet is left out); any other text is looked for
- * in the names, phone, e-mail and tax number, and in the number's display forms.
+ * in the names, phone, e-mail and tax number, and in the number's display forms
+ * (`prefix` is the mutual's, for the "MB-007" form).
  */
-export function filterRosterRows(rows: readonly RosterRow[], search: string, numbers: ReadonlyMap<string, number>): RosterRow[] {
-  const q = search.toLowerCase();
-  if (q === '') return [...rows];
-  if (/^[0-9]+$/.test(q)) return rows.filter((r) => memberNumberExactlyMatchesQuery(numbers.get(rowMemberId(r)), q));
-  return rows.filter((r) => {
-    const d = r.data;
-    const name = rosterText(d.memberName) !== '' ? rosterText(d.memberName) : rosterText(d.name);
-    const niu = rosterText(d.niu) !== '' ? rosterText(d.niu) : rosterText(d.nif);
-    if ([name, rosterText(d.phone), rosterText(d.email), niu].some((t) => t.toLowerCase().includes(q))) return true;
-    return memberNumberMatchesQuery(numbers.get(rowMemberId(r)), q);
-  });
+export function filterRosterRows(rows: readonly RosterRow[], search: string, numbers: ReadonlyMap<string, number>, prefix = ''): RosterRow[] {
+  const keysOf = (r: RosterRow): MemberSearchKeys => {
+    const name = r.memberName !== '' ? r.memberName : r.name;
+    return { texts: [name, r.phone, r.email, r.niu], phones: [r.phone], number: numbers.get(rowMemberId(r)) };
+  };
+  return filterMemberSearch(rows, search, keysOf, { numbered: true, prefix });
 }
 
 /**
@@ -99,10 +84,9 @@ export interface CurrentLoan {
   balance: number;
 }
 
-export function currentLoanOf(data: DocumentData): CurrentLoan {
-  const totalToPay = rosterNumber(data.totalToPay);
-  const paid = rosterNumber(data.paid);
-  return { amount: rosterNumber(data.amount), paid, interest: rosterNumber(data.interest), duration: rosterNumber(data.duration), balance: Math.max(0, totalToPay - paid) };
+export function currentLoanOf(loan: LoanRecord): CurrentLoan {
+  const { totalToPay, paid } = loan;
+  return { amount: loan.amount, paid, interest: loan.interest, duration: loan.duration, balance: Math.max(0, totalToPay - paid) };
 }
 
 /** A balance of a few cents left by rounding is no loan to show. */

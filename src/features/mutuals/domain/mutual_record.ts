@@ -1,15 +1,16 @@
 // A mutual (`mutuals/{mutualId}`) and the records written with it when it is
 // founded: its first fiscal year, its public code entry and its public invitation.
 
-import type { Timestamp } from '../../../cloud/firestore';
+import type { DocumentSnapshot, Timestamp } from '../../../cloud/firestore';
 import { mutualDisplayName } from '../../../utils/mutual_display_name';
+import { storedFlag, storedStamp, storedText } from '../../../utils/stored_values';
 
 /**
  * The mutual's document as registration writes it. The rule settings (part value,
  * loan limits, working hours, …) are added by the settings form; until its first
  * save they are absent and each reader applies its own default.
  */
-export interface MutualRecord {
+export interface MutualWrite {
   /** The document id again. */
   id: string;
   /** Display form: the typed name without the word "muso", then "_MUSO". */
@@ -59,11 +60,8 @@ export interface MutualRecord {
   investmentCapitalPercent?: number;
 }
 
-/** A mutual's document as read: any key may be missing (older documents, settings not saved yet). */
-export type StoredMutual = Partial<MutualRecord> & Record<string, unknown>;
-
-/** A mutual's data in any of its forms: as read, or as just written. */
-type AnyMutual = Readonly<Record<string, unknown>> | MutualRecord;
+/** A mutual's data in any of its forms: as stored, or as just written. */
+type AnyMutual = Readonly<Record<string, unknown>> | MutualWrite;
 
 function fields(m: AnyMutual): Readonly<Record<string, unknown>> {
   return m as Readonly<Record<string, unknown>>;
@@ -77,7 +75,25 @@ export interface PublicMutualCodeRecord {
   currentFiscalYearId: string;
   currentFiscalYearName: string;
   active: boolean;
-  createdAt: Timestamp;
+  createdAt: Timestamp | null;
+}
+
+/** A stored public code entry with every missing or mistyped key at its default. */
+export function publicMutualCodeFromData(d: Readonly<Record<string, unknown>>): PublicMutualCodeRecord {
+  return {
+    mutualId: storedText(d.mutualId),
+    mutualCode: storedText(d.mutualCode),
+    mutualName: storedText(d.mutualName),
+    currentFiscalYearId: storedText(d.currentFiscalYearId),
+    currentFiscalYearName: storedText(d.currentFiscalYearName),
+    active: d.active !== false,
+    createdAt: storedStamp(d.createdAt),
+  };
+}
+
+/** The public code entry of a document snapshot; null when the document does not exist. */
+export function readPublicMutualCode(snap: DocumentSnapshot): PublicMutualCodeRecord | null {
+  return snap.exists() ? publicMutualCodeFromData(snap.data()) : null;
 }
 
 /**
@@ -91,36 +107,22 @@ export interface PublicInvitationRecord {
   mutualName: string;
   /** `inviteEnabled && publicRegistration && !isBlocked` of the mutual. */
   enabled: boolean;
-  updatedAt: Timestamp;
+  updatedAt: Timestamp | null;
 }
 
-/** `mutuals/{mutualId}/fiscal_years/{fiscalYearId}`. */
-export interface FiscalYearRecord {
-  /** Readers show the translated word "Exercice" when it is missing. */
-  name?: string;
-  startDate?: Timestamp;
-  endDate?: Timestamp;
-  /** Missing counts as open. */
-  isClosed?: boolean;
-  createdAt?: Timestamp;
-  /** Only on closed years. */
-  closedAt?: Timestamp;
-}
-
-/** A fiscal year as readers use it. */
-export interface FiscalYearInfo {
-  id: string;
-  /** Null when the record has none; readers then show the translated word "Exercice". */
-  name: string | null;
-  isClosed: boolean;
-}
-
-export function fiscalYearFrom(id: string, data: Record<string, unknown>): FiscalYearInfo {
+/** A stored public invitation with every missing or mistyped key at its default. */
+export function publicInvitationFromData(d: Readonly<Record<string, unknown>>): PublicInvitationRecord {
   return {
-    id,
-    name: typeof data.name === 'string' ? data.name : null,
-    isClosed: data.isClosed === true,
+    mutualId: storedText(d.mutualId),
+    mutualName: storedText(d.mutualName),
+    enabled: storedFlag(d.enabled),
+    updatedAt: storedStamp(d.updatedAt),
   };
+}
+
+/** The public invitation of a document snapshot; null when the document does not exist. */
+export function readPublicInvitation(snap: DocumentSnapshot): PublicInvitationRecord | null {
+  return snap.exists() ? publicInvitationFromData(snap.data()) : null;
 }
 
 /** Id of the managed fiscal year that begins in `year`: "fy_2026_2027". */
@@ -131,15 +133,6 @@ export function managedFiscalYearId(year: number): string {
 /** Name of the managed fiscal year that begins in `year`: "2026-2027". */
 export function managedFiscalYearName(year: number): string {
   return `${year}-${year + 1}`;
-}
-
-/** The mutual's current fiscal year; empty texts when it has none. */
-export function currentFiscalYearOf(data: AnyMutual): { id: string; name: string } {
-  const mutual = fields(data);
-  return {
-    id: typeof mutual.currentFiscalYearId === 'string' ? mutual.currentFiscalYearId : '',
-    name: typeof mutual.currentFiscalYearName === 'string' ? mutual.currentFiscalYearName : '',
-  };
 }
 
 /**
@@ -159,17 +152,15 @@ export function acceptsSignupRequests(data: AnyMutual): boolean {
 
 /** The stored invite code, or null when it is missing or empty. */
 export function inviteCodeOf(data: AnyMutual): string | null {
-  const v = fields(data).inviteCode;
-  const text = typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+  const text = storedText(fields(data).inviteCode);
   return text === '' ? null : text;
 }
 
 /** The public invitation record that matches a mutual's stored values. */
 export function publicInvitationOf(mutualId: string, data: AnyMutual, updatedAt: Timestamp): PublicInvitationRecord {
-  const name = fields(data).name;
   return {
     mutualId,
-    mutualName: mutualDisplayName(typeof name === 'string' ? name : ''),
+    mutualName: mutualDisplayName(storedText(fields(data).name)),
     enabled: invitationEnabled(data),
     updatedAt,
   };

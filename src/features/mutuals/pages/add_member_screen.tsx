@@ -34,23 +34,8 @@ import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { FormattedTextField } from '../../../ui/formatted_text_field';
 import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../../../ui/input_formatters';
 import { Navigator, usePageLife } from '../../../ui/navigator';
-import { pathIcon } from '../../../ui/icons';
-import { CopyIcon } from '../../../ui/icons';
+import { CopyIcon, PendingActionsIcon, PersonAddIcon, PersonSearchIcon } from '../../../ui/icons';
 import { Pages } from '../../../page_factories';
-
-
-const PersonAddIcon = pathIcon(
-  'M15 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
-  'PersonAddIcon',
-);
-const PendingActionsIcon = pathIcon(
-  'M17 12c-2.76 0-5 2.24-5 5s2.24 5 5 5 5-2.24 5-5-2.24-5-5-5zm1.65 7.35L16.5 17.2V14h1v2.79l1.85 1.85-.7.71zM18 3h-3.18C14.4 1.84 13.3 1 12 1s-2.4.84-2.82 2H6c-1.1 0-2 .9-2 2v15c0 1.1.9 2 2 2h6.11c-.59-.57-1.07-1.25-1.42-2H6V5h2v3h8V5h2v5.08c.71.1 1.38.31 2 .6V5c0-1.1-.9-2-2-2zm-6 2c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1z',
-  'PendingActionsIcon',
-);
-const PersonSearchIcon = pathIcon(
-  'M10 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm.35 2.01C7.62 13.91 2 15.27 2 18v2h9.54c-2.47-2.76-1.23-5.89-1.19-5.99zm9.08 4.01c.36-.59.57-1.28.57-2.02 0-2.21-1.79-4-4-4s-4 1.79-4 4 1.79 4 4 4c.74 0 1.43-.22 2.02-.57L20.59 22 22 20.59l-2.57-2.57zM16 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
-  'PersonSearchIcon',
-);
 
 const WIDE_QUERY = '(min-width:850px)';
 const NIU_MAX_DIGITS = 10;
@@ -81,7 +66,7 @@ function CredentialsDialog({ password, close }: { password: string; close: () =>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Typography
               data-testid="temporary-password"
-              sx={{ userSelect: 'text', fontSize: 26, fontWeight: 700, color: '#2E7D32', fontFamily: 'monospace', wordBreak: 'break-all' }}
+              sx={{ userSelect: 'text', fontSize: 26, fontWeight: 700, color: 'success.main', fontFamily: 'monospace', wordBreak: 'break-all' }}
             >
               {password}
             </Typography>
@@ -113,8 +98,9 @@ function RequestsButton() {
   const count = usePendingRequestCount();
   return (
     <Tooltip title={tr("Demandes d'inscription")}>
-      <IconButton color="inherit" aria-label={tr("Demandes d'inscription")} onClick={openRequestsReview}>
-        <Badge badgeContent={count} max={99} color="error" invisible={count <= 0}>
+      {/* The count shown is part of the button's name; none is drawn while there is none. */}
+      <IconButton color="inherit" aria-label={count > 0 ? `${tr("Demandes d'inscription")} ${count > 99 ? '99+' : count}` : tr("Demandes d'inscription")} onClick={openRequestsReview}>
+        <Badge badgeContent={count > 0 ? count : undefined} max={99} color="error" invisible={count <= 0}>
           <PersonSearchIcon />
         </Badge>
       </IconButton>
@@ -179,12 +165,12 @@ function ResponsiveFields({ wide, children }: { wide: boolean; children: ReactNo
 /** A card of the form; its title ranks under the page's own heading (h2 when the page shows one, else under the title bar's h1). */
 function FormCard({ title, tag, level, children }: { title: string; tag?: string; level: 'h2' | 'h3'; children: ReactNode }) {
   return (
-    <Card variant="outlined" sx={{ p: { xs: 2, sm: 2.5 }, bgcolor: '#fff', color: 'rgba(0,0,0,0.87)', borderRadius: 2 }}>
+    <Card variant="outlined" sx={{ p: { xs: 2, sm: 2.5 }, bgcolor: 'background.card', color: 'text.primary', borderRadius: 2 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 2 }}>
         <Typography variant="subtitle1" component={level} sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
-        {tag && <Chip label={tag} size="small" sx={{ bgcolor: '#EEEEEE', color: '#616161' }} />}
+        {tag && <Chip label={tag} size="small" sx={{ bgcolor: 'neutral.container', color: 'neutral.onContainer' }} />}
       </Stack>
       <Stack spacing={2}>{children}</Stack>
     </Card>
@@ -322,7 +308,7 @@ export function AddMemberScreen() {
 
   return (
     <AppPage title={tr('Gestion Membres')} actions={<RequestsButton />}>
-      <Box sx={{ bgcolor: wide ? '#F5F5F5' : undefined, minHeight: '100%' }}>
+      <Box sx={{ bgcolor: wide ? 'background.default' : undefined, minHeight: '100%' }}>
         <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: 'background.paper' }}>
           <Tab icon={<PersonAddIcon />} iconPosition="start" label={tr('Ajouter')} />
           <Tab icon={<PendingActionsIcon />} iconPosition="start" label={tr('Demandes')} />

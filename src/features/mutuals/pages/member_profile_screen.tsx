@@ -32,31 +32,11 @@ import { textForm } from '../../../utils/text_form';
 import { AppPage } from '../../../ui/app_page';
 import { openEmail, openWhatsApp } from '../../../ui/contact_links';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
-import { pathIcon } from '../../../ui/icons';
+import { ArchiveIcon, ChatIcon, DeleteForeverIcon, EditIcon, EmailIcon, SaveIcon } from '../../../ui/icons';
 import { Navigator, usePageLife } from '../../../ui/navigator';
 
-const SaveIcon = pathIcon('M17 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V7l-4-4zm-5 16c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm3-10H5V5h10v4z', 'SaveIcon');
-const EditIcon = pathIcon(
-  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a.996.996 0 0 0 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
-  'EditIcon',
-);
-const ArchiveIcon = pathIcon(
-  'M20.54 5.23 19.15 3.55C18.88 3.21 18.47 3 18 3H6c-.47 0-.88.21-1.16.55L3.46 5.23C3.17 5.57 3 6.02 3 6.5V19c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V6.5c0-.48-.17-.93-.46-1.27zM12 17.5 6.5 12H10v-2h4v2h3.5L12 17.5zM5.12 5l.81-1h12l.94 1H5.12z',
-  'ArchiveIcon',
-);
-const DeleteForeverIcon = pathIcon(
-  'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zm2.46-7.12 1.41-1.41L12 12.59l2.12-2.12 1.41 1.41L13.41 14l2.12 2.12-1.41 1.41L12 15.41l-2.12 2.12-1.41-1.41L10.59 14l-2.13-2.12zM15.5 4l-1-1h-5l-1 1H5v2h14V4z',
-  'DeleteForeverIcon',
-);
-const ChatIcon = pathIcon('M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 9h12v2H6V9zm8 5H6v-2h8v2zm4-6H6V6h12v2z', 'ChatIcon');
-const MailIcon = pathIcon('M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4-8 5-8-5V6l8 5 8-5v2z', 'MailIcon');
-
-const RED = '#D32F2F';
-const WHATSAPP_GREEN = '#25D366';
-const MAIL_BLUE = '#0D47A1';
-
 function confirm(title: string, text: string, yes: string, yesRed: boolean): Promise<boolean> {
-  return showConfirmDialog({ title, text, no: tr('Non'), yes, ...(yesRed ? { yesTextColor: RED } : {}) });
+  return showConfirmDialog({ title, text, no: tr('Non'), yes, ...(yesRed ? { yesTextColor: 'error.main' } : {}) });
 }
 
 // ---------------------------------------------------------------- page
@@ -209,7 +189,7 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
   if (isViewerAdmin) {
     actions.push(
       <Tooltip key="archive" title={tr('Archiver le membre')}>
-        <IconButton aria-label={tr('Archiver le membre')} onClick={() => void confirmDelete()} sx={{ color: RED }}>
+        <IconButton aria-label={tr('Archiver le membre')} onClick={() => void confirmDelete()} sx={{ color: 'error.main' }}>
           <ArchiveIcon />
         </IconButton>
       </Tooltip>,
@@ -220,7 +200,7 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
             setMenuCancels(memberData.current?.pendingDeletion === true);
             setMenuAnchor(e.currentTarget);
           }}
-          sx={{ color: RED }}
+          sx={{ color: 'error.main' }}
         >
           <DeleteForeverIcon />
         </IconButton>
@@ -315,14 +295,14 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
               field('name', tr('Nom')),
               field('phone', tr('Téléphone'), {
                 kind: 'tel',
-                end: isViewerAdmin ? contactButton(tr('Ouvrir WhatsApp'), WHATSAPP_GREEN, fields.phone, <ChatIcon />, (v) => openWhatsApp(v)) : undefined,
+                end: isViewerAdmin ? contactButton(tr('Ouvrir WhatsApp'), 'mark.whatsapp', fields.phone, <ChatIcon />, (v) => openWhatsApp(v)) : undefined,
               }),
             )}
             {pair(
               field('email', emailLabel, {
                 kind: 'email',
                 enabled: emailEnabled,
-                end: isViewerAdmin ? contactButton(tr('Envoyer un email'), MAIL_BLUE, fields.email, <MailIcon />, openEmail) : undefined,
+                end: isViewerAdmin ? contactButton(tr('Envoyer un email'), 'brand.main', fields.email, <EmailIcon />, openEmail) : undefined,
               }),
               field('niu', tr('NIU / NIF')),
             )}

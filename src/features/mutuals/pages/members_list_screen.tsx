@@ -6,35 +6,30 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { MemberNumberingService } from '../data/member_numbering_service';
 import { useMembersRoster, useRosterMembers, useRosterNumberFormat } from '../data/use_members_roster';
-import { filterRosterRows, rosterText, rowMemberId, sortRosterRows } from '../domain/members_roster';
+import { filterRosterRows, rowMemberId, sortRosterRows } from '../domain/members_roster';
 import { confirmRenumbering, NumberDialog } from '../components/member_number_dialogs';
 import { MemberCard, notAvailableYet, RetriedMemberCard, type CardActions } from '../components/member_roster_card';
-import { PdfIcon, PinIcon, SearchIcon } from '../components/roster_icons';
+import { CheckIcon, GroupIcon, PdfIcon, PinIcon } from '../../../ui/icons';
 import { errorText } from '../../../utils/app_exception';
 import { AppPage } from '../../../ui/app_page';
 import { showDialog, showSnackBar } from '../../../ui/dialogs';
-import { CheckIcon, GroupIcon } from '../../../ui/icons';
+import { ListingState } from '../../../ui/listing_state';
+import { MemberSearchField } from '../../../ui/member_search';
 import { Navigator, usePageLife } from '../../../ui/navigator';
 import { Pages } from '../../../page_factories';
 
 /** Cards built at first, and added each time the end of the list comes into view. */
 const RENDER_CHUNK = 40;
-
-function Centred({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', p: 6, textAlign: 'center' }}>{children}</Box>;
-}
 
 /** Grows the number of built cards when the end of the list scrolls into view. */
 function MoreOnView({ onView }: { onView: () => void }) {
@@ -101,92 +96,81 @@ export function MembersListScreen() {
     }
   };
 
-  let body: ReactNode;
-  if (listing.kind === 'error') {
-    body = (
-      <Centred>
-        <Typography color="error">{tr('Erreur de chargement : {error}', { error: errorText(listing.error) })}</Typography>
-      </Centred>
+  // The cards wait until every kept member's record is read, so that none shows
+  // without its number.
+  const kept = rows === null ? [] : filterRosterRows(rows, search, cache.numbers, fmt.prefix);
+  const resolved = kept
+    .map(rowMemberId)
+    .filter((id) => id !== '')
+    .every((id) => cache.records.has(id));
+  const ready = () => {
+    const sorted = sortRosterRows(kept, cache.numbers, cache.joinDates, cache.hidden);
+    const shown = sorted.slice(0, shownCount);
+    const cards = shown.map((row, position) => {
+      const memberId = rowMemberId(row);
+      if (memberId === '') {
+        const name = row.memberName;
+        return (
+          <Card key={row.id} variant="outlined" sx={{ p: 1.5, height: wide ? '100%' : undefined }}>
+            <Typography sx={{ fontWeight: 600 }}>{name !== '' ? name : tr('Membre (ID manquant)')}</Typography>
+          </Card>
+        );
+      }
+      const common = {
+        memberId,
+        row,
+        position,
+        compact: wide,
+        format: fmt.format,
+        prefix: fmt.prefix,
+        number: cache.numbers.get(memberId),
+        actions: cardActions,
+      };
+      const read = cache.records.get(memberId);
+      return read?.kind === 'ok' ? <MemberCard key={row.id} {...common} record={read.data} /> : <RetriedMemberCard key={row.id} {...common} />;
+    });
+    return (
+      <>
+        {wide ? (
+          // The grid uses the window's width rather than the page's reading column.
+          <Box
+            data-testid="members-grid"
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+              gridAutoRows: '178px',
+              gap: '12px',
+              width: 'calc(100vw - 48px)',
+              maxWidth: 1400,
+              position: 'relative',
+              left: '50%',
+              transform: 'translateX(-50%)',
+              py: 1,
+            }}
+          >
+            {cards}
+          </Box>
+        ) : (
+          <Stack spacing={1.5} sx={{ py: 1 }} data-testid="members-list">
+            {cards}
+          </Stack>
+        )}
+        {sorted.length > shown.length && <MoreOnView onView={() => setShownCount((n) => n + RENDER_CHUNK)} />}
+      </>
     );
-  } else if (rows === null) {
-    body = (
-      <Centred>
-        <CircularProgress />
-      </Centred>
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <Centred>
-        <Typography>{tr('Aucun membre')}</Typography>
-      </Centred>
-    );
-  } else {
-    const kept = filterRosterRows(rows, search, cache.numbers);
-    const keptIds = kept.map(rowMemberId).filter((id) => id !== '');
-    const resolved = keptIds.every((id) => cache.records.has(id));
-    if (!resolved) {
-      body = (
-        <Centred>
-          <CircularProgress />
-        </Centred>
-      );
-    } else {
-      const sorted = sortRosterRows(kept, cache.numbers, cache.joinDates, cache.hidden);
-      const shown = sorted.slice(0, shownCount);
-      const cards = shown.map((row, position) => {
-        const memberId = rowMemberId(row);
-        if (memberId === '') {
-          const name = rosterText(row.data.memberName);
-          return (
-            <Card key={row.id} variant="outlined" sx={{ p: 1.5, height: wide ? '100%' : undefined }}>
-              <Typography sx={{ fontWeight: 600 }}>{name !== '' ? name : tr('Membre (ID manquant)')}</Typography>
-            </Card>
-          );
-        }
-        const common = {
-          memberId,
-          row: row.data,
-          position,
-          compact: wide,
-          format: fmt.format,
-          prefix: fmt.prefix,
-          number: cache.numbers.get(memberId),
-          actions: cardActions,
-        };
-        const read = cache.records.get(memberId);
-        return read?.kind === 'ok' ? <MemberCard key={row.id} {...common} record={read.data} /> : <RetriedMemberCard key={row.id} {...common} />;
-      });
-      body = (
-        <>
-          {wide ? (
-            // The grid uses the window's width rather than the page's reading column.
-            <Box
-              data-testid="members-grid"
-              sx={{
-                display: 'grid',
-                gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
-                gridAutoRows: '178px',
-                gap: '12px',
-                width: 'calc(100vw - 48px)',
-                maxWidth: 1400,
-                position: 'relative',
-                left: '50%',
-                transform: 'translateX(-50%)',
-                py: 1,
-              }}
-            >
-              {cards}
-            </Box>
-          ) : (
-            <Stack spacing={1.5} sx={{ py: 1 }} data-testid="members-list">
-              {cards}
-            </Stack>
-          )}
-          {sorted.length > shown.length && <MoreOnView onView={() => setShownCount((n) => n + RENDER_CHUNK)} />}
-        </>
-      );
-    }
-  }
+  };
+  const body = (
+    <ListingState
+      loading={rows === null || !resolved}
+      error={listing.kind === 'error' ? tr('Erreur de chargement : {error}', { error: errorText(listing.error) }) : null}
+      empty={rows?.length === 0}
+      emptyText={tr('Aucun membre')}
+      sx={{ p: 6 }}
+      emptySx={{ color: 'text.primary' }}
+    >
+      {ready}
+    </ListingState>
+  );
 
   const actions = (
     <>
@@ -199,14 +183,14 @@ export function MembersListScreen() {
       </Tooltip>
       <Tooltip title={tr('État des membres')}>
         <IconButton color="inherit" aria-label={tr('État des membres')} onClick={() => void Navigator.push(<Pages.MembersStatusScreen />)}>
-          <Badge overlap="circular" badgeContent={<CheckIcon sx={{ fontSize: 12, color: '#fff', bgcolor: 'success.main', borderRadius: '50%' }} />}>
+          <Badge overlap="circular" badgeContent={<CheckIcon sx={{ fontSize: 12, color: 'success.contrastText', bgcolor: 'success.main', borderRadius: '50%' }} />}>
             <GroupIcon />
           </Badge>
         </IconButton>
       </Tooltip>
       <Tooltip title={tr('Exporter PDF')}>
         <IconButton color="inherit" aria-label={tr('Exporter PDF')} onClick={notAvailableYet}>
-          <PdfIcon sx={{ color: '#FF5252' }} />
+          <PdfIcon sx={{ color: 'error.container' }} />
         </IconButton>
       </Tooltip>
     </>
@@ -222,23 +206,13 @@ export function MembersListScreen() {
       actions={actions}
     >
       <Box sx={{ px: { xs: 1.5, sm: 2 }, pt: 1.5, pb: 3 }}>
-        <TextField
-          fullWidth
+        <MemberSearchField
           size="small"
           label={tr('Rechercher membre')}
           value={search}
-          onChange={(e) => {
-            setSearch(e.target.value);
+          onChange={(text) => {
+            setSearch(text);
             setShownCount(RENDER_CHUNK);
-          }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
           }}
         />
         {body}

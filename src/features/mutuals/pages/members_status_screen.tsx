@@ -7,24 +7,25 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { DocumentData } from '../../../cloud/firestore';
+import type { MemberRecord } from '../../../data/member_record';
 import { AppPage } from '../../../ui/app_page';
+import { ListingState } from '../../../ui/listing_state';
 import { tr } from '../../../l10n/language_service';
 import { readMemberRecord } from '../data/members_roster_data';
 import { useMembersStatus } from '../data/use_members_status';
 import { isRowActive, statusContacts, type StatusRow } from '../domain/member_status';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
+import type { PaletteRole } from '../../../app_theme';
 import { errorText } from '../../../utils/app_exception';
 import { ArrowDropDownIcon, CancelIcon, CheckIcon } from '../../../ui/icons';
 
-function CounterCard({ color, count, icon, label }: { color: string; count: number; icon: ReactNode; label: string }) {
+function CounterCard({ role, count, icon, label }: { role: PaletteRole; count: number; icon: ReactNode; label: string }) {
   return (
-    <Card sx={{ flex: 1, p: 2, bgcolor: color, color: '#fff', textAlign: 'center' }} data-testid={`counter-${label}`}>
+    <Card sx={{ flex: 1, p: 2, bgcolor: `${role}.main`, color: `${role}.contrastText`, textAlign: 'center' }} data-testid={`counter-${label}`}>
       {icon}
       <Typography variant="h4" component="p" sx={{ fontWeight: 700 }}>
         {count}
@@ -35,12 +36,12 @@ function CounterCard({ color, count, icon, label }: { color: string; count: numb
 }
 
 function MemberTile({ row, active }: { row: StatusRow; active: boolean }) {
-  const memberId = typeof row.data.memberId === 'string' ? row.data.memberId : '';
+  const memberId = row.memberId;
   // The record read for the row as it stands; a new snapshot's row is read again.
-  const [member, setMember] = useState<{ row: StatusRow; data: DocumentData | undefined } | null>(null);
+  const [member, setMember] = useState<{ row: StatusRow; data: MemberRecord | undefined } | null>(null);
   useEffect(() => {
     let live = true;
-    const done = (data: DocumentData | undefined) => {
+    const done = (data: MemberRecord | undefined) => {
       if (live) setMember({ row, data });
     };
     if (memberId === '') {
@@ -62,7 +63,7 @@ function MemberTile({ row, active }: { row: StatusRow; active: boolean }) {
       </Card>
     );
   }
-  const c = statusContacts(row.data, member.data);
+  const c = statusContacts(row, member.data);
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid={`status-tile-${row.id}`}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
@@ -81,7 +82,7 @@ function MemberTile({ row, active }: { row: StatusRow; active: boolean }) {
             </Typography>
           )}
         </Box>
-        <Chip size="small" label={active ? tr('Actif') : tr('Off')} sx={{ bgcolor: active ? 'success.main' : 'error.main', color: '#fff', fontWeight: 600 }} />
+        <Chip size="small" label={active ? tr('Actif') : tr('Off')} sx={{ bgcolor: active ? 'success.main' : 'error.main', color: active ? 'success.contrastText' : 'error.contrastText', fontWeight: 600 }} />
       </Stack>
     </Card>
   );
@@ -93,27 +94,15 @@ export function MembersStatusScreen() {
   const state = useMembersStatus(mutualId, fiscalYearId);
   const [open, setOpen] = useState(false);
 
-  let body: ReactNode;
-  if (state.kind === 'error') {
-    body = (
-      <Box sx={{ p: 4, textAlign: 'center' }}>
-        <Typography color="error">{tr('Erreur de chargement : {error}', { error: errorText(state.error) })}</Typography>
-      </Box>
-    );
-  } else if (state.kind === 'waiting') {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else {
-    const active = state.rows.filter((r) => isRowActive(r.data));
-    const off = state.rows.filter((r) => !isRowActive(r.data));
-    body = (
+  const ready = () => {
+    const rows = state.kind === 'rows' ? state.rows : [];
+    const active = rows.filter((r) => isRowActive(r));
+    const off = rows.filter((r) => !isRowActive(r));
+    return (
       <Stack spacing={2} sx={{ p: { xs: 1.5, sm: 2 } }}>
         <Stack direction="row" spacing={1.5}>
-          <CounterCard color="#2E7D32" count={active.length} icon={<CheckIcon />} label={tr('Actifs')} />
-          <CounterCard color="#C62828" count={off.length} icon={<CancelIcon />} label={tr('Désactivés')} />
+          <CounterCard role="success" count={active.length} icon={<CheckIcon />} label={tr('Actifs')} />
+          <CounterCard role="error" count={off.length} icon={<CancelIcon />} label={tr('Désactivés')} />
         </Stack>
         <Accordion expanded={open} onChange={(_e, v) => setOpen(v)} variant="outlined" sx={{ borderColor: 'success.main', borderWidth: 2 }}>
           <AccordionSummary expandIcon={<ArrowDropDownIcon />}>
@@ -133,11 +122,18 @@ export function MembersStatusScreen() {
         </Stack>
       </Stack>
     );
-  }
+  };
 
   return (
-    <AppPage title={tr('Statut des Membres')} appBarSx={{ bgcolor: '#1565C0' }}>
-      {body}
+    <AppPage title={tr('Statut des Membres')} appBarSx={{ bgcolor: 'mark.band', color: 'mark.onBand' }}>
+      <ListingState
+        loading={state.kind === 'waiting'}
+        error={state.kind === 'error' ? tr('Erreur de chargement : {error}', { error: errorText(state.error) }) : null}
+        loadingSx={{ p: 6 }}
+        failedSx={{ p: 4 }}
+      >
+        {ready}
+      </ListingState>
     </AppPage>
   );
 }

@@ -18,13 +18,7 @@ import { errorText } from '../../../utils/app_exception';
 import { AppPage } from '../../../ui/app_page';
 import { showSnackBar } from '../../../ui/dialogs';
 import { useRoute } from '../../../ui/navigator';
-import { pathIcon } from '../../../ui/icons';
-import { CopyIcon } from '../../../ui/icons';
-
-
-const ShareIcon = pathIcon(
-  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92 1.61 0 2.92-1.31 2.92-2.92s-1.31-2.92-2.92-2.92z',
-);
+import { CopyIcon, ShareIcon } from '../../../ui/icons';
 
 type InviteState =
   | { kind: 'loading' }
@@ -87,10 +81,11 @@ export function MutualInviteScreen() {
         </Typography>
         {link !== null ? (
           <>
-            <Box sx={{ alignSelf: 'center', width: 220, height: 220, p: '10px', boxSizing: 'border-box' }}>
-              <QRCodeSVG value={link} size={200} level="L" bgColor="transparent" fgColor="#000000" role="img" aria-label="qr code" />
+            {/* Dark on white in either look, as a reader expects a code to be. */}
+            <Box sx={{ alignSelf: 'center', width: 220, height: 220, p: '10px', boxSizing: 'border-box', bgcolor: 'common.white', color: 'common.black' }}>
+              <QRCodeSVG value={link} size={200} level="L" bgColor="transparent" fgColor="currentColor" role="img" aria-label="qr code" />
             </Box>
-            <Typography align="center" sx={{ color: '#1E88E5', fontWeight: 700, wordBreak: 'break-all', userSelect: 'text' }} data-testid="invite-link">
+            <Typography align="center" sx={{ color: 'brand.main', fontWeight: 700, wordBreak: 'break-all', userSelect: 'text' }} data-testid="invite-link">
               {link}
             </Typography>
             <Button variant="contained" fullWidth startIcon={<CopyIcon />} onClick={() => void copyLink(link)}>

@@ -19,6 +19,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useRef, useState, type ReactNode } from 'react';
+import { tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import {
   hasLowerCase,
@@ -37,29 +38,24 @@ import { PhoneUtils } from '../../../utils/phone_utils';
 import { AppPage } from '../../../ui/app_page';
 import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { FormattedTextField } from '../../../ui/formatted_text_field';
-import { pathIcon } from '../../../ui/icons';
+import {
+  CallIcon,
+  CancelIcon,
+  CheckCircleIcon,
+  GroupIcon,
+  InfoIcon,
+  LockIcon,
+  PersonIcon,
+  SendIcon,
+  VisibilityIcon,
+  VisibilityOffIcon,
+} from '../../../ui/icons';
 import { collapsedAtEnd, digitsOnlyFormatter, type TextInputFormatter } from '../../../ui/input_formatters';
 import { Navigator, usePageLife } from '../../../ui/navigator';
-import { CancelIcon, GroupIcon, VisibilityIcon, VisibilityOffIcon } from '../../../ui/icons';
 import { Pages } from '../../../page_factories';
-
-const PersonIcon = pathIcon('M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z', 'PersonIcon');
-const LockIcon = pathIcon(
-  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z',
-  'LockIcon',
-);
-const PhoneIcon = pathIcon(
-  'M20.01 15.38c-1.23 0-2.42-.2-3.53-.56-.35-.12-.74-.03-1.01.24l-1.57 1.97c-2.83-1.35-5.48-3.9-6.89-6.83l1.95-1.66c.27-.28.35-.67.24-1.02-.37-1.11-.56-2.3-.56-3.53 0-.54-.45-.99-.99-.99H4.19C3.65 3 3 3.24 3 3.99 3 13.28 10.73 21 20.01 21c.71 0 .99-.63.99-1.18v-3.45c0-.54-.45-.99-.99-.99z',
-  'PhoneIcon',
-);
-const CheckCircleIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z', 'CheckCircleIcon');
-const InfoIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z', 'InfoIcon');
-const SendIcon = pathIcon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z', 'SendIcon');
 
 const NIU_DIGITS = 10;
 const WIDE_QUERY = '(min-width:900px)';
-const GREEN = '#2E7D32';
-const RED = '#C62828';
 
 /** Keeps at most `max` characters; a longer paste keeps its first `max`. */
 function lengthLimit(max: number): TextInputFormatter {
@@ -95,7 +91,7 @@ function GroupTitle({ icon, title }: { icon: ReactNode; title: string }) {
 
 function CheckRow({ ok, label }: { ok: boolean; label: string }) {
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: ok ? GREEN : RED }} data-met={ok ? 'true' : 'false'}>
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: ok ? 'success.main' : 'error.main' }} data-met={ok ? 'true' : 'false'}>
       {ok ? <CheckCircleIcon fontSize="small" /> : <CancelIcon fontSize="small" />}
       <Typography variant="body2">{label}</Typography>
     </Stack>
@@ -107,7 +103,7 @@ function SuccessDialog({ mutualName, close }: { mutualName: string; close: () =>
     <>
       <DialogTitle>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <CheckCircleIcon sx={{ color: GREEN }} />
+          <CheckCircleIcon sx={{ color: 'success.main' }} />
           <span>{tr('Demande envoyée ✅')}</span>
         </Stack>
       </DialogTitle>
@@ -235,7 +231,7 @@ export function OpenMemberAccountScreen({ mutualId, mutualName }: OpenMemberAcco
           fullWidth
           slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
         />
-        <Typography variant="caption" sx={{ color: '#1976D2', display: 'block', mt: 0.5 }}>
+        <Typography variant="caption" sx={{ color: 'info.main', display: 'block', mt: 0.5 }}>
           {tr('Veuillez utiliser une adresse e-mail valide et vérifiez-la avant de soumettre.')}
         </Typography>
       </Box>
@@ -284,7 +280,7 @@ export function OpenMemberAccountScreen({ mutualId, mutualName }: OpenMemberAcco
 
   const contacts = (
     <Stack spacing={2}>
-      <GroupTitle icon={<PhoneIcon />} title={tr('Personne de contact 1')} />
+      <GroupTitle icon={<CallIcon />} title={tr('Personne de contact 1')} />
       <TextField label={tr('Nom contact 1')} value={values.contact1Name} onChange={(e) => set('contact1Name')(e.target.value)} fullWidth />
       <TextField
         label={tr('Téléphone contact 1')}
@@ -295,7 +291,7 @@ export function OpenMemberAccountScreen({ mutualId, mutualName }: OpenMemberAcco
         slotProps={{ htmlInput: { inputMode: 'tel' } }}
       />
       <Divider />
-      <GroupTitle icon={<PhoneIcon />} title={tr('Personne de contact 2')} />
+      <GroupTitle icon={<CallIcon />} title={tr('Personne de contact 2')} />
       <TextField label={tr('Nom contact 2')} value={values.contact2Name} onChange={(e) => set('contact2Name')(e.target.value)} fullWidth />
       <TextField
         label={tr('Téléphone contact 2')}
@@ -309,7 +305,7 @@ export function OpenMemberAccountScreen({ mutualId, mutualName }: OpenMemberAcco
   );
 
   const card = (children: ReactNode) => (
-    <Paper variant="outlined" sx={{ flex: 1, minWidth: 0, p: 2.5, bgcolor: '#fff', color: 'rgba(0,0,0,0.87)', borderRadius: 2 }}>
+    <Paper variant="outlined" sx={{ flex: 1, minWidth: 0, p: 2.5, bgcolor: 'background.card', color: 'text.primary', borderRadius: 2 }}>
       {children}
     </Paper>
   );
@@ -317,8 +313,8 @@ export function OpenMemberAccountScreen({ mutualId, mutualName }: OpenMemberAcco
   return (
     <AppPage title={tr('Ouvrir un compte')}>
       <Box sx={{ maxWidth: 1100, mx: 'auto', p: 2 }}>
-        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', bgcolor: '#E8F5E9', borderRadius: 2, p: 2, mb: 2 }}>
-          <GroupIcon sx={{ color: GREEN }} />
+        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', bgcolor: tint('success.main', 0.1), borderRadius: 2, p: 2, mb: 2 }}>
+          <GroupIcon sx={{ color: 'success.main' }} />
           <Box sx={{ minWidth: 0 }}>
             <Typography variant="caption" color="text.secondary">
               {tr('Vous rejoignez')}
@@ -339,8 +335,8 @@ export function OpenMemberAccountScreen({ mutualId, mutualName }: OpenMemberAcco
             {card(
               <Stack spacing={3}>
                 {contacts}
-                <Stack direction="row" spacing={1} sx={{ bgcolor: '#E3F2FD', borderRadius: 2, p: 1.5, alignItems: 'flex-start' }}>
-                  <InfoIcon sx={{ color: '#1976D2' }} />
+                <Stack direction="row" spacing={1} sx={{ bgcolor: tint('info.main', 0.1), borderRadius: 2, p: 1.5, alignItems: 'flex-start' }}>
+                  <InfoIcon sx={{ color: 'info.main' }} />
                   <Typography variant="body2">
                     {tr("Après validation par l'administrateur, vous pourrez vous connecter avec le mot de passe que vous avez choisi.")}
                   </Typography>

@@ -23,13 +23,9 @@ import { SnackColors, showSnackBar } from '../../../ui/dialogs';
 import { MutualNameField } from '../../../ui/mutual_name_field';
 import { Navigator, usePageLife } from '../../../ui/navigator';
 import { PhoneCountryButton } from '../../../ui/phone_country_picker';
-import { pathIcon } from '../../../ui/icons';
-import { VisibilityIcon, VisibilityOffIcon } from '../../../ui/icons';
+import { ChatIcon, VisibilityIcon, VisibilityOffIcon } from '../../../ui/icons';
 
 const MIN_PASSWORD_LENGTH = 6;
-
-
-const ChatIcon = pathIcon('M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 9h12v2H6V9zm8 5H6v-2h8v2zm4-6H6V6h12v2z');
 
 /** What the person reads when the registration fails. */
 function failureText(e: unknown): string {
@@ -147,7 +143,7 @@ export function RegisterMutualScreen() {
                 ),
                 endAdornment: (
                   <InputAdornment position="end">
-                    <ChatIcon sx={{ color: '#43A047' }} />
+                    <ChatIcon sx={{ color: 'success.main' }} />
                   </InputAdornment>
                 ),
               },

@@ -11,11 +11,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { PickedImage } from '../../../device/gallery';
 import { tr } from '../../../l10n/language_service';
-import { DeleteIcon } from '../../../ui/desk_icons';
+import { DeleteIcon } from '../../../ui/icons';
 import { showZoomableProof } from './zoomable_proof_dialog';
-
-const GREEN = '#2E7D32';
-const RED = '#C62828';
 
 /** The chosen proof before it is sent: its bytes as a page-local address. */
 function useLocalImageUrl(image: PickedImage): string | null {
@@ -49,9 +46,9 @@ export function ChosenProof({ image, onRemove }: { image: PickedImage; onRemove:
         </ButtonBase>
       )}
       <Stack direction="row" sx={{ alignItems: 'center', mt: 0.5 }}>
-        <Typography sx={{ flex: 1, fontSize: '0.85rem', color: GREEN }}>{tr('Preuve de paiement choisie')}</Typography>
+        <Typography sx={{ flex: 1, fontSize: '0.85rem', color: 'success.main' }}>{tr('Preuve de paiement choisie')}</Typography>
         <Tooltip title={tr('Retirer la preuve')}>
-          <IconButton aria-label={tr('Retirer la preuve')} onClick={onRemove} sx={{ color: RED }}>
+          <IconButton aria-label={tr('Retirer la preuve')} onClick={onRemove} sx={{ color: 'error.main' }}>
             <DeleteIcon />
           </IconButton>
         </Tooltip>

@@ -8,24 +8,14 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { tint } from '../../../app_theme';
 import type { Timestamp } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { WithdrawalStatus, type WithdrawalRequestRecord } from '../domain/withdrawal_request_record';
 import { statusText } from '../domain/member_withdrawal';
 import { dayText } from '../../loan_requests';
-import { DeleteIcon } from '../../../ui/desk_icons';
-import { pathIcon } from '../../../ui/icons';
+import { DeleteIcon, WalletIcon } from '../../../ui/icons';
 
-const WalletIcon = pathIcon(
-  'M21 18v1c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2V5c0-1.1.89-2 2-2h14c1.1 0 2 .9 2 2v1h-9c-1.11 0-2 .9-2 2v8c0 1.1.89 2 2 2h9zm-9-2h10V8H12v8zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z',
-  'WalletIcon',
-);
-
-const RED = '#F44336';
-const GREEN = '#4CAF50';
-const ORANGE = '#FF9800';
-const GREY = '#9E9E9E';
 const CARD_HEIGHT = 210;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -38,9 +28,9 @@ function createdText(v: Timestamp | null): string {
 }
 
 function statusColor(status: string): string {
-  if (status === WithdrawalStatus.approved) return GREEN;
-  if (status === WithdrawalStatus.rejected) return RED;
-  return ORANGE;
+  if (status === WithdrawalStatus.approved) return 'success.main';
+  if (status === WithdrawalStatus.rejected) return 'error.main';
+  return 'warning.main';
 }
 
 export function OwnWithdrawalRequestCard({ request, fixedHeight, onCancel }: { request: WithdrawalRequestRecord; fixedHeight: boolean; onCancel: () => void }) {
@@ -51,13 +41,13 @@ export function OwnWithdrawalRequestCard({ request, fixedHeight, onCancel }: { r
     <Card
       variant="outlined"
       data-testid="withdrawal-request-card"
-      sx={{ borderColor: alpha(color, 0.5), ...(fixedHeight ? { height: CARD_HEIGHT, overflowY: 'auto' } : {}) }}
+      sx={{ borderColor: tint(color, 0.5), ...(fixedHeight ? { height: CARD_HEIGHT, overflowY: 'auto' } : {}) }}
     >
       <Stack spacing={1} sx={{ p: 1.5 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <WalletIcon sx={{ color }} />
           <Typography sx={{ fontWeight: 'bold', flex: 1 }}>{`${String(request.requestedAmount)} HTG`}</Typography>
-          <Chip size="small" label={statusText(request.status)} sx={{ bgcolor: alpha(color, 0.15), color, fontWeight: 'bold' }} />
+          <Chip size="small" label={statusText(request.status)} sx={{ bgcolor: tint(color, 0.15), color, fontWeight: 'bold' }} />
         </Stack>
         {reason !== '' && (
           <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
@@ -68,14 +58,14 @@ export function OwnWithdrawalRequestCard({ request, fixedHeight, onCancel }: { r
           {createdText(request.createdAt)}
         </Typography>
         {request.approvedAmount !== null && (
-          <Box sx={{ bgcolor: alpha(GREEN, 0.12), borderRadius: 1, p: 1 }}>
-            <Typography variant="body2" sx={{ color: GREEN, fontWeight: 'bold' }}>
+          <Box sx={{ bgcolor: tint('success.main', 0.12), borderRadius: 1, p: 1 }}>
+            <Typography variant="body2" sx={{ color: 'success.main', fontWeight: 'bold' }}>
               {tr('Montant approuvé : {v1} HTG', { v1: String(request.approvedAmount) })}
             </Typography>
           </Box>
         )}
         {comment !== '' && (
-          <Box sx={{ bgcolor: alpha(GREY, 0.15), borderRadius: 1, p: 1 }}>
+          <Box sx={{ bgcolor: tint('neutral.main', 0.15), borderRadius: 1, p: 1 }}>
             <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
               {tr('Admin : {v1}', { v1: comment })}
             </Typography>

@@ -7,8 +7,9 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
-import { CloseIcon } from '../../../ui/desk_icons';
+import { CloseIcon } from '../../../ui/icons';
 import { showDialog } from '../../../ui/dialogs';
 
 const MIN_ZOOM = 0.5;
@@ -19,9 +20,9 @@ function ProofViewer({ url, close }: { url: string | null; close: () => void }) 
   const [failed, setFailed] = useState(url === null);
   const by = (f: number) => setZoom((z) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z * f)));
   return (
-    <Box sx={{ position: 'relative', width: 850, maxWidth: '100%', height: 750, maxHeight: '85vh', bgcolor: '#000', overflow: 'auto' }}>
+    <Box sx={{ position: 'relative', width: 850, maxWidth: '100%', height: 750, maxHeight: '85vh', bgcolor: 'common.black', overflow: 'auto' }}>
       {failed ? (
-        <Box sx={{ color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 2 }}>
+        <Box sx={{ color: 'common.white', display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 2 }}>
           <Typography>{tr('Impossible de charger la preuve.')}</Typography>
         </Box>
       ) : (
@@ -46,7 +47,7 @@ function ProofViewer({ url, close }: { url: string | null; close: () => void }) 
           +
         </Button>
       </Stack>
-      <IconButton aria-label={tr('Fermer')} onClick={close} sx={{ position: 'absolute', top: 8, right: 8, bgcolor: 'rgba(255,255,255,0.85)' }}>
+      <IconButton aria-label={tr('Fermer')} onClick={close} sx={{ position: 'absolute', top: 8, right: 8, bgcolor: tint('common.white', 0.85), color: 'common.black' }}>
         <CloseIcon />
       </IconButton>
     </Box>

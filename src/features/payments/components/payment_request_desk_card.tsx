@@ -9,32 +9,19 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { tint, type PaletteRole } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { memberPaymentRequestFromData, MemberPaymentStatus } from '../domain/member_payment_request_record';
 import { formatDate } from '../domain/member_payment_desk_filters';
 import type { PaymentRequestDoc } from '../data/member_payment_approval_service';
 import { MemberPaymentProofService } from '../data/member_payment_proof_service';
-import { pathIcon } from '../../../ui/icons';
+import { BrokenImageIcon, ZoomInIcon } from '../../../ui/icons';
 import { showProofImage } from './payment_proof_viewer';
 
-const ZoomInIcon = pathIcon(
-  'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14m2.5-4h-2v2H9v-2H7V9h2V7h1v2h2z',
-  'ZoomInIcon',
-);
-const BrokenImageIcon = pathIcon(
-  'M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2m-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4z',
-  'BrokenImageIcon',
-);
-
-const GREEN = '#2E7D32';
-const RED = '#C62828';
-const ORANGE = '#EF6C00';
-const GREY = '#757575';
-
-function statusLook(status: string): { label: string; color: string } {
-  if (status === MemberPaymentStatus.approved) return { label: tr('Validé'), color: GREEN };
-  if (status === MemberPaymentStatus.rejected) return { label: tr('Rejeté'), color: RED };
-  return { label: tr('En attente'), color: ORANGE };
+function statusLook(status: string): { label: string; role: PaletteRole } {
+  if (status === MemberPaymentStatus.approved) return { label: tr('Validé'), role: 'success' };
+  if (status === MemberPaymentStatus.rejected) return { label: tr('Rejeté'), role: 'error' };
+  return { label: tr('En attente'), role: 'warning' };
 }
 
 /** A stored text, or "-" when there is none. */
@@ -84,7 +71,7 @@ function ProofThumbnail({ request }: { request: PaymentRequestDoc }) {
   const box = { width: 150, height: 88, borderRadius: 1, overflow: 'hidden', flexShrink: 0 } as const;
   if (failed || broken) {
     return (
-      <Box data-testid="proof-broken" sx={{ ...box, bgcolor: '#E0E0E0', display: 'flex', alignItems: 'center', justifyContent: 'center', color: GREY }}>
+      <Box data-testid="proof-broken" sx={{ ...box, bgcolor: 'action.selected', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'text.secondary' }}>
         <BrokenImageIcon />
       </Box>
     );
@@ -95,12 +82,12 @@ function ProofThumbnail({ request }: { request: PaymentRequestDoc }) {
       type="button"
       aria-label={tr('Voir la preuve')}
       onClick={() => void showProofImage(url)}
-      sx={{ ...box, position: 'relative', p: 0, border: 'none', cursor: 'pointer', bgcolor: '#EEEEEE' }}
+      sx={{ ...box, position: 'relative', p: 0, border: 'none', cursor: 'pointer', bgcolor: 'action.hover' }}
     >
       {url !== null && (
         <Box component="img" src={url} alt={tr('Preuve de paiement')} onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       )}
-      <Box sx={{ position: 'absolute', right: 4, bottom: 4, bgcolor: 'rgba(0,0,0,0.55)', color: '#fff', borderRadius: '50%', display: 'flex', p: 0.25 }}>
+      <Box sx={{ position: 'absolute', right: 4, bottom: 4, bgcolor: tint('common.black', 0.55), color: 'common.white', borderRadius: '50%', display: 'flex', p: 0.25 }}>
         <ZoomInIcon fontSize="small" />
       </Box>
     </Box>
@@ -120,7 +107,7 @@ export interface PaymentRequestDeskCardProps {
 
 export function PaymentRequestDeskCard({ request, busy, compact, height, onApprove, onReject, onReply, onDelete }: PaymentRequestDeskCardProps) {
   const r = memberPaymentRequestFromData(request.id, request.data);
-  const { label, color } = statusLook(r.status);
+  const { label, role } = statusLook(r.status);
   const pending = r.status === MemberPaymentStatus.pending;
   const approved = r.status === MemberPaymentStatus.approved;
   const reference = (r.transactionReference ?? '').trim();
@@ -131,7 +118,7 @@ export function PaymentRequestDeskCard({ request, busy, compact, height, onAppro
           <Typography noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0, fontSize: compact ? '0.95rem' : '1.05rem' }}>
             {r.memberName !== '' ? r.memberName : tr('Membre')}
           </Typography>
-          <Chip size="small" label={label} sx={{ bgcolor: color, color: '#fff', fontWeight: 700 }} />
+          <Chip size="small" label={label} sx={{ bgcolor: `${role}.main`, color: `${role}.contrastText`, fontWeight: 700 }} />
         </Stack>
         <Box>
           <InfoLine label="ID" value={r.paymentId !== null && r.paymentId !== '' ? r.paymentId : request.id} />
@@ -152,7 +139,7 @@ export function PaymentRequestDeskCard({ request, busy, compact, height, onAppro
         </Button>
         {pending && (
           <Stack direction="row" spacing={1}>
-            <Button fullWidth variant="contained" size="small" disabled={busy} onClick={onApprove} sx={{ bgcolor: GREEN }}>
+            <Button fullWidth variant="contained" size="small" disabled={busy} onClick={onApprove} sx={{ bgcolor: 'success.main', color: 'success.contrastText' }}>
               {tr('Valider')}
             </Button>
             <Button fullWidth variant="outlined" size="small" disabled={busy} onClick={onReject}>

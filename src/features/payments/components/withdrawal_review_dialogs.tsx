@@ -1,6 +1,6 @@
-// The withdrawal desk's dialogs: the approval, with the amount asked, the group's
-// cash when it can be read, the amount approved and a comment; and the rejection,
-// which needs a reason.
+// The withdrawal desk's approval dialog, with the amount asked, the group's cash
+// when it can be read, the amount approved and a comment. The rejection's reason
+// is asked in the kit's reply dialog, opened the same way.
 
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
@@ -14,7 +14,6 @@ import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { plainAmount } from '../domain/withdrawal_desk_lists';
 import { getBalanceDisponible, noDecimals, toDouble } from '../data/withdrawal_service';
-import { showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { AmountTextField } from '../../../ui/formatted_text_field';
 
 const DIALOG_WIDTH = 450;
@@ -66,31 +65,5 @@ export function ApproveDialog({ data, close }: { data: DocumentData; close: (c?:
   );
 }
 
-export function RejectDialog({ close }: { close: (reason?: string) => void }) {
-  const [reason, setReason] = useState('');
-  const reject = () => {
-    const r = reason.trim();
-    if (r === '') {
-      showSnackBar(tr('Antre yon rezon'), { color: SnackColors.error });
-      return;
-    }
-    close(r);
-  };
-  return (
-    <>
-      <DialogTitle>{tr('Rejeter la demande')}</DialogTitle>
-      <DialogContent>
-        <TextField fullWidth multiline maxRows={3} label={tr('Raison du rejet')} value={reason} onChange={(e) => setReason(e.target.value)} sx={{ mt: 1 }} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{tr('Annuler')}</Button>
-        <Button variant="contained" color="error" onClick={reject}>
-          {tr('Rejeter')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** How both dialogs open: full width up to 450 px. */
+/** How the desk's dialogs open: full width up to 450 px. */
 export const withdrawalDialogProps = { fullWidth: true, maxWidth: false, slotProps: { paper: { sx: { maxWidth: DIALOG_WIDTH } } } } as const;

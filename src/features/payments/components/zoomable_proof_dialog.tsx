@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../l10n/language_service';
-import { CloseIcon } from '../../../ui/desk_icons';
+import { CloseIcon } from '../../../ui/icons';
 import { showDialog } from '../../../ui/dialogs';
 
 const MIN_ZOOM = 0.5;

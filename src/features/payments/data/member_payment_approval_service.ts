@@ -1,14 +1,15 @@
 // Books a member's declared payment once an administrator validates it on the
 // payment desk, and records the desk's other answers (rejection, reply).
 //
-// A booking is one transaction that re-reads the request and everything it
-// checks: a request approved or rejected meanwhile (a second administrator, a
-// double tap) books nothing, and the operation, the loan, the request and the
-// member's yearly figures are committed together or not at all. A loan repayment
-// or early closing is the loan engine's booking, made inside that transaction
-// from the loan and the row as read there. The request names its own fiscal year
-// and is booked there, closed or not; no write guard is consulted. The audit
-// entry and the member's notice follow the commit.
+// A booking is one transaction that re-reads the request and everything the
+// approval's rule checks, and decides there: a request approved or rejected
+// meanwhile (a second administrator, a double tap) books nothing, and the
+// operation, the loan, the request and the member's yearly figures are committed
+// together or not at all. A loan repayment or early closing is the loan engine's
+// booking, made inside that transaction from the loan and the row as read there.
+// The request names its own fiscal year and is booked there, closed or not (the
+// scope's year is the desk's, which lists them); no write guard is consulted. The
+// audit entry and the member's notice follow the commit.
 
 import { getAuth } from '../../../cloud/auth';
 import {
@@ -32,28 +33,27 @@ import {
 import { tr, trKey } from '../../../l10n/language_service';
 import {
   isSafeId,
-  MEMBER_PAYMENT_TYPES,
   memberPaymentRequestFromData,
   MemberPaymentStatus,
   MemberPaymentType,
   type MemberPaymentRequestData,
   type MemberPaymentRequestRecord,
 } from '../domain/member_payment_request_record';
+import { decidePaymentApproval, paymentEvidenceRefusal, type PaymentApprovalInput } from '../domain/payment_approval_rule';
 import { PaymentMessageType, PaymentSenderRole } from '../domain/member_payment_message_record';
 import { NotificationType } from '../../frame';
 import { TransactionType, wholeAmountText } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
-import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { AuditAction, AuditService } from '../../frame';
-import { CurrentSessionService } from '../../frame';
 import { bookLoanRepayment, findLoanToRepay, type ClosureTerms } from '../../loans';
 import { LoanService } from '../../loans';
 import { MemberFiscalStatsService } from '../../ledger';
 import { MemberPaymentProofService } from './member_payment_proof_service';
 import { NotificationDbService } from '../../frame';
-import { sharesFor } from '../../ledger';
 import { effectsByYear, SuccessorOpenings, writesByYear } from '../../ledger';
-import { COLLECTIONS } from '../../../data/collections';
+import { actorName } from '../../frame';
+import type { AuthoredScope } from '../../../data/money_scope';
+import { FISCAL_YEARS, LOANS, MEMBER_PAYMENT_REQUESTS, MEMBERS, MUTUALS, TRANSACTIONS } from '../../../data/collections';
 
 /** A request as the desk shows it: its document id and stored data. */
 export interface PaymentRequestDoc {
@@ -79,8 +79,6 @@ export interface EarlyClosingResult {
   terms: ClosureTerms;
 }
 
-const DEFAULT_PART_VALUE = 2500;
-
 /** The desk's number reader: a stored number as it is, anything else 0. */
 export function toDouble(v: unknown): number {
   return typeof v === 'number' ? v : 0;
@@ -91,7 +89,7 @@ function db() {
 }
 
 function requestRef(id: string): DocumentReference {
-  return doc(db(), COLLECTIONS.memberPaymentRequests.name, id);
+  return doc(db(), MEMBER_PAYMENT_REQUESTS.name, id);
 }
 
 /** The refusal of a request that is no longer pending, or not what the desk showed. */
@@ -107,7 +105,12 @@ function paymentIdOf(r: MemberPaymentRequestRecord): string {
 /** The administrator's name that audit entries carry (their record's, as the rules require). */
 export async function signedInAdmin(): Promise<{ uid: string; name: string } | null> {
   const uid = getAuth().currentUser?.uid;
-  if (uid === undefined) return null;
+  return uid === undefined ? null : auditAuthor(uid);
+}
+
+/** The author an audit entry names: `uid` with their record's name; null when nobody is named. */
+async function auditAuthor(uid: string): Promise<{ uid: string; name: string } | null> {
+  if (uid === '') return null;
   return { uid, name: await new LoanService().adminName(uid) };
 }
 
@@ -118,8 +121,8 @@ function filled(bodyKey: string, params: Record<string, string>): string {
   return body;
 }
 
-async function notify(memberId: string, type: string, title: string, bodyKey: string, params: Record<string, string>): Promise<void> {
-  await NotificationDbService.create({ memberId, type, title, titleKey: title, bodyKey, params, body: filled(bodyKey, params) });
+async function notify(fiscalYearId: string, memberId: string, type: string, title: string, bodyKey: string, params: Record<string, string>): Promise<void> {
+  await NotificationDbService.create({ memberId, type, title, titleKey: title, bodyKey, params, body: filled(bodyKey, params), fiscalYearId });
 }
 
 /**
@@ -129,54 +132,45 @@ async function notify(memberId: string, type: string, title: string, bodyKey: st
 async function isMutualMember(memberId: string, mutualId: string): Promise<boolean> {
   if (!isSafeId(memberId)) return false;
   const snap = await getDocs(
-    query(collection(db(), COLLECTIONS.members.name), where('mutualId', '==', mutualId), where(documentId(), '==', memberId), limit(1)),
+    query(collection(db(), MEMBERS.name), where('mutualId', '==', mutualId), where(documentId(), '==', memberId), limit(1)),
   );
   return !snap.empty;
 }
 
 /**
- * The request as stored now, if it can still be booked as the desk showed it:
- * pending, of the session's mutual, for the same member, year and type, of a
- * known type and a finite positive amount, for a member of the mutual, in one of
- * its fiscal years. Every refusal is raised before anything is written.
+ * The request as stored now, if it can still be booked as the desk showed it (the
+ * approval's rule says when), with the parts a savings payment buys. The member
+ * and the year are read only under a usable id, and the member only when the
+ * request still names the one the desk checked is of the mutual: the access rules
+ * refuse an administrator another mutual's member outright. The mutual's record
+ * is read for the parts, for an ordinary booking. Every refusal is raised before
+ * anything is written.
  */
-async function readBookable(tx: Transaction, shown: PaymentRequestDoc, mutualId: string): Promise<MemberPaymentRequestRecord> {
+async function readBookable(tx: Transaction, input: PaymentApprovalInput): Promise<{ request: MemberPaymentRequestRecord; amount: number; parts: number }> {
+  const { mutualId, shown } = input;
   const snap = await tx.get(requestRef(shown.id));
-  if (!snap.exists()) throw alreadyProcessed();
-  const data = snap.data();
-  const r = memberPaymentRequestFromData(snap.id, data);
-  const before = memberPaymentRequestFromData(shown.id, shown.data);
-  if (
-    r.status !== MemberPaymentStatus.pending ||
-    data.mutualId !== mutualId ||
-    r.memberId !== before.memberId ||
-    r.fiscalYearId !== before.fiscalYearId ||
-    r.type !== before.type
-  ) {
-    throw alreadyProcessed();
-  }
-  if (!(MEMBER_PAYMENT_TYPES as readonly string[]).includes(r.type)) throw new AppException(tr('Type de paiement inconnu.'));
-  if (typeof data.amount !== 'number' || !Number.isFinite(data.amount) || data.amount <= 0) throw new AppException(tr('Montant invalide ❗'));
-  const beyondBound = moneyBoundRefusal(data.amount);
-  if (beyondBound !== null) throw new AppException(beyondBound);
-  if (!isSafeId(r.memberId)) throw new AppException(tr('Membre hors de votre mutuelle'));
-  const member = await tx.get(doc(db(), COLLECTIONS.members.name, r.memberId));
-  if (!member.exists() || member.data().mutualId !== mutualId) throw new AppException(tr('Membre hors de votre mutuelle'));
-  if (!isSafeId(r.fiscalYearId)) throw new AppException(tr('Exercice fiscal introuvable.'));
-  const year = await tx.get(doc(db(), COLLECTIONS.mutuals.name, mutualId, COLLECTIONS.fiscalYears.name, r.fiscalYearId));
-  if (!year.exists()) throw new AppException(tr('Exercice fiscal introuvable.'));
-  return r;
+  const stored = snap.exists() ? snap.data() : null;
+  const r = stored === null ? null : memberPaymentRequestFromData(snap.id, stored);
+  const shownMember = memberPaymentRequestFromData(shown.id, shown.data).memberId;
+  const memberId = r !== null && r.memberId === shownMember && isSafeId(r.memberId) ? r.memberId : null;
+  const member = memberId === null ? null : ((await tx.get(doc(db(), MEMBERS.name, memberId))).data() ?? null);
+  const yearExists =
+    r !== null && isSafeId(r.fiscalYearId) && (await tx.get(doc(db(), MUTUALS.name, mutualId, FISCAL_YEARS.name, r.fiscalYearId))).exists();
+  const mutual = input.closing === undefined ? await tx.get(doc(db(), MUTUALS.name, mutualId)) : null;
+  const decision = decidePaymentApproval(mutual?.exists() ? mutual.data() : {}, { stored, member, yearExists }, input);
+  if (!decision.ok) throw new AppException(decision.message);
+  return decision;
 }
 
-/** The approval fields of the request; `transactionId` only for an ordinary booking. */
-function approvalFields(paymentId: string, now: Timestamp, transactionId?: string): DocumentData {
+/** The approval fields of the request, approved by `processedBy`; `transactionId` only for an ordinary booking. */
+function approvalFields(processedBy: string, paymentId: string, now: Timestamp, transactionId?: string): DocumentData {
   return {
     status: MemberPaymentStatus.approved,
     paymentId,
     approvedAt: now,
     processedAt: now,
     processedDate: now,
-    processedBy: CurrentSessionService.name,
+    processedBy,
     ...(transactionId !== undefined ? { transactionId } : {}),
   };
 }
@@ -201,12 +195,6 @@ function operationBase(r: MemberPaymentRequestRecord, mutualId: string, paymentI
   };
 }
 
-/** Whole parts bought by a savings amount at the mutual's part value (2500 when it has none). */
-function partsBought(mutual: DocumentData, amount: number): number {
-  const partValue = 'partValue' in mutual ? toDouble(mutual.partValue) : DEFAULT_PART_VALUE;
-  return partValue > 0 ? sharesFor(amount, partValue) : 0;
-}
-
 interface OrdinaryBooking {
   transactionId: string;
   parts: number;
@@ -216,13 +204,13 @@ interface OrdinaryBooking {
 
 export class MemberPaymentApprovalService {
   /** Whether another approved request of the mutual, in any fiscal year, carries this reference. */
-  static async referenceAlreadyApproved(reference: string): Promise<boolean> {
+  static async referenceAlreadyApproved(mutualId: string, reference: string): Promise<boolean> {
     const ref = reference.trim();
     if (ref === '') return false;
     const snap = await getDocs(
       query(
-        collection(db(), COLLECTIONS.memberPaymentRequests.name),
-        where('mutualId', '==', CurrentSessionService.mutualId),
+        collection(db(), MEMBER_PAYMENT_REQUESTS.name),
+        where('mutualId', '==', mutualId),
         where('transactionReference', '==', ref),
         where('status', '==', MemberPaymentStatus.approved),
         limit(1),
@@ -232,22 +220,24 @@ export class MemberPaymentApprovalService {
   }
 
   /**
-   * Books the request as the desk shows it and returns the confirmation to show.
-   * Raises (an `AppException` for a refusal) when it books nothing, and also when
-   * the audit entry or the notice fails after the commit.
+   * Books the request as the desk shows it, for the scope's mutual, as `by`, and
+   * returns the confirmation to show. Raises (an `AppException` for a refusal)
+   * when it books nothing, and also when the audit entry or the notice fails
+   * after the commit.
    */
-  static async approvePayment(shown: PaymentRequestDoc): Promise<string> {
+  static async approvePayment(scope: AuthoredScope, shown: PaymentRequestDoc): Promise<string> {
     const r = memberPaymentRequestFromData(shown.id, shown.data);
     const reference = (r.transactionReference ?? '').trim();
-    if (reference === '' && r.proofImageUrl.trim() === '') throw new AppException(tr('Demande sa pa gen ni référence ni prèv peman.'));
-    if (reference !== '' && (await MemberPaymentApprovalService.referenceAlreadyApproved(reference))) {
+    const noEvidence = paymentEvidenceRefusal(r);
+    if (noEvidence !== null) throw new AppException(noEvidence);
+    if (reference !== '' && (await MemberPaymentApprovalService.referenceAlreadyApproved(scope.mutualId, reference))) {
       throw new AppException(tr('Référence sa deja valide.'));
     }
     const paymentId = paymentIdOf(r);
     const amount = toDouble(shown.data.amount);
 
     if (r.type === MemberPaymentType.closeLoanEarly) {
-      await MemberPaymentApprovalService.closeLoanEarlyFromPayment({
+      await MemberPaymentApprovalService.closeLoanEarlyFromPayment(scope, {
         requestId: shown.id,
         data: shown.data,
         fiscalYearId: r.fiscalYearId,
@@ -258,18 +248,18 @@ export class MemberPaymentApprovalService {
         reference,
       });
       const v1 = wholeAmountText(amount);
-      await notify(r.memberId, NotificationType.paymentApproved, trKey('Prêt clôturé ✅'), trKey('Votre prêt a été clôturé avec un dernier paiement de {v1} HTG.'), { v1 });
+      await notify(scope.fiscalYearId, r.memberId, NotificationType.paymentApproved, trKey('Prêt clôturé ✅'), trKey('Votre prêt a été clôturé avec un dernier paiement de {v1} HTG.'), { v1 });
       return tr('Prêt clôturé avec succès ✅');
     }
 
-    const booked = await MemberPaymentApprovalService.bookOrdinary(shown, paymentId);
-    const admin = await signedInAdmin();
+    const booked = await MemberPaymentApprovalService.bookOrdinary(scope, shown, paymentId);
+    const admin = await auditAuthor(scope.by.uid);
     if (admin !== null) {
       await AuditService.addAuditLog({
         action: AuditAction.approveMemberPayment,
         adminId: admin.uid,
         adminName: admin.name,
-        collection: COLLECTIONS.memberPaymentRequests.name,
+        collection: MEMBER_PAYMENT_REQUESTS.name,
         documentId: shown.id,
         memberId: r.memberId,
         memberName: r.memberName,
@@ -282,9 +272,10 @@ export class MemberPaymentApprovalService {
           transactionReference: reference,
           ...(booked.loanId !== null ? { loanId: booked.loanId } : {}),
         },
+        fiscalYearId: scope.fiscalYearId,
       });
     }
-    await notify(r.memberId, NotificationType.paymentApproved, trKey('Paiement validé ✅'), trKey('Votre paiement de {v1} HTG ({type}) a été validé.'), {
+    await notify(scope.fiscalYearId, r.memberId, NotificationType.paymentApproved, trKey('Paiement validé ✅'), trKey('Votre paiement de {v1} HTG ({type}) a été validé.'), {
       v1: wholeAmountText(amount),
       type: r.type,
     });
@@ -292,21 +283,17 @@ export class MemberPaymentApprovalService {
   }
 
   /** Savings and parts, solidarity, or a repayment of the ongoing loan: one commit. */
-  private static async bookOrdinary(shown: PaymentRequestDoc, paymentId: string): Promise<OrdinaryBooking> {
-    const mutualId = CurrentSessionService.mutualId;
+  private static async bookOrdinary(scope: AuthoredScope, shown: PaymentRequestDoc, paymentId: string): Promise<OrdinaryBooking> {
+    const { mutualId, by } = scope;
     const before = memberPaymentRequestFromData(shown.id, shown.data);
     if (!(await isMutualMember(before.memberId, mutualId))) throw new AppException(tr('Membre hors de votre mutuelle'));
     const loan = before.type === MemberPaymentType.remboursement ? await findLoanToRepay(before.memberId, mutualId, before.fiscalYearId) : null;
-    const operationRef = doc(collection(db(), COLLECTIONS.transactions.name));
-    const mutualRef = doc(db(), COLLECTIONS.mutuals.name, mutualId);
+    const operationRef = doc(collection(db(), TRANSACTIONS.name));
 
     return runTransaction(db(), async (tx) => {
-      const r = await readBookable(tx, shown, mutualId);
-      const amount = r.amount;
-      const mutualSnap = await tx.get(mutualRef);
-      const mutual = mutualSnap.exists() ? mutualSnap.data() : {};
-      const operation = (now: Timestamp, parts: number): DocumentData => ({ ...operationBase(r, mutualId, paymentId, now), type: r.type, amount, parts });
-      const approval = (now: Timestamp): DocumentData => approvalFields(paymentId, now, operationRef.id);
+      const { request: r, amount, parts } = await readBookable(tx, { mutualId, shown });
+      const operation = (now: Timestamp, bought: number): DocumentData => ({ ...operationBase(r, mutualId, paymentId, now), type: r.type, amount, parts: bought });
+      const approval = (now: Timestamp): DocumentData => approvalFields(actorName(by), paymentId, now, operationRef.id);
 
       if (loan !== null) {
         // A repayment buys no parts.
@@ -329,7 +316,6 @@ export class MemberPaymentApprovalService {
       const member = { memberId: r.memberId, fiscalYearId: r.fiscalYearId };
       const successors = await SuccessorOpenings.read(tx, mutualId, [r.fiscalYearId], member);
 
-      const parts = r.type === MemberPaymentType.epargne ? partsBought(mutual, amount) : 0;
       const now = Timestamp.now();
       const rowChange = r.type === MemberPaymentType.epargne ? { savings: amount } : { solidaritePaid: amount };
       successors.apply(
@@ -354,24 +340,21 @@ export class MemberPaymentApprovalService {
   }
 
   /**
-   * Closes the member's ongoing loan of the request's year with its final payment:
-   * the loan, its closing operation, the yearly figures and the approved request
-   * in one commit, then the audit entry. Raises a translated refusal when the
-   * payment reaches the balance (that is an ordinary repayment) or leaves part of
-   * the principal unpaid.
+   * Closes the member's ongoing loan of the request's year with its final payment,
+   * for the scope's mutual, as `by`: the loan, its closing operation, the yearly
+   * figures and the approved request in one commit, then the audit entry. Raises a
+   * translated refusal when the payment reaches the balance (that is an ordinary
+   * repayment) or leaves part of the principal unpaid.
    */
-  static async closeLoanEarlyFromPayment(a: EarlyClosingArgs): Promise<EarlyClosingResult> {
-    const mutualId = CurrentSessionService.mutualId;
+  static async closeLoanEarlyFromPayment(scope: AuthoredScope, a: EarlyClosingArgs): Promise<EarlyClosingResult> {
+    const { mutualId, by } = scope;
     const shown: PaymentRequestDoc = { id: a.requestId, data: a.data };
     if (!(await isMutualMember(a.memberId, mutualId))) throw new AppException(tr('Membre hors de votre mutuelle'));
     const loan = await findLoanToRepay(a.memberId, mutualId, a.fiscalYearId);
-    const operationRef = doc(collection(db(), COLLECTIONS.transactions.name));
+    const operationRef = doc(collection(db(), TRANSACTIONS.name));
 
     const { loanId, closure: terms } = await runTransaction(db(), async (tx) => {
-      const r = await readBookable(tx, shown, mutualId);
-      if (r.type !== MemberPaymentType.closeLoanEarly || r.amount !== a.amount || r.memberId !== a.memberId || r.fiscalYearId !== a.fiscalYearId) {
-        throw alreadyProcessed();
-      }
+      const { request: r } = await readBookable(tx, { mutualId, shown, closing: { amount: a.amount, memberId: a.memberId, fiscalYearId: a.fiscalYearId } });
       return bookLoanRepayment(tx, {
         loan,
         mutualId,
@@ -386,17 +369,17 @@ export class MemberPaymentApprovalService {
           amount: a.amount,
           transactionReference: a.reference,
         }),
-        settles: { ref: requestRef(a.requestId), fields: (now) => approvalFields(a.paymentId, now) },
+        settles: { ref: requestRef(a.requestId), fields: (now) => approvalFields(actorName(by), a.paymentId, now) },
       });
     });
 
-    const admin = await signedInAdmin();
+    const admin = await auditAuthor(by.uid);
     if (admin !== null) {
       await AuditService.addAuditLog({
         action: AuditAction.closeLoanEarlyFromMemberPayment,
         adminId: admin.uid,
         adminName: admin.name,
-        collection: COLLECTIONS.loans.name,
+        collection: LOANS.name,
         documentId: loanId,
         memberId: a.memberId,
         memberName: a.memberName,
@@ -413,18 +396,20 @@ export class MemberPaymentApprovalService {
           paymentId: a.paymentId,
           transactionReference: a.reference,
         },
+        fiscalYearId: scope.fiscalYearId,
       });
     }
     return { loanId, terms };
   }
 
   /**
-   * Rejects a request still pending (a missing status counts as pending), then
-   * notifies its member. A request decided meanwhile is refused and left as it is.
+   * Rejects a request still pending (a missing status counts as pending) of the
+   * scope's mutual, as `by`, then notifies its member. A request decided meanwhile
+   * is refused and left as it is.
    */
-  static async rejectPayment(shown: PaymentRequestDoc): Promise<void> {
-    const mutualId = CurrentSessionService.mutualId;
-    const name = CurrentSessionService.name;
+  static async rejectPayment(scope: AuthoredScope, shown: PaymentRequestDoc): Promise<void> {
+    const { mutualId } = scope;
+    const name = actorName(scope.by);
     const ref = requestRef(shown.id);
     const stored = await runTransaction(db(), async (tx) => {
       const snap = await tx.get(ref);
@@ -443,20 +428,20 @@ export class MemberPaymentApprovalService {
     });
     const memberId = typeof stored.memberId === 'string' ? stored.memberId : '';
     if (memberId === '') return;
-    await notify(memberId, NotificationType.paymentRejected, trKey('Paiement rejeté ❌'), trKey('Votre demande de paiement de {v1} HTG a été rejetée.'), {
+    await notify(scope.fiscalYearId, memberId, NotificationType.paymentRejected, trKey('Paiement rejeté ❌'), trKey('Votre demande de paiement de {v1} HTG a été rejetée.'), {
       v1: wholeAmountText(toDouble(stored.amount)),
     });
   }
 
   /**
-   * Stores the administrator's reply on the request (replacing any earlier one)
-   * and adds it to the member's payment thread when the request names one.
+   * Stores the administrator's reply on the request (replacing any earlier one),
+   * as `by`, and adds it to the member's payment thread in the scope's mutual when
+   * the request names one.
    */
-  static async replyToMember(shown: PaymentRequestDoc, reply: string): Promise<void> {
+  static async replyToMember(scope: AuthoredScope, shown: PaymentRequestDoc, reply: string): Promise<void> {
     const text = reply.trim();
     if (text === '') return;
-    const name = CurrentSessionService.name;
-    const mutualId = CurrentSessionService.mutualId;
+    const name = actorName(scope.by);
     const now = Timestamp.now();
     await updateDoc(requestRef(shown.id), { adminReply: text, lastReplyAt: now, lastReplyBy: name, updatedAt: now });
     const r = memberPaymentRequestFromData(shown.id, shown.data);
@@ -467,9 +452,9 @@ export class MemberPaymentApprovalService {
       memberId: r.memberId,
       memberName: r.memberName,
       messageType: PaymentMessageType.adminReply,
-      mutualId,
+      mutualId: scope.mutualId,
       requestId: shown.id,
-      senderId: getAuth().currentUser?.uid ?? '',
+      senderId: scope.by.uid,
       senderName: name,
       senderRole: PaymentSenderRole.admin,
       text,

@@ -21,7 +21,7 @@ import { AppException, errorText } from '../../../utils/app_exception';
 import { roundMoney } from '../../../utils/money';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { PhoneUtils } from '../../../utils/phone_utils';
-import { COLLECTIONS } from '../../../data/collections';
+import { LOANS, MEMBER_PAYMENT_REQUESTS, MUTUALS, TRANSACTIONS } from '../../../data/collections';
 
 /**
  * An amount read from a stored declaration, rule or operation: a number as it
@@ -50,7 +50,7 @@ function ruleOf(d: DocumentData, key: string, fallback: number): number {
 }
 
 async function readRules(mutualId: string): Promise<PaymentRules> {
-  const snap = await getDoc(doc(getFirestore(), COLLECTIONS.mutuals.name, mutualId));
+  const snap = await getDoc(doc(getFirestore(), MUTUALS.name, mutualId));
   const d = snap.exists() ? snap.data() : {};
   const partValue = ruleOf(d, 'partValue', 2500);
   return {
@@ -65,7 +65,7 @@ async function readRules(mutualId: string): Promise<PaymentRules> {
 /** Σ of the stored amounts of the member's operations of one type in the effective year (from `since` on when given). */
 async function bookedSum(mutualId: string, memberId: string, type: string, since?: Date): Promise<number> {
   const q = query(
-    collection(getFirestore(), COLLECTIONS.transactions.name),
+    collection(getFirestore(), TRANSACTIONS.name),
     where('mutualId', '==', mutualId),
     where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
     where('memberId', '==', memberId),
@@ -77,7 +77,7 @@ async function bookedSum(mutualId: string, memberId: string, type: string, since
 
 async function ongoingLoan(mutualId: string, memberId: string): Promise<DocumentData | null> {
   const q = query(
-    collection(getFirestore(), COLLECTIONS.loans.name),
+    collection(getFirestore(), LOANS.name),
     where('mutualId', '==', mutualId),
     where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
     where('memberId', '==', memberId),
@@ -202,7 +202,7 @@ export async function submit(memberId: string, memberName: string, form: Payment
     if (reference !== '' && (await referenceAlreadyUsed(reference))) throw new AppException(tr('Cette référence a déjà été utilisée.'));
     const mutualId = sessionMutualId();
     const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
-    const requestRef = doc(collection(getFirestore(), COLLECTIONS.memberPaymentRequests.name));
+    const requestRef = doc(collection(getFirestore(), MEMBER_PAYMENT_REQUESTS.name));
     const uploaded = await MemberPaymentProofService.uploadProof({ name: proof.name, bytes: proof.bytes }, fiscalYearId, memberId, mutualId, requestRef.id);
     const conversationId = await MemberPaymentProofService.ensureConversation(fiscalYearId, memberId, memberName, mutualId);
     const comment = form.comment.trim();

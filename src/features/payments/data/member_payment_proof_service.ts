@@ -22,10 +22,11 @@ import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes, type Fireba
 import { tr } from '../../../l10n/language_service';
 import { paymentConversationId } from '../domain/member_payment_conversation_record';
 import { type PaymentMessageTypeKey, type PaymentSenderRoleKey } from '../domain/member_payment_message_record';
-import { isSafeId, type MemberPaymentRequestData } from '../domain/member_payment_request_record';
+import { isSafeId } from '../domain/member_payment_request_record';
 import { AppException } from '../../../utils/app_exception';
+import { storedText } from '../../../utils/stored_values';
 import { callableRefusalText } from '../../../utils/callable_refusal';
-import { COLLECTIONS, pathOf } from '../../../data/collections';
+import { MEMBER_PAYMENT_CONVERSATIONS, MEMBER_PAYMENT_MESSAGES, MEMBER_PAYMENT_PROOFS, MEMBER_PAYMENT_REQUESTS, pathOf } from '../../../data/collections';
 
 
 /** The largest proof image a member may send (the bucket's rules refuse bigger ones). */
@@ -77,18 +78,20 @@ function checkedId(id: string): string {
 /** The proof's Storage path; refuses ids that are not plain letters, digits, "_" and "-". */
 export function proofPath(mutualId: string, fiscalYearId: string, memberId: string, requestId: string, extension: string): string {
   const ext = (PROOF_EXTENSIONS as readonly string[]).includes(extension) ? extension : 'jpg';
-  return pathOf(COLLECTIONS.memberPaymentProofs, checkedId(mutualId), checkedId(fiscalYearId), checkedId(memberId), `${checkedId(requestId)}.${ext}`);
+  return pathOf(MEMBER_PAYMENT_PROOFS, checkedId(mutualId), checkedId(fiscalYearId), checkedId(memberId), `${checkedId(requestId)}.${ext}`);
 }
+
+/** What the proof's path is rebuilt from: a request as stored, or as `readMemberPaymentRequest` gives it. */
+export type ProofSource = { readonly [K in 'mutualId' | 'fiscalYearId' | 'memberId' | 'proofStoragePath']?: unknown };
 
 /**
  * The proof path a stored request may name: rebuilt from its own ids (the
  * document id as request id) and the extension of its stored path, and given
  * only when the stored `proofStoragePath` is exactly that path; else null.
  */
-export function trustedProofPath(data: MemberPaymentRequestData, requestId: string): string | null {
-  const stored = typeof data.proofStoragePath === 'string' ? data.proofStoragePath : '';
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  const ids = [text(data.mutualId), text(data.fiscalYearId), text(data.memberId), requestId];
+export function trustedProofPath(data: ProofSource, requestId: string): string | null {
+  const stored = storedText(data.proofStoragePath);
+  const ids = [storedText(data.mutualId), storedText(data.fiscalYearId), storedText(data.memberId), requestId];
   if (!ids.every(isSafeId)) return null;
   const ext = stored.slice(stored.lastIndexOf('.') + 1);
   if (!(PROOF_EXTENSIONS as readonly string[]).includes(ext)) return null;
@@ -127,7 +130,7 @@ export class MemberPaymentProofService {
    * the path rebuilt from the request's ids, never its stored `proofImageUrl`.
    * Null when the request names no such path or the image cannot be reached.
    */
-  static async proofUrl(data: MemberPaymentRequestData, requestId: string): Promise<string | null> {
+  static async proofUrl(data: ProofSource, requestId: string): Promise<string | null> {
     const path = trustedProofPath(data, requestId);
     if (path === null) return null;
     try {
@@ -142,7 +145,7 @@ export class MemberPaymentProofService {
   }
 
   private static conversationRef(id: string): DocumentReference {
-    return doc(MemberPaymentProofService.db, COLLECTIONS.memberPaymentConversations.name, id);
+    return doc(MemberPaymentProofService.db, MEMBER_PAYMENT_CONVERSATIONS.name, id);
   }
 
   /** Writes the member's thread of the year with merge (each call rewrites its keys); returns its id. */
@@ -174,7 +177,7 @@ export class MemberPaymentProofService {
     const imageUrl = m.imageUrl ? m.imageUrl : null;
     if (text === '' && imageUrl === null) return;
     const thread = MemberPaymentProofService.conversationRef(checkedId(m.conversationId));
-    const message = doc(collection(thread, COLLECTIONS.memberPaymentMessages.name));
+    const message = doc(collection(thread, MEMBER_PAYMENT_MESSAGES.name));
     const now = Timestamp.now();
     const batch = writeBatch(MemberPaymentProofService.db);
     batch.set(message, {
@@ -216,15 +219,15 @@ export class MemberPaymentProofService {
    * rebuilt from the request's ids, and only when the stored path is that one:
    * a request naming someone else's file leaves it alone.
    */
-  static async deleteRequest(data: MemberPaymentRequestData, request: DocumentReference): Promise<void> {
+  static async deleteRequest(data: ProofSource, request: DocumentReference): Promise<void> {
     const path = trustedProofPath(data, request.id);
     if (path !== null) await MemberPaymentProofService.deleteProof(path);
     await deleteDoc(request);
   }
 
   /** `deleteRequest` of the declaration stored as `member_payment_requests/{requestId}`. */
-  static async deleteRequestById(data: MemberPaymentRequestData, requestId: string): Promise<void> {
-    await MemberPaymentProofService.deleteRequest(data, doc(MemberPaymentProofService.db, COLLECTIONS.memberPaymentRequests.name, requestId));
+  static async deleteRequestById(data: ProofSource, requestId: string): Promise<void> {
+    await MemberPaymentProofService.deleteRequest(data, doc(MemberPaymentProofService.db, MEMBER_PAYMENT_REQUESTS.name, requestId));
   }
 
   /** Deletes the stored object; never fails. */

@@ -17,7 +17,7 @@ import { tr } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
 import { AuditAction, AuditService } from '../../frame';
 import { signedInAdmin } from './member_payment_approval_service';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBER_PAYMENT_SETTINGS } from '../../../data/collections';
 
 export class MemberPaymentSettingsService {
   // The default app's instance, taken at each call (the app keeps one).
@@ -29,7 +29,7 @@ export class MemberPaymentSettingsService {
   static ref(mutualId: string): DocumentReference {
     const id = mutualId.trim();
     if (id === '') throw new AppException(tr('mutualId vide pou paramètres paiement.'));
-    return doc(MemberPaymentSettingsService.db, COLLECTIONS.memberPaymentSettings.name, id);
+    return doc(MemberPaymentSettingsService.db, MEMBER_PAYMENT_SETTINGS.name, id);
   }
 
   static get(mutualId: string): Promise<DocumentSnapshot> {
@@ -58,7 +58,7 @@ export class MemberPaymentSettingsService {
       action: AuditAction.updatePaymentNumbers,
       adminId: admin.uid,
       adminName: admin.name,
-      collection: COLLECTIONS.memberPaymentSettings.name,
+      collection: MEMBER_PAYMENT_SETTINGS.name,
       documentId: mutualId,
       description: `${admin.name} a modifié les numéros de paiement des membres (MonCash ${after.moncashNumber || '-'}, NatCash ${after.natcashNumber || '-'}).`,
       before: { moncashNumber: before.moncashNumber.trim(), natcashNumber: before.natcashNumber.trim() },

@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import type { DocumentSnapshot } from '../../../cloud/firestore';
-import { memberPaymentSettingsFromData, type MemberPaymentSettingsRecord } from '../domain/member_payment_settings_record';
+import { memberPaymentSettingsFromData, readMemberPaymentSettings, type MemberPaymentSettingsRecord } from '../domain/member_payment_settings_record';
 import { MemberPaymentSettingsService } from './member_payment_settings_service';
 
 export type MemberPaymentSettingsState = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'ready'; settings: MemberPaymentSettingsRecord };
@@ -15,7 +15,8 @@ export function useMemberPaymentSettings(mutualId: string): MemberPaymentSetting
     if (mutualId === '') return;
     return MemberPaymentSettingsService.stream(
       mutualId,
-      (snap: DocumentSnapshot) => setState({ kind: 'ready', settings: memberPaymentSettingsFromData(snap.exists() ? snap.data() : undefined) }),
+      // A mutual that has saved nothing yet shows every number as not configured.
+      (snap: DocumentSnapshot) => setState({ kind: 'ready', settings: readMemberPaymentSettings(snap) ?? memberPaymentSettingsFromData(undefined) }),
       (error) => setState({ kind: 'failed', error }),
     );
   }, [mutualId]);

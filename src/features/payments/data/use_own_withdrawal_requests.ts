@@ -5,12 +5,12 @@ import type { QueryDocumentSnapshot } from '../../../cloud/firestore';
 import { withdrawalRequestFromData, type WithdrawalRequestRecord } from '../domain/withdrawal_request_record';
 import { CurrentSessionService } from '../../frame';
 import { useOwnRequests, type OwnRequests } from '../../loan_requests';
-import { COLLECTIONS } from '../../../data/collections';
+import { WITHDRAWAL_REQUESTS } from '../../../data/collections';
 
 const sessionMutualId = () => CurrentSessionService.mutualId;
-const readWithdrawalRequest = (d: QueryDocumentSnapshot): WithdrawalRequestRecord => withdrawalRequestFromData(d.id, d.data());
+const requestOf = (d: QueryDocumentSnapshot): WithdrawalRequestRecord => withdrawalRequestFromData(d.id, d.data());
 
 /** The requests of `uid` in the year given. */
 export function useOwnWithdrawalRequests(uid: string, fiscalYearId: string): OwnRequests<WithdrawalRequestRecord> {
-  return useOwnRequests(COLLECTIONS.withdrawalRequests.name, sessionMutualId, uid, fiscalYearId, readWithdrawalRequest);
+  return useOwnRequests(WITHDRAWAL_REQUESTS.name, sessionMutualId, uid, fiscalYearId, requestOf);
 }

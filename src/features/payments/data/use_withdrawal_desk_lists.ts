@@ -3,7 +3,7 @@
 
 import { collection, getFirestore, query, where, type Query } from '../../../cloud/firestore';
 import { sessionMutualId, useLiveQuery, type LiveDoc } from '../../dashboards';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBERS, WITHDRAWAL_REQUESTS } from '../../../data/collections';
 
 function useMutualQuery(collectionName: string, fiscalYearId: string | null): LiveDoc[] | undefined {
   const mutualId = sessionMutualId();
@@ -20,10 +20,10 @@ function useMutualQuery(collectionName: string, fiscalYearId: string | null): Li
 
 /** The withdrawal requests of the year, in the store's order; undefined until the first answer. */
 export function useDeskWithdrawalRequests(fiscalYearId: string): LiveDoc[] | undefined {
-  return useMutualQuery(COLLECTIONS.withdrawalRequests.name, fiscalYearId);
+  return useMutualQuery(WITHDRAWAL_REQUESTS.name, fiscalYearId);
 }
 
 /** The mutual's members, every year; undefined until the first answer. */
 export function useDeskMembers(): LiveDoc[] | undefined {
-  return useMutualQuery(COLLECTIONS.members.name, null);
+  return useMutualQuery(MEMBERS.name, null);
 }

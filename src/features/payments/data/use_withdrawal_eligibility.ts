@@ -10,7 +10,7 @@ import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { fiscalYearRef } from '../../ledger';
 import { errorText } from '../../../utils/app_exception';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBER_FISCAL_STATS, MEMBERS, MUTUALS } from '../../../data/collections';
 
 /**
  * Follows the member's withdrawable figures in the effective fiscal year: the
@@ -22,9 +22,9 @@ export function watchEligibility(uid: string, onNext: (e: Eligibility) => void, 
   const mutualId = CurrentSessionService.mutualId;
   const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
   const refs = [
-    doc(db, COLLECTIONS.memberFiscalStats.name, memberFiscalStatsDocId(fiscalYearId, uid)),
-    doc(db, COLLECTIONS.mutuals.name, mutualId),
-    doc(db, COLLECTIONS.members.name, uid),
+    doc(db, MEMBER_FISCAL_STATS.name, memberFiscalStatsDocId(fiscalYearId, uid)),
+    doc(db, MUTUALS.name, mutualId),
+    doc(db, MEMBERS.name, uid),
     fiscalYearRef(mutualId, fiscalYearId),
   ];
   const seen: (DocumentData | undefined)[] = [];

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { collection, getFirestore, onSnapshot, orderBy, query, where, type QueryDocumentSnapshot, type QuerySnapshot } from '../../../cloud/firestore';
 import { CurrentSessionService } from '../../frame';
 import type { PaymentRequestDoc } from './member_payment_approval_service';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBER_PAYMENT_REQUESTS } from '../../../data/collections';
 
 export type YearPaymentRequests = { kind: 'loading' } | { kind: 'ready'; requests: PaymentRequestDoc[] };
 
@@ -14,7 +14,7 @@ export function useYearPaymentRequests(fiscalYearId: string): YearPaymentRequest
   const [listing, setListing] = useState<YearPaymentRequests>({ kind: 'loading' });
   useEffect(() => {
     const q = query(
-      collection(getFirestore(), COLLECTIONS.memberPaymentRequests.name),
+      collection(getFirestore(), MEMBER_PAYMENT_REQUESTS.name),
       where('mutualId', '==', CurrentSessionService.mutualId),
       where('fiscalYearId', '==', fiscalYearId),
       orderBy('createdAt', 'desc'),

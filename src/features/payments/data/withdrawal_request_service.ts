@@ -6,9 +6,8 @@ import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, getFirestore, limi
 import { tr } from '../../../l10n/language_service';
 import { wholeAmountText } from '../../ledger';
 import { WithdrawalStatus } from '../domain/withdrawal_request_record';
-import { CurrentFiscalYearService } from '../../frame';
-import { CurrentSessionService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { MEMBERS, WITHDRAWAL_REQUESTS } from '../../../data/collections';
+import type { MoneyScope } from '../../../data/money_scope';
 
 /** The signed-in account's uid, or the empty text. */
 export function signedInUidOrEmpty(): string {
@@ -36,8 +35,9 @@ function parsedAmount(text: string): number {
   return text !== '' && Number.isFinite(v) ? v : 0;
 }
 
-/** Files a pending request for the typed amount, at most the available figure shown. */
+/** Files a pending request in the scope's mutual and year for the typed amount, at most the available figure shown. */
 export async function sendRequest(
+  scope: MoneyScope,
   flag: SendingFlag,
   form: { uid: string; amountText: string; reasonText: string },
   available: number,
@@ -53,13 +53,12 @@ export async function sendRequest(
   flag.setSending(true);
   try {
     const db = getFirestore();
-    const mutualId = CurrentSessionService.mutualId;
-    const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
+    const { mutualId, fiscalYearId } = scope;
     let memberName: string;
     try {
       const pending = await getDocs(
         query(
-          collection(db, COLLECTIONS.withdrawalRequests.name),
+          collection(db, WITHDRAWAL_REQUESTS.name),
           where('memberId', '==', form.uid),
           where('mutualId', '==', mutualId),
           where('fiscalYearId', '==', fiscalYearId),
@@ -68,13 +67,13 @@ export async function sendRequest(
         ),
       );
       if (!pending.empty) return refused(tr('Vous avez déjà une demande de retrait en attente.'));
-      const name: unknown = (await getDoc(doc(db, COLLECTIONS.members.name, form.uid))).data()?.name;
+      const name: unknown = (await getDoc(doc(db, MEMBERS.name, form.uid))).data()?.name;
       memberName = typeof name === 'string' && name !== '' ? name : 'Inconnu';
     } catch {
       return silent;
     }
     try {
-      await addDoc(collection(db, COLLECTIONS.withdrawalRequests.name), {
+      await addDoc(collection(db, WITHDRAWAL_REQUESTS.name), {
         memberId: form.uid,
         memberName,
         mutualId,
@@ -97,5 +96,5 @@ export async function sendRequest(
 
 /** Deletes the request; failures are raised. */
 export async function deleteWithdrawalRequest(requestId: string): Promise<void> {
-  await deleteDoc(doc(getFirestore(), COLLECTIONS.withdrawalRequests.name, requestId));
+  await deleteDoc(doc(getFirestore(), WITHDRAWAL_REQUESTS.name, requestId));
 }

@@ -1,34 +1,34 @@
 // The one operation that pays money out of a member's account: the approval of a
 // member's withdrawal request and the direct withdrawal an administrator gives.
-// The amount is taken from the member's profit balance first, then from their
-// savings in whole parts, so a member never keeps a part without the savings
-// that bought it.
+// How the amount is split between the member's profit balance and savings, and
+// what refuses it, is the withdrawal rule's.
 //
 // The booking is one store transaction that re-reads the request, the member's
-// figures and the part value it checks, and writes the operation, the figures
-// and the request together: a second approval of the same request (another
-// administrator, a double tap) finds it no longer pending and writes nothing.
-// The group cash is a query and is read just before that transaction, so two
-// withdrawals of different members at the same instant can both pass the same
-// cash reading.
+// figures, the part value, the year and the desk's cash the rule checks, and
+// writes the operation, the figures and the request together: a second approval
+// of the same request (another administrator, a double tap) finds it no longer
+// pending and writes nothing, and of two withdrawals at the same instant (of one
+// member or of two) that both passed the cash the desk showed, the second is
+// decided again with the first one paid, and refused when the cash no longer
+// holds it.
 
 import { getAuth } from '../../../cloud/auth';
 import { collection, doc, getDoc, getFirestore, increment, runTransaction, Timestamp, type DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { memberFiscalStatsDocId, statsNumber } from '../../ledger';
-import { defaultPartValue, TransactionType, wholeAmountText } from '../../ledger';
+import { TransactionType, wholeAmountText } from '../../ledger';
 import { WithdrawalSource, WithdrawalStatus, withdrawalStatus, type WithdrawalSourceKey } from '../domain/withdrawal_request_record';
-import { roundHalfAwayFromZero, roundMoney } from '../../../utils/money';
-import { moneyBoundRefusal } from '../../../utils/money_bound';
+import { decideWithdrawal, deskCashRefusal, memberBalanceOf, reachesSavings, withdrawalAmountRefusal, type WithdrawalFigures } from '../domain/withdrawal_rule';
 import { AuditAction, AuditService } from '../../frame';
 import { ConnectivityService } from '../../frame';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { computeGroupCash, DeskCash } from '../../ledger';
-import { CARRIED_YEAR_REFUSAL, moneyEffectOf, SuccessorOpenings } from '../../ledger';
+import type { AuthoredScope } from '../../../data/money_scope';
+import { moneyEffectOf, SuccessorOpenings } from '../../ledger';
 import { MoneyOtpService, moneyOtpTexts, type PageHandle } from '../../frame';
 import { NotificationDbService } from '../../frame';
-import { COLLECTIONS } from '../../../data/collections';
+import { ADMINS, MEMBER_FISCAL_STATS, MUTUALS, TRANSACTIONS, WITHDRAWAL_REQUESTS } from '../../../data/collections';
 
 /** A stored number: a number as it is, a text holding a number parsed, anything else 0. */
 export const toDouble = statsNumber;
@@ -36,88 +36,15 @@ export const toDouble = statsNumber;
 /** An amount as the withdrawal texts write it: rounded to the unit, no grouping ("2500"). */
 export const noDecimals = wholeAmountText;
 
-// Within this of everything the member holds, a withdrawal takes everything.
-const TAKES_ALL_TOLERANCE = 0.99;
-// A savings deduction this close to whole parts (a hundredth of a part) counts as whole parts.
-const WHOLE_PART_TOLERANCE = 0.01;
-
-/** The member's figures the split works on. */
-export interface MemberBalance {
-  /** Savings (S). */
-  savings: number;
-  /** Profit balance (B). */
-  benefits: number;
-  /** Parts held (P). */
-  parts: number;
-}
-
-export interface WithdrawalSplit {
-  benefitDeduction: number;
-  savingsDeduction: number;
-  /** Parts removed (0 or more). */
-  partsRemoved: number;
-}
-
-/**
- * The part value a withdrawal uses: a missing setting (absent or null, as the
- * savings desk reads it) counts as the value the savings desk buys parts at; a
- * stored one is read as a number (0 when unreadable).
- */
-export function withdrawalPartValue(mutual: DocumentData | undefined): number {
-  const v = mutual?.partValue;
-  return v === undefined || v === null ? defaultPartValue : toDouble(v);
-}
-
-/** The member holds this much (S + B) and may take it up to the tolerance. */
-export function memberHolding(b: MemberBalance): number {
-  return b.savings + b.benefits;
-}
-
-/** Benefits first, the rest from savings. */
-export function benefitsFirst(amount: number, benefits: number): { benefitDeduction: number; savingsDeduction: number } {
-  const benefitDeduction = amount <= benefits ? amount : benefits;
-  // To the centime: the savings the member keeps must not drift by float dust.
-  return { benefitDeduction, savingsDeduction: roundMoney(amount - benefitDeduction) };
-}
-
-/**
- * Splits an amount the member holds between profit balance and savings and says
- * how many parts leave with the savings; a text when the amount would break a part
- * or the part value is unusable. `partValue` is asked only when savings are reached.
- */
-export function splitWithdrawal(amount: number, b: MemberBalance, partValue: () => number): WithdrawalSplit | string {
-  const { benefitDeduction, savingsDeduction } = benefitsFirst(amount, b.benefits);
-  if (!(savingsDeduction > 0)) return { benefitDeduction, savingsDeduction, partsRemoved: 0 };
-  const value = partValue();
-  if (!(value > 0)) return tr("Valeur d'une part non configurée pour cette mutuelle.");
-  const q = savingsDeduction / value;
-  const r = roundHalfAwayFromZero(q);
-  const held = Math.max(0, b.parts);
-  let removed: number;
-  if (Math.abs(amount - memberHolding(b)) <= TAKES_ALL_TOLERANCE) {
-    // Everything leaves, so do all the parts: none stays to earn profit without savings.
-    removed = held;
-  } else if (Math.abs(q - r) < WHOLE_PART_TOLERANCE) {
-    removed = Math.min(Math.max(0, r), held);
-  } else {
-    return tr(
-      'Ce montant casse une part. Le membre doit retirer soit TOUT ({v1} HTG), soit un montant égal à un nombre exact de parts + ses bénéfices (par exemple {v2} HTG).',
-      { v1: noDecimals(memberHolding(b)), v2: noDecimals(Math.floor(q) * value + b.benefits) },
-    );
-  }
-  return { benefitDeduction, savingsDeduction, partsRemoved: removed };
-}
-
 /** The group cash of the session's mutual in the effective fiscal year. */
 export function getBalanceDisponible(): Promise<number> {
   return computeGroupCash(CurrentSessionService.mutualId, CurrentFiscalYearService.effectiveFiscalYearId);
 }
 
-/** The signed-in administrator's record, or an empty map when there is none. */
-export async function getAdminData(): Promise<DocumentData> {
-  const uid = getAuth().currentUser?.uid;
+/** An administrator's record (the signed-in one unless named), or an empty map when there is none. */
+export async function getAdminData(uid: string | undefined = getAuth().currentUser?.uid): Promise<DocumentData> {
   if (!uid) return {};
-  return (await getDoc(doc(getFirestore(), COLLECTIONS.admins.name, uid))).data() ?? {};
+  return (await getDoc(doc(getFirestore(), ADMINS.name, uid))).data() ?? {};
 }
 
 /** The withdrawal desk as the execution sees it. */
@@ -140,11 +67,6 @@ export interface WithdrawalOrder {
   amount: number;
 }
 
-/** A refusal found inside the transaction: nothing was written. */
-class Refusal {
-  constructor(readonly text: string) {}
-}
-
 // Never −0: a figure that started missing would be stored as −0.
 function minus(v: number): number {
   return v === 0 ? 0 : -v;
@@ -155,66 +77,59 @@ function setBusy(desk: WithdrawalDesk, busy: boolean): void {
 }
 
 /**
- * Pays the amount out to the member. Returns null when booked, else the refusal
- * (translated); nothing is written on a refusal. Unexpected failures are raised
- * after the busy flag is lowered.
+ * Pays the amount out to the member, from the scope's mutual and year, as `by`.
+ * Returns null when booked, else the refusal (translated); nothing is written on
+ * a refusal. Unexpected failures are raised after the busy flag is lowered.
  */
-export async function _executeWithdrawal(desk: WithdrawalDesk, order: WithdrawalOrder): Promise<string | null> {
+export async function _executeWithdrawal(scope: AuthoredScope, desk: WithdrawalDesk, order: WithdrawalOrder): Promise<string | null> {
   if (desk.busy) return tr('Un retrait est déjà en cours de traitement, veuillez patienter.');
   if (!ConnectivityService.online.value) return tr(moneyOtpTexts.offline);
   // The code is asked before the amount is looked at.
   if (!(await MoneyOtpService.confirm(desk))) return tr(moneyOtpTexts.cancelled);
   setBusy(desk, true);
   try {
-    return await book(order);
+    return await book(scope, order);
   } finally {
     setBusy(desk, false);
   }
 }
 
-async function book(order: WithdrawalOrder): Promise<string | null> {
+async function book(scope: AuthoredScope, order: WithdrawalOrder): Promise<string | null> {
   const { amount, memberId, memberName, comment, requestId } = order;
-  if (!(amount > 0)) return tr('Montant invalide');
-  const beyondBound = moneyBoundRefusal(amount);
-  if (beyondBound !== null) return beyondBound;
-  const cash = await getBalanceDisponible();
-  if (amount > cash) return tr("Le groupe n'a que {v1} HTG disponible en caisse. Réduisez le montant.", { v1: noDecimals(cash) });
+  const { mutualId, fiscalYearId, by } = scope;
+  const badAmount = withdrawalAmountRefusal(amount);
+  if (badAmount !== null) return badAmount;
+  // The cash the desk shows, for a quick answer; the commit decides on its own reading.
+  const beyondCash = deskCashRefusal(amount, await computeGroupCash(mutualId, fiscalYearId));
+  if (beyondCash !== null) return beyondCash;
 
   const now = Timestamp.now();
   const db = getFirestore();
-  const mutualId = CurrentSessionService.mutualId;
-  const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
-  const adminUid = getAuth().currentUser?.uid ?? '';
   const direct = requestId === null;
-  const operationRef = doc(collection(db, COLLECTIONS.transactions.name));
-  const requestRef = direct ? doc(collection(db, COLLECTIONS.withdrawalRequests.name)) : doc(db, COLLECTIONS.withdrawalRequests.name, requestId);
-  const statsRef = doc(db, COLLECTIONS.memberFiscalStats.name, memberFiscalStatsDocId(fiscalYearId, memberId));
-  const mutualRef = doc(db, COLLECTIONS.mutuals.name, mutualId);
+  const operationRef = doc(collection(db, TRANSACTIONS.name));
+  const requestRef = direct ? doc(collection(db, WITHDRAWAL_REQUESTS.name)) : doc(db, WITHDRAWAL_REQUESTS.name, requestId);
+  const statsRef = doc(db, MEMBER_FISCAL_STATS.name, memberFiscalStatsDocId(fiscalYearId, memberId));
+  const mutualRef = doc(db, MUTUALS.name, mutualId);
 
-  const outcome = await runTransaction(db, async (tx) => {
-    if (!direct) {
-      const request = await tx.get(requestRef);
-      if (!request.exists() || withdrawalStatus(request.data()) !== WithdrawalStatus.pending) {
-        return new Refusal(tr('Cette demande a déjà été traitée.'));
-      }
-    }
-    const row = (await tx.get(statsRef)).data() ?? {};
-    const balance: MemberBalance = { savings: toDouble(row.savings), benefits: toDouble(row.totalBalance), parts: toDouble(row.parts) };
-    if (amount > memberHolding(balance) + TAKES_ALL_TOLERANCE) {
-      return new Refusal(tr("Ce membre n'a que {v1} HTG disponible (épargne + bénéfices).", { v1: noDecimals(memberHolding(balance)) }));
-    }
-    let mutual: DocumentData | undefined;
-    const benefitsOnly = !(benefitsFirst(amount, balance.benefits).savingsDeduction > 0);
-    if (!benefitsOnly) mutual = (await tx.get(mutualRef)).data();
-    const split = splitWithdrawal(amount, balance, () => withdrawalPartValue(mutual));
-    if (typeof split === 'string') return new Refusal(split);
+  const refusal = await runTransaction(db, async (tx) => {
+    const request = direct ? null : await tx.get(requestRef);
+    const balance = memberBalanceOf((await tx.get(statsRef)).data());
+    // The part value only matters once the amount reaches the member's savings.
+    const mutual = reachesSavings(amount, balance) ? (await tx.get(mutualRef)).data() : undefined;
     const successors = await SuccessorOpenings.read(tx, mutualId, fiscalYearId, { memberId, fiscalYearId });
-    // The member's savings and the desks' cash now stand in the year carried into.
-    if (successors.hasSuccessor) return new Refusal(tr(CARRIED_YEAR_REFUSAL));
     // The cash as this commit sees it: a loan or another withdrawal paid meanwhile is in it.
-    const desk = await DeskCash.read(tx, mutualId, fiscalYearId);
-    if (typeof desk === 'string') return new Refusal(desk);
-    if (amount > desk.cash) return new Refusal(tr("Le groupe n'a que {v1} HTG disponible en caisse. Réduisez le montant.", { v1: noDecimals(desk.cash) }));
+    const deskCash = await DeskCash.read(tx, mutualId, fiscalYearId);
+    const figures: WithdrawalFigures = {
+      requestPending: request === null ? null : request.exists() && withdrawalStatus(request.data()) === WithdrawalStatus.pending,
+      balance,
+      carried: successors.hasSuccessor,
+      desk: typeof deskCash === 'string' ? { refusal: deskCash } : { cash: deskCash.cash },
+    };
+    const decision = decideWithdrawal({ mutual }, figures, { amount });
+    if (!decision.ok) return decision.message;
+    // The rule has refused a year that takes no payout.
+    if (typeof deskCash === 'string') return deskCash;
+    const { split } = decision;
 
     const partsDelta = minus(split.partsRemoved);
     const operation = {
@@ -233,7 +148,7 @@ async function book(order: WithdrawalOrder): Promise<string | null> {
       seenByMember: false,
     };
     tx.set(operationRef, operation);
-    desk.take(tx);
+    deskCash.take(tx);
     successors.apply(tx, moneyEffectOf({ stats: [[null, { savings: minus(split.savingsDeduction) }]], transactions: [[null, operation]] }), operationRef, {
       memberId,
       fiscalYearId,
@@ -253,7 +168,7 @@ async function book(order: WithdrawalOrder): Promise<string | null> {
       },
       { merge: true },
     );
-    const review = { approvedAmount: amount, adminComment: comment, processedAt: now, processedBy: adminUid, transactionId: operationRef.id };
+    const review = { approvedAmount: amount, adminComment: comment, processedAt: now, processedBy: by.uid, transactionId: operationRef.id };
     if (direct) {
       tx.set(requestRef, {
         memberId,
@@ -272,19 +187,21 @@ async function book(order: WithdrawalOrder): Promise<string | null> {
     }
     return null;
   });
-  if (outcome instanceof Refusal) return outcome.text;
+  if (refusal !== null) return refusal;
 
-  const admin = await getAdminData();
+  // The audit entry carries the name the author's record holds, as the access rules require.
+  const admin = await getAdminData(by.uid);
   const name = typeof admin.name === 'string' && admin.name !== '' ? admin.name : null;
   await AuditService.addAuditLog({
     action: direct ? AuditAction.directWithdrawal : AuditAction.approveWithdrawalRequest,
-    adminId: adminUid,
+    adminId: by.uid,
     adminName: name ?? 'Unknown Admin',
-    collection: COLLECTIONS.withdrawalRequests.name,
+    collection: WITHDRAWAL_REQUESTS.name,
     documentId: requestRef.id,
     description: `${name ?? 'Admin'} a ${direct ? 'donné' : 'approuvé'} un retrait de ${noDecimals(amount)} HTG pour ${memberName}.`,
     ...(direct ? {} : { before: { status: WithdrawalStatus.pending } }),
     after: { status: WithdrawalStatus.approved, approvedAmount: amount },
+    fiscalYearId,
   });
   const shown = noDecimals(amount);
   await NotificationDbService.create({
@@ -295,6 +212,7 @@ async function book(order: WithdrawalOrder): Promise<string | null> {
     type: 'withdrawal_approved',
     bodyKey: 'Votre retrait de {v1} HTG a été approuvé.',
     params: { v1: shown },
+    fiscalYearId,
   });
   return null;
 }

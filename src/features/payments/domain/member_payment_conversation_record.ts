@@ -3,8 +3,8 @@
 // written with merge: a message for each proof the member sends and each reply
 // of an administrator. The application writes threads and reads them nowhere.
 
-import type { Timestamp } from '../../../cloud/firestore';
-import { isTimestamp } from '../../../utils/is_timestamp';
+import type { DocumentSnapshot, Timestamp } from '../../../cloud/firestore';
+import { storedStamp, storedText } from '../../../utils/stored_values';
 
 export interface MemberPaymentConversationRecord {
   /** The document's own id. */
@@ -27,13 +27,8 @@ export function paymentConversationId(fiscalYearId: string, memberId: string, mu
   return `${mutualId}_${fiscalYearId}_${memberId}`;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-function stamp(v: unknown): Timestamp | null {
-  return isTimestamp(v) ? v : null;
-}
+const text = storedText;
+const stamp = storedStamp;
 
 export function memberPaymentConversationFromData(id: string, d: Readonly<Record<string, unknown>>): MemberPaymentConversationRecord {
   return {
@@ -47,4 +42,9 @@ export function memberPaymentConversationFromData(id: string, d: Readonly<Record
     updatedAt: stamp(d.updatedAt),
     createdAt: stamp(d.createdAt),
   };
+}
+
+/** The thread of a document snapshot; null when the document does not exist. */
+export function readMemberPaymentConversation(snap: DocumentSnapshot): MemberPaymentConversationRecord | null {
+  return snap.exists() ? memberPaymentConversationFromData(snap.id, snap.data()) : null;
 }

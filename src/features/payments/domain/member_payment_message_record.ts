@@ -1,8 +1,8 @@
 // One message of a payment thread (`member_payment_conversations/{id}/messages/{generated id}`),
 // written once and never changed: a member's proof or an administrator's reply.
 
-import type { Timestamp } from '../../../cloud/firestore';
-import { isTimestamp } from '../../../utils/is_timestamp';
+import type { DocumentSnapshot, Timestamp } from '../../../cloud/firestore';
+import { storedFlag, storedStamp, storedText, storedTextOrNull } from '../../../utils/stored_values';
 
 export const PaymentMessageType = { paymentProof: 'payment_proof', adminReply: 'admin_reply' } as const;
 export type PaymentMessageTypeKey = (typeof PaymentMessageType)[keyof typeof PaymentMessageType];
@@ -34,9 +34,7 @@ export interface MemberPaymentMessageRecord {
   deleted: boolean;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
+const text = storedText;
 
 export function memberPaymentMessageFromData(id: string, d: Readonly<Record<string, unknown>>): MemberPaymentMessageRecord {
   return {
@@ -51,9 +49,14 @@ export function memberPaymentMessageFromData(id: string, d: Readonly<Record<stri
     senderRole: text(d.senderRole),
     text: text(d.text),
     requestId: text(d.requestId),
-    imageUrl: typeof d.imageUrl === 'string' ? d.imageUrl : null,
+    imageUrl: storedTextOrNull(d.imageUrl),
     messageType: text(d.messageType),
-    createdAt: isTimestamp(d.createdAt) ? d.createdAt : null,
-    deleted: d.deleted === true,
+    createdAt: storedStamp(d.createdAt),
+    deleted: storedFlag(d.deleted),
   };
+}
+
+/** The message of a document snapshot; null when the document does not exist. */
+export function readMemberPaymentMessage(snap: DocumentSnapshot): MemberPaymentMessageRecord | null {
+  return snap.exists() ? memberPaymentMessageFromData(snap.id, snap.data()) : null;
 }

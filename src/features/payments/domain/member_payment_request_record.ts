@@ -3,8 +3,8 @@
 // writes the whole document once, "pending"; the administrators' desk answers it,
 // approves it (booking the money) or rejects it. Readers default every missing key.
 
-import type { Timestamp } from '../../../cloud/firestore';
-import { storedStamp, storedText, storedTextOrNull } from '../../ledger';
+import type { DocumentSnapshot, Timestamp } from '../../../cloud/firestore';
+import { storedNumber, storedStamp, storedText, storedTextOrNull } from '../../../utils/stored_values';
 
 /** What is paid, in the order the form offers them. */
 export const MemberPaymentType = {
@@ -69,7 +69,7 @@ export interface MemberPaymentRequestRecord {
   memberName: string;
   /** One of `MEMBER_PAYMENT_TYPES` when written by the form; "" when missing. */
   type: string;
-  /** Gourdes, as stored (0 when missing or not a number). */
+  /** Gourdes, as stored (0 when it holds no number). */
   amount: number;
   /** "moncash" or "natcash"; null when missing. */
   paymentMethod: string | null;
@@ -111,9 +111,9 @@ const text = storedText;
 const textOrNull = storedTextOrNull;
 const stamp = storedStamp;
 
-/** The status a reader uses: a missing or non-text status is pending. */
+/** The status a reader uses: a status that holds no text is pending. */
 export function paymentRequestStatus(d: MemberPaymentRequestData): string {
-  return typeof d.status === 'string' ? d.status : MemberPaymentStatus.pending;
+  return storedTextOrNull(d.status) ?? MemberPaymentStatus.pending;
 }
 
 /** A stored request with every missing or mistyped key at its reader's default. */
@@ -125,7 +125,7 @@ export function memberPaymentRequestFromData(id: string, d: MemberPaymentRequest
     memberId: text(d.memberId),
     memberName: text(d.memberName),
     type: text(d.type),
-    amount: typeof d.amount === 'number' && Number.isFinite(d.amount) ? d.amount : 0,
+    amount: storedNumber(d.amount),
     paymentMethod: textOrNull(d.paymentMethod),
     paymentPhone: textOrNull(d.paymentPhone),
     transactionReference: textOrNull(d.transactionReference),
@@ -149,4 +149,9 @@ export function memberPaymentRequestFromData(id: string, d: MemberPaymentRequest
     updatedAt: stamp(d.updatedAt),
     transactionId: textOrNull(d.transactionId),
   };
+}
+
+/** The request of a document snapshot; null when the document does not exist. */
+export function readMemberPaymentRequest(snap: DocumentSnapshot): MemberPaymentRequestRecord | null {
+  return snap.exists() ? memberPaymentRequestFromData(snap.id, snap.data()) : null;
 }

@@ -2,8 +2,8 @@
 // (`member_payment_settings/{mutualId}`), created by the first save and only
 // ever written with merge. The numbers are free text, neither checked nor normalised.
 
-import type { Timestamp } from '../../../cloud/firestore';
-import { isTimestamp } from '../../../utils/is_timestamp';
+import type { DocumentSnapshot, Timestamp } from '../../../cloud/firestore';
+import { storedStamp, storedText } from '../../../utils/stored_values';
 
 export interface MemberPaymentSettingsRecord {
   /** The mutual the document belongs to; a member page refuses one naming another mutual. */
@@ -19,14 +19,18 @@ export interface MemberPaymentSettingsRecord {
 
 /** The stored settings, every missing key as an empty text (a missing document too). */
 export function memberPaymentSettingsFromData(d: Readonly<Record<string, unknown>> | undefined): MemberPaymentSettingsRecord {
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
-    mutualId: text(d?.mutualId),
-    moncashNumber: text(d?.moncashNumber),
-    natcashNumber: text(d?.natcashNumber),
-    instructions: text(d?.instructions),
-    updatedAt: isTimestamp(d?.updatedAt) ? d.updatedAt : null,
+    mutualId: storedText(d?.mutualId),
+    moncashNumber: storedText(d?.moncashNumber),
+    natcashNumber: storedText(d?.natcashNumber),
+    instructions: storedText(d?.instructions),
+    updatedAt: storedStamp(d?.updatedAt),
   };
+}
+
+/** The settings of a document snapshot; null when the document does not exist (the mutual has configured nothing yet). */
+export function readMemberPaymentSettings(snap: DocumentSnapshot): MemberPaymentSettingsRecord | null {
+  return snap.exists() ? memberPaymentSettingsFromData(snap.data()) : null;
 }
 
 /** Whether a stored number reads as not configured on the member page. */

@@ -4,7 +4,8 @@
 import type { DocumentData } from '../../../cloud/firestore';
 import { dayText } from '../../loan_requests';
 import { isTimestamp } from '../../../utils/is_timestamp';
-import { textForm } from '../../../utils/text_form';
+import { storedNumber, storedText } from '../../../utils/stored_values';
+import { matchesMemberSearch } from '../../../utils/member_search';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -15,28 +16,18 @@ export function formatDateTime(v: unknown): string {
   return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-/** A stored amount as its own plain text; "0" when there is none. */
+/** A stored amount as its number's plain text, read as every figure is; "0" when it holds none. */
 export function plainAmount(v: unknown): string {
-  return v === undefined || v === null ? '0' : textForm(v);
+  return String(storedNumber(v));
 }
 
-const PHONE_SEARCH = /^[\d\s+().-]+$/;
-
 /**
- * Whether a member answers the direct withdrawal's search: its name or phone,
- * lower-cased, holds the trimmed lower-cased text. A search made only of a phone
- * number's characters also matches on the digits alone, so "3712 3456" finds a
- * phone stored as "+50937123456".
+ * Whether a member answers the direct withdrawal's search, by name or phone (a
+ * phone also by its digits alone, so "3712 3456" finds "+50937123456").
  */
 export function memberMatches(data: DocumentData, search: string): boolean {
-  const s = search.trim().toLowerCase();
-  if (s === '') return true;
-  const name = textForm(data.name).toLowerCase();
-  const phone = textForm(data.phone).toLowerCase();
-  if (name.includes(s) || phone.includes(s)) return true;
-  if (!PHONE_SEARCH.test(s)) return false;
-  const digits = s.replace(/\D/g, '');
-  return digits !== '' && phone.replace(/\D/g, '').includes(digits);
+  const phone = storedText(data.phone);
+  return matchesMemberSearch({ texts: [storedText(data.name), phone], phones: [phone] }, search);
 }
 
 /** Newest `createdAt` first; requests the database has not stamped yet last. */

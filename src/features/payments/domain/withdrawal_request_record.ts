@@ -5,8 +5,8 @@
 // withdrawal given by an administrator is stored here too, already approved.
 // Readers default every missing key.
 
-import type { Timestamp } from '../../../cloud/firestore';
-import { storedStamp, storedText, storedTextOrNull } from '../../ledger';
+import type { DocumentSnapshot, Timestamp } from '../../../cloud/firestore';
+import { storedNumber, storedNumberOrNull, storedStamp, storedText, storedTextOrNull } from '../../../utils/stored_values';
 
 export const WithdrawalStatus = { pending: 'pending', approved: 'approved', rejected: 'rejected' } as const;
 
@@ -77,13 +77,9 @@ const text = storedText;
 const textOrNull = storedTextOrNull;
 const stamp = storedStamp;
 
-function finite(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
-
-/** The status a reader uses: a missing or non-text status is pending. */
+/** The status a reader uses: a status that holds no text is pending. */
 export function withdrawalStatus(d: WithdrawalRequestData): string {
-  return typeof d.status === 'string' ? d.status : WithdrawalStatus.pending;
+  return storedTextOrNull(d.status) ?? WithdrawalStatus.pending;
 }
 
 /** A stored request with every missing or mistyped key at its reader's default. */
@@ -94,10 +90,10 @@ export function withdrawalRequestFromData(id: string, d: WithdrawalRequestData):
     memberName: text(d.memberName),
     mutualId: text(d.mutualId),
     fiscalYearId: text(d.fiscalYearId),
-    requestedAmount: finite(d.requestedAmount) ?? 0,
+    requestedAmount: storedNumber(d.requestedAmount),
     reason: text(d.reason),
     status: withdrawalStatus(d),
-    approvedAmount: finite(d.approvedAmount),
+    approvedAmount: storedNumberOrNull(d.approvedAmount),
     adminComment: text(d.adminComment),
     createdAt: stamp(d.createdAt),
     source: textOrNull(d.source),
@@ -105,4 +101,9 @@ export function withdrawalRequestFromData(id: string, d: WithdrawalRequestData):
     processedBy: textOrNull(d.processedBy),
     transactionId: textOrNull(d.transactionId),
   };
+}
+
+/** The request of a document snapshot; null when the document does not exist. */
+export function readWithdrawalRequest(snap: DocumentSnapshot): WithdrawalRequestRecord | null {
+  return snap.exists() ? withdrawalRequestFromData(snap.id, snap.data()) : null;
 }

@@ -11,31 +11,27 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
+import { tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { memberPaymentRequestFromData, MemberPaymentStatus } from '../domain/member_payment_request_record';
 import { CARDS_PER_STEP, passesFilters, STATUS_CHOICES, TYPE_CHOICES, type StatusFilter, type TypeFilter } from '../domain/member_payment_desk_filters';
 import { CurrentFiscalYearService } from '../../frame';
 import { MemberPaymentApprovalService, type PaymentRequestDoc } from '../data/member_payment_approval_service';
+import { sessionWriteScope } from '../../frame';
 import { MemberPaymentProofService } from '../data/member_payment_proof_service';
 import { useYearPaymentRequests } from '../data/use_year_payment_requests';
 import { Pages } from '../../../page_factories';
 import { errorText } from '../../../utils/app_exception';
 import { AppPage } from '../../../ui/app_page';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
-import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
-import { pathIcon } from '../../../ui/icons';
+import { showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { SettingsIcon } from '../../../ui/icons';
 import { Navigator, usePageLife } from '../../../ui/navigator';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { PaymentRequestDeskCard } from '../components/payment_request_desk_card';
-import { ReplyDialog } from '../components/payment_reply_dialog';
+import { ListingState } from '../../../ui/listing_state';
+import { showReplyDialog } from '../../../ui/reply_dialog';
 
-const SettingsIcon = pathIcon(
-  'M19.14 12.94c.04-.3.06-.61.06-.94s-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.488.488 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.484.484 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96a.47.47 0 0 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61l-2.01-1.58zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6z',
-  'SettingsIcon',
-);
-
-const GREY = '#757575';
 const GAP = 12;
 
 // ---------------------------------------------------------------- the page
@@ -73,23 +69,26 @@ export function AdminMemberPaymentRequestsScreen() {
   const approvePayment = (r: PaymentRequestDoc) =>
     exclusive(async () => {
       try {
-        snack(await MemberPaymentApprovalService.approvePayment(r), SnackColors.success);
+        snack(await MemberPaymentApprovalService.approvePayment(sessionWriteScope(), r), SnackColors.success);
       } catch (e) {
         snack(tr('Erreur: {e}', { e: errorText(e) }), SnackColors.error);
       }
     });
 
   // A failed rejection shows nothing: the live list shows what the request became.
-  const rejectPayment = (r: PaymentRequestDoc) => exclusive(() => MemberPaymentApprovalService.rejectPayment(r).catch(() => undefined));
+  const rejectPayment = (r: PaymentRequestDoc) => exclusive(() => Promise.resolve().then(() => MemberPaymentApprovalService.rejectPayment(sessionWriteScope(), r)).catch(() => undefined));
 
   const replyToMember = async (r: PaymentRequestDoc) => {
     const data = memberPaymentRequestFromData(r.id, r.data);
-    const text = await showDialog<string>((close) => (
-      <ReplyDialog name={data.memberName !== '' ? data.memberName : tr('membre')} initial={data.adminReply} close={close} />
-    ));
-    if (text === undefined || text === '') return;
+    const text = await showReplyDialog({
+      title: tr('Répondre à {v1}', { v1: data.memberName !== '' ? data.memberName : tr('membre') }),
+      label: tr('Réponse admin'),
+      initial: data.adminReply,
+      maxLength: 500,
+    });
+    if (text === undefined) return;
     try {
-      await MemberPaymentApprovalService.replyToMember(r, text);
+      await MemberPaymentApprovalService.replyToMember(sessionWriteScope(), r, text);
       snack(tr('Réponse envoyée ✅'), SnackColors.success);
     } catch {
       // A failed reply shows no message; the card keeps the former reply.
@@ -173,13 +172,13 @@ export function AdminMemberPaymentRequestsScreen() {
             {settingsButton}
           </Stack>
         )}
-        {listing.kind === 'loading' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
-            <CircularProgress />
-          </Box>
-        ) : filtered.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: GREY, mt: 4 }}>{tr('Aucune demande trouvée')}</Typography>
-        ) : (
+        <ListingState
+          loading={listing.kind === 'loading'}
+          empty={filtered.length === 0}
+          emptyText={tr('Aucune demande trouvée')}
+          sx={{ mt: 4 }}
+          emptySx={{ color: 'text.secondary' }}
+        >
           <>
             <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${GAP}px` }}>
               {shown.map((r) => (
@@ -202,11 +201,11 @@ export function AdminMemberPaymentRequestsScreen() {
               </Box>
             )}
           </>
-        )}
+        </ListingState>
         {busy && (
           <Box
             data-testid="busy-veil"
-            sx={{ position: 'fixed', inset: 0, bgcolor: 'rgba(0,0,0,0.25)', display: 'flex', alignItems: 'flex-start', justifyContent: 'center', pt: 10, zIndex: 2 }}
+            sx={{ position: 'fixed', inset: 0, bgcolor: tint('common.black', 0.25), display: 'flex', alignItems: 'flex-start', justifyContent: 'center', pt: 10, zIndex: 2 }}
           >
             <CircularProgress />
           </Box>

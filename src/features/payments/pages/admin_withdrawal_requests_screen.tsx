@@ -9,7 +9,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -28,39 +27,31 @@ import { byNewest, memberMatches } from '../domain/withdrawal_desk_lists';
 import { CurrentSessionService } from '../../frame';
 import { _executeWithdrawal, toDouble, type WithdrawalDesk } from '../data/withdrawal_service';
 import { rejectWithdrawalRequest, setMemberWithdrawalBlock } from '../data/withdrawal_desk_service';
+import { sessionWriteScope } from '../../frame';
 import { useDeskMembers, useDeskWithdrawalRequests } from '../data/use_withdrawal_desk_lists';
 import { errorText } from '../../../utils/app_exception';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { textForm } from '../../../utils/text_form';
 import { AppPage } from '../../../ui/app_page';
-import { CloseIcon, PersonIcon, SearchIcon } from '../../../ui/desk_icons';
+import { CloseIcon, PersonIcon, WalletIcon } from '../../../ui/icons';
 import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { AmountTextField } from '../../../ui/formatted_text_field';
-import { WalletIcon } from '../../loans';
+import { ListingState } from '../../../ui/listing_state';
+import { showReplyDialog } from '../../../ui/reply_dialog';
+import { MemberSearchField, MemberSearchList } from '../../../ui/member_search';
 import { sessionMutualId, useEffectiveYear } from '../../dashboards';
 import { usePageLife } from '../../../ui/navigator';
 import { WithdrawalDeskRequestCard } from '../components/withdrawal_desk_request_card';
-import { ApproveDialog, RejectDialog, withdrawalDialogProps, type ApproveChoice } from '../components/withdrawal_review_dialogs';
+import { ApproveDialog, withdrawalDialogProps, type ApproveChoice } from '../components/withdrawal_review_dialogs';
 
-const RED = '#C62828';
-const GREY = '#757575';
 const MEMBER_LIST_HEIGHT = 360;
 
 function nameOf(data: DocumentData): string {
   return textForm(data.name) || tr('Membre');
 }
 
-function Loading() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-      <CircularProgress />
-    </Box>
-  );
-}
-
-function Empty({ text }: { text: string }) {
-  return <Typography sx={{ textAlign: 'center', color: GREY, py: 4 }}>{text}</Typography>;
-}
+/** How the desk's lists look while they load or hold nothing. */
+const DESK_STATES = { sx: { py: 4 }, emptySx: { color: 'text.secondary' } };
 
 // ---------------------------------------------------------------- the desk
 
@@ -111,7 +102,7 @@ export function AdminWithdrawalRequestsScreen() {
         showMsg(tr('Demande hors de votre mutuelle'), true);
         return;
       }
-      const refusal = await _executeWithdrawal(desk(), {
+      const refusal = await _executeWithdrawal(sessionWriteScope(), desk(), {
         comment,
         memberId: textForm(data.memberId),
         memberName: textForm(data.memberName),
@@ -127,7 +118,15 @@ export function AdminWithdrawalRequestsScreen() {
   };
 
   const showRejectDialog = async (requestId: string, data: DocumentData) => {
-    const reason = await showDialog<string>((close) => <RejectDialog close={close} />, { dialogProps: withdrawalDialogProps });
+    const reason = await showReplyDialog({
+      title: tr('Rejeter la demande'),
+      label: tr('Raison du rejet'),
+      maxRows: 3,
+      send: tr('Rejeter'),
+      sendColor: 'error',
+      blankNotice: tr('Antre yon rezon'),
+      dialogProps: withdrawalDialogProps,
+    });
     if (reason !== undefined && life.isMounted()) await rejectRequest(requestId, data, reason);
   };
 
@@ -142,7 +141,7 @@ export function AdminWithdrawalRequestsScreen() {
       }
       // The request is re-read in the write: another administrator may have
       // approved or rejected it since the list was drawn.
-      if (!(await rejectWithdrawalRequest(requestId, data, reason))) {
+      if (!(await rejectWithdrawalRequest(sessionWriteScope(), requestId, data, reason))) {
         showMsg(tr('Cette demande a déjà été traitée.'), true);
         return;
       }
@@ -156,7 +155,7 @@ export function AdminWithdrawalRequestsScreen() {
   };
 
   const giveDirectWithdrawal = async (memberId: string, memberName: string, note: string, amount: number) => {
-    const refusal = await _executeWithdrawal(desk(), {
+    const refusal = await _executeWithdrawal(sessionWriteScope(), desk(), {
       comment: note,
       memberId,
       memberName,
@@ -203,7 +202,7 @@ export function AdminWithdrawalRequestsScreen() {
 
   const toggleMemberBlock = async (memberId: string, blocked: boolean) => {
     try {
-      await setMemberWithdrawalBlock(memberId, blocked);
+      await setMemberWithdrawalBlock(sessionWriteScope(), memberId, blocked);
     } catch (e) {
       showFailure(e);
     }
@@ -213,56 +212,52 @@ export function AdminWithdrawalRequestsScreen() {
 
   const noSession = sessionMutualId() === null;
 
-  const requestsTab = (): ReactNode => {
-    if (noSession) return <Empty text={tr('Session non chargée')} />;
-    if (requests === undefined) return <Loading />;
-    if (requests.length === 0) return <Empty text={tr('Aucune demande de retrait')} />;
-    return (
-      <Stack spacing={1.5} sx={{ p: 1.5 }}>
-        {[...requests].sort(byNewest).map((r) => (
-          <WithdrawalDeskRequestCard
-            key={r.id}
-            request={r}
-            busy={busy}
-            onApprove={showApproveDialog}
-            onReject={showRejectDialog}
-          />
-        ))}
-      </Stack>
-    );
-  };
+  const requestsTab = (): ReactNode => (
+    <ListingState
+      loading={!noSession && requests === undefined}
+      empty={noSession || requests?.length === 0}
+      emptyText={noSession ? tr('Session non chargée') : tr('Aucune demande de retrait')}
+      {...DESK_STATES}
+    >
+      {() => (
+        <Stack spacing={1.5} sx={{ p: 1.5 }}>
+          {[...(requests ?? [])].sort(byNewest).map((r) => (
+            <WithdrawalDeskRequestCard
+              key={r.id}
+              request={r}
+              busy={busy}
+              onApprove={showApproveDialog}
+              onReject={showRejectDialog}
+            />
+          ))}
+        </Stack>
+      )}
+    </ListingState>
+  );
 
   const memberPicker = () => {
     const shown = members?.filter((m) => memberMatches(m.data, search));
     return (
       <>
-        <TextField
-          fullWidth
-          label={tr('Chèche manm')}
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> } }}
-        />
-        <Box sx={{ height: MEMBER_LIST_HEIGHT, overflowY: 'auto', mt: 1 }}>
-          {noSession ? (
-            <Empty text={tr('Session non chargée')} />
-          ) : shown === undefined ? (
-            <Loading />
-          ) : shown.length === 0 ? (
-            <Empty text={tr('Aucun membre trouvé')} />
-          ) : (
-            <List dense aria-label={tr('Membres')}>
-              {shown.map((m) => (
-                <ListItemButton key={m.id} onClick={() => setPicked({ id: m.id, name: nameOf(m.data) })}>
-                  <ListItemIcon>
-                    <PersonIcon />
-                  </ListItemIcon>
-                  <ListItemText primary={nameOf(m.data)} secondary={textForm(m.data.phone) || null} />
-                </ListItemButton>
-              ))}
-            </List>
+        <MemberSearchField label={tr('Chèche manm')} value={search} onChange={setSearch} />
+        <MemberSearchList
+          rows={noSession ? [] : (shown ?? null)}
+          rowKey={(m) => m.id}
+          emptyText={noSession ? tr('Session non chargée') : tr('Aucun membre trouvé')}
+          listLabel={tr('Membres')}
+          listSx={{ height: MEMBER_LIST_HEIGHT, overflowY: 'auto', mt: 1 }}
+          rowsSx={{ py: 1 }}
+          states={{ sx: { py: 4 }, emptySx: { color: 'text.secondary' } }}
+          renderRow={(m) => (
+            // Dense as the rows of a dense list.
+            <ListItemButton dense onClick={() => setPicked({ id: m.id, name: nameOf(m.data) })}>
+              <ListItemIcon>
+                <PersonIcon />
+              </ListItemIcon>
+              <ListItemText primary={nameOf(m.data)} secondary={textForm(m.data.phone) || null} slotProps={{ primary: { variant: 'body2' } }} />
+            </ListItemButton>
           )}
-        </Box>
+        />
       </>
     );
   };
@@ -275,7 +270,7 @@ export function AdminWithdrawalRequestsScreen() {
           {member.name}
         </Typography>
         <Tooltip title={tr('Changer de membre')}>
-          <IconButton aria-label={tr('Changer de membre')} onClick={() => setPicked(null)} sx={{ color: RED }}>
+          <IconButton aria-label={tr('Changer de membre')} onClick={() => setPicked(null)} sx={{ color: 'error.main' }}>
             <CloseIcon />
           </IconButton>
         </Tooltip>
@@ -305,40 +300,44 @@ export function AdminWithdrawalRequestsScreen() {
 
   const directWithdrawalTab = () => (
     <Stack spacing={2} sx={{ p: 2 }}>
-      <Typography variant="body2" sx={{ color: GREY }}>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {tr("Donnez un retrait directement à un membre, sans qu'il ait besoin d'envoyer une demande.")}
       </Typography>
       {picked === null ? memberPicker() : directForm(picked)}
     </Stack>
   );
 
-  const blockMembersTab = (): ReactNode => {
-    if (noSession) return <Empty text={tr('Session non chargée')} />;
-    if (members === undefined) return <Loading />;
-    if (members.length === 0) return <Empty text={tr('Aucun membre')} />;
-    return (
-      <List>
-        {members.map((m) => {
-          const blocked = m.data.blockWithdrawalRequests === true;
-          const name = nameOf(m.data);
-          return (
-            <Box key={m.id} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
-              <ListItemText
-                primary={name}
-                secondary={blocked ? tr('Demandes de retrait bloquées') : tr('Demandes de retrait autorisées')}
-              />
-              <Switch
-                checked={blocked}
-                color="error"
-                slotProps={{ input: { 'aria-label': name } }}
-                onChange={(_e, value) => void toggleMemberBlock(m.id, value)}
-              />
-            </Box>
-          );
-        })}
-      </List>
-    );
-  };
+  const blockMembersTab = (): ReactNode => (
+    <ListingState
+      loading={!noSession && members === undefined}
+      empty={noSession || members?.length === 0}
+      emptyText={noSession ? tr('Session non chargée') : tr('Aucun membre')}
+      {...DESK_STATES}
+    >
+      {() => (
+        <List>
+          {(members ?? []).map((m) => {
+            const blocked = m.data.blockWithdrawalRequests === true;
+            const name = nameOf(m.data);
+            return (
+              <Box key={m.id} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
+                <ListItemText
+                  primary={name}
+                  secondary={blocked ? tr('Demandes de retrait bloquées') : tr('Demandes de retrait autorisées')}
+                />
+                <Switch
+                  checked={blocked}
+                  color="error"
+                  slotProps={{ input: { 'aria-label': name } }}
+                  onChange={(_e, value) => void toggleMemberBlock(m.id, value)}
+                />
+              </Box>
+            );
+          })}
+        </List>
+      )}
+    </ListingState>
+  );
 
   return (
     <AppPage title={tr('Demandes de retrait')}>

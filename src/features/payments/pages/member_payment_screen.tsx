@@ -13,8 +13,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { pickImage } from '../../../device/gallery';
+import { tint } from '../../../app_theme';
 import { tr } from '../../../l10n/language_service';
 import { MEMBER_PAYMENT_METHODS, MEMBER_PAYMENT_TYPES, type MemberPaymentMethodKey, type MemberPaymentTypeKey } from '../domain/member_payment_request_record';
 import { emptyPaymentForm, METHOD_LABELS, TYPE_FORM_LABELS, type PaymentForm } from '../domain/member_payment_form';
@@ -32,8 +32,8 @@ import { AppPage } from '../../../ui/app_page';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { AmountTextField } from '../../../ui/formatted_text_field';
-import { pathIcon } from '../../../ui/icons';
-import { WalletIcon } from '../../loans';
+import { ListingState } from '../../../ui/listing_state';
+import { ImageIcon, InfoIcon, WalletIcon } from '../../../ui/icons';
 import { usePageLife } from '../../../ui/navigator';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { ChosenProof } from '../components/chosen_proof';
@@ -42,25 +42,18 @@ import { responsiveRow } from '../components/responsive_row';
 
 // ---------------------------------------------------------------- look
 
-const RED = '#C62828';
-const BLUE = '#1565C0';
-const GREY = '#757575';
-
 const CONTENT_MAX_WIDTH = 1180;
 const WIDE_MIN_WIDTH = 900;
-
-const InfoIcon = pathIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z', 'InfoIcon');
-const ImageIcon = pathIcon('M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z', 'ImageIcon');
 
 // ---------------------------------------------------------------- the page
 
 function NumberBox({ label, number }: { label: string; number: string }) {
   const missing = paymentNumberMissing(number);
   return (
-    <Box sx={{ border: '1px solid rgba(0,0,0,0.12)', borderRadius: 2, p: 1.5 }}>
+    <Box sx={{ border: '1px solid', borderColor: 'divider', borderRadius: 2, p: 1.5 }}>
       <Typography sx={{ fontWeight: 700, fontSize: '0.85rem' }}>{label}</Typography>
       {missing ? (
-        <Typography sx={{ color: GREY }}>{tr('Non configuré')}</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{tr('Non configuré')}</Typography>
       ) : (
         <Typography sx={{ userSelect: 'text', fontSize: '1.1rem', fontWeight: 600 }}>{number}</Typography>
       )}
@@ -162,7 +155,7 @@ function PaymentBody({ mutualId, memberId, memberName, settings }: { mutualId: s
     });
     if (!yes) return;
     try {
-      await MemberPaymentProofService.deleteRequest(request.data, request.ref);
+      await MemberPaymentProofService.deleteRequest(request.request, request.ref);
     } catch {
       // The card stays in the live list: that is the answer.
     }
@@ -171,18 +164,18 @@ function PaymentBody({ mutualId, memberId, memberName, settings }: { mutualId: s
   const infoCard = (
     <Card variant="outlined" sx={{ p: 2 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 1.5 }}>
-        <WalletIcon sx={{ color: BLUE, fontSize: 32 }} />
+        <WalletIcon sx={{ color: 'brand.main', fontSize: 32 }} />
         <Box>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.05rem' }}>
             {tr('Informations de paiement')}
           </Typography>
-          <Typography sx={{ fontSize: '0.85rem', color: GREY }}>{tr('Utilisez uniquement les numéros officiels ci-dessous.')}</Typography>
+          <Typography sx={{ fontSize: '0.85rem', color: 'text.secondary' }}>{tr('Utilisez uniquement les numéros officiels ci-dessous.')}</Typography>
         </Box>
       </Stack>
       {responsiveRow(<NumberBox label="MonCash" number={settings.moncashNumber} />, wide, <NumberBox label="NatCash" number={settings.natcashNumber} />)}
       {settings.instructions.trim() !== '' && (
-        <Stack direction="row" spacing={1} sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: alpha(BLUE, 0.08) }}>
-          <InfoIcon sx={{ color: BLUE }} />
+        <Stack direction="row" spacing={1} sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: tint('brand.main', 0.08) }}>
+          <InfoIcon sx={{ color: 'brand.main' }} />
           <Typography sx={{ userSelect: 'text', whiteSpace: 'pre-line', fontSize: '0.9rem' }}>{settings.instructions}</Typography>
         </Stack>
       )}
@@ -208,18 +201,25 @@ function PaymentBody({ mutualId, memberId, memberName, settings }: { mutualId: s
     </TextField>
   );
 
-  let history: ReactNode;
-  if (listing.kind === 'loading') history = <CircularProgress />;
-  else if (listing.kind === 'failed') history = <Typography sx={{ color: RED }}>{tr('Erreur chargement historique')}</Typography>;
-  else if (listing.requests.length === 0) history = <Typography sx={{ color: GREY }}>{tr('Aucune demande trouvée')}</Typography>;
-  else
-    history = (
-      <Stack spacing={1.5}>
-        {listing.requests.map((r) => (
-          <MemberPaymentRequestCard key={r.ref.id} request={r} busy={busy} onDelete={() => void confirmDelete(r)} />
-        ))}
-      </Stack>
-    );
+  const history = (
+    <ListingState
+      loading={listing.kind === 'loading'}
+      error={listing.kind === 'failed' ? tr('Erreur chargement historique') : null}
+      empty={listing.kind === 'ready' && listing.requests.length === 0}
+      emptyText={tr('Aucune demande trouvée')}
+      centred={false}
+      failedSx={{ color: 'error.main' }}
+      emptySx={{ color: 'text.secondary' }}
+    >
+      {() => (
+        <Stack spacing={1.5}>
+          {(listing.kind === 'ready' ? listing.requests : []).map((r) => (
+            <MemberPaymentRequestCard key={r.ref.id} request={r} busy={busy} onDelete={() => void confirmDelete(r)} />
+          ))}
+        </Stack>
+      )}
+    </ListingState>
+  );
 
   return (
     <Box ref={pageRef} sx={{ width: '100%' }}>

@@ -18,8 +18,10 @@ import { CARRIED_YEAR_REFUSAL } from '../../ledger';
 import { useOwnWithdrawalRequests } from '../data/use_own_withdrawal_requests';
 import { useWithdrawalEligibility } from '../data/use_withdrawal_eligibility';
 import { deleteWithdrawalRequest, sendRequest, signedInUidOrEmpty, type SendingFlag } from '../data/withdrawal_request_service';
+import { sessionMoneyScope } from '../../frame';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 import { AppPage } from '../../../ui/app_page';
+import { ListingState } from '../../../ui/listing_state';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { showSnackBar } from '../../../ui/dialogs';
 import { AmountTextField } from '../../../ui/formatted_text_field';
@@ -28,8 +30,6 @@ import { useAvailableWidth } from '../../../ui/use_available_width';
 import { OwnWithdrawalRequestCard } from '../components/own_withdrawal_request_card';
 import { WithdrawalNotice } from '../components/withdrawal_notice';
 
-const RED = '#F44336';
-const ORANGE = '#FF9800';
 const WIDE_FROM = 750;
 const WIDE_MAX = 1200;
 
@@ -86,7 +86,7 @@ export function WithdrawalRequestScreen() {
   );
 
   const send = async (available: number) => {
-    const o = await sendRequest(flag, { uid, amountText, reasonText }, available);
+    const o = await sendRequest(sessionMoneyScope(), flag, { uid, amountText, reasonText }, available);
     if (!life.isMounted()) return;
     if (o.sent) {
       setAmountText('');
@@ -109,12 +109,12 @@ export function WithdrawalRequestScreen() {
     }
     if (figures.kind === 'failed') return <Typography color="error">{tr('Erreur: {e}', { e: figures.error })}</Typography>;
     const e = figures.eligibility;
-    if (!e.withdrawalsAllowed) return <WithdrawalNotice color={RED} icon="block" text={tr("La mutuelle n'a pas activé les demandes de retrait pour le moment.")} />;
-    if (e.yearCarried) return <WithdrawalNotice color={ORANGE} icon="info" text={tr(CARRIED_YEAR_REFUSAL)} />;
+    if (!e.withdrawalsAllowed) return <WithdrawalNotice color="error.main" icon="block" text={tr("La mutuelle n'a pas activé les demandes de retrait pour le moment.")} />;
+    if (e.yearCarried) return <WithdrawalNotice color="warning.main" icon="info" text={tr(CARRIED_YEAR_REFUSAL)} />;
     if (e.blocked) {
       return (
         <WithdrawalNotice
-          color={RED}
+          color="error.main"
           icon="block"
           text={tr("Vous ne pouvez pas faire de demande de retrait pour le moment. Contactez l'administrateur de la mutuelle.")}
         />
@@ -128,7 +128,7 @@ export function WithdrawalRequestScreen() {
               balance: wholeAmountText(e.balance),
             })
           : tr("Vous n'avez aucun solde disponible à retirer.");
-      return <WithdrawalNotice color={ORANGE} icon="info" text={text} />;
+      return <WithdrawalNotice color="warning.main" icon="info" text={text} />;
     }
     return (
       <Stack spacing={1.5}>
@@ -144,24 +144,24 @@ export function WithdrawalRequestScreen() {
     );
   };
 
-  const history = () => {
-    if (listing.kind === 'loading') {
-      return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-          <CircularProgress />
+  const history = () => (
+    <ListingState
+      loading={listing.kind === 'loading'}
+      error={listing.kind === 'failed' ? tr('Erreur chargement historique') : null}
+      empty={listing.kind === 'ready' && listing.requests.length === 0}
+      emptyText={tr('Aucune demande de retrait pour le moment.')}
+      centred={false}
+      loadingSx={{ display: 'flex', justifyContent: 'center', py: 3 }}
+    >
+      {() => (
+        <Box sx={{ display: 'grid', gridTemplateColumns: wide ? 'repeat(4, minmax(0, 1fr))' : '1fr', gap: '12px' }}>
+          {(listing.kind === 'ready' ? listing.requests : []).map((r) => (
+            <OwnWithdrawalRequestCard key={r.id} request={r} fixedHeight={wide} onCancel={() => void cancel(r.id)} />
+          ))}
         </Box>
-      );
-    }
-    if (listing.kind === 'failed') return <Typography color="error">{tr('Erreur chargement historique')}</Typography>;
-    if (listing.requests.length === 0) return <Typography color="text.secondary">{tr('Aucune demande de retrait pour le moment.')}</Typography>;
-    return (
-      <Box sx={{ display: 'grid', gridTemplateColumns: wide ? 'repeat(4, minmax(0, 1fr))' : '1fr', gap: '12px' }}>
-        {listing.requests.map((r) => (
-          <OwnWithdrawalRequestCard key={r.id} request={r} fixedHeight={wide} onCancel={() => void cancel(r.id)} />
-        ))}
-      </Box>
-    );
-  };
+      )}
+    </ListingState>
+  );
 
   return (
     <AppPage title={tr('Demande de retrait')} centerTitle maxWidth={null}>

@@ -5,18 +5,21 @@ import { serverTimestamp, Timestamp, type DocumentData } from '../../../cloud/fi
 import { carriedInvestmentKind, InvestmentStatus } from '../domain/investment_record';
 import { statsNumber } from '../../ledger';
 import { moveRunningRecords } from '../../ledger';
-import { COLLECTIONS } from '../../../data/collections';
+import { INVESTMENTS } from '../../../data/collections';
+import type { MoneyScope } from '../../../data/money_scope';
 
 export class InvestmentService {
   /**
-   * Continues every running investment of the closed year in the new year, worth
-   * the capital still out, and marks the old record as transferred. Returns how many
-   * moved; a second run moves nothing more.
+   * Continues every running investment of the scope's mutual from the closed year
+   * in the scope's year (the new one), worth the capital still out, and marks the
+   * old record as transferred. Returns how many moved; a second run moves nothing more.
    */
-  static transferToFiscalYear(newFiscalYearId: string, closedFiscalYearId: string): Promise<number> {
+  static transferToFiscalYear(scope: MoneyScope, closedFiscalYearId: string): Promise<number> {
     const now = Timestamp.now();
+    const newFiscalYearId = scope.fiscalYearId;
     return moveRunningRecords({
-      collectionName: COLLECTIONS.investments.name,
+      mutualId: scope.mutualId,
+      collectionName: INVESTMENTS.name,
       closedFiscalYearId,
       isRunning: (d) => d.status === InvestmentStatus.active,
       carried: (d, oldId) => {

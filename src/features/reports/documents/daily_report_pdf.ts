@@ -16,14 +16,14 @@ import { addDays, addMonths, startOfDay, startOfMonth, subMonths } from 'date-fn
 import { collection, getDoc, getDocs, getFirestore, query, Timestamp, where, type DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { roundHalfAwayFromZero } from '../../../utils/money';
-import { textForm } from '../../../utils/text_form';
+import { storedNumber, storedText } from '../../../utils/stored_values';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { computeDashboardStats, type StatsRecord } from '../../dashboards';
 import { FiscalPeriodService } from '../../ledger';
 import { pdfMoney } from '../../../documents/pdf_money';
 import { fiscalYearRef, NO_OPENINGS, openingsOf, type YearOpenings } from '../../ledger';
-import { COLLECTIONS } from '../../../data/collections';
+import { EXTERNAL_DEPOSIT_PAYMENTS, EXTERNAL_DEPOSITS, FINANCE_ENTRIES, INVESTMENT_MOVEMENTS, INVESTMENTS, LOANS, MEMBER_FISCAL_STATS, MEMBER_PROFIT_HISTORY, MEMBERS, PROFIT_DISTRIBUTIONS, TRANSACTIONS } from '../../../data/collections';
 
 /** One category of money operations, as the reports list, total and count them. */
 export interface OperationCategoryEntry {
@@ -174,10 +174,11 @@ export interface YearOperations {
   balanceNow: number;
 }
 
-/** A stored amount: a finite number as it is, anything else 0. */
-export function _d(x: unknown): number {
-  return typeof x === 'number' && Number.isFinite(x) ? x : 0;
-}
+/**
+ * A stored amount, read as every record's readers read it (`storedNumber`): the
+ * walker reads a year's records by their keys, without building each record.
+ */
+export const _d: (x: unknown) => number = storedNumber;
 
 /** The operation keys by index: the fifteen categories in report order, then the internal one. */
 const OP_KEYS: readonly OpKey[] = [...OperationCategory.map((c) => c.key), PROFIT_PRET];
@@ -346,30 +347,30 @@ function describe(key: OpKey, r: LoadedRecord, money: (x: unknown) => string): {
     case 'penalite':
     case 'pret':
     case 'retrait':
-      return { subject: textForm(r.memberName), memberId: textForm(r.memberId), detail: '' };
+      return { subject: storedText(r.memberName), memberId: storedText(r.memberId), detail: '' };
     case PROFIT_PRET:
-      return { subject: textForm(r.memberName), memberId: '', detail: '' };
+      return { subject: storedText(r.memberName), memberId: '', detail: '' };
     case 'revenu':
     case 'depense':
-      return { subject: textForm(r.category), memberId: '', detail: textForm(r.description) };
+      return { subject: storedText(r.category), memberId: '', detail: storedText(r.description) };
     case 'depot_externe':
-      return { subject: textForm(r.depositorName), memberId: '', detail: '' };
+      return { subject: storedText(r.depositorName), memberId: '', detail: '' };
     case 'remboursement_externe':
       return {
-        subject: textForm(r.depositorName),
+        subject: storedText(r.depositorName),
         memberId: '',
         detail: tr('Capital {capital} · intérêt {interest}', { capital: money(r.principal), interest: money(r.interest) }),
       };
     case 'investissement':
-      return { subject: textForm(r.name), memberId: '', detail: textForm(r.category) };
+      return { subject: storedText(r.name), memberId: '', detail: storedText(r.category) };
     case 'retour':
       return {
-        subject: textForm(r.investmentName),
+        subject: storedText(r.investmentName),
         memberId: '',
         detail: tr('Capital {capital} · bénéfice {profit}', { capital: money(r.capitalPart), profit: money(r.profitPart) }),
       };
     case 'perte':
-      return { subject: textForm(r.investmentName), memberId: '', detail: '' };
+      return { subject: storedText(r.investmentName), memberId: '', detail: '' };
     case 'distribution': {
       let detail = tr('Bénéfice total {amount}', { amount: money(r.totalProfit) });
       const blocked = _d(r.blockedAmount);
@@ -379,7 +380,7 @@ function describe(key: OpKey, r: LoadedRecord, money: (x: unknown) => string): {
       return { subject: tr('Distribution'), memberId: '', detail };
     }
     case 'benefice':
-      return { subject: textForm(r.memberName), memberId: textForm(r.memberId), detail: `${Math.trunc(_d(r.parts))} part(s)` };
+      return { subject: storedText(r.memberName), memberId: storedText(r.memberId), detail: `${Math.trunc(_d(r.parts))} part(s)` };
   }
 }
 
@@ -790,16 +791,16 @@ export function monthlyEndValuesOf(year: YearOperations): MonthlyEndValues {
 
 /** Firestore collections of the year's records, in load order. */
 const YEAR_COLLECTIONS = [
-  ['memberFiscalStats', COLLECTIONS.memberFiscalStats.name],
-  [COLLECTIONS.transactions.name, COLLECTIONS.transactions.name],
-  [COLLECTIONS.loans.name, COLLECTIONS.loans.name],
-  ['financeEntries', COLLECTIONS.financeEntries.name],
-  ['externalDeposits', COLLECTIONS.externalDeposits.name],
-  [COLLECTIONS.investments.name, COLLECTIONS.investments.name],
-  ['externalDepositPayments', COLLECTIONS.externalDepositPayments.name],
-  ['investmentMovements', COLLECTIONS.investmentMovements.name],
-  ['profitDistributions', COLLECTIONS.profitDistributions.name],
-  ['memberProfitHistory', COLLECTIONS.memberProfitHistory.name],
+  ['memberFiscalStats', MEMBER_FISCAL_STATS.name],
+  [TRANSACTIONS.name, TRANSACTIONS.name],
+  [LOANS.name, LOANS.name],
+  ['financeEntries', FINANCE_ENTRIES.name],
+  ['externalDeposits', EXTERNAL_DEPOSITS.name],
+  [INVESTMENTS.name, INVESTMENTS.name],
+  ['externalDepositPayments', EXTERNAL_DEPOSIT_PAYMENTS.name],
+  ['investmentMovements', INVESTMENT_MOVEMENTS.name],
+  ['profitDistributions', PROFIT_DISTRIBUTIONS.name],
+  ['memberProfitHistory', MEMBER_PROFIT_HISTORY.name],
 ] as const satisfies readonly (readonly [keyof YearRecords, string])[];
 
 /** A document as a loaded record: its id, then its fields (a stored "id" field wins). */
@@ -848,7 +849,7 @@ export async function _computeSegment(
 async function loadEffectiveYear(): Promise<{ members: LoadedRecord[]; records: YearRecords; includeSolidarityInCapital: boolean }> {
   const mutualId = CurrentSessionService.mutualId;
   const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
-  const snap = await getDocs(query(collection(getFirestore(), COLLECTIONS.members.name), where('mutualId', '==', mutualId)));
+  const snap = await getDocs(query(collection(getFirestore(), MEMBERS.name), where('mutualId', '==', mutualId)));
   const members = snap.docs.map(loaded);
   const records = await loadYearRecords(fiscalYearId);
   // The setting is read once, after the reads, as for a segment.

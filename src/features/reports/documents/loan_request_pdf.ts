@@ -11,13 +11,13 @@ import {
   getDocs,
   getFirestore,
   query,
-  Timestamp,
   where,
-  type DocumentData,
+  type Timestamp,
 } from '../../../cloud/firestore';
 import { formatDate } from '../../../l10n/date_format';
 import { tr, trKey } from '../../../l10n/language_service';
-import { textForm } from '../../../utils/text_form';
+import { loanFromData, type LoanRecord } from '../../../data/loan_record';
+import { loanRequestFromData, type LoanRequestRecord } from '../../../data/loan_request_record';
 import { buildLoanPaymentPlan } from '../../../utils/loan_payment_plan';
 import {
   a4Portrait,
@@ -32,22 +32,20 @@ import {
   type PdfNode,
 } from '../../../documents/pdf_document';
 import { printDocument } from '../../../documents/pdf_render';
+import { PDF_PALETTE } from '../../../documents/pdf_palette';
 import { signatureFromStorage } from '../../../utils/signature_strokes';
 import { CurrentSessionService } from '../../frame';
 import { loanTypeDisplay, loanTypeOf, URGENCY_LABELS } from '../../loans';
 import { MemberNumberLabels } from '../../mutuals';
 import { PdfLogoService } from '../../../documents/pdf_logo_service';
 import { pdfAmount } from '../../../documents/pdf_money';
-import { COLLECTIONS } from '../../../data/collections';
+import { LOANS } from '../../../data/collections';
 
 type Data = Readonly<Record<string, unknown>>;
 
 const MARGINS: [number, number, number, number] = [28, 24, 28, 22];
 const BLUE = PDF_COLORS.primary;
 const GREY = PDF_COLORS.label;
-const GREEN = '#388E3C';
-const RED = '#D32F2F';
-const ORANGE = '#F57C00';
 const SIGNATURE_BOX = { width: 130, height: 52 };
 /** A loan created this close to the decision is the one the decision granted. */
 const LINK_WINDOW_MS = 3_600_000;
@@ -65,26 +63,18 @@ export interface LoanRequestDocumentInputs {
   labels?: MemberNumberLabels;
 }
 
-function isMap(v: unknown): v is Data {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp);
+/** A text as printed: trimmed, "—" when nothing is left. */
+function printed(t: string): string {
+  const trimmed = t.trim();
+  return trimmed === '' ? '—' : trimmed;
 }
 
-function num(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+function money(amount: number): string {
+  return `${pdfAmount(amount)} HTG`;
 }
 
-/** A value as printed: trimmed, "—" when nothing is left. */
-function textOf(v: unknown): string {
-  const t = textForm(v).trim();
-  return t === '' ? '—' : t;
-}
-
-function money(v: unknown): string {
-  return `${pdfAmount(num(v))} HTG`;
-}
-
-function dateOf(v: unknown, withTime = false): string {
-  if (!(v instanceof Timestamp)) return '—';
+function dateOf(v: Timestamp | null, withTime = false): string {
+  if (v === null) return '—';
   const d = v.toDate();
   if (!withTime) return formatDate(d, 'dd/MM/yyyy');
   try {
@@ -112,12 +102,12 @@ interface Status {
   color: string;
 }
 
-function statusOf(data: Data): Status {
-  const key = typeof data.status === 'string' ? data.status : textForm(data.status) || 'pending';
+function statusOf(request: LoanRequestRecord): Status {
+  const key = request.status || 'pending';
   const decided = key === 'approved' || key === 'completed';
-  if (decided) return { key, decided, text: tr('VALIDÉE'), color: GREEN };
-  if (key === 'rejected') return { key, decided, text: tr('REJETÉE'), color: RED };
-  return { key, decided, text: tr('EN ATTENTE'), color: ORANGE };
+  if (decided) return { key, decided, text: tr('VALIDÉE'), color: PDF_PALETTE.moneyIn };
+  if (key === 'rejected') return { key, decided, text: tr('REJETÉE'), color: PDF_PALETTE.moneyOut };
+  return { key, decided, text: tr('EN ATTENTE'), color: PDF_PALETTE.warning };
 }
 
 /** A filled box around `content`: a one-cell table without lines. */
@@ -168,14 +158,14 @@ function signatureBox(signature: unknown): PdfNode {
   };
 }
 
-function signatureBlock(date: unknown, name: string, role: string, signature: unknown): PdfNode {
+function signatureBlock(date: Timestamp | null, name: string, role: string, signature: unknown): PdfNode {
   return {
     width: SIGNATURE_BOX.width,
     stack: [
       { text: role.toUpperCase(), bold: true, fontSize: 7.5, color: BLUE, characterSpacing: 0.4 },
       { stack: [signatureBox(signature)], margin: [0, 3, 0, 2] },
       { text: name, bold: true, fontSize: 8.5 },
-      { text: date instanceof Timestamp ? tr('Le {v1}', { v1: dateOf(date, true) }) : tr('Date : —'), color: GREY, fontSize: 7.5 },
+      { text: date !== null ? tr('Le {v1}', { v1: dateOf(date, true) }) : tr('Date : —'), color: GREY, fontSize: 7.5 },
     ],
   };
 }
@@ -187,19 +177,17 @@ const INSTALLMENT_STATUS: Readonly<Record<string, string>> = {
   upcoming: trKey('À venir'),
 };
 
-function paymentPlan(loan: Data, now: Date): PdfNode {
-  const totalToPay = num(loan.totalToPay);
-  const monthlyPayment = num(loan.monthlyPayment);
-  const paid = num(loan.paid);
-  const duration = Math.trunc(num(loan.duration));
-  const start = loan.createdAt instanceof Timestamp ? loan.createdAt.toDate() : null;
+function paymentPlan(loan: LoanRecord, now: Date): PdfNode {
+  const { totalToPay, monthlyPayment, paid } = loan;
+  const duration = Math.trunc(loan.duration);
+  const start = loan.createdAt?.toDate() ?? null;
   const installments = buildLoanPaymentPlan(duration, start, monthlyPayment, paid, totalToPay, now);
   const remaining = Math.min(Math.max(totalToPay - paid, 0), Math.max(totalToPay, 0));
 
   let state: string;
   let stateColor: string;
-  if (totalToPay > 0 && paid >= totalToPay - 0.01) [state, stateColor] = [tr('Totalement remboursé'), GREEN];
-  else if (paid > 0.01) [state, stateColor] = [tr('En cours · Partiellement payé'), ORANGE];
+  if (totalToPay > 0 && paid >= totalToPay - 0.01) [state, stateColor] = [tr('Totalement remboursé'), PDF_PALETTE.moneyIn];
+  else if (paid > 0.01) [state, stateColor] = [tr('En cours · Partiellement payé'), PDF_PALETTE.warning];
   else [state, stateColor] = [tr('En cours · Aucun remboursement enregistré'), BLUE];
 
   const stat = (label: string, value: string): PdfNode => ({
@@ -210,7 +198,7 @@ function paymentPlan(loan: Data, now: Date): PdfNode {
           { text: label, color: GREY, fontSize: 7 },
           { text: value, bold: true, fontSize: 9 },
         ],
-        '#F5F7FB',
+        PDF_PALETTE.panelFill,
         [6, 3],
       ),
     ],
@@ -260,18 +248,18 @@ function paymentPlan(loan: Data, now: Date): PdfNode {
   return section(tr('Plan de paiement'), body);
 }
 
-/** The document of the request `data` of id `id`. */
+/** The document of the request `data` (as stored) of id `id`. */
 export function loanRequestDocument(data: Data, id: string, inputs: LoanRequestDocumentInputs): PdfDocumentDefinition {
   const now = inputs.now ?? new Date();
-  const status = statusOf(data);
+  const r = loanRequestFromData(id, data);
+  const status = statusOf(r);
   const reference = loanRequestReference(id);
-  const memberId = typeof data.memberId === 'string' ? data.memberId : '';
-  const name = textOf(data.memberName);
-  const applicant = (inputs.labels ?? MemberNumberLabels.empty()).withName(memberId, name);
-  const loanType = loanTypeOf(data.loanType);
-  const contact = isMap(data.emergencyContact) ? data.emergencyContact : {};
-  const guarantor = isMap(data.guarantor) ? data.guarantor : null;
-  const loan = status.decided ? (inputs.loan ?? null) : null;
+  const name = printed(r.memberName);
+  const applicant = (inputs.labels ?? MemberNumberLabels.empty()).withName(r.memberId, name);
+  const loanType = loanTypeOf(r.loanType);
+  const contact = r.emergencyContact ?? { name: '', phone: '', relation: '' };
+  const guarantor = r.guarantor;
+  const loan = status.decided && inputs.loan ? loanFromData('', inputs.loan) : null;
 
   const header = band(
     {
@@ -282,7 +270,7 @@ export function loanRequestDocument(data: Data, id: string, inputs: LoanRequestD
           margin: [10, 0, 0, 0],
           stack: [
             { text: inputs.mutualName ?? '', color: 'white', bold: true, fontSize: 14 },
-            { text: tr('Demande de prêt · Réf. {reference} · déposée le {v1}', { reference, v1: dateOf(data.createdAt, true) }), color: 'white', fontSize: 8.5 },
+            { text: tr('Demande de prêt · Réf. {reference} · déposée le {v1}', { reference, v1: dateOf(r.createdAt, true) }), color: 'white', fontSize: 8.5 },
           ],
         },
         { width: 'auto', stack: [band({ text: status.text, bold: true, fontSize: 9, color: status.color }, 'white', [9, 4], 'auto')] },
@@ -296,43 +284,43 @@ export function loanRequestDocument(data: Data, id: string, inputs: LoanRequestD
   const content: PdfContent[] = [header];
 
   const bands: PdfNode[] = [];
-  if (data.isUrgent === true) {
-    const kind = data.urgencyType;
-    const label = typeof kind === 'string' && Object.hasOwn(URGENCY_LABELS, kind) ? tr(URGENCY_LABELS[kind]) : tr('Urgence');
-    bands.push(banner(tr('URGENCE · {v1}', { v1: label.toUpperCase() }), RED));
+  if (r.isUrgent) {
+    const kind = r.urgencyType;
+    const label = kind !== null && Object.hasOwn(URGENCY_LABELS, kind) ? tr(URGENCY_LABELS[kind]) : tr('Urgence');
+    bands.push(banner(tr('URGENCE · {v1}', { v1: label.toUpperCase() }), PDF_PALETTE.moneyOut));
   }
   if (loanType !== null) bands.push(banner(tr('TYPE DE PRÊT · {v1}', { v1: tr(loanType.label).toUpperCase() }), rgb(loanType.color)));
   if (bands.length > 0) content.push({ columns: bands.map((b) => ({ width: '*', stack: [b] })), columnGap: 5, margin: [0, 5, 0, 0] });
 
   const requestRows: PdfContent[] = [
-    row(tr('Montant demandé'), money(data.amount), true),
-    row(tr('Durée'), tr('{v1} mois', { v1: typeof data.duration === 'number' ? data.duration : 0 })),
-    row(tr('Type de prêt'), loanTypeDisplay(data), data.isUrgent === true),
-    row(tr('Motif'), textOf(data.reason)),
-    row(tr('Date souhaitée'), dateOf(data.neededDate)),
+    row(tr('Montant demandé'), money(r.amount), true),
+    row(tr('Durée'), tr('{v1} mois', { v1: r.duration })),
+    row(tr('Type de prêt'), loanTypeDisplay(data), r.isUrgent),
+    row(tr('Motif'), printed(r.reason)),
+    row(tr('Date souhaitée'), dateOf(r.neededDate)),
   ];
-  if (data.dateChangedByAdmin === true) requestRows.push(row(tr('Date initiale'), dateOf(data.requestedNeededDate)));
+  if (r.dateChangedByAdmin) requestRows.push(row(tr('Date initiale'), dateOf(r.requestedNeededDate)));
 
-  const decisionRows: PdfContent[] = [row(tr('Statut'), status.text, true), row(tr('Demande du'), dateOf(data.createdAt, true))];
-  if (data.processedAt !== undefined && data.processedAt !== null) {
-    decisionRows.push(row(status.decided ? tr('Approuvée le') : tr('Décision le'), dateOf(data.processedAt, true), status.decided));
+  const decisionRows: PdfContent[] = [row(tr('Statut'), status.text, true), row(tr('Demande du'), dateOf(r.createdAt, true))];
+  if (r.processedAt !== null) {
+    decisionRows.push(row(status.decided ? tr('Approuvée le') : tr('Décision le'), dateOf(r.processedAt, true), status.decided));
   }
-  if (data.approvedAmount !== undefined && data.approvedAmount !== null) decisionRows.push(row(tr('Montant approuvé'), money(data.approvedAmount), true));
-  if (textForm(data.adminComment).trim() !== '') decisionRows.push(row(tr('Commentaire'), textOf(data.adminComment)));
-  if (status.decided) decisionRows.push(row(tr('Validée par'), textOf(data.approvedByName)));
+  if (r.approvedAmount !== null) decisionRows.push(row(tr('Montant approuvé'), money(r.approvedAmount), true));
+  if (r.adminComment.trim() !== '') decisionRows.push(row(tr('Commentaire'), printed(r.adminComment)));
+  if (status.decided) decisionRows.push(row(tr('Validée par'), printed(r.approvedByName)));
   if (status.key === 'pending') decisionRows.push({ text: tr("En attente de validation par l'administration."), color: GREY, fontSize: 8.5 });
 
   const right: PdfContent[] = [
-    section(tr('Demandeur'), [row(tr('Nom'), applicant, true), row(tr('Téléphone'), textOf(data.memberPhone)), row(tr('Adresse'), textOf(data.memberAddress))]),
-    section(tr("Contact d'urgence"), [row(tr('Nom'), textOf(contact.name)), row(tr('Téléphone'), textOf(contact.phone)), row(tr('Lien'), textOf(contact.relation))]),
+    section(tr('Demandeur'), [row(tr('Nom'), applicant, true), row(tr('Téléphone'), printed(r.memberPhone)), row(tr('Adresse'), printed(r.memberAddress))]),
+    section(tr("Contact d'urgence"), [row(tr('Nom'), printed(contact.name)), row(tr('Téléphone'), printed(contact.phone)), row(tr('Lien'), printed(contact.relation))]),
   ];
   if (guarantor !== null) {
     right.push(
       section(tr('Avaliseur'), [
-        row(tr('Nom'), textOf(guarantor.name), true),
-        row(tr('Téléphone'), textOf(guarantor.phone)),
-        row(tr('Adresse'), textOf(guarantor.address)),
-        row(tr('Lien'), textOf(guarantor.relation)),
+        row(tr('Nom'), printed(guarantor.name), true),
+        row(tr('Téléphone'), printed(guarantor.phone)),
+        row(tr('Adresse'), printed(guarantor.address)),
+        row(tr('Lien'), printed(guarantor.relation)),
         { text: tr('Se porte garant(e) du remboursement en cas de défaillance du demandeur.'), color: GREY, italics: true, fontSize: 7.5, margin: [0, 2, 0, 0] },
       ]),
     );
@@ -348,11 +336,11 @@ export function loanRequestDocument(data: Data, id: string, inputs: LoanRequestD
 
   if (loan) content.push({ stack: [paymentPlan(loan, now)], margin: [0, 8, 0, 0] });
 
-  const blocks: PdfNode[] = [signatureBlock(data.memberSignedAt instanceof Timestamp ? data.memberSignedAt : data.createdAt, applicant, tr('Le membre'), data.memberSignature)];
-  if (guarantor !== null) blocks.push(signatureBlock(guarantor.signedAt, textOf(guarantor.name), tr("L'avaliseur"), guarantor.signature));
+  const blocks: PdfNode[] = [signatureBlock(r.memberSignedAt ?? r.createdAt, applicant, tr('Le membre'), r.memberSignature)];
+  if (guarantor !== null) blocks.push(signatureBlock(guarantor.signedAt, printed(guarantor.name), tr("L'avaliseur"), guarantor.signature));
   blocks.push(
     status.decided
-      ? signatureBlock(data.adminSignedAt instanceof Timestamp ? data.adminSignedAt : data.processedAt, textOf(data.approvedByName), tr("L'administrateur"), data.adminSignature)
+      ? signatureBlock(r.adminSignedAt ?? r.processedAt, printed(r.approvedByName), tr("L'administrateur"), r.adminSignature)
       : signatureBlock(null, '—', tr("L'administrateur"), null),
   );
   // Spread across the width: the free space shared between the blocks.
@@ -385,31 +373,31 @@ function millis(t: Timestamp): number {
  * an hour. Only a loan of the request's own mutual and member counts. Null when
  * none is found or anything fails.
  */
-export async function _findLoan(data: Data): Promise<DocumentData | null> {
+export async function _findLoan(data: Data): Promise<Data | null> {
   try {
     const db = getFirestore();
-    const memberId = data.memberId;
-    const mutualId = data.mutualId;
-    const ownLoan = (loan: DocumentData) => loan.memberId === memberId && loan.mutualId === mutualId;
-    const loanId = textForm(data.loanId).trim();
+    const request = loanRequestFromData('', data);
+    const { memberId, mutualId } = request;
+    const ownLoan = (loan: LoanRecord) => loan.memberId === memberId && loan.mutualId === mutualId;
+    const loanId = (request.loanId ?? '').trim();
     if (loanId !== '') {
-      const snap = await getDoc(doc(db, COLLECTIONS.loans.name, loanId));
+      const snap = await getDoc(doc(db, LOANS.name, loanId));
       const loan = snap.data();
-      if (snap.exists() && loan !== undefined && ownLoan(loan)) return loan;
+      if (snap.exists() && loan !== undefined && ownLoan(loanFromData(snap.id, loan))) return loan;
     }
-    if (!(data.processedAt instanceof Timestamp)) return null;
-    if (typeof memberId !== 'string' || typeof mutualId !== 'string' || typeof data.fiscalYearId !== 'string') return null;
-    const processed = millis(data.processedAt);
+    if (request.processedAt === null) return null;
+    if (memberId === '' || mutualId === '' || request.fiscalYearId === '') return null;
+    const processed = millis(request.processedAt);
     const snap = await getDocs(
-      query(collection(db, COLLECTIONS.loans.name), where('memberId', '==', memberId), where('fiscalYearId', '==', data.fiscalYearId), where('mutualId', '==', mutualId)),
+      query(collection(db, LOANS.name), where('memberId', '==', memberId), where('fiscalYearId', '==', request.fiscalYearId), where('mutualId', '==', mutualId)),
     );
-    let best: DocumentData | null = null;
+    let best: Data | null = null;
     let bestDistance = Infinity;
     for (const d of snap.docs) {
-      const loan = d.data();
-      if (!(loan.createdAt instanceof Timestamp)) continue;
-      const distance = Math.abs(millis(loan.createdAt) - processed);
-      if (distance < bestDistance) [best, bestDistance] = [loan, distance];
+      const createdAt = loanFromData(d.id, d.data()).createdAt;
+      if (createdAt === null) continue;
+      const distance = Math.abs(millis(createdAt) - processed);
+      if (distance < bestDistance) [best, bestDistance] = [d.data(), distance];
     }
     return bestDistance <= LINK_WINDOW_MS ? best : null;
   } catch {
@@ -419,10 +407,10 @@ export async function _findLoan(data: Data): Promise<DocumentData | null> {
 
 /** Prints the loan request `data` of id `id`; resolves once the print dialog is done. */
 export async function generateLoanRequestPdf(data: Data, id: string): Promise<void> {
-  const memberId = typeof data.memberId === 'string' ? data.memberId : '';
-  const labels = await MemberNumberLabels.loadFor(memberId);
+  const request = loanRequestFromData(id, data);
+  const labels = await MemberNumberLabels.loadFor(request.memberId);
   const logo = await PdfLogoService.getLogo(CurrentSessionService.reportLogoUrl);
-  const decided = data.status === 'approved' || data.status === 'completed';
+  const decided = request.status === 'approved' || request.status === 'completed';
   const loan = decided ? await _findLoan(data) : null;
   const definition = loanRequestDocument(data, id, { logo, loan, labels, mutualName: CurrentSessionService.mutualName, now: new Date() });
   await printDocument(definition);

@@ -1,0 +1,77 @@
+// The colours of the printed documents. Paper is white whatever look the app
+// has on screen, so these are not the theme's: they are chosen for ink on white,
+// and every document (and whatever stands for paper on screen, such as the
+// signature pad) takes its colours from here.
+
+export const PDF_PALETTE = {
+  /** The sheet itself. */
+  paper: '#ffffff',
+  /** Text and marks drawn on a filled band of `brand`. */
+  onBrand: '#ffffff',
+
+  // ---- ink
+  /** The mutual's royal blue: titles, member names, table heads. */
+  brand: '#0d47a1',
+  /** A lighter blue for a second level of heading or a table head. */
+  brandLight: '#1565c0',
+  /** The blue of a name in a list, and of a rank past the podium. */
+  info: '#1976d2',
+  /** The brand's gold, for its marks. */
+  gold: '#d4af37',
+  /** Money in and settled: repaid, approved. */
+  moneyIn: '#388e3c',
+  /** A line under a money-in summary. */
+  moneyInLine: '#43a047',
+  /** Money out, penalties, refusals, urgency. */
+  moneyOut: '#d32f2f',
+  /** A heading in red, darker than `moneyOut`. */
+  moneyOutDark: '#b71c1c',
+  /** Waiting or partly paid. */
+  warning: '#f57c00',
+  /** Body text in grey. */
+  text: '#424242',
+  /** A caption or a side note. */
+  muted: '#616161',
+  /** The label before a value. */
+  label: '#6b7280',
+  /** The footer line. */
+  footer: '#757575',
+  /** Handwritten signatures. */
+  ink: '#0d2a6b',
+  /** The signature pad's frame, and the line to sign on. */
+  padFrame: '#b0b7c3',
+  padGuide: '#d1d5db',
+
+  // ---- the first three places of a ranking
+  podium: ['#ffa000', '#9e9e9e', '#f57c00'] as const,
+
+  // ---- lines
+  /** The frame of a box or a table. */
+  border: '#e3e7ef',
+  /** The grid of a table or a card. */
+  rule: '#bdbdbd',
+  /** A highlighted block's frame. */
+  highlightLine: '#ffb300',
+  /** A note's frame. */
+  noteLine: '#ffe082',
+
+  // ---- fills
+  /** The title bar of a box. */
+  titleFill: '#eff4fb',
+  /** A table head or a band in pale blue. */
+  headerFill: '#bbdefb',
+  /** A panel in the palest blue. */
+  brandTint: '#e3f2fd',
+  /** A soft grey-blue panel. */
+  panelFill: '#f5f7fb',
+  /** A loan that is paid off. */
+  doneFill: '#c8e6c9',
+  /** A loan still running. */
+  runningFill: '#ffe0b2',
+  /** A block of figures. */
+  figuresFill: '#f5f5f5',
+  /** A money-in summary. */
+  moneyInTint: '#e8f5e9',
+  /** A note or a highlighted block. */
+  noteFill: '#fff8e1',
+} as const;
