@@ -107,17 +107,11 @@ export interface LoanHistoryEntry {
   closedEarly?: true;
 }
 
-/** A stored amount of a loan, read as every record's figures are (`storedNumber`). */
-export const loanNumber: (v: unknown) => number = storedNumber;
-
 /** A stored duration: a whole number of months, `fallback` when it holds no number. */
 export function loanMonths(v: unknown, fallback = 1): number {
   const months = storedNumberOrNull(v);
   return months === null ? fallback : Math.trunc(months);
 }
-
-/** A stored text of a loan, read as every record's texts are (`storedText`: an id stored as a number reads as its digits). */
-export const loanText: (v: unknown) => string = storedText;
 
 /** A stored loan with every missing or mistyped key at its default; `id` is the document's id. */
 export function loanFromData(id: string, d: LoanData): LoanRecord {

@@ -47,7 +47,8 @@ describe('the profile header values', () => {
     [123, 'N° 123'],
     [7.9, 'N° 07'],
     [0, 'N° 00'],
-    ['7', null],
+    ['7', 'N° 07'],
+    ['sept', null],
     [undefined, null],
     [Number.NaN, null],
   ])('member number %s gives %s', (n, chip) => {

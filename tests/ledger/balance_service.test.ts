@@ -33,7 +33,7 @@ describe('live cash balance', () => {
     expect(await BalanceService.computeLiveBalance('fy_empty', MUTUAL)).toBe(0);
   });
 
-  // S 10000 + R 3000 − L 8000 − W 400 + O 250.5 + T + D 3750 + I 200 + N 200 = 9000.5 + T
+  // S 10500 (a figure stored as text counts) + R 3000 − L 8000 − W 400 + O 250.5 + T + D 3750 + I 200 + N 200 = 9500.5 + T
   it.each<[boolean, number, number, number]>([
     [true, 1500, 2000, -500],
     [false, 1500, 2000, -500],
@@ -42,6 +42,6 @@ describe('live cash balance', () => {
   ])('with solidarity in the capital %s, solidarity %i and expenses %i, the solidarity term is %i', async (flag, solidarity, expenses, term) => {
     CurrentSessionService.includeSolidarityInCapital = flag;
     await seedBooks(solidarity, expenses);
-    expect(await BalanceService.computeLiveBalance(FY, MUTUAL)).toBe(9000.5 + term);
+    expect(await BalanceService.computeLiveBalance(FY, MUTUAL)).toBe(9500.5 + term);
   });
 });

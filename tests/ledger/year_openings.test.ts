@@ -500,7 +500,7 @@ describe('a year without openings', () => {
   it.each<[name: string, record: DocumentData | null]>([
     ['as registration leaves it', { name: '2026', isClosed: false }],
     ['without a record', null],
-    ['with openings that are not numbers', { name: '2026', openingBalance: '5000', openingSolidarity: null, openingCapital: Number.NaN, openingGroupCash: Infinity, carriedLoansOut: '1' }],
+    ['with openings that are not numbers', { name: '2026', openingBalance: 'cinq mille', openingSolidarity: null, openingCapital: Number.NaN, openingGroupCash: Infinity, carriedLoansOut: '1 000' }],
   ])('reads its own records only (%s)', async (_name, record) => {
     await buildB();
     const ref = doc(adminDb(), 'mutuals', CAL_MUTUAL, 'fiscal_years', OLD_YEAR);
@@ -508,6 +508,14 @@ describe('a year without openings', () => {
     else await setDoc(ref, record);
     expect(await readersWith(true, OLD_YEAR)).toEqual(figures(16_000, 22_000, 15_500));
     expect(await readersWith(false, OLD_YEAR)).toEqual(figures(15_000, 21_000, 15_500));
+  });
+
+  it('counts opening figures stored as text', async () => {
+    await buildB();
+    await setDoc(doc(adminDb(), 'mutuals', CAL_MUTUAL, 'fiscal_years', OLD_YEAR), { name: '2026', openingBalance: '5000', openingCapital: Number.NaN, carriedLoansOut: ' 1 ' });
+    // The cash gains 5000 less the 1 handed over; the capital holds no number.
+    expect(await readersWith(true, OLD_YEAR)).toEqual(figures(20_999, 22_000, 15_500));
+    expect(await readersWith(false, OLD_YEAR)).toEqual(figures(19_999, 21_000, 15_500));
   });
 });
 

@@ -95,6 +95,9 @@ describe('the form', () => {
     [5000, '5000', true, false],
     [5000, 'abc', false, true],
     [0, '999999', false, false],
+    // A threshold stored as text counts as its figure.
+    ['5000', '4999.99', false, true],
+    ['5000', '5000', true, false],
   ] as const)('with a threshold of %s, an amount of %s shows the guarantor section: %s, the note: %s', async (threshold, amount, section, note) => {
     uid = await signInMember({ mutual: { guarantorThreshold: threshold } });
     await openForm();

@@ -79,6 +79,10 @@ describe('the terms of a loan', () => {
       [{ maxLoanMonths: 0 }, 1],
       [{ maxLoanMonths: -4, trackByFiscalYear: false }, 1],
       [{ trackByFiscalYear: false }, 12],
+      // A stored text holding a number counts; one holding none keeps the default.
+      [{ maxLoanMonths: '6' }, 6],
+      [{ maxLoanMonths: ' 18.7 ', trackByFiscalYear: false }, 18],
+      [{ maxLoanMonths: 'six' }, 12],
     ];
     for (const [mutual, max] of months) expect([mutual, maxLoanMonthsOf(mutual)]).toEqual([mutual, max]);
 
@@ -86,6 +90,9 @@ describe('the terms of a loan', () => {
       [{}, 3],
       [{ defaultLoanInterest: 2.5 }, 2.5],
       [{ defaultLoanInterest: 0 }, 0],
+      [{ defaultLoanInterest: '2.5' }, 2.5],
+      [{ defaultLoanInterest: '2,5 %' }, 3],
+      [{ defaultLoanInterest: true }, 3],
     ];
     for (const [mutual, rate] of rates) expect([mutual, monthlyRateOf(mutual)]).toEqual([mutual, rate]);
   });

@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../src/cloud/firestore';
-import { penaltyAt, PenaltyService, type PenaltySettings } from '../../src/features/loans/data/penalty_service';
+import { penaltyAt, type PenaltySettings } from '../../src/features/loans/data/penalty_service';
 import { storedLoan } from '../fixtures/loan_fixture';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -88,7 +88,9 @@ describe('penaltyAt', () => {
   });
 });
 
-describe('PenaltyService._toDouble', () => {
+// A stored rate reads as every stored figure does: a number, or a text holding
+// one; anything else (and a rate not above 0) charges nothing. Two whole days late.
+describe('penaltyAt reads the stored rate', () => {
   it.each<[unknown, number]>([
     [12.5, 12.5],
     [3, 3],
@@ -101,7 +103,8 @@ describe('PenaltyService._toDouble', () => {
     [null, 0],
     [true, 0],
     [Number.NaN, 0],
-  ])('%j → %d', (value, expected) => {
-    expect(PenaltyService._toDouble(value)).toBe(expected);
+  ])('%j → %d a day', (value, perDay) => {
+    const settings: PenaltySettings = { latePenaltyType: 'fixed', latePenaltyAmount: value };
+    expect(penaltyAt(loanGranted(feb10), settings, at(2027, 3, 12, 9))).toBe(Math.max(0, perDay) * 2);
   });
 });

@@ -117,7 +117,7 @@ describe('savings and solidarity', () => {
     ['no part value (2500)', {}, 6000, 2],
     ['part value 1000', { partValue: 1000 }, 6000, 6],
     ['part value 0: savings only', { partValue: 0 }, 6000, 0],
-    ['part value stored as text: savings only', { partValue: '1000' }, 6000, 0],
+    ['part value stored as text', { partValue: '1000' }, 6000, 6],
     ['less than one part', {}, 2499.5, 0],
   ])('%s', async (_label, mutual, amount, parts) => {
     await seed(`mutuals/${MUTUAL}`, { ...(await read(`mutuals/${MUTUAL}`)), ...mutual });
@@ -131,6 +131,16 @@ describe('savings and solidarity', () => {
     const figures = await row();
     expect({ savings: figures.savings, parts: figures.parts, solidaritePaid: figures.solidaritePaid }).toEqual({ savings: 5000 + amount, parts, solidaritePaid: 0 });
     expect(figures.updatedAt).toEqual(anyTime);
+  });
+
+  it('books an amount stored as text as its figure', async () => {
+    const shown = await seedRequest('r1', { amount: '5000' });
+
+    expect(await Desk.approvePayment(scope(), shown)).toBe('Paiement validé ✅');
+
+    const op = await onlyOperation();
+    expect(op).toEqual({ id: op.id, ...ordinaryOperation('r1', { type: 'epargne', amount: 5000, parts: 2 }) });
+    expect((await row()).savings).toBe(10000);
   });
 
   it('books solidarity with no parts, into solidaritePaid only, and follows with the audit entry and the notice', async () => {
@@ -366,7 +376,7 @@ describe('refusals before any write', () => {
   it.each([
     ['neither reference nor proof', { transactionReference: '  ', proofImageUrl: ' ' }, `Exception: ${tr('Demande sa pa gen ni référence ni prèv peman.')}`],
     ['an unknown type', { type: 'don' }, 'Exception: Type de paiement inconnu.'],
-    ['an amount stored as text', { amount: '5000' }, 'Exception: Montant invalide ❗'],
+    ['an amount stored as text that holds no number', { amount: 'cinq mille' }, 'Exception: Montant invalide ❗'],
     ['a zero amount', { amount: 0 }, 'Exception: Montant invalide ❗'],
     ['a negative amount', { amount: -2500 }, 'Exception: Montant invalide ❗'],
     ['an amount beyond what the books take', { amount: 99_999_999_999_500 }, 'Exception: Le montant ne peut pas dépasser 1 000 000 000 000 HTG.'],
@@ -482,6 +492,14 @@ describe('rejection', () => {
       },
     ]);
     expect(await operations()).toEqual([]);
+  });
+
+  it.each([
+    ['an amount stored as text', '2500.5', 'Votre demande de paiement de 2501 HTG a été rejetée.'],
+    ['an amount that holds no number', 'beaucoup', 'Votre demande de paiement de 0 HTG a été rejetée.'],
+  ])('tells the member of %s as its figure', async (_name, amount, body) => {
+    await Desk.rejectPayment(scope(), await seedRequest('r1', { amount }));
+    expect((await notices()).map((n) => n.body)).toEqual([body]);
   });
 
   it('rejects a request without a status', async () => {

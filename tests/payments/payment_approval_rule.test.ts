@@ -31,7 +31,7 @@ describe('a booking', () => {
     ['a request now in another year', stored({ fiscalYearId: 'fy0' }), input, PROCESSED],
     ['a request now of another type', stored({ type: 'solidarite' }), input, PROCESSED],
     ['an unknown type', stored({ type: 'cadeau' }), { ...input, shown: { id: 'r1', data: { ...shownData, type: 'cadeau' } } }, 'Type de paiement inconnu.'],
-    ['an amount stored as text', stored({ amount: '6000' }), input, 'Montant invalide ❗'],
+    ['an amount stored as text that holds no number', stored({ amount: 'six mille' }), input, 'Montant invalide ❗'],
     ['a zero amount', stored({ amount: 0 }), input, 'Montant invalide ❗'],
     ['an amount without end', stored({ amount: Infinity }), input, 'Montant invalide ❗'],
     ['an amount beyond the books', stored({ amount: 2e12 }), input, 'Le montant ne peut pas dépasser 1 000 000 000 000 HTG.'],
@@ -49,7 +49,7 @@ describe('a booking', () => {
     ['savings at the default part value', {}, 'epargne', 6000, 2],
     ['savings at a part value of 1000', { partValue: 1000 }, 'epargne', 6000, 6],
     ['savings with a part value of 0', { partValue: 0 }, 'epargne', 6000, 0],
-    ['savings with a part value stored as text', { partValue: '1000' }, 'epargne', 6000, 0],
+    ['savings with a part value stored as text', { partValue: '1000' }, 'epargne', 6000, 6],
     ['savings with a part value stored as null', { partValue: null }, 'epargne', 6000, 0],
     ['savings below one part', {}, 'epargne', 2499.5, 0],
     ['solidarity', { partValue: 1000 }, 'solidarite', 6000, 0],
@@ -58,6 +58,12 @@ describe('a booking', () => {
     const data = { ...shownData, type, amount };
     const decision = decidePaymentApproval(mutual, { ...figures, stored: data }, { ...input, shown: { id: 'r1', data } });
     expect(decision).toEqual({ ok: true, request: memberPaymentRequestFromData('r1', data), amount, parts });
+  });
+
+  it('books an amount stored as text as its figure', () => {
+    const data = { ...shownData, type: 'epargne', amount: ' 6000 ' };
+    const decision = decidePaymentApproval({ partValue: 1000 }, { ...figures, stored: data }, { ...input, shown: { id: 'r1', data } });
+    expect(decision).toEqual({ ok: true, request: memberPaymentRequestFromData('r1', data), amount: 6000, parts: 6 });
   });
 });
 

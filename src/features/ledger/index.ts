@@ -9,7 +9,9 @@ export { finishPendingClosing } from './data/fiscal_year_admin_service';
 export { DeskCash, computeGroupCash } from './data/group_cash_service';
 export { MemberFiscalStatsService, type CarryOverArgs } from './data/member_fiscal_stats_service';
 export { isMultipleOf, parseAmountText, settingNumber, sharesFor } from './data/savings_entry_service';
-export { CARRIED_LOAN_REPAIR_REFUSAL, CARRIED_YEAR_REFUSAL, HandedOverLoan, NO_OPENINGS, PREDECESSOR_KEY, SuccessorOpenings, effectsByYear, fiscalYearRef, handedOverYears, loanEffect, moneyEffectOf, openingCashTerm, openingsOf, storedNumber, successorOf, writesByYear, type RecordChanges, type YearOpenings } from './data/year_openings';
+export { CARRIED_LOAN_REPAIR_REFUSAL, CARRIED_YEAR_REFUSAL, HandedOverLoan, NO_OPENINGS, PREDECESSOR_KEY, SuccessorOpenings, effectsByYear, fiscalYearRef, handedOverYears, loanEffect, moneyEffectOf, openingCashTerm, openingsOf, successorOf, writesByYear, type RecordChanges, type YearOpenings } from './data/year_openings';
+// Kept for the loans' penalty payment, which still takes the shared reader under the ledger's name.
+export { storedNumber } from '../../utils/stored_values';
 export { moveRunningRecords } from './data/year_transfer';
 export { memberFiscalStatsDocId, memberFiscalStatsFromData, readMemberFiscalStats, statsNumber, statsText, type MemberFiscalStatsData, type MemberFiscalStatsRecord } from './domain/member_fiscal_stats_record';
 export { TransactionType, defaultPartValue, readTransaction, transactionFromData, wholeAmountText, type TransactionRecord } from './domain/transaction_record';

@@ -18,14 +18,14 @@ import { AppException } from '../../../utils/app_exception';
 import { textForm } from '../../../utils/text_form';
 import { roleLabel, type AdminRole } from '../domain/admin_accounts';
 import { ADMINS, MEMBERS } from '../../../data/collections';
+import { storedStamp, storedText } from '../../../utils/stored_values';
 
 /**
  * The name audit entries carry for the signed-in administrator: their stored
  * administrator name, "Admin" when it has none (the access rules accept no other).
  */
 function storedActorName(actor: DocumentData | undefined): string | null {
-  const name = actor?.name;
-  return typeof name === 'string' && name !== '' ? name : null;
+  return storedText(actor?.name) || null;
 }
 
 async function actorAuditName(uid: string): Promise<string> {
@@ -174,11 +174,11 @@ export function signedInUid(): string | null {
 
 /** When an administrator record was created, or null when it has no creation time. */
 export function createdDate(d: DocumentData): Date | null {
-  return d.createdAt instanceof Timestamp ? d.createdAt.toDate() : null;
+  return storedStamp(d.createdAt)?.toDate() ?? null;
 }
 
 function createdMillis(d: DocumentData): number | null {
-  return d.createdAt instanceof Timestamp ? d.createdAt.toMillis() : null;
+  return storedStamp(d.createdAt)?.toMillis() ?? null;
 }
 
 /** Newest first; a record without a creation time counts as equal to every other. */

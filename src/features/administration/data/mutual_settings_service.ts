@@ -13,6 +13,7 @@ import { PhoneUtils } from '../../../utils/phone_utils';
 import { CurrentSessionService } from '../../frame';
 import { INVITE_CODE_ALPHABET, randomText } from '../../mutuals';
 import { MUTUAL_LOGOS, MUTUALS, PUBLIC_MUTUAL_CODES } from '../../../data/collections';
+import { storedText } from '../../../utils/stored_values';
 
 /** A mutual code: "MUT" and five characters that read unambiguously. */
 const MUTUAL_CODE_PREFIX = 'MUT';
@@ -42,8 +43,8 @@ export interface LoadedMutualSettings {
 
 function codeOf(m: Readonly<Record<string, unknown>>): string {
   for (const k of ['mutualCode', 'code']) {
-    const v = m[k];
-    if (typeof v === 'string' && v.trim() !== '') return v;
+    const v = storedText(m[k]);
+    if (v.trim() !== '') return v;
   }
   return '';
 }

@@ -20,6 +20,7 @@ import type { DashboardStats } from '../data/dashboard_stats';
 import { CurrentSessionService } from '../../frame';
 import type { LoanInstallment } from '../../../utils/loan_payment_plan';
 import { formatHTG } from '../../../utils/money';
+import { storedNumber, storedText } from '../../../utils/stored_values';
 import { retryImport } from '../../../utils/retry_import';
 import { tellCodeDownloadFailed } from '../../../ui/chunk_error_boundary';
 import { showDialog, showModalBottomSheet } from '../../../ui/dialogs';
@@ -120,10 +121,10 @@ function OngoingLoansDialog({ rows }: { rows: readonly LoanRow[] }) {
               {rows.map((row, i) => (
                 <ListItem key={i} divider>
                   <ListItemText
-                    primary={typeof row.Nom === 'string' ? row.Nom : ''}
+                    primary={storedText(row.Nom)}
                     secondary={tr('Statut: {v1} | Reste: {v2}', {
                       v1: trCode(row.Statut),
-                      v2: formatHTG(typeof row.Reste === 'number' && Number.isFinite(row.Reste) ? row.Reste : 0),
+                      v2: formatHTG(storedNumber(row.Reste)),
                     })}
                   />
                 </ListItem>

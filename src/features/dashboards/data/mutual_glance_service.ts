@@ -6,6 +6,7 @@
 import { collection, doc, getDoc, getFirestore, serverTimestamp, setDoc, type CollectionReference } from '../../../cloud/firestore';
 import { GLANCE_SUMMARY_KEYS, readMutualGlance, type GlancePeriods, type GlanceSummary, type MutualGlanceRecord, type MutualGlanceWrite } from '../domain/mutual_glance_record';
 import { roundHalfAwayFromZero } from '../../../utils/money';
+import { storedNumberOrNull } from '../../../utils/stored_values';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { computePublicPeriodReports } from '../../reports';
@@ -36,12 +37,12 @@ export function glanceSignature(p: GlanceSignatureParts): string {
   return [p.mutualId, p.fiscalYearId, day, whole(p.capitalGroupe), String(p.activeMembers), entries.join(',')].join('|');
 }
 
-/** The summary's totals taken from the statistics, in the summary's order; a figure that is no finite number is left out. */
+/** The summary's totals taken from the statistics, in the summary's order; a figure that holds no number is left out. */
 export function glanceSummary(stats: Partial<DashboardStats>): GlanceSummary {
   const summary: GlanceSummary = {};
   for (const key of GLANCE_SUMMARY_KEYS) {
-    const value = stats[key];
-    if (typeof value === 'number' && Number.isFinite(value)) summary[key] = value;
+    const value = storedNumberOrNull(stats[key]);
+    if (value !== null) summary[key] = value;
   }
   return summary;
 }

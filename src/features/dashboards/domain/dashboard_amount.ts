@@ -5,17 +5,16 @@
 import { pdfAmount } from '../../../documents/pdf_money';
 import type { DashboardNumberKey, DashboardStats } from '../data/dashboard_stats';
 import { roundHalfAwayFromZero } from '../../../utils/money';
+import { storedNumber } from '../../../utils/stored_values';
 
-/** A figure of the map as a number: anything but a finite number counts 0. */
+/** A figure of the map as a number, read as a stored one (anything without a number counts 0). */
 export function statAmount(stats: Partial<DashboardStats>, key: DashboardNumberKey): number {
-  const v: unknown = stats[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+  return storedNumber(stats[key]);
 }
 
-/** Nearest whole number (halves away from zero), grouped by three with spaces; a non-number gives "0". */
+/** Nearest whole number (halves away from zero), grouped by three with spaces; a value without a number gives "0". */
 export function wholeAmount(value: unknown): string {
-  const n = typeof value === 'number' && Number.isFinite(value) ? roundHalfAwayFromZero(value) : 0;
-  return pdfAmount(n);
+  return pdfAmount(roundHalfAwayFromZero(storedNumber(value)));
 }
 
 /** `wholeAmount` followed by " HTG". */

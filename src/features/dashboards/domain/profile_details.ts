@@ -3,6 +3,7 @@
 
 import type { DocumentData } from '../../../cloud/firestore';
 import { contactOf } from '../../../data/member_record';
+import { storedNumberOrNull } from '../../../utils/stored_values';
 
 /** "Name · phone" of each contact person with a name, the phone only when there is one. */
 export function contactLines(member: DocumentData): string[] {
@@ -14,10 +15,11 @@ export function contactLines(member: DocumentData): string[] {
   return lines;
 }
 
-/** "N° 07" for 7 (and 7.9), "N° 123" for 123; null when the number is not a number. */
+/** "N° 07" for 7 (and 7.9, and "7"), "N° 123" for 123; null when the value holds no number. */
 export function memberNumberChip(v: unknown): string | null {
-  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
-  return `N° ${String(Math.trunc(v)).padStart(2, '0')}`;
+  const n = storedNumberOrNull(v);
+  if (n === null) return null;
+  return `N° ${String(Math.trunc(n)).padStart(2, '0')}`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -3,7 +3,7 @@
 
 import { serverTimestamp, Timestamp, type DocumentData } from '../../../cloud/firestore';
 import { ExternalDepositStatus } from '../domain/external_deposit_record';
-import { statsNumber } from '../../ledger';
+import { storedNumber } from '../../../utils/stored_values';
 import { moveRunningRecords } from '../../ledger';
 import { EXTERNAL_DEPOSITS } from '../../../data/collections';
 import type { MoneyScope } from '../../../data/money_scope';
@@ -12,7 +12,7 @@ import type { MoneyScope } from '../../../data/money_scope';
 const OWED_THRESHOLD = 0.01;
 
 function outstandingPrincipal(d: DocumentData): number {
-  return Math.max(0, statsNumber(d.amount) - statsNumber(d.principalRepaid));
+  return Math.max(0, storedNumber(d.amount) - storedNumber(d.principalRepaid));
 }
 
 /** A running deposit with more than rounding left to repay. */

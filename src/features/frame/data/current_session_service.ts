@@ -4,7 +4,7 @@
 import { tr } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
 import { mutualDisplayName } from '../../../utils/mutual_display_name';
-import { textForm } from '../../../utils/text_form';
+import { storedText, storedTextOrNull } from '../../../utils/stored_values';
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 
 export interface SaveSessionArgs {
@@ -121,15 +121,14 @@ export function mutualSessionSettings(mutual: Record<string, unknown>): Pick<
   SaveSessionArgs,
   'mutualName' | 'trackByFiscalYear' | 'allowWithdrawals' | 'logoUrl' | 'currency' | 'includeSolidarityInCapital' | 'loanEligibilityMessage'
 > {
-  const text = (v: unknown) => (v === undefined || v === null ? null : textForm(v));
   return {
-    mutualName: text(mutual.name),
+    mutualName: storedTextOrNull(mutual.name),
     trackByFiscalYear: mutual.trackByFiscalYear !== false,
     allowWithdrawals: mutual.allowWithdrawals !== false,
-    logoUrl: text(mutual.logoUrl),
-    currency: text(mutual.currency),
+    logoUrl: storedTextOrNull(mutual.logoUrl),
+    currency: storedTextOrNull(mutual.currency),
     includeSolidarityInCapital: mutual.includeSolidarityInCapital !== false,
-    loanEligibilityMessage: typeof mutual.loanEligibilityMessage === 'string' ? mutual.loanEligibilityMessage : '',
+    loanEligibilityMessage: storedText(mutual.loanEligibilityMessage),
   };
 }
 

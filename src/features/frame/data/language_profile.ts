@@ -4,6 +4,7 @@
 import { getAuth } from '../../../cloud/auth';
 import { doc, getDoc, getFirestore, updateDoc } from '../../../cloud/firestore';
 import { ADMINS, MEMBERS } from '../../../data/collections';
+import { storedTextOrNull } from '../../../utils/stored_values';
 
 /** Writes `code` on the person's member and administrator records that differ. Never throws. */
 export async function saveLanguageForPush(code: string): Promise<void> {
@@ -18,7 +19,7 @@ export async function saveLanguageForPush(code: string): Promise<void> {
     try {
       const ref = doc(getFirestore(), collection, uid);
       const snap = await getDoc(ref);
-      if (snap.exists() && snap.data().language !== code) await updateDoc(ref, { language: code });
+      if (snap.exists() && storedTextOrNull(snap.data().language) !== code) await updateDoc(ref, { language: code });
     } catch {
       // One collection failing does not keep the other from being tried.
     }

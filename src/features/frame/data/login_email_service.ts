@@ -3,12 +3,13 @@
 // The member profile calls `change` itself while the operator's permission window
 // for the mutual is open; the platform console uses the dialog of `showDialogFor`.
 
-import { doc, getDoc, getFirestore, Timestamp } from '../../../cloud/firestore';
+import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
 import { FunctionsError, getFunctions, httpsCallable } from '../../../cloud/functions';
 import { trKey } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
 import { callableRefusalText } from '../../../utils/callable_refusal';
 import { MUTUALS } from '../../../data/collections';
+import { readMutual } from '../../../data/mutual_record';
 
 export const CHANGE_LOGIN_EMAIL_FUNCTION = 'changeLoginEmail';
 const CALL_TIMEOUT_MS = 60_000;
@@ -20,8 +21,8 @@ export class LoginEmailService {
   /** The end of the operator's open permission window for the mutual, or null (also when unreadable). */
   static async allowedUntil(mutualId: string): Promise<Date | null> {
     try {
-      const until = (await getDoc(doc(getFirestore(), MUTUALS.name, mutualId))).data()?.emailChangeAllowedUntil;
-      return until instanceof Timestamp && until.toMillis() > Date.now() ? until.toDate() : null;
+      const until = readMutual(await getDoc(doc(getFirestore(), MUTUALS.name, mutualId)))?.emailChangeAllowedUntil ?? null;
+      return until !== null && until.toMillis() > Date.now() ? until.toDate() : null;
     } catch {
       return null;
     }

@@ -6,7 +6,7 @@
 
 import { createElement } from 'react';
 import { getAuth } from '../../../cloud/auth';
-import { doc, getDoc, getFirestore, Timestamp } from '../../../cloud/firestore';
+import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
 import { FunctionsError, getFunctions, httpsCallable } from '../../../cloud/functions';
 import { tr, trKey } from '../../../l10n/language_service';
 import { errorText } from '../../../utils/app_exception';
@@ -14,6 +14,7 @@ import { showDialog, showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { ConnectivityService } from './connectivity_service';
 import { CurrentSessionService } from './current_session_service';
 import { callableRefusalText } from '../../../utils/callable_refusal';
+import { storedStamp } from '../../../utils/stored_values';
 import { MUTUALS, OPERATION_GRANTS, PLATFORM_SETTINGS } from '../../../data/collections';
 
 export interface MoneyOtpStatus {
@@ -98,8 +99,8 @@ export class MoneyOtpService {
     if ((page !== null && !page.isMounted()) || uid === null) return false;
 
     try {
-      const until = (await getDoc(doc(getFirestore(), OPERATION_GRANTS.name, uid))).data()?.validUntil;
-      if (until instanceof Timestamp) {
+      const until = storedStamp((await getDoc(doc(getFirestore(), OPERATION_GRANTS.name, uid))).data()?.validUntil);
+      if (until !== null) {
         grant = { uid, until: until.toMillis() };
         if (MoneyOtpService._granted) return true;
       }

@@ -6,7 +6,8 @@
 
 import { getDoc, where } from '../../../cloud/firestore';
 import { CurrentSessionService } from '../../frame';
-import { fiscalYearRef, openingCashTerm, openingsOf, storedNumber as num, yearRecords } from './year_openings';
+import { fiscalYearRef, openingCashTerm, openingsOf, yearRecords } from './year_openings';
+import { storedNumber as num } from '../../../utils/stored_values';
 import { EXTERNAL_DEPOSITS, FINANCE_ENTRIES, INVESTMENTS, LOANS, MEMBER_FISCAL_STATS, TRANSACTIONS } from '../../../data/collections';
 
 export class BalanceService {

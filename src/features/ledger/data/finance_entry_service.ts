@@ -18,7 +18,7 @@ import {
   type Query,
 } from '../../../cloud/firestore';
 import { formatHTG } from '../../../utils/money';
-import { storedNumber } from '../../../utils/stored_values';
+import { storedNumber, storedTextOrNull } from '../../../utils/stored_values';
 import { AuditAction, AuditService } from '../../frame';
 import { FinanceEntryKind } from '../domain/finance_entry_record';
 import { decideFinanceEntry, solidarityAvailable, type FinanceEntryDecision, type SolidarityFigures } from '../domain/finance_entry_rule';
@@ -158,7 +158,7 @@ export async function addFinanceEntry(scope: AuthoredScope, input: FinanceEntryI
 /** Removes an entry of `kind` with its money effect on its own year (the scope's when it names none), then audits it. */
 export async function deleteFinanceEntry(scope: AuthoredScope, entry: FinanceEntry, kind: FinanceEntryKind): Promise<void> {
   const isExpense = kind === FinanceEntryKind.depense;
-  const yearId = typeof entry.data.fiscalYearId === 'string' ? entry.data.fiscalYearId : scope.fiscalYearId;
+  const yearId = storedTextOrNull(entry.data.fiscalYearId) ?? scope.fiscalYearId;
   const entryRef = doc(getFirestore(), FINANCE_ENTRIES.name, entry.id);
   await commitIntoYear(scope.mutualId, yearId, moneyEffectOf({ financeEntries: [[entry.data, null]] }), entryRef, (w) => w.delete(entryRef));
   await AuditService.addAuditLog({

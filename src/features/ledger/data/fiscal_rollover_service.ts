@@ -48,7 +48,7 @@ import {
 import { tr } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
 import { memberIdOf } from '../../../data/member_record';
-import { statsText } from '../domain/member_fiscal_stats_record';
+import { storedNumber, storedText } from '../../../utils/stored_values';
 import { roundMoney } from '../../../utils/money';
 import type { DashboardStats } from '../../dashboards';
 import { currentFiscalYearOf, pendingRollover, type FiscalYearRef } from '../../../data/mutual_years';
@@ -67,7 +67,6 @@ import {
   openingsOf,
   PREDECESSOR_KEY,
   SOLIDARITY_NET_KEY,
-  storedNumber,
   SUCCESSOR_KEY,
   successorOf,
   yearRecords,
@@ -268,7 +267,7 @@ export class FiscalRolloverService {
   static async run(mutualData: MutualData, mutualId: string, now: Date = new Date()): Promise<FiscalYearRef | null> {
     const target = FiscalRolloverService.pendingRollover(mutualData, now);
     if (target === null) return null;
-    let previousId = statsText(mutualData.currentFiscalYearId);
+    let previousId = storedText(mutualData.currentFiscalYearId);
     const db = getFirestore();
 
     // A run stopped before it moved the mutual left the current year linked to the

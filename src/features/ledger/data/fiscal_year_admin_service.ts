@@ -30,7 +30,8 @@ import { AppException } from '../../../utils/app_exception';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { openLinkedYear, storePendingOpenings, yearFigures } from './fiscal_rollover_service';
-import { OPENINGS_PENDING_KEY, PREDECESSOR_KEY, storedNumber, successorOf, yearRecords } from './year_openings';
+import { OPENINGS_PENDING_KEY, PREDECESSOR_KEY, successorOf, yearRecords } from './year_openings';
+import { storedNumber } from '../../../utils/stored_values';
 import { EXTERNAL_DEPOSITS, FISCAL_YEARS, LOANS, MUTUALS } from '../../../data/collections';
 
 /** A year name whose first piece is not a whole number. Its text form reads like a parse failure. */

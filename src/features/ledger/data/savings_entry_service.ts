@@ -34,6 +34,7 @@ import {
 import { decideSavingsEntry, entryYearState, type SavingsEntryDecision, type SavingsEntryFigures } from '../domain/savings_entry_rule';
 import { errorDetail, errorText, isPermissionDenied } from '../../../utils/app_exception';
 import { debugLog } from '../../../utils/debug_log';
+import { storedText, storedTextOrNull } from '../../../utils/stored_values';
 import { AuditAction, AuditService } from '../../frame';
 import { ConnectivityService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
@@ -235,7 +236,7 @@ export class SavingsEntryService {
           const admin = await adminRead;
           if (!decision.ok) return { outcome: { decision, admin, memberName: null }, write: null };
           const { amount, partValue, parts } = decision;
-          const memberName = typeof figures.member?.name === 'string' ? figures.member.name : null;
+          const memberName = storedTextOrNull(figures.member?.name);
           const operation = {
             fiscalYearId,
             mutualId,
@@ -288,7 +289,7 @@ export class SavingsEntryService {
       return refused(decision.message, decision.tone === 'orange' ? DeskSnackColor.orange : DeskSnackColor.red);
     }
 
-    const adminName = typeof admin.name === 'string' && admin.name !== '' ? admin.name : 'Unknown Admin';
+    const adminName = storedText(admin.name) || 'Unknown Admin';
     const done = { uid: by.uid, adminName, mutualId, fiscalYearId, memberId, memberName, type, amount: decision.amount, at: now };
     // The audit trail and the member's notice tell of a made entry: an entry queued
     // offline has them once the server has taken it, and never when it refused it.

@@ -42,6 +42,7 @@ import { tr, trKey } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
 import { ConnectivityService } from '../../frame';
 import { roundMoney } from '../../../utils/money';
+import { storedNumber, storedText } from '../../../utils/stored_values';
 import { sumGroupCash } from '../domain/group_cash';
 import { LoanStatus } from '../../../data/loan_record';
 import { FISCAL_YEARS, MEMBER_FISCAL_STATS, MUTUALS } from '../../../data/collections';
@@ -97,12 +98,7 @@ export const NO_OPENINGS: YearOpenings = Object.freeze({
   carriedLoansOut: 0,
 });
 
-/** A stored amount as the cash readers take it: a finite number, else 0 (text included). */
-export function storedNumber(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-/** The openings a year's stored record holds; missing or malformed fields (or no record) read 0. */
+/** The openings a year's stored record holds; missing or malformed fields (or no record) read 0, a figure stored as text counts. */
 export function openingsOf(yearData: DocumentData | null | undefined): YearOpenings {
   if (!yearData) return NO_OPENINGS;
   return {
@@ -250,8 +246,8 @@ interface YearState {
 
 /** The year a year's record was carried into, or null. */
 export function successorOf(data: DocumentData | undefined): string | null {
-  const next = data?.[SUCCESSOR_KEY];
-  return typeof next === 'string' && next !== '' && !next.includes('/') ? next : null;
+  const next = storedText(data?.[SUCCESSOR_KEY]);
+  return isPlainId(next) ? next : null;
 }
 
 /**

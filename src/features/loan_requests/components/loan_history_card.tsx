@@ -31,6 +31,7 @@ import type { LoanInstallment } from '../../../utils/loan_payment_plan';
 import { formatHTG } from '../../../utils/money';
 import { ChatIcon, ExpandMoreIcon, WarningIcon } from '../../../ui/icons';
 import { PaymentPlanButton, PaymentPlanRow, PdfIconButton } from './payment_plan_dialog';
+import { storedText } from '../../../utils/stored_values';
 
 // Repaid money reads in the money-in colour, what runs on as a warning, what is
 // due or late as an error.
@@ -107,8 +108,8 @@ export function LoanHistoryCard({ row, index, shown, compact, onPdf }: LoanHisto
   const payments = row.payments ?? [];
   const plan = rowPaymentPlan(row);
   const loanNumber = typeof row.loanNumber === 'number' && Number.isInteger(row.loanNumber) ? row.loanNumber : shown - index;
-  const memberId = typeof row.memberId === 'string' ? row.memberId : '';
-  const memberName = typeof row.memberName === 'string' && row.memberName !== '' ? row.memberName : tr('Membre');
+  const memberId = storedText(row.memberId);
+  const memberName = storedText(row.memberName) || tr('Membre');
   const statusColor = paidOff ? PAID : RUNNING;
   const fs = compact ? 12 : 14;
   const clamp2 = compact

@@ -2,8 +2,9 @@
 // them: dd/MM/yyyy in local time (with the time of day on a request's card), and
 // the planned end of a loan that has no completion date yet.
 
-import { Timestamp } from '../../../cloud/firestore';
+import type { Timestamp } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
+import { storedStamp } from '../../../utils/stored_values';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -14,14 +15,15 @@ export function dayText(d: Date): string {
 
 /** "dd/MM/yyyy à HH:mm" in local time; "-" for what is no time stamp (a send the database has not stamped yet). */
 export function formatDateTime(v: unknown): string {
-  if (!(v instanceof Timestamp)) return '-';
-  const d = v.toDate();
+  const at = storedStamp(v);
+  if (at === null) return '-';
+  const d = at.toDate();
   return `${dayText(d)} à ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 /** A time stamp (or a date) as dd/MM/yyyy in local time; anything else "N/A". */
 export function loanDateText(v: unknown): string {
-  const d = v instanceof Timestamp ? v.toDate() : v instanceof Date ? v : null;
+  const d = v instanceof Date ? v : (storedStamp(v)?.toDate() ?? null);
   return d === null ? tr('N/A') : dayText(d);
 }
 
@@ -31,12 +33,13 @@ export function loanDateText(v: unknown): string {
  * 3 March). Without a start, `now`.
  */
 export function calculateEndDate(start: unknown, months: number, now: Date = new Date()): Date {
-  if (!(start instanceof Timestamp)) return now;
-  const s = start.toDate();
+  const at = storedStamp(start);
+  if (at === null) return now;
+  const s = at.toDate();
   return new Date(s.getFullYear(), s.getMonth() + months, s.getDate());
 }
 
 /** The loan's completion date when it has one, else its planned end (`calculateEndDate`). */
 export function loanEndDate(completedAt: unknown, start: unknown, months: number, now: Date = new Date()): Timestamp | Date {
-  return completedAt instanceof Timestamp ? completedAt : calculateEndDate(start, months, now);
+  return storedStamp(completedAt) ?? calculateEndDate(start, months, now);
 }

@@ -3,7 +3,7 @@
 // summary screens read every operation of the year once and group them here, so
 // the grouping can be checked without a page.
 
-import { collection, getDocs, getFirestore, query, Timestamp, where, type DocumentData, type Query } from '../../../cloud/firestore';
+import { collection, getDocs, getFirestore, query, where, type DocumentData, type Query } from '../../../cloud/firestore';
 import { transactionFromData } from '../../ledger';
 import { TransactionType, wholeAmountText } from '../../ledger';
 import { CurrentFiscalYearService } from '../../frame';
@@ -71,8 +71,7 @@ function localMidnight(d: Date): Date {
 
 /** The local time of an operation, or null when its `date` is not a time stamp. */
 function operationTime(data: DocumentData): Date | null {
-  const date: unknown = data.date;
-  return date instanceof Timestamp ? date.toDate() : null;
+  return transactionFromData('', data).date?.toDate() ?? null;
 }
 
 const newestDayFirst = (a: { day: Date }, b: { day: Date }) => b.day.getTime() - a.day.getTime();

@@ -2,11 +2,11 @@
 // the next page of rows (ten at a time, newest first), and the year's ongoing
 // loans whose borrower is behind with the monthly payments.
 
-import { collection, getCountFromServer, getDocs, getFirestore, orderBy, query, Timestamp, where } from '../../../cloud/firestore';
+import { collection, getCountFromServer, getDocs, getFirestore, orderBy, query, where } from '../../../cloud/firestore';
 import { CurrentFiscalYearService } from '../../frame';
 import type { FirestorePaginationService } from '../../frame';
 import { debugLog } from '../../../utils/debug_log';
-import { buildLoanHistoryRow, isRowDue, sessionMutualId, type LoanHistoryRow } from './loan_history_rows';
+import { buildLoanHistoryRow, isRowDue, loanRowFigures, sessionMutualId, type LoanHistoryRow } from './loan_history_rows';
 import { LOANS } from '../../../data/collections';
 
 /** How many loans a page of the history reads. */
@@ -67,19 +67,6 @@ export async function loadDueLoans(now: Date = new Date(), fiscalYearId: string 
       where('status', '==', 'ongoing'),
     ),
   );
-  const due = snap.docs.filter((d) => {
-    const data = d.data();
-    return isRowDue(
-      {
-        loanPaid: data.paid,
-        loanTotalToPay: data.totalToPay,
-        loanDuration: data.duration,
-        monthlyPayment: data.monthlyPayment,
-        isCurrent: true,
-        ...(data.createdAt instanceof Timestamp ? { loanStartDate: data.createdAt } : {}),
-      },
-      now,
-    );
-  });
+  const due = snap.docs.filter((d) => isRowDue({ ...loanRowFigures(d.data()), isCurrent: true }, now));
   return Promise.all(due.map((d) => buildLoanHistoryRow(d, mutualId, fiscalYearId, { isCurrent: true })));
 }

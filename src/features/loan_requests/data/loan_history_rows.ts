@@ -8,7 +8,7 @@
 import { collection, getDocs, getFirestore, query, where, type DocumentData, type QueryDocumentSnapshot, type Timestamp } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { loanFromData } from '../../../data/loan_record';
-import { storedNumber, storedStamp } from '../../../utils/stored_values';
+import { storedNumber, storedStamp, storedText } from '../../../utils/stored_values';
 import { transactionFromData } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
 import { buildLoanPaymentPlan, isLoanPaymentDue, type LoanInstallment } from '../../../utils/loan_payment_plan';
@@ -252,7 +252,7 @@ export interface LoanHistoryFilters {
 export function applyFilters(rows: readonly LoanHistoryRow[], f: LoanHistoryFilters): LoanHistoryRow[] {
   const search = f.search.toLowerCase();
   return rows.filter((r) => {
-    if (search !== '' && !(typeof r.memberName === 'string' ? r.memberName : '').toLowerCase().includes(search)) return false;
+    if (search !== '' && !storedText(r.memberName).toLowerCase().includes(search)) return false;
     if (f.status === 'en_cours' && isRowPaidOff(r)) return false;
     if (f.status === 'termine' && !isRowPaidOff(r)) return false;
     if (f.month && r.loanStartDate) {

@@ -7,6 +7,7 @@ import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
 import { readMember, type MemberRecord } from '../../../data/member_record';
 import { CurrentSessionService } from '../../frame';
 import { MEMBERS, MUTUALS } from '../../../data/collections';
+import { storedNumber } from '../../../utils/stored_values';
 
 /** A contact of the member's profile. */
 export interface ProfileContact {
@@ -36,10 +37,9 @@ function profileContactsOf(member: MemberRecord | null): ProfileContact[] {
 export async function loadRequestFormSetup(uid: string): Promise<RequestFormSetup> {
   const db = getFirestore();
   const [member, mutual] = await Promise.all([getDoc(doc(db, MEMBERS.name, uid)), getDoc(doc(db, MUTUALS.name, CurrentSessionService.mutualId))]);
-  const t: unknown = mutual.exists() ? mutual.data().guarantorThreshold : undefined;
   return {
-    // The mutual's rule settings are read by their own rule: a threshold holding no number is 0.
-    threshold: typeof t === 'number' && Number.isFinite(t) ? t : 0,
+    // A threshold holding no number is 0.
+    threshold: storedNumber(mutual.exists() ? mutual.data().guarantorThreshold : undefined),
     contacts: profileContactsOf(readMember(member)),
   };
 }

@@ -10,13 +10,14 @@ import { arrayUnion, doc, getDoc, getFirestore, runTransaction, serverTimestamp,
 import { grantLoanFromRequest } from '../../loans';
 import { tr, trKey } from '../../../l10n/language_service';
 import { LoanRequestStatus, type LoanRequestData } from '../../../data/loan_request_record';
+import { loanMonths } from '../../../data/loan_record';
 import { NotificationType } from '../../frame';
 import { wholeAmountText } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import type { ActingPerson, MoneyScope } from '../../../data/money_scope';
 import type { SignatureStrokes } from '../../../utils/signature_strokes';
-import { storedNumberOrNull, storedText } from '../../../utils/stored_values';
+import { storedStamp, storedText } from '../../../utils/stored_values';
 import { AuditAction, AuditService } from '../../frame';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
@@ -42,12 +43,6 @@ export interface ApproveRequestArgs {
   signature: SignatureStrokes;
 }
 
-/** The loan's length in whole months: the request's duration, 1 month when it has none. */
-export function requestMonths(v: unknown): number {
-  const months = storedNumberOrNull(v);
-  return months === null ? 1 : Math.trunc(months);
-}
-
 /** What an approval may grant now: the member's bounds in the effective year and the desks' cash. */
 export interface ApprovalLimits extends LoanBounds {
   cash: number;
@@ -59,7 +54,7 @@ export interface ApprovalLimits extends LoanBounds {
  * outside the mutual's bounds stops it before anything is signed.
  */
 export function requestApprovalRefusal(request: LoanRequestData, limits: LoanBounds): string | null {
-  const months = requestMonths(request.duration);
+  const months = loanMonths(request.duration);
   if (durationFits(months, limits)) return null;
   return tr('Cette demande ne peut pas être approuvée : sa durée ({months} mois) sort des limites de la mutuelle (de 1 à {max} mois).', {
     months: String(months),
@@ -149,7 +144,7 @@ export class LoanRequestReviewService {
         memberId,
         memberData: memberSnap.data(),
         amount: a.amount,
-        months: requestMonths(request.duration),
+        months: loanMonths(request.duration),
         decision: {
           requestId: a.requestId,
           adminComment: a.comment.trim(),
@@ -240,7 +235,7 @@ export class LoanRequestReviewService {
     const uid = signedInUid();
     const by = await service.adminName(uid);
     const to = Timestamp.fromDate(new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate()));
-    const current = request.neededDate instanceof Timestamp ? request.neededDate : null;
+    const current = storedStamp(request.neededDate);
     const keepsFirstDate = (request.requestedNeededDate === undefined || request.requestedNeededDate === null) && request.neededDate !== undefined && request.neededDate !== null;
     await updateDoc(requestRef(requestId), {
       neededDate: to,

@@ -6,12 +6,13 @@ import { collection, getDocs, getFirestore, query, where, type QueryConstraint }
 import { tr } from '../../../l10n/language_service';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
-import { loanIdOf, loanRowFigures, repaymentEntries, repaymentYears, type LoanHistoryRow } from './loan_history_rows';
+import { loanRowFigures, repaymentEntries, repaymentYears, type LoanHistoryRow } from './loan_history_rows';
 import { AppException } from '../../../utils/app_exception';
 import { LOANS, TRANSACTIONS } from '../../../data/collections';
+import { loanFromData } from '../../../data/loan_record';
 
 /**
- * One loan of the member, figures copied as stored (readers use `statsNumber`):
+ * One loan of the member, read by the loan's reader:
  * the administrators' history row without the borrower's id and the penalty.
  */
 export interface MemberLoanRow
@@ -59,7 +60,7 @@ export async function loadData(
   const loans = await getDocs(query(collection(db, LOANS.name), where('memberId', '==', memberId), where('mutualId', '==', mutualId), ...inYear));
   const rows = await Promise.all(
     loans.docs.map(async (d): Promise<MemberLoanRow> => {
-      const loanId = loanIdOf(d);
+      const { loanId, fiscalYearId: loanYear } = loanFromData(d.id, d.data());
       // In one year's view, the repayments of every year the loan was handed over from count too.
       const years: QueryConstraint[][] = fiscalYearId !== '' ? repaymentYears(d.data(), fiscalYearId).map((y) => [where('fiscalYearId', '==', y)]) : [[]];
       const repayments = await Promise.all(
@@ -77,7 +78,7 @@ export async function loadData(
         ),
       );
       const payments = repaymentEntries(repayments.flatMap((r) => r.docs));
-      return { fiscalYearId: d.data().fiscalYearId, loanId, memberName, ...loanRowFigures(d.data()), payments };
+      return { fiscalYearId: loanYear, loanId, memberName, ...loanRowFigures(d.data()), payments };
     }),
   );
   return rows.sort((a, b) => startMillis(b) - startMillis(a));

@@ -12,7 +12,7 @@ import { a4Portrait, fittedImage, pageFooter, pdfTable, type PdfContent, type Pd
 import { printDocument } from '../../../documents/pdf_render';
 import { PDF_PALETTE } from '../../../documents/pdf_palette';
 import { textForm } from '../../../utils/text_form';
-import { money, rankingRows, rankText, toInt, type MemberLoanSummary } from '../domain/loan_profit_summary';
+import { money, rankingRows, rankText, type MemberLoanSummary } from '../domain/loan_profit_summary';
 
 const BADGE_SIZE = 22;
 
@@ -112,7 +112,7 @@ export function loanProfitSummaryDocument(summaries: readonly MemberLoanSummary[
       rows: top.map((r) => [
         pdfRankBadge(r.index),
         r.summary.memberName,
-        String(toInt(r.summary.loanCount)),
+        String(r.summary.loanCount),
         money(r.summary.totalLoans),
         money(r.summary.totalProfit),
         `${r.contribution}%`,
@@ -134,7 +134,7 @@ export function loanProfitSummaryDocument(summaries: readonly MemberLoanSummary[
         rows: rest.map((r) => [
           rankText(r.index),
           r.summary.memberName,
-          String(toInt(r.summary.loanCount)),
+          String(r.summary.loanCount),
           money(r.summary.totalLoans),
           money(r.summary.totalProfit),
           money(r.profitPerLoan),

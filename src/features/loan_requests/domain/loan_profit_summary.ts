@@ -18,19 +18,6 @@ export interface MemberLoanSummary {
   totalProfit: number;
 }
 
-/** A stored number as it is, a numeric text parsed, anything else 0 (as the yearly figures are read). */
-export const toDouble: (value: unknown) => number = storedNumber;
-
-/** A stored whole number: a number truncated toward zero, an integer text parsed, anything else 0. */
-export function toInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string') {
-    const t = value.trim();
-    return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-  }
-  return 0;
-}
-
 /**
  * One summary per member id, in the order of each member's first loan in `loans`;
  * the name is the one stored on that first loan. Ranked by profit, then by loan
@@ -56,7 +43,7 @@ export function buildSummary(loans: readonly DocumentData[]): MemberLoanSummary[
 
 /** An amount of the ranking: grouped digits, cents only when there are some, then " HTG". */
 export function money(value: unknown): string {
-  return `${pdfAmount(toDouble(value))} HTG`;
+  return `${pdfAmount(storedNumber(value))} HTG`;
 }
 
 /** The on-screen mark of a place: medals for the first three, a star and 2 or 1 for the next two, then the rank. */
@@ -97,13 +84,13 @@ export function rankingRows(summaries: readonly MemberLoanSummary[]): { totals: 
   let totalLoans = 0;
   let totalProfit = 0;
   for (const s of summaries) {
-    loanCount += toInt(s.loanCount);
-    totalLoans += toDouble(s.totalLoans);
-    totalProfit += toDouble(s.totalProfit);
+    loanCount += s.loanCount;
+    totalLoans += s.totalLoans;
+    totalProfit += s.totalProfit;
   }
   const rows = summaries.map((summary, index): RankedRow => {
-    const count = toInt(summary.loanCount);
-    const profit = toDouble(summary.totalProfit);
+    const count = summary.loanCount;
+    const profit = summary.totalProfit;
     return {
       index,
       summary,

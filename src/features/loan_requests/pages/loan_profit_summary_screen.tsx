@@ -15,7 +15,7 @@ import { amber, blue, green, grey, orange, red } from '@mui/material/colors';
 import { tr } from '../../../l10n/language_service';
 import { CurrentSessionService } from '../../frame';
 import { useCompletedLoans } from '../data/use_completed_loans';
-import { buildSummary, money, rankingRows, rankLabel, rankText, toDouble, toInt } from '../domain/loan_profit_summary';
+import { buildSummary, money, rankingRows, rankLabel, rankText } from '../domain/loan_profit_summary';
 import { generatePdf, pdfRankBadge } from '../documents/loan_profit_summary_pdf';
 import { errorText, stripExceptionPrefix } from '../../../utils/app_exception';
 import { AppPage } from '../../../ui/app_page';
@@ -118,7 +118,7 @@ export function LoanProfitSummaryScreen() {
                 <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>{r.summary.memberName}</Typography>
                 <Typography variant="body2" sx={{ whiteSpace: 'pre-line', color: 'text.secondary' }}>
                   {tr('Nombre prêts : {count}\nTotal prêts : {v1}\nProfit/prêt : {v2}\nContribution : {v3}%', {
-                    count: toInt(r.summary.loanCount),
+                    count: r.summary.loanCount,
                     v1: money(r.summary.totalLoans),
                     v2: money(r.profitPerLoan),
                     v3: r.contribution,
@@ -141,5 +141,5 @@ export function LoanProfitSummaryScreen() {
 }
 
 // The page's helpers under its own name, as its callers and tests reach them.
-Object.assign(LoanProfitSummaryScreen, { buildSummary, money, rankLabel, rankText, pdfRankBadge, generatePdf, toDouble, toInt });
+Object.assign(LoanProfitSummaryScreen, { buildSummary, money, rankLabel, rankText, pdfRankBadge, generatePdf });
 

@@ -22,13 +22,13 @@ import {
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
 import { LoanRequestStatus } from '../../../data/loan_request_record';
-import { statsNumber, statsText } from '../../ledger';
-import { LOAN_PAYMENT_KEY, repaymentMark, loanMonths, LoanStatus, loanText, type LoanData } from '../../../data/loan_record';
+import { readFiscalYear } from '../../../data/mutual_record';
+import { LOAN_PAYMENT_KEY, repaymentMark, loanMonths, LoanStatus, type LoanData } from '../../../data/loan_record';
 import { TransactionType } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
 import type { MoneyScope } from '../../../data/money_scope';
 import type { SignatureStrokes } from '../../../utils/signature_strokes';
-import { storedNumber } from '../../../utils/stored_values';
+import { storedNumber, storedText } from '../../../utils/stored_values';
 import { CLEARED_ON_COMPLETION, NO_CURRENT_LOAN } from '../../../utils/member_figures';
 import { ConnectivityService } from '../../frame';
 import { DeskCash } from '../../ledger';
@@ -203,7 +203,7 @@ async function rowsPointingAt(tx: Transaction, memberId: string, loanId: string,
   const out: RowRead[] = [];
   for (const year of new Set(years.filter(isDocId))) {
     const row = await readRow(tx, year, memberId);
-    if (row.data !== null && statsText(row.data.loanId) === loanId) out.push(row);
+    if (row.data !== null && storedText(row.data.loanId) === loanId) out.push(row);
   }
   return out;
 }
@@ -233,7 +233,7 @@ function unpaidLoanFigures(t: { amount: number; duration: number; monthlyPayment
 async function yearClosed(tx: Transaction, mutualId: string, fiscalYearId: string): Promise<boolean> {
   if (!isDocId(fiscalYearId)) return false;
   const snap = await tx.get(doc(db(), MUTUALS.name, mutualId, FISCAL_YEARS.name, fiscalYearId));
-  return snap.exists() && snap.data().isClosed === true;
+  return readFiscalYear(snap)?.isClosed === true;
 }
 
 export class AtomicLoanService {
@@ -265,7 +265,7 @@ export class AtomicLoanService {
         requestedAmount = stored.amount;
       }
       const row = await readRow(tx, fiscalYearId, a.memberId);
-      const current = statsText(row.data?.loanId);
+      const current = storedText(row.data?.loanId);
       const currentSnap = current !== '' && current !== a.loanId && isDocId(current) ? await tx.get(loanRef(current)) : null;
       const taken = (await tx.get(ref)).exists();
       const mutual = await tx.get(doc(db(), MUTUALS.name, mutualId));
@@ -374,12 +374,12 @@ export class AtomicLoanService {
       const disbursement = disbursementSnap.exists() ? disbursementSnap.data() : null;
       const updateDisbursement = disbursement !== null && disbursement.type === TransactionType.pret && disbursement.mutualId === mutualId;
       // A closed year's books are final: its disbursement cannot follow a new amount.
-      if (updateDisbursement && (await yearClosed(tx, mutualId, statsText(disbursement.fiscalYearId)))) {
+      if (updateDisbursement && (await yearClosed(tx, mutualId, storedText(disbursement.fiscalYearId)))) {
         throw new LoanRefusal(tr('Cet exercice fiscal est clôturé. Écriture interdite.'));
       }
-      const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [fiscalYearId, loanText(loan.fiscalYearId)]);
-      const loanYear = loanText(loan.fiscalYearId);
-      const disbursementYear = updateDisbursement ? statsText(disbursement.fiscalYearId) : '';
+      const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [fiscalYearId, storedText(loan.fiscalYearId)]);
+      const loanYear = storedText(loan.fiscalYearId);
+      const disbursementYear = updateDisbursement ? storedText(disbursement.fiscalYearId) : '';
       const successors = await SuccessorOpenings.read(tx, mutualId, [loanYear, disbursementYear]);
       const handedOver = await HandedOverLoan.read(tx, mutualId, loan);
 
@@ -429,16 +429,16 @@ export class AtomicLoanService {
       const { loan, total, oldPaid: paid, newPaid, completed } = verdict;
       const row = await readRow(tx, fiscalYearId, a.memberId);
       const member = { memberId: a.memberId, fiscalYearId };
-      const successors = await SuccessorOpenings.read(tx, mutualId, [fiscalYearId, loanText(loan.fiscalYearId)], member);
+      const successors = await SuccessorOpenings.read(tx, mutualId, [fiscalYearId, storedText(loan.fiscalYearId)], member);
 
       const now = Timestamp.now();
       successors.apply(
         tx,
         effectsByYear([
           [fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount }]], transactions: [[null, { type: TransactionType.remboursement, amount: a.amount }]] }],
-          [loanText(loan.fiscalYearId), { loans: [[loan, completed ? { ...loan, status: LoanStatus.completed } : loan]] }],
+          [storedText(loan.fiscalYearId), { loans: [[loan, completed ? { ...loan, status: LoanStatus.completed } : loan]] }],
         ]),
-        writesByYear([loanText(loan.fiscalYearId), ref], [fiscalYearId, paymentRef]),
+        writesByYear([storedText(loan.fiscalYearId), ref], [fiscalYearId, paymentRef]),
         { ...member, loan: { loanId: a.loanId, fields: AtomicLoanService.currentLoanPaid(total, newPaid, completed) } },
       );
       tx.set(paymentRef, {
@@ -460,7 +460,7 @@ export class AtomicLoanService {
           ...identityIfNew(row, a.memberId, mutualId, fiscalYearId),
           totalLoanPaid: increment(a.amount),
           updatedAt: now,
-          ...(statsText(row.data?.loanId) === a.loanId ? AtomicLoanService.currentLoanPaid(total, newPaid, completed) : {}),
+          ...(storedText(row.data?.loanId) === a.loanId ? AtomicLoanService.currentLoanPaid(total, newPaid, completed) : {}),
         },
         { merge: true },
       );
@@ -511,16 +511,16 @@ export class AtomicLoanService {
       const { loan, total, oldPaid: paid, newPaid, completed } = verdict;
       const row = await readRow(tx, fiscalYearId, a.memberId);
       const member = { memberId: a.memberId, fiscalYearId };
-      const successors = await SuccessorOpenings.read(tx, mutualId, [fiscalYearId, loanText(loan.fiscalYearId)], member);
+      const successors = await SuccessorOpenings.read(tx, mutualId, [fiscalYearId, storedText(loan.fiscalYearId)], member);
 
       const now = Timestamp.now();
       successors.apply(
         tx,
         effectsByYear([
           [fiscalYearId, { stats: [[null, { totalLoanPaid: a.amount - oldAmount }]], transactions: [[payment.data, { ...payment.data, amount: a.amount }]] }],
-          [loanText(loan.fiscalYearId), { loans: [[loan, completed ? { ...loan, status: LoanStatus.completed } : loan]] }],
+          [storedText(loan.fiscalYearId), { loans: [[loan, completed ? { ...loan, status: LoanStatus.completed } : loan]] }],
         ]),
-        writesByYear([loanText(loan.fiscalYearId), ref], [fiscalYearId, payment.ref]),
+        writesByYear([storedText(loan.fiscalYearId), ref], [fiscalYearId, payment.ref]),
         { ...member, loan: { loanId: a.loanId, fields: AtomicLoanService.currentLoanPaid(total, newPaid, completed) } },
       );
       tx.update(payment.ref, { amount: a.amount, updatedAt: now });
@@ -531,7 +531,7 @@ export class AtomicLoanService {
           ...identityIfNew(row, a.memberId, mutualId, fiscalYearId),
           totalLoanPaid: increment(a.amount - oldAmount),
           updatedAt: now,
-          ...(statsText(row.data?.loanId) === a.loanId ? AtomicLoanService.currentLoanPaid(total, newPaid, completed) : {}),
+          ...(storedText(row.data?.loanId) === a.loanId ? AtomicLoanService.currentLoanPaid(total, newPaid, completed) : {}),
         },
         { merge: true },
       );
@@ -554,8 +554,8 @@ export class AtomicLoanService {
       // Nothing more is read for a loan that is not the member's.
       const payment = stored === null ? null : await AtomicLoanService.readPayment(tx, scope, a);
       const row = stored === null ? null : await readRow(tx, fiscalYearId, a.memberId);
-      const rowLoan = statsText(row?.data?.loanId);
-      const years = stored === null ? null : await readYearsAfter(tx, mutualId, [fiscalYearId, loanText(stored.fiscalYearId)], { memberId: a.memberId, fiscalYearId });
+      const rowLoan = storedText(row?.data?.loanId);
+      const years = stored === null ? null : await readYearsAfter(tx, mutualId, [fiscalYearId, storedText(stored.fiscalYearId)], { memberId: a.memberId, fiscalYearId });
       const verdict = decidePaymentRemoval(stored, payment?.data ?? null, { loanId: a.loanId, rowLoanId: rowLoan, carried: years?.carried ?? false });
       if (!verdict.ok) throw refusal(verdict);
       // Found, the loan was read with its repayment, row and years.
@@ -567,9 +567,9 @@ export class AtomicLoanService {
         tx,
         effectsByYear([
           [fiscalYearId, { stats: [[null, { totalLoanPaid: -amount }]], transactions: [[payment.data, null]] }],
-          [loanText(loan.fiscalYearId), { loans: [[loan, { ...loan, status: LoanStatus.ongoing }]] }],
+          [storedText(loan.fiscalYearId), { loans: [[loan, { ...loan, status: LoanStatus.ongoing }]] }],
         ]),
-        writesByYear([loanText(loan.fiscalYearId), ref], [fiscalYearId, payment.ref]),
+        writesByYear([storedText(loan.fiscalYearId), ref], [fiscalYearId, payment.ref]),
         { memberId: a.memberId, fiscalYearId, loan: { loanId: a.loanId, fields: { loanPaid: newPaid, loanBalance: Math.max(0, total - newPaid) } } },
       );
       tx.delete(payment.ref);
@@ -618,9 +618,9 @@ export class AtomicLoanService {
       if (!verdict.ok) throw refusal(verdict);
       const { loan, terms } = verdict;
       const row = await readRow(tx, fiscalYearId, a.memberId);
-      const rowLoan = statsText(row.data?.loanId);
+      const rowLoan = storedText(row.data?.loanId);
       const member = { memberId: a.memberId, fiscalYearId };
-      const successors = await SuccessorOpenings.read(tx, mutualId, [fiscalYearId, loanText(loan.fiscalYearId)], member);
+      const successors = await SuccessorOpenings.read(tx, mutualId, [fiscalYearId, storedText(loan.fiscalYearId)], member);
 
       const now = Timestamp.now();
       const closedFields = closedEarlyLoanFields(terms, a.closingPayment, now);
@@ -631,9 +631,9 @@ export class AtomicLoanService {
             fiscalYearId,
             { stats: [[null, { totalLoanPaid: a.closingPayment }]], transactions: [[null, { type: TransactionType.remboursement, amount: a.closingPayment }]] },
           ],
-          [loanText(loan.fiscalYearId), { loans: [[loan, { ...loan, ...closedFields }]] }],
+          [storedText(loan.fiscalYearId), { loans: [[loan, { ...loan, ...closedFields }]] }],
         ]),
-        writesByYear([loanText(loan.fiscalYearId), ref], [fiscalYearId, operationRef]),
+        writesByYear([storedText(loan.fiscalYearId), ref], [fiscalYearId, operationRef]),
         { ...member, loan: { loanId: a.loanId, fields: NO_CURRENT_LOAN } },
       );
       tx.update(ref, { ...closedFields, ...repaymentMark(operationRef.id) });
@@ -699,25 +699,25 @@ export class AtomicLoanService {
         if (!snap.exists()) continue;
         const op = snap.data();
         if (op.loanId !== a.loanId || op.mutualId !== mutualId) continue;
-        const year = statsText(op.fiscalYearId);
+        const year = storedText(op.fiscalYearId);
         if (!closed.has(year)) closed.set(year, await yearClosed(tx, mutualId, year));
         if (closed.get(year) === true) throw new LoanRefusal(tr('Cet exercice fiscal est clôturé. Écriture interdite.'));
         doomed.push(opRef);
         doomedData.push(op);
       }
-      const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [fiscalYearId, loanText(loan.fiscalYearId)]);
-      const opYears = doomedData.map((op) => statsText(op.fiscalYearId));
-      const successors = await SuccessorOpenings.read(tx, mutualId, [loanText(loan.fiscalYearId), ...opYears]);
+      const rows = await rowsPointingAt(tx, a.memberId, a.loanId, [fiscalYearId, storedText(loan.fiscalYearId)]);
+      const opYears = doomedData.map((op) => storedText(op.fiscalYearId));
+      const successors = await SuccessorOpenings.read(tx, mutualId, [storedText(loan.fiscalYearId), ...opYears]);
       // A loan that calendar rollovers carried over was handed over by the years
       // before: gone, it no longer leaves their cash.
       const handedOver = await HandedOverLoan.read(tx, mutualId, loan);
       successors.apply(
         tx,
         effectsByYear([
-          [loanText(loan.fiscalYearId), { loans: [[loan, null]] }],
+          [storedText(loan.fiscalYearId), { loans: [[loan, null]] }],
           ...doomedData.map((op, i): [string, RecordChanges] => [opYears[i], { transactions: [[op, null]] }]),
         ]),
-        writesByYear(...doomed.map((opRef, i) => [opYears[i], opRef] as const), [loanText(loan.fiscalYearId), ref]),
+        writesByYear(...doomed.map((opRef, i) => [opYears[i], opRef] as const), [storedText(loan.fiscalYearId), ref]),
       );
 
       handedOver.move(tx, ref, loanEffect(loan).balance);
@@ -727,7 +727,7 @@ export class AtomicLoanService {
       for (const row of rows) {
         tx.set(
           row.ref,
-          { ...NO_CURRENT_LOAN, loanCount: Math.max(0, statsNumber(row.data?.loanCount) - 1), updatedAt: now },
+          { ...NO_CURRENT_LOAN, loanCount: Math.max(0, storedNumber(row.data?.loanCount) - 1), updatedAt: now },
           { merge: true },
         );
       }

@@ -13,7 +13,7 @@
 
 import { doc, getDoc, getFirestore, Timestamp, type DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { loanMonths, loanNumber, loanText, type LoanData, type LoanHistoryEntry } from '../../../data/loan_record';
+import { loanMonths, type LoanData, type LoanHistoryEntry } from '../../../data/loan_record';
 import type { ActingPerson, AuthoredScope, MoneyScope } from '../../../data/money_scope';
 import { wholeAmountText } from '../../ledger';
 import { AuditAction } from '../../frame';
@@ -28,7 +28,7 @@ import { LoanService } from './loan_service';
 import { yearWriteRefusal } from './loan_year_guard';
 import { MemberFiscalStatsService } from '../../ledger';
 import { AppException, errorText, stripExceptionPrefix } from '../../../utils/app_exception';
-import { storedNumber, storedText } from '../../../utils/stored_values';
+import { storedNumber, storedStamp, storedText } from '../../../utils/stored_values';
 import { LOANS, MUTUALS, TRANSACTIONS } from '../../../data/collections';
 
 export { maxLoanMonthsOf } from '../domain/loan_bounds';
@@ -151,10 +151,10 @@ export class LoanController {
 
   /** The status a page shows for a loan (an empty map when the member has none). */
   static getLoanStatus(loan: LoanData, now: Date = new Date()): string {
-    const createdAt = loan.createdAt;
-    if (!(createdAt instanceof Timestamp)) return tr('Aucun');
-    const total = loanNumber(loan.totalToPay);
-    if (total > 0 && loanNumber(loan.paid) >= total) return tr('Terminé');
+    const createdAt = storedStamp(loan.createdAt);
+    if (createdAt === null) return tr('Aucun');
+    const total = storedNumber(loan.totalToPay);
+    if (total > 0 && storedNumber(loan.paid) >= total) return tr('Terminé');
     const due = createdAt.toMillis() + loanMonths(loan.duration) * 30 * DAY_MS;
     return now.getTime() > due ? tr('En retard') : tr('En cours');
   }
@@ -205,7 +205,7 @@ export class LoanController {
     if (refusal !== null) return refusal;
     if (!Number.isFinite(amount) || amount <= 0) return tr('Montant invalide ❗');
 
-    const loanId = isEdit ? loanText(loanData?.loanId) : String(Date.now());
+    const loanId = isEdit ? storedText(loanData?.loanId) : String(Date.now());
     if (loanId === '') return tr('Prêt introuvable ❌');
     const memberName = storedText(memberData.name);
 

@@ -21,9 +21,9 @@ import {
   type Transaction,
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { LoanStatus, loanText, repaymentMark, type LoanData } from '../../../data/loan_record';
+import { LoanStatus, repaymentMark, type LoanData } from '../../../data/loan_record';
+import { storedNumber, storedText } from '../../../utils/stored_values';
 import type { MoneyScope } from '../../../data/money_scope';
-import { statsNumber } from '../../ledger';
 import { TransactionType } from '../../ledger';
 import { AppException } from '../../../utils/app_exception';
 import { CLEARED_ON_COMPLETION, currentLoanAfterPayment } from '../../../utils/member_figures';
@@ -132,14 +132,14 @@ async function bookRepayment(tx: Transaction, a: LoanRepaymentArgs): Promise<Loa
   const loan = await readOngoingLoan(tx, a);
   const row = await readRow(tx, a.fiscalYearId, a.memberId);
   const member = { memberId: a.memberId, fiscalYearId: a.fiscalYearId };
-  const loanYear = loanText(loan.fiscalYearId);
+  const loanYear = storedText(loan.fiscalYearId);
   const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanYear], member);
 
   const now = Timestamp.now();
   const verdict = decideDeclaredRepayment(loan, a.amount);
   if (!verdict.ok) throw new AppException(verdict.message);
   const { total, newPaid, completed } = verdict;
-  const loanId = loanText(loan.loanId) || a.loan.ref.id;
+  const loanId = storedText(loan.loanId) || a.loan.ref.id;
   const loanFields = completed ? { ...CLEARED_ON_COMPLETION } : { loanPaid: newPaid, loanBalance: Math.max(0, total - newPaid) };
   tx.update(a.loan.ref, {
     ...repaymentMark(a.operationRef.id),
@@ -158,7 +158,7 @@ async function bookRepayment(tx: Transaction, a: LoanRepaymentArgs): Promise<Loa
   );
   tx.set(a.operationRef, { ...a.operation(now), loanId });
   tx.update(a.settles.ref, a.settles.fields(now));
-  const current = currentLoanAfterPayment(statsNumber(row.data?.loanPaid), statsNumber(row.data?.loanTotalToPay), a.amount);
+  const current = currentLoanAfterPayment(storedNumber(row.data?.loanPaid), storedNumber(row.data?.loanTotalToPay), a.amount);
   tx.set(
     row.ref,
     {
@@ -182,11 +182,11 @@ async function bookEarlyClosing(tx: Transaction, a: LoanRepaymentArgs): Promise<
   if (!verdict.ok) throw new AppException(verdict.message);
   const closure = verdict.terms;
   const member = { memberId: a.memberId, fiscalYearId: a.fiscalYearId };
-  const loanYear = loanText(stored.fiscalYearId);
+  const loanYear = storedText(stored.fiscalYearId);
   const successors = await SuccessorOpenings.read(tx, a.mutualId, [a.fiscalYearId, loanYear], member);
 
   const now = Timestamp.now();
-  const loanId = loanText(stored.loanId) || a.loan.ref.id;
+  const loanId = storedText(stored.loanId) || a.loan.ref.id;
   const closedFields = closedEarlyLoanFields(closure, a.amount, now);
   successors.apply(
     tx,

@@ -23,6 +23,7 @@ import {
   type QueryDocumentSnapshot,
 } from '../../../cloud/firestore';
 import { LoanStatus, type LoanHistoryEntry } from '../../../data/loan_record';
+import { readMember } from '../../../data/member_record';
 import type { MoneyScope } from '../../../data/money_scope';
 import { storedNumber } from '../../../utils/stored_values';
 import { NotificationType } from '../../frame';
@@ -62,7 +63,7 @@ export class LoanService {
   /** Whether the member's record exists and says `isActive: true`. */
   async isMemberActive(memberId: string): Promise<boolean> {
     const snap = await getDoc(doc(getFirestore(), MEMBERS.name, memberId));
-    return snap.exists() && snap.data().isActive === true;
+    return readMember(snap)?.isActive === true;
   }
 
   /** The latest operation of `type` of the loan in the scope's mutual and year. */

@@ -6,12 +6,14 @@ import { getDoc } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import type { MoneyScope } from '../../../data/money_scope';
 import { fiscalYearRef } from '../../ledger';
+import { readFiscalYear } from '../../../data/mutual_record';
 
 /** Null when the scope's year is open, else the translated refusal (only a stored `true` closes a year). */
 export async function yearWriteRefusal(scope: MoneyScope): Promise<string | null> {
   if (scope.fiscalYearId === '') return tr('Aucun exercice fiscal actif.');
   const snap = await getDoc(fiscalYearRef(scope.mutualId, scope.fiscalYearId));
-  if (!snap.exists()) return tr('Exercice fiscal introuvable.');
-  if (snap.data().isClosed === true) return tr('Cet exercice fiscal est clôturé. Écriture interdite.');
+  const year = readFiscalYear(snap);
+  if (year === null) return tr('Exercice fiscal introuvable.');
+  if (year.isClosed) return tr('Cet exercice fiscal est clôturé. Écriture interdite.');
   return null;
 }

@@ -3,12 +3,12 @@
 // per whole day late, or a percentage of the loan per started month late). What
 // was paid or waived of it is stored on the loan.
 
-import { doc, getDoc, getFirestore, Timestamp } from '../../../cloud/firestore';
+import { doc, getDoc, getFirestore } from '../../../cloud/firestore';
 import { AMOUNT_TOLERANCE, loanMonths, LoanStatus, type LoanData } from '../../../data/loan_record';
-import { statsNumber } from '../../ledger';
 import { roundMoney } from '../../../utils/money';
 import { CurrentSessionService } from '../../frame';
 import { MUTUALS } from '../../../data/collections';
+import { storedNumber, storedStamp } from '../../../utils/stored_values';
 
 const DAY_MS = 86_400_000;
 
@@ -23,18 +23,14 @@ interface LateSpan {
   reference: Date;
 }
 
-function timestampOrNull(v: unknown): Timestamp | null {
-  return v instanceof Timestamp ? v : null;
-}
-
 /**
  * When the loan fell due and up to when its lateness counts, or null when it is
  * not late at `now` (or cannot be: no grant time, nothing to pay).
  */
 function lateSpan(loan: LoanData, now: Date): LateSpan | null {
-  const createdAt = timestampOrNull(loan.createdAt);
+  const createdAt = storedStamp(loan.createdAt);
   if (createdAt === null) return null;
-  const total = statsNumber(loan.totalToPay);
+  const total = storedNumber(loan.totalToPay);
   if (total <= 0) return null;
 
   // Calendar months from the grant's local date; the time of day is dropped, and a
@@ -46,14 +42,14 @@ function lateSpan(loan: LoanData, now: Date): LateSpan | null {
   // A repaid loan stops owing more once it is finished. "completed" counts as
   // finished even with a few centimes left, since the desk no longer shows it.
   let reference = now;
-  const repaid = statsNumber(loan.paid) >= total - AMOUNT_TOLERANCE || loan.status === LoanStatus.completed;
+  const repaid = storedNumber(loan.paid) >= total - AMOUNT_TOLERANCE || loan.status === LoanStatus.completed;
   if (repaid) {
     const end = loan.completedAt ?? loan.updatedAt;
-    const endAt = timestampOrNull(end);
+    const endAt = storedStamp(end);
     if (endAt !== null) reference = endAt.toDate();
   }
   // A full waiver freezes the penalty at that moment.
-  const waivedAt = timestampOrNull(loan.penaltyWaivedAt);
+  const waivedAt = storedStamp(loan.penaltyWaivedAt);
   if (waivedAt !== null && waivedAt.toMillis() < reference.getTime()) reference = waivedAt.toDate();
 
   return reference.getTime() > due.getTime() ? { due, reference } : null;
@@ -68,7 +64,7 @@ function lateSpan(loan: LoanData, now: Date): LateSpan | null {
 export function penaltyAt(loan: LoanData, settings: PenaltySettings | null, now: Date): number {
   const span = lateSpan(loan, now);
   if (span === null) return 0;
-  const rate = statsNumber(settings?.latePenaltyAmount);
+  const rate = storedNumber(settings?.latePenaltyAmount);
   if (rate <= 0) return 0;
   const { due, reference } = span;
 
@@ -80,17 +76,12 @@ export function penaltyAt(loan: LoanData, settings: PenaltySettings | null, now:
   let monthsLate = (reference.getFullYear() - due.getFullYear()) * 12 + (reference.getMonth() - due.getMonth());
   if (reference.getDate() > due.getDate()) monthsLate += 1;
   if (monthsLate < 1) monthsLate = 1;
-  const amount = statsNumber(loan.amount);
-  const base = amount > 0 ? amount : statsNumber(loan.totalToPay);
+  const amount = storedNumber(loan.amount);
+  const base = amount > 0 ? amount : storedNumber(loan.totalToPay);
   return roundMoney(base * (rate / 100) * monthsLate);
 }
 
 export class PenaltyService {
-  /** A stored number as it is, a numeric text parsed, anything else 0. */
-  static _toDouble(v: unknown): number {
-    return statsNumber(v);
-  }
-
   /**
    * The loan's penalty now. The mutual's rule is read only for a loan that is late,
    * so that lists of loans on time cost no reads.
@@ -105,7 +96,7 @@ export class PenaltyService {
   /** What is still owed of the penalty: never below 0, not rounded. */
   static async remainingPenalty(loan: LoanData): Promise<number> {
     const penalty = await PenaltyService.calculatePenalty(loan);
-    const left = penalty - PenaltyService._toDouble(loan.penaltyPaid) - PenaltyService._toDouble(loan.penaltyCancelled);
+    const left = penalty - storedNumber(loan.penaltyPaid) - storedNumber(loan.penaltyCancelled);
     return left < 0 ? 0 : left;
   }
 }

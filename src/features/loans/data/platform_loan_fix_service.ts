@@ -29,7 +29,8 @@ import {
   type QueryDocumentSnapshot,
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { LOAN_COMPLETION_TOLERANCE, LoanStatus, loanNumber, loanText } from '../../../data/loan_record';
+import { LOAN_COMPLETION_TOLERANCE, LoanStatus } from '../../../data/loan_record';
+import { storedNumber, storedText } from '../../../utils/stored_values';
 import type { ActingPerson, MoneyScope } from '../../../data/money_scope';
 import { AppException } from '../../../utils/app_exception';
 import { NO_CURRENT_LOAN } from '../../../utils/member_figures';
@@ -42,7 +43,7 @@ export const PLATFORM_SUPPORT_NAME = 'Support Sorelia';
 
 /** A loan's own id: its `loanId` field as text, else its document id. */
 function loanIdOf(snap: DocumentSnapshot): string {
-  const id = loanText(snap.data()?.loanId);
+  const id = storedText(snap.data()?.loanId);
   return id !== '' ? id : snap.id;
 }
 
@@ -69,13 +70,13 @@ export class PlatformLoanFixService {
   }
 
   static _isRepayment(tx: DocumentData): boolean {
-    const type = loanText(tx.type).toLowerCase();
+    const type = storedText(tx.type).toLowerCase();
     return type === 'remboursement' || type === 'repayment';
   }
 
   /** The loan's disbursement. */
   static _isLoanTx(tx: DocumentData): boolean {
-    const type = loanText(tx.type).toLowerCase();
+    const type = storedText(tx.type).toLowerCase();
     return type === 'pret' || type === 'prêt' || type === 'loan';
   }
 
@@ -98,14 +99,14 @@ export class PlatformLoanFixService {
   /** Repayments among `ops`: their number and their sum. */
   static _repayments(ops: readonly QueryDocumentSnapshot[]): { repaidSum: number; repaymentCount: number } {
     const repayments = ops.filter((d) => PlatformLoanFixService._isRepayment(d.data()));
-    return { repaidSum: repayments.reduce((s, d) => s + loanNumber(d.data().amount), 0), repaymentCount: repayments.length };
+    return { repaidSum: repayments.reduce((s, d) => s + storedNumber(d.data().amount), 0), repaymentCount: repayments.length };
   }
 
   static async plan(loanDoc: DocumentSnapshot): Promise<LoanDeletionPlan> {
     await PlatformLoanFixService._operatorUid();
     const loan = loanDoc.data() ?? {};
     const loanId = loanIdOf(loanDoc);
-    const mutualId = loanText(loan.mutualId);
+    const mutualId = storedText(loan.mutualId);
     const [ops, memberLoans] = await Promise.all([
       PlatformLoanFixService._operations(loanId, mutualId),
       getDocs(
@@ -122,7 +123,7 @@ export class PlatformLoanFixService {
 
   /** What a repair of the planned loan is about: the loan's mutual and year. */
   static scopeOf(plan: LoanDeletionPlan): MoneyScope {
-    return { mutualId: loanText(plan.data.mutualId), fiscalYearId: loanText(plan.data.fiscalYearId) };
+    return { mutualId: storedText(plan.data.mutualId), fiscalYearId: storedText(plan.data.fiscalYearId) };
   }
 
   /**
@@ -137,8 +138,8 @@ export class PlatformLoanFixService {
     const planned = plan.data;
     const { mutualId, fiscalYearId } = scope;
     // The repair rewrites the loan's own year: a scope naming another one repairs nothing.
-    if (loanText(planned.mutualId) !== mutualId || loanText(planned.fiscalYearId) !== fiscalYearId) throw new AppException(tr('Prêt introuvable ❌'));
-    const memberId = loanText(planned.memberId);
+    if (storedText(planned.mutualId) !== mutualId || storedText(planned.fiscalYearId) !== fiscalYearId) throw new AppException(tr('Prêt introuvable ❌'));
+    const memberId = storedText(planned.memberId);
     const planTarget = plan.targetLoan;
     const target = moveToTarget ? planTarget : null;
     const targetId = planTarget === null ? null : loanIdOf(planTarget);
@@ -158,29 +159,29 @@ export class PlatformLoanFixService {
         const snap = await tx.get(ref);
         const data = snap.data();
         // One removed or moved meanwhile is no longer the loan's.
-        if (data !== undefined && loanText(data.loanId) === plan.loanId && data.mutualId === mutualId) ops.push({ ref, data });
+        if (data !== undefined && storedText(data.loanId) === plan.loanId && data.mutualId === mutualId) ops.push({ ref, data });
       }
       const row = await tx.get(rowRef);
       // The repair rewrites one year's figures; across a calendar rollover the loan's
       // money also stands in the openings of the years carried from it, which it
       // does not follow.
-      const years = [loanText(loan.fiscalYearId), loanText(targetData?.fiscalYearId), ...ops.map((o) => loanText(o.data.fiscalYearId))];
+      const years = [storedText(loan.fiscalYearId), storedText(targetData?.fiscalYearId), ...ops.map((o) => storedText(o.data.fiscalYearId))];
       const carried = await SuccessorOpenings.read(tx, mutualId, years);
       if (carried.hasSuccessor || handedOverYears(loan).length > 0) throw new AppException(tr(CARRIED_LOAN_REPAIR_REFUSAL));
 
-      const repaidSum = ops.filter((o) => PlatformLoanFixService._isRepayment(o.data)).reduce((s, o) => s + loanNumber(o.data.amount), 0);
+      const repaidSum = ops.filter((o) => PlatformLoanFixService._isRepayment(o.data)).reduce((s, o) => s + storedNumber(o.data.amount), 0);
       for (const o of ops) {
         if (target === null || PlatformLoanFixService._isLoanTx(o.data)) tx.delete(o.ref);
         else tx.update(o.ref, { loanId: targetId });
       }
 
       // The target as stored now, with the moved payments and penalties added.
-      let targetPaid = loanNumber(targetData?.paid);
+      let targetPaid = storedNumber(targetData?.paid);
       let targetCompleted = false;
       if (target !== null && targetData !== null) {
         targetPaid = roundMoney(targetPaid + repaidSum);
-        const penaltyPaid = roundMoney(loanNumber(targetData.penaltyPaid) + loanNumber(loan.penaltyPaid));
-        targetCompleted = targetData.status === LoanStatus.ongoing && roundMoney(loanNumber(targetData.totalToPay) - targetPaid) <= LOAN_COMPLETION_TOLERANCE;
+        const penaltyPaid = roundMoney(storedNumber(targetData.penaltyPaid) + storedNumber(loan.penaltyPaid));
+        targetCompleted = targetData.status === LoanStatus.ongoing && roundMoney(storedNumber(targetData.totalToPay) - targetPaid) <= LOAN_COMPLETION_TOLERANCE;
         tx.update(target.ref, {
           paid: targetPaid,
           penaltyPaid,
@@ -193,29 +194,29 @@ export class PlatformLoanFixService {
       if (row.exists()) {
         const figures = row.data();
         const update: DocumentData = { updatedAt: serverTimestamp() };
-        const loanCount = loanNumber(figures.loanCount);
+        const loanCount = storedNumber(figures.loanCount);
         if (loanCount > 0) update.loanCount = Math.max(0, loanCount - 1);
-        if (target === null && repaidSum > 0) update.totalLoanPaid = roundMoney(loanNumber(figures.totalLoanPaid) - repaidSum);
+        if (target === null && repaidSum > 0) update.totalLoanPaid = roundMoney(storedNumber(figures.totalLoanPaid) - repaidSum);
         // Only an early closure added its kept interest to the year's total.
-        const interest = loanNumber(loan.interest);
-        if (loan.closedEarly === true && interest > 0) update.totalInterest = Math.max(0, roundMoney(loanNumber(figures.totalInterest) - interest));
+        const interest = storedNumber(loan.interest);
+        if (loan.closedEarly === true && interest > 0) update.totalInterest = Math.max(0, roundMoney(storedNumber(figures.totalInterest) - interest));
 
-        const rowLoanId = loanText(figures.loanId);
+        const rowLoanId = storedText(figures.loanId);
         const pointsHere = rowLoanId === plan.loanId;
         const pointsAtTarget = targetId !== null && rowLoanId === targetId;
         if (pointsHere || pointsAtTarget) {
           if (targetData !== null && targetData.status === LoanStatus.ongoing && !targetCompleted) {
-            const totalToPay = loanNumber(targetData.totalToPay);
+            const totalToPay = storedNumber(targetData.totalToPay);
             Object.assign(update, {
               loanId: targetId,
-              loan: loanNumber(targetData.amount),
-              loanDuration: loanNumber(targetData.duration),
-              monthlyPayment: loanNumber(targetData.monthlyPayment),
+              loan: storedNumber(targetData.amount),
+              loanDuration: storedNumber(targetData.duration),
+              monthlyPayment: storedNumber(targetData.monthlyPayment),
               loanTotalToPay: totalToPay,
               loanPaid: targetPaid,
               loanBalance: Math.max(0, roundMoney(totalToPay - targetPaid)),
               loanStartDate: targetData.loanStartDate ?? targetData.createdAt ?? null,
-              currentLoanInterest: loanNumber(targetData.interest),
+              currentLoanInterest: storedNumber(targetData.interest),
             });
           } else if (pointsHere || targetCompleted) {
             Object.assign(update, NO_CURRENT_LOAN);
@@ -224,7 +225,7 @@ export class PlatformLoanFixService {
         tx.update(rowRef, update);
       }
 
-      const amount = loanNumber(loan.amount);
+      const amount = storedNumber(loan.amount);
       const moved = target !== null && repaidSum > 0;
       tx.set(doc(collection(db, AUDIT_LOGS.name)), {
         mutualId: loan.mutualId ?? mutualId,
@@ -237,7 +238,7 @@ export class PlatformLoanFixService {
         memberId: loan.memberId ?? memberId,
         memberName: loan.memberName ?? '',
         description:
-          `${scope.by.name} a supprimé le prêt de ${roundHalfAwayFromZero(amount)} HTG de ${loanText(loan.memberName)} (correction manuelle depuis la console)` +
+          `${scope.by.name} a supprimé le prêt de ${roundHalfAwayFromZero(amount)} HTG de ${storedText(loan.memberName)} (correction manuelle depuis la console)` +
           (moved ? `. Paiements (${roundHalfAwayFromZero(repaidSum)} HTG) déplacés vers l'autre prêt.` : '.'),
         before: { loan: loan.amount ?? 0, paid: loan.paid ?? 0 },
         after: { loan: 0 },

@@ -3,10 +3,10 @@
 
 import { useEffect, useState } from 'react';
 import type { DocumentData, QueryDocumentSnapshot } from '../../../cloud/firestore';
-import { loanText } from '../../../data/loan_record';
 import type { LoanPaymentService } from './loan_payment_service';
 import type { LoanService } from './loan_service';
 import { PenaltyService } from './penalty_service';
+import { storedText } from '../../../utils/stored_values';
 
 const NO_PENALTIES = { penalty: 0, remaining: 0 };
 
@@ -30,11 +30,11 @@ export function useActiveLoan(loanService: LoanService, memberId: string | null)
 /** The latest repayment of `loan`, or null (no loan, none yet, or it cannot be read). */
 export function useLastLoanPayment(paymentService: LoanPaymentService, loan: DocumentData | null | undefined): QueryDocumentSnapshot | null {
   const [lastPayment, setLastPayment] = useState<QueryDocumentSnapshot | null>(null);
-  const loanId = loan ? loanText(loan.loanId) : '';
+  const loanId = loan ? storedText(loan.loanId) : '';
   // Without a loan there is no repayment, and the next loan starts without one until its own is read.
   if (loanId === '' && lastPayment !== null) setLastPayment(null);
   useEffect(() => {
-    const id = loan ? loanText(loan.loanId) : '';
+    const id = loan ? storedText(loan.loanId) : '';
     if (id === '') return;
     let live = true;
     paymentService.getLastPayment(id).then(

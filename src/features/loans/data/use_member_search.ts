@@ -3,10 +3,10 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { collection, doc, getDoc, getFirestore, onSnapshot, query, where, type DocumentSnapshot, type QuerySnapshot } from '../../../cloud/firestore';
-import { asMemberNumber } from '../../../utils/member_number';
 import { CurrentSessionService } from '../../frame';
-import { deskText, searchRowOf, type SearchRow } from '../domain/loan_desk';
+import { searchRowOf, type SearchRow } from '../domain/loan_desk';
 import { MEMBER_FISCAL_STATS, MEMBERS } from '../../../data/collections';
+import { readMember } from '../../../data/member_record';
 
 /** What the search knows of a member once their record is read: null when it does not exist. */
 export type MemberInfo = { phone: string; number: number | null } | null;
@@ -49,7 +49,10 @@ export function useMemberSearchInfos(rows: readonly SearchRow[] | null): Readonl
     void Promise.all(
       ids.map((id) =>
         getDoc(doc(getFirestore(), MEMBERS.name, id)).then(
-          (snap: DocumentSnapshot): [string, MemberInfo] => [id, snap.exists() ? { phone: deskText(snap.data().phone), number: asMemberNumber(snap.data().memberNumber) } : null],
+          (snap: DocumentSnapshot): [string, MemberInfo] => {
+            const member = readMember(snap);
+            return [id, member === null ? null : { phone: member.phone, number: member.memberNumber }];
+          },
           (): [string, MemberInfo] | null => null,
         ),
       ),

@@ -7,7 +7,7 @@
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { loanMultiplierFrom } from '../../../data/loan_multiplier';
-import { storedNumber } from '../../../utils/stored_values';
+import { storedNumber, storedNumberOrNull } from '../../../utils/stored_values';
 
 const DEFAULT_MAX_MONTHS = 12;
 const MAX_MONTHS_FISCAL = 12;
@@ -15,8 +15,8 @@ const MAX_MONTHS_FREE = 120;
 
 /** The longest loan a mutual allows, in months. */
 export function maxLoanMonthsOf(mutual: DocumentData): number {
-  const stored = mutual.maxLoanMonths;
-  const months = typeof stored === 'number' && Number.isFinite(stored) ? Math.trunc(stored) : DEFAULT_MAX_MONTHS;
+  const stored = storedNumberOrNull(mutual.maxLoanMonths);
+  const months = stored === null ? DEFAULT_MAX_MONTHS : Math.trunc(stored);
   const cap = mutual.trackByFiscalYear === undefined || mutual.trackByFiscalYear === true ? MAX_MONTHS_FISCAL : MAX_MONTHS_FREE;
   return Math.min(Math.max(months, 1), cap);
 }

@@ -15,13 +15,6 @@ export const PAYMENT_EDIT_WINDOW_MS = 172_800_000;
 /** Completed loans owing more than this of penalty are listed. */
 export const UNPAID_PENALTY_THRESHOLD = 0.5;
 
-/**
- * The shared reading of stored values, under the names the desk's member search
- * (`data/use_member_search.ts`) still imports; the desk's pages read records
- * through their readers.
- */
-export { storedNumber as toDouble, storedText as deskText } from '../../../utils/stored_values';
-
 /** A typed amount read as a number, or null when the text holds none. */
 export function typedNumber(t: string): number | null {
   const s = t.trim();

@@ -10,15 +10,14 @@ import { tr } from '../../../l10n/language_service';
 import { CARRIED_YEAR_REFUSAL } from '../../ledger';
 import { LoanStatus } from '../../../data/loan_record';
 import { roundMoney } from '../../../utils/money';
-import { storedText } from '../../../utils/stored_values';
+import { storedNumberOrNull, storedText } from '../../../utils/stored_values';
 import { loanBoundsOf, loanTermsRefusal } from './loan_bounds';
 
 const DEFAULT_MONTHLY_RATE = 3;
 
 /** The mutual's flat monthly interest rate, in percent. */
 export function monthlyRateOf(mutual: DocumentData): number {
-  const v = mutual.defaultLoanInterest;
-  return typeof v === 'number' && Number.isFinite(v) ? v : DEFAULT_MONTHLY_RATE;
+  return storedNumberOrNull(mutual.defaultLoanInterest) ?? DEFAULT_MONTHLY_RATE;
 }
 
 /** What a loan costs: interest, total and instalment. */

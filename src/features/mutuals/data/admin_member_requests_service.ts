@@ -34,6 +34,8 @@ import { tr, trIn, trKey } from '../../../l10n/language_service';
 import { memberNumberOf, memberRole } from '../../../data/member_record';
 import { AppException } from '../../../utils/app_exception';
 import { textForm } from '../../../utils/text_form';
+import { storedMap, storedTextOrNull } from '../../../utils/stored_values';
+import { readFiscalYear } from '../../../data/mutual_record';
 import { AuditAction, AuditService } from '../../frame';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
@@ -79,7 +81,7 @@ export interface ReviewOptions {
 }
 
 function mapOrEmpty(v: unknown): DocumentData {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp) ? { ...(v as DocumentData) } : {};
+  return { ...storedMap(v) };
 }
 
 export function signupRequestCard(id: string, data: DocumentData): SignupRequestCard {
@@ -148,7 +150,7 @@ export class AdminMemberRequestsService {
       if (!mutualSnap.exists()) throw new AppException(tr('Mutuelle introuvable.'));
       const yearSnap = await tx.get(fiscalYearRef);
       if (!yearSnap.exists()) throw new AppException(tr('Exercice fiscal introuvable.'));
-      if (yearSnap.data().isClosed === true) throw new AppException(tr('Cet exercice fiscal est clôturé. Écriture interdite.'));
+      if (readFiscalYear(yearSnap)?.isClosed === true) throw new AppException(tr('Cet exercice fiscal est clôturé. Écriture interdite.'));
 
       const email = textForm(request.email);
       const niu = textForm(request.niu);
@@ -160,8 +162,8 @@ export class AdminMemberRequestsService {
       // approval since then makes this commit fail and the whole check run again.
       const members = (await getDocs(query(collection(db, MEMBERS.name), where('mutualId', '==', mutualId)))).docs;
       // Archived and deactivated members count: they keep their number and telephone.
-      if (members.some((m) => m.data().niu === niu)) throw new AppException(tr('NIU/NIF déjà utilisé'));
-      if (members.some((m) => m.data().phone === phone)) throw new AppException(tr('Téléphone déjà utilisé'));
+      if (members.some((m) => storedTextOrNull(m.data().niu) === niu)) throw new AppException(tr('NIU/NIF déjà utilisé'));
+      if (members.some((m) => storedTextOrNull(m.data().phone) === phone)) throw new AppException(tr('Téléphone déjà utilisé'));
       const uid = textForm(request.authUid);
       if (uid === '') throw new AppException(tr('UID du compte utilisateur introuvable.'));
       // Never replace a record: a member of another mutual cannot be written over

@@ -2,8 +2,9 @@
 // always shows the number, even when the mutual chose to show no numbers on screen.
 
 import { doc, getDoc, getDocs, collection, getFirestore, query, where, type DocumentData } from '../../../cloud/firestore';
-import { asMemberNumber, formatMemberNumber } from '../../../utils/member_number';
-import { textForm } from '../../../utils/text_form';
+import { formatMemberNumber } from '../../../utils/member_number';
+import { storedText, storedTextOrNull } from '../../../utils/stored_values';
+import { memberFromData, readMember } from '../../../data/member_record';
 import { CurrentSessionService } from '../../frame';
 import { MEMBERS, MUTUALS } from '../../../data/collections';
 
@@ -14,11 +15,9 @@ export interface NumberFormat {
 
 /** The mutual's numbering settings, defaulted as every reader of them does. */
 export function numberFormatOf(mutual: DocumentData | undefined): NumberFormat {
-  const format = mutual?.memberNumberFormat;
-  const prefix = mutual?.memberNumberPrefix;
   return {
-    format: format === undefined || format === null ? '2digit' : textForm(format),
-    prefix: prefix === undefined || prefix === null ? '' : textForm(prefix),
+    format: storedTextOrNull(mutual?.memberNumberFormat) ?? '2digit',
+    prefix: storedText(mutual?.memberNumberPrefix),
   };
 }
 
@@ -29,7 +28,7 @@ export function labelOf(number: number, { format, prefix }: NumberFormat): strin
 }
 
 function nameKey(name: unknown): string {
-  return (typeof name === 'string' ? name : '').trim().toLowerCase();
+  return storedText(name).trim().toLowerCase();
 }
 
 export class MemberNumberLabels {
@@ -58,12 +57,11 @@ export class MemberNumberLabels {
       const byId = new Map<string, string>();
       const byName = new Map<string, string>();
       for (const m of members.docs) {
-        const data = m.data();
-        const number = asMemberNumber(data.memberNumber);
+        const { memberNumber: number, name } = memberFromData(m.id, m.data());
         if (number === null) continue;
         const label = labelOf(number, fmt);
         byId.set(m.id, label);
-        const key = nameKey(data.name);
+        const key = nameKey(name);
         // The first member met under a name keeps it.
         if (key !== '' && !byName.has(key)) byName.set(key, label);
       }
@@ -81,7 +79,7 @@ export class MemberNumberLabels {
         getDoc(doc(db, MEMBERS.name, memberId)),
         getDoc(doc(db, MUTUALS.name, CurrentSessionService.mutualId)),
       ]);
-      const number = asMemberNumber(member.data()?.memberNumber);
+      const number = readMember(member)?.memberNumber ?? null;
       if (number === null) return MemberNumberLabels.empty();
       return new MemberNumberLabels(new Map([[memberId, labelOf(number, numberFormatOf(mutual.data()))]]), new Map());
     } catch {

@@ -8,12 +8,11 @@ import {
   getFirestore,
   limit,
   query,
-  Timestamp,
   where,
   writeBatch,
   type QueryDocumentSnapshot,
 } from '../../../cloud/firestore';
-import { asMemberNumber } from '../../../utils/member_number';
+import { memberFromData } from '../../../data/member_record';
 import { CurrentSessionService } from '../../frame';
 import { MEMBERS } from '../../../data/collections';
 
@@ -40,8 +39,8 @@ function compareForRenumbering(a: Placed, b: Placed): number {
 function placed(d: QueryDocumentSnapshot): Placed {
   // A member still on its way to the server was created now.
   const data = d.data({ serverTimestamps: 'estimate' });
-  const createdAt = data.createdAt instanceof Timestamp ? data.createdAt.toMillis() : null;
-  return { id: d.id, number: asMemberNumber(data.memberNumber), createdAt };
+  const member = memberFromData(d.id, data);
+  return { id: d.id, number: member.memberNumber, createdAt: member.createdAt?.toMillis() ?? null };
 }
 
 export class MemberNumberingService {

@@ -75,9 +75,6 @@ export function passwordIsValid(s: string): boolean {
   return s.length >= 8 && hasLetter(s) && hasNumber(s) && hasSpecial(s);
 }
 
-/** The backend's answer reads as any stored value does. */
-const textOf = storedText;
-
 /** True for an error of the sign-in service (its codes begin with "auth/"). */
 export function isAuthError(e: unknown): e is FirebaseError {
   return e instanceof FirebaseError && e.code.startsWith('auth/');
@@ -111,10 +108,10 @@ export class MemberRegistrationService {
     const map = data as Record<string, unknown>;
     return {
       allowed: map.allowed === true,
-      code: textOf(map.code),
-      message: textOf(map.message),
-      mutualName: textOf(map.mutualName),
-      fiscalYearId: textOf(map.fiscalYearId),
+      code: storedText(map.code),
+      message: storedText(map.message),
+      mutualName: storedText(map.mutualName),
+      fiscalYearId: storedText(map.fiscalYearId),
     };
   }
 

@@ -2,15 +2,16 @@
 // mutual it belongs to, and kept at hand for the actions run on it.
 
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { doc, getFirestore, onSnapshot, Timestamp, type DocumentSnapshot } from '../../../cloud/firestore';
+import { doc, getFirestore, onSnapshot, type DocumentSnapshot } from '../../../cloud/firestore';
 import { type MemberData } from '../../../data/member_record';
 import { MEMBERS } from '../../../data/collections';
+import { storedStamp } from '../../../utils/stored_values';
 
 export type MemberProfileView = { kind: 'loading' } | { kind: 'missing' } | { kind: 'denied' } | { kind: 'shown'; data: MemberData };
 
 /** A time of the record as a date; null when the field holds no time. */
 export function memberRecordDate(v: unknown): Date | null {
-  return v instanceof Timestamp ? v.toDate() : null;
+  return storedStamp(v)?.toDate() ?? null;
 }
 
 /**

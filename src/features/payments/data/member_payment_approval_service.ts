@@ -79,11 +79,6 @@ export interface EarlyClosingResult {
   terms: ClosureTerms;
 }
 
-/** The desk's number reader: a stored number as it is, anything else 0. */
-export function toDouble(v: unknown): number {
-  return typeof v === 'number' ? v : 0;
-}
-
 function db() {
   return getFirestore();
 }
@@ -234,7 +229,7 @@ export class MemberPaymentApprovalService {
       throw new AppException(tr('Référence sa deja valide.'));
     }
     const paymentId = paymentIdOf(r);
-    const amount = toDouble(shown.data.amount);
+    const { amount } = r;
 
     if (r.type === MemberPaymentType.closeLoanEarly) {
       await MemberPaymentApprovalService.closeLoanEarlyFromPayment(scope, {
@@ -426,10 +421,10 @@ export class MemberPaymentApprovalService {
       });
       return data;
     });
-    const memberId = typeof stored.memberId === 'string' ? stored.memberId : '';
+    const { memberId, amount } = memberPaymentRequestFromData(shown.id, stored);
     if (memberId === '') return;
     await notify(scope.fiscalYearId, memberId, NotificationType.paymentRejected, trKey('Paiement rejeté ❌'), trKey('Votre demande de paiement de {v1} HTG a été rejetée.'), {
-      v1: wholeAmountText(toDouble(stored.amount)),
+      v1: wholeAmountText(amount),
     });
   }
 

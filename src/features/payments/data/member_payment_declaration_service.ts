@@ -7,11 +7,11 @@ import { getAuth } from '../../../cloud/auth';
 import { collection, doc, getDoc, getDocs, getFirestore, limit, query, setDoc, Timestamp, where, type DocumentData } from '../../../cloud/firestore';
 import { getFunctions, httpsCallable } from '../../../cloud/functions';
 import { tr } from '../../../l10n/language_service';
-import { LoanStatus } from '../../../data/loan_record';
+import { loanFromData, LoanStatus, type LoanRecord } from '../../../data/loan_record';
 import { PaymentMessageType, PaymentSenderRole } from '../domain/member_payment_message_record';
 import { MemberPaymentStatus, MemberPaymentType } from '../domain/member_payment_request_record';
 import type { PaymentForm } from '../domain/member_payment_form';
-import { TransactionType, wholeAmountText } from '../../ledger';
+import { TransactionType, transactionFromData, wholeAmountText } from '../../ledger';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { FiscalWriteGuardService } from '../../ledger';
@@ -19,19 +19,10 @@ import { MemberPaymentProofService, PROOF_MAX_BYTES } from './member_payment_pro
 import { isMultipleOf, parseAmountText } from '../../ledger';
 import { AppException, errorText } from '../../../utils/app_exception';
 import { roundMoney } from '../../../utils/money';
+import { storedNumber } from '../../../utils/stored_values';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { LOANS, MEMBER_PAYMENT_REQUESTS, MUTUALS, TRANSACTIONS } from '../../../data/collections';
-
-/**
- * An amount read from a stored declaration, rule or operation: a number as it
- * is, a text parsed as a decimal number (0 when it does not parse), anything else 0.
- */
-export function storedAmount(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string') return parseAmountText(v);
-  return 0;
-}
 
 // ---------------------------------------------------------------- checks
 
@@ -46,7 +37,7 @@ interface PaymentRules {
 
 function ruleOf(d: DocumentData, key: string, fallback: number): number {
   const v: unknown = d[key];
-  return v === undefined || v === null ? fallback : storedAmount(v);
+  return v === undefined || v === null ? fallback : storedNumber(v);
 }
 
 async function readRules(mutualId: string): Promise<PaymentRules> {
@@ -72,10 +63,10 @@ async function bookedSum(mutualId: string, memberId: string, type: string, since
     where('type', '==', type),
     ...(since !== undefined ? [where('createdAt', '>=', Timestamp.fromDate(since))] : []),
   );
-  return (await getDocs(q)).docs.reduce((s, d) => s + storedAmount(d.data().amount), 0);
+  return (await getDocs(q)).docs.reduce((s, d) => s + transactionFromData(d.id, d.data()).amount, 0);
 }
 
-async function ongoingLoan(mutualId: string, memberId: string): Promise<DocumentData | null> {
+async function ongoingLoan(mutualId: string, memberId: string): Promise<LoanRecord | null> {
   const q = query(
     collection(getFirestore(), LOANS.name),
     where('mutualId', '==', mutualId),
@@ -85,7 +76,7 @@ async function ongoingLoan(mutualId: string, memberId: string): Promise<Document
     limit(1),
   );
   const snap = await getDocs(q);
-  return snap.empty ? null : snap.docs[0].data();
+  return snap.empty ? null : loanFromData(snap.docs[0].id, snap.docs[0].data());
 }
 
 function sessionMutualId(): string {
@@ -121,9 +112,9 @@ export async function validateBeforeSubmit(type: string, amount: number, memberI
   if (type === MemberPaymentType.remboursement || type === MemberPaymentType.closeLoanEarly) {
     const loan = await ongoingLoan(mutualId, memberId);
     if (loan === null) return tr("Vous n'avez pas de prêt en cours.");
-    const paid = storedAmount(loan.paid);
+    const { paid } = loan;
     // To the cent, as the loan engine settles it: sums of repayments leave float dust.
-    const remaining = roundMoney(storedAmount(loan.totalToPay) - paid);
+    const remaining = roundMoney(loan.totalToPay - paid);
     if (type === MemberPaymentType.remboursement) {
       if (amount > remaining) return tr('Le montant dépasse le solde du prêt. Reste : {amount} HTG.', { amount: wholeAmountText(remaining) });
       return null;
@@ -135,7 +126,7 @@ export async function validateBeforeSubmit(type: string, amount: number, memberI
     }
     // An early closing keeps only the interest the money covers beyond the
     // principal: money that leaves part of the principal unpaid cannot close it.
-    const principal = storedAmount(loan.amount);
+    const principal = loan.amount;
     // To the centime, as the desk tests it: repayments summed as stored leave float dust in `paid`.
     const principalLeft = roundMoney(principal - paid);
     if (amount < principalLeft) return tr('Le montant final doit couvrir au moins le capital restant ({v1} HTG).', { v1: String(principalLeft) });

@@ -7,6 +7,7 @@ import { tr } from '../../../l10n/language_service';
 import { wholeAmountText } from '../../ledger';
 import { WithdrawalStatus } from '../domain/withdrawal_request_record';
 import { MEMBERS, WITHDRAWAL_REQUESTS } from '../../../data/collections';
+import { readMember } from '../../../data/member_record';
 import type { MoneyScope } from '../../../data/money_scope';
 
 /** The signed-in account's uid, or the empty text. */
@@ -67,8 +68,7 @@ export async function sendRequest(
         ),
       );
       if (!pending.empty) return refused(tr('Vous avez déjà une demande de retrait en attente.'));
-      const name: unknown = (await getDoc(doc(db, MEMBERS.name, form.uid))).data()?.name;
-      memberName = typeof name === 'string' && name !== '' ? name : 'Inconnu';
+      memberName = readMember(await getDoc(doc(db, MEMBERS.name, form.uid)))?.name || 'Inconnu';
     } catch {
       return silent;
     }

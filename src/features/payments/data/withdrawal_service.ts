@@ -15,7 +15,7 @@
 import { getAuth } from '../../../cloud/auth';
 import { collection, doc, getDoc, getFirestore, increment, runTransaction, Timestamp, type DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { memberFiscalStatsDocId, statsNumber } from '../../ledger';
+import { memberFiscalStatsDocId } from '../../ledger';
 import { TransactionType, wholeAmountText } from '../../ledger';
 import { WithdrawalSource, WithdrawalStatus, withdrawalStatus, type WithdrawalSourceKey } from '../domain/withdrawal_request_record';
 import { decideWithdrawal, deskCashRefusal, memberBalanceOf, reachesSavings, withdrawalAmountRefusal, type WithdrawalFigures } from '../domain/withdrawal_rule';
@@ -29,9 +29,11 @@ import { moneyEffectOf, SuccessorOpenings } from '../../ledger';
 import { MoneyOtpService, moneyOtpTexts, type PageHandle } from '../../frame';
 import { NotificationDbService } from '../../frame';
 import { ADMINS, MEMBER_FISCAL_STATS, MUTUALS, TRANSACTIONS, WITHDRAWAL_REQUESTS } from '../../../data/collections';
+import { adminFromData } from '../../../data/admin_record';
+import { storedNumber } from '../../../utils/stored_values';
 
 /** A stored number: a number as it is, a text holding a number parsed, anything else 0. */
-export const toDouble = statsNumber;
+export const toDouble = storedNumber;
 
 /** An amount as the withdrawal texts write it: rounded to the unit, no grouping ("2500"). */
 export const noDecimals = wholeAmountText;
@@ -191,7 +193,7 @@ async function book(scope: AuthoredScope, order: WithdrawalOrder): Promise<strin
 
   // The audit entry carries the name the author's record holds, as the access rules require.
   const admin = await getAdminData(by.uid);
-  const name = typeof admin.name === 'string' && admin.name !== '' ? admin.name : null;
+  const name = adminFromData(by.uid, admin).name || null;
   await AuditService.addAuditLog({
     action: direct ? AuditAction.directWithdrawal : AuditAction.approveWithdrawalRequest,
     adminId: by.uid,

@@ -27,20 +27,17 @@ export function paymentConversationId(fiscalYearId: string, memberId: string, mu
   return `${mutualId}_${fiscalYearId}_${memberId}`;
 }
 
-const text = storedText;
-const stamp = storedStamp;
-
 export function memberPaymentConversationFromData(id: string, d: Readonly<Record<string, unknown>>): MemberPaymentConversationRecord {
   return {
-    conversationId: text(d.conversationId) || id,
-    mutualId: text(d.mutualId),
-    fiscalYearId: text(d.fiscalYearId),
-    memberId: text(d.memberId),
-    memberName: text(d.memberName),
-    lastMessage: text(d.lastMessage),
-    lastMessageAt: stamp(d.lastMessageAt),
-    updatedAt: stamp(d.updatedAt),
-    createdAt: stamp(d.createdAt),
+    conversationId: storedText(d.conversationId) || id,
+    mutualId: storedText(d.mutualId),
+    fiscalYearId: storedText(d.fiscalYearId),
+    memberId: storedText(d.memberId),
+    memberName: storedText(d.memberName),
+    lastMessage: storedText(d.lastMessage),
+    lastMessageAt: storedStamp(d.lastMessageAt),
+    updatedAt: storedStamp(d.updatedAt),
+    createdAt: storedStamp(d.createdAt),
   };
 }
 

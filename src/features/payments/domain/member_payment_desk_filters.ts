@@ -39,5 +39,5 @@ export function formatDate(v: unknown): string {
 /** Whether a request passes the filters: a missing status is pending, a missing type matches no type. */
 export function passesFilters(data: MemberPaymentRequestData, status: StatusFilter, type: TypeFilter): boolean {
   const r = memberPaymentRequestFromData('', data);
-  return (status === 'all' || r.status === status) && (type === 'all' || (typeof data.type === 'string' && data.type === type));
+  return (status === 'all' || r.status === status) && (type === 'all' || r.type === type);
 }

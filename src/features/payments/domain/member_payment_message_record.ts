@@ -34,23 +34,21 @@ export interface MemberPaymentMessageRecord {
   deleted: boolean;
 }
 
-const text = storedText;
-
 export function memberPaymentMessageFromData(id: string, d: Readonly<Record<string, unknown>>): MemberPaymentMessageRecord {
   return {
-    messageId: text(d.messageId) || id,
-    conversationId: text(d.conversationId),
-    mutualId: text(d.mutualId),
-    fiscalYearId: text(d.fiscalYearId),
-    memberId: text(d.memberId),
-    memberName: text(d.memberName),
-    senderId: text(d.senderId),
-    senderName: text(d.senderName),
-    senderRole: text(d.senderRole),
-    text: text(d.text),
-    requestId: text(d.requestId),
+    messageId: storedText(d.messageId) || id,
+    conversationId: storedText(d.conversationId),
+    mutualId: storedText(d.mutualId),
+    fiscalYearId: storedText(d.fiscalYearId),
+    memberId: storedText(d.memberId),
+    memberName: storedText(d.memberName),
+    senderId: storedText(d.senderId),
+    senderName: storedText(d.senderName),
+    senderRole: storedText(d.senderRole),
+    text: storedText(d.text),
+    requestId: storedText(d.requestId),
     imageUrl: storedTextOrNull(d.imageUrl),
-    messageType: text(d.messageType),
+    messageType: storedText(d.messageType),
     createdAt: storedStamp(d.createdAt),
     deleted: storedFlag(d.deleted),
   };

@@ -107,10 +107,6 @@ export interface MemberPaymentRequestRecord {
 /** A request as stored: any key may be missing or of another type. */
 export type MemberPaymentRequestData = Readonly<Record<string, unknown>>;
 
-const text = storedText;
-const textOrNull = storedTextOrNull;
-const stamp = storedStamp;
-
 /** The status a reader uses: a status that holds no text is pending. */
 export function paymentRequestStatus(d: MemberPaymentRequestData): string {
   return storedTextOrNull(d.status) ?? MemberPaymentStatus.pending;
@@ -120,34 +116,34 @@ export function paymentRequestStatus(d: MemberPaymentRequestData): string {
 export function memberPaymentRequestFromData(id: string, d: MemberPaymentRequestData): MemberPaymentRequestRecord {
   return {
     id,
-    mutualId: text(d.mutualId),
-    fiscalYearId: text(d.fiscalYearId),
-    memberId: text(d.memberId),
-    memberName: text(d.memberName),
-    type: text(d.type),
+    mutualId: storedText(d.mutualId),
+    fiscalYearId: storedText(d.fiscalYearId),
+    memberId: storedText(d.memberId),
+    memberName: storedText(d.memberName),
+    type: storedText(d.type),
     amount: storedNumber(d.amount),
-    paymentMethod: textOrNull(d.paymentMethod),
-    paymentPhone: textOrNull(d.paymentPhone),
-    transactionReference: textOrNull(d.transactionReference),
+    paymentMethod: storedTextOrNull(d.paymentMethod),
+    paymentPhone: storedTextOrNull(d.paymentPhone),
+    transactionReference: storedTextOrNull(d.transactionReference),
     status: paymentRequestStatus(d),
-    createdAt: stamp(d.createdAt),
-    paymentId: textOrNull(d.paymentId),
-    requestDate: stamp(d.requestDate),
-    requestId: text(d.requestId),
-    conversationId: text(d.conversationId),
-    proofImageUrl: text(d.proofImageUrl),
-    proofStoragePath: text(d.proofStoragePath),
-    memberComment: text(d.memberComment),
-    approvedAt: stamp(d.approvedAt),
-    rejectedAt: stamp(d.rejectedAt),
-    processedAt: stamp(d.processedAt),
-    processedDate: stamp(d.processedDate),
-    processedBy: textOrNull(d.processedBy),
-    adminReply: text(d.adminReply),
-    lastReplyAt: stamp(d.lastReplyAt),
-    lastReplyBy: text(d.lastReplyBy),
-    updatedAt: stamp(d.updatedAt),
-    transactionId: textOrNull(d.transactionId),
+    createdAt: storedStamp(d.createdAt),
+    paymentId: storedTextOrNull(d.paymentId),
+    requestDate: storedStamp(d.requestDate),
+    requestId: storedText(d.requestId),
+    conversationId: storedText(d.conversationId),
+    proofImageUrl: storedText(d.proofImageUrl),
+    proofStoragePath: storedText(d.proofStoragePath),
+    memberComment: storedText(d.memberComment),
+    approvedAt: storedStamp(d.approvedAt),
+    rejectedAt: storedStamp(d.rejectedAt),
+    processedAt: storedStamp(d.processedAt),
+    processedDate: storedStamp(d.processedDate),
+    processedBy: storedTextOrNull(d.processedBy),
+    adminReply: storedText(d.adminReply),
+    lastReplyAt: storedStamp(d.lastReplyAt),
+    lastReplyBy: storedText(d.lastReplyBy),
+    updatedAt: storedStamp(d.updatedAt),
+    transactionId: storedTextOrNull(d.transactionId),
   };
 }
 

@@ -4,7 +4,7 @@
 
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { statsNumber } from '../../ledger';
+import { storedNumber } from '../../../utils/stored_values';
 import { takesPart } from '../../../data/member_record';
 import { successorOf } from '../../ledger';
 import { WithdrawalStatus } from './withdrawal_request_record';
@@ -24,8 +24,8 @@ export interface Eligibility {
 /** The member's withdrawable figures from the stored records of the year. */
 export function eligibilityOf(row: DocumentData | undefined, mutual: DocumentData | undefined, member: DocumentData | undefined, year: DocumentData | undefined): Eligibility {
   const r = row ?? {};
-  const balance = statsNumber(r.savings) + statsNumber(r.totalBalance);
-  const loanBalance = statsNumber(r.loanBalance);
+  const balance = storedNumber(r.savings) + storedNumber(r.totalBalance);
+  const loanBalance = storedNumber(r.loanBalance);
   const left = loanBalance > 0 ? balance - loanBalance : balance;
   return {
     balance,

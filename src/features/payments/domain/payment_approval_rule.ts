@@ -9,6 +9,7 @@ import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { sharesFor } from '../../ledger';
 import { moneyBoundRefusal } from '../../../utils/money_bound';
+import { storedNumber } from '../../../utils/stored_values';
 import {
   isSafeId,
   MEMBER_PAYMENT_TYPES,
@@ -30,12 +31,10 @@ export function paymentEvidenceRefusal(r: MemberPaymentRequestRecord): string | 
 
 /**
  * Whole parts bought by a savings amount at the mutual's part value (2500 when
- * it has none). Only a stored number is a part value: anything else, text
- * included, buys none.
+ * it has none). A part value that holds no number buys none.
  */
 export function partsBought(mutual: DocumentData, amount: number): number {
-  const stored: unknown = mutual.partValue;
-  const partValue = 'partValue' in mutual ? (typeof stored === 'number' ? stored : 0) : DEFAULT_PART_VALUE;
+  const partValue = 'partValue' in mutual ? storedNumber(mutual.partValue) : DEFAULT_PART_VALUE;
   return partValue > 0 ? sharesFor(amount, partValue) : 0;
 }
 
@@ -89,8 +88,8 @@ export function decidePaymentApproval(settings: DocumentData, figures: PaymentAp
     return no(alreadyProcessed);
   }
   if (!(MEMBER_PAYMENT_TYPES as readonly string[]).includes(r.type)) return no(tr('Type de paiement inconnu.'));
-  const amount = data.amount;
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return no(tr('Montant invalide ❗'));
+  const { amount } = r;
+  if (amount <= 0) return no(tr('Montant invalide ❗'));
   const beyondBound = moneyBoundRefusal(amount);
   if (beyondBound !== null) return no(beyondBound);
   if (!isSafeId(r.memberId) || figures.member === null || figures.member.mutualId !== input.mutualId) return no(tr('Membre hors de votre mutuelle'));

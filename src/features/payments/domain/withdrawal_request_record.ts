@@ -73,10 +73,6 @@ export interface WithdrawalRequestRecord {
 /** A request as stored: any key may be missing or of another type. */
 export type WithdrawalRequestData = Readonly<Record<string, unknown>>;
 
-const text = storedText;
-const textOrNull = storedTextOrNull;
-const stamp = storedStamp;
-
 /** The status a reader uses: a status that holds no text is pending. */
 export function withdrawalStatus(d: WithdrawalRequestData): string {
   return storedTextOrNull(d.status) ?? WithdrawalStatus.pending;
@@ -86,20 +82,20 @@ export function withdrawalStatus(d: WithdrawalRequestData): string {
 export function withdrawalRequestFromData(id: string, d: WithdrawalRequestData): WithdrawalRequestRecord {
   return {
     id,
-    memberId: text(d.memberId),
-    memberName: text(d.memberName),
-    mutualId: text(d.mutualId),
-    fiscalYearId: text(d.fiscalYearId),
+    memberId: storedText(d.memberId),
+    memberName: storedText(d.memberName),
+    mutualId: storedText(d.mutualId),
+    fiscalYearId: storedText(d.fiscalYearId),
     requestedAmount: storedNumber(d.requestedAmount),
-    reason: text(d.reason),
+    reason: storedText(d.reason),
     status: withdrawalStatus(d),
     approvedAmount: storedNumberOrNull(d.approvedAmount),
-    adminComment: text(d.adminComment),
-    createdAt: stamp(d.createdAt),
-    source: textOrNull(d.source),
-    processedAt: stamp(d.processedAt),
-    processedBy: textOrNull(d.processedBy),
-    transactionId: textOrNull(d.transactionId),
+    adminComment: storedText(d.adminComment),
+    createdAt: storedStamp(d.createdAt),
+    source: storedTextOrNull(d.source),
+    processedAt: storedStamp(d.processedAt),
+    processedBy: storedTextOrNull(d.processedBy),
+    transactionId: storedTextOrNull(d.transactionId),
   };
 }
 

@@ -3,7 +3,7 @@
 
 import { serverTimestamp, Timestamp, type DocumentData } from '../../../cloud/firestore';
 import { carriedInvestmentKind, InvestmentStatus } from '../domain/investment_record';
-import { statsNumber } from '../../ledger';
+import { storedNumber } from '../../../utils/stored_values';
 import { moveRunningRecords } from '../../ledger';
 import { INVESTMENTS } from '../../../data/collections';
 import type { MoneyScope } from '../../../data/money_scope';
@@ -30,7 +30,7 @@ export class InvestmentService {
           description: d.description,
           createdBy: d.createdBy,
           fiscalYearId: newFiscalYearId,
-          amount: Math.max(0, statsNumber(d.amount) - statsNumber(d.capitalRecovered) - statsNumber(d.losses)),
+          amount: Math.max(0, storedNumber(d.amount) - storedNumber(d.capitalRecovered) - storedNumber(d.losses)),
           originalAmount: d.originalAmount ?? d.amount,
           originalDate: d.originalDate ?? d.date,
           date: now,
