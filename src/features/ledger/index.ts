@@ -11,9 +11,8 @@ export { MemberFiscalStatsService, type CarryOverArgs } from './data/member_fisc
 export { isMultipleOf, parseAmountText, settingNumber, sharesFor } from './data/savings_entry_service';
 export { CARRIED_LOAN_REPAIR_REFUSAL, CARRIED_YEAR_REFUSAL, HandedOverLoan, NO_OPENINGS, PREDECESSOR_KEY, SuccessorOpenings, effectsByYear, fiscalYearRef, handedOverYears, loanEffect, moneyEffectOf, openingCashTerm, openingsOf, successorOf, writesByYear, type RecordChanges, type YearOpenings } from './data/year_openings';
 // Kept for the loans' penalty payment, which still takes the shared reader under the ledger's name.
-export { storedNumber } from '../../utils/stored_values';
 export { moveRunningRecords } from './data/year_transfer';
-export { memberFiscalStatsDocId, memberFiscalStatsFromData, readMemberFiscalStats, statsNumber, statsText, type MemberFiscalStatsData, type MemberFiscalStatsRecord } from './domain/member_fiscal_stats_record';
+export { memberFiscalStatsDocId, memberFiscalStatsFromData, readMemberFiscalStats, type MemberFiscalStatsData, type MemberFiscalStatsRecord } from './domain/member_fiscal_stats_record';
 export { TransactionType, defaultPartValue, readTransaction, transactionFromData, wholeAmountText, type TransactionRecord } from './domain/transaction_record';
 export { financeEntryFromData, readFinanceEntry, type FinanceEntryRecord } from './domain/finance_entry_record';
 

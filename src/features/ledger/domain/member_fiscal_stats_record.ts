@@ -75,12 +75,6 @@ export interface MemberFiscalStatsRecord {
 /** A row as stored: any key may be missing or of another type. */
 export type MemberFiscalStatsData = Readonly<Record<string, unknown>>;
 
-/**
- * The shared reading of stored values, under the names the loan engine and the
- * money services still import; other readers read a row through `readMemberFiscalStats`.
- */
-export { storedNumber as statsNumber, storedText as statsText } from '../../../utils/stored_values';
-
 /** A stored row with every missing or mistyped key at its default; `id` is the document's id. */
 export function memberFiscalStatsFromData(id: string, d: MemberFiscalStatsData): MemberFiscalStatsRecord {
   return {

@@ -14,7 +14,8 @@ import { storedText } from '../../../utils/stored_values';
 import { ConnectivityService } from '../../frame';
 import { decidePenaltyPayment, decidePenaltyWaiver } from '../domain/penalty_rules';
 import { yearWriteRefusal } from './loan_year_guard';
-import { moneyEffectOf, storedNumber, SuccessorOpenings } from '../../ledger';
+import { moneyEffectOf, SuccessorOpenings } from '../../ledger';
+import { storedNumber } from '../../../utils/stored_values';
 import { LOANS, TRANSACTIONS } from '../../../data/collections';
 
 /** The penalty to collect; the scope's year is the one its operation is booked in. */
