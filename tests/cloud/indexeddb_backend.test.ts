@@ -2,7 +2,7 @@
 
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { IndexedDbBackend, type ChangeSet } from '../../src/cloud/local/backend';
+import { IndexedDbBackend, STORE_NAMES, type ChangeSet, type DocSelect } from '../../src/cloud/local/backend';
 import { DocStore } from '../../src/cloud/local/firestore/doc_store';
 import { settle } from '../fixtures/local_cloud';
 
@@ -22,8 +22,8 @@ describe('IndexedDB storage', () => {
     expect(heard.map((s) => s.changes.map((c) => [c.key, c.value]))).toEqual([[['c/1', { x: 1 }]]]);
     expect((await b.get('docs', 'c/1'))?.value).toEqual({ x: 1 });
     const fresh = new DocStore(b);
-    await fresh.ready;
-    expect(fresh.docs.get('c/1')?.data).toEqual({ x: 1 });
+    await fresh.fetch(['c/1']);
+    expect(fresh.lookup('c/1')?.data).toEqual({ x: 1 });
     a.close();
     b.close();
   });
@@ -36,6 +36,40 @@ describe('IndexedDB storage', () => {
     expect((await a.get('docs', 'n'))?.value).toBe(6);
     a.close();
     b.close();
+  });
+
+  it('answers a collection, a group and a field value from its indexes, records kept before the indexes too', async () => {
+    const factory = new IDBFactory();
+    const name = `t-${Math.random()}`;
+    // A database as it was kept before the indexes: rows without their collection.
+    await new Promise<void>((resolve, reject) => {
+      const req = factory.open(name, 1);
+      req.onupgradeneeded = () => {
+        for (const s of STORE_NAMES) req.result.createObjectStore(s);
+        const docs = req.transaction!.objectStore('docs');
+        docs.put({ v: { mutualId: 'm1', n: 1 }, n: 1 }, 'ops/old');
+        docs.put({ v: { mutualId: 'm2' }, n: 1 }, 'ops/other');
+      };
+      req.onsuccess = () => (req.result.close(), resolve());
+      req.onerror = () => reject(req.error ?? new Error('open failed'));
+    });
+    const tab = await IndexedDbBackend.open(name, factory);
+    await tab.commit('docs', [], () =>
+      new Map<string, unknown>([
+        ['ops/new', { mutualId: 'm1', n: 2 }],
+        ['ops/text', { mutualId: 'm1', n: '2' }],
+        ['mutuals/m1/ops/sub', { mutualId: 'm1', n: 2 }],
+        ['ops/flag', { mutualId: true }],
+      ]),
+    );
+    const keys = async (s: DocSelect) => [...(await tab.findDocs(s)).keys()].sort();
+    expect(await keys({ kind: 'field', path: 'ops', field: 'mutualId', value: 'm1' })).toEqual(['ops/new', 'ops/old', 'ops/text']);
+    expect(await tab.countDocs({ kind: 'field', path: 'ops', field: 'mutualId', value: 'm1' })).toBe(3);
+    expect(await keys({ kind: 'collection', path: 'ops' })).toEqual(['ops/flag', 'ops/new', 'ops/old', 'ops/other', 'ops/text']);
+    expect(await keys({ kind: 'group', id: 'ops' })).toEqual(['mutuals/m1/ops/sub', 'ops/flag', 'ops/new', 'ops/old', 'ops/other', 'ops/text']);
+    await tab.commit('docs', ['ops/old'], () => new Map([['ops/old', undefined]]));
+    expect(await keys({ kind: 'field', path: 'ops', field: 'mutualId', value: 'm1' })).toEqual(['ops/new', 'ops/text']);
+    tab.close();
   });
 
   it('writes nothing when the plan throws', async () => {

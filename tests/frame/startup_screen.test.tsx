@@ -57,7 +57,7 @@ describe('StartupScreen', { timeout: 20_000 }, () => {
 
   it('replaces itself by the page of a person still signed in', async () => {
     const uid = await _adminAuth.createAccount({ email: 'ana@example.org', password: 'pw-123456' });
-    await setDoc(doc(adminDb(), 'mutuals', 'm1'), { id: 'm1', name: 'Espoir', currentFiscalYearId: 'fy_2025_2026', ownerId: uid });
+    await setDoc(doc(adminDb(), 'mutuals', 'm1'), { id: 'm1', name: 'Espoir', currentFiscalYearId: 'fy_2025_2026', ownerId: uid, setupCompleted: true });
     await setDoc(doc(adminDb(), 'admins', uid), { uid, mutualId: 'm1', role: 'super_admin', name: 'Ana' });
     await signInWithEmailAndPassword(getAuth(), 'ana@example.org', 'pw-123456');
     open();

@@ -40,10 +40,80 @@ export type WriteSet = Map<string, unknown>;
  */
 export type CommitPlan = (current: Map<string, Versioned | undefined>) => WriteSet;
 
+/**
+ * Which documents to read from the storage's indexes: those of one collection,
+ * those of every collection with one id (a collection group), or those of one
+ * collection whose plain field holds one value.
+ */
+export type DocSelect =
+  | { kind: 'collection'; path: string }
+  | { kind: 'group'; id: string }
+  | { kind: 'field'; path: string; field: string; value: string | number };
+
+/**
+ * The fields the storage indexes documents by, with their collection: the fields
+ * the app's queries test for equality. A query on another field is answered from
+ * its collection's index, which gives the same results at a greater cost.
+ */
+export const INDEXED_FIELDS = [
+  'mutualId',
+  'fiscalYearId',
+  'memberId',
+  'loanId',
+  'status',
+  'type',
+  'uid',
+  'userId',
+  'email',
+  'phone',
+  'memberNumber',
+  'kind',
+  'conversationId',
+  'investorId',
+] as const;
+
+/** True when the storage's indexes hold documents by this value of a field (texts and finite numbers). */
+export function isIndexKey(v: unknown): v is string | number {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+}
+
+/** The collection path of a document path ("" for a key without one). */
+export function collectionPathOf(key: string): string {
+  const i = key.lastIndexOf('/');
+  return i < 0 ? '' : key.slice(0, i);
+}
+
+/** The collection id of a document path: the group it belongs to. */
+export function collectionIdOfKey(key: string): string {
+  const c = collectionPathOf(key);
+  return c.slice(c.lastIndexOf('/') + 1);
+}
+
+/** True when the document (stored form) is among those `select` names. */
+export function isSelected(select: DocSelect, key: string, value: unknown): boolean {
+  switch (select.kind) {
+    case 'collection':
+      return collectionPathOf(key) === select.path;
+    case 'group':
+      return collectionIdOfKey(key) === select.id;
+    case 'field': {
+      if (collectionPathOf(key) !== select.path || value === null || typeof value !== 'object') return false;
+      const v = (value as Record<string, unknown>)[select.field];
+      return isIndexKey(v) && v === select.value;
+    }
+  }
+}
+
 export interface Backend {
   /** Every record of a store, as now stored. */
   loadAll(store: StoreName): Promise<Map<string, Versioned>>;
   get(store: StoreName, key: string): Promise<Versioned | undefined>;
+  /** Several records in one read; a missing one maps to undefined. */
+  getMany(store: StoreName, keys: string[]): Promise<Map<string, Versioned | undefined>>;
+  /** The documents `select` names, read through the storage's indexes. */
+  findDocs(select: DocSelect): Promise<Map<string, Versioned>>;
+  /** How many documents `select` names, without reading them. */
+  countDocs(select: DocSelect): Promise<number>;
   /** Reads `keys`, runs `plan` on them and writes its result, all in one step. */
   commit(store: StoreName, keys: string[], plan: CommitPlan): Promise<ChangeSet>;
   /** Changes committed by any tab, this one included, in commit order per tab. */
@@ -58,6 +128,8 @@ export class MemoryHub {
   private stores = new Map<StoreName, Map<string, Versioned>>();
   private seq = 0;
   private connections = new Set<MemoryBackend>();
+  /** The documents' keys by index, as IndexedDB keeps them: collection, group, and collection with field and value. */
+  private byIndex = new Map<string, Set<string>>();
 
   constructor() {
     for (const s of STORE_NAMES) this.stores.set(s, new Map());
@@ -75,23 +147,55 @@ export class MemoryHub {
   }
 
   /** @internal */
+  _find(select: DocSelect): Set<string> {
+    return this.byIndex.get(indexKeyOf(select)) ?? new Set();
+  }
+
+  private indexDoc(key: string, value: unknown, add: boolean): void {
+    for (const k of docIndexKeys(key, value)) {
+      let keys = this.byIndex.get(k);
+      if (add) {
+        if (!keys) this.byIndex.set(k, (keys = new Set()));
+        keys.add(key);
+      } else if (keys) {
+        keys.delete(key);
+        if (keys.size === 0) this.byIndex.delete(k);
+      }
+    }
+  }
+
+  /** @internal */
   _commit(origin: MemoryBackend, store: StoreName, keys: string[], plan: CommitPlan): ChangeSet {
     const data = this._store(store);
     const current = new Map<string, Versioned | undefined>();
-    for (const k of keys) current.set(k, data.get(k));
+    for (const k of keys) {
+      const v = data.get(k);
+      current.set(k, v ? { value: structuredClone(v.value), version: v.version } : undefined);
+    }
     const writes = plan(current);
     const version = ++this.seq;
     const changes: RecordChange[] = [];
     for (const [key, value] of writes) {
+      if (store === 'docs') {
+        const old = data.get(key);
+        if (old) this.indexDoc(key, old.value, false);
+        if (value !== undefined) this.indexDoc(key, value, true);
+      }
       if (value === undefined) data.delete(key);
       else data.set(key, { value: structuredClone(value), version });
       changes.push({ key, value: value === undefined ? undefined : structuredClone(value), version });
     }
     const set: ChangeSet = { store, changes };
     if (changes.length > 0) {
+      // Each tab gets its own copy, as over a BroadcastChannel: a tab may turn the
+      // values it hears of into its own objects.
+      for (const c of this.connections) {
+        if (c === origin) continue;
+        const copy = structuredClone(set);
+        // Other tabs hear of it a moment later.
+        setTimeout(() => c._deliver(copy), 0);
+      }
       origin._deliver(set);
-      // Other tabs hear of it a moment later, as over a BroadcastChannel.
-      for (const c of this.connections) if (c !== origin) setTimeout(() => c._deliver(set), 0);
     }
     return set;
   }
@@ -116,6 +220,30 @@ class MemoryBackend implements Backend {
   get(store: StoreName, key: string): Promise<Versioned | undefined> {
     const v = this.hub._store(store).get(key);
     return Promise.resolve(v ? { value: structuredClone(v.value), version: v.version } : undefined);
+  }
+
+  getMany(store: StoreName, keys: string[]): Promise<Map<string, Versioned | undefined>> {
+    const data = this.hub._store(store);
+    const out = new Map<string, Versioned | undefined>();
+    for (const k of keys) {
+      const v = data.get(k);
+      out.set(k, v ? { value: structuredClone(v.value), version: v.version } : undefined);
+    }
+    return Promise.resolve(out);
+  }
+
+  findDocs(select: DocSelect): Promise<Map<string, Versioned>> {
+    const data = this.hub._store('docs');
+    const out = new Map<string, Versioned>();
+    for (const k of this.hub._find(select)) {
+      const v = data.get(k)!;
+      out.set(k, { value: structuredClone(v.value), version: v.version });
+    }
+    return Promise.resolve(out);
+  }
+
+  countDocs(select: DocSelect): Promise<number> {
+    return Promise.resolve(this.hub._find(select).size);
   }
 
   commit(store: StoreName, keys: string[], plan: CommitPlan): Promise<ChangeSet> {
@@ -144,8 +272,35 @@ class MemoryBackend implements Backend {
 
 // ---------------------------------------------------------------- IndexedDB
 
-const DB_VERSION = 1;
+/** Raised whenever the documents' indexes change (a field added to INDEXED_FIELDS, say). */
+const DB_VERSION = 2;
 const SEQ_KEY = '__commit_seq';
+const FIELD_INDEX = 'f:';
+
+/** The names of a document's index entries, for the in-memory storage (one per index it is in). */
+function docIndexKeys(key: string, value: unknown): string[] {
+  const c = collectionPathOf(key);
+  const out = [`c\u0001${c}`, `g\u0001${collectionIdOfKey(key)}`];
+  if (value !== null && typeof value === 'object') {
+    const doc = value as Record<string, unknown>;
+    for (const f of INDEXED_FIELDS) {
+      const v = doc[f];
+      if (isIndexKey(v)) out.push(`f\u0001${c}\u0001${f}\u0001${typeof v}\u0001${String(v)}`);
+    }
+  }
+  return out;
+}
+
+function indexKeyOf(select: DocSelect): string {
+  switch (select.kind) {
+    case 'collection':
+      return `c\u0001${select.path}`;
+    case 'group':
+      return `g\u0001${select.id}`;
+    case 'field':
+      return `f\u0001${select.path}\u0001${select.field}\u0001${typeof select.value}\u0001${String(select.value)}`;
+  }
+}
 
 function promisify<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -154,18 +309,60 @@ function promisify<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * A stored record: its value and version, and for a document the collection path
+ * (`c`) and collection id (`g`) that the indexes read, beside the fields of its
+ * value (`v.mutualId`, ...).
+ */
+interface StoredRow {
+  v: unknown;
+  n: number;
+  c?: string;
+  g?: string;
+}
+
+function storedRow(store: StoreName, key: string, value: unknown, version: number): StoredRow {
+  return store === 'docs' ? { v: value, n: version, c: collectionPathOf(key), g: collectionIdOfKey(key) } : { v: value, n: version };
+}
+
 export function openIndexedDb(name: string, factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
   const req = factory.open(name, DB_VERSION);
-  req.onupgradeneeded = () => {
+  req.onupgradeneeded = (ev) => {
     const db = req.result;
     for (const s of STORE_NAMES) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
+    const docs = req.transaction!.objectStore('docs');
+    if (ev.oldVersion > 0 && ev.oldVersion < 2) {
+      // Records kept before the indexes existed get the collection the indexes read.
+      const cursor = docs.openCursor();
+      cursor.onsuccess = () => {
+        const c = cursor.result;
+        if (!c) return;
+        const row = c.value as StoredRow;
+        if (row.c === undefined) c.update(storedRow('docs', c.key as string, row.v, row.n));
+        c.continue();
+      };
+    }
+    const wanted = new Map<string, string | string[]>([
+      ['c', 'c'],
+      ['g', 'g'],
+      ...INDEXED_FIELDS.map((f) => [`${FIELD_INDEX}${f}`, ['c', `v.${f}`]] as [string, string[]]),
+    ]);
+    for (const name of [...docs.indexNames]) if (!wanted.has(name)) docs.deleteIndex(name);
+    for (const [name, keyPath] of wanted) if (!docs.indexNames.contains(name)) docs.createIndex(name, keyPath);
   };
   return promisify(req);
 }
 
-interface StoredRow {
-  v: unknown;
-  n: number;
+/** The index and key that hold the documents `select` names (a key stands for the range of itself). */
+function indexRange(select: DocSelect): { index: string; range: IDBValidKey } {
+  switch (select.kind) {
+    case 'collection':
+      return { index: 'c', range: select.path };
+    case 'group':
+      return { index: 'g', range: select.id };
+    case 'field':
+      return { index: `${FIELD_INDEX}${select.field}`, range: [select.path, select.value] };
+  }
 }
 
 export class IndexedDbBackend implements Backend {
@@ -199,6 +396,27 @@ export class IndexedDbBackend implements Backend {
     return row ? { value: row.v, version: row.n } : undefined;
   }
 
+  async getMany(store: StoreName, keys: string[]): Promise<Map<string, Versioned | undefined>> {
+    const os = this.db.transaction(store, 'readonly').objectStore(store);
+    const rows = await Promise.all(keys.map((k) => promisify(os.get(k)) as Promise<StoredRow | undefined>));
+    return new Map(keys.map((k, i) => [k, rows[i] ? { value: rows[i].v, version: rows[i].n } : undefined]));
+  }
+
+  async findDocs(select: DocSelect): Promise<Map<string, Versioned>> {
+    const { index, range } = indexRange(select);
+    const ix = this.db.transaction('docs', 'readonly').objectStore('docs').index(index);
+    // Keys and rows of one index range come in the same order.
+    const [keys, rows] = await Promise.all([promisify(ix.getAllKeys(range)), promisify(ix.getAll(range) as IDBRequest<StoredRow[]>)]);
+    const out = new Map<string, Versioned>();
+    keys.forEach((k, i) => out.set(k as string, { value: rows[i].v, version: rows[i].n }));
+    return out;
+  }
+
+  countDocs(select: DocSelect): Promise<number> {
+    const { index, range } = indexRange(select);
+    return promisify(this.db.transaction('docs', 'readonly').objectStore('docs').index(index).count(range));
+  }
+
   commit(store: StoreName, keys: string[], plan: CommitPlan): Promise<ChangeSet> {
     return new Promise<ChangeSet>((resolve, reject) => {
       const tx = this.db.transaction([store, 'meta'], 'readwrite');
@@ -218,7 +436,7 @@ export class IndexedDbBackend implements Backend {
           const changes: RecordChange[] = [];
           for (const [key, value] of writes) {
             if (value === undefined) os.delete(key);
-            else os.put({ v: value, n: version } satisfies StoredRow, key);
+            else os.put(storedRow(store, key, value, version), key);
             changes.push({ key, value, version });
           }
           if (changes.length > 0) meta.put(version, SEQ_KEY);
@@ -245,8 +463,9 @@ export class IndexedDbBackend implements Backend {
       tx.oncomplete = () => {
         const set = result!;
         if (set.changes.length > 0) {
-          this.deliver(set);
+          // Posted first: this tab's listeners may turn the values into their own objects.
           this.channel?.postMessage(set);
+          this.deliver(set);
         }
         resolve(set);
       };

@@ -33,6 +33,16 @@ export interface RuleRequest {
 
 export type Rule = (r: RuleRequest) => boolean;
 
+/**
+ * Thrown by a request's `get` or `exists` when the tab has not read the document
+ * yet: the caller reads it and asks again. It is no failure of the rule.
+ */
+export class MissingDocument extends Error {
+  constructor(readonly path: string) {
+    super(`document not read yet: ${path}`);
+  }
+}
+
 export interface RuleMatch {
   /** Document path pattern: "mutuals/{mutualId}", "support/{id}/messages/{msgId}", "{path=**}". */
   match: string;
@@ -93,7 +103,10 @@ function ruleFor(m: RuleMatch, op: RuleOp): Rule | undefined {
   }
 }
 
-export type RuleRequestBase = Omit<RuleRequest, 'params'>;
+export type RuleRequestBase = Omit<RuleRequest, 'params'> & {
+  /** Told of each `{name}` segment the rules read, with its value. */
+  onParam?: (name: string, value: string) => void;
+};
 
 /**
  * Most distinct documents the rules may read (get, exists, getAfter, existsAfter)
@@ -147,12 +160,23 @@ export class RuleSet {
       if (!params) continue;
       const rule = ruleFor(c.m, req.op);
       if (!rule) continue;
+      const onParam = req.onParam;
+      const seen = onParam
+        ? new Proxy(params, {
+            get(t, k) {
+              const v = t[k as string];
+              if (typeof k === 'string' && v !== undefined) onParam(k, v);
+              return v;
+            },
+          })
+        : params;
       try {
-        if (rule({ ...counted, params })) {
+        if (rule({ ...counted, params: seen })) {
           allowed = true;
           break;
         }
-      } catch {
+      } catch (e) {
+        if (e instanceof MissingDocument) throw e;
         // A rule that fails to evaluate (a missing field, say) denies, as in the cloud.
       }
     }

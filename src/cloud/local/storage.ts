@@ -6,7 +6,7 @@ import { getApp, _getService, type FirebaseApp } from '../app';
 import { FirebaseError } from '../errors';
 import { getAuth } from './auth';
 import { backendFor } from './context';
-import { docStoreFor } from './firestore/doc_store';
+import { cachedData, docStoreFor, withDocuments } from './firestore/doc_store';
 import { readLimitMessage, _ruleReadsListener } from './rules_engine';
 import type { StorageOp, StorageRuleSet } from './storage_rules';
 import { retryImport } from '../../utils/retry_import';
@@ -130,16 +130,17 @@ async function check(r: StorageReference, op: StorageOp, upload: { size: number;
   if (!rules) return;
   const u = getAuth(r.storage.app).currentUser;
   const docs = docStoreFor(await backendFor(r.storage.app));
-  await docs.ready;
-  const verdict = rules.evaluate({
-    auth: u ? { uid: u.uid, email: u.email ?? null } : null,
-    op,
-    path: r.fullPath,
-    size: upload?.size ?? null,
-    contentType: upload?.contentType ?? null,
-    resource: stored ? { size: stored.size, contentType: stored.contentType } : null,
-    getDoc: (p) => docs.docs.get(p)?.data ?? null,
-  });
+  const verdict = await withDocuments(docs, () =>
+    rules.evaluate({
+      auth: u ? { uid: u.uid, email: u.email ?? null } : null,
+      op,
+      path: r.fullPath,
+      size: upload?.size ?? null,
+      contentType: upload?.contentType ?? null,
+      resource: stored ? { size: stored.size, contentType: stored.contentType } : null,
+      getDoc: (p) => cachedData(docs, p),
+    }),
+  );
   _ruleReadsListener()?.({ kind: 'storage', evaluation: { op, path: r.fullPath, allowed: verdict.allowed, docs: [...verdict.reads] } });
   if (!verdict.allowed) {
     const denied = `User does not have permission to access '${r.fullPath}'.`;

@@ -1,7 +1,7 @@
 // Access rules of the file store under the local engine, as a bucket's rules
 // would check them. Deny by default; each feature that stores files adds its paths.
 
-import { MAX_STORAGE_RULE_READS, type RuleAuth, type RuleVerdict } from './rules_engine';
+import { MAX_STORAGE_RULE_READS, MissingDocument, type RuleAuth, type RuleVerdict } from './rules_engine';
 
 export type StorageOp = 'read' | 'create' | 'update' | 'delete';
 
@@ -69,7 +69,8 @@ export class StorageRuleSet {
           allowed = true;
           break;
         }
-      } catch {
+      } catch (e) {
+        if (e instanceof MissingDocument) throw e;
         // A rule that cannot be evaluated denies.
       }
     }

@@ -8,12 +8,14 @@ import { FirestoreError, type FirestoreErrorCode } from '../../errors';
 import { getAuth } from '../auth';
 import type { Versioned } from '../backend';
 import { backendFor } from '../context';
-import { MAX_COMMIT_RULE_READS, RuleSet, readLimitMessage, _ruleReadsListener, type RuleOp, type RuleReadsEvaluation, type RuleVerdict } from '../rules_engine';
-import { DocStore, docStoreFor, encodeDoc, idOf, parentOf, toEntry } from './doc_store';
+import { MAX_COMMIT_RULE_READS, MissingDocument, RuleSet, readLimitMessage, _ruleReadsListener, type RuleOp, type RuleReadsEvaluation, type RuleVerdict } from '../rules_engine';
+import { INDEXED_FIELDS, isIndexKey, type DocSelect } from '../backend';
+import { DocStore, cachedData, collectionIdOf, docStoreFor, encodeDoc, idOf, parentOf, withDocuments, type ChangedDoc, type Partition } from './doc_store';
 import { FieldPath, documentId, toFieldPath } from './field_path';
 import { applyMutation, type Mutation } from './mutations';
 import { noteQueryShape as noteShapeForTests } from './query_shapes';
 import {
+  compileQuery,
   effectiveOrder,
   fieldValueOf,
   matchesFilter,
@@ -28,7 +30,7 @@ import {
   type QuerySpec,
   type WhereFilterOp,
 } from './query_engine';
-import { FieldValue, Timestamp, cloneValue, decodeValue, normalizeValue, type DocumentData } from './values';
+import { FieldValue, Timestamp, cloneValue, decodeInPlace, normalizeValue, type DocumentData } from './values';
 import { retryImport } from '../../../utils/retry_import';
 
 export { Timestamp, FieldValue, FieldPath, documentId, FirestoreError };
@@ -74,14 +76,7 @@ export class Firestore {
 
   /** @internal */
   _store(): Promise<DocStore> {
-    this._storePromise ??= Promise.all([
-      backendFor(this.app).then(async (b) => {
-        const s = docStoreFor(b);
-        await s.ready;
-        return s;
-      }),
-      this._rulesReady(),
-    ]).then(([s]) => s);
+    this._storePromise ??= Promise.all([backendFor(this.app).then((b) => docStoreFor(b)), this._rulesReady()]).then(([s]) => s);
     return this._storePromise;
   }
 
@@ -466,16 +461,22 @@ export interface DocumentChange {
 
 export class QuerySnapshot<_T = DocumentData> {
   readonly metadata = METADATA;
+  private _docs: QueryDocumentSnapshot[] | null = null;
   constructor(
     readonly query: Query,
-    readonly docs: QueryDocumentSnapshot[],
+    /** @internal */ private readonly _entries: Entry[],
     private readonly _changes: DocumentChange[],
   ) {}
+  /** Made when first asked for: a listener that reads only the changes pays for no more. */
+  get docs(): QueryDocumentSnapshot[] {
+    this._docs ??= this._entries.map((e) => snapshotOf(this.query.firestore, e));
+    return this._docs;
+  }
   get size(): number {
-    return this.docs.length;
+    return this._entries.length;
   }
   get empty(): boolean {
-    return this.docs.length === 0;
+    return this._entries.length === 0;
   }
   forEach(callback: (doc: QueryDocumentSnapshot) => void, thisArg?: unknown): void {
     this.docs.forEach((d) => callback.call(thisArg, d));
@@ -502,9 +503,9 @@ function evaluationReport(op: RuleOp, path: string, v: RuleVerdict): RuleReadsEv
   return { op, path, allowed: v.allowed, docs: [...v.reads] };
 }
 
-function ruleCheckRead(db: Firestore, store: DocStore, op: RuleOp, e: Entry | null, path: string): void {
+function ruleCheckRead(db: Firestore, store: DocStore, op: RuleOp, e: Entry | null, path: string, onParam?: (name: string, value: string) => void): void {
   if (!db._rules) return;
-  const read = (p: string) => store.docs.get(p)?.data ?? null;
+  const read = (p: string) => cachedData(store, p);
   const verdict = db._rules.evaluate({
     auth: db._user(),
     op,
@@ -512,9 +513,10 @@ function ruleCheckRead(db: Firestore, store: DocStore, op: RuleOp, e: Entry | nu
     resource: e ? e.data : null,
     data: null,
     get: read,
-    exists: (p) => store.docs.has(p),
+    exists: (p) => read(p) !== null,
     getAfter: read,
-    existsAfter: (p) => store.docs.has(p),
+    existsAfter: (p) => read(p) !== null,
+    onParam,
   });
   _ruleReadsListener()?.({ kind: 'read', evaluation: evaluationReport(op, path, verdict) });
   if (!verdict.allowed) throw denial(verdict);
@@ -524,11 +526,14 @@ function ruleCheckRead(db: Firestore, store: DocStore, op: RuleOp, e: Entry | nu
  * The cloud refuses a query that its rules cannot allow for every document it could
  * return, whatever is stored now: rules are not filters. The query's equality
  * filters are what it guarantees of each result, so the list rule is checked on a
- * document made of them (one per value of an `in` filter). Each document the query
- * then returns is checked too.
+ * document made of them (one per value of an `in` filter).
+ *
+ * Answers whether that check decides every result: it does when the rules read
+ * nothing of the document beyond those fields, nor its id. Otherwise each document
+ * the query returns is checked too.
  */
-function checkQueryAllowed(db: Firestore, store: DocStore, spec: QuerySpec): void {
-  if (!db._rules) return;
+function checkQueryAllowed(db: Firestore, store: DocStore, spec: QuerySpec): boolean {
+  if (!db._rules) return true;
   const known: DocumentData = {};
   const choices: { key: string; values: unknown[] }[] = [];
   let id = '__query__';
@@ -542,33 +547,116 @@ function checkQueryAllowed(db: Firestore, store: DocStore, spec: QuerySpec): voi
     if (f.op === '==') known[f.field._segments[0]] = f.value;
     else if (f.op === 'in') choices.push({ key: f.field._segments[0], values: f.value as unknown[] });
   }
+  const VARIANTS = 64;
+  let decided = choices.reduce((n, c) => n * c.values.length, 1) <= VARIANTS;
   const variants: DocumentData[] = [known];
   for (const c of choices) {
     const next: DocumentData[] = [];
-    for (const v of variants) for (const value of c.values) if (next.length < 64) next.push({ ...v, [c.key]: value });
+    for (const v of variants) for (const value of c.values) if (next.length < VARIANTS) next.push({ ...v, [c.key]: value });
     variants.splice(0, variants.length, ...next);
   }
   const path = `${spec.path}/${id}`;
-  for (const data of variants) ruleCheckRead(db, store, 'list', { path, id, data, version: 0 }, path);
-}
-
-/** The documents a query needs to look at: one equality filter's index bucket where it can. */
-function candidates(store: DocStore, spec: QuerySpec): Iterable<Entry> {
-  if (spec.group) return store.groupEntries(spec.path);
-  for (const f of spec.filters) {
-    if (f.kind === 'field' && f.op === '==' && !f.field._isDocumentId && f.field._segments.length === 1) {
-      const hit = store.equalTo(spec.path, f.field._segments[0], f.value);
-      if (hit) return hit;
-    }
+  for (const data of variants) {
+    let open = false;
+    // Notes any reading of the document beyond the fields the filters fix.
+    const resource = new Proxy(data, {
+      get(t, k) {
+        if (typeof k !== 'string' || !Object.prototype.hasOwnProperty.call(t, k)) open = true;
+        return t[k as string];
+      },
+      has(t, k) {
+        open = true;
+        return k in t;
+      },
+      ownKeys(t) {
+        open = true;
+        return Reflect.ownKeys(t);
+      },
+      getOwnPropertyDescriptor(t, k) {
+        open = true;
+        return Reflect.getOwnPropertyDescriptor(t, k);
+      },
+    });
+    ruleCheckRead(db, store, 'list', { path, id, data: resource, version: 0 }, path, (_name, value) => {
+      if (value === id) open = true;
+    });
+    if (open) decided = false;
   }
-  return store.collectionEntries(spec.path);
+  return decided;
 }
 
-function runChecked(db: Firestore, store: DocStore, spec: QuerySpec): Entry[] {
-  checkQueryAllowed(db, store, spec);
-  const entries = candidates(store, spec);
-  const onMatch = db._rules ? (e: Entry) => ruleCheckRead(db, store, 'list', e, e.path) : undefined;
-  return runQuery(spec, entries, { onMatch }).results;
+/** The documents a query needs to look at, and what a listener holds to keep them loaded. */
+interface Candidates {
+  entries(): Iterable<Entry>;
+  hold(): () => void;
+}
+
+function fromPartitions(store: DocStore, parts: Partition[]): Candidates {
+  return {
+    entries: () => (parts.length === 1 ? parts[0].entries.values() : parts.flatMap((p) => [...p.entries.values()])),
+    hold: () => {
+      const releases = parts.map((p) => store.pin(p));
+      return () => releases.forEach((r) => r());
+    },
+  };
+}
+
+const INDEXED = new Set<string>(INDEXED_FIELDS);
+/** Most values of an `in` filter read as one index lookup each. */
+const MAX_IN_LOOKUPS = 10;
+
+/**
+ * Picks the smallest set of documents that holds every result: the documents named
+ * by id, or the index of the most selective equality filter (counted in the
+ * storage when not loaded), or else the whole collection.
+ */
+async function plan(store: DocStore, spec: QuerySpec): Promise<Candidates> {
+  if (spec.group) return fromPartitions(store, [await store.partition({ kind: 'group', id: spec.path })]);
+  const options: DocSelect[][] = [];
+  for (const f of spec.filters) {
+    if (f.kind !== 'field') continue;
+    if (f.field._isDocumentId && (f.op === '==' || f.op === 'in')) {
+      const ids = (f.op === '==' ? [f.value] : (f.value as unknown[])).filter((v): v is string => typeof v === 'string');
+      if (ids.length > 0 && ids.every((v) => !v.includes('/'))) {
+        const paths = ids.map((v) => `${spec.path}/${v}`);
+        await store.fetch(paths);
+        return {
+          entries: () => paths.map((p) => store.lookup(p)).filter((e): e is Entry => !!e),
+          hold: () => {
+            const releases = paths.map((p) => store.watch(p));
+            return () => releases.forEach((r) => r());
+          },
+        };
+      }
+      continue;
+    }
+    if (f.field._segments.length !== 1 || !INDEXED.has(f.field._segments[0])) continue;
+    const field = f.field._segments[0];
+    const values = f.op === '==' ? [f.value] : f.op === 'in' ? (f.value as unknown[]) : null;
+    if (!values || values.length > MAX_IN_LOOKUPS || !values.every(isIndexKey)) continue;
+    options.push([...new Set(values)].map((value) => ({ kind: 'field', path: spec.path, field, value })));
+  }
+  const whole: DocSelect = { kind: 'collection', path: spec.path };
+  if (options.length === 0 || (store.isLoaded(whole) && options.every((o) => o.some((s) => !store.isLoaded(s))))) {
+    return fromPartitions(store, [await store.partition(whole)]);
+  }
+  let best = options[0];
+  if (options.length > 1) {
+    const sizes = await Promise.all(options.map(async (o) => (await Promise.all(o.map((s) => store.count(s)))).reduce((a, b) => a + b, 0)));
+    best = options[sizes.indexOf(Math.min(...sizes))];
+  }
+  return fromPartitions(store, await Promise.all(best.map((s) => store.partition(s))));
+}
+
+async function runChecked(db: Firestore, store: DocStore, spec: QuerySpec): Promise<Entry[]> {
+  const candidates = await plan(store, spec);
+  return withDocuments(store, () => runOn(db, store, spec, candidates));
+}
+
+function runOn(db: Firestore, store: DocStore, spec: QuerySpec, candidates: Candidates): Entry[] {
+  const decided = checkQueryAllowed(db, store, spec);
+  const onMatch = db._rules && !decided ? (e: Entry) => ruleCheckRead(db, store, 'list', e, e.path) : undefined;
+  return runQuery(spec, candidates.entries(), { onMatch }).results;
 }
 
 // ---------------------------------------------------------------- reads
@@ -578,9 +666,8 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
   consumeFailure('read', [ref.path]);
   // One document is read from the shared storage, as the cloud answers a read with
   // its current state, even when another tab's news has not reached this tab yet.
-  const v = await store.backend.get('docs', ref.path);
-  const e = v ? toEntry(ref.path, v) : null;
-  ruleCheckRead(ref.firestore, store, 'get', e, ref.path);
+  const e = await store.read(ref.path);
+  await withDocuments(store, () => ruleCheckRead(ref.firestore, store, 'get', e, ref.path));
   return new DocumentSnapshot(ref, e);
 }
 export const getDocFromServer = getDoc;
@@ -590,9 +677,8 @@ export async function getDocs(q: Query): Promise<QuerySnapshot> {
   noteQueryShape(q._spec);
   const store = await q.firestore._store();
   consumeFailure('read', [q._spec.path]);
-  const results = runChecked(q.firestore, store, q._spec);
-  const docs = results.map((e) => snapshotOf(q.firestore, e));
-  return new QuerySnapshot(q, docs, docs.map((d, i) => ({ type: 'added', doc: d, oldIndex: -1, newIndex: i })));
+  const results = await runChecked(q.firestore, store, q._spec);
+  return new QuerySnapshot(q, results, addedChanges(q.firestore, results));
 }
 export const getDocsFromServer = getDocs;
 export const getDocsFromCache = getDocs;
@@ -634,11 +720,13 @@ export async function getAggregateFromServer<S extends AggregateSpec>(
   noteQueryShape(q._spec);
   const store = await q.firestore._store();
   consumeFailure('read', [q._spec.path]);
-  checkQueryAllowed(q.firestore, store, q._spec);
-  const entries = candidates(store, q._spec);
-  const onMatch = q.firestore._rules ? (e: Entry) => ruleCheckRead(q.firestore, store, 'list', e, e.path) : undefined;
+  const candidates = await plan(store, q._spec);
   const onlyCount = Object.values(spec).every((a) => a.aggregateType === 'count');
-  const { results, count: n } = runQuery(q._spec, entries, { onMatch, countOnly: onlyCount });
+  const { results, count: n } = await withDocuments(store, () => {
+    const decided = checkQueryAllowed(q.firestore, store, q._spec);
+    const onMatch = q.firestore._rules && !decided ? (e: Entry) => ruleCheckRead(q.firestore, store, 'list', e, e.path) : undefined;
+    return runQuery(q._spec, candidates.entries(), { onMatch, countOnly: onlyCount });
+  });
   const out: Record<string, number | null> = {};
   for (const [key, agg] of Object.entries(spec)) {
     if (agg.aggregateType === 'count') {
@@ -756,31 +844,56 @@ async function commitMutations(db: Firestore, mutations: Mutation[], reads?: Map
   const store = await db._store();
   const writePaths = [...new Set(mutations.map((m) => m.path))];
   consumeFailure('write', writePaths);
-  const keys = [...new Set([...writePaths, ...(reads?.keys() ?? [])])];
-  await store.backend.commit('docs', keys, (current: Map<string, Versioned | undefined>) => {
-    if (reads) {
-      for (const [p, v] of reads) if ((current.get(p)?.version ?? 0) !== v) throw new Conflict();
-    }
-    const now = Timestamp.now();
-    const before = new Map<string, DocumentData | undefined>();
-    for (const p of writePaths) {
-      const c = current.get(p);
-      before.set(p, c ? (decodeValue(c.value) as DocumentData) : undefined);
-    }
-    const after = new Map(before);
-    for (const m of mutations) after.set(m.path, applyMutation(after.get(m.path), m, now));
+  // The documents the rules read that the tab has not read yet are read inside the
+  // commit itself, on the next try: the first try tells which they are.
+  const ruleReads = new Set<string>();
+  for (let round = 0; ; round++) {
+    const keys = [...new Set([...writePaths, ...(reads?.keys() ?? []), ...ruleReads])];
+    try {
+      await store.backend.commit('docs', keys, (current: Map<string, Versioned | undefined>) => {
+        if (reads) {
+          for (const [p, v] of reads) if ((current.get(p)?.version ?? 0) !== v) throw new Conflict();
+        }
+        const now = Timestamp.now();
+        const before = new Map<string, DocumentData | undefined>();
+        for (const p of writePaths) {
+          const c = current.get(p);
+          before.set(p, c ? (decodeInPlace(c.value) as DocumentData) : undefined);
+        }
+        const after = new Map(before);
+        for (const m of mutations) after.set(m.path, applyMutation(after.get(m.path), m, now));
 
-    const beforeOf = (p: string): DocumentData | null => (before.has(p) ? (before.get(p) ?? null) : (store.docs.get(p)?.data ?? null));
-    const afterOf = (p: string): DocumentData | null => (after.has(p) ? (after.get(p) ?? null) : (store.docs.get(p)?.data ?? null));
-    const checks = writePaths.map((p) => ({ path: p, before: before.get(p), after: after.get(p) }));
-    ruleCheckCommit(db, checks, beforeOf, afterOf);
-    const writes = new Map<string, unknown>();
-    for (const { path: p, before: b, after: a } of checks) {
-      if (a === undefined && b === undefined) continue;
-      writes.set(p, a === undefined ? undefined : encodeDoc(a));
+        const readNow = new Map<string, DocumentData | null>();
+        const stored = (p: string): DocumentData | null => {
+          if (!current.has(p)) return cachedData(store, p);
+          let d = readNow.get(p);
+          if (d === undefined) {
+            const c = current.get(p);
+            d = c ? (decodeInPlace(c.value) as DocumentData) : null;
+            readNow.set(p, d);
+          }
+          return d;
+        };
+        const beforeOf = (p: string): DocumentData | null => (before.has(p) ? (before.get(p) ?? null) : stored(p));
+        const afterOf = (p: string): DocumentData | null => (after.has(p) ? (after.get(p) ?? null) : stored(p));
+        const checks = writePaths.map((p) => ({ path: p, before: before.get(p), after: after.get(p) }));
+        ruleCheckCommit(db, checks, beforeOf, afterOf);
+        const writes = new Map<string, unknown>();
+        for (const { path: p, before: b, after: a } of checks) {
+          if (a === undefined && b === undefined) continue;
+          writes.set(p, a === undefined ? undefined : encodeDoc(a));
+        }
+        return writes;
+      });
+      return;
+    } catch (e) {
+      if (e instanceof MissingDocument && round <= MAX_COMMIT_RULE_READS + 2 && !ruleReads.has(e.path)) {
+        ruleReads.add(e.path);
+        continue;
+      }
+      throw e;
     }
-    return writes;
-  });
+  }
 }
 
 export async function setDoc(ref: DocumentReference, data: unknown, options?: SetOptions): Promise<void> {
@@ -858,11 +971,10 @@ export class Transaction {
     }
     const store = await this.db._store();
     consumeFailure('read', [ref.path]);
-    // The shared storage itself, not this tab's copy: another tab may have just written.
-    const v = await store.backend.get('docs', ref.path);
-    const e = v ? toEntry(ref.path, v) : null;
-    ruleCheckRead(this.db, store, 'get', e, ref.path);
-    const version = v?.version ?? 0;
+    // The shared storage itself, not this tab's cache: another tab may have just written.
+    const e = await store.read(ref.path);
+    await withDocuments(store, () => ruleCheckRead(this.db, store, 'get', e, ref.path));
+    const version = e?.version ?? 0;
     const seen = this._reads.get(ref.path);
     if (seen !== undefined && seen !== version) throw new Conflict();
     this._reads.set(ref.path, version);
@@ -931,46 +1043,95 @@ function parseListenArgs<S>(args: unknown[]): Observer<S> {
   return { next: a as (s: S) => void, error: rest[1] as (e: FirestoreError) => void, complete: rest[2] as () => void };
 }
 
-function diffChanges(db: Firestore, prev: Entry[] | null, next: Entry[]): DocumentChange[] | null {
-  const snaps = next.map((e) => snapshotOf(db, e));
-  if (prev === null) return snaps.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
-  const prevIndex = new Map(prev.map((e, i) => [e.path, i]));
-  const nextPaths = new Set(next.map((e) => e.path));
-  const changes: DocumentChange[] = [];
-  const working = prev.map((e) => e.path);
-  for (const e of prev) {
-    if (!nextPaths.has(e.path)) {
-      const oldIndex = working.indexOf(e.path);
-      working.splice(oldIndex, 1);
-      changes.push({ type: 'removed', doc: snapshotOf(db, e), oldIndex, newIndex: -1 });
-    }
+function addedChanges(db: Firestore, entries: Entry[]): DocumentChange[] {
+  return entries.map((e, i) => ({ type: 'added', doc: snapshotOf(db, e), oldIndex: -1, newIndex: i }));
+}
+
+/** Where `e` stands in `list`, sorted by `order`; -1 when it is not there. */
+function positionIn(list: Entry[], e: Entry, order: (a: Entry, b: Entry) => number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (order(list[mid], e) < 0) lo = mid + 1;
+    else hi = mid;
   }
-  next.forEach((e, i) => {
-    const pi = prevIndex.get(e.path);
-    if (pi === undefined) {
-      working.splice(i, 0, e.path);
-      changes.push({ type: 'added', doc: snaps[i], oldIndex: -1, newIndex: i });
-    } else if (prev[pi].version !== e.version || working.indexOf(e.path) !== i) {
-      const oldIndex = working.indexOf(e.path);
-      working.splice(oldIndex, 1);
-      working.splice(i, 0, e.path);
-      changes.push({ type: 'modified', doc: snaps[i], oldIndex, newIndex: i });
-    }
-  });
-  return changes.length === 0 ? null : changes;
+  for (let i = lo; i < list.length && order(list[i], e) === 0; i++) if (list[i].path === e.path) return i;
+  return list.indexOf(e);
+}
+
+/** The former and new state, in the results, of each document a change touched. */
+interface Moves {
+  /** Their entries in the former results. */
+  before: Map<string, Entry>;
+  /** Their entries in the new results. */
+  after: Map<string, Entry>;
 }
 
 /**
- * Runs `evaluate` once the tab's copy is ready and again after every change that
- * `touches`, until unsubscribed; a failure ends the listener through `error`.
+ * The changes from `prev` to `next` as the cloud reports them: the removed
+ * documents first, each at its index once the ones before it are gone, then the
+ * added and modified ones in their new order. Only documents that changed can have
+ * moved, so the work goes by the changes, not by the results.
  */
-function listen(
-  db: Firestore,
-  path: string,
-  observer: Observer<never>,
-  touches: (paths: Set<string>, collections: Set<string>) => boolean,
-  evaluate: (store: DocStore) => void,
-): Unsubscribe {
+function diffChanges(db: Firestore, prev: Entry[], next: Entry[], moves: Moves, order: (a: Entry, b: Entry) => number): DocumentChange[] {
+  const changes: DocumentChange[] = [];
+  const working = prev.slice();
+  const removed = [...moves.before.values()]
+    .filter((e) => !moves.after.has(e.path))
+    .map((e) => positionIn(prev, e, order))
+    .sort((a, b) => a - b);
+  removed.forEach((at, k) => changes.push({ type: 'removed', doc: snapshotOf(db, prev[at]), oldIndex: at - k, newIndex: -1 }));
+  for (let k = removed.length - 1; k >= 0; k--) working.splice(removed[k], 1);
+  const placed = [...moves.after.values()].map((e) => [positionIn(next, e, order), e] as const).sort((a, b) => a[0] - b[0]);
+  for (const [i, e] of placed) {
+    const old = moves.before.get(e.path);
+    if (!old) {
+      working.splice(i, 0, e);
+      changes.push({ type: 'added', doc: snapshotOf(db, e), oldIndex: -1, newIndex: i });
+      continue;
+    }
+    if (old.version === e.version && working[i] === old) continue;
+    const oldIndex = working[i] === old ? i : working.indexOf(old);
+    working.splice(oldIndex, 1);
+    working.splice(i, 0, e);
+    changes.push({ type: 'modified', doc: snapshotOf(db, e), oldIndex, newIndex: i });
+  }
+  return changes;
+}
+
+/** The documents whose state differs between two result lists (added, removed or changed). */
+function movesBetween(prev: Entry[], next: Entry[]): Moves {
+  const was = new Map(prev.map((e) => [e.path, e]));
+  const moves: Moves = { before: new Map(), after: new Map() };
+  for (const e of next) {
+    const old = was.get(e.path);
+    was.delete(e.path);
+    if (old && old.version === e.version) continue;
+    if (old) moves.before.set(e.path, old);
+    moves.after.set(e.path, e);
+  }
+  for (const [path, e] of was) moves.before.set(path, e);
+  return moves;
+}
+
+type Listening<S> = {
+  observer: Observer<S>;
+  active: () => boolean;
+  fail: (e: unknown) => void;
+  /**
+   * Hands over what hears of the tab's change sets from now on. Called in the same
+   * step as the first snapshot is made, so no change falls between the two.
+   */
+  follow: (onChange: (changes: ChangedDoc[]) => void) => void;
+};
+
+/**
+ * Starts a listener: `start` loads what it watches, makes the first snapshot and
+ * follows the changes from then on, until unsubscribed; it answers what to let go
+ * at the end. A failure ends the listener through `error`.
+ */
+function listen<S>(db: Firestore, path: string, observer: Observer<S>, start: (store: DocStore, l: Listening<S>) => Promise<() => void>): Unsubscribe {
   let active = true;
   let stop: () => void = () => {};
   const unsubscribe = () => {
@@ -981,24 +1142,38 @@ function listen(
     unsubscribe();
     observer.error?.(e instanceof FirestoreError ? e : new FirestoreError('unknown', String(e)));
   };
-  void db._store().then((store) => {
+  let off: () => void = () => {};
+  const l: Listening<S> = {
+    observer,
+    active: () => active,
+    fail,
+    follow: (onChange) => {
+      off = store0!.onChange((changes) => {
+        if (!active) return;
+        try {
+          onChange(changes);
+        } catch (e) {
+          fail(e);
+        }
+      });
+    },
+  };
+  let store0: DocStore | null = null;
+  void db._store().then(async (store) => {
     if (!active) return;
+    store0 = store;
     try {
       consumeFailure('listen', [path]);
-      evaluate(store);
+      const release = await start(store, l);
+      stop = () => {
+        off();
+        release();
+      };
+      if (!active) stop();
     } catch (e) {
+      off();
       fail(e);
-      return;
     }
-    if (!active) return;
-    stop = store.onChange((paths, collections) => {
-      if (!active || !touches(paths, collections)) return;
-      try {
-        evaluate(store);
-      } catch (e) {
-        fail(e);
-      }
-    });
   }, fail);
   return unsubscribe;
 }
@@ -1008,39 +1183,131 @@ export function onSnapshot(q: Query, ...args: unknown[]): Unsubscribe;
 export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]): Unsubscribe {
   const db = target.firestore;
   if (target instanceof DocumentReference) {
-    const observer = parseListenArgs<DocumentSnapshot>(args);
-    let last: Entry | null | undefined;
-    return listen(
-      db,
-      target.path,
-      observer,
-      (paths) => paths.has(target.path),
-      (store) => {
-        const e = store.docs.get(target.path) ?? null;
-        if (last !== undefined && (last?.version ?? 0) === (e?.version ?? 0)) return;
-        ruleCheckRead(db, store, 'get', e, target.path);
+    const path = target.path;
+    return listen<DocumentSnapshot>(db, path, parseListenArgs<DocumentSnapshot>(args), async (store, l) => {
+      const release = store.watch(path);
+      let last: Entry | null = null;
+      // A change that needs a document the rules read, not yet in the tab, is told once it is.
+      let behind: Promise<void> | null = null;
+      const tell = (e: Entry | null) => {
         last = e;
-        observer.next?.(new DocumentSnapshot(target, e));
-      },
-    );
+        l.observer.next?.(new DocumentSnapshot(target, e));
+      };
+      const check = (e: Entry | null) => ruleCheckRead(db, store, 'get', e, path);
+      try {
+        const first = await store.read(path);
+        await withDocuments(store, () => check(store.lookup(path) ?? first));
+        last = store.lookup(path) ?? first;
+      } catch (e) {
+        release();
+        throw e;
+      }
+      if (l.active()) tell(last);
+      l.follow((changes) => {
+          const c = changes.find((x) => x.path === path);
+          if (!c || behind) return;
+          if ((last?.version ?? 0) === (c.entry?.version ?? 0)) return;
+          try {
+            check(c.entry);
+            tell(c.entry);
+          } catch (e) {
+            if (!(e instanceof MissingDocument)) throw e;
+            behind = withDocuments(store, () => check(store.lookup(path) ?? null)).then(
+              () => {
+                behind = null;
+                const now = store.lookup(path) ?? null;
+                if (l.active() && (last?.version ?? 0) !== (now?.version ?? 0)) tell(now);
+              },
+              l.fail,
+            );
+          }
+      });
+      return release;
+    });
   }
   const q = target;
-  noteQueryShape(q._spec);
-  const observer = parseListenArgs<QuerySnapshot>(args);
-  let prev: Entry[] | null = null;
-  return listen(
-    db,
-    q._spec.path,
-    observer,
-    (_paths, collections) => (q._spec.group ? [...collections].some((c) => idOf(c) === q._spec.path) : collections.has(q._spec.path)),
-    (store) => {
-      const next = runChecked(db, store, q._spec);
-      const changes = diffChanges(db, prev, next);
-      if (prev !== null && changes === null) return;
+  const spec = q._spec;
+  noteQueryShape(spec);
+  return listen<QuerySnapshot>(db, spec.path, parseListenArgs<QuerySnapshot>(args), async (store, l) => {
+    const candidates = await plan(store, spec);
+    const release = candidates.hold();
+    const { keeps, order } = compileQuery(spec);
+    const inScope = spec.group ? (c: string) => collectionIdOf(c) === spec.path : (c: string) => c === spec.path;
+    let prev: Entry[] = [];
+    let inResults = new Map<string, Entry>();
+    let decided = true;
+    let behind: Promise<void> | null = null;
+    const tell = (next: Entry[], changes: DocumentChange[]) => {
       prev = next;
-      observer.next?.(new QuerySnapshot(q, next.map((e) => snapshotOf(db, e)), changes ?? []));
-    },
-  );
+      inResults = new Map(next.map((e) => [e.path, e]));
+      l.observer.next?.(new QuerySnapshot(q, next, changes));
+    };
+    const full = () => {
+      decided = checkQueryAllowed(db, store, spec);
+      const onMatch = db._rules && !decided ? (e: Entry) => ruleCheckRead(db, store, 'list', e, e.path) : undefined;
+      return runQuery(spec, candidates.entries(), { onMatch }).results;
+    };
+    const catchUp = () => {
+      behind = withDocuments(store, full).then((next) => {
+        behind = null;
+        if (!l.active()) return;
+        const moves = movesBetween(prev, next);
+        if (moves.before.size + moves.after.size > 0) tell(next, diffChanges(db, prev, next, moves, order));
+      }, l.fail);
+    };
+    let first: Entry[];
+    try {
+      first = await withDocuments(store, full);
+    } catch (e) {
+      release();
+      throw e;
+    }
+    if (l.active()) tell(first, addedChanges(db, first));
+    l.follow((changes) => {
+        if (behind) return;
+        const touched = changes.filter((c) => inScope(c.collection) && (inResults.has(c.path) || (c.entry !== null && keeps(c.entry))));
+        if (touched.length === 0) return;
+        try {
+          let next: Entry[];
+          let moves: Moves;
+          if (spec.limit !== null) {
+            // A limited query may take in a document that no write touched: counted again.
+            next = full();
+            moves = movesBetween(prev, next);
+          } else {
+            // Without a limit, the results change only by the documents written.
+            next = prev.slice();
+            moves = { before: new Map(), after: new Map() };
+            for (const c of touched) {
+              const old = moves.after.get(c.path) ?? inResults.get(c.path);
+              if (old) {
+                next.splice(positionIn(next, old, order), 1);
+                if (!moves.before.has(c.path) && inResults.has(c.path)) moves.before.set(c.path, old);
+                moves.after.delete(c.path);
+              }
+              if (c.entry && keeps(c.entry)) {
+                if (db._rules && !decided) ruleCheckRead(db, store, 'list', c.entry, c.path);
+                let lo = 0;
+                let hi = next.length;
+                while (lo < hi) {
+                  const mid = (lo + hi) >> 1;
+                  if (order(next[mid], c.entry) <= 0) lo = mid + 1;
+                  else hi = mid;
+                }
+                next.splice(lo, 0, c.entry);
+                moves.after.set(c.path, c.entry);
+              }
+            }
+          }
+          const delta = diffChanges(db, prev, next, moves, order);
+          if (delta.length > 0) tell(next, delta);
+        } catch (e) {
+          if (!(e instanceof MissingDocument)) throw e;
+          catchUp();
+        }
+    });
+    return release;
+  });
 }
 
 /** True when the document matches the query's filters (used by tests of the filters). */

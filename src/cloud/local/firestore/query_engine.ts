@@ -226,6 +226,29 @@ function compileFilter(f: Filter, group: boolean): (e: Entry) => boolean {
   return (e) => matchesFilter(f, e, group);
 }
 
+/** A query's test of one document (filters, ordered fields and cursors) and the order of its results. */
+export interface CompiledQuery {
+  /** True when the document belongs to the results before any limit. */
+  keeps: (e: Entry) => boolean;
+  /** The order of the results as delivered. */
+  order: (a: Entry, b: Entry) => number;
+}
+
+export function compileQuery(spec: QuerySpec): CompiledQuery {
+  const orders = effectiveOrder(spec);
+  const tests = spec.filters.map((f) => compileFilter(f, spec.group));
+  const ordered = orders.filter((o) => !o.field._isDocumentId);
+  const bounded = spec.start !== null || spec.end !== null;
+  return {
+    keeps: (e) => {
+      for (const t of tests) if (!t(e)) return false;
+      if (ordered.length > 0 && !hasOrderFields(e, ordered)) return false;
+      return !bounded || withinBounds(e, spec, orders);
+    },
+    order: makeComparator(orders, spec.group),
+  };
+}
+
 export function runQuery(spec: QuerySpec, entries: Iterable<Entry>, opts: RunOptions = {}): { results: Entry[]; count: number } {
   const orders = effectiveOrder(spec);
   const tests = spec.filters.map((f) => compileFilter(f, spec.group));

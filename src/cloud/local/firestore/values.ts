@@ -168,6 +168,30 @@ export function encodeValue(v: unknown): unknown {
   return out;
 }
 
+/**
+ * The stored form read back without a copy: time stamps are put in place of their
+ * stored form inside the value itself. Only for a value that nothing else holds (a
+ * row just read from storage or heard of from another tab).
+ */
+export function decodeInPlace(v: unknown): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      if (x !== null && typeof x === 'object') v[i] = decodeInPlace(x);
+    }
+    return v;
+  }
+  const o = v as Record<string, unknown>;
+  const ts = o[TS_TAG];
+  if (ts !== undefined && Array.isArray(ts)) return new Timestamp(ts[0] as number, ts[1] as number);
+  for (const k in o) {
+    const x = o[k];
+    if (x !== null && typeof x === 'object') o[k] = decodeInPlace(x);
+  }
+  return o;
+}
+
 export function decodeValue(v: unknown): unknown {
   if (v === null || typeof v !== 'object') return v;
   if (Array.isArray(v)) return v.map(decodeValue);
