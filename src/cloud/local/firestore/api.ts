@@ -1237,9 +1237,14 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
     let inResults = new Map<string, Entry>();
     let decided = true;
     let behind: Promise<void> | null = null;
-    const tell = (next: Entry[], changes: DocumentChange[]) => {
+    const tell = (next: Entry[], changes: DocumentChange[], moves?: Moves) => {
       prev = next;
-      inResults = new Map(next.map((e) => [e.path, e]));
+      if (moves) {
+        for (const path of moves.before.keys()) inResults.delete(path);
+        for (const [path, e] of moves.after) inResults.set(path, e);
+      } else {
+        inResults = new Map(next.map((e) => [e.path, e]));
+      }
       l.observer.next?.(new QuerySnapshot(q, next, changes));
     };
     const full = () => {
@@ -1300,7 +1305,7 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
             }
           }
           const delta = diffChanges(db, prev, next, moves, order);
-          if (delta.length > 0) tell(next, delta);
+          if (delta.length > 0) tell(next, delta, moves);
         } catch (e) {
           if (!(e instanceof MissingDocument)) throw e;
           catchUp();

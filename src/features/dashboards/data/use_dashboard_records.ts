@@ -12,6 +12,7 @@ import {
   where,
   type DocumentData,
   type QueryConstraint,
+  type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from '../../../cloud/firestore';
 import { EXTERNAL_DEPOSITS, FINANCE_ENTRIES, INVESTMENTS, LOANS, MEMBER_FISCAL_STATS, MEMBERS, TRANSACTIONS } from '../../../data/collections';
@@ -37,10 +38,27 @@ export function useLiveList(
     const constraints: QueryConstraint[] = [where('mutualId', '==', mutualId)];
     if (fiscalYearId !== null) constraints.push(where('fiscalYearId', '==', fiscalYearId));
     const q = query(collection(getFirestore(), name), ...constraints, ...extra);
+    const read = (d: QueryDocumentSnapshot): DocumentData => (withId ? { id: d.id, ...d.data() } : d.data());
+    let held: DocumentData[] | null = null;
     return onSnapshot(
       q,
-      (snap: QuerySnapshot) => setState({ key, list: snap.docs.map((d) => (withId ? { id: d.id, ...d.data() } : d.data())) }),
-      () => setState({ key, list: null }),
+      (snap: QuerySnapshot) => {
+        // A year holds thousands of operations and a write changes a few: the list
+        // follows the changes instead of reading every record again.
+        const list: DocumentData[] = held === null ? snap.docs.map(read) : [...held];
+        if (held !== null) {
+          for (const c of snap.docChanges()) {
+            if (c.type !== 'added') list.splice(c.oldIndex, 1);
+            if (c.type !== 'removed') list.splice(c.newIndex, 0, read(c.doc));
+          }
+        }
+        held = list;
+        setState({ key, list });
+      },
+      () => {
+        held = null;
+        setState({ key, list: null });
+      },
     );
     // The constraints beyond the key are fixed per call site.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -33,7 +33,7 @@ import {
 } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
 import { NO_NAME, type OfferedMember } from '../domain/offered_member';
-import { readMemberFiscalStats, type MemberFiscalStatsData } from '../../ledger';
+import { memberFiscalStatsDocId, memberFiscalStatsFromData, type MemberFiscalStatsData } from '../../ledger';
 import { memberFromData, readMember } from '../../../data/member_record';
 import { storedNumber, storedText } from '../../../utils/stored_values';
 import { mutualRuleDefaults } from '../../../data/mutual_settings';
@@ -75,14 +75,24 @@ function unfinishedLoanId(row: MemberFiscalStatsData): string | null {
   return loanId !== '' && storedNumber(row.loanBalance) > 0 ? loanId : null;
 }
 
-/** The mutual's members who have a row in the old year, in the order the query gives them. */
+/**
+ * The mutual's members who have a row in the old year, in the order the members
+ * query gives them. The members and the old year's rows are read in one query
+ * each, at the same time, both by mutual as the access rules need; a member's row
+ * is then found by its id.
+ */
 export async function loadOldCycleMembers(oldFiscalYearId: string): Promise<OfferedMember[]> {
-  const members = await getDocs(query(collection(getFirestore(), MEMBERS.name), where('mutualId', '==', CurrentSessionService.mutualId)));
-  const rows = await Promise.all(members.docs.map((m) => MemberFiscalStatsService.getStats(oldFiscalYearId, m.id)));
+  const db = getFirestore();
+  const mutualId = CurrentSessionService.mutualId;
+  const [members, oldRows] = await Promise.all([
+    getDocs(query(collection(db, MEMBERS.name), where('mutualId', '==', mutualId))),
+    getDocs(query(collection(db, MEMBER_FISCAL_STATS.name), where('mutualId', '==', mutualId), where('fiscalYearId', '==', oldFiscalYearId))),
+  ]);
+  const rows = new Map(oldRows.docs.map((d) => [d.id, memberFiscalStatsFromData(d.id, d.data())]));
   const offered: OfferedMember[] = [];
-  members.docs.forEach((m, i) => {
-    const row = readMemberFiscalStats(rows[i]);
-    if (row === null) return;
+  members.docs.forEach((m) => {
+    const row = rows.get(memberFiscalStatsDocId(oldFiscalYearId, m.id));
+    if (row === undefined) return;
     const member = memberFromData(m.id, m.data());
     offered.push({
       memberId: m.id,

@@ -1,16 +1,17 @@
 // The administrators' roster of a year, live: the members' active yearly rows, the
-// member records behind them (each read once, all at the same time, so numbers
+// member records behind them (each read once, together in one query, so numbers
 // are known for the search) and the mutual's number format.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   collection,
-  doc,
-  getDoc,
+  documentId,
+  getDocs,
   getFirestore,
   onSnapshot,
   query,
   where,
+  type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from '../../../cloud/firestore';
 import { memberFromData, type MemberRecord } from '../../../data/member_record';
@@ -57,18 +58,39 @@ function withReads(cache: MemberCache, reads: readonly (readonly [string, Member
   return { generation: cache.generation, records, numbers, joinDates, hidden };
 }
 
-async function readMember(id: string): Promise<readonly [string, MemberRead]> {
+// The most ids one `in` filter may hold. A longer list is a year's roster, close to
+// the whole mutual: one query of all the mutual's members then reads them, rather
+// than a query per group of ids.
+const IDS_PER_QUERY = 30;
+
+/**
+ * The mutual's member records among `ids`, by id, in one query. The access rules
+ * let an administrator list only their own mutual's members, so the mutual is
+ * always a filter, and another mutual's member is not found.
+ */
+async function membersAmong(mutualId: string, ids: readonly string[]): Promise<ReadonlyMap<string, QueryDocumentSnapshot>> {
+  // An id holding a slash names no record, and no `in` filter takes it.
+  const plain = ids.filter((id) => !id.includes('/'));
+  if (plain.length === 0) return new Map();
+  const ofMutual = query(collection(getFirestore(), MEMBERS.name), where('mutualId', '==', mutualId));
+  const snap = await getDocs(plain.length > IDS_PER_QUERY ? ofMutual : query(ofMutual, where(documentId(), 'in', plain)));
+  return new Map(snap.docs.map((d) => [d.id, d]));
+}
+
+async function readMembers(mutualId: string, ids: readonly string[]): Promise<(readonly [string, MemberRead])[]> {
+  let found: ReadonlyMap<string, QueryDocumentSnapshot>;
   try {
-    const snap = await getDoc(doc(getFirestore(), MEMBERS.name, id));
-    // A record still on its way to the server reads its creation time as now.
-    const data = snap.data({ serverTimestamps: 'estimate' });
-    const member = snap.exists() && data !== undefined ? memberFromData(snap.id, data) : null;
-    // No record, or archived: not listed even while the yearly row is active.
-    if (member === null || member.deleted) return [id, { kind: 'hidden' }];
-    return [id, { kind: 'ok', data: member }];
+    found = await membersAmong(mutualId, ids);
   } catch {
-    return [id, { kind: 'failed' }];
+    return ids.map((id) => [id, { kind: 'failed' }] as const);
   }
+  return ids.map((id) => {
+    const d = found.get(id);
+    // A record still on its way to the server reads its creation time as now.
+    const member = d === undefined ? null : memberFromData(d.id, d.data({ serverTimestamps: 'estimate' }));
+    // No record in the mutual, or archived: not listed even while the yearly row is active.
+    return [id, member === null || member.deleted ? { kind: 'hidden' } : { kind: 'ok', data: member }] as const;
+  });
 }
 
 /** The mutual's number format, read once; two digits without prefix until it is known. */
@@ -106,7 +128,9 @@ export function useMembersRoster(mutualId: string, fiscalYearId: string): Roster
 
 /**
  * The member records of the listed rows: every member not yet asked for in the
- * current generation is read, all at the same time. `forgetMembers` starts a new
+ * current generation is read, all in one query of the row's mutual. A member the
+ * query does not find (no record, or another mutual's) is hidden; when the query
+ * fails, each of its members reads as failed. `forgetMembers` starts a new
  * generation, after a numbering change.
  */
 export function useRosterMembers(rows: RosterRow[] | null, page: { isMounted: () => boolean }): { cache: MemberCache; forgetMembers: () => void } {
@@ -119,11 +143,19 @@ export function useRosterMembers(rows: RosterRow[] | null, page: { isMounted: ()
     if (rows === null) return;
     if (requested.current.generation !== generation) requested.current = { generation, ids: new Set() };
     const asked = requested.current.ids;
-    const ids = [...new Set(rows.map(rowMemberId).filter((id) => id !== ''))].filter((id) => !asked.has(id));
-    if (ids.length === 0) return;
-    for (const id of ids) asked.add(id);
-    void Promise.all(ids.map(readMember)).then((reads) => {
-      if (page.isMounted()) setCache((c) => (c.generation === generation ? withReads(c, reads) : c));
+    // The listing's rows are all of one mutual; a member is looked for in the mutual of their row.
+    const byMutual = new Map<string, string[]>();
+    for (const row of rows) {
+      const id = rowMemberId(row);
+      if (id === '' || asked.has(id)) continue;
+      asked.add(id);
+      const group = byMutual.get(row.mutualId);
+      if (group) group.push(id);
+      else byMutual.set(row.mutualId, [id]);
+    }
+    if (byMutual.size === 0) return;
+    void Promise.all([...byMutual].map(([mutualId, ids]) => readMembers(mutualId, ids))).then((reads) => {
+      if (page.isMounted()) setCache((c) => (c.generation === generation ? withReads(c, reads.flat()) : c));
     });
   }, [rows, generation, page]);
 
