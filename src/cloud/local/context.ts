@@ -3,13 +3,18 @@
 // connection to stand for another tab of the same browser.
 
 import type { FirebaseApp } from '../app';
-import { IndexedDbBackend, MemoryHub, type Backend } from './backend';
+import { IndexedDbBackend, type Backend } from './backend';
+import type { MemoryHub } from './memory_backend';
 
 export const LOCAL_DB_NAME = 'sorelia-local';
 
 let tabBackend: Promise<Backend> | null = null;
 const appBackends = new WeakMap<FirebaseApp, Promise<Backend>>();
 let memoryHub: MemoryHub | null = null;
+
+// Tests keep the store in memory from their first call on; an app build fetches
+// that code only in a browser without IndexedDB.
+const memoryForTests: typeof import('./memory_backend') | null = import.meta.env?.MODE === 'test' ? await import('./memory_backend') : null;
 
 function hasIndexedDb(): boolean {
   return typeof indexedDB !== 'undefined' && typeof window !== 'undefined' && !isNodeTest();
@@ -27,9 +32,13 @@ export function backendFor(app: FirebaseApp): Promise<Backend> {
   if (!tabBackend) {
     if (hasIndexedDb()) {
       tabBackend = IndexedDbBackend.open(LOCAL_DB_NAME);
+    } else if (memoryForTests) {
+      tabBackend = Promise.resolve(_memoryHub().connect());
     } else {
-      memoryHub ??= new MemoryHub();
-      tabBackend = Promise.resolve(memoryHub.connect());
+      tabBackend = import('./memory_backend').then((m) => {
+        memoryHub ??= new m.MemoryHub();
+        return memoryHub.connect();
+      });
     }
   }
   return tabBackend;
@@ -37,7 +46,8 @@ export function backendFor(app: FirebaseApp): Promise<Backend> {
 
 /** The in-memory "browser" used under Node. */
 export function _memoryHub(): MemoryHub {
-  memoryHub ??= new MemoryHub();
+  if (!memoryForTests) throw new Error('The in-memory storage is for tests.');
+  memoryHub ??= new memoryForTests.MemoryHub();
   return memoryHub;
 }
 
@@ -50,5 +60,5 @@ export function _bindAppBackend(app: FirebaseApp, backend: Backend): void {
 export async function _resetLocalStorageForTests(): Promise<void> {
   if (tabBackend) (await tabBackend).close();
   tabBackend = null;
-  memoryHub = new MemoryHub();
+  memoryHub = memoryForTests ? new memoryForTests.MemoryHub() : null;
 }
