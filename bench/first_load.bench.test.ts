@@ -23,7 +23,7 @@ import { promisify } from 'node:util';
 import { chromiumMissingMessage, findChromium } from '../scripts/chromium.mjs';
 import { firstLoadProbe, type FirstLoadMarks, type FirstLoadTexts } from './first_load_probe';
 import { median } from './median';
-import { scratchDir, startPreview } from './startup/browser_app';
+import { scratchDir, startPreview, answerWithin } from './startup/browser_app';
 
 const APP_DIR = resolve(process.env.BENCH_APP_DIR ?? '.');
 /** Cold loads measured, each of the empty page and of the app. */
@@ -80,17 +80,7 @@ async function coldPage(browser: Browser, base: string): Promise<{ context: Brow
 }
 
 /** The page's answer, or a failure when it does not come in time. */
-async function within<T>(what: string, answer: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: not seen within ${PAGE_TIMEOUT_MS / 1000} s`)), PAGE_TIMEOUT_MS);
-  });
-  try {
-    return await Promise.race([answer, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+const within = <T>(what: string, answer: Promise<T>): Promise<T> => answerWithin(what, answer, PAGE_TIMEOUT_MS);
 
 async function emptyRun(browser: Browser, base: string): Promise<EmptyRun> {
   const { context, page } = await coldPage(browser, base);

@@ -78,19 +78,17 @@ const SDK_MARK = '@firebase/';
 /** The name under which the local engine offers its client API to the page. */
 const LOCAL_ENGINE_MARK = '__soreliaLocal';
 
-// The local engine's indexed reads, bounded cache and listeners that follow each
-// write by what it changed take about 2.5 KB of the first page's budget.
 test.describe('first page', () => {
-  test('local engine: at most 152 KB of JavaScript, gzipped, and none of the SDK', async ({ page, baseURL }, testInfo) => {
+  test('local engine: at most 150 KB of JavaScript, gzipped, and none of the SDK', async ({ page, baseURL }, testInfo) => {
     test.skip(testInfo.project.name !== 'desktop', 'measured once');
     const scripts = await firstPageScripts(page, baseURL!);
     expect(scripts.map((s) => s.path).filter((p) => /firebase/i.test(p))).toEqual([]);
     expect(scripts.some((s) => s.text.includes(LOCAL_ENGINE_MARK))).toBe(true);
     expect(scripts.filter((s) => s.text.includes(SDK_MARK)).map((s) => s.path)).toEqual([]);
-    expect(gzippedKb(scripts, 'local first page')).toBeLessThanOrEqual(152);
+    expect(gzippedKb(scripts, 'local first page')).toBeLessThanOrEqual(150);
   });
 
-  test('local engine: a founder still signed in opens on the dashboard with at most 253 KB of JavaScript, gzipped', async ({ page, baseURL }, testInfo) => {
+  test('local engine: a founder still signed in opens on the dashboard with at most 250 KB of JavaScript, gzipped', async ({ page, baseURL }, testInfo) => {
     test.skip(testInfo.project.name !== 'desktop', 'measured once');
     await founderOnDashboard(page, 'budget');
     // The tab keeps its signed-in user: opened again, the app goes straight to the
@@ -104,7 +102,7 @@ test.describe('first page', () => {
     await page.waitForLoadState('networkidle');
     const scripts = await loaded();
     expect(scripts.some((s) => /admin_dashboard/.test(s.path))).toBe(true);
-    expect(gzippedKb(scripts, 'local dashboard after sign-in')).toBeLessThanOrEqual(253);
+    expect(gzippedKb(scripts, 'local dashboard after sign-in')).toBeLessThanOrEqual(250);
   });
 
   test('firebase engine: the sign-in page with the SDK in at most 300 KB of JavaScript, gzipped', async ({ page }, testInfo) => {

@@ -1,10 +1,11 @@
 // Serves the files kept by the local engine at <base>local-files/<path>?token=…,
 // straight from the browser's shared storage. Every other request passes through.
-// The database layout (name, version, store names, row shape) must match
-// src/cloud/local/backend.ts.
+// The database layout (name, store names, row shape) must match
+// src/cloud/local/backend.ts. The database is opened at whatever version the app
+// left it: the app alone upgrades it (its indexes), and a worker asking for an
+// older version would be refused.
 
 const DB_NAME = 'sorelia-local';
-const DB_VERSION = 1;
 const STORES = ['docs', 'accounts', 'files', 'outbox', 'meta'];
 const PREFIX = new URL('local-files/', self.registration.scope).pathname;
 
@@ -13,7 +14,8 @@ self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim(
 
 function openDb() {
   return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, DB_VERSION);
+    const req = indexedDB.open(DB_NAME);
+    // Only when the database does not exist yet: the app then adds its indexes.
     req.onupgradeneeded = () => {
       for (const s of STORES) if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
     };

@@ -94,17 +94,22 @@ export async function startPreview(outDir: string): Promise<Preview> {
 }
 
 /** The seeding script: the engine's own IndexedDB connection, bundled for the page. */
-export async function seedScript(): Promise<string> {
+export function seedScript(): Promise<string> {
+  return pageScript('bench/startup/idb_seed_entry.ts', 'benchSeed');
+}
+
+/** A module of the benchmark and what it imports, bundled as one script to add to a page. */
+export async function pageScript(entry: string, name: string): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: 'bench/startup/idb_seed_entry.ts', formats: ['iife'], name: 'benchSeed' } },
+    build: { write: false, minify: false, lib: { entry, formats: ['iife'], name } },
   });
   for (const o of Array.isArray(out) ? out : [out]) {
     if (!('output' in o)) continue;
     for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
   }
-  throw new Error('seed script not built');
+  throw new Error(`${entry}: script not built`);
 }
 
 /** A blank page of the app's origin, where nothing of the app runs. */
@@ -144,4 +149,17 @@ export async function signInTab(page: Page, email: string, password: string): Pr
     const { auth } = window.__soreliaLocal!;
     await auth.signInWithEmailAndPassword(auth.getAuth(), e, p);
   }, [email, password] as const);
+}
+
+/** The page's answer, or a failure when it does not come within `timeoutMs`. */
+export async function answerWithin<T>(what: string, answer: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not seen within ${timeoutMs / 1000} s`)), timeoutMs);
+  });
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

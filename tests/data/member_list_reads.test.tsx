@@ -17,25 +17,15 @@ import { FY, FY_OLD, MUTUAL, seed, setUpDesk, statsPath } from '../fixtures/desk
 import { setUpRoster } from '../fixtures/roster_fixture';
 
 // Every document read and every query the code under test makes, counted.
-const calls = vi.hoisted(() => ({ gets: 0, queries: 0 }));
-vi.mock('../../src/cloud/firestore', async (original) => {
-  const real = await original<typeof import('../../src/cloud/firestore')>();
-  return {
-    ...real,
-    getDoc: (...args: Parameters<typeof real.getDoc>) => {
-      calls.gets++;
-      return real.getDoc(...args);
-    },
-    getDocs: (...args: Parameters<typeof real.getDocs>) => {
-      calls.queries++;
-      return real.getDocs(...args);
-    },
-  };
-});
+const calls = vi.hoisted(() => ({ gets: 0, queries: 0, listens: 0 }));
+vi.mock('../../src/cloud/firestore', async (original) =>
+  (await import('../fixtures/counting_firestore')).countingFirestore(await original<typeof import('../../src/cloud/firestore')>(), calls),
+);
 
 function countFromHere(): void {
   calls.gets = 0;
   calls.queries = 0;
+  calls.listens = 0;
 }
 
 /** `n` member ids in the order the store lists them, from the `from`-th. */
@@ -93,7 +83,7 @@ describe('the lists read their members with one query', () => {
       await waitFor(() => expect(list.learnt().size).toBe(n));
       expect(memberIds.map((id) => numberIn(name, list.learnt().get(id)))).toEqual(memberIds.map((_, i) => i + 1));
     }
-    expect(calls).toEqual({ gets: 0, queries: listNames.length });
+    expect(calls).toEqual({ gets: 0, queries: listNames.length, listens: 0 });
   });
 
   it.each(listNames)('%s: rows that come later read only their new members, in one more query, and keep the first answer', async (name) => {
@@ -106,7 +96,7 @@ describe('the lists read their members with one query', () => {
     list.showRows([...first, ...later]);
     await waitFor(() => expect(list.learnt().size).toBe(42));
     expect(numberIn(name, list.learnt().get(later[1]))).toBe(42);
-    expect(calls).toEqual({ gets: 0, queries: 2 });
+    expect(calls).toEqual({ gets: 0, queries: 2, listens: 0 });
   });
 });
 
@@ -146,7 +136,7 @@ describe('what a list learns of each member', () => {
     list.showRows([...asked, 'late']);
     await waitFor(() => expect(numberIn(name, list.learnt().get('late'))).toBe(5));
     await waitFor(() => expect(asked.map((id) => list.learnt().get(id))).toEqual(asked.map(() => unread)));
-    expect(calls).toEqual({ gets: 0, queries: 2 });
+    expect(calls).toEqual({ gets: 0, queries: 2, listens: 0 });
   });
 });
 
@@ -162,7 +152,7 @@ describe('the members offered for carrying into the new year', () => {
 
     countFromHere();
     const offered = await loadOldCycleMembers(FY_OLD);
-    expect(calls).toEqual({ gets: 0, queries: 2 });
+    expect(calls).toEqual({ gets: 0, queries: 2, listens: 0 });
     expect(offered.map((m) => m.memberId)).toEqual(withRow);
     expect(offered.slice(0, 2)).toEqual([
       { memberId: 'm001', name: 'Name m001', phone: '+509 m001', email: '' },

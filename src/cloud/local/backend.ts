@@ -52,24 +52,26 @@ export type DocSelect =
 
 /**
  * The fields the storage indexes documents by, with their collection: the fields
- * the app's queries test for equality. A query on another field is answered from
- * its collection's index, which gives the same results at a greater cost.
+ * the app's queries test for equality, from the one that usually names the fewest
+ * documents (one member's, one loan's) to the one that names the most (a whole
+ * mutual's). A query on another field is answered from its collection's index,
+ * which gives the same results at a greater cost.
  */
 export const INDEXED_FIELDS = [
-  'mutualId',
-  'fiscalYearId',
   'memberId',
   'loanId',
-  'status',
-  'type',
   'uid',
   'userId',
   'email',
   'phone',
   'memberNumber',
-  'kind',
   'conversationId',
   'investorId',
+  'fiscalYearId',
+  'status',
+  'kind',
+  'type',
+  'mutualId',
 ] as const;
 
 /** True when the storage's indexes hold documents by this value of a field (texts and finite numbers). */
@@ -112,8 +114,8 @@ export interface Backend {
   getMany(store: StoreName, keys: string[]): Promise<Map<string, Versioned | undefined>>;
   /** The documents `select` names, read through the storage's indexes. */
   findDocs(select: DocSelect): Promise<Map<string, Versioned>>;
-  /** How many documents `select` names, without reading them. */
-  countDocs(select: DocSelect): Promise<number>;
+  /** How many documents `select` names, without reading them; at most `cap` when given. */
+  countDocs(select: DocSelect, cap?: number): Promise<number>;
   /** Reads `keys`, runs `plan` on them and writes its result, all in one step. */
   commit(store: StoreName, keys: string[], plan: CommitPlan): Promise<ChangeSet>;
   /** Changes committed by any tab, this one included, in commit order per tab. */
@@ -205,6 +207,9 @@ export class IndexedDbBackend implements Backend {
 
   static async open(name: string, factory?: IDBFactory): Promise<IndexedDbBackend> {
     const db = await openIndexedDb(name, factory);
+    // A newer version of the app, opened in another tab, waits for this connection
+    // to close before it upgrades the database.
+    db.onversionchange = () => db.close();
     return new IndexedDbBackend(db, `${name}-changes`);
   }
 
@@ -239,9 +244,12 @@ export class IndexedDbBackend implements Backend {
     return out;
   }
 
-  countDocs(select: DocSelect): Promise<number> {
+  async countDocs(select: DocSelect, cap?: number): Promise<number> {
     const { index, range } = indexRange(select);
-    return promisify(this.db.transaction('docs', 'readonly').objectStore('docs').index(index).count(range));
+    const ix = this.db.transaction('docs', 'readonly').objectStore('docs').index(index);
+    // A count walks the whole range; past `cap` the answer no longer matters.
+    if (cap !== undefined) return (await promisify(ix.getAllKeys(range, cap))).length;
+    return promisify(ix.count(range));
   }
 
   commit(store: StoreName, keys: string[], plan: CommitPlan): Promise<ChangeSet> {

@@ -147,8 +147,9 @@ class MemoryBackend implements Backend {
     return Promise.resolve(out);
   }
 
-  countDocs(select: DocSelect): Promise<number> {
-    return Promise.resolve(this.hub._find(select).size);
+  countDocs(select: DocSelect, cap?: number): Promise<number> {
+    const n = this.hub._find(select).size;
+    return Promise.resolve(cap === undefined ? n : Math.min(n, cap));
   }
 
   commit(store: StoreName, keys: string[], plan: CommitPlan): Promise<ChangeSet> {

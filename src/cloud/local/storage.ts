@@ -4,11 +4,7 @@
 
 import { getApp, _getService, type FirebaseApp } from '../app';
 import { FirebaseError } from '../errors';
-import { getAuth } from './auth';
-import { backendFor } from './context';
-import { cachedData, docStoreFor, withDocuments } from './firestore/doc_store';
-import { readLimitMessage, _ruleReadsListener } from './rules_engine';
-import type { StorageOp, StorageRuleSet } from './storage_rules';
+import type { StorageRuleSet } from './storage_rules';
 import { retryImport } from '../../utils/retry_import';
 
 export interface FirebaseStorage {
@@ -63,10 +59,10 @@ export interface StoredFile {
   customMetadata?: Record<string, string>;
 }
 
-const BUCKET = 'local';
+export const BUCKET = 'local';
 export const FILES_URL_PREFIX = 'local-files/';
 
-function storageError(code: string, message: string): FirebaseError {
+export function storageError(code: string, message: string): FirebaseError {
   return new FirebaseError(`storage/${code}`, `Firebase Storage: ${message} (storage/${code})`);
 }
 
@@ -119,103 +115,39 @@ export function ref(storageOrRef: FirebaseStorage | StorageReference, path?: str
   return makeRef(storageOrRef, normalizePath(path ?? ''));
 }
 
-async function check(r: StorageReference, op: StorageOp, upload: { size: number; contentType: string } | null, stored: StoredFile | undefined): Promise<void> {
-  if (r.storage._appRules) {
-    const { appStorageRules } = await retryImport(() => import('./storage_rules'));
-    // Rules set meanwhile (tests) stay.
-    if (r.storage._appRules) r.storage._rules = appStorageRules;
-    r.storage._appRules = false;
-  }
-  const rules = r.storage._rules;
-  if (!rules) return;
-  const u = getAuth(r.storage.app).currentUser;
-  const docs = docStoreFor(await backendFor(r.storage.app));
-  const verdict = await withDocuments(docs, () =>
-    rules.evaluate({
-      auth: u ? { uid: u.uid, email: u.email ?? null } : null,
-      op,
-      path: r.fullPath,
-      size: upload?.size ?? null,
-      contentType: upload?.contentType ?? null,
-      resource: stored ? { size: stored.size, contentType: stored.contentType } : null,
-      getDoc: (p) => cachedData(docs, p),
-    }),
-  );
-  _ruleReadsListener()?.({ kind: 'storage', evaluation: { op, path: r.fullPath, allowed: verdict.allowed, docs: [...verdict.reads] } });
-  if (!verdict.allowed) {
-    const denied = `User does not have permission to access '${r.fullPath}'.`;
-    throw storageError(u ? 'unauthorized' : 'unauthenticated', verdict.overLimit ? readLimitMessage(denied, verdict.reads.size, verdict.limit) : denied);
-  }
-}
+type Files = typeof import('./storage_files');
+let filesCode: Promise<Files> | null = null;
 
-async function toBytes(data: Blob | Uint8Array | ArrayBuffer): Promise<Uint8Array> {
-  if (data instanceof Uint8Array) return new Uint8Array(data);
-  if (data instanceof ArrayBuffer) return new Uint8Array(data.slice(0));
-  return new Uint8Array(await data.arrayBuffer());
-}
-
-function randomToken(): string {
-  const b = new Uint8Array(16);
-  crypto.getRandomValues(b);
-  return [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-}
-
-function metadataOf(r: StorageReference, f: StoredFile): FullMetadata {
-  return {
-    fullPath: r.fullPath,
-    name: r.name,
-    bucket: BUCKET,
-    size: f.size,
-    contentType: f.contentType,
-    timeCreated: new Date(f.created).toISOString(),
-    updated: new Date(f.updated).toISOString(),
-    ...(f.customMetadata ? { customMetadata: { ...f.customMetadata } } : {}),
-  };
-}
-
-async function readStored(r: StorageReference): Promise<StoredFile | undefined> {
-  const backend = await backendFor(r.storage.app);
-  return (await backend.get('files', r.fullPath))?.value as StoredFile | undefined;
-}
-
-export async function uploadBytes(r: StorageReference, data: Blob | Uint8Array | ArrayBuffer, metadata: UploadMetadata = {}): Promise<UploadResult> {
-  if (r.fullPath === '') throw storageError('invalid-root-operation', 'The operation cannot be performed on a root reference.');
-  const bytes = await toBytes(data);
-  const contentType = metadata.contentType ?? (data instanceof Blob && data.type ? data.type : 'application/octet-stream');
-  const existing = await readStored(r);
-  await check(r, existing ? 'update' : 'create', { size: bytes.byteLength, contentType }, existing);
-  const backend = await backendFor(r.storage.app);
-  const now = Date.now();
-  let written: StoredFile | undefined;
-  await backend.commit('files', [r.fullPath], (current) => {
-    const prev = current.get(r.fullPath)?.value as StoredFile | undefined;
-    written = {
-      bytes,
-      contentType,
-      size: bytes.byteLength,
-      // A replaced file keeps its address, as a bucket keeps its download token.
-      token: prev?.token ?? randomToken(),
-      created: prev?.created ?? now,
-      updated: now,
-      ...(metadata.customMetadata ? { customMetadata: { ...metadata.customMetadata } } : {}),
-    };
-    return new Map([[r.fullPath, written]]);
+/**
+ * The code that reads and writes files, fetched with the first file a page asks
+ * for: most pages show none, and the first page needs none of it.
+ */
+function files(): Promise<Files> {
+  filesCode ??= retryImport(() => import('./storage_files')).catch((e: unknown) => {
+    filesCode = null; // offline: the next call tries again
+    throw e;
   });
-  return { ref: r, metadata: metadataOf(r, written!) };
+  return filesCode;
 }
 
-export async function getMetadata(r: StorageReference): Promise<FullMetadata> {
-  const f = await readStored(r);
-  await check(r, 'read', null, f);
-  if (!f) throw storageError('object-not-found', `Object '${r.fullPath}' does not exist.`);
-  return metadataOf(r, f);
+export async function uploadBytes(...args: Parameters<Files['uploadBytes']>): Promise<UploadResult> {
+  return (await files()).uploadBytes(...args);
 }
 
-export async function getBytes(r: StorageReference): Promise<ArrayBuffer> {
-  const f = await readStored(r);
-  await check(r, 'read', null, f);
-  if (!f) throw storageError('object-not-found', `Object '${r.fullPath}' does not exist.`);
-  return f.bytes.slice().buffer;
+export async function getMetadata(...args: Parameters<Files['getMetadata']>): Promise<FullMetadata> {
+  return (await files()).getMetadata(...args);
+}
+
+export async function getBytes(...args: Parameters<Files['getBytes']>): Promise<ArrayBuffer> {
+  return (await files()).getBytes(...args);
+}
+
+export async function getDownloadURL(...args: Parameters<Files['getDownloadURL']>): Promise<string> {
+  return (await files()).getDownloadURL(...args);
+}
+
+export async function deleteObject(...args: Parameters<Files['deleteObject']>): Promise<void> {
+  return (await files()).deleteObject(...args);
 }
 
 /** The address under which the service worker serves a stored file. */
@@ -223,30 +155,6 @@ export function localFileUrl(fullPath: string, token: string): string {
   const base = typeof import.meta.env?.BASE_URL === 'string' ? import.meta.env.BASE_URL : '/';
   const origin = typeof location !== 'undefined' ? location.origin : '';
   return `${origin}${base}${FILES_URL_PREFIX}${encodeURIComponent(fullPath)}?token=${token}`;
-}
-
-function dataUrl(f: StoredFile): string {
-  let bin = '';
-  for (let i = 0; i < f.bytes.length; i += 0x8000) bin += String.fromCharCode(...f.bytes.subarray(i, i + 0x8000));
-  return `data:${f.contentType};base64,${btoa(bin)}`;
-}
-
-export async function getDownloadURL(r: StorageReference): Promise<string> {
-  const f = await readStored(r);
-  await check(r, 'read', null, f);
-  if (!f) throw storageError('object-not-found', `Object '${r.fullPath}' does not exist.`);
-  // Without a service worker (an insecure origin, say) an inline address still
-  // survives a reload; it is only heavier.
-  if (!(await filesWorkerReady())) return dataUrl(f);
-  return localFileUrl(r.fullPath, f.token);
-}
-
-export async function deleteObject(r: StorageReference): Promise<void> {
-  const f = await readStored(r);
-  await check(r, 'delete', null, f);
-  if (!f) throw storageError('object-not-found', `Object '${r.fullPath}' does not exist.`);
-  const backend = await backendFor(r.storage.app);
-  await backend.commit('files', [r.fullPath], () => new Map([[r.fullPath, undefined]]));
 }
 
 // ---------------------------------------------------------------- service worker

@@ -32,6 +32,9 @@ import {
 } from './query_engine';
 import { FieldValue, Timestamp, cloneValue, decodeInPlace, normalizeValue, type DocumentData } from './values';
 import { retryImport } from '../../../utils/retry_import';
+import type { Transaction } from './transactions';
+import type { Moves } from './live_changes';
+import { whenIdle } from '../../../utils/idle_prefetch';
 
 export { Timestamp, FieldValue, FieldPath, documentId, FirestoreError };
 export { serverTimestamp, increment, arrayUnion, arrayRemove, deleteField } from './values';
@@ -640,23 +643,64 @@ async function plan(store: DocStore, spec: QuerySpec): Promise<Candidates> {
   if (options.length === 0 || (store.isLoaded(whole) && options.every((o) => o.some((s) => !store.isLoaded(s))))) {
     return fromPartitions(store, [await store.partition(whole)]);
   }
-  let best = options[0];
-  if (options.length > 1) {
-    const sizes = await Promise.all(options.map(async (o) => (await Promise.all(o.map((s) => store.count(s)))).reduce((a, b) => a + b, 0)));
-    best = options[sizes.indexOf(Math.min(...sizes))];
+  return fromPartitions(store, await Promise.all((await mostSelective(store, options)).map((s) => store.partition(s))));
+}
+
+/** Below this many documents an index is taken without counting the others. */
+const SMALL_ENOUGH = 64;
+/** Counting an index stops here: past it, only the field's usual selectivity tells. */
+const COUNT_CAP = 2_000;
+
+const rankOf = (o: DocSelect[]) => {
+  const s = o[0];
+  const i = s.kind === 'field' ? (INDEXED_FIELDS as readonly string[]).indexOf(s.field) : -1;
+  return i < 0 ? INDEXED_FIELDS.length : i;
+};
+
+/**
+ * The equality filter whose index holds the fewest documents. A loaded index is
+ * known for free; the others are counted, most selective field first, each count
+ * stopping at the best size found so far, and none ranked after a loaded index
+ * (a whole mutual's documents are never counted to learn they are many).
+ */
+async function mostSelective(store: DocStore, options: DocSelect[][]): Promise<DocSelect[]> {
+  const ranked = [...options].sort((a, b) => rankOf(a) - rankOf(b));
+  let best: DocSelect[] | null = null;
+  let bestSize = Infinity;
+  let loadedRank = Infinity;
+  for (const o of ranked) {
+    if (!o.every((s) => store.isLoaded(s))) continue;
+    const size = (await Promise.all(o.map((s) => store.count(s)))).reduce((a, b) => a + b, 0);
+    loadedRank = Math.min(loadedRank, rankOf(o));
+    if (size < bestSize) [best, bestSize] = [o, size];
   }
-  return fromPartitions(store, await Promise.all(best.map((s) => store.partition(s))));
+  for (const o of ranked) {
+    if (bestSize <= SMALL_ENOUGH || rankOf(o) > loadedRank) break;
+    if (o.every((s) => store.isLoaded(s))) continue;
+    const cap = Math.min(bestSize, COUNT_CAP);
+    const size = (await Promise.all(o.map((s) => store.count(s, cap)))).reduce((a, b) => a + b, 0);
+    if (size < bestSize || (best === null && size >= cap)) [best, bestSize] = [o, size];
+  }
+  return best ?? ranked[0];
+}
+
+/**
+ * The documents a query will look at, read while the documents its rules read are
+ * read too: a cold tab waits for the slower of the two, not for both in turn.
+ */
+async function planChecked(db: Firestore, store: DocStore, spec: QuerySpec): Promise<{ candidates: Candidates; decided: boolean }> {
+  const [candidates, decided] = await Promise.all([plan(store, spec), withDocuments(store, () => checkQueryAllowed(db, store, spec))]);
+  return { candidates, decided };
+}
+
+/** The rule check of each result, where the query's own check does not decide them. */
+function resultCheck(db: Firestore, store: DocStore, decided: boolean): ((e: Entry) => void) | undefined {
+  return db._rules && !decided ? (e: Entry) => ruleCheckRead(db, store, 'list', e, e.path) : undefined;
 }
 
 async function runChecked(db: Firestore, store: DocStore, spec: QuerySpec): Promise<Entry[]> {
-  const candidates = await plan(store, spec);
-  return withDocuments(store, () => runOn(db, store, spec, candidates));
-}
-
-function runOn(db: Firestore, store: DocStore, spec: QuerySpec, candidates: Candidates): Entry[] {
-  const decided = checkQueryAllowed(db, store, spec);
-  const onMatch = db._rules && !decided ? (e: Entry) => ruleCheckRead(db, store, 'list', e, e.path) : undefined;
-  return runQuery(spec, candidates.entries(), { onMatch }).results;
+  const { candidates, decided } = await planChecked(db, store, spec);
+  return withDocuments(store, () => runQuery(spec, candidates.entries(), { onMatch: resultCheck(db, store, decided) }).results);
 }
 
 // ---------------------------------------------------------------- reads
@@ -713,31 +757,35 @@ export class AggregateQuerySnapshot<T extends Record<string, unknown>> {
   }
 }
 
-export async function getAggregateFromServer<S extends AggregateSpec>(
-  q: Query,
-  spec: S,
-): Promise<AggregateQuerySnapshot<{ [K in keyof S]: number | null }>> {
-  noteQueryShape(q._spec);
-  const store = await q.firestore._store();
-  consumeFailure('read', [q._spec.path]);
-  const candidates = await plan(store, q._spec);
-  const onlyCount = Object.values(spec).every((a) => a.aggregateType === 'count');
-  const { results, count: n } = await withDocuments(store, () => {
-    const decided = checkQueryAllowed(q.firestore, store, q._spec);
-    const onMatch = q.firestore._rules && !decided ? (e: Entry) => ruleCheckRead(q.firestore, store, 'list', e, e.path) : undefined;
-    return runQuery(q._spec, candidates.entries(), { onMatch, countOnly: onlyCount });
-  });
-  const out: Record<string, number | null> = {};
-  for (const [key, agg] of Object.entries(spec)) {
-    if (agg.aggregateType === 'count') {
-      out[key] = n;
-      continue;
-    }
-    const nums = results.map((e) => fieldValueOf(e, agg._field!, q._spec.group)).filter((v): v is number => typeof v === 'number');
-    const total = nums.reduce((a, b) => a + b, 0);
-    out[key] = agg.aggregateType === 'sum' ? total : nums.length === 0 ? null : total / nums.length;
+type Aggregates = typeof import('./aggregates');
+type Transactions = typeof import('./transactions');
+let aggregatesCode: Promise<Aggregates> | null = null;
+let transactionsCode: Promise<Transactions> | null = null;
+
+/** Code few pages use, fetched with its first call (offline: tried again at the next). */
+function fetchedOnce<M>(get: () => Promise<M> | null, set: (p: Promise<M> | null) => void, load: () => Promise<M>): Promise<M> {
+  let p = get();
+  if (!p) {
+    p = retryImport(load).catch((e: unknown) => {
+      set(null);
+      const unavailable = new FirestoreError('unavailable', 'The code of this request could not be loaded.');
+      unavailable.cause = e;
+      throw unavailable;
+    });
+    set(p);
   }
-  return new AggregateQuerySnapshot(q, out as { [K in keyof S]: number | null });
+  return p;
+}
+
+export async function getAggregateFromServer<S extends AggregateSpec>(q: Query, spec: S): Promise<AggregateQuerySnapshot<{ [K in keyof S]: number | null }>> {
+  const m = await fetchedOnce(
+    () => aggregatesCode,
+    (p) => {
+      aggregatesCode = p;
+    },
+    () => import('./aggregates'),
+  );
+  return m.aggregate(q, spec);
 }
 
 export async function getCountFromServer(q: Query): Promise<AggregateQuerySnapshot<{ count: number }>> {
@@ -960,69 +1008,21 @@ export function writeBatch(db: Firestore): WriteBatch {
 
 // ---------------------------------------------------------------- transactions
 
-export class Transaction {
-  /** @internal */ readonly _reads = new Map<string, number>();
-  /** @internal */ readonly _mutations: Mutation[] = [];
-  constructor(private readonly db: Firestore) {}
-
-  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    if (this._mutations.length > 0) {
-      throw new FirestoreError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
-    }
-    const store = await this.db._store();
-    consumeFailure('read', [ref.path]);
-    // The shared storage itself, not this tab's cache: another tab may have just written.
-    const e = await store.read(ref.path);
-    await withDocuments(store, () => ruleCheckRead(this.db, store, 'get', e, ref.path));
-    const version = e?.version ?? 0;
-    const seen = this._reads.get(ref.path);
-    if (seen !== undefined && seen !== version) throw new Conflict();
-    this._reads.set(ref.path, version);
-    return new DocumentSnapshot(ref, e);
-  }
-
-  set(ref: DocumentReference, data: unknown, options?: SetOptions): Transaction {
-    this._mutations.push(setMutation(ref, data, options, 'Transaction.set()'));
-    return this;
-  }
-
-  update(ref: DocumentReference, ...args: unknown[]): Transaction {
-    this._mutations.push(updateMutation(ref, args, 'Transaction.update()'));
-    return this;
-  }
-
-  delete(ref: DocumentReference): Transaction {
-    this._mutations.push({ kind: 'delete', path: ref.path });
-    return this;
-  }
-}
+export type { Transaction } from './transactions';
 
 export interface TransactionOptions {
   maxAttempts?: number;
 }
 
 export async function runTransaction<T>(db: Firestore, updateFunction: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
-  const attempts = options.maxAttempts ?? 5;
-  if (!Number.isInteger(attempts) || attempts < 1) throw new FirestoreError('invalid-argument', 'maxAttempts must be a positive integer');
-  for (let i = 0; i < attempts; i++) {
-    const tx = new Transaction(db);
-    let result: T;
-    try {
-      result = await updateFunction(tx);
-    } catch (e) {
-      if (e instanceof Conflict) continue;
-      throw e;
-    }
-    try {
-      if (tx._mutations.length > MAX_BATCH_WRITES) throw new FirestoreError('invalid-argument', `maximum ${MAX_BATCH_WRITES} writes allowed per request`);
-      if (tx._mutations.length > 0 || tx._reads.size > 0) await commitMutations(db, tx._mutations, tx._reads);
-      return result;
-    } catch (e) {
-      if (e instanceof Conflict) continue;
-      throw e;
-    }
-  }
-  throw new FirestoreError('aborted', 'Transaction failed: too much contention on the documents it read.');
+  const m = await fetchedOnce(
+    () => transactionsCode,
+    (p) => {
+      transactionsCode = p;
+    },
+    () => import('./transactions'),
+  );
+  return m.runTransaction(db, updateFunction, options);
 }
 
 // ---------------------------------------------------------------- listeners
@@ -1047,72 +1047,22 @@ function addedChanges(db: Firestore, entries: Entry[]): DocumentChange[] {
   return entries.map((e, i) => ({ type: 'added', doc: snapshotOf(db, e), oldIndex: -1, newIndex: i }));
 }
 
-/** Where `e` stands in `list`, sorted by `order`; -1 when it is not there. */
-function positionIn(list: Entry[], e: Entry, order: (a: Entry, b: Entry) => number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (order(list[mid], e) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  for (let i = lo; i < list.length && order(list[i], e) === 0; i++) if (list[i].path === e.path) return i;
-  return list.indexOf(e);
-}
+type LiveChanges = typeof import('./live_changes');
+// Tests follow changes from their first listener on, without a fetch; an app
+// build fetches that code once the page is idle, or with the first change.
+let liveChanges: LiveChanges | null = import.meta.env?.MODE === 'test' ? await import('./live_changes') : null;
+let liveChangesCode: Promise<LiveChanges> | null = null;
 
-/** The former and new state, in the results, of each document a change touched. */
-interface Moves {
-  /** Their entries in the former results. */
-  before: Map<string, Entry>;
-  /** Their entries in the new results. */
-  after: Map<string, Entry>;
-}
-
-/**
- * The changes from `prev` to `next` as the cloud reports them: the removed
- * documents first, each at its index once the ones before it are gone, then the
- * added and modified ones in their new order. Only documents that changed can have
- * moved, so the work goes by the changes, not by the results.
- */
-function diffChanges(db: Firestore, prev: Entry[], next: Entry[], moves: Moves, order: (a: Entry, b: Entry) => number): DocumentChange[] {
-  const changes: DocumentChange[] = [];
-  const working = prev.slice();
-  const removed = [...moves.before.values()]
-    .filter((e) => !moves.after.has(e.path))
-    .map((e) => positionIn(prev, e, order))
-    .sort((a, b) => a - b);
-  removed.forEach((at, k) => changes.push({ type: 'removed', doc: snapshotOf(db, prev[at]), oldIndex: at - k, newIndex: -1 }));
-  for (let k = removed.length - 1; k >= 0; k--) working.splice(removed[k], 1);
-  const placed = [...moves.after.values()].map((e) => [positionIn(next, e, order), e] as const).sort((a, b) => a[0] - b[0]);
-  for (const [i, e] of placed) {
-    const old = moves.before.get(e.path);
-    if (!old) {
-      working.splice(i, 0, e);
-      changes.push({ type: 'added', doc: snapshotOf(db, e), oldIndex: -1, newIndex: i });
-      continue;
-    }
-    if (old.version === e.version && working[i] === old) continue;
-    const oldIndex = working[i] === old ? i : working.indexOf(old);
-    working.splice(oldIndex, 1);
-    working.splice(i, 0, e);
-    changes.push({ type: 'modified', doc: snapshotOf(db, e), oldIndex, newIndex: i });
-  }
-  return changes;
-}
-
-/** The documents whose state differs between two result lists (added, removed or changed). */
-function movesBetween(prev: Entry[], next: Entry[]): Moves {
-  const was = new Map(prev.map((e) => [e.path, e]));
-  const moves: Moves = { before: new Map(), after: new Map() };
-  for (const e of next) {
-    const old = was.get(e.path);
-    was.delete(e.path);
-    if (old && old.version === e.version) continue;
-    if (old) moves.before.set(e.path, old);
-    moves.after.set(e.path, e);
-  }
-  for (const [path, e] of was) moves.before.set(path, e);
-  return moves;
+function loadLiveChanges(): Promise<LiveChanges> {
+  if (liveChanges) return Promise.resolve(liveChanges);
+  liveChangesCode ??= retryImport(() => import('./live_changes')).then(
+    (m) => (liveChanges = m),
+    (e: unknown) => {
+      liveChangesCode = null;
+      throw e;
+    },
+  );
+  return liveChangesCode;
 }
 
 type Listening<S> = {
@@ -1229,13 +1179,15 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
   const spec = q._spec;
   noteQueryShape(spec);
   return listen<QuerySnapshot>(db, spec.path, parseListenArgs<QuerySnapshot>(args), async (store, l) => {
-    const candidates = await plan(store, spec);
+    const planned = await planChecked(db, store, spec);
+    const candidates = planned.candidates;
     const release = candidates.hold();
     const { keeps, order } = compileQuery(spec);
     const inScope = spec.group ? (c: string) => collectionIdOf(c) === spec.path : (c: string) => c === spec.path;
+    const snap = (e: Entry) => snapshotOf(db, e);
     let prev: Entry[] = [];
     let inResults = new Map<string, Entry>();
-    let decided = true;
+    let decided = planned.decided;
     let behind: Promise<void> | null = null;
     const tell = (next: Entry[], changes: DocumentChange[], moves?: Moves) => {
       prev = next;
@@ -1247,69 +1199,56 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
       }
       l.observer.next?.(new QuerySnapshot(q, next, changes));
     };
-    const full = () => {
-      decided = checkQueryAllowed(db, store, spec);
-      const onMatch = db._rules && !decided ? (e: Entry) => ruleCheckRead(db, store, 'list', e, e.path) : undefined;
-      return runQuery(spec, candidates.entries(), { onMatch }).results;
+    const full = (recheck = true) => {
+      if (recheck) decided = checkQueryAllowed(db, store, spec);
+      return runQuery(spec, candidates.entries(), { onMatch: resultCheck(db, store, decided) }).results;
     };
+    /** Makes the results again from the cache, once what that needs has come. */
     const catchUp = () => {
-      behind = withDocuments(store, full).then((next) => {
-        behind = null;
-        if (!l.active()) return;
-        const moves = movesBetween(prev, next);
-        if (moves.before.size + moves.after.size > 0) tell(next, diffChanges(db, prev, next, moves, order));
-      }, l.fail);
+      behind = loadLiveChanges()
+        .then((m) => withDocuments(store, full).then((next) => [m, next] as const))
+        .then(([m, next]) => {
+          behind = null;
+          if (!l.active()) return;
+          const moves = m.movesBetween(prev, next);
+          if (moves.before.size + moves.after.size > 0) tell(next, m.diffChanges(snap, prev, next, moves, order));
+        }, l.fail);
     };
     let first: Entry[];
     try {
-      first = await withDocuments(store, full);
+      first = await withDocuments(store, () => full(false));
     } catch (e) {
       release();
       throw e;
     }
     if (l.active()) tell(first, addedChanges(db, first));
+    if (!liveChanges) whenIdle(() => void loadLiveChanges().catch(() => undefined));
     l.follow((changes) => {
-        if (behind) return;
-        const touched = changes.filter((c) => inScope(c.collection) && (inResults.has(c.path) || (c.entry !== null && keeps(c.entry))));
-        if (touched.length === 0) return;
-        try {
-          let next: Entry[];
-          let moves: Moves;
-          if (spec.limit !== null) {
-            // A limited query may take in a document that no write touched: counted again.
-            next = full();
-            moves = movesBetween(prev, next);
-          } else {
-            // Without a limit, the results change only by the documents written.
-            next = prev.slice();
-            moves = { before: new Map(), after: new Map() };
-            for (const c of touched) {
-              const old = moves.after.get(c.path) ?? inResults.get(c.path);
-              if (old) {
-                next.splice(positionIn(next, old, order), 1);
-                if (!moves.before.has(c.path) && inResults.has(c.path)) moves.before.set(c.path, old);
-                moves.after.delete(c.path);
-              }
-              if (c.entry && keeps(c.entry)) {
-                if (db._rules && !decided) ruleCheckRead(db, store, 'list', c.entry, c.path);
-                let lo = 0;
-                let hi = next.length;
-                while (lo < hi) {
-                  const mid = (lo + hi) >> 1;
-                  if (order(next[mid], c.entry) <= 0) lo = mid + 1;
-                  else hi = mid;
-                }
-                next.splice(lo, 0, c.entry);
-                moves.after.set(c.path, c.entry);
-              }
-            }
-          }
-          const delta = diffChanges(db, prev, next, moves, order);
-          if (delta.length > 0) tell(next, delta, moves);
-        } catch (e) {
-          if (!(e instanceof MissingDocument)) throw e;
-          catchUp();
+      if (behind) return;
+      const touched = changes.filter((c) => inScope(c.collection) && (inResults.has(c.path) || (c.entry !== null && keeps(c.entry))));
+      if (touched.length === 0) return;
+      const m = liveChanges;
+      if (!m) {
+        catchUp();
+        return;
+      }
+      try {
+        let next: Entry[];
+        let moves: Moves;
+        if (spec.limit !== null) {
+          // A limited query may take in a document that no write touched: counted again.
+          next = full();
+          moves = m.movesBetween(prev, next);
+        } else {
+          // Without a limit, the results change only by the documents written.
+          ({ next, moves } = m.afterWrites(prev, inResults, touched, keeps, order, resultCheck(db, store, decided)));
         }
+        const delta = m.diffChanges(snap, prev, next, moves, order);
+        if (delta.length > 0) tell(next, delta, moves);
+      } catch (e) {
+        if (!(e instanceof MissingDocument)) throw e;
+        catchUp();
+      }
     });
     return release;
   });
@@ -1328,3 +1267,16 @@ export function refEqual(a: DocumentReference | CollectionReference, b: Document
 export function queryEqual(a: Query, b: Query): boolean {
   return a.firestore === b.firestore && JSON.stringify(a._spec) === JSON.stringify(b._spec);
 }
+
+/** @internal What the code fetched on first use shares with this module. */
+export const _engine = {
+  consumeFailure,
+  planChecked,
+  resultCheck,
+  ruleCheckRead,
+  commitMutations,
+  setMutation,
+  updateMutation,
+  noteQueryShape,
+  Conflict,
+};

@@ -184,11 +184,11 @@ export class DocStore {
     return p;
   }
 
-  /** The number of documents of an index, from the cache when loaded. */
-  async count(select: DocSelect): Promise<number> {
+  /** The number of documents of an index (at most `cap`), from the cache when loaded. */
+  async count(select: DocSelect, cap?: number): Promise<number> {
     const p = this.partitions.get(selectKey(select));
     if (p?.loaded) return p.entries.size;
-    return this.backend.countDocs(select);
+    return this.backend.countDocs(select, cap);
   }
 
   /** True when the partition of `select` is loaded. */

@@ -1,6 +1,7 @@
 // The savings desk's member picker: a search field over the year's member rows
 // and the list they leave, each row with the member's contact line and latest
-// entry. A tap chooses the member; a long press opens their latest entry.
+// entry. A tap chooses the member; a long press opens their latest entry. The list
+// reads what its rows show, for the rows in view together.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
@@ -8,16 +9,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { tint } from '../../../app_theme';
-import type { DocumentData } from '../../../cloud/firestore';
+import type { MemberRecord } from '../../../data/member_record';
 import { tr } from '../../../l10n/language_service';
 import { ChevronRightIcon, PersonIcon, PersonSearchIcon, TouchIcon } from '../../../ui/icons';
 import { MemberSearch } from '../../../ui/member_search';
 import { useLongPress } from '../../../ui/use_long_press';
-import { LastTransactionService } from '../data/last_transaction_service';
-import { SavingsEntryService } from '../data/savings_entry_service';
-import { useLastEntry } from '../data/use_last_entry';
+import { LastTransactionService, type LastTransaction } from '../data/last_transaction_service';
+import { useDeskRowReads } from '../data/use_desk_row_reads';
 import { listedName, type DeskRow } from '../domain/savings_desk';
-import { storedText } from '../../../utils/stored_values';
 import { SAVINGS_ACCENT } from './savings_desk_theme';
 
 export interface DeskMemberListProps {
@@ -37,6 +36,7 @@ export interface DeskMemberListProps {
 }
 
 export function DeskMemberList({ listed, shown, wide, search, onSearch, numberLabel, redraw, onGone, onSelect, onOptions }: DeskMemberListProps) {
+  const reads = useDeskRowReads(redraw, onGone);
   return (
     <>
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
@@ -62,8 +62,9 @@ export function DeskMemberList({ listed, shown, wide, search, onSearch, numberLa
             <MemberRow
               memberId={id}
               title={numberLabel(id) + name}
-              redraw={redraw}
-              onGone={onGone}
+              subtitle={contactLine(reads.members.get(id))}
+              last={reads.lastEntries.get(id) ?? null}
+              onInView={reads.inView}
               onTap={() => onSelect(id, name)}
               onLongPress={() => onOptions(id, name)}
             />
@@ -95,41 +96,32 @@ function useInView(): [(el: HTMLElement | null) => void, boolean] {
   return [ref, seen];
 }
 
+/** The row's second line: the member's phone, else e-mail, else a plain label until the record is read. */
+function contactLine(member: MemberRecord | undefined): string {
+  return member?.phone || member?.email || tr('Profil membre');
+}
+
 function MemberRow({
   memberId,
   title,
-  redraw,
-  onGone,
+  subtitle,
+  last,
+  onInView,
   onTap,
   onLongPress,
 }: {
   memberId: string;
   title: string;
-  redraw: number;
-  onGone: (id: string) => void;
+  subtitle: string;
+  last: LastTransaction | null;
+  onInView: (memberId: string) => () => void;
   onTap: () => void;
   onLongPress: () => void;
 }) {
   const [ref, inView] = useInView();
-  const [member, setMember] = useState<DocumentData | null>(null);
-  useEffect(() => {
-    if (!inView || memberId === '') return;
-    let live = true;
-    SavingsEntryService.getMemberRecord(memberId).then(
-      (m) => {
-        if (!live) return;
-        if (m === null) onGone(memberId);
-        else setMember(m);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [memberId, redraw, inView, onGone]);
-  const last = useLastEntry(memberId, redraw, inView);
+  // The list reads a row's member once the row is in view, with the other rows in view then.
+  useEffect(() => (inView && memberId !== '' ? onInView(memberId) : undefined), [inView, memberId, onInView]);
   const press = useLongPress(onTap, onLongPress);
-  const subtitle = storedText(member?.phone) || storedText(member?.email) || tr('Profil membre');
   return (
     <Box ref={ref}>
       <ButtonBase

@@ -21,6 +21,7 @@ import {
   Timestamp,
   where,
   type DocumentData,
+  type QueryDocumentSnapshot,
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
 import { mutualRuleDefaults } from '../../../data/mutual_settings';
@@ -67,8 +68,19 @@ const LAST_ENTRY_SEARCH = 10;
 const NOT_FOUND = trKey('Aucune transaction (épargne/solidarité) trouvée pour ce membre.');
 const CLOSED_YEAR = trKey('Cet exercice est clôturé : ses opérations ne changent plus.');
 
+// The most member ids one `in` filter may hold. A longer list is a desk's whole
+// list, close to the mutual: the year's operations of the mutual are then read at
+// once, rather than in a query per group of ids.
+const IDS_PER_QUERY = 30;
+
 function isDeskType(type: string): boolean {
   return type === TransactionType.epargne || type === TransactionType.solidarite;
+}
+
+/** The newest savings or solidarity entry among the first of one member's operations, newest first. */
+function lastEntryAmong(docs: readonly QueryDocumentSnapshot[]): LastTransaction | null {
+  const found = docs.slice(0, LAST_ENTRY_SEARCH).find((d) => isDeskType(transactionTypeText(d.data())));
+  return found ? { id: found.id, data: found.data() } : null;
 }
 
 /** The increments that move a member's figures with an entry of `type`; null for other types. */
@@ -149,9 +161,31 @@ export class LastTransactionService {
       orderBy('date', 'desc'),
       limit(LAST_ENTRY_SEARCH),
     );
-    const snap = await getDocs(q);
-    const found = snap.docs.find((d) => isDeskType(transactionTypeText(d.data())));
-    return found ? { id: found.id, data: found.data() } : null;
+    return lastEntryAmong((await getDocs(q)).docs);
+  }
+
+  /**
+   * The last entry of each of the members, by id, as `getLastTransactionForMember`
+   * finds it (null when none), from one query: their operations of the effective
+   * year for a few members, all the mutual's operations of that year for more.
+   * Ordered newest first, each member's operations keep the order of their own
+   * query, so the same first ones are searched.
+   */
+  static async getLastTransactionsForMembers(memberIds: readonly string[]): Promise<Map<string, LastTransaction | null>> {
+    const wanted = new Set(memberIds.filter((id) => id !== ''));
+    const found = new Map<string, LastTransaction | null>();
+    if (wanted.size === 0) return found;
+    const ofYear = [
+      where('mutualId', '==', CurrentSessionService.mutualId),
+      where('fiscalYearId', '==', CurrentFiscalYearService.effectiveFiscalYearId),
+      orderBy('date', 'desc'),
+    ];
+    const ofMembers = wanted.size > IDS_PER_QUERY ? [] : [where('memberId', 'in', [...wanted])];
+    const snap = await getDocs(query(collection(getFirestore(), TRANSACTIONS.name), ...ofMembers, ...ofYear));
+    const byMember = new Map<string, QueryDocumentSnapshot[]>([...wanted].map((id) => [id, []]));
+    for (const d of snap.docs) byMember.get(transactionFromData(d.id, d.data()).memberId)?.push(d);
+    for (const [id, docs] of byMember) found.set(id, lastEntryAmong(docs));
+    return found;
   }
 
   /** Less than 48 hours since the entry was written (`createdAt`, else `date`). */

@@ -1,5 +1,6 @@
 // A member's card in the administrators' roster: number and name, contacts and
-// yearly figures, the ongoing loan beside them, and the card's menu of actions.
+// yearly figures, the ongoing loan beside them (read by the roster for all its
+// cards at once), and the card's menu of actions.
 
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -18,9 +19,7 @@ import { tint } from '../../../app_theme';
 import type { MemberRecord } from '../../../data/member_record';
 import type { MemberFiscalStatsRecord } from '../../ledger';
 import { tr } from '../../../l10n/language_service';
-import { CurrentFiscalYearService } from '../../frame';
-import { CurrentSessionService } from '../../frame';
-import { readOngoingLoan, readMemberRecord } from '../data/members_roster_data';
+import { readMemberRecord } from '../data/members_roster_data';
 import { rosterCardTitle, showsLoan, solidarityText, wholeHtg, type CurrentLoan } from '../domain/members_roster';
 import { errorText } from '../../../utils/app_exception';
 import { showModalBottomSheet, showSnackBar } from '../../../ui/dialogs';
@@ -56,6 +55,8 @@ export interface MemberCardProps {
   format: string;
   prefix: string;
   number: number | undefined;
+  /** The member's ongoing loan of the year, or null when none is known. */
+  loan: CurrentLoan | null;
   actions: CardActions;
 }
 
@@ -67,26 +68,8 @@ function CompactLine({ label, value, color, compact }: { label: string; value: s
   );
 }
 
-export function MemberCard({ memberId, record, row, position, compact, format, prefix, number, actions }: MemberCardProps) {
+export function MemberCard({ memberId, record, row, position, compact, format, prefix, number, loan, actions }: MemberCardProps) {
   const page = usePageLife();
-  const [loan, setLoan] = useState<CurrentLoan | null>(null);
-  const fiscalYearId = CurrentFiscalYearService.effectiveFiscalYearId;
-  const mutualId = CurrentSessionService.mutualId;
-  useEffect(() => {
-    let live = true;
-    readOngoingLoan(memberId, mutualId, fiscalYearId).then(
-      (found) => {
-        if (live) setLoan(found);
-      },
-      () => {
-        if (live) setLoan(null);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [memberId, mutualId, fiscalYearId]);
-
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const name = record.name;
   const phone = record.phone !== '' ? record.phone : 'N/A';

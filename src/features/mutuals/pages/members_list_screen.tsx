@@ -16,6 +16,7 @@ import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { MemberNumberingService } from '../data/member_numbering_service';
 import { useMembersRoster, useRosterMembers, useRosterNumberFormat } from '../data/use_members_roster';
+import { useOngoingLoans } from '../data/use_ongoing_loans';
 import { filterRosterRows, rowMemberId, sortRosterRows } from '../domain/members_roster';
 import { confirmRenumbering, NumberDialog } from '../components/member_number_dialogs';
 import { MemberCard, notAvailableYet, RetriedMemberCard, type CardActions } from '../components/member_roster_card';
@@ -62,6 +63,8 @@ export function MembersListScreen() {
   // Every listed member is read once, all at the same time, so that numbers are
   // known for the search.
   const { cache, forgetMembers } = useRosterMembers(rows, page);
+  // The year's ongoing loans, for all the cards from one listing.
+  const loans = useOngoingLoans(mutualId, fiscalYearId);
 
   const editNumber = useCallback(
     async (memberId: string, current: number | null) => {
@@ -124,6 +127,7 @@ export function MembersListScreen() {
         format: fmt.format,
         prefix: fmt.prefix,
         number: cache.numbers.get(memberId),
+        loan: loans.get(memberId) ?? null,
         actions: cardActions,
       };
       const read = cache.records.get(memberId);
