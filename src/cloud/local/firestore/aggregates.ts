@@ -3,7 +3,7 @@
 
 import { AggregateQuerySnapshot, _engine, type AggregateSpec, type Query } from './api';
 import { withDocuments } from './doc_store';
-import { fieldValueOf, runQuery } from './query_engine';
+import { fieldValueOf, resultTest, runQuery } from './query_engine';
 
 const { consumeFailure, noteQueryShape, planChecked, resultCheck } = _engine;
 
@@ -16,9 +16,18 @@ export async function aggregate<S extends AggregateSpec>(
   consumeFailure('read', [q._spec.path]);
   const { candidates, decided } = await planChecked(q.firestore, store, q._spec);
   const onlyCount = Object.values(spec).every((a) => a.aggregateType === 'count');
-  const { results, count: n } = await withDocuments(store, () =>
-    runQuery(q._spec, candidates.entries(), { onMatch: resultCheck(q.firestore, store, decided), countOnly: onlyCount }),
-  );
+  const { results, n } = await withDocuments(store, () => {
+    const onMatch = resultCheck(q.firestore, store, decided);
+    if (!onlyCount || q._spec.limit !== null) {
+      const found = runQuery(q._spec, candidates.entries(), { onMatch });
+      return { results: found, n: found.length };
+    }
+    // A count needs no order: each document is tested once, and none kept.
+    const keep = resultTest(q._spec, onMatch);
+    let count = 0;
+    for (const e of candidates.entries()) if (keep(e)) count++;
+    return { results: [], n: count };
+  });
   const out: Record<string, number | null> = {};
   for (const [key, agg] of Object.entries(spec)) {
     if (agg.aggregateType === 'count') {

@@ -40,6 +40,9 @@ export { Timestamp, FieldValue, FieldPath, documentId, FirestoreError };
 export { serverTimestamp, increment, arrayUnion, arrayRemove, deleteField } from './values';
 export type { DocumentData, WhereFilterOp, OrderByDirection, FirestoreErrorCode };
 
+/** A unit-test run: what only tests use (injected failures, the rules' costs) is left out of app builds. */
+const TESTING = import.meta.env?.MODE === 'test';
+
 // Only a unit-test run notes query shapes (for the index file); an app build leaves
 // the noting out, and its code with it.
 const noteQueryShape: (spec: QuerySpec) => void = import.meta.env?.MODE === 'test' ? noteShapeForTests : () => undefined;
@@ -157,7 +160,7 @@ const injected: InjectedFailure[] = [];
  * `path` narrows it to calls on that document or collection path.
  */
 export function _failNextCall(code: FirestoreErrorCode, opts: { op?: InjectedFailure['op']; path?: string; message?: string } = {}): void {
-  injected.push({ code, op: opts.op ?? 'any', path: opts.path, message: opts.message });
+  if (TESTING) injected.push({ code, op: opts.op ?? 'any', path: opts.path, message: opts.message });
 }
 
 export function _clearInjectedFailures(): void {
@@ -165,6 +168,7 @@ export function _clearInjectedFailures(): void {
 }
 
 function consumeFailure(op: 'read' | 'write' | 'listen', paths: string[]): void {
+  if (!TESTING) return;
   const i = injected.findIndex(
     (f) => (f.op === 'any' || f.op === op) && (f.path === undefined || paths.some((p) => p === f.path || p.startsWith(`${f.path}/`))),
   );
@@ -521,7 +525,7 @@ function ruleCheckRead(db: Firestore, store: DocStore, op: RuleOp, e: Entry | nu
     existsAfter: (p) => read(p) !== null,
     onParam,
   });
-  _ruleReadsListener()?.({ kind: 'read', evaluation: evaluationReport(op, path, verdict) });
+  if (TESTING) _ruleReadsListener()?.({ kind: 'read', evaluation: evaluationReport(op, path, verdict) });
   if (!verdict.allowed) throw denial(verdict);
 }
 
@@ -571,13 +575,10 @@ function checkQueryAllowed(db: Firestore, store: DocStore, spec: QuerySpec): boo
         open = true;
         return k in t;
       },
+      // Object.keys and the like list the keys first.
       ownKeys(t) {
         open = true;
         return Reflect.ownKeys(t);
-      },
-      getOwnPropertyDescriptor(t, k) {
-        open = true;
-        return Reflect.getOwnPropertyDescriptor(t, k);
       },
     });
     ruleCheckRead(db, store, 'list', { path, id, data: resource, version: 0 }, path, (_name, value) => {
@@ -700,7 +701,7 @@ function resultCheck(db: Firestore, store: DocStore, decided: boolean): ((e: Ent
 
 async function runChecked(db: Firestore, store: DocStore, spec: QuerySpec): Promise<Entry[]> {
   const { candidates, decided } = await planChecked(db, store, spec);
-  return withDocuments(store, () => runQuery(spec, candidates.entries(), { onMatch: resultCheck(db, store, decided) }).results);
+  return withDocuments(store, () => runQuery(spec, candidates.entries(), { onMatch: resultCheck(db, store, decided) }));
 }
 
 // ---------------------------------------------------------------- reads
@@ -852,7 +853,7 @@ function ruleCheckCommit(
   const rules = db._rules;
   if (!rules) return;
   const auth = db._user();
-  const listener = _ruleReadsListener();
+  const listener = TESTING ? _ruleReadsListener() : null;
   const reports: RuleReadsEvaluation[] | null = listener ? [] : null;
   // A document that the rules of several writes read is read once for the commit:
   // a batch of 500 writes that each check the writer's own role record reads one.
@@ -1201,7 +1202,7 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
     };
     const full = (recheck = true) => {
       if (recheck) decided = checkQueryAllowed(db, store, spec);
-      return runQuery(spec, candidates.entries(), { onMatch: resultCheck(db, store, decided) }).results;
+      return runQuery(spec, candidates.entries(), { onMatch: resultCheck(db, store, decided) });
     };
     /** Makes the results again from the cache, once what that needs has come. */
     const catchUp = () => {

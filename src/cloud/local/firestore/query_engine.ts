@@ -191,8 +191,6 @@ function hasOrderFields(e: Entry, orders: OrderSpec[]): boolean {
 export interface RunOptions {
   /** Called on each document the filters keep, before cursors and limits; may throw. */
   onMatch?: (e: Entry) => void;
-  /** Only the number of results is wanted. */
-  countOnly?: boolean;
 }
 
 /** Keeps the `k` smallest entries in order while scanning once. */
@@ -226,9 +224,13 @@ function compileFilter(f: Filter, group: boolean): (e: Entry) => boolean {
   return (e) => matchesFilter(f, e, group);
 }
 
-/** A query's test of one document (filters, ordered fields and cursors) and the order of its results. */
+/** A query's test of one document and the order of its results. */
 export interface CompiledQuery {
-  /** True when the document belongs to the results before any limit. */
+  /** True when the document passes the filters and holds every ordered field. */
+  matches: (e: Entry) => boolean;
+  /** True when the document lies within the query's cursors. */
+  inBounds: (e: Entry) => boolean;
+  /** Both: the document belongs to the results before any limit. */
   keeps: (e: Entry) => boolean;
   /** The order of the results as delivered. */
   order: (a: Entry, b: Entry) => number;
@@ -238,45 +240,32 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
   const orders = effectiveOrder(spec);
   const tests = spec.filters.map((f) => compileFilter(f, spec.group));
   const ordered = orders.filter((o) => !o.field._isDocumentId);
-  const bounded = spec.start !== null || spec.end !== null;
-  return {
-    keeps: (e) => {
-      for (const t of tests) if (!t(e)) return false;
-      if (ordered.length > 0 && !hasOrderFields(e, ordered)) return false;
-      return !bounded || withinBounds(e, spec, orders);
-    },
-    order: makeComparator(orders, spec.group),
+  const matches = (e: Entry): boolean => {
+    for (const t of tests) if (!t(e)) return false;
+    return ordered.length === 0 || hasOrderFields(e, ordered);
+  };
+  const inBounds = spec.start !== null || spec.end !== null ? (e: Entry) => withinBounds(e, spec, orders) : () => true;
+  return { matches, inBounds, keeps: (e) => matches(e) && inBounds(e), order: makeComparator(orders, spec.group) };
+}
+
+/**
+ * The test of each result before cursors and limits, with `onMatch` (which may
+ * throw) told of each document the filters keep.
+ */
+export function resultTest(spec: QuerySpec, onMatch?: (e: Entry) => void): (e: Entry) => boolean {
+  const { matches, inBounds } = compileQuery(spec);
+  if (!onMatch) return (e) => matches(e) && inBounds(e);
+  return (e) => {
+    if (!matches(e)) return false;
+    onMatch(e);
+    return inBounds(e);
   };
 }
 
-export function runQuery(spec: QuerySpec, entries: Iterable<Entry>, opts: RunOptions = {}): { results: Entry[]; count: number } {
+export function runQuery(spec: QuerySpec, entries: Iterable<Entry>, opts: RunOptions = {}): Entry[] {
+  const keep = resultTest(spec, opts.onMatch);
   const orders = effectiveOrder(spec);
-  const tests = spec.filters.map((f) => compileFilter(f, spec.group));
-  const group = spec.group;
-  const onMatch = opts.onMatch;
-  const ordered = orders.filter((o) => !o.field._isDocumentId);
-  const bounded = spec.start !== null || spec.end !== null;
-  const keep = (e: Entry): boolean => {
-    for (const t of tests) if (!t(e)) return false;
-    if (ordered.length > 0 && !hasOrderFields(e, ordered)) return false;
-    onMatch?.(e);
-    return !bounded || withinBounds(e, spec, orders);
-  };
-  const cmp = makeComparator(spec.limitToLast ? orders.map((o) => ({ field: o.field, dir: o.dir === 'asc' ? 'desc' : 'asc' })) : orders, group);
-
-  if (opts.countOnly && spec.limit === null) {
-    let n = 0;
-    if (ordered.length === 0 && !bounded && !onMatch) {
-      // The common count: filters only, nothing to order or check per document.
-      const [t1, t2] = tests;
-      if (tests.length === 1) for (const e of entries) n += t1(e) ? 1 : 0;
-      else if (tests.length === 2) for (const e of entries) n += t1(e) && t2(e) ? 1 : 0;
-      else for (const e of entries) if (tests.every((t) => t(e))) n++;
-    } else {
-      for (const e of entries) if (keep(e)) n++;
-    }
-    return { results: [], count: n };
-  }
+  const cmp = makeComparator(spec.limitToLast ? orders.map((o) => ({ field: o.field, dir: o.dir === 'asc' ? 'desc' : 'asc' })) : orders, spec.group);
   let results: Entry[];
   if (spec.limit !== null && spec.limit < 1000) {
     results = topK(entries, spec.limit, cmp, keep);
@@ -287,7 +276,7 @@ export function runQuery(spec: QuerySpec, entries: Iterable<Entry>, opts: RunOpt
     if (spec.limit !== null) results.length = Math.min(results.length, spec.limit);
   }
   if (spec.limitToLast) results.reverse();
-  return { results, count: results.length };
+  return results;
 }
 
 export function validateQuery(spec: QuerySpec): void {
