@@ -126,7 +126,7 @@ export interface Backend {
 // ---------------------------------------------------------------- IndexedDB
 
 /** Raised whenever the documents' indexes change (a field added to INDEXED_FIELDS, say). */
-const DB_VERSION = 2;
+const DB_VERSION = 3;
 const SEQ_KEY = '__commit_seq';
 const FIELD_INDEX = 'f:';
 
@@ -137,21 +137,22 @@ function promisify<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** One "browser" worth of data held in memory; each `connect()` is one tab. */
 /**
- * A stored record: its value and version, and for a document the collection path
- * (`c`) and collection id (`g`) that the indexes read, beside the fields of its
- * value (`v.mutualId`, ...).
+ * A stored record: its value and version, and for a document its path (`k`, so
+ * that an index read needs no second walk for the keys), its collection path (`c`)
+ * and collection id (`g`) that the indexes read, beside the fields of its value
+ * (`v.mutualId`, ...).
  */
 interface StoredRow {
   v: unknown;
   n: number;
+  k?: string;
   c?: string;
   g?: string;
 }
 
 function storedRow(store: StoreName, key: string, value: unknown, version: number): StoredRow {
-  return store === 'docs' ? { v: value, n: version, c: collectionPathOf(key), g: collectionIdOfKey(key) } : { v: value, n: version };
+  return store === 'docs' ? { v: value, n: version, k: key, c: collectionPathOf(key), g: collectionIdOfKey(key) } : { v: value, n: version };
 }
 
 export function openIndexedDb(name: string, factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
@@ -160,14 +161,14 @@ export function openIndexedDb(name: string, factory: IDBFactory = indexedDB): Pr
     const db = req.result;
     for (const s of STORE_NAMES) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
     const docs = req.transaction!.objectStore('docs');
-    if (ev.oldVersion > 0 && ev.oldVersion < 2) {
-      // Records kept before the indexes existed get the collection the indexes read.
+    if (ev.oldVersion > 0 && ev.oldVersion < 3) {
+      // Records kept before the indexes existed get their path and the collection the indexes read.
       const cursor = docs.openCursor();
       cursor.onsuccess = () => {
         const c = cursor.result;
         if (!c) return;
         const row = c.value as StoredRow;
-        if (row.c === undefined) c.update(storedRow('docs', c.key as string, row.v, row.n));
+        if (row.k === undefined) c.update(storedRow('docs', c.key as string, row.v, row.n));
         c.continue();
       };
     }
@@ -237,10 +238,9 @@ export class IndexedDbBackend implements Backend {
   async findDocs(select: DocSelect): Promise<Map<string, Versioned>> {
     const { index, range } = indexRange(select);
     const ix = this.db.transaction('docs', 'readonly').objectStore('docs').index(index);
-    // Keys and rows of one index range come in the same order.
-    const [keys, rows] = await Promise.all([promisify(ix.getAllKeys(range)), promisify(ix.getAll(range) as IDBRequest<StoredRow[]>)]);
+    const rows = await promisify(ix.getAll(range) as IDBRequest<StoredRow[]>);
     const out = new Map<string, Versioned>();
-    keys.forEach((k, i) => out.set(k as string, { value: rows[i].v, version: rows[i].n }));
+    for (const row of rows) out.set(row.k!, { value: row.v, version: row.n });
     return out;
   }
 

@@ -649,6 +649,11 @@ async function plan(store: DocStore, spec: QuerySpec): Promise<Candidates> {
 
 /** Below this many documents an index is taken without counting the others. */
 const SMALL_ENOUGH = 64;
+/**
+ * A loaded index up to this size is scanned in memory rather than another one
+ * read from the storage: filtering it costs less than the storage's round trip.
+ */
+const SCANNED_IN_MEMORY = 30_000;
 /** Counting an index stops here: past it, only the field's usual selectivity tells. */
 const COUNT_CAP = 2_000;
 
@@ -660,9 +665,10 @@ const rankOf = (o: DocSelect[]) => {
 
 /**
  * The equality filter whose index holds the fewest documents. A loaded index is
- * known for free; the others are counted, most selective field first, each count
- * stopping at the best size found so far, and none ranked after a loaded index
- * (a whole mutual's documents are never counted to learn they are many).
+ * known for free, and taken as it is when it is small enough to scan; the others
+ * are counted, most selective field first, each count stopping at the best size
+ * found so far, and none ranked after a loaded index (a whole mutual's documents
+ * are never counted to learn they are many).
  */
 async function mostSelective(store: DocStore, options: DocSelect[][]): Promise<DocSelect[]> {
   const ranked = [...options].sort((a, b) => rankOf(a) - rankOf(b));
@@ -675,6 +681,7 @@ async function mostSelective(store: DocStore, options: DocSelect[][]): Promise<D
     loadedRank = Math.min(loadedRank, rankOf(o));
     if (size < bestSize) [best, bestSize] = [o, size];
   }
+  if (best !== null && bestSize <= SCANNED_IN_MEMORY) return best;
   for (const o of ranked) {
     if (bestSize <= SMALL_ENOUGH || rankOf(o) > loadedRank) break;
     if (o.every((s) => store.isLoaded(s))) continue;
@@ -685,10 +692,6 @@ async function mostSelective(store: DocStore, options: DocSelect[][]): Promise<D
   return best ?? ranked[0];
 }
 
-/**
- * The documents a query will look at, read while the documents its rules read are
- * read too: a cold tab waits for the slower of the two, not for both in turn.
- */
 async function planChecked(db: Firestore, store: DocStore, spec: QuerySpec): Promise<{ candidates: Candidates; decided: boolean }> {
   const [candidates, decided] = await Promise.all([plan(store, spec), withDocuments(store, () => checkQueryAllowed(db, store, spec))]);
   return { candidates, decided };
