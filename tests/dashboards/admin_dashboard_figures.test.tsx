@@ -18,6 +18,7 @@ import { DashboardLayoutService } from '../../src/features/dashboards/data/dashb
 import { MutualGlanceService } from '../../src/features/dashboards/data/mutual_glance_service';
 import { _closeAllLiveCountsForTests } from '../../src/features/dashboards/data/live_count';
 import { pushInApp } from '../fixtures/app_pages';
+import { Navigator } from '../../src/ui/navigator';
 import { buildDashboardYear, expectedFigures, setUpDashboardYear } from '../fixtures/dashboard_year';
 import { adminDb } from '../fixtures/local_cloud';
 import {
@@ -155,6 +156,20 @@ describe('a calendar year carried into 2027, on the page', () => {
     act(() => viewYear(OLD_YEAR));
     await waitFor(() => expect(screen.getByTestId('fiscal-year-chip')).toHaveTextContent('2026'));
     await expectCard(cash, capital);
+  });
+
+  it('beneath the desk keeps its figures while a saving is booked, and shows it once on top again', async () => {
+    await carriedYear(true);
+    await openDashboard();
+    await expectCard(24_900, 31_900);
+
+    act(() => void Navigator.push(<p>Épargne et solidarité</p>));
+    await act(async () => ok(await deskEntry('c1', 'epargne', 2_500)));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(cardFigure('Balance Disponible')).toBe('Balance Disponible24900 HTG');
+
+    act(() => void Navigator.pop());
+    await expectCard(27_400, 34_400);
   });
 
   it('a saving booked into the old year after the rollover shows in the new year through its openings', async () => {

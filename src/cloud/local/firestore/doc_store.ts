@@ -59,6 +59,25 @@ export class Partition {
   ) {}
 }
 
+/** Stored documents turned into records before the page gets a turn. */
+const DECODED_PER_TURN = 2_000;
+
+/**
+ * Lets the page handle what waits (a tap, a frame) before going on. Unit tests go
+ * on at once: their fake clocks would hold a timer back.
+ */
+function givePageATurn(): Promise<void> {
+  if (import.meta.env?.MODE === 'test') return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Documents kept apart from any partition (reads, the documents the rules read). */
 const MAX_SINGLE_DOCS = 5_000;
 /** Documents kept in partitions that no listener watches. */
@@ -164,8 +183,12 @@ export class DocStore {
     if (p.loaded) return p;
     p.loading ??= this.tracked(
       () => this.backend.findDocs(select),
-      (rows) => {
+      async (rows) => {
+        let n = 0;
         for (const [path, v] of rows) {
+          // A year's operations take a while to turn into records: the page gets
+          // its turn between batches, so that no single task freezes it.
+          if (++n % DECODED_PER_TURN === 0) await givePageATurn();
           const newer = this.recent.get(path);
           if (newer && newer.version >= v.version) continue;
           p.entries.set(path, toEntry(path, v));
@@ -237,10 +260,10 @@ export class DocStore {
   }
 
   /** Reads, then keeps what was read, with the changes heard meanwhile still at hand. */
-  private async tracked<T, R>(read: () => Promise<T>, keep: (v: T) => R): Promise<R> {
+  private async tracked<T, R>(read: () => Promise<T>, keep: (v: T) => R | Promise<R>): Promise<R> {
     this.inFlight++;
     try {
-      return keep(await read());
+      return await keep(await read());
     } finally {
       if (--this.inFlight === 0) this.recent.clear();
     }

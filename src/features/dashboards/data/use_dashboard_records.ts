@@ -2,7 +2,7 @@
 // and the viewed fiscal year's operations, members' figures, loans, income and
 // expenses, outside deposits and investments, each followed while the page shows it.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   collection,
   getFirestore,
@@ -80,8 +80,21 @@ export interface DashboardRecords {
   investments: DocumentData[];
 }
 
-/** The seven live lists of the mutual `mutualId` (none without one) and the year `yearId`. */
-export function useDashboardRecords(mutualId: string, yearId: string): DashboardRecords {
+/**
+ * The seven live lists of the mutual `mutualId` (none without one) and the year
+ * `yearId`, as they were when the page was last `shown`: beneath another page the
+ * lists go on following the store, but the page's figures wait. A booking at the
+ * desk above changes a few records, and counting the year's figures again at each
+ * one would hold the desk's answer back; shown again, the page catches up at once.
+ */
+export function useDashboardRecords(mutualId: string, yearId: string, shown = true): DashboardRecords {
+  const live = useLiveDashboardRecords(mutualId, yearId);
+  const [held, setHeld] = useState(live);
+  if (shown && held !== live) setHeld(live);
+  return shown || held.members === null ? live : held;
+}
+
+function useLiveDashboardRecords(mutualId: string, yearId: string): DashboardRecords {
   const members = useLiveList(MEMBERS.name, mutualId, null, true);
   const transactions = useLiveList(TRANSACTIONS.name, mutualId, yearId, true, orderBy('date', 'desc'));
   const statsRows = useLiveList(MEMBER_FISCAL_STATS.name, mutualId, yearId, true);
@@ -89,5 +102,8 @@ export function useDashboardRecords(mutualId: string, yearId: string): Dashboard
   const financeEntries = useLiveList(FINANCE_ENTRIES.name, mutualId, yearId, false) ?? EMPTY;
   const externalDeposits = useLiveList(EXTERNAL_DEPOSITS.name, mutualId, yearId, false) ?? EMPTY;
   const investments = useLiveList(INVESTMENTS.name, mutualId, yearId, false) ?? EMPTY;
-  return { members, transactions, statsRows, loans, financeEntries, externalDeposits, investments };
+  return useMemo(
+    () => ({ members, transactions, statsRows, loans, financeEntries, externalDeposits, investments }),
+    [members, transactions, statsRows, loans, financeEntries, externalDeposits, investments],
+  );
 }

@@ -18,7 +18,7 @@ import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { PushTokenService } from '../../frame';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
-import { Navigator, usePageLife } from '../../../ui/navigator';
+import { Navigator, usePageLife, useRoute } from '../../../ui/navigator';
 import { SupportBubbleButton } from '../../administration';
 import { AppPage } from '../../../ui/app_page';
 import { SignOutControl } from '../../frame';
@@ -131,7 +131,8 @@ export function AdminDashboard() {
   const mutualId = CurrentSessionService.isLoaded ? CurrentSessionService.mutualId : '';
   void fiscal; // a change of the viewed year rebuilds the page and its queries
   const yearId = CurrentFiscalYearService.effectiveFiscalYearId;
-  const { members, transactions, statsRows, loans, financeEntries, externalDeposits, investments } = useDashboardRecords(mutualId, yearId);
+  const { isCurrent } = useRoute();
+  const { members, transactions, statsRows, loans, financeEntries, externalDeposits, investments } = useDashboardRecords(mutualId, yearId, isCurrent);
   const yearFigures = useYearRecordFigures(mutualId, yearId, CurrentFiscalYearService.selectedFiscalYearId);
   const { closedAt, openings } = yearFigures ?? NO_YEAR_FIGURES;
 
