@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApp } from '../../src/cloud/app';
 import { _adminAuth, _setPasswordHashIterationsForTests, getAuth, signInWithEmailAndPassword } from '../../src/cloud/auth';
 import {
+  Timestamp,
   collection,
   deleteDoc,
   doc,
@@ -82,6 +83,40 @@ describe('reading through the indexes', () => {
     const byId = query(collection(adminDb(), 'transactions'), where('__name__', 'in', ['y1-3', 'y2-4', 'missing']));
     expect((await getDocs(byId)).docs.map((d) => d.id)).toEqual(['y1-3', 'y2-4']);
     expect(reads).toEqual({ rows: 3, lookups: [] });
+  });
+});
+
+describe('the order of many results', () => {
+  it('sorts a large result by type, then value, then id, as the cloud orders them', async () => {
+    const db = adminDb();
+    const b = writeBatch(db);
+    const kinds: [string, unknown][] = [
+      ['n', null],
+      ['b', true],
+      ['i', 3],
+      ['t', Timestamp.fromMillis(5_000)],
+      ['s', 'abc'],
+    ];
+    // 200 documents: 40 of each kind, shuffled; equal values fall back to the id.
+    for (let i = 0; i < 200; i++) {
+      const [kind, value] = kinds[(i * 7) % 5];
+      b.set(doc(db, 'many', `${kind}${String((i * 37) % 200).padStart(3, '0')}`), { v: value, mutualId: 'm1' });
+    }
+    await b.commit();
+    const ids = (await getDocs(query(collection(db, 'many'), where('mutualId', '==', 'm1'), orderBy('v', 'desc')))).docs.map((d) => d.id);
+    expect(ids.map((id) => id[0]).join('').replace(/(.)\1*/g, '$1')).toBe('stibn');
+    const stamps = ids.filter((id) => id.startsWith('t'));
+    expect(stamps).toEqual([...stamps].sort().reverse());
+  });
+
+  it('sorts time stamps by seconds, then nanoseconds', async () => {
+    const db = adminDb();
+    const b = writeBatch(db);
+    for (let i = 0; i < 120; i++) b.set(doc(db, 'stamps', `d${i}`), { at: new Timestamp(1_700_000_000 + (i % 3), ((i * 7919) % 1000) * 1000) });
+    await b.commit();
+    const got = (await getDocs(query(collection(db, 'stamps'), orderBy('at')))).docs.map((d) => d.data().at as Timestamp);
+    const pairs = got.map((t) => [t.seconds, t.nanoseconds]);
+    expect(pairs).toEqual([...pairs].sort((x, y) => x[0] - y[0] || x[1] - y[1]));
   });
 });
 

@@ -2,7 +2,7 @@
 
 import { FirestoreError } from '../../errors';
 import { FieldPath, getField } from './field_path';
-import { compareDocumentIds, compareValues, typeOrder, valuesEqual, type DocumentData } from './values';
+import { Timestamp, compareDocumentIds, compareValues, typeOrder, valuesEqual, type DocumentData } from './values';
 
 export type WhereFilterOp = '<' | '<=' | '==' | '!=' | '>=' | '>' | 'array-contains' | 'in' | 'not-in' | 'array-contains-any';
 export type OrderByDirection = 'asc' | 'desc';
@@ -262,17 +262,48 @@ export function resultTest(spec: QuerySpec, onMatch?: (e: Entry) => void): (e: E
   };
 }
 
+/**
+ * Sorts by the orders, each document's ordered values read once beforehand: a
+ * year's operations sorted by date compare each pair of time stamps directly,
+ * without looking the field up in both documents at every comparison.
+ */
+function sortByOrders(list: Entry[], orders: OrderSpec[], group: boolean): Entry[] {
+  if (list.length < 64) return list.sort(makeComparator(orders, group));
+  const values = orders.map((o) => list.map((e) => (o.field._isDocumentId ? (group ? e.path : e.id) : fieldValueOf(e, o.field, group))));
+  const signs = orders.map((o) => (o.dir === 'desc' ? -1 : 1));
+  const stamps = values.map((column, k) => !orders[k].field._isDocumentId && column.every((v) => v instanceof Timestamp));
+  const ids = orders.map((o) => o.field._isDocumentId);
+  const order = list.map((_, i) => i);
+  order.sort((a, b) => {
+    for (let k = 0; k < values.length; k++) {
+      const x = values[k][a];
+      const y = values[k][b];
+      let c: number;
+      if (stamps[k]) {
+        const p = x as Timestamp;
+        const q = y as Timestamp;
+        c = p.seconds !== q.seconds ? p.seconds - q.seconds : p.nanoseconds - q.nanoseconds;
+      } else {
+        c = ids[k] ? compareDocumentIds(x as string, y as string) : compareValues(x, y);
+      }
+      if (c !== 0) return signs[k] * c;
+    }
+    return 0;
+  });
+  return order.map((i) => list[i]);
+}
+
 export function runQuery(spec: QuerySpec, entries: Iterable<Entry>, opts: RunOptions = {}): Entry[] {
   const keep = resultTest(spec, opts.onMatch);
-  const orders = effectiveOrder(spec);
-  const cmp = makeComparator(spec.limitToLast ? orders.map((o) => ({ field: o.field, dir: o.dir === 'asc' ? 'desc' : 'asc' })) : orders, spec.group);
+  const effective = effectiveOrder(spec);
+  const orders = spec.limitToLast ? effective.map((o): OrderSpec => ({ field: o.field, dir: o.dir === 'asc' ? 'desc' : 'asc' })) : effective;
   let results: Entry[];
   if (spec.limit !== null && spec.limit < 1000) {
-    results = topK(entries, spec.limit, cmp, keep);
+    results = topK(entries, spec.limit, makeComparator(orders, spec.group), keep);
   } else {
     results = [];
     for (const e of entries) if (keep(e)) results.push(e);
-    results.sort(cmp);
+    results = sortByOrders(results, orders, spec.group);
     if (spec.limit !== null) results.length = Math.min(results.length, spec.limit);
   }
   if (spec.limitToLast) results.reverse();
