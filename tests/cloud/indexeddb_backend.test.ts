@@ -1,10 +1,13 @@
 // The browser's storage: two connections to one IndexedDB stand for two tabs.
 
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { IndexedDbBackend, STORE_NAMES, type ChangeSet, type DocSelect } from '../../src/cloud/local/backend';
 import { DocStore } from '../../src/cloud/local/firestore/doc_store';
 import { settle } from '../fixtures/local_cloud';
+
+// The browser's key ranges, which the storage's index reads use.
+globalThis.IDBKeyRange ??= IDBKeyRange;
 
 async function twoTabs() {
   const factory = new IDBFactory();
@@ -69,6 +72,22 @@ describe('IndexedDB storage', () => {
     expect(await keys({ kind: 'group', id: 'ops' })).toEqual(['mutuals/m1/ops/sub', 'ops/flag', 'ops/new', 'ops/old', 'ops/other', 'ops/text']);
     await tab.commit('docs', ['ops/old'], () => new Map([['ops/old', undefined]]));
     expect(await keys({ kind: 'field', path: 'ops', field: 'mutualId', value: 'm1' })).toEqual(['ops/new', 'ops/text']);
+    tab.close();
+  });
+
+  it('reads a range longer than one read in turns, without losing or repeating a document', async () => {
+    const [tab] = await twoTabs();
+    const rows = Array.from({ length: 4_100 }, (_, i) => [`ops/d${String(i).padStart(5, '0')}`, { fiscalYearId: i % 2 === 0 ? 'fy1' : 'fy2' }] as [string, unknown]);
+    await tab.commit('docs', [], () => new Map(rows));
+    let turns = 0;
+    const found = await tab.findDocs({ kind: 'field', path: 'ops', field: 'fiscalYearId', value: 'fy1' }, () => {
+      turns++;
+      return Promise.resolve();
+    });
+    expect(found.size).toBe(2_050);
+    expect(turns).toBe(1);
+    expect(await tab.countDocs({ kind: 'collection', path: 'ops' })).toBe(4_100);
+    expect((await tab.findDocs({ kind: 'collection', path: 'ops' }, () => Promise.resolve())).size).toBe(4_100);
     tab.close();
   });
 

@@ -112,8 +112,8 @@ export interface Backend {
   get(store: StoreName, key: string): Promise<Versioned | undefined>;
   /** Several records in one read; a missing one maps to undefined. */
   getMany(store: StoreName, keys: string[]): Promise<Map<string, Versioned | undefined>>;
-  /** The documents `select` names, read through the storage's indexes. */
-  findDocs(select: DocSelect): Promise<Map<string, Versioned>>;
+  /** The documents `select` names, read through the storage's indexes; `between` is awaited between two reads of a long range. */
+  findDocs(select: DocSelect, between?: () => Promise<void>): Promise<Map<string, Versioned>>;
   /** How many documents `select` names, without reading them; at most `cap` when given. */
   countDocs(select: DocSelect, cap?: number): Promise<number>;
   /** Reads `keys`, runs `plan` on them and writes its result, all in one step. */
@@ -126,7 +126,7 @@ export interface Backend {
 // ---------------------------------------------------------------- IndexedDB
 
 /** Raised whenever the documents' indexes change (a field added to INDEXED_FIELDS, say). */
-const DB_VERSION = 3;
+const DB_VERSION = 4;
 const SEQ_KEY = '__commit_seq';
 const FIELD_INDEX = 'f:';
 
@@ -172,28 +172,41 @@ export function openIndexedDb(name: string, factory: IDBFactory = indexedDB): Pr
         c.continue();
       };
     }
-    const wanted = new Map<string, string | string[]>([
-      ['c', 'c'],
-      ['g', 'g'],
-      ...INDEXED_FIELDS.map((f) => [`${FIELD_INDEX}${f}`, ['c', `v.${f}`]] as [string, string[]]),
+    // Each index ends with the document's path, so that a long range is read in
+    // pages, each one starting after the last path of the one before.
+    const wanted = new Map<string, string[]>([
+      ['c', ['c', 'k']],
+      ['g', ['g', 'k']],
+      ...INDEXED_FIELDS.map((f) => [`${FIELD_INDEX}${f}`, ['c', `v.${f}`, 'k']] as [string, string[]]),
     ]);
-    for (const name of [...docs.indexNames]) if (!wanted.has(name)) docs.deleteIndex(name);
+    for (const name of [...docs.indexNames]) {
+      const keyPath = wanted.get(name);
+      if (!keyPath || JSON.stringify(docs.index(name).keyPath) !== JSON.stringify(keyPath)) docs.deleteIndex(name);
+    }
     for (const [name, keyPath] of wanted) if (!docs.indexNames.contains(name)) docs.createIndex(name, keyPath);
   };
   return promisify(req);
 }
 
-/** The index and key that hold the documents `select` names (a key stands for the range of itself). */
-function indexRange(select: DocSelect): { index: string; range: IDBValidKey } {
+/** The index that holds the documents `select` names, and the start its keys share (the path follows). */
+function indexPrefix(select: DocSelect): { index: string; prefix: (string | number)[] } {
   switch (select.kind) {
     case 'collection':
-      return { index: 'c', range: select.path };
+      return { index: 'c', prefix: [select.path] };
     case 'group':
-      return { index: 'g', range: select.id };
+      return { index: 'g', prefix: [select.id] };
     case 'field':
-      return { index: `${FIELD_INDEX}${select.field}`, range: [select.path, select.value] };
+      return { index: `${FIELD_INDEX}${select.field}`, prefix: [select.path, select.value] };
   }
 }
+
+/** The keys that start with `prefix`, after the path `after` when given (an array key sorts after every text). */
+function rangeOf(prefix: (string | number)[], after?: string): IDBKeyRange {
+  return after === undefined ? IDBKeyRange.bound(prefix, [...prefix, []]) : IDBKeyRange.bound([...prefix, after], [...prefix, []], true);
+}
+
+/** Rows read at a time from an index: a year's operations come in several turns. */
+const ROWS_PER_READ = 2_000;
 
 export class IndexedDbBackend implements Backend {
   private listeners = new Set<(set: ChangeSet) => void>();
@@ -235,17 +248,26 @@ export class IndexedDbBackend implements Backend {
     return new Map(keys.map((k, i) => [k, rows[i] ? { value: rows[i].v, version: rows[i].n } : undefined]));
   }
 
-  async findDocs(select: DocSelect): Promise<Map<string, Versioned>> {
-    const { index, range } = indexRange(select);
-    const ix = this.db.transaction('docs', 'readonly').objectStore('docs').index(index);
-    const rows = await promisify(ix.getAll(range) as IDBRequest<StoredRow[]>);
+  async findDocs(select: DocSelect, between?: () => Promise<void>): Promise<Map<string, Versioned>> {
+    const { index, prefix } = indexPrefix(select);
     const out = new Map<string, Versioned>();
-    for (const row of rows) out.set(row.k!, { value: row.v, version: row.n });
-    return out;
+    let after: string | undefined;
+    for (;;) {
+      // Each read turns its rows into values in one go, on the page's thread: a
+      // bounded read keeps that short. A change between two reads reaches the
+      // caller as news of the commit, which it weighs against what it read.
+      const ix = this.db.transaction('docs', 'readonly').objectStore('docs').index(index);
+      const rows = await promisify(ix.getAll(rangeOf(prefix, after), ROWS_PER_READ) as IDBRequest<StoredRow[]>);
+      for (const row of rows) out.set(row.k!, { value: row.v, version: row.n });
+      if (rows.length < ROWS_PER_READ) return out;
+      after = rows[rows.length - 1].k!;
+      await between?.();
+    }
   }
 
   async countDocs(select: DocSelect, cap?: number): Promise<number> {
-    const { index, range } = indexRange(select);
+    const { index, prefix } = indexPrefix(select);
+    const range = rangeOf(prefix);
     const ix = this.db.transaction('docs', 'readonly').objectStore('docs').index(index);
     // A count walks the whole range; past `cap` the answer no longer matters.
     if (cap !== undefined) return (await promisify(ix.getAllKeys(range, cap))).length;

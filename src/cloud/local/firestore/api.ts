@@ -10,7 +10,7 @@ import type { Versioned } from '../backend';
 import { backendFor } from '../context';
 import { MAX_COMMIT_RULE_READS, MissingDocument, RuleSet, readLimitMessage, _ruleReadsListener, type RuleOp, type RuleReadsEvaluation, type RuleVerdict } from '../rules_engine';
 import { INDEXED_FIELDS, isIndexKey, type DocSelect } from '../backend';
-import { DocStore, cachedData, collectionIdOf, docStoreFor, encodeDoc, idOf, parentOf, withDocuments, type ChangedDoc, type Partition } from './doc_store';
+import { DocStore, cachedData, collectionIdOf, docStoreFor, encodeDoc, givePageATurn, idOf, parentOf, withDocuments, type ChangedDoc, type Partition } from './doc_store';
 import { FieldPath, documentId, toFieldPath } from './field_path';
 import { applyMutation, type Mutation } from './mutations';
 import { noteQueryShape as noteShapeForTests } from './query_shapes';
@@ -1051,6 +1051,9 @@ function addedChanges(db: Firestore, entries: Entry[]): DocumentChange[] {
   return entries.map((e, i) => ({ type: 'added', doc: snapshotOf(db, e), oldIndex: -1, newIndex: i }));
 }
 
+/** Results past which a listener's first list is handed over a turn after it is sorted. */
+const LONG_LIST = 2_000;
+
 type LiveChanges = typeof import('./live_changes');
 // Tests follow changes from their first listener on, without a fetch; an app
 // build fetches that code once the page is idle, or with the first change.
@@ -1221,6 +1224,17 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
     let first: Entry[];
     try {
       first = await withDocuments(store, () => full(false));
+      // A long list is sorted in one turn and handed over in the next, where the
+      // listener makes what it needs of it; a write heard in between sorts it again.
+      for (let changed = first.length > LONG_LIST; changed && l.active(); ) {
+        changed = false;
+        const off = store.onChange(() => {
+          changed = true;
+        });
+        await givePageATurn();
+        off();
+        if (changed) first = await withDocuments(store, () => full(false));
+      }
     } catch (e) {
       release();
       throw e;

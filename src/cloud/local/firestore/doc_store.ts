@@ -66,7 +66,7 @@ const DECODED_PER_TURN = 2_000;
  * Lets the page handle what waits (a tap, a frame) before going on. Unit tests go
  * on at once: their fake clocks would hold a timer back.
  */
-function givePageATurn(): Promise<void> {
+export function givePageATurn(): Promise<void> {
   if (import.meta.env?.MODE === 'test') return Promise.resolve();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
@@ -182,7 +182,7 @@ export class DocStore {
     p.lastUsed = ++this.clock;
     if (p.loaded) return p;
     p.loading ??= this.tracked(
-      () => this.backend.findDocs(select),
+      () => this.backend.findDocs(select, givePageATurn),
       async (rows) => {
         let n = 0;
         for (const [path, v] of rows) {
