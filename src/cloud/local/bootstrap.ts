@@ -3,8 +3,8 @@
 // one (there is no built-in operator).
 
 import { config } from '../../config';
-import { _adminAuth } from './auth';
-import { _adminFirestore, doc, getDoc, setDoc } from './firestore/api';
+import { _adminAuth, getAuth, onAuthStateChanged } from './auth';
+import { _adminFirestore, doc, getDoc, getFirestore, setDoc } from './firestore/api';
 import { whenIdle } from '../../utils/idle_prefetch';
 import { retryImport } from '../../utils/retry_import';
 import { PLATFORM_ADMINS } from '../../data/collections';
@@ -45,6 +45,15 @@ export async function startLocalEngine(): Promise<void> {
         (m) => m.startPlatformNotices(),
         () => undefined,
       );
+    });
+  }
+  if (typeof window !== 'undefined' && import.meta.env?.MODE !== 'test') {
+    // Someone signed in reads the store at once: the access rules' code is fetched
+    // as soon as someone is, rather than by the first read. Nobody signed in, the
+    // first page goes without it.
+    onAuthStateChanged(getAuth(), (user) => {
+      // Asked once: later calls answer the same promise.
+      if (user) void getFirestore()._store().catch(() => undefined);
     });
   }
   const email = config.localOperatorEmail;

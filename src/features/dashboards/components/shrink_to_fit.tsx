@@ -12,11 +12,14 @@ export function ShrinkToFit({ children, align = 'left' }: { children: ReactNode;
     const box = outer.current;
     const line = inner.current;
     if (!box || !line) return;
+    // A transform leaves the layout as it is, so the widths are read as they are and
+    // the scale written only when it changes: on a card of many amounts each one
+    // then costs no layout of its own.
     const fit = () => {
-      line.style.transform = '';
       const room = box.clientWidth;
       const need = line.scrollWidth;
-      if (room > 0 && need > room) line.style.transform = `scale(${room / need})`;
+      const scale = room > 0 && need > room ? `scale(${room / need})` : '';
+      if (line.style.transform !== scale) line.style.transform = scale;
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
