@@ -37,3 +37,16 @@ export async function retryImport<T>(load: () => Promise<T>, delays: readonly nu
     }
   }
 }
+
+/**
+ * A part of the code fetched with its first use and kept: every later call answers
+ * the same promise. A part that could not come is asked for again at the next call.
+ */
+export function codeOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let code: Promise<T> | null = null;
+  return () =>
+    (code ??= retryImport(load).catch((e: unknown) => {
+      code = null;
+      throw e;
+    }));
+}

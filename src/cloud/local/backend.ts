@@ -106,6 +106,18 @@ export function isSelected(select: DocSelect, key: string, value: unknown): bool
   }
 }
 
+/** One text per selection, the same for equal selections: the key its documents are kept under in memory. */
+export function selectKey(s: DocSelect): string {
+  switch (s.kind) {
+    case 'collection':
+      return `c\u0001${s.path}`;
+    case 'group':
+      return `g\u0001${s.id}`;
+    case 'field':
+      return `f\u0001${s.path}\u0001${s.field}\u0001${typeof s.value}\u0001${String(s.value)}`;
+  }
+}
+
 export interface Backend {
   /** Every record of a store, as now stored. */
   loadAll(store: StoreName): Promise<Map<string, Versioned>>;

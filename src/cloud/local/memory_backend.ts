@@ -2,32 +2,22 @@
 // "browser" worth of data, each connection one more tab of it, with the indexes
 // IndexedDB keeps for documents.
 
-import { INDEXED_FIELDS, collectionIdOfKey, collectionPathOf, isIndexKey, type Backend, type ChangeSet, type CommitPlan, type DocSelect, type RecordChange, type StoreName, type Versioned, STORE_NAMES } from './backend';
+import { INDEXED_FIELDS, collectionIdOfKey, collectionPathOf, isIndexKey, selectKey, type Backend, type ChangeSet, type CommitPlan, type DocSelect, type RecordChange, type StoreName, type Versioned, STORE_NAMES } from './backend';
 
 /** The names of a document's index entries, for the in-memory storage (one per index it is in). */
 function docIndexKeys(key: string, value: unknown): string[] {
-  const c = collectionPathOf(key);
-  const out = [`c\u0001${c}`, `g\u0001${collectionIdOfKey(key)}`];
+  const path = collectionPathOf(key);
+  const out = [selectKey({ kind: 'collection', path }), selectKey({ kind: 'group', id: collectionIdOfKey(key) })];
   if (value !== null && typeof value === 'object') {
     const doc = value as Record<string, unknown>;
-    for (const f of INDEXED_FIELDS) {
-      const v = doc[f];
-      if (isIndexKey(v)) out.push(`f\u0001${c}\u0001${f}\u0001${typeof v}\u0001${String(v)}`);
+    for (const field of INDEXED_FIELDS) {
+      const v = doc[field];
+      if (isIndexKey(v)) out.push(selectKey({ kind: 'field', path, field, value: v }));
     }
   }
   return out;
 }
 
-function indexKeyOf(select: DocSelect): string {
-  switch (select.kind) {
-    case 'collection':
-      return `c\u0001${select.path}`;
-    case 'group':
-      return `g\u0001${select.id}`;
-    case 'field':
-      return `f\u0001${select.path}\u0001${select.field}\u0001${typeof select.value}\u0001${String(select.value)}`;
-  }
-}
 
 export class MemoryHub {
   private stores = new Map<StoreName, Map<string, Versioned>>();
@@ -53,7 +43,7 @@ export class MemoryHub {
 
   /** @internal */
   _find(select: DocSelect): Set<string> {
-    return this.byIndex.get(indexKeyOf(select)) ?? new Set();
+    return this.byIndex.get(selectKey(select)) ?? new Set();
   }
 
   private indexDoc(key: string, value: unknown, add: boolean): void {

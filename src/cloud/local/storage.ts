@@ -5,7 +5,7 @@
 import { getApp, _getService, type FirebaseApp } from '../app';
 import { FirebaseError } from '../errors';
 import type { StorageRuleSet } from './storage_rules';
-import { retryImport } from '../../utils/retry_import';
+import { codeOnFirstUse } from '../../utils/retry_import';
 
 export interface FirebaseStorage {
   readonly app: FirebaseApp;
@@ -115,20 +115,12 @@ export function ref(storageOrRef: FirebaseStorage | StorageReference, path?: str
   return makeRef(storageOrRef, normalizePath(path ?? ''));
 }
 
-type Files = typeof import('./storage_files');
-let filesCode: Promise<Files> | null = null;
-
 /**
  * The code that reads and writes files, fetched with the first file a page asks
  * for: most pages show none, and the first page needs none of it.
  */
-function files(): Promise<Files> {
-  filesCode ??= retryImport(() => import('./storage_files')).catch((e: unknown) => {
-    filesCode = null; // offline: the next call tries again
-    throw e;
-  });
-  return filesCode;
-}
+const files = codeOnFirstUse(() => import('./storage_files'));
+type Files = Awaited<ReturnType<typeof files>>;
 
 export async function uploadBytes(...args: Parameters<Files['uploadBytes']>): Promise<UploadResult> {
   return (await files()).uploadBytes(...args);

@@ -31,7 +31,7 @@ import {
   type WhereFilterOp,
 } from './query_engine';
 import { FieldValue, Timestamp, cloneValue, decodeInPlace, normalizeValue, type DocumentData } from './values';
-import { retryImport } from '../../../utils/retry_import';
+import { codeOnFirstUse, retryImport } from '../../../utils/retry_import';
 import type { Transaction } from './transactions';
 import type { Moves } from './live_changes';
 import { whenIdle } from '../../../utils/idle_prefetch';
@@ -761,34 +761,23 @@ export class AggregateQuerySnapshot<T extends Record<string, unknown>> {
   }
 }
 
-type Aggregates = typeof import('./aggregates');
-type Transactions = typeof import('./transactions');
-let aggregatesCode: Promise<Aggregates> | null = null;
-let transactionsCode: Promise<Transactions> | null = null;
+// Code few pages use, fetched with its first call.
+const aggregatesCode = codeOnFirstUse(() => import('./aggregates'));
+const transactionsCode = codeOnFirstUse(() => import('./transactions'));
 
-/** Code few pages use, fetched with its first call (offline: tried again at the next). */
-function fetchedOnce<M>(get: () => Promise<M> | null, set: (p: Promise<M> | null) => void, load: () => Promise<M>): Promise<M> {
-  let p = get();
-  if (!p) {
-    p = retryImport(load).catch((e: unknown) => {
-      set(null);
-      const unavailable = new FirestoreError('unavailable', 'The code of this request could not be loaded.');
-      unavailable.cause = e;
-      throw unavailable;
-    });
-    set(p);
+/** The code of a request, or the refusal a request gets when it cannot come (offline). */
+async function codeOf<M>(code: () => Promise<M>): Promise<M> {
+  try {
+    return await code();
+  } catch (e) {
+    const unavailable = new FirestoreError('unavailable', 'The code of this request could not be loaded.');
+    unavailable.cause = e;
+    throw unavailable;
   }
-  return p;
 }
 
 export async function getAggregateFromServer<S extends AggregateSpec>(q: Query, spec: S): Promise<AggregateQuerySnapshot<{ [K in keyof S]: number | null }>> {
-  const m = await fetchedOnce(
-    () => aggregatesCode,
-    (p) => {
-      aggregatesCode = p;
-    },
-    () => import('./aggregates'),
-  );
+  const m = await codeOf(aggregatesCode);
   return m.aggregate(q, spec);
 }
 
@@ -1019,13 +1008,7 @@ export interface TransactionOptions {
 }
 
 export async function runTransaction<T>(db: Firestore, updateFunction: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
-  const m = await fetchedOnce(
-    () => transactionsCode,
-    (p) => {
-      transactionsCode = p;
-    },
-    () => import('./transactions'),
-  );
+  const m = await codeOf(transactionsCode);
   return m.runTransaction(db, updateFunction, options);
 }
 
@@ -1058,18 +1041,11 @@ type LiveChanges = typeof import('./live_changes');
 // Tests follow changes from their first listener on, without a fetch; an app
 // build fetches that code once the page is idle, or with the first change.
 let liveChanges: LiveChanges | null = import.meta.env?.MODE === 'test' ? await import('./live_changes') : null;
-let liveChangesCode: Promise<LiveChanges> | null = null;
+const liveChangesCode = codeOnFirstUse(() => import('./live_changes'));
 
 function loadLiveChanges(): Promise<LiveChanges> {
   if (liveChanges) return Promise.resolve(liveChanges);
-  liveChangesCode ??= retryImport(() => import('./live_changes')).then(
-    (m) => (liveChanges = m),
-    (e: unknown) => {
-      liveChangesCode = null;
-      throw e;
-    },
-  );
-  return liveChangesCode;
+  return liveChangesCode().then((m) => (liveChanges = m));
 }
 
 type Listening<S> = {

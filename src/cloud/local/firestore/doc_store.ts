@@ -4,7 +4,7 @@
 // a collection's documents with one value of a field), a read loads one document,
 // and what no listener watches is let go once the cache grows past its bound.
 
-import { isIndexKey, isSelected, type Backend, type ChangeSet, type DocSelect, type Versioned } from '../backend';
+import { isIndexKey, isSelected, selectKey, type Backend, type ChangeSet, type DocSelect, type Versioned } from '../backend';
 import { MissingDocument } from '../rules_engine';
 import type { Entry } from './query_engine';
 import { decodeInPlace, encodeValue, type DocumentData } from './values';
@@ -83,16 +83,6 @@ const MAX_SINGLE_DOCS = 5_000;
 /** Documents kept in partitions that no listener watches. */
 const MAX_UNWATCHED_ENTRIES = 40_000;
 
-function selectKey(s: DocSelect): string {
-  switch (s.kind) {
-    case 'collection':
-      return `c\u0001${s.path}`;
-    case 'group':
-      return `g\u0001${s.id}`;
-    case 'field':
-      return `f\u0001${s.path}\u0001${s.field}\u0001${typeof s.value}\u0001${String(s.value)}`;
-  }
-}
 
 export class DocStore {
   /** Single documents by path; null when known to be missing. Oldest first. */
