@@ -16,6 +16,9 @@ import { LoanService } from '../../src/features/loans/data/loan_service';
 import { PenaltyService } from '../../src/features/loans/data/penalty_service';
 import { openingsOf } from '../../src/features/ledger/data/year_openings';
 import { adminDb } from '../fixtures/local_cloud';
+import { InvestmentService } from '../../src/features/profits/data/investment_service';
+import { ExternalDepositService } from '../../src/features/deposits/data/external_deposit_service';
+import { sessionMoneyScope } from '../../src/features/frame/data/session_money_scope';
 import { mulberry32 } from '../fixtures/seeded_random';
 import {
   addMember,
@@ -89,6 +92,35 @@ async function readersWith(flag: boolean, fiscalYearId: string): Promise<ReaderF
 
 const figures = readerFigures;
 
+// Investments and outside deposits, written into the year viewed as their services write them.
+const stamp = () => new Date();
+const onlyId = async (name: string) => (await getDocs(collection(adminDb(), name))).docs[0].id;
+async function invest(amount: number): Promise<null> {
+  await InvestmentService.addInvestment(sessionMoneyScope(), { name: 'Camion', category: 'Transport', description: '', amount, date: stamp() }, loanScope().by.uid);
+  return null;
+}
+async function investmentMovement(kind: 'retour' | 'perte', amount: number): Promise<null> {
+  const ref = InvestmentService.investmentRef(await onlyId('investments'));
+  const movement = { amount, date: stamp(), note: '', createdBy: loanScope().by.uid };
+  if (kind === 'retour') await InvestmentService.addReturn(sessionMoneyScope(), ref, movement);
+  else await InvestmentService.addLoss(sessionMoneyScope(), ref, movement, false);
+  return null;
+}
+async function lend(amount: number): Promise<null> {
+  const due = new Date(Date.now() + 90 * 86_400_000);
+  await ExternalDepositService.addDeposit(
+    sessionMoneyScope(),
+    { depositDate: stamp(), depositorName: 'Jean', dueDate: due, interestMode: 'monthly', amount, interestRate: 2, note: '', phone: '' },
+    loanScope().by.uid,
+  );
+  return null;
+}
+async function repayDeposit(principal: number, interest: number): Promise<null> {
+  const ref = ExternalDepositService.depositRef(await onlyId('external_deposits'));
+  await ExternalDepositService.addRepayment(sessionMoneyScope(), ref, { date: stamp(), note: '', interest, principal, createdBy: loanScope().by.uid });
+  return null;
+}
+
 // ---------------------------------------------------------------- right after the rollover
 
 describe('right after the rollover, with no new activity', () => {
@@ -113,6 +145,22 @@ describe('right after the rollover, with no new activity', () => {
     expect(await readersWith(flag, NEW_YEAR)).toEqual(expected);
     // The old year, viewed again, has lost its moved loan but not its cash.
     expect(await readersWith(flag, OLD_YEAR)).toEqual(expected);
+  });
+
+  it('with an investment still running and a deposit still owed: the new year opens with the cash and capital the old one closed with', async () => {
+    await buildA();
+    // 8,000 out, 3,000 back; 5,000 lent to the mutual, 1,000 repaid with 60 of interest.
+    await invest(8_000);
+    await investmentMovement('retour', 3_000);
+    await lend(5_000);
+    await repayDeposit(1_000, 60);
+    // A's 21,000 − 8,000 + 3,000 + 5,000 − 1,060 in the cash; the capital counts the
+    // investment in kind and the 4,000 still owed, less the interest paid.
+    const expected = { ...figures(19_940, 24_940, 21_000) };
+    expect(await readersWith(true, OLD_YEAR)).toEqual(expected);
+    await rollOver();
+    expect(await readersWith(true, NEW_YEAR)).toEqual(expected);
+    expect(await readersWith(true, OLD_YEAR)).toEqual(expected);
   });
 
   it.each<[name: string, build: () => Promise<void>, cash: number, capital: number]>([
@@ -327,6 +375,72 @@ describe('a write booked into the old year after the rollover', () => {
       write: () => deleteOngoingLoan('probe'),
       cash: 3_000,
       desks: 3_000,
+    },
+    // Investments and outside deposits: their money is the year's too.
+    { name: 'investments: 8,000 invested', write: () => invest(8_000), cash: -8_000, desks: 0 },
+    { name: 'investments: 9,000 back on the 8,000 invested', setup: () => invest(8_000), write: () => investmentMovement('retour', 9_000), cash: 9_000, desks: 0 },
+    {
+      name: "investments: a loss of 600 taken from the investment's profit",
+      setup: async () => {
+        await invest(8_000);
+        await investmentMovement('retour', 9_000);
+      },
+      write: () => investmentMovement('perte', 600),
+      cash: -600,
+      desks: 0,
+    },
+    {
+      name: 'investments: the return of 9,000 corrected to 10,000',
+      setup: async () => {
+        await invest(8_000);
+        await investmentMovement('retour', 9_000);
+      },
+      write: async () => {
+        await InvestmentService.updateMovement(sessionMoneyScope(), InvestmentService.movementRef(await onlyId('investment_movements')), { amount: 10_000, date: stamp(), note: '' });
+        return null;
+      },
+      cash: 1_000,
+      desks: 0,
+    },
+    {
+      name: 'investments: the 8,000 invested removed',
+      setup: () => invest(8_000),
+      write: async () => {
+        await InvestmentService.deleteInvestment(sessionMoneyScope(), InvestmentService.investmentRef(await onlyId('investments')));
+        return null;
+      },
+      cash: 8_000,
+      desks: 0,
+    },
+    { name: 'deposits: 5,000 lent to the mutual', write: () => lend(5_000), cash: 5_000, desks: 0 },
+    { name: 'deposits: 2,000 repaid with 100 of interest', setup: () => lend(5_000), write: () => repayDeposit(2_000, 100), cash: -2_100, desks: 0 },
+    {
+      name: 'deposits: the deposit of 5,000 corrected to 6,000',
+      setup: () => lend(5_000),
+      write: async () => {
+        const id = await onlyId('external_deposits');
+        const d = (await readStored(`external_deposits/${id}`))!;
+        await ExternalDepositService.updateDeposit(sessionMoneyScope(), ExternalDepositService.depositRef(id), {
+          depositDate: (d.date as { toDate(): Date }).toDate(), depositorName: 'Jean', dueDate: (d.dueDate as { toDate(): Date }).toDate(),
+          interestMode: 'monthly', amount: 6_000, interestRate: 2, note: '', phone: '',
+        });
+        return null;
+      },
+      cash: 1_000,
+      desks: 0,
+    },
+    {
+      name: 'deposits: the deposit removed with its repayment',
+      setup: async () => {
+        await lend(5_000);
+        await repayDeposit(1_000, 50);
+      },
+      write: async () => {
+        await ExternalDepositService.deleteDeposit(sessionMoneyScope(), ExternalDepositService.depositRef(await onlyId('external_deposits')));
+        return null;
+      },
+      cash: -3_950,
+      desks: 0,
     },
     // Requests made in the old year, approved into it.
     { name: 'payment desk: a savings request of 5,000 approved', setup: () => seedPaymentRequest('q1', 'probe', 'epargne', 5_000), write: () => approvePaymentRequest('q1'), cash: 5_000, desks: 5_000 },

@@ -296,11 +296,65 @@ const glance = (more: Doc = {}): Doc => ({
 /** The document without field `key`. */
 const without = (d: Doc, key: string): Doc => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));
 /** The mutual's records that its dashboard reads and that no client writes. */
-const READ_ONLY_BOOKS = ['external_deposit_payments', 'investment_movements', 'profit_distributions'];
+const READ_ONLY_BOOKS = ['profit_distributions'];
 /** A record of one of those books in `mutualId`, naming its member. */
 const bookRecord = (mutualId: string): Doc => ({ mutualId, fiscalYearId: YEAR, memberId: `member${mutualId}`, amount: 500, benefit: 250, status: 'pending' });
 /** One record of the book in each mutual: a1 in A, b1 in B. */
 const bookOf = (name: string): Record<string, Doc> => ({ [`${name}/a1`]: bookRecord('A'), [`${name}/b1`]: bookRecord('B') });
+
+/** An investment of `mutualId` in the open year, as the investment form enters it, with `more` changed. */
+const investment = (mutualId: string, more: Doc = {}): Doc => ({
+  mutualId,
+  fiscalYearId: YEAR,
+  kind: 'investissement',
+  name: 'Camion',
+  category: 'Transport',
+  amount: 5000,
+  capitalRecovered: 0,
+  profit: 0,
+  losses: 0,
+  status: 'active',
+  createdBy: `admin${mutualId}`,
+  ...more,
+});
+/** The next year's copy of mutual A's running investment `fromId`. */
+const carriedInvestment = (fromId: string): Doc => ({
+  ...investment('A', { fiscalYearId: NEXT, amount: 4000, kind: 'investissement_reporte' }),
+  carried: true,
+  carriedFromInvestmentId: fromId,
+  carriedFromFiscalYearId: YEAR,
+});
+/** A return of mutual A's investment `investmentId` entered by its founder, with `more` changed. */
+const movement = (investmentId: string, more: Doc = {}): Doc => ({
+  mutualId: 'A',
+  fiscalYearId: YEAR,
+  investmentId,
+  investmentName: 'Camion',
+  kind: 'retour',
+  amount: 1000,
+  capitalPart: 1000,
+  profitPart: 0,
+  note: '',
+  profitDistributed: false,
+  createdBy: 'adminA',
+  ...more,
+});
+/** A repayment of mutual A's deposit `depositId` entered by its founder, with `more` changed. */
+const depositRepayment = (depositId: string, more: Doc = {}): Doc => ({
+  mutualId: 'A',
+  fiscalYearId: YEAR,
+  depositId,
+  depositorName: 'Jean',
+  kind: 'remboursement_externe',
+  principal: 100,
+  interest: 0,
+  interestSuggested: 0,
+  amount: 100,
+  note: '',
+  profitDistributed: false,
+  createdBy: 'adminA',
+  ...more,
+});
 
 /** A withdrawal request of mutual A's member as their page files it, with `more` changed. */
 const withdrawalRequest = (more: Doc = {}): Doc => ({
@@ -1302,6 +1356,38 @@ export const SCENARIOS: Scenario[] = [
         'ok',
       ],
     ]),
+  },
+  {
+    group: 'outside deposits',
+    name: 'a repayment is money out: with the code, for a deposit of the mutual and year, deleted only with its deposit',
+    seed: {
+      'external_deposits/d1': { mutualId: 'A', fiscalYearId: YEAR, amount: 5000, status: 'active', investorId: 'investor' },
+      'external_deposits/d2': { mutualId: 'A', fiscalYearId: YEAR, amount: 3000, status: 'active' },
+      'external_deposits/b1': { mutualId: 'B', fiscalYearId: YEAR, amount: 3000, status: 'active' },
+      'external_deposit_payments/p1': depositRepayment('d2'),
+      'external_deposit_payments/pb1': depositRepayment('b1', { mutualId: 'B', createdBy: 'adminB' }),
+    },
+    steps: [
+      ...as('adminA', [
+        ['a repayment without a grant', set('external_deposit_payments/q1', depositRepayment('d2')), 'denied'],
+        ['a deposit with a rate that is no number', update('external_deposits/d2', { interestRate: Number.POSITIVE_INFINITY }), 'denied'],
+      ]),
+      seed(GRANT_A),
+      ...as('adminA', [
+        ["the year's repayments", list('external_deposit_payments', ['mutualId', 'A'], ['fiscalYearId', YEAR]), 'ok'],
+        ["another mutual's repayment", get('external_deposit_payments/pb1'), 'denied'],
+        ["a repayment of another mutual's deposit", set('external_deposit_payments/q1', depositRepayment('b1')), 'denied'],
+        ["a repayment of another year than its deposit's", set('external_deposit_payments/q1', depositRepayment('d2', { fiscalYearId: NEXT })), 'denied'],
+        ['a repayment naming another depositor', set('external_deposit_payments/q1', depositRepayment('d1', { investorId: 'stranger' })), 'denied'],
+        ['a repayment of a negative principal', set('external_deposit_payments/q1', depositRepayment('d2', { principal: -100, amount: -100 })), 'denied'],
+        ["a repayment naming its deposit's depositor", set('external_deposit_payments/q2', depositRepayment('d1', { investorId: 'investor' })), 'ok'],
+        ['a repayment changed', update('external_deposit_payments/p1', { principal: 50 }), 'denied'],
+        ['a repayment deleted alone', del('external_deposit_payments/p1'), 'denied'],
+        ['a deposit deleted with its repayments', batch(del('external_deposit_payments/p1'), del('external_deposits/d2')), 'ok'],
+      ]),
+      ...as('adminB', [["another mutual's deposit deleted", del('external_deposits/d1'), 'denied']]),
+      ...as('memberA', [["their mutual's repayment, read by a member", get('external_deposit_payments/q2'), 'denied']]),
+    ],
   },
 
   // ------------------------------------------------------------ closed years, removed members
@@ -2364,7 +2450,7 @@ export const SCENARIOS: Scenario[] = [
   {
     group: 'investments',
     name: "an investment is written and read by its mutual's administrators",
-    seed: { 'investments/iA': { mutualId: 'A', fiscalYearId: YEAR, amount: 5000, status: 'active' } },
+    seed: { 'investments/iA': { mutualId: 'A', fiscalYearId: YEAR, amount: 5000, status: 'active' }, ...GRANT_A },
     steps: [
       ...as('adminA', [
         ["the mutual's investment", get('investments/iA'), 'ok'],
@@ -2377,6 +2463,107 @@ export const SCENARIOS: Scenario[] = [
       ]),
       ...as('memberA', [["their mutual's investment, read by a member", get('investments/iA'), 'denied']]),
     ],
+  },
+  {
+    group: 'investments',
+    name: 'money put into an investment needs the code; a carried copy only as the copy its source is transferred to',
+    seed: {
+      'investments/iA': investment('A'),
+      'investments/iA4': investment('A'),
+      'investments/iB': investment('B'),
+    },
+    steps: [
+      ...as('adminA', [
+        ['a new investment without a grant', set('investments/n1', investment('A')), 'denied'],
+        ['a copy claimed carried, its source not transferred', set('investments/c1', carriedInvestment('iA')), 'denied'],
+        [
+          "a copy carried from another mutual's investment",
+          batch(set('investments/c2', carriedInvestment('iB')), update('investments/iB', { status: 'transferred', transferredToInvestmentId: 'c2' })),
+          'denied',
+        ],
+        [
+          'a running investment carried into the next year',
+          batch(set('investments/c3', carriedInvestment('iA')), update('investments/iA', { status: 'transferred', transferredToInvestmentId: 'c3' })),
+          'ok',
+        ],
+        ["a carried copy's amount raised", update('investments/c3', { amount: 9000 }), 'ok'],
+        ['a carried copy turned into money of this year', update('investments/c3', { carried: false }), 'denied'],
+        ['an amount raised without a grant', update('investments/iA4', { amount: 6000 }), 'denied'],
+        ['an amount lowered', update('investments/iA4', { amount: 4000 }), 'ok'],
+        ['an amount that is no number', update('investments/iA4', { profit: Number.NaN }), 'denied'],
+      ]),
+      seed(GRANT_A),
+      ...as('adminA', [
+        ['a new investment with a grant', set('investments/n2', investment('A')), 'ok'],
+        ['a new investment of nothing', set('investments/n3', investment('A', { amount: 0 })), 'denied'],
+        ['an amount raised with a grant', update('investments/iA4', { amount: 6000 }), 'ok'],
+        ['an investment deleted', del('investments/iA4'), 'ok'],
+      ]),
+      ...as('adminB', [["another mutual's investment deleted", del('investments/iA'), 'denied']]),
+    ],
+  },
+  {
+    group: 'investments',
+    name: "a return or a loss belongs to an investment of its mutual and year; one counted in a distribution keeps its amount",
+    seed: {
+      'investments/iA': investment('A'),
+      'investments/iB': investment('B'),
+      'investment_movements/m1': movement('iA', { profitDistributed: true }),
+      'investment_movements/m2': movement('iA'),
+      'investment_movements/mb1': movement('iB', { mutualId: 'B', createdBy: 'adminB' }),
+    },
+    steps: [
+      ...as('adminA', [
+        ["the year's movements", list('investment_movements', ['mutualId', 'A'], ['fiscalYearId', YEAR]), 'ok'],
+        ["another mutual's movement", get('investment_movements/mb1'), 'denied'],
+        ["a movement of another mutual's investment", set('investment_movements/m3', movement('iB')), 'denied'],
+        ["a movement of another year than its investment's", set('investment_movements/m3', movement('iA', { fiscalYearId: NEXT })), 'denied'],
+        ['a movement signed by another administrator', set('investment_movements/m3', movement('iA', { createdBy: 'lucA' })), 'denied'],
+        ['a movement entered as already counted', set('investment_movements/m3', movement('iA', { profitDistributed: true })), 'denied'],
+        ['a movement of nothing', set('investment_movements/m3', movement('iA', { amount: 0 })), 'denied'],
+        ['a new loss', set('investment_movements/m4', movement('iA', { kind: 'perte', groupProfitPart: 0 })), 'ok'],
+        ["a counted movement's amount changed", update('investment_movements/m1', { amount: 500 }), 'denied'],
+        ['a counted movement uncounted', update('investment_movements/m1', { profitDistributed: false }), 'denied'],
+        ["a counted movement's parts replayed", update('investment_movements/m1', { capitalPart: 800, profitPart: 200, updatedAt: fromNow(0) }), 'ok'],
+        ["a movement's amount made nothing", update('investment_movements/m2', { amount: 0 }), 'denied'],
+        ['a movement moved to another investment', update('investment_movements/m2', { investmentId: 'iB' }), 'denied'],
+        ["a movement's amount corrected", update('investment_movements/m2', { amount: 900 }), 'ok'],
+        ['a movement deleted', del('investment_movements/m2'), 'ok'],
+      ]),
+      ...as('adminB', [["another mutual's movement deleted", del('investment_movements/m1'), 'denied']]),
+      ...as('memberA', [["their mutual's movement, read by a member", get('investment_movements/m1'), 'denied']]),
+    ],
+  },
+  {
+    group: "a year's openings",
+    name: 'move with an investment or a deposit of the year before',
+    seed: { [`mutuals/A/fiscal_years/${NEXT}`]: { name: '2027', isClosed: false, carriedFromFiscalYearId: YEAR, openingBalance: 1000, openingCapital: 1000 }, ...GRANT_A },
+    steps: as('adminA', [
+      [
+        'moved with a new investment of the year before',
+        batch(
+          set('investments/n1', investment('A')),
+          update(`mutuals/A/fiscal_years/${NEXT}`, { openingBalance: 0, openingsMovedBy: 'investments/n1' }),
+        ),
+        'ok',
+      ],
+      [
+        'moved with a deposit of the year before',
+        batch(
+          set('external_deposits/d1', { mutualId: 'A', fiscalYearId: YEAR, amount: 500, principalRepaid: 0, interestPaid: 0, status: 'active' }),
+          update(`mutuals/A/fiscal_years/${NEXT}`, { openingBalance: 500, openingCapital: 1500, openingsMovedBy: 'external_deposits/d1' }),
+        ),
+        'ok',
+      ],
+      [
+        'moved naming a movement, which the investment counts instead',
+        batch(
+          set('investment_movements/m1', movement('n1')),
+          update(`mutuals/A/fiscal_years/${NEXT}`, { openingBalance: 1500, openingsMovedBy: 'investment_movements/m1' }),
+        ),
+        'denied',
+      ],
+    ]),
   },
 ];
 

@@ -522,7 +522,7 @@ function movedByWrite(r: RuleRequest, key: string, fits: (doc: DocumentData, cre
   const path = r.data?.[key];
   if (typeof path !== 'string') return false;
   const parts = path.split('/');
-  if (!/^(transactions|loans|finance_entries|member_fiscal_stats)\/[A-Za-z0-9_.-]+$/.test(path) || !isIdSegment(parts[1])) return false;
+  if (!/^(transactions|loans|finance_entries|member_fiscal_stats|investments|external_deposits)\/[A-Za-z0-9_.-]+$/.test(path) || !isIdSegment(parts[1])) return false;
   const before = r.get(path);
   const after = r.getAfter(path);
   if (before === null && after === null) return false;
@@ -749,6 +749,10 @@ export const MONEY_KEYS = {
   ],
   fiscal_years: ['openingBalance', 'openingGroupCash', 'openingCapital', 'openingSolidarity', 'carriedLoansOut', 'openingSolidarityNet'],
   finance_entries: ['amount'],
+  investments: ['amount', 'originalAmount', 'capitalRecovered', 'profit', 'losses', 'profitLosses', 'groupLosses'],
+  investment_movements: ['amount', 'capitalPart', 'profitPart', 'groupProfitPart'],
+  external_deposits: ['amount', 'originalAmount', 'principalRepaid', 'interestPaid', 'interestForgiven', 'interestRate'],
+  external_deposit_payments: ['principal', 'interest', 'interestSuggested', 'amount'],
   loan_requests: ['amount', 'requestedAmount', 'approvedAmount'],
   withdrawal_requests: ['requestedAmount', 'approvedAmount'],
   member_payment_requests: ['amount'],
@@ -902,6 +906,83 @@ function loanUpdate(r: RuleRequest): boolean {
 }
 
 /** A new other income (marked as not yet shared out) or expense (a money-out write) by an administrator of its mutual. */
+/**
+ * A new investment takes its money out of the mutual: a positive amount, with the
+ * writer's grant when the code is required. A copy that continues a running
+ * investment in the next year is exempt (its money left in an earlier year), but
+ * only as the copy its source, of the same mutual, is marked transferred to in the
+ * same commit.
+ */
+function investmentCreate(r: RuleRequest): boolean {
+  const d = r.data;
+  if (d === null || !isAdminOf(r, d.mutualId) || !moneyFinite(d, MONEY_KEYS.investments)) return false;
+  if (d.carried === true) {
+    if (!isIdSegment(d.carriedFromInvestmentId) || typeof d.amount !== 'number' || d.amount < 0) return false;
+    const from = r.get(`investments/${d.carriedFromInvestmentId}`);
+    return from !== null && from.mutualId === d.mutualId && r.getAfter(`investments/${d.carriedFromInvestmentId}`)?.transferredToInvestmentId === r.params.recordId;
+  }
+  return isPositiveAmount(d.amount) && mayMoveMoney(r, d.mutualId);
+}
+
+/** An investment's edit keeps whether it was carried; raising the amount of one whose money left this year needs the grant. */
+function investmentUpdate(r: RuleRequest): boolean {
+  const before = r.resource;
+  const d = r.data;
+  if (before === null || d === null || !staysInMutual(r) || !isAdminOf(r, before.mutualId) || !moneyFinite(d, MONEY_KEYS.investments)) return false;
+  if (changedKeys(r).includes('carried')) return false;
+  const raised = typeof d.amount === 'number' && d.amount > (typeof before.amount === 'number' ? before.amount : 0);
+  return !raised || before.carried === true || mayMoveMoney(r, before.mutualId);
+}
+
+// What the replay of an investment rewrites on a movement already counted in a profit distribution.
+const DISTRIBUTED_MOVEMENT_KEYS = ['capitalPart', 'profitPart', 'groupProfitPart', 'updatedAt'];
+
+/** A movement of one of the mutual's investments, of the same year, by its writer, not yet counted in a distribution. */
+function movementCreate(r: RuleRequest): boolean {
+  const d = r.data;
+  if (d === null || !isAdminOf(r, d.mutualId) || d.createdBy !== uid(r) || d.profitDistributed !== false) return false;
+  if ((d.kind !== 'retour' && d.kind !== 'perte') || !isPositiveAmount(d.amount) || !moneyFinite(d, MONEY_KEYS.investment_movements)) return false;
+  const inv = isIdSegment(d.investmentId) ? r.get(`investments/${d.investmentId}`) : null;
+  return inv !== null && inv.mutualId === d.mutualId && inv.fiscalYearId === d.fiscalYearId;
+}
+
+/**
+ * A movement stays with its investment; once counted in a distribution only its
+ * parts are replayed, and it is never uncounted.
+ */
+function movementUpdate(r: RuleRequest): boolean {
+  const before = r.resource;
+  const d = r.data;
+  if (before === null || d === null || !staysInMutual(r) || !isAdminOf(r, before.mutualId) || !moneyFinite(d, MONEY_KEYS.investment_movements)) return false;
+  const changed = changedKeys(r);
+  if (changed.includes('investmentId') || changed.includes('createdBy')) return false;
+  if (before.profitDistributed === true) return changed.every((k) => DISTRIBUTED_MOVEMENT_KEYS.includes(k));
+  return !changed.includes('amount') || isPositiveAmount(d.amount);
+}
+
+/**
+ * A repayment to a depositor takes money out of the mutual: for one of its
+ * deposits of the same year, by its writer, with the grant when the code is
+ * required; it names the deposit's own depositor or none.
+ */
+function depositPaymentCreate(r: RuleRequest): boolean {
+  const d = r.data;
+  if (d === null || !isAdminOf(r, d.mutualId) || d.createdBy !== uid(r) || d.profitDistributed !== false || d.kind !== 'remboursement_externe') return false;
+  const nonNegative = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+  if (!nonNegative(d.principal) || !nonNegative(d.interest) || !moneyFinite(d, MONEY_KEYS.external_deposit_payments)) return false;
+  const deposit = isIdSegment(d.depositId) ? r.get(`external_deposits/${d.depositId}`) : null;
+  if (deposit === null || deposit.mutualId !== d.mutualId || deposit.fiscalYearId !== d.fiscalYearId) return false;
+  if (d.investorId !== undefined && d.investorId !== deposit.investorId) return false;
+  return mayMoveMoney(r, d.mutualId);
+}
+
+/** A repayment goes only with its deposit: in the commit that deletes it, or once it is gone. */
+function depositPaymentDelete(r: RuleRequest): boolean {
+  const p = r.resource;
+  if (p === null || !isAdminOf(r, p.mutualId)) return false;
+  return !isIdSegment(p.depositId) || r.getAfter(`external_deposits/${p.depositId}`) === null;
+}
+
 function financeEntryCreate(r: RuleRequest): boolean {
   const d = r.data;
   if (d === null || !isAdminOf(r, d.mutualId) || d.createdBy !== uid(r) || !isPositiveAmount(d.amount) || inClosedYear(r, d)) return false;
@@ -1470,12 +1551,10 @@ export const appRuleMatches: RuleMatch[] = [
     update: glanceWrite,
   },
   // Records of the mutual that its dashboard reads and that no client writes here.
-  ...['external_deposit_payments', 'investment_movements', 'profit_distributions'].map(
-    (name): RuleMatch => ({
-      match: `${name}/{recordId}`,
-      read: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
-    }),
-  ),
+  {
+    match: 'profit_distributions/{recordId}',
+    read: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+  },
   // A member's withdrawal request: filed by the member it names while the mutual
   // takes them and the member is not barred, read by them and the mutual's
   // administrators, decided by the administrators only, who also record the direct
@@ -1536,7 +1615,7 @@ export const appRuleMatches: RuleMatch[] = [
     read: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)) || isPlatformAdmin(r),
   },
   // The mutual's other books, read by its administrators.
-  ...['finance_entries', 'external_deposits', 'investments'].map(
+  ...['finance_entries', 'external_deposits', 'investments', 'external_deposit_payments', 'investment_movements'].map(
     (name): RuleMatch => ({
       match: `${name}/{recordId}`,
       read: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
@@ -1554,13 +1633,28 @@ export const appRuleMatches: RuleMatch[] = [
   // the depositor first); a deposit carried into the next year keeps its own.
   {
     match: 'external_deposits/{recordId}',
-    create: (r) => isAdminOf(r, r.data?.mutualId) && depositorCarried(r),
-    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && !changedKeys(r).includes('investorId'),
+    create: (r) => isAdminOf(r, r.data?.mutualId) && moneyFinite(r.data, MONEY_KEYS.external_deposits) && depositorCarried(r),
+    update: (r) =>
+      staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && moneyFinite(r.data, MONEY_KEYS.external_deposits) && !changedKeys(r).includes('investorId'),
+    delete: (r) => isAdminOf(r, r.resource?.mutualId),
+  },
+  // A repayment is never edited here: it is deleted with its deposit.
+  {
+    match: 'external_deposit_payments/{recordId}',
+    create: depositPaymentCreate,
+    delete: depositPaymentDelete,
   },
   {
     match: 'investments/{recordId}',
-    create: (r) => isAdminOf(r, r.data?.mutualId),
-    update: (r) => staysInMutual(r) && isAdminOf(r, r.resource?.mutualId),
+    create: investmentCreate,
+    update: investmentUpdate,
+    delete: (r) => isAdminOf(r, r.resource?.mutualId),
+  },
+  {
+    match: 'investment_movements/{recordId}',
+    create: movementCreate,
+    update: movementUpdate,
+    delete: (r) => isAdminOf(r, r.resource?.mutualId),
   },
   // A person's conversation with the platform's support: their own, and the operator's.
   {

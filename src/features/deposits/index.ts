@@ -2,4 +2,4 @@
 
 export { ExternalDepositService } from './data/external_deposit_service';
 export { InvestorService } from './data/investor_service';
-export { externalDepositFromData, readExternalDeposit, type ExternalDepositRecord } from './domain/external_deposit_record';
+export { externalDepositFromData, externalDepositPaymentFromData, readExternalDeposit, readExternalDepositPayment, type ExternalDepositPaymentRecord, type ExternalDepositRecord } from './domain/external_deposit_record';

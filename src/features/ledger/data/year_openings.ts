@@ -190,12 +190,35 @@ export function financeEntryEffect(entry: Data): MoneyEffect {
   return entry.kind === 'depense' ? { ...NO_EFFECT, expenses: a } : { ...NO_EFFECT, balance: a, capital: a };
 }
 
+/**
+ * What one investment counts for, as the year's figures count it: the money it
+ * took out of the cash this year (a carried one's left in an earlier year) and
+ * what came back, its profit less the losses the group's profit bears, and the
+ * capital it lost.
+ */
+export function investmentEffect(inv: Data): MoneyEffect {
+  if (!inv) return NO_EFFECT;
+  const out = inv.carried === true ? 0 : storedNumber(inv.amount);
+  const profit = storedNumber(inv.profit) - storedNumber(inv.groupLosses);
+  return { balance: storedNumber(inv.capitalRecovered) + profit - out, capital: profit - storedNumber(inv.losses), groupCash: 0, solidarity: 0, expenses: 0 };
+}
+
+/** What one outside deposit counts for: the principal still owed, less the interest paid on it. */
+export function depositEffect(deposit: Data): MoneyEffect {
+  if (!deposit) return NO_EFFECT;
+  const owed = storedNumber(deposit.amount) - storedNumber(deposit.principalRepaid);
+  const held = (owed > 0 ? owed : 0) - storedNumber(deposit.interestPaid);
+  return { balance: held, capital: held, groupCash: 0, solidarity: 0, expenses: 0 };
+}
+
 /** Records before and after a write, by kind; a created record has no before, a deleted one no after. */
 export interface RecordChanges {
   stats?: readonly (readonly [Data, Data])[];
   transactions?: readonly (readonly [Data, Data])[];
   loans?: readonly (readonly [Data, Data])[];
   financeEntries?: readonly (readonly [Data, Data])[];
+  investments?: readonly (readonly [Data, Data])[];
+  deposits?: readonly (readonly [Data, Data])[];
 }
 
 /** The effect of a write on its year's closing figures, from the records it changes. */
@@ -208,6 +231,8 @@ export function moneyEffectOf(changes: RecordChanges): MoneyEffect {
   add(changes.transactions, transactionEffect);
   add(changes.loans, loanEffect);
   add(changes.financeEntries, financeEntryEffect);
+  add(changes.investments, investmentEffect);
+  add(changes.deposits, depositEffect);
   return e;
 }
 
@@ -493,6 +518,7 @@ export class HandedOverLoan {
 export interface YearWrites {
   set(ref: DocumentReference, data: DocumentData, options: SetOptions): unknown;
   set(ref: DocumentReference, data: DocumentData): unknown;
+  update(ref: DocumentReference, data: DocumentData): unknown;
   delete(ref: DocumentReference): unknown;
 }
 
@@ -575,4 +601,48 @@ export async function commitIntoYear(
   positions?: MemberPositions,
 ): Promise<void> {
   await decideIntoYear({ mutualId, fiscalYearId }, () => Promise.resolve({ outcome: undefined, write: { effect, movedBy, write, positions } }), commitBatch);
+}
+
+/** The year a record's money counts in: its own, or the scope's when it names none. */
+export function recordYear(mutualId: string, data: DocumentData | undefined, fallback: string): MoneyScope {
+  const year = data?.fiscalYearId;
+  return { mutualId, fiscalYearId: typeof year === 'string' && year !== '' ? year : fallback };
+}
+
+/** What a record's rule decided on the record as its commit read it. */
+export interface RecordRewrite<T> {
+  outcome: T;
+  /** The record's changed fields; null deletes it. */
+  change: DocumentData | null;
+  /** The commit's other writes (a movement, a payment, their deletions). */
+  also?: (w: YearWrites) => void;
+}
+
+/**
+ * Changes one record that counts in its year's money (an investment, an outside
+ * deposit) as `decide` rules on it in the commit: the record is read in the
+ * commit, so the rule decides on what the write lands on, and its money effect
+ * (before against after) moves the openings of the years carried from its year in
+ * the same commit. `decide` may refuse by throwing, or leave everything with null.
+ */
+export async function rewriteYearRecord<T>(
+  scope: MoneyScope,
+  ref: DocumentReference,
+  book: 'investments' | 'deposits',
+  decide: (before: DocumentData | undefined, read: YearRead) => Promise<RecordRewrite<T> | null> | RecordRewrite<T> | null,
+): Promise<T | undefined> {
+  const year = recordYear(scope.mutualId, (await getDoc(ref)).data(), scope.fiscalYearId);
+  return decideIntoYear<T | undefined>(year, async (read) => {
+    const before = (await read(ref)).data();
+    const decided = await decide(before, read);
+    if (decided === null) return { outcome: undefined, write: null };
+    const { change, also } = decided;
+    const after = change === null ? null : { ...before, ...change };
+    const write = (w: YearWrites) => {
+      also?.(w);
+      if (change !== null) w.update(ref, change);
+      else if (before !== undefined) w.delete(ref);
+    };
+    return { outcome: decided.outcome, write: { effect: moneyEffectOf({ [book]: [[before ?? null, after]] }), movedBy: ref, write } };
+  });
 }

@@ -7,11 +7,23 @@ import { storedFlag, storedNumber, storedNumberOrNull, storedStamp, storedText, 
 
 export const InvestmentStatus = {
   active: 'active',
+  closed: 'closed',
   transferred: 'transferred',
 } as const;
 
+/** `kind` of an investment entered by an administrator. */
+export const investmentKind = 'investissement';
 /** `kind` of the record that continues a running investment in a new year. */
 export const carriedInvestmentKind = 'investissement_reporte';
+
+/** The kinds of a movement; any other kind counts as a loss. */
+export const MovementKind = {
+  return: 'retour',
+  loss: 'perte',
+} as const;
+
+/** The six domains the form offers; a stored category may also be any other text. */
+export const INVESTMENT_DOMAINS = ['Transport', 'Industriel', 'Commerce', 'Agriculture / Élevage', 'Immobilier', 'Services'] as const;
 
 /** An investment as readers see it: every key at its default when missing or of another type. */
 export interface InvestmentRecord {
@@ -83,4 +95,57 @@ export function investmentFromData(id: string, d: Readonly<Record<string, unknow
 /** The investment of a document snapshot; null when the document does not exist. */
 export function readInvestment(snap: DocumentSnapshot): InvestmentRecord | null {
   return snap.exists() ? investmentFromData(snap.id, snap.data()) : null;
+}
+
+/** A return or a loss of an investment (`investment_movements/{generated id}`). */
+export interface InvestmentMovementRecord {
+  id: string;
+  mutualId: string;
+  fiscalYearId: string;
+  investmentId: string;
+  /** The investment's name when the movement was entered. */
+  investmentName: string;
+  kind: string;
+  amount: number;
+  capitalPart: number;
+  profitPart: number;
+  groupProfitPart: number;
+  date: Timestamp | null;
+  note: string;
+  closedInvestment: boolean;
+  /** Counted in a profit distribution: the movement can no longer be edited. */
+  profitDistributed: boolean;
+  profitDistributedAt: Timestamp | null;
+  createdBy: string;
+  createdAt: Timestamp | null;
+  updatedAt: Timestamp | null;
+}
+
+/** A stored movement with every missing or mistyped key at its default. */
+export function investmentMovementFromData(id: string, d: Readonly<Record<string, unknown>>): InvestmentMovementRecord {
+  return {
+    id,
+    mutualId: storedText(d.mutualId),
+    fiscalYearId: storedText(d.fiscalYearId),
+    investmentId: storedText(d.investmentId),
+    investmentName: storedText(d.investmentName),
+    kind: storedText(d.kind),
+    amount: storedNumber(d.amount),
+    capitalPart: storedNumber(d.capitalPart),
+    profitPart: storedNumber(d.profitPart),
+    groupProfitPart: storedNumber(d.groupProfitPart),
+    date: storedStamp(d.date),
+    note: storedText(d.note),
+    closedInvestment: storedFlag(d.closedInvestment),
+    profitDistributed: storedFlag(d.profitDistributed),
+    profitDistributedAt: storedStamp(d.profitDistributedAt),
+    createdBy: storedText(d.createdBy),
+    createdAt: storedStamp(d.createdAt),
+    updatedAt: storedStamp(d.updatedAt),
+  };
+}
+
+/** The movement of a document snapshot; null when the document does not exist. */
+export function readInvestmentMovement(snap: DocumentSnapshot): InvestmentMovementRecord | null {
+  return snap.exists() ? investmentMovementFromData(snap.id, snap.data()) : null;
 }
