@@ -90,7 +90,7 @@ test.describe('first page', () => {
 
   // The local engine's indexed cache of the store takes a little more of the
   // dashboard's start than of the first page: its queries, listeners and writes.
-  test('local engine: a founder still signed in opens on the dashboard with at most 251 KB of JavaScript, gzipped', async ({ page, baseURL }, testInfo) => {
+  test('local engine: a founder still signed in opens on the dashboard with at most 250 KB of JavaScript, gzipped', async ({ page, baseURL }, testInfo) => {
     test.skip(testInfo.project.name !== 'desktop', 'measured once');
     await founderOnDashboard(page, 'budget');
     // The tab keeps its signed-in user: opened again, the app goes straight to the
@@ -104,7 +104,7 @@ test.describe('first page', () => {
     await page.waitForLoadState('networkidle');
     const scripts = await loaded();
     expect(scripts.some((s) => /admin_dashboard/.test(s.path))).toBe(true);
-    expect(gzippedKb(scripts, 'local dashboard after sign-in')).toBeLessThanOrEqual(251);
+    expect(gzippedKb(scripts, 'local dashboard after sign-in')).toBeLessThanOrEqual(250);
   });
 
   test('firebase engine: the sign-in page with the SDK in at most 300 KB of JavaScript, gzipped', async ({ page }, testInfo) => {

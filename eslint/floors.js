@@ -6,7 +6,7 @@
 import path from 'node:path';
 
 const SHARED = ['ui', 'utils', 'l10n', 'documents', 'cloud', 'server', 'device', 'data'];
-const VIEW_LIBRARIES = /^(react|react-dom|@mui\/|@emotion\/|recharts|qrcode\.react)/;
+const VIEW_LIBRARIES = /^(react|react-dom|@mui\/|@emotion\/|qrcode\.react)/;
 
 /** Where a file sits: its wing and floor, or its shared layer. */
 function placeOf(file, src) {

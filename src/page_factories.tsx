@@ -80,6 +80,7 @@ export const Pages = {
   MutualSummaryScreen: page(() => import('./features/dashboards/pages/mutual_summary_screen').then((m) => m.MutualSummaryScreen)),
   MutualInfoScreen: page(() => import('./features/dashboards/pages/mutual_info_screen').then((m) => m.MutualInfoScreen)),
   ExternalDepositsScreen: page(() => import('./features/deposits/pages/external_deposits_screen').then((m) => m.ExternalDepositsScreen)),
+  InvestmentsScreen: page(() => import('./features/profits/pages/investments_screen').then((m) => m.InvestmentsScreen)),
   InvestorDashboardScreen: page(() => import('./features/deposits/pages/investor_dashboard_screen').then((m) => m.InvestorDashboardScreen)),
   InvestorSetPasswordScreen: page(() => import('./features/deposits/pages/investor_set_password_screen').then((m) => m.InvestorSetPasswordScreen)),
   PlatformAdminDashboard: page(() => import('./features/console/pages/platform_admin_dashboard').then((m) => m.PlatformAdminDashboard)),

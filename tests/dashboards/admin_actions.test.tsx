@@ -39,6 +39,7 @@ vi.mock('../../src/features/payments/pages/admin_member_payment_requests_screen'
 }));
 vi.mock('../../src/features/administration/pages/add_admin_screen', () => ({ AddAdminScreen: () => <p>page AddAdminScreen</p> }));
 vi.mock('../../src/features/frame/pages/audit_logs_screen', () => ({ AuditLogsScreen: () => <p>page AuditLogsScreen</p> }));
+vi.mock('../../src/features/profits/pages/investments_screen', () => ({ InvestmentsScreen: (p: object) => <p>page InvestmentsScreen {JSON.stringify(p)}</p> }));
 vi.mock('../../src/features/dashboards/pages/about_app_screen', () => ({ AboutAppScreen: () => <p>page AboutAppScreen</p> }));
 
 const OLD_YEAR = 'fy_2025';
@@ -123,6 +124,7 @@ const PAGES: [string, string][] = [
   ['Demandes de prêt', 'page AdminLoanRequests'],
   ['Demandes de paiement', 'page AdminMemberPaymentRequestsScreen'],
   ['Demandes de retrait', 'page AdminWithdrawalRequestsScreen'],
+  ['Investissements', 'page InvestmentsScreen {"capitalGroupe":0}'],
   ['Administrateurs', 'page AddAdminScreen'],
   ["Journal d'audit", 'page AuditLogsScreen'],
   ['À propos', 'page AboutAppScreen'],
@@ -168,6 +170,17 @@ describe('the catalogue', () => {
     fireEvent.click(entry(label));
     expect(await screen.findByText(page)).toBeInTheDocument();
     expect(Navigator.depth).toBe(3);
+  });
+
+  it.each<[unknown, number]>([
+    [50_000.5, 50_000.5],
+    ['50000', 0],
+    [Number.NaN, 0],
+  ])('"Investissements" opens the page with the group capital of the statistics (%s gives %s)', async (stored, capital) => {
+    await setUp();
+    void pushInApp(<AdminActionsGrid actions={new AdminActions(inputs({ getStats: () => ({ capitalGroupe: stored as number }) }))} />);
+    fireEvent.click(entry('Investissements'));
+    expect(await screen.findByText(`page InvestmentsScreen {"capitalGroupe":${capital}}`)).toBeInTheDocument();
   });
 
   it.each(PLACEHOLDERS)('"%s", whose page is still to come, opens a page under its label', async (label) => {

@@ -378,7 +378,7 @@ describe('a write booked into the old year after the rollover', () => {
     },
     // Investments and outside deposits: their money is the year's too.
     { name: 'investments: 8,000 invested', write: () => invest(8_000), cash: -8_000, desks: 0 },
-    { name: 'investments: 9,000 back on the 8,000 invested', setup: () => invest(8_000), write: () => investmentMovement('retour', 9_000), cash: 9_000, desks: 0 },
+    { name: 'investments: 9,000 back on the 8,000 invested', setup: async () => void (await invest(8_000)), write: () => investmentMovement('retour', 9_000), cash: 9_000, desks: 0 },
     {
       name: "investments: a loss of 600 taken from the investment's profit",
       setup: async () => {
@@ -404,7 +404,7 @@ describe('a write booked into the old year after the rollover', () => {
     },
     {
       name: 'investments: the 8,000 invested removed',
-      setup: () => invest(8_000),
+      setup: async () => void (await invest(8_000)),
       write: async () => {
         await InvestmentService.deleteInvestment(sessionMoneyScope(), InvestmentService.investmentRef(await onlyId('investments')));
         return null;
@@ -413,10 +413,10 @@ describe('a write booked into the old year after the rollover', () => {
       desks: 0,
     },
     { name: 'deposits: 5,000 lent to the mutual', write: () => lend(5_000), cash: 5_000, desks: 0 },
-    { name: 'deposits: 2,000 repaid with 100 of interest', setup: () => lend(5_000), write: () => repayDeposit(2_000, 100), cash: -2_100, desks: 0 },
+    { name: 'deposits: 2,000 repaid with 100 of interest', setup: async () => void (await lend(5_000)), write: () => repayDeposit(2_000, 100), cash: -2_100, desks: 0 },
     {
       name: 'deposits: the deposit of 5,000 corrected to 6,000',
-      setup: () => lend(5_000),
+      setup: async () => void (await lend(5_000)),
       write: async () => {
         const id = await onlyId('external_deposits');
         const d = (await readStored(`external_deposits/${id}`))!;

@@ -2466,7 +2466,7 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     group: 'investments',
-    name: 'money put into an investment needs the code; a carried copy only as the copy its source is transferred to',
+    name: 'money put into an investment needs the code; a copy carried from the year before takes none out',
     seed: {
       'investments/iA': investment('A'),
       'investments/iA4': investment('A'),
@@ -2475,12 +2475,8 @@ export const SCENARIOS: Scenario[] = [
     steps: [
       ...as('adminA', [
         ['a new investment without a grant', set('investments/n1', investment('A')), 'denied'],
-        ['a copy claimed carried, its source not transferred', set('investments/c1', carriedInvestment('iA')), 'denied'],
-        [
-          "a copy carried from another mutual's investment",
-          batch(set('investments/c2', carriedInvestment('iB')), update('investments/iB', { status: 'transferred', transferredToInvestmentId: 'c2' })),
-          'denied',
-        ],
+        ['a copy claimed carried that names no record it continues', set('investments/c1', { ...carriedInvestment('iA'), carriedFromInvestmentId: '' }), 'denied'],
+        ['a carried copy of a negative amount', set('investments/c2', { ...carriedInvestment('iA'), amount: -1 }), 'denied'],
         [
           'a running investment carried into the next year',
           batch(set('investments/c3', carriedInvestment('iA')), update('investments/iA', { status: 'transferred', transferredToInvestmentId: 'c3' })),

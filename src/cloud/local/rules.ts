@@ -909,18 +909,14 @@ function loanUpdate(r: RuleRequest): boolean {
 /**
  * A new investment takes its money out of the mutual: a positive amount, with the
  * writer's grant when the code is required. A copy that continues a running
- * investment in the next year is exempt (its money left in an earlier year), but
- * only as the copy its source, of the same mutual, is marked transferred to in the
- * same commit.
+ * investment in the next year takes no money out (the cash does not count a
+ * carried amount: it left in an earlier year), so it needs none; it names the
+ * record it continues.
  */
 function investmentCreate(r: RuleRequest): boolean {
   const d = r.data;
   if (d === null || !isAdminOf(r, d.mutualId) || !moneyFinite(d, MONEY_KEYS.investments)) return false;
-  if (d.carried === true) {
-    if (!isIdSegment(d.carriedFromInvestmentId) || typeof d.amount !== 'number' || d.amount < 0) return false;
-    const from = r.get(`investments/${d.carriedFromInvestmentId}`);
-    return from !== null && from.mutualId === d.mutualId && r.getAfter(`investments/${d.carriedFromInvestmentId}`)?.transferredToInvestmentId === r.params.recordId;
-  }
+  if (d.carried === true) return isIdSegment(d.carriedFromInvestmentId) && typeof d.amount === 'number' && d.amount >= 0;
   return isPositiveAmount(d.amount) && mayMoveMoney(r, d.mutualId);
 }
 

@@ -9,7 +9,8 @@ export { finishPendingClosing } from './data/fiscal_year_admin_service';
 export { DeskCash, computeGroupCash } from './data/group_cash_service';
 export { MemberFiscalStatsService, type CarryOverArgs } from './data/member_fiscal_stats_service';
 export { isMultipleOf, parseAmountText, settingNumber, sharesFor } from './data/savings_entry_service';
-export { CARRIED_LOAN_REPAIR_REFUSAL, CARRIED_YEAR_REFUSAL, HandedOverLoan, NO_OPENINGS, commitIntoYear, decideIntoYear, recordYear, rewriteYearRecord, PREDECESSOR_KEY, SuccessorOpenings, effectsByYear, fiscalYearRef, handedOverYears, loanEffect, moneyEffectOf, openingCashTerm, openingsOf, successorOf, writesByYear, type RecordChanges, type YearOpenings, type RecordRewrite, type YearRead, type YearWrites } from './data/year_openings';
+export { CARRIED_LOAN_REPAIR_REFUSAL, CARRIED_YEAR_REFUSAL, HandedOverLoan, NO_OPENINGS, commitIntoYear, decideIntoYear, PREDECESSOR_KEY, SuccessorOpenings, effectsByYear, fiscalYearRef, handedOverYears, loanEffect, moneyEffectOf, openingCashTerm, openingsOf, successorOf, writesByYear, type RecordChanges, type YearOpenings, type YearRead, type YearWrites } from './data/year_openings';
+export { recordYear, rewriteYearRecord, type RecordRewrite } from './data/year_record_rewrite';
 // Kept for the loans' penalty payment, which still takes the shared reader under the ledger's name.
 export { moveRunningRecords } from './data/year_transfer';
 export { memberFiscalStatsDocId, memberFiscalStatsFromData, readMemberFiscalStats, type MemberFiscalStatsData, type MemberFiscalStatsRecord } from './domain/member_fiscal_stats_record';

@@ -208,7 +208,8 @@ export class AdminActions {
       {
         title: tr('Bénéfices & rapports'),
         actions: [
-          entry(BriefcaseIcon, tr('Investissements')),
+          // The group capital is read at the tap: the page budgets from the figures of that moment.
+          { icon: BriefcaseIcon, label: tr('Investissements'), onTap: () => this._open(<Pages.InvestmentsScreen capitalGroupe={this._capitalGroupe()} />) },
           entry(PieChartIcon, tr('Distribuer bénéfices')),
           entry(RingChartIcon, tr('Sources des bénéfices')),
           entry(SummaryIcon, tr('Rapport journalier')),
@@ -247,6 +248,12 @@ export class AdminActions {
   home(): void {
     this.beforeNavigate?.();
     this.goHome();
+  }
+
+  /** The group capital of the latest figures, for the pages that budget from it; 0 before they are computed. */
+  private _capitalGroupe(): number {
+    const capital: unknown = this.getStats().capitalGroupe;
+    return typeof capital === 'number' && Number.isFinite(capital) ? capital : 0;
   }
 
   /** Pushes the page; nothing waits for it: the dashboard's live lists refresh by themselves. */

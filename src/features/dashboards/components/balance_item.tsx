@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { tint } from '../../../app_theme';
-import { ShrinkToFit } from './shrink_to_fit';
+import { ShrinkToFit } from '../../../ui/shrink_to_fit';
 
 const SUFFIX = ' HTG';
 

@@ -18,7 +18,7 @@ import { NO_OPENINGS, openingCashTerm, type YearOpenings } from '../../ledger';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { BankIcon, BriefcaseIcon, ExpandMoreIcon, InsightsIcon, RequestPageIcon, WalletIcon } from '../../../ui/icons';
 import { statAmount, wholeMoney } from '../domain/dashboard_amount';
-import { legendPercent, ringLayout } from '../domain/ring_geometry';
+import { legendPercent, ringLayout } from '../../../ui/charts/ring_geometry';
 
 // Theme colours: the brand's blue, money out in red, the page's text; each
 // category of a chart takes a hue of the chart's series.

@@ -52,7 +52,7 @@ import {
   WorkHistoryIcon,
 } from '../../../ui/icons';
 import { statAmount, wholeAmount } from '../domain/dashboard_amount';
-import { ShrinkToFit } from './shrink_to_fit';
+import { ShrinkToFit } from '../../../ui/shrink_to_fit';
 import { useFitLabel } from '../../../ui/use_fit_label';
 
 export interface StatCardSpec {

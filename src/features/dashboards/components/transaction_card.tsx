@@ -14,7 +14,7 @@ import { transactionFromData } from '../../ledger';
 import { storedText } from '../../../utils/stored_values';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { displayType, formatDateTime } from '../domain/operation_texts';
-import { ShrinkToFit } from './shrink_to_fit';
+import { ShrinkToFit } from '../../../ui/shrink_to_fit';
 
 const SHOWN = 5;
 const TWO_COLUMNS_FROM = 900;

@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { whenIdle } from '../../../utils/idle_prefetch';
 import { tr } from '../../../l10n/language_service';
 import { Pages } from '../../../page_factories';
 import { AccountSpaceService } from '../../frame';
@@ -25,7 +26,6 @@ import { SignOutControl } from '../../frame';
 import { getLoansData, readSetupCompleted, sessionMutual } from '../data/admin_dashboard_data';
 import { computeDashboardStats } from '../data/dashboard_stats';
 import { DashboardLayoutService } from '../data/dashboard_layout_service';
-import { glanceSummary, MutualGlanceService } from '../data/mutual_glance_service';
 import { livePendingCount } from '../data/live_count';
 import { useAdminAccessWatch } from '../data/use_admin_access_watch';
 import { useDashboardRecords } from '../data/use_dashboard_records';
@@ -147,7 +147,16 @@ export function AdminDashboard() {
 
   useEffect(() => {
     if (!stats || !members || !statsRows) return;
-    void MutualGlanceService.publish(activeMemberCount(members, statsRows), glanceSummary(stats), stats.capitalGroupe);
+    // The published summary is for the members' pages: its code and its write wait
+    // until the dashboard has drawn and the browser has a moment.
+    const activeMembers = activeMemberCount(members, statsRows);
+    whenIdle(
+      () =>
+        void import('../data/mutual_glance_service').then(
+          ({ glanceSummary, MutualGlanceService }) => MutualGlanceService.publish(activeMembers, glanceSummary(stats), stats.capitalGroupe),
+          () => undefined,
+        ),
+    );
   }, [stats, members, statsRows]);
 
   if (!mutualId) {

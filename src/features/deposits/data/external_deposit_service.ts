@@ -26,7 +26,7 @@ import { tr, trKey } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
 import { storedNumber, toDate as storedDate } from '../../../utils/stored_values';
 import { ConnectivityService } from '../../frame';
-import { commitIntoYear, moneyEffectOf, moveRunningRecords, rewriteYearRecord } from '../../ledger';
+import { commitIntoYear, moneyEffectOf, moveRunningRecords, rewriteYearRecord, type RecordChanges } from '../../ledger';
 import { externalDepositKind, ExternalDepositStatus, externalRepaymentKind, InterestMode } from '../domain/external_deposit_record';
 import { accruedInterest, agreedDays, dailyRate, DEPOSIT_MARGIN, outstanding, rateLabel, wholeDaysBetween } from '../domain/external_deposit_interest';
 import { EXTERNAL_DEPOSIT_PAYMENTS, EXTERNAL_DEPOSITS } from '../../../data/collections';
@@ -58,6 +58,9 @@ export interface RepaymentInput {
   /** The administrator's uid ("" when none). */
   createdBy: string;
 }
+
+/** A record's before and after, as the changes its year's money takes. */
+const asDeposit = (pair: readonly [DocumentData | null, DocumentData | null]): RecordChanges => ({ deposits: [pair] });
 
 // Deletions a commit may hold besides the year records its openings move.
 const WRITES_PER_COMMIT = 450;
@@ -131,7 +134,7 @@ export class ExternalDepositService {
    * lowered to what was repaid. Returns the record as read before the change.
    */
   static async updateDeposit(scope: MoneyScope, ref: DocumentReference, input: DepositInput): Promise<DocumentData> {
-    const before = await rewriteYearRecord(scope, ref, 'deposits', (found) => {
+    const before = await rewriteYearRecord(scope, ref, asDeposit, (found) => {
       const d = found ?? {};
       const repaid = storedNumber(d.principalRepaid);
       if (repaid > input.amount + DEPOSIT_MARGIN) throw new AppException(tr(depositRefusals.belowRepaid));
@@ -170,7 +173,7 @@ export class ExternalDepositService {
     const mutualId = typeof data.mutualId === 'string' && data.mutualId !== '' ? data.mutualId : scope.mutualId;
     const found = (await getDocs(query(ExternalDepositService.payments(), where('mutualId', '==', mutualId), where('depositId', '==', ref.id)))).docs;
     const first = found.slice(0, WRITES_PER_COMMIT);
-    await rewriteYearRecord(scope, ref, 'deposits', (before) =>
+    await rewriteYearRecord(scope, ref, asDeposit, (before) =>
       before === undefined && first.length === 0 ? null : { outcome: undefined, change: null, also: (w) => first.forEach((p) => w.delete(p.ref)) },
     );
     for (let i = WRITES_PER_COMMIT; i < found.length; i += WRITES_PER_COMMIT) {
@@ -199,7 +202,7 @@ export class ExternalDepositService {
   static async addRepayment(scope: MoneyScope, ref: DocumentReference, input: RepaymentInput): Promise<string> {
     ConnectivityService.ensureOnline();
     const payment = doc(ExternalDepositService.payments());
-    await rewriteYearRecord(scope, ref, 'deposits', (found) => {
+    await rewriteYearRecord(scope, ref, asDeposit, (found) => {
       const d = found ?? {};
       if (input.principal > outstanding(d) + DEPOSIT_MARGIN) throw new AppException(tr(depositRefusals.beyondOwed));
       const suggested = accruedInterest(d, input.date);

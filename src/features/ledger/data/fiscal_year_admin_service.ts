@@ -161,8 +161,8 @@ export async function closeAndCreateNextFiscalYear(): Promise<ClosingOutcome> {
 async function finishClosing(mutualId: string, closedId: string, newId: string): Promise<CarryOverOutcome> {
   // The deposits and investments sit above the ledger: their code comes with a closing.
   const [{ ExternalDepositService }, { InvestmentService }] = await Promise.all([
-    import('../../deposits'),
-    import('../../profits'),
+    import('../../deposits').then((m) => m.loadExternalDepositService()),
+    import('../../profits').then((m) => m.loadInvestmentService()),
   ]);
   const into = { mutualId, fiscalYearId: newId };
   const depositsMoved = await ExternalDepositService.transferToFiscalYear(into, closedId);

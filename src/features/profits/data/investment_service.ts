@@ -25,7 +25,7 @@ import { tr, trKey } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
 import { storedNumber, toDate as storedDate } from '../../../utils/stored_values';
 import { ConnectivityService } from '../../frame';
-import { commitIntoYear, moneyEffectOf, moveRunningRecords, rewriteYearRecord } from '../../ledger';
+import { commitIntoYear, moneyEffectOf, moveRunningRecords, rewriteYearRecord, type RecordChanges } from '../../ledger';
 import { carriedInvestmentKind, investmentKind, InvestmentStatus, MovementKind } from '../domain/investment_record';
 import {
   activeCapital,
@@ -76,6 +76,9 @@ export interface MovementChange {
   date: Date;
   note: string;
 }
+
+/** A record's before and after, as the changes its year's money takes. */
+const asInvestment = (pair: readonly [DocumentData | null, DocumentData | null]): RecordChanges => ({ investments: [pair] });
 
 // Writes a commit may hold besides the year records its openings move.
 const WRITES_PER_COMMIT = 450;
@@ -158,7 +161,7 @@ export class InvestmentService {
    * parts until the next replay. Returns the record as read before the change.
    */
   static async updateInvestment(scope: MoneyScope, ref: DocumentReference, input: InvestmentInput): Promise<DocumentData> {
-    const before = await rewriteYearRecord(scope, ref, 'investments', (found) => {
+    const before = await rewriteYearRecord(scope, ref, asInvestment, (found) => {
       const d = found ?? {};
       if (amountBelowSettled(d, input.amount)) {
         const settled = Math.round(storedNumber(d.capitalRecovered) + storedNumber(d.losses));
@@ -189,7 +192,7 @@ export class InvestmentService {
     const parts = chunks(movements, WRITES_PER_COMMIT);
     const last = parts.pop() ?? [];
     for (const part of parts) await deleteAll(part.map((m) => m.ref));
-    await rewriteYearRecord(scope, ref, 'investments', (before) =>
+    await rewriteYearRecord(scope, ref, asInvestment, (before) =>
       before === undefined && last.length === 0 ? null : { outcome: undefined, change: null, also: (w) => last.forEach((m) => w.delete(m.ref)) },
     );
     return { ...data, movements: movements.map((m) => m.data()) };
@@ -213,7 +216,7 @@ export class InvestmentService {
   private static async addMovement(scope: MoneyScope, ref: DocumentReference, input: MovementInput, loss: boolean, close: boolean): Promise<ReturnSplit | LossSplit> {
     ConnectivityService.ensureOnline();
     const movement = doc(InvestmentService.movements());
-    const split = await rewriteYearRecord<ReturnSplit | LossSplit>(scope, ref, 'investments', (found) => {
+    const split = await rewriteYearRecord<ReturnSplit | LossSplit>(scope, ref, asInvestment, (found) => {
       const inv = found ?? {};
       if (inv.status !== InvestmentStatus.active) throw new AppException(tr(loss ? investmentRefusals.lossOnClosed : investmentRefusals.returnOnClosed));
       const date = Timestamp.fromDate(input.date);
@@ -310,7 +313,7 @@ export class InvestmentService {
       for (const p of part) batch.update(...partWrite(p));
       await batch.commit();
     }
-    await rewriteYearRecord(scope, ref, 'investments', async (_inv, read) => {
+    await rewriteYearRecord(scope, ref, asInvestment, async (_inv, read) => {
       if (edit !== null && (await read(edit.ref)).data()?.profitDistributed === true) throw new AppException(tr(investmentRefusals.movementDistributed));
       return { outcome: undefined, change: { ...replayed.totals, updatedAt: serverTimestamp() }, also: (w) => last.forEach((p) => w.update(...partWrite(p))) };
     });

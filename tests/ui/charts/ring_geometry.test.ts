@@ -2,7 +2,7 @@
 // with their gaps, which arcs carry a percentage and where, and the SVG paths.
 
 import { describe, expect, it } from 'vitest';
-import { arcPath, legendPercent, RING_GAP, ringLayout } from '../../src/features/dashboards/domain/ring_geometry';
+import { arcPath, legendPercent, RING_GAP, ringLayout } from '../../../src/ui/charts/ring_geometry';
 
 const TOP = -Math.PI / 2;
 const TURN = 2 * Math.PI;

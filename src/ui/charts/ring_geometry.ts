@@ -1,7 +1,7 @@
-// Geometry of the dashboard's ring charts, kept apart from drawing so that it can be
+// Geometry of the ring charts, kept apart from drawing so that it can be
 // checked exactly: where each arc starts and ends, and where its percentage sits.
 
-import { roundHalfAwayFromZero } from '../../../utils/money';
+import { roundHalfAwayFromZero } from '../../utils/money';
 
 /** The angle left empty between two neighbouring arcs, in radians. */
 export const RING_GAP = 0.025;
