@@ -93,8 +93,9 @@ export const LOAN_REQUESTS = /* @__PURE__ */ entry('loan_requests', { ...ofYear,
 export const MEMBER_PAYMENT_REQUESTS = /* @__PURE__ */ entry('member_payment_requests', { ...ofYear, record: 'MemberPaymentRequestRecord', reader: 'readMemberPaymentRequest' });
 export const WITHDRAWAL_REQUESTS = /* @__PURE__ */ entry('withdrawal_requests', { ...ofYear, record: 'WithdrawalRequestRecord', reader: 'readWithdrawalRequest' });
 export const FINANCE_ENTRIES = /* @__PURE__ */ entry('finance_entries', { ...ofYear, record: 'FinanceEntryRecord', reader: 'readFinanceEntry' });
-export const PROFIT_DISTRIBUTIONS = /* @__PURE__ */ entry('profit_distributions', ofYear);
-export const MEMBER_PROFIT_HISTORY = /* @__PURE__ */ entry('member_profit_history', ofYear);
+export const PROFIT_DISTRIBUTIONS = /* @__PURE__ */ entry('profit_distributions', { ...ofYear, record: 'ProfitDistributionRecord', reader: 'readProfitDistribution' });
+export const PROFIT_DISTRIBUTION_RUNS = /* @__PURE__ */ entry('profit_distribution_runs', { ...ofYear, record: 'ProfitDistributionRunRecord', reader: 'readProfitDistributionRun' });
+export const MEMBER_PROFIT_HISTORY = /* @__PURE__ */ entry('member_profit_history', { ...ofYear, record: 'MemberProfitHistoryRecord', reader: 'readMemberProfitHistory' });
 export const INVESTMENTS = /* @__PURE__ */ entry('investments', { ...ofYear, record: 'InvestmentRecord', reader: 'readInvestment' });
 export const INVESTMENT_MOVEMENTS = /* @__PURE__ */ entry('investment_movements', { ...ofYear, record: 'InvestmentMovementRecord', reader: 'readInvestmentMovement' });
 export const EXTERNAL_DEPOSITS = /* @__PURE__ */ entry('external_deposits', { ...ofYear, record: 'ExternalDepositRecord', reader: 'readExternalDeposit' });
@@ -147,6 +148,7 @@ export const COLLECTIONS = {
   withdrawalRequests: WITHDRAWAL_REQUESTS,
   financeEntries: FINANCE_ENTRIES,
   profitDistributions: PROFIT_DISTRIBUTIONS,
+  profitDistributionRuns: PROFIT_DISTRIBUTION_RUNS,
   memberProfitHistory: MEMBER_PROFIT_HISTORY,
   investments: INVESTMENTS,
   investmentMovements: INVESTMENT_MOVEMENTS,

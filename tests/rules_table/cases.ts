@@ -302,6 +302,33 @@ const bookRecord = (mutualId: string): Doc => ({ mutualId, fiscalYearId: YEAR, m
 /** One record of the book in each mutual: a1 in A, b1 in B. */
 const bookOf = (name: string): Record<string, Doc> => ({ [`${name}/a1`]: bookRecord('A'), [`${name}/b1`]: bookRecord('B') });
 
+/** Member `memberId`'s share of mutual A's distribution d1. */
+const share = (memberId: string): Doc => ({
+  distributionId: 'd1',
+  mutualId: 'A',
+  fiscalYearId: YEAR,
+  memberId,
+  memberName: memberId,
+  parts: 2,
+  benefit: 600,
+  blockedPercent: 10,
+  createdAt: fromNow(0),
+});
+/** The record of mutual A's distribution d1. */
+const distributionRecord = (): Doc => ({
+  mutualId: 'A',
+  fiscalYearId: YEAR,
+  totalProfit: 2000,
+  otherRevenueProfit: 700,
+  externalDepositInterest: 10,
+  investmentProfit: 0,
+  expenseDeducted: 0,
+  blockedCarriedIn: 0,
+  blockedPercent: 10,
+  blockedAmount: 200,
+  distributedAmount: 1800,
+  createdAt: fromNow(0),
+});
 /** An investment of `mutualId` in the open year, as the investment form enters it, with `more` changed. */
 const investment = (mutualId: string, more: Doc = {}): Doc => ({
   mutualId,
@@ -2528,6 +2555,53 @@ export const SCENARIOS: Scenario[] = [
       ]),
       ...as('adminB', [["another mutual's movement deleted", del('investment_movements/m1'), 'denied']]),
       ...as('memberA', [["their mutual's movement, read by a member", get('investment_movements/m1'), 'denied']]),
+    ],
+  },
+  {
+    group: 'profit distributions',
+    name: "written once by the mutual's administrators; a share for a member of the mutual under its own id; a counted record only marked",
+    seed: {
+      'loans/L1': { mutualId: 'A', fiscalYearId: YEAR, memberId: 'memberA', status: 'completed', amount: 1000, interest: 100, penaltyPaid: 20, totalToPay: 1100, paid: 1100 },
+      'loans/L2': { mutualId: 'A', fiscalYearId: YEAR, memberId: 'memberA', status: 'ongoing', amount: 1000, interest: 100, penaltyPaid: 0, totalToPay: 1100, paid: 0 },
+      'finance_entries/r1': { mutualId: 'A', fiscalYearId: YEAR, kind: 'revenu', amount: 700, profitDistributed: false },
+      'finance_entries/e1': { mutualId: 'A', fiscalYearId: YEAR, kind: 'depense', amount: 300 },
+      'external_deposit_payments/p1': { mutualId: 'A', fiscalYearId: YEAR, depositId: 'd1', kind: 'remboursement_externe', principal: 100, interest: 10, amount: 110, profitDistributed: false },
+    },
+    steps: [
+      ...as('adminA', [
+        ["the year's run, not started yet", get(`profit_distribution_runs/A_${YEAR}`), 'ok'],
+        ['the run started', set(`profit_distribution_runs/A_${YEAR}`, { mutualId: 'A', fiscalYearId: YEAR, status: 'running', distributionId: 'd1' }), 'ok'],
+        ['a run under another id', set('profit_distribution_runs/A_x', { mutualId: 'A', fiscalYearId: YEAR, status: 'running' }), 'denied'],
+        ["another mutual's run", set(`profit_distribution_runs/B_${YEAR}`, { mutualId: 'B', fiscalYearId: YEAR, status: 'running' }), 'denied'],
+        ['a share not written yet', get('member_profit_history/d1_memberA'), 'ok'],
+        ["a member's share", set('member_profit_history/d1_memberA', share('memberA')), 'ok'],
+        ['a share under another id', set('member_profit_history/x1', share('memberA')), 'denied'],
+        ["a share for another mutual's member", set('member_profit_history/d1_memberB', share('memberB')), 'denied'],
+        ['a negative share', set('member_profit_history/d9_memberA', { ...share('memberA'), distributionId: 'd9', benefit: -5 }), 'denied'],
+        ['a share changed', update('member_profit_history/d1_memberA', { benefit: 9000 }), 'denied'],
+        ["the distribution's record", set('profit_distributions/d1', distributionRecord()), 'ok'],
+        ['a record with a figure that is no number', set('profit_distributions/d2', { ...distributionRecord(), blockedAmount: '40' }), 'denied'],
+        ["the distribution's record changed", update('profit_distributions/d1', { distributedAmount: 1 }), 'denied'],
+        ["the distribution's record deleted", del('profit_distributions/d1'), 'denied'],
+        ['a completed loan marked counted', update('loans/L1', { profitDistributed: true, profitDistributedAt: fromNow(0), penaltyProfitDistributed: 20 }), 'ok'],
+        ["a loan's mark taken back", update('loans/L1', { profitDistributed: false, profitDistributedAt: fromNow(0), penaltyProfitDistributed: 20 }), 'denied'],
+        ['a running loan marked counted', update('loans/L2', { profitDistributed: true, profitDistributedAt: fromNow(0), penaltyProfitDistributed: 0 }), 'denied'],
+        ['an income marked with its amount changed', update('finance_entries/r1', { profitDistributed: true, profitDistributedAt: fromNow(0), amount: 70 }), 'denied'],
+        ['an income marked counted', update('finance_entries/r1', { profitDistributed: true, profitDistributedAt: fromNow(0) }), 'ok'],
+        ['a counted income changed', update('finance_entries/r1', { profitDistributedAt: fromNow(1000) }), 'denied'],
+        ['an expense marked counted', update('finance_entries/e1', { profitDistributed: true, profitDistributedAt: fromNow(0) }), 'denied'],
+        ['a repayment marked counted', update('external_deposit_payments/p1', { profitDistributed: true, profitDistributedAt: fromNow(0) }), 'ok'],
+        ["a repayment's mark taken back", update('external_deposit_payments/p1', { profitDistributed: false }), 'denied'],
+      ]),
+      ...as('memberA', [
+        ['their own share, read by the member', get('member_profit_history/d1_memberA'), 'ok'],
+        ["the mutual's distribution, read by a member", get('profit_distributions/d1'), 'denied'],
+      ]),
+      ...as('adminB', [
+        ["another mutual's run", get(`profit_distribution_runs/A_${YEAR}`), 'denied'],
+        ["another mutual's loan marked", update('loans/L1', { profitDistributed: true, profitDistributedAt: fromNow(0), penaltyProfitDistributed: 20 }), 'denied'],
+        ["another mutual's share", get('member_profit_history/d1_memberA'), 'denied'],
+      ]),
     ],
   },
   {

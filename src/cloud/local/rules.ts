@@ -889,6 +889,7 @@ function loanUpdate(r: RuleRequest): boolean {
   const d = r.data;
   const before = r.resource;
   if (d === null || before === null || !moneyFinite(d, MONEY_KEYS.loans)) return false;
+  if (onlyChanges(r, LOAN_PROFIT_MARKS)) return isAdminOf(r, before.mutualId) && profitMarkSound(r) && before.status === 'completed' && finiteNumber(d.penaltyProfitDistributed);
   const changed = changedKeys(r);
   const closesEarly = d.closedEarly === true && before.closedEarly !== true;
   const unpaid = storedAmount(before.paid) === 0 && storedAmount(d.paid) === 0 && before[LOAN_REPAID_MARK] !== true;
@@ -905,7 +906,6 @@ function loanUpdate(r: RuleRequest): boolean {
   );
 }
 
-/** A new other income (marked as not yet shared out) or expense (a money-out write) by an administrator of its mutual. */
 /**
  * A new investment takes its money out of the mutual: a positive amount, with the
  * writer's grant when the code is required. A copy that continues a running
@@ -979,6 +979,62 @@ function depositPaymentDelete(r: RuleRequest): boolean {
   return !isIdSegment(p.depositId) || r.getAfter(`external_deposits/${p.depositId}`) === null;
 }
 
+// What a profit distribution writes on a record it counted; a loan also keeps the penalties counted.
+const PROFIT_MARKS = ['profitDistributed', 'profitDistributedAt'];
+const LOAN_PROFIT_MARKS = [...PROFIT_MARKS, 'penaltyProfitDistributed'];
+
+function finiteNumber(v: unknown): boolean {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** The record is marked as counted in a distribution, at a time; a mark never goes back. */
+function profitMarkSound(r: RuleRequest): boolean {
+  return r.data?.profitDistributed === true && r.data.profitDistributedAt instanceof Timestamp;
+}
+
+/** An administrator of the record's mutual marks it counted, changing nothing else. */
+function profitMarkOnly(r: RuleRequest): boolean {
+  return staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && onlyChanges(r, PROFIT_MARKS) && profitMarkSound(r);
+}
+
+const DISTRIBUTION_FIGURES = [
+  'totalProfit', 'otherRevenueProfit', 'externalDepositInterest', 'investmentProfit', 'expenseDeducted', 'blockedCarriedIn',
+  'blockedPercent', 'blockedAmount', 'distributedAmount',
+];
+
+/** A distribution's record, written once by an administrator of its mutual, every figure a finite number. */
+function distributionCreate(r: RuleRequest): boolean {
+  const d = r.data;
+  return d !== null && isAdminOf(r, d.mutualId) && isIdSegment(d.fiscalYearId) && DISTRIBUTION_FIGURES.every((k) => finiteNumber(d[k])) && d.createdAt instanceof Timestamp;
+}
+
+/** The mutual's administrators, the member it names and the operator read a member's share. */
+function isProfitShareReader(r: RuleRequest): boolean {
+  return isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)) || isPlatformAdmin(r);
+}
+
+/** A member's share of a distribution, under its own id, for a member of the mutual, written once. */
+function profitShareCreate(r: RuleRequest): boolean {
+  const d = r.data;
+  if (d === null || !isAdminOf(r, d.mutualId) || !isIdSegment(d.distributionId) || !isIdSegment(d.memberId)) return false;
+  if (r.params.recordId !== `${d.distributionId}_${d.memberId}`) return false;
+  return finiteNumber(d.benefit) && (d.benefit as number) >= 0 && isMemberOfMutual(r, d.memberId, d.mutualId);
+}
+
+/** The record of a year's distribution in progress, under the id of its mutual and year, kept by the mutual's administrators. */
+function distributionRunWrite(r: RuleRequest): boolean {
+  const d = r.data;
+  if (d === null || !isIdSegment(d.mutualId) || !isIdSegment(d.fiscalYearId) || r.params.runId !== `${d.mutualId}_${d.fiscalYearId}`) return false;
+  return staysInMutual(r) && (r.resource === null || r.resource.fiscalYearId === d.fiscalYearId) && isAdminOf(r, d.mutualId);
+}
+
+/** An administrator may learn that the run of a year of their own mutual names nothing yet. */
+function ownMissingRun(r: RuleRequest): boolean {
+  const mutualId = adminRecord(r)?.mutualId;
+  return r.resource === null && isIdSegment(mutualId) && r.params.runId.startsWith(`${mutualId}_`) && isAdminOf(r, mutualId);
+}
+
+/** A new other income (marked as not yet shared out) or expense (a money-out write) by an administrator of its mutual. */
 function financeEntryCreate(r: RuleRequest): boolean {
   const d = r.data;
   if (d === null || !isAdminOf(r, d.mutualId) || d.createdBy !== uid(r) || !isPositiveAmount(d.amount) || inClosedYear(r, d)) return false;
@@ -1546,10 +1602,18 @@ export const appRuleMatches: RuleMatch[] = [
     create: glanceWrite,
     update: glanceWrite,
   },
-  // Records of the mutual that its dashboard reads and that no client writes here.
+  // A year's profit distributions, written once when each finishes, and the
+  // record of the one in progress.
   {
     match: 'profit_distributions/{recordId}',
     read: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    create: distributionCreate,
+  },
+  {
+    match: 'profit_distribution_runs/{runId}',
+    get: (r) => isAdminOf(r, r.resource?.mutualId) || ownMissingRun(r) || isPlatformAdmin(r),
+    create: distributionRunWrite,
+    update: distributionRunWrite,
   },
   // A member's withdrawal request: filed by the member it names while the mutual
   // takes them and the member is not barred, read by them and the mutual's
@@ -1608,7 +1672,10 @@ export const appRuleMatches: RuleMatch[] = [
   // the member themself read it.
   {
     match: 'member_profit_history/{recordId}',
-    read: (r) => isAdminOf(r, r.resource?.mutualId) || (uid(r) !== null && r.resource?.memberId === uid(r)) || isPlatformAdmin(r),
+    // A distribution's step learns which of its members are credited already.
+    get: (r) => isProfitShareReader(r) || (r.resource === null && isAdminOf(r, adminRecord(r)?.mutualId)),
+    list: isProfitShareReader,
+    create: profitShareCreate,
   },
   // The mutual's other books, read by its administrators.
   ...['finance_entries', 'external_deposits', 'investments', 'external_deposit_payments', 'investment_movements'].map(
@@ -1622,6 +1689,8 @@ export const appRuleMatches: RuleMatch[] = [
   {
     match: 'finance_entries/{entryId}',
     create: financeEntryCreate,
+    // Only an income not yet shared out is marked, and nothing else of it changes.
+    update: (r) => r.resource?.kind === 'revenu' && r.resource.profitDistributed !== true && profitMarkOnly(r),
     delete: (r) => isAdminOf(r, r.resource?.mutualId) && r.resource?.profitDistributed !== true && !inClosedYear(r, r.resource),
   },
   // Running deposits and investments move into the next year when a year closes.
@@ -1634,10 +1703,12 @@ export const appRuleMatches: RuleMatch[] = [
       staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && moneyFinite(r.data, MONEY_KEYS.external_deposits) && !changedKeys(r).includes('investorId'),
     delete: (r) => isAdminOf(r, r.resource?.mutualId),
   },
-  // A repayment is never edited here: it is deleted with its deposit.
+  // A repayment is never edited here, only marked as counted by a profit
+  // distribution; it is deleted with its deposit.
   {
     match: 'external_deposit_payments/{recordId}',
     create: depositPaymentCreate,
+    update: profitMarkOnly,
     delete: depositPaymentDelete,
   },
   {

@@ -1829,4 +1829,6 @@ export const en: Record<string, string> = {
   'Cet investissement est clôturé : aucune perte ne peut plus y être enregistrée.': 'This investment is closed: no more losses can be recorded on it.',
   'Cet investissement est clôturé : réouvrez-le pour enregistrer un encaissement.': 'This investment is closed: reopen it to record a receipt of funds.',
   'Le montant ne peut pas être inférieur au capital déjà récupéré ou perdu ({v1} HTG).': 'The amount cannot be less than the capital already recovered or lost ({v1} HTG).',
+  // distribution run
+  'Les bénéfices ont changé : recalculez.': 'The profits have changed: calculate again.',
 };

@@ -1829,4 +1829,6 @@ export const es: Record<string, string> = {
   'Cet investissement est clôturé : aucune perte ne peut plus y être enregistrée.': 'Esta inversión está cerrada: ya no se puede registrar ninguna pérdida en ella.',
   'Cet investissement est clôturé : réouvrez-le pour enregistrer un encaissement.': 'Esta inversión está cerrada: reábrala para registrar un cobro.',
   'Le montant ne peut pas être inférieur au capital déjà récupéré ou perdu ({v1} HTG).': 'El monto no puede ser inferior al capital ya recuperado o perdido ({v1} HTG).',
+  // distribution run
+  'Les bénéfices ont changé : recalculez.': 'Los beneficios han cambiado: vuelva a calcular.',
 };

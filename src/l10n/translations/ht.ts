@@ -1829,4 +1829,6 @@ export const ht: Record<string, string> = {
   'Cet investissement est clôturé : aucune perte ne peut plus y être enregistrée.': 'Envestisman sa a fèmen : yo pa ka anrejistre okenn pèt ladan l ankò.',
   'Cet investissement est clôturé : réouvrez-le pour enregistrer un encaissement.': 'Envestisman sa a fèmen : relouvri l pou anrejistre yon rantre lajan.',
   'Le montant ne peut pas être inférieur au capital déjà récupéré ou perdu ({v1} HTG).': 'Montan an pa ka pi piti pase kapital ki deja rekipere oswa pèdi a ({v1} HTG).',
+  // distribution run
+  'Les bénéfices ont changé : recalculez.': 'Benefis yo chanje : refè kalkil la.',
 };
