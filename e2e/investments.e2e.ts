@@ -42,7 +42,7 @@ test('investing part of the capital: code, return, loss, correction and closing,
   // ---- a truck: the code is mailed, typed, and the investment recorded
   await page.getByRole('button', { name: 'Nouvel investissement', exact: true }).first().click();
   await page.getByRole('textbox', { name: 'Nom (ex : Camion de transport)' }).fill('Camion');
-  await page.getByLabel('Domaine').click();
+  await page.getByLabel('Domaine', { exact: true }).click();
   await page.getByRole('option', { name: 'Transport', exact: true }).click();
   await page.getByRole('textbox', { name: 'Montant investi (HTG)' }).fill('8000');
   await page.getByRole('button', { name: "Enregistrer l'investissement" }).click();

@@ -81,6 +81,8 @@ export const Pages = {
   MutualInfoScreen: page(() => import('./features/dashboards/pages/mutual_info_screen').then((m) => m.MutualInfoScreen)),
   ExternalDepositsScreen: page(() => import('./features/deposits/pages/external_deposits_screen').then((m) => m.ExternalDepositsScreen)),
   InvestmentsScreen: page(() => import('./features/profits/pages/investments_screen').then((m) => m.InvestmentsScreen)),
+  ProfitSourcesScreen: page(() => import('./features/profits/pages/profit_sources_screen').then((m) => m.ProfitSourcesScreen)),
+  ProfitDistributionScreen: page(() => import('./features/profits/pages/profit_distribution_screen').then((m) => m.ProfitDistributionScreen)),
   InvestorDashboardScreen: page(() => import('./features/deposits/pages/investor_dashboard_screen').then((m) => m.InvestorDashboardScreen)),
   InvestorSetPasswordScreen: page(() => import('./features/deposits/pages/investor_set_password_screen').then((m) => m.InvestorSetPasswordScreen)),
   PlatformAdminDashboard: page(() => import('./features/console/pages/platform_admin_dashboard').then((m) => m.PlatformAdminDashboard)),

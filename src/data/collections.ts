@@ -54,7 +54,10 @@ type EntryInput = Omit<CollectionEntry, 'name' | 'files' | 'record' | 'reader'> 
 
 function entry<P extends string>(path: P, e: Omit<EntryInput, 'path'>): CollectionEntry & { readonly path: P; readonly name: LastSegment<P> } {
   const name = path.split('/').pop() as LastSegment<P>;
-  return { ...e, path, name, record: e.record ?? null, reader: e.reader ?? null, files: e.files ?? false };
+  const record = e.record ?? null;
+  // A record "XRecord" is read by "readX", unless the entry names its reader.
+  const reader = e.reader !== undefined ? e.reader : record !== null && record.endsWith('Record') ? `read${record.slice(0, -'Record'.length)}` : null;
+  return { ...e, path, name, record, reader, files: e.files ?? false };
 }
 
 type LastSegment<P extends string> = P extends `${string}/${infer Rest}` ? LastSegment<Rest> : P;
@@ -71,47 +74,47 @@ export const PLATFORM_SETTINGS = /* @__PURE__ */ entry('platform_settings', plat
 export const PLATFORM_NOTIFICATIONS = /* @__PURE__ */ entry('platform_notifications', ofMutual);
 
 // ---- mutuals and their people
-export const MUTUALS = /* @__PURE__ */ entry('mutuals', { ...ofMutual, mutualKey: 'mutualId', record: 'MutualRecord', reader: 'readMutual' });
-export const FISCAL_YEARS = /* @__PURE__ */ entry('mutuals/{mutualId}/fiscal_years', { ...ofMutual, mutualKey: 'parent', perYear: true, record: 'FiscalYearRecord', reader: 'readFiscalYear' });
-export const PUBLIC_MUTUAL_CODES = /* @__PURE__ */ entry('public_mutual_codes', { ...ofMutual, record: 'PublicMutualCodeRecord', reader: 'readPublicMutualCode' });
-export const PUBLIC_INVITATIONS = /* @__PURE__ */ entry('public_invitations', { ...ofMutual, record: 'PublicInvitationRecord', reader: 'readPublicInvitation' });
-export const ADMINS = /* @__PURE__ */ entry('admins', { ...ofMutual, people: true, record: 'AdminRecord', reader: 'readAdmin' });
-export const MEMBERS = /* @__PURE__ */ entry('members', { ...ofMutual, reset: 'withMembers', people: true, record: 'MemberRecord', reader: 'readMember' });
+export const MUTUALS = /* @__PURE__ */ entry('mutuals', { ...ofMutual, mutualKey: 'mutualId', record: 'MutualRecord' });
+export const FISCAL_YEARS = /* @__PURE__ */ entry('mutuals/{mutualId}/fiscal_years', { ...ofMutual, mutualKey: 'parent', perYear: true, record: 'FiscalYearRecord' });
+export const PUBLIC_MUTUAL_CODES = /* @__PURE__ */ entry('public_mutual_codes', { ...ofMutual, record: 'PublicMutualCodeRecord' });
+export const PUBLIC_INVITATIONS = /* @__PURE__ */ entry('public_invitations', { ...ofMutual, record: 'PublicInvitationRecord' });
+export const ADMINS = /* @__PURE__ */ entry('admins', { ...ofMutual, people: true, record: 'AdminRecord' });
+export const MEMBERS = /* @__PURE__ */ entry('members', { ...ofMutual, reset: 'withMembers', people: true, record: 'MemberRecord' });
 export const MEMBER_SIGNUP_REQUESTS = /* @__PURE__ */ entry('member_signup_requests', { ...ofMutual, reset: 'withMembers' });
 export const REGISTRATION_CHECK_ATTEMPTS = /* @__PURE__ */ entry('registration_check_attempts', ofMutual);
 export const INVESTORS = /* @__PURE__ */ entry('investors', { ...ofMutual, people: true });
 export const OPERATION_GRANTS = /* @__PURE__ */ entry('operation_grants', { ...ofMutual, mutualKey: 'person', reset: 'withMembers' });
 export const SUPPORT_CONVERSATIONS = /* @__PURE__ */ entry('support_conversations', { ...ofMutual, mutualKey: 'person', reset: 'withMembers' });
 export const SUPPORT_MESSAGES = /* @__PURE__ */ entry('support_conversations/{uid}/messages', { ...ofMutual, mutualKey: 'parent', reset: 'withMembers' });
-export const AUDIT_LOGS = /* @__PURE__ */ entry('audit_logs', { ...ofMutual, record: 'AuditLogRecord', reader: 'readAuditLog' });
+export const AUDIT_LOGS = /* @__PURE__ */ entry('audit_logs', { ...ofMutual, record: 'AuditLogRecord' });
 
 // ---- the year's figures and money
-export const MEMBER_FISCAL_STATS = /* @__PURE__ */ entry('member_fiscal_stats', { ...ofYear, reset: 'withMembers', record: 'MemberFiscalStatsRecord', reader: 'readMemberFiscalStats' });
-export const TRANSACTIONS = /* @__PURE__ */ entry('transactions', { ...ofYear, record: 'TransactionRecord', reader: 'readTransaction' });
-export const LOANS = /* @__PURE__ */ entry('loans', { ...ofYear, record: 'LoanRecord', reader: 'readLoan' });
-export const LOAN_REQUESTS = /* @__PURE__ */ entry('loan_requests', { ...ofYear, record: 'LoanRequestRecord', reader: 'readLoanRequest' });
-export const MEMBER_PAYMENT_REQUESTS = /* @__PURE__ */ entry('member_payment_requests', { ...ofYear, record: 'MemberPaymentRequestRecord', reader: 'readMemberPaymentRequest' });
-export const WITHDRAWAL_REQUESTS = /* @__PURE__ */ entry('withdrawal_requests', { ...ofYear, record: 'WithdrawalRequestRecord', reader: 'readWithdrawalRequest' });
-export const FINANCE_ENTRIES = /* @__PURE__ */ entry('finance_entries', { ...ofYear, record: 'FinanceEntryRecord', reader: 'readFinanceEntry' });
-export const PROFIT_DISTRIBUTIONS = /* @__PURE__ */ entry('profit_distributions', { ...ofYear, record: 'ProfitDistributionRecord', reader: 'readProfitDistribution' });
-export const PROFIT_DISTRIBUTION_RUNS = /* @__PURE__ */ entry('profit_distribution_runs', { ...ofYear, record: 'ProfitDistributionRunRecord', reader: 'readProfitDistributionRun' });
-export const MEMBER_PROFIT_HISTORY = /* @__PURE__ */ entry('member_profit_history', { ...ofYear, record: 'MemberProfitHistoryRecord', reader: 'readMemberProfitHistory' });
-export const INVESTMENTS = /* @__PURE__ */ entry('investments', { ...ofYear, record: 'InvestmentRecord', reader: 'readInvestment' });
-export const INVESTMENT_MOVEMENTS = /* @__PURE__ */ entry('investment_movements', { ...ofYear, record: 'InvestmentMovementRecord', reader: 'readInvestmentMovement' });
-export const EXTERNAL_DEPOSITS = /* @__PURE__ */ entry('external_deposits', { ...ofYear, record: 'ExternalDepositRecord', reader: 'readExternalDeposit' });
-export const EXTERNAL_DEPOSIT_PAYMENTS = /* @__PURE__ */ entry('external_deposit_payments', { ...ofYear, record: 'ExternalDepositPaymentRecord', reader: 'readExternalDepositPayment' });
+export const MEMBER_FISCAL_STATS = /* @__PURE__ */ entry('member_fiscal_stats', { ...ofYear, reset: 'withMembers', record: 'MemberFiscalStatsRecord' });
+export const TRANSACTIONS = /* @__PURE__ */ entry('transactions', { ...ofYear, record: 'TransactionRecord' });
+export const LOANS = /* @__PURE__ */ entry('loans', { ...ofYear, record: 'LoanRecord' });
+export const LOAN_REQUESTS = /* @__PURE__ */ entry('loan_requests', { ...ofYear, record: 'LoanRequestRecord' });
+export const MEMBER_PAYMENT_REQUESTS = /* @__PURE__ */ entry('member_payment_requests', { ...ofYear, record: 'MemberPaymentRequestRecord' });
+export const WITHDRAWAL_REQUESTS = /* @__PURE__ */ entry('withdrawal_requests', { ...ofYear, record: 'WithdrawalRequestRecord' });
+export const FINANCE_ENTRIES = /* @__PURE__ */ entry('finance_entries', { ...ofYear, record: 'FinanceEntryRecord' });
+export const PROFIT_DISTRIBUTIONS = /* @__PURE__ */ entry('profit_distributions', { ...ofYear, record: 'ProfitDistributionRecord' });
+export const PROFIT_DISTRIBUTION_RUNS = /* @__PURE__ */ entry('profit_distribution_runs', { ...ofYear, record: 'ProfitDistributionRunRecord' });
+export const MEMBER_PROFIT_HISTORY = /* @__PURE__ */ entry('member_profit_history', { ...ofYear, record: 'MemberProfitHistoryRecord' });
+export const INVESTMENTS = /* @__PURE__ */ entry('investments', { ...ofYear, record: 'InvestmentRecord' });
+export const INVESTMENT_MOVEMENTS = /* @__PURE__ */ entry('investment_movements', { ...ofYear, record: 'InvestmentMovementRecord' });
+export const EXTERNAL_DEPOSITS = /* @__PURE__ */ entry('external_deposits', { ...ofYear, record: 'ExternalDepositRecord' });
+export const EXTERNAL_DEPOSIT_PAYMENTS = /* @__PURE__ */ entry('external_deposit_payments', { ...ofYear, record: 'ExternalDepositPaymentRecord' });
 export const INVESTOR_MESSAGES = /* @__PURE__ */ entry('investor_messages', ofMutual);
-export const NOTIFICATIONS = /* @__PURE__ */ entry('notifications', { ...ofYear, perYear: false, record: 'NotificationRecord', reader: 'readNotification' });
-export const PUSH_NOTIFICATIONS = /* @__PURE__ */ entry('push_notifications', { ...ofYear, perYear: false, record: 'PushNotificationRecord', reader: 'readPushNotification' });
-export const MEMBER_PAYMENT_CONVERSATIONS = /* @__PURE__ */ entry('member_payment_conversations', { ...ofYear, record: 'MemberPaymentConversationRecord', reader: 'readMemberPaymentConversation' });
+export const NOTIFICATIONS = /* @__PURE__ */ entry('notifications', { ...ofYear, perYear: false, record: 'NotificationRecord' });
+export const PUSH_NOTIFICATIONS = /* @__PURE__ */ entry('push_notifications', { ...ofYear, perYear: false, record: 'PushNotificationRecord' });
+export const MEMBER_PAYMENT_CONVERSATIONS = /* @__PURE__ */ entry('member_payment_conversations', { ...ofYear, record: 'MemberPaymentConversationRecord' });
 export const MEMBER_PAYMENT_MESSAGES = /* @__PURE__ */ entry('member_payment_conversations/{conversationId}/messages', {
   ...ofYear,
   mutualKey: 'parent',
   record: 'MemberPaymentMessageRecord',
   reader: 'readMemberPaymentMessage',
 });
-export const MEMBER_PAYMENT_SETTINGS = /* @__PURE__ */ entry('member_payment_settings', { ...ofMutual, mutualKey: 'mutualId', record: 'MemberPaymentSettingsRecord', reader: 'readMemberPaymentSettings' });
-export const MUTUAL_GLANCE = /* @__PURE__ */ entry('mutual_glance', { ...ofYear, perYear: false, mutualKey: 'mutualId', record: 'MutualGlanceRecord', reader: 'readMutualGlance' });
+export const MEMBER_PAYMENT_SETTINGS = /* @__PURE__ */ entry('member_payment_settings', { ...ofMutual, mutualKey: 'mutualId', record: 'MemberPaymentSettingsRecord' });
+export const MUTUAL_GLANCE = /* @__PURE__ */ entry('mutual_glance', { ...ofYear, perYear: false, mutualKey: 'mutualId', record: 'MutualGlanceRecord' });
 
 // ---- the data checks of the platform console
 export const DATA_CONSISTENCY_REPORTS = /* @__PURE__ */ entry('data_consistency_reports', ofMutual);

@@ -61,9 +61,3 @@ export function storedMap(v: unknown): Readonly<Record<string, unknown>> {
 export function storedList(v: unknown): readonly unknown[] {
   return Array.isArray(v) ? v : [];
 }
-
-/** A stored date: a time stamp's moment, a date as it is, anything else none. */
-export function toDate(v: unknown): Date | null {
-  if (v instanceof Date) return Number.isNaN(v.getTime()) ? null : v;
-  return isTimestamp(v) ? v.toDate() : null;
-}

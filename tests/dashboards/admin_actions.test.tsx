@@ -40,6 +40,8 @@ vi.mock('../../src/features/payments/pages/admin_member_payment_requests_screen'
 vi.mock('../../src/features/administration/pages/add_admin_screen', () => ({ AddAdminScreen: () => <p>page AddAdminScreen</p> }));
 vi.mock('../../src/features/frame/pages/audit_logs_screen', () => ({ AuditLogsScreen: () => <p>page AuditLogsScreen</p> }));
 vi.mock('../../src/features/profits/pages/investments_screen', () => ({ InvestmentsScreen: (p: object) => <p>page InvestmentsScreen {JSON.stringify(p)}</p> }));
+vi.mock('../../src/features/profits/pages/profit_sources_screen', () => ({ ProfitSourcesScreen: (p: object) => <p>page ProfitSourcesScreen {JSON.stringify(p)}</p> }));
+vi.mock('../../src/features/profits/pages/profit_distribution_screen', () => ({ ProfitDistributionScreen: () => <p>page ProfitDistributionScreen</p> }));
 vi.mock('../../src/features/dashboards/pages/about_app_screen', () => ({ AboutAppScreen: () => <p>page AboutAppScreen</p> }));
 
 const OLD_YEAR = 'fy_2025';
@@ -125,6 +127,8 @@ const PAGES: [string, string][] = [
   ['Demandes de paiement', 'page AdminMemberPaymentRequestsScreen'],
   ['Demandes de retrait', 'page AdminWithdrawalRequestsScreen'],
   ['Investissements', 'page InvestmentsScreen {"capitalGroupe":0}'],
+  ['Distribuer bénéfices', 'page ProfitDistributionScreen'],
+  ['Sources des bénéfices', 'page ProfitSourcesScreen {"stats":{}}'],
   ['Administrateurs', 'page AddAdminScreen'],
   ["Journal d'audit", 'page AuditLogsScreen'],
   ['À propos', 'page AboutAppScreen'],

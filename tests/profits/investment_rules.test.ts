@@ -13,7 +13,7 @@ import {
   totalLosses,
   type ReplayedMovement,
 } from '../../src/features/profits/domain/investment_rules';
-import { toDate } from '../../src/utils/stored_values';
+import { toDate } from '../../src/utils/stored_dates';
 
 const inv = (amount: number, capitalRecovered = 0, losses = 0, profit = 0, status = 'active') => ({ amount, capitalRecovered, losses, profit, status });
 

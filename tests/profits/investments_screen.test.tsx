@@ -2,28 +2,24 @@
 // (so the access rules apply): the year's records seeded, the page reads them live.
 
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp, type DocumentData } from '../../src/cloud/firestore';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DocumentData } from '../../src/cloud/firestore';
 import { CurrentSessionService } from '../../src/features/frame/data/current_session_service';
 import { InvestmentsScreen } from '../../src/features/profits/pages/investments_screen';
 import { pushInApp } from '../fixtures/app_pages';
+import { dayStamp, restoreWidthAfterEach, setWidth } from '../fixtures/window_width';
 import { FY, FY_OLD, MUTUAL, seed, setUpDesk } from '../fixtures/desk_fixture';
 
-const at = (y: number, m: number, d: number) => Timestamp.fromDate(new Date(y, m - 1, d, 10, 0));
+const at = dayStamp;
 
 let adminUid = '';
-const initialWidth = window.innerWidth;
-
-function setWidth(px: number): void {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: px });
-}
 
 beforeEach(async () => {
   // A tenth of the group capital is reserved for investments.
   ({ adminUid } = await setUpDesk({ investmentCapitalPercent: 10 }));
 });
 
-afterEach(() => setWidth(initialWidth));
+restoreWidthAfterEach();
 
 function investment(id: string, more: DocumentData): Promise<void> {
   return seed(`investments/${id}`, {

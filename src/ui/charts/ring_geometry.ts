@@ -5,7 +5,7 @@ import { roundHalfAwayFromZero } from '../../utils/money';
 
 /** The angle left empty between two neighbouring arcs, in radians. */
 export const RING_GAP = 0.025;
-/** An arc narrower than this (in radians, about 6.4 % of the ring) carries no percentage. */
+/** By default an arc narrower than this (in radians, about 6.4 % of the ring) carries no percentage. */
 export const RING_LABEL_MIN_SWEEP = 0.4;
 const TWELVE_O_CLOCK = -Math.PI / 2;
 // The shortest arc drawn, so that a tiny value still shows as a sliver.
@@ -22,6 +22,11 @@ export interface RingArc {
   path: string;
   /** The percentage written on the arc, or null when the arc is too narrow for it. */
   label: { text: string; x: number; y: number } | null;
+}
+
+export interface RingOptions {
+  /** An arc whose sweep does not exceed this (in radians) carries no percentage; 0.4 unless given. */
+  labelMinSweep?: number;
 }
 
 export interface RingLayout {
@@ -69,7 +74,8 @@ function percent(value: number, total: number): number {
  * sum to 0 or less (nothing is drawn then). Arcs follow one another clockwise from
  * twelve o'clock in the order given; values ≤ 0 take no room.
  */
-export function ringLayout(values: readonly number[], width: number, height: number): RingLayout | null {
+export function ringLayout(values: readonly number[], width: number, height: number, options: RingOptions = {}): RingLayout | null {
+  const labelMinSweep = options.labelMinSweep ?? RING_LABEL_MIN_SWEEP;
   const sum = values.reduce((a, v) => a + v, 0);
   if (!(sum > 0)) return null;
   const cx = width / 2;
@@ -86,7 +92,7 @@ export function ringLayout(values: readonly number[], width: number, height: num
     const start = angle + gap / 2;
     const drawn = Math.max(sweep - gap, MIN_DRAWN_SWEEP);
     let label: RingArc['label'] = null;
-    if (sweep > RING_LABEL_MIN_SWEEP) {
+    if (sweep > labelMinSweep) {
       const [x, y] = point(cx, cy, radius, angle + sweep / 2);
       label = { text: `${percent(v, sum)}%`, x, y };
     }

@@ -210,8 +210,9 @@ export class AdminActions {
         actions: [
           // The group capital is read at the tap: the page budgets from the figures of that moment.
           { icon: BriefcaseIcon, label: tr('Investissements'), onTap: () => this._open(<Pages.InvestmentsScreen capitalGroupe={this._capitalGroupe()} />) },
-          entry(PieChartIcon, tr('Distribuer bénéfices')),
-          entry(RingChartIcon, tr('Sources des bénéfices')),
+          { icon: PieChartIcon, label: tr('Distribuer bénéfices'), onTap: () => this._open(<Pages.ProfitDistributionScreen />) },
+          // The statistics are read at the tap: the page explains the figures of that moment.
+          { icon: RingChartIcon, label: tr('Sources des bénéfices'), onTap: () => this._open(<Pages.ProfitSourcesScreen stats={this.getStats()} />) },
           entry(SummaryIcon, tr('Rapport journalier')),
           entry(CalendarMonthIcon, tr('Rapport mensuel')),
           entry(InsightsIcon, tr('Rapport annuel')),

@@ -3,13 +3,12 @@
 // investments stand, and the cash that came in and went out. Every figure is one of
 // the dashboard's statistics; only sums, clamps and shares are computed here.
 
+import { PanelHeader, panelCardSx, TintedIcon } from '../../../ui/panels';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import { shadow, themeColor, tint } from '../../../app_theme';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { tr } from '../../../l10n/language_service';
@@ -18,7 +17,8 @@ import { NO_OPENINGS, openingCashTerm, type YearOpenings } from '../../ledger';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { BankIcon, BriefcaseIcon, ExpandMoreIcon, InsightsIcon, RequestPageIcon, WalletIcon } from '../../../ui/icons';
 import { statAmount, wholeMoney } from '../domain/dashboard_amount';
-import { legendPercent, ringLayout } from '../../../ui/charts/ring_geometry';
+import { legendPercent } from '../../../ui/charts/ring_geometry';
+import { RingChart } from '../../../ui/charts/ring_chart';
 
 // Theme colours: the brand's blue, money out in red, the page's text; each
 // category of a chart takes a hue of the chart's series.
@@ -169,64 +169,6 @@ export const BALANCE_WIDE_FROM = 760;
 
 const sum = (xs: readonly number[]) => xs.reduce((a, x) => a + x, 0);
 
-function Ring({ values, colors, centerLabel, centerValue, height }: { values: number[]; colors: string[]; centerLabel: string; centerValue: string; height: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const width = useAvailableWidth(ref);
-  const ring = ringLayout(values, width, height);
-  const theme = useTheme();
-  const { fontFamily } = theme.typography;
-  return (
-    <Box ref={ref} data-testid="ring" sx={{ position: 'relative', width: '100%', height }}>
-      {ring && (
-        <>
-          <svg width={width} height={height} style={{ display: 'block', fontFamily }} aria-hidden="true">
-            <circle cx={ring.cx} cy={ring.cy} r={ring.radius} fill="none" stroke={themeColor(theme, 'chart.track')} strokeWidth={ring.strokeWidth} />
-            {ring.arcs.map((arc) => (
-              <path key={arc.index} data-testid="ring-arc" d={arc.path} fill="none" stroke={themeColor(theme, colors[arc.index])} strokeWidth={ring.strokeWidth} strokeLinecap="butt" />
-            ))}
-            {ring.arcs.map(
-              (arc) =>
-                arc.label && (
-                  <text
-                    key={`t${arc.index}`}
-                    data-testid="ring-label"
-                    x={arc.label.x}
-                    y={arc.label.y}
-                    fill={themeColor(theme, 'chart.onSeries')}
-                    fontSize={11}
-                    fontWeight={700}
-                    textAnchor="middle"
-                    dominantBaseline="central"
-                  >
-                    {arc.label.text}
-                  </text>
-                ),
-            )}
-          </svg>
-          <Box
-            sx={{
-              position: 'absolute',
-              left: ring.cx - ring.holeTextWidth / 2,
-              top: ring.cy,
-              width: ring.holeTextWidth,
-              transform: 'translateY(-50%)',
-              textAlign: 'center',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '2px',
-            }}
-          >
-            <Typography sx={{ color: 'text.secondary', fontSize: '11.5px', lineHeight: 1.2 }}>{centerLabel}</Typography>
-            <Typography data-testid="ring-center-value" sx={{ color: DARK, fontWeight: 700, fontSize: '13.5px', lineHeight: 1.2 }}>
-              {centerValue}
-            </Typography>
-          </Box>
-        </>
-      )}
-    </Box>
-  );
-}
-
 function NoData({ height }: { height: number }) {
   return (
     <Box sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -259,49 +201,9 @@ function Rows({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>{children}</Box>;
 }
 
-/** An icon in a rounded square tinted with the primary blue. */
-function TintedIcon({ icon: Icon, size }: { icon: ComponentType<SvgIconProps>; size: number }) {
-  return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: `${Math.round(size * 0.28)}px`,
-        bgcolor: tint(PRIMARY, 0.1),
-        color: PRIMARY,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon sx={{ fontSize: Math.round(size * 0.6) }} />
-    </Box>
-  );
-}
 
-function PanelHeader({ icon: Icon, title, subtitle }: { icon: ComponentType<SvgIconProps>; title: string; subtitle: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-      <TintedIcon icon={Icon} size={34} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: '14.5px', color: DARK }}>{title}</Typography>
-        <Typography sx={{ color: 'text.secondary', fontSize: '11.5px' }}>{subtitle}</Typography>
-      </Box>
-    </Box>
-  );
-}
 
-const panelCard = {
-  bgcolor: 'background.card',
-  border: '1px solid',
-  borderColor: 'divider',
-  borderRadius: '16px',
-  boxShadow: shadow('0 2px 8px', 0.06),
-  p: 2,
-  boxSizing: 'border-box',
-  minWidth: 0,
-} as const;
+const panelCard = panelCardSx;
 
 function ChartPanel({ spec, width }: { spec: ChartPanelSpec; width: number }) {
   const total = sum(spec.slices.map((s) => pos(s.value)));
@@ -311,7 +213,7 @@ function ChartPanel({ spec, width }: { spec: ChartPanelSpec; width: number }) {
       <PanelHeader icon={spec.icon} title={spec.title} subtitle={spec.subtitle} />
       <Box sx={{ mt: 1.5 }}>
         {total > 0 ? (
-          <Ring
+          <RingChart
             values={spec.slices.map((s) => pos(s.value))}
             colors={spec.slices.map((s) => s.color)}
             centerLabel={spec.centerLabel}
@@ -371,7 +273,7 @@ function BalanceSourcesPanel({ stats, openings, wide }: { stats: Stats; openings
   const totalOut = sum(outflows.map((s) => s.value));
   const ring =
     totalIn > 0 ? (
-      <Ring values={inflows.map((s) => s.value)} colors={inflows.map((s) => s.color)} centerLabel={tr('Balance')} centerValue={wholeMoney(balance)} height={210} />
+      <RingChart values={inflows.map((s) => s.value)} colors={inflows.map((s) => s.color)} centerLabel={tr('Balance')} centerValue={wholeMoney(balance)} height={210} />
     ) : (
       <NoData height={210} />
     );

@@ -24,7 +24,8 @@ import {
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
 import { AppException } from '../../../utils/app_exception';
-import { storedNumber, toDate as storedDate } from '../../../utils/stored_values';
+import { storedNumber } from '../../../utils/stored_values';
+import { toDate as storedDate } from '../../../utils/stored_dates';
 import { ConnectivityService } from '../../frame';
 import { commitIntoYear, moneyEffectOf, moveRunningRecords, rewriteYearRecord, type RecordChanges } from '../../ledger';
 import { externalDepositKind, ExternalDepositStatus, externalRepaymentKind, InterestMode } from '../domain/external_deposit_record';

@@ -7,7 +7,8 @@
 // never compounded. Every amount and date is read leniently.
 
 import { tr, trKey } from '../../../l10n/language_service';
-import { storedNumber, toDate } from '../../../utils/stored_values';
+import { storedNumber } from '../../../utils/stored_values';
+import { toDate } from '../../../utils/stored_dates';
 import { InterestMode } from './external_deposit_record';
 
 type Data = Readonly<Record<string, unknown>>;

@@ -2,14 +2,14 @@
 // month, how each investment's capital stands, and where the money went by
 // category. They draw only what the page's two listeners deliver.
 
+import { TitledPanel } from '../../../ui/panels';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { shadow, tint } from '../../../app_theme';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { tr } from '../../../l10n/language_service';
 import { LineChart } from '../../../ui/charts/line_chart';
 import { chartMonths, cumulativeSeries } from '../../../ui/charts/line_chart_geometry';
-import { BarChartIcon, PieChartIcon, TrendingUpIcon, type Icon } from '../../../ui/icons';
+import { BarChartIcon, PieChartIcon, TrendingUpIcon } from '../../../ui/icons';
 import type { ListedDoc } from '../data/use_year_investments';
 import { categoryGroups, investmentChartEvents, monthLabel, performanceRows, type BarPartKind } from '../domain/investment_chart_data';
 import { compact, investmentMoney } from '../domain/investment_format';
@@ -49,47 +49,6 @@ export function ChartLegend({ items }: { items: LegendItem[] }) {
   );
 }
 
-/** A card with an icon, a title and a subtitle above its chart. */
-export function ChartPanel({ icon: PanelIcon, title, subtitle, children, testId }: { icon: Icon; title: string; subtitle: string; children: ReactNode; testId?: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        bgcolor: 'background.card',
-        border: '1px solid',
-        borderColor: 'divider',
-        borderRadius: '16px',
-        boxShadow: shadow('0 2px 8px', 0.06),
-        p: 2,
-        boxSizing: 'border-box',
-        minWidth: 0,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box
-          sx={{
-            width: 34,
-            height: 34,
-            flexShrink: 0,
-            borderRadius: '10px',
-            bgcolor: tint('brand.main', 0.1),
-            color: 'brand.main',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <PanelIcon sx={{ fontSize: 20 }} />
-        </Box>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: '14.5px', color: 'text.primary' }}>{title}</Typography>
-          <Typography sx={{ color: 'text.secondary', fontSize: '11.5px' }}>{subtitle}</Typography>
-        </Box>
-      </Box>
-      <Box sx={{ mt: '14px' }}>{children}</Box>
-    </Box>
-  );
-}
 
 function CentredText({ text, height }: { text: string; height: number }) {
   return (
@@ -232,14 +191,14 @@ export function CategoryBreakdown({ investments }: { investments: ListedDoc[] })
  */
 export function InvestmentChartPanels({ investments, movements, wide }: { investments: ListedDoc[]; movements: ListedDoc[]; wide: boolean }) {
   const evolution = (
-    <ChartPanel testId="investment-evolution-panel" icon={TrendingUpIcon} title={tr('Évolution des investissements')} subtitle={tr('Montants cumulés par mois')}>
+    <TitledPanel testId="investment-evolution-panel" icon={TrendingUpIcon} title={tr('Évolution des investissements')} subtitle={tr('Montants cumulés par mois')}>
       <EvolutionChart investments={investments} movements={movements} height={wide ? 280 : 220} />
-    </ChartPanel>
+    </TitledPanel>
   );
   const categories = (
-    <ChartPanel testId="investment-category-panel" icon={PieChartIcon} title={tr('Répartition par domaine')} subtitle={tr('Capital investi par secteur')}>
+    <TitledPanel testId="investment-category-panel" icon={PieChartIcon} title={tr('Répartition par domaine')} subtitle={tr('Capital investi par secteur')}>
       <CategoryBreakdown investments={investments} />
-    </ChartPanel>
+    </TitledPanel>
   );
   return (
     <Box data-testid="investment-charts" sx={{ display: 'flex', flexDirection: 'column', gap: `${PANEL_GAP}px` }}>
@@ -254,9 +213,9 @@ export function InvestmentChartPanels({ investments, movements, wide }: { invest
           {categories}
         </>
       )}
-      <ChartPanel testId="investment-performance-panel" icon={BarChartIcon} title={tr('Performance par investissement')} subtitle={tr('Récupéré · en cours · perdu')}>
+      <TitledPanel testId="investment-performance-panel" icon={BarChartIcon} title={tr('Performance par investissement')} subtitle={tr('Récupéré · en cours · perdu')}>
         <PerformanceBars investments={investments} />
-      </ChartPanel>
+      </TitledPanel>
     </Box>
   );
 }

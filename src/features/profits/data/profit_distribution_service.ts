@@ -23,6 +23,7 @@ import {
   type DocumentData,
   type DocumentReference,
   type QueryConstraint,
+  type QuerySnapshot,
   type Transaction,
 } from '../../../cloud/firestore';
 import { tr, trKey } from '../../../l10n/language_service';
@@ -78,7 +79,7 @@ function runRef(scope: MoneyScope): DocumentReference {
   return doc(getFirestore(), PROFIT_DISTRIBUTION_RUNS.name, `${scope.mutualId}_${scope.fiscalYearId}`);
 }
 
-const withIds = (snap: Awaited<ReturnType<typeof getDocs>>) => snap.docs.map((d) => ({ id: d.id, data: d.data() }));
+const withIds = (snap: QuerySnapshot) => snap.docs.map((d) => ({ id: d.id, data: d.data() }));
 
 /** The year's run record, as stored (null when the year never had one). */
 async function readRun(scope: MoneyScope): Promise<ProfitDistributionRunRecord | null> {

@@ -5,7 +5,8 @@
 
 import { tr } from '../../../l10n/language_service';
 import { roundHalfAwayFromZero } from '../../../utils/money';
-import { storedNumber, storedText, toDate } from '../../../utils/stored_values';
+import { storedNumber, storedText } from '../../../utils/stored_values';
+import { toDate } from '../../../utils/stored_dates';
 import { fixed, investmentMoney } from './investment_format';
 import { MovementKind } from './investment_record';
 import { outstanding } from './investment_rules';

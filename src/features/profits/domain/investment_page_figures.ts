@@ -5,7 +5,8 @@
 
 import { tr } from '../../../l10n/language_service';
 import { roundHalfAwayFromZero } from '../../../utils/money';
-import { storedNumber, storedNumberOrNull, toDate } from '../../../utils/stored_values';
+import { storedNumber, storedNumberOrNull } from '../../../utils/stored_values';
+import { toDate } from '../../../utils/stored_dates';
 import { fixed, investmentMoney } from './investment_format';
 import { InvestmentStatus, MovementKind } from './investment_record';
 import { activeCapital, INVESTMENT_MARGIN, outstanding, totalLosses } from './investment_rules';
