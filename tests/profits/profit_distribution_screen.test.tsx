@@ -76,7 +76,8 @@ describe('the figures and the split', () => {
       'Moins intérêts dépôts de tiers- 100 HTG',
       'Moins dépenses (solidarité insuffisante)- 300 HTG',
       'Montant bloqué0 HTG',
-      'Montant à distribuer0 HTG',
+      // After a load the whole total stands to be distributed, until the split is computed.
+      'Montant à distribuer2 000 HTG',
     ]);
     expect(screen.queryByTestId('preview-badge')).toBeNull();
 
@@ -150,7 +151,7 @@ describe('a distribution', () => {
     await waitFor(() => expect(headerFigure('Bénéfice disponible')).toBe('200 HTG'));
     await waitFor(() => expect(headerFigure('Bénéfices bloqués (actuel)')).toBe('200 HTG'));
     expect(screen.queryByTestId('preview-badge')).toBeNull();
-    expect(summary().slice(-2)).toEqual(['Montant bloqué0 HTG', 'Montant à distribuer0 HTG']);
+    expect(summary().slice(-2)).toEqual(['Montant bloqué0 HTG', 'Montant à distribuer200 HTG']);
     expect((await read(statsPath(FY, 'mem2')))!.totalBalance).toBe(1_200);
 
     const card = await screen.findByRole('listitem', { name: 'Distribution #1' });

@@ -55,6 +55,8 @@ const NO_SPLIT: Split = { blockedAmount: 0, toDistribute: 0 };
 export function ProfitDistributionScreen() {
   const life = usePageLife();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // The latest load failed: the figures shown are those of the one before.
+  const [loadFailed, setLoadFailed] = useState(false);
   const [totalBlocked, setTotalBlocked] = useState(0);
   const [percentText, setPercentText] = useState('0');
   const [split, setSplit] = useState<Split>(NO_SPLIT);
@@ -77,18 +79,33 @@ export function ProfitDistributionScreen() {
   };
   const sayError = (e: unknown) => say(tr('Erreur: {e}', { e: errorText(e) }), SnackColors.error);
 
-  /** Loads the figures, then the blocked total; a failed load leaves nothing to preview or distribute. */
+  /**
+   * Loads the figures (the whole total then stands to be distributed) and, beside
+   * them, the blocked total. A failed load keeps the figures shown but leaves
+   * nothing to preview or distribute until a load succeeds.
+   */
   const reloadFigures = async (): Promise<void> => {
+    let scope: MoneyScope;
     try {
-      const scope = sessionMoneyScope();
+      scope = sessionMoneyScope();
+    } catch (e) {
+      if (life.isMounted()) sayError(e);
+      setLoadFailed(true);
+      return;
+    }
+    void ProfitDistributionService.loadTotalBlocked(scope).then(
+      (blocked) => life.isMounted() && setTotalBlocked(blocked),
+      () => undefined,
+    );
+    try {
       const load = await ProfitDistributionService.loadProfit(scope);
       if (!life.isMounted()) return;
       setLoaded({ scope, load });
-      const blocked = await ProfitDistributionService.loadTotalBlocked(scope);
-      if (life.isMounted()) setTotalBlocked(blocked);
+      setLoadFailed(false);
+      setSplit({ blockedAmount: 0, toDistribute: load.figures.totalProfit });
     } catch (e) {
       if (!life.isMounted()) return;
-      setLoaded(null);
+      setLoadFailed(true);
       sayError(e);
     }
   };
@@ -185,7 +202,7 @@ export function ProfitDistributionScreen() {
       say(tr('Prévisualisez avant de distribuer'));
       return;
     }
-    if (loaded === null) return;
+    if (loaded === null || loadFailed) return;
     const { scope, load } = loaded;
     await whileDistributing(async () => {
       const started = await ProfitDistributionService.start(scope, load, preview, percentOf(percentText), sessionActor().uid);
@@ -269,7 +286,7 @@ export function ProfitDistributionScreen() {
       onPercent={onPercent}
       width={configWidth}
       canCalculate={!unfinished}
-      canPreview={!unfinished && loaded !== null}
+      canPreview={!unfinished && loaded !== null && !loadFailed}
       onCalculate={() => void calculate()}
       onPreview={() => void generatePreview()}
     />
@@ -315,7 +332,7 @@ export function ProfitDistributionScreen() {
               </Box>
             </Box>
           )}
-          <DistributeButton distributing={distributing} disabled={unfinished || loaded === null} onClick={() => void distributeProfit()} />
+          <DistributeButton distributing={distributing} disabled={unfinished || loaded === null || loadFailed} onClick={() => void distributeProfit()} />
           <Box sx={{ mt: 1 }}>
             <HistoryTitle />
           </Box>
