@@ -199,6 +199,24 @@ describe('a distribution', () => {
     expect(await all('profit_distributions')).toHaveLength(1);
   });
 
+  it('whose figures then fail to load again: the figures read before stay shown, and nothing can be previewed or distributed', async () => {
+    await seedYear();
+    await opened();
+    fireEvent.click(button('Prévisualiser'));
+    await screen.findByTestId('preview-badge');
+    const scope = { mutualId: MUTUAL, fiscalYearId: FY };
+    const load = await ProfitDistributionService.loadProfit(scope);
+    await ProfitDistributionService.start(scope, load, buildPreview(await ProfitDistributionService.loadShareholders(scope), 2_000, 2_000)!, 0, adminUid);
+    await ProfitDistributionService.finish(scope);
+
+    _failNextCall('unavailable', { op: 'read', path: 'loans' });
+    fireEvent.click(button('Distribuer les bénéfices'));
+    expect(await screen.findByText(/^Erreur: /)).toBeInTheDocument();
+    expect(headerFigure('Bénéfice disponible')).toBe('2 000 HTG');
+    await waitFor(() => expect(button('Distribuer les bénéfices')).toBeDisabled());
+    expect(button('Prévisualiser')).toBeDisabled();
+  });
+
   it('lists three distributions newest first, as #3, #2, #1', async () => {
     const at = (day: number) => Timestamp.fromDate(new Date(2026, 2, day, 9, 5));
     for (const [id, day] of [['a', 1], ['c', 20], ['b', 10]] as const) {
