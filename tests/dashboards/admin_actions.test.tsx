@@ -39,6 +39,7 @@ vi.mock('../../src/features/payments/pages/admin_member_payment_requests_screen'
 }));
 vi.mock('../../src/features/administration/pages/add_admin_screen', () => ({ AddAdminScreen: () => <p>page AddAdminScreen</p> }));
 vi.mock('../../src/features/frame/pages/audit_logs_screen', () => ({ AuditLogsScreen: () => <p>page AuditLogsScreen</p> }));
+vi.mock('../../src/features/deposits/pages/external_deposits_screen', () => ({ ExternalDepositsScreen: () => <p>page ExternalDepositsScreen</p> }));
 vi.mock('../../src/features/profits/pages/investments_screen', () => ({ InvestmentsScreen: (p: object) => <p>page InvestmentsScreen {JSON.stringify(p)}</p> }));
 vi.mock('../../src/features/profits/pages/profit_sources_screen', () => ({ ProfitSourcesScreen: (p: object) => <p>page ProfitSourcesScreen {JSON.stringify(p)}</p> }));
 vi.mock('../../src/features/profits/pages/profit_distribution_screen', () => ({ ProfitDistributionScreen: () => <p>page ProfitDistributionScreen</p> }));
@@ -119,6 +120,7 @@ const PAGES: [string, string][] = [
   ['Liste des membres', 'page MembersListScreen'],
   ["Lien d'inscription", 'page MutualInviteScreen'],
   ['Épargne et solidarité', 'page AddTransactionScreen {}'],
+  ['Dépôts de tiers', 'page ExternalDepositsScreen'],
   ['Autres revenus / Dépenses', 'page FinanceEntriesScreen'],
   ['Prêt et paiement', 'page LoanScreen {}'],
   ['Historique prêts', 'page LoanHistoryScreen function'],

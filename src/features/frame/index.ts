@@ -6,7 +6,7 @@ export { OfflineBanner } from './components/offline_banner';
 export { SessionWatcher } from './components/session_watcher';
 export { SignOutControl } from './components/sign_out_control';
 export { AccountSpaceService } from './data/account_space_service';
-export { AuditAction, AuditService, type AddAuditLogArgs } from './data/audit_service';
+export { AuditAction, AuditService, auditBySession, type AddAuditLogArgs } from './data/audit_service';
 export { ConnectivityService } from './data/connectivity_service';
 export { CurrentFiscalYearService } from './data/current_fiscal_year_service';
 export { CurrentSessionService } from './data/current_session_service';

@@ -189,7 +189,7 @@ export class AdminActions {
         title: tr('Épargne & finances'),
         actions: [
           entry(PiggyBankIcon, tr('Épargne et solidarité'), <Pages.AddTransactionScreen />),
-          entry(HandshakeIcon, tr('Dépôts de tiers')),
+          entry(HandshakeIcon, tr('Dépôts de tiers'), <Pages.ExternalDepositsScreen />),
           entry(SwapCircleIcon, tr('Autres revenus / Dépenses'), <Pages.FinanceEntriesScreen />),
           entry(ReceiptLongIcon, tr('Historique transactions')),
           entry(OpenBookIcon, tr("Cahier d'épargne")),

@@ -6,6 +6,7 @@ import { type AuditLogWrite, type AuditValues } from '../domain/audit_log_record
 import { CurrentFiscalYearService } from './current_fiscal_year_service';
 import { CurrentSessionService } from './current_session_service';
 import { AUDIT_LOGS } from '../../../data/collections';
+import { actorName, sessionActor } from './session_money_scope';
 
 /**
  * The action codes the application writes. Most are snake-case codes; other
@@ -142,4 +143,30 @@ export class AuditService {
     };
     await addDoc(collection(getFirestore(), AUDIT_LOGS.name), record);
   }
+}
+
+/**
+ * One entry about a record of `collectionName`, signed by the session's person
+ * (refused as the session refuses when it holds no name); the description is
+ * stored as written.
+ */
+export async function auditBySession(
+  collectionName: string,
+  action: string,
+  documentId: string,
+  description: string,
+  before?: AuditValues,
+  after?: AuditValues,
+): Promise<void> {
+  const by = sessionActor();
+  await AuditService.addAuditLog({
+    action,
+    adminId: by.uid,
+    adminName: actorName(by),
+    collection: collectionName,
+    documentId,
+    description,
+    ...(before !== undefined ? { before } : {}),
+    ...(after !== undefined ? { after } : {}),
+  });
 }

@@ -2,23 +2,12 @@
 // page takes the year that applies when it opens and does not follow later
 // changes of the viewed year.
 
-import { useEffect, useMemo, useState } from 'react';
-import { collection, getFirestore, onSnapshot, query, where, type DocumentData, type Query, type QuerySnapshot } from '../../../cloud/firestore';
-import { errorText } from '../../../utils/app_exception';
+import { collection, getFirestore, query, where, type Query } from '../../../cloud/firestore';
+import { useLiveQuery, type ListedDoc, type LiveDocs } from '../../../data/use_live_query';
 import { CurrentFiscalYearService, CurrentSessionService } from '../../frame';
 import { INVESTMENT_MOVEMENTS, INVESTMENTS } from '../../../data/collections';
 
-/** One stored record as a page lists it. */
-export interface ListedDoc {
-  id: string;
-  data: DocumentData;
-}
-
-/** A live list: null while the first answer is awaited; the error that stopped it. */
-export interface LiveDocs {
-  docs: ListedDoc[] | null;
-  error: string | null;
-}
+export type { ListedDoc, LiveDocs };
 
 function yearQuery(name: string): Query {
   return query(
@@ -30,23 +19,7 @@ function yearQuery(name: string): Query {
 
 function useLiveYearDocs(name: string): LiveDocs {
   // Built once: the page stays on the year it opened with.
-  const source = useMemo((): { q: Query | null; error: string | null } => {
-    try {
-      return { q: yearQuery(name), error: null };
-    } catch (e) {
-      return { q: null, error: errorText(e) };
-    }
-  }, [name]);
-  const [state, setState] = useState<LiveDocs>({ docs: null, error: null });
-  useEffect(() => {
-    if (source.q === null) return;
-    return onSnapshot(
-      source.q,
-      (snap: QuerySnapshot) => setState({ docs: snap.docs.map((d) => ({ id: d.id, data: d.data() })), error: null }),
-      (e: unknown) => setState({ docs: null, error: errorText(e) }),
-    );
-  }, [source]);
-  return source.error !== null ? { docs: null, error: source.error } : state;
+  return useLiveQuery(() => yearQuery(name), name);
 }
 
 /** The year's investments (no order, no limit). */
