@@ -1376,6 +1376,8 @@ export const SCENARIOS: Scenario[] = [
         'denied',
       ],
       ['a deposit repaid', update('external_deposits/d1', { principalRepaid: 1000 }), 'ok'],
+      ['a new deposit of a negative amount', set('external_deposits/d7', { mutualId: 'A', fiscalYearId: YEAR, amount: -100 }), 'denied'],
+      ["a deposit's amount made nothing", update('external_deposits/d2', { amount: 0 }), 'denied'],
       ['a new deposit', set('external_deposits/d5', { mutualId: 'A', fiscalYearId: YEAR, amount: 100 }), 'ok'],
       [
         'a deposit carried into the next year',
@@ -2512,6 +2514,7 @@ export const SCENARIOS: Scenario[] = [
         ["a carried copy's amount raised", update('investments/c3', { amount: 9000 }), 'ok'],
         ['a carried copy turned into money of this year', update('investments/c3', { carried: false }), 'denied'],
         ['an amount raised without a grant', update('investments/iA4', { amount: 6000 }), 'denied'],
+        ['an amount made negative', update('investments/iA4', { amount: -4000 }), 'denied'],
         ['an amount lowered', update('investments/iA4', { amount: 4000 }), 'ok'],
         ['an amount that is no number', update('investments/iA4', { profit: Number.NaN }), 'denied'],
       ]),

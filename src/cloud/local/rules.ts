@@ -926,6 +926,8 @@ function investmentUpdate(r: RuleRequest): boolean {
   const d = r.data;
   if (before === null || d === null || !staysInMutual(r) || !isAdminOf(r, before.mutualId) || !moneyFinite(d, MONEY_KEYS.investments)) return false;
   if (changedKeys(r).includes('carried')) return false;
+  // A negative amount would count as money coming back into the cash.
+  if (changedKeys(r).includes('amount') && !(typeof d.amount === 'number' && d.amount >= 0)) return false;
   const raised = typeof d.amount === 'number' && d.amount > (typeof before.amount === 'number' ? before.amount : 0);
   return !raised || before.carried === true || mayMoveMoney(r, before.mutualId);
 }
@@ -1698,9 +1700,14 @@ export const appRuleMatches: RuleMatch[] = [
   // the depositor first); a deposit carried into the next year keeps its own.
   {
     match: 'external_deposits/{recordId}',
-    create: (r) => isAdminOf(r, r.data?.mutualId) && moneyFinite(r.data, MONEY_KEYS.external_deposits) && depositorCarried(r),
+    // The money lent counts in the cash: a positive amount.
+    create: (r) => isAdminOf(r, r.data?.mutualId) && isPositiveAmount(r.data?.amount) && moneyFinite(r.data, MONEY_KEYS.external_deposits) && depositorCarried(r),
     update: (r) =>
-      staysInMutual(r) && isAdminOf(r, r.resource?.mutualId) && moneyFinite(r.data, MONEY_KEYS.external_deposits) && !changedKeys(r).includes('investorId'),
+      staysInMutual(r) &&
+      isAdminOf(r, r.resource?.mutualId) &&
+      moneyFinite(r.data, MONEY_KEYS.external_deposits) &&
+      (!changedKeys(r).includes('amount') || isPositiveAmount(r.data?.amount)) &&
+      !changedKeys(r).includes('investorId'),
     delete: (r) => isAdminOf(r, r.resource?.mutualId),
   },
   // A repayment is never edited here, only marked as counted by a profit
