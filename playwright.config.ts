@@ -75,6 +75,9 @@ export default defineConfig({
       VITE_E2E_HOOKS: '1',
       VITE_LOCAL_OPERATOR_EMAIL: process.env.E2E_OPERATOR_EMAIL,
       VITE_LOCAL_OPERATOR_PASSWORD: process.env.E2E_OPERATOR_PASSWORD,
+      // A deployment's own settings, under names no registry hands out.
+      VITE_INVESTOR_LOGIN_DOMAIN: 'depositors.e2e.invalid',
+      VITE_PUBLIC_SITE_URL: 'https://sorelia.e2e.invalid',
     }),
     builtApp(`test-results/dist-e2e-firebase-${FIREBASE_PORT}`, FIREBASE_PORT, DEMO_FIREBASE),
     builtApp(`test-results/dist-e2e-firebase-unset-${FIREBASE_UNSET_PORT}`, FIREBASE_UNSET_PORT, {

@@ -83,6 +83,7 @@ export const Pages = {
   InvestmentsScreen: page(() => import('./features/profits/pages/investments_screen').then((m) => m.InvestmentsScreen)),
   ProfitSourcesScreen: page(() => import('./features/profits/pages/profit_sources_screen').then((m) => m.ProfitSourcesScreen)),
   ProfitDistributionScreen: page(() => import('./features/profits/pages/profit_distribution_screen').then((m) => m.ProfitDistributionScreen)),
+  AdminInvestorMessagesScreen: page(() => import('./features/deposits/pages/admin_investor_messages_screen').then((m) => m.AdminInvestorMessagesScreen)),
   InvestorDashboardScreen: page(() => import('./features/deposits/pages/investor_dashboard_screen').then((m) => m.InvestorDashboardScreen)),
   InvestorSetPasswordScreen: page(() => import('./features/deposits/pages/investor_set_password_screen').then((m) => m.InvestorSetPasswordScreen)),
   PlatformAdminDashboard: page(() => import('./features/console/pages/platform_admin_dashboard').then((m) => m.PlatformAdminDashboard)),

@@ -11,6 +11,7 @@
 
 import { errorCode, ID_SHAPE, inputMap, storeCall, textOf, trKey } from './handler_kit';
 import { HttpsError, MAX_BATCH_WRITES, type Caller, type Data, type Server, type Write } from './server';
+import { utcMonthKey } from '../utils/utc_month';
 import { ADMINS, EXTERNAL_DEPOSIT_PAYMENTS, EXTERNAL_DEPOSITS, INVESTOR_MESSAGES, INVESTORS, MEMBERS, PLATFORM_ADMINS } from '../data/collections';
 
 export const CREATE_INVESTOR_ACCOUNT = 'createInvestorAccount';
@@ -96,14 +97,18 @@ function depositOf(deposit: Data | undefined, mutualId: string): Data {
   return deposit;
 }
 
-// Letters and digits that cannot be taken for one another when read aloud or
-// copied by hand (no 0/O, 1/l/I); 12 of them give about 70 bits.
-const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
-const PASSWORD_LENGTH = 12;
+// Letters, digits and signs that cannot be taken for one another when read aloud
+// or copied by hand (no 0/O, 1/l/I), and signs that any phone keyboard has.
+const PASSWORD_LETTERS_UPPER = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
+const PASSWORD_LETTERS_LOWER = 'abcdefghijkmnpqrstuvwxyz';
+const PASSWORD_DIGITS = '23456789';
+const PASSWORD_SIGNS = '#@!%*?+=';
+const PASSWORD_ALPHABET = PASSWORD_LETTERS_UPPER + PASSWORD_LETTERS_LOWER + PASSWORD_DIGITS + PASSWORD_SIGNS;
+const PASSWORD_LENGTH = 14;
 // Rejection sampling: bytes at or above the largest multiple of the alphabet's size are drawn again.
 const BYTE_LIMIT = Math.floor(256 / PASSWORD_ALPHABET.length) * PASSWORD_ALPHABET.length;
 
-export function drawTemporaryPassword(): string {
+function drawFromAlphabet(): string {
   let out = '';
   const bytes = new Uint8Array(32);
   while (out.length < PASSWORD_LENGTH) {
@@ -113,6 +118,20 @@ export function drawTemporaryPassword(): string {
     }
   }
   return out;
+}
+
+/**
+ * A temporary password of 14 characters (about 84 bits) holding an upper-case
+ * letter, a lower-case letter, a digit and a sign, as the depositor's own
+ * password must: a draw that lacks one is drawn again whole, so every password
+ * of that shape stays equally likely.
+ */
+export function drawTemporaryPassword(): string {
+  for (;;) {
+    const pw = drawFromAlphabet();
+    const has = (set: string) => [...pw].some((c) => set.includes(c));
+    if (has(PASSWORD_LETTERS_UPPER) && has(PASSWORD_LETTERS_LOWER) && has(PASSWORD_DIGITS) && has(PASSWORD_SIGNS)) return pw;
+  }
 }
 
 function accountRefusal(e: unknown): never {
@@ -269,12 +288,6 @@ export async function setInvestorStatus(data: unknown, caller: Caller, server: S
   });
 }
 
-/** The UTC month of `millis`: four-digit year, "-", two-digit month. */
-export function monthKey(millis: number): string {
-  const d = new Date(millis);
-  return `${d.getUTCFullYear().toString().padStart(4, '0')}-${(d.getUTCMonth() + 1).toString().padStart(2, '0')}`;
-}
-
 export async function postInvestorMessage(data: unknown, caller: Caller, server: Server): Promise<{ remaining: number }> {
   const uid = signedIn(caller);
   const raw = inputMap(data).text;
@@ -282,7 +295,7 @@ export async function postInvestorMessage(data: unknown, caller: Caller, server:
   if (text === '') throw new HttpsError('invalid-argument', investorRefusals.emptyMessage);
   if ([...text].length > MAX_MESSAGE_LENGTH) throw new HttpsError('invalid-argument', investorRefusals.tooLong);
   const { store } = server;
-  const month = monthKey(server.clock.now());
+  const month = utcMonthKey(server.clock.now());
   const investorPath = `${INVESTORS.name}/${uid}`;
   // One transaction: two quick posts both count, and the fifth is the last.
   const remaining = await storeCall(store, () =>

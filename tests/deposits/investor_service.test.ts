@@ -1,7 +1,10 @@
 // Outside depositors' sign-in addresses, made from a phone number or a depositor identifier.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FirebaseError } from '../../src/cloud/errors';
+import { FunctionsError } from '../../src/cloud/functions';
 import { InvestorService } from '../../src/features/deposits/data/investor_service';
+import { AppException } from '../../src/utils/app_exception';
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -52,5 +55,65 @@ describe('InvestorService.emailFor', () => {
 
   it('gives nothing for a blank domain given by the caller', () => {
     expect(InvestorService.emailFor('abcd1234', '  ')).toBeNull();
+  });
+});
+
+describe('the monthly quota of messages, by the UTC month', () => {
+  // 20:00 on 31 March in a zone five hours behind UTC is already 1 April in UTC.
+  const lateMarchInNewYork = Date.parse('2026-04-01T01:00:00Z');
+  const lastSecondOfMarch = Date.parse('2026-03-31T23:59:59Z');
+
+  it.each([
+    [lastSecondOfMarch, '2026-03'],
+    [lateMarchInNewYork, '2026-04'],
+    [Date.parse('2026-12-31T23:59:59Z'), '2026-12'],
+    [Date.parse('2027-01-01T00:00:00Z'), '2027-01'],
+  ])('at %i the month is %j', (now, key) => {
+    expect(InvestorService.monthKey(now)).toBe(key);
+  });
+
+  it.each([
+    ['another month, whatever its count', { messageMonth: '2026-02', messageCount: 9 }, 5],
+    ['no month stored', { messageCount: 3 }, 5],
+    ['the month without a count', { messageMonth: '2026-03' }, 5],
+    ['the month with two sent', { messageMonth: '2026-03', messageCount: 2 }, 3],
+    ['the month with five sent', { messageMonth: '2026-03', messageCount: 5 }, 0],
+    ['the month with more than five', { messageMonth: '2026-03', messageCount: 7 }, 0],
+    ['a count with a fraction', { messageMonth: '2026-03', messageCount: 2.9 }, 3],
+    ['no record', null, 5],
+  ])('%s leaves %#', (_name, profile, expected) => {
+    expect(InvestorService.remainingMessages(profile, lastSecondOfMarch)).toBe(expected);
+  });
+
+  it('gives five again at 00:00 UTC on the first of the month, with no change to the record', () => {
+    const profile = { messageMonth: '2026-03', messageCount: 5 };
+    expect(InvestorService.remainingMessages(profile, lastSecondOfMarch)).toBe(0);
+    expect(InvestorService.remainingMessages(profile, lastSecondOfMarch + 1000)).toBe(5);
+  });
+});
+
+describe('InvestorService.friendlyError', () => {
+  const authError = (code: string, message = `Firebase: Error (auth/${code}).`) => new FirebaseError(`auth/${code}`, message);
+
+  it.each([
+    [authError('invalid-credential'), 'Numéro ou mot de passe incorrect.'],
+    [authError('wrong-password'), 'Numéro ou mot de passe incorrect.'],
+    [authError('user-not-found'), 'Numéro ou mot de passe incorrect.'],
+    [authError('invalid-email'), 'Numéro ou mot de passe incorrect.'],
+    [authError('user-disabled'), 'Cet accès a été désactivé par la mutuelle.'],
+    [authError('too-many-requests'), 'Trop de tentatives. Réessayez dans quelques minutes.'],
+    [authError('weak-password'), 'Mot de passe trop faible (8 caractères minimum).'],
+    [authError('requires-recent-login'), 'Veuillez vous reconnecter puis réessayer.'],
+    [authError('network-request-failed'), 'Connexion internet indisponible.'],
+    // Any other sign-in error says its own message.
+    [authError('operation-not-allowed', 'Connexion par mot de passe désactivée.'), 'Connexion par mot de passe désactivée.'],
+    [authError('internal-error', ''), 'Erreur de connexion.'],
+    // The backend's refusals are shown as it wrote them.
+    [new FunctionsError('failed-precondition', 'Ce dépôt est déjà rattaché à un investisseur.'), 'Ce dépôt est déjà rattaché à un investisseur.'],
+    [new FunctionsError('internal', ''), 'Erreur.'],
+    [new AppException('Session expirée, reconnectez.'), 'Session expirée, reconnectez.'],
+    ['Exception: Exception: deux fois', 'Exception: deux fois'],
+  ])('%s reads %j', (error, expected) => {
+    expect(InvestorService.friendlyError(error)).toBe(expected);
   });
 });

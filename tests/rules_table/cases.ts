@@ -2433,11 +2433,10 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     group: 'backend records',
-    name: "the operator's notices, the depositors' and the support's messages and the data checks are the backend's alone",
+    name: "the operator's notices, the support's messages and the data checks are the backend's alone",
     seed: {
       'platform_admins/operator': { email: 'operator@x.org' },
       'platform_notifications/new_mutual_A': { mutualId: 'A', read: false },
-      'investor_messages/m1': { mutualId: 'A', investorId: 'investor' },
       'support_conversations/memberA': { mutualId: 'A', userId: 'memberA' },
       'support_conversations/memberA/messages/s1': { text: 'Bonjour' },
       'data_consistency_reports/A_1': { mutualId: 'A' },
@@ -2446,11 +2445,9 @@ export const SCENARIOS: Scenario[] = [
     steps: [
       ...as('adminA', [
         ["the mutual's notice, read by its administrator", get('platform_notifications/new_mutual_A'), 'denied'],
-        ["a depositor's message, read by the mutual's administrator", get('investor_messages/m1'), 'denied'],
         ["a data check, read by the mutual's administrator", get('data_consistency_reports/A_1'), 'denied'],
         ["a data repair, written by the mutual's administrator", set('data_consistency_fixes/A_2', { mutualId: 'A' }), 'denied'],
       ]),
-      ...as('investor', [['a message of their own, written by the depositor', set('investor_messages/m2', { mutualId: 'A', investorId: 'investor' }), 'denied']]),
       ...as('memberA', [
         ['their own conversation with the support', get('support_conversations/memberA'), 'ok'],
         ['a message of it, written by the member', set('support_conversations/memberA/messages/s2', { text: 'Allô' }), 'denied'],
@@ -2465,15 +2462,99 @@ export const SCENARIOS: Scenario[] = [
   {
     group: 'outside deposits',
     name: "a depositor's record is read by the depositor and their mutual's administrators only",
-    seed: { 'investors/investor': { mutualId: 'A', name: 'Depositor' } },
+    seed: { 'investors/investor': { mutualId: 'A', name: 'Depositor', status: 'active', mustChangePassword: true } },
     steps: [
       ...as('investor', [
         ['their own record', get('investors/investor'), 'ok'],
         ['their own record, rewritten by the depositor', update('investors/investor', { mutualId: 'B' }), 'denied'],
+        ['their own status, set by the depositor', update('investors/investor', { status: 'active', mustChangePassword: false, passwordChangedAt: fromNow(0), identifier: '+50937000000' }), 'denied'],
+        ['a temporary password kept, said chosen', update('investors/investor', { mustChangePassword: true, passwordChangedAt: fromNow(0) }), 'denied'],
+        ['a password choice dated by the depositor', update('investors/investor', { mustChangePassword: false, passwordChangedAt: hoursFromNow(-24) }), 'denied'],
+        ['their own password choice', update('investors/investor', { mustChangePassword: false, passwordChangedAt: fromNow(0) }), 'ok'],
       ]),
-      ...as('adminA', [["a depositor of the mutual, read by its administrator", get('investors/investor'), 'ok']]),
-      ...as('adminB', [["another mutual's depositor", get('investors/investor'), 'denied']]),
-      ...as('memberA', [['a depositor of their mutual, read by a member', get('investors/investor'), 'denied']]),
+      ...as('adminA', [
+        ["a depositor of the mutual, read by its administrator", get('investors/investor'), 'ok'],
+        ["the mutual's depositors, listed by its administrator", list('investors', ['mutualId', 'A']), 'ok'],
+        ["a depositor's password mark, cleared by the administrator", update('investors/investor', { mustChangePassword: true }), 'denied'],
+      ]),
+      ...as('adminB', [
+        ["another mutual's depositor", get('investors/investor'), 'denied'],
+        ["another mutual's depositors, listed", list('investors', ['mutualId', 'A']), 'denied'],
+      ]),
+      ...as('memberA', [
+        ['a depositor of their mutual, read by a member', get('investors/investor'), 'denied'],
+        ["the mutual's depositors, listed by a member", list('investors', ['mutualId', 'A']), 'denied'],
+      ]),
+    ],
+  },
+  {
+    group: 'outside deposits',
+    name: 'a depositor reads his own deposits, repayments and messages while his access is open, and his mutual',
+    seed: {
+      'investors/investor': { mutualId: 'A', name: 'Depositor', status: 'active', mustChangePassword: false },
+      'investors/stranger': { mutualId: 'A', name: 'Other depositor', status: 'active', mustChangePassword: false },
+      'external_deposits/d1': { mutualId: 'A', fiscalYearId: YEAR, amount: 5000, status: 'active', investorId: 'investor' },
+      'external_deposits/d2': { mutualId: 'A', fiscalYearId: YEAR, amount: 3000, status: 'active', investorId: 'stranger' },
+      'external_deposit_payments/p1': { mutualId: 'A', fiscalYearId: YEAR, depositId: 'd1', amount: 500, investorId: 'investor' },
+      'external_deposit_payments/p2': { mutualId: 'A', fiscalYearId: YEAR, depositId: 'd2', amount: 300, investorId: 'stranger' },
+      'investor_messages/m1': { mutualId: 'A', investorId: 'investor', from: 'investor', text: 'Bonjour', readByAdmin: false },
+      'investor_messages/m2': { mutualId: 'A', investorId: 'stranger', from: 'investor', text: 'Allô', readByAdmin: false },
+      'investor_messages/r1': { mutualId: 'A', investorId: 'investor', from: 'admin', adminId: 'adminA', text: 'Merci', readByInvestor: false },
+    },
+    steps: [
+      ...as('investor', [
+        ['their own deposits', list('external_deposits', ['investorId', 'investor']), 'ok'],
+        ['their own deposit', get('external_deposits/d1'), 'ok'],
+        ["another depositor's deposit", get('external_deposits/d2'), 'denied'],
+        ["another depositor's deposits", list('external_deposits', ['investorId', 'stranger']), 'denied'],
+        ["the mutual's deposits", list('external_deposits', ['mutualId', 'A']), 'denied'],
+        ["their deposit's repayments", list('external_deposit_payments', ['investorId', 'investor'], ['depositId', 'd1']), 'ok'],
+        ["another depositor's repayments", list('external_deposit_payments', ['investorId', 'stranger'], ['depositId', 'd2']), 'denied'],
+        ['their own conversation', list('investor_messages', ['investorId', 'investor']), 'ok'],
+        ["another depositor's conversation", list('investor_messages', ['investorId', 'stranger']), 'denied'],
+        ['their mutual, for its name and currency', get('mutuals/A'), 'ok'],
+        ['another mutual', get('mutuals/B'), 'denied'],
+        ['an answer to them, marked read', update('investor_messages/r1', { readByInvestor: true }), 'ok'],
+        ['an answer to them, rewritten', update('investor_messages/r1', { text: 'Rien' }), 'denied'],
+        ['their own message, marked read by the mutual', update('investor_messages/m1', { readByAdmin: true }), 'denied'],
+        ['a message of their own, written by the depositor', add('investor_messages', { mutualId: 'A', investorId: 'investor', from: 'investor', text: 'Salut', createdAt: fromNow(0) }), 'denied'],
+        ['an answer, written by the depositor', add('investor_messages', { mutualId: 'A', investorId: 'investor', investorName: '', identifier: '', from: 'admin', adminId: 'investor', text: 'Oui', readByInvestor: false, createdAt: fromNow(0) }), 'denied'],
+      ]),
+      ...as('adminA', [
+        ["the mutual's conversations", list('investor_messages', ['mutualId', 'A']), 'ok'],
+        ["the mutual's unread messages", list('investor_messages', ['mutualId', 'A'], ['from', 'investor'], ['readByAdmin', false]), 'ok'],
+        ["a depositor's message, marked read", update('investor_messages/m1', { readByAdmin: true }), 'ok'],
+        ["a depositor's message, rewritten", update('investor_messages/m2', { text: 'Autre' }), 'denied'],
+        ['an answer', add('investor_messages', { mutualId: 'A', investorId: 'investor', investorName: 'Depositor', identifier: '+50937123456', from: 'admin', adminId: 'adminA', text: 'Bien reçu', readByInvestor: false, createdAt: fromNow(0) }), 'ok'],
+        ['an answer in another administrator’s name', add('investor_messages', { mutualId: 'A', investorId: 'investor', investorName: '', identifier: '', from: 'admin', adminId: 'lucA', text: 'Oui', readByInvestor: false, createdAt: fromNow(0) }), 'denied'],
+        ["a message put in the depositor's mouth", add('investor_messages', { mutualId: 'A', investorId: 'investor', investorName: '', identifier: '', from: 'investor', adminId: 'adminA', text: 'Je renonce', readByInvestor: false, createdAt: fromNow(0) }), 'denied'],
+        ['an empty answer', add('investor_messages', { mutualId: 'A', investorId: 'investor', investorName: '', identifier: '', from: 'admin', adminId: 'adminA', text: '   ', readByInvestor: false, createdAt: fromNow(0) }), 'denied'],
+        ['an answer of 501 characters', add('investor_messages', { mutualId: 'A', investorId: 'investor', investorName: '', identifier: '', from: 'admin', adminId: 'adminA', text: 'x'.repeat(501), readByInvestor: false, createdAt: fromNow(0) }), 'denied'],
+        ['an answer already marked read by the depositor', add('investor_messages', { mutualId: 'A', investorId: 'investor', investorName: '', identifier: '', from: 'admin', adminId: 'adminA', text: 'Oui', readByInvestor: true, createdAt: fromNow(0) }), 'denied'],
+        ['an answer with a key of its own', add('investor_messages', { mutualId: 'A', investorId: 'investor', investorName: '', identifier: '', from: 'admin', adminId: 'adminA', text: 'Oui', readByInvestor: false, createdAt: fromNow(0), readByAdmin: false }), 'denied'],
+      ]),
+      ...as('adminB', [
+        ["another mutual's conversations", list('investor_messages', ['mutualId', 'A']), 'denied'],
+        ["an answer to another mutual's depositor", add('investor_messages', { mutualId: 'B', investorId: 'investor', investorName: '', identifier: '', from: 'admin', adminId: 'adminB', text: 'Oui', readByInvestor: false, createdAt: fromNow(0) }), 'denied'],
+      ]),
+      ...as('memberA', [["the mutual's conversations, read by a member", list('investor_messages', ['mutualId', 'A']), 'denied']]),
+      // A reset puts the depositor back on a temporary password, a disabled access
+      // reaches nothing: both at once, whatever session is open.
+      seed({ 'investors/investor': { mutualId: 'A', name: 'Depositor', status: 'active', mustChangePassword: true } }),
+      ...as('investor', [
+        ['their deposits, with a temporary password', list('external_deposits', ['investorId', 'investor']), 'denied'],
+        ['their own record, with a temporary password', get('investors/investor'), 'ok'],
+      ]),
+      seed({ 'investors/investor': { mutualId: 'A', name: 'Depositor', status: 'disabled', mustChangePassword: false } }),
+      ...as('investor', [
+        ['their deposits, once disabled', list('external_deposits', ['investorId', 'investor']), 'denied'],
+        ['their deposit, once disabled', get('external_deposits/d1'), 'denied'],
+        ['their repayments, once disabled', list('external_deposit_payments', ['investorId', 'investor'], ['depositId', 'd1']), 'denied'],
+        ['their conversation, once disabled', list('investor_messages', ['investorId', 'investor']), 'denied'],
+        ['their mutual, once disabled', get('mutuals/A'), 'denied'],
+        ['an answer, marked read once disabled', update('investor_messages/r1', { readByInvestor: true }), 'denied'],
+        ['a password choice, once disabled', update('investors/investor', { mustChangePassword: false, passwordChangedAt: fromNow(0) }), 'denied'],
+      ]),
     ],
   },
   {

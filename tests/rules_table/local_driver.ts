@@ -18,13 +18,16 @@ export function localRulesDriver(actors: readonly string[]): RulesDriver {
   let uids = new Map<string, string>();
 
   const toUids = (s: string) => s.replace(names, (n) => uids.get(n) ?? n);
+  // In a path only the ids change: a collection's name ("investor_messages") holds
+  // an actor's name as a word without being one.
+  const pathOf = (p: string) => p.split('/').map((part, i) => (i % 2 === 0 ? part : toUids(part))).join('/');
   const toNames = (s: string) => [...uids].reduce((t, [name, uid]) => t.split(uid).join(name), s);
   const marker = (m: Marker): unknown =>
     m instanceof FromNow ? Timestamp.fromMillis(Date.now() + m.ms) : m instanceof FileUrl ? localFileUrl(toUids(m.path), 'token-1') : deleteField();
   const value = (v: unknown) => mapValue(v, toUids, marker) as Doc;
 
   function write(db: Firestore, w: Write, b?: ReturnType<typeof writeBatch>): Promise<unknown> | void {
-    const r = doc(db, toUids(w.path));
+    const r = doc(db, pathOf(w.path));
     if (w.op === 'delete') return b ? void b.delete(r) : deleteDoc(r);
     if (w.op === 'update') return b ? void b.update(r, value(w.data)) : updateDoc(r, value(w.data));
     const options = { merge: w.merge === true };
@@ -36,7 +39,7 @@ export function localRulesDriver(actors: readonly string[]): RulesDriver {
     const storage = getStorage();
     switch (op.op) {
       case 'get': {
-        const snap = await getDoc(doc(db, toUids(op.path)));
+        const snap = await getDoc(doc(db, pathOf(op.path)));
         const data = snap.data();
         return data ? (mapValue(data, toNames, (m) => m) as Doc) : undefined;
       }
@@ -73,7 +76,7 @@ export function localRulesDriver(actors: readonly string[]): RulesDriver {
       for (const name of actors) uids.set(name, await _adminAuth.createAccount({ email: `${name.toLowerCase()}@rules.test`, password: PASSWORD }));
     },
     async seed(docs) {
-      for (const [path, data] of Object.entries(docs)) await setDoc(doc(adminDb(), toUids(path)), value(data));
+      for (const [path, data] of Object.entries(docs)) await setDoc(doc(adminDb(), pathOf(path)), value(data));
     },
     async signIn(actor: Actor) {
       await signOut(getAuth());

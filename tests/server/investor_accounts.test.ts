@@ -1,14 +1,17 @@
 // The backend's investor functions on the local binding, called as the signed-in person.
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApp } from '../../src/cloud/app';
 import { _adminAuth, getAuth, signInWithEmailAndPassword, signOut } from '../../src/cloud/auth';
 import { _failNextCall, Timestamp } from '../../src/cloud/firestore';
 import { localServer } from '../../src/cloud/local/functions/local_server';
 import { InvestorService } from '../../src/features/deposits/data/investor_service';
-import { createInvestorAccount, monthKey } from '../../src/server/investor_accounts';
+import { createInvestorAccount, drawTemporaryPassword } from '../../src/server/investor_accounts';
+import { missingPasswordParts } from '../../src/features/deposits/domain/investor_password';
+import { utcMonthKey } from '../../src/utils/utc_month';
 import { HttpsError } from '../../src/server/server';
 import { captureDebugLog } from '../../src/utils/debug_log';
+import { openTab, settle } from '../fixtures/local_cloud';
 import {
   account,
   call,
@@ -39,7 +42,7 @@ beforeEach(async () => {
 const nothing = () => Promise.resolve();
 // Matchers, typed so that they pass for any field.
 const A_TIME: unknown = expect.any(Timestamp);
-const A_TEMP_PASSWORD: unknown = expect.stringMatching(/^[A-HJ-NP-Za-km-z2-9]{12}$/);
+const A_TEMP_PASSWORD: unknown = expect.stringMatching(/^[A-HJ-NP-Za-km-z2-9#@!%*?+=]{14}$/);
 
 const SIGNED_OUT = { code: 'functions/unauthenticated', message: 'Connectez-vous pour continuer.' };
 const NOT_ADMIN = { code: 'functions/permission-denied', message: 'Seul un administrateur actif de la mutuelle peut gérer les accès investisseurs.' };
@@ -111,6 +114,15 @@ describe('createInvestorAccount', () => {
     const first = await createAccess('d1', PHONE);
     const second = await createAccess('d2', '+50937000001');
     expect(first.tempPassword).not.toBe(second.tempPassword);
+  });
+
+  it('draws temporary passwords of 14 unambiguous characters that the depositor’s own password rules accept', () => {
+    const drawn = Array.from({ length: 200 }, drawTemporaryPassword);
+    for (const pw of drawn) {
+      expect(pw).toMatch(/^[A-HJ-NP-Za-km-z2-9#@!%*?+=]{14}$/);
+      expect(missingPasswordParts(pw)).toEqual([]);
+    }
+    expect(new Set(drawn).size).toBe(drawn.length);
   });
 
   type Case = [string, () => Promise<unknown>, unknown, { code: string; message: string }];
@@ -235,6 +247,35 @@ describe('setInvestorPhone', () => {
   });
 });
 
+describe('a reset or a disabling', () => {
+  it.each([
+    ['a password reset', (investorId: string) => call('resetInvestorPassword', { investorId })],
+    ['a disabling', (investorId: string) => call('setInvestorStatus', { investorId, active: false })],
+  ])('%s signs the depositor out of his other tabs at once', async (_name, act) => {
+    const { investorId, tempPassword } = await createAccess();
+    const tab = openTab();
+    const investorTab = getAuth(tab);
+    await signInWithEmailAndPassword(investorTab, PHONE_EMAIL, tempPassword);
+    const signedOut = vi.fn();
+    investorTab.onAuthStateChanged((user) => {
+      if (user === null) signedOut();
+    });
+    await settle();
+
+    await act(investorId);
+    await vi.waitFor(() => expect(signedOut).toHaveBeenCalled());
+    expect(investorTab.currentUser).toBeNull();
+  });
+
+  it('leaves a session opened after it', async () => {
+    const { investorId } = await createAccess();
+    const { tempPassword } = (await call('resetInvestorPassword', { investorId })) as { tempPassword: string };
+    const tab = openTab();
+    await signInWithEmailAndPassword(getAuth(tab), PHONE_EMAIL, tempPassword);
+    await expect(getAuth(tab).currentUser!.getIdToken()).resolves.toEqual(expect.any(String));
+  });
+});
+
 describe('resetInvestorPassword', () => {
   it('replaces the password with a new temporary one, asks for a new choice, and stores the password nowhere', async () => {
     const { investorId, tempPassword } = await createAccess();
@@ -318,7 +359,7 @@ describe('postInvestorMessage', () => {
         readByAdmin: false,
       },
     ]);
-    expect(await read(`investors/${uid}`)).toMatchObject({ messageMonth: monthKey(Date.now()), messageCount: 1 });
+    expect(await read(`investors/${uid}`)).toMatchObject({ messageMonth: utcMonthKey(Date.now()), messageCount: 1 });
   });
 
   it('takes five messages a month and refuses the sixth; a count of an earlier month starts again', async () => {
@@ -335,6 +376,25 @@ describe('postInvestorMessage', () => {
     await seed(`investors/${uid}`, { ...(await read(`investors/${uid}`)), messageMonth: '2000-01', messageCount: 5 });
     expect(await call('postInvestorMessage', { text: 'new month' })).toEqual({ remaining: 4 });
     expect(await read(`investors/${uid}`)).toMatchObject({ messageCount: 1 });
+  });
+
+  describe('at the change of month in UTC', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('counts by the UTC month whatever the zone: the last second of March is March, the first of April starts again', async () => {
+      const uid = await investorSignedIn();
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-03-31T23:59:59Z'));
+      await seed(`investors/${uid}`, { ...(await read(`investors/${uid}`)), messageMonth: '2026-03', messageCount: 4 });
+      expect(await call('postInvestorMessage', { text: 'last of March' })).toEqual({ remaining: 0 });
+      expect((await refusal('postInvestorMessage', { text: 'still March' })).code).toBe('functions/resource-exhausted');
+
+      vi.setSystemTime(new Date('2026-04-01T00:00:00Z'));
+      expect(await call('postInvestorMessage', { text: 'first of April' })).toEqual({ remaining: 4 });
+      expect(await read(`investors/${uid}`)).toMatchObject({ messageMonth: '2026-04', messageCount: 1 });
+    });
   });
 
   it('refuses other people, a disabled access and texts that are empty or too long', async () => {

@@ -3,32 +3,13 @@
 // one (there is no built-in operator).
 
 import { config } from '../../config';
-import { _adminAuth, getAuth, onAuthStateChanged } from './auth';
-import { _adminFirestore, doc, getDoc, getFirestore, setDoc } from './firestore/api';
+import { getAuth, onAuthStateChanged } from './auth';
+import { getFirestore } from './firestore/api';
 import { whenIdle } from '../../utils/idle_prefetch';
 import { retryImport } from '../../utils/retry_import';
-import { PLATFORM_ADMINS } from '../../data/collections';
 
 /** The waits before each new fetch of the standing work's code. */
 const STANDING_WORK_RETRY_MS = [2_000, 10_000, 30_000, 60_000, 120_000];
-
-async function ensureOperator(email: string, password: string): Promise<void> {
-  let account = await _adminAuth.getAccountByEmail(email);
-  if (!account) {
-    try {
-      await _adminAuth.createAccount({ email, password });
-    } catch {
-      // Another tab starting at the same moment may have created it first.
-    }
-    account = await _adminAuth.getAccountByEmail(email);
-    if (!account) return;
-  }
-  const db = _adminFirestore();
-  const ref = doc(db, PLATFORM_ADMINS.name, account.uid);
-  if (!(await getDoc(ref)).exists()) {
-    await setDoc(ref, { email: account.email, createdAt: new Date() });
-  }
-}
 
 export async function startLocalEngine(): Promise<void> {
   // The backend's standing work, which every tab does in the local engine. Its code
@@ -58,5 +39,7 @@ export async function startLocalEngine(): Promise<void> {
   }
   const email = config.localOperatorEmail;
   const password = config.localOperatorPassword;
-  if (email && password) await ensureOperator(email.toLowerCase(), password);
+  // Only a build that names an operator needs the accounts' full rights: the
+  // first page of any other goes without that code.
+  if (email && password) await (await retryImport(() => import('./operator_account'))).ensureOperator(email.toLowerCase(), password);
 }

@@ -233,6 +233,55 @@ function stampedNow(v: unknown): boolean {
 }
 
 /**
+ * The signed-in outside depositor's record while his access is open: active, and
+ * past the temporary password (until he chose his own he reaches nothing but his
+ * record). A disabled access is refused at once, whatever session is still open.
+ */
+function activeDepositor(r: RuleRequest): DocumentData | null {
+  const me = uid(r);
+  if (!me) return null;
+  const investor = r.get(`investors/${me}`);
+  return investor !== null && investor.status === 'active' && investor.mustChangePassword !== true ? investor : null;
+}
+
+/** The record is addressed to the signed-in depositor, whose access is open. */
+function ownedByDepositor(r: RuleRequest): boolean {
+  return activeDepositor(r) !== null && r.resource?.investorId === uid(r);
+}
+
+/**
+ * The mutual's administrators and the operator read its records; a depositor the
+ * ones that name him. The role records are looked at before the record's own keys,
+ * so that a depositor's query, which names only him, is decided by its filter.
+ */
+function depositorOrAdminRead(r: RuleRequest): boolean {
+  return (adminRecord(r) !== null && isAdminOf(r, r.resource?.mutualId)) || isPlatformAdmin(r) || ownedByDepositor(r);
+}
+
+const ADMIN_REPLY_KEYS = ['mutualId', 'investorId', 'investorName', 'identifier', 'from', 'adminId', 'text', 'readByInvestor', 'createdAt'];
+const ADMIN_REPLY_MAX = 500;
+
+/** An administrator's answer to a depositor of his own mutual, in his own name, dated by the server. */
+function adminReplyCreate(r: RuleRequest): boolean {
+  const d = r.data;
+  if (d === null || !Object.keys(d).every((k) => ADMIN_REPLY_KEYS.includes(k))) return false;
+  return (
+    isAdminOf(r, d.mutualId) &&
+    d.from === 'admin' &&
+    d.adminId === uid(r) &&
+    isIdSegment(d.investorId) &&
+    r.get(`investors/${d.investorId}`)?.mutualId === d.mutualId &&
+    typeof d.text === 'string' &&
+    d.text.trim() !== '' &&
+    d.text.length <= ADMIN_REPLY_MAX &&
+    typeof d.investorName === 'string' &&
+    typeof d.identifier === 'string' &&
+    d.readByInvestor === false &&
+    stampedNow(d.createdAt)
+  );
+}
+
+/**
  * A pending loan request that the signed-in member files for themself, in the
  * mutual they currently belong to, dated by the server, with the send's fields only.
  */
@@ -1400,7 +1449,8 @@ export const appRuleMatches: RuleMatch[] = [
   },
   {
     match: 'mutuals/{mutualId}',
-    get: (r) => inMutual(r, r.params.mutualId) || isPlatformAdmin(r),
+    // Its depositors read its name and currency in their portal.
+    get: (r) => inMutual(r, r.params.mutualId) || isPlatformAdmin(r) || activeDepositor(r)?.mutualId === r.params.mutualId,
     list: (r) => isPlatformAdmin(r),
     // A new mutual starts with none of the operator's switches set by its founder.
     create: (r) => r.data?.id === r.params.mutualId && isFounding(r, r.params.mutualId) && OPERATOR_SWITCHES.every((k) => isUnset(r.data?.[k])),
@@ -1680,7 +1730,7 @@ export const appRuleMatches: RuleMatch[] = [
     create: profitShareCreate,
   },
   // The mutual's other books, read by its administrators.
-  ...['finance_entries', 'external_deposits', 'investments', 'external_deposit_payments', 'investment_movements'].map(
+  ...['finance_entries', 'investments', 'investment_movements'].map(
     (name): RuleMatch => ({
       match: `${name}/{recordId}`,
       read: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
@@ -1700,6 +1750,7 @@ export const appRuleMatches: RuleMatch[] = [
   // the depositor first); a deposit carried into the next year keeps its own.
   {
     match: 'external_deposits/{recordId}',
+    read: depositorOrAdminRead,
     // The money lent counts in the cash: a positive amount.
     create: (r) => isAdminOf(r, r.data?.mutualId) && isPositiveAmount(r.data?.amount) && moneyFinite(r.data, MONEY_KEYS.external_deposits) && depositorCarried(r),
     update: (r) =>
@@ -1714,6 +1765,7 @@ export const appRuleMatches: RuleMatch[] = [
   // distribution; it is deleted with its deposit.
   {
     match: 'external_deposit_payments/{recordId}',
+    read: depositorOrAdminRead,
     create: depositPaymentCreate,
     update: profitMarkOnly,
     delete: depositPaymentDelete,
@@ -1740,17 +1792,35 @@ export const appRuleMatches: RuleMatch[] = [
     match: 'operation_grants/{uid}',
     get: (r) => uid(r) === r.params.uid,
   },
-  // Outside depositors: their own record only, written by the backend.
+  // Outside depositors' accounts, written by the backend: read by their depositor
+  // and by the mutual's administrators, who list them to link a deposit. The
+  // depositor only records that he chose his own password.
   {
     match: 'investors/{investorId}',
     get: (r) => uid(r) === r.params.investorId || isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    list: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
+    update: (r) =>
+      uid(r) === r.params.investorId &&
+      r.resource?.status === 'active' &&
+      onlyChanges(r, ['mustChangePassword', 'passwordChangedAt']) &&
+      r.data?.mustChangePassword === false &&
+      stampedNow(r.data?.passwordChangedAt),
+  },
+  // A depositor's conversation with his mutual. His own messages are the
+  // backend's to write (it counts them); the administrators answer and mark what
+  // they read, the depositor marks the answers he read.
+  {
+    match: 'investor_messages/{messageId}',
+    read: depositorOrAdminRead,
+    create: adminReplyCreate,
+    update: (r) =>
+      (isAdminOf(r, r.resource?.mutualId) && onlyChanges(r, ['readByAdmin']) && r.data?.readByAdmin === true) ||
+      (r.resource?.from === 'admin' && onlyChanges(r, ['readByInvestor']) && r.data?.readByInvestor === true && ownedByDepositor(r)),
   },
   // Written and read by the backend alone: the operator's notices, the count of a
-  // mutual's registration checks, the depositors' messages, the support's messages
-  // and the data checks. No client reaches them.
+  // mutual's registration checks, the support's messages and the data checks. No client reaches them.
   { match: 'platform_notifications/{noticeId}' },
   { match: 'registration_check_attempts/{attemptId}' },
-  { match: 'investor_messages/{messageId}' },
   { match: 'support_conversations/{uid}/messages/{messageId}' },
   { match: 'data_consistency_reports/{reportId}' },
   { match: 'data_consistency_fixes/{fixId}' },

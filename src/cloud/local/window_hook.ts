@@ -4,10 +4,57 @@
 // browser tests (VITE_E2E_HOOKS=1) adds the full-rights file store, so that a
 // test can store a file before any feature's storage rules exist.
 
-import * as auth from '../auth';
-import * as firestore from '../firestore';
-import * as storage from '../storage';
+import { createUserWithEmailAndPassword, getAuth, onAuthStateChanged, signInWithEmailAndPassword, signOut } from '../auth';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+} from '../firestore';
+import { deleteObject, getDownloadURL, ref, uploadBytes } from '../storage';
 import { _adminStorage } from './storage';
+
+// The SDK's public calls only: the engine's full-rights doors and test switches stay out.
+const auth = { createUserWithEmailAndPassword, getAuth, onAuthStateChanged, signInWithEmailAndPassword, signOut };
+const firestore = {
+  addDoc,
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+};
+const storage = { deleteObject, getDownloadURL, ref, uploadBytes };
 
 export interface LocalClientApi {
   auth: typeof auth;

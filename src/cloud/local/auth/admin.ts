@@ -12,6 +12,7 @@ import {
   newAccount,
   newUid,
   normalEmail,
+  now,
   removeAccount,
   withProvider,
   type AccountRecord,
@@ -95,7 +96,7 @@ export const _adminAuth = {
 
   async updateAccount(
     uid: string,
-    changes: { email?: string; password?: string; disabled?: boolean; displayName?: string | null },
+    changes: { email?: string; password?: string; disabled?: boolean; displayName?: string | null; revokeSessions?: boolean },
   ): Promise<void> {
     const address = changes.email === undefined ? undefined : normalEmail(changes.email);
     const passwordHash = changes.password === undefined ? undefined : await adminPasswordHash(changes.password);
@@ -125,6 +126,9 @@ export const _adminAuth = {
         }
         if (changes.disabled !== undefined) next.disabled = changes.disabled;
         if (changes.displayName !== undefined) next.displayName = changes.displayName;
+        // Every tab signed in before now drops the account at once (it follows the
+        // accounts' changes) or at its next check.
+        if (changes.revokeSessions === true) next.validSince = now();
         writes.set(uid, next);
         changed = true;
         return writes;

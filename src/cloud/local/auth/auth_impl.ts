@@ -8,7 +8,7 @@ import { _getService, _onAppDelete, getApp, type FirebaseApp } from '../../app';
 import type { Backend } from '../backend';
 import { backendFor } from '../context';
 import { GoogleAuthProvider } from './credentials';
-import { authError, isAccountKey, removeAccount, now, RECENT_LOGIN_MS, randomToken, type AccountRecord } from './core';
+import { authError, isAccountKey, removeAccount, now, RECENT_LOGIN_MS, randomToken, sessionRevoked, type AccountRecord } from './core';
 
 export type Unsubscribe = () => void;
 
@@ -168,9 +168,9 @@ export class LocalUser implements User {
     const backend = await this._auth._whenReady();
     const row = await backend.get('accounts', this.uid);
     const account = row?.value as AccountRecord | undefined;
-    if (!account || account.disabled) {
+    if (!account || account.disabled || sessionRevoked(account, this._authTime)) {
       this._auth._dropIfCurrent(this);
-      throw authError(account ? 'user-disabled' : 'user-token-expired');
+      throw authError(account?.disabled ? 'user-disabled' : 'user-token-expired');
     }
     this._apply(account);
     return account;
@@ -254,9 +254,36 @@ export class LocalAuth implements Auth {
   private readonly tokenListeners = new Set<Listener>();
   private deleted = false;
 
+  private stopFollowing: (() => void) | null = null;
+
   /** @internal */
   constructor(readonly app: FirebaseApp) {
     this.ready = this.restore();
+    void this.ready.then(() => this.followAccounts());
+  }
+
+  /**
+   * Signs the user out as soon as any tab (or the backend) disables the signed-in
+   * account or ends its sessions, as the cloud does once the account's tokens are
+   * revoked. A removed account is found out at the next token request, as before.
+   */
+  private async followAccounts(): Promise<void> {
+    let backend: Backend;
+    try {
+      backend = await this._backend();
+    } catch {
+      return; // no storage: the next token request finds out instead
+    }
+    if (this.deleted) return;
+    this.stopFollowing = backend.subscribe((set) => {
+      const user = this.currentUser;
+      if (set.store !== 'accounts' || user === null) return;
+      for (const change of set.changes) {
+        if (change.key !== user.uid) continue;
+        const account = change.value as AccountRecord | undefined;
+        if (account && (account.disabled || sessionRevoked(account, user._authTime))) this._dropIfCurrent(user);
+      }
+    });
   }
 
   get name(): string {
@@ -286,7 +313,7 @@ export class LocalAuth implements Auth {
     try {
       const row = await (await this._backend()).get('accounts', saved.uid);
       const account = row?.value as AccountRecord | undefined;
-      if (account && !account.disabled) {
+      if (account && !account.disabled && !sessionRevoked(account, saved.authTime)) {
         this.currentUser = new LocalUser(this, account, saved.authTime);
         return;
       }
@@ -375,6 +402,7 @@ export class LocalAuth implements Auth {
   /** @internal The app was deleted: forget listeners and the in-memory user (the tab's saved session stays). */
   _delete(): void {
     this.deleted = true;
+    this.stopFollowing?.();
     this.stateListeners.clear();
     this.tokenListeners.clear();
     this.currentUser = null;

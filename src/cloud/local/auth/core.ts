@@ -52,6 +52,16 @@ export interface AccountRecord {
   lastSignInAt: number | null;
   failedAttempts: number;
   lockedUntil: number | null;
+  /**
+   * Sessions that proved who they are before this time are over (a password reset
+   * or a disabling by the backend). Missing on accounts stored before it existed.
+   */
+  validSince?: number | null;
+}
+
+/** Whether a session that signed in at `authTime` was ended since by a revocation of `account`'s sessions. */
+export function sessionRevoked(account: AccountRecord, authTime: number): boolean {
+  return typeof account.validSince === 'number' && account.validSince > authTime;
 }
 
 export interface ResetCodeRecord {

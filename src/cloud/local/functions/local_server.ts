@@ -71,10 +71,10 @@ const localAuth: AuthAdmin = {
   updateEmail: (uid, email) => _adminAuth.updateAccount(uid, { email }),
   deleteAccount: (uid) => _adminAuth.deleteAccount(uid),
   createAccount: ({ email, password }) => _adminAuth.createAccount({ email, password }),
-  // A signed-in tab checks its account at each token request and drops a
-  // disabled one; the local accounts keep no refresh tokens to revoke.
-  setPassword: (uid, password) => _adminAuth.updateAccount(uid, { password }),
-  setDisabled: (uid, disabled) => _adminAuth.updateAccount(uid, { disabled }),
+  // As a server revokes the account's refresh tokens: every tab signed in as it
+  // is signed out at once.
+  setPassword: (uid, password) => _adminAuth.updateAccount(uid, { password, revokeSessions: true }),
+  setDisabled: (uid, disabled) => _adminAuth.updateAccount(uid, disabled ? { disabled, revokeSessions: true } : { disabled }),
   isValidEmail: (email) => isValidEmail(email),
 };
 

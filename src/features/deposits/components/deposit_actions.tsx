@@ -13,11 +13,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { DocumentData } from '../../../cloud/firestore';
 import { tr } from '../../../l10n/language_service';
-import { Pages } from '../../../page_factories';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { showModalBottomSheet, showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { DeleteIcon, EditIcon, VerifiedUserIcon } from '../../../ui/icons';
-import { Navigator } from '../../../ui/navigator';
 import { errorText } from '../../../utils/app_exception';
 import { storedNumber, storedText } from '../../../utils/stored_values';
 import { AuditAction, sessionMoneyScope } from '../../frame';
@@ -26,6 +24,7 @@ import { ExternalDepositService } from '../data/external_deposit_service';
 import { printDepositReceipt } from '../documents/deposit_receipt_pdf';
 import { deletionText, depositMoney } from '../domain/deposit_page_figures';
 import { openDepositForm } from './deposit_forms';
+import { showInvestorAccessSheet } from './investor_access_sheet';
 
 /** What the page hands to the actions it opens: whether it is still shown. */
 export interface DepositPage {
@@ -96,8 +95,7 @@ export async function showDepositOptions(page: DepositPage, deposit: PageDeposit
   if (choice === undefined || !page.life.isMounted()) return;
 
   if (choice === 'portal') {
-    // The depositor's access sheet comes with the investor portal's management.
-    void Navigator.push(<Pages.Placeholder title={tr('Portail investisseur')} />);
+    await showInvestorAccessSheet({ ...deposit.data }, deposit.id);
   } else if (choice === 'edit') {
     const yes = await showConfirmDialog({
       title: tr('Modifier le dépôt ?'),

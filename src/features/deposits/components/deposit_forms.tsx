@@ -4,7 +4,7 @@
 // typed in days, months or years into a due date. A repayment is money leaving the
 // mutual, so it passes the money code after the year's write check.
 
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -24,6 +24,7 @@ import { showDatePicker } from '../../../ui/date_picker_dialog';
 import { showDialog, showModalBottomSheet, showSnackBar, SnackColors } from '../../../ui/dialogs';
 import { AmountTextField } from '../../../ui/formatted_text_field';
 import { CalendarTodayIcon, SaveIcon } from '../../../ui/icons';
+import { useStillShown } from '../../../ui/use_still_shown';
 import { useKeyboardInset } from '../../../ui/phone_keyboard_inset';
 import { errorText } from '../../../utils/app_exception';
 import { roundHalfAwayFromZero } from '../../../utils/money';
@@ -89,17 +90,6 @@ function dense(label: string): Pick<TextFieldProps, 'label' | 'size' | 'fullWidt
   return { label, size: 'small', fullWidth: true, variant: 'outlined' };
 }
 
-/** Whether the component is still shown, for what finishes after an await. */
-function useOpen(): RefObject<boolean> {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return open;
-}
 
 const dialogOptions = { dialogProps: { fullWidth: true, maxWidth: false, scroll: 'paper', slotProps: { paper: { sx: { maxWidth: DIALOG_WIDTH } } } } } as const;
 
@@ -207,7 +197,7 @@ function DepositFormSheet({ page, existing, close }: { page: DepositPage; existi
   const stored = existing?.data;
   const editing = existing !== undefined;
   const keyboard = useKeyboardInset();
-  const open = useOpen();
+  const open = useStillShown();
 
   const [name, setName] = useState(() => storedText(stored?.depositorName));
   const [phone, setPhone] = useState(() => storedText(stored?.phone));
@@ -373,7 +363,7 @@ const wholeInterest = (d: DocumentData, at: Date) => roundHalfAwayFromZero(Exter
 function RepaymentDialog({ page, deposit, close }: { page: DepositPage; deposit: StoredDeposit; close: () => void }) {
   const d = deposit.data;
   const name = storedText(d.depositorName);
-  const open = useOpen();
+  const open = useStillShown();
   const [owed] = useState(() => ExternalDepositService.outstanding(d));
   const [date, setDate] = useState(() => new Date());
   const [capitalText, setCapitalText] = useState(() => String(roundHalfAwayFromZero(owed)));

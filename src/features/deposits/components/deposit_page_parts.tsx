@@ -22,6 +22,7 @@ import { storedNumber, storedText } from '../../../utils/stored_values';
 import { ExternalDepositService } from '../data/external_deposit_service';
 import { useDepositPayments, useUnreadInvestorMessages, type ListedDeposit } from '../data/use_year_deposits';
 import { depositMoney, detailRows, isActiveDeposit, latestFirst, paymentLine, sharePercent, statusLine, type DepositSummary } from '../domain/deposit_page_figures';
+import { InvestorIdentifierChip } from './investor_identifier_chip';
 
 const noop = () => {};
 
@@ -143,6 +144,7 @@ export function DepositCard({ deposit, shareBase, now, onRepay, onExtend, onRece
   const active = isActiveDeposit(d);
   const status = statusLine(d, now);
   const note = storedText(d.note).trim();
+  const investorId = storedText(d.investorId);
 
   return (
     <Paper
@@ -183,6 +185,12 @@ export function DepositCard({ deposit, shareBase, now, onRepay, onExtend, onRece
         </Box>
         <ExpandMoreIcon sx={{ flexShrink: 0, transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
       </ButtonBase>
+      {investorId !== '' && (
+        // Under the header, not inside it: the header is one button, and the chip holds buttons of its own.
+        <Box {...ownPress} sx={{ pl: '64px', pr: 1.5, pb: 1.25, mt: -0.75 }}>
+          <InvestorIdentifierChip investorId={investorId} />
+        </Box>
+      )}
       <Collapse in={open} unmountOnExit>
         <Box sx={{ px: 2, pb: 2, pt: 0.5, borderTop: 1, borderColor: 'divider' }}>
           {detailRows(d, now, ExternalDepositService.rateLabel(d)).map((r, i) => (

@@ -63,7 +63,7 @@ export function ExternalDepositsScreen() {
     <AppPage
       title={tr('Dépôts de tiers')}
       maxWidth={null}
-      actions={<InvestorMessagesButton width={width} onOpen={() => void Navigator.push(<Pages.Placeholder title={tr('Messages investisseurs')} />)} />}
+      actions={<InvestorMessagesButton width={width} onOpen={() => void Navigator.push(<Pages.AdminInvestorMessagesScreen />)} />}
     >
       {body}
       <Fab variant="extended" color="primary" onClick={() => void openDepositForm(page)} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
