@@ -142,16 +142,24 @@ function accountRefusal(e: unknown): never {
 }
 
 /**
- * Gives the deposit's earlier repayments the depositor's uid, so that the portal
- * lists them; later ones copy it from the deposit themselves. Only those without
- * one are written, so that a repeated link finishes what a failed one left.
+ * The paths of the deposit's earlier repayments that name no depositor yet. They
+ * are given the depositor's uid in the commit that links the deposit, so that
+ * the portal lists them with it or the link fails whole; later repayments copy
+ * it from the deposit themselves.
  */
-async function tagPayments({ store }: Server, mutualId: string, depositId: string, investorId: string): Promise<void> {
+async function untaggedPayments({ store }: Server, mutualId: string, depositId: string): Promise<string[]> {
   const payments = await store.query(EXTERNAL_DEPOSIT_PAYMENTS.name, { mutualId, depositId });
-  const writes: Write[] = payments
-    .filter((p) => p.data()?.investorId === undefined)
-    .map((p) => ({ op: 'update', path: `${EXTERNAL_DEPOSIT_PAYMENTS.name}/${p.id}`, data: { investorId } }));
-  for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) await store.batch(writes.slice(i, i + MAX_BATCH_WRITES));
+  return payments.filter((p) => p.data()?.investorId === undefined).map((p) => `${EXTERNAL_DEPOSIT_PAYMENTS.name}/${p.id}`);
+}
+
+/**
+ * Tags what a repayment booked between the first read and the link's commit left
+ * untagged; only those without a depositor are written, so running it again
+ * finishes what a failed run left.
+ */
+async function tagPayments(server: Server, mutualId: string, depositId: string, investorId: string): Promise<void> {
+  const writes: Write[] = (await untaggedPayments(server, mutualId, depositId)).map((path) => ({ op: 'update', path, data: { investorId } }));
+  for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) await server.store.batch(writes.slice(i, i + MAX_BATCH_WRITES));
 }
 
 export async function createInvestorAccount(data: unknown, caller: Caller, server: Server): Promise<{ investorId: string; identifier: string; tempPassword: string }> {
@@ -168,6 +176,7 @@ export async function createInvestorAccount(data: unknown, caller: Caller, serve
     const email = investorEmail(server, phone);
     if (await auth.getAccountByEmail(email)) throw new HttpsError('already-exists', investorRefusals.phoneTaken);
 
+    const untagged = await untaggedPayments(server, mutualId, depositId);
     const tempPassword = drawTemporaryPassword();
     const uid = await auth.createAccount({ email, password: tempPassword }).catch(accountRefusal);
     try {
@@ -186,6 +195,7 @@ export async function createInvestorAccount(data: unknown, caller: Caller, serve
           createdAt: store.serverTimestamp(),
         });
         tx.update(depositPath, { investorId: uid, updatedAt: store.serverTimestamp() });
+        for (const path of untagged) tx.update(path, { investorId: uid });
       });
     } catch (e) {
       await auth.deleteAccount(uid).catch(() => server.log('CREATE INVESTOR ACCOUNT: ORPHAN ACCOUNT LEFT'));
@@ -206,6 +216,7 @@ export async function linkInvestorDeposit(data: unknown, caller: Caller, server:
     const mutualId = await adminMutual(server, callerUid);
     await investorOf(server, investorId, mutualId);
     const depositPath = `${EXTERNAL_DEPOSITS.name}/${depositId}`;
+    const untagged = await untaggedPayments(server, mutualId, depositId);
     await store.runTransaction(async (tx) => {
       const deposit = depositOf((await tx.get(depositPath)).data(), mutualId);
       const linked = textOf(deposit.investorId);
@@ -214,6 +225,7 @@ export async function linkInvestorDeposit(data: unknown, caller: Caller, server:
       if (linked === investorId) return;
       if (linked !== '') throw new HttpsError('failed-precondition', investorRefusals.alreadyLinked);
       tx.update(depositPath, { investorId, updatedAt: store.serverTimestamp() });
+      for (const path of untagged) tx.update(path, { investorId });
     });
     await tagPayments(server, mutualId, depositId, investorId);
     return { investorId };
@@ -302,7 +314,9 @@ export async function postInvestorMessage(data: unknown, caller: Caller, server:
     store.runTransaction(async (tx) => {
       const investor = (await tx.get(investorPath)).data();
       const mutualId = investor?.mutualId;
-      if (!investor || investor.status !== 'active' || typeof mutualId !== 'string' || !ID_SHAPE.test(mutualId)) {
+      // A temporary password opens nothing but its own replacement: whoever holds
+      // it may not spend the depositor's messages.
+      if (!investor || investor.status !== 'active' || investor.mustChangePassword === true || typeof mutualId !== 'string' || !ID_SHAPE.test(mutualId)) {
         throw new HttpsError('permission-denied', investorRefusals.notActiveInvestor);
       }
       const counted = investor.messageMonth === month && typeof investor.messageCount === 'number' ? investor.messageCount : 0;

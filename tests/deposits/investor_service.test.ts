@@ -111,6 +111,9 @@ describe('InvestorService.friendlyError', () => {
     // The backend's refusals are shown as it wrote them.
     [new FunctionsError('failed-precondition', 'Ce dépôt est déjà rattaché à un investisseur.'), 'Ce dépôt est déjà rattaché à un investisseur.'],
     [new FunctionsError('internal', ''), 'Erreur.'],
+    // Without a message of its own the SDK repeats the code's name.
+    [new FunctionsError('internal', 'internal'), 'Erreur.'],
+    [new FunctionsError('not-found', 'NOT FOUND'), 'Erreur.'],
     [new AppException('Session expirée, reconnectez.'), 'Session expirée, reconnectez.'],
     ['Exception: Exception: deux fois', 'Exception: deux fois'],
   ])('%s reads %j', (error, expected) => {

@@ -337,8 +337,10 @@ describe('setInvestorStatus', () => {
 });
 
 describe('postInvestorMessage', () => {
+  /** A depositor who has chosen his own password, signed in. */
   async function investorSignedIn(): Promise<string> {
-    const { tempPassword } = await createAccess();
+    const { investorId, tempPassword } = await createAccess();
+    await seed(`investors/${investorId}`, { ...(await read(`investors/${investorId}`)), mustChangePassword: false });
     return signInAsInvestor(tempPassword);
   }
 
@@ -411,7 +413,10 @@ describe('postInvestorMessage', () => {
     // Sixty characters, accented ones counted once, pass.
     expect(await call('postInvestorMessage', { text: 'é'.repeat(60) })).toEqual({ remaining: 4 });
 
-    await seed(`investors/${uid}`, { ...(await read(`investors/${uid}`)), status: 'disabled' });
+    // Whoever holds a temporary password may not spend the depositor's messages.
+    await seed(`investors/${uid}`, { ...(await read(`investors/${uid}`)), mustChangePassword: true });
+    expect(await refusal('postInvestorMessage', { text: 'hello' })).toEqual(NOT_INVESTOR);
+    await seed(`investors/${uid}`, { ...(await read(`investors/${uid}`)), mustChangePassword: false, status: 'disabled' });
     expect(await refusal('postInvestorMessage', { text: 'hello' })).toEqual(NOT_INVESTOR);
     await signInAs('rose@m1.org');
     expect(await refusal('postInvestorMessage', { text: 'hello' })).toEqual(NOT_INVESTOR);

@@ -79,11 +79,13 @@ export function Thread({ investorId, messages, onBack }: ThreadProps) {
 
   // Whatever the administrator is shown counts as seen; a page hidden under
   // another one shows nothing, so it marks nothing until it is back on top.
+  // Each new delivery of the conversation marks again what is still unread (a
+  // mark that failed is tried again then); typing a reply marks nothing.
+  const unread = unreadIds(messages).join('/');
   useEffect(() => {
-    if (!route.isCurrent) return;
-    const ids = unreadIds(messages);
-    if (ids.length > 0) markReadByAdmin(ids);
-  });
+    if (!route.isCurrent || unread === '') return;
+    markReadByAdmin(unread.split('/'));
+  }, [unread, messages, route.isCurrent]);
 
   // The latest message is the one to read first: the list opens, and stays, at its end.
   useLayoutEffect(() => {

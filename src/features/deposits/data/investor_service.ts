@@ -108,10 +108,11 @@ export class InvestorService {
       return message !== '' ? message : tr('Erreur de connexion.');
     }
     if (code !== null && code.startsWith('functions/')) {
-      // The backend writes its refusals in French for people: they are shown in
-      // the reader's language when the table has them, else as received.
+      // The backend's refusals are written for people and shown as received.
+      // Without a message of its own the SDK repeats the code's name.
       const own = callableRefusalText({ code, message }, '');
-      return own !== '' ? tr(own) : tr('Erreur.');
+      const bare = code.slice('functions/'.length);
+      return own !== '' && own !== bare && own.toUpperCase() !== bare.toUpperCase().replace(/-/g, ' ') ? own : tr('Erreur.');
     }
     return String(e).replace('Exception: ', '');
   }
