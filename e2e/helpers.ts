@@ -299,18 +299,17 @@ export async function openSavingsDesk(page: Page, member: string): Promise<void>
 }
 
 /**
- * The mutual's invitation link, built from the code that "Lien d'inscription"
- * shows when the build has no public site address (the browser-test build has
- * none); comes back to the dashboard.
+ * The mutual's invitation link as "Lien d'inscription" shows it, on this test
+ * server rather than the public site address the build names; comes back to the
+ * dashboard.
  */
 export async function invitationLinkFromDashboard(page: Page, f: Founding): Promise<string> {
   await openAdminAction(page, "Lien d'inscription");
-  const code = (await page.getByTestId('invite-code').innerText()).trim();
-  expect(code).not.toBe('');
+  const shown = new URL((await page.getByTestId('invite-link').innerText()).trim());
+  expect(shown.pathname).toMatch(new RegExp(`^/app/join/${f.mutual.toLowerCase().replace(/[^a-z0-9]+/g, '-')}[a-z0-9-]*/[^/]+$`));
   await page.goBack();
   await expect(dashboardHeading(page)).toBeVisible();
-  const slug = f.mutual.toLowerCase().replace(/[^a-z0-9]+/g, '-');
-  return `/app/join/${slug}/${encodeURIComponent(code)}`;
+  return shown.pathname;
 }
 
 /** Someone who asks for an account through the invitation link. */
