@@ -370,14 +370,20 @@ export async function memberRenewsPassword(tab: Page, email: string, temporary: 
  * the print dialog was given (the browser-test build keeps its bytes).
  */
 export async function printedText(page: Page, button: Locator): Promise<string> {
+  return (await printedDocument(page, button)).text;
+}
+
+/** As `printedText`, with the file name the document was handed over under. */
+export async function printedDocument(page: Page, button: Locator): Promise<{ text: string; name: string | undefined }> {
   await page.evaluate(() => {
     window.__soreliaLastPdf = undefined;
+    window.__soreliaLastPdfName = undefined;
   });
   await button.click();
-  await expect.poll(() => page.evaluate(() => window.__soreliaLastPdf !== undefined)).toBe(true);
-  const base64 = await page.evaluate(() => window.__soreliaLastPdf!);
+  await expect.poll(() => page.evaluate(() => window.__soreliaLastPdf !== undefined), { timeout: 30_000 }).toBe(true);
+  const [base64, name] = await page.evaluate(() => [window.__soreliaLastPdf!, window.__soreliaLastPdfName] as const);
   const { pdfPageTexts } = await import('../tests/fixtures/pdf_read');
-  return (await pdfPageTexts(Uint8Array.from(Buffer.from(base64, 'base64')))).join('\n');
+  return { text: (await pdfPageTexts(Uint8Array.from(Buffer.from(base64, 'base64')))).join('\n'), name };
 }
 
 /**

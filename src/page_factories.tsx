@@ -111,6 +111,11 @@ export const Pages = {
   MemberPaymentScreen: page(() => import('./features/payments/pages/member_payment_screen').then((m) => m.MemberPaymentScreen)),
   AdminMemberPaymentRequestsScreen: page(() => import('./features/payments/pages/admin_member_payment_requests_screen').then((m) => m.AdminMemberPaymentRequestsScreen)),
 
+  // Reports
+  DailyReportScreen: page(() => import('./features/reports/pages/operations_report_screen').then((m) => m.DailyReportScreen)),
+  MonthlyReportScreen: page(() => import('./features/reports/pages/operations_report_screen').then((m) => m.MonthlyReportScreen)),
+  AnnualReportScreen: page(() => import('./features/reports/pages/operations_report_screen').then((m) => m.AnnualReportScreen)),
+
   // Loans
   LoanScreen: page(() => import('./features/loans/pages/loan_screen').then((m) => m.LoanScreen)),
   LoanRequestScreen: page(() => import('./features/loan_requests/pages/loan_request_screen').then((m) => m.LoanRequestScreen)),

@@ -36,6 +36,8 @@ export const PDF_PALETTE = {
   label: '#6b7280',
   /** The footer line. */
   footer: '#757575',
+  /** A footer lighter than `footer`, for a document that keeps it discreet. */
+  footerLight: '#9e9e9e',
   /** Handwritten signatures. */
   ink: '#0d2a6b',
   /** The signature pad's frame, and the line to sign on. */
@@ -54,6 +56,10 @@ export const PDF_PALETTE = {
   highlightLine: '#ffb300',
   /** A note's frame. */
   noteLine: '#ffe082',
+  /** The frame of a plain list of figures, and the rule between its lines. */
+  listLine: '#e0e0e0',
+  /** The frame of a panel in `brandTint`. */
+  brandTintLine: '#90caf9',
 
   // ---- fills
   /** The title bar of a box. */
@@ -62,6 +68,8 @@ export const PDF_PALETTE = {
   headerFill: '#bbdefb',
   /** A panel in the palest blue. */
   brandTint: '#e3f2fd',
+  /** Every second row of a long table, and a light box of figures. */
+  rowShade: '#f7f9fc',
   /** A soft grey-blue panel. */
   panelFill: '#f5f7fb',
   /** A loan that is paid off. */

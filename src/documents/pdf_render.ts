@@ -137,6 +137,8 @@ declare global {
   interface Window {
     /** The browser-test build only: the base64 bytes of the last document made. */
     __soreliaLastPdf?: string;
+    /** The browser-test build only: the file name the last document was handed over under, when it had one. */
+    __soreliaLastPdfName?: string;
   }
 }
 
@@ -150,6 +152,7 @@ export async function printDocument(definition: PdfDocumentDefinition, options: 
   if (import.meta.env.VITE_E2E_HOOKS === '1' && typeof window !== 'undefined') {
     // The browser-test build keeps the document for the test to read, and opens
     // no print dialog: a headless browser's PDF frame takes the page down.
+    window.__soreliaLastPdfName = options.name;
     window.__soreliaLastPdf = bytesToBase64(bytes);
     return true;
   }

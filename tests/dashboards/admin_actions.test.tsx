@@ -43,6 +43,13 @@ vi.mock('../../src/features/deposits/pages/external_deposits_screen', () => ({ E
 vi.mock('../../src/features/profits/pages/investments_screen', () => ({ InvestmentsScreen: (p: object) => <p>page InvestmentsScreen {JSON.stringify(p)}</p> }));
 vi.mock('../../src/features/profits/pages/profit_sources_screen', () => ({ ProfitSourcesScreen: (p: object) => <p>page ProfitSourcesScreen {JSON.stringify(p)}</p> }));
 vi.mock('../../src/features/profits/pages/profit_distribution_screen', () => ({ ProfitDistributionScreen: () => <p>page ProfitDistributionScreen</p> }));
+vi.mock('../../src/features/reports/pages/operations_report_screen', () => ({
+  DailyReportScreen: () => <p>page DailyReportScreen</p>,
+  MonthlyReportScreen: () => <p>page MonthlyReportScreen</p>,
+  AnnualReportScreen: () => <p>page AnnualReportScreen</p>,
+}));
+const generalReport = vi.hoisted(() => ({ showAdminReportOptions: vi.fn((..._: unknown[]) => Promise.resolve()) }));
+vi.mock('../../src/features/reports/components/admin_report_options', () => generalReport);
 vi.mock('../../src/features/dashboards/pages/about_app_screen', () => ({ AboutAppScreen: () => <p>page AboutAppScreen</p> }));
 
 const OLD_YEAR = 'fy_2025';
@@ -131,14 +138,17 @@ const PAGES: [string, string][] = [
   ['Investissements', 'page InvestmentsScreen {"capitalGroupe":0}'],
   ['Distribuer bénéfices', 'page ProfitDistributionScreen'],
   ['Sources des bénéfices', 'page ProfitSourcesScreen {"stats":{}}'],
+  ['Rapport journalier', 'page DailyReportScreen'],
+  ['Rapport mensuel', 'page MonthlyReportScreen'],
+  ['Rapport annuel', 'page AnnualReportScreen'],
   ['Administrateurs', 'page AddAdminScreen'],
   ["Journal d'audit", 'page AuditLogsScreen'],
   ['À propos', 'page AboutAppScreen'],
 ];
-/** Every other entry but the ongoing loans' dialog opens a page still to come. */
+/** Every other entry but the ongoing loans' dialog and the general report's chooser opens a page still to come. */
 const PLACEHOLDERS = Object.values(ENTRIES)
   .flat()
-  .filter((label) => label !== 'Prêts en cours' && !PAGES.some(([p]) => p === label));
+  .filter((label) => label !== 'Prêts en cours' && label !== 'Rapport général (PDF)' && !PAGES.some(([p]) => p === label));
 
 afterEach(() => {
   cleanup();
@@ -196,6 +206,23 @@ describe('the catalogue', () => {
     expect(await screen.findByText('Cette page sera bientôt disponible.')).toBeInTheDocument();
     expect(screen.getAllByText(label).length).toBeGreaterThanOrEqual(2); // the entry, now hidden, and the page's title
     expect(Navigator.depth).toBe(3);
+  });
+});
+
+describe('the general report', () => {
+  it("opens the chooser with the figures shown at the tap, the year's and the mutual's names, and knows when the dashboard is left", async () => {
+    await setUp();
+    generalReport.showAdminReportOptions.mockClear();
+    const stats = { capitalGroupe: 12_500, balance: 3_000 };
+    void pushInApp(<AdminActionsGrid actions={new AdminActions(inputs({ getStats: () => stats }))} />);
+    fireEvent.click(entry('Rapport général (PDF)'));
+    await waitFor(() => expect(generalReport.showAdminReportOptions).toHaveBeenCalledTimes(1));
+    const [given, yearName, mutualName, isShown] = generalReport.showAdminReportOptions.mock.calls[0] as [unknown, string, string, () => boolean];
+    expect([given, yearName, mutualName]).toEqual([stats, CurrentFiscalYearService.effectiveFiscalYearName, CurrentSessionService.mutualName]);
+    expect(isShown()).toBe(true);
+    void Navigator.push(<p>another page</p>);
+    await screen.findByText('another page');
+    expect(isShown()).toBe(false);
   });
 });
 

@@ -14,6 +14,7 @@ const OTHER_MEANINGS = new Set([
   'src/server/mutual_reset.ts members',
   // the key of a dashboard figure and of two charts
   'src/features/dashboards/components/stats_grid.tsx members',
+  'src/features/reports/documents/admin_stats_pdf.ts members',
   'src/features/dashboards/components/dashboard_charts.tsx loans',
   'src/features/dashboards/components/dashboard_charts.tsx investments',
 ]);

@@ -2,3 +2,6 @@
 
 export { _d, computePublicPeriodReports, reportKindSections, type PublicPeriodReports } from './documents/daily_report_pdf';
 export { printLoanRequestPdf } from './documents/loan_request_pdf_print';
+
+// Loaded when an administrator asks for the general report.
+export const loadAdminReportOptions = () => import('./components/admin_report_options');

@@ -17,7 +17,7 @@ import { useRef, type ComponentType, type ReactNode } from 'react';
 import { tr, trCode } from '../../../l10n/language_service';
 import { Pages } from '../../../page_factories';
 import type { DashboardStats } from '../data/dashboard_stats';
-import { CurrentSessionService } from '../../frame';
+import { CurrentFiscalYearService, CurrentSessionService } from '../../frame';
 import type { LoanInstallment } from '../../../utils/loan_payment_plan';
 import { formatHTG } from '../../../utils/money';
 import { storedNumber, storedText } from '../../../utils/stored_values';
@@ -58,6 +58,7 @@ import { badgeText, livePendingCount, useLiveCount, type LiveCount } from '../da
 import { useFitLabel } from '../../../ui/use_fit_label';
 import { loadFiscalYearSelector } from '../../ledger';
 import { loadLoanSheetPdf } from '../../loan_requests';
+import { loadAdminReportOptions } from '../../reports';
 import { MEMBER_PAYMENT_REQUESTS, MEMBER_SIGNUP_REQUESTS } from '../../../data/collections';
 
 export type ActionIcon = ComponentType<SvgIconProps>;
@@ -213,9 +214,9 @@ export class AdminActions {
           { icon: PieChartIcon, label: tr('Distribuer bénéfices'), onTap: () => this._open(<Pages.ProfitDistributionScreen />) },
           // The statistics are read at the tap: the page explains the figures of that moment.
           { icon: RingChartIcon, label: tr('Sources des bénéfices'), onTap: () => this._open(<Pages.ProfitSourcesScreen stats={this.getStats()} />) },
-          entry(SummaryIcon, tr('Rapport journalier')),
-          entry(CalendarMonthIcon, tr('Rapport mensuel')),
-          entry(InsightsIcon, tr('Rapport annuel')),
+          entry(SummaryIcon, tr('Rapport journalier'), <Pages.DailyReportScreen />),
+          entry(CalendarMonthIcon, tr('Rapport mensuel'), <Pages.MonthlyReportScreen />),
+          entry(InsightsIcon, tr('Rapport annuel'), <Pages.AnnualReportScreen />),
           { icon: PdfIcon, label: tr('Rapport général (PDF)'), onTap: () => this._generateReport() },
         ],
       },
@@ -283,11 +284,24 @@ export class AdminActions {
     void showDialog<void>(() => <OngoingLoansDialog rows={rows} />, { dialogProps: { maxWidth: false } });
   }
 
-  // The general report's row choice and document come with the reports; until
-  // then its entry opens the page under its label.
+  /**
+   * The general report over the figures of the moment of the tap, those the
+   * dashboard shows; its chooser and document come with the first report.
+   */
   private _generateReport(): void {
-    const label = tr('Rapport général (PDF)');
-    this._open(<Pages.Placeholder title={label} />);
+    this.beforeNavigate?.();
+    if (!CurrentSessionService.isLoaded) return;
+    const stats = this.getStats();
+    const fiscalYearName = CurrentFiscalYearService.effectiveFiscalYearName;
+    const mutualName = CurrentSessionService.mutualName;
+    // The report belongs to the dashboard that asked: after a navigation or a
+    // sign-out meanwhile, it is made for nobody.
+    const depth = Navigator.depth;
+    const isShown = () => CurrentSessionService.isLoaded && Navigator.depth === depth;
+    void retryImport(loadAdminReportOptions).then(
+      ({ showAdminReportOptions }) => showAdminReportOptions(stats, fiscalYearName, mutualName, isShown),
+      tellCodeDownloadFailed,
+    );
   }
 }
 

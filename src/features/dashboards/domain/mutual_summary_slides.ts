@@ -4,28 +4,14 @@
 
 import type { Timestamp } from '../../../cloud/firestore';
 import { formatDate } from '../../../l10n/date_format';
-import { tr, trKey } from '../../../l10n/language_service';
+import { tr } from '../../../l10n/language_service';
 import { pdfMoney } from '../../../documents/pdf_money';
 import { reportKindSections } from '../../reports';
 import type { GlancePeriodRecord, MutualGlanceRecord } from './mutual_glance_record';
+import { CAPITALIZED_MONTH_NAMES } from '../../../l10n/month_names';
 
 /** The slides, in page order. */
 export type _Slide = 'general' | 'day' | 'month' | 'previousMonth';
-
-const _months = [
-  trKey('Janvier'),
-  trKey('Février'),
-  trKey('Mars'),
-  trKey('Avril'),
-  trKey('Mai'),
-  trKey('Juin'),
-  trKey('Juillet'),
-  trKey('Août'),
-  trKey('Septembre'),
-  trKey('Octobre'),
-  trKey('Novembre'),
-  trKey('Décembre'),
-];
 
 /** The date of a time stamp; null for none. */
 export function stampDate(v: Timestamp | null): Date | null {
@@ -72,7 +58,7 @@ export function _periodLabel(slide: _Slide, period: GlancePeriodRecord): string 
   const end = stampDate(period.end);
   if (start === null || end === null) return '';
   if (slide === 'day') return _formatDate(start);
-  if (start.getDate() === 1 && end.getMonth() === start.getMonth()) return `${tr(_months[start.getMonth()])} ${start.getFullYear()}`;
+  if (start.getDate() === 1 && end.getMonth() === start.getMonth()) return `${tr(CAPITALIZED_MONTH_NAMES[start.getMonth()])} ${start.getFullYear()}`;
   return `${_formatDate(start).slice(0, 5)} – ${_formatDate(end)}`;
 }
 
