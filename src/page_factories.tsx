@@ -112,6 +112,10 @@ export const Pages = {
   AdminMemberPaymentRequestsScreen: page(() => import('./features/payments/pages/admin_member_payment_requests_screen').then((m) => m.AdminMemberPaymentRequestsScreen)),
 
   // Reports
+  HistoryScreen: page(() => import('./features/reports/pages/history_screen').then((m) => m.HistoryScreen)),
+  MemberHistoryScreen: page(() => import('./features/reports/pages/member_history_screen').then((m) => m.MemberHistoryScreen)),
+  MonthlyHistoryScreen: page(() => import('./features/reports/pages/monthly_history_screen').then((m) => m.MonthlyHistoryScreen)),
+  MemberSavingsEvolutionScreen: page(() => import('./features/reports/pages/member_savings_evolution_screen').then((m) => m.MemberSavingsEvolutionScreen)),
   DailyReportScreen: page(() => import('./features/reports/pages/operations_report_screen').then((m) => m.DailyReportScreen)),
   MonthlyReportScreen: page(() => import('./features/reports/pages/operations_report_screen').then((m) => m.MonthlyReportScreen)),
   AnnualReportScreen: page(() => import('./features/reports/pages/operations_report_screen').then((m) => m.AnnualReportScreen)),

@@ -52,9 +52,13 @@ export const ArchiveIcon = /* @__PURE__ */ pathIcon(
 
 export const ArrowBackIcon = /* @__PURE__ */ pathIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z', 'ArrowBackIcon');
 
+export const ArrowDownwardIcon = /* @__PURE__ */ pathIcon('m20 12-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z', 'ArrowDownwardIcon');
+
 export const ArrowDropDownIcon = /* @__PURE__ */ pathIcon('m7 10 5 5 5-5z', 'ArrowDropDownIcon');
 
 export const ArrowForwardIcon = /* @__PURE__ */ pathIcon('m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z', 'ArrowForwardIcon');
+
+export const ArrowUpwardIcon = /* @__PURE__ */ pathIcon('m4 12 1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z', 'ArrowUpwardIcon');
 
 export const AssessmentIcon = /* @__PURE__ */ pathIcon(
   'M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zM9 17H7v-7h2v7zm4 0h-2V7h2v10zm4 0h-2v-4h2v4z',

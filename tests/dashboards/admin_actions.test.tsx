@@ -43,6 +43,7 @@ vi.mock('../../src/features/deposits/pages/external_deposits_screen', () => ({ E
 vi.mock('../../src/features/profits/pages/investments_screen', () => ({ InvestmentsScreen: (p: object) => <p>page InvestmentsScreen {JSON.stringify(p)}</p> }));
 vi.mock('../../src/features/profits/pages/profit_sources_screen', () => ({ ProfitSourcesScreen: (p: object) => <p>page ProfitSourcesScreen {JSON.stringify(p)}</p> }));
 vi.mock('../../src/features/profits/pages/profit_distribution_screen', () => ({ ProfitDistributionScreen: () => <p>page ProfitDistributionScreen</p> }));
+vi.mock('../../src/features/reports/pages/history_screen', () => ({ HistoryScreen: () => <p>page HistoryScreen</p> }));
 vi.mock('../../src/features/reports/pages/operations_report_screen', () => ({
   DailyReportScreen: () => <p>page DailyReportScreen</p>,
   MonthlyReportScreen: () => <p>page MonthlyReportScreen</p>,
@@ -128,6 +129,7 @@ const PAGES: [string, string][] = [
   ["Lien d'inscription", 'page MutualInviteScreen'],
   ['Épargne et solidarité', 'page AddTransactionScreen {}'],
   ['Dépôts de tiers', 'page ExternalDepositsScreen'],
+  ['Historique transactions', 'page HistoryScreen'],
   ['Autres revenus / Dépenses', 'page FinanceEntriesScreen'],
   ['Prêt et paiement', 'page LoanScreen {}'],
   ['Historique prêts', 'page LoanHistoryScreen function'],

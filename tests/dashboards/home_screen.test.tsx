@@ -28,6 +28,13 @@ vi.mock('../../src/features/frame/pages/login_screen', () => ({ LoginScreen: ({ 
 vi.mock('../../src/features/ledger/pages/add_transaction_screen', () => ({
   AddTransactionScreen: (p: { memberId: string | null; embedded: boolean }) => <p>new transaction for {String(p.memberId)} embedded={String(p.embedded)}</p>,
 }));
+vi.mock('../../src/features/reports/pages/member_history_screen', () => ({
+  MemberHistoryScreen: ({ memberId, name }: { memberId: string; name: string }) => (
+    <p>
+      history of {memberId} named {name}
+    </p>
+  ),
+}));
 vi.mock('../../src/features/mutuals/pages/add_member_screen', () => ({ AddMemberScreen: () => <p>member management</p> }));
 vi.mock('../../src/features/loans/pages/loan_screen', () => ({
   LoanScreen: (p: { memberId: string | null; embedded: boolean }) => <p>loan desk for {String(p.memberId)} embedded={String(p.embedded)}</p>,
@@ -348,7 +355,7 @@ describe('what the landing page opens', () => {
     ['Consulter les rapports', 'admin', 'quick', () => 'admin space'],
     ['Faire un paiement', 'member', 'quick', () => 'placeholder Faire un paiement'],
     ['Demander un prêt', 'member', 'quick', () => 'loan request page'],
-    ['Mon historique', 'member', 'quick', () => 'placeholder Mon historique'],
+    ['Mon historique', 'member', 'quick', (uid) => `history of ${uid} named Rose`],
     ['Mon profil', 'member', 'quick', (uid) => `member profile of ${uid}`],
   ];
   const links: Case[] = [

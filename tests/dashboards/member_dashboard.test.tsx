@@ -145,7 +145,7 @@ describe('the quick-access entries', () => {
     expect(opened('Demander un prêt')?.type).toBe(Pages.LoanRequestScreen);
     expect(opened('Mes prêts')).toEqual({ type: Pages.MemberLoanHistoryScreen, props: { memberId: uid } });
     expect(opened('Payer via MonCash / NatCash')).toEqual({ type: Pages.MemberPaymentScreen, props: { memberId: uid, memberName: 'Ana Pierre' } });
-    expect(opened('Évolution épargne')).toEqual({ type: Pages.Placeholder, props: { title: 'Évolution épargne' } });
+    expect(opened('Évolution épargne')).toEqual({ type: Pages.MemberSavingsEvolutionScreen, props: { memberId: uid } });
     expect(opened('Informations Mutuelle', false)?.type).toBe(Pages.MutualInfoScreen);
     expect(opened('Langue', false)?.type).toBe(Pages.LanguageSelectionScreen);
     expect(opened('Notifications', false)).toEqual({ type: Pages.MemberNotificationsScreen, props: { memberId: uid } });
@@ -196,7 +196,7 @@ describe('"Mes transactions"', () => {
     fireEvent.click(transactionsTile());
     // Opened in the same tap, before any batch is stored.
     expect(push).toHaveBeenCalledTimes(1);
-    expect(await screen.findByRole('heading', { name: 'Mes transactions' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: /^Historique - Ana Pierre/ })).toBeInTheDocument();
     await waitFor(async () => expect(await unseenStored()).toBe(0), { timeout: 8000 });
     expect((await read('transactions/t1200'))?.amount).toBe(500);
   });
@@ -212,7 +212,7 @@ describe('"Mes transactions"', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     _failNextCall('unavailable', { op: 'write', path: 'transactions' });
     fireEvent.click(transactionsTile());
-    expect(await screen.findByRole('heading', { name: 'Mes transactions' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: /^Historique - Ana Pierre/ })).toBeInTheDocument();
     await waitFor(() => expect(log.mock.calls.some(([line]) => String(line).startsWith('MARK SEEN ERROR: '))).toBe(true));
     expect(await unseenStored()).toBe(2);
     act(() => {

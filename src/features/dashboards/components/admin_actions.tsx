@@ -192,7 +192,7 @@ export class AdminActions {
           entry(PiggyBankIcon, tr('Épargne et solidarité'), <Pages.AddTransactionScreen />),
           entry(HandshakeIcon, tr('Dépôts de tiers'), <Pages.ExternalDepositsScreen />),
           entry(SwapCircleIcon, tr('Autres revenus / Dépenses'), <Pages.FinanceEntriesScreen />),
-          entry(ReceiptLongIcon, tr('Historique transactions')),
+          entry(ReceiptLongIcon, tr('Historique transactions'), <Pages.HistoryScreen />),
           entry(OpenBookIcon, tr("Cahier d'épargne")),
         ],
       },

@@ -66,7 +66,7 @@ export function DashboardContent({
             <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
               {tr('🧾 Transactions récentes')}
             </Typography>
-            <Button endIcon={<ArrowForwardIcon />} onClick={() => void Navigator.push(<Pages.Placeholder title={tr('Historique transactions')} />)}>
+            <Button endIcon={<ArrowForwardIcon />} onClick={() => void Navigator.push(<Pages.HistoryScreen />)}>
               {tr('Voir plus')}
             </Button>
           </Box>

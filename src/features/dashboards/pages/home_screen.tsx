@@ -71,13 +71,12 @@ function quickActions(props: HomeScreenProps): QuickAction[] {
   }
   const memberId = props.memberId;
   if (!memberId) return [];
-  // The payment and history pages come with their own work: until then they open under their label.
+  // The payment page comes with its own work: until then it opens under its label.
   const payment = tr('Faire un paiement');
-  const history = tr('Mon historique');
   return [
     { icon: PaymentsIcon, label: payment, run: () => openPage(<Pages.Placeholder title={payment} />) },
     { icon: BankIcon, label: tr('Demander un prêt'), run: () => openPage(<Pages.LoanRequestScreen />) },
-    { icon: HistoryIcon, label: history, run: () => openPage(<Pages.Placeholder title={history} />) },
+    { icon: HistoryIcon, label: tr('Mon historique'), run: () => openPage(<Pages.MemberHistoryScreen memberId={memberId} name={props.name} />) },
     { icon: PersonIcon, label: tr('Mon profil'), run: () => openPage(<Pages.MemberProfileScreen memberId={memberId} />) },
   ];
 }

@@ -70,9 +70,6 @@ function DeactivatedAccountView() {
   );
 }
 
-function placeholder(label: string) {
-  void Navigator.push(<Pages.Placeholder title={label} />);
-}
 
 interface MemberPageProps {
   uid: string;
@@ -96,7 +93,7 @@ function MemberPage({ uid, member, uploading, onPhoto }: MemberPageProps) {
     const ids = (unseen ?? []).map((d) => d.id);
     // The history opens at once; the marks follow, and the badge goes when they are stored.
     if (ids.length > 0) markSeenOnce(ids);
-    placeholder(tr('Mes transactions'));
+    void Navigator.push(<Pages.MemberHistoryScreen memberId={uid} name={name} />);
   };
 
   const tile = (color: string, icon: TileIcon, onTap: () => void, label: string, badgeText?: string | null) =>
@@ -105,7 +102,7 @@ function MemberPage({ uid, member, uploading, onPhoto }: MemberPageProps) {
   const unseenCount = unseen?.length ?? 0;
   const entries: ReactNode[] = [
     tile('brand.main', ReceiptLongIcon, openTransactions, tr('Mes transactions'), unseenCount > 0 ? String(unseenCount) : null),
-    tile('moneyIn.main', TrendingUpIcon, () => placeholder(tr('Évolution épargne')), tr('Évolution épargne')),
+    tile('moneyIn.main', TrendingUpIcon, () => void Navigator.push(<Pages.MemberSavingsEvolutionScreen memberId={uid} />), tr('Évolution épargne')),
     loanButtonWithBadge(uid, wide),
     ...(CurrentSessionService.trackByFiscalYear ? [] : [tile('moneyOut.main', WalletIcon, () => void Navigator.push(<Pages.WithdrawalRequestScreen />), tr('Demande de retrait'))]),
     tile('special.main', HistoryIcon, () => void Navigator.push(<Pages.MemberLoanHistoryScreen memberId={uid} />), tr('Mes prêts'), (ongoing?.length ?? 0) > 0 ? tr('En cours') : null),

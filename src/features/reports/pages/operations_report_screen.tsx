@@ -205,7 +205,7 @@ export function OperationsReportScreen({ kind }: { kind: ReportKind }) {
           variant="outlined"
           fullWidth
           startIcon={<ListIcon />}
-          onClick={() => void Navigator.push(<Pages.Placeholder title={tr('Historique mensuel')} />)}
+          onClick={() => void Navigator.push(<Pages.MonthlyHistoryScreen />)}
         >
           {tr('Voir le résumé de chaque mois')}
         </Button>
