@@ -252,7 +252,8 @@ test('the founder’s landing page and guide, the information pages, and a membe
   const transactions = tab.getByRole('button', { name: /^Mes transactions( \d+)?$/ });
   await expect(transactions.getByTestId('tile-badge')).toHaveText('2');
   await transactions.click();
-  await expect(pageTitle(tab, 'Mes transactions')).toBeVisible();
+  await expect(tab.getByRole('heading', { level: 1, name: new RegExp(`^Historique - ${MEMBER}`) })).toBeVisible();
+  await expect(tab.getByText(/^5\s000 HTG$/).first()).toBeVisible();
   await tab.goBack();
   await expect(tab.getByTestId('member-name')).toHaveText(MEMBER);
   await expect(transactions).toBeVisible();
