@@ -5,7 +5,7 @@
 
 import { formatDate } from '../../../l10n/date_format';
 import { tr } from '../../../l10n/language_service';
-import { roundHalfAwayFromZero } from '../../../utils/money';
+import { cardAmountText } from './card_amounts';
 import { storedNumber, storedText, storedTextOrNull } from '../../../utils/stored_values';
 import { toDate } from '../../../utils/stored_dates';
 
@@ -122,13 +122,9 @@ export function formatGroupDate(key: string, grouping: HistoryGrouping): string 
   return grouping === 'day' ? formatDate(day, 'dd MMM yyyy') : formatDate(day, 'MMMM yyyy');
 }
 
-let wholeFrench: Intl.NumberFormat | null = null;
-
 /** A whole amount with French digit grouping and " HTG"; halves go away from zero. */
 export function historyAmountText(amount: unknown): string {
-  wholeFrench ??= new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
-  const whole = roundHalfAwayFromZero(storedNumber(amount));
-  return `${wholeFrench.format(whole === 0 ? 0 : whole)} HTG`;
+  return cardAmountText(storedNumber(amount));
 }
 
 /** The type's label on a card: the known types by name, any other upper-cased as stored. */

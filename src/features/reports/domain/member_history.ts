@@ -3,8 +3,8 @@
 // operations join the list already shown (newest first, each operation once).
 
 import type { DocumentData, Timestamp } from '../../../cloud/firestore';
-import { roundHalfAwayFromZero } from '../../../utils/money';
 import { storedNumber, storedStamp, storedText } from '../../../utils/stored_values';
+import { cardAmountText } from './card_amounts';
 
 /** The filter's value that lets every operation through. */
 export const ALL_TYPES = 'Tous';
@@ -22,12 +22,10 @@ export function filter(operation: DocumentData, typeFilter: string): boolean {
   return typeFilter === ALL_TYPES || storedText(operation.type) === typeFilter;
 }
 
-const GROUPED = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
-
 /** A whole number of gourdes, halves rounded away from zero, grouped by thousands ("1 501 HTG"); "0 HTG" when missing. */
 export function formatAmount(value: unknown): string {
   if (value === undefined || value === null) return '0 HTG';
-  return `${GROUPED.format(roundHalfAwayFromZero(storedNumber(value)))} HTG`;
+  return cardAmountText(storedNumber(value));
 }
 
 /** The amount a card shows: the operation's own, a withdrawal as the amount paid out. */

@@ -4,8 +4,9 @@
 // savings stood at once that operation was made.
 
 import type { DocumentData, Timestamp } from '../../../cloud/firestore';
-import { roundHalfAwayFromZero, roundMoney } from '../../../utils/money';
+import { roundMoney } from '../../../utils/money';
 import { storedNumber, storedStamp, storedText } from '../../../utils/stored_values';
+import { groupedGourdes } from './card_amounts';
 
 /** The two operations that move a member's savings. */
 export const SAVINGS_TYPE = 'epargne';
@@ -73,12 +74,8 @@ export function buildRows(docs: readonly DocumentData[]): SavingsEvolutionRow[] 
   return rows.reverse();
 }
 
-const GROUPED = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
-
 /** A whole number of gourdes, rounded halves away from zero and grouped by thousands ("1 500"). */
-export function wholeGourdes(amount: number): string {
-  return GROUPED.format(roundHalfAwayFromZero(amount));
-}
+export const wholeGourdes = groupedGourdes;
 
 /** The moved amount with its direction ("+500 HTG", "-300 HTG"); a withdrawal that took nothing from savings still reads "-0 HTG". */
 export function movedAmountText(row: Pick<SavingsEvolutionRow, 'type' | 'amount'>): string {

@@ -4,9 +4,10 @@
 // stands or started), so the page and its printed copy always read the same rows.
 
 import type { DocumentData } from '../../../cloud/firestore';
-import { roundHalfAwayFromZero, roundMoney } from '../../../utils/money';
+import { roundMoney } from '../../../utils/money';
 import { storedNumber, storedText } from '../../../utils/stored_values';
 import { toDate } from '../../../utils/stored_dates';
+import { cardAmountText } from './card_amounts';
 
 /** The categories a month row sums, in the order a row holds them. */
 export const MONTH_AMOUNT_KEYS = [
@@ -210,9 +211,5 @@ export function shownBalance(row: MonthRow, endValues: MonthEndValues): number {
   return endValues.get(row.key)?.balance ?? row.balance;
 }
 
-const GROUPED = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
-
 /** A card's amount: whole gourdes, halves away from zero, grouped by thousands ("1 500 HTG"). */
-export function monthAmountText(amount: number): string {
-  return `${GROUPED.format(roundHalfAwayFromZero(amount))} HTG`;
-}
+export const monthAmountText = cardAmountText;
