@@ -217,8 +217,12 @@ export async function bookEntry(page: Page, amount: string, kind: 'Épargne' | '
   await type.click();
   await expect(type).toHaveAttribute('aria-pressed', 'true');
   await page.getByLabel('Montant', { exact: true }).fill(amount);
-  await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  const save = page.getByRole('button', { name: 'Enregistrer', exact: true });
+  await save.click();
   await expect(page.getByText(message, { exact: true })).toBeVisible();
+  // The snack bar of the booking before may still show the same words: this one is
+  // done once the button is back from "Enregistrement...".
+  await expect(save).toBeEnabled();
 }
 
 /**
