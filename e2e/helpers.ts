@@ -414,3 +414,11 @@ export async function grantLoanAtDesk(page: Page, member: string, amount: string
   await expect(granted).toBeVisible();
   await expect(page.getByTestId('loan-info')).toContainText('En cours');
 }
+
+/** On "Autres revenus / Dépenses": chooses a type in the panel's drop-down, types the amount and saves. */
+export async function fillFinanceEntry(page: Page, typeLabel: string, type: string, amount: string, save: string): Promise<void> {
+  await page.getByLabel(typeLabel, { exact: true }).click();
+  await page.getByRole('option', { name: type, exact: true }).click();
+  await page.getByLabel('Montant (HTG)', { exact: true }).fill(amount);
+  await page.getByRole('button', { name: save, exact: true }).click();
+}

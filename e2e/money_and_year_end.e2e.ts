@@ -5,13 +5,14 @@
 // one opened and the member carried into it with their parts; the closed year,
 // viewed through the selector, refuses a savings entry.
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   addMemberFromDashboard,
   backToDashboard,
   bookEntry,
   codeFromOutbox,
   expectBalance,
+  fillFinanceEntry,
   founderOnDashboard,
   freshEmail,
   openAdminAction,
@@ -20,14 +21,6 @@ import {
 } from './helpers';
 
 const MEMBER = 'Paul Désir';
-
-/** Chooses a type in the panel's drop-down, types the amount and saves. */
-async function fillEntry(page: Page, typeLabel: string, type: string, amount: string, save: string): Promise<void> {
-  await page.getByLabel(typeLabel, { exact: true }).click();
-  await page.getByRole('option', { name: type, exact: true }).click();
-  await page.getByLabel('Montant (HTG)', { exact: true }).fill(amount);
-  await page.getByRole('button', { name: save, exact: true }).click();
-}
 
 test('expenses need the mailed code once, the balance follows, and a year closes into the next with its member', async ({ page }) => {
   const f = await founderOnDashboard(page, 'yearend');
@@ -51,13 +44,13 @@ test('expenses need the mailed code once, the balance follows, and a year closes
   // ---- an income: no code asked
   await openAdminAction(page, 'Autres revenus / Dépenses');
   await expect(pageTitle(page, 'Dépenses et revenus')).toBeVisible();
-  await fillEntry(page, 'Type de revenu', 'Dons', '1000', 'Enregistrer le revenu');
+  await fillFinanceEntry(page, 'Type de revenu', 'Dons', '1000', 'Enregistrer le revenu');
   await expect(page.getByText('Revenu enregistré ✅', { exact: true })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // ---- an expense: the code is mailed, typed, and the expense recorded
   await page.getByRole('button', { name: 'Dépense', exact: true }).click();
-  await fillEntry(page, 'Type de dépense', 'Transport', '300', 'Enregistrer la dépense');
+  await fillFinanceEntry(page, 'Type de dépense', 'Transport', '300', 'Enregistrer la dépense');
   const otp = page.getByRole('dialog').filter({ hasText: 'Code de sécurité' });
   await expect(otp.getByText(`Un code à 6 chiffres a été envoyé à ${f.email}. Il est valable 10 minutes.`)).toBeVisible();
   await otp.getByRole('textbox').fill(await codeFromOutbox(page, f.email));
@@ -66,7 +59,7 @@ test('expenses need the mailed code once, the balance follows, and a year closes
   await expect(otp).toHaveCount(0);
 
   // ---- a second expense within the grant: no code
-  await fillEntry(page, 'Type de dépense', 'Frais bancaires', '100', 'Enregistrer la dépense');
+  await fillFinanceEntry(page, 'Type de dépense', 'Frais bancaires', '100', 'Enregistrer la dépense');
   await expect(page.getByText('Dépense enregistrée ✅', { exact: true })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   // The dashboard beneath, hidden, shows the same total.

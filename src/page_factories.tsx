@@ -115,6 +115,8 @@ export const Pages = {
   HistoryScreen: page(() => import('./features/reports/pages/history_screen').then((m) => m.HistoryScreen)),
   MemberHistoryScreen: page(() => import('./features/reports/pages/member_history_screen').then((m) => m.MemberHistoryScreen)),
   MonthlyHistoryScreen: page(() => import('./features/reports/pages/monthly_history_screen').then((m) => m.MonthlyHistoryScreen)),
+  SavingsPeriodicBookScreen: page(() => import('./features/reports/pages/savings_book_screen').then((m) => m.SavingsPeriodicBookScreen)),
+  MemberBalanceSummaryScreen: page(() => import('./features/reports/pages/member_balance_summary_screen').then((m) => m.MemberBalanceSummaryScreen)),
   MemberSavingsEvolutionScreen: page(() => import('./features/reports/pages/member_savings_evolution_screen').then((m) => m.MemberSavingsEvolutionScreen)),
   DailyReportScreen: page(() => import('./features/reports/pages/operations_report_screen').then((m) => m.DailyReportScreen)),
   MonthlyReportScreen: page(() => import('./features/reports/pages/operations_report_screen').then((m) => m.MonthlyReportScreen)),

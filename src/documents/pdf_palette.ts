@@ -28,6 +28,18 @@ export const PDF_PALETTE = {
   moneyOutDark: '#b71c1c',
   /** Waiting or partly paid. */
   warning: '#f57c00',
+  /** The headings of a member's solidarity and of his savings operations. */
+  solidarityGreen: '#2e7d32',
+  /** The text of a "settled" badge on `doneFill`. */
+  settledInk: '#1b5e20',
+  /** The heading of a member's savings and parts. */
+  savingsOrange: '#ef6c00',
+  /** The heading of the profits a member received. */
+  profitPurple: '#6a1b9a',
+  /** The headings of a member's loan and of his loan operations. */
+  loanRed: '#c62828',
+  /** The heading of a member's withdrawals. */
+  withdrawalBrown: '#795548',
   /** Body text in grey. */
   text: '#424242',
   /** A caption or a side note. */
@@ -60,6 +72,8 @@ export const PDF_PALETTE = {
   listLine: '#e0e0e0',
   /** The frame of a panel in `brandTint`. */
   brandTintLine: '#90caf9',
+  /** The frame of a panel in `moneyInTint`. */
+  moneyInTintLine: '#81c784',
 
   // ---- fills
   /** The title bar of a box. */

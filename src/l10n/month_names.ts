@@ -18,3 +18,19 @@ export const CAPITALIZED_MONTH_NAMES: readonly string[] = [
   trKey('Novembre'),
   trKey('Décembre'),
 ];
+
+/** "janvier" … "décembre", by month index: a month inside a written-out date. */
+export const LOWER_CASE_MONTH_NAMES: readonly string[] = [
+  trKey('janvier'),
+  trKey('février'),
+  trKey('mars'),
+  trKey('avril'),
+  trKey('mai'),
+  trKey('juin'),
+  trKey('juillet'),
+  trKey('août'),
+  trKey('septembre'),
+  trKey('octobre'),
+  trKey('novembre'),
+  trKey('décembre'),
+];

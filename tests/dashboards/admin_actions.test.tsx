@@ -44,6 +44,8 @@ vi.mock('../../src/features/profits/pages/investments_screen', () => ({ Investme
 vi.mock('../../src/features/profits/pages/profit_sources_screen', () => ({ ProfitSourcesScreen: (p: object) => <p>page ProfitSourcesScreen {JSON.stringify(p)}</p> }));
 vi.mock('../../src/features/profits/pages/profit_distribution_screen', () => ({ ProfitDistributionScreen: () => <p>page ProfitDistributionScreen</p> }));
 vi.mock('../../src/features/reports/pages/history_screen', () => ({ HistoryScreen: () => <p>page HistoryScreen</p> }));
+vi.mock('../../src/features/reports/pages/savings_book_screen', () => ({ SavingsPeriodicBookScreen: () => <p>page SavingsPeriodicBookScreen</p> }));
+vi.mock('../../src/features/reports/pages/member_balance_summary_screen', () => ({ MemberBalanceSummaryScreen: () => <p>page MemberBalanceSummaryScreen</p> }));
 vi.mock('../../src/features/reports/pages/operations_report_screen', () => ({
   DailyReportScreen: () => <p>page DailyReportScreen</p>,
   MonthlyReportScreen: () => <p>page MonthlyReportScreen</p>,
@@ -127,9 +129,11 @@ const PAGES: [string, string][] = [
   ['Ajouter membre', 'page AddMemberScreen'],
   ['Liste des membres', 'page MembersListScreen'],
   ["Lien d'inscription", 'page MutualInviteScreen'],
+  ['Résumé balances', 'page MemberBalanceSummaryScreen'],
   ['Épargne et solidarité', 'page AddTransactionScreen {}'],
   ['Dépôts de tiers', 'page ExternalDepositsScreen'],
   ['Historique transactions', 'page HistoryScreen'],
+  ["Cahier d'épargne", 'page SavingsPeriodicBookScreen'],
   ['Autres revenus / Dépenses', 'page FinanceEntriesScreen'],
   ['Prêt et paiement', 'page LoanScreen {}'],
   ['Historique prêts', 'page LoanHistoryScreen function'],
@@ -147,11 +151,6 @@ const PAGES: [string, string][] = [
   ["Journal d'audit", 'page AuditLogsScreen'],
   ['À propos', 'page AboutAppScreen'],
 ];
-/** Every other entry but the ongoing loans' dialog and the general report's chooser opens a page still to come. */
-const PLACEHOLDERS = Object.values(ENTRIES)
-  .flat()
-  .filter((label) => label !== 'Prêts en cours' && label !== 'Rapport général (PDF)' && !PAGES.some(([p]) => p === label));
-
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -199,15 +198,6 @@ describe('the catalogue', () => {
     void pushInApp(<AdminActionsGrid actions={new AdminActions(inputs({ getStats: () => ({ capitalGroupe: stored as number }) }))} />);
     fireEvent.click(entry('Investissements'));
     expect(await screen.findByText(`page InvestmentsScreen {"capitalGroupe":${capital}}`)).toBeInTheDocument();
-  });
-
-  it.each(PLACEHOLDERS)('"%s", whose page is still to come, opens a page under its label', async (label) => {
-    await setUp();
-    void pushInApp(<AdminActionsGrid actions={new AdminActions(inputs())} />);
-    fireEvent.click(entry(label));
-    expect(await screen.findByText('Cette page sera bientôt disponible.')).toBeInTheDocument();
-    expect(screen.getAllByText(label).length).toBeGreaterThanOrEqual(2); // the entry, now hidden, and the page's title
-    expect(Navigator.depth).toBe(3);
   });
 });
 

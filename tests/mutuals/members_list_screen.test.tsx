@@ -8,6 +8,9 @@ import { MembersListScreen } from '../../src/features/mutuals/pages/members_list
 import { pushInApp } from '../fixtures/app_pages';
 import { FY, joined, MUTUAL, read, seed, seedMember, setUpRoster } from '../fixtures/roster_fixture';
 
+const documents = vi.hoisted(() => ({ exportMemberReport: vi.fn(), exportMembersList: vi.fn() }));
+vi.mock('../../src/features/reports/components/member_documents', () => documents);
+
 vi.mock('../../src/features/mutuals/pages/member_profile_screen', () => ({
   MemberProfileScreen: ({ memberId }: { memberId: string }) => <p>Profil de {memberId}</p>,
 }));
@@ -148,12 +151,17 @@ describe('the roster', () => {
     await waitFor(() => expect(titles()).toEqual(['01. Ana', '02. Béa']));
   });
 
-  it('says the PDF documents are not available yet, and opens the profile', async () => {
+  it('prints the members list and a member\'s report, and opens the profile', async () => {
     await seedMember('a', { name: 'Ana', memberNumber: 1 });
     await openRoster();
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Exporter PDF' }));
-    expect(await screen.findByText("Ce document n'est pas encore disponible.")).toBeInTheDocument();
+    await waitFor(() => expect(documents.exportMembersList).toHaveBeenCalledTimes(1));
+    fireEvent.click(within(card('a')).getByRole('button', { name: 'Menu' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Exporter PDF' }));
+    await waitFor(() => expect(documents.exportMemberReport).toHaveBeenCalledTimes(1));
+    expect(documents.exportMemberReport.mock.calls[0][0]).toBe('a');
+    expect(documents.exportMemberReport.mock.calls[0][1]).toMatchObject({ name: 'Ana' });
     fireEvent.click(within(card('a')).getByRole('button', { name: 'Menu' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Profil' }));
     expect(await screen.findByText('Profil de a')).toBeInTheDocument();

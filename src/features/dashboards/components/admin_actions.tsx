@@ -162,11 +162,10 @@ export class AdminActions {
   /** The six groups, in order. Raises "Session non chargée" without a session (the badges read its mutual). */
   sections(): AdminActionSection[] {
     const open = (page: ReactNode) => () => this._open(page);
-    // A page not built yet shows under its entry's label.
-    const entry = (icon: ActionIcon, label: string, page?: ReactNode, badge?: LiveCount): AdminAction => ({
+    const entry = (icon: ActionIcon, label: string, page: ReactNode, badge?: LiveCount): AdminAction => ({
       icon,
       label,
-      onTap: open(page ?? <Pages.Placeholder title={label} />),
+      onTap: open(page),
       ...(badge ? { badge } : {}),
     });
     const requests: AdminAction[] = [
@@ -183,7 +182,7 @@ export class AdminActions {
           entry(PersonAddIcon, tr('Ajouter membre'), <Pages.AddMemberScreen />, this._pendingCount(MEMBER_SIGNUP_REQUESTS.name)),
           entry(GroupIcon, tr('Liste des membres'), <Pages.MembersListScreen />),
           entry(LinkIcon, tr("Lien d'inscription"), <Pages.MutualInviteScreen />),
-          entry(WalletOutlinedIcon, tr('Résumé balances')),
+          entry(WalletOutlinedIcon, tr('Résumé balances'), <Pages.MemberBalanceSummaryScreen />),
         ],
       },
       {
@@ -193,7 +192,7 @@ export class AdminActions {
           entry(HandshakeIcon, tr('Dépôts de tiers'), <Pages.ExternalDepositsScreen />),
           entry(SwapCircleIcon, tr('Autres revenus / Dépenses'), <Pages.FinanceEntriesScreen />),
           entry(ReceiptLongIcon, tr('Historique transactions'), <Pages.HistoryScreen />),
-          entry(OpenBookIcon, tr("Cahier d'épargne")),
+          entry(OpenBookIcon, tr("Cahier d'épargne"), <Pages.SavingsPeriodicBookScreen />),
         ],
       },
       {

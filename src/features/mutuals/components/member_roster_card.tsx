@@ -22,10 +22,13 @@ import { tr } from '../../../l10n/language_service';
 import { readMemberRecord } from '../data/members_roster_data';
 import { rosterCardTitle, showsLoan, solidarityText, wholeHtg, type CurrentLoan } from '../domain/members_roster';
 import { errorText } from '../../../utils/app_exception';
-import { showModalBottomSheet, showSnackBar } from '../../../ui/dialogs';
+import { showModalBottomSheet } from '../../../ui/dialogs';
 import { Navigator, usePageLife } from '../../../ui/navigator';
 import { useKeyboardInset } from '../../../ui/phone_keyboard_inset';
 import { Pages } from '../../../page_factories';
+import { tellCodeDownloadFailed } from '../../../ui/chunk_error_boundary';
+import { retryImport } from '../../../utils/retry_import';
+import { loadMemberDocuments } from '../../reports';
 import { EditIcon, MoneyIcon, MoreVertIcon, PdfIcon, PersonIcon, SwapIcon } from '../../../ui/icons';
 
 // The loan desk is loaded when a member's card first opens it.
@@ -33,8 +36,13 @@ import { EditIcon, MoneyIcon, MoreVertIcon, PdfIcon, PersonIcon, SwapIcon } from
 /** A small icon button: a 1.25rem icon and 5 px around it. */
 const MENU_BUTTON_SIZE = 'calc(1.25rem + 10px)';
 
-export function notAvailableYet(): void {
-  showSnackBar(tr("Ce document n'est pas encore disponible."));
+/** The roster's documents, their code fetched on first use. */
+export function printMemberReport(memberId: string, record: MemberRecord): void {
+  void retryImport(loadMemberDocuments).then(({ exportMemberReport }) => exportMemberReport(memberId, record), tellCodeDownloadFailed);
+}
+
+export function printMembersList(): void {
+  void retryImport(loadMemberDocuments).then(({ exportMembersList }) => exportMembersList(), tellCodeDownloadFailed);
 }
 
 function SheetBody({ height, children }: { height: string; children: ReactNode }) {
@@ -105,7 +113,7 @@ export function MemberCard({ memberId, record, row, position, compact, format, p
           </SheetBody>
         )),
     },
-    { label: tr('Exporter PDF'), icon: <PdfIcon fontSize="small" />, run: notAvailableYet },
+    { label: tr('Exporter PDF'), icon: <PdfIcon fontSize="small" />, run: () => printMemberReport(memberId, record) },
     { label: tr('Modifier numéro'), icon: <EditIcon fontSize="small" />, run: () => actions.onEditNumber(memberId, number ?? null) },
   ];
 

@@ -19,7 +19,7 @@ import { useMembersRoster, useRosterMembers, useRosterNumberFormat } from '../da
 import { useOngoingLoans } from '../data/use_ongoing_loans';
 import { filterRosterRows, rowMemberId, sortRosterRows } from '../domain/members_roster';
 import { confirmRenumbering, NumberDialog } from '../components/member_number_dialogs';
-import { MemberCard, notAvailableYet, RetriedMemberCard, type CardActions } from '../components/member_roster_card';
+import { MemberCard, printMembersList, RetriedMemberCard, type CardActions } from '../components/member_roster_card';
 import { CheckIcon, GroupIcon, PdfIcon, PinIcon } from '../../../ui/icons';
 import { errorText } from '../../../utils/app_exception';
 import { AppPage } from '../../../ui/app_page';
@@ -193,7 +193,7 @@ export function MembersListScreen() {
         </IconButton>
       </Tooltip>
       <Tooltip title={tr('Exporter PDF')}>
-        <IconButton color="inherit" aria-label={tr('Exporter PDF')} onClick={notAvailableYet}>
+        <IconButton color="inherit" aria-label={tr('Exporter PDF')} onClick={printMembersList}>
           <PdfIcon sx={{ color: 'error.container' }} />
         </IconButton>
       </Tooltip>

@@ -5,7 +5,7 @@
 
 import { formatDate } from '../../../l10n/date_format';
 import { tr } from '../../../l10n/language_service';
-import { A4_WIDTH, a4Portrait, fittedImage, pdfTable, type PdfDocumentDefinition, type PdfNode } from '../../../documents/pdf_document';
+import { A4_WIDTH, a4Portrait, pdfTable, type PdfDocumentDefinition, type PdfNode } from '../../../documents/pdf_document';
 import { PdfLogoService } from '../../../documents/pdf_logo_service';
 import { PDF_PALETTE } from '../../../documents/pdf_palette';
 import { printDocument } from '../../../documents/pdf_render';
@@ -14,19 +14,16 @@ import { storedText, storedTextOrNull } from '../../../utils/stored_values';
 import { CurrentSessionService } from '../../frame';
 import { MemberNumberLabels } from '../../mutuals';
 import { historyAmountText, transactionDate, type HistoryOperation } from '../domain/history_filters';
+import { HELVETICA_LINE, linesHeight, reportHeader } from './report_header';
 
 const MARGIN = 20;
 const CONTENT_WIDTH = A4_WIDTH - 2 * MARGIN;
-/** A Helvetica line, as the PDF writer lays it out, is this many times its font size high. */
-const LINE = 0.925;
 const INSET = 15;
 const LOGO = 70;
 const LOGO_GAP = 18;
 const NAME_SIZE = 22;
 const TITLE_SIZE = 14;
 const LINE_SIZE = 10;
-/** The band holds the logo, or the name on one line and the five lines under it. */
-const HEADER_HEIGHT = Math.ceil(2 * INSET + Math.max(LOGO, (NAME_SIZE + TITLE_SIZE + 4 * LINE_SIZE) * LINE + 6));
 
 const t = (s: string): string => pdfText(s);
 
@@ -44,43 +41,24 @@ export interface HistoryPdfContext {
 function header(count: number, ctx: HistoryPdfContext): PdfNode {
   const { generated } = ctx;
   const small = (text: string, bold = false): PdfNode => ({ text: t(text), fontSize: LINE_SIZE, bold, color: PDF_PALETTE.text });
-  const band: PdfNode = {
-    table: {
-      widths: [LOGO, '*'],
-      heights: [HEADER_HEIGHT - 2 * INSET],
-      body: [
-        [
-          { ...fittedImage(ctx.logo, { width: LOGO, height: LOGO }), verticalAlignment: 'middle' },
-          {
-            verticalAlignment: 'middle',
-            stack: [
-              // One line: a longer name is cut rather than pushed out of the band.
-              { text: t(ctx.mutualName), bold: true, fontSize: NAME_SIZE, color: PDF_PALETTE.brand, maxHeight: 1.5 * NAME_SIZE * LINE },
-              { text: t(tr('HISTORIQUE DES TRANSACTIONS')), bold: true, fontSize: TITLE_SIZE, color: PDF_PALETTE.text },
-              small(tr('Exercice fiscal: {fiscalYearName}', { fiscalYearName: ctx.fiscalYearName })),
-              small(tr('Administrateur: {adminName}', { adminName: ctx.adminName })),
-              small(tr('Date: {day}/{month}/{year}', { day: generated.getDate(), month: generated.getMonth() + 1, year: generated.getFullYear() })),
-              small(tr('Total transactions: {length}', { length: count }), true),
-            ],
-          },
-        ],
-      ],
-    },
-    layout: {
-      hLineWidth: () => 0,
-      vLineWidth: () => 0,
-      paddingLeft: (i: number) => (i === 0 ? INSET : LOGO_GAP),
-      paddingRight: (i: number) => (i === 1 ? INSET : 0),
-      paddingTop: () => INSET,
-      paddingBottom: () => INSET,
-    },
-  };
-  // The rounded panel is drawn without taking room; the band lays out over it.
-  const panel: PdfNode = {
-    canvas: [{ type: 'rect', x: 0, y: 0, w: CONTENT_WIDTH, h: HEADER_HEIGHT, r: 12, color: PDF_PALETTE.headerFill }],
-    relativePosition: { x: 0, y: 0 },
-  };
-  return { stack: [panel, band], unbreakable: true };
+  return reportHeader({
+    logo: ctx.logo,
+    logoSize: LOGO,
+    gap: LOGO_GAP,
+    inset: INSET,
+    radius: 12,
+    width: CONTENT_WIDTH,
+    columnHeight: linesHeight([NAME_SIZE, TITLE_SIZE, LINE_SIZE, LINE_SIZE, LINE_SIZE, LINE_SIZE], 6),
+    lines: [
+      // One line: a longer name is cut rather than pushed out of the band.
+      { text: t(ctx.mutualName), bold: true, fontSize: NAME_SIZE, color: PDF_PALETTE.brand, maxHeight: 1.5 * NAME_SIZE * HELVETICA_LINE },
+      { text: t(tr('HISTORIQUE DES TRANSACTIONS')), bold: true, fontSize: TITLE_SIZE, color: PDF_PALETTE.text },
+      small(tr('Exercice fiscal: {fiscalYearName}', { fiscalYearName: ctx.fiscalYearName })),
+      small(tr('Administrateur: {adminName}', { adminName: ctx.adminName })),
+      small(tr('Date: {day}/{month}/{year}', { day: generated.getDate(), month: generated.getMonth() + 1, year: generated.getFullYear() })),
+      small(tr('Total transactions: {length}', { length: count }), true),
+    ],
+  });
 }
 
 /** The table's rows, newest first, numbered from the count down to 1. */

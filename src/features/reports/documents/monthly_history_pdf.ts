@@ -4,22 +4,20 @@
 // month's balance as the page's card shows it, so screen and paper agree.
 
 import { tr } from '../../../l10n/language_service';
-import { A4_WIDTH, a4Portrait, fittedImage, pdfTable, type PdfDocumentDefinition, type PdfNode } from '../../../documents/pdf_document';
+import { A4_WIDTH, a4Portrait, pdfTable, type PdfDocumentDefinition, type PdfNode } from '../../../documents/pdf_document';
 import { PdfLogoService } from '../../../documents/pdf_logo_service';
 import { PDF_PALETTE } from '../../../documents/pdf_palette';
 import { printDocument } from '../../../documents/pdf_render';
 import { pdfText } from '../../../documents/pdf_text';
 import { CurrentSessionService } from '../../frame';
 import { monthAmountText, shownBalance, type MonthEndValues, type MonthRow } from '../domain/monthly_history';
+import { linesHeight, reportHeader } from './report_header';
 
 const MARGIN = 20;
 const CONTENT_WIDTH = A4_WIDTH - 2 * MARGIN;
 const HEADER_INSET = 15;
 const LOGO = 70;
 const LOGO_GAP = 18;
-/** A Helvetica line, as the PDF writer lays it out, is this many times its font size high. */
-const LINE = 0.925;
-const HEADER_HEIGHT = Math.ceil(2 * HEADER_INSET + Math.max(LOGO, (22 + 14 + 10 + 10) * LINE + 4 + 6 + 4));
 
 const t = (s: string): string => pdfText(s);
 
@@ -35,43 +33,24 @@ export interface MonthlyHistoryContext {
 
 function header(ctx: MonthlyHistoryContext): PdfNode {
   const { today } = ctx;
-  const band: PdfNode = {
-    table: {
-      widths: [LOGO, '*'],
-      heights: [HEADER_HEIGHT - 2 * HEADER_INSET],
-      body: [
-        [
-          { ...fittedImage(ctx.logo, { width: LOGO, height: LOGO }), alignment: 'center', verticalAlignment: 'middle' },
-          {
-            verticalAlignment: 'middle',
-            stack: [
-              { text: t(ctx.mutualName), fontSize: 22, bold: true, color: PDF_PALETTE.brand },
-              { text: t(tr('HISTORIQUE MENSUEL')), fontSize: 14, bold: true, margin: [0, 4, 0, 0] },
-              { text: t(tr('Exercice fiscal : {fiscalYearName}', { fiscalYearName: ctx.fiscalYearName })), fontSize: 10, margin: [0, 6, 0, 0] },
-              {
-                text: t(tr('Date : {day}/{month}/{year}', { day: today.getDate(), month: today.getMonth() + 1, year: today.getFullYear() })),
-                fontSize: 10,
-              },
-            ],
-          },
-        ],
-      ],
-    },
-    layout: {
-      hLineWidth: () => 0,
-      vLineWidth: () => 0,
-      paddingLeft: (i: number) => (i === 0 ? HEADER_INSET : LOGO_GAP),
-      paddingRight: (i: number) => (i === 1 ? HEADER_INSET : 0),
-      paddingTop: () => HEADER_INSET,
-      paddingBottom: () => HEADER_INSET,
-    },
-  };
-  // The rounded band is drawn behind the row without taking room of its own.
-  const panel: PdfNode = {
-    canvas: [{ type: 'rect', x: 0, y: 0, w: CONTENT_WIDTH, h: HEADER_HEIGHT, r: 12, color: PDF_PALETTE.headerFill }],
-    relativePosition: { x: 0, y: 0 },
-  };
-  return { stack: [panel, band] };
+  return reportHeader({
+    logo: ctx.logo,
+    logoSize: LOGO,
+    gap: LOGO_GAP,
+    inset: HEADER_INSET,
+    radius: 12,
+    width: CONTENT_WIDTH,
+    columnHeight: linesHeight([22, 14, 10, 10], 4 + 6 + 4),
+    lines: [
+      { text: t(ctx.mutualName), fontSize: 22, bold: true, color: PDF_PALETTE.brand },
+      { text: t(tr('HISTORIQUE MENSUEL')), fontSize: 14, bold: true, margin: [0, 4, 0, 0] },
+      { text: t(tr('Exercice fiscal : {fiscalYearName}', { fiscalYearName: ctx.fiscalYearName })), fontSize: 10, margin: [0, 6, 0, 0] },
+      {
+        text: t(tr('Date : {day}/{month}/{year}', { day: today.getDate(), month: today.getMonth() + 1, year: today.getFullYear() })),
+        fontSize: 10,
+      },
+    ],
+  });
 }
 
 /** The printed columns after the period, in order. */

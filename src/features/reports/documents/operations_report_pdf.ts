@@ -9,6 +9,7 @@
 import { startOfDay } from 'date-fns';
 import { formatDate } from '../../../l10n/date_format';
 import { tr, trKey } from '../../../l10n/language_service';
+import { LOWER_CASE_MONTH_NAMES } from '../../../l10n/month_names';
 import { roundHalfAwayFromZero, roundMoney } from '../../../utils/money';
 import { CurrentFiscalYearService, CurrentSessionService } from '../../frame';
 import { PdfLogoService } from '../../../documents/pdf_logo_service';
@@ -60,20 +61,7 @@ const SHADE = PDF_PALETTE.rowShade;
 /** After every numbered member: the order of an operation whose member has no number. */
 const UNNUMBERED = 1_073_741_824;
 
-const MONTHS = [
-  trKey('janvier'),
-  trKey('février'),
-  trKey('mars'),
-  trKey('avril'),
-  trKey('mai'),
-  trKey('juin'),
-  trKey('juillet'),
-  trKey('août'),
-  trKey('septembre'),
-  trKey('octobre'),
-  trKey('novembre'),
-  trKey('décembre'),
-] as const;
+const MONTHS = LOWER_CASE_MONTH_NAMES;
 
 const SHORT_MONTHS = [
   trKey('janv'),
