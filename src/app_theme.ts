@@ -114,6 +114,15 @@ export interface MarkColors {
   whatsapp: string;
 }
 
+/**
+ * The platform console's navy, kept in either look: its bars, its buttons and
+ * the operator's own chat bubbles, all behind white text.
+ */
+export interface ConsoleColors {
+  navy: string;
+  onNavy: string;
+}
+
 /** The hues a chart hands out to its categories, the track of a ring and the text drawn on an arc. */
 export interface ChartColors {
   track: string;
@@ -139,6 +148,7 @@ declare module '@mui/material/styles' {
     special: ToneColor;
     mark: MarkColors;
     chart: ChartColors;
+    console: ConsoleColors;
   }
   interface PaletteOptions {
     brand?: ToneColor;
@@ -149,6 +159,7 @@ declare module '@mui/material/styles' {
     special?: ToneColor;
     mark?: MarkColors;
     chart?: ChartColors;
+    console?: ConsoleColors;
   }
   interface TypeBackground {
     /** A card that stands out from the page: white in the light look. */
@@ -193,6 +204,8 @@ const marks: { light: MarkColors; dark: MarkColors } = {
     gold: '#d4af37', onGold: '#0a3981', whatsapp: '#25d366',
   },
 };
+
+const consoleColors: ConsoleColors = { navy: '#1e2a78', onNavy: '#ffffff' };
 
 const charts: { light: ChartColors; dark: ChartColors } = {
   light: {
@@ -276,6 +289,7 @@ export function appTheme(dark: boolean, languageCode: string): Theme {
         info: roles.brand,
         mark: marks[look],
         chart: charts[look],
+        console: consoleColors,
         background: { default: s.surface, paper: s.surfaceContainer, card: cardBackground[look] },
         text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
         divider: s.outlineVariant,

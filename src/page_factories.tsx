@@ -87,6 +87,8 @@ export const Pages = {
   InvestorDashboardScreen: page(() => import('./features/deposits/pages/investor_dashboard_screen').then((m) => m.InvestorDashboardScreen)),
   InvestorSetPasswordScreen: page(() => import('./features/deposits/pages/investor_set_password_screen').then((m) => m.InvestorSetPasswordScreen)),
   PlatformAdminDashboard: page(() => import('./features/console/pages/platform_admin_dashboard').then((m) => m.PlatformAdminDashboard)),
+  SupportConversationsScreen: page(() => import('./features/console/pages/support_conversations_screen').then((m) => m.SupportConversationsScreen)),
+  SupportConversationDetailScreen: page(() => import('./features/console/pages/support_conversation_detail_screen').then((m) => m.SupportConversationDetailScreen)),
 
   // Members and administrators
   AddMemberScreen: page(() => import('./features/mutuals/pages/add_member_screen').then((m) => m.AddMemberScreen)),

@@ -84,8 +84,8 @@ export const MEMBER_SIGNUP_REQUESTS = /* @__PURE__ */ entry('member_signup_reque
 export const REGISTRATION_CHECK_ATTEMPTS = /* @__PURE__ */ entry('registration_check_attempts', ofMutual);
 export const INVESTORS = /* @__PURE__ */ entry('investors', { ...ofMutual, people: true, record: 'InvestorRecord' });
 export const OPERATION_GRANTS = /* @__PURE__ */ entry('operation_grants', { ...ofMutual, mutualKey: 'person', reset: 'withMembers' });
-export const SUPPORT_CONVERSATIONS = /* @__PURE__ */ entry('support_conversations', { ...ofMutual, mutualKey: 'person', reset: 'withMembers' });
-export const SUPPORT_MESSAGES = /* @__PURE__ */ entry('support_conversations/{uid}/messages', { ...ofMutual, mutualKey: 'parent', reset: 'withMembers' });
+export const SUPPORT_CONVERSATIONS = /* @__PURE__ */ entry('support_conversations', { ...ofMutual, mutualKey: 'person', reset: 'withMembers', record: 'SupportConversationRecord' });
+export const SUPPORT_MESSAGES = /* @__PURE__ */ entry('support_conversations/{uid}/messages', { ...ofMutual, mutualKey: 'parent', reset: 'withMembers', record: 'SupportMessageRecord' });
 export const AUDIT_LOGS = /* @__PURE__ */ entry('audit_logs', { ...ofMutual, record: 'AuditLogRecord' });
 
 // ---- the year's figures and money

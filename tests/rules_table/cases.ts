@@ -4,7 +4,8 @@
 // accounts. Depends only on the driver interface, so the local engine and the
 // deployment's emulators run exactly the same cases.
 
-import { fileUrl, fromNow, hoursFromNow, REMOVED, type Actor, type Doc, type Operation, type Write } from './driver';
+import { fileUrl, fromNow, hoursFromNow, REMOVED, SERVER_TIME, type Actor, type Doc, type Operation, type Write } from './driver';
+import { utcMonthKey } from '../../src/utils/utc_month';
 
 export const YEAR = 'fy_2026_2027';
 export const NEXT = 'fy_2027_2028';
@@ -494,6 +495,103 @@ const paymentMessage = (memberId: string, id: string, more: Doc = {}): Doc => ({
   ...more,
 });
 const LUC_MEMBER: Record<string, Doc> = { 'members/lucA': { uid: 'lucA', mutualId: 'A', name: 'Luc' } };
+
+/** The month the server counts the support quota in while the table runs, and one long gone. */
+const MONTH = utcMonthKey(Date.now());
+const OLD_MONTH = '2000-01';
+const HOUR = 3_600_000;
+const OPERATOR_ROLE = 'platform_admin';
+const OPERATOR: Record<string, Doc> = { 'platform_admins/operator': { email: 'operator@x.org' } };
+const supportPath = (owner: string, messageId?: string) => `support_conversations/${owner}${messageId ? `/messages/${messageId}` : ''}`;
+
+/** `owner`'s conversation as an earlier send of mutual A left it (one message this month), with `more` changed. */
+function conversation(owner: string, userRole: string, more: Doc = {}): Doc {
+  return {
+    userId: owner,
+    userName: owner,
+    userRole,
+    mutualId: 'A',
+    mutualName: 'A_MUSO',
+    lastMessage: 'Bonjou',
+    lastMessageAt: fromNow(-HOUR),
+    lastSenderRole: userRole,
+    unreadForPlatformAdmin: true,
+    unreadForUser: false,
+    unreadCountForUser: 0,
+    messageCountThisMonth: 1,
+    messageCountMonthKey: MONTH,
+    createdAt: fromNow(-2 * HOUR),
+    updatedAt: fromNow(-HOUR),
+    ...more,
+  };
+}
+
+/** A message as its writer sends it (the operator signs "Support"), with `more` changed. */
+function supportMessage(senderId: string, senderRole: string, more: Doc = {}): Doc {
+  return { senderId, senderName: senderRole === OPERATOR_ROLE ? 'Support' : senderId, senderRole, text: 'Bonjou', createdAt: SERVER_TIME, edited: false, deleted: false, ...more };
+}
+
+/** The fields of a message sent now that the conversation takes, for the one who sent it. */
+function sentMarks(owner: string, userRole: string, text: unknown): Doc {
+  return { userId: owner, userName: owner, userRole, mutualName: 'A_MUSO', lastMessage: text, lastMessageAt: SERVER_TIME, updatedAt: SERVER_TIME };
+}
+
+/**
+ * A user's send in one commit: message `id`, and the conversation merged with the
+ * month's count `count`. A key of `conv` set to undefined is left out of the merge.
+ */
+function userSend(owner: string, userRole: string, id: string, count: number, conv: Doc = {}, message: Doc = {}): Operation {
+  const sent = supportMessage(owner, userRole, message);
+  const merged: Doc = {
+    ...sentMarks(owner, userRole, sent.text),
+    mutualId: 'A',
+    lastSenderRole: userRole,
+    unreadForPlatformAdmin: true,
+    unreadForUser: false,
+    unreadCountForUser: 0,
+    messageCountThisMonth: count,
+    messageCountMonthKey: MONTH,
+    ...conv,
+  };
+  return batch(set(supportPath(owner, id), sent), merge(supportPath(owner), Object.fromEntries(Object.entries(merged).filter(([, v]) => v !== undefined))));
+}
+
+/** A user's edit of message `id` in one commit, spending a credit: the count merged as `count`. */
+function userEdit(owner: string, id: string, count: number, conv: Doc = {}, message: Doc = {}): Operation {
+  return batch(
+    merge(supportPath(owner), { messageCountThisMonth: count, messageCountMonthKey: MONTH, ...conv }),
+    update(supportPath(owner, id), { text: 'Bonjou ankò', edited: true, editedAt: SERVER_TIME, ...message }),
+  );
+}
+
+const supportEdit = (owner: string, id: string): Write => update(supportPath(owner, id), { text: 'Bonjou ankò', edited: true, editedAt: SERVER_TIME });
+const supportDeletion = (owner: string, id: string, more: Doc = {}): Write =>
+  update(supportPath(owner, id), { deleted: true, text: '', deletedAt: SERVER_TIME, ...more });
+
+/** The operator's answer in one commit: message `id`, `owner`'s unread count now `unread`, their month's count carried as `count`. */
+function operatorAnswer(owner: string, userRole: string, id: string, unread: number, count: number, conv: Doc = {}, message: Doc = {}): Operation {
+  const sent = supportMessage('operator', OPERATOR_ROLE, message);
+  return batch(
+    set(supportPath(owner, id), sent),
+    merge(supportPath(owner), {
+      ...sentMarks(owner, userRole, sent.text),
+      lastSenderRole: OPERATOR_ROLE,
+      unreadForPlatformAdmin: false,
+      unreadForUser: true,
+      unreadCountForUser: unread,
+      messageCountThisMonth: count,
+      messageCountMonthKey: MONTH,
+      ...conv,
+    }),
+  );
+}
+
+/** The commit of `op` with `more` writes in it. */
+const alsoWriting = (op: Operation, ...more: Write[]): Operation => (op.op === 'batch' ? batch(...op.writes, ...more) : op);
+const userReadMark = (owner: string, more: Doc = {}): Write => merge(supportPath(owner), { unreadForUser: false, unreadCountForUser: 0, ...more });
+const operatorReadMark = (owner: string, more: Doc = {}): Write => merge(supportPath(owner), { unreadForPlatformAdmin: false, ...more });
+const supportPush = (more: Doc = {}): Operation =>
+  add('push_notifications', { token: 'tok-a', title: 'Réponse du support', body: 'Bonjou', type: 'support_message', createdAt: SERVER_TIME, ...more });
 
 export const SCENARIOS: Scenario[] = [
   // ------------------------------------------------------------ role records and platform settings
@@ -2433,12 +2531,10 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     group: 'backend records',
-    name: "the operator's notices, the support's messages and the data checks are the backend's alone",
+    name: "the operator's notices and the data checks are the backend's alone",
     seed: {
       'platform_admins/operator': { email: 'operator@x.org' },
       'platform_notifications/new_mutual_A': { mutualId: 'A', read: false },
-      'support_conversations/memberA': { mutualId: 'A', userId: 'memberA' },
-      'support_conversations/memberA/messages/s1': { text: 'Bonjour' },
       'data_consistency_reports/A_1': { mutualId: 'A' },
       'data_consistency_fixes/A_1': { mutualId: 'A' },
     },
@@ -2448,15 +2544,7 @@ export const SCENARIOS: Scenario[] = [
         ["a data check, read by the mutual's administrator", get('data_consistency_reports/A_1'), 'denied'],
         ["a data repair, written by the mutual's administrator", set('data_consistency_fixes/A_2', { mutualId: 'A' }), 'denied'],
       ]),
-      ...as('memberA', [
-        ['their own conversation with the support', get('support_conversations/memberA'), 'ok'],
-        ['a message of it, written by the member', set('support_conversations/memberA/messages/s2', { text: 'Allô' }), 'denied'],
-      ]),
-      ...as('adminA', [["a member's conversation with the support, read by the administrator", get('support_conversations/memberA'), 'denied']]),
-      ...as('operator', [
-        ["a person's conversation with the support", get('support_conversations/memberA'), 'ok'],
-        ['a notice, marked read by a client', update('platform_notifications/new_mutual_A', { read: true }), 'denied'],
-      ]),
+      ...as('operator', [['a notice, marked read by a client', update('platform_notifications/new_mutual_A', { read: true }), 'denied']]),
     ],
   },
   {
@@ -2718,6 +2806,223 @@ export const SCENARIOS: Scenario[] = [
         'denied',
       ],
     ]),
+  },
+
+  // ------------------------------------------------------------ the support chat
+  {
+    group: 'support chat',
+    name: 'a conversation is read by its owner and the operator, listed by the operator alone, deleted by nobody',
+    seed: {
+      ...OPERATOR,
+      [supportPath('memberA')]: conversation('memberA', 'member'),
+      [supportPath('memberB')]: conversation('memberB', 'member', { mutualId: 'B' }),
+      [supportPath('memberA', 's1')]: supportMessage('memberA', 'member'),
+      [supportPath('memberA', 'o1')]: supportMessage('operator', OPERATOR_ROLE),
+    },
+    steps: [
+      ...as('memberA', [
+        ['their own conversation', get(supportPath('memberA')), 'ok', { messageCountThisMonth: 1 }],
+        ['a message of it', get(supportPath('memberA', 'o1')), 'ok', { senderName: 'Support' }],
+        ["another person's conversation", get(supportPath('memberB')), 'denied'],
+        ['all the conversations', list('support_conversations'), 'denied'],
+        ['their own message deleted', del(supportPath('memberA', 's1')), 'denied'],
+        ['their own conversation deleted', del(supportPath('memberA')), 'denied'],
+      ]),
+      ...as('adminA', [
+        ["a member's conversation, read by the mutual's administrator", get(supportPath('memberA')), 'denied'],
+        ["a member's message, read by the mutual's administrator", get(supportPath('memberA', 's1')), 'denied'],
+      ]),
+      ...as('stranger', [["someone's conversation", get(supportPath('memberA')), 'denied']]),
+      ...as('operator', [
+        ['all the conversations', list('support_conversations'), 'ok'],
+        ['the unread ones', list('support_conversations', ['unreadForPlatformAdmin', true]), 'ok'],
+        ["a person's message", get(supportPath('memberA', 's1')), 'ok', { text: 'Bonjou' }],
+        ["a person's messages", list(supportPath('memberA') + '/messages'), 'ok'],
+        ['an operator message deleted', del(supportPath('memberA', 'o1')), 'denied'],
+        ['a conversation deleted', del(supportPath('memberA')), 'denied'],
+      ]),
+    ],
+  },
+  {
+    group: 'support chat',
+    name: "a user's send raises their own count by one, under the server's month and the limit of the role their record backs",
+    // The last message a minute old: a send must stamp the conversation anew.
+    seed: { [supportPath('memberA')]: conversation('memberA', 'member', { lastMessageAt: fromNow(-60_000), updatedAt: fromNow(-60_000) }) },
+    steps: [
+      ...as('memberA', [
+        ['a message without its count', set(supportPath('memberA', 'm1'), supportMessage('memberA', 'member')), 'denied'],
+        ['a message with an edit’s count only', batch(set(supportPath('memberA', 'm1'), supportMessage('memberA', 'member')), merge(supportPath('memberA'), { messageCountThisMonth: 2, messageCountMonthKey: MONTH })), 'denied'],
+        ...(
+          [
+            ['the count reset', 0, {}],
+            ['the count left as it was', 1, {}],
+            ['the count raised by two', 3, {}],
+            ["the count restarted under last month's key", 1, { messageCountMonthKey: OLD_MONTH }],
+            ['the count restarted under a month to come', 1, { messageCountMonthKey: '2999-12' }],
+            ['another mutual named', 2, { mutualId: 'B' }],
+            ['the message marked unread for the user', 2, { unreadForUser: true }],
+            ['an unread count for the user', 2, { unreadCountForUser: 1 }],
+            ['the operator as the last sender', 2, { lastSenderRole: OPERATOR_ROLE }],
+            ['the message kept from the operator', 2, { unreadForPlatformAdmin: false }],
+            ["a time of the device's own, a day back", 2, { lastMessageAt: fromNow(-24 * HOUR) }],
+            ['a last message other than the one sent', 2, { lastMessage: 'Lòt bagay' }],
+          ] as const
+        ).map(([name, count, conv]): Row => [`a send with ${name}`, userSend('memberA', 'member', 'm1', count, conv), 'denied']),
+        ["a send as an administrator, without the administrator's record", userSend('memberA', 'admin', 'm1', 2), 'denied'],
+        ['a send as the operator', userSend('memberA', OPERATOR_ROLE, 'm1', 2), 'denied'],
+        ...(
+          [
+            ["the operator's role", { senderRole: OPERATOR_ROLE }],
+            ["the operator's name", { senderName: 'Support' }],
+            ["another member's id", { senderId: 'memberB' }],
+            ['a key of its own', { imageUrl: 'x' }],
+            ['the mark of an edit', { edited: true }],
+            ['301 code units', { text: '😀'.repeat(150) + 'x' }],
+          ] as const
+        ).map(([name, message]): Row => [`a message with ${name}`, userSend('memberA', 'member', 'm1', 2, {}, message), 'denied']),
+      ]),
+      ...as('memberB', [
+        ["a send into another person's conversation", userSend('memberA', 'member', 'm1', 2), 'denied'],
+        ['a first message, which makes their conversation', userSend('memberB', 'member', 'b1', 1, { mutualId: 'B', createdAt: SERVER_TIME }), 'ok'],
+      ]),
+      ...as('memberA', [
+        ['the second send of the month, of 300 code units', userSend('memberA', 'member', 'm2', 2, {}, { text: '😀'.repeat(150) }), 'ok'],
+        ['the third send of the month', userSend('memberA', 'member', 'm3', 3), 'denied'],
+      ]),
+      seed({ [supportPath('memberA')]: conversation('memberA', 'member', { messageCountThisMonth: 2, messageCountMonthKey: OLD_MONTH }) }),
+      ...as('memberA', [['the first send of a new month', userSend('memberA', 'member', 'm4', 1), 'ok']]),
+    ],
+  },
+  {
+    group: 'support chat',
+    name: "an administrator counts to 10; a person with both records writes from either space under one count",
+    seed: {
+      'admins/lucA': { uid: 'lucA', mutualId: 'A', role: 'admin', status: 'active', name: 'Luc' },
+      'members/lucA': { uid: 'lucA', mutualId: 'B', name: 'Luc' },
+      [supportPath('adminA')]: conversation('adminA', 'admin', { messageCountThisMonth: 9 }),
+      [supportPath('lucA')]: conversation('lucA', 'member', { mutualId: 'B', messageCountThisMonth: 2 }),
+    },
+    steps: [
+      ...as('adminA', [
+        ['the tenth send of the month', userSend('adminA', 'admin', 'a1', 10), 'ok'],
+        ['the eleventh', userSend('adminA', 'admin', 'a2', 11), 'denied'],
+      ]),
+      ...as('lucA', [
+        ['a third send from the member space', userSend('lucA', 'member', 'l1', 3, { mutualId: 'B' }), 'denied'],
+        ["a send from the administrators' space naming the member's mutual", userSend('lucA', 'admin', 'l1', 3, { mutualId: 'B' }), 'denied'],
+        ["a send from the administrators' space keeping the member's mutual", userSend('lucA', 'admin', 'l1', 3, { mutualId: undefined }), 'denied'],
+        ["a third send from the administrators' space", userSend('lucA', 'admin', 'l1', 3), 'ok'],
+      ]),
+      seed({
+        'admins/adminA': { uid: 'adminA', mutualId: 'A', role: 'super_admin', status: 'inactive', name: 'Admin A' },
+        [supportPath('adminA')]: conversation('adminA', 'admin'),
+      }),
+      ...as('adminA', [['a send once the administrator record is inactive', userSend('adminA', 'admin', 'a3', 2), 'denied']]),
+    ],
+  },
+  {
+    group: 'support chat',
+    name: 'an edit spends a credit and a deletion none; a user touches only their own messages, the operator only the operator’s',
+    seed: {
+      ...OPERATOR,
+      [supportPath('memberA')]: conversation('memberA', 'member'),
+      [supportPath('memberA', 's1')]: supportMessage('memberA', 'member', { createdAt: fromNow(-HOUR) }),
+      [supportPath('memberA', 's2')]: supportMessage('memberA', 'member', { createdAt: fromNow(-HOUR) }),
+      [supportPath('memberA', 'o1')]: supportMessage('operator', OPERATOR_ROLE, { createdAt: fromNow(-HOUR) }),
+    },
+    steps: [
+      ...as('memberB', [["an edit of another person's message", userEdit('memberA', 's1', 2), 'denied']]),
+      ...as('memberA', [
+        ['an edit without its credit', supportEdit('memberA', 's1'), 'denied'],
+        ['an edit whose count is not raised', userEdit('memberA', 's1', 1), 'denied'],
+        ["an edit counted under last month's key", userEdit('memberA', 's1', 1, { messageCountMonthKey: OLD_MONTH }), 'denied'],
+        ['an edit that renames the sender', userEdit('memberA', 's1', 2, {}, { senderName: 'Support' }), 'denied'],
+        ['an edit that dates the message anew', userEdit('memberA', 's1', 2, {}, { createdAt: fromNow(0) }), 'denied'],
+        ["an edit of the operator's message", userEdit('memberA', 'o1', 2), 'denied'],
+        ["an edit riding on a send's credit", alsoWriting(userSend('memberA', 'member', 'm1', 2), supportEdit('memberA', 's1')), 'denied'],
+        ['an edit of their own message', userEdit('memberA', 's1', 2), 'ok'],
+        ['an edit beyond the limit', userEdit('memberA', 's2', 3), 'denied'],
+        ['a deletion that keeps a text', supportDeletion('memberA', 's1', { text: 'Bonjou' }), 'denied'],
+        ["a deletion of the operator's message", supportDeletion('memberA', 'o1'), 'denied'],
+        ['a deletion of their own message, at the limit', supportDeletion('memberA', 's1'), 'ok'],
+      ]),
+      ...as('operator', [
+        ["an edit of a user's message", supportEdit('memberA', 's2'), 'denied'],
+        ["a deletion of a user's message", supportDeletion('memberA', 's2'), 'denied'],
+        ['an edit of an operator message, counted nowhere', supportEdit('memberA', 'o1'), 'ok'],
+        ['a deletion of an operator message', supportDeletion('memberA', 'o1'), 'ok'],
+      ]),
+      ...as('memberA', [['their conversation, counted once for the edit', get(supportPath('memberA')), 'ok', { messageCountThisMonth: 2 }]]),
+    ],
+  },
+  {
+    group: 'support chat',
+    name: 'the operator answers as the operator, never counted; each side marks only its own unread mark',
+    seed: {
+      ...OPERATOR,
+      [supportPath('memberA')]: conversation('memberA', 'member', { messageCountThisMonth: 2, unreadForUser: true, unreadCountForUser: 1, lastSenderRole: OPERATOR_ROLE }),
+      [supportPath('adminA')]: conversation('adminA', 'admin', { messageCountThisMonth: 10, messageCountMonthKey: OLD_MONTH }),
+    },
+    steps: [
+      ...as('memberA', [
+        ['a message as the operator', operatorAnswer('memberA', 'member', 'x1', 2, 2, {}, { senderId: 'memberA' }), 'denied'],
+        ['their conversation marked read with the unread mark kept', userReadMark('memberA', { unreadForUser: true }), 'denied'],
+        ["the operator's mark cleared", operatorReadMark('memberA'), 'denied'],
+        ['their conversation marked read', userReadMark('memberA'), 'ok'],
+        ["another person's conversation marked read", userReadMark('memberB'), 'denied'],
+      ]),
+      ...as('memberB', [['their conversation marked read before any message', userReadMark('memberB'), 'ok']]),
+      ...(
+        [
+          ["an answer that raises the owner's count", 1, 3, {}, {}],
+          ["an answer that resets the owner's count", 1, 0, {}, {}],
+          ['an answer that leaves the unread count', 0, 2, {}, {}],
+          ['an answer left unread for the operator', 1, 2, { unreadForPlatformAdmin: true }, {}],
+          ['an answer signed with another name', 1, 2, {}, { senderName: 'Admin A' }],
+          ["an answer under a user's role", 1, 2, {}, { senderRole: 'member' }],
+          ['an answer in the name of another operator', 1, 2, {}, { senderId: 'adminA' }],
+        ] as const
+      ).flatMap(([name, unread, count, conv, message]) => as('operator', [[name, operatorAnswer('memberA', 'member', 'o1', unread, count, conv, message), 'denied']])),
+      ...as('operator', [
+        ['an answer', operatorAnswer('memberA', 'member', 'o1', 1, 2), 'ok'],
+        ['an answer in a new month, which carries no count', operatorAnswer('adminA', 'admin', 'o2', 1, 0), 'ok'],
+        ["a mark-read that also clears the user's marks", operatorReadMark('memberA', { unreadForUser: false }), 'denied'],
+        ['a conversation marked read', operatorReadMark('memberB'), 'ok'],
+        ['a conversation not written yet, marked read', operatorReadMark('newcomer'), 'ok'],
+      ]),
+      ...as('adminA', [
+        ["a member's conversation marked read by the mutual's administrator", operatorReadMark('memberA'), 'denied'],
+        ['their own conversation, counted anew', get(supportPath('adminA')), 'ok', { messageCountThisMonth: 0, messageCountMonthKey: MONTH, unreadCountForUser: 1 }],
+      ]),
+    ],
+  },
+  {
+    group: 'support chat',
+    name: "only the operator queues the support's answers; the administrators' notices still go to the member's stored device",
+    seed: { ...OPERATOR, 'members/memberA': { uid: 'memberA', mutualId: 'A', name: 'member A', fcmToken: 'tok-a' } },
+    steps: [
+      ...(
+        [
+          ['an answer announced', {}, 'ok'],
+          ['an announcement with another title', { title: 'Promo' }, 'denied'],
+          ['an announcement of another type', { type: 'epargne' }, 'denied'],
+          ['an announcement without a token', { token: '' }, 'denied'],
+          ['an announcement of 301 characters', { body: 'x'.repeat(301) }, 'denied'],
+          ['an announcement naming a member', { memberId: 'memberA' }, 'denied'],
+          ["an announcement dated by the device, a day back", { createdAt: fromNow(-24 * HOUR) }, 'denied'],
+        ] as const
+      ).flatMap(([name, more, expect]) => as('operator', [[name, supportPush(more), expect]])),
+      ...as('memberA', [['an answer announced by a member', supportPush(), 'denied']]),
+      ...as('adminA', [
+        [
+          "an answer announced by an administrator, to the member's stored device",
+          add('push_notifications', { mutualId: 'A', memberId: 'memberA', token: 'tok-a', title: 'Réponse du support', body: 'Bonjou', type: 'support_message' }),
+          'denied',
+        ],
+        ['a notice to another device', add('push_notifications', { mutualId: 'A', memberId: 'memberA', token: 'tok-x', title: 't', body: 'b', type: 'epargne' }), 'denied'],
+        ["a notice to the member's device", add('push_notifications', { mutualId: 'A', memberId: 'memberA', token: 'tok-a', title: 't', body: 'b', type: 'epargne' }), 'ok'],
+      ]),
+    ],
   },
 ];
 

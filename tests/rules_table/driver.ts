@@ -11,6 +11,9 @@ export class FromNow {
   constructor(readonly ms: number) {}
 }
 
+/** The server's time of the commit (`serverTimestamp()`). */
+export class ServerTime {}
+
 /** The field is removed by the write (`deleteField()`). */
 export class Removed {}
 
@@ -22,9 +25,10 @@ export class FileUrl {
 export const fromNow = (ms: number): FromNow => new FromNow(ms);
 export const hoursFromNow = (h: number): FromNow => new FromNow(h * 3_600_000);
 export const REMOVED = new Removed();
+export const SERVER_TIME = new ServerTime();
 export const fileUrl = (path: string): FileUrl => new FileUrl(path);
 
-export type Marker = FromNow | Removed | FileUrl;
+export type Marker = FromNow | Removed | FileUrl | ServerTime;
 
 export type Doc = Record<string, unknown>;
 
@@ -64,7 +68,7 @@ export interface RulesDriver {
 /** Rebuilds a value, replacing every string through `text` and each marker through `marker`. */
 export function mapValue(v: unknown, text: (s: string) => unknown, marker: (m: Marker) => unknown): unknown {
   if (typeof v === 'string') return text(v);
-  if (v instanceof FromNow || v instanceof Removed || v instanceof FileUrl) return marker(v);
+  if (v instanceof FromNow || v instanceof Removed || v instanceof FileUrl || v instanceof ServerTime) return marker(v);
   if (Array.isArray(v)) return v.map((x) => mapValue(x, text, marker));
   if (v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
     return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, mapValue(x, text, marker)]));

@@ -13,6 +13,7 @@ import {
   getDoc,
   getDocs,
   query,
+  serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
@@ -23,7 +24,7 @@ import {
 } from 'firebase/firestore';
 import { deleteObject, getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { withBucket } from '../../scripts/rules_bucket.mjs';
-import { FileUrl, FromNow, mapValue, type Actor, type Doc, type Marker, type Operation, type RulesDriver, type RunResult, type Write } from './driver';
+import { FileUrl, FromNow, mapValue, ServerTime, type Actor, type Doc, type Marker, type Operation, type RulesDriver, type RunResult, type Write } from './driver';
 
 // A "demo-" project never reaches a real project: the emulators alone answer it.
 const PROJECT_ID = 'demo-sorelia-rules';
@@ -36,7 +37,9 @@ const marker = (m: Marker): unknown =>
     ? Timestamp.fromMillis(Date.now() + m.ms)
     : m instanceof FileUrl
       ? `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/${encodeURIComponent(m.path)}?alt=media&token=token-1`
-      : deleteField();
+      : m instanceof ServerTime
+        ? serverTimestamp()
+        : deleteField();
 const value = (v: unknown) => mapValue(v, (s) => s, marker) as Doc;
 
 // The test kit hands out the SDK's compat objects; the modular functions take them

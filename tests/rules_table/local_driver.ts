@@ -2,11 +2,11 @@
 // client API signed in as each of them, so every step passes the local access rules.
 
 import { _adminAuth, getAuth, signInWithEmailAndPassword, signOut, _setPasswordHashIterationsForTests } from '../../src/cloud/auth';
-import { addDoc, collection, deleteDoc, deleteField, doc, getDoc, getDocs, query, setDoc, Timestamp, updateDoc, where, writeBatch, type Firestore } from '../../src/cloud/firestore';
+import { addDoc, collection, deleteDoc, deleteField, doc, getDoc, getDocs, query, serverTimestamp, setDoc, Timestamp, updateDoc, where, writeBatch, type Firestore } from '../../src/cloud/firestore';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from '../../src/cloud/storage';
 import { adminDb, clientDb, resetLocalCloud } from '../fixtures/local_cloud';
 import { localFileUrl } from '../../src/cloud/local/storage';
-import { FileUrl, FromNow, mapValue, type Actor, type Doc, type Marker, type Operation, type RulesDriver, type RunResult, type Write } from './driver';
+import { FileUrl, FromNow, mapValue, ServerTime, type Actor, type Doc, type Marker, type Operation, type RulesDriver, type RunResult, type Write } from './driver';
 
 const PASSWORD = 'secret-1';
 const DENIED = new Set(['permission-denied', 'storage/unauthorized', 'storage/unauthenticated']);
@@ -23,7 +23,13 @@ export function localRulesDriver(actors: readonly string[]): RulesDriver {
   const pathOf = (p: string) => p.split('/').map((part, i) => (i % 2 === 0 ? part : toUids(part))).join('/');
   const toNames = (s: string) => [...uids].reduce((t, [name, uid]) => t.split(uid).join(name), s);
   const marker = (m: Marker): unknown =>
-    m instanceof FromNow ? Timestamp.fromMillis(Date.now() + m.ms) : m instanceof FileUrl ? localFileUrl(toUids(m.path), 'token-1') : deleteField();
+    m instanceof FromNow
+      ? Timestamp.fromMillis(Date.now() + m.ms)
+      : m instanceof FileUrl
+        ? localFileUrl(toUids(m.path), 'token-1')
+        : m instanceof ServerTime
+          ? serverTimestamp()
+          : deleteField();
   const value = (v: unknown) => mapValue(v, toUids, marker) as Doc;
 
   function write(db: Firestore, w: Write, b?: ReturnType<typeof writeBatch>): Promise<unknown> | void {

@@ -1,6 +1,6 @@
-// Work the local engine does when a tab starts: the backend's scheduled removals
-// and notices, and the platform operator account of the settings, when they name
-// one (there is no built-in operator).
+// Work the local engine does when a tab starts: the backend's scheduled removals,
+// notices and push deliveries, and the platform operator account of the settings,
+// when they name one (there is no built-in operator).
 
 import { config } from '../../config';
 import { getAuth, onAuthStateChanged } from './auth';
@@ -24,6 +24,10 @@ export async function startLocalEngine(): Promise<void> {
       );
       void retryImport(() => import('./functions/platform_notices'), STANDING_WORK_RETRY_MS).then(
         (m) => m.startPlatformNotices(),
+        () => undefined,
+      );
+      void retryImport(() => import('./functions/push_queue'), STANDING_WORK_RETRY_MS).then(
+        (m) => m.startPushQueue(),
         () => undefined,
       );
     });

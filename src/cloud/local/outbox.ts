@@ -1,6 +1,7 @@
-// The mails the backend would send (reset links, one-time codes, notices). Under
-// the local engine they are kept in the browser's store and shown only on the
-// engine's own outbox page; nothing of them is written to the console.
+// The mails the backend would send (reset links, one-time codes, notices) and the
+// push messages it would hand to the push service. Under the local engine they are
+// kept in the browser's store and shown only on the engine's own outbox page;
+// nothing of them is written to the console.
 
 import { getApp, type FirebaseApp } from '../app';
 import { backendFor } from './context';
@@ -28,9 +29,58 @@ function mailKey(sentAt: number): string {
   return `${sentAt.toString().padStart(15, '0')}-${sequence.toString(36).padStart(4, '0')}-${rand}`;
 }
 
+/** A push message as the push service would have shown it; the device's token is never kept. */
+export interface LocalPushInput {
+  /** The queue entry it was delivered from: a second delivery of that entry overwrites the same record. */
+  id: string;
+  title: string;
+  body: string;
+  type: string;
+}
+
+export interface LocalPush {
+  kind: 'push';
+  /** The record's key in the outbox. */
+  id: string;
+  title: string;
+  body: string;
+  type: string;
+  /** Milliseconds since the epoch. */
+  sentAt: number;
+}
+
+/** One item of the outbox: a mail, or a push message. */
+export type LocalOutboxItem = LocalMail | LocalPush;
+
+export function isLocalPush(item: LocalOutboxItem): item is LocalPush {
+  return (item as { kind?: unknown }).kind === 'push';
+}
+
+interface StoredPush {
+  kind: 'push';
+  title: string;
+  body: string;
+  type: string;
+  sentAt: number;
+}
+
+function isStoredPush(value: unknown): value is StoredPush {
+  return value !== null && typeof value === 'object' && (value as { kind?: unknown }).kind === 'push';
+}
+
+/** Push keys cannot meet mail keys, which start with a digit. */
+function pushKey(entryId: string): string {
+  return `push-${entryId}`;
+}
+
 function toMail(id: string, value: unknown): LocalMail {
   const v = value as Omit<LocalMail, 'id'>;
   return { id, to: v.to, subject: v.subject, text: v.text, sentAt: v.sentAt, ...(v.link === undefined ? {} : { link: v.link }) };
+}
+
+function toItem(id: string, value: unknown): LocalOutboxItem {
+  if (!isStoredPush(value)) return toMail(id, value);
+  return { kind: 'push', id, title: value.title, body: value.body, type: value.type, sentAt: value.sentAt };
 }
 
 export async function sendLocalMail(mail: LocalMailInput, app: FirebaseApp = getApp()): Promise<LocalMail> {
@@ -41,25 +91,57 @@ export async function sendLocalMail(mail: LocalMailInput, app: FirebaseApp = get
   return { id, ...record };
 }
 
-/** Every mail of the outbox, newest first. */
-export async function listLocalMail(app: FirebaseApp = getApp()): Promise<LocalMail[]> {
-  const all = await (await backendFor(app)).loadAll('outbox');
-  return [...all]
-    .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
-    .map(([id, row]) => toMail(id, row.value));
+/**
+ * Records a push message. Every tab delivers the queue, so the same entry may come
+ * here more than once: it keeps one record, and the time it was first shown, so
+ * that it neither repeats nor moves in the list.
+ */
+export async function sendLocalPush(push: LocalPushInput, app: FirebaseApp = getApp()): Promise<LocalPush> {
+  const id = pushKey(push.id);
+  const now = Date.now();
+  let sentAt = now;
+  await (await backendFor(app)).commit('outbox', [id], (current) => {
+    const before = current.get(id)?.value;
+    sentAt = isStoredPush(before) ? before.sentAt : now;
+    const record: StoredPush = { kind: 'push', title: push.title, body: push.body, type: push.type, sentAt };
+    return new Map([[id, record]]);
+  });
+  return { kind: 'push', id, title: push.title, body: push.body, type: push.type, sentAt };
 }
 
-/** Calls back with the whole outbox at once (asynchronously), then after every new mail from any tab. */
-export function subscribeLocalMail(callback: (mails: LocalMail[]) => void, app: FirebaseApp = getApp()): () => void {
+/** Newest first; the keys order what was sent within one millisecond. */
+function newestFirst(a: LocalOutboxItem, b: LocalOutboxItem): number {
+  if (a.sentAt !== b.sentAt) return b.sentAt - a.sentAt;
+  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
+}
+
+/** Every mail and push message of the outbox, newest first. */
+export async function listLocalOutbox(app: FirebaseApp = getApp()): Promise<LocalOutboxItem[]> {
+  const all = await (await backendFor(app)).loadAll('outbox');
+  return [...all].map(([id, row]) => toItem(id, row.value)).sort(newestFirst);
+}
+
+/** Every mail of the outbox, newest first. */
+export async function listLocalMail(app: FirebaseApp = getApp()): Promise<LocalMail[]> {
+  return (await listLocalOutbox(app)).filter((item): item is LocalMail => !isLocalPush(item));
+}
+
+/** Every push message of the outbox, newest first. */
+export async function listLocalPush(app: FirebaseApp = getApp()): Promise<LocalPush[]> {
+  return (await listLocalOutbox(app)).filter(isLocalPush);
+}
+
+/** Calls back with the whole outbox at once (asynchronously), then after every change to it from any tab. */
+export function subscribeLocalOutbox(callback: (items: LocalOutboxItem[]) => void, app: FirebaseApp = getApp()): () => void {
   let active = true;
   let stop: (() => void) | null = null;
   // Reloads are chained so that an older list never overwrites a newer one.
   let chain: Promise<void> = Promise.resolve();
   const refresh = () => {
     chain = chain
-      .then(() => listLocalMail(app))
-      .then((mails) => {
-        if (active) callback(mails);
+      .then(() => listLocalOutbox(app))
+      .then((items) => {
+        if (active) callback(items);
       })
       .catch(() => {
         // The store went away (tab closing); the last list shown stays.
@@ -76,4 +158,9 @@ export function subscribeLocalMail(callback: (mails: LocalMail[]) => void, app: 
     active = false;
     stop?.();
   };
+}
+
+/** Calls back with every mail at once (asynchronously), then after every change to the outbox from any tab. */
+export function subscribeLocalMail(callback: (mails: LocalMail[]) => void, app: FirebaseApp = getApp()): () => void {
+  return subscribeLocalOutbox((items) => callback(items.filter((item): item is LocalMail => !isLocalPush(item))), app);
 }

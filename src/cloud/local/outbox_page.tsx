@@ -1,5 +1,5 @@
-// The local engine's own page listing the mails the backend would have sent.
-// It exists only with the local engine; the app never links to it.
+// The local engine's own page listing the mails and push messages the backend
+// would have sent. It exists only with the local engine; the app never links to it.
 
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -8,7 +8,15 @@ import CardContent from '@mui/material/CardContent';
 import Link from '@mui/material/Link';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { subscribeLocalMail, type LocalMail } from './outbox';
+import { isLocalPush, subscribeLocalOutbox, type LocalMail, type LocalOutboxItem, type LocalPush } from './outbox';
+
+function SentAt({ at }: { at: number }) {
+  return (
+    <Typography variant="body2" color="text.secondary" component="time" dateTime={new Date(at).toISOString()}>
+      {new Date(at).toLocaleString('fr-FR')}
+    </Typography>
+  );
+}
 
 function MailCard({ mail }: { mail: LocalMail }) {
   return (
@@ -20,9 +28,7 @@ function MailCard({ mail }: { mail: LocalMail }) {
         <Typography variant="body2" color="text.secondary">
           À : {mail.to}
         </Typography>
-        <Typography variant="body2" color="text.secondary" component="time" dateTime={new Date(mail.sentAt).toISOString()}>
-          {new Date(mail.sentAt).toLocaleString('fr-FR')}
-        </Typography>
+        <SentAt at={mail.sentAt} />
         <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', mt: 1.5 }}>
           {mail.text}
         </Typography>
@@ -36,10 +42,32 @@ function MailCard({ mail }: { mail: LocalMail }) {
   );
 }
 
-export function LocalOutboxPage() {
-  const [mails, setMails] = useState<LocalMail[] | null>(null);
+function PushCard({ push }: { push: LocalPush }) {
+  return (
+    <Card variant="outlined" component="article">
+      <CardContent>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
+          Notification push
+        </Typography>
+        <SentAt at={push.sentAt} />
+        <Typography variant="body1" sx={{ fontWeight: 600, mt: 1.5, overflowWrap: 'anywhere' }}>
+          {push.title}
+        </Typography>
+        <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {push.body}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 1.5, overflowWrap: 'anywhere' }}>
+          Type : {push.type}
+        </Typography>
+      </CardContent>
+    </Card>
+  );
+}
 
-  useEffect(() => subscribeLocalMail(setMails), []);
+export function LocalOutboxPage() {
+  const [items, setItems] = useState<LocalOutboxItem[] | null>(null);
+
+  useEffect(() => subscribeLocalOutbox(setItems), []);
 
   return (
     <Box sx={{ maxWidth: 720, mx: 'auto', p: 2 }}>
@@ -47,13 +75,11 @@ export function LocalOutboxPage() {
         Boîte d'envoi locale
       </Typography>
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
-        Les messages que le serveur enverrait par e-mail, du plus récent au plus ancien.
+        Les messages que le serveur enverrait par e-mail ou en notification push, du plus récent au plus ancien.
       </Typography>
-      {mails !== null && mails.length === 0 && <Typography>Aucun message.</Typography>}
+      {items !== null && items.length === 0 && <Typography>Aucun message.</Typography>}
       <Stack spacing={2}>
-        {(mails ?? []).map((m) => (
-          <MailCard key={m.id} mail={m} />
-        ))}
+        {(items ?? []).map((item) => (isLocalPush(item) ? <PushCard key={item.id} push={item} /> : <MailCard key={item.id} mail={item} />))}
       </Stack>
     </Box>
   );

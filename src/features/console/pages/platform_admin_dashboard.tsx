@@ -1,6 +1,8 @@
 // The platform operator's home (its mutual list, figures and switches come with
 // the console). Its sign-out already works: the operator must be able to leave.
 
+import Badge from '@mui/material/Badge';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef } from 'react';
@@ -8,12 +10,14 @@ import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { tr } from '../../../l10n/language_service';
 import { PlaceholderPage } from '../../../ui/placeholder_page';
 import { Navigator } from '../../../ui/navigator';
-import { LogoutIcon } from '../../../ui/icons';
+import { LogoutIcon, SupportIcon } from '../../../ui/icons';
 import { Pages } from '../../../page_factories';
 import { ConsoleSessionService } from '../data/console_session_service';
+import { useUnreadSupportConversations } from '../data/use_unread_support_conversations';
 
 
 export function PlatformAdminDashboard() {
+  const unread = useUnreadSupportConversations();
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -42,6 +46,12 @@ export function PlatformAdminDashboard() {
           </IconButton>
         </Tooltip>
       }
-    />
+    >
+      <Badge badgeContent={unread} color="error" data-testid="support-conversations-badge">
+        <Button variant="contained" startIcon={<SupportIcon />} onClick={() => void Navigator.push(<Pages.SupportConversationsScreen />)}>
+          {tr('Messages support')}
+        </Button>
+      </Badge>
+    </PlaceholderPage>
   );
 }
