@@ -146,6 +146,8 @@ describe('what a send stores', () => {
       unreadCountForUser: 0,
       messageCountThisMonth: 1,
       messageCountMonthKey: '2026-03',
+      // The credit is spent on this message: one per commit.
+      countedMessageId: first.id,
       createdAt: at,
       updatedAt: at,
     };

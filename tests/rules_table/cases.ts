@@ -551,6 +551,7 @@ function userSend(owner: string, userRole: string, id: string, count: number, co
     unreadCountForUser: 0,
     messageCountThisMonth: count,
     messageCountMonthKey: MONTH,
+    countedMessageId: id,
     ...conv,
   };
   return batch(set(supportPath(owner, id), sent), merge(supportPath(owner), Object.fromEntries(Object.entries(merged).filter(([, v]) => v !== undefined))));
@@ -559,7 +560,7 @@ function userSend(owner: string, userRole: string, id: string, count: number, co
 /** A user's edit of message `id` in one commit, spending a credit: the count merged as `count`. */
 function userEdit(owner: string, id: string, count: number, conv: Doc = {}, message: Doc = {}): Operation {
   return batch(
-    merge(supportPath(owner), { messageCountThisMonth: count, messageCountMonthKey: MONTH, ...conv }),
+    merge(supportPath(owner), { messageCountThisMonth: count, messageCountMonthKey: MONTH, countedMessageId: id, ...conv }),
     update(supportPath(owner, id), { text: 'Bonjou ankò', edited: true, editedAt: SERVER_TIME, ...message }),
   );
 }
@@ -2940,12 +2941,15 @@ export const SCENARIOS: Scenario[] = [
         ['an edit that dates the message anew', userEdit('memberA', 's1', 2, {}, { createdAt: fromNow(0) }), 'denied'],
         ["an edit of the operator's message", userEdit('memberA', 'o1', 2), 'denied'],
         ["an edit riding on a send's credit", alsoWriting(userSend('memberA', 'member', 'm1', 2), supportEdit('memberA', 's1')), 'denied'],
+        ['two edits for one credit', alsoWriting(userEdit('memberA', 's1', 2), supportEdit('memberA', 's2')), 'denied'],
+        ['two messages of one text for one credit', alsoWriting(userSend('memberA', 'member', 'm1', 2), set(supportPath('memberA', 'm2'), supportMessage('memberA', 'member'))), 'denied'],
         ['an edit of their own message', userEdit('memberA', 's1', 2), 'ok'],
         ['an edit beyond the limit', userEdit('memberA', 's2', 3), 'denied'],
         ['a deletion that keeps a text', supportDeletion('memberA', 's1', { text: 'Bonjou' }), 'denied'],
         ["a deletion of the operator's message", supportDeletion('memberA', 'o1'), 'denied'],
         ['a deletion of their own message, at the limit', supportDeletion('memberA', 's1'), 'ok'],
       ]),
+      ...as('operator', [["a text put back into a deleted message", supportEdit('memberA', 's1'), 'denied']]),
       ...as('operator', [
         ["an edit of a user's message", supportEdit('memberA', 's2'), 'denied'],
         ["a deletion of a user's message", supportDeletion('memberA', 's2'), 'denied'],
@@ -3021,7 +3025,19 @@ export const SCENARIOS: Scenario[] = [
         ],
         ['a notice to another device', add('push_notifications', { mutualId: 'A', memberId: 'memberA', token: 'tok-x', title: 't', body: 'b', type: 'epargne' }), 'denied'],
         ["a notice to the member's device", add('push_notifications', { mutualId: 'A', memberId: 'memberA', token: 'tok-a', title: 't', body: 'b', type: 'epargne' }), 'ok'],
+        [
+          'a notice to a device put on the member in the same commit',
+          batch(
+            update('members/memberA', { fcmToken: 'tok-x' }),
+            set('push_notifications/p2', { mutualId: 'A', memberId: 'memberA', token: 'tok-x', title: 't', body: 'b', type: 'epargne' }),
+          ),
+          'denied',
+        ],
+        ["the member's device changed by an administrator", update('members/memberA', { fcmToken: 'tok-x' }), 'denied'],
+        ["the member's notices switched off by an administrator", update('members/memberA', { notificationsEnabled: false }), 'denied'],
+        ['a member made with a device of the administrator’s choosing', set('members/newM', { uid: 'newM', mutualId: 'A', name: 'New', fcmToken: 'tok-x' }), 'denied'],
       ]),
+      ...as('memberA', [["their own device, set by the member", update('members/memberA', { fcmToken: 'tok-b', notificationsEnabled: true }), 'ok']]),
     ],
   },
 ];

@@ -140,10 +140,14 @@ function deletionScheduleSound(r: RuleRequest): boolean {
   );
 }
 
+/** A person's own device: its push token and whether it takes notices; only that person sets them. */
+const DEVICE_KEYS = ['fcmToken', 'notificationsEnabled'];
+
 function memberCreate(r: RuleRequest): boolean {
   const memberId = r.params.memberId;
   return (
     isAdminOf(r, r.data?.mutualId) &&
+    (memberId === uid(r) || !DEVICE_KEYS.some((k) => r.data?.[k] !== undefined)) &&
     (memberId === uid(r) || !holdsOtherRole(r, memberId) || approvesOwnRequest(r, memberId)) &&
     deletionScheduleSound(r)
   );
@@ -780,7 +784,8 @@ function noticeRecipientSound(r: RuleRequest, d: DocumentData | null): boolean {
 function pushCreate(r: RuleRequest): boolean {
   const d = r.data;
   if (d === null || d.type === SUPPORT_PUSH_TYPE || !isAdminOf(r, d.mutualId) || !isMemberOfMutual(r, d.memberId, d.mutualId)) return false;
-  const token = r.getAfter(`members/${d.memberId as string}`)?.fcmToken;
+  // The token as stored before the commit: a write of this commit cannot choose it.
+  const token = r.get(`members/${d.memberId as string}`)?.fcmToken;
   return typeof token === 'string' && token !== '' && d.token === token;
 }
 
@@ -797,9 +802,14 @@ const SUPPORT_PUSH_TITLE = 'Réponse du support';
 
 const CONVERSATION_KEYS = [
   'userId', 'userName', 'userRole', 'mutualId', 'mutualName', 'lastMessage', 'lastMessageAt', 'lastSenderRole', 'unreadForPlatformAdmin',
-  'unreadForUser', 'unreadCountForUser', 'messageCountThisMonth', 'messageCountMonthKey', 'createdAt', 'updatedAt',
+  'unreadForUser', 'unreadCountForUser', 'messageCountThisMonth', 'messageCountMonthKey', 'countedMessageId', 'createdAt', 'updatedAt',
 ];
-const COUNT_KEYS = ['messageCountThisMonth', 'messageCountMonthKey'];
+/**
+ * What an edit merges: the count, and the message the credit is spent on. A
+ * conversation holds one such message per commit, so one credit never pays for
+ * two messages or two edits.
+ */
+const COUNT_KEYS = ['messageCountThisMonth', 'messageCountMonthKey', 'countedMessageId'];
 const SUPPORT_MESSAGE_KEYS = ['senderId', 'senderName', 'senderRole', 'text', 'createdAt', 'edited', 'deleted'];
 const SUPPORT_EDIT_KEYS = ['text', 'edited', 'editedAt'];
 const SUPPORT_DELETION_KEYS = ['deleted', 'text', 'deletedAt'];
@@ -872,6 +882,7 @@ function ownerCountedWrite(r: RuleRequest): boolean {
   const d = r.data;
   const owner = r.params.uid;
   if (d === null || uid(r) !== owner || d.userId !== owner || (d.userRole !== 'member' && d.userRole !== 'admin')) return false;
+  if (typeof d.countedMessageId !== 'string' || d.countedMessageId === '') return false;
   const changed = changedKeys(r);
   if (!changed.every((k) => CONVERSATION_KEYS.includes(k)) || !raisesCountByOne(r.resource, d)) return false;
   if ((d.messageCountThisMonth as number) > SUPPORT_MONTHLY_LIMITS[d.userRole]) return false;
@@ -966,6 +977,7 @@ function ownerMessageCreate(r: RuleRequest): boolean {
   return (
     after !== null &&
     raisesCountByOne(before, after) &&
+    after.countedMessageId === r.params.messageId &&
     after.userRole === d.senderRole &&
     after.lastSenderRole === d.senderRole &&
     after.lastMessage === d.text &&
@@ -981,7 +993,15 @@ function operatorMessageCreate(r: RuleRequest): boolean {
 
 function supportEdit(r: RuleRequest): boolean {
   const d = r.data;
-  return d !== null && onlyChanges(r, SUPPORT_EDIT_KEYS) && supportTextSound(d.text) && d.edited === true && serverTime(d.editedAt);
+  // A deleted message stays deleted: no edit puts a text back into it.
+  return (
+    d !== null &&
+    r.resource?.deleted !== true &&
+    onlyChanges(r, SUPPORT_EDIT_KEYS) &&
+    supportTextSound(d.text) &&
+    d.edited === true &&
+    serverTime(d.editedAt)
+  );
 }
 
 function supportDeletion(r: RuleRequest): boolean {
@@ -1002,7 +1022,12 @@ function operatorSupportMessage(r: RuleRequest): boolean {
 /** An owner's edit spends a credit: the conversation's count goes up by one, and no message is sent with it. */
 function countedEdit(r: RuleRequest): boolean {
   const { before, after } = conversationOfMessage(r);
-  return after !== null && raisesCountByOne(before, after) && sameTime(before?.lastMessageAt, after.lastMessageAt);
+  return (
+    after !== null &&
+    raisesCountByOne(before, after) &&
+    after.countedMessageId === r.params.messageId &&
+    sameTime(before?.lastMessageAt, after.lastMessageAt)
+  );
 }
 
 function supportMessageUpdate(r: RuleRequest): boolean {
@@ -1755,7 +1780,11 @@ export const appRuleMatches: RuleMatch[] = [
     list: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
     create: memberCreate,
     update: (r) =>
-      (staysInMutual(r) && photoUrlSound(r) && isAdminOf(r, r.resource?.mutualId) && deletionScheduleSound(r)) ||
+      (staysInMutual(r) &&
+        photoUrlSound(r) &&
+        isAdminOf(r, r.resource?.mutualId) &&
+        deletionScheduleSound(r) &&
+        (uid(r) === r.params.memberId || !changedKeys(r).some((k) => DEVICE_KEYS.includes(k)))) ||
       (uid(r) === r.params.memberId && selfUpdate(r, SELF_EDITABLE_MEMBER) && ownPhotoUrlSound(r)),
   },
   {

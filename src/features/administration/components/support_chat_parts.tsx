@@ -234,7 +234,8 @@ export async function runMessageOptions(
       const refusal = await act.edit(answer);
       if (!act.isMounted()) return;
       if (refusal !== null) showChatError(refusal);
-      else await act.edited?.();
+      // The edit is stored: a failed reload of what follows it is no failure of the edit.
+      else await act.edited?.().catch(() => undefined);
     } else if (choice === 'delete') {
       if (await confirmDeleteMessage()) await act.remove();
     }

@@ -218,6 +218,8 @@ export class SupportChatService {
       };
       // An empty id keeps the stored one: the sending page may not know the mutual.
       if (a.mutualId !== '') conversation.mutualId = a.mutualId;
+      // The message the credit is spent on: the rules take one per commit.
+      if (!fromOperator) conversation.countedMessageId = messageRef.id;
       tx.set(conversationRef, conversation, { merge: true });
       return null;
     });
@@ -246,7 +248,7 @@ export class SupportChatService {
         const counted = countedThisMonth(snap.exists() ? snap.data() : undefined, monthKey);
         const limit = SupportChatService.monthlyLimitFor(a.userRole);
         if (counted >= limit) return limitReached(limit);
-        tx.set(conversationRef, { messageCountThisMonth: counted + 1, messageCountMonthKey: monthKey }, { merge: true });
+        tx.set(conversationRef, { messageCountThisMonth: counted + 1, messageCountMonthKey: monthKey, countedMessageId: a.messageId }, { merge: true });
       }
       // An update, so that the edit of a message that does not exist fails the whole transaction.
       tx.update(messageRef, { text, edited: true, editedAt: serverTimestamp() });
