@@ -1,11 +1,13 @@
 // "resetMutualData" and "deleteMutualPermanently": the platform operator's reset
 // of a whole mutual's data and its permanent deletion. Only the operator may ask,
-// and only by typing the mutual's stored name exactly (blanks around it aside).
+// and only by typing the mutual's stored name exactly (blanks around it aside);
+// a mutual stored without a name is confirmed by its id, which the dialog shows.
 //
 // The reset keeps the mutual, its administrators, its settings, its fiscal years
 // and its audit trail. "stats" removes the money operations and everything made
 // from them (requests, notices, the published summary) and brings every yearly
-// figure of the members back to zero; "members" removes the members too, with
+// figure of the members, and what each year carried from the one before, back to
+// zero; "members" removes the members too, with
 // their yearly figures, their sign-in accounts, their account-opening requests
 // and their support conversations, and sets the mutual's member count to zero.
 // The deletion removes every record of the mutual, its people's accounts, and
@@ -18,15 +20,33 @@
 // record of this mutual goes.
 //
 // Collections are read page by page and written in batches of at most 500 writes.
+// Each run ends with its entry in the audit trail; the deletion's entry is written
+// after everything else, so it is the one record of the mutual that remains.
 
 import { errorCode, ID_SHAPE, inputMap, storeCall, textOf, trKey } from './handler_kit';
-import { type CollectionEntry, MEMBER_FISCAL_STATS, MEMBERS, type MutualKey, MUTUALS, pathOf, PLATFORM_ADMINS, type ResetClass, storeCollections } from '../data/collections';
+import {
+  AUDIT_LOGS,
+  type CollectionEntry,
+  FISCAL_YEARS,
+  MEMBER_FISCAL_STATS,
+  MEMBERS,
+  type MutualKey,
+  MUTUALS,
+  pathOf,
+  PLATFORM_ADMINS,
+  type ResetClass,
+  storeCollections,
+} from '../data/collections';
 import { ROLE_COLLECTIONS } from './role_records';
 import { HttpsError, MAX_BATCH_WRITES, type Caller, type Data, type DocumentStore, type Server, type StoredDoc } from './server';
 import { ZERO_MEMBER_FIGURES } from '../utils/member_figures';
 
 export const RESET_MUTUAL_DATA = 'resetMutualData';
 export const DELETE_MUTUAL_PERMANENTLY = 'deleteMutualPermanently';
+
+/** The actions of the two operations in the audit trail. */
+export const RESET_MUTUAL_DATA_ACTION = 'reset_mutual_data';
+export const DELETE_MUTUAL_PERMANENTLY_ACTION = 'delete_mutual_permanently';
 
 export const mutualResetRefusals = {
   signedOut: trKey('Connectez-vous pour continuer.'),
@@ -52,6 +72,14 @@ function childrenOf(c: CollectionEntry): CollectionEntry[] {
 /** A yearly figures row brought back to zero: what an empty row holds. */
 const ZERO_FIGURES: Readonly<Data> = ZERO_MEMBER_FIGURES;
 
+/**
+ * The figures a fiscal year's record carries from the year before it (and what
+ * it handed over to the next): taken from the operations, so they go back to
+ * zero with them, or the years would still show money that no record explains.
+ * A year that never held them reads 0 already and is left as it is.
+ */
+const YEAR_CARRIED_FIGURES = ['openingBalance', 'openingSolidarity', 'openingCapital', 'openingGroupCash', 'carriedLoansOut', 'openingSolidarityNet'] as const;
+
 export interface MutualResetResult {
   ok: true;
   /** Documents removed. */
@@ -65,6 +93,23 @@ export interface MutualResetResult {
 
 type Tally = Omit<MutualResetResult, 'ok'>;
 
+/** Who asked: the platform operator, as the audit trail names them. */
+interface Operator {
+  uid: string;
+  name: string;
+  email: string;
+}
+
+/** Refuses anyone but the platform operator, before anything of the request is looked at. */
+async function operatorOf(store: DocumentStore, caller: Caller): Promise<Operator> {
+  if (!caller.auth) throw new HttpsError('unauthenticated', mutualResetRefusals.signedOut);
+  const { uid } = caller.auth;
+  const record = ID_SHAPE.test(uid) ? (await store.get(pathOf(PLATFORM_ADMINS, uid))).data() : undefined;
+  if (!record) throw new HttpsError('permission-denied', mutualResetRefusals.notAllowed);
+  const email = caller.auth.token.email ?? textOf(record.email);
+  return { uid, name: textOf(record.name) || email, email };
+}
+
 function input(data: unknown): { mutualId: string; confirmName: string; mode: unknown } {
   const map = inputMap(data);
   const mutualId = typeof map.mutualId === 'string' ? map.mutualId.trim() : '';
@@ -72,13 +117,16 @@ function input(data: unknown): { mutualId: string; confirmName: string; mode: un
   return { mutualId, confirmName: typeof map.confirmName === 'string' ? map.confirmName.trim() : '', mode: map.mode };
 }
 
-/** Refuses anyone but the platform operator, a name that is not the mutual's, and a missing mutual. */
-async function checkRequest(store: DocumentStore, callerUid: string, mutualId: string, confirmName: string): Promise<void> {
-  if (!(await store.get(pathOf(PLATFORM_ADMINS, callerUid))).exists) throw new HttpsError('permission-denied', mutualResetRefusals.notAllowed);
+/**
+ * The mutual, once the typed name is its stored name (both trimmed), or its id
+ * when it is stored without a name; refuses a missing mutual and any other text.
+ */
+async function confirmedMutual(store: DocumentStore, mutualId: string, confirmName: string): Promise<Data> {
   const mutual = (await store.get(pathOf(MUTUALS, mutualId))).data();
   if (!mutual) throw new HttpsError('not-found', mutualResetRefusals.unknownMutual);
-  const name = textOf(mutual.name).trim();
-  if (name === '' || confirmName !== name) throw new HttpsError('failed-precondition', mutualResetRefusals.wrongName);
+  const expected = textOf(mutual.name).trim() || mutualId;
+  if (confirmName === '' || confirmName !== expected) throw new HttpsError('failed-precondition', mutualResetRefusals.wrongName);
+  return mutual;
 }
 
 /** Runs `work` over every document of `collection` matching `equal`, a page at a time. */
@@ -138,6 +186,15 @@ async function zeroFigures(store: DocumentStore, tally: Tally, mutualId: string)
   });
 }
 
+/** What every fiscal year of the mutual carried from the year before back to zero; the years themselves stay. */
+async function zeroCarriedFigures(store: DocumentStore, mutualId: string): Promise<void> {
+  const years = pathOf(FISCAL_YEARS, mutualId);
+  await eachPage(store, years, {}, async (docs) => {
+    const carrying = docs.filter((d) => YEAR_CARRIED_FIGURES.some((k) => d.data()?.[k] !== undefined));
+    await store.batch(carrying.map((d) => ({ op: 'update', path: `${years}/${d.id}`, data: Object.fromEntries(YEAR_CARRIED_FIGURES.map((k) => [k, 0])) })));
+  });
+}
+
 /**
  * Whether a record that this run leaves in place gives `uid` a role: the
  * operator's mark, or a member, administrator or depositor record that is not
@@ -169,18 +226,21 @@ async function removeAccount(server: Server, tally: Tally, uid: string, mutualId
 
 /**
  * Removes the people of `collection` in the mutual: each account first (a record
- * removed before its account would leave the account behind for good), then the
- * records of the page in one batch, with the support conversations they own.
+ * removed before its account would leave the account behind for good), then what
+ * belongs to the accounts that leave (their support conversation and code grant,
+ * found by the person's id: gone with the record, they could no longer be found),
+ * and last the records of the page in one batch.
  */
 async function removePeople(server: Server, tally: Tally, people: CollectionEntry, mutualId: string, removing: readonly string[]): Promise<void> {
   const { store } = server;
+  const personal = storeCollections().filter((e) => e.mutualKey === 'person');
   await eachPage(store, people.path, { mutualId }, async (docs) => {
     const leaving: string[] = [];
     for (const d of docs) if (await removeAccount(server, tally, d.id, mutualId, removing)) leaving.push(d.id);
+    // A person who keeps another role keeps their conversation with the support and their code grant.
+    for (const uid of leaving) for (const c of personal) await deleteRecord(store, tally, c, uid);
     await store.batch(docs.map((d) => ({ op: 'delete', path: pathOf(people, d.id) })));
     tally.deleted += docs.length;
-    // A person who keeps another role keeps their conversation with the support and their code grant.
-    for (const uid of leaving) for (const c of storeCollections().filter((e) => e.mutualKey === 'person')) await deleteRecord(store, tally, c, uid);
   });
 }
 
@@ -188,16 +248,40 @@ function tally(): Tally {
   return { deleted: 0, reset: 0, accountsRemoved: 0, accountsKept: 0 };
 }
 
+/** The run's entry in the audit trail, as the backend writes its entries. */
+function auditEntry(store: DocumentStore, who: Operator, mutualId: string, mutual: Data, action: string, description: string, details: Data): Data {
+  return {
+    mutualId,
+    fiscalYearId: textOf(mutual.currentFiscalYearId),
+    adminId: who.uid,
+    adminName: who.name,
+    adminEmail: who.email,
+    action,
+    collection: MUTUALS.name,
+    documentId: mutualId,
+    description,
+    memberName: '',
+    memberId: null,
+    before: null,
+    after: details,
+    changedFields: [],
+    status: 'success',
+    timestamp: store.serverTimestamp(),
+    createdAt: store.serverTimestamp(),
+    ...details,
+  };
+}
+
 export async function resetMutualData(data: unknown, caller: Caller, server: Server): Promise<MutualResetResult> {
-  if (!caller.auth) throw new HttpsError('unauthenticated', mutualResetRefusals.signedOut);
-  const callerUid = caller.auth.uid;
-  const { mutualId, confirmName, mode } = input(data);
   const { store } = server;
   return storeCall(store, async () => {
-    await checkRequest(store, callerUid, mutualId, confirmName);
+    const who = await operatorOf(store, caller);
+    const { mutualId, confirmName, mode } = input(data);
+    const mutual = await confirmedMutual(store, mutualId, confirmName);
     if (typeof mode !== 'string' || !MODES.includes(mode)) throw new HttpsError('invalid-argument', mutualResetRefusals.badMode);
     const t = tally();
     await deleteOperations(store, t, mutualId);
+    await zeroCarriedFigures(store, mutualId);
     if (mode === 'members') {
       await removePeople(server, t, MEMBERS, mutualId, [MEMBERS.name]);
       for (const c of collectionsOf(['withMembers'], 'field')) await deleteOfMutual(store, t, c, mutualId);
@@ -206,18 +290,20 @@ export async function resetMutualData(data: unknown, caller: Caller, server: Ser
     } else {
       await zeroFigures(store, t, mutualId);
     }
+    const name = textOf(mutual.name).trim() || mutualId;
+    const description = mode === 'members' ? `Réinitialisation des statistiques et des membres de la mutuelle ${name}.` : `Réinitialisation des statistiques de la mutuelle ${name}.`;
+    await store.set(store.newDocPath(AUDIT_LOGS.name), auditEntry(store, who, mutualId, mutual, RESET_MUTUAL_DATA_ACTION, description, { mode, counts: { ...t } }));
     server.log(`RESET MUTUAL DATA: ${mode} ${t.deleted} ${t.reset}`);
     return { ok: true, ...t };
   });
 }
 
 export async function deleteMutualPermanently(data: unknown, caller: Caller, server: Server): Promise<MutualResetResult> {
-  if (!caller.auth) throw new HttpsError('unauthenticated', mutualResetRefusals.signedOut);
-  const callerUid = caller.auth.uid;
-  const { mutualId, confirmName } = input(data);
   const { store } = server;
   return storeCall(store, async () => {
-    await checkRequest(store, callerUid, mutualId, confirmName);
+    const who = await operatorOf(store, caller);
+    const { mutualId, confirmName } = input(data);
+    const mutual = await confirmedMutual(store, mutualId, confirmName);
     const t = tally();
     const people = storeCollections().filter((c) => c.perMutual && c.people);
     const removing = people.map((c) => c.name);
@@ -227,6 +313,12 @@ export async function deleteMutualPermanently(data: unknown, caller: Caller, ser
     const records = [...collectionsOf(['withMembers', 'kept'], 'field'), ...collectionsOf(['withMembers', 'kept'], 'mutualId')];
     for (const c of records) if (c !== MUTUALS) await deleteOfMutual(store, t, c, mutualId);
     await deleteRecord(store, t, MUTUALS, mutualId);
+    // Written once the trail of the mutual is gone: what says the mutual was deleted, by whom, stays.
+    const name = textOf(mutual.name).trim() || mutualId;
+    await store.set(
+      store.newDocPath(AUDIT_LOGS.name),
+      auditEntry(store, who, mutualId, mutual, DELETE_MUTUAL_PERMANENTLY_ACTION, `Suppression définitive de la mutuelle ${name}.`, { mutualName: name, counts: { ...t } }),
+    );
     server.log(`DELETE MUTUAL PERMANENTLY: ${t.deleted}`);
     return { ok: true, ...t };
   });

@@ -4,10 +4,10 @@
 import { isDeepStrictEqual } from 'node:util';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getAuth, signInWithEmailAndPassword, signOut } from '../../src/cloud/auth';
-import { doc, writeBatch } from '../../src/cloud/firestore';
+import { collection, doc, getDocs, query, where, writeBatch, _failNextCall } from '../../src/cloud/firestore';
 import { MemberFiscalStatsService } from '../../src/features/ledger/data/member_fiscal_stats_service';
 import { adminDb, resetLocalCloud } from '../fixtures/local_cloud';
-import { FIGURES, FY, PASSWORD, call, hasAccount, read, refusal, removes, seed, seedMutual, signInOperator, type Operation, type SeededMutual } from '../fixtures/platform_fixture';
+import { FIGURES, FY, OLD_FY, PASSWORD, account, call, hasAccount, read, refusal, removes, seed, seedMutual, signInOperator, type Operation, type SeededMutual } from '../fixtures/platform_fixture';
 
 let a: SeededMutual;
 let b: SeededMutual;
@@ -41,36 +41,52 @@ const RUNS: [Operation, string, object][] = [
   ['delete', 'deleteMutualPermanently', {}],
 ];
 
+const CALL_OF: Record<Operation, [string, object]> = Object.fromEntries(RUNS.map(([op, name, extra]) => [op, [name, extra]])) as Record<Operation, [string, object]>;
+
+/** Checks that `m` holds exactly what operation `op` leaves of the seeded mutual, accounts included. */
+async function expectDone(op: Operation, m: SeededMutual): Promise<void> {
+  const now = await current(m);
+  const wrong: string[] = [];
+  for (const [path, { data, removedBy }] of m.docs) {
+    const after = now.get(path);
+    if (removes(op, removedBy)) {
+      if (after !== undefined) wrong.push(`${path} is still there`);
+    } else if (op === 'stats' && path.startsWith('member_fiscal_stats/')) {
+      // The row stays with its identity and year; every figure is back to zero.
+      const { updatedAt, ...rest } = after as Record<string, unknown>;
+      expect(rest).toEqual({ ...data, ...ZERO });
+      expect(updatedAt).toBeDefined();
+    } else if (op === 'stats' && path === `members/${m.m2}`) {
+      expect(after).toEqual({ ...data, loanHistory: [] });
+    } else if (op === 'members' && path === `mutuals/${m.id}`) {
+      expect(after).toEqual({ ...data, currentMembers: 0 });
+    } else if (!isDeepStrictEqual(after, data)) {
+      wrong.push(`${path} changed`);
+    }
+  }
+  expect(wrong).toEqual([]);
+
+  const accounts = { admin: await hasAccount(m.adminUid), m1: await hasAccount(m.m1), m2: await hasAccount(m.m2), investor: await hasAccount(m.investorUid) };
+  expect(accounts).toEqual({ admin: op !== 'delete', m1: op === 'stats', m2: op === 'stats', investor: op !== 'delete' });
+}
+
+/** The audit trail's entries of `action` about mutual `mutualId`. */
+async function auditEntries(action: string, mutualId: string): Promise<Record<string, unknown>[]> {
+  const snap = await getDocs(query(collection(adminDb(), 'audit_logs'), where('action', '==', action), where('mutualId', '==', mutualId)));
+  return snap.docs.map((d) => d.data());
+}
+
 describe('what each operation removes', () => {
-  it.each(RUNS)('%s: removes exactly its share of the mutual and leaves the other mutual untouched', async (op, name, extra) => {
+  it.each(RUNS)('%s: removes exactly its share of the mutual, counts it, and leaves the other mutual untouched', async (op, name, extra) => {
     await signInOperator();
     // The dialog trims what was typed; the backend compares the trimmed text too.
     const result = await call(name, { mutualId: a.id, confirmName: `  ${a.name} `, ...extra });
-    expect(result).toMatchObject({ ok: true });
 
-    const now = await current(a);
-    const wrong: string[] = [];
-    for (const [path, { data, removedBy }] of a.docs) {
-      const after = now.get(path);
-      if (removes(op, removedBy)) {
-        if (after !== undefined) wrong.push(`${path} is still there`);
-      } else if (op === 'stats' && path.startsWith('member_fiscal_stats/')) {
-        // The row stays with its identity and year; every figure is back to zero.
-        const { updatedAt, ...rest } = after as Record<string, unknown>;
-        expect(rest).toEqual({ ...data, ...ZERO });
-        expect(updatedAt).toBeDefined();
-      } else if (op === 'stats' && path === `members/${a.m2}`) {
-        expect(after).toEqual({ ...data, loanHistory: [] });
-      } else if (op === 'members' && path === `mutuals/${a.id}`) {
-        expect(after).toEqual({ ...data, currentMembers: 0 });
-      } else if (!isDeepStrictEqual(after, data)) {
-        wrong.push(`${path} changed`);
-      }
-    }
-    expect(wrong).toEqual([]);
-
-    const accounts = { admin: await hasAccount(a.adminUid), m1: await hasAccount(a.m1), m2: await hasAccount(a.m2), investor: await hasAccount(a.investorUid) };
-    expect(accounts).toEqual({ admin: op !== 'delete', m1: op === 'stats', m2: op === 'stats', investor: op !== 'delete' });
+    await expectDone(op, a);
+    // Every seeded document that goes is counted once, and every account that goes.
+    const gone = [...a.docs.values()].filter((d) => removes(op, d.removedBy)).length;
+    const accountsRemoved = { stats: 0, members: 2, delete: 4 }[op];
+    expect(result).toEqual({ ok: true, deleted: gone, reset: op === 'stats' ? 4 : 0, accountsRemoved, accountsKept: 0 });
     await expectUntouched(b);
   });
 
@@ -158,12 +174,132 @@ describe('refusals', () => {
     await expectUntouched(a);
   });
 
-  it('refuses a mutual stored without a name, whatever is typed', async () => {
-    await seed(`mutuals/${a.id}`, { id: a.id });
-    await signInOperator();
-    for (const confirmName of ['', 'Mutuelle', a.id]) {
-      expect(await refusal('deleteMutualPermanently', { mutualId: a.id, confirmName })).toEqual(WRONG_NAME);
+  it.each([
+    ['someone signed in with no role', () => account('nobody@x.org').then(() => signInWithEmailAndPassword(getAuth(), 'nobody@x.org', PASSWORD))],
+    ['the other mutual’s administrator', () => signInWithEmailAndPassword(getAuth(), 'admin@mB.org', PASSWORD)],
+  ])('refuses %s before looking at the request', async (_who, arrange) => {
+    await arrange();
+    for (const data of [{ mutualId: 'mA', confirmName: 'Lavi_MUSO', mode: 'stats' }, { mutualId: 'mA/fiscal_years', confirmName: '', mode: 'x' }, {}]) {
+      expect(await refusal('resetMutualData', data)).toEqual(NOT_ALLOWED);
+      expect(await refusal('deleteMutualPermanently', data)).toEqual(NOT_ALLOWED);
     }
-    expect(await read(`mutuals/${a.id}`)).toEqual({ id: a.id });
+    await expectUntouched(a);
+  });
+
+  // The stored name as the dialog would show it, what the operator types, and whether that confirms it.
+  const confirmations: [string, { name?: unknown }, string, boolean][] = [
+    ['no name', {}, 'mA', true],
+    ['no name', {}, '  mA ', true],
+    ['an empty name', { name: '' }, 'mA', true],
+    ['a blank name', { name: '   ' }, 'mA', true],
+    ['no name', {}, '', false],
+    ['no name', {}, '   ', false],
+    ['no name', {}, 'ma', false],
+    ['no name', {}, 'Mutuelle', false],
+    ['a name with blanks around it', { name: '  Lavi_MUSO ' }, 'Lavi_MUSO', true],
+    ['a name with blanks around it', { name: '  Lavi_MUSO ' }, '  Lavi_MUSO ', true],
+    ['a name', { name: 'Lavi_MUSO' }, 'mA', false],
+    ['a name', { name: 'Lavi_MUSO' }, 'Lavi MUSO', false],
+  ];
+
+  it.each(confirmations)('a mutual stored with %s %j, typed %j: accepted %s', async (_stored, name, confirmName, accepted) => {
+    const { name: _seeded, ...rest } = a.docs.get(`mutuals/${a.id}`)!.data;
+    const stored = { ...rest, ...name };
+    await seed(`mutuals/${a.id}`, stored);
+    await signInOperator();
+    if (accepted) {
+      expect(await call('deleteMutualPermanently', { mutualId: a.id, confirmName })).toMatchObject({ ok: true });
+      expect(await read(`mutuals/${a.id}`)).toBeUndefined();
+    } else {
+      expect(await refusal('deleteMutualPermanently', { mutualId: a.id, confirmName })).toEqual(WRONG_NAME);
+      expect(await refusal('resetMutualData', { mutualId: a.id, confirmName, mode: 'members' })).toEqual(WRONG_NAME);
+      expect(await read(`mutuals/${a.id}`)).toEqual(stored);
+    }
+    await expectUntouched(b);
+  });
+});
+
+describe('what the years carried from the year before', () => {
+  const CARRIED = { openingBalance: 5200.5, openingSolidarity: 300, openingCapital: 4100, openingGroupCash: 2650.25, openingSolidarityNet: 150, carriedLoansOut: 0 };
+  const ZEROS = { openingBalance: 0, openingSolidarity: 0, openingCapital: 0, openingGroupCash: 0, openingSolidarityNet: 0, carriedLoansOut: 0 };
+
+  it.each(['stats', 'members'])('the %s reset brings them back to zero and keeps the years', async (mode) => {
+    await seed(`mutuals/${a.id}/fiscal_years/${FY}`, { name: '2026-2027', isClosed: false, carriedFromFiscalYearId: OLD_FY, ...CARRIED });
+    await seed(`mutuals/${a.id}/fiscal_years/${OLD_FY}`, { name: '2025-2026', isClosed: true, carriedIntoFiscalYearId: FY, carriedLoansOut: 7000 });
+    await seed(`mutuals/${b.id}/fiscal_years/${FY}`, { name: '2026-2027', isClosed: false, ...CARRIED });
+    await signInOperator();
+    await call('resetMutualData', { mutualId: a.id, confirmName: a.name, mode });
+
+    expect(await read(`mutuals/${a.id}/fiscal_years/${FY}`)).toEqual({ name: '2026-2027', isClosed: false, carriedFromFiscalYearId: OLD_FY, ...ZEROS });
+    expect(await read(`mutuals/${a.id}/fiscal_years/${OLD_FY}`)).toEqual({ name: '2025-2026', isClosed: true, carriedIntoFiscalYearId: FY, ...ZEROS });
+    expect(await read(`mutuals/${b.id}/fiscal_years/${FY}`)).toEqual({ name: '2026-2027', isClosed: false, ...CARRIED });
+  });
+});
+
+describe('a run cut short', () => {
+  // Where the store fails: a run stopped there is completed by the next one.
+  const cuts: [Operation, string, (m: SeededMutual) => string][] = [
+    ['stats', 'a yearly figures row', (m) => `member_fiscal_stats/${m.m1}_${FY}`],
+    ['members', 'a leaving member’s support conversation', (m) => `support_conversations/${m.m1}`],
+    ['members', 'the members’ records', (m) => `members/${m.m1}`],
+    ['delete', 'the members’ records', (m) => `members/${m.m1}`],
+    ['delete', 'the founder’s support conversation', (m) => `support_conversations/${m.adminUid}`],
+    ['delete', 'the mutual and its years', (m) => `mutuals/${m.id}`],
+  ];
+
+  it.each(cuts)('%s, stopped at %s, is completed by running it again', async (op, _where, at) => {
+    const [name, extra] = CALL_OF[op];
+    const data = { mutualId: a.id, confirmName: a.name, ...extra };
+    await signInOperator();
+    _failNextCall('unavailable', { op: 'write', path: at(a) });
+    expect((await refusal(name, data)).code).toBe('functions/unavailable');
+    // The mutual stays listed, so the operator can ask again.
+    expect(await read(`mutuals/${a.id}`)).toBeDefined();
+
+    expect(await call(name, data)).toMatchObject({ ok: true });
+    await expectDone(op, a);
+    await expectUntouched(b);
+  });
+});
+
+describe('the audit trail', () => {
+  it.each(['stats', 'members'])('the %s reset writes its entry with its mode and counts, and keeps the trail', async (mode) => {
+    const operator = await signInOperator();
+    const result = (await call('resetMutualData', { mutualId: a.id, confirmName: a.name, mode })) as Record<string, unknown>;
+    const { ok: _ok, ...counts } = result;
+
+    const entries = await auditEntries('reset_mutual_data', a.id);
+    expect(entries).toEqual([
+      expect.objectContaining({
+        mutualId: a.id,
+        fiscalYearId: FY,
+        adminId: operator,
+        adminEmail: 'op@sorelia.test',
+        collection: 'mutuals',
+        documentId: a.id,
+        mode,
+        counts,
+        after: { mode, counts },
+        status: 'success',
+      }),
+    ]);
+    expect(await read(`audit_logs/${a.id}_1`)).toEqual(a.docs.get(`audit_logs/${a.id}_1`)!.data);
+  });
+
+  it('the deletion writes its entry after everything else, and that entry stays', async () => {
+    const operator = await signInOperator();
+    // A first run cut short writes no entry; the run that completes writes one.
+    _failNextCall('unavailable', { op: 'write', path: `mutuals/${a.id}` });
+    await refusal('deleteMutualPermanently', { mutualId: a.id, confirmName: a.name });
+    expect(await auditEntries('delete_mutual_permanently', a.id)).toEqual([]);
+    await call('deleteMutualPermanently', { mutualId: a.id, confirmName: a.name });
+
+    const trail = (await getDocs(query(collection(adminDb(), 'audit_logs'), where('mutualId', '==', a.id)))).docs.map((d) => d.data());
+    expect(trail).toEqual([
+      expect.objectContaining({ action: 'delete_mutual_permanently', adminId: operator, documentId: a.id, mutualName: a.name, fiscalYearId: FY, status: 'success' }),
+    ]);
+    // Counted by the run that completed: what the first one left (the two years and the mutual).
+    expect(trail[0].counts).toEqual({ deleted: 3, reset: 0, accountsRemoved: 0, accountsKept: 0 });
+    await expectUntouched(b);
   });
 });

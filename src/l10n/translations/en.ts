@@ -2348,4 +2348,6 @@ export const en: Record<string, string> = {
   'Utilisateur': 'User',
   'Répondre...': 'Reply...',
   'Aucun message pour l\'instant': 'No messages yet',
+  // console tiles
+  'Appeler': 'Call',
 };

@@ -2348,4 +2348,6 @@ export const es: Record<string, string> = {
   'Utilisateur': 'Usuario',
   'Répondre...': 'Responder...',
   'Aucun message pour l\'instant': 'Todavía no hay mensajes',
+  // console tiles
+  'Appeler': 'Llamar',
 };

@@ -2348,4 +2348,6 @@ export const ht: Record<string, string> = {
   'Utilisateur': 'Itilizatè',
   'Répondre...': 'Reponn...',
   'Aucun message pour l\'instant': 'Poko gen okenn mesaj',
+  // console tiles
+  'Appeler': 'Rele',
 };

@@ -24,10 +24,10 @@ import {
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
-  type DocumentSnapshot,
   type FirestoreError,
   type QuerySnapshot,
 } from '../../../cloud/firestore';
+import { conversationStream } from './support_conversation_stream';
 import { ADMINS, MEMBERS, PUSH_NOTIFICATIONS, SUPPORT_CONVERSATIONS, SUPPORT_MESSAGES } from '../../../data/collections';
 import { readAdmin } from '../../../data/admin_record';
 import { readMember } from '../../../data/member_record';
@@ -93,22 +93,8 @@ export class SupportChatService {
     return collection(getFirestore(), SUPPORT_CONVERSATIONS.name, userId, SUPPORT_MESSAGES.name);
   }
 
-  /**
-   * Follows `support_conversations/{uid}`: `onData` gets its fields at once and
-   * after every change, or null while there is no such conversation. Returns the
-   * function that stops following it.
-   */
-  static conversationStream(
-    uid: string,
-    onData: (data: DocumentData | null) => void,
-    onError?: (e: unknown) => void,
-  ): () => void {
-    return onSnapshot(
-      doc(getFirestore(), SUPPORT_CONVERSATIONS.name, uid),
-      (snap: DocumentSnapshot) => onData(snap.exists() ? snap.data() : null),
-      (e: FirestoreError) => onError?.(e),
-    );
-  }
+  /** See `conversationStream` of its own module, which the support bubble reads alone. */
+  static conversationStream = conversationStream;
 
   /** Every message of a conversation, oldest first, live. */
   static messagesStream(userId: string, onData: (messages: SupportMessageRecord[]) => void, onError?: (e: unknown) => void): () => void {

@@ -2,7 +2,7 @@
 // for the floating support button.
 
 import { useEffect, useState } from 'react';
-import { SupportChatService } from './support_chat_service';
+import { conversationStream } from './support_conversation_stream';
 import { unreadCountOf } from '../domain/support_bubble';
 import { useSignedInUid } from '../../frame';
 
@@ -15,7 +15,7 @@ export function useUnreadSupportCount(): number {
   useEffect(() => {
     if (uid === null) return;
     // A conversation that cannot be read shows no count; the button still opens the chat.
-    return SupportChatService.conversationStream(
+    return conversationStream(
       uid,
       (data) => setUnread({ uid, count: unreadCountOf(data) }),
       () => setUnread({ uid, count: 0 }),
