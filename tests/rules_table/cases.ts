@@ -2532,7 +2532,7 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     group: 'backend records',
-    name: "the operator's notices and the data checks are the backend's alone",
+    name: "the operator's notices are the backend's to write and the operator's to read and mark; the data checks are the backend's alone",
     seed: {
       'platform_admins/operator': { email: 'operator@x.org' },
       'platform_notifications/new_mutual_A': { mutualId: 'A', read: false },
@@ -2545,7 +2545,36 @@ export const SCENARIOS: Scenario[] = [
         ["a data check, read by the mutual's administrator", get('data_consistency_reports/A_1'), 'denied'],
         ["a data repair, written by the mutual's administrator", set('data_consistency_fixes/A_2', { mutualId: 'A' }), 'denied'],
       ]),
-      ...as('operator', [['a notice, marked read by a client', update('platform_notifications/new_mutual_A', { read: true }), 'denied']]),
+      ...as('operator', [
+        ['a notice, read by the operator', get('platform_notifications/new_mutual_A'), 'ok', { read: false }],
+        ['the unread notices, listed by the operator', list('platform_notifications', ['read', false]), 'ok'],
+        ['a notice, marked read by the operator', update('platform_notifications/new_mutual_A', { read: true }), 'ok'],
+        ['a notice rewritten by the operator', update('platform_notifications/new_mutual_A', { mutualId: 'B' }), 'denied'],
+        ['a notice marked with a text', update('platform_notifications/new_mutual_A', { read: 'yes' }), 'denied'],
+        ['a notice made by the operator', set('platform_notifications/n2', { mutualId: 'A', read: false }), 'denied'],
+        ['a notice deleted by the operator', del('platform_notifications/new_mutual_A'), 'denied'],
+      ]),
+      ...as('adminA', [["the mutual's notice, marked read by its administrator", update('platform_notifications/new_mutual_A', { read: true }), 'denied']]),
+    ],
+  },
+  {
+    group: 'role records',
+    name: "the operator activates or deactivates any administrator, the founder included, and nothing more",
+    seed: {
+      'platform_admins/operator': { email: 'operator@x.org' },
+      'admins/adminA': { uid: 'adminA', mutualId: 'A', role: 'super_admin', status: 'active', name: 'Admin A', isPrimarySuperAdmin: true },
+      'admins/lucA': { uid: 'lucA', mutualId: 'A', role: 'admin', status: 'active', name: 'Luc' },
+    },
+    steps: [
+      ...as('operator', [
+        ['the founder deactivated', update('admins/adminA', { status: 'inactive', updatedAt: fromNow(0) }), 'ok'],
+        ['the founder activated again', update('admins/adminA', { status: 'active' }), 'ok'],
+        ['an administrator deactivated', update('admins/lucA', { status: 'inactive' }), 'ok'],
+        ['an administrator given an unknown status', update('admins/lucA', { status: 'banned' }), 'denied'],
+        ['an administrator moved to another mutual', update('admins/lucA', { status: 'active', mutualId: 'B' }), 'denied'],
+        ['an administrator renamed', update('admins/lucA', { name: 'Other' }), 'denied'],
+      ]),
+      ...as('adminB', [["another mutual's founder deactivated", update('admins/adminA', { status: 'inactive' }), 'denied']]),
     ],
   },
   {

@@ -495,6 +495,11 @@ function managedAdminUpdate(r: RuleRequest): boolean {
   );
 }
 
+/** The operator activates or deactivates any administrator, the founder included, and changes nothing else. */
+function operatorSetsAdminStatus(r: RuleRequest): boolean {
+  return isPlatformAdmin(r) && onlyChanges(r, ['status', 'updatedAt']) && ADMIN_STATUSES.includes(r.data?.status as string);
+}
+
 function isUnset(v: unknown): boolean {
   return v === undefined || v === null || v === false || v === '';
 }
@@ -1520,7 +1525,7 @@ export const appRuleMatches: RuleMatch[] = [
       isPlatformAdmin(r),
     list: (r) => isAdminOf(r, r.resource?.mutualId) || isPlatformAdmin(r),
     create: (r) => (r.params.adminId === uid(r) && r.data?.uid === uid(r) && isFounding(r, r.data?.mutualId)) || promotionCreate(r),
-    update: (r) => (uid(r) === r.params.adminId ? selfUpdate(r, SELF_EDITABLE_ADMIN) : managedAdminUpdate(r)),
+    update: (r) => (uid(r) === r.params.adminId ? selfUpdate(r, SELF_EDITABLE_ADMIN) : managedAdminUpdate(r) || operatorSetsAdminStatus(r)),
   },
   {
     match: 'members/{memberId}',
@@ -1860,9 +1865,15 @@ export const appRuleMatches: RuleMatch[] = [
       (isAdminOf(r, r.resource?.mutualId) && onlyChanges(r, ['readByAdmin']) && r.data?.readByAdmin === true) ||
       (r.resource?.from === 'admin' && onlyChanges(r, ['readByInvestor']) && r.data?.readByInvestor === true && ownedByDepositor(r)),
   },
-  // Written and read by the backend alone: the operator's notices, the count of a
-  // mutual's registration checks and the data checks. No client reaches them.
-  { match: 'platform_notifications/{noticeId}' },
+  // The operator's notices: written by the backend; the operator reads them and
+  // only marks one read or unread.
+  {
+    match: 'platform_notifications/{noticeId}',
+    read: (r) => isPlatformAdmin(r),
+    update: (r) => isPlatformAdmin(r) && onlyChanges(r, ['read']) && typeof r.data?.read === 'boolean',
+  },
+  // Written and read by the backend alone: the count of a mutual's registration
+  // checks and the data checks. No client reaches them.
   { match: 'registration_check_attempts/{attemptId}' },
   { match: 'data_consistency_reports/{reportId}' },
   { match: 'data_consistency_fixes/{fixId}' },
