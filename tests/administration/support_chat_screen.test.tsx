@@ -91,7 +91,7 @@ afterEach(() => {
 describe('SupportChatScreen', () => {
   it('marks the conversation read and shows the empty-chat invitation', async () => {
     await open();
-    expect(store.markReadByUser).toHaveBeenCalledWith('u1');
+    await waitFor(() => expect(store.markReadByUser).toHaveBeenCalledWith('u1'));
     expect(
       screen.getByText("Laissez votre avis concernant l'app ou faites-nous part de vos difficultés, nous serions ravis de vous aider."),
     ).toBeInTheDocument();

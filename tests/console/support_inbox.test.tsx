@@ -157,7 +157,8 @@ describe('SupportConversationsScreen', () => {
     const title = await screen.findByRole('heading', { name: /Rose Pierre/ });
     expect(within(title).getByText('Membre')).toBeInTheDocument();
     expect(within(title).getByText('Espoir_MUSO')).toBeInTheDocument();
-    expect(store.markReadByPlatformAdmin).toHaveBeenCalledWith('u1');
+    // Opening marks it read, once the page's effects have run.
+    await waitFor(() => expect(store.markReadByPlatformAdmin).toHaveBeenCalledWith('u1'));
     await feedMessages([message('a', {})]);
     reply('  Nous regardons.  ');
     await waitFor(() => expect(replyField()).toHaveValue(''));
