@@ -8,6 +8,7 @@ export {
   chatBubbleData,
   chatFailureText,
   showChatError,
+  useChatSender,
   clockTime,
   runMessageOptions,
   useSupportMessages,

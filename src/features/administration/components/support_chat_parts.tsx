@@ -244,6 +244,37 @@ export async function runMessageOptions(
   }
 }
 
+/**
+ * One send at a time from a chat page: `sending` while the store works, the
+ * store's refusal or failure said in red (nothing once the page is gone), and
+ * true when the message went.
+ */
+export function useChatSender(isMounted: () => boolean): { sending: boolean; send: (call: () => Promise<string | null>) => Promise<boolean> } {
+  const [sending, setSending] = useState(false);
+  const busy = useRef(false);
+  const send = useCallback(
+    async (call: () => Promise<string | null>): Promise<boolean> => {
+      if (busy.current) return false;
+      busy.current = true;
+      setSending(true);
+      try {
+        const refusal = await call();
+        if (refusal === null) return true;
+        if (isMounted()) showChatError(refusal);
+        return false;
+      } catch (e) {
+        if (isMounted()) showChatError(chatFailureText(e));
+        return false;
+      } finally {
+        busy.current = false;
+        if (isMounted()) setSending(false);
+      }
+    },
+    [isMounted],
+  );
+  return { sending, send };
+}
+
 /** The text a person reads for a failed store call. */
 export function chatFailureText(e: unknown): string {
   return stripExceptionPrefix(errorText(e));

@@ -15,8 +15,7 @@ import {
   ChatComposer,
   ChatMessageList,
   chatBubbleData,
-  chatFailureText,
-  showChatError,
+  useChatSender,
   runMessageOptions,
   useSupportMessages,
   type ChatBubbleData,
@@ -51,8 +50,7 @@ export function SupportChatScreen() {
   const listing = useSupportMessages(uid);
   const list = useRef<ChatListHandle | null>(null);
   const [remaining, setRemaining] = useState<number | null>(null);
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
+  const sender = useChatSender(life.isMounted);
 
   const loadRemaining = useCallback(async () => {
     const n = await SupportChatService.remainingMessagesThisMonth(ownerRole(), uid);
@@ -81,14 +79,10 @@ export function SupportChatScreen() {
   }, [uid]);
 
   const send = async (text: string): Promise<boolean> => {
-    if (sendingNow.current) return false;
-    sendingNow.current = true;
-    setSending(true);
-    let refusal: string | null;
-    try {
+    const sent = await sender.send(() => {
       const s = CurrentSessionService;
       const role = ownerRole();
-      refusal = await SupportChatService.sendMessage({
+      return SupportChatService.sendMessage({
         mutualId: s.mutualId,
         mutualName: s.mutualName,
         senderId: uid,
@@ -99,21 +93,13 @@ export function SupportChatScreen() {
         userName: s.name,
         userRole: role,
       });
-    } catch (e) {
-      if (life.isMounted()) showChatError(chatFailureText(e));
-      return false;
-    } finally {
-      sendingNow.current = false;
-      if (life.isMounted()) setSending(false);
+    });
+    if (sent) {
+      void loadRemaining()
+        .catch(() => {})
+        .then(() => list.current?.scrollToEnd(true));
     }
-    if (refusal !== null) {
-      if (life.isMounted()) showChatError(refusal);
-      return false;
-    }
-    void loadRemaining()
-      .catch(() => {})
-      .then(() => list.current?.scrollToEnd(true));
-    return true;
+    return sent;
   };
 
   const onOptions = useCallback(
@@ -154,7 +140,7 @@ export function SupportChatScreen() {
       {remaining !== null && <QuotaStrip remaining={remaining} />}
       <ChatComposer
         hint={tr('Écrire un message...')}
-        sending={sending}
+        sending={sender.sending}
         fieldDisabled={spent}
         sendDisabled={spent}
         buttonFill="mark.band"

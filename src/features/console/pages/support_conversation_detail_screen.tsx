@@ -4,7 +4,7 @@
 // person's monthly messages.
 
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { tr } from '../../../l10n/language_service';
 import { AppPage } from '../../../ui/app_page';
 import { ListingState } from '../../../ui/listing_state';
@@ -13,8 +13,7 @@ import {
   ChatComposer,
   ChatMessageList,
   chatBubbleData,
-  chatFailureText,
-  showChatError,
+  useChatSender,
   PLATFORM_ADMIN_ROLE,
   runMessageOptions,
   SUPPORT_SENDER_NAME,
@@ -63,8 +62,7 @@ export function SupportConversationDetailScreen({ userId, userName, userRole, mu
   const life = usePageLife();
   const listing = useSupportMessages(userId);
   const list = useRef<ChatListHandle | null>(null);
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
+  const sender = useChatSender(life.isMounted);
 
   // Opening clears the conversation's unread mark in the inbox and in the console's count.
   useEffect(() => {
@@ -73,12 +71,8 @@ export function SupportConversationDetailScreen({ userId, userName, userRole, mu
   }, [userId]);
 
   const send = async (text: string): Promise<boolean> => {
-    if (sendingNow.current) return false;
-    sendingNow.current = true;
-    setSending(true);
-    let refusal: string | null;
-    try {
-      refusal = await SupportChatService.sendMessage({
+    const sent = await sender.send(() =>
+      SupportChatService.sendMessage({
         mutualId,
         mutualName,
         senderId: operatorUid,
@@ -88,20 +82,10 @@ export function SupportConversationDetailScreen({ userId, userName, userRole, mu
         userId,
         userName,
         userRole,
-      });
-    } catch (e) {
-      if (life.isMounted()) showChatError(chatFailureText(e));
-      return false;
-    } finally {
-      sendingNow.current = false;
-      if (life.isMounted()) setSending(false);
-    }
-    if (refusal !== null) {
-      if (life.isMounted()) showChatError(refusal);
-      return false;
-    }
-    list.current?.scrollToEnd(true);
-    return true;
+      }),
+    );
+    if (sent) list.current?.scrollToEnd(true);
+    return sent;
   };
 
   const onOptions = useCallback(
@@ -134,7 +118,7 @@ export function SupportConversationDetailScreen({ userId, userName, userRole, mu
           {() => <ChatMessageList messages={bubbles} side="operator" fallbackName={tr('Utilisateur')} onOptions={onOptions} handle={list} />}
         </ListingState>
       </Box>
-      <ChatComposer hint={tr('Répondre...')} sending={sending} buttonFill="console.navy" buttonInk="console.onNavy" onSend={send} />
+      <ChatComposer hint={tr('Répondre...')} sending={sender.sending} buttonFill="console.navy" buttonInk="console.onNavy" onSend={send} />
     </AppPage>
   );
 }
