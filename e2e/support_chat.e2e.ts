@@ -58,7 +58,7 @@ test('a member and the founder write to the support; the operator answers from t
   await openSignIn(operator);
   await submitSignIn(operator, process.env.E2E_OPERATOR_EMAIL!, process.env.E2E_OPERATOR_PASSWORD!);
   await expect(pageTitle(operator, 'Administration plateforme')).toBeVisible({ timeout: 15_000 });
-  const badge = operator.getByTestId('support-conversations-badge').locator('.MuiBadge-badge');
+  const badge = operator.getByTestId('support-conversations-badge');
   await expect(badge).toHaveText('1');
   await operator.getByRole('button', { name: 'Messages support' }).click();
   await expect(pageTitle(operator, 'Messages support')).toBeVisible();

@@ -89,6 +89,8 @@ export const Pages = {
   PlatformAdminDashboard: page(() => import('./features/console/pages/platform_admin_dashboard').then((m) => m.PlatformAdminDashboard)),
   SupportConversationsScreen: page(() => import('./features/console/pages/support_conversations_screen').then((m) => m.SupportConversationsScreen)),
   SupportConversationDetailScreen: page(() => import('./features/console/pages/support_conversation_detail_screen').then((m) => m.SupportConversationDetailScreen)),
+  MutualDetailsScreen: page(() => import('./features/console/pages/mutual_details_screen').then((m) => m.MutualDetailsScreen)),
+  PlatformNotificationsScreen: page(() => import('./features/console/pages/platform_notifications_screen').then((m) => m.PlatformNotificationsScreen)),
 
   // Members and administrators
   AddMemberScreen: page(() => import('./features/mutuals/pages/add_member_screen').then((m) => m.AddMemberScreen)),

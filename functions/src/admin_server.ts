@@ -1,13 +1,25 @@
-// The backend's server interface bound to firebase-admin: Cloud Firestore with
-// the service account's full rights, Firebase Authentication and the clock of the
-// machine the function runs on.
+// The backend's server interface bound to firebase-admin: Cloud Firestore and the
+// project's default Cloud Storage bucket with the service account's full rights,
+// Firebase Authentication and the clock of the machine the function runs on.
 
 import { getAuth, type Auth, type UserRecord } from 'firebase-admin/auth';
 import { FieldPath, FieldValue, Timestamp, type DocumentReference, type DocumentSnapshot, type Firestore, type Query } from 'firebase-admin/firestore';
+import { getStorage, type Storage } from 'firebase-admin/storage';
 import * as logger from 'firebase-functions/logger';
 import { defineString } from 'firebase-functions/params';
 import { errorCode } from '../../src/server/handler_kit';
-import { applyWrites, pathTransaction, type Account, type AuthAdmin, type DocumentStore, type FunctionsErrorCode, type Mailer, type Server, type StoredDoc } from '../../src/server/server';
+import {
+  applyWrites,
+  pathTransaction,
+  type Account,
+  type AuthAdmin,
+  type DocumentStore,
+  type FileStore,
+  type FunctionsErrorCode,
+  type Mailer,
+  type Server,
+  type StoredDoc,
+} from '../../src/server/server';
 
 function stored(snap: DocumentSnapshot): StoredDoc {
   return { id: snap.id, exists: snap.exists, data: () => snap.data() };
@@ -75,6 +87,49 @@ export function adminStore(db: Firestore): DocumentStore {
   };
 }
 
+type Bucket = ReturnType<Storage['bucket']>;
+type StoredFile = ReturnType<Bucket['file']>;
+
+/** How many files are removed at once: the bucket takes each removal as a request of its own. */
+const PARALLEL_DELETES = 50;
+
+/** Removes `file`; false when it was already gone (removed meanwhile by another run, say). */
+async function removeFile(file: StoredFile): Promise<boolean> {
+  try {
+    await file.delete();
+    return true;
+  } catch (e) {
+    if ((e as { code?: unknown } | null)?.code === 404) return false;
+    throw e;
+  }
+}
+
+/**
+ * The files of `bucket`, reached on first use: the bucket's name comes from the
+ * project's settings, and a function that never touches a file must not fail
+ * for want of it.
+ */
+export function adminFiles(bucket: () => Bucket): FileStore {
+  return {
+    async deletePrefix(prefix) {
+      if (prefix === '') throw new Error('An empty prefix names every file of the bucket.');
+      // Listed first and removed one by one, rather than by deleteFiles, so that
+      // the count says what this run removed.
+      const [found] = await bucket().getFiles({ prefix });
+      let removed = 0;
+      for (let i = 0; i < found.length; i += PARALLEL_DELETES) {
+        const done = await Promise.all(found.slice(i, i + PARALLEL_DELETES).map(removeFile));
+        removed += done.filter(Boolean).length;
+      }
+      return removed;
+    },
+    async delete(path) {
+      if (path === '') throw new Error('A file needs a path.');
+      return removeFile(bucket().file(path));
+    },
+  };
+}
+
 /** The same domain as the app's build setting VITE_INVESTOR_LOGIN_DOMAIN; unset, investor accounts are refused. */
 export const INVESTOR_LOGIN_DOMAIN = defineString('INVESTOR_LOGIN_DOMAIN', {
   default: '',
@@ -129,6 +184,7 @@ export function adminAuth(auth: Auth): AuthAdmin {
 export function adminServer(db: Firestore, mail: Mailer): Server {
   return {
     store: adminStore(db),
+    files: adminFiles(() => getStorage().bucket()),
     auth: adminAuth(getAuth()),
     mail,
     clock: { now: () => Date.now() },

@@ -122,8 +122,8 @@ export const DATA_CONSISTENCY_FIXES = /* @__PURE__ */ entry('data_consistency_fi
 
 // ---- folders of the file storage
 export const MUTUAL_LOGOS = /* @__PURE__ */ entry('mutual_logos', { ...ofMutual, mutualKey: 'mutualId', files: true });
-export const MEMBER_PHOTOS = /* @__PURE__ */ entry('mutuals/{mutualId}/users/{memberId}/photos', { ...ofMutual, mutualKey: 'parent', files: true });
-export const MEMBER_PAYMENT_PROOFS = /* @__PURE__ */ entry('member_payment_proofs/{mutualId}/{fiscalYearId}/{memberId}', { ...ofMutual, perYear: true, mutualKey: 'parent', files: true });
+export const MEMBER_PHOTOS = /* @__PURE__ */ entry('mutuals/{mutualId}/users/{memberId}/photos', { ...ofMutual, mutualKey: 'parent', reset: 'withMembers', files: true });
+export const MEMBER_PAYMENT_PROOFS = /* @__PURE__ */ entry('member_payment_proofs/{mutualId}/{fiscalYearId}/{memberId}', { ...ofMutual, perYear: true, mutualKey: 'parent', reset: 'withOperations', files: true });
 
 /** Every entry, by key: what the checks and the reset walk through. */
 export const COLLECTIONS = {

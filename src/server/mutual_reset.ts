@@ -5,14 +5,14 @@
 //
 // The reset keeps the mutual, its administrators, its settings, its fiscal years
 // and its audit trail. "stats" removes the money operations and everything made
-// from them (requests, notices, the published summary) and brings every yearly
-// figure of the members, and what each year carried from the one before, back to
-// zero; "members" removes the members too, with
-// their yearly figures, their sign-in accounts, their account-opening requests
-// and their support conversations, and sets the mutual's member count to zero.
-// The deletion removes every record of the mutual, its people's accounts, and
-// the mutual itself last, so that a run cut short leaves the mutual listed and
-// can simply be asked again.
+// from them (requests and their payment proofs, notices, the published summary)
+// and brings every yearly figure of the members, and what each year carried from
+// the one before, back to zero; "members" removes the members too, with their
+// yearly figures, their photos, their sign-in accounts, their account-opening
+// requests and their support conversations, and sets the mutual's member count to
+// zero. The deletion removes every record and file of the mutual, its people's
+// accounts, and the mutual itself last, so that a run cut short leaves the mutual
+// listed and can simply be asked again.
 //
 // An account goes only when no other role holds it: a member who is also an
 // administrator (kept by the reset) or another mutual's administrator, member or
@@ -29,7 +29,10 @@ import {
   type CollectionEntry,
   FISCAL_YEARS,
   MEMBER_FISCAL_STATS,
+  MEMBER_PAYMENT_PROOFS,
+  MEMBER_PHOTOS,
   MEMBERS,
+  MUTUAL_LOGOS,
   type MutualKey,
   MUTUALS,
   pathOf,
@@ -84,6 +87,8 @@ export interface MutualResetResult {
   ok: true;
   /** Documents removed. */
   deleted: number;
+  /** Stored files removed: payment proofs, members' photos, the logo. */
+  files: number;
   /** Yearly figures rows brought back to zero. */
   reset: number;
   accountsRemoved: number;
@@ -167,6 +172,29 @@ async function deleteOfMutual(store: DocumentStore, tally: Tally, c: CollectionE
   });
 }
 
+/*
+ * Where the file store keeps the mutual's files (storage.rules). `mutualId` has
+ * passed ID_SHAPE, so it holds no "/" or "." to reach outside them; each folder
+ * ends with "/" and the logo is named in full, so that a mutual whose id starts
+ * with the same letters ("m1", "m10") keeps its own.
+ */
+const proofsFolder = (mutualId: string) => folderOf(MEMBER_PAYMENT_PROOFS, mutualId);
+const photosFolder = (mutualId: string) => folderOf(MEMBER_PHOTOS, mutualId);
+const logoPath = (mutualId: string) => pathOf(MUTUAL_LOGOS, `${mutualId}.jpg`);
+
+/** The folder holding every file of `entry` in the mutual: its path with the mutual's id, up to the first id below it ("mutuals/m1/users/"). */
+function folderOf(entry: CollectionEntry, mutualId: string): string {
+  const [head, below = ''] = entry.path.split('{mutualId}');
+  const cut = below.indexOf('{');
+  if (cut < 0) throw new Error(`${entry.path} holds no folder per mutual`);
+  return `${head}${mutualId}${below.slice(0, cut)}`;
+}
+
+/** Removes every file under each of `prefixes`, counting them. */
+async function deleteFiles(server: Server, tally: Tally, prefixes: string[]): Promise<void> {
+  for (const prefix of prefixes) tally.files += await server.files.deletePrefix(prefix);
+}
+
 async function deleteOperations(store: DocumentStore, tally: Tally, mutualId: string): Promise<void> {
   // The members' threads about their payments go with their messages; the
   // published summary describes what is gone, and the dashboard publishes it again.
@@ -245,7 +273,7 @@ async function removePeople(server: Server, tally: Tally, people: CollectionEntr
 }
 
 function tally(): Tally {
-  return { deleted: 0, reset: 0, accountsRemoved: 0, accountsKept: 0 };
+  return { deleted: 0, files: 0, reset: 0, accountsRemoved: 0, accountsKept: 0 };
 }
 
 /** The run's entry in the audit trail, as the backend writes its entries. */
@@ -281,9 +309,12 @@ export async function resetMutualData(data: unknown, caller: Caller, server: Ser
     if (typeof mode !== 'string' || !MODES.includes(mode)) throw new HttpsError('invalid-argument', mutualResetRefusals.badMode);
     const t = tally();
     await deleteOperations(store, t, mutualId);
+    // The images the removed payment requests were sent with.
+    await deleteFiles(server, t, [proofsFolder(mutualId)]);
     await zeroCarriedFigures(store, mutualId);
     if (mode === 'members') {
       await removePeople(server, t, MEMBERS, mutualId, [MEMBERS.name]);
+      await deleteFiles(server, t, [photosFolder(mutualId)]);
       for (const c of collectionsOf(['withMembers'], 'field')) await deleteOfMutual(store, t, c, mutualId);
       // The mutual's count of its members, kept up as members join.
       await store.update(pathOf(MUTUALS, mutualId), { currentMembers: 0 });
@@ -293,7 +324,7 @@ export async function resetMutualData(data: unknown, caller: Caller, server: Ser
     const name = textOf(mutual.name).trim() || mutualId;
     const description = mode === 'members' ? `Réinitialisation des statistiques et des membres de la mutuelle ${name}.` : `Réinitialisation des statistiques de la mutuelle ${name}.`;
     await store.set(store.newDocPath(AUDIT_LOGS.name), auditEntry(store, who, mutualId, mutual, RESET_MUTUAL_DATA_ACTION, description, { mode, counts: { ...t } }));
-    server.log(`RESET MUTUAL DATA: ${mode} ${t.deleted} ${t.reset}`);
+    server.log(`RESET MUTUAL DATA: ${mode} ${t.deleted} ${t.files} ${t.reset}`);
     return { ok: true, ...t };
   });
 }
@@ -312,6 +343,9 @@ export async function deleteMutualPermanently(data: unknown, caller: Caller, ser
     // The mutual itself goes last, with its fiscal years.
     const records = [...collectionsOf(['withMembers', 'kept'], 'field'), ...collectionsOf(['withMembers', 'kept'], 'mutualId')];
     for (const c of records) if (c !== MUTUALS) await deleteOfMutual(store, t, c, mutualId);
+    // Before the mutual: a run stopped here still lists it, and the next one finds what is left.
+    await deleteFiles(server, t, [proofsFolder(mutualId), photosFolder(mutualId)]);
+    if (await server.files.delete(logoPath(mutualId))) t.files++;
     await deleteRecord(store, t, MUTUALS, mutualId);
     // Written once the trail of the mutual is gone: what says the mutual was deleted, by whom, stays.
     const name = textOf(mutual.name).trim() || mutualId;
@@ -319,7 +353,7 @@ export async function deleteMutualPermanently(data: unknown, caller: Caller, ser
       store.newDocPath(AUDIT_LOGS.name),
       auditEntry(store, who, mutualId, mutual, DELETE_MUTUAL_PERMANENTLY_ACTION, `Suppression définitive de la mutuelle ${name}.`, { mutualName: name, counts: { ...t } }),
     );
-    server.log(`DELETE MUTUAL PERMANENTLY: ${t.deleted}`);
+    server.log(`DELETE MUTUAL PERMANENTLY: ${t.deleted} ${t.files}`);
     return { ok: true, ...t };
   });
 }

@@ -1,5 +1,5 @@
-// What the backend's handlers may use: a document store with full rights, the
-// accounts, outgoing mail, a clock and a log. Two bindings serve it: the local
+// What the backend's handlers may use: a document store and a file store with
+// full rights, the accounts, outgoing mail, a clock and a log. Two bindings serve it: the local
 // engine, in the browser, and firebase-admin, in Cloud Functions. This folder is
 // compiled by both builds, so it imports nothing from either: no SDK, no local
 // engine, no DOM, no translation table. The two helpers below the store's types
@@ -91,6 +91,23 @@ export interface DocumentStore {
   failureOf(error: unknown): { code: FunctionsErrorCode; message: string } | null;
 }
 
+/**
+ * The file store with full rights. Paths are full paths without a leading "/"
+ * ("mutual_logos/m1.jpg"). Nothing else is offered: the handlers only ever clear
+ * what the app's people stored.
+ */
+export interface FileStore {
+  /**
+   * Removes every stored file whose full path starts with `prefix` and answers how
+   * many went. The prefix is compared letter by letter: a folder must end with "/"
+   * ("mutuals/m1/" would otherwise also name "mutuals/m10/"). An empty prefix,
+   * which names every file, is refused.
+   */
+  deletePrefix(prefix: string): Promise<number>;
+  /** Removes the file at `path`; false when there was none. */
+  delete(path: string): Promise<boolean>;
+}
+
 export interface Account {
   uid: string;
   /** Empty when the account has no address. */
@@ -137,6 +154,7 @@ export interface Clock {
 
 export interface Server {
   store: DocumentStore;
+  files: FileStore;
   auth: AuthAdmin;
   mail: Mailer;
   clock: Clock;

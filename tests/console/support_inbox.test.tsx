@@ -11,7 +11,7 @@ import {
   type SupportMessageRecord,
 } from '../../src/features/administration/domain/support_records';
 import { conversationTime, SupportConversationsScreen } from '../../src/features/console/pages/support_conversations_screen';
-import { openSupportChat } from '../../src/features/console/pages/support_conversation_detail_screen';
+import { openSupportChat } from '../../src/features/console/components/open_support_chat';
 import { pushInApp } from '../fixtures/app_pages';
 
 const store = vi.hoisted(() => ({

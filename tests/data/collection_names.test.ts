@@ -12,6 +12,7 @@ const NAMING_FILES = new Set(['src/data/collections.ts', 'src/cloud/local/rules.
 const OTHER_MEANINGS = new Set([
   // the reset's mode, a word of the callable's protocol
   'src/server/mutual_reset.ts members',
+  'src/features/console/data/platform_admin_service.ts members',
   // the key of a dashboard figure and of two charts
   'src/features/dashboards/components/stats_grid.tsx members',
   'src/features/reports/documents/admin_stats_pdf.ts members',

@@ -1046,6 +1046,36 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     group: "the operator's block and the owner's fields",
+    name: 'lets the operator lift a block and reopen the invitation in one commit, and no administrator',
+    seed: {
+      'mutuals/A': { id: 'A', ownerId: 'adminA', currentFiscalYearId: YEAR, publicRegistration: true, isBlocked: true, blockedReason: 'Bloquée par plateforme' },
+      'public_invitations/AAAA1111': { mutualId: 'A', mutualName: 'A', enabled: false },
+      'platform_admins/operator': { email: 'operator@x.org' },
+    },
+    steps: [
+      ...as('adminA', [
+        [
+          'the same commit by the founder',
+          batch(update('mutuals/A', { isBlocked: false, blockedReason: '' }), update('public_invitations/AAAA1111', { enabled: true })),
+          'denied',
+        ],
+      ]),
+      ...as('operator', [
+        [
+          'unblocking with the invitation',
+          batch(update('mutuals/A', { isBlocked: false, blockedReason: '' }), update('public_invitations/AAAA1111', { enabled: true, updatedAt: SERVER_TIME })),
+          'ok',
+        ],
+        [
+          'blocking with the invitation',
+          batch(update('mutuals/A', { isBlocked: true, blockedReason: 'Bloqué par platform admin' }), update('public_invitations/AAAA1111', { enabled: false })),
+          'ok',
+        ],
+      ]),
+    ],
+  },
+  {
+    group: "the operator's block and the owner's fields",
     name: 'leaves the mutual’s identity, the founder’s mark and an administrator’s uid to the operator',
     seed: {
       'admins/memberA': { uid: 'memberA', mutualId: 'A', role: 'admin', status: 'active', name: 'Second' },

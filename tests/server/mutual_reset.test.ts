@@ -1,21 +1,67 @@
 // The platform operator's reset and permanent deletion of a mutual, called as the
-// signed-in person against the local engine, on two seeded mutuals.
+// signed-in person against the local engine, on two seeded mutuals whose ids start
+// alike ("mA" and "mA0"), so that a file path that only begins with the id would
+// reach the other one's files.
 
 import { isDeepStrictEqual } from 'node:util';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getAuth, signInWithEmailAndPassword, signOut } from '../../src/cloud/auth';
 import { collection, doc, getDocs, query, where, writeBatch, _failNextCall } from '../../src/cloud/firestore';
+import { getMetadata, ref, uploadBytes, _adminStorage } from '../../src/cloud/storage';
+import { localServer } from '../../src/cloud/local/functions/local_server';
+import { getApp } from '../../src/cloud/app';
 import { MemberFiscalStatsService } from '../../src/features/ledger/data/member_fiscal_stats_service';
 import { adminDb, resetLocalCloud } from '../fixtures/local_cloud';
-import { FIGURES, FY, OLD_FY, PASSWORD, account, call, hasAccount, read, refusal, removes, seed, seedMutual, signInOperator, type Operation, type SeededMutual } from '../fixtures/platform_fixture';
+import {
+  FIGURES,
+  FY,
+  OLD_FY,
+  PASSWORD,
+  account,
+  call,
+  hasAccount,
+  read,
+  refusal,
+  removes,
+  seed,
+  seedMutual,
+  signInOperator,
+  type Operation,
+  type RemovedBy,
+  type SeededMutual,
+} from '../fixtures/platform_fixture';
 
 let a: SeededMutual;
 let b: SeededMutual;
 
+/** The files of `m` where the app stores them, each with the operation that first removes it. */
+function filesOf(m: SeededMutual): [string, RemovedBy][] {
+  return [
+    [`member_payment_proofs/${m.id}/${FY}/${m.m1}/${m.id}_1.jpg`, 'stats'],
+    [`member_payment_proofs/${m.id}/${OLD_FY}/${m.m2}/r2.png`, 'stats'],
+    [`mutuals/${m.id}/users/${m.m1}/photos/profile.jpg`, 'members'],
+    [`mutuals/${m.id}/users/${m.m2}/photos/profile.jpg`, 'members'],
+    [`mutual_logos/${m.id}.jpg`, 'delete'],
+  ];
+}
+
+async function seedFiles(m: SeededMutual): Promise<void> {
+  for (const [path] of filesOf(m)) await uploadBytes(ref(_adminStorage(), path), new Uint8Array([0xff, 0xd8, 0xff]), { contentType: 'image/jpeg' });
+}
+
+/** Those of the seeded files of `m` that are still stored. */
+async function storedFiles(m: SeededMutual): Promise<string[]> {
+  const stored: string[] = [];
+  for (const [path] of filesOf(m)) if (await getMetadata(ref(_adminStorage(), path)).then(() => true, () => false)) stored.push(path);
+  return stored;
+}
+
 beforeEach(async () => {
   await resetLocalCloud();
   a = await seedMutual('mA', 'Lavi_MUSO');
-  b = await seedMutual('mB', 'Espwa_MUSO');
+  b = await seedMutual('mA0', 'Espwa_MUSO');
+  await seedFiles(a);
+  await seedFiles(b);
 });
 
 // Every figure as the app's own empty row holds it.
@@ -33,6 +79,7 @@ async function expectUntouched(m: SeededMutual): Promise<void> {
   const now = await current(m);
   for (const [path, { data }] of m.docs) expect([path, now.get(path)]).toEqual([path, data]);
   for (const uid of [m.adminUid, m.m1, m.m2, m.investorUid]) expect(await hasAccount(uid)).toBe(true);
+  expect(await storedFiles(m)).toEqual(filesOf(m).map(([path]) => path));
 }
 
 const RUNS: [Operation, string, object][] = [
@@ -65,6 +112,7 @@ async function expectDone(op: Operation, m: SeededMutual): Promise<void> {
     }
   }
   expect(wrong).toEqual([]);
+  expect(await storedFiles(m)).toEqual(filesOf(m).filter(([, by]) => !removes(op, by)).map(([path]) => path));
 
   const accounts = { admin: await hasAccount(m.adminUid), m1: await hasAccount(m.m1), m2: await hasAccount(m.m2), investor: await hasAccount(m.investorUid) };
   expect(accounts).toEqual({ admin: op !== 'delete', m1: op === 'stats', m2: op === 'stats', investor: op !== 'delete' });
@@ -83,10 +131,11 @@ describe('what each operation removes', () => {
     const result = await call(name, { mutualId: a.id, confirmName: `  ${a.name} `, ...extra });
 
     await expectDone(op, a);
-    // Every seeded document that goes is counted once, and every account that goes.
+    // Every seeded document and file that goes is counted once, and every account that goes.
     const gone = [...a.docs.values()].filter((d) => removes(op, d.removedBy)).length;
+    const files = { stats: 2, members: 4, delete: 5 }[op];
     const accountsRemoved = { stats: 0, members: 2, delete: 4 }[op];
-    expect(result).toEqual({ ok: true, deleted: gone, reset: op === 'stats' ? 4 : 0, accountsRemoved, accountsKept: 0 });
+    expect(result).toEqual({ ok: true, deleted: gone, files, reset: op === 'stats' ? 4 : 0, accountsRemoved, accountsKept: 0 });
     await expectUntouched(b);
   });
 
@@ -176,7 +225,7 @@ describe('refusals', () => {
 
   it.each([
     ['someone signed in with no role', () => account('nobody@x.org').then(() => signInWithEmailAndPassword(getAuth(), 'nobody@x.org', PASSWORD))],
-    ['the other mutual’s administrator', () => signInWithEmailAndPassword(getAuth(), 'admin@mB.org', PASSWORD)],
+    ['the other mutual’s administrator', () => signInWithEmailAndPassword(getAuth(), 'admin@mA0.org', PASSWORD)],
   ])('refuses %s before looking at the request', async (_who, arrange) => {
     await arrange();
     for (const data of [{ mutualId: 'mA', confirmName: 'Lavi_MUSO', mode: 'stats' }, { mutualId: 'mA/fiscal_years', confirmName: '', mode: 'x' }, {}]) {
@@ -298,8 +347,22 @@ describe('the audit trail', () => {
     expect(trail).toEqual([
       expect.objectContaining({ action: 'delete_mutual_permanently', adminId: operator, documentId: a.id, mutualName: a.name, fiscalYearId: FY, status: 'success' }),
     ]);
-    // Counted by the run that completed: what the first one left (the two years and the mutual).
-    expect(trail[0].counts).toEqual({ deleted: 3, reset: 0, accountsRemoved: 0, accountsKept: 0 });
+    // Counted by the run that completed: what the first one left (the two years and the mutual; the files went before).
+    expect(trail[0].counts).toEqual({ deleted: 3, files: 0, reset: 0, accountsRemoved: 0, accountsKept: 0 });
     await expectUntouched(b);
+  });
+});
+
+describe('the file store the handlers use', () => {
+  it('refuses an empty prefix, which would name every file', async () => {
+    await expect(localServer(getApp()).files.deletePrefix('')).rejects.toMatchObject({ code: 'storage/invalid-root-operation' });
+    expect(await storedFiles(a)).toHaveLength(5);
+  });
+
+  it('removes one file by its full path and says whether there was one', async () => {
+    const { files } = localServer(getApp());
+    expect(await files.delete(`mutual_logos/${a.id}.jpg`)).toBe(true);
+    expect(await files.delete(`mutual_logos/${a.id}.jpg`)).toBe(false);
+    expect(await storedFiles(b)).toEqual(filesOf(b).map(([path]) => path));
   });
 });

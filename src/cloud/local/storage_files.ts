@@ -8,7 +8,20 @@ import { cachedData, docStoreFor, withDocuments } from './firestore/doc_store';
 import { readLimitMessage, _ruleReadsListener } from './rules_engine';
 import type { StorageOp } from './storage_rules';
 import { retryImport } from '../../utils/retry_import';
-import { BUCKET, filesWorkerReady, localFileUrl, storageError, type FullMetadata, type StorageReference, type StoredFile, type UploadMetadata, type UploadResult } from './storage';
+import type { Backend } from './backend';
+import {
+  BUCKET,
+  filesWorkerReady,
+  localFileUrl,
+  ref,
+  storageError,
+  type FirebaseStorage,
+  type FullMetadata,
+  type StorageReference,
+  type StoredFile,
+  type UploadMetadata,
+  type UploadResult,
+} from './storage';
 
 async function check(r: StorageReference, op: StorageOp, upload: { size: number; contentType: string } | null, stored: StoredFile | undefined): Promise<void> {
   if (r.storage._appRules) {
@@ -133,3 +146,34 @@ export async function deleteObject(r: StorageReference): Promise<void> {
   await backend.commit('files', [r.fullPath], () => new Map([[r.fullPath, undefined]]));
 }
 
+
+/** Removes those of `paths` still stored, in one commit; answers how many went. */
+async function removeStored(backend: Backend, paths: string[]): Promise<number> {
+  if (paths.length === 0) return 0;
+  // Another tab may have removed one meanwhile: only what the commit finds counts.
+  const set = await backend.commit('files', paths, (current) => new Map(paths.filter((p) => current.get(p) !== undefined).map((p) => [p, undefined])));
+  return set.changes.length;
+}
+
+/**
+ * Removes every file whose full path starts with `prefix`, each as the rules of
+ * `storage` allow its deletion (the backend's store has full rights); answers how
+ * many went. An empty prefix would name every file of the browser and is refused.
+ */
+export async function _deleteFilesUnder(storage: FirebaseStorage, prefix: string): Promise<number> {
+  if (prefix === '') throw storageError('invalid-root-operation', 'The operation cannot be performed on a root reference.');
+  const backend = await backendFor(storage.app);
+  // The files are kept by full path alone, so finding them means going through them all.
+  const found = [...(await backend.loadAll('files'))].filter(([path]) => path.startsWith(prefix));
+  for (const [path, f] of found) await check(ref(storage, path), 'delete', null, f.value as StoredFile);
+  return removeStored(backend, found.map(([path]) => path));
+}
+
+/** Removes the file at `path` as the rules of `storage` allow; false when there was none. */
+export async function _deleteFile(storage: FirebaseStorage, path: string): Promise<boolean> {
+  const r = ref(storage, path);
+  if (r.fullPath === '') throw storageError('invalid-root-operation', 'The operation cannot be performed on a root reference.');
+  const f = await readStored(r);
+  await check(r, 'delete', null, f);
+  return (await removeStored(await backendFor(storage.app), [r.fullPath])) > 0;
+}

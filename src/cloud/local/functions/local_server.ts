@@ -1,5 +1,6 @@
-// The backend's server interface bound to the local engine: the full-rights store
-// of the app's local database, its accounts, its outbox and the browser's clock.
+// The backend's server interface bound to the local engine: the full-rights stores
+// of the app's local database and files, its accounts, its outbox and the
+// browser's clock.
 
 import type { FirebaseApp } from '../../app';
 import { _adminAuth } from '../auth';
@@ -28,9 +29,10 @@ import {
   type Firestore,
 } from '../firestore/api';
 import { sendLocalMail } from '../outbox';
+import { _adminStorage, _deleteFile, _deleteFilesUnder } from '../storage';
 import { config } from '../../../config';
 import { debugLog } from '../../../utils/debug_log';
-import { applyWrites, pathTransaction, type AuthAdmin, type DocumentStore, type Server, type ServerCallable, type StoredDoc } from '../../../server/server';
+import { applyWrites, pathTransaction, type AuthAdmin, type DocumentStore, type FileStore, type Server, type ServerCallable, type StoredDoc } from '../../../server/server';
 import type { CallableContext } from './registry';
 
 function stored(snap: DocumentSnapshot): StoredDoc {
@@ -65,6 +67,14 @@ export function localStore(db: Firestore): DocumentStore {
   };
 }
 
+/** The app's files, with the backend's full rights. */
+export function localFiles(app: FirebaseApp): FileStore {
+  return {
+    deletePrefix: (prefix) => _deleteFilesUnder(_adminStorage(app), prefix),
+    delete: (path) => _deleteFile(_adminStorage(app), path),
+  };
+}
+
 const localAuth: AuthAdmin = {
   getAccount: (uid) => _adminAuth.getAccount(uid),
   getAccountByEmail: (email) => _adminAuth.getAccountByEmail(email),
@@ -82,6 +92,7 @@ const localAuth: AuthAdmin = {
 export function localServer(app: FirebaseApp): Server {
   return {
     store: localStore(_adminFirestore(app)),
+    files: localFiles(app),
     auth: localAuth,
     mail: {
       async send(mail) {

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { tr } from '../../../l10n/language_service';
 import { AppPage } from '../../../ui/app_page';
 import { ListingState } from '../../../ui/listing_state';
-import { Navigator, usePageLife } from '../../../ui/navigator';
+import { usePageLife } from '../../../ui/navigator';
 import {
   ChatComposer,
   ChatMessageList,
@@ -120,22 +120,5 @@ export function SupportConversationDetailScreen({ userId, userName, userRole, mu
       </Box>
       <ChatComposer hint={tr('Répondre...')} sending={sender.sending} buttonFill="console.navy" buttonInk="console.onNavy" onSend={send} />
     </AppPage>
-  );
-}
-
-/**
- * Opens the conversation of any administrator or member, also one who never
- * wrote. `userRole` is the role of their record: "member" stays, any other
- * ("admin", "super_admin") writes as an administrator.
- */
-export function openSupportChat(mutualId: string, mutualName: string, userId: string, userName: string, userRole: string): void {
-  void Navigator.push(
-    <SupportConversationDetailScreen
-      userId={userId}
-      userName={userName}
-      userRole={userRole === 'member' ? 'member' : 'admin'}
-      mutualName={mutualName}
-      mutualId={mutualId}
-    />,
   );
 }
