@@ -91,6 +91,7 @@ export const Pages = {
   SupportConversationDetailScreen: page(() => import('./features/console/pages/support_conversation_detail_screen').then((m) => m.SupportConversationDetailScreen)),
   MutualDetailsScreen: page(() => import('./features/console/pages/mutual_details_screen').then((m) => m.MutualDetailsScreen)),
   PlatformNotificationsScreen: page(() => import('./features/console/pages/platform_notifications_screen').then((m) => m.PlatformNotificationsScreen)),
+  DataConsistencyScreen: page(() => import('./features/console/pages/data_consistency_screen').then((m) => m.DataConsistencyScreen)),
 
   // Members and administrators
   AddMemberScreen: page(() => import('./features/mutuals/pages/add_member_screen').then((m) => m.AddMemberScreen)),

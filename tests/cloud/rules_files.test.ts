@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { appRuleMatches } from '../../src/cloud/local/rules';
+import { operatorRuleMatches } from '../../src/cloud/local/rules_operator';
 
 interface Allow {
   ops: string[];
@@ -110,7 +111,8 @@ const storage = parseRules(readFileSync('storage.rules', 'utf8'));
 /** Operations each local path allows at all, by normalised path. */
 function localOps(): Map<string, Set<string>> {
   const ops = new Map<string, Set<string>>();
-  for (const m of appRuleMatches) {
+  // The operator's repair rules come later in a session, with his first such write.
+  for (const m of [...appRuleMatches, ...operatorRuleMatches]) {
     const set = ops.get(normal(m.match)) ?? new Set<string>();
     for (const key of ['get', 'list', 'create', 'update', 'delete', 'read', 'write'] as const) if (m[key]) expand(key).forEach((o) => set.add(o));
     ops.set(normal(m.match), set);

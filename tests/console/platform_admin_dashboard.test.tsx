@@ -6,7 +6,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../src/cloud/firestore';
 import { MEMBERS, MUTUALS, PUBLIC_INVITATIONS, TRANSACTIONS } from '../../src/data/collections';
-import { PushTokenService } from '../../src/features/frame';
+import { PushTokenService } from '../../src/features/frame/data/push_token_service';
 import { PlatformAdminService } from '../../src/features/console/data/platform_admin_service';
 import { PlatformStatsService } from '../../src/features/console/data/platform_stats_service';
 import { PlatformAdminDashboard } from '../../src/features/console/pages/platform_admin_dashboard';
@@ -70,7 +70,8 @@ describe('the list', () => {
   it('shows every mutual newest first with its figures, the totals over all, and registers the device', async () => {
     const register = vi.spyOn(PushTokenService, 'register');
     await openHome();
-    expect(register).toHaveBeenCalledWith('platform_admins');
+    // Background work, started once the browser is idle.
+    await waitFor(() => expect(register).toHaveBeenCalledWith('platform_admins', {}));
     expect(cardNames()).toEqual(['Lavi_MUSO', 'Espoir_MUSO']);
     expect(screen.getByTestId('dashboard-mutual-count')).toHaveTextContent('2');
     expect(screen.getByTestId('mutual-result-count')).toHaveTextContent('2 résultats');

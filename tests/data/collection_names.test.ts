@@ -6,7 +6,7 @@ import { COLLECTIONS } from '../../src/data/collections';
 import { codeLines, sourceFiles } from '../fixtures/source_files';
 
 /** Where the names themselves belong: the registry and the two engines' rules. */
-const NAMING_FILES = new Set(['src/data/collections.ts', 'src/cloud/local/rules.ts', 'src/cloud/local/rules_support.ts', 'src/cloud/local/storage_rules.ts']);
+const NAMING_FILES = new Set(['src/data/collections.ts', 'src/cloud/local/rules.ts', 'src/cloud/local/rules_support.ts', 'src/cloud/local/rules_operator.ts', 'src/cloud/local/storage_rules.ts']);
 
 /** Words that are a collection's name but mean something else where they are written. */
 const OTHER_MEANINGS = new Set([

@@ -64,6 +64,8 @@ function isRecordOf(c: CollectionEntry, path: string): boolean {
   const segments = c.path.split('/');
   const given = path.split('/');
   if (given.length !== segments.length + 1) return false;
+  // A block for every collection at once (the operator's repairs) names none of them.
+  if (given[0].startsWith('{')) return false;
   return segments.every((s, i) => s.startsWith('{') || s === given[i] || given[i].startsWith('{'));
 }
 

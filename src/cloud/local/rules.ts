@@ -79,7 +79,7 @@ export function isMemberOfMutual(r: RuleRequest, memberId: unknown, mutualId: un
 }
 
 /** An update that leaves the record with the member it already named. */
-function keepsMember(r: RuleRequest): boolean {
+export function keepsMember(r: RuleRequest): boolean {
   return r.resource !== null && r.data !== null && r.data.memberId === r.resource.memberId;
 }
 
@@ -352,24 +352,24 @@ export function isFounding(r: RuleRequest, mutualId: unknown): boolean {
 }
 
 /** A write that keeps the record in the same mutual. */
-function staysInMutual(r: RuleRequest): boolean {
+export function staysInMutual(r: RuleRequest): boolean {
   return r.resource === null || r.data === null || r.resource.mutualId === r.data.mutualId;
 }
 
 /** The member part of a yearly-figures row id ("<memberId>_fy_…"). */
-function rowMember(rowId: string): string {
+export function rowMember(rowId: string): string {
   const i = rowId.indexOf('_fy_');
   return i > 0 ? rowId.slice(0, i) : rowId;
 }
 
 /** The mutual of a yearly-figures row: its own mutualId, else its member's. */
-function rowMutual(r: RuleRequest, row: DocumentData | null): unknown {
+export function rowMutual(r: RuleRequest, row: DocumentData | null): unknown {
   if (row && typeof row.mutualId === 'string') return row.mutualId;
   return r.get(`members/${rowMember(r.params.rowId)}`)?.mutualId;
 }
 
 /** The row's member (its id's member part, and `memberId` when it names one) is a member of the row's mutual. */
-function rowMemberSound(r: RuleRequest, row: DocumentData | null, mutualId: unknown): boolean {
+export function rowMemberSound(r: RuleRequest, row: DocumentData | null, mutualId: unknown): boolean {
   const m = rowMember(r.params.rowId);
   return row !== null && (row.memberId === undefined || row.memberId === m) && isMemberOfMutual(r, m, mutualId);
 }
@@ -597,7 +597,7 @@ function movedByWrite(r: RuleRequest, key: string, fits: (doc: DocumentData, cre
  * commit (or of the year before that, for two rollovers in a row): a savings
  * entry corrected there, a loan moved or handed over, a member's row carried.
  */
-function openingsChangeSound(r: RuleRequest): boolean {
+export function openingsChangeSound(r: RuleRequest): boolean {
   const before = r.resource;
   const d = r.data;
   if (before === null || d === null) return false;
@@ -799,15 +799,22 @@ function pushCreate(r: RuleRequest): boolean {
 const SUPPORT_PUSH_TYPE = 'support_message';
 
 /**
- * The rules of the support chat's writes, fetched with the first write that needs
- * them (every dashboard reads a conversation, few write one): until then such a
- * write is refused, and the store fetches them before it commits one.
+ * The rules of the support chat's writes, and those of the platform operator's
+ * repairs of any mutual's books, fetched with the first write the others refuse:
+ * every dashboard reads a conversation, few write one, and only the operator
+ * repairs. Until then such a write is refused, and the store fetches them and
+ * tries it once more.
  */
 let supportRules: typeof import('./rules_support') | null = null;
 
-/** The support chat's write rules, fetched once. */
-export async function loadSupportRules(): Promise<void> {
-  supportRules ??= await import('./rules_support');
+/** Fetches those rules once (the operator's tried after all the others); true when this call fetched them. */
+export async function loadLaterRules(): Promise<boolean> {
+  if (supportRules) return false;
+  const [support, operator] = await Promise.all([import('./rules_support'), import('./rules_operator')]);
+  if (supportRules) return false;
+  supportRules = support;
+  appRules.add(operator.operatorRuleMatches);
+  return true;
 }
 
 function isPositiveAmount(v: unknown): boolean {
@@ -838,7 +845,7 @@ export const MONEY_KEYS = {
 } as const;
 
 /** Every money key of `keys` that the document holds as a number is a finite one. */
-function moneyFinite(d: DocumentData | null, keys: readonly string[]): boolean {
+export function moneyFinite(d: DocumentData | null, keys: readonly string[]): boolean {
   return d === null || keys.every((k) => typeof d[k] !== 'number' || Number.isFinite(d[k]));
 }
 
@@ -1230,7 +1237,7 @@ function glanceWrite(r: RuleRequest): boolean {
 // What the platform operator's loan repair changes: the loan taking over the
 // payments, and the member's yearly figures.
 const REPAIR_LOAN_KEYS = ['paid', 'penaltyPaid', 'status', 'completedAt'];
-const REPAIR_ROW_KEYS = [
+export const REPAIR_ROW_KEYS = [
   'loanCount', 'totalLoanPaid', 'totalInterest', 'updatedAt', 'loanId', 'loan', 'loanDuration', 'monthlyPayment',
   'loanTotalToPay', 'loanPaid', 'loanBalance', 'loanStartDate', 'loanEndDate', 'currentLoanInterest',
 ];
@@ -1579,7 +1586,7 @@ export const appRuleMatches: RuleMatch[] = [
   // Administrators gain nothing here: a repaid loan stays undeletable for them.
   {
     match: 'loans/{loanId}',
-    update: (r) => isPlatformAdmin(r) && staysInMutual(r) && keepsMember(r) && onlyChanges(r, REPAIR_LOAN_KEYS),
+    update: (r) => isPlatformAdmin(r) && staysInMutual(r) && keepsMember(r) && onlyChanges(r, REPAIR_LOAN_KEYS) && moneyFinite(r.data, MONEY_KEYS.loans),
     delete: (r) => isPlatformAdmin(r),
   },
   {
@@ -1589,7 +1596,7 @@ export const appRuleMatches: RuleMatch[] = [
   },
   {
     match: 'member_fiscal_stats/{rowId}',
-    update: (r) => isPlatformAdmin(r) && onlyChanges(r, REPAIR_ROW_KEYS),
+    update: (r) => isPlatformAdmin(r) && onlyChanges(r, REPAIR_ROW_KEYS) && moneyFinite(r.data, MONEY_KEYS.member_fiscal_stats),
   },
   {
     match: 'audit_logs/{logId}',
@@ -1875,6 +1882,7 @@ export const appRuleMatches: RuleMatch[] = [
   // Written and read by the backend alone: the count of a mutual's registration
   // checks and the data checks. No client reaches them.
   { match: 'registration_check_attempts/{attemptId}' },
+  // The operator's data checks and repairs come after these, from rules_operator.ts.
   { match: 'data_consistency_reports/{reportId}' },
   { match: 'data_consistency_fixes/{fixId}' },
 ];

@@ -135,6 +135,11 @@ export class RuleSet {
     this.compiled = matches.map(compile);
   }
 
+  /** Adds rules fetched later; they are tried after the others. */
+  add(matches: RuleMatch[]): void {
+    this.compiled.push(...matches.map(compile));
+  }
+
   /** True when some rule that matches the path allows the operation. */
   allows(req: RuleRequestBase): boolean {
     return this.evaluate(req).allowed;

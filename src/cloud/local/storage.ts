@@ -142,16 +142,6 @@ export async function deleteObject(...args: Parameters<Files['deleteObject']>): 
   return (await files()).deleteObject(...args);
 }
 
-/** @internal The backend's removal of every file whose full path starts with `prefix`; answers how many went. */
-export async function _deleteFilesUnder(...args: Parameters<Files['_deleteFilesUnder']>): Promise<number> {
-  return (await files())._deleteFilesUnder(...args);
-}
-
-/** @internal The backend's removal of one file; false when there was none. */
-export async function _deleteFile(...args: Parameters<Files['_deleteFile']>): Promise<boolean> {
-  return (await files())._deleteFile(...args);
-}
-
 /** The address under which the service worker serves a stored file. */
 export function localFileUrl(fullPath: string, token: string): string {
   const base = typeof import.meta.env?.BASE_URL === 'string' ? import.meta.env.BASE_URL : '/';

@@ -17,7 +17,7 @@ export { LoginEmailService } from './data/login_email_service';
 export { MoneyOtpService, moneyOtpTexts, type PageHandle } from './data/money_otp_service';
 export { NotificationDbService } from './data/notification_db_service';
 export { NotificationService } from './data/notification_service';
-export { PushTokenService } from './data/push_token_service';
+export { registerPushToken } from './data/register_push_token';
 export { onSignOut, signOutToLogin } from './data/sign_out_service';
 export { ThemeService } from './data/theme_service';
 export { useSignedInUid } from './data/use_signed_in_uid';

@@ -8,7 +8,6 @@ import { FirestoreError, type FirestoreErrorCode } from '../../errors';
 import { getAuth } from '../auth';
 import type { Versioned } from '../backend';
 import { backendFor } from '../context';
-import { PUSH_NOTIFICATIONS, SUPPORT_CONVERSATIONS } from '../../../data/collections';
 import { MAX_COMMIT_RULE_READS, MissingDocument, RuleSet, readLimitMessage, _ruleReadsListener, type RuleOp, type RuleReadsEvaluation, type RuleVerdict } from '../rules_engine';
 import { INDEXED_FIELDS, isIndexKey, type DocSelect } from '../backend';
 import { DocStore, cachedData, collectionIdOf, docStoreFor, encodeDoc, givePageATurn, idOf, parentOf, withDocuments, type ChangedDoc, type Partition } from './doc_store';
@@ -67,12 +66,7 @@ function loadAppRules(): Promise<RuleSet> {
 // Unit tests check every access against the rules from their first call on, as they
 // always have, without waiting on a fetch. App builds leave this out.
 const rulesForTests: RuleSet | null = import.meta.env?.MODE === 'test' ? (await import('../rules')).appRules : null;
-if (import.meta.env?.MODE === 'test') await (await import('../rules')).loadSupportRules();
-
-/** The writes the support chat's rules decide: the support's conversations and the push queue. */
-function decidedBySupportRules(path: string): boolean {
-  return path.startsWith(`${SUPPORT_CONVERSATIONS.name}/`) || path.startsWith(`${PUSH_NOTIFICATIONS.name}/`);
-}
+if (import.meta.env?.MODE === 'test') await (await import('../rules')).loadLaterRules();
 
 export class Firestore {
   readonly type = 'firestore';
@@ -891,12 +885,11 @@ function ruleCheckCommit(
 async function commitMutations(db: Firestore, mutations: Mutation[], reads?: Map<string, number>): Promise<void> {
   const store = await db._store();
   const writePaths = [...new Set(mutations.map((m) => m.path))];
-  // The support chat's write rules come with the first such write (few sessions make one).
-  if (db._rules !== null && writePaths.some(decidedBySupportRules)) await retryImport(() => import('../rules')).then((m) => m.loadSupportRules());
   consumeFailure('write', writePaths);
   // The documents the rules read that the tab has not read yet are read inside the
   // commit itself, on the next try: the first try tells which they are.
   const ruleReads = new Set<string>();
+  let laterRulesTried = false;
   for (let round = 0; ; round++) {
     const keys = [...new Set([...writePaths, ...(reads?.keys() ?? []), ...ruleReads])];
     try {
@@ -940,6 +933,12 @@ async function commitMutations(db: Firestore, mutations: Mutation[], reads?: Map
       if (e instanceof MissingDocument && round <= MAX_COMMIT_RULE_READS + 2 && !ruleReads.has(e.path)) {
         ruleReads.add(e.path);
         continue;
+      }
+      // The support chat's and the operator's write rules come with the first
+      // write the others refuse: few sessions need them, so no first page carries them.
+      if (e instanceof FirestoreError && e.code === 'permission-denied' && db._rules !== null && !laterRulesTried) {
+        laterRulesTried = true;
+        if (await retryImport(() => import('../rules')).then((m) => m.loadLaterRules())) continue;
       }
       throw e;
     }

@@ -29,7 +29,7 @@ import {
   type Firestore,
 } from '../firestore/api';
 import { sendLocalMail } from '../outbox';
-import { _adminStorage, _deleteFile, _deleteFilesUnder } from '../storage';
+import { _adminStorage } from '../storage';
 import { config } from '../../../config';
 import { debugLog } from '../../../utils/debug_log';
 import { applyWrites, pathTransaction, type AuthAdmin, type DocumentStore, type FileStore, type Server, type ServerCallable, type StoredDoc } from '../../../server/server';
@@ -67,11 +67,12 @@ export function localStore(db: Firestore): DocumentStore {
   };
 }
 
-/** The app's files, with the backend's full rights. */
+/** The app's files, with the backend's full rights; their code comes with the first removal. */
 export function localFiles(app: FirebaseApp): FileStore {
+  const files = () => import('../storage_files');
   return {
-    deletePrefix: (prefix) => _deleteFilesUnder(_adminStorage(app), prefix),
-    delete: (path) => _deleteFile(_adminStorage(app), path),
+    deletePrefix: async (prefix) => (await files())._deleteFilesUnder(_adminStorage(app), prefix),
+    delete: async (path) => (await files())._deleteFile(_adminStorage(app), path),
   };
 }
 

@@ -17,12 +17,13 @@ import { Pages } from '../../../page_factories';
 import { AppPage } from '../../../ui/app_page';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { showSnackBar, SnackColors } from '../../../ui/dialogs';
+import { storedText } from '../../../utils/stored_values';
 import { ArrowBackIcon, LogoutIcon, SupportIcon } from '../../../ui/icons';
 import { Navigator } from '../../../ui/navigator';
+import { registerPushToken } from '../../frame';
 import { useAvailableWidth } from '../../../ui/use_available_width';
 import { useStillShown } from '../../../ui/use_still_shown';
 import { errorDetail } from '../../../utils/app_exception';
-import { PushTokenService } from '../../frame';
 import { DashboardHeader } from '../components/platform_admin_dashboard/dashboard_header';
 import { EmptyState, ErrorState } from '../components/platform_admin_dashboard/empty_error_states';
 import { FiltersBar } from '../components/platform_admin_dashboard/filters_bar';
@@ -156,7 +157,7 @@ export function PlatformAdminDashboard() {
 
   useEffect(() => {
     // The device's token lets the backend reach the operator with push notices; a failure is its own to log.
-    void PushTokenService.register(PLATFORM_ADMINS.name).catch(() => undefined);
+    registerPushToken(PLATFORM_ADMINS.name);
   }, []);
 
   const showMessage = (text: string, color: string) => {
@@ -171,6 +172,23 @@ export function PlatformAdminDashboard() {
   const handleMutualAction = async ({ value, mutualId, data, name, blocked }: MutualAction) => {
     try {
       switch (value) {
+        case 'consistency': {
+          const fiscalYearId = storedText(data.currentFiscalYearId);
+          const fiscalYearName = storedText(data.currentFiscalYearName) || storedText(data.currentFiscalYearLabel) || tr('Cycle actif');
+          if (fiscalYearId === '') {
+            showMessage(tr('Mutuelle {name} pa gen okenn cycle actif.', { name }), SnackColors.warning);
+            break;
+          }
+          if (shown.current) {
+            await Navigator.push(<Pages.DataConsistencyScreen mutualId={mutualId} mutualName={name} currentFiscalYearId={fiscalYearId} fiscalYearName={fiscalYearName} />);
+          }
+          break;
+        }
+        case 'round_money': {
+          const { showMoneyRoundingDialog } = await import('../components/money_rounding_dialog');
+          await showMoneyRoundingDialog(mutualId);
+          break;
+        }
         case 'block':
           await toggleBlock(mutualId, data);
           if (blocked) showMessage(tr('{name} débloquée.', { name }), SnackColors.success);

@@ -17,7 +17,7 @@ import { Pages } from '../../../page_factories';
 import { AccountSpaceService } from '../../frame';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
-import { PushTokenService } from '../../frame';
+import { registerPushToken } from '../../frame';
 import { useValueNotifier } from '../../../utils/use_value_notifier';
 import { Navigator, usePageLife, useRoute } from '../../../ui/navigator';
 import { SupportBubbleButton } from '../../administration';
@@ -124,7 +124,7 @@ export function AdminDashboard() {
 
   useEffect(() => {
     CurrentFiscalYearService.loadCurrentFiscalYear().catch(() => undefined);
-    void PushTokenService.register(ADMINS.name);
+    registerPushToken(ADMINS.name);
     void DashboardLayoutService.load();
   }, []);
 

@@ -19,7 +19,7 @@ import { AccountSpaceService } from '../../frame';
 import { CurrentFiscalYearService } from '../../frame';
 import { CurrentSessionService } from '../../frame';
 import { NotificationDbService } from '../../frame';
-import { PushTokenService } from '../../frame';
+import { registerPushToken } from '../../frame';
 import { signOutToLogin } from '../../frame';
 import { AppException, errorText } from '../../../utils/app_exception';
 import { textForm } from '../../../utils/text_form';
@@ -138,7 +138,7 @@ function MemberSpace({ uid, memberId }: { uid: string; memberId: string }) {
   const deactivated = member !== undefined && member !== null && isDeactivated(member);
 
   useEffect(() => {
-    void PushTokenService.register(MEMBERS.name, { askPermission: false });
+    registerPushToken(MEMBERS.name, { askPermission: false });
     NotificationDbService.deleteOldNotifications().catch(() => undefined);
     LanguageService.syncToProfile().catch(() => undefined);
     const mutualId = sessionMutualId();

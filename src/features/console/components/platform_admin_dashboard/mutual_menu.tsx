@@ -12,10 +12,10 @@ import Tooltip from '@mui/material/Tooltip';
 import { useState, type MouseEvent } from 'react';
 import type { DocumentData } from '../../../../cloud/firestore';
 import { tr } from '../../../../l10n/language_service';
-import { DeleteForeverIcon, LockIcon, LockOpenIcon, MoreVertIcon, RestartIcon, type Icon } from '../../../../ui/icons';
+import { ChecklistIcon, DeleteForeverIcon, LockIcon, LockOpenIcon, MoreVertIcon, RestartIcon, WrenchIcon, type Icon } from '../../../../ui/icons';
 
 /** The code of a menu entry, as the page's handler receives it. */
-export type MutualActionCode = 'block' | 'reset_data' | 'delete_permanently';
+export type MutualActionCode = 'consistency' | 'round_money' | 'block' | 'reset_data' | 'delete_permanently';
 
 /** What a choice hands the page. */
 export interface MutualAction {
@@ -44,6 +44,8 @@ interface MenuEntry {
 /** The entries of a mutual's menu, in their order. */
 export function menuEntries(blocked: boolean): MenuEntry[] {
   return [
+    { code: 'consistency', label: tr('Vérifier les données'), icon: ChecklistIcon, color: 'brand.main' },
+    { code: 'round_money', label: tr('Corriger les décimales'), icon: WrenchIcon, color: 'brand.main' },
     blocked
       ? { code: 'block', label: tr('Débloquer'), icon: LockOpenIcon, color: 'moneyIn.main' }
       : { code: 'block', label: tr('Bloquer'), icon: LockIcon, color: 'moneyOut.main' },
