@@ -63,7 +63,7 @@ function takesPartIn(r: RuleRequest, memberId: string | null, mutualId: unknown)
 }
 
 // An id that becomes one segment of a document path.
-function isIdSegment(v: unknown): v is string {
+export function isIdSegment(v: unknown): v is string {
   return typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/');
 }
 
@@ -807,14 +807,22 @@ const SUPPORT_PUSH_TYPE = 'support_message';
  */
 let supportRules: typeof import('./rules_support') | null = null;
 
-/** Fetches those rules once (the operator's tried after all the others); true when this call fetched them. */
-export async function loadLaterRules(): Promise<boolean> {
-  if (supportRules) return false;
-  const [support, operator] = await Promise.all([import('./rules_support'), import('./rules_operator')]);
-  if (supportRules) return false;
-  supportRules = support;
-  appRules.add(operator.operatorRuleMatches);
-  return true;
+let laterRules: Promise<void> | null = null;
+
+/** Fetches those rules once (the operator's tried after all the others); every caller waits for the same fetch. */
+export function loadLaterRules(): Promise<void> {
+  laterRules ??= Promise.all([import('./rules_support'), import('./rules_operator')]).then(
+    ([support, operator]) => {
+      supportRules = support;
+      appRules.add(operator.operatorRuleMatches);
+    },
+    (e: unknown) => {
+      // Offline: the next refused write fetches them again.
+      laterRules = null;
+      throw e;
+    },
+  );
+  return laterRules;
 }
 
 function isPositiveAmount(v: unknown): boolean {

@@ -135,9 +135,13 @@ export class RuleSet {
     this.compiled = matches.map(compile);
   }
 
+  /** How many times rules were added: a decision made before an addition may differ after it. */
+  version = 0;
+
   /** Adds rules fetched later; they are tried after the others. */
   add(matches: RuleMatch[]): void {
     this.compiled.push(...matches.map(compile));
+    this.version++;
   }
 
   /** True when some rule that matches the path allows the operation. */

@@ -5,9 +5,11 @@
 // another member, and no amount it writes is a NaN or an infinity.
 
 import { changedKeys, isPlatformAdmin, onlyChanges, type RuleMatch, type RuleRequest } from './rules_engine';
-import { isMemberOfMutual, MONEY_KEYS, moneyFinite, openingsChangeSound, REPAIR_ROW_KEYS, rowMemberSound, rowMutual, uid } from './rules';
+import { isIdSegment, isMemberOfMutual, MONEY_KEYS, moneyFinite, openingsChangeSound, REPAIR_ROW_KEYS, rowMember, rowMemberSound, rowMutual, uid } from './rules';
+import { Timestamp, type DocumentData } from './firestore/values';
 import { isCentRounding, ROUNDED_AMOUNTS } from '../../data/rounded_amounts';
-import { LOANS, MEMBER_FISCAL_STATS, MEMBERS, TRANSACTIONS } from '../../data/collections';
+import { LOANS, MEMBER_FISCAL_STATS, MEMBERS, MUTUALS, TRANSACTIONS } from '../../data/collections';
+import { mutualRuleDefaults } from '../../data/mutual_settings';
 
 /** The decimal repair's journal entry carries no repair's own keys. */
 const ROUNDING_TYPE = 'round_money_artifacts';
@@ -42,12 +44,25 @@ export function repairCreate(r: RuleRequest): boolean {
   const collection = r.params.collection;
   if (d === null || d.createdByConsistencyFix !== true || !isPlatformAdmin(r)) return false;
   if (collection === TRANSACTIONS.name) {
-    return d.type === 'pret' && moneyFinite(d, MONEY_KEYS.transactions) && isMemberOfMutual(r, d.memberId, d.mutualId);
+    return d.type === 'pret' && typeof d.amount === 'number' && d.amount > 0 && Number.isFinite(d.amount) && isIdSegment(d.loanId) && isMemberOfMutual(r, d.memberId, d.mutualId);
   }
   if (collection === MEMBER_FISCAL_STATS.name) {
-    return isText(d.mutualId) && moneyFinite(d, MONEY_KEYS.member_fiscal_stats) && rowMemberSound({ ...r, params: { ...r.params, rowId: r.params.docId } }, d, d.mutualId);
+    const rowRequest = { ...r, params: { ...r.params, rowId: r.params.docId } };
+    return isText(d.mutualId) && nothingSaved(d) && moneyFinite(d, MONEY_KEYS.member_fiscal_stats) && rowOfItsYear(r, d) && rowMemberSound(rowRequest, d, d.mutualId);
   }
   return false;
+}
+
+// A yearly row a repair creates holds nothing saved: only the current loan it carries.
+const UNSAVED_KEYS = ['savings', 'parts', 'solidaritePaid', 'totalLoanPaid', 'totalInterest', 'lastProfit', 'totalBalance'];
+
+function nothingSaved(d: DocumentData): boolean {
+  return UNSAVED_KEYS.every((k) => d[k] === undefined || d[k] === 0) && (d.loanCount === undefined || d.loanCount === 0 || d.loanCount === 1);
+}
+
+/** A row's year, when it names one, is the one its id ("<memberId>_<fiscalYearId>") says. */
+function rowOfItsYear(r: RuleRequest, d: DocumentData): boolean {
+  return d.fiscalYearId === undefined || (typeof d.fiscalYearId === 'string' && r.params.docId === `${rowMember(r.params.docId)}_${d.fiscalYearId}`);
 }
 
 // What a repair changes of a loan: its repaid amount and status, stamped.
@@ -73,21 +88,33 @@ function roundsAmounts(r: RuleRequest, collection: string): boolean {
  */
 export function repairUpdate(r: RuleRequest): boolean {
   const collection = r.params.collection;
-  if (collection === MEMBERS.name) return isPlatformAdmin(r) && onlyChanges(r, ['createdAt', 'lastConsistencyFixAt']);
-  if (r.data === null || r.resource === null || !moneyFinite(r.data, moneyKeysOf(collection))) return false;
+  if (r.data === null || r.resource === null) return false;
+  if (collection === MEMBERS.name) {
+    // A creation time given back to a member who had none, never another one.
+    return onlyChanges(r, ['createdAt', 'lastConsistencyFixAt']) && r.data.createdAt instanceof Timestamp && !(r.resource.createdAt instanceof Timestamp) && isPlatformAdmin(r);
+  }
+  if (ROUNDED_AMOUNTS[collection] === undefined || !moneyFinite(r.data, moneyKeysOf(collection))) return false;
   if (roundsAmounts(r, collection)) return isPlatformAdmin(r);
   if (collection === LOANS.name) return onlyChanges(r, LOAN_REPAIR_KEYS) && isPlatformAdmin(r);
   if (collection !== MEMBER_FISCAL_STATS.name) return false;
-  const before = r.resource.solidaritePaid;
-  const capped = r.data.solidaritePaid;
-  if (onlyChanges(r, ['solidaritePaid', 'updatedAt']) && typeof before === 'number' && typeof capped === 'number' && capped >= 0 && capped <= before) {
-    return isPlatformAdmin(r);
-  }
-  if (!onlyChanges(r, ROW_REPAIR_KEYS) || !isPlatformAdmin(r)) return false;
   // A row made by increments alone may lack its mutual and member: it belongs to its member's mutual.
   const rowRequest = { ...r, params: { ...r.params, rowId: r.params.docId } };
+  if (onlyChanges(r, ['solidaritePaid', 'updatedAt'])) return solidarityCapped(r, rowMutual(rowRequest, r.resource));
+  if (!onlyChanges(r, ROW_REPAIR_KEYS) || !rowOfItsYear(r, r.data) || !isPlatformAdmin(r)) return false;
   const mutualId = rowMutual(rowRequest, r.resource);
-  return r.data.mutualId === mutualId && rowMemberSound(rowRequest, r.data, mutualId);
+  const writtenMutual = r.data.mutualId === undefined && r.resource.mutualId === undefined ? mutualId : r.data.mutualId;
+  const keepsItsMember = r.resource.memberId === undefined || r.data.memberId === r.resource.memberId;
+  return writtenMutual === mutualId && keepsItsMember && rowMemberSound(rowRequest, r.data, mutualId);
+}
+
+/** A solidarity paid brought down to the mutual's limit (its setting, else the default), and nothing else. */
+function solidarityCapped(r: RuleRequest, mutualId: unknown): boolean {
+  const before = r.resource?.solidaritePaid;
+  const capped = r.data?.solidaritePaid;
+  if (typeof before !== 'number' || typeof capped !== 'number' || capped > before || !isIdSegment(mutualId) || !isPlatformAdmin(r)) return false;
+  const setting = r.get(`${MUTUALS.name}/${mutualId}`)?.solidarity;
+  const limit = setting === undefined || setting === null ? mutualRuleDefaults.solidarity : setting;
+  return capped === limit;
 }
 
 /** A yearly row of a member who no longer exists. */
@@ -97,8 +124,18 @@ export function repairDelete(r: RuleRequest): boolean {
 
 /** The openings of the year after the one a repair changed, moved by that repair's own write. */
 export function yearOpeningsRepair(r: RuleRequest): boolean {
-  return moneyFinite(r.data, MONEY_KEYS.fiscal_years) && r.resource?.isClosed !== true && isPlatformAdmin(r) && openingsChangeSound(r);
+  return (
+    changedKeys(r).length > 0 &&
+    onlyChanges(r, YEAR_OPENING_KEYS) &&
+    moneyFinite(r.data, MONEY_KEYS.fiscal_years) &&
+    r.resource?.isClosed !== true &&
+    isPlatformAdmin(r) &&
+    openingsChangeSound(r)
+  );
 }
+
+// What a repair moves of the next year: its opening figures, naming the repair's write.
+const YEAR_OPENING_KEYS = ['openingBalance', 'openingGroupCash', 'openingCapital', 'openingSolidarity', 'openingSolidarityNet', 'openingsMovedBy'];
 
 /** Tried after every other rule, so that no one else's write is decided here. */
 export const operatorRuleMatches: RuleMatch[] = [

@@ -891,6 +891,7 @@ async function commitMutations(db: Firestore, mutations: Mutation[], reads?: Map
   const ruleReads = new Set<string>();
   let laterRulesTried = false;
   for (let round = 0; ; round++) {
+    const rulesVersion = db._rules?.version;
     const keys = [...new Set([...writePaths, ...(reads?.keys() ?? []), ...ruleReads])];
     try {
       await store.backend.commit('docs', keys, (current: Map<string, Versioned | undefined>) => {
@@ -935,10 +936,13 @@ async function commitMutations(db: Firestore, mutations: Mutation[], reads?: Map
         continue;
       }
       // The support chat's and the operator's write rules come with the first
-      // write the others refuse: few sessions need them, so no first page carries them.
+      // write the others refuse: few sessions need them, so no first page carries
+      // them. A commit refused before they arrived (here or by another write) is
+      // tried once more with them; a fetch that fails leaves the refusal as it was.
       if (e instanceof FirestoreError && e.code === 'permission-denied' && db._rules !== null && !laterRulesTried) {
         laterRulesTried = true;
-        if (await retryImport(() => import('../rules')).then((m) => m.loadLaterRules())) continue;
+        await retryImport(() => import('../rules')).then((m) => m.loadLaterRules()).catch(() => undefined);
+        if (db._rules.version !== rulesVersion) continue;
       }
       throw e;
     }
