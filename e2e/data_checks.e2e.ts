@@ -5,25 +5,14 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import {
-  addMemberFromDashboard,
-  backToDashboard,
-  bookEntry,
-  founderOnDashboard,
-  freshEmail,
-  grantLoanAtDesk,
-  openSavingsDesk,
-  openSignIn,
-  openWelcome,
-  pageTitle,
-  submitSignIn,
   type Founding,
+  mutualWithRepaidLoan,
+  operatorOnConsole,
+  pageTitle,
+  snack,
 } from './helpers';
 
 const MEMBER = 'Anne Pierre';
-
-async function snack(page: Page, text: string): Promise<void> {
-  await expect(page.getByText(text, { exact: true }).last()).toBeVisible();
-}
 
 async function cardAction(op: Page, name: string, entry: string): Promise<void> {
   await op.getByTestId('mutual-card').filter({ hasText: name }).getByRole('button', { name: 'Actions', exact: true }).click();
@@ -38,12 +27,16 @@ async function verify(op: Page, message: string): Promise<void> {
   await expect(run).toBeEnabled();
 }
 
-/** As the signed-in operator, takes the creation time off the member named `name`, through the client API. */
+/**
+ * Takes the creation time off the member named `name`, with the full rights of the
+ * browser-test build: the operator's own rules give back a missing creation time,
+ * never take one away.
+ */
 async function loseCreationTime(op: Page, f: Founding, name: string): Promise<void> {
   await op.evaluate(
     async ({ mutualName, memberName }) => {
-      const { firestore } = window.__soreliaLocal!;
-      const db = firestore.getFirestore();
+      const { firestore, testAdmin } = window.__soreliaLocal!;
+      const db = testAdmin!.firestore();
       const mutuals = await firestore.getDocs(firestore.collection(db, 'mutuals'));
       const mutual = mutuals.docs.find((d) => d.data().name === mutualName)!;
       const members = await firestore.getDocs(firestore.query(firestore.collection(db, 'members'), firestore.where('mutualId', '==', mutual.id)));
@@ -72,24 +65,12 @@ async function strayDecimal(op: Page, f: Founding, name: string): Promise<void> 
 
 test('the operator verifies a mutual, repairs what is found and rounds its amounts to the cent', async ({ page, context }) => {
   test.setTimeout(300_000);
-  const f = await founderOnDashboard(page, 'checks');
+  const f = await mutualWithRepaidLoan(page, 'checks', MEMBER);
   const name = `${f.mutual}_MUSO`;
-  await addMemberFromDashboard(page, MEMBER, freshEmail('checks-member'));
-  await openSavingsDesk(page, MEMBER);
-  await bookEntry(page, '10000', 'Épargne', 'Transaction ajoutée ✅');
-  await backToDashboard(page);
-  await grantLoanAtDesk(page, MEMBER, '5000', '3', f.email);
-  await page.getByLabel('Remboursement', { exact: true }).fill('1000');
-  await page.getByRole('button', { name: 'Payer', exact: true }).click();
-  await snack(page, 'Paiement ajouté ✅');
-  await backToDashboard(page);
 
   // ---- the operator's checks find nothing in what the pages wrote
   const op = await context.newPage();
-  await openWelcome(op);
-  await openSignIn(op);
-  await submitSignIn(op, process.env.E2E_OPERATOR_EMAIL!, process.env.E2E_OPERATOR_PASSWORD!);
-  await expect(pageTitle(op, 'Administration plateforme')).toBeVisible({ timeout: 15_000 });
+  await operatorOnConsole(op);
   await cardAction(op, name, 'Vérifier les données');
   await expect(pageTitle(op, 'Cohérence des données')).toBeVisible();
   await expect(op.getByText('Lancez une vérification.', { exact: true })).toBeVisible();

@@ -422,3 +422,30 @@ export async function fillFinanceEntry(page: Page, typeLabel: string, type: stri
   await page.getByLabel('Montant (HTG)', { exact: true }).fill(amount);
   await page.getByRole('button', { name: save, exact: true }).click();
 }
+
+/**
+ * A new mutual whose founder adds `member`, books 10,000 of savings for them,
+ * grants them a loan of 5,000 over 3 months and takes one repayment of 1,000;
+ * back on the dashboard.
+ */
+export async function mutualWithRepaidLoan(page: Page, tag: string, member: string): Promise<Founding> {
+  const f = await founderOnDashboard(page, tag);
+  await addMemberFromDashboard(page, member, freshEmail(`${tag}-member`));
+  await openSavingsDesk(page, member);
+  await bookEntry(page, '10000', 'Épargne', 'Transaction ajoutée ✅');
+  await backToDashboard(page);
+  await grantLoanAtDesk(page, member, '5000', '3', f.email);
+  await page.getByLabel('Remboursement', { exact: true }).fill('1000');
+  await page.getByRole('button', { name: 'Payer', exact: true }).click();
+  await snack(page, 'Paiement ajouté ✅');
+  await backToDashboard(page);
+  return f;
+}
+
+/** Signs the platform operator in from the welcome page of `tab`, up to the console. */
+export async function operatorOnConsole(tab: Page): Promise<void> {
+  await openWelcome(tab);
+  await openSignIn(tab);
+  await submitSignIn(tab, process.env.E2E_OPERATOR_EMAIL!, process.env.E2E_OPERATOR_PASSWORD!);
+  await expect(pageTitle(tab, 'Administration plateforme')).toBeVisible({ timeout: 15_000 });
+}

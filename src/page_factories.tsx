@@ -92,6 +92,8 @@ export const Pages = {
   MutualDetailsScreen: page(() => import('./features/console/pages/mutual_details_screen').then((m) => m.MutualDetailsScreen)),
   PlatformNotificationsScreen: page(() => import('./features/console/pages/platform_notifications_screen').then((m) => m.PlatformNotificationsScreen)),
   DataConsistencyScreen: page(() => import('./features/console/pages/data_consistency_screen').then((m) => m.DataConsistencyScreen)),
+  PlatformAdminDetailScreen: page(() => import('./features/console/pages/platform_admin_detail_screen').then((m) => m.PlatformAdminDetailScreen)),
+  PlatformMemberDetailScreen: page(() => import('./features/console/pages/platform_member_detail_screen').then((m) => m.PlatformMemberDetailScreen)),
 
   // Members and administrators
   AddMemberScreen: page(() => import('./features/mutuals/pages/add_member_screen').then((m) => m.AddMemberScreen)),

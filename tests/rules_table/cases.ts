@@ -1097,6 +1097,7 @@ export const SCENARIOS: Scenario[] = [
         ["a member's creation time", update('members/memberA', { createdAt: fromNow(0), lastConsistencyFixAt: fromNow(0) }), 'ok'],
         ["a member's name", update('members/memberA', { name: 'Autre' }), 'denied'],
         ["a member's creation time replaced once given", update('members/memberA', { createdAt: fromNow(1) }), 'denied'],
+        ["a member's creation time taken away", update('members/memberA', { createdAt: REMOVED }), 'denied'],
         ['a disbursement of a negative amount', set('transactions/T6', { mutualId: 'A', memberId: 'memberA', loanId: 'L1', type: 'pret', amount: -5000, createdByConsistencyFix: true }), 'denied'],
         ['a disbursement naming no loan', set('transactions/T7', { mutualId: 'A', memberId: 'memberA', type: 'pret', amount: 1000, createdByConsistencyFix: true }), 'denied'],
         ['a created row holding savings', set('member_fiscal_stats/memberA_fy_2028_2029', { memberId: 'memberA', mutualId: 'A', fiscalYearId: 'fy_2028_2029', savings: 1e6, createdByConsistencyFix: true }), 'denied'],

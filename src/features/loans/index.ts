@@ -9,3 +9,4 @@ export { PenaltyService } from './data/penalty_service';
 export { readPendingRequest } from './data/pending_loan_request';
 export { durationFits, loanBoundsOf, type LoanBounds } from './domain/loan_bounds';
 export { LOAN_TYPES, NO_LOAN_TYPE, URGENCY_LABELS, loanTypeDisplay, loanTypeOf, type LoanTypeIconName } from './domain/loan_types';
+export { LoanDeletionPlan, PlatformLoanFixService } from './data/platform_loan_fix_service';

@@ -2478,4 +2478,18 @@ export const en: Record<string, string> = {
   '{n} montant(s) corrigé(s). Les soldes affichent maintenant des chiffres propres.': '{n} amount(s) corrected. Balances now show clean figures.',
   'Aucune décimale parasite : les montants de cette mutuelle sont propres.': 'No stray decimals: the amounts of this mutual are clean.',
   '{n} montant(s) ont plus de 2 chiffres après la virgule (par exemple 350,00000000000006). Ils seront arrondis à 2 décimales. Les taux, mensualités et parts ne sont pas modifiés.': '{n} amount(s) have more than 2 digits after the decimal point (for example 350.00000000000006). They will be rounded to 2 decimals. Rates, monthly instalments and shares are not changed.',
+  // console admin detail
+  'Historique': 'History',
+  'Date de création': 'Creation date',
+  'Email de connexion modifié : {email}': 'Sign-in e-mail changed: {email}',
+  // console member loans
+  'Plusieurs prêts en cours': 'Several ongoing loans',
+  'Doublon possible': 'Possible duplicate',
+  'Supprimer ce prêt': 'Delete this loan',
+  'Supprimer ce prêt ?': 'Delete this loan?',
+  'Ce prêt a {n} transaction(s) liée(s), dont {p} paiement(s) pour un total de {t}.': 'This loan has {n} linked transaction(s), including {p} payment(s) totalling {t}.',
+  'Déplacer les paiements vers l\'autre prêt': 'Move the payments to the other loan',
+  'Supprimer aussi les paiements': 'Also delete the payments',
+  'Les paiements de ce prêt seront aussi supprimés.': 'This loan\'s payments will also be deleted.',
+  'La fiche du membre sera corrigée automatiquement. Cette action est IRRÉVERSIBLE.': 'The member\'s record will be corrected automatically. This action is IRREVERSIBLE.',
 };

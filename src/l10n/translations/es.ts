@@ -2478,4 +2478,18 @@ export const es: Record<string, string> = {
   '{n} montant(s) corrigé(s). Les soldes affichent maintenant des chiffres propres.': '{n} importe(s) corregido(s). Los saldos ahora muestran cifras limpias.',
   'Aucune décimale parasite : les montants de cette mutuelle sont propres.': 'Ningún decimal parásito: los importes de esta mutual están limpios.',
   '{n} montant(s) ont plus de 2 chiffres après la virgule (par exemple 350,00000000000006). Ils seront arrondis à 2 décimales. Les taux, mensualités et parts ne sont pas modifiés.': '{n} importe(s) tienen más de 2 cifras después de la coma (por ejemplo 350,00000000000006). Se redondearán a 2 decimales. Las tasas, cuotas mensuales y participaciones no se modifican.',
+  // console admin detail
+  'Historique': 'Historial',
+  'Date de création': 'Fecha de creación',
+  'Email de connexion modifié : {email}': 'Correo de inicio de sesión modificado: {email}',
+  // console member loans
+  'Plusieurs prêts en cours': 'Varios préstamos en curso',
+  'Doublon possible': 'Posible duplicado',
+  'Supprimer ce prêt': 'Eliminar este préstamo',
+  'Supprimer ce prêt ?': '¿Eliminar este préstamo?',
+  'Ce prêt a {n} transaction(s) liée(s), dont {p} paiement(s) pour un total de {t}.': 'Este préstamo tiene {n} transacción(es) vinculada(s), de las cuales {p} pago(s) por un total de {t}.',
+  'Déplacer les paiements vers l\'autre prêt': 'Mover los pagos al otro préstamo',
+  'Supprimer aussi les paiements': 'Eliminar también los pagos',
+  'Les paiements de ce prêt seront aussi supprimés.': 'Los pagos de este préstamo también se eliminarán.',
+  'La fiche du membre sera corrigée automatiquement. Cette action est IRRÉVERSIBLE.': 'La ficha del miembro se corregirá automáticamente. Esta acción es IRREVERSIBLE.',
 };

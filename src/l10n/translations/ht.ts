@@ -2478,4 +2478,18 @@ export const ht: Record<string, string> = {
   '{n} montant(s) corrigé(s). Les soldes affichent maintenant des chiffres propres.': '{n} montan korije. Balans yo montre chif pwòp kounye a.',
   'Aucune décimale parasite : les montants de cette mutuelle sont propres.': 'Pa gen okenn desimal parazit : montan mityèl sa a yo pwòp.',
   '{n} montant(s) ont plus de 2 chiffres après la virgule (par exemple 350,00000000000006). Ils seront arrondis à 2 décimales. Les taux, mensualités et parts ne sont pas modifiés.': '{n} montan gen plis pase 2 chif apre vigil la (pa egzanp 350,00000000000006). Y ap awondi yo a 2 desimal. To yo, vèsman chak mwa yo ak pa yo p ap chanje.',
+  // console admin detail
+  'Historique': 'Istorik',
+  'Date de création': 'Dat kreyasyon',
+  'Email de connexion modifié : {email}': 'Imèl koneksyon an chanje : {email}',
+  // console member loans
+  'Plusieurs prêts en cours': 'Plizyè prè ap kouri',
+  'Doublon possible': 'Petèt se yon doub',
+  'Supprimer ce prêt': 'Efase prè sa a',
+  'Supprimer ce prêt ?': 'Efase prè sa a ?',
+  'Ce prêt a {n} transaction(s) liée(s), dont {p} paiement(s) pour un total de {t}.': 'Prè sa a gen {n} tranzaksyon ki mare ak li, ladan yo {p} peman pou yon total {t}.',
+  'Déplacer les paiements vers l\'autre prêt': 'Deplase peman yo sou lòt prè a',
+  'Supprimer aussi les paiements': 'Efase peman yo tou',
+  'Les paiements de ce prêt seront aussi supprimés.': 'Peman prè sa a ap efase tou.',
+  'La fiche du membre sera corrigée automatiquement. Cette action est IRRÉVERSIBLE.': 'Fich manm nan ap korije otomatikman. Aksyon sa a PA KA DEFÈT.',
 };

@@ -26,13 +26,9 @@ import { avatarText, personSubtitle, searchPeople, SEARCH_FROM, sortPeople, supp
 import { openMail } from './console_tiles';
 import { openSupportChat } from './open_support_chat';
 
-/**
- * Opens the page of one administrator or member. Their own pages do not exist
- * yet: until then a page titled with their name stands in, and this is the one
- * place that changes when they come.
- */
-export function openPersonPage(_kind: PeopleKind, _id: string, name: string): void {
-  void Navigator.push(<Pages.Placeholder title={name} />);
+/** Opens the operator's page of one administrator or member, titled with the name the row shows. */
+export function openPersonPage(kind: PeopleKind, id: string, name: string): void {
+  void Navigator.push(kind === 'admin' ? <Pages.PlatformAdminDetailScreen adminId={id} name={name} /> : <Pages.PlatformMemberDetailScreen memberId={id} name={name} />);
 }
 
 const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;

@@ -3,37 +3,17 @@
 // conversation opened with them.
 
 import { useEffect, useState } from 'react';
-import { collection, doc, getDoc, getFirestore, onSnapshot, query, where, type DocumentData, type DocumentSnapshot, type QuerySnapshot } from '../../../cloud/firestore';
+import { collection, doc, getDoc, getFirestore, onSnapshot, query, where, type QuerySnapshot } from '../../../cloud/firestore';
 import { ADMINS, MEMBERS, MUTUALS } from '../../../data/collections';
-import { errorText } from '../../../utils/app_exception';
 import { storedText } from '../../../utils/stored_values';
 import type { PeopleKind, PersonRecord } from '../domain/people_list';
+import { useLiveDocument, type LiveDocumentState } from './use_live_document';
 
-export type MutualDocumentState =
-  | { kind: 'loading' }
-  | { kind: 'missing' }
-  | { kind: 'failed'; message: string }
-  /** `data` is a new object on every answer of the store, so a view can start work again on each change. */
-  | { kind: 'shown'; data: DocumentData };
-
-/** Whether `id` can name a document at all; a link that carries no id names no mutual. */
-function isDocumentId(id: string): boolean {
-  return id !== '' && !id.includes('/');
-}
+export type MutualDocumentState = LiveDocumentState;
 
 /** The document `mutuals/{mutualId}`, live. */
 export function useMutualDocument(mutualId: string): MutualDocumentState {
-  const valid = isDocumentId(mutualId);
-  const [state, setState] = useState<MutualDocumentState>({ kind: 'loading' });
-  useEffect(() => {
-    if (!valid) return;
-    return onSnapshot(
-      doc(getFirestore(), MUTUALS.name, mutualId),
-      (snap: DocumentSnapshot) => setState(snap.exists() ? { kind: 'shown', data: snap.data({ serverTimestamps: 'estimate' }) } : { kind: 'missing' }),
-      (e: unknown) => setState({ kind: 'failed', message: errorText(e) }),
-    );
-  }, [mutualId, valid]);
-  return valid ? state : { kind: 'missing' };
+  return useLiveDocument(MUTUALS.name, mutualId);
 }
 
 /** null until the first answer, and for as long as the query fails. */
