@@ -72,7 +72,6 @@ export const Pages = {
   ContactScreen: page(() => import('./features/dashboards/pages/contact_screen').then((m) => m.ContactScreen)),
   LegalDocumentScreen: page(() => import('./features/dashboards/pages/legal_document_screen').then((m) => m.LegalDocumentScreen)),
   SupportChatScreen: page(() => import('./features/administration/pages/support_chat_screen').then((m) => m.SupportChatScreen)),
-  Placeholder: page(() => import('./ui/placeholder_page').then((m) => m.PlaceholderPage)),
 
   // Dashboards
   AdminDashboard: page(() => import('./features/dashboards/pages/admin_dashboard').then((m) => m.AdminDashboard)),

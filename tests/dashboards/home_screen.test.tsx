@@ -35,6 +35,13 @@ vi.mock('../../src/features/reports/pages/member_history_screen', () => ({
     </p>
   ),
 }));
+vi.mock('../../src/features/payments/pages/member_payment_screen', () => ({
+  MemberPaymentScreen: ({ memberId, memberName }: { memberId: string; memberName: string }) => (
+    <p>
+      payment of {memberId} named {memberName}
+    </p>
+  ),
+}));
 vi.mock('../../src/features/mutuals/pages/add_member_screen', () => ({ AddMemberScreen: () => <p>member management</p> }));
 vi.mock('../../src/features/loans/pages/loan_screen', () => ({
   LoanScreen: (p: { memberId: string | null; embedded: boolean }) => <p>loan desk for {String(p.memberId)} embedded={String(p.embedded)}</p>,
@@ -53,7 +60,6 @@ vi.mock('../../src/features/dashboards/pages/legal_document_screen', () => ({
     </p>
   ),
 }));
-vi.mock('../../src/ui/placeholder_page', () => ({ PlaceholderPage: ({ title }: { title: string }) => <p>placeholder {title}</p> }));
 
 _setPasswordHashIterationsForTests(1);
 
@@ -353,7 +359,7 @@ describe('what the landing page opens', () => {
     ['Ajouter un membre', 'admin', 'quick', () => 'member management'],
     ['Accorder un prêt', 'admin', 'quick', () => 'loan desk for null embedded=false'],
     ['Consulter les rapports', 'admin', 'quick', () => 'admin space'],
-    ['Faire un paiement', 'member', 'quick', () => 'placeholder Faire un paiement'],
+    ['Faire un paiement', 'member', 'quick', (uid) => `payment of ${uid} named Rose`],
     ['Demander un prêt', 'member', 'quick', () => 'loan request page'],
     ['Mon historique', 'member', 'quick', (uid) => `history of ${uid} named Rose`],
     ['Mon profil', 'member', 'quick', (uid) => `member profile of ${uid}`],

@@ -23,9 +23,7 @@ const PAGES = new Set(
 );
 
 function isPage(path: string): boolean {
-  const module = path.replace(/\.tsx?$/, '');
-  // The placeholder is the frame that pages not built yet share.
-  return PAGES.has(module) && module !== join(SRC, 'ui/placeholder_page');
+  return PAGES.has(path.replace(/\.tsx?$/, ''));
 }
 
 function staticImports(source: string): string[] {

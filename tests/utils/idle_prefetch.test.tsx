@@ -64,9 +64,9 @@ describe('a page fetched ahead', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     unmount();
 
-    await Pages.Placeholder.preload();
-    render(<NavigatorHost initial={<Pages.Placeholder title="Rapports" />} />);
+    await Pages.ThemeSelectionScreen.preload();
+    render(<NavigatorHost initial={<Pages.ThemeSelectionScreen />} />);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('Cette page sera bientôt disponible.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1 })).toBeInTheDocument();
   });
 });

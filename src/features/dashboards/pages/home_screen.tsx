@@ -71,10 +71,8 @@ function quickActions(props: HomeScreenProps): QuickAction[] {
   }
   const memberId = props.memberId;
   if (!memberId) return [];
-  // The payment page comes with its own work: until then it opens under its label.
-  const payment = tr('Faire un paiement');
   return [
-    { icon: PaymentsIcon, label: payment, run: () => openPage(<Pages.Placeholder title={payment} />) },
+    { icon: PaymentsIcon, label: tr('Faire un paiement'), run: () => openPage(<Pages.MemberPaymentScreen memberId={memberId} memberName={props.name} />) },
     { icon: BankIcon, label: tr('Demander un prêt'), run: () => openPage(<Pages.LoanRequestScreen />) },
     { icon: HistoryIcon, label: tr('Mon historique'), run: () => openPage(<Pages.MemberHistoryScreen memberId={memberId} name={props.name} />) },
     { icon: PersonIcon, label: tr('Mon profil'), run: () => openPage(<Pages.MemberProfileScreen memberId={memberId} />) },
