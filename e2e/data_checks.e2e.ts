@@ -28,38 +28,23 @@ async function verify(op: Page, message: string): Promise<void> {
 }
 
 /**
- * Takes the creation time off the member named `name`, with the full rights of the
- * browser-test build: the operator's own rules give back a missing creation time,
- * never take one away.
+ * Changes, with the full rights of the browser-test build, the record of
+ * `collection` (the member's own, or a yearly row) of the member named `name` in
+ * `f`'s mutual: what no page writes, nor the operator's rules allow (they give
+ * back a missing creation time, never take one away).
  */
-async function loseCreationTime(op: Page, f: Founding, name: string): Promise<void> {
+async function damage(op: Page, f: Founding, collection: string, name: string, change: { set?: Record<string, unknown>; remove?: string[] }): Promise<void> {
   await op.evaluate(
-    async ({ mutualName, memberName }) => {
+    async ({ mutualName, memberName, collectionName, set, remove }) => {
       const { firestore, testAdmin } = window.__soreliaLocal!;
       const db = testAdmin!.firestore();
       const mutuals = await firestore.getDocs(firestore.collection(db, 'mutuals'));
       const mutual = mutuals.docs.find((d) => d.data().name === mutualName)!;
-      const members = await firestore.getDocs(firestore.query(firestore.collection(db, 'members'), firestore.where('mutualId', '==', mutual.id)));
-      const member = members.docs.find((d) => d.data().name === memberName)!;
-      await firestore.updateDoc(member.ref, { createdAt: firestore.deleteField() });
+      const docs = await firestore.getDocs(firestore.query(firestore.collection(db, collectionName), firestore.where('mutualId', '==', mutual.id)));
+      const record = docs.docs.find((d) => d.data().name === memberName || d.data().memberName === memberName)!;
+      await firestore.updateDoc(record.ref, { ...set, ...Object.fromEntries(remove.map((k) => [k, firestore.deleteField()])) });
     },
-    { mutualName: `${f.mutual}_MUSO`, memberName: name },
-  );
-}
-
-/** Leaves the member's savings total of the year with digits beyond the cent, as floating-point sums do, with full rights. */
-async function strayDecimal(op: Page, f: Founding, name: string): Promise<void> {
-  await op.evaluate(
-    async ({ mutualName, memberName }) => {
-      const { firestore, testAdmin } = window.__soreliaLocal!;
-      const db = testAdmin!.firestore();
-      const mutuals = await firestore.getDocs(firestore.collection(db, 'mutuals'));
-      const mutual = mutuals.docs.find((d) => d.data().name === mutualName)!;
-      const rows = await firestore.getDocs(firestore.query(firestore.collection(db, 'member_fiscal_stats'), firestore.where('mutualId', '==', mutual.id)));
-      const row = rows.docs.find((d) => d.data().name === memberName || d.data().memberName === memberName)!;
-      await firestore.updateDoc(row.ref, { savings: 10000.000000000002 });
-    },
-    { mutualName: `${f.mutual}_MUSO`, memberName: name },
+    { mutualName: `${f.mutual}_MUSO`, memberName: name, collectionName: collection, set: change.set ?? {}, remove: change.remove ?? [] },
   );
 }
 
@@ -78,7 +63,7 @@ test('the operator verifies a mutual, repairs what is found and rounds its amoun
   await expect(op.getByText('Toutes les données sont cohérentes ✅', { exact: true })).toBeVisible();
 
   // ---- a member's creation time lost, found, repaired
-  await loseCreationTime(op, f, MEMBER);
+  await damage(op, f, 'members', MEMBER, { remove: ['createdAt'] });
   await verify(op, '1 incohérence(s) trouvée(s)');
   const issue = op.getByTestId('consistency-issue').filter({ hasText: "Membre sans date d'inscription" });
   await expect(issue).toBeVisible();
@@ -93,7 +78,7 @@ test('the operator verifies a mutual, repairs what is found and rounds its amoun
   await expect(pageTitle(op, 'Administration plateforme')).toBeVisible();
 
   // ---- a savings total left with digits beyond the cent, listed and rounded
-  await strayDecimal(op, f, MEMBER);
+  await damage(op, f, 'member_fiscal_stats', MEMBER, { set: { savings: 10000.000000000002 } });
   await cardAction(op, name, 'Corriger les décimales');
   const dialog = op.getByRole('dialog').filter({ hasText: 'Corriger les décimales' });
   await expect(dialog.getByRole('listitem').first()).toBeVisible({ timeout: 15_000 });

@@ -467,13 +467,23 @@ function freshRow(identity: Record<string, unknown>, loanFigures: Record<string,
   };
 }
 
-/** Copies an ongoing loan into the member's row of its year. */
-const copyLoanIntoRow: Prepared = (issue, mutualId) => {
+/** A repair of the yearly row the finding names by `statsId`, re-read as the mutual's own. */
+function onOwnRow(
+  issue: ConsistencyIssue,
+  mutualId: string,
+  work: (tx: Transaction, now: Timestamp, row: Data, rowRef: DocumentReference) => Promise<RepairWrites>,
+): Promise<Repair> {
   const statsId = textReading(issue.statsId);
   if (statsId === '') throw refusal(NO_STATS_ID);
   return Promise.resolve(async (tx, now) => {
     const rowRef = ref(MEMBER_FISCAL_STATS.name, statsId);
-    const row = await readOwnRow(tx, rowRef, mutualId);
+    return work(tx, now, await readOwnRow(tx, rowRef, mutualId), rowRef);
+  });
+}
+
+/** Copies an ongoing loan into the member's row of its year. */
+const copyLoanIntoRow: Prepared = (issue, mutualId) =>
+  onOwnRow(issue, mutualId, async (tx, now, row, rowRef) => {
     const { loan, key } = await readIssueLoan(tx, issue, mutualId);
     const loanRow = textReading(row.memberId) === textReading(loan.memberId) && textReading(row.fiscalYearId) === textReading(loan.fiscalYearId);
     if (statusOf(loan) !== LoanStatus.ongoing || !loanRow) throw refusal(STALE);
@@ -486,7 +496,6 @@ const copyLoanIntoRow: Prepared = (issue, mutualId) => {
     if (!differs) throw refusal(STALE);
     return { write: (t) => t.update(rowRef, { ...figures, updatedAt: now, lastConsistencyFixAt: now }) };
   });
-};
 
 /** Creates an empty row of the year for a member who has none; an existing row only takes its identity. */
 const createEmptyRow: Prepared = (issue, mutualId) => {
@@ -511,12 +520,8 @@ const createEmptyRow: Prepared = (issue, mutualId) => {
 };
 
 /** Brings a row's solidarity paid down to the mutual's limit; the solidarity operations stay. */
-const capSolidarity: Prepared = (issue, mutualId) => {
-  const statsId = textReading(issue.statsId);
-  if (statsId === '') throw refusal(NO_STATS_ID);
-  return Promise.resolve(async (tx, now) => {
-    const rowRef = ref(MEMBER_FISCAL_STATS.name, statsId);
-    const row = await readOwnRow(tx, rowRef, mutualId);
+const capSolidarity: Prepared = (issue, mutualId) =>
+  onOwnRow(issue, mutualId, async (tx, now, row, rowRef) => {
     const mutual = (await tx.get(ref(MUTUALS.name, mutualId))).data() ?? {};
     const limit = mutual.solidarity === undefined || mutual.solidarity === null ? mutualRuleDefaults.solidarity : toDouble(mutual.solidarity);
     if (!(limit > 0 && toDouble(row.solidaritePaid) - limit > MARGIN)) throw refusal(STALE);
@@ -525,22 +530,16 @@ const capSolidarity: Prepared = (issue, mutualId) => {
       money: [[textReading(row.fiscalYearId), { stats: [[row, { ...row, solidaritePaid: limit }]] }, rowRef]],
     };
   });
-};
 
 /** Releases a completed loan that the member's row still names as current. */
-const releaseCompletedLoan: Prepared = (issue, mutualId) => {
-  const statsId = textReading(issue.statsId);
-  if (statsId === '') throw refusal(NO_STATS_ID);
-  return Promise.resolve(async (tx, now) => {
-    const rowRef = ref(MEMBER_FISCAL_STATS.name, statsId);
-    const row = await readOwnRow(tx, rowRef, mutualId);
+const releaseCompletedLoan: Prepared = (issue, mutualId) =>
+  onOwnRow(issue, mutualId, async (tx, now, row, rowRef) => {
     const { loan, key } = await readIssueLoan(tx, issue, mutualId);
     const stillNamed = textReading(row.loanId) === key && (key !== '' || Math.abs(toDouble(row.loanBalance)) > MARGIN);
     const sameMember = textReading(row.memberId) === '' || textReading(row.memberId) === textReading(loan.memberId);
     if (statusOf(loan) !== LoanStatus.completed || !stillNamed || !sameMember) throw refusal(STALE);
     return { write: (t) => t.update(rowRef, { ...NO_CURRENT_LOAN, updatedAt: now, lastConsistencyFixAt: now }) };
   });
-};
 
 /** Dates a member's record that has no creation time stamp. */
 const dateMember: Prepared = (issue, mutualId) => {
